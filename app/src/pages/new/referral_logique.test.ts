@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  chiffresParrainage,
+  codeParrainage,
+  contactProspectRecent,
+  dateProspectRecent,
+  initialeProspect,
+  lienParrainage,
+  texteInvitation,
+} from './referral_logique';
+
+describe('codeParrainage and lienParrainage', () => {
+  it.each([
+    ['nobody signed in', null, 'ORVO'],
+    ['promotion code trimmed', { idOrvo: 'ID-7', codeRefPromoServiceStartup: '  AWA25 ' }, 'AWA25'],
+    ['blank promotion code', { idOrvo: 'ID-7', codeRefPromoServiceStartup: '   ' }, 'ID-7'],
+    ['no promotion code', { idOrvo: 'ID-7', codeRefPromoServiceStartup: null }, 'ID-7'],
+    ['empty id kept as is', { idOrvo: '' }, ''],
+  ])('%s gives %j', (_cas, utilisateur, code) => {
+    expect(codeParrainage(utilisateur)).toBe(code);
+  });
+
+  it('joins the landing page and the code without escaping it', () => {
+    expect(lienParrainage('https://parvela.example', 'A B&C')).toBe(
+      'https://parvela.example/?ref=A B&C',
+    );
+  });
+
+  it('writes the invitation on two lines', () => {
+    expect(texteInvitation('AWA25', 'https://p.example/?ref=AWA25')).toBe(
+      'Rejoignez Parvela avec mon code AWA25.\nhttps://p.example/?ref=AWA25',
+    );
+  });
+});
+
+describe('chiffresParrainage', () => {
+  const prospects = [{ statut: 'Valide' }, { statut: 'valide ' }, { statut: 'en_attente' }];
+
+  it('counts from the prospects before any statistics ("Valide" counts, "valide " does not)', () => {
+    expect(chiffresParrainage(null, prospects)).toEqual({ total: 3, valides: 1, gains: 0 });
+  });
+
+  it('takes the statistics once fetched, even when they say 0', () => {
+    expect(
+      chiffresParrainage({ totalReferrals: 0, referralsValides: 0, gainsTotal: 1500 }, prospects),
+    ).toEqual({ total: 0, valides: 0, gains: 1500 });
+  });
+});
+
+describe('recent prospect card texts', () => {
+  let zone: string | undefined;
+  beforeEach(() => {
+    zone = process.env.TZ;
+    process.env.TZ = 'Africa/Abidjan';
+  });
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    [undefined, 'Date inconnue'],
+    [null, 'Date inconnue'],
+    ['  ', 'Date inconnue'],
+    ['2024-03-05T14:07:00Z', '05 mars 2024, 14:07'],
+    ['bientot', 'bientot'],
+  ])('date %j reads %j', (date, attendu) => {
+    expect(dateProspectRecent(date)).toBe(attendu);
+  });
+
+  it.each([
+    ['awa Kone', 'A'],
+    ['', 'P'],
+    [null, 'P'],
+    ['émile', 'É'],
+  ])('name %j gives the letter %j', (nom, lettre) => {
+    expect(initialeProspect(nom)).toBe(lettre);
+  });
+
+  it.each([
+    ['+2250700000000', '+2250700000000'],
+    [' a@b.ci ', ' a@b.ci '],
+    ['   ', '-'],
+    [null, '-'],
+  ])('contact %j reads %j', (contact, attendu) => {
+    expect(contactProspectRecent(contact)).toBe(attendu);
+  });
+});

@@ -1,0 +1,76 @@
+import { formaterDateLocaleFr } from '../dates_iso';
+import { estProspectValide } from '../statuts';
+
+interface _Parrain {
+  readonly idOrvo: string;
+  readonly codeRefPromoServiceStartup?: string | null;
+}
+
+interface _Chiffres {
+  readonly totalReferrals: number;
+  readonly referralsValides: number;
+  readonly gainsTotal: number;
+}
+
+interface _Prospect {
+  readonly statut: string;
+}
+
+/** How many recent prospects the referral desk lists. */
+export const PROSPECTS_RECENTS_MAX = 8;
+
+/** "ORVO" when signed out; the promotion code, trimmed, when it has content; else the agent's id as stored. */
+export function codeParrainage(utilisateur: _Parrain | null | undefined): string {
+  if (!utilisateur) return 'ORVO';
+  const code = utilisateur.codeRefPromoServiceStartup?.trim() ?? '';
+  return code !== '' ? code : utilisateur.idOrvo;
+}
+
+/** The landing page, "/?ref=" and the code, joined as they are. */
+export function lienParrainage(pageAccueil: string, code: string): string {
+  return `${pageAccueil}/?ref=${code}`;
+}
+
+export function texteInvitation(code: string, lien: string): string {
+  return `Rejoignez Parvela avec mon code ${code}.\n${lien}`;
+}
+
+export interface ChiffresParrainage {
+  readonly total: number;
+  readonly valides: number;
+  readonly gains: number;
+}
+
+/** The statistics win once fetched; before that the figures are counted from the prospects held. */
+export function chiffresParrainage(
+  stats: _Chiffres | null | undefined,
+  prospects: readonly _Prospect[],
+): ChiffresParrainage {
+  if (stats) {
+    return {
+      total: stats.totalReferrals,
+      valides: stats.referralsValides,
+      gains: stats.gainsTotal,
+    };
+  }
+  return {
+    total: prospects.length,
+    valides: prospects.filter((p) => estProspectValide(p.statut)).length,
+    gains: 0,
+  };
+}
+
+/** Date of a recent prospect, in the phone's time; "Date inconnue" when absent or blank. */
+export function dateProspectRecent(dateClick: string | null | undefined): string {
+  if (dateClick == null || dateClick.trim() === '') return 'Date inconnue';
+  return formaterDateLocaleFr(dateClick);
+}
+
+export function initialeProspect(nom: string | null | undefined): string {
+  const premier = nom ? Array.from(nom)[0] : undefined;
+  return premier ? premier.toUpperCase() : 'P';
+}
+
+export function contactProspectRecent(contact: string | null | undefined): string {
+  return contact == null || contact.trim() === '' ? '-' : contact;
+}
