@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
-/** Wall-clock fields of an ISO-8601 date-time; `utc` when the text carried a zone (then already moved to UTC). */
+/** Champs d'une date ISO-8601 ; `utc` quand le texte portait un fuseau (deja ramene en UTC). */
 export interface DateIso {
   readonly annee: number;
   readonly mois: number;
@@ -13,8 +13,8 @@ export interface DateIso {
   readonly utc: boolean;
 }
 
-// Extended and basic forms, "T" or a space between date and time, optional seconds, fraction and zone
-// ("Z" or +hh[:mm]); a bare date means midnight.
+// Formes etendue et compacte, "T" ou espace entre date et heure, secondes, fraction et fuseau
+// ("Z" ou +hh[:mm]) facultatifs ; une date seule vaut minuit.
 const _MOTIF_ISO =
   /^([+-]?\d{4})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
@@ -25,7 +25,7 @@ function _joursDansMois(annee: number, mois: number): number {
   return mois === 2 && bissextile ? 29 : (_JOURS[mois - 1] ?? 0);
 }
 
-/** Reads an ISO-8601 date-time; null when the text is not one or names an impossible date. */
+/** Lit une date ISO-8601 ; null si le texte n'en est pas une ou nomme une date impossible. */
 export function lireDateIso(texte: string): DateIso | null {
   const m = _MOTIF_ISO.exec(texte);
   if (!m) return null;
@@ -67,8 +67,8 @@ const _annee = (n: number): string =>
   n < 0 ? '-' + String(-n).padStart(4, '0') : String(n).padStart(4, '0');
 
 /**
- * "dd/MM/yyyy HH:mm" of the time as written: no move to the phone's zone (a zoned text shows in UTC).
- * An unreadable text is returned unchanged.
+ * "dd/MM/yyyy HH:mm" de l'heure telle qu'ecrite, sans passage au fuseau du telephone (un texte
+ * avec fuseau s'affiche en UTC). Un texte illisible est rendu tel quel.
  */
 export function formaterDateTelleQuelle(texte: string): string {
   const d = lireDateIso(texte);
@@ -76,7 +76,7 @@ export function formaterDateTelleQuelle(texte: string): string {
   return `${_deux(d.jour)}/${_deux(d.mois)}/${_annee(d.annee)} ${_deux(d.heure)}:${_deux(d.minute)}`;
 }
 
-/** The instant of the text in the phone's time (a text without zone is already local time). */
+/** L'instant du texte ; un texte sans fuseau est deja en heure locale. */
 export function instantLocal(texte: string): Date | null {
   const d = lireDateIso(texte);
   if (!d) return null;
@@ -91,7 +91,7 @@ export function instantLocal(texte: string): Date | null {
   return instant;
 }
 
-/** "dd MMM yyyy, HH:mm" in French, in the phone's time; an unreadable text is returned unchanged. */
+/** "dd MMM yyyy, HH:mm" en francais, en heure du telephone ; un texte illisible est rendu tel quel. */
 export function formaterDateLocaleFr(texte: string): string {
   const instant = instantLocal(texte);
   return instant ? format(instant, 'dd MMM yyyy, HH:mm', { locale: fr }) : texte;

@@ -1,13 +1,13 @@
-/** One means of payment a withdrawal can be sent to. `code` is what is stored and sent. */
+/** Un moyen de paiement d'un retrait ; `code` est la valeur stockee et envoyee. */
 export interface MoyenPaiement {
   readonly code: string;
   readonly nom: string;
   readonly description: string;
-  /** Asset path of the operator's logo; absent when the app ships none. */
+  /** Chemin du logo de l'operateur ; absent quand l'application n'en livre pas. */
   readonly logo?: string;
 }
 
-/** The six means, in the order of the picker. */
+/** Les six moyens, dans l'ordre du selecteur. */
 export const moyensPaiement: readonly MoyenPaiement[] = Object.freeze([
   {
     code: 'orange',
@@ -44,17 +44,17 @@ export const moyensPaiement: readonly MoyenPaiement[] = Object.freeze([
 
 export const CODE_MOYEN_PAR_DEFAUT = 'orange';
 
-/** The entry whose code is exactly `code`, if any. */
+/** L'entree dont le code vaut exactement `code`. */
 export function trouverMoyen(code: string): MoyenPaiement | undefined {
   return moyensPaiement.find((m) => m.code === code);
 }
 
-/** Display name of a means code; an unknown code (the empty one included) is shown as received. */
+/** Nom affiche d'un code ; un code inconnu (le vide compris) s'affiche tel que recu. */
 export function nomMoyen(code: string): string {
   return trouverMoyen(code)?.nom ?? code;
 }
 
-/** Letter shown on a logo tile when there is no image or it fails to load. */
+/** Lettre de la tuile quand il n'y a pas d'image ou qu'elle ne se charge pas. */
 export function lettreMoyen(moyen: MoyenPaiement): string {
   return Array.from(moyen.nom)[0]?.toUpperCase() ?? '';
 }

@@ -1,5 +1,5 @@
-// Checks of the withdrawal form, in the order the agent meets them: empty fields, then an unreadable or
-// non-positive amount, then an amount above the available balance (equal to it is allowed).
+// Controles du formulaire de retrait, dans l'ordre : champs vides, montant illisible ou non positif,
+// puis montant au-dessus du solde disponible (egal au solde : accepte).
 
 export const MESSAGE_CHAMPS_VIDES = 'Veuillez remplir tous les champs';
 export const MESSAGE_MONTANT_INVALIDE = 'Montant invalide';
@@ -21,18 +21,18 @@ export type VerificationRetrait =
     }
   | { readonly ok: false; readonly message: string };
 
-// Decimal point, optional sign and exponent. Spaces, a decimal comma, hexadecimal and the words
-// "Infinity"/"NaN" are not amounts.
+// Point decimal, signe et exposant facultatifs. Espaces, virgule decimale, hexadecimal et les mots
+// "Infinity"/"NaN" ne sont pas des montants.
 const _MOTIF_MONTANT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** The typed amount as a number, or null when it cannot be read. */
+/** Le montant saisi en nombre, ou null s'il est illisible. */
 export function lireMontant(texte: string): number | null {
   if (!_MOTIF_MONTANT.test(texte)) return null;
   const valeur = Number(texte);
   return Number.isNaN(valeur) ? null : valeur;
 }
 
-/** Runs every check; on success gives the trimmed texts to send (the amount exactly as typed). */
+/** Tous les controles ; en cas de succes, les textes rognes a envoyer (le montant tel que saisi). */
 export function verifierSaisieRetrait(
   saisie: SaisieRetrait,
   soldeDisponible: number,
@@ -45,7 +45,7 @@ export function verifierSaisieRetrait(
   }
   const valeur = lireMontant(montant);
   if (valeur === null || !(valeur > 0)) return { ok: false, message: MESSAGE_MONTANT_INVALIDE };
-  // Written as "not within" so that an unreadable balance refuses rather than lets anything through.
+  // Ecrit "pas dans le solde" : un solde illisible refuse au lieu de tout laisser passer.
   if (!(valeur <= soldeDisponible)) return { ok: false, message: MESSAGE_SOLDE_INSUFFISANT };
   return { ok: true, montant, email, numeroTel };
 }
@@ -54,7 +54,7 @@ interface _AvecSolde {
   readonly soldeDisponible: number;
 }
 
-/** Balance of the statistics once fetched (even 0), else of the signed-in user, else 0. */
+/** Solde des statistiques des qu'elles existent (meme 0), sinon de l'utilisateur, sinon 0. */
 export function soldeDisponible(
   stats: _AvecSolde | null | undefined,
   utilisateur: _AvecSolde | null | undefined,
@@ -64,7 +64,7 @@ export function soldeDisponible(
   return 0;
 }
 
-/** The balance rounded to a whole number (halves away from zero), without any grouping: 150000. */
+/** Solde arrondi a l'entier (demis loin de zero), sans separateur de milliers : 150000. */
 export function formaterSoldeBrut(solde: number): string {
   if (!Number.isFinite(solde)) return '0';
   const arrondi = Math.sign(solde) * Math.round(Math.abs(solde));

@@ -1,5 +1,5 @@
-// Status words as the backend writes them. The prospects list and the withdrawal history
-// compare them exactly (case, accents and spaces matter); the referral desk lower-cases them.
+// Statuts tels que le serveur les ecrit. La liste des prospects et l'historique des retraits les
+// comparent exactement (casse, accents et espaces comptent) ; la page parrainage les met en minuscules.
 
 export const COULEUR_VERT = '#34D399';
 export const COULEUR_AMBRE = '#FBBF24';
@@ -17,14 +17,14 @@ export interface StatutRetraitAffiche extends StatutAffiche {
   readonly icone: IconeStatut;
 }
 
-/** A prospect of the prospects list: only the two known words are translated, anything else is shown as is, in red. */
+/** Prospect de la liste : seuls les deux mots connus sont traduits, le reste s'affiche tel quel, en rouge. */
 export function statutProspect(statut: string): StatutAffiche {
   if (statut === 'valide') return { label: 'Valide', couleur: COULEUR_VERT };
   if (statut === 'en_attente') return { label: 'En attente', couleur: COULEUR_AMBRE };
   return { label: statut, couleur: COULEUR_ROUGE };
 }
 
-/** A withdrawal request; an absent status reads "Inconnu", an unknown word is shown unchanged. */
+/** Demande de retrait : statut absent = "Inconnu", mot inconnu affiche tel quel. */
 export function statutRetrait(statutDemande: string | null | undefined): StatutRetraitAffiche {
   switch (statutDemande) {
     case 'valide':
@@ -46,12 +46,12 @@ export function statutRetrait(statutDemande: string | null | undefined): StatutR
 
 export const COULEUR_RECENT_VALIDE = '#00D48A';
 
-/** True when a prospect counts as validated on the referral desk ("Valide" counts, "valide " does not). */
+/** Prospect valide pour la page parrainage ("Valide" compte, "valide " non). */
 export function estProspectValide(statut: string): boolean {
   return statut.toLowerCase() === 'valide';
 }
 
-/** Recent prospect card of the referral desk: green when validated, amber otherwise; an empty status reads "En attente". */
+/** Carte de prospect recent : vert si valide, ambre sinon ; statut vide = "En attente". */
 export function statutRecent(statut: string): StatutAffiche {
   return {
     label: statut === '' ? 'En attente' : statut,

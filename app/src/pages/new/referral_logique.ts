@@ -16,17 +16,17 @@ interface _Prospect {
   readonly statut: string;
 }
 
-/** How many recent prospects the referral desk lists. */
+/** Nombre de prospects recents listes. */
 export const PROSPECTS_RECENTS_MAX = 8;
 
-/** "ORVO" when signed out; the promotion code, trimmed, when it has content; else the agent's id as stored. */
+/** "ORVO" sans utilisateur ; le code promo rogne s'il a un contenu ; sinon l'identifiant tel que stocke. */
 export function codeParrainage(utilisateur: _Parrain | null | undefined): string {
   if (!utilisateur) return 'ORVO';
   const code = utilisateur.codeRefPromoServiceStartup?.trim() ?? '';
   return code !== '' ? code : utilisateur.idOrvo;
 }
 
-/** The landing page, "/?ref=" and the code, joined as they are. */
+/** Page d'accueil, "/?ref=" et le code, accoles tels quels. */
 export function lienParrainage(pageAccueil: string, code: string): string {
   return `${pageAccueil}/?ref=${code}`;
 }
@@ -41,7 +41,7 @@ export interface ChiffresParrainage {
   readonly gains: number;
 }
 
-/** The statistics win once fetched; before that the figures are counted from the prospects held. */
+/** Les statistiques l'emportent des qu'elles existent ; avant, on compte les prospects detenus. */
 export function chiffresParrainage(
   stats: _Chiffres | null | undefined,
   prospects: readonly _Prospect[],
@@ -60,7 +60,7 @@ export function chiffresParrainage(
   };
 }
 
-/** Date of a recent prospect, in the phone's time; "Date inconnue" when absent or blank. */
+/** Date d'un prospect recent, en heure du telephone ; "Date inconnue" si absente ou vide. */
 export function dateProspectRecent(dateClick: string | null | undefined): string {
   if (dateClick == null || dateClick.trim() === '') return 'Date inconnue';
   return formaterDateLocaleFr(dateClick);
