@@ -1,0 +1,61 @@
+// Lecture des valeurs JSON envoyees par le serveur ou relues du stockage.
+// Le serveur type ses champs librement : les textes sont stricts (un autre type est une
+// erreur de donnees qu'on veut voir), les nombres sont tolerants (voir referral_modele).
+
+export type ObjetJson = Record<string, unknown>;
+
+function _typeJson(valeur: unknown): string {
+  if (valeur === null) return 'null';
+  if (Array.isArray(valeur)) return 'tableau';
+  switch (typeof valeur) {
+    case 'string':
+      return 'texte';
+    case 'number':
+      return 'nombre';
+    case 'boolean':
+      return 'booleen';
+    default:
+      return typeof valeur;
+  }
+}
+
+function _echec(cle: string, attendu: string, valeur: unknown): never {
+  throw new TypeError(`Champ "${cle}" : ${attendu} attendu, ${_typeJson(valeur)} recu`);
+}
+
+export function estObjetJson(valeur: unknown): valeur is ObjetJson {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+/** Texte ou null/absent ; tout autre type est refuse. */
+export function texteOuNul(json: ObjetJson, cle: string): string | null {
+  const valeur = json[cle];
+  if (valeur === undefined || valeur === null) return null;
+  if (typeof valeur !== 'string') _echec(cle, 'texte', valeur);
+  return valeur;
+}
+
+export function texte(json: ObjetJson, cle: string, defaut: string): string {
+  return texteOuNul(json, cle) ?? defaut;
+}
+
+/** Booleen ou null/absent (faux) ; tout autre type est refuse. */
+export function booleen(json: ObjetJson, cle: string): boolean {
+  const valeur = json[cle];
+  if (valeur === undefined || valeur === null) return false;
+  if (typeof valeur !== 'boolean') _echec(cle, 'booleen', valeur);
+  return valeur;
+}
+
+/** Vrai seulement pour le booleen JSON true ("true" ou 1 donnent faux). */
+export function strictementVrai(json: ObjetJson, cle: string): boolean {
+  return json[cle] === true;
+}
+
+/** Forme texte de n'importe quelle valeur JSON ; null ou absent donnent null. */
+export function formeTexte(valeur: unknown): string | null {
+  if (valeur === undefined || valeur === null) return null;
+  if (typeof valeur === 'string') return valeur;
+  if (typeof valeur === 'object') return JSON.stringify(valeur);
+  return String(valeur);
+}
