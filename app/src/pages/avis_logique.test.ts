@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import {
+  couleurNote,
+  ERREUR_CHAMPS_VIDES,
+  ERREUR_MESSAGE_COURT,
+  filtrerAvis,
+  formaterDateAvis,
+  initiales,
+  messageAssezLong,
+  validerAvis,
+} from './avis_logique';
+
+const vingt = 'a'.repeat(20);
+
+describe('validerAvis', () => {
+  it.each([
+    // The emptiness check comes before the length check.
+    ['', 'court', ERREUR_CHAMPS_VIDES],
+    ['Awa', '   ', ERREUR_CHAMPS_VIDES],
+    ['   ', vingt, ERREUR_CHAMPS_VIDES],
+    ['Awa', 'a'.repeat(19), ERREUR_MESSAGE_COURT],
+    // Twenty typed characters, but only eighteen once trimmed.
+    ['Awa', ` ${'a'.repeat(18)} `, ERREUR_MESSAGE_COURT],
+    ['Awa', vingt, null],
+    ['Awa', `  ${vingt}  `, null],
+    ['Awa', '👍'.repeat(20), null],
+  ])('name %j, message %j: %s', (nom, message, attendu) => {
+    expect(validerAvis(nom, message)).toBe(attendu);
+  });
+
+  it('makes the button look ready from twenty typed characters, spaces included', () => {
+    expect(messageAssezLong('a'.repeat(19))).toBe(false);
+    expect(messageAssezLong(` ${'a'.repeat(18)} `)).toBe(true);
+  });
+});
+
+describe('couleurNote', () => {
+  it.each([
+    [7, '#34D399'],
+    [5, '#34D399'],
+    [4, '#FBBF24'],
+    [3, '#FF9A3C'],
+    [2, '#F87171'],
+    [1, '#F87171'],
+    [0, '#F87171'],
+    [-3, '#F87171'],
+  ])('%i gives %s', (note, couleur) => {
+    expect(couleurNote(note)).toBe(couleur);
+  });
+});
+
+describe('initiales', () => {
+  it.each([
+    ['awa kone', 'AK'],
+    ['awa', 'A'],
+    ['  awa  ', 'A'],
+    ['awa  kone', 'AK'],
+    ['awa marie kone', 'AM'],
+    ['', '?'],
+    ['    ', '?'],
+  ])('%j gives %s', (nom, attendu) => {
+    expect(initiales(nom)).toBe(attendu);
+  });
+});
+
+describe('formaterDateAvis', () => {
+  it.each([
+    ['2025-03-05T10:00:00', '05 mars 2025'],
+    ['2025-02-14', '14 févr. 2025'],
+    ['pas une date', 'pas une date'],
+    [undefined, 'Date inconnue'],
+    [null, 'Date inconnue'],
+    ['  ', 'Date inconnue'],
+  ])('%j gives %s', (texte, attendu) => {
+    expect(formaterDateAvis(texte)).toBe(attendu);
+  });
+});
+
+describe('filtrerAvis', () => {
+  const avis = [
+    { categorie: 'Retrait', n: 1 },
+    { categorie: 'Application', n: 2 },
+    { categorie: 'retrait', n: 3 },
+    { categorie: 'Retrait', n: 4 },
+  ];
+
+  it('keeps every entry for "Tous" and exact matches otherwise, in order', () => {
+    expect(filtrerAvis(avis, 'Tous')).toEqual(avis);
+    expect(filtrerAvis(avis, 'Retrait').map((a) => a.n)).toEqual([1, 4]);
+    expect(filtrerAvis(avis, 'Connexion')).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+/** Pure pieces of the assistant hub: topics, discussion fields and relative dates. */
+import { parseISO } from 'date-fns';
+import { objetsSous } from './ondi_conversation';
+
+export interface Topic {
+  readonly title: string;
+  readonly question: string;
+}
+
+export const TOPICS: readonly Topic[] = [
+  {
+    title: 'Presentation de Ombrix',
+    question: 'C est quoi Ombrix et quelles sont ses solutions ?',
+  },
+  {
+    title: 'Projets et services',
+    question: 'Quels projets et services Ombrix puis-je promouvoir ?',
+  },
+  { title: 'Gains et commissions', question: 'Comment suis-je remunere avec Parvela ?' },
+  {
+    title: 'Formation WhatsApp',
+    question: 'Comment rejoindre le groupe WhatsApp de formation ?',
+  },
+];
+
+export type Discussion = Record<string, unknown>;
+
+export function lireDiscussions(reponse: unknown): Discussion[] {
+  return objetsSous(reponse, 'items');
+}
+
+/** Only the JSON value true counts: a text "true" is not an active discussion. */
+export function estActive(discussion: Discussion): boolean {
+  return discussion.estActive === true;
+}
+
+export function titreDiscussion(discussion: Discussion): string {
+  const titre = discussion.titre;
+  return typeof titre === 'string' && titre.trim() !== '' ? titre : 'Discussion sans titre';
+}
+
+/** Text id and title handed to the conversation; other shapes count as absent. */
+export function texteOuAbsent(valeur: unknown): string | undefined {
+  return typeof valeur === 'string' ? valeur : undefined;
+}
+
+const MINUTE = 60_000;
+const deuxChiffres = (n: number) => String(n).padStart(2, '0');
+
+/** How long ago a discussion changed, in the hub's words. */
+export function formatRelativeDate(valeur: unknown, maintenant: Date = new Date()): string {
+  if (typeof valeur !== 'string' || valeur.trim() === '') return 'Date indisponible';
+  const date = parseISO(valeur.trim());
+  if (Number.isNaN(date.getTime())) return 'Date indisponible';
+  const ecart = maintenant.getTime() - date.getTime();
+  const m = Math.trunc(ecart / MINUTE);
+  const h = Math.trunc(ecart / (60 * MINUTE));
+  const j = Math.trunc(ecart / (24 * 60 * MINUTE));
+  if (m < 1) return 'A l instant';
+  if (m < 60) return `Il y a ${m} min`;
+  if (h < 24) return `Il y a ${h} h`;
+  if (j === 1) return 'Hier';
+  if (j < 7) return `Il y a ${j} j`;
+  return `${deuxChiffres(date.getDate())}/${deuxChiffres(date.getMonth() + 1)}/${date.getFullYear()}`;
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildLocalReply,
+  containsAny,
+  GROUPES_REPONSES,
+  QUICK_REPLIES,
+  type ContactsOndi,
+} from './ondi_reponses_locales';
+
+const contacts: ContactsOndi = {
+  siteWebFabricant: 'https://ombrix.example',
+  emailSupport: 'aide@ombrix.example',
+  telephoneSupport: '+225 01 02 03 04 05',
+  lienGroupeFormation: 'https://chat.example/groupe',
+};
+
+const reponseDuGroupe = (n: number) => GROUPES_REPONSES[n - 1]!.reponse(contacts);
+const repondre = (question: string) => buildLocalReply(question.toLowerCase(), contacts);
+
+describe('buildLocalReply', () => {
+  it.each([
+    // Earlier groups win when a question holds keywords of several.
+    ['C est quoi Ombrix ?', 1],
+    ['Comment contacter Ombrix ?', 1],
+    ['Quels projets puis-je promouvoir ?', 2],
+    ['Parle-moi de Tremoli', 2],
+    ['Combien puis-je gagner par client ?', 3],
+    ['La prime de 5 000 F', 3],
+    ['Comment rejoindre le groupe WhatsApp ?', 4],
+    ['Comment devenir commercial ?', 4],
+    ['Je veux un flyer', 5],
+    ['Une VIDEO de formation', 5],
+    ['Quel est votre numero ?', 6],
+    // Plain substrings, no word boundaries: "visiter" holds "site".
+    ['Je voudrais visiter vos bureaux', 6],
+    ['Ca marche sur iPhone ?', 7],
+    ['Qui cibler, une PME ?', 8],
+  ])('"%s" gets the reply of group %i', (question, groupe) => {
+    expect(repondre(question)).toBe(reponseDuGroupe(groupe));
+  });
+
+  it.each([
+    // "remunere" does not contain "remuneration".
+    'Comment suis-je remunere ?',
+    // Accents are not folded.
+    'Quelle rémunération ?',
+    'Bonjour',
+    '',
+  ])('"%s" has no local reply', (question) => {
+    expect(repondre(question)).toBeNull();
+  });
+
+  it('starts each reply with its fixed opening and quotes the contact settings', () => {
+    expect(reponseDuGroupe(1)).toMatch(
+      /^Ombrix est une start-up ivoirienne specialisee dans les technologies de l information adaptees aux realites africaines\./,
+    );
+    expect(reponseDuGroupe(1).split('\n').at(-1)).toBe('Site : https://ombrix.example');
+    expect(
+      reponseDuGroupe(4)
+        .split('\n')
+        .filter((l) => /^\d\. /.test(l)),
+    ).toHaveLength(5);
+    expect(reponseDuGroupe(5)).toContain('Lien du groupe : https://chat.example/groupe');
+    expect(reponseDuGroupe(5).split('\n').at(-1)).toBe('L inscription au programme est gratuite.');
+    expect(reponseDuGroupe(6).split('\n')).toEqual([
+      'Vous pouvez joindre Ombrix :',
+      'Email : aide@ombrix.example',
+      'Telephone / WhatsApp : +225 01 02 03 04 05',
+      'Site : https://ombrix.example',
+    ]);
+    expect(reponseDuGroupe(7)).toContain('https://ombrix.example ou ecrivez a aide@ombrix.example');
+    expect(reponseDuGroupe(8)).toContain('aide@ombrix.example');
+  });
+
+  it('answers every quick reply but the remuneration one from the table', () => {
+    expect(QUICK_REPLIES.map((q) => repondre(q) === null)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('containsAny', () => {
+  it.each([
+    ['abc', ['x', 'b'], true],
+    ['abc', [], false],
+    ['abc', ['abcd'], false],
+  ] as const)('%s in %j: %s', (texte, mots, attendu) => {
+    expect(containsAny(texte, mots)).toBe(attendu);
+  });
+});

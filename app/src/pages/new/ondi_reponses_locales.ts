@@ -1,0 +1,175 @@
+/**
+ * What Ondi can say without the backend: the welcome message, the help text
+ * and the keyword replies used for the quick-reply chips and whenever the
+ * assistance discussions cannot answer.
+ *
+ * Keywords are lower-case and without accents; the caller only lower-cases
+ * the agent's text, so "rémunération" deliberately does not match
+ * "remuneration". Matching is a plain substring test in table order: the
+ * first group with a hit wins.
+ */
+
+/** Contact details quoted by the replies (taken from the build settings). */
+export interface ContactsOndi {
+  siteWebFabricant: string;
+  emailSupport: string;
+  /** The support number as shown to people, e.g. "+225 07 00 00 00 00". */
+  telephoneSupport: string;
+  lienGroupeFormation: string;
+}
+
+export const MESSAGE_BIENVENUE =
+  'Bonjour, je suis Ondi.\n\n' +
+  'Je peux vous expliquer Ombrix, ses projets et services, ainsi que le programme Parvela.\n\n' +
+  'Posez-moi une question sur les solutions a promouvoir, votre remuneration, le groupe WhatsApp ' +
+  'ou la facon de presenter une offre a un client.';
+
+export const TEXTE_AIDE =
+  'Je peux vous aider sur plusieurs sujets :\n' +
+  '- la presentation de Ombrix, de ses projets et services ;\n' +
+  '- la remuneration et les commissions ;\n' +
+  '- devenir commercial Parvela ;\n' +
+  '- le groupe WhatsApp, la formation et les contacts.\n\n' +
+  'Essayez par exemple "Comment devenir commercial ?" ou "Quels projets puis-je promouvoir ?".';
+
+export const QUICK_REPLIES: readonly string[] = [
+  'C est quoi Ombrix ?',
+  'Quels projets puis-je promouvoir ?',
+  'Comment suis-je remunere ?',
+  'Comment rejoindre le groupe WhatsApp ?',
+  'Comment contacter Ombrix ?',
+  'Comment devenir commercial ?',
+];
+
+interface GroupeReponse {
+  motsCles: readonly string[];
+  reponse: (c: ContactsOndi) => string;
+}
+
+/** Tried in this order; the order decides overlapping questions. */
+export const GROUPES_REPONSES: readonly GroupeReponse[] = [
+  {
+    motsCles: ['ombrix', 'presentation', 'startup', 'start-up', 'qui etes', 'qui est'],
+    reponse: (c) =>
+      'Ombrix est une start-up ivoirienne specialisee dans les technologies de l information ' +
+      'adaptees aux realites africaines.\n\n' +
+      'Elle concoit des solutions numeriques utiles, accessibles et pratiques pour les particuliers, ' +
+      'les entreprises et les entrepreneurs : Tremoli, Plovo, Zentiq, Mervaline, Quistral et ' +
+      'd autres projets et services.\n\n' +
+      `Site : ${c.siteWebFabricant}`,
+  },
+  {
+    motsCles: [
+      'projet',
+      'service',
+      'solution',
+      'produit',
+      'offre',
+      'tremoli',
+      'plovo',
+      'zentiq',
+      'mervaline',
+      'quistral',
+    ],
+    reponse: () =>
+      'Avec Parvela, vous pouvez promouvoir tous les projets et services de Ombrix, et pas une ' +
+      'seule application.\n\n' +
+      'Parmi eux :\n' +
+      '- Tremoli, la gestion des ventes et du stock pour les commercants et les petites entreprises ;\n' +
+      '- Plovo ;\n' +
+      '- Zentiq ;\n' +
+      '- Mervaline ;\n' +
+      '- Quistral ;\n' +
+      '- les services sur mesure de la start-up.\n\n' +
+      'Pour chaque projet, Ombrix vous donne les informations a presenter et la commission prevue.',
+  },
+  {
+    motsCles: [
+      '5000',
+      '5 000',
+      'commission',
+      'remuneration',
+      'gain',
+      'gagner',
+      'argent',
+      'payer',
+      'paye',
+    ],
+    reponse: () =>
+      'Vous etes remunere pour chaque client que vous apportez a un projet ou a un service ' +
+      'Ombrix.\n\n' +
+      'La commission depend du projet ou du service : Ombrix vous l indique avant toute ' +
+      'promotion.\n\n' +
+      'Vos gains sont credites sur votre solde Parvela, depuis lequel vous pouvez demander un ' +
+      'retrait vers votre compte mobile money.',
+  },
+  {
+    motsCles: ['commercial', 'devenir', 'rejoindre', 'inscription', 'affilie', 'affiliation'],
+    reponse: () =>
+      'Pour devenir commercial Parvela :\n' +
+      '1. Creez votre compte Parvela.\n' +
+      '2. Recuperez votre code partenaire.\n' +
+      '3. Rejoignez le groupe WhatsApp de formation.\n' +
+      '4. Apprenez a presenter les projets et services de Ombrix.\n' +
+      '5. Donnez votre code partenaire a chaque client que vous inscrivez.\n\n' +
+      'L inscription au programme est gratuite.',
+  },
+  {
+    motsCles: ['whatsapp', 'groupe', 'formation', 'support marketing', 'flyer', 'video'],
+    reponse: (c) =>
+      'Le groupe WhatsApp sert a recevoir les informations importantes, a suivre les formations, ' +
+      'a apprendre a presenter les projets et services et a recuperer les supports marketing.\n\n' +
+      `Lien du groupe : ${c.lienGroupeFormation}\n\n` +
+      'L inscription au programme est gratuite.',
+  },
+  {
+    motsCles: [
+      'contact',
+      'support',
+      'joindre',
+      'email',
+      'mail',
+      'telephone',
+      'numero',
+      'appeler',
+      'site',
+    ],
+    reponse: (c) =>
+      'Vous pouvez joindre Ombrix :\n' +
+      `Email : ${c.emailSupport}\n` +
+      `Telephone / WhatsApp : ${c.telephoneSupport}\n` +
+      `Site : ${c.siteWebFabricant}`,
+  },
+  {
+    motsCles: ['android', 'iphone', 'ios', 'lien', 'telecharger', 'acces'],
+    reponse: (c) =>
+      'Pour en savoir plus sur Parvela et les solutions Ombrix, rendez-vous sur ' +
+      `${c.siteWebFabricant} ou ecrivez a ${c.emailSupport}.\n\n` +
+      'Une fois inscrit, vous suivez dans l application les clients que vous avez apportes, ' +
+      'vos gains et votre code partenaire.',
+  },
+  {
+    motsCles: ['client', 'cible', 'pme', 'commercant', 'entrepreneur', 'entreprise'],
+    reponse: (c) =>
+      'Les solutions Ombrix s adressent aux particuliers, commercants, PME, entreprises et ' +
+      'institutions.\n\n' +
+      'Identifiez d abord le besoin de votre interlocuteur, puis presentez le projet ou le service ' +
+      `Ombrix qui y repond le mieux. En cas de doute, ecrivez a l equipe Ombrix : ${c.emailSupport}.`,
+  },
+];
+
+/** True when `texte` contains any keyword, tried in list order. */
+export function containsAny(texte: string, motsCles: readonly string[]): boolean {
+  for (const mot of motsCles) {
+    if (texte.includes(mot)) return true;
+  }
+  return false;
+}
+
+/** The reply of the first matching group, or null; `texte` is already lower-cased. */
+export function buildLocalReply(texte: string, contacts: ContactsOndi): string | null {
+  for (const groupe of GROUPES_REPONSES) {
+    if (containsAny(texte, groupe.motsCles)) return groupe.reponse(contacts);
+  }
+  return null;
+}
