@@ -1,0 +1,233 @@
+import { RetraitModele } from './modeles/retrait_modele';
+import { UtilisateurModele } from './modeles/utilisateur_modele';
+import { estObjetJson } from './modeles/conversions_json';
+import { type MagasinPreferences, obtenirPreferences } from '../plateforme/preferences';
+import { type StockageSecurise, obtenirStockageSecurise } from '../plateforme/stockage_securise';
+
+/** Les cles du magasin de preferences ; rien d'autre n'est garde sur le telephone. */
+export const ClesStockage = Object.freeze({
+  utilisateurCourant: 'utilisateur_courant',
+  accessToken: 'access_token',
+  estConnecte: 'est_connecte',
+  themeSombre: 'theme_sombre',
+  onboardingVu: 'onboarding_vu',
+  derniereRouteSession: 'derniere_route_session',
+  retraitsCache: 'retraits_cache',
+  journalEvenementsJson: 'journal_evenements_json',
+});
+
+const _JOURNAL_VIDE = '{"evenements":[]}';
+
+// Le magasin ne garde que des textes : les booleens y sont "true" / "false".
+function _lireBooleen(valeur: string | null): boolean {
+  return valeur === 'true';
+}
+
+/**
+ * Copie en memoire du magasin. Les lectures y repondent sans attendre ; une ecriture la met a
+ * jour tout de suite, puis rejoint une file unique vers le magasin (et le coffre du jeton),
+ * pour que les ecritures soient persistees dans l'ordre ou elles ont ete faites : sans elle,
+ * une version ancienne du journal ou un effacement de deconnexion pourrait passer apres une
+ * version plus recente.
+ */
+class _PreferencesEnMemoire {
+  private _file: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly magasin: MagasinPreferences,
+    readonly coffre: StockageSecurise | null,
+    readonly valeurs: Map<string, string>,
+    public jeton: string | null,
+  ) {}
+
+  lire(cle: string): string | null {
+    return this.valeurs.get(cle) ?? null;
+  }
+
+  ecrire(cle: string, valeur: string): Promise<void> {
+    this.valeurs.set(cle, valeur);
+    return this.enFile(() => this.magasin.set(cle, valeur));
+  }
+
+  /** Une erreur d'ecriture revient a l'appelant sans bloquer les ecritures suivantes. */
+  enFile(operation: () => Promise<void>): Promise<void> {
+    const resultat = this._file.then(operation);
+    this._file = resultat.catch(() => undefined);
+    return resultat;
+  }
+}
+
+/** Seul passage vers le magasin de preferences du telephone (membres statiques). */
+export class StockageLocal {
+  private static _preferences: _PreferencesEnMemoire | undefined;
+
+  private constructor() {}
+
+  private static get _instance(): _PreferencesEnMemoire {
+    const preferences = StockageLocal._preferences;
+    if (!preferences) throw new Error('StockageLocal non initialise');
+    return preferences;
+  }
+
+  /** Charge toutes les cles en memoire (et le jeton depuis le coffre sur le telephone). */
+  static async initialiser(): Promise<void> {
+    const magasin = obtenirPreferences();
+    const coffre = obtenirStockageSecurise();
+    const cles = await magasin.keys();
+    const valeurs = new Map<string, string>();
+    await Promise.all(
+      cles.map(async (cle) => {
+        const valeur = await magasin.get(cle);
+        if (valeur !== null) valeurs.set(cle, valeur);
+      }),
+    );
+    let jeton: string | null = null;
+    if (coffre) jeton = await StockageLocal._chargerJetonDuCoffre(magasin, coffre, valeurs);
+    StockageLocal._preferences = new _PreferencesEnMemoire(magasin, coffre, valeurs, jeton);
+  }
+
+  /**
+   * Lit le jeton du coffre. Un jeton reste en clair dans les preferences (installation
+   * anterieure) y est deplace ; tant que le coffre refuse de le prendre, il reste ou il est
+   * pour ne pas deconnecter l'agent. Un coffre illisible (cle Keystore perdue apres une
+   * restauration) vaut « pas de jeton » plutot qu'un demarrage impossible.
+   */
+  private static async _chargerJetonDuCoffre(
+    magasin: MagasinPreferences,
+    coffre: StockageSecurise,
+    valeurs: Map<string, string>,
+  ): Promise<string | null> {
+    let jeton: string | null = null;
+    try {
+      jeton = await coffre.lire(ClesStockage.accessToken);
+    } catch {
+      jeton = null;
+    }
+    const enClair = valeurs.get(ClesStockage.accessToken);
+    if (enClair === undefined) return jeton;
+    try {
+      if (jeton === null) await coffre.ecrire(ClesStockage.accessToken, enClair);
+      await magasin.remove(ClesStockage.accessToken);
+      valeurs.delete(ClesStockage.accessToken);
+      return jeton ?? enClair;
+    } catch {
+      return jeton ?? enClair;
+    }
+  }
+
+  static obtenirToken(): string | null {
+    const preferences = StockageLocal._instance;
+    return preferences.coffre ? preferences.jeton : preferences.lire(ClesStockage.accessToken);
+  }
+
+  /**
+   * Le JSON garde porte "accessToken" a null : le jeton a sa propre cle (ou le coffre) et
+   * la lecture l'ignore, inutile d'en laisser une seconde copie en clair.
+   */
+  static async sauvegarderUtilisateur(utilisateur: UtilisateurModele): Promise<void> {
+    const preferences = StockageLocal._instance;
+    const json = { ...utilisateur.toJson(), accessToken: null };
+    await preferences.ecrire(ClesStockage.utilisateurCourant, JSON.stringify(json));
+    await preferences.ecrire(ClesStockage.estConnecte, 'true');
+    const jeton = utilisateur.accessToken;
+    if (jeton === null) return;
+    const coffre = preferences.coffre;
+    if (coffre) {
+      preferences.jeton = jeton;
+      await preferences.enFile(() => coffre.ecrire(ClesStockage.accessToken, jeton));
+    } else {
+      await preferences.ecrire(ClesStockage.accessToken, jeton);
+    }
+  }
+
+  /** L'utilisateur garde, avec le jeton garde ; null si absent ou abime. */
+  static obtenirUtilisateur(): UtilisateurModele | null {
+    const preferences = StockageLocal._instance;
+    const texte = preferences.lire(ClesStockage.utilisateurCourant);
+    if (texte === null) return null;
+    try {
+      const json: unknown = JSON.parse(texte);
+      if (!estObjetJson(json)) return null;
+      return UtilisateurModele.fromJson(json).copierAvec({
+        accessToken: StockageLocal.obtenirToken(),
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  static estThemeSombre(): boolean {
+    return _lireBooleen(StockageLocal._instance.lire(ClesStockage.themeSombre));
+  }
+
+  static definirTheme(sombre: boolean): Promise<void> {
+    return StockageLocal._instance.ecrire(ClesStockage.themeSombre, String(sombre));
+  }
+
+  static estOnboardingVu(): boolean {
+    return _lireBooleen(StockageLocal._instance.lire(ClesStockage.onboardingVu));
+  }
+
+  static definirOnboardingVu(): Promise<void> {
+    return StockageLocal._instance.ecrire(ClesStockage.onboardingVu, 'true');
+  }
+
+  /** Le chemin garde tel quel, ou null s'il est absent ou blanc. */
+  static obtenirDerniereRoute(): string | null {
+    const route = StockageLocal._instance.lire(ClesStockage.derniereRouteSession);
+    return route !== null && route.trim() !== '' ? route : null;
+  }
+
+  static definirDerniereRoute(route: string): Promise<void> {
+    return StockageLocal._instance.ecrire(ClesStockage.derniereRouteSession, route);
+  }
+
+  /** Tout ou rien : un cache dont un element est abime se lit comme une liste vide. */
+  static obtenirRetraitsCache(): RetraitModele[] {
+    const texte = StockageLocal._instance.lire(ClesStockage.retraitsCache);
+    if (texte === null) return [];
+    try {
+      const json: unknown = JSON.parse(texte);
+      if (!Array.isArray(json)) return [];
+      const retraits: RetraitModele[] = [];
+      for (const element of json) {
+        if (!estObjetJson(element)) return [];
+        retraits.push(RetraitModele.fromJson(element));
+      }
+      return retraits;
+    } catch {
+      return [];
+    }
+  }
+
+  static sauvegarderRetraitsCache(retraits: readonly RetraitModele[]): Promise<void> {
+    const texte = JSON.stringify(retraits.map((retrait) => retrait.toJson()));
+    return StockageLocal._instance.ecrire(ClesStockage.retraitsCache, texte);
+  }
+
+  /** Le texte garde, sans controle (le journal s'en charge). */
+  static obtenirJournalEvenementsJson(): string {
+    return StockageLocal._instance.lire(ClesStockage.journalEvenementsJson) ?? _JOURNAL_VIDE;
+  }
+
+  static sauvegarderJournalEvenementsJson(texte: string): Promise<void> {
+    return StockageLocal._instance.ecrire(ClesStockage.journalEvenementsJson, texte);
+  }
+
+  /** Efface tout le magasin, journal compris, et le coffre du jeton. */
+  static viderToutesLesDonnees(): Promise<void> {
+    const preferences = StockageLocal._instance;
+    preferences.valeurs.clear();
+    preferences.jeton = null;
+    return preferences.enFile(async () => {
+      // Le coffre est vide meme si le magasin refuse, et inversement : un jeton ne doit pas
+      // survivre a une deconnexion parce que l'autre effacement a echoue.
+      const resultats = await Promise.allSettled([
+        preferences.magasin.clear(),
+        preferences.coffre ? preferences.coffre.vider() : Promise.resolve(),
+      ]);
+      const echec = resultats.find((r) => r.status === 'rejected');
+      if (echec) throw echec.reason;
+    });
+  }
+}
