@@ -15,7 +15,9 @@ function plusRecent(chemin) {
 }
 
 const index = join(racine, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(racine, p)).filter(existsSync);
+const sources = ['src', 'public', 'index.html', 'vite.config.ts']
+  .map((p) => join(racine, p))
+  .filter(existsSync);
 const aJour = existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(plusRecent));
 if (!aJour) {
   const r = spawnSync('npm', ['run', 'build'], { cwd: racine, stdio: 'inherit' });

@@ -9,7 +9,9 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { animationBot, animationSplash } from './lotties.mjs';
 
-const statiques = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'statiques');
+const racineApp = join(dirname(fileURLToPath(import.meta.url)), '..');
+const statiques = join(racineApp, 'public', 'statiques');
+const ressourcesAndroid = join(racineApp, 'android', 'app', 'src', 'main', 'res');
 
 const MARINE = '#20344A';
 const MARINE_PROFOND = '#0F1A28';
@@ -164,17 +166,87 @@ const images = [
   })),
 ];
 
+// Icones et ecran de lancement Android : le monogramme sur la creme de l'application.
+function icone({ taille, rond = false, avantPlan = false }) {
+  // L'avant-plan d'une icone adaptative garde ses 66 dp centraux sur 108 : le logo y tient.
+  const cote = avantPlan ? taille * (60 / 108) : taille * 0.78;
+  const fond = avantPlan
+    ? ''
+    : `<rect width="${taille}" height="${taille}" rx="${rond ? taille / 2 : taille * 0.22}" fill="${CREME}"/>`;
+  const decalage = (taille - cote) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${taille}" height="${taille}">${fond}
+  <g transform="translate(${decalage} ${decalage})">${monogramme({ taille: cote })}</g></svg>`;
+}
+function lancement(largeur, hauteur) {
+  const cote = Math.round(Math.min(largeur, hauteur) * 0.28);
+  const rayon = cote * 0.28;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${largeur}" height="${hauteur}">
+  <rect width="${largeur}" height="${hauteur}" fill="${CREME}"/>
+  <g transform="translate(${(largeur - cote) / 2} ${(hauteur - cote) / 2})">
+    <rect width="${cote}" height="${cote}" rx="${rayon}" fill="#FFFFFF"/>${monogramme({ taille: cote })}
+  </g></svg>`;
+}
+const densites = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const lancements = {
+  'drawable/splash.png': [480, 320],
+  'drawable-land-mdpi/splash.png': [480, 320],
+  'drawable-land-hdpi/splash.png': [800, 480],
+  'drawable-land-xhdpi/splash.png': [1280, 720],
+  'drawable-land-xxhdpi/splash.png': [1600, 960],
+  'drawable-land-xxxhdpi/splash.png': [1920, 1280],
+  'drawable-port-mdpi/splash.png': [320, 480],
+  'drawable-port-hdpi/splash.png': [480, 800],
+  'drawable-port-xhdpi/splash.png': [720, 1280],
+  'drawable-port-xxhdpi/splash.png': [960, 1600],
+  'drawable-port-xxxhdpi/splash.png': [1280, 1920],
+};
+const imagesAndroid = [
+  ...Object.entries(densites).flatMap(([densite, facteur]) => {
+    const t = 48 * facteur;
+    const a = 108 * facteur;
+    return [
+      {
+        fichier: `mipmap-${densite}/ic_launcher.png`,
+        svg: icone({ taille: t }),
+        largeur: t,
+        hauteur: t,
+      },
+      {
+        fichier: `mipmap-${densite}/ic_launcher_round.png`,
+        svg: icone({ taille: t, rond: true }),
+        largeur: t,
+        hauteur: t,
+      },
+      {
+        fichier: `mipmap-${densite}/ic_launcher_foreground.png`,
+        svg: icone({ taille: a, avantPlan: true }),
+        largeur: a,
+        hauteur: a,
+      },
+    ];
+  }),
+  ...Object.entries(lancements).map(([fichier, [largeur, hauteur]]) => ({
+    fichier,
+    svg: lancement(largeur, hauteur),
+    largeur,
+    hauteur,
+  })),
+].map((image) => ({ ...image, dossier: ressourcesAndroid }));
+
 const navigateur = await chromium.launch({ executablePath: cheminChromium() });
 try {
   const page = await navigateur.newPage({ deviceScaleFactor: 1 });
-  for (const { fichier, svg, largeur, hauteur } of images) {
+  for (const { fichier, svg, largeur, hauteur, dossier = statiques } of [
+    ...images,
+    ...imagesAndroid,
+  ]) {
     await page.setViewportSize({ width: largeur, height: hauteur });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
     );
-    const cible = join(statiques, fichier);
+    const cible = join(dossier, fichier);
     mkdirSync(dirname(cible), { recursive: true });
-    await page.locator('svg').screenshot({ path: cible, omitBackground: true });
+    await page.locator('body > svg').screenshot({ path: cible, omitBackground: true });
     console.log(fichier);
   }
 } finally {

@@ -1,0 +1,5 @@
+package ci.ombrix.parvela;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

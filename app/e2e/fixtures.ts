@@ -1,0 +1,248 @@
+/**
+ * Outils partages des parcours de bout en bout.
+ *
+ * Le serveur (construit et lance par playwright.config.ts) tourne sur 127.0.0.1 avec un dossier
+ * de donnees neuf ; ces outils ne lancent rien eux-memes :
+ * - `page` : un telephone (412 x 915, tactile), animations coupees sauf `test.use({ animations: true })` ;
+ * - `boiteMessages` : les messages envoyes par le serveur (codes de connexion) ;
+ * - `admin(...args)` : le back-office (`npm run admin -- ...`) sur les memes donnees ;
+ * - `connecterAgent(page, email)` : un agent connecte, par le stockage (rapide) ;
+ *   `connecterAgentParInterface(page, email)` : la meme chose en passant par les ecrans ;
+ * - `serveurArrete(page)` : le serveur devient injoignable pour cette page ;
+ * - `capture(page, nom)` : une capture dans e2e/screens/ (ignore par git).
+ */
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const executer = promisify(execFile);
+const ici = dirname(fileURLToPath(import.meta.url));
+const racineDepot = join(ici, '..', '..');
+
+export const EMAIL_DEMO = 'demo@parvela.ci';
+
+/** Cles du stockage du telephone, telles que l'application les ecrit sur le web. */
+export const CLES = {
+  utilisateur: 'utilisateur_courant',
+  token: 'access_token',
+  connecte: 'est_connecte',
+  themeSombre: 'theme_sombre',
+  onboardingVu: 'onboarding_vu',
+  derniereRoute: 'derniere_route_session',
+} as const;
+
+/**
+ * Nom sous lequel le repli web des preferences range une cle dans localStorage (meme convention
+ * que le greffon Preferences de Capacitor sur le web).
+ */
+export function cleLocale(cle: string): string {
+  return `CapacitorStorage.${cle}`;
+}
+
+export interface MessageSortant {
+  a: string;
+  sujet: string;
+  texte: string;
+  code: string | null;
+}
+
+export interface BoiteMessages {
+  /** Tous les messages envoyes depuis le debut du serveur, du plus ancien au plus recent. */
+  lire(): Promise<MessageSortant[]>;
+  /** Le dernier code envoye a cette adresse ; attend qu'il arrive. */
+  dernierCode(email: string): Promise<string>;
+}
+
+function _texte(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function _lireMessages(corps: unknown): MessageSortant[] {
+  const liste = Array.isArray(corps)
+    ? corps
+    : corps &&
+        typeof corps === 'object' &&
+        Array.isArray((corps as { messages?: unknown }).messages)
+      ? (corps as { messages: unknown[] }).messages
+      : [];
+  return liste
+    .filter((m): m is Record<string, unknown> => !!m && typeof m === 'object')
+    .map((m) => {
+      const texte = _texte(m.texte ?? m.text ?? m.corps);
+      const code = _texte(m.code) || (/\b(\d{4})\b/.exec(texte)?.[1] ?? '');
+      return {
+        a: _texte(m.a ?? m.to ?? m.destinataire),
+        sujet: _texte(m.sujet ?? m.subject),
+        texte,
+        code: code || null,
+      };
+    });
+}
+
+function creerBoiteMessages(requete: APIRequestContext): BoiteMessages {
+  const lire = async () => {
+    const reponse = await requete.get('/dev/outbox');
+    expect(reponse.ok(), 'la boite des messages du serveur repond').toBeTruthy();
+    return _lireMessages(await reponse.json());
+  };
+  return {
+    lire,
+    async dernierCode(email) {
+      let code: string | null = null;
+      await expect
+        .poll(
+          async () => {
+            const pour = (await lire()).filter(
+              (m) => m.a.toLowerCase() === email.toLowerCase() && m.code,
+            );
+            code = pour.at(-1)?.code ?? null;
+            return code;
+          },
+          { message: `un code envoye a ${email}` },
+        )
+        .not.toBeNull();
+      return code as unknown as string;
+    },
+  };
+}
+
+/** Lance le back-office sur les donnees du serveur de test ; rend sa sortie. */
+export async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await executer('npm', ['run', 'admin', '-s', '-w', 'server', '--', ...args], {
+    cwd: racineDepot,
+    env: { ...process.env, PARVELA_DATA_DIR: process.env.PARVELA_E2E_DATA },
+  });
+  return stdout;
+}
+
+export interface AgentConnecte {
+  token: string;
+  utilisateur: Record<string, unknown>;
+}
+
+/** Demande un code, le lit dans la boite des messages et le verifie, par l'API. */
+export async function ouvrirSession(
+  requete: APIRequestContext,
+  email: string,
+): Promise<AgentConnecte> {
+  const envoi = await requete.post('/orvo/auth/send-otp', { data: { email } });
+  expect(envoi.ok(), `code envoye a ${email}`).toBeTruthy();
+  const code = await creerBoiteMessages(requete).dernierCode(email);
+  const verification = await requete.post('/orvo/auth/verify-otp', { data: { otp: code, email } });
+  expect(verification.ok(), 'code accepte').toBeTruthy();
+  const corps = (await verification.json()) as Record<string, unknown>;
+  const token = _texte(corps.access_token);
+  const utilisateur = (corps.user ?? {}) as Record<string, unknown>;
+  expect(token, 'jeton rendu par le serveur').not.toBe('');
+  return { token, utilisateur: { ...utilisateur, accessToken: token } };
+}
+
+/** Range des valeurs dans le stockage du telephone avant le chargement de l'application. */
+export async function semerStockage(page: Page, valeurs: Record<string, string>): Promise<void> {
+  const entrees = Object.entries(valeurs).map(([cle, valeur]): [string, string] => [
+    cleLocale(cle),
+    valeur,
+  ]);
+  const marque = `__parvela_seme_${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript(
+    ({ paires, marque }) => {
+      // Une seule fois par onglet : un rechargement garde ce que l'application a ecrit depuis.
+      if (sessionStorage.getItem(marque)) return;
+      for (const [cle, valeur] of paires) localStorage.setItem(cle, valeur);
+      sessionStorage.setItem(marque, '1');
+    },
+    { paires: entrees, marque },
+  );
+}
+
+/**
+ * Chemin rapide : un vrai jeton obtenu par l'API, range dans le stockage comme l'application
+ * le fait apres une connexion. Rien n'est charge : la page suivante ouvre l'application connectee.
+ */
+export async function connecterAgent(
+  page: Page,
+  email: string = EMAIL_DEMO,
+  autres: Record<string, string> = {},
+): Promise<AgentConnecte> {
+  const agent = await ouvrirSession(page.request, email);
+  await semerStockage(page, {
+    [CLES.utilisateur]: JSON.stringify(agent.utilisateur),
+    [CLES.token]: agent.token,
+    [CLES.connecte]: 'true',
+    [CLES.onboardingVu]: 'true',
+    ...autres,
+  });
+  return agent;
+}
+
+/** Chemin complet : accueil passe, e-mail saisi, code lu dans la boite et tape a l'ecran. */
+export async function connecterAgentParInterface(
+  page: Page,
+  email: string = EMAIL_DEMO,
+): Promise<void> {
+  await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+  await page.goto('/connexion');
+  await expect(page.getByTestId('ConnexionPage')).toBeVisible();
+  await page.getByTestId('ConnexionPage').getByRole('textbox').first().fill(email);
+  await page.getByTestId('ConnexionPage').getByRole('button', { name: /code/i }).click();
+  await expect(page.getByTestId('VerificationPage')).toBeVisible();
+  const code = await creerBoiteMessages(page.request).dernierCode(email);
+  await page.getByTestId('VerificationPage').getByRole('textbox').first().pressSequentially(code);
+  await expect(page.getByTestId('TableauBordPage')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Le serveur ne repond plus a cette page : chaque requete vers lui echoue comme refusee. */
+export async function serveurArrete(page: Page): Promise<() => Promise<void>> {
+  const refuser = (route: { abort: (raison: string) => Promise<void> }) =>
+    route.abort('connectionrefused');
+  await page.route('**/orvo/**', refuser);
+  await page.route('**/assistance/**', refuser);
+  return async () => {
+    await page.unroute('**/orvo/**', refuser);
+    await page.unroute('**/assistance/**', refuser);
+  };
+}
+
+/** Capture d'ecran du parcours, dans e2e/screens/ (jamais versionnee). */
+export async function capture(page: Page, nom: string): Promise<void> {
+  await page.screenshot({ path: join(ici, 'screens', `${nom}.png`) });
+}
+
+interface Outils {
+  animations: boolean;
+  boiteMessages: BoiteMessages;
+  admin: typeof admin;
+}
+
+export const test = base.extend<Outils>({
+  animations: [false, { option: true }],
+  page: async ({ page, animations }, use) => {
+    if (!animations) {
+      await page.addInitScript(() => {
+        const couper = () => {
+          if (!document.documentElement) return false;
+          document.documentElement.dataset.animations = 'off';
+          return true;
+        };
+        if (!couper()) {
+          new MutationObserver((_m, obs) => {
+            if (couper()) obs.disconnect();
+          }).observe(document, { childList: true });
+        }
+      });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+    }
+    await use(page);
+  },
+  boiteMessages: async ({ request }, use) => {
+    await use(creerBoiteMessages(request));
+  },
+  // eslint-disable-next-line no-empty-pattern
+  admin: async ({}, use) => {
+    await use(admin);
+  },
+});
+
+export { expect };
