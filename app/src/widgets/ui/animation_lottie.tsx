@@ -1,0 +1,138 @@
+/**
+ * Lecteur d'animation Lottie charge a la demande : lottie-web (variante legere, rendu SVG, sans
+ * evaluation d'expressions) n'est importe qu'au premier affichage. Le fichier est lu et verifie
+ * avant d'etre confie au lecteur ; un fichier absent, illisible ou mal forme, comme un echec du
+ * lecteur, laisse place a `fallback`. L'animation s'arrete quand la page est cachee sous une
+ * autre, et reste sur sa premiere image quand les animations sont coupees.
+ */
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { usePageVisible } from '../../routes/contexte_routeur';
+import { animationsActives } from './animations';
+
+export interface ProprietesAnimationLottie {
+  /** Adresse du fichier JSON, relative a la page (par exemple "statiques/lotties/bot1.json"). */
+  src: string;
+  fallback?: ReactNode;
+  boucle?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  libelle?: string;
+}
+
+interface LecteurLottie {
+  play(): void;
+  pause(): void;
+  goToAndStop(valeur: number, estImage?: boolean): void;
+  destroy(): void;
+  addEventListener(nom: string, rappel: () => void): unknown;
+}
+
+const _documents = new Map<string, Promise<Record<string, unknown>>>();
+
+/** Un document Lottie minimal : dimensions, cadence, images et calques. */
+export function estDocumentLottie(valeur: unknown): valeur is Record<string, unknown> {
+  if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) return false;
+  const d = valeur as Record<string, unknown>;
+  const nombre = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+  return (
+    nombre(d.w) &&
+    nombre(d.h) &&
+    nombre(d.fr) &&
+    nombre(d.ip) &&
+    nombre(d.op) &&
+    (d.op as number) > (d.ip as number) &&
+    Array.isArray(d.layers)
+  );
+}
+
+async function _charger(src: string): Promise<Record<string, unknown>> {
+  const reponse = await fetch(src);
+  if (!reponse.ok) throw new Error(`Animation introuvable (${reponse.status})`);
+  const json: unknown = await reponse.json();
+  if (!estDocumentLottie(json)) throw new Error('Animation illisible');
+  return json;
+}
+
+function _document(src: string): Promise<Record<string, unknown>> {
+  let promesse = _documents.get(src);
+  if (!promesse) {
+    promesse = _charger(src);
+    // Un echec n'est pas garde : le prochain affichage retente.
+    promesse.catch(() => _documents.delete(src));
+    _documents.set(src, promesse);
+  }
+  return promesse;
+}
+
+export function AnimationLottie({
+  src,
+  fallback = null,
+  boucle = true,
+  className,
+  style,
+  libelle,
+}: ProprietesAnimationLottie) {
+  const conteneur = useRef<HTMLDivElement>(null);
+  const lecteur = useRef<LecteurLottie | null>(null);
+  // L'echec est lie a l'adresse : une autre adresse retente.
+  const [srcEnEchec, setSrcEnEchec] = useState<string | null>(null);
+  const echec = srcEnEchec === src;
+  const visible = usePageVisible();
+  const visibleRef = useRef(visible);
+
+  useEffect(() => {
+    if (echec) return;
+    let actif = true;
+    const el = conteneur.current;
+    if (!el) return;
+    Promise.all([_document(src), import('lottie-web/build/player/lottie_light')])
+      .then(([donnees, module]) => {
+        if (!actif) return;
+        const jouer = animationsActives();
+        const anim = module.default.loadAnimation({
+          container: el,
+          renderer: 'svg',
+          loop: boucle,
+          autoplay: false,
+          // Le lecteur modifie le document : chaque instance recoit sa copie.
+          animationData: structuredClone(donnees),
+        }) as unknown as LecteurLottie;
+        anim.addEventListener('data_failed', () => {
+          if (actif) setSrcEnEchec(src);
+        });
+        lecteur.current = anim;
+        if (jouer && visibleRef.current) anim.play();
+        else anim.goToAndStop(0, true);
+      })
+      .catch(() => {
+        if (actif) setSrcEnEchec(src);
+      });
+    return () => {
+      actif = false;
+      lecteur.current?.destroy();
+      lecteur.current = null;
+    };
+  }, [src, boucle, echec]);
+
+  useEffect(() => {
+    visibleRef.current = visible;
+    const anim = lecteur.current;
+    if (!anim) return;
+    if (visible && animationsActives()) anim.play();
+    else anim.pause();
+  }, [visible]);
+
+  if (echec) return <>{fallback}</>;
+  return (
+    <div
+      ref={conteneur}
+      className={className}
+      style={style}
+      role={libelle ? 'img' : undefined}
+      aria-label={libelle}
+      aria-hidden={libelle ? undefined : true}
+    />
+  );
+}
+
+export default AnimationLottie;

@@ -1,0 +1,106 @@
+/**
+ * Barre de notification : un message bref flottant en bas de l'ecran, coins de rayon 12,
+ * rouge #F87171 pour un echec, vert #34D399 pour un succes (ou la couleur donnee, par exemple
+ * #00D48A sur les pages parrainage et support). Une seule a la fois : une nouvelle remplace
+ * l'ancienne. Construite en DOM direct, hors de React, pour pouvoir etre appelee de n'importe
+ * ou (une action apres une attente, un test d'ecran rendu seul) sans hote a monter.
+ */
+import { animationsActives, saitAnimer } from './animations';
+import './ui.css';
+
+export type TypeNotification = 'erreur' | 'succes';
+
+export interface OptionsNotification {
+  type: TypeNotification;
+  /** Couleur de fond ; par defaut celle du type. */
+  couleur?: string;
+  /** Duree d'affichage ; 4 secondes par defaut. */
+  dureeMs?: number;
+}
+
+export interface PoigneeNotification {
+  fermer(): void;
+}
+
+export const COULEURS_NOTIFICATION: Record<TypeNotification, string> = {
+  erreur: '#F87171',
+  succes: '#34D399',
+};
+
+const DUREE_PAR_DEFAUT_MS = 4000;
+
+let _courante: { element: HTMLElement; minuterie: ReturnType<typeof setTimeout> } | null = null;
+
+function _retirer(element: HTMLElement, anime: boolean): void {
+  if (anime && animationsActives() && saitAnimer(element)) {
+    const animation = element.animate(
+      [
+        { opacity: 1, transform: 'translateY(0)' },
+        { opacity: 0, transform: 'translateY(12px)' },
+      ],
+      { duration: 160, easing: 'ease-in', fill: 'forwards' },
+    );
+    animation.onfinish = () => element.remove();
+    animation.oncancel = () => element.remove();
+    return;
+  }
+  element.remove();
+}
+
+/** Ferme la notification affichee, s'il y en a une. */
+export function masquerNotification(): void {
+  if (!_courante) return;
+  clearTimeout(_courante.minuterie);
+  _retirer(_courante.element, true);
+  _courante = null;
+}
+
+export function afficherNotification(
+  texte: string,
+  options: OptionsNotification,
+): PoigneeNotification {
+  if (_courante) {
+    clearTimeout(_courante.minuterie);
+    // L'ancienne s'efface sans transition : deux messages ne doivent jamais se lire ensemble.
+    _retirer(_courante.element, false);
+    _courante = null;
+  }
+
+  const element = document.createElement('div');
+  element.className = 'notification';
+  element.dataset.type = options.type;
+  element.setAttribute('role', options.type === 'erreur' ? 'alert' : 'status');
+  element.setAttribute('aria-live', options.type === 'erreur' ? 'assertive' : 'polite');
+  element.style.backgroundColor = options.couleur ?? COULEURS_NOTIFICATION[options.type];
+  element.textContent = texte;
+  document.body.appendChild(element);
+
+  if (animationsActives() && saitAnimer(element)) {
+    element.animate(
+      [
+        { opacity: 0, transform: 'translateY(16px)' },
+        { opacity: 1, transform: 'translateY(0)' },
+      ],
+      { duration: 220, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+    );
+  }
+
+  const duree = options.dureeMs ?? DUREE_PAR_DEFAUT_MS;
+  const entree = {
+    element,
+    minuterie: setTimeout(() => {
+      if (_courante === entree) masquerNotification();
+    }, duree),
+  };
+  _courante = entree;
+  // Un toucher sur la barre la ferme, comme sur le telephone.
+  element.addEventListener('click', () => {
+    if (_courante === entree) masquerNotification();
+  });
+
+  return {
+    fermer() {
+      if (_courante === entree) masquerNotification();
+    },
+  };
+}

@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afficherNotification, masquerNotification } from './notification';
+import { Dialogue, afficherDialogue } from './dialogue';
+import { FeuilleBasse, afficherFeuilleBasse } from './feuille_basse';
+import { fermerCoucheDuDessus, nombreDeCouches } from './couches';
+import { TirerPourActualiser } from './tirer_pour_actualiser';
+import { Entree } from './entree';
+import { AnneauProgression } from './anneau_progression';
+import { elastiqueSortie } from './animations';
+
+beforeEach(() => {
+  document.documentElement.dataset.animations = 'off';
+});
+afterEach(() => {
+  cleanup();
+  masquerNotification();
+  while (fermerCoucheDuDessus());
+  vi.useRealTimers();
+  delete document.documentElement.dataset.animations;
+});
+
+function enHexa(couleur: string): string {
+  const rgb = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(couleur);
+  if (!rgb) return couleur.toUpperCase();
+  return (
+    '#' +
+    rgb
+      .slice(1)
+      .map((v) => Number(v).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
+}
+
+describe('afficherNotification', () => {
+  it('ne montre qu une barre a la fois : la nouvelle remplace l ancienne', () => {
+    afficherNotification('Premier message', { type: 'erreur' });
+    afficherNotification('Second message', { type: 'succes' });
+    const barres = document.querySelectorAll('.notification');
+    expect(barres).toHaveLength(1);
+    expect(barres[0]?.textContent).toBe('Second message');
+  });
+
+  it.each([
+    ['erreur', undefined, '#F87171', 'alert'],
+    ['succes', undefined, '#34D399', 'status'],
+    ['succes', '#00D48A', '#00D48A', 'status'],
+  ] as const)('type %s, couleur %s', (type, couleur, attendue, role) => {
+    afficherNotification('Message', { type, couleur });
+    expect(enHexa(screen.getByRole(role).style.backgroundColor)).toBe(attendue);
+  });
+
+  it('disparait apres sa duree, sans que l ancienne minuterie ferme la nouvelle', () => {
+    vi.useFakeTimers();
+    afficherNotification('Ancienne', { type: 'erreur', dureeMs: 1000 });
+    vi.advanceTimersByTime(800);
+    afficherNotification('Nouvelle', { type: 'succes', dureeMs: 4000 });
+    vi.advanceTimersByTime(400);
+    expect(screen.getByText('Nouvelle')).toBeTruthy();
+    vi.advanceTimersByTime(3600);
+    expect(document.querySelector('.notification')).toBeNull();
+  });
+
+  it('la poignee d une barre remplacee ne ferme pas la suivante', () => {
+    const ancienne = afficherNotification('Ancienne', { type: 'erreur' });
+    afficherNotification('Nouvelle', { type: 'succes' });
+    ancienne.fermer();
+    expect(screen.getByText('Nouvelle')).toBeTruthy();
+  });
+});
+
+function DialogueControle({ fermableExterieur }: { fermableExterieur: boolean }) {
+  const [ouvert, setOuvert] = useState(true);
+  return (
+    <>
+      <span data-testid="etat">{ouvert ? 'ouvert' : 'ferme'}</span>
+      <Dialogue
+        ouvert={ouvert}
+        fermableExterieur={fermableExterieur}
+        surFermeture={() => setOuvert(false)}
+        libelle="Confirmation"
+      >
+        <button onClick={() => setOuvert(false)}>Fermer</button>
+      </Dialogue>
+    </>
+  );
+}
+
+describe('Dialogue', () => {
+  it.each([
+    [true, 'ferme'],
+    [false, 'ouvert'],
+  ])('fermableExterieur %s : voile, Echap et retour donnent %s', (fermable, attendu) => {
+    for (const geste of ['voile', 'echap', 'retour'] as const) {
+      const { unmount } = render(<DialogueControle fermableExterieur={fermable} />);
+      expect(screen.getByRole('dialog', { name: 'Confirmation' })).toBeTruthy();
+      if (geste === 'voile') fireEvent.click(screen.getByTestId('dialogue-voile'));
+      if (geste === 'echap') fireEvent.keyDown(document, { key: 'Escape' });
+      if (geste === 'retour') act(() => void fermerCoucheDuDessus());
+      expect(screen.getByTestId('etat').textContent).toBe(attendu);
+      unmount();
+    }
+    expect(nombreDeCouches()).toBe(0);
+  });
+
+  it('un toucher dans le contenu ne ferme pas le dialogue ; son bouton le ferme', () => {
+    render(<DialogueControle fermableExterieur />);
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(screen.getByTestId('etat').textContent).toBe('ouvert');
+    fireEvent.click(screen.getByText('Fermer'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('afficherDialogue rend la valeur du contenu, ou undefined quand on le ferme dehors', async () => {
+    let promesse!: Promise<string | undefined>;
+    act(() => {
+      promesse = afficherDialogue<string>((fermer) => (
+        <button onClick={() => fermer('oui')}>Confirmer</button>
+      ));
+    });
+    fireEvent.click(await screen.findByText('Confirmer'));
+    await expect(promesse).resolves.toBe('oui');
+
+    act(() => {
+      promesse = afficherDialogue<string>(() => <p>Info</p>);
+    });
+    await screen.findByText('Info');
+    act(() => void fermerCoucheDuDessus());
+    await expect(promesse).resolves.toBeUndefined();
+    await act(async () => {});
+    expect(screen.queryByText('Info')).toBeNull();
+  });
+});
+
+describe('FeuilleBasse', () => {
+  it('se ferme en la tirant vers le bas au-dela du seuil ou d un geste vif, pas en deca', () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const surFermeture = vi.fn();
+    render(
+      <FeuilleBasse ouvert surFermeture={surFermeture} libelle="Nouveau prospect">
+        <p>Contenu</p>
+      </FeuilleBasse>,
+    );
+    const feuille = screen.getByRole('dialog', { name: 'Nouveau prospect' });
+    vi.spyOn(feuille, 'getBoundingClientRect').mockReturnValue({ height: 400 } as DOMRect);
+    // Un geste lent : 10 pixels toutes les 50 ms.
+    const tirer = (dy: number, pasMs = 50) => {
+      fireEvent.pointerDown(feuille, { pointerType: 'mouse', clientY: 500 });
+      for (let y = 10; y <= dy; y += 10) {
+        vi.advanceTimersByTime(pasMs);
+        fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 500 + y });
+      }
+      fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 500 + dy });
+    };
+    tirer(60);
+    expect(surFermeture).not.toHaveBeenCalled();
+    expect(feuille.style.transform).toBe('');
+    tirer(200);
+    expect(surFermeture).toHaveBeenCalledTimes(1);
+    tirer(60, 5);
+    expect(surFermeture).toHaveBeenCalledTimes(2);
+  });
+
+  it('afficherFeuilleBasse rend la valeur choisie', async () => {
+    let promesse!: Promise<string | undefined>;
+    act(() => {
+      promesse = afficherFeuilleBasse<string>((fermer) => (
+        <button onClick={() => fermer('Orange Money')}>Orange Money</button>
+      ));
+    });
+    fireEvent.click(await screen.findByText('Orange Money'));
+    await expect(promesse).resolves.toBe('Orange Money');
+  });
+});
+
+describe('TirerPourActualiser', () => {
+  function tirer(el: HTMLElement, dy: number) {
+    fireEvent.pointerDown(el, { pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + dy });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 100 + dy });
+  }
+
+  it.each([
+    ['du haut, assez loin', 0, 300, 1],
+    ['du haut, trop court', 0, 20, 0],
+    ['depuis le milieu de la liste', 120, 300, 0],
+    ['vers le haut', 0, -300, 0],
+  ])('%s : %i actualisation(s)', async (_cas, scrollTop, dy, attendu) => {
+    const onActualiser = vi.fn(() => Promise.resolve());
+    render(
+      <TirerPourActualiser onActualiser={onActualiser} data-testid="liste">
+        <p>Ligne</p>
+      </TirerPourActualiser>,
+    );
+    const liste = screen.getByTestId('liste');
+    liste.scrollTop = scrollTop;
+    Object.defineProperty(liste, 'scrollTop', { value: scrollTop, configurable: true });
+    await act(async () => tirer(liste, dy));
+    expect(onActualiser).toHaveBeenCalledTimes(attendu);
+  });
+
+  it('montre l anneau pendant l actualisation et ignore un second tirage, meme en echec', async () => {
+    let finir!: (e: Error) => void;
+    const onActualiser = vi.fn(() => new Promise<void>((_ok, ko) => (finir = ko)));
+    render(
+      <TirerPourActualiser onActualiser={onActualiser} data-testid="liste">
+        <p>Ligne</p>
+      </TirerPourActualiser>,
+    );
+    const liste = screen.getByTestId('liste');
+    await act(async () => tirer(liste, 300));
+    expect(liste.getAttribute('aria-busy')).toBe('true');
+    await act(async () => tirer(liste, 300));
+    expect(onActualiser).toHaveBeenCalledTimes(1);
+    await act(async () => finir(new Error('hors ligne')));
+    expect(liste.getAttribute('aria-busy')).toBeNull();
+  });
+});
+
+describe('Entree', () => {
+  it('joue son animation une seule fois, au montage, et pas quand elles sont coupees', () => {
+    delete document.documentElement.dataset.animations;
+    const animer = vi.spyOn(HTMLElement.prototype, 'animate');
+    const { rerender } = render(
+      <Entree effet="glisser" delaiMs={300} dureeMs={500} decalageY="30%">
+        Parvela
+      </Entree>,
+    );
+    const appels = animer.mock.calls.length;
+    expect(appels).toBe(2);
+    const [images, options] = animer.mock.calls[1] ?? [];
+    expect(images).toEqual([
+      { transform: 'translate(0px, 30%)' },
+      { transform: 'translate(0px, 0px)' },
+    ]);
+    expect(options).toMatchObject({ delay: 300, duration: 500, fill: 'backwards' });
+    rerender(
+      <Entree effet="glisser" delaiMs={0}>
+        Parvela
+      </Entree>,
+    );
+    expect(animer.mock.calls.length).toBe(appels);
+    cleanup();
+    animer.mockClear();
+    document.documentElement.dataset.animations = 'off';
+    render(<Entree effet="elastique">Logo</Entree>);
+    expect(animer).not.toHaveBeenCalled();
+    animer.mockRestore();
+  });
+
+  it('la courbe elastique part de 0, depasse 1 puis s y pose', () => {
+    expect(elastiqueSortie(0)).toBe(0);
+    expect(elastiqueSortie(1)).toBe(1);
+    const max = Math.max(...Array.from({ length: 50 }, (_, i) => elastiqueSortie(i / 50)));
+    expect(max).toBeGreaterThan(1);
+  });
+});
+
+describe('AnneauProgression', () => {
+  it('indetermine sans valeur, borne entre 0 et 100 avec une valeur', () => {
+    render(
+      <>
+        <AnneauProgression libelle="Envoi" />
+        <AnneauProgression libelle="Telechargement" valeur={1.7} />
+      </>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Envoi' }).getAttribute('aria-valuenow')).toBe(
+      null,
+    );
+    expect(
+      screen.getByRole('progressbar', { name: 'Telechargement' }).getAttribute('aria-valuenow'),
+    ).toBe('100');
+  });
+});
