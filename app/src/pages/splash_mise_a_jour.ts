@@ -1,0 +1,105 @@
+/**
+ * Verification de mise a jour de l'ecran de demarrage, et la premiere page apres lui.
+ * Separee de l'ecran pour etre eprouvee contre un vrai serveur sans rien dessiner.
+ */
+import { ApiConstantes } from '../lienbackend/constantes/api_constantes';
+import { ClientHttp } from '../lienbackend/services/client_http';
+
+export type _EtatMiseAJour = 'chargement' | 'pret' | 'optionnelle' | 'obligatoire';
+
+export interface ResultatMiseAJour {
+  etat: Exclude<_EtatMiseAJour, 'chargement'>;
+  /** Adresse de la nouvelle version, sans blancs autour ; nulle quand le serveur n'en donne pas. */
+  lien: string | null;
+  /** Plateforme annoncee au serveur, nulle quand la verification n'a pas ete jusque-la. */
+  plateforme: string | null;
+}
+
+export interface DependancesMiseAJour {
+  /** Faux seulement quand l'appareil se sait sans aucune connexion. */
+  estConnecte(): Promise<boolean>;
+  adressesBase: readonly string[];
+  delaiMs: number;
+}
+
+export const DELAI_VERIFICATION_MS = 6000;
+
+/** L'application n'est livree que pour Android : c'est la version que le serveur compare. */
+export function _detecterPlateforme(): string {
+  return 'android';
+}
+
+const _PRET: ResultatMiseAJour = { etat: 'pret', lien: null, plateforme: null };
+
+/**
+ * Demande au serveur si une version plus recente existe. Ne rejette jamais : tout echec
+ * (pas de reseau, serveur muet ou en erreur, reponse d'une autre forme) vaut « rien a faire ».
+ */
+export async function _verifierMiseAJour(deps: DependancesMiseAJour): Promise<ResultatMiseAJour> {
+  try {
+    if (!(await deps.estConnecte())) return _PRET;
+  } catch {
+    // Un appareil qui ne sait pas dire s'il est connecte tente quand meme sa chance.
+  }
+  const plateforme = _detecterPlateforme();
+  let corps: unknown;
+  let repondu = false;
+  for (const base of deps.adressesBase) {
+    // Un client a elle, sans jeton ni journal : rien de la session ne part avec cette question.
+    const client = new ClientHttp({
+      adresseBase: '',
+      delaiConnexionMs: deps.delaiMs,
+      delaiReceptionMs: deps.delaiMs,
+      entetes: { Accept: 'application/json' },
+    });
+    try {
+      const reponse = await client.get(ApiConstantes.verifierMiseAJour(base), {
+        parametres: { plateforme },
+      });
+      corps = reponse.donnees;
+      repondu = true;
+      break;
+    } catch {
+      // Adresse suivante.
+    }
+  }
+  if (!repondu) return { ..._PRET, plateforme };
+  return { ..._lireReponse(corps), plateforme };
+}
+
+function _lireReponse(corps: unknown): Omit<ResultatMiseAJour, 'plateforme'> {
+  if (!corps || typeof corps !== 'object' || Array.isArray(corps)) return _PRET;
+  const { miseAJourDisponible, url } = corps as Record<string, unknown>;
+  if (url !== undefined && url !== null && typeof url !== 'string') return _PRET;
+  const lien = typeof url === 'string' && url.trim() !== '' ? url.trim() : null;
+  if (miseAJourDisponible !== true) return { etat: 'pret', lien };
+  return { etat: lien ? 'obligatoire' : 'optionnelle', lien };
+}
+
+/**
+ * Vrai pour une adresse web ou du magasin d'applications. Le lien vient du serveur : un autre
+ * schema (javascript:, intent:, file:...) ferait autre chose qu'ouvrir une page, il est ignore.
+ */
+export function _estAdresseOuvrable(lien: string | null): lien is string {
+  if (!lien) return false;
+  try {
+    const adresse = new URL(lien);
+    return ['https:', 'http:', 'market:'].includes(adresse.protocol);
+  } catch {
+    return false;
+  }
+}
+
+export interface SituationDemarrage {
+  connecte: boolean;
+  onboardingVu: boolean;
+  derniereRoute: string | null;
+  estRouteMemorisable(chemin: string): boolean;
+}
+
+/** La page ouverte apres le demarrage. */
+export function _destinationApresSplash(s: SituationDemarrage): string {
+  if (!s.connecte) return s.onboardingVu ? '/connexion' : '/onboarding';
+  if (s.derniereRoute && s.estRouteMemorisable(s.derniereRoute)) return s.derniereRoute;
+  return '/tableau-bord';
+}
