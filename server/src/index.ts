@@ -1,2 +1,83 @@
-// Point d'entree du serveur : construit en meme temps que l'API.
-console.log('Parvela : serveur en construction.');
+// Demarrage du serveur : HOST, PORT, PARVELA_DATA_DIR, PARVELA_SMTP_URL, PARVELA_LIMITES, PARVELA_ORIGINES.
+import { existsSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { construireServeur } from './app.js';
+import { EMAIL_DEMO } from './graine.js';
+import { limitesDepuisEnvironnement } from './limites.js';
+
+const racineDepot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Un dossier relatif se lit depuis la racine du depot, quel que soit le dossier courant de npm. */
+function dossierDepuisRacine(chemin: string): string {
+  return isAbsolute(chemin) ? chemin : resolve(racineDepot, chemin);
+}
+
+async function principal(): Promise<void> {
+  const env = process.env;
+  const host = env.HOST || '127.0.0.1';
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT invalide : ${env.PORT}`);
+  const dossierDonnees = dossierDepuisRacine(env.PARVELA_DATA_DIR || 'data');
+  const dossierApp = join(racineDepot, 'app', 'dist');
+
+  const app = await construireServeur({
+    dossierDonnees,
+    smtpUrl: env.PARVELA_SMTP_URL || undefined,
+    origines: (env.PARVELA_ORIGINES ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    limites: limitesDepuisEnvironnement(env.PARVELA_LIMITES),
+    servirApp: dossierApp,
+    urlPublique: env.PARVELA_URL_PUBLIQUE || undefined,
+    llm: env.PARVELA_LLM_URL
+      ? {
+          url: env.PARVELA_LLM_URL,
+          cle: env.PARVELA_LLM_KEY || undefined,
+          modele: env.PARVELA_LLM_MODELE || undefined,
+        }
+      : undefined,
+    journalisation: { level: env.LOG_LEVEL || 'warn' },
+  });
+
+  let fermeture = false;
+  const arreter = (signal: string) => {
+    if (fermeture) return;
+    fermeture = true;
+    console.log(`Parvela : ${signal} recu, arret du serveur.`);
+    app.close().then(
+      () => process.exit(0),
+      (erreur: unknown) => {
+        console.error('Parvela : arret incomplet', erreur);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => arreter('SIGTERM'));
+  process.on('SIGINT', () => arreter('SIGINT'));
+
+  await app.listen({ host, port });
+  const adresse = app.server.address();
+  const portReel = typeof adresse === 'object' && adresse ? adresse.port : port;
+  const hoteAffiche =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  console.log(`Parvela : serveur pret sur http://${hoteAffiche}:${portReel}/`);
+  if (!existsSync(join(dossierApp, 'index.html'))) {
+    console.log('Parvela : app non construite (app/dist absent), seule l API est servie.');
+  }
+  console.log(
+    env.PARVELA_SMTP_URL
+      ? 'Parvela : codes envoyes par SMTP.'
+      : `Parvela : mode console, les codes s affichent ici et sur /dev/outbox (agent de demonstration : ${EMAIL_DEMO}).`,
+  );
+}
+
+principal().catch((erreur: unknown) => {
+  console.error(
+    'Parvela : demarrage impossible :',
+    erreur instanceof Error ? erreur.message : erreur,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,172 @@
+// Construction du serveur : l'API de l'app sous /orvo, l'assistance a la racine, l'app construite a "/".
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { PREFIXE_PHOTOS } from './agents.js';
+import { ouvrirBase } from './base.js';
+import type { Contexte, ReglagesLlm } from './contexte.js';
+import { creerCourrier } from './courrier.js';
+import { installerGestionErreurs, MESSAGE_INTROUVABLE } from './erreurs.js';
+import { semerSiVide } from './graine.js';
+import { resoudreLimites, type Limites } from './limites.js';
+import { routesAssistance } from './routes/assistance.js';
+import { routesAuth } from './routes/auth.js';
+import { routesDev } from './routes/dev.js';
+import { routesFeedbacks } from './routes/feedbacks.js';
+import { routesJournaux } from './routes/journaux.js';
+import { routesReferrals } from './routes/referrals.js';
+import { routesRetraits } from './routes/retraits.js';
+import { routesStats } from './routes/stats.js';
+import { routesUtilisateur } from './routes/utilisateur.js';
+
+export interface OptionsServeur {
+  /** Dossier de la base SQLite, des photos et des journaux recus (cree au besoin). */
+  dossierDonnees: string;
+  /** Sans adresse SMTP, les codes vont sur la console et dans GET /dev/outbox. */
+  smtpUrl?: string;
+  /** Origines admises par CORS en plus de la meme origine. */
+  origines?: string[];
+  limites?: Partial<Limites>;
+  /** Dossier de l'app construite (app/dist), servi a "/". */
+  servirApp?: string;
+  /** Semer l'agent de demonstration dans une base vide (par defaut : oui). */
+  semer?: boolean;
+  maintenant?: () => number;
+  urlPublique?: string;
+  llm?: ReglagesLlm;
+  journalisation?: FastifyServerOptions['logger'];
+}
+
+// Android (Capacitor 7) sert l'app depuis https://localhost, iOS depuis capacitor://localhost.
+export const ORIGINES_APP = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+const PREFIXES_API = ['/orvo', '/assistance', '/dev'];
+
+function estCheminApi(url: string): boolean {
+  const chemin = url.split('?')[0] ?? '';
+  return PREFIXES_API.some((p) => chemin === p || chemin.startsWith(`${p}/`));
+}
+
+export async function construireServeur(options: OptionsServeur): Promise<FastifyInstance> {
+  const limites = resoudreLimites(options.limites);
+  const dossierDonnees = resolve(options.dossierDonnees);
+  const dossierPhotos = join(dossierDonnees, 'photos');
+  const dossierJournaux = join(dossierDonnees, 'journaux');
+  for (const d of [dossierDonnees, dossierPhotos, dossierJournaux])
+    mkdirSync(d, { recursive: true });
+
+  const maintenant = options.maintenant ?? Date.now;
+  const db = await ouvrirBase(dossierDonnees);
+  if (options.semer !== false) await semerSiVide(db, maintenant());
+  const courrier = creerCourrier(options.smtpUrl);
+  const ctx: Contexte = {
+    db,
+    limites,
+    courrier,
+    dossierDonnees,
+    dossierPhotos,
+    dossierJournaux,
+    maintenant,
+    urlPublique: options.urlPublique,
+    llm: options.llm,
+  };
+
+  const app = Fastify({
+    logger: options.journalisation ?? false,
+    bodyLimit: limites.corpsMaxOctets,
+    // Les erreurs de schema arrivent toutes au gestionnaire d'erreurs, qui les traduit.
+    ajv: { customOptions: { allErrors: false } },
+  });
+  app.addHook('onClose', async () => {
+    courrier.fermer();
+    await db.destroy();
+  });
+  installerGestionErreurs(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    // Les photos de profil sont affichees par l'app Capacitor, d'une autre origine.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  const origines = new Set([...ORIGINES_APP, ...(options.origines ?? [])]);
+  await app.register(cors, {
+    origin: (origine, cb) => cb(null, origine === undefined || origines.has(origine)),
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({
+      statusCode: 429,
+      message: 'Trop de requetes. Reessayez dans quelques instants.',
+    }),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: limites.photoMaxOctets, files: 1, fields: 20, fieldSize: 4096, parts: 24 },
+  });
+  await app.register(fastifyStatic, {
+    root: dossierPhotos,
+    prefix: PREFIXE_PHOTOS,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+  });
+  const dossierApp = options.servirApp ? resolve(options.servirApp) : undefined;
+  const appDisponible = dossierApp !== undefined && existsSync(join(dossierApp, 'index.html'));
+  if (appDisponible) {
+    await app.register(fastifyStatic, {
+      root: dossierApp,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+
+  routesAuth(app, ctx);
+  routesStats(app, ctx);
+  routesReferrals(app, ctx);
+  routesRetraits(app, ctx);
+  routesUtilisateur(app, ctx);
+  routesFeedbacks(app, ctx);
+  routesJournaux(app, ctx);
+  routesAssistance(app, ctx);
+  routesDev(app, ctx);
+
+  app.setNotFoundHandler((requete, reponse) => {
+    const chemin = requete.url.split('?')[0] ?? '';
+    // Les chemins de l'app (sans extension de fichier) retombent sur index.html ; l'API jamais.
+    if (
+      appDisponible &&
+      (requete.method === 'GET' || requete.method === 'HEAD') &&
+      !estCheminApi(requete.url) &&
+      !/\.[A-Za-z0-9]+$/.test(chemin)
+    ) {
+      return reponse.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reponse.status(404).send({ message: MESSAGE_INTROUVABLE });
+  });
+
+  return app;
+}

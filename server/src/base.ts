@@ -1,0 +1,378 @@
+// Base SQLite (better-sqlite3) sous Kysely : le passage a PostgreSQL sera un changement de dialecte.
+import Database from 'better-sqlite3';
+import {
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import { join } from 'node:path';
+
+export interface TableAgents {
+  id_orvo: string;
+  email: string;
+  telephone: string | null;
+  nom_prenom: string | null;
+  indice_pays: string;
+  role: string;
+  actif: number;
+  code_parrainage: string;
+  photo: string | null;
+  /** Montants en F CFA entiers : le franc CFA n'a pas de subdivision. */
+  solde_disponible: number;
+  solde_bonus: number;
+  gains_total: number;
+  created_at: string;
+  date_inscript: string;
+}
+
+export interface TableCodesOtp {
+  email: string;
+  empreinte: string;
+  sel: string;
+  expire_a: number;
+  essais: number;
+}
+
+export interface TableEnvoisOtp {
+  id: number | null;
+  email: string;
+  ip: string;
+  envoye_a: number;
+}
+
+export interface TableJetons {
+  empreinte: string;
+  id_orvo: string;
+  expire_a: number;
+  cree_a: number;
+}
+
+export interface TableReferrals {
+  id_referral: string;
+  id_orvo: string;
+  contact: string;
+  contact_normalise: string;
+  nom_prenom: string;
+  statut: string;
+  commission: number;
+  date_click: string;
+  ip_clicker: string | null;
+  appareil_clicker: string | null;
+  statut_prospect: string | null;
+  ref_orvo_ombrix: string | null;
+  total_payer: number;
+  ordre: number;
+}
+
+export interface TableRetraits {
+  id_demande: string;
+  id_orvo: string;
+  date_demande: string;
+  pays: string;
+  moyen_paiement: string;
+  devis: string;
+  montant: number;
+  email: string;
+  numero_tel: string;
+  statut: string;
+  ordre: number;
+}
+
+export interface TableFeedbacks {
+  id: string;
+  id_orvo: string | null;
+  nom_prenom: string;
+  contact: string;
+  note_generale: number;
+  note_facilite: number;
+  note_commissions: number;
+  categorie: string;
+  message: string;
+  recommanderait: number;
+  date_envoi: string;
+  approuve: number;
+  ordre: number;
+}
+
+export interface TableJournaux {
+  id: number | null;
+  fichier: string;
+  ip: string;
+  taille: number;
+  evenements: number;
+  recu_a: string;
+}
+
+export interface TableDiscussions {
+  id: string;
+  id_orvo: string;
+  titre: string;
+  created_at: string;
+  updated_at: string;
+  est_active: number;
+  ordre: number;
+}
+
+export interface TableMessages {
+  id: string;
+  discussion_id: string;
+  role: string;
+  contenu: string;
+  created_at: string;
+  ordre: number;
+}
+
+export interface TableReglages {
+  cle: string;
+  valeur: string;
+}
+
+export interface Schema {
+  agents: TableAgents;
+  codes_otp: TableCodesOtp;
+  envois_otp: TableEnvoisOtp;
+  jetons: TableJetons;
+  referrals: TableReferrals;
+  retraits: TableRetraits;
+  feedbacks: TableFeedbacks;
+  journaux: TableJournaux;
+  discussions: TableDiscussions;
+  messages_assistance: TableMessages;
+  reglages: TableReglages;
+}
+
+export type Base = Kysely<Schema>;
+
+// Les migrations vivent dans le code : une base neuve et une base ancienne arrivent au meme schema au demarrage.
+const MIGRATIONS: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('agents')
+        .addColumn('id_orvo', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('telephone', 'text')
+        .addColumn('nom_prenom', 'text')
+        .addColumn('indice_pays', 'text', (c) => c.notNull().defaultTo('+225'))
+        .addColumn('role', 'text', (c) => c.notNull().defaultTo('commercial'))
+        .addColumn('actif', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('code_parrainage', 'text', (c) => c.notNull().unique())
+        .addColumn('photo', 'text')
+        .addColumn('solde_disponible', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('solde_bonus', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('gains_total', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('date_inscript', 'text', (c) => c.notNull())
+        .addCheckConstraint('agents_solde_positif', sql`solde_disponible >= 0`)
+        .execute();
+      await db.schema
+        .createTable('codes_otp')
+        .addColumn('email', 'text', (c) => c.primaryKey())
+        .addColumn('empreinte', 'text', (c) => c.notNull())
+        .addColumn('sel', 'text', (c) => c.notNull())
+        .addColumn('expire_a', 'integer', (c) => c.notNull())
+        .addColumn('essais', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('envois_otp')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('envoye_a', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('envois_otp_email')
+        .on('envois_otp')
+        .columns(['email', 'envoye_a'])
+        .execute();
+      await db.schema
+        .createIndex('envois_otp_ip')
+        .on('envois_otp')
+        .columns(['ip', 'envoye_a'])
+        .execute();
+      await db.schema
+        .createTable('jetons')
+        .addColumn('empreinte', 'text', (c) => c.primaryKey())
+        .addColumn('id_orvo', 'text', (c) =>
+          c.notNull().references('agents.id_orvo').onDelete('cascade'),
+        )
+        .addColumn('expire_a', 'integer', (c) => c.notNull())
+        .addColumn('cree_a', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('referrals')
+        .addColumn('id_referral', 'text', (c) => c.primaryKey())
+        .addColumn('id_orvo', 'text', (c) =>
+          c.notNull().references('agents.id_orvo').onDelete('cascade'),
+        )
+        .addColumn('contact', 'text', (c) => c.notNull())
+        .addColumn('contact_normalise', 'text', (c) => c.notNull().unique())
+        .addColumn('nom_prenom', 'text', (c) => c.notNull())
+        .addColumn('statut', 'text', (c) => c.notNull().defaultTo('en_attente'))
+        .addColumn('commission', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('date_click', 'text', (c) => c.notNull())
+        .addColumn('ip_clicker', 'text')
+        .addColumn('appareil_clicker', 'text')
+        .addColumn('statut_prospect', 'text')
+        .addColumn('ref_orvo_ombrix', 'text')
+        .addColumn('total_payer', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('referrals_agent')
+        .on('referrals')
+        .columns(['id_orvo', 'ordre'])
+        .execute();
+      await db.schema
+        .createTable('retraits')
+        .addColumn('id_demande', 'text', (c) => c.primaryKey())
+        .addColumn('id_orvo', 'text', (c) =>
+          c.notNull().references('agents.id_orvo').onDelete('cascade'),
+        )
+        .addColumn('date_demande', 'text', (c) => c.notNull())
+        .addColumn('pays', 'text', (c) => c.notNull())
+        .addColumn('moyen_paiement', 'text', (c) => c.notNull())
+        .addColumn('devis', 'text', (c) => c.notNull())
+        .addColumn('montant', 'integer', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('numero_tel', 'text', (c) => c.notNull())
+        .addColumn('statut', 'text', (c) => c.notNull())
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('retraits_agent')
+        .on('retraits')
+        .columns(['id_orvo', 'ordre'])
+        .execute();
+      await db.schema
+        .createTable('feedbacks')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('id_orvo', 'text')
+        .addColumn('nom_prenom', 'text', (c) => c.notNull())
+        .addColumn('contact', 'text', (c) => c.notNull())
+        .addColumn('note_generale', 'integer', (c) => c.notNull())
+        .addColumn('note_facilite', 'integer', (c) => c.notNull())
+        .addColumn('note_commissions', 'integer', (c) => c.notNull())
+        .addColumn('categorie', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('recommanderait', 'integer', (c) => c.notNull())
+        .addColumn('date_envoi', 'text', (c) => c.notNull())
+        .addColumn('approuve', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('feedbacks_publics')
+        .on('feedbacks')
+        .columns(['approuve', 'categorie', 'ordre'])
+        .execute();
+      await db.schema
+        .createTable('journaux')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('fichier', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('taille', 'integer', (c) => c.notNull())
+        .addColumn('evenements', 'integer', (c) => c.notNull())
+        .addColumn('recu_a', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('discussions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('id_orvo', 'text', (c) =>
+          c.notNull().references('agents.id_orvo').onDelete('cascade'),
+        )
+        .addColumn('titre', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addColumn('est_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('discussions_agent')
+        .on('discussions')
+        .columns(['id_orvo', 'ordre'])
+        .execute();
+      await db.schema
+        .createTable('messages_assistance')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('discussion_id', 'text', (c) =>
+          c.notNull().references('discussions.id').onDelete('cascade'),
+        )
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('contenu', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('ordre', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('messages_discussion')
+        .on('messages_assistance')
+        .columns(['discussion_id', 'ordre'])
+        .execute();
+      await db.schema
+        .createTable('reglages')
+        .addColumn('cle', 'text', (c) => c.primaryKey())
+        .addColumn('valeur', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+class FournisseurMigrations implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return MIGRATIONS;
+  }
+}
+
+export const FICHIER_BASE = 'parvela.sqlite';
+
+/** Ouvre (ou cree) la base du dossier de donnees et la met au dernier schema. */
+export async function ouvrirBase(dossierDonnees: string): Promise<Base> {
+  const sqlite = new Database(join(dossierDonnees, FICHIER_BASE));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  // Un second processus (le back-office) peut ecrire en meme temps : il attend au lieu d'echouer.
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const { error, results } = await new Migrator({
+    db,
+    provider: new FournisseurMigrations(),
+  }).migrateToLatest();
+  const echec = results?.find((r) => r.status === 'Error');
+  if (error || echec) {
+    await db.destroy();
+    throw new Error(`Migration de la base impossible${echec ? ` (${echec.migrationName})` : ''}`, {
+      cause: error,
+    });
+  }
+  return db;
+}
+
+/**
+ * Ordre d'insertion croissant, calcule dans l'INSERT meme (donc atomique) : departage les lignes
+ * creees dans la meme milliseconde pour les listes "les plus recents d'abord".
+ */
+export function ordreSuivant(
+  table: 'referrals' | 'retraits' | 'feedbacks' | 'discussions' | 'messages_assistance',
+) {
+  return sql<number>`(select coalesce(max(ordre), 0) + 1 from ${sql.table(table)})`;
+}
+
+export async function lireReglage(db: Base, cle: string): Promise<string | undefined> {
+  const ligne = await db
+    .selectFrom('reglages')
+    .select('valeur')
+    .where('cle', '=', cle)
+    .executeTakeFirst();
+  return ligne?.valeur;
+}
+
+export async function ecrireReglage(db: Base, cle: string, valeur: string): Promise<void> {
+  await db
+    .insertInto('reglages')
+    .values({ cle, valeur })
+    .onConflict((oc) => oc.column('cle').doUpdateSet({ valeur }))
+    .execute();
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { authentifier, calculerChiffres, exigerProprietaire } from '../agents.js';
+import type { Contexte } from '../contexte.js';
+
+export const SCHEMA_PARAM_ID = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 100 } },
+} as const;
+
+export function routesStats(app: FastifyInstance, ctx: Contexte): void {
+  app.get<{ Params: { id: string } }>(
+    '/orvo/stats/:id',
+    {
+      preHandler: authentifier(ctx),
+      schema: {
+        params: SCHEMA_PARAM_ID,
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              totalReferrals: { type: 'integer' },
+              referralsValides: { type: 'integer' },
+              gainsTotal: { type: 'number' },
+              soldeDisponible: { type: 'number' },
+              soldeBonus: { type: 'number' },
+              soldePotentiels: { type: 'number' },
+            },
+          },
+        },
+      },
+    },
+    async (requete) => calculerChiffres(ctx.db, exigerProprietaire(requete, requete.params.id)),
+  );
+}

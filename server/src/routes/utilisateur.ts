@@ -1,0 +1,202 @@
+// Modification du profil de l'agent, en JSON ou en formulaire multipart avec une photo.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { authentifier, exigerProprietaire, ficheUtilisateur, SCHEMA_FICHE } from '../agents.js';
+import type { Contexte } from '../contexte.js';
+import { ErreurHttp, requeteInvalide } from '../erreurs.js';
+import { normaliserEmail, normaliserTelephoneCi } from '../outils.js';
+import { SCHEMA_PARAM_ID } from './stats.js';
+
+/** Champs qu'un agent peut changer lui-meme ; "actif" et les soldes sont ignores. */
+const CHAMPS_MODIFIABLES = ['nomPrenom', 'telephone', 'email', 'indicePays'] as const;
+type Changements = Partial<Record<(typeof CHAMPS_MODIFIABLES)[number], string | null>>;
+
+/** Type d'image reconnu a ses premiers octets ; l'extension et le type annonces ne comptent pas. */
+export function typeImage(octets: Buffer): 'jpg' | 'png' | 'webp' | undefined {
+  if (octets.length >= 3 && octets[0] === 0xff && octets[1] === 0xd8 && octets[2] === 0xff)
+    return 'jpg';
+  if (
+    octets.length >= 8 &&
+    octets.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (
+    octets.length >= 12 &&
+    octets.toString('latin1', 0, 4) === 'RIFF' &&
+    octets.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+async function lireFormulaire(requete: FastifyRequest, maxPhoto: number) {
+  const champs: Record<string, string> = {};
+  let photo: Buffer | undefined;
+  for await (const partie of requete.parts()) {
+    if (partie.type === 'file') {
+      const fichier = partie as MultipartFile;
+      if (fichier.fieldname !== 'photo') {
+        fichier.file.resume();
+        throw requeteInvalide(
+          `Fichier inattendu : "${fichier.fieldname}". Seule la partie "photo" est admise.`,
+        );
+      }
+      const octets = await fichier.toBuffer();
+      if (fichier.file.truncated || octets.length > maxPhoto) {
+        throw new ErreurHttp(
+          413,
+          `Photo trop volumineuse (${Math.round(maxPhoto / 1048576)} Mo au maximum).`,
+        );
+      }
+      photo = octets;
+    } else if (typeof partie.value === 'string') {
+      champs[partie.fieldname] = partie.value;
+    }
+  }
+  return { champs, photo };
+}
+
+function lireChangements(brut: Record<string, unknown>): Changements {
+  const changements: Changements = {};
+  for (const cle of CHAMPS_MODIFIABLES) {
+    if (!(cle in brut)) continue;
+    const v = brut[cle];
+    if (v !== null && typeof v !== 'string')
+      throw requeteInvalide(`Le champ "${cle}" doit etre un texte.`);
+    if (typeof v === 'string' && v.length > 320)
+      throw requeteInvalide(`Le champ "${cle}" est trop long.`);
+    changements[cle] = v === null ? null : v.trim();
+  }
+  return changements;
+}
+
+export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
+  app.patch<{ Params: { id: string }; Body: Record<string, unknown> | undefined }>(
+    '/orvo/user/:id',
+    {
+      preHandler: authentifier(ctx),
+      schema: {
+        params: SCHEMA_PARAM_ID,
+        response: { 200: SCHEMA_FICHE },
+      },
+      // Le schema de corps ne s'applique qu'au JSON : le multipart est lu a la main plus bas.
+      validatorCompiler: ({ httpPart }) =>
+        httpPart === 'body'
+          ? (corps: unknown) =>
+              requeteMultipart(corps) ||
+              (typeof corps === 'object' && corps !== null && !Array.isArray(corps))
+                ? { value: corps }
+                : { error: requeteInvalide('Le corps de la requete doit etre un objet JSON.') }
+          : (valeur: unknown) => {
+              const p = valeur as { id?: unknown };
+              return typeof p.id === 'string' && p.id.length <= 100
+                ? { value: valeur }
+                : { error: requeteInvalide('Chemin invalide.') };
+            },
+    },
+    async (requete) => {
+      let agent = exigerProprietaire(requete, requete.params.id);
+      let brut: Record<string, unknown>;
+      let photo: Buffer | undefined;
+      if (requete.isMultipart()) {
+        const formulaire = await lireFormulaire(requete, ctx.limites.photoMaxOctets);
+        brut = formulaire.champs;
+        photo = formulaire.photo;
+      } else {
+        brut = requete.body ?? {};
+      }
+      const changements = lireChangements(brut);
+      const valeurs: {
+        nom_prenom?: string | null;
+        telephone?: string | null;
+        email?: string;
+        indice_pays?: string;
+        photo?: string;
+      } = {};
+      if (changements.nomPrenom !== undefined) {
+        if (changements.nomPrenom && changements.nomPrenom.length > 120)
+          throw requeteInvalide('Le nom est trop long.');
+        valeurs.nom_prenom = changements.nomPrenom || null;
+      }
+      if (changements.telephone !== undefined) {
+        if (!changements.telephone) valeurs.telephone = null;
+        else {
+          const tel = normaliserTelephoneCi(changements.telephone);
+          if (!tel)
+            throw requeteInvalide(
+              'Numero de telephone invalide : un numero ivoirien a 10 chiffres est attendu.',
+            );
+          valeurs.telephone = tel;
+        }
+      }
+      if (changements.email !== undefined) {
+        const email = normaliserEmail(changements.email ?? '');
+        if (!email) throw requeteInvalide('Adresse e-mail invalide.');
+        if (email !== agent.email) {
+          const pris = await ctx.db
+            .selectFrom('agents')
+            .select('id_orvo')
+            .where('email', '=', email)
+            .executeTakeFirst();
+          if (pris)
+            throw new ErreurHttp(
+              409,
+              'Cette adresse e-mail est deja utilisee par un autre compte.',
+            );
+        }
+        valeurs.email = email;
+      }
+      if (changements.indicePays !== undefined) {
+        if (!/^\+\d{1,4}$/.test(changements.indicePays ?? ''))
+          throw requeteInvalide('Indicatif pays invalide.');
+        valeurs.indice_pays = changements.indicePays!;
+      }
+      let anciennePhoto: string | null = null;
+      if (photo) {
+        const type = typeImage(photo);
+        if (!type) throw requeteInvalide('Format de photo non pris en charge (JPEG, PNG ou WebP).');
+        const nom = `${randomBytes(16).toString('hex')}.${type}`;
+        await writeFile(join(ctx.dossierPhotos, nom), photo, { flag: 'wx' });
+        valeurs.photo = nom;
+        anciennePhoto = agent.photo;
+      }
+      if (Object.keys(valeurs).length > 0) {
+        try {
+          await ctx.db
+            .updateTable('agents')
+            .set(valeurs)
+            .where('id_orvo', '=', agent.id_orvo)
+            .execute();
+        } catch (erreur) {
+          if (valeurs.photo)
+            await unlink(join(ctx.dossierPhotos, valeurs.photo)).catch(() => undefined);
+          // Deux agents qui prennent la meme adresse au meme instant : la contrainte d'unicite tranche.
+          if (String((erreur as { code?: unknown }).code ?? '').startsWith('SQLITE_CONSTRAINT')) {
+            throw new ErreurHttp(
+              409,
+              'Cette adresse e-mail est deja utilisee par un autre compte.',
+            );
+          }
+          throw erreur;
+        }
+        if (anciennePhoto)
+          await unlink(join(ctx.dossierPhotos, anciennePhoto)).catch(() => undefined);
+        agent = await ctx.db
+          .selectFrom('agents')
+          .selectAll()
+          .where('id_orvo', '=', agent.id_orvo)
+          .executeTakeFirstOrThrow();
+      }
+      return ficheUtilisateur(ctx, requete, agent);
+    },
+  );
+}
+
+function requeteMultipart(corps: unknown): boolean {
+  return corps === undefined || corps === null;
+}
