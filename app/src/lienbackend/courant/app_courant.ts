@@ -1,0 +1,343 @@
+import { type ObjetJson, estObjetJson } from '../modeles/conversions_json';
+import type { ReferralModele, StatsModele } from '../modeles/referral_modele';
+import type { RetraitModele } from '../modeles/retrait_modele';
+import { UtilisateurModele } from '../modeles/utilisateur_modele';
+import { StockageLocal } from '../stockage_local';
+import { ApiService, type PhotoProfil } from '../services/api_service';
+import { JournalEvenementsService } from '../services/journal_evenements_service';
+
+export type EcouteurAppCourant = () => void;
+
+const _SOURCE = 'app_courant';
+
+/**
+ * L'etat de l'application, unique et observable. Les champs ne changent que par les operations
+ * ci-dessous, et les ecouteurs ne sont prevenus qu'aux points ou ces operations le font : un
+ * champ modifie ne previent personne a lui seul.
+ *
+ * `version` augmente a chaque notification : c'est l'instantane de `useSyncExternalStore`.
+ */
+export class AppCourant {
+  readonly api: ApiService;
+
+  private _utilisateur: UtilisateurModele | null = null;
+  private _stats: StatsModele | null = null;
+  private _prospects: readonly ReferralModele[] = [];
+  private _retraits: readonly RetraitModele[] = [];
+  private _themeSombre = false;
+  private _chargement = true;
+  private _onboardingVu = false;
+  private _derniereRoute: string | null = null;
+
+  private readonly _ecouteurs = new Set<EcouteurAppCourant>();
+  private _version = 0;
+
+  constructor(api: ApiService = ApiService.instance) {
+    this.api = api;
+  }
+
+  get utilisateur(): UtilisateurModele | null {
+    return this._utilisateur;
+  }
+  get stats(): StatsModele | null {
+    return this._stats;
+  }
+  get prospects(): readonly ReferralModele[] {
+    return this._prospects;
+  }
+  get retraits(): readonly RetraitModele[] {
+    return this._retraits;
+  }
+  get themeSombre(): boolean {
+    return this._themeSombre;
+  }
+  get chargement(): boolean {
+    return this._chargement;
+  }
+  get onboardingVu(): boolean {
+    return this._onboardingVu;
+  }
+  get derniereRoute(): string | null {
+    return this._derniereRoute;
+  }
+  get estConnecte(): boolean {
+    return this._utilisateur !== null;
+  }
+  get version(): number {
+    return this._version;
+  }
+
+  abonner(ecouteur: EcouteurAppCourant): () => void {
+    // Un enveloppement par abonnement : le meme ecouteur abonne deux fois se desabonne deux fois.
+    const enveloppe: EcouteurAppCourant = () => ecouteur();
+    this._ecouteurs.add(enveloppe);
+    return () => {
+      this._ecouteurs.delete(enveloppe);
+    };
+  }
+
+  protected _notifier(): void {
+    this._version++;
+    for (const ecouteur of [...this._ecouteurs]) {
+      try {
+        ecouteur();
+      } catch (erreur) {
+        // Un ecran fautif ne doit pas priver les autres (ni le routeur) de la notification.
+        console.error(erreur);
+      }
+    }
+  }
+
+  // --- Operations locales ------------------------------------------------------------------
+
+  async initialiser(): Promise<void> {
+    this._themeSombre = StockageLocal.estThemeSombre();
+    this._onboardingVu = StockageLocal.estOnboardingVu();
+    this._utilisateur = StockageLocal.obtenirUtilisateur();
+    this._retraits = StockageLocal.obtenirRetraitsCache();
+    this._derniereRoute = StockageLocal.obtenirDerniereRoute();
+    await JournalEvenementsService.enregistrerAction({
+      action: 'initialisation_app_courant',
+      source: _SOURCE,
+      details: {
+        utilisateur_cache: this._utilisateur !== null,
+        theme_sombre: this._themeSombre,
+        onboarding_vu: this._onboardingVu,
+      },
+    });
+    this._notifier();
+    if (this._utilisateur !== null) await this.synchroniserSiConnecte();
+  }
+
+  async basculerTheme(): Promise<void> {
+    this._themeSombre = !this._themeSombre;
+    const valeur = this._themeSombre;
+    await StockageLocal.definirTheme(valeur);
+    await JournalEvenementsService.enregistrerAction({
+      action: 'basculer_theme',
+      source: _SOURCE,
+      details: { theme_sombre: valeur },
+    });
+    this._notifier();
+  }
+
+  async marquerOnboardingVu(): Promise<void> {
+    if (this._onboardingVu) return;
+    this._onboardingVu = true;
+    await StockageLocal.definirOnboardingVu();
+    await JournalEvenementsService.enregistrerAction({ action: 'onboarding_vu', source: _SOURCE });
+    this._notifier();
+  }
+
+  async memoriserDerniereRoute(route: string): Promise<void> {
+    if (route === this._derniereRoute) return;
+    this._derniereRoute = route;
+    await StockageLocal.definirDerniereRoute(route);
+  }
+
+  async deconnecter(): Promise<void> {
+    await StockageLocal.viderToutesLesDonnees();
+    this._utilisateur = null;
+    this._stats = null;
+    this._prospects = [];
+    this._retraits = [];
+    this._themeSombre = false;
+    this._onboardingVu = false;
+    this._derniereRoute = null;
+    this._notifier();
+  }
+
+  _definirChargement(valeur: boolean): void {
+    this._chargement = valeur;
+    this._notifier();
+  }
+
+  // --- Operations qui passent par le serveur ---------------------------------------------
+
+  /**
+   * Cadre commun : drapeau de chargement tout du long ; tout echec est journalise sous
+   * `action` puis rendu tel quel a l'ecran appelant.
+   */
+  private async _dansLeCadre<T>(
+    action: string,
+    detailsEchec: () => ObjetJson | undefined,
+    operation: () => Promise<T>,
+  ): Promise<T> {
+    this._definirChargement(true);
+    try {
+      return await operation();
+    } catch (erreur) {
+      await JournalEvenementsService.enregistrerErreur({
+        action,
+        source: _SOURCE,
+        erreur,
+        pile: erreur instanceof Error ? erreur.stack : undefined,
+        details: detailsEchec(),
+      });
+      throw erreur;
+    } finally {
+      this._definirChargement(false);
+    }
+  }
+
+  envoyerOtp(email: string | null, telephone: string | null): Promise<string> {
+    return this._dansLeCadre(
+      'envoyer_otp',
+      () => undefined,
+      async () => {
+        const message = await this.api.envoyerOtp(email, telephone);
+        await JournalEvenementsService.enregistrerSucces({
+          action: 'envoyer_otp',
+          source: _SOURCE,
+          message,
+          details: { canal: email != null ? 'email' : 'telephone' },
+        });
+        return message;
+      },
+    );
+  }
+
+  verifierOtp(email: string | null, code: string, telephone: string | null): Promise<boolean> {
+    return this._dansLeCadre(
+      'verifier_otp',
+      () => undefined,
+      async () => {
+        const reponse = await this.api.verifierOtp(email, code, telephone);
+        const jeton = reponse['access_token'];
+        const user = reponse['user'];
+        if (jeton !== undefined && jeton !== null && typeof jeton !== 'string') {
+          throw new TypeError('Reponse inattendue du serveur : "access_token" doit etre un texte.');
+        }
+        if (user !== undefined && user !== null && !estObjetJson(user)) {
+          throw new TypeError('Reponse inattendue du serveur : "user" doit etre un objet.');
+        }
+        // Un jeton vide ouvrirait une session qui ne pourrait rien demander au serveur.
+        if (typeof jeton !== 'string' || jeton.trim() === '' || !estObjetJson(user)) {
+          await JournalEvenementsService.enregistrerErreur({
+            action: 'verifier_otp',
+            source: _SOURCE,
+            message: 'Token ou utilisateur absent apres verification OTP',
+          });
+          return false;
+        }
+        const utilisateur = UtilisateurModele.fromJson(user).copierAvec({ accessToken: jeton });
+        this._utilisateur = utilisateur;
+        await StockageLocal.sauvegarderUtilisateur(utilisateur);
+        await JournalEvenementsService.enregistrerSucces({
+          action: 'verifier_otp',
+          source: _SOURCE,
+          message: 'Connexion reussie',
+          details: { utilisateur_id: utilisateur.idOrvo },
+        });
+        this._notifier();
+        await this.synchroniserSiConnecte();
+        return true;
+      },
+    );
+  }
+
+  /**
+   * Chiffres, prospects et retraits, les trois en meme temps. Les echecs vont au journal et
+   * ne remontent pas : l'ecran garde ses donnees precedentes.
+   */
+  async synchroniserSiConnecte(): Promise<void> {
+    const utilisateur = this._utilisateur;
+    if (utilisateur === null) return;
+    const id = utilisateur.idOrvo;
+
+    let premierEchec: { erreur: unknown } | null = null;
+    const suivre = <T>(promesse: Promise<T>): Promise<T> =>
+      promesse.catch((erreur: unknown) => {
+        premierEchec ??= { erreur };
+        throw erreur;
+      });
+    const [stats, prospects, retraits] = await Promise.allSettled([
+      suivre(this.api.obtenirStats(id)),
+      suivre(this.api.obtenirProspects(id)),
+      suivre(this.api.tousRetraits(id)),
+    ]);
+
+    try {
+      if (premierEchec !== null) throw (premierEchec as { erreur: unknown }).erreur;
+      if (
+        stats.status !== 'fulfilled' ||
+        prospects.status !== 'fulfilled' ||
+        retraits.status !== 'fulfilled'
+      ) {
+        return;
+      }
+      // Deconnecte (ou un autre agent connecte) pendant l'attente : ces donnees ne sont plus
+      // les siennes et ne doivent ni revenir dans l'etat ni dans le cache qu'on vient de vider.
+      if (this._utilisateur?.idOrvo !== id) return;
+      this._stats = stats.value;
+      this._prospects = prospects.value;
+      this._retraits = retraits.value;
+      await StockageLocal.sauvegarderRetraitsCache(this._retraits);
+      await JournalEvenementsService.enregistrerSucces({
+        action: 'synchronisation',
+        source: _SOURCE,
+        details: {
+          utilisateur_id: id,
+          prospects: prospects.value.length,
+          retraits: retraits.value.length,
+        },
+      });
+      this._notifier();
+    } catch (erreur) {
+      await JournalEvenementsService.enregistrerErreur({
+        action: 'synchronisation',
+        source: _SOURCE,
+        erreur,
+        pile: erreur instanceof Error ? erreur.stack : undefined,
+        details: { utilisateur_id: id },
+      });
+    }
+  }
+
+  async modifierProfil(
+    champs: Readonly<Record<string, unknown>>,
+    photo: PhotoProfil,
+  ): Promise<boolean> {
+    const courant = this._utilisateur;
+    if (courant === null) return false;
+    return this._dansLeCadre(
+      'modifier_profil',
+      () => ({ utilisateur_id: this._utilisateur?.idOrvo ?? null }),
+      async () => {
+        const recu = await this.api.modifierUtilisateurAvecPhoto(courant.idOrvo, champs, photo);
+        const utilisateur = recu.copierAvec({
+          accessToken: this._utilisateur?.accessToken ?? courant.accessToken,
+        });
+        this._utilisateur = utilisateur;
+        await StockageLocal.sauvegarderUtilisateur(utilisateur);
+        const avecPhoto = typeof photo === 'string' ? photo !== '' : photo != null;
+        await JournalEvenementsService.enregistrerSucces({
+          action: 'modifier_profil',
+          source: _SOURCE,
+          details: { utilisateur_id: utilisateur.idOrvo, avec_photo: avecPhoto },
+        });
+        this._notifier();
+        return true;
+      },
+    );
+  }
+
+  soumettreDemande(retrait: RetraitModele): Promise<RetraitModele> {
+    return this._dansLeCadre(
+      'soumettre_demande',
+      () => undefined,
+      async () => {
+        const cree = await this.api.creerRetrait(retrait);
+        this._retraits = [cree, ...this._retraits];
+        await StockageLocal.sauvegarderRetraitsCache(this._retraits);
+        await JournalEvenementsService.enregistrerSucces({
+          action: 'soumettre_demande',
+          source: _SOURCE,
+          details: cree.toJson(),
+        });
+        this._notifier();
+        return cree;
+      },
+    );
+  }
+}

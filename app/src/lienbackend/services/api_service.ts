@@ -1,0 +1,417 @@
+import { ApiConstantes, _baseServeurSansPrefixe } from '../constantes/api_constantes';
+import { type ObjetJson, estObjetJson } from '../modeles/conversions_json';
+import { FeedbackModele } from '../modeles/feedback_modele';
+import { ReferralModele, StatsModele } from '../modeles/referral_modele';
+import { RetraitModele } from '../modeles/retrait_modele';
+import { UtilisateurModele } from '../modeles/utilisateur_modele';
+import { StockageLocal } from '../stockage_local';
+import {
+  ClientHttp,
+  DELAI_PAR_DEFAUT_MS,
+  ErreurRequete,
+  type OptionsClientHttp,
+  type ReponseHttp,
+} from './client_http';
+import { JournalEvenementsService } from './journal_evenements_service';
+
+export { ErreurRequete } from './client_http';
+
+/**
+ * Un appel HTTP complet, rejoue tel quel sur chaque adresse essayee : il doit donc construire
+ * tout ce qu'il envoie (corps, fichiers) a chaque execution.
+ */
+export type RequeteApi<T = unknown> = (client: ClientHttp) => Promise<ReponseHttp<T>>;
+
+const _SOURCE = 'api_service';
+
+/** Photo a joindre : un `File`/`Blob` deja lu, ou l'adresse d'un fichier (blob:, file:, http:). */
+export type PhotoProfil = string | Blob | null | undefined;
+
+function _erreurForme(attendu: string): TypeError {
+  return new TypeError(`Reponse inattendue du serveur : ${attendu} attendu.`);
+}
+
+function _exigerObjet(valeur: unknown): ObjetJson {
+  if (!estObjetJson(valeur)) throw _erreurForme('un objet JSON');
+  return valeur;
+}
+
+function _exigerListeObjets(valeur: unknown): ObjetJson[] {
+  if (!Array.isArray(valeur) || !valeur.every(estObjetJson)) {
+    throw _erreurForme('une liste d objets JSON');
+  }
+  return valeur.map((element) => ({ ...element }));
+}
+
+export class ApiService {
+  private static _instance: ApiService | null = null;
+
+  /** La seule instance, creee au premier usage. */
+  static get instance(): ApiService {
+    ApiService._instance ??= ApiService._interne();
+    return ApiService._instance;
+  }
+
+  private static _interne(): ApiService {
+    return new ApiService();
+  }
+
+  _options: OptionsClientHttp = Object.freeze({
+    adresseBase: ApiConstantes.baseUrls[0] ?? '',
+    delaiConnexionMs: DELAI_PAR_DEFAUT_MS,
+    delaiReceptionMs: DELAI_PAR_DEFAUT_MS,
+    entetes: Object.freeze({ 'Content-Type': 'application/json' }),
+  });
+
+  private _baseUrls: readonly string[] = ApiConstantes.baseUrls;
+  private _assistanceBaseUrls: readonly string[] = ApiConstantes.assistanceBaseUrls;
+
+  private constructor() {}
+
+  /**
+   * Change les adresses et les delais (tests contre un serveur local, delais courts). Les
+   * adresses d'assistance suivent les adresses principales sauf si elles sont donnees.
+   */
+  _reconfigurer(reglage: {
+    baseUrls?: readonly string[];
+    assistanceBaseUrls?: readonly string[];
+    delaiConnexionMs?: number;
+    delaiReceptionMs?: number;
+  }): void {
+    if (reglage.baseUrls) {
+      this._baseUrls = Object.freeze([...new Set(reglage.baseUrls)]);
+      this._assistanceBaseUrls = Object.freeze(this._baseUrls.map(_baseServeurSansPrefixe));
+    }
+    if (reglage.assistanceBaseUrls) {
+      this._assistanceBaseUrls = Object.freeze([...reglage.assistanceBaseUrls]);
+    }
+    this._options = Object.freeze({
+      ...this._options,
+      adresseBase: this._baseUrls[0] ?? '',
+      delaiConnexionMs: reglage.delaiConnexionMs ?? this._options.delaiConnexionMs,
+      delaiReceptionMs: reglage.delaiReceptionMs ?? this._options.delaiReceptionMs,
+    });
+  }
+
+  get baseUrls(): readonly string[] {
+    return this._baseUrls;
+  }
+
+  get assistanceBaseUrls(): readonly string[] {
+    return this._assistanceBaseUrls;
+  }
+
+  /** Client neuf pour une adresse ; le jeton est relu a chaque essai (une connexion vaut aussitot). */
+  _creerClient(adresse: string): ClientHttp {
+    const entetes: Record<string, string> = { ...this._options.entetes };
+    const jeton = StockageLocal.obtenirToken();
+    if (jeton) entetes['Authorization'] = `Bearer ${jeton}`;
+    return new ClientHttp({ ...this._options, adresseBase: adresse, entetes });
+  }
+
+  async _executerAvecUrlsFallback<T>(
+    adresses: readonly string[],
+    requete: RequeteApi<T>,
+  ): Promise<ReponseHttp<T>> {
+    for (let i = 0; i < adresses.length; i++) {
+      const adresse = adresses[i] as string;
+      let reponse: ReponseHttp<T>;
+      try {
+        reponse = await requete(this._creerClient(adresse));
+      } catch (erreur) {
+        // Une erreur qui n'est pas un echec de requete (fichier illisible, bogue) ne depend pas
+        // de l'adresse : inutile d'essayer les suivantes.
+        if (!(erreur instanceof ErreurRequete)) throw erreur;
+        await JournalEvenementsService.enregistrerErreur({
+          action: 'requete_api',
+          source: _SOURCE,
+          message: `${erreur.requete.methode.toUpperCase()} ${erreur.requete.chemin}`,
+          erreur,
+          pile: erreur.stack,
+          details: {
+            base_url: adresse,
+            status_code: erreur.reponse?.statut ?? null,
+            type: erreur.type,
+          },
+        });
+        if (i === adresses.length - 1) throw erreur;
+        continue;
+      }
+      await JournalEvenementsService.enregistrerSucces({
+        action: 'requete_api',
+        source: _SOURCE,
+        message: `${reponse.requete.methode.toUpperCase()} ${reponse.requete.chemin}`,
+        details: { base_url: adresse, status_code: reponse.statut },
+      });
+      return reponse;
+    }
+    throw new ErreurRequete(
+      'unknown',
+      { methode: '', chemin: '' },
+      'Aucune URL serveur disponible.',
+    );
+  }
+
+  _executerAvecFallback<T>(requete: RequeteApi<T>): Promise<ReponseHttp<T>> {
+    return this._executerAvecUrlsFallback(this._baseUrls, requete);
+  }
+
+  private _assistance<T>(requete: RequeteApi<T>): Promise<ReponseHttp<T>> {
+    return this._executerAvecUrlsFallback(this._assistanceBaseUrls, requete);
+  }
+
+  // --- Connexion -------------------------------------------------------------------------
+
+  async envoyerOtp(email: string | null, telephone: string | null): Promise<string> {
+    const corps = email != null ? { email } : { telephone };
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.envoyerOtp, { corps }),
+    );
+    const donnees = _exigerObjet(reponse.donnees);
+    const message = donnees['message'];
+    if (message === undefined || message === null) return 'OTP envoyee';
+    if (typeof message !== 'string') throw _erreurForme('un message texte');
+    return message;
+  }
+
+  async verifierOtp(
+    email: string | null,
+    code: string,
+    telephone: string | null,
+  ): Promise<ObjetJson> {
+    const corps: ObjetJson = { otp: code };
+    if (email != null) corps['email'] = email;
+    if (telephone != null) corps['telephone'] = telephone;
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.verifierOtp, { corps }),
+    );
+    return _exigerObjet(reponse.donnees);
+  }
+
+  // --- Chiffres, prospects, retraits ------------------------------------------------------
+
+  async obtenirStats(idUtilisateur: string): Promise<StatsModele> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.get(ApiConstantes.mesStats(idUtilisateur)),
+    );
+    return StatsModele.fromJson(_exigerObjet(reponse.donnees));
+  }
+
+  async obtenirProspects(idUtilisateur: string): Promise<ReferralModele[]> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.get(ApiConstantes.mesProspects(idUtilisateur)),
+    );
+    return _extraireListe(reponse.donnees).map((p) => ReferralModele.fromJson(p));
+  }
+
+  async tousRetraits(idUtilisateur: string): Promise<RetraitModele[]> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.get(ApiConstantes.tousRetraits(idUtilisateur)),
+    );
+    return _exigerListeObjets(reponse.donnees).map((r) => RetraitModele.fromJson(r));
+  }
+
+  async creerRetrait(retrait: RetraitModele): Promise<RetraitModele> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.demandesRetrait, { corps: retrait.toJsonRequete() }),
+    );
+    return RetraitModele.fromJson(_exigerObjet(reponse.donnees));
+  }
+
+  // --- Profil ---------------------------------------------------------------------------
+
+  async modifierUtilisateur(
+    idUtilisateur: string,
+    champs: Readonly<Record<string, unknown>>,
+  ): Promise<UtilisateurModele> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: { ...champs } }),
+    );
+    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
+  }
+
+  async modifierUtilisateurAvecPhoto(
+    idUtilisateur: string,
+    champs: Readonly<Record<string, unknown>>,
+    photo: PhotoProfil,
+  ): Promise<UtilisateurModele> {
+    if (photo == null || (typeof photo === 'string' && photo.trim() === '')) {
+      return this.modifierUtilisateur(idUtilisateur, champs);
+    }
+    const reponse = await this._executerAvecFallback(async (c) => {
+      // Le fichier est relu a chaque adresse : un corps deja envoye ne se rejoue pas.
+      const formulaire = new FormData();
+      for (const [cle, valeur] of Object.entries(champs)) {
+        formulaire.append(cle, _enTexte(valeur));
+      }
+      const { contenu, nom } = await _lirePhoto(photo);
+      formulaire.append('photo', contenu, nom);
+      return c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: formulaire });
+    });
+    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
+  }
+
+  // --- Prospects et avis ------------------------------------------------------------------
+
+  async creerProspect(
+    appareil: string,
+    contactProspect: string,
+    idUtilisateur: string,
+    nomPrenomProspect: string,
+    codeParrainage: string,
+  ): Promise<ReferralModele> {
+    const corps = {
+      idOrvo: idUtilisateur,
+      email_telephone_prospect: contactProspect,
+      nomPrenomPrespects: nomPrenomProspect,
+      appareilClicker: appareil,
+      refOrvoOmbrix: codeParrainage,
+      statutProspect: 'Simple prospect',
+    };
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.referrals, { corps }),
+    );
+    return ReferralModele.fromJson(_extraireMap(reponse.donnees));
+  }
+
+  async creerFeedback(feedback: FeedbackModele): Promise<FeedbackModele> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.feedbacks, { corps: feedback.toCreateJson() }),
+    );
+    return FeedbackModele.fromJson(_extraireMap(reponse.donnees));
+  }
+
+  async obtenirFeedbacksPublics(categorie?: string | null): Promise<FeedbackModele[]> {
+    const parametres: Record<string, string | number> = { page: 1, limit: 20 };
+    if (categorie != null && categorie !== '' && categorie !== 'Tous') {
+      parametres['categorie'] = categorie;
+    }
+    const reponse = await this._executerAvecFallback((c) =>
+      c.get(ApiConstantes.feedbacksPublics, { parametres }),
+    );
+    return _extraireListe(reponse.donnees).map((f) => FeedbackModele.fromJson(f));
+  }
+
+  // --- Assistance (a la racine du serveur) ------------------------------------------------
+
+  async listerDiscussionsAssistance(): Promise<ObjetJson> {
+    const reponse = await this._assistance((c) =>
+      c.get(ApiConstantes.assistanceDiscussions, { parametres: { page: 1, limit: 30 } }),
+    );
+    return _exigerObjet(reponse.donnees);
+  }
+
+  async obtenirMessagesDiscussionAssistance(idDiscussion: string | number): Promise<ObjetJson> {
+    const reponse = await this._assistance((c) =>
+      c.get(ApiConstantes.assistanceDiscussionMessages(idDiscussion), {
+        parametres: { page: 1, limit: 100 },
+      }),
+    );
+    return _exigerObjet(reponse.donnees);
+  }
+
+  async creerDiscussionAssistance(titre: string): Promise<ObjetJson> {
+    const reponse = await this._assistance((c) =>
+      c.post(ApiConstantes.assistanceDiscussions, { corps: { titre } }),
+    );
+    return _exigerObjet(reponse.donnees);
+  }
+
+  async envoyerMessageAssistance(
+    contexteUtilisateur: Readonly<Record<string, unknown>>,
+    idDiscussion: string | number,
+    message: string,
+  ): Promise<ObjetJson> {
+    const corps: ObjetJson = { message };
+    if (Object.keys(contexteUtilisateur).length > 0) {
+      corps['contexteUtilisateur'] = { ...contexteUtilisateur };
+    }
+    const reponse = await this._assistance((c) =>
+      c.post(ApiConstantes.assistanceDiscussionMessages(idDiscussion), { corps }),
+    );
+    return _exigerObjet(reponse.donnees);
+  }
+}
+
+function _enTexte(valeur: unknown): string {
+  if (valeur === null || valeur === undefined) return '';
+  if (typeof valeur === 'object') return JSON.stringify(valeur);
+  return String(valeur);
+}
+
+function _nomApresDernierSlash(chemin: string): string {
+  const nom = chemin.slice(chemin.lastIndexOf('/') + 1).split(/[?#]/)[0] ?? '';
+  return nom !== '' ? nom : 'photo.jpg';
+}
+
+/** Lit la photo ; un fichier illisible echoue ici, avant toute requete, et n'est pas rejoue. */
+async function _lirePhoto(photo: string | Blob): Promise<{ contenu: Blob; nom: string }> {
+  if (typeof photo !== 'string') {
+    const nom = photo instanceof File && photo.name ? photo.name : 'photo.jpg';
+    return { contenu: photo, nom };
+  }
+  let contenu: Blob;
+  try {
+    const reponse = await fetch(photo.trim());
+    if (!reponse.ok) throw new Error(`statut ${reponse.status}`);
+    contenu = await reponse.blob();
+  } catch (cause) {
+    throw new Error('Impossible de lire la photo choisie.', { cause });
+  }
+  return { contenu, nom: _nomApresDernierSlash(photo.trim()) };
+}
+
+/** Texte en francais a montrer pour n'importe quel echec. */
+export function gererErreurApi(erreur: unknown): string {
+  if (!(erreur instanceof ErreurRequete)) {
+    if (erreur instanceof Error) return erreur.message || String(erreur);
+    return String(erreur);
+  }
+  switch (erreur.type) {
+    case 'connectionTimeout':
+    case 'receiveTimeout':
+      return 'Connexion trop lente. Verifiez votre reseau.';
+    case 'connectionError':
+      return 'Impossible de joindre le serveur. Verifiez votre connexion.';
+    case 'badResponse': {
+      const statut = erreur.reponse?.statut ?? 0;
+      if (statut === 401) return 'Session expiree. Reconnectez-vous.';
+      if (statut === 404) return 'Ressource introuvable.';
+      if (statut === 500) return 'Erreur serveur. Reessayez plus tard.';
+      const message = _messageDuCorps(erreur.reponse?.donnees);
+      if (message !== null) return message;
+      if (statut === 400) return 'Donnees invalides.';
+      return `Erreur reseau (${statut}).`;
+    }
+    default:
+      return 'Erreur inattendue. Reessayez.';
+  }
+}
+
+/** Le "message" texte d'un corps objet ; une page HTML ou un message vide ne comptent pas. */
+function _messageDuCorps(corps: unknown): string | null {
+  if (!estObjetJson(corps)) return null;
+  const message = corps['message'];
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+const _CLES_LISTE = ['items', 'data', 'results', 'rows', 'feedbacks', 'referrals'] as const;
+
+export function _extraireListe(valeur: unknown): ObjetJson[] {
+  if (Array.isArray(valeur)) {
+    return valeur.filter(estObjetJson).map((element) => ({ ...element }));
+  }
+  if (estObjetJson(valeur)) {
+    for (const cle of _CLES_LISTE) {
+      const candidat = valeur[cle];
+      if (Array.isArray(candidat)) return _extraireListe(candidat);
+    }
+  }
+  return [];
+}
+
+export function _extraireMap(valeur: unknown): ObjetJson {
+  if (!estObjetJson(valeur)) return {};
+  const donnees = valeur['data'];
+  return estObjetJson(donnees) ? donnees : valeur;
+}

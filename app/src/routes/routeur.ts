@@ -1,0 +1,272 @@
+/**
+ * Table des routes, garde d'acces, emplacement de depart et memoire de la derniere page, sans
+ * React : le rendu de la pile et l'historique du navigateur sont branches par-dessus.
+ *
+ * Le navigateur est une pile d'entrees `{ cle, chemin, extra }`. `go` remplace la pile, `push`
+ * ajoute une page nommee (celle du dessous reste montee), `pushAnonyme` une entree sans chemin
+ * (ecran pousse directement, comme la conversation de l'assistant), dessinee par le rendu.
+ */
+import type { AppCourant } from '../lienbackend/courant/app_courant';
+
+export interface Route {
+  readonly chemin: string;
+  readonly ecran: string;
+}
+
+export const ROUTES: readonly Route[] = Object.freeze([
+  { chemin: '/', ecran: 'SplashPage' },
+  { chemin: '/onboarding', ecran: 'OnboardingPage' },
+  { chemin: '/connexion', ecran: 'ConnexionPage' },
+  { chemin: '/verification', ecran: 'VerificationPage' },
+  { chemin: '/tableau-bord', ecran: 'TableauBordPage' },
+  { chemin: '/profil', ecran: 'ProfilPage' },
+  { chemin: '/prospects', ecran: 'ProspectsPage' },
+  { chemin: '/retrait', ecran: 'RetraitPage' },
+  { chemin: '/historique-retrait', ecran: 'HistoriqueRetraitPage' },
+  { chemin: '/ConditionsUtilisationPage', ecran: 'ConditionsUtilisationPage' },
+  { chemin: '/PolitiqueConfidentialitePage', ecran: 'PolitiqueConfidentialitePage' },
+  { chemin: '/FeedbackPage', ecran: 'FeedbackPage' },
+  { chemin: '/ListeFeedbacksPage', ecran: 'ListeFeedbacksPage' },
+  { chemin: '/AiChatPage', ecran: 'AiChatHubPage' },
+  { chemin: '/SupportPage', ecran: 'SupportPage' },
+  { chemin: '/ReferralPage', ecran: 'ReferralPage' },
+]);
+
+const _CHEMINS = new Set(ROUTES.map((r) => r.chemin));
+
+const _PUBLIQUES: ReadonlySet<string> = new Set([
+  '/',
+  '/onboarding',
+  '/connexion',
+  '/verification',
+  '/ConditionsUtilisationPage',
+]);
+
+export function estRoutePublique(chemin: string): boolean {
+  return _PUBLIQUES.has(chemin);
+}
+
+export function estRouteMemorisable(chemin: string): boolean {
+  return !estRoutePublique(chemin);
+}
+
+/** Ecran d'un chemin exact, ou null quand aucune route ne correspond. */
+export function ecranDe(chemin: string): string | null {
+  return ROUTES.find((r) => r.chemin === chemin)?.ecran ?? null;
+}
+
+/** Le chemin sans requete ni fragment ; c'est sur lui que portent la table et la garde. */
+export function _cheminSeul(emplacement: string): string {
+  const coupe = emplacement.search(/[?#]/);
+  return coupe === -1 ? emplacement : emplacement.slice(0, coupe);
+}
+
+export interface ArgumentsVerification {
+  readonly email: string | null;
+  readonly telephone: string | null;
+}
+
+/**
+ * Les donnees de navigation de "/verification" : absentes, ou un objet dont "email" et
+ * "telephone" sont des textes ou absents. Toute autre forme donne null (refusee).
+ */
+export function lireArgumentsVerification(extra: unknown): ArgumentsVerification | null {
+  if (extra === undefined || extra === null) return { email: null, telephone: null };
+  if (typeof extra !== 'object' || Array.isArray(extra)) return null;
+  const { email, telephone } = extra as Record<string, unknown>;
+  const texteOuAbsent = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+  if (!texteOuAbsent(email) || !texteOuAbsent(telephone)) return null;
+  return {
+    email: (email as string | null | undefined) ?? null,
+    telephone: (telephone as string | null | undefined) ?? null,
+  };
+}
+
+/** Ce que la garde lit de l'etat. */
+export type EtatGarde = Pick<AppCourant, 'utilisateur' | 'onboardingVu'>;
+
+/** Ou la garde renvoie un visiteur qui demande `chemin` ; null quand il peut y aller. */
+export function _redirectionGarde(etat: EtatGarde, chemin: string): string | null {
+  if (chemin === '/') return null;
+  const connecte = etat.utilisateur !== null;
+  if (!connecte && !etat.onboardingVu && chemin !== '/onboarding') return '/onboarding';
+  if (!connecte && etat.onboardingVu && chemin === '/onboarding') return '/connexion';
+  if (!connecte && !estRoutePublique(chemin)) return '/connexion';
+  return null;
+}
+
+/** Emplacement de depart : la page memorisee d'un agent connecte, sinon l'ecran d'accueil. */
+export function _emplacementInitial(
+  etat: Pick<AppCourant, 'utilisateur' | 'derniereRoute'>,
+): string {
+  const route = etat.derniereRoute;
+  if (etat.utilisateur !== null && route !== null && estRouteMemorisable(route)) return route;
+  return '/';
+}
+
+export interface EntreePile {
+  readonly cle: string;
+  readonly chemin: string | null;
+  readonly extra?: unknown;
+}
+
+/** Observateur de navigation qui retient la derniere page privee visitee. */
+export class _RouteMemoireObserver {
+  constructor(private readonly _app: Pick<AppCourant, 'memoriserDerniereRoute'>) {}
+
+  surPush(entree: EntreePile): void {
+    this._memoriser(entree.chemin);
+  }
+
+  surPop(visible: EntreePile | undefined): void {
+    if (visible) this._memoriser(visible.chemin);
+  }
+
+  _memoriser(route: string | null): void {
+    if (route === null || !estRouteMemorisable(route)) return;
+    // Pas d'attente : un echec d'ecriture ne doit pas gener la navigation.
+    this._app.memoriserDerniereRoute(route).catch(() => undefined);
+  }
+}
+
+export interface Routeur {
+  readonly pile: readonly EntreePile[];
+  /** Chemin de la page nommee la plus haute (une entree anonyme se tient au-dessus d'elle). */
+  readonly emplacement: string;
+  go(chemin: string, extra?: unknown): void;
+  push(chemin: string, extra?: unknown): void;
+  pushAnonyme(cle: string): void;
+  pop(): void;
+  peutRevenir(): boolean;
+  abonner(ecouteur: () => void): () => void;
+  /** Action d'acceptation des conditions d'utilisation, selon qu'on est connecte a ce moment. */
+  surAcceptationConditions(): void;
+  /** Se desabonne de l'etat (tests ; l'application garde son routeur jusqu'au bout). */
+  detruire(): void;
+}
+
+type EtatRouteur = Pick<
+  AppCourant,
+  'utilisateur' | 'onboardingVu' | 'derniereRoute' | 'memoriserDerniereRoute' | 'abonner'
+>;
+
+export function creerRouteur(app: EtatRouteur): Routeur {
+  const observateur = new _RouteMemoireObserver(app);
+  const ecouteurs = new Set<() => void>();
+  let pile: readonly EntreePile[] = [];
+  let compteur = 0;
+
+  const nouvelleCle = (prefixe: string) => `${prefixe}-${++compteur}`;
+
+  const notifier = () => {
+    for (const e of [...ecouteurs]) {
+      try {
+        e();
+      } catch (erreur) {
+        console.error(erreur);
+      }
+    }
+  };
+
+  const emplacementCourant = (): string => {
+    for (let i = pile.length - 1; i >= 0; i--) {
+      const chemin = pile[i]?.chemin;
+      if (chemin != null) return chemin;
+    }
+    return '/';
+  };
+
+  /** Chemin reellement atteint : table, puis garde (une redirection est reprise par la garde). */
+  const resoudre = (demande: string, extra: unknown): { chemin: string; extra: unknown } => {
+    let chemin = demande;
+    let donnees = extra;
+    for (let tour = 0; tour < 5; tour++) {
+      if (!_CHEMINS.has(_cheminSeul(chemin))) {
+        chemin = '/';
+        donnees = undefined;
+      }
+      const cible = _redirectionGarde(app, _cheminSeul(chemin));
+      if (cible === null) break;
+      chemin = cible;
+      donnees = undefined;
+    }
+    if (_cheminSeul(chemin) === '/verification' && lireArgumentsVerification(donnees) === null) {
+      throw new TypeError(
+        'Navigation vers /verification refusee : "email" et "telephone" doivent etre des textes.',
+      );
+    }
+    return { chemin, extra: donnees };
+  };
+
+  const entree = (chemin: string, extra: unknown): EntreePile =>
+    extra === undefined
+      ? { cle: nouvelleCle(_cheminSeul(chemin)), chemin }
+      : { cle: nouvelleCle(_cheminSeul(chemin)), chemin, extra };
+
+  const go = (demande: string, extra?: unknown): void => {
+    const cible = resoudre(demande, extra);
+    const sommet = pile.at(-1);
+    if (pile.length === 1 && sommet?.chemin === cible.chemin && sommet.extra === cible.extra) {
+      return;
+    }
+    const nouvelle = entree(cible.chemin, cible.extra);
+    pile = [nouvelle];
+    observateur.surPush(nouvelle);
+    notifier();
+  };
+
+  const routeur: Routeur = {
+    get pile() {
+      return pile;
+    },
+    get emplacement() {
+      return _cheminSeul(emplacementCourant());
+    },
+    go,
+    push(demande, extra) {
+      const cible = resoudre(demande, extra);
+      const nouvelle = entree(cible.chemin, cible.extra);
+      pile = [...pile, nouvelle];
+      observateur.surPush(nouvelle);
+      notifier();
+    },
+    pushAnonyme(cle) {
+      const nouvelle: EntreePile = { cle: nouvelleCle(`anonyme-${cle}`), chemin: null };
+      pile = [...pile, nouvelle];
+      observateur.surPush(nouvelle);
+      notifier();
+    },
+    pop() {
+      if (pile.length <= 1) return;
+      pile = pile.slice(0, -1);
+      observateur.surPop(pile.at(-1));
+      notifier();
+    },
+    peutRevenir() {
+      return pile.length > 1;
+    },
+    abonner(ecouteur) {
+      const enveloppe = () => ecouteur();
+      ecouteurs.add(enveloppe);
+      return () => {
+        ecouteurs.delete(enveloppe);
+      };
+    },
+    surAcceptationConditions() {
+      go(app.utilisateur === null ? '/connexion' : '/tableau-bord');
+    },
+    detruire() {
+      desabonner();
+      ecouteurs.clear();
+    },
+  };
+
+  // Connexion, deconnexion, fin de l'onboarding : la garde repasse sur la page affichee.
+  const desabonner = app.abonner(() => {
+    const ici = _cheminSeul(emplacementCourant());
+    if (_redirectionGarde(app, ici) !== null) go(ici);
+  });
+
+  go(_emplacementInitial(app));
+  return routeur;
+}
