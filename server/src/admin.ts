@@ -1,0 +1,25 @@
+// Back-office en ligne de commande : npm run admin -- <commande> (meme PARVELA_DATA_DIR que le serveur).
+import { mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ErreurBackOffice, executerCommande } from './back_office.js';
+import { ouvrirBase } from './base.js';
+import { semerSiVide } from './graine.js';
+
+const racineDepot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const brut = process.env.PARVELA_DATA_DIR || 'data';
+const dossier = isAbsolute(brut) ? brut : resolve(racineDepot, brut);
+
+mkdirSync(dossier, { recursive: true });
+const db = await ouvrirBase(dossier);
+let code = 0;
+try {
+  await semerSiVide(db, Date.now());
+  console.log(await executerCommande(db, process.argv.slice(2)));
+} catch (erreur) {
+  code = 1;
+  console.error(erreur instanceof ErreurBackOffice ? `Erreur : ${erreur.message}` : erreur);
+} finally {
+  await db.destroy();
+}
+process.exit(code);

@@ -1,0 +1,358 @@
+// Operations du back-office, sur la meme base que le serveur. Chaque operation rend un texte a afficher
+// ou echoue avec ErreurBackOffice et un message clair.
+import { sql } from 'kysely';
+import { CLE_COMMISSION_DEFAUT, COMMISSION_DEFAUT } from './agents.js';
+import { ecrireReglage, lireReglage, type Base } from './base.js';
+import { CLE_MAJ_DISPONIBLE, CLE_MAJ_URL } from './routes/journaux.js';
+import { STATUTS_REFUSES } from './routes/retraits.js';
+import { normaliserEmail } from './outils.js';
+
+export class ErreurBackOffice extends Error {}
+
+function montantEntier(texte: string | undefined, nom: string): number {
+  const v = Number((texte ?? '').trim());
+  if (!texte || !Number.isInteger(v) || v < 0 || v > 100_000_000) {
+    throw new ErreurBackOffice(
+      `${nom} invalide : un nombre entier de F CFA est attendu (recu "${texte ?? ''}").`,
+    );
+  }
+  return v;
+}
+
+function exiger(valeur: string | undefined, usage: string): string {
+  if (!valeur || !valeur.trim()) throw new ErreurBackOffice(`Argument manquant. Usage : ${usage}`);
+  return valeur.trim();
+}
+
+function tableau(lignes: Record<string, unknown>[], vide: string): string {
+  if (lignes.length === 0) return vide;
+  const colonnes = Object.keys(lignes[0]!);
+  const largeurs = colonnes.map((c) =>
+    Math.max(c.length, ...lignes.map((l) => String(l[c] ?? '').length)),
+  );
+  const ligne = (valeurs: string[]) =>
+    valeurs
+      .map((v, i) => v.padEnd(largeurs[i]!))
+      .join('  ')
+      .trimEnd();
+  return [
+    ligne(colonnes),
+    ...lignes.map((l) => ligne(colonnes.map((c) => String(l[c] ?? '')))),
+  ].join('\n');
+}
+
+const estRefus = (statut: string) => STATUTS_REFUSES.includes(statut.trim().toLowerCase());
+
+export async function listerAgents(db: Base): Promise<string> {
+  const lignes = await db
+    .selectFrom('agents')
+    .select([
+      'id_orvo',
+      'email',
+      'nom_prenom',
+      'code_parrainage',
+      'solde_disponible',
+      'solde_bonus',
+      'gains_total',
+      'actif',
+    ])
+    .orderBy('created_at')
+    .execute();
+  return tableau(lignes, 'Aucun agent.');
+}
+
+export async function listerProspects(db: Base, filtre?: string): Promise<string> {
+  let q = db
+    .selectFrom('referrals')
+    .innerJoin('agents', 'agents.id_orvo', 'referrals.id_orvo')
+    .select([
+      'referrals.id_referral',
+      'agents.email as agent',
+      'referrals.nom_prenom',
+      'referrals.contact',
+      'referrals.statut',
+      'referrals.commission',
+      'referrals.date_click',
+    ]);
+  if (filtre)
+    q = q.where((eb) =>
+      eb.or([eb('agents.email', '=', filtre.toLowerCase()), eb('agents.id_orvo', '=', filtre)]),
+    );
+  return tableau(await q.orderBy('referrals.ordre').execute(), 'Aucun prospect.');
+}
+
+export async function listerRetraits(db: Base): Promise<string> {
+  const lignes = await db
+    .selectFrom('retraits')
+    .innerJoin('agents', 'agents.id_orvo', 'retraits.id_orvo')
+    .select([
+      'retraits.id_demande',
+      'agents.email as agent',
+      'retraits.montant',
+      'retraits.moyen_paiement',
+      'retraits.numero_tel',
+      'retraits.statut',
+      'retraits.date_demande',
+    ])
+    .orderBy('retraits.ordre')
+    .execute();
+  return tableau(lignes, 'Aucune demande de retrait.');
+}
+
+export async function listerAvis(db: Base): Promise<string> {
+  const lignes = await db
+    .selectFrom('feedbacks')
+    .select([
+      'id',
+      'nom_prenom',
+      'categorie',
+      'approuve',
+      'date_envoi',
+      sql<string>`substr(message, 1, 40)`.as('debut'),
+    ])
+    .orderBy('ordre')
+    .execute();
+  return tableau(lignes, 'Aucun avis.');
+}
+
+export async function validerProspect(
+  db: Base,
+  id: string,
+  commissionTexte: string | undefined,
+): Promise<string> {
+  const commission = montantEntier(commissionTexte, 'Commission');
+  return db.transaction().execute(async (trx) => {
+    const p = await trx
+      .selectFrom('referrals')
+      .selectAll()
+      .where('id_referral', '=', id)
+      .executeTakeFirst();
+    if (!p) throw new ErreurBackOffice(`Prospect introuvable : ${id}.`);
+    if (p.statut === 'valide') throw new ErreurBackOffice(`Le prospect ${id} est deja valide.`);
+    await trx
+      .updateTable('referrals')
+      .set({ statut: 'valide', commission })
+      .where('id_referral', '=', id)
+      .execute();
+    await trx
+      .updateTable('agents')
+      .set({
+        solde_disponible: sql`solde_disponible + ${commission}`,
+        gains_total: sql`gains_total + ${commission}`,
+      })
+      .where('id_orvo', '=', p.id_orvo)
+      .execute();
+    return `Prospect ${id} valide : ${commission} F CFA credites a l agent ${p.id_orvo}.`;
+  });
+}
+
+export async function refuserProspect(db: Base, id: string): Promise<string> {
+  const p = await db
+    .selectFrom('referrals')
+    .selectAll()
+    .where('id_referral', '=', id)
+    .executeTakeFirst();
+  if (!p) throw new ErreurBackOffice(`Prospect introuvable : ${id}.`);
+  if (p.statut === 'valide')
+    throw new ErreurBackOffice(`Le prospect ${id} est deja valide : sa commission a ete versee.`);
+  await db
+    .updateTable('referrals')
+    .set({ statut: 'refuse', commission: 0 })
+    .where('id_referral', '=', id)
+    .execute();
+  return `Prospect ${id} refuse.`;
+}
+
+/**
+ * Change le statut d'un retrait. Passer a un refus rend le montant au solde ; sortir d'un refus
+ * le reserve de nouveau, seulement si le solde le permet.
+ */
+export async function changerStatutRetrait(
+  db: Base,
+  id: string,
+  statutTexte: string,
+): Promise<string> {
+  const statut = statutTexte.trim();
+  if (!/^[\p{L}0-9_ -]{1,40}$/u.test(statut))
+    throw new ErreurBackOffice(`Statut invalide : "${statutTexte}".`);
+  return db.transaction().execute(async (trx) => {
+    const r = await trx
+      .selectFrom('retraits')
+      .selectAll()
+      .where('id_demande', '=', id)
+      .executeTakeFirst();
+    if (!r) throw new ErreurBackOffice(`Demande de retrait introuvable : ${id}.`);
+    if (!estRefus(r.statut) && estRefus(statut)) {
+      await trx
+        .updateTable('agents')
+        .set({ solde_disponible: sql`solde_disponible + ${r.montant}` })
+        .where('id_orvo', '=', r.id_orvo)
+        .execute();
+    } else if (estRefus(r.statut) && !estRefus(statut)) {
+      const debit = await trx
+        .updateTable('agents')
+        .set({ solde_disponible: sql`solde_disponible - ${r.montant}` })
+        .where('id_orvo', '=', r.id_orvo)
+        .where('solde_disponible', '>=', r.montant)
+        .executeTakeFirst();
+      if (Number(debit.numUpdatedRows) !== 1) {
+        throw new ErreurBackOffice(
+          `Solde insuffisant pour reprendre la demande ${id} (${r.montant} F CFA).`,
+        );
+      }
+    }
+    await trx.updateTable('retraits').set({ statut }).where('id_demande', '=', id).execute();
+    return `Demande ${id} : statut "${statut}".`;
+  });
+}
+
+export async function approuverRetrait(db: Base, id: string): Promise<string> {
+  const r = await db
+    .selectFrom('retraits')
+    .select('statut')
+    .where('id_demande', '=', id)
+    .executeTakeFirst();
+  if (!r) throw new ErreurBackOffice(`Demande de retrait introuvable : ${id}.`);
+  if (estRefus(r.statut))
+    throw new ErreurBackOffice(
+      `La demande ${id} a ete refusee ; utilisez statut-retrait pour la reprendre.`,
+    );
+  return changerStatutRetrait(db, id, 'approuve');
+}
+
+export async function refuserRetrait(db: Base, id: string): Promise<string> {
+  return changerStatutRetrait(db, id, 'refuse');
+}
+
+export async function changerAvis(db: Base, id: string, approuve: boolean): Promise<string> {
+  const r = await db
+    .updateTable('feedbacks')
+    .set({ approuve: approuve ? 1 : 0 })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1) throw new ErreurBackOffice(`Avis introuvable : ${id}.`);
+  return approuve ? `Avis ${id} approuve : il est public.` : `Avis ${id} masque.`;
+}
+
+export async function accorderBonus(
+  db: Base,
+  emailTexte: string,
+  montantTexte: string | undefined,
+): Promise<string> {
+  const email = normaliserEmail(emailTexte);
+  if (!email) throw new ErreurBackOffice(`Adresse e-mail invalide : "${emailTexte}".`);
+  const montant = montantEntier(montantTexte, 'Montant');
+  const r = await db
+    .updateTable('agents')
+    .set({ solde_bonus: sql`solde_bonus + ${montant}`, gains_total: sql`gains_total + ${montant}` })
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1)
+    throw new ErreurBackOffice(`Aucun agent avec l adresse ${email}.`);
+  return `Bonus de ${montant} F CFA accorde a ${email}.`;
+}
+
+/**
+ * Reglage de mise a jour. L'app lit une mise a jour avec lien comme obligatoire et sans lien comme
+ * facultative : "oui" ne prend donc pas de lien, "obligatoire" en exige un.
+ */
+export async function reglerMiseAJour(db: Base, mode: string, lien?: string): Promise<string> {
+  if (mode === 'non') {
+    await ecrireReglage(db, CLE_MAJ_DISPONIBLE, 'non');
+    await ecrireReglage(db, CLE_MAJ_URL, '');
+    return 'Aucune mise a jour proposee.';
+  }
+  if (mode === 'oui') {
+    if (lien)
+      throw new ErreurBackOffice(
+        'Une mise a jour avec lien est obligatoire pour l app : utilisez "mise-a-jour obligatoire <lien>".',
+      );
+    await ecrireReglage(db, CLE_MAJ_DISPONIBLE, 'oui');
+    await ecrireReglage(db, CLE_MAJ_URL, '');
+    return 'Mise a jour facultative proposee (sans lien).';
+  }
+  if (mode === 'obligatoire') {
+    let url: URL;
+    try {
+      url = new URL(exiger(lien, 'mise-a-jour obligatoire <lien>'));
+    } catch (erreur) {
+      if (erreur instanceof ErreurBackOffice) throw erreur;
+      throw new ErreurBackOffice(`Lien invalide : "${lien ?? ''}".`);
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:')
+      throw new ErreurBackOffice('Le lien doit commencer par https:// ou http://.');
+    await ecrireReglage(db, CLE_MAJ_DISPONIBLE, 'oui');
+    await ecrireReglage(db, CLE_MAJ_URL, url.href);
+    return `Mise a jour obligatoire : ${url.href}`;
+  }
+  throw new ErreurBackOffice(`Mode inconnu : "${mode}". Attendu oui, non ou obligatoire.`);
+}
+
+export async function reglerCommissionDefaut(db: Base, montantTexte?: string): Promise<string> {
+  if (montantTexte === undefined) {
+    return `Commission par defaut : ${(await lireReglage(db, CLE_COMMISSION_DEFAUT)) ?? COMMISSION_DEFAUT} F CFA.`;
+  }
+  const montant = montantEntier(montantTexte, 'Commission');
+  await ecrireReglage(db, CLE_COMMISSION_DEFAUT, String(montant));
+  return `Commission par defaut : ${montant} F CFA.`;
+}
+
+export const AIDE = `Back-office Parvela : npm run admin -- <commande>
+  agents                              liste des agents
+  prospects [email|id]                liste des prospects
+  valider-prospect <id> <commission>  valide un prospect et credite sa commission
+  refuser-prospect <id>               refuse un prospect en attente
+  retraits                            liste des demandes de retrait
+  approuver-retrait <id>              approuve une demande
+  refuser-retrait <id>                refuse une demande et rend le montant au solde
+  statut-retrait <id> <statut>        donne un statut quelconque a une demande
+  avis                                liste des avis
+  approuver-avis <id>                 publie un avis
+  masquer-avis <id>                   retire un avis de la liste publique
+  bonus <email> <montant>             accorde un bonus
+  commission-defaut [montant]         commission comptee pour un prospect en attente
+  mise-a-jour <oui|non|obligatoire> [lien]`;
+
+export async function executerCommande(db: Base, args: string[]): Promise<string> {
+  const [commande, a, b] = args;
+  switch (commande) {
+    case undefined:
+    case 'aide':
+    case '--help':
+      return AIDE;
+    case 'agents':
+      return listerAgents(db);
+    case 'prospects':
+      return listerProspects(db, a);
+    case 'valider-prospect':
+      return validerProspect(db, exiger(a, 'valider-prospect <id> <commission>'), b);
+    case 'refuser-prospect':
+      return refuserProspect(db, exiger(a, 'refuser-prospect <id>'));
+    case 'retraits':
+      return listerRetraits(db);
+    case 'approuver-retrait':
+      return approuverRetrait(db, exiger(a, 'approuver-retrait <id>'));
+    case 'refuser-retrait':
+      return refuserRetrait(db, exiger(a, 'refuser-retrait <id>'));
+    case 'statut-retrait':
+      return changerStatutRetrait(
+        db,
+        exiger(a, 'statut-retrait <id> <statut>'),
+        exiger(b, 'statut-retrait <id> <statut>'),
+      );
+    case 'avis':
+      return listerAvis(db);
+    case 'approuver-avis':
+      return changerAvis(db, exiger(a, 'approuver-avis <id>'), true);
+    case 'masquer-avis':
+      return changerAvis(db, exiger(a, 'masquer-avis <id>'), false);
+    case 'bonus':
+      return accorderBonus(db, exiger(a, 'bonus <email> <montant>'), b);
+    case 'commission-defaut':
+      return reglerCommissionDefaut(db, a);
+    case 'mise-a-jour':
+      return reglerMiseAJour(db, exiger(a, 'mise-a-jour <oui|non|obligatoire> [lien]'), b);
+    default:
+      throw new ErreurBackOffice(`Commande inconnue : "${commande}".\n${AIDE}`);
+  }
+}
