@@ -1,0 +1,118 @@
+// Demarre un vrai serveur sur 127.0.0.1 (port libre) avec un dossier de donnees temporaire.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { construireServeur, type OptionsServeur } from '../src/app.js';
+import { LIMITES_TESTS } from '../src/limites.js';
+
+export interface ServeurTest {
+  app: FastifyInstance;
+  url: string;
+  dossier: string;
+  /** Avance l'horloge du serveur (expiration des codes et des jetons). */
+  avancer(ms: number): void;
+  fermer(): Promise<void>;
+  requete(
+    chemin: string,
+    init?: RequestInit & { jeton?: string; json?: unknown },
+  ): Promise<Reponse>;
+  connecter(email: string): Promise<Session>;
+  dernierCode(email: string): Promise<string>;
+}
+
+export interface Reponse {
+  status: number;
+  corps: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  entetes: Headers;
+}
+
+export interface Session {
+  jeton: string;
+  id: string;
+  user: Record<string, unknown>;
+}
+
+export async function demarrerServeur(options: Partial<OptionsServeur> = {}): Promise<ServeurTest> {
+  const dossier = mkdtempSync(join(tmpdir(), 'parvela-serveur-'));
+  let decalage = 0;
+  const app = await construireServeur({
+    dossierDonnees: dossier,
+    maintenant: () => Date.now() + decalage,
+    ...options,
+    limites: { ...LIMITES_TESTS, ...options.limites },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const adresse = app.server.address();
+  if (typeof adresse !== 'object' || !adresse) throw new Error('adresse inconnue');
+  const url = `http://127.0.0.1:${adresse.port}`;
+
+  const requete: ServeurTest['requete'] = async (chemin, init = {}) => {
+    const { jeton, json, ...reste } = init;
+    const entetes = new Headers(reste.headers);
+    if (jeton) entetes.set('authorization', `Bearer ${jeton}`);
+    if (json !== undefined) entetes.set('content-type', 'application/json');
+    const r = await fetch(`${url}${chemin}`, {
+      ...reste,
+      headers: entetes,
+      body: json !== undefined ? JSON.stringify(json) : reste.body,
+    });
+    const texte = await r.text();
+    let corps: unknown = texte;
+    try {
+      corps = texte ? JSON.parse(texte) : undefined;
+    } catch {
+      // corps non JSON (page de l'app) : rendu tel quel
+    }
+    return { status: r.status, corps, entetes: r.headers };
+  };
+
+  const dernierCode = async (email: string) => {
+    const boite = await requete('/dev/outbox');
+    const messages = (boite.corps as { to: string; code: string }[]).filter((m) => m.to === email);
+    const dernier = messages.at(-1);
+    if (!dernier) throw new Error(`aucun code pour ${email}`);
+    return dernier.code;
+  };
+
+  return {
+    app,
+    url,
+    dossier,
+    avancer: (ms) => {
+      decalage += ms;
+    },
+    async fermer() {
+      await app.close();
+      rmSync(dossier, { recursive: true, force: true });
+    },
+    requete,
+    dernierCode,
+    async connecter(email) {
+      const envoi = await requete('/orvo/auth/send-otp', { method: 'POST', json: { email } });
+      if (envoi.status !== 200)
+        throw new Error(`send-otp ${envoi.status} ${JSON.stringify(envoi.corps)}`);
+      const otp = await dernierCode(email.trim().toLowerCase());
+      const r = await requete('/orvo/auth/verify-otp', { method: 'POST', json: { otp, email } });
+      if (r.status !== 200) throw new Error(`verify-otp ${r.status} ${JSON.stringify(r.corps)}`);
+      return { jeton: r.corps.access_token, id: r.corps.user.id_orvo, user: r.corps.user };
+    },
+  };
+}
+
+/** Plus petits fichiers valides de chaque format, reconnus a leurs premiers octets. */
+export const IMAGES = {
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  jpg: Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+  ]),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x1a, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(14),
+  ]),
+};
