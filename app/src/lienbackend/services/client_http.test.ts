@@ -55,7 +55,9 @@ beforeAll(async () => {
     rep.writeHead(502, { 'content-type': 'text/html' });
     rep.end('<html><body>Bad gateway</body></html>');
   });
-  serveur.route('/orvo/coupe', (_r, _rep, brute) => brute.socket.destroy());
+  serveur.route('/orvo/coupe', (_r, _rep, brute) => {
+    brute.socket.destroy();
+  });
   serveur.route('/orvo/coupe-corps', (_r, rep) => {
     rep.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
     rep.write('{"a":');

@@ -1,0 +1,526 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { restaurerPreferences, utiliserDoublePreferences } from '../../plateforme/preferences';
+import {
+  ApiConstantes,
+  _adressesUniques,
+  _baseServeurSansPrefixe,
+} from '../constantes/api_constantes';
+import { FeedbackModele } from '../modeles/feedback_modele';
+import { RetraitModele } from '../modeles/retrait_modele';
+import { UtilisateurModele } from '../modeles/utilisateur_modele';
+import { StockageLocal } from '../stockage_local';
+import { ApiService, _extraireListe, _extraireMap, gererErreurApi } from './api_service';
+import { ErreurRequete } from './client_http';
+import { JournalEvenementsService } from './journal_evenements_service';
+import {
+  adresseFermee,
+  demarrerServeurEssai,
+  repondreJson,
+  type Gestionnaire,
+  type ServeurEssai,
+} from './serveur_essai';
+
+const api = ApiService.instance;
+let serveur: ServeurEssai;
+let secours: ServeurEssai;
+
+const _attendre = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+function evenementsRequete() {
+  return JournalEvenementsService.obtenirJournal().evenements.filter(
+    (e) => e['action'] === 'requete_api',
+  );
+}
+
+async function connecter(jeton: string | null): Promise<void> {
+  const agent = UtilisateurModele.fromJson({ id_orvo: 'ORVO-7', role: 'agent' }).copierAvec({
+    accessToken: jeton,
+  });
+  await StockageLocal.sauvegarderUtilisateur(agent);
+}
+
+beforeAll(async () => {
+  serveur = await demarrerServeurEssai();
+  secours = await demarrerServeurEssai();
+  for (const s of [serveur, secours]) {
+    s.route('/orvo/ok', (r, rep) =>
+      repondreJson(rep, 200, { vu: r.entetes['authorization'] ?? null }),
+    );
+    s.route('/orvo/refus', (_r, rep) => repondreJson(rep, 400, { message: `refus ${s.adresse}` }));
+  }
+  serveur.route('/orvo/lent', async (_r, rep) => {
+    await _attendre(300);
+    repondreJson(rep, 200, {});
+  });
+  secours.route('/orvo/lent', (_r, rep) => repondreJson(rep, 200, { depuis: 'secours' }));
+});
+
+afterAll(async () => {
+  await serveur.fermer();
+  await secours.fermer();
+});
+
+beforeEach(async () => {
+  utiliserDoublePreferences();
+  await StockageLocal.initialiser();
+  serveur.recues.length = 0;
+  secours.recues.length = 0;
+  api._reconfigurer({
+    baseUrls: [`${serveur.adresse}/orvo`],
+    delaiConnexionMs: 150,
+    delaiReceptionMs: 150,
+  });
+});
+
+afterEach(() => restaurerPreferences());
+
+describe('ApiConstantes', () => {
+  it.each([
+    ['https://api.ombrix.ci/orvo ', 'https://api.ombrix.ci'],
+    ['  https://api.ombrix.ci/orvo', 'https://api.ombrix.ci'],
+    ['https://api.ombrix.ci/autre ', 'https://api.ombrix.ci/autre'],
+    ['https://api.ombrix.ci/orvo/', 'https://api.ombrix.ci/orvo/'],
+  ])('_baseServeurSansPrefixe(%j) = %j', (adresse, attendu) => {
+    expect(_baseServeurSansPrefixe(adresse)).toBe(attendu);
+  });
+
+  it('garde une seule fois chaque adresse, a sa premiere place', () => {
+    expect(_adressesUniques(['a', 'a', 'a'])).toEqual(['a']);
+    expect(_adressesUniques(['a', 'b', 'a'])).toEqual(['a', 'b']);
+    expect(ApiConstantes.baseUrls).toHaveLength(1);
+    expect(ApiConstantes.baseUrls[0]).toMatch(/\/orvo$/);
+    expect(ApiConstantes.assistanceBaseUrls[0]).not.toMatch(/\/orvo$/);
+  });
+
+  it.each([
+    [ApiConstantes.mesStats('ORVO-7'), '/stats/ORVO-7'],
+    [ApiConstantes.mesProspects('ORVO-7'), '/referrals/ORVO-7'],
+    [ApiConstantes.tousRetraits('ORVO-7'), '/demandes-retrait/user/ORVO-7'],
+    [ApiConstantes.modifierUtilisateur('ORVO-7'), '/user/ORVO-7'],
+    [ApiConstantes.assistanceDiscussionMessages(12), '/assistance/discussions/12/messages'],
+    [ApiConstantes.verifierMiseAJour('B'), 'B/logs-trace-bugs/verifier-mise-a-jour'],
+    [ApiConstantes.uploadJsonLogs('B'), 'B/logs-trace-bugs/upload-json'],
+    // Un identifiant ne sort pas de son segment de chemin.
+    [ApiConstantes.mesStats('../user/x?y=1'), '/stats/..%2Fuser%2Fx%3Fy%3D1'],
+  ])('%s', (obtenu, attendu) => {
+    expect(obtenu).toBe(attendu);
+  });
+});
+
+describe('gererErreurApi', () => {
+  const requete = { methode: 'GET', chemin: '/x' };
+  const mauvais = (statut: number, donnees: unknown) =>
+    new ErreurRequete('badResponse', requete, 'm', { reponse: { statut, donnees } });
+  const genre = (type: ConstructorParameters<typeof ErreurRequete>[0]) =>
+    new ErreurRequete(type, requete, 'm');
+
+  it.each([
+    ['erreur ordinaire', new TypeError('Champ "x" : texte attendu'), 'Champ "x" : texte attendu'],
+    ['valeur quelconque', 'oups', 'oups'],
+    [
+      'delai de connexion',
+      genre('connectionTimeout'),
+      'Connexion trop lente. Verifiez votre reseau.',
+    ],
+    ['delai de reception', genre('receiveTimeout'), 'Connexion trop lente. Verifiez votre reseau.'],
+    [
+      'injoignable',
+      genre('connectionError'),
+      'Impossible de joindre le serveur. Verifiez votre connexion.',
+    ],
+    ['annulee', genre('cancel'), 'Erreur inattendue. Reessayez.'],
+    ['inconnue', genre('unknown'), 'Erreur inattendue. Reessayez.'],
+    ['400 avec message', mauvais(400, { message: 'Code invalide' }), 'Code invalide'],
+    ['400 sans message', mauvais(400, {}), 'Donnees invalides.'],
+    ['400 sans corps', mauvais(400, null), 'Donnees invalides.'],
+    ['400 en HTML', mauvais(400, '<html>Bad</html>'), 'Donnees invalides.'],
+    ['400 message non texte', mauvais(400, { message: 42 }), 'Donnees invalides.'],
+    ['401 ignore le corps', mauvais(401, { message: 'x' }), 'Session expiree. Reconnectez-vous.'],
+    ['404', mauvais(404, { message: 'x' }), 'Ressource introuvable.'],
+    ['500', mauvais(500, { message: 'x' }), 'Erreur serveur. Reessayez plus tard.'],
+    ['409 avec message', mauvais(409, { message: 'Deja demande' }), 'Deja demande'],
+    ['502 en HTML', mauvais(502, '<html>Bad gateway</html>'), 'Erreur reseau (502).'],
+    ['403 liste', mauvais(403, [{ message: 'x' }]), 'Erreur reseau (403).'],
+  ])('%s', (_nom, erreur, attendu) => {
+    expect(gererErreurApi(erreur)).toBe(attendu);
+  });
+});
+
+describe('_extraireListe et _extraireMap', () => {
+  const a = { id: 1 };
+  const b = { id: 2 };
+  it.each([
+    ['liste nue, elements non objets retires', [a, 5, 'x', null, [b], b], [a, b]],
+    ['items', { items: [a] }, [a]],
+    ['data', { data: [a, b] }, [a, b]],
+    ['data objet, rows liste', { data: { items: [b] }, rows: [a] }, [a]],
+    ['ordre des cles : items avant referrals', { referrals: [b], items: [a] }, [a]],
+    ['feedbacks', { feedbacks: [b] }, [b]],
+    ['referrals', { referrals: [a] }, [a]],
+    ['aucune liste', { data: {}, total: 3 }, []],
+    ['texte', 'liste', []],
+    ['nombre', 3, []],
+    ['null', null, []],
+  ])('_extraireListe : %s', (_nom, valeur, attendu) => {
+    expect(_extraireListe(valeur)).toEqual(attendu);
+  });
+
+  it.each([
+    ['data objet', { data: a, ok: true }, a],
+    ['data liste : l objet entier', { data: [a] }, { data: [a] }],
+    ['sans data', b, b],
+    ['liste', [a], {}],
+    ['texte', 'x', {}],
+    ['null', null, {}],
+  ])('_extraireMap : %s', (_nom, valeur, attendu) => {
+    expect(_extraireMap(valeur)).toEqual(attendu);
+  });
+});
+
+describe('_executerAvecUrlsFallback', () => {
+  it('passe a l adresse suivante apres un delai depasse et journalise chaque essai', async () => {
+    const adresses = [`${serveur.adresse}/orvo`, `${secours.adresse}/orvo`];
+    const reponse = await api._executerAvecUrlsFallback(adresses, (c) =>
+      c.get('/lent', { parametres: { page: 1 } }),
+    );
+    expect(reponse.donnees).toEqual({ depuis: 'secours' });
+    const [premier, second] = evenementsRequete();
+    expect(premier).toMatchObject({
+      statut: 'erreur',
+      source: 'api_service',
+      message: 'GET /lent',
+      details: { base_url: adresses[0], status_code: null, type: 'connectionTimeout' },
+    });
+    expect(second).toMatchObject({
+      statut: 'succes',
+      message: 'GET /lent',
+      details: { base_url: adresses[1], status_code: 200 },
+    });
+    expect(evenementsRequete()).toHaveLength(2);
+  });
+
+  it('rend l echec de la derniere adresse quand toutes refusent', async () => {
+    const adresses = [`${serveur.adresse}/orvo`, `${secours.adresse}/orvo`];
+    let erreur: unknown;
+    try {
+      await api._executerAvecUrlsFallback(adresses, (c) => c.post('/refus', { corps: {} }));
+    } catch (e) {
+      erreur = e;
+    }
+    expect(erreur).toBeInstanceOf(ErreurRequete);
+    expect(gererErreurApi(erreur)).toBe(`refus ${secours.adresse}`);
+    expect(
+      evenementsRequete().map((e) => [
+        e['statut'],
+        (e['details'] as { base_url: string }).base_url,
+      ]),
+    ).toEqual([
+      ['erreur', adresses[0]],
+      ['erreur', adresses[1]],
+    ]);
+    expect((evenementsRequete()[1]?.['details'] as Record<string, unknown>)['status_code']).toBe(
+      400,
+    );
+  });
+
+  it('passe aussi un serveur injoignable', async () => {
+    const adresses = [`${await adresseFermee()}/orvo`, `${secours.adresse}/orvo`];
+    const reponse = await api._executerAvecUrlsFallback(adresses, (c) => c.get('/ok'));
+    expect(reponse.statut).toBe(200);
+    expect((evenementsRequete()[0]?.['details'] as Record<string, unknown>)['type']).toBe(
+      'connectionError',
+    );
+  });
+
+  it('sans adresse : echec inconnu "Aucune URL serveur disponible."', async () => {
+    const promesse = api._executerAvecUrlsFallback([], (c) => c.get('/ok'));
+    await expect(promesse).rejects.toMatchObject({
+      type: 'unknown',
+      message: 'Aucune URL serveur disponible.',
+      requete: { chemin: '' },
+    });
+    await promesse.catch((e: unknown) =>
+      expect(gererErreurApi(e)).toBe('Erreur inattendue. Reessayez.'),
+    );
+  });
+
+  it('une erreur qui n est pas un echec de requete part aussitot, sans journal', async () => {
+    const adresses = [`${serveur.adresse}/orvo`, `${secours.adresse}/orvo`];
+    let essais = 0;
+    const promesse = api._executerAvecUrlsFallback(adresses, async () => {
+      essais++;
+      throw new Error('fichier illisible');
+    });
+    await expect(promesse).rejects.toThrow('fichier illisible');
+    expect(essais).toBe(1);
+    expect(evenementsRequete()).toEqual([]);
+  });
+
+  it.each([
+    ['aucun jeton', null, null],
+    ['jeton vide', '', null],
+    ['jeton', 'abc.def', 'Bearer abc.def'],
+  ])('en-tete d identification : %s', async (_nom, jeton, attendu) => {
+    if (jeton !== null) await connecter(jeton);
+    const { donnees } = await api._executerAvecFallback((c) => c.get('/ok'));
+    expect(donnees).toEqual({ vu: attendu });
+  });
+});
+
+describe('operations du serveur', () => {
+  const base = () => `${serveur.adresse}/orvo`;
+  let reponses: Map<string, [number, unknown]>;
+
+  beforeAll(() => {
+    const repondre: Gestionnaire = (r, rep) => {
+      const [statut, corps] = reponses.get(`${r.methode} ${r.chemin}`) ?? [404, {}];
+      repondreJson(rep, statut, corps);
+    };
+    for (const chemin of [
+      '/orvo/auth/send-otp',
+      '/orvo/auth/verify-otp',
+      '/orvo/stats/ORVO-7',
+      '/orvo/referrals/ORVO-7',
+      '/orvo/referrals',
+      '/orvo/demandes-retrait/user/ORVO-7',
+      '/orvo/demandes-retrait',
+      '/orvo/user/ORVO-7',
+      '/orvo/feedbacks',
+      '/orvo/feedbacks/public',
+      '/assistance/discussions',
+      '/assistance/discussions/d1/messages',
+    ]) {
+      serveur.route(chemin, repondre);
+    }
+    serveur.route('/fichiers/avatar.png', (_r, rep) => {
+      rep.writeHead(200, { 'content-type': 'image/png' });
+      rep.end('PNG-OCTETS');
+    });
+  });
+
+  beforeEach(() => {
+    reponses = new Map();
+  });
+
+  const derniere = () => {
+    const r = serveur.recues.at(-1);
+    if (!r) throw new Error('aucune requete');
+    return {
+      ligne: `${r.methode} ${r.chemin}`,
+      requete: Object.fromEntries(r.requete),
+      corps: r.corps && r.entetes['content-type']?.includes('json') ? JSON.parse(r.corps) : r.corps,
+      type: r.entetes['content-type'],
+    };
+  };
+
+  it.each([
+    ['adresse seule', ['a@b.ci', null], { email: 'a@b.ci' }],
+    ['adresse et numero : adresse seule', ['a@b.ci', '0701'], { email: 'a@b.ci' }],
+    ['numero seul', [null, '0701'], { telephone: '0701' }],
+    ['ni l un ni l autre', [null, null], { telephone: null }],
+  ] as const)('envoyerOtp, %s', async (_nom, [email, tel], corps) => {
+    reponses.set('POST /orvo/auth/send-otp', [200, { message: 'Code envoye' }]);
+    expect(await api.envoyerOtp(email, tel)).toBe('Code envoye');
+    expect(derniere()).toMatchObject({ ligne: 'POST /orvo/auth/send-otp', corps });
+  });
+
+  it.each([
+    ['sans message', {}, 'OTP envoyee'],
+    ['message null', { message: null }, 'OTP envoyee'],
+  ])('envoyerOtp %s', async (_nom, corps, attendu) => {
+    reponses.set('POST /orvo/auth/send-otp', [200, corps]);
+    expect(await api.envoyerOtp('a@b.ci', null)).toBe(attendu);
+  });
+
+  it.each([
+    ['corps liste', [{ message: 'x' }]],
+    ['message nombre', { message: 3 }],
+  ])(
+    'envoyerOtp echoue sur une forme inattendue (%s), la requete restant un succes',
+    async (_n, corps) => {
+      reponses.set('POST /orvo/auth/send-otp', [200, corps]);
+      await expect(api.envoyerOtp('a@b.ci', null)).rejects.toBeInstanceOf(TypeError);
+      expect(evenementsRequete().at(-1)?.['statut']).toBe('succes');
+    },
+  );
+
+  it('verifierOtp ecrit otp puis email, sans telephone absent', async () => {
+    reponses.set('POST /orvo/auth/verify-otp', [200, { access_token: 't', user: {} }]);
+    expect(await api.verifierOtp('a@b.ci', '1234', null)).toEqual({ access_token: 't', user: {} });
+    expect(derniere().corps).toEqual({ otp: '1234', email: 'a@b.ci' });
+    expect(Object.keys(derniere().corps as object)).toEqual(['otp', 'email']);
+    await api.verifierOtp(null, '1234', '0701');
+    expect(derniere().corps).toEqual({ otp: '1234', telephone: '0701' });
+  });
+
+  it('obtenirStats lit les chiffres, refuse une liste', async () => {
+    reponses.set('GET /orvo/stats/ORVO-7', [200, { totalReferrals: '4', soldeDisponible: 2500 }]);
+    const stats = await api.obtenirStats('ORVO-7');
+    expect(stats.totalReferrals).toBe(4);
+    expect(stats.soldeDisponible).toBe(2500);
+    reponses.set('GET /orvo/stats/ORVO-7', [200, [{}]]);
+    await expect(api.obtenirStats('ORVO-7')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['liste nue', [{ nomPrenomPrespects: 'Yao' }]],
+    ['data', { data: [{ nomPrenomPrespects: 'Yao' }] }],
+    ['referrals', { referrals: [{ nomPrenomPrespects: 'Yao' }], total: 1 }],
+  ])('obtenirProspects accepte %s', async (_nom, corps) => {
+    reponses.set('GET /orvo/referrals/ORVO-7', [200, corps]);
+    const prospects = await api.obtenirProspects('ORVO-7');
+    expect(prospects).toHaveLength(1);
+  });
+
+  it('tousRetraits n accepte qu une liste d objets', async () => {
+    const demande = {
+      idDemande: 'D1',
+      idOrvo: 'ORVO-7',
+      montant: 5000,
+      statutDemande: 'en_attente',
+    };
+    reponses.set('GET /orvo/demandes-retrait/user/ORVO-7', [200, [demande]]);
+    const retraits = await api.tousRetraits('ORVO-7');
+    expect(retraits.map((r) => r.idDemande)).toEqual(['D1']);
+    for (const corps of [{ data: [demande] }, [demande, 3]]) {
+      reponses.set('GET /orvo/demandes-retrait/user/ORVO-7', [200, corps]);
+      await expect(api.tousRetraits('ORVO-7')).rejects.toBeInstanceOf(TypeError);
+    }
+  });
+
+  it('creerRetrait poste le corps de creation et rend la demande creee', async () => {
+    const retrait = RetraitModele.fromJson({
+      idOrvo: 'ORVO-7',
+      pays: 'CI',
+      moyenPaiement: 'wave',
+      devis: 'F CFA',
+      montant: '5000',
+      email: 'a@b.ci',
+      numeroTel: '0701020304',
+    });
+    reponses.set('POST /orvo/demandes-retrait', [
+      201,
+      {
+        ...retrait.toJson(),
+        idDemande: 'D9',
+        dateDemande: '2026-01-02T10:00:00',
+        statutDemande: 'en_attente',
+      },
+    ]);
+    const cree = await api.creerRetrait(retrait);
+    expect(cree.idDemande).toBe('D9');
+    expect(derniere().corps).toEqual(retrait.toJsonRequete());
+  });
+
+  it('creerProspect ecrit les cles attendues', async () => {
+    reponses.set('POST /orvo/referrals', [201, { data: { nomPrenomPrespects: 'Yao Koffi' } }]);
+    const prospect = await api.creerProspect(
+      'android',
+      '0700000000',
+      'ORVO-7',
+      'Yao Koffi',
+      'REF42',
+    );
+    expect(prospect.nomPrenomPrespects).toBe('Yao Koffi');
+    expect(Object.entries(derniere().corps as object)).toEqual([
+      ['idOrvo', 'ORVO-7'],
+      ['email_telephone_prospect', '0700000000'],
+      ['nomPrenomPrespects', 'Yao Koffi'],
+      ['appareilClicker', 'android'],
+      ['refOrvoOmbrix', 'REF42'],
+      ['statutProspect', 'Simple prospect'],
+    ]);
+  });
+
+  it('creerFeedback lit l objet interieur de {"data": {...}}', async () => {
+    const avis = FeedbackModele.fromJson({
+      nomPrenom: 'Awa',
+      message: 'Tres bien',
+      noteGenerale: 5,
+    });
+    reponses.set('POST /orvo/feedbacks', [201, { data: { id: 'F1', message: 'Tres bien' } }]);
+    const cree = await api.creerFeedback(avis);
+    expect(cree.id).toBe('F1');
+    expect(derniere().corps).toEqual(avis.toCreateJson());
+  });
+
+  it.each([
+    [undefined, { page: '1', limit: '20' }],
+    [null, { page: '1', limit: '20' }],
+    ['', { page: '1', limit: '20' }],
+    ['Tous', { page: '1', limit: '20' }],
+    ['Suggestion', { page: '1', limit: '20', categorie: 'Suggestion' }],
+  ])('obtenirFeedbacksPublics(%j)', async (categorie, requete) => {
+    reponses.set('GET /orvo/feedbacks/public', [200, { feedbacks: [{ id: 'F1' }] }]);
+    expect(await api.obtenirFeedbacksPublics(categorie)).toHaveLength(1);
+    expect(derniere().requete).toEqual(requete);
+  });
+
+  it('les operations d assistance vont a la racine du serveur', async () => {
+    reponses.set('GET /assistance/discussions', [200, { items: [] }]);
+    reponses.set('POST /assistance/discussions', [201, { id: 'd1', titre: 'Aide' }]);
+    reponses.set('GET /assistance/discussions/d1/messages', [200, { items: [] }]);
+    reponses.set('POST /assistance/discussions/d1/messages', [201, { assistantMessage: {} }]);
+
+    expect(await api.listerDiscussionsAssistance()).toEqual({ items: [] });
+    expect(derniere()).toMatchObject({
+      ligne: 'GET /assistance/discussions',
+      requete: { page: '1', limit: '30' },
+    });
+    expect(await api.creerDiscussionAssistance('Aide')).toEqual({ id: 'd1', titre: 'Aide' });
+    expect(derniere().corps).toEqual({ titre: 'Aide' });
+    await api.obtenirMessagesDiscussionAssistance('d1');
+    expect(derniere()).toMatchObject({ requete: { page: '1', limit: '100' } });
+    await api.envoyerMessageAssistance({}, 'd1', 'Bonjour');
+    expect(derniere().corps).toEqual({ message: 'Bonjour' });
+    await api.envoyerMessageAssistance({ nom: 'Awa' }, 'd1', 'Bonjour');
+    expect(derniere().corps).toEqual({ message: 'Bonjour', contexteUtilisateur: { nom: 'Awa' } });
+  });
+
+  describe('modifierUtilisateurAvecPhoto', () => {
+    beforeEach(() => {
+      reponses.set('PATCH /orvo/user/ORVO-7', [200, { id_orvo: 'ORVO-7', nomPrenom: 'Awa K' }]);
+    });
+
+    it.each([null, undefined, '', '   '])('sans photo (%j) : PATCH JSON', async (photo) => {
+      const u = await api.modifierUtilisateurAvecPhoto('ORVO-7', { nomPrenom: 'Awa K' }, photo);
+      expect(u.nomPrenom).toBe('Awa K');
+      expect(derniere()).toMatchObject({
+        ligne: 'PATCH /orvo/user/ORVO-7',
+        corps: { nomPrenom: 'Awa K' },
+      });
+    });
+
+    it('avec un fichier : champs en texte puis la partie "photo"', async () => {
+      const photo = new File(['JPEG-OCTETS'], 'moi.jpg', { type: 'image/jpeg' });
+      await api.modifierUtilisateurAvecPhoto('ORVO-7', { nomPrenom: 'Awa K', age: 30 }, photo);
+      const { type, corps } = derniere();
+      expect(type).toMatch(/^multipart\/form-data; boundary=/);
+      const texte = corps as string;
+      expect(texte.indexOf('name="nomPrenom"')).toBeLessThan(texte.indexOf('name="age"'));
+      expect(texte).toMatch(/name="age"\r\n\r\n30\r\n/);
+      expect(texte).toMatch(/name="photo"; filename="moi.jpg"/);
+      expect(texte).toContain('JPEG-OCTETS');
+    });
+
+    it('avec une adresse de fichier : relu a chaque adresse essayee, nom apres le dernier "/"', async () => {
+      api._reconfigurer({ baseUrls: [`${await adresseFermee()}/orvo`, base()] });
+      await api.modifierUtilisateurAvecPhoto(
+        'ORVO-7',
+        { nomPrenom: 'Awa K' },
+        `${serveur.adresse}/fichiers/avatar.png`,
+      );
+      expect(serveur.recues.filter((r) => r.chemin === '/fichiers/avatar.png')).toHaveLength(2);
+      expect(derniere().corps).toMatch(/name="photo"; filename="avatar.png"/);
+      expect(derniere().corps).toContain('PNG-OCTETS');
+    });
+
+    it('un fichier illisible echoue avant toute requete', async () => {
+      await expect(
+        api.modifierUtilisateurAvecPhoto('ORVO-7', {}, `${serveur.adresse}/fichiers/absent.png`),
+      ).rejects.toThrow('Impossible de lire la photo choisie.');
+      expect(serveur.recues.some((r) => r.methode === 'PATCH')).toBe(false);
+      expect(evenementsRequete()).toEqual([]);
+    });
+  });
+});
