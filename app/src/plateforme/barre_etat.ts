@@ -1,0 +1,52 @@
+/**
+ * Barre d'etat : transparente, icones claires, la page dessinee dessous (les zones sures sont
+ * dans les variables --marge-* du theme). Sans effet sur le web.
+ *
+ * Les tests appellent `utiliserDoubleBarreEtat()` et `restaurerBarreEtat()`.
+ */
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+interface BarreEtat {
+  configurer(): Promise<void>;
+}
+
+const _natif: BarreEtat = {
+  async configurer() {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    // Style.Dark designe un fond sombre, donc des icones claires.
+    await StatusBar.setStyle({ style: Style.Dark });
+  },
+};
+
+let _actif: BarreEtat | null = null;
+
+/** Rend la barre transparente aux icones claires ; une plateforme qui refuse ne bloque rien. */
+export async function configurerBarreEtat(): Promise<void> {
+  const impl = _actif ?? (Capacitor.isNativePlatform() ? _natif : null);
+  if (!impl) return;
+  try {
+    await impl.configurer();
+  } catch {
+    // Le style des barres est cosmetique : le demarrage continue.
+  }
+}
+
+export interface DoubleBarreEtat {
+  configurations: number;
+}
+
+export function utiliserDoubleBarreEtat(): DoubleBarreEtat {
+  const double = { configurations: 0 };
+  _actif = {
+    async configurer() {
+      double.configurations++;
+    },
+  };
+  return double;
+}
+
+export function restaurerBarreEtat(): void {
+  _actif = null;
+}

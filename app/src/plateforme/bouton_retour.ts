@@ -1,0 +1,75 @@
+/**
+ * Bouton retour d'Android (plugin App). Un seul ecouteur a la fois : le cadre de l'application
+ * l'inscrit ; il ferme une couche ouverte, sinon depile une page, sinon laisse l'application
+ * passer en arriere-plan. Sans effet sur le web, ou c'est le retour du navigateur qui sert.
+ *
+ * Les tests appellent `utiliserDoubleBoutonRetour()` puis `double.appuyer()`.
+ */
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+/** Rend vrai quand l'appui a ete traite dans l'application. */
+export type EcouteurRetour = () => boolean;
+
+interface BoutonRetour {
+  ecouter(ecouteur: EcouteurRetour): () => void;
+}
+
+const _natif: BoutonRetour = {
+  ecouter(ecouteur) {
+    let retire = false;
+    let poignee: { remove(): Promise<void> } | null = null;
+    App.addListener('backButton', () => {
+      // Rien a depiler : l'application passe en arriere-plan comme le veut Android.
+      if (!ecouteur()) App.minimizeApp().catch(() => {});
+    })
+      .then((p) => {
+        poignee = p;
+        if (retire) p.remove().catch(() => {});
+      })
+      .catch(() => {});
+    return () => {
+      retire = true;
+      poignee?.remove().catch(() => {});
+    };
+  },
+};
+
+let _actif: BoutonRetour | null = null;
+
+export function ecouterBoutonRetour(ecouteur: EcouteurRetour): () => void {
+  const impl = _actif ?? (Capacitor.isNativePlatform() ? _natif : null);
+  return impl ? impl.ecouter(ecouteur) : () => {};
+}
+
+export interface DoubleBoutonRetour {
+  /** Simule un appui ; rend ce que l'ecouteur a repondu (faux sans ecouteur). */
+  appuyer(): boolean;
+  /** Appuis laisses au systeme (l'application serait passee en arriere-plan). */
+  sorties: number;
+}
+
+export function utiliserDoubleBoutonRetour(): DoubleBoutonRetour {
+  let courant: EcouteurRetour | null = null;
+  const double: DoubleBoutonRetour = {
+    sorties: 0,
+    appuyer() {
+      const traite = courant ? courant() : false;
+      if (!traite) double.sorties++;
+      return traite;
+    },
+  };
+  _actif = {
+    ecouter(ecouteur) {
+      courant = ecouteur;
+      return () => {
+        if (courant === ecouteur) courant = null;
+      };
+    },
+  };
+  return double;
+}
+
+export function restaurerBoutonRetour(): void {
+  _actif = null;
+}
