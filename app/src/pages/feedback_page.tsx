@@ -1,0 +1,324 @@
+/**
+ * Feedback form: who the agent is, a category, his message and whether he
+ * would recommend the app. A successful submission gives way to a thank-you
+ * card that leads to the public feedback list.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
+import { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
+import { ApiService, gererErreurApi } from '../lienbackend/services/api_service';
+import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { CarteGlass } from '../widgets/carte_glass';
+import { FondAnime } from '../widgets/fond_anime';
+import { AnneauProgression } from '../widgets/ui/anneau_progression';
+import { Entree } from '../widgets/ui/entree';
+import { afficherNotification } from '../widgets/ui/notification';
+import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from './avis_logique';
+import './feedback_page.css';
+
+const CATEGORIE_PAR_DEFAUT = 'Avis general';
+
+function _SectionTitre({ texte }: { texte: string }) {
+  return <h2 className="avis-section-titre">{texte}</h2>;
+}
+
+function _champTexte(
+  valeur: string,
+  changer: (texte: string) => void,
+  hint: string,
+  label: string,
+  id: string,
+  autoComplete: string,
+): ReactNode {
+  return (
+    <div className={valeur === '' ? 'avis-champ' : 'avis-champ avis-champ-rempli'}>
+      <input
+        id={id}
+        className="avis-champ-saisie"
+        value={valeur}
+        placeholder={hint}
+        autoComplete={autoComplete}
+        onChange={(e) => changer(e.target.value)}
+      />
+      <label htmlFor={id} className="avis-champ-label">
+        {label}
+      </label>
+    </div>
+  );
+}
+
+function _BoutonOuiNon({
+  oui,
+  selectionne,
+  surAppui,
+}: {
+  oui: boolean;
+  selectionne: boolean;
+  surAppui: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="avis-oui-non"
+      data-oui={oui ? '' : undefined}
+      aria-pressed={selectionne}
+      onClick={surAppui}
+    >
+      {oui ? 'Oui' : 'Non'}
+    </button>
+  );
+}
+
+function _CarteSucces({ surTermine }: { surTermine: () => void }) {
+  return (
+    <Entree effet="glisser" dureeMs={400} decalageY="10%">
+      <CarteGlass couleur="#34D399">
+        <div className="avis-succes" data-testid="CarteSuccesAvis">
+          <Entree effet="elastique" dureeMs={400} className="avis-succes-pastille">
+            <svg viewBox="0 0 24 24" width="44" height="44" aria-hidden="true">
+              <path
+                d="M5 12.5l4.5 4.5L19 7.5"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.6"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </Entree>
+          <h2 className="avis-succes-titre">Merci pour votre avis !</h2>
+          <p className="avis-succes-texte">
+            Votre retour nous aide a ameliorer Parvela. L&apos;equipe Ombrix l&apos;a bien recu.
+          </p>
+          <button type="button" className="avis-succes-bouton" onClick={surTermine}>
+            Terminé
+          </button>
+        </div>
+      </CarteGlass>
+    </Entree>
+  );
+}
+
+function _contactDe(utilisateur: { email: string | null; telephone: string | null }): string {
+  if (utilisateur.email && utilisateur.email.trim() !== '') return utilisateur.email;
+  if (utilisateur.telephone && utilisateur.telephone.trim() !== '') return utilisateur.telephone;
+  return '';
+}
+
+export function FeedbackPage() {
+  const app = useAppCourant();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const utilisateur = app.utilisateur;
+
+  const [nom, setNom] = useState('');
+  const [contact, setContact] = useState('');
+  const [message, setMessage] = useState('');
+  const [categorie, setCategorie] = useState(CATEGORIE_PAR_DEFAUT);
+  const [recommande, setRecommande] = useState(true);
+  const [enEnvoi, setEnEnvoi] = useState(false);
+  const [envoye, setEnvoye] = useState(false);
+  // Read and set in the same tick as the tap, so a second tap during the request does nothing.
+  const enEnvoiRef = useRef(false);
+
+  // The signed-in agent's name and contact are filled in once, while the agent has not typed a
+  // name himself; refilling later would overwrite what he corrected.
+  const nomTouche = useRef(false);
+  const nomPrenom = utilisateur?.nomPrenom ?? null;
+  useEffect(() => {
+    if (nomTouche.current || !utilisateur || !nomPrenom || nomPrenom.trim() === '') return;
+    nomTouche.current = true;
+    setNom(nomPrenom);
+    setContact(_contactDe(utilisateur));
+  }, [utilisateur, nomPrenom]);
+
+  const changerNom = (texte: string) => {
+    nomTouche.current = true;
+    setNom(texte);
+  };
+
+  async function _soumettre() {
+    if (enEnvoiRef.current) return;
+    const erreur = validerAvis(nom, message);
+    if (erreur) {
+      afficherNotification(erreur, { type: 'erreur' });
+      return;
+    }
+    enEnvoiRef.current = true;
+    setEnEnvoi(true);
+    const avis = new FeedbackModele({
+      id: '',
+      nomPrenom: nom.trim(),
+      contact: contact.trim(),
+      noteGenerale: 5,
+      noteFacilite: 5,
+      noteCommissions: 5,
+      categorie,
+      message: message.trim(),
+      recommanderait: recommande,
+      dateEnvoi: null,
+      approuve: false,
+    });
+    try {
+      await ApiService.instance.creerFeedback(avis);
+      if (!estMonte()) return;
+      enEnvoiRef.current = false;
+      setEnEnvoi(false);
+      setEnvoye(true);
+      setNom('');
+      setContact('');
+      setMessage('');
+      setCategorie(CATEGORIE_PAR_DEFAUT);
+      setRecommande(true);
+    } catch (e) {
+      if (!estMonte()) return;
+      enEnvoiRef.current = false;
+      setEnEnvoi(false);
+      afficherNotification(gererErreurApi(e), { type: 'erreur' });
+    }
+  }
+
+  const pret = messageAssezLong(message);
+
+  return (
+    <div className="page-avis" data-testid="FeedbackPage">
+      <FondAnime sombre={app.themeSombre}>
+        <div className="avis-defileur">
+          <Entree effet="fondu" dureeMs={300} className="avis-entete">
+            <button
+              type="button"
+              className="avis-retour"
+              aria-label="Retour au tableau de bord"
+              onClick={() => routeur.push('/tableau-bord')}
+            >
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path
+                  d="M15 5l-7 7 7 7"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2.2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </svg>
+            </button>
+            <div>
+              <h1 className="avis-titre">Votre avis</h1>
+              <p className="avis-sous-titre">Aidez-nous a nous ameliorer</p>
+            </div>
+          </Entree>
+
+          {envoye ? (
+            <_CarteSucces surTermine={() => routeur.push('/ListeFeedbacksPage')} />
+          ) : (
+            <form
+              className="avis-formulaire"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void _soumettre();
+              }}
+            >
+              <Entree effet="glisser" delaiMs={50} decalageY={12}>
+                <_SectionTitre texte="Qui etes-vous" />
+                <CarteGlass>
+                  <div className="avis-champs">
+                    {_champTexte(
+                      nom,
+                      changerNom,
+                      'Prenom Nom',
+                      'Nom et prenom',
+                      'avis-nom',
+                      'name',
+                    )}
+                    {_champTexte(
+                      contact,
+                      setContact,
+                      "Pour qu'on vous recontacte si besoin",
+                      'Email ou telephone (facultatif)',
+                      'avis-contact',
+                      'email',
+                    )}
+                  </div>
+                </CarteGlass>
+              </Entree>
+
+              <Entree effet="glisser" delaiMs={150} decalageY={12}>
+                <_SectionTitre texte="Categorie de l'avis" />
+                <div className="avis-categories" role="radiogroup" aria-label="Categorie de l'avis">
+                  {CATEGORIES_AVIS.map((c) => (
+                    <button
+                      key={c}
+                      type="button"
+                      role="radio"
+                      aria-checked={c === categorie}
+                      className="avis-pilule"
+                      onClick={() => setCategorie(c)}
+                    >
+                      {c}
+                    </button>
+                  ))}
+                </div>
+              </Entree>
+
+              <Entree effet="glisser" delaiMs={200} decalageY={12}>
+                <_SectionTitre texte="Votre message" />
+                <CarteGlass>
+                  <textarea
+                    className="avis-message"
+                    aria-label="Votre message"
+                    rows={6}
+                    value={message}
+                    placeholder="Partagez votre experience, vos suggestions ou signalez un probleme..."
+                    onChange={(e) => setMessage(e.target.value)}
+                  />
+                </CarteGlass>
+              </Entree>
+
+              <Entree effet="glisser" delaiMs={250} decalageY={12}>
+                <CarteGlass>
+                  <div className="avis-recommande">
+                    <p id="avis-question">Tu conseil cet app ?</p>
+                    <div
+                      className="avis-oui-non-rangee"
+                      role="group"
+                      aria-labelledby="avis-question"
+                    >
+                      <_BoutonOuiNon
+                        oui
+                        selectionne={recommande}
+                        surAppui={() => setRecommande(true)}
+                      />
+                      <_BoutonOuiNon
+                        oui={false}
+                        selectionne={!recommande}
+                        surAppui={() => setRecommande(false)}
+                      />
+                    </div>
+                  </div>
+                </CarteGlass>
+              </Entree>
+
+              <Entree effet="glisser" delaiMs={300} decalageY={12}>
+                <button
+                  type="submit"
+                  className="avis-envoyer"
+                  data-pret={pret ? '' : undefined}
+                  aria-busy={enEnvoi}
+                >
+                  {enEnvoi ? (
+                    <AnneauProgression taille={22} libelle="Envoi en cours" />
+                  ) : (
+                    'Envoyer mon avis'
+                  )}
+                </button>
+              </Entree>
+            </form>
+          )}
+        </div>
+      </FondAnime>
+    </div>
+  );
+}
+
+export default FeedbackPage;

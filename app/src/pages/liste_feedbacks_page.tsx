@@ -1,0 +1,255 @@
+/**
+ * Public feedback: the cards the backend publishes, a category filter and a
+ * way to give one's own opinion. The filter is sent to the backend and applied
+ * again to what comes back, so a record answered under another category never
+ * shows under the selected one.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
+import type { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
+import { ApiService, gererErreurApi } from '../lienbackend/services/api_service';
+import { useEstMonte, usePageVisible, useRouteur } from '../routes/contexte_routeur';
+import { CarteGlass } from '../widgets/carte_glass';
+import { FondAnime } from '../widgets/fond_anime';
+import { AnneauProgression } from '../widgets/ui/anneau_progression';
+import { Entree } from '../widgets/ui/entree';
+import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
+import {
+  couleurNote,
+  filtrerAvis,
+  FILTRES_AVIS,
+  formaterDateAvis as _formaterDate,
+  initiales as _initiales,
+} from './avis_logique';
+import './liste_feedbacks_page.css';
+
+const CIEL = '#38BDF8';
+
+/** `#RRGGBB` at the given opacity. */
+function _teinte(couleur: string, opacite: number): string {
+  const alpha = Math.round(opacite * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${couleur}${alpha}`;
+}
+
+function _CarteFeedback({ avis, index }: { avis: FeedbackModele; index: number }) {
+  const couleur = couleurNote(avis.noteGenerale);
+  return (
+    <Entree effet="glisser" dureeMs={350} delaiMs={index * 60} decalageY="5%">
+      <CarteGlass couleur={couleur}>
+        <article className="avis-carte" data-testid="CarteFeedback" data-couleur={couleur}>
+          <div className="avis-carte-haut">
+            <div
+              className="avis-carte-initiales"
+              style={{
+                color: couleur,
+                background: _teinte(couleur, 0.15),
+                borderColor: _teinte(couleur, 0.35),
+              }}
+            >
+              {_initiales(avis.nomPrenom)}
+            </div>
+            <div className="avis-carte-qui">
+              <p className="avis-carte-nom">{avis.nomPrenom}</p>
+              <p className="avis-carte-date">{_formaterDate(avis.dateEnvoi)}</p>
+            </div>
+            <span
+              className="avis-carte-categorie"
+              style={{ color: couleur, background: _teinte(couleur, 0.12) }}
+            >
+              {avis.categorie}
+            </span>
+          </div>
+          <hr className="avis-carte-filet" style={{ borderColor: _teinte(couleur, 0.1) }} />
+          <p className="avis-carte-message">{avis.message}</p>
+        </article>
+      </CarteGlass>
+    </Entree>
+  );
+}
+
+export function ListeFeedbacksPage() {
+  const app = useAppCourant();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const visible = usePageVisible();
+
+  const [feedbacks, setFeedbacks] = useState<readonly FeedbackModele[]>([]);
+  const [chargement, setChargement] = useState(true);
+  const [categorie, setCategorie] = useState('Tous');
+  const [erreur, setErreur] = useState<string | null>(null);
+  // Only the newest load may write its result: a slow answer for an earlier filter is dropped.
+  const dernierChargement = useRef(0);
+
+  const _chargerFeedbacks = useCallback(
+    async (filtre: string) => {
+      const numero = ++dernierChargement.current;
+      setChargement(true);
+      setErreur(null);
+      try {
+        const liste = await ApiService.instance.obtenirFeedbacksPublics(
+          filtre === 'Tous' ? null : filtre,
+        );
+        if (!estMonte() || numero !== dernierChargement.current) return;
+        setFeedbacks(liste);
+        setChargement(false);
+      } catch (e) {
+        if (!estMonte() || numero !== dernierChargement.current) return;
+        setChargement(false);
+        setErreur(gererErreurApi(e));
+      }
+    },
+    [estMonte],
+  );
+
+  const categorieRef = useRef(categorie);
+  categorieRef.current = categorie;
+
+  useEffect(() => {
+    void _chargerFeedbacks('Tous');
+  }, [_chargerFeedbacks]);
+
+  // Back from the feedback form opened on top: the list may hold a new entry.
+  const etaitCache = useRef(false);
+  useEffect(() => {
+    if (!visible) {
+      etaitCache.current = true;
+    } else if (etaitCache.current) {
+      etaitCache.current = false;
+      void _chargerFeedbacks(categorieRef.current);
+    }
+  }, [visible, _chargerFeedbacks]);
+
+  const choisir = (filtre: string) => {
+    if (filtre === categorie) return;
+    setCategorie(filtre);
+    void _chargerFeedbacks(filtre);
+  };
+
+  const _feedbacksFiltres = filtrerAvis(feedbacks, categorie);
+
+  return (
+    <div className="page-liste-avis" data-testid="ListeFeedbacksPage">
+      <FondAnime sombre={app.themeSombre}>
+        <div className="liste-avis-colonne">
+          <Entree effet="fondu" dureeMs={300} className="liste-avis-entete">
+            <button
+              type="button"
+              className="liste-avis-retour"
+              aria-label="Retour au tableau de bord"
+              onClick={() => routeur.push('/tableau-bord')}
+            >
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path
+                  d="M15 5l-7 7 7 7"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2.2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </svg>
+            </button>
+            <div className="liste-avis-titres">
+              <h1 className="liste-avis-titre">Avis</h1>
+              <p className="liste-avis-compte">{feedbacks.length} avis recus</p>
+            </div>
+            <button
+              type="button"
+              className="liste-avis-donner"
+              onClick={() => routeur.push('/FeedbackPage')}
+            >
+              <CarteGlass couleur={CIEL} marge={{ haut: 10, droite: 14, bas: 10, gauche: 14 }}>
+                <span className="liste-avis-donner-texte">Donner mon avis</span>
+              </CarteGlass>
+            </button>
+          </Entree>
+
+          {chargement ? (
+            <div className="liste-avis-attente">
+              <AnneauProgression couleur={CIEL} taille={36} epaisseur={3} />
+            </div>
+          ) : (
+            <TirerPourActualiser
+              className="liste-avis-defileur"
+              couleur={CIEL}
+              onActualiser={() => _chargerFeedbacks(categorieRef.current)}
+            >
+              <div className="liste-avis-filtres" role="radiogroup" aria-label="Filtrer les avis">
+                {FILTRES_AVIS.map((f) => (
+                  <button
+                    key={f}
+                    type="button"
+                    role="radio"
+                    aria-checked={f === categorie}
+                    className="liste-avis-filtre"
+                    onClick={() => choisir(f)}
+                  >
+                    {f}
+                  </button>
+                ))}
+              </div>
+              {erreur === null ? (
+                <p className="liste-avis-statut">{_feedbacksFiltres.length} avis affiches</p>
+              ) : (
+                <p className="liste-avis-statut liste-avis-statut-erreur">{erreur}</p>
+              )}
+              {erreur !== null ? (
+                <div className="liste-avis-centre">
+                  <CarteGlass couleur="#F87171">
+                    <div className="liste-avis-vide" role="alert">
+                      <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
+                        <path
+                          d="M2 8.5a15 15 0 0 1 20 0M5.5 12a10 10 0 0 1 13 0M9 15.5a5 5 0 0 1 6 0M12 19h.01M3 3l18 18"
+                          fill="none"
+                          stroke="#F87171"
+                          strokeWidth="2"
+                          strokeLinecap="round"
+                        />
+                      </svg>
+                      <p>{erreur}</p>
+                      <button
+                        type="button"
+                        className="liste-avis-reessayer"
+                        onClick={() => void _chargerFeedbacks(categorie)}
+                      >
+                        Reessayer
+                      </button>
+                    </div>
+                  </CarteGlass>
+                </div>
+              ) : _feedbacksFiltres.length === 0 ? (
+                <div className="liste-avis-centre">
+                  <CarteGlass>
+                    <div className="liste-avis-vide">
+                      <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
+                        <path
+                          d="M4 5h16v11H9l-5 4z"
+                          fill="none"
+                          stroke="currentColor"
+                          strokeWidth="1.8"
+                          strokeLinejoin="round"
+                        />
+                      </svg>
+                      <p>Aucun avis dans cette categorie</p>
+                    </div>
+                  </CarteGlass>
+                </div>
+              ) : (
+                <div className="liste-avis-cartes">
+                  {_feedbacksFiltres.map((avis, i) => (
+                    <_CarteFeedback key={`${avis.id}-${i}`} avis={avis} index={i} />
+                  ))}
+                  <div className="liste-avis-fin" />
+                </div>
+              )}
+            </TirerPourActualiser>
+          )}
+        </div>
+      </FondAnime>
+    </div>
+  );
+}
+
+export default ListeFeedbacksPage;

@@ -1,0 +1,329 @@
+/**
+ * Help and support: the four contact buttons, the frequently asked questions
+ * and a contact tab with a form and the support hours. The two tabs sit side
+ * by side in a carousel, switched by a tap on the tab bar or a swipe.
+ */
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ouvrirLienExterne } from '../../plateforme/liens_externes';
+import { REGLAGES } from '../../reglages';
+import { useEstMonte, useRouteur } from '../../routes/contexte_routeur';
+import { afficherNotification } from '../../widgets/ui/notification';
+import { AnimatedBackground } from './widgets/animated_background';
+import { PlovoInputField } from './widgets/input_field';
+import { PrimaryButton } from './widgets/primary_button';
+import {
+  adresseAppel,
+  adresseEmail,
+  adresseWhatsApp,
+  FAQ_ITEMS,
+  HORAIRES_SUPPORT,
+  type FaqItem,
+} from './support_contenu';
+import './support_page.css';
+
+const VERT_SUPPORT = '#00D48A';
+const DELAI_ENVOI_MS = 2000;
+const ONGLETS = ['FAQ', 'Nous contacter'] as const;
+
+const _icone = (d: string, taille = 22): ReactNode => (
+  <svg viewBox="0 0 24 24" width={taille} height={taille} aria-hidden="true">
+    <path
+      d={d}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.9"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+const ICONES = {
+  bulle: 'M4 5h16v11H9l-5 4z',
+  telephone:
+    'M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z',
+  enveloppe: 'M3 6h18v12H3zM3 7l9 6 9-6',
+  forum: 'M3 4h12v9H7l-4 3zM9 16v1h8l4 3V8h-3',
+  sujet: 'M4 6h16M4 12h16M4 18h10',
+  envoyer: 'M4 12l16-8-6 16-2.5-6.5z',
+  horloge: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5l3 2',
+  fleche: 'M6 9l6 6 6-6',
+  retour: 'M15 5l-7 7 7 7',
+};
+
+function _ContactButton({
+  icon,
+  label,
+  color,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="support-contact"
+      style={{ color, background: `${color}1A`, borderColor: `${color}4D` }}
+      onClick={onTap}
+    >
+      {icon}
+      <span className="support-contact-libelle">{label}</span>
+    </button>
+  );
+}
+
+function _EntreeFaq({
+  item,
+  ouverte,
+  surAppui,
+  index,
+}: {
+  item: FaqItem;
+  ouverte: boolean;
+  surAppui: () => void;
+  index: number;
+}) {
+  const idReponse = `support-faq-reponse-${index}`;
+  return (
+    <div className="support-faq" data-ouverte={ouverte ? '' : undefined}>
+      <button
+        type="button"
+        className="support-faq-question"
+        aria-expanded={ouverte}
+        aria-controls={idReponse}
+        onClick={surAppui}
+      >
+        <span>{item.q}</span>
+        <span className="support-faq-fleche">{_icone(ICONES.fleche, 20)}</span>
+      </button>
+      <div
+        className="support-faq-repli"
+        id={idReponse}
+        role="region"
+        aria-hidden={!ouverte}
+        inert={!ouverte}
+      >
+        <div className="support-faq-repli-interieur">
+          <p className="support-faq-reponse">{item.a}</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function SupportPage() {
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+
+  const [emblaRef, embla] = useEmblaCarousel({ loop: false, skipSnaps: false });
+  const [onglet, setOnglet] = useState(0);
+  const [sujet, setSujet] = useState('');
+  const [message, setMessage] = useState('');
+  const [_isSending, setIsSending] = useState(false);
+  const envoiEnCours = useRef(false);
+  const [_expandedFaqIndex, setExpandedFaqIndex] = useState<number | null>(null);
+  const _faqItems = FAQ_ITEMS;
+
+  useEffect(() => {
+    if (!embla) return;
+    const suivre = () => setOnglet(embla.selectedScrollSnap());
+    embla.on('select', suivre);
+    return () => {
+      embla.off('select', suivre);
+    };
+  }, [embla]);
+
+  const choisirOnglet = (i: number) => {
+    setOnglet(i);
+    embla?.scrollTo(i);
+  };
+
+  const _openExternalUri = useCallback(
+    async (adresse: string) => {
+      let ouverte = false;
+      try {
+        ouverte = await ouvrirLienExterne(adresse);
+      } catch {
+        ouverte = false;
+      }
+      if (!ouverte && estMonte()) {
+        afficherNotification("Impossible d'ouvrir cette application.", {
+          type: 'erreur',
+          dureeMs: 4000,
+        });
+      }
+    },
+    [estMonte],
+  );
+
+  // The form only reassures the agent: nothing is validated, sent or cleared.
+  const minuterieEnvoi = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (minuterieEnvoi.current) clearTimeout(minuterieEnvoi.current);
+    },
+    [],
+  );
+  const envoyer = () => {
+    if (envoiEnCours.current) return;
+    envoiEnCours.current = true;
+    setIsSending(true);
+    minuterieEnvoi.current = setTimeout(() => {
+      minuterieEnvoi.current = null;
+      if (!estMonte()) return;
+      envoiEnCours.current = false;
+      setIsSending(false);
+      afficherNotification('Message envoyé ! Nous répondrons sous 24h.', {
+        type: 'succes',
+        couleur: VERT_SUPPORT,
+      });
+    }, DELAI_ENVOI_MS);
+  };
+
+  const _buildFaqTab = () => (
+    <div className="support-onglet-defileur">
+      <div className="support-faq-liste">
+        {_faqItems.map((item, i) => (
+          <_EntreeFaq
+            key={item.q}
+            item={item}
+            index={i}
+            ouverte={_expandedFaqIndex === i}
+            surAppui={() => setExpandedFaqIndex((actuel) => (actuel === i ? null : i))}
+          />
+        ))}
+      </div>
+    </div>
+  );
+
+  const _buildContactTab = () => (
+    <div className="support-onglet-defileur">
+      <div className="support-formulaire">
+        <PlovoInputField
+          label="Sujet"
+          hint="Quel est votre problème ?"
+          icon={_icone(ICONES.sujet, 20)}
+          value={sujet}
+          onChange={setSujet}
+        />
+        <textarea
+          className="support-message"
+          aria-label="Message"
+          rows={6}
+          value={message}
+          placeholder="Décrivez votre problème en détail..."
+          onChange={(e) => setMessage(e.target.value)}
+        />
+        <PrimaryButton
+          label="Envoyer le message"
+          icon={_icone(ICONES.envoyer, 20)}
+          isLoading={_isSending}
+          onPressed={envoyer}
+        />
+        <div className="support-horaires">
+          <div className="support-horaires-titre">
+            {_icone(ICONES.horloge, 20)}
+            <span>Horaires du support</span>
+          </div>
+          {HORAIRES_SUPPORT.map((ligne) => (
+            <p key={ligne} className="support-horaires-ligne">
+              {ligne}
+            </p>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="page-support" data-testid="SupportPage">
+      <AnimatedBackground>
+        <div className="support-colonne">
+          <header className="support-entete">
+            <button
+              type="button"
+              className="support-retour"
+              aria-label="Retour au tableau de bord"
+              onClick={() => routeur.go('/tableau-bord')}
+            >
+              {_icone(ICONES.retour)}
+            </button>
+            <h1 className="support-titre">Aide &amp; Support</h1>
+            <span className="support-entete-equilibre" />
+          </header>
+
+          <div className="support-contacts">
+            <_ContactButton
+              icon={_icone(ICONES.bulle)}
+              label="Chat"
+              color="#6C63FF"
+              onTap={() => routeur.push('/AiChatPage')}
+            />
+            <_ContactButton
+              icon={_icone(ICONES.telephone)}
+              label="Appeler"
+              color="#00D48A"
+              onTap={() => void _openExternalUri(adresseAppel(REGLAGES.telephoneSupport))}
+            />
+            <_ContactButton
+              icon={_icone(ICONES.enveloppe)}
+              label="Email"
+              color="#00D4AA"
+              onTap={() => void _openExternalUri(adresseEmail(REGLAGES.emailSupport))}
+            />
+            <_ContactButton
+              icon={_icone(ICONES.forum)}
+              label="WhatsApp"
+              color="#25D366"
+              onTap={() => void _openExternalUri(adresseWhatsApp(REGLAGES.telephoneSupport))}
+            />
+          </div>
+
+          <div className="support-onglets" role="tablist">
+            {ONGLETS.map((titre, i) => (
+              <button
+                key={titre}
+                type="button"
+                role="tab"
+                id={`support-onglet-${i}`}
+                aria-selected={onglet === i}
+                aria-controls={`support-panneau-${i}`}
+                className="support-onglet"
+                onClick={() => choisirOnglet(i)}
+              >
+                {titre}
+              </button>
+            ))}
+            <span
+              className="support-onglet-indicateur"
+              style={{ transform: `translateX(${onglet * 100}%)` }}
+            />
+          </div>
+
+          <div className="support-carrousel" ref={emblaRef}>
+            <div className="support-carrousel-rail">
+              {[_buildFaqTab(), _buildContactTab()].map((contenu, i) => (
+                <section
+                  key={ONGLETS[i]}
+                  className="support-panneau"
+                  role="tabpanel"
+                  id={`support-panneau-${i}`}
+                  aria-labelledby={`support-onglet-${i}`}
+                  inert={onglet !== i}
+                >
+                  {contenu}
+                </section>
+              ))}
+            </div>
+          </div>
+        </div>
+      </AnimatedBackground>
+    </div>
+  );
+}
+
+export default SupportPage;

@@ -1,0 +1,210 @@
+/**
+ * Floating assistant button: Ondi's face in a circle above the pages. It can
+ * be dragged anywhere inside the safe area and slides to the nearer side edge
+ * when released; every 10 seconds a bubble asks whether the agent has a
+ * concern, for 4 seconds. A tap on either opens the assistant.
+ *
+ * Position and drag are applied to the element's style directly: moving the
+ * button never re-renders React; only the bubble's visibility is state.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { vibrationSelection } from '../../../plateforme/vibrations';
+import { useEstMonte } from '../../../routes/contexte_routeur';
+import { AnimationLottie } from '../../../widgets/ui/animation_lottie';
+import { IconeRobot, LOTTIE_ONDI } from './avatar_ondi';
+import {
+  borner as _borner,
+  DIAMETRE,
+  DUREE_BULLE_MS,
+  ECART_BULLE,
+  estADroite,
+  PERIODE_BULLE_MS,
+  positionApresLacher,
+  positionCourante,
+  zone as _zone,
+  type Encarts,
+  type Point,
+} from './ondi_flottant_geometrie';
+import './ondi_flottant.css';
+
+/** Where the last button came to rest, shared by every button for the life of the app. */
+let _dernierePosition: Point | null = null;
+
+/** For tests: start again as on a fresh launch. */
+export function oublierDernierePosition(): void {
+  _dernierePosition = null;
+}
+
+/** Beyond this distance a touch becomes a drag rather than a tap. */
+const SEUIL_GLISSEMENT = 6;
+
+function _encarts(sonde: HTMLElement | null): Encarts {
+  if (!sonde) return { haut: 0, droite: 0, bas: 0, gauche: 0 };
+  const style = getComputedStyle(sonde);
+  const lire = (v: string) => Number.parseFloat(v) || 0;
+  return {
+    haut: lire(style.paddingTop),
+    droite: lire(style.paddingRight),
+    bas: lire(style.paddingBottom),
+    gauche: lire(style.paddingLeft),
+  };
+}
+
+export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
+  const estMonte = useEstMonte();
+  const boutonRef = useRef<HTMLButtonElement>(null);
+  const bulleRef = useRef<HTMLButtonElement>(null);
+  const sondeRef = useRef<HTMLDivElement>(null);
+
+  const _position = useRef<Point | null>(_dernierePosition);
+  const _enDeplacement = useRef(false);
+  const [_bulleVisible, setBulleVisible] = useState(false);
+  const _minuterieMasquage = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const geste = useRef<{ id: number; x: number; y: number; glisse: boolean } | null>(null);
+  const ignorerClic = useRef(false);
+
+  const zoneCourante = useCallback(
+    () => _zone(window.innerWidth, window.innerHeight, _encarts(sondeRef.current)),
+    [],
+  );
+
+  /** Draws the button (and the bubble's anchor) at the current position. */
+  const appliquer = useCallback(() => {
+    const bouton = boutonRef.current;
+    const bulle = bulleRef.current;
+    if (!bouton) return;
+    const z = zoneCourante();
+    const p = positionCourante(_position.current, z);
+    bouton.style.transform = `translate3d(${p.x}px, ${p.y}px, 0)`;
+    if (bulle) {
+      const largeur = window.innerWidth;
+      const droite = estADroite(p.x, largeur);
+      bulle.dataset.cote = droite ? 'droite' : 'gauche';
+      bulle.style.top = `${p.y - ECART_BULLE}px`;
+      bulle.style.left = droite ? '' : `${p.x}px`;
+      bulle.style.right = droite ? `${largeur - (p.x + DIAMETRE)}px` : '';
+    }
+  }, [zoneCourante]);
+
+  useLayoutEffect(() => {
+    appliquer();
+    window.addEventListener('resize', appliquer);
+    return () => window.removeEventListener('resize', appliquer);
+  }, [appliquer]);
+
+  const masquerBulle = useCallback(() => {
+    if (_minuterieMasquage.current) clearTimeout(_minuterieMasquage.current);
+    _minuterieMasquage.current = null;
+    setBulleVisible(false);
+  }, []);
+
+  const _afficherBulle = useCallback(() => {
+    if (!estMonte() || _enDeplacement.current) return;
+    setBulleVisible(true);
+    if (_minuterieMasquage.current) clearTimeout(_minuterieMasquage.current);
+    _minuterieMasquage.current = setTimeout(() => {
+      _minuterieMasquage.current = null;
+      if (estMonte()) setBulleVisible(false);
+    }, DUREE_BULLE_MS);
+  }, [estMonte]);
+
+  useEffect(() => {
+    const _minuterieBulle = setInterval(_afficherBulle, PERIODE_BULLE_MS);
+    return () => {
+      clearInterval(_minuterieBulle);
+      if (_minuterieMasquage.current) clearTimeout(_minuterieMasquage.current);
+    };
+  }, [_afficherBulle]);
+
+  const _ouvrir = () => {
+    vibrationSelection();
+    masquerBulle();
+    surOuverture();
+  };
+
+  const debutGeste = (e: React.PointerEvent<HTMLButtonElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    geste.current = { id: e.pointerId, x: e.clientX, y: e.clientY, glisse: false };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+
+  const mouvement = (e: React.PointerEvent<HTMLButtonElement>) => {
+    const g = geste.current;
+    if (!g || g.id !== e.pointerId) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (!g.glisse) {
+      if (Math.hypot(dx, dy) < SEUIL_GLISSEMENT) return;
+      g.glisse = true;
+      _enDeplacement.current = true;
+      e.currentTarget.dataset.glisse = '';
+      masquerBulle();
+    }
+    const z = zoneCourante();
+    const p = positionCourante(_position.current, z);
+    _position.current = _borner({ x: p.x + dx, y: p.y + dy }, z);
+    g.x = e.clientX;
+    g.y = e.clientY;
+    appliquer();
+  };
+
+  const finGeste = (e: React.PointerEvent<HTMLButtonElement>) => {
+    const g = geste.current;
+    if (!g || g.id !== e.pointerId) return;
+    geste.current = null;
+    if (!g.glisse) return;
+    ignorerClic.current = true;
+    _enDeplacement.current = false;
+    delete e.currentTarget.dataset.glisse;
+    const z = zoneCourante();
+    const repos = positionApresLacher(positionCourante(_position.current, z), z, window.innerWidth);
+    _position.current = repos;
+    _dernierePosition = repos;
+    appliquer();
+  };
+
+  return (
+    <div className="ondi-flottant-couche">
+      <div className="ondi-flottant-sonde" ref={sondeRef} aria-hidden="true" />
+      <button
+        ref={bulleRef}
+        type="button"
+        className="ondi-flottant-bulle"
+        data-visible={_bulleVisible ? '' : undefined}
+        tabIndex={_bulleVisible ? 0 : -1}
+        aria-hidden={!_bulleVisible}
+        onClick={() => {
+          if (_bulleVisible) _ouvrir();
+        }}
+      >
+        Avez-vous une preoccupation ?
+      </button>
+      <button
+        ref={boutonRef}
+        type="button"
+        className="ondi-flottant-bouton"
+        aria-label="Ouvrir l'assistant Ondi"
+        data-testid="OndiFlottant"
+        onPointerDown={debutGeste}
+        onPointerMove={mouvement}
+        onPointerUp={finGeste}
+        onPointerCancel={finGeste}
+        onClick={() => {
+          if (ignorerClic.current) {
+            ignorerClic.current = false;
+            return;
+          }
+          _ouvrir();
+        }}
+      >
+        <AnimationLottie
+          src={LOTTIE_ONDI}
+          className="ondi-flottant-lottie"
+          fallback={<IconeRobot taille={30} couleur="var(--couleur-primaire)" />}
+        />
+      </button>
+    </div>
+  );
+}
+
+export default OndiFlottant;
