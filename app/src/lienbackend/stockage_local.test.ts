@@ -141,11 +141,15 @@ describe('StockageLocal sur le web (jeton dans les preferences)', () => {
     expect(u?.accessToken).toBe('ancien');
   });
 
-  it('ignore le jeton ecrit dans le JSON de l utilisateur', async () => {
-    await _ouvrir({
+  it('ignore le jeton ecrit dans le JSON de l utilisateur et efface cette copie', async () => {
+    const double = await _ouvrir({
       utilisateur_courant: JSON.stringify({ ..._agentJson, accessToken: 'dans-le-json' }),
+      access_token: 'le-vrai',
     });
-    expect(StockageLocal.obtenirUtilisateur()?.accessToken).toBeNull();
+    expect(StockageLocal.obtenirUtilisateur()?.accessToken).toBe('le-vrai');
+    const garde = JSON.parse(double.valeurs.get('utilisateur_courant')!);
+    expect(garde).toEqual({ ..._agentJson, accessToken: null });
+    expect(Object.keys(garde).at(-1)).toBe('accessToken');
   });
 });
 

@@ -83,6 +83,7 @@ export class StockageLocal {
     );
     let jeton: string | null = null;
     if (coffre) jeton = await StockageLocal._chargerJetonDuCoffre(magasin, coffre, valeurs);
+    await StockageLocal._effacerJetonDuJsonUtilisateur(magasin, valeurs);
     StockageLocal._preferences = new _PreferencesEnMemoire(magasin, coffre, valeurs, jeton);
   }
 
@@ -112,6 +113,34 @@ export class StockageLocal {
       return jeton ?? enClair;
     } catch {
       return jeton ?? enClair;
+    }
+  }
+
+  /**
+   * Une installation anterieure gardait aussi le jeton dans le JSON de l'utilisateur, ou la
+   * lecture l'ignore : cette copie en clair est remise a null. Un JSON abime reste tel quel.
+   */
+  private static async _effacerJetonDuJsonUtilisateur(
+    magasin: MagasinPreferences,
+    valeurs: Map<string, string>,
+  ): Promise<void> {
+    const texte = valeurs.get(ClesStockage.utilisateurCourant);
+    if (texte === undefined) return;
+    let json: unknown;
+    try {
+      json = JSON.parse(texte);
+    } catch {
+      return;
+    }
+    if (!estObjetJson(json) || json['accessToken'] === undefined || json['accessToken'] === null) {
+      return;
+    }
+    const propre = JSON.stringify({ ...json, accessToken: null });
+    try {
+      await magasin.set(ClesStockage.utilisateurCourant, propre);
+      valeurs.set(ClesStockage.utilisateurCourant, propre);
+    } catch {
+      // La copie reste ; on retentera au prochain demarrage.
     }
   }
 
