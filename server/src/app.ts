@@ -29,6 +29,8 @@ export interface OptionsServeur {
   dossierDonnees: string;
   /** Sans adresse SMTP, les codes vont sur la console et dans GET /dev/outbox. */
   smtpUrl?: string;
+  /** En mode console, afficher chaque code sur la sortie standard (par defaut : oui). */
+  afficherCodes?: boolean;
   /** Origines admises par CORS en plus de la meme origine. */
   origines?: string[];
   limites?: Partial<Limites>;
@@ -63,7 +65,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   const maintenant = options.maintenant ?? Date.now;
   const db = await ouvrirBase(dossierDonnees);
   if (options.semer !== false) await semerSiVide(db, maintenant());
-  const courrier = creerCourrier(options.smtpUrl);
+  const courrier = creerCourrier(options.smtpUrl, options.afficherCodes ?? true);
   const ctx: Contexte = {
     db,
     limites,

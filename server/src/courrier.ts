@@ -27,6 +27,7 @@ const TAILLE_BOITE_MAX = 500;
 
 export function creerCourrier(
   smtpUrl: string | undefined,
+  afficherCodes = true,
   expediteur = EXPEDITEUR_DEFAUT,
 ): Courrier {
   const boite: MessageEnvoye[] = [];
@@ -45,7 +46,7 @@ export function creerCourrier(
         await transport.sendMail({ from: expediteur, to: destinataire, subject, text });
         return;
       }
-      console.log(`[parvela] code pour ${destinataire} : ${code}`);
+      if (afficherCodes) console.log(`[parvela] code pour ${destinataire} : ${code}`);
       boite.push({
         to: destinataire,
         subject,

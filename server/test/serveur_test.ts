@@ -39,6 +39,7 @@ export async function demarrerServeur(options: Partial<OptionsServeur> = {}): Pr
   const app = await construireServeur({
     dossierDonnees: dossier,
     maintenant: () => Date.now() + decalage,
+    afficherCodes: false,
     ...options,
     limites: { ...LIMITES_TESTS, ...options.limites },
   });
