@@ -10,7 +10,7 @@ import { Share } from '@capacitor/share';
 
 export interface Partage {
   /** True when a share sheet took the text (also when the agent then closed it). */
-  partager(texte: string): Promise<boolean>;
+  partager(texte: string, sujet?: string): Promise<boolean>;
 }
 
 function _estAnnulation(erreur: unknown): boolean {
@@ -20,9 +20,9 @@ function _estAnnulation(erreur: unknown): boolean {
 }
 
 const _natif: Partage = {
-  async partager(texte) {
+  async partager(texte, sujet) {
     try {
-      await Share.share({ text: texte });
+      await Share.share(sujet ? { text: texte, title: sujet } : { text: texte });
     } catch (erreur) {
       // Closing the sheet rejects on Android; that is the agent's choice, not a failure.
       if (!_estAnnulation(erreur)) throw erreur;
@@ -32,9 +32,9 @@ const _natif: Partage = {
 };
 
 const _web: Partage = {
-  async partager(texte) {
+  async partager(texte, sujet) {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
-    const donnees = { text: texte };
+    const donnees: ShareData = sujet ? { text: texte, title: sujet } : { text: texte };
     if (typeof navigator.canShare === 'function' && !navigator.canShare(donnees)) return false;
     try {
       await navigator.share(donnees);
@@ -49,12 +49,14 @@ const _web: Partage = {
 
 let _actif: Partage | null = null;
 
-export function partagerTexte(texte: string): Promise<boolean> {
-  return (_actif ?? (Capacitor.isNativePlatform() ? _natif : _web)).partager(texte);
+/** `sujet` : objet du message quand l'application choisie en a un (e-mail). */
+export function partagerTexte(texte: string, sujet?: string): Promise<boolean> {
+  return (_actif ?? (Capacitor.isNativePlatform() ? _natif : _web)).partager(texte, sujet);
 }
 
 export interface DoublePartage extends Partage {
   textes: string[];
+  sujets: (string | undefined)[];
   /** What the double answers: true as if a sheet opened, false as if none existed. */
   disponible: boolean;
 }
@@ -62,10 +64,12 @@ export interface DoublePartage extends Partage {
 export function utiliserDoublePartage(): DoublePartage {
   const double: DoublePartage = {
     textes: [],
+    sujets: [],
     disponible: true,
-    async partager(texte) {
+    async partager(texte, sujet) {
       if (!double.disponible) return false;
       double.textes.push(texte);
+      double.sujets.push(sujet);
       return true;
     },
   };
