@@ -1,0 +1,75 @@
+/**
+ * Mise en route de l'application, dans un ordre fixe : chaque etape peut compter sur les
+ * precedentes (le stockage avant le journal, le journal avant tout le reste). Le rendu de
+ * l'interface vient ensuite, dans `main.tsx`, une fois l'etat initialise.
+ */
+import { setDefaultOptions } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { AppCourant } from './lienbackend/courant/app_courant';
+import { JournalEvenementsService } from './lienbackend/services/journal_evenements_service';
+import { StockageLocal } from './lienbackend/stockage_local';
+import { configurerBarreEtat } from './plateforme/barre_etat';
+import { verrouillerPortrait } from './plateforme/orientation';
+
+/**
+ * Crochet des erreurs de l'interface (React : `onCaughtError`, `onUncaughtError`). L'erreur est
+ * montree dans la console puis journalisee, sans attendre : l'interface ne doit pas patienter
+ * derriere une ecriture, et un journal en panne ne doit pas ajouter une seconde erreur.
+ */
+export function signalerErreurBoiteOutils(
+  erreur: unknown,
+  description: string,
+  pile?: string | null,
+): void {
+  console.error(description, erreur);
+  const trace = pile ?? (erreur instanceof Error ? erreur.stack : undefined);
+  JournalEvenementsService.enregistrerBug({
+    erreur,
+    message: description,
+    pile: trace ?? undefined,
+  }).catch((echec: unknown) => {
+    console.error('Erreur de l interface non journalisee', echec);
+  });
+}
+
+let _enCours: Promise<AppCourant> | null = null;
+
+/**
+ * Les etapes 1 a 8 ; rend l'unique `AppCourant`, initialise. Un second appel (rechargement a
+ * chaud, double montage) rend la meme mise en route au lieu d'en relancer une.
+ */
+export function demarrer(): Promise<AppCourant> {
+  _enCours ??= _demarrer();
+  return _enCours;
+}
+
+async function _demarrer(): Promise<AppCourant> {
+  // Toutes les dates des ecrans se formatent en francais des le premier ecran.
+  setDefaultOptions({ locale: fr });
+
+  await StockageLocal.initialiser();
+
+  await JournalEvenementsService.enregistrerAction({
+    action: 'demarrage_application',
+    source: 'main',
+    message: 'Initialisation de l application',
+  });
+
+  // Premier envoi lance tout de suite, sans l'attendre : il se poursuit en arriere-plan.
+  JournalEvenementsService.demarrerEnvoiAutomatique();
+
+  // Le crochet d'erreurs est `signalerErreurBoiteOutils`, branche par `main.tsx` a la creation
+  // de la racine React : il n'y a rien a installer avant.
+
+  void configurerBarreEtat();
+  verrouillerPortrait();
+
+  const app = new AppCourant();
+  await app.initialiser();
+  return app;
+}
+
+/** Oublie la mise en route faite (tests qui redemarrent l'application). */
+export function _oublierDemarrage(): void {
+  _enCours = null;
+}

@@ -1,0 +1,505 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type DoublePreferences,
+  restaurerPreferences,
+  utiliserDoublePreferences,
+} from '../../plateforme/preferences';
+import { RetraitModele } from '../modeles/retrait_modele';
+import { UtilisateurModele } from '../modeles/utilisateur_modele';
+import { ApiService } from '../services/api_service';
+import { ErreurRequete } from '../services/client_http';
+import { JournalEvenementsService } from '../services/journal_evenements_service';
+import {
+  adresseFermee,
+  demarrerServeurEssai,
+  repondreJson,
+  type Gestionnaire,
+  type ServeurEssai,
+} from '../services/serveur_essai';
+import { StockageLocal } from '../stockage_local';
+import { AppCourant } from './app_courant';
+
+const _agentJson = {
+  id_orvo: 'ORVO-7',
+  email: 'aya@exemple.ci',
+  actif: true,
+  nomPrenom: 'Kouassi Aya',
+  role: 'agent',
+  soldeDisponible: 12500,
+};
+
+const _demande = (id: string) => ({
+  idDemande: id,
+  idOrvo: 'ORVO-7',
+  dateDemande: '2026-01-05T09:30:00',
+  pays: 'CI',
+  moyenPaiement: 'wave',
+  devis: 'F CFA',
+  montant: '5000',
+  email: 'aya@exemple.ci',
+  numeroTel: '0701020304',
+  statutDemande: 'en_attente',
+});
+
+let serveur: ServeurEssai;
+let gestionnaires: Map<string, Gestionnaire>;
+let prefs: DoublePreferences;
+
+const json =
+  (statut: number, corps: unknown): Gestionnaire =>
+  (_r, rep) =>
+    repondreJson(rep, statut, corps);
+
+function repondre(ligne: string, g: Gestionnaire): void {
+  gestionnaires.set(ligne, g);
+}
+
+function evenements(action?: string) {
+  return JournalEvenementsService.obtenirJournal().evenements.filter(
+    (e) => action === undefined || e['action'] === action,
+  );
+}
+
+function compterNotifications(app: AppCourant): { n: number } {
+  const compte = { n: 0 };
+  app.abonner(() => compte.n++);
+  return compte;
+}
+
+async function stockerAgent(jeton = 'jeton-7'): Promise<void> {
+  await StockageLocal.sauvegarderUtilisateur(
+    UtilisateurModele.fromJson(_agentJson).copierAvec({ accessToken: jeton }),
+  );
+}
+
+/** Les trois lectures d'une synchronisation qui reussit. */
+function synchronisationReussie(): void {
+  repondre('GET /orvo/stats/ORVO-7', json(200, { totalReferrals: 2, soldeDisponible: 9000 }));
+  repondre('GET /orvo/referrals/ORVO-7', json(200, { data: [{ nomPrenomPrespects: 'Yao' }] }));
+  repondre('GET /orvo/demandes-retrait/user/ORVO-7', json(200, [_demande('D2'), _demande('D1')]));
+}
+
+beforeAll(async () => {
+  serveur = await demarrerServeurEssai();
+  for (const chemin of [
+    '/orvo/auth/send-otp',
+    '/orvo/auth/verify-otp',
+    '/orvo/stats/ORVO-7',
+    '/orvo/referrals/ORVO-7',
+    '/orvo/demandes-retrait/user/ORVO-7',
+    '/orvo/demandes-retrait',
+    '/orvo/user/ORVO-7',
+  ]) {
+    serveur.route(chemin, (r, rep, brute) => {
+      const g = gestionnaires.get(`${r.methode} ${r.chemin}`);
+      if (!g) return repondreJson(rep, 404, {});
+      return g(r, rep, brute);
+    });
+  }
+});
+
+afterAll(() => serveur.fermer());
+
+beforeEach(async () => {
+  gestionnaires = new Map();
+  serveur.recues.length = 0;
+  prefs = utiliserDoublePreferences();
+  await StockageLocal.initialiser();
+  ApiService.instance._reconfigurer({
+    baseUrls: [`${serveur.adresse}/orvo`],
+    delaiConnexionMs: 2000,
+    delaiReceptionMs: 2000,
+  });
+});
+
+afterEach(() => restaurerPreferences());
+
+describe('initialiser', () => {
+  it('magasin vide : valeurs par defaut, un evenement, une notification, aucune requete', async () => {
+    const app = new AppCourant();
+    const notifs = compterNotifications(app);
+    await app.initialiser();
+    expect(app.utilisateur).toBeNull();
+    expect([app.themeSombre, app.onboardingVu, app.derniereRoute]).toEqual([false, false, null]);
+    expect(app.retraits).toEqual([]);
+    expect(notifs.n).toBe(1);
+    expect(serveur.recues).toEqual([]);
+    expect(evenements('initialisation_app_courant')).toMatchObject([
+      {
+        statut: 'action',
+        source: 'app_courant',
+        details: { utilisateur_cache: false, theme_sombre: false, onboarding_vu: false },
+      },
+    ]);
+  });
+
+  it('agent en cache : notifie, puis lance les trois lectures en meme temps, puis notifie', async () => {
+    await stockerAgent();
+    await StockageLocal.sauvegarderRetraitsCache([RetraitModele.fromJson(_demande('D0'))]);
+    await StockageLocal.definirTheme(true);
+    const app = new AppCourant();
+    const notifs = compterNotifications(app);
+    const notifsALaPremiereRequete: number[] = [];
+    // Chaque lecture attend que les trois soient arrivees : une synchronisation en serie
+    // ne finirait jamais.
+    const arrivees: (() => void)[] = [];
+    const barriere =
+      (corps: unknown): Gestionnaire =>
+      (_r, rep) =>
+        new Promise<void>((fini) => {
+          notifsALaPremiereRequete.push(notifs.n);
+          arrivees.push(() => {
+            repondreJson(rep, 200, corps);
+            fini();
+          });
+          if (arrivees.length === 3) arrivees.forEach((f) => f());
+        });
+    repondre('GET /orvo/stats/ORVO-7', barriere({ totalReferrals: 2 }));
+    repondre('GET /orvo/referrals/ORVO-7', barriere([{ nomPrenomPrespects: 'Yao' }]));
+    repondre('GET /orvo/demandes-retrait/user/ORVO-7', barriere([_demande('D2')]));
+
+    await app.initialiser();
+    expect(notifsALaPremiereRequete).toEqual([1, 1, 1]);
+    expect(notifs.n).toBe(2);
+    expect(app.themeSombre).toBe(true);
+    expect(app.stats?.totalReferrals).toBe(2);
+    expect(app.prospects).toHaveLength(1);
+    expect(app.retraits.map((r) => r.idDemande)).toEqual(['D2']);
+    expect(StockageLocal.obtenirRetraitsCache().map((r) => r.idDemande)).toEqual(['D2']);
+    expect(serveur.recues.every((r) => r.entetes['authorization'] === 'Bearer jeton-7')).toBe(true);
+    expect(evenements('synchronisation')).toMatchObject([
+      { statut: 'succes', details: { utilisateur_id: 'ORVO-7', prospects: 1, retraits: 1 } },
+    ]);
+  });
+
+  it('serveur injoignable : l etat garde le cache, l echec va au journal', async () => {
+    await stockerAgent();
+    await StockageLocal.sauvegarderRetraitsCache([RetraitModele.fromJson(_demande('D0'))]);
+    ApiService.instance._reconfigurer({ baseUrls: [`${await adresseFermee()}/orvo`] });
+    const app = new AppCourant();
+    const notifs = compterNotifications(app);
+    await app.initialiser();
+    expect(app.utilisateur?.idOrvo).toBe('ORVO-7');
+    expect(app.stats).toBeNull();
+    expect(app.retraits.map((r) => r.idDemande)).toEqual(['D0']);
+    expect(notifs.n).toBe(1);
+    const [echec] = evenements('synchronisation');
+    expect(echec).toMatchObject({ statut: 'erreur', details: { utilisateur_id: 'ORVO-7' } });
+    expect(evenements('requete_api')).toHaveLength(3);
+  });
+});
+
+describe('synchroniserSiConnecte', () => {
+  it('une lecture qui echoue laisse les trois champs tels quels', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    const avant = [app.stats, app.prospects, app.retraits];
+    repondre('GET /orvo/referrals/ORVO-7', json(500, { message: 'panne' }));
+    const notifs = compterNotifications(app);
+    await app.synchroniserSiConnecte();
+    expect([app.stats, app.prospects, app.retraits]).toEqual(avant);
+    expect(notifs.n).toBe(0);
+    expect(evenements('synchronisation').at(-1)).toMatchObject({
+      statut: 'erreur',
+      details: { utilisateur_id: 'ORVO-7' },
+    });
+  });
+
+  it('une forme inattendue (retraits dans une enveloppe) echoue aussi sans rien changer', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    repondre('GET /orvo/demandes-retrait/user/ORVO-7', json(200, { data: [] }));
+    const app = new AppCourant();
+    await app.initialiser();
+    expect(app.stats).toBeNull();
+    expect(evenements('synchronisation')[0]?.['statut']).toBe('erreur');
+  });
+
+  it('deconnecte pendant l attente : rien ne revient dans l etat ni dans le cache', async () => {
+    await stockerAgent();
+    const app = new AppCourant();
+    await app.initialiser();
+    let liberer = () => {};
+    const retenu = new Promise<void>((ok) => (liberer = ok));
+    synchronisationReussie();
+    repondre('GET /orvo/stats/ORVO-7', async (_r, rep) => {
+      await retenu;
+      repondreJson(rep, 200, { totalReferrals: 9 });
+    });
+    const synchro = app.synchroniserSiConnecte();
+    while (serveur.recues.filter((r) => r.chemin === '/orvo/stats/ORVO-7').length < 2) {
+      await new Promise((ok) => setTimeout(ok, 5));
+    }
+    await app.deconnecter();
+    liberer();
+    await synchro;
+    expect(app.stats).toBeNull();
+    expect(app.retraits).toEqual([]);
+    expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
+  });
+
+  it('personne de connecte : aucune requete', async () => {
+    const app = new AppCourant();
+    await app.synchroniserSiConnecte();
+    expect(serveur.recues).toEqual([]);
+  });
+});
+
+describe('operations locales', () => {
+  it('basculerTheme persiste et journalise avant de notifier', async () => {
+    const app = new AppCourant();
+    const vu: unknown[] = [];
+    app.abonner(() =>
+      vu.push([StockageLocal.estThemeSombre(), evenements('basculer_theme').length]),
+    );
+    await app.basculerTheme();
+    await app.basculerTheme();
+    expect(vu).toEqual([
+      [true, 1],
+      [false, 2],
+    ]);
+    expect(evenements('basculer_theme').map((e) => e['details'])).toEqual([
+      { theme_sombre: true },
+      { theme_sombre: false },
+    ]);
+  });
+
+  it('basculerTheme dont l ecriture echoue : nouvelle valeur gardee, echec rendu, pas de notification', async () => {
+    const app = new AppCourant();
+    const notifs = compterNotifications(app);
+    prefs.echecEcriture = new Error('disque plein');
+    await expect(app.basculerTheme()).rejects.toThrow('disque plein');
+    expect(app.themeSombre).toBe(true);
+    expect(notifs.n).toBe(0);
+  });
+
+  it('marquerOnboardingVu deux fois : une ecriture, un evenement, une notification', async () => {
+    const app = new AppCourant();
+    const notifs = compterNotifications(app);
+    const ecritures = prefs.ecrituresDemandees;
+    await app.marquerOnboardingVu();
+    await app.marquerOnboardingVu();
+    expect(notifs.n).toBe(1);
+    expect(evenements('onboarding_vu')).toHaveLength(1);
+    // Une ecriture pour le drapeau, une pour le journal.
+    expect(prefs.ecrituresDemandees - ecritures).toBe(2);
+    expect(StockageLocal.estOnboardingVu()).toBe(true);
+  });
+
+  it('memoriserDerniereRoute n ecrit que ce qui change et ne notifie jamais', async () => {
+    const app = new AppCourant();
+    const notifs = compterNotifications(app);
+    const ecritures = prefs.ecrituresDemandees;
+    await app.memoriserDerniereRoute('/retrait');
+    await app.memoriserDerniereRoute('/retrait');
+    expect(prefs.ecrituresDemandees - ecritures).toBe(1);
+    expect(StockageLocal.obtenirDerniereRoute()).toBe('/retrait');
+    expect(notifs.n).toBe(0);
+  });
+
+  it('deconnecter vide tout, journal compris, et remet le theme clair', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    await StockageLocal.definirTheme(true);
+    await StockageLocal.definirDerniereRoute('/profil');
+    const app = new AppCourant();
+    await app.initialiser();
+    await app.marquerOnboardingVu();
+    const notifs = compterNotifications(app);
+    await app.deconnecter();
+    expect(notifs.n).toBe(1);
+    expect([app.utilisateur, app.stats, app.derniereRoute]).toEqual([null, null, null]);
+    expect([app.themeSombre, app.onboardingVu]).toEqual([false, false]);
+    expect([app.prospects, app.retraits]).toEqual([[], []]);
+    expect(StockageLocal.obtenirToken()).toBeNull();
+    expect(JournalEvenementsService.obtenirJournal()).toEqual({ evenements: [] });
+    expect(prefs.valeurs.size).toBe(0);
+  });
+
+  it('abonner rend un desabonnement, un ecouteur fautif ne prive pas les autres', async () => {
+    const app = new AppCourant();
+    let recus = 0;
+    const desabonner = app.abonner(() => recus++);
+    app.abonner(() => {
+      throw new Error('ecran casse');
+    });
+    const version = app.version;
+    const console_ = console.error;
+    console.error = () => {};
+    try {
+      app._definirChargement(false);
+      desabonner();
+      app._definirChargement(true);
+    } finally {
+      console.error = console_;
+    }
+    expect(recus).toBe(1);
+    expect(app.version).toBe(version + 2);
+  });
+});
+
+describe('envoyerOtp et verifierOtp', () => {
+  it.each([
+    ['email', 'aya@exemple.ci', null, 'email'],
+    ['telephone', null, '0701020304', 'telephone'],
+  ])('envoyerOtp par %s', async (_nom, email, telephone, canal) => {
+    repondre('POST /orvo/auth/send-otp', json(200, { message: 'Code envoye' }));
+    const app = new AppCourant();
+    const chargements: boolean[] = [];
+    app.abonner(() => chargements.push(app.chargement));
+    expect(await app.envoyerOtp(email, telephone)).toBe('Code envoye');
+    expect(chargements).toEqual([true, false]);
+    expect(evenements('envoyer_otp')).toMatchObject([
+      { statut: 'succes', message: 'Code envoye', details: { canal } },
+    ]);
+  });
+
+  it('envoyerOtp refuse : le meme echec revient, journalise, chargement remis a faux', async () => {
+    repondre('POST /orvo/auth/send-otp', json(400, { message: 'Adresse inconnue' }));
+    const app = new AppCourant();
+    const erreur = await app.envoyerOtp('x@y.ci', null).catch((e: unknown) => e);
+    expect(erreur).toBeInstanceOf(ErreurRequete);
+    expect((erreur as ErreurRequete).reponse?.statut).toBe(400);
+    expect(app.chargement).toBe(false);
+    const [evt] = evenements('envoyer_otp');
+    expect(evt).toMatchObject({ statut: 'erreur', source: 'app_courant' });
+    expect((evt?.['details'] as Record<string, unknown>)['canal']).toBeUndefined();
+    expect(JSON.stringify(evt)).not.toContain('Bearer');
+  });
+
+  it.each([
+    ['jeton sans utilisateur', { access_token: 't' }],
+    ['utilisateur sans jeton', { user: _agentJson }],
+    ['jeton vide', { access_token: '', user: _agentJson }],
+  ])('verifierOtp, %s : faux, rien de stocke', async (_nom, corps) => {
+    repondre('POST /orvo/auth/verify-otp', json(200, corps));
+    const app = new AppCourant();
+    const notifs = compterNotifications(app);
+    const ecritures = prefs.ecrituresDemandees;
+    expect(await app.verifierOtp('aya@exemple.ci', '1234', null)).toBe(false);
+    expect(app.utilisateur).toBeNull();
+    expect(evenements('verifier_otp')).toMatchObject([
+      { statut: 'erreur', message: 'Token ou utilisateur absent apres verification OTP' },
+    ]);
+    // Seul le journal a ecrit.
+    expect(prefs.ecrituresDemandees - ecritures).toBe(evenements().length);
+    expect(StockageLocal.obtenirUtilisateur()).toBeNull();
+    expect(notifs.n).toBe(2); // le drapeau de chargement, aller et retour
+  });
+
+  it.each([
+    ['jeton nombre', { access_token: 5, user: _agentJson }],
+    ['utilisateur liste', { access_token: 't', user: [] }],
+  ])('verifierOtp, %s : echec journalise', async (_nom, corps) => {
+    repondre('POST /orvo/auth/verify-otp', json(200, corps));
+    const app = new AppCourant();
+    await expect(app.verifierOtp('aya@exemple.ci', '1234', null)).rejects.toBeInstanceOf(TypeError);
+    expect(evenements('verifier_otp')[0]?.['statut']).toBe('erreur');
+    expect(app.chargement).toBe(false);
+  });
+
+  it('verifierOtp reussi avec des chiffres injoignables : connecte, stats absentes', async () => {
+    repondre(
+      'POST /orvo/auth/verify-otp',
+      json(200, { access_token: 'jeton-neuf', user: _agentJson }),
+    );
+    repondre('GET /orvo/stats/ORVO-7', json(503, {}));
+    repondre('GET /orvo/referrals/ORVO-7', json(200, []));
+    repondre('GET /orvo/demandes-retrait/user/ORVO-7', json(200, []));
+    const app = new AppCourant();
+    const connecteALaNotification: boolean[] = [];
+    app.abonner(() => connecteALaNotification.push(app.utilisateur !== null));
+    expect(await app.verifierOtp('aya@exemple.ci', '1234', null)).toBe(true);
+    expect(app.utilisateur?.accessToken).toBe('jeton-neuf');
+    expect(StockageLocal.obtenirToken()).toBe('jeton-neuf');
+    expect(StockageLocal.obtenirUtilisateur()?.idOrvo).toBe('ORVO-7');
+    expect(app.stats).toBeNull();
+    expect(evenements('verifier_otp')).toMatchObject([
+      { statut: 'succes', message: 'Connexion reussie', details: { utilisateur_id: 'ORVO-7' } },
+    ]);
+    expect(evenements('synchronisation')[0]?.['statut']).toBe('erreur');
+    // chargement, connexion, puis fin du chargement (la synchronisation a echoue)
+    expect(connecteALaNotification).toEqual([false, true, true]);
+    // Les lectures partent avec le jeton tout juste recu.
+    const stats = serveur.recues.find((r) => r.chemin === '/orvo/stats/ORVO-7');
+    expect(stats?.entetes['authorization']).toBe('Bearer jeton-neuf');
+  });
+});
+
+describe('modifierProfil et soumettreDemande', () => {
+  it('personne de connecte : faux, aucune requete, aucun chargement', async () => {
+    const app = new AppCourant();
+    const notifs = compterNotifications(app);
+    expect(await app.modifierProfil({ nomPrenom: 'X' }, null)).toBe(false);
+    expect(serveur.recues).toEqual([]);
+    expect(notifs.n).toBe(0);
+    expect(evenements()).toEqual([]);
+  });
+
+  it.each([
+    ['sans photo', null, false, /application\/json/],
+    ['photo', new File(['JPEG'], 'moi.jpg', { type: 'image/jpeg' }), true, /multipart/],
+  ])('modifierProfil %s : garde le jeton', async (_nom, photo, avecPhoto, type) => {
+    await stockerAgent('jeton-7');
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    repondre('PATCH /orvo/user/ORVO-7', json(200, { ..._agentJson, nomPrenom: 'Aya K.' }));
+    expect(await app.modifierProfil({ nomPrenom: 'Aya K.' }, photo)).toBe(true);
+    expect(app.utilisateur?.nomPrenom).toBe('Aya K.');
+    expect(app.utilisateur?.accessToken).toBe('jeton-7');
+    expect(StockageLocal.obtenirUtilisateur()?.nomPrenom).toBe('Aya K.');
+    expect(StockageLocal.obtenirToken()).toBe('jeton-7');
+    expect(serveur.recues.at(-1)?.entetes['content-type']).toMatch(type);
+    expect(evenements('modifier_profil')).toMatchObject([
+      { statut: 'succes', details: { utilisateur_id: 'ORVO-7', avec_photo: avecPhoto } },
+    ]);
+  });
+
+  it('modifierProfil refuse : echec journalise avec l identifiant', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    repondre('PATCH /orvo/user/ORVO-7', json(401, {}));
+    await expect(app.modifierProfil({}, null)).rejects.toBeInstanceOf(ErreurRequete);
+    expect(app.utilisateur).not.toBeNull();
+    expect(evenements('modifier_profil')).toMatchObject([
+      { statut: 'erreur', details: { utilisateur_id: 'ORVO-7' } },
+    ]);
+  });
+
+  it('soumettreDemande : la demande creee est en tete de l etat et du cache avant la notification', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    repondre('POST /orvo/demandes-retrait', json(201, _demande('D3')));
+    const vu: unknown[] = [];
+    app.abonner(() =>
+      vu.push([app.retraits[0]?.idDemande, StockageLocal.obtenirRetraitsCache()[0]?.idDemande]),
+    );
+    const cree = await app.soumettreDemande(RetraitModele.fromJson(_demande('')));
+    expect(cree.idDemande).toBe('D3');
+    expect(app.retraits.map((r) => r.idDemande)).toEqual(['D3', 'D2', 'D1']);
+    expect(vu).toContainEqual(['D3', 'D3']);
+    expect(evenements('soumettre_demande')).toMatchObject([
+      { statut: 'succes', details: cree.toJson() },
+    ]);
+  });
+
+  it('soumettreDemande refuse : retraits inchanges', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    repondre('POST /orvo/demandes-retrait', json(400, { message: 'Solde insuffisant' }));
+    const avant = app.retraits;
+    await expect(app.soumettreDemande(RetraitModele.fromJson(_demande('')))).rejects.toThrow();
+    expect(app.retraits).toBe(avant);
+    expect(app.chargement).toBe(false);
+    expect(evenements('soumettre_demande')[0]?.['statut']).toBe('erreur');
+  });
+});
