@@ -1,0 +1,174 @@
+/**
+ * Login screen: the agent types his e-mail address and asks for a one-time code; the code screen
+ * then takes over with that address. Login by telephone is shown but not available yet.
+ */
+import { useRef, useState, type FormEvent } from 'react';
+import {
+  useAppCourant,
+  useAppCourantSansEcoute,
+} from '../lienbackend/courant/contexte_app_courant';
+import { gererErreurApi } from '../lienbackend/services/api_service';
+import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { CarteGlass } from '../widgets/carte_glass';
+import { FondAnime } from '../widgets/fond_anime';
+import { LogoApp } from '../widgets/logo_app';
+import { AnneauProgression } from '../widgets/ui/anneau_progression';
+import { Entree } from '../widgets/ui/entree';
+import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
+import './connexion_page.css';
+
+// The platform's plain notice colour, for a message that is neither a failure nor a success.
+const COULEUR_NOTICE_ORDINAIRE = '#323a46';
+
+function _afficherErreur(message: string): void {
+  afficherNotification(message, { type: 'erreur' });
+}
+
+function _afficherInfo(): void {
+  masquerNotification();
+  afficherNotification('La connexion par telephone est en cours de developpement', {
+    type: 'succes',
+    couleur: COULEUR_NOTICE_ORDINAIRE,
+  });
+}
+
+function _boutonChoix(
+  texte: string,
+  selectionne: boolean,
+  action: () => void,
+  { desactive = false }: { desactive?: boolean } = {},
+) {
+  return (
+    <button
+      type="button"
+      className="connexion-choix"
+      data-selectionne={selectionne ? '' : undefined}
+      data-desactive={desactive ? '' : undefined}
+      aria-pressed={selectionne}
+      onClick={action}
+    >
+      {texte}
+    </button>
+  );
+}
+
+interface ProprietesBoutonGrand {
+  texte: string;
+  surAppui: () => void;
+  enCours: boolean;
+}
+
+function _BoutonGrand({ texte, surAppui, enCours }: ProprietesBoutonGrand) {
+  return (
+    <button
+      type="submit"
+      className="connexion-bouton-grand"
+      aria-busy={enCours}
+      aria-label={enCours ? texte : undefined}
+      onClick={(e) => {
+        e.preventDefault();
+        if (!enCours) surAppui();
+      }}
+    >
+      {enCours ? <AnneauProgression taille={28} epaisseur={2.5} /> : texte}
+    </button>
+  );
+}
+
+export function ConnexionPage() {
+  const app = useAppCourant();
+  const appSansEcoute = useAppCourantSansEcoute();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const [adresse, setAdresse] = useState('');
+  const [enCours, setEnCours] = useState(false);
+  // The flag in a ref too: two taps within one frame must not both send a code.
+  const occupe = useRef(false);
+
+  const _envoyerOtp = async () => {
+    if (occupe.current) return;
+    const email = adresse.trim();
+    if (email === '') {
+      _afficherErreur('Veuillez saisir votre email');
+      return;
+    }
+    occupe.current = true;
+    setEnCours(true);
+    try {
+      await appSansEcoute.envoyerOtp(email, null);
+      if (!estMonte()) return;
+      routeur.go('/verification', { email });
+    } catch (erreur) {
+      if (estMonte()) _afficherErreur(gererErreurApi(erreur));
+    } finally {
+      occupe.current = false;
+      if (estMonte()) setEnCours(false);
+    }
+  };
+
+  const _champSaisie = () => (
+    <input
+      className="connexion-champ"
+      data-sombre={app.themeSombre ? '' : undefined}
+      type="text"
+      inputMode="email"
+      autoComplete="email"
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+      aria-label="Adresse e-mail"
+      placeholder="exemple@email.com"
+      value={adresse}
+      onChange={(e) => setAdresse(e.target.value)}
+    />
+  );
+
+  const surEnvoi = (e: FormEvent) => {
+    e.preventDefault();
+    void _envoyerOtp();
+  };
+
+  return (
+    <div data-testid="ConnexionPage" className="page-compte">
+      <FondAnime sombre={app.themeSombre}>
+        <form className="compte-defileur connexion-colonne" onSubmit={surEnvoi} noValidate>
+          <Entree
+            effet="echelle"
+            echelleDepart={0}
+            fondu={false}
+            dureeMs={400}
+            courbe="cubic-bezier(0.33, 1, 0.68, 1)"
+            className="connexion-logo"
+          >
+            <LogoApp taille={110} rayon={24} />
+          </Entree>
+          <Entree effet="glisser" dureeMs={400} decalageY="20%">
+            <h1 className="connexion-titre">Connexion</h1>
+          </Entree>
+          <Entree effet="fondu" delaiMs={100} dureeMs={400}>
+            <p className="connexion-sous-titre">
+              Accedez a votre espace avec un code de verification
+            </p>
+          </Entree>
+          <Entree effet="fondu" delaiMs={200} dureeMs={400}>
+            <CarteGlass marge={6}>
+              <div className="connexion-choix-rangee" role="group" aria-label="Canal">
+                {_boutonChoix('Email', true, () => setAdresse(''))}
+                {_boutonChoix('Telephone', false, _afficherInfo, { desactive: true })}
+              </div>
+            </CarteGlass>
+          </Entree>
+          <Entree effet="fondu" dureeMs={300}>
+            {_champSaisie()}
+          </Entree>
+          <Entree effet="fondu" delaiMs={300} dureeMs={400}>
+            <_BoutonGrand texte="Recevoir le code" surAppui={_envoyerOtp} enCours={enCours} />
+          </Entree>
+          <p className="connexion-note">Un code a 4 chiffres vous sera envoye</p>
+        </form>
+      </FondAnime>
+    </div>
+  );
+}
+
+export default ConnexionPage;

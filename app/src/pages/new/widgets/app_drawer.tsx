@@ -1,0 +1,327 @@
+/**
+ * Side panel of the dashboard: who is signed in and his available balance, every screen of the
+ * app in four sections, the theme switch and sign-out. It keeps nothing of its own and reads the
+ * application state at every draw, so name, balance and theme row are always current.
+ *
+ * `CadreTiroir` is the dashboard's frame that holds it: it opens from `ouvert`, from a swipe that
+ * starts at the left edge, and closes on the scrim, a left swipe, Escape or the back button.
+ * The panel is mounted only while it is open (or sliding).
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as EvenementPointeur,
+  type ReactNode,
+} from 'react';
+import { useAppCourant } from '../../../lienbackend/courant/contexte_app_courant';
+import type { StatsModele } from '../../../lienbackend/modeles/referral_modele';
+import type { UtilisateurModele } from '../../../lienbackend/modeles/utilisateur_modele';
+import { vibrationSelection } from '../../../plateforme/vibrations';
+import { useRouteur } from '../../../routes/contexte_routeur';
+import { animationsActives, saitAnimer } from '../../../widgets/ui/animations';
+import { useCoucheModale } from '../../../widgets/ui/couche_modale';
+import { afficherNotification } from '../../../widgets/ui/notification';
+import { formaterMontant } from '../../format';
+import { Icone, type NomIcone } from '../../icones';
+import './app_drawer.css';
+
+interface _DrawerItem {
+  readonly label: string;
+  readonly icone: NomIcone;
+  readonly accent: string;
+  readonly route: string;
+}
+
+interface _DrawerSection {
+  readonly titre: string;
+  readonly items: readonly _DrawerItem[];
+}
+
+export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
+  {
+    titre: 'Navigation',
+    items: [
+      { label: 'Mon profil', icone: 'personne', accent: '#8F774E', route: '/profil' },
+      { label: 'Mes prospects', icone: 'groupe', accent: '#4D5F73', route: '/prospects' },
+    ],
+  },
+  {
+    titre: 'Revenus',
+    items: [
+      { label: 'Demander un retrait', icone: 'portefeuille', accent: '#6C7C59', route: '/retrait' },
+      {
+        label: 'Historique retraits',
+        icone: 'historique',
+        accent: '#8F774E',
+        route: '/historique-retrait',
+      },
+    ],
+  },
+  {
+    titre: 'Outils',
+    items: [
+      { label: 'Assistant Ondi', icone: 'robot', accent: '#32495F', route: '/AiChatPage' },
+      { label: 'Parrainage', icone: 'cadeau', accent: '#92795B', route: '/ReferralPage' },
+      { label: 'Support', icone: 'casque', accent: '#596A55', route: '/SupportPage' },
+    ],
+  },
+  {
+    titre: 'Informations',
+    items: [
+      { label: 'Avis clients', icone: 'avis', accent: '#6C7C59', route: '/ListeFeedbacksPage' },
+      {
+        label: 'Conditions',
+        icone: 'document',
+        accent: '#263549',
+        route: '/ConditionsUtilisationPage',
+      },
+      {
+        label: 'Confidentialite',
+        icone: 'bouclier',
+        accent: '#786148',
+        route: '/PolitiqueConfidentialitePage',
+      },
+    ],
+  },
+];
+
+export interface ValeursTiroir {
+  nom: string;
+  contact: string;
+  solde: number;
+}
+
+/** The header's texts: an absent value falls back, an empty one is shown empty. */
+export function valeursTiroir(
+  utilisateur: UtilisateurModele | null,
+  stats: StatsModele | null,
+): ValeursTiroir {
+  return {
+    nom: utilisateur?.nomPrenom ?? 'Parvela',
+    contact: utilisateur?.email ?? utilisateur?.telephone ?? 'Compte professionnel',
+    solde: stats ? stats.soldeDisponible : (utilisateur?.soldeDisponible ?? 0),
+  };
+}
+
+const ContexteTiroir = createContext<() => void>(() => {});
+
+/** Closes the drawer that holds the caller. */
+export function useFermerTiroir(): () => void {
+  return useContext(ContexteTiroir);
+}
+
+export function AppDrawer() {
+  const app = useAppCourant();
+  const routeur = useRouteur();
+  const fermer = useFermerTiroir();
+  const { nom, contact, solde } = valeursTiroir(app.utilisateur, app.stats);
+
+  const _ouvrir = (route: string) => {
+    vibrationSelection();
+    fermer();
+    routeur.go(route);
+  };
+
+  const _deconnecter = async () => {
+    // The router is taken while the drawer is still shown; the drawer is gone once signed out.
+    const r = routeur;
+    fermer();
+    try {
+      await app.deconnecter();
+    } catch {
+      afficherNotification('La deconnexion a echoue. Reessayez.', { type: 'erreur' });
+      return;
+    }
+    r.go('/connexion');
+  };
+
+  const _basculerTheme = () => {
+    app.basculerTheme().catch(() => {
+      afficherNotification("Le choix du theme n'a pas pu etre enregistre.", { type: 'erreur' });
+    });
+  };
+
+  return (
+    <div className="tiroir-contenu">
+      <div className="tiroir-entete">
+        <div className="tiroir-avatar">
+          <Icone nom="personne" couleur="var(--couleur-primaire)" />
+        </div>
+        <div className="tiroir-identite">
+          <p className="tiroir-nom">{nom}</p>
+          <p className="tiroir-contact">{contact}</p>
+          <p className="tiroir-solde">Solde : {formaterMontant(solde)} F CFA</p>
+        </div>
+      </div>
+      <nav className="tiroir-liste" aria-label="Ecrans">
+        {SECTIONS_TIROIR.map((section) => (
+          <section key={section.titre} className="tiroir-section">
+            <h2 className="tiroir-section-titre">{section.titre.toUpperCase()}</h2>
+            {section.items.map((item) => (
+              <button
+                key={item.route}
+                type="button"
+                className="tiroir-ligne"
+                onClick={() => _ouvrir(item.route)}
+              >
+                <Icone nom={item.icone} couleur={item.accent} />
+                <span className="tiroir-ligne-libelle">{item.label}</span>
+                <Icone nom="chevron" className="tiroir-chevron" />
+              </button>
+            ))}
+          </section>
+        ))}
+      </nav>
+      <hr className="tiroir-separateur" />
+      <button type="button" className="tiroir-ligne" onClick={_basculerTheme}>
+        <Icone nom={app.themeSombre ? 'soleil' : 'lune'} couleur="var(--couleur-primaire)" />
+        <span className="tiroir-ligne-libelle">
+          {app.themeSombre ? 'Theme clair' : 'Theme sombre'}
+        </span>
+      </button>
+      <button
+        type="button"
+        className="tiroir-ligne tiroir-deconnexion"
+        onClick={() => void _deconnecter()}
+      >
+        <Icone nom="sortie" couleur="#9D5D5D" />
+        <span className="tiroir-ligne-libelle">Deconnexion</span>
+      </button>
+      <div className="tiroir-pied" />
+    </div>
+  );
+}
+
+/** Width of the strip at the left edge where a swipe opens the drawer. */
+const LARGEUR_BORD = 20;
+/** Horizontal travel that makes a swipe count, in pixels. */
+const SEUIL_GLISSEMENT = 40;
+const DUREE_MS = 240;
+
+export interface ProprietesCadreTiroir {
+  ouvert: boolean;
+  surChangement: (ouvert: boolean) => void;
+  children?: ReactNode;
+}
+
+/** Follows one pointer and reports a mostly horizontal swipe in the given direction. */
+function useGlissement(sens: 1 | -1, action: () => void) {
+  const depart = useRef<{ x: number; y: number; id: number } | null>(null);
+  const actionRef = useRef(action);
+  useEffect(() => {
+    actionRef.current = action;
+  });
+  return {
+    onPointerDown: (e: EvenementPointeur<HTMLElement>) => {
+      depart.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    },
+    onPointerMove: (e: EvenementPointeur<HTMLElement>) => {
+      const d = depart.current;
+      if (!d || d.id !== e.pointerId) return;
+      const dx = (e.clientX - d.x) * sens;
+      const dy = Math.abs(e.clientY - d.y);
+      if (dx > SEUIL_GLISSEMENT && dx > dy * 1.5) {
+        depart.current = null;
+        actionRef.current();
+      }
+    },
+    onPointerUp: () => {
+      depart.current = null;
+    },
+    onPointerCancel: () => {
+      depart.current = null;
+    },
+  };
+}
+
+export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadreTiroir) {
+  // Mounted while open and during the closing slide.
+  const [monte, setMonte] = useState(ouvert);
+  const panneau = useRef<HTMLDivElement>(null);
+  const voile = useRef<HTMLDivElement>(null);
+  const changer = useRef(surChangement);
+  useEffect(() => {
+    changer.current = surChangement;
+  });
+  const fermer = useCallback(() => changer.current(false), []);
+  const bord = useGlissement(1, () => changer.current(true));
+  const panneauGlisse = useGlissement(-1, fermer);
+
+  useCoucheModale(ouvert, panneau, fermer);
+
+  if (ouvert && !monte) setMonte(true);
+
+  useLayoutEffect(() => {
+    const p = panneau.current;
+    const v = voile.current;
+    if (!monte || !p || !v) return;
+    const anime = animationsActives() && saitAnimer(p) && saitAnimer(v);
+    if (ouvert) {
+      if (!anime) return;
+      const options = { duration: DUREE_MS, easing: 'cubic-bezier(0.2, 0, 0, 1)' };
+      const entree = p.animate(
+        [{ transform: 'translateX(-100%)' }, { transform: 'none' }],
+        options,
+      );
+      const fondu = v.animate([{ opacity: 0 }, { opacity: 1 }], options);
+      return () => {
+        entree.cancel();
+        fondu.cancel();
+      };
+    }
+    if (!anime) {
+      setMonte(false);
+      return;
+    }
+    const options = {
+      duration: DUREE_MS,
+      easing: 'cubic-bezier(0.3, 0, 0.8, 0.15)',
+      fill: 'forwards' as const,
+    };
+    const sortie = p.animate([{ transform: 'none' }, { transform: 'translateX(-100%)' }], options);
+    const fondu = v.animate([{ opacity: 1 }, { opacity: 0 }], options);
+    sortie.onfinish = () => setMonte(false);
+    return () => {
+      sortie.onfinish = null;
+      sortie.cancel();
+      fondu.cancel();
+    };
+  }, [ouvert, monte]);
+
+  return (
+    <ContexteTiroir.Provider value={fermer}>
+      {children}
+      {!monte && <div className="tiroir-bord" style={{ width: LARGEUR_BORD }} {...bord} />}
+      {monte && (
+        <>
+          <div
+            ref={voile}
+            className="tiroir-voile"
+            data-fermeture={ouvert ? undefined : ''}
+            onClick={fermer}
+          />
+          <div
+            ref={panneau}
+            className="tiroir-panneau"
+            role="dialog"
+            aria-modal="true"
+            aria-label="Menu"
+            tabIndex={-1}
+            data-testid="AppDrawer"
+            inert={!ouvert}
+            {...panneauGlisse}
+          >
+            <AppDrawer />
+          </div>
+        </>
+      )}
+    </ContexteTiroir.Provider>
+  );
+}
+
+export default AppDrawer;

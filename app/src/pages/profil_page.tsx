@@ -1,0 +1,370 @@
+/**
+ * Profile screen: the agent's photo, name and referral code, and his contact details, which he
+ * can edit together with his photo. Every outcome is told in a dialog the agent closes himself.
+ */
+import { useEffect, useRef, useState } from 'react';
+import {
+  useAppCourant,
+  useAppCourantSansEcoute,
+} from '../lienbackend/courant/contexte_app_courant';
+import type { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
+import { gererErreurApi } from '../lienbackend/services/api_service';
+import {
+  choisirPhotoGalerie,
+  ErreurSelecteurPhoto,
+  libererPhoto,
+  type PhotoChoisie,
+} from '../plateforme/camera';
+import { REGLAGES } from '../reglages';
+import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { CarteGlass } from '../widgets/carte_glass';
+import { FondAnime } from '../widgets/fond_anime';
+import { AnimationLottie } from '../widgets/ui/animation_lottie';
+import { AnneauProgression } from '../widgets/ui/anneau_progression';
+import { afficherDialogue } from '../widgets/ui/dialogue';
+import { Entree } from '../widgets/ui/entree';
+import { Icone } from './icones';
+import './profil_page.css';
+
+export const ANIMATION_AVATAR = 'statiques/lotties/splash.json';
+
+interface ChampsProfil {
+  nomPrenom: string;
+  telephone: string;
+  email: string;
+}
+
+function _synchroniserChampsDepuisUtilisateur(utilisateur: UtilisateurModele | null): ChampsProfil {
+  return {
+    nomPrenom: utilisateur?.nomPrenom ?? '',
+    telephone: utilisateur?.telephone ?? '',
+    email: utilisateur?.email ?? '',
+  };
+}
+
+/**
+ * The photo address as the avatar loads it: spaces around it removed, a path relative to the
+ * server resolved against the server's address (the app itself is not served from there on the
+ * phone). Null when there is nothing to load.
+ */
+export function adressePhotoProfil(
+  urlProfile: string | null | undefined,
+  baseServeur: string = REGLAGES.baseUrls[0],
+): string | null {
+  const texte = (urlProfile ?? '').trim();
+  if (texte === '') return null;
+  try {
+    const adresse = new URL(texte, baseServeur);
+    return ['http:', 'https:', 'data:', 'blob:'].includes(adresse.protocol) ? adresse.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The dialog text for a picker failure. */
+export function texteEchecSelecteur(erreur: unknown): string {
+  if (!(erreur instanceof ErreurSelecteurPhoto)) {
+    return 'Erreur inattendue lors de la sélection de la photo';
+  }
+  switch (erreur.code) {
+    case 'already_active':
+      return 'Le sélecteur de photo est déjà ouvert.\nVeuillez patienter ou réessayer.';
+    case 'photo_access_denied':
+    case 'permission_denied':
+      return "Permission d'accès à la galerie refusée";
+    default:
+      return `Erreur : ${erreur.message || erreur.code}`;
+  }
+}
+
+function _popup(message: string, success: boolean): void {
+  const couleur = success ? '#34D399' : '#F87171';
+  void afficherDialogue(
+    (fermer) => (
+      <CarteGlass couleur={couleur} className="profil-popup">
+        <div className="profil-popup-contenu" data-testid="profil-popup">
+          <Entree effet="elastique" dureeMs={300} fondu={false} className="profil-popup-icone">
+            <Icone nom={success ? 'valide' : 'erreur'} taille={48} couleur={couleur} />
+          </Entree>
+          <p className="profil-popup-message">{message}</p>
+          <button type="button" className="profil-popup-fermer" onClick={() => fermer()}>
+            Fermer
+          </button>
+        </div>
+      </CarteGlass>
+    ),
+    { libelle: success ? 'Succes' : 'Erreur' },
+  );
+}
+
+function AvatarProfil({ photo, urlProfile }: { photo: PhotoChoisie | null; urlProfile: string | null }) {
+  const adresse = adressePhotoProfil(urlProfile);
+  const [echec, setEchec] = useState<string | null>(null);
+  const lottie = (
+    <AnimationLottie src={ANIMATION_AVATAR} className="profil-avatar-image" libelle="Avatar" />
+  );
+  if (photo) {
+    return <img className="profil-avatar-image" src={photo.urlAffichage} alt="Photo choisie" />;
+  }
+  if (adresse && echec !== adresse) {
+    return (
+      <img
+        className="profil-avatar-image"
+        src={adresse}
+        alt="Photo de profil"
+        onError={() => setEchec(adresse)}
+      />
+    );
+  }
+  return lottie;
+}
+
+interface ProprietesChamp {
+  libelle: string;
+  valeur: string;
+  surChangement: (texte: string) => void;
+  clavier: 'nom' | 'email' | 'telephone';
+  sombre: boolean;
+  modifiable: boolean;
+}
+
+function _champ({ libelle, valeur, surChangement, clavier, sombre, modifiable }: ProprietesChamp) {
+  const id = `profil-${clavier}`;
+  const attributs =
+    clavier === 'email'
+      ? ({ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' } as const)
+      : clavier === 'telephone'
+        ? ({ inputMode: 'tel', autoComplete: 'tel', type: 'tel' } as const)
+        : ({ inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words' } as const);
+  return (
+    <div className="profil-champ" data-sombre={sombre ? '' : undefined}>
+      <input
+        id={id}
+        className="profil-champ-saisie"
+        type="text"
+        placeholder=" "
+        value={valeur}
+        disabled={!modifiable}
+        readOnly={!modifiable}
+        onChange={(e) => surChangement(e.target.value)}
+        {...attributs}
+      />
+      <label htmlFor={id} className="profil-champ-libelle">
+        {libelle}
+      </label>
+    </div>
+  );
+}
+
+export function ProfilPage() {
+  const app = useAppCourant();
+  const appSansEcoute = useAppCourantSansEcoute();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const utilisateur = app.utilisateur;
+
+  const [champs, setChamps] = useState<ChampsProfil>(() =>
+    _synchroniserChampsDepuisUtilisateur(utilisateur),
+  );
+  const [edition, setEdition] = useState(false);
+  const [enCours, setEnCours] = useState(false);
+  const [photo, setPhoto] = useState<PhotoChoisie | null>(null);
+  const occupe = useRef(false);
+  const photoCourante = useRef<PhotoChoisie | null>(null);
+
+  const _changerPhoto = (nouvelle: PhotoChoisie | null) => {
+    if (photoCourante.current !== nouvelle) libererPhoto(photoCourante.current);
+    photoCourante.current = nouvelle;
+    setPhoto(nouvelle);
+  };
+
+  // The picked picture's object address is released with the page.
+  useEffect(() => () => libererPhoto(photoCourante.current), []);
+
+  // Outside edit mode the fields follow the stored user.
+  const affiches = edition ? champs : _synchroniserChampsDepuisUtilisateur(utilisateur);
+
+  const _activerEdition = () => {
+    setChamps(_synchroniserChampsDepuisUtilisateur(appSansEcoute.utilisateur));
+    setEdition(true);
+    _changerPhoto(null);
+  };
+
+  const _annulerEdition = () => {
+    if (occupe.current) return;
+    setChamps(_synchroniserChampsDepuisUtilisateur(appSansEcoute.utilisateur));
+    setEdition(false);
+    _changerPhoto(null);
+  };
+
+  const _choisirPhoto = async () => {
+    if (occupe.current) return;
+    try {
+      const choisie = await choisirPhotoGalerie();
+      if (!estMonte()) {
+        libererPhoto(choisie);
+        return;
+      }
+      if (!choisie) return;
+      _changerPhoto(choisie);
+    } catch (erreur) {
+      if (estMonte()) _popup(texteEchecSelecteur(erreur), false);
+    }
+  };
+
+  const _sauvegarder = async () => {
+    if (occupe.current) return;
+    occupe.current = true;
+    setEnCours(true);
+    const changements = {
+      nomPrenom: champs.nomPrenom.trim(),
+      telephone: champs.telephone.trim(),
+      email: champs.email.trim(),
+      actif: true,
+      indicePays: '+225',
+    };
+    try {
+      const reussi = await appSansEcoute.modifierProfil(changements, photo?.fichier ?? null);
+      if (!estMonte()) return;
+      if (reussi) {
+        setEdition(false);
+        _changerPhoto(null);
+        _popup('Profil mis à jour avec succès', true);
+      } else {
+        _popup('Échec de la mise à jour du profil', false);
+      }
+    } catch (erreur) {
+      if (estMonte()) _popup(gererErreurApi(erreur), false);
+    } finally {
+      occupe.current = false;
+      if (estMonte()) setEnCours(false);
+    }
+  };
+
+  const nom = utilisateur?.nomPrenom?.trim() ? utilisateur.nomPrenom : 'Parvela';
+  const changer = (cle: keyof ChampsProfil) => (texte: string) =>
+    setChamps((c) => ({ ...c, [cle]: texte }));
+
+  return (
+    <div data-testid="ProfilPage" className="page-profil">
+      <FondAnime sombre={app.themeSombre}>
+        <div className="profil-defileur">
+          <Entree effet="fondu" dureeMs={300} className="profil-entete">
+            <button
+              type="button"
+              className="profil-retour"
+              aria-label="Retour"
+              onClick={() => routeur.go('/tableau-bord')}
+            >
+              <CarteGlass marge={10}>
+                <Icone nom="retour" taille={20} />
+              </CarteGlass>
+            </button>
+            <h1 className="profil-titre">Mon profil</h1>
+          </Entree>
+
+          <Entree effet="glisser" delaiMs={100} dureeMs={300} decalageY="10%">
+            <CarteGlass marge={28} couleur="#38BDF8">
+              <div className="profil-identite">
+                <div className="profil-avatar">
+                  <div className="profil-avatar-cercle" data-testid="profil-avatar">
+                    <AvatarProfil photo={photo} urlProfile={utilisateur?.urlProfile ?? null} />
+                  </div>
+                  {edition && (
+                    <button
+                      type="button"
+                      className="profil-camera"
+                      aria-label="Choisir une photo"
+                      aria-disabled={enCours}
+                      onClick={() => {
+                        if (!enCours) void _choisirPhoto();
+                      }}
+                    >
+                      <Icone nom="appareilPhoto" taille={18} couleur="#FFFFFF" />
+                    </button>
+                  )}
+                </div>
+                <p className="profil-nom" data-testid="profil-nom">
+                  {nom}
+                </p>
+                <p className="profil-code" data-testid="profil-code">
+                  {utilisateur?.codeRefPromoServiceStartup ?? ''}
+                </p>
+              </div>
+            </CarteGlass>
+          </Entree>
+
+          <div className="profil-section">
+            <h2 className="profil-section-titre">
+              {edition ? 'Modifier mes informations' : 'Mes informations'}
+            </h2>
+            {edition ? (
+              <button
+                type="button"
+                className="profil-bouton-texte"
+                aria-disabled={enCours}
+                onClick={_annulerEdition}
+              >
+                Annuler
+              </button>
+            ) : (
+              <button type="button" className="profil-bouton-texte" onClick={_activerEdition}>
+                <Icone nom="crayon" taille={18} />
+                Editer
+              </button>
+            )}
+          </div>
+
+          <Entree effet="fondu" delaiMs={200} dureeMs={300}>
+            <CarteGlass>
+              <div className="profil-champs">
+                {_champ({
+                  libelle: 'Nom complet',
+                  valeur: affiches.nomPrenom,
+                  surChangement: changer('nomPrenom'),
+                  clavier: 'nom',
+                  sombre: app.themeSombre,
+                  modifiable: edition,
+                })}
+                {_champ({
+                  libelle: 'Email',
+                  valeur: affiches.email,
+                  surChangement: changer('email'),
+                  clavier: 'email',
+                  sombre: app.themeSombre,
+                  modifiable: edition,
+                })}
+                {_champ({
+                  libelle: 'Telephone',
+                  valeur: affiches.telephone,
+                  surChangement: changer('telephone'),
+                  clavier: 'telephone',
+                  sombre: app.themeSombre,
+                  modifiable: edition,
+                })}
+              </div>
+            </CarteGlass>
+          </Entree>
+
+          {edition && (
+            <Entree effet="fondu" delaiMs={300} dureeMs={300}>
+              <button
+                type="button"
+                className="profil-sauvegarder"
+                aria-busy={enCours}
+                aria-label={enCours ? 'Sauvegarder' : undefined}
+                onClick={() => {
+                  if (!enCours) void _sauvegarder();
+                }}
+              >
+                {enCours ? <AnneauProgression taille={26} epaisseur={2.5} /> : 'Sauvegarder'}
+              </button>
+            </Entree>
+          )}
+        </div>
+      </FondAnime>
+    </div>
+  );
+}
+
+export default ProfilPage;

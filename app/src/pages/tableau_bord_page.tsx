@@ -1,0 +1,275 @@
+/**
+ * Home screen of a signed-in agent: available balance, bonus, potential earnings, prospect
+ * counts, the partner identifier with copy and share, and the way to every other screen through
+ * the drawer. Pulling the page down synchronises everything with the backend.
+ */
+import { useRef, useState, type CSSProperties } from 'react';
+import {
+  useAppCourant,
+  useAppCourantSansEcoute,
+} from '../lienbackend/courant/contexte_app_courant';
+import type { StatsModele } from '../lienbackend/modeles/referral_modele';
+import type { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
+import { ouvrirLienExterne } from '../plateforme/liens_externes';
+import { partagerTexte } from '../plateforme/partage';
+import { copierTexte } from '../plateforme/presse_papiers';
+import { REGLAGES } from '../reglages';
+import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { BoutonPrincipal } from '../widgets/bouton_principal';
+import { CarteGlass } from '../widgets/carte_glass';
+import { FondAnime } from '../widgets/fond_anime';
+import { Entree } from '../widgets/ui/entree';
+import { afficherNotification } from '../widgets/ui/notification';
+import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
+import { CadreTiroir } from './new/widgets/app_drawer';
+import { formaterMontant } from './format';
+import { Icone, type NomIcone } from './icones';
+import './tableau_bord_page.css';
+
+export interface ChiffresTableauBord {
+  soldeDisponible: number;
+  soldeBonus: number;
+  soldePotentiels: number;
+  prospects: number;
+  valides: number;
+  /** Shown as stored (not trimmed); null or empty hides the identifier row. */
+  identifiant: string | null;
+}
+
+/**
+ * Figures of the page: once a statistics record exists every figure comes from it, even a 0;
+ * until then from the cached user record.
+ */
+export function chiffresTableauBord(
+  stats: StatsModele | null,
+  utilisateur: UtilisateurModele | null,
+): ChiffresTableauBord {
+  return {
+    soldeDisponible: stats ? stats.soldeDisponible : (utilisateur?.soldeDisponible ?? 0),
+    soldeBonus: stats ? stats.soldeBonus : (utilisateur?.soldeBonus ?? 0),
+    soldePotentiels: stats ? stats.soldePotentiels : (utilisateur?.soldePotentiels ?? 0),
+    prospects: stats ? stats.totalReferrals : (utilisateur?.totalProspect ?? 0),
+    valides: stats ? stats.referralsValides : 0,
+    identifiant: utilisateur?.codeRefPromoServiceStartup ?? null,
+  };
+}
+
+/** The maker's address with the secure-web scheme, and as shown (without scheme). */
+export function adressesSiteFabricant(reglage: string): { lien: string; affiche: string } {
+  const sansSchema = reglage.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  return { lien: `https://${sansSchema}`, affiche: sansSchema.replace(/\/$/, '') };
+}
+
+export function texteDePartage(identifiant: string, lienSite: string): string {
+  return `Rejoins le programme Parvela avec le code ${identifiant}\n${lienSite}`;
+}
+
+function _nombreEntier(n: number): string {
+  return Number.isFinite(n) ? String(Math.trunc(n)) : '0';
+}
+
+function _boutonEntete(icone: NomIcone, libelle: string, action: () => void) {
+  return (
+    <button type="button" className="tb-bouton-entete" aria-label={libelle} onClick={action}>
+      <Icone nom={icone} couleur="var(--couleur-sur-surface)" />
+    </button>
+  );
+}
+
+function _actionSecondaire(label: string, icone: NomIcone, action: () => void) {
+  return (
+    <button type="button" className="tb-action-secondaire" onClick={action}>
+      <Icone nom={icone} taille={16} />
+      {label}
+    </button>
+  );
+}
+
+function _carteStatMontant(accent: string, label: string, montant: number) {
+  return (
+    <CarteGlass couleur={accent} marge={16}>
+      <div className="tb-stat" data-testid={`stat-${label}`}>
+        <span className="tb-stat-libelle">{label}</span>
+        <span className="tb-stat-valeur" style={{ color: accent }}>
+          {formaterMontant(montant)}
+        </span>
+        <span className="tb-stat-unite">F CFA</span>
+      </div>
+    </CarteGlass>
+  );
+}
+
+function _carteStatNombre(
+  accent: string,
+  nombre: number,
+  label: string,
+  { onTap }: { onTap?: () => void } = {},
+) {
+  const contenu = (
+    <CarteGlass couleur={accent} marge={16}>
+      <div className="tb-stat" data-testid={`stat-${label}`}>
+        <span className="tb-stat-valeur" style={{ color: accent }}>
+          {_nombreEntier(nombre)}
+        </span>
+        <span className="tb-stat-libelle">{label}</span>
+      </div>
+    </CarteGlass>
+  );
+  if (!onTap) return <div className="tb-carte-nombre">{contenu}</div>;
+  return (
+    <button type="button" className="tb-carte-nombre tb-carte-active" onClick={onTap}>
+      {contenu}
+    </button>
+  );
+}
+
+export function TableauBordPage() {
+  const app = useAppCourant();
+  const appSansEcoute = useAppCourantSansEcoute();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const [rafraichissement, setRafraichissement] = useState(false);
+  const [tiroirOuvert, setTiroirOuvert] = useState(false);
+  const enCours = useRef(false);
+
+  const chiffres = chiffresTableauBord(app.stats, app.utilisateur);
+  const site = adressesSiteFabricant(REGLAGES.siteWebFabricant);
+  const identifiant = chiffres.identifiant;
+
+  const _rafraichir = async () => {
+    // A pull while a refresh runs starts nothing more.
+    if (enCours.current) return;
+    enCours.current = true;
+    setRafraichissement(true);
+    try {
+      await appSansEcoute.synchroniserSiConnecte();
+    } catch {
+      // Only a journal write can fail here; the figures simply stay as they were.
+    } finally {
+      enCours.current = false;
+      if (estMonte()) setRafraichissement(false);
+    }
+  };
+
+  const _copier = async () => {
+    if (identifiant === null) return;
+    try {
+      await copierTexte(identifiant);
+    } catch {
+      if (estMonte()) afficherNotification("L'ID n'a pas pu etre copie.", { type: 'erreur' });
+      return;
+    }
+    if (estMonte()) afficherNotification('ID Parvela copié', { type: 'succes', dureeMs: 4000 });
+  };
+
+  const _partager = async () => {
+    if (identifiant === null) return;
+    const texte = texteDePartage(identifiant, site.lien);
+    let partage = false;
+    try {
+      partage = await partagerTexte(texte);
+    } catch {
+      partage = false;
+    }
+    if (partage || !estMonte()) return;
+    // No share sheet on this device: the message goes to the clipboard instead.
+    try {
+      await copierTexte(texte);
+      if (estMonte()) {
+        afficherNotification('Partage indisponible : message copié, collez-le pour le partager.', {
+          type: 'succes',
+        });
+      }
+    } catch {
+      if (estMonte()) afficherNotification("Le partage n'est pas disponible.", { type: 'erreur' });
+    }
+  };
+
+  const couleurSecondaire = app.themeSombre ? 'rgb(255 255 255 / 0.6)' : '#5F6C7B';
+
+  return (
+    <div data-testid="TableauBordPage" className="page-tableau-bord">
+      <CadreTiroir ouvert={tiroirOuvert} surChangement={setTiroirOuvert}>
+        <FondAnime sombre={app.themeSombre}>
+          <TirerPourActualiser
+            className="tb-defileur"
+            onActualiser={_rafraichir}
+            couleur="var(--couleur-primaire)"
+            epaisseur={2.5}
+            decalage={40}
+            style={{ '--tb-secondaire': couleurSecondaire } as CSSProperties}
+          >
+            <div className="tb-colonne">
+              <Entree effet="fondu" dureeMs={350} className="tb-entete">
+                {_boutonEntete('menu', 'Menu', () => setTiroirOuvert(true))}
+                <div className="tb-entete-titres">
+                  <p className="tb-titre">Parvela</p>
+                  <p className="tb-sous-titre">Espace commercial</p>
+                </div>
+                {_boutonEntete('personne', 'Mon profil', () => routeur.go('/profil'))}
+              </Entree>
+
+              <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%">
+                <CarteGlass>
+                  <div className="tb-hero">
+                    <p className="tb-solde" data-testid="solde-disponible">
+                      {formaterMontant(chiffres.soldeDisponible)} F CFA
+                    </p>
+                    <p className="tb-solde-libelle">Solde disponible</p>
+                    {identifiant !== null && identifiant !== '' && (
+                      <div className="tb-identifiant">
+                        <p className="tb-identifiant-texte" data-testid="identifiant-parvela">
+                          ID Parvela {identifiant}
+                        </p>
+                        <div className="tb-identifiant-actions">
+                          {_actionSecondaire('Copier', 'copier', () => void _copier())}
+                          {_actionSecondaire('Partager', 'partager', () => void _partager())}
+                        </div>
+                      </div>
+                    )}
+                    <BoutonPrincipal
+                      texte={rafraichissement ? 'Actualisation...' : 'Demander un retrait'}
+                      couleur="var(--couleur-primaire)"
+                      surAppui={() => routeur.go('/retrait')}
+                    />
+                  </div>
+                </CarteGlass>
+              </Entree>
+
+              <Entree effet="fondu" delaiMs={120} dureeMs={350} className="tb-rangee">
+                {_carteStatMontant('#8FA06A', 'Bonus cumule', chiffres.soldeBonus)}
+                {_carteStatMontant('#B69463', 'Potentiel', chiffres.soldePotentiels)}
+              </Entree>
+
+              <Entree effet="fondu" delaiMs={170} dureeMs={350} className="tb-rangee">
+                {_carteStatNombre('#20344A', chiffres.prospects, 'Prospects', {
+                  onTap: () => routeur.go('/prospects'),
+                })}
+                {_carteStatNombre('#6C7C59', chiffres.valides, 'Valides')}
+              </Entree>
+
+              <footer className="tb-pied">
+                <button
+                  type="button"
+                  className="tb-lien"
+                  onClick={() => routeur.go('/PolitiqueConfidentialitePage')}
+                >
+                  Politique de confidentialite • v1.0
+                </button>
+                <button
+                  type="button"
+                  className="tb-lien tb-lien-site"
+                  onClick={() => void ouvrirLienExterne(site.lien)}
+                >
+                  Ombrix • {site.affiche}
+                </button>
+              </footer>
+            </div>
+          </TirerPourActualiser>
+        </FondAnime>
+      </CadreTiroir>
+    </div>
+  );
+}
+
+export default TableauBordPage;

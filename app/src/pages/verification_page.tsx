@@ -1,0 +1,200 @@
+/**
+ * Code screen: the agent types the four-digit code sent to him and is signed in; once the
+ * 30-minute countdown has run out he can ask for a new code.
+ */
+import { useRef, useState } from 'react';
+import {
+  useAppCourant,
+  useAppCourantSansEcoute,
+} from '../lienbackend/courant/contexte_app_courant';
+import { gererErreurApi } from '../lienbackend/services/api_service';
+import { useEntreePage, useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { CarteGlass } from '../widgets/carte_glass';
+import { FondAnime } from '../widgets/fond_anime';
+import { AnneauProgression } from '../widgets/ui/anneau_progression';
+import { Entree } from '../widgets/ui/entree';
+import { afficherNotification } from '../widgets/ui/notification';
+import {
+  CasesCodeOtp,
+  LONGUEUR_CODE,
+  texteCompteARebours,
+  useCompteARebours,
+} from './cases_code_otp';
+import './connexion_page.css';
+import './verification_page.css';
+
+export interface ProprietesVerificationPage {
+  email?: string | null;
+  telephone?: string | null;
+}
+
+function _showSnack(message: string, success: boolean): void {
+  afficherNotification(message, { type: success ? 'succes' : 'erreur' });
+}
+
+function _texteOuNul(valeur: unknown): string | null {
+  return typeof valeur === 'string' ? valeur : null;
+}
+
+/** The addresses handed over with the navigation, when the page was not given them directly. */
+function _adressesDeLaNavigation(extra: unknown): {
+  email: string | null;
+  telephone: string | null;
+} {
+  if (typeof extra !== 'object' || extra === null) return { email: null, telephone: null };
+  const donnees = extra as Record<string, unknown>;
+  return { email: _texteOuNul(donnees.email), telephone: _texteOuNul(donnees.telephone) };
+}
+
+export function VerificationPage(proprietes: ProprietesVerificationPage) {
+  const app = useAppCourant();
+  const appSansEcoute = useAppCourantSansEcoute();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const entree = useEntreePage();
+  const donnees =
+    proprietes.email === undefined && proprietes.telephone === undefined
+      ? _adressesDeLaNavigation(entree?.extra)
+      : { email: proprietes.email ?? null, telephone: proprietes.telephone ?? null };
+  const { email, telephone } = donnees;
+
+  const [cases, setCases] = useState<string[]>(['', '', '', '']);
+  const [enCours, setEnCours] = useState(false);
+  const occupe = useRef(false);
+  const { restantes, redemarrer } = useCompteARebours();
+
+  const _codeComplet = cases.join('');
+  const complet = _codeComplet.length === LONGUEUR_CODE;
+
+  const _commencer = (): boolean => {
+    if (occupe.current) return false;
+    occupe.current = true;
+    setEnCours(true);
+    return true;
+  };
+  const _finir = () => {
+    occupe.current = false;
+    if (estMonte()) setEnCours(false);
+  };
+
+  const _verifier = async () => {
+    if (occupe.current) return;
+    const code = _codeComplet;
+    if (code.length < LONGUEUR_CODE) {
+      _showSnack('Veuillez saisir le code complet a 4 chiffres', false);
+      return;
+    }
+    if (!_commencer()) return;
+    try {
+      const connecte = await appSansEcoute.verifierOtp(email, code, telephone);
+      if (!estMonte()) return;
+      if (connecte) routeur.go('/tableau-bord');
+      else _showSnack('Code invalide ou expire. Reessayez.', false);
+    } catch (erreur) {
+      if (estMonte()) _showSnack(gererErreurApi(erreur), false);
+    } finally {
+      _finir();
+    }
+  };
+
+  const _envoyerOtp = async () => {
+    if (occupe.current) return;
+    const e = (email ?? '').trim();
+    const t = (telephone ?? '').trim();
+    if (e === '' && t === '') {
+      _showSnack('Aucun email ou numero de telephone disponible pour renvoyer le code.', false);
+      return;
+    }
+    if (!_commencer()) return;
+    try {
+      await appSansEcoute.envoyerOtp(e === '' ? null : e, t === '' ? null : t);
+      if (!estMonte()) return;
+      redemarrer();
+      _showSnack('Un nouveau code a ete envoye.', true);
+    } catch (erreur) {
+      if (estMonte()) _showSnack(gererErreurApi(erreur), false);
+    } finally {
+      _finir();
+    }
+  };
+
+  const adresse = email ?? telephone ?? '';
+
+  return (
+    <div data-testid="VerificationPage" className="page-compte">
+      <FondAnime sombre={app.themeSombre}>
+        <div className="compte-defileur verification-colonne">
+          <button
+            type="button"
+            className="verification-retour"
+            onClick={() => routeur.go('/connexion')}
+          >
+            <CarteGlass marge={12}>
+              <span className="verification-retour-contenu">
+                <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+                  <path
+                    d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+                    fill="currentColor"
+                  />
+                </svg>
+                Retour
+              </span>
+            </CarteGlass>
+          </button>
+          <Entree effet="glisser" dureeMs={300} decalageY="20%">
+            <h1 className="verification-titre">Verification</h1>
+          </Entree>
+          <Entree effet="fondu" delaiMs={100} dureeMs={300}>
+            <p className="verification-adresse">
+              Code envoye a <strong>{adresse}</strong>
+            </p>
+          </Entree>
+          <Entree effet="glisser" delaiMs={200} dureeMs={300} decalageY="20%">
+            <CasesCodeOtp
+              valeurs={cases}
+              surChangement={(valeurs) => setCases(valeurs)}
+              sombre={app.themeSombre}
+            />
+          </Entree>
+          <Entree effet="fondu" delaiMs={300} dureeMs={300}>
+            <button
+              type="button"
+              className="verification-valider"
+              data-complet={complet ? '' : undefined}
+              aria-busy={enCours}
+              onClick={() => {
+                if (!enCours) void _verifier();
+              }}
+            >
+              {enCours ? (
+                <AnneauProgression taille={28} epaisseur={2.5} />
+              ) : (
+                <span className="verification-valider-texte">Valider le code</span>
+              )}
+            </button>
+          </Entree>
+          <div className="verification-renvoi">
+            {restantes >= 1 ? (
+              <p className="verification-compte" aria-live="off">
+                Renvoyer un nouveau code dans {texteCompteARebours(restantes)}
+              </p>
+            ) : (
+              <button
+                type="button"
+                className="verification-renvoyer"
+                aria-disabled={enCours}
+                onClick={() => {
+                  if (!enCours) void _envoyerOtp();
+                }}
+              >
+                Renvoyer un nouveau code
+              </button>
+            )}
+          </div>
+        </div>
+      </FondAnime>
+    </div>
+  );
+}
+
+export default VerificationPage;
