@@ -76,9 +76,11 @@ describe('UtilisateurModele', () => {
 
   it('copierAvec laisse l original intact', () => {
     const u = UtilisateurModele.fromJson(_agent);
-    const v = u.copierAvec({ nomPrenom: 'Autre' });
+    const v = u.copierAvec({ nomPrenom: 'Autre', email: undefined, urlProfile: null });
     expect(u.nomPrenom).toBe('Kouassi Aya');
     expect(v.nomPrenom).toBe('Autre');
+    expect(v.email).toBe('aya@exemple.ci');
+    expect(v.urlProfile).toBeNull();
     expect(v).toBeInstanceOf(UtilisateurModele);
   });
 });

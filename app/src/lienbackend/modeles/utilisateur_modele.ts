@@ -83,9 +83,13 @@ export class UtilisateurModele implements ChampsUtilisateur {
     });
   }
 
-  /** Copie modifiee : le record est immuable. */
+  /** Copie modifiee (le record est immuable) ; un champ donne a undefined reste inchange. */
   copierAvec(modifications: Partial<ChampsUtilisateur>): UtilisateurModele {
-    return new UtilisateurModele({ ...this, ...modifications });
+    const champs: ChampsUtilisateur = { ...this };
+    for (const [cle, valeur] of Object.entries(modifications)) {
+      if (valeur !== undefined) Object.assign(champs, { [cle]: valeur });
+    }
+    return new UtilisateurModele(champs);
   }
 
   toJson(): ObjetJson {
