@@ -1,0 +1,104 @@
+/**
+ * Test bench for the assistant, feedback and support screens: a real local
+ * HTTP server standing in for the backend (the page is moved to its origin so
+ * the browser's same-origin rules hold), the in-memory phone storage, a real
+ * `AppCourant` and router, and the screen rendered under both.
+ */
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppCourant } from '../lienbackend/courant/app_courant';
+import { FournisseurAppCourant } from '../lienbackend/courant/contexte_app_courant';
+import { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
+import { ApiService } from '../lienbackend/services/api_service';
+import {
+  demarrerServeurEssai,
+  repondreJson,
+  type Gestionnaire,
+  type RequeteRecue,
+  type ServeurEssai,
+} from '../lienbackend/services/serveur_essai';
+import { StockageLocal } from '../lienbackend/stockage_local';
+import { restaurerPreferences, utiliserDoublePreferences } from '../plateforme/preferences';
+import { FournisseurPlacePage, FournisseurRouteur } from '../routes/contexte_routeur';
+import { creerRouteur, type Routeur } from '../routes/routeur';
+
+export { repondreJson };
+export type { Gestionnaire, RequeteRecue };
+
+export interface Banc {
+  serveur: ServeurEssai;
+  app: AppCourant;
+  routeur: Routeur;
+  /** Requests that reached the server, the synchronisation at sign-in left out. */
+  recues(prefixe?: string): RequeteRecue[];
+  corpsJson(requete: RequeteRecue): unknown;
+  rendre(
+    ecran: ReactNode,
+    options?: { visible?: boolean },
+  ): RenderResult & {
+    cacher(visible: boolean): void;
+  };
+  fermer(): Promise<void>;
+}
+
+export const AGENT = {
+  id_orvo: 'ORVO-42',
+  role: 'agent',
+  nomPrenom: 'Awa Kone',
+  email: 'awa@exemple.ci',
+  telephone: '+2250102030405',
+};
+
+export async function preparerBanc(
+  options: { utilisateur?: Record<string, unknown> | null; chemin?: string } = {},
+): Promise<Banc> {
+  const serveur = await demarrerServeurEssai();
+  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(
+    `${serveur.adresse}/`,
+  );
+  ApiService.instance._reconfigurer({
+    baseUrls: [`${serveur.adresse}/orvo`],
+    delaiConnexionMs: 2000,
+    delaiReceptionMs: 2000,
+  });
+  utiliserDoublePreferences({ onboarding_vu: 'true' });
+  await StockageLocal.initialiser();
+  const utilisateur = options.utilisateur === undefined ? AGENT : options.utilisateur;
+  if (utilisateur) {
+    await StockageLocal.sauvegarderUtilisateur(
+      UtilisateurModele.fromJson(utilisateur).copierAvec({ accessToken: 'jeton-essai' }),
+    );
+  }
+  const app = new AppCourant();
+  await app.initialiser();
+  const debut = serveur.recues.length;
+  const routeur = creerRouteur(app);
+  routeur.go(options.chemin ?? '/tableau-bord');
+
+  return {
+    serveur,
+    app,
+    routeur,
+    recues: (prefixe = '/') =>
+      serveur.recues.slice(debut).filter((r) => r.chemin.startsWith(prefixe)),
+    corpsJson: (r) => JSON.parse(r.corps) as unknown,
+    rendre(ecran, { visible = true } = {}) {
+      const dessiner = (v: boolean) => (
+        <FournisseurAppCourant app={app}>
+          <FournisseurRouteur routeur={routeur}>
+            <FournisseurPlacePage entree={null} visible={v}>
+              {ecran}
+            </FournisseurPlacePage>
+          </FournisseurRouteur>
+        </FournisseurAppCourant>
+      );
+      const resultat = render(dessiner(visible));
+      return { ...resultat, cacher: (v: boolean) => resultat.rerender(dessiner(v)) };
+    },
+    async fermer() {
+      routeur.detruire();
+      await serveur.fermer();
+      restaurerPreferences();
+    },
+  };
+}

@@ -1,0 +1,268 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REGLAGES } from '../../reglages';
+import { preparerBanc, repondreJson, type Banc } from '../essai_ecrans';
+import { AiChatPage } from './ai_chat_page';
+import { ECHEC_JOIGNABLE } from './ondi_conversation';
+import {
+  buildLocalReply,
+  GROUPES_REPONSES,
+  MESSAGE_BIENVENUE,
+  TEXTE_AIDE,
+} from './ondi_reponses_locales';
+
+let banc: Banc;
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await banc.fermer();
+});
+
+const bullesOndi = () =>
+  screen.queryAllByTestId('BulleOndi').map((b) => b.querySelector('p')?.textContent);
+const bullesAgent = () =>
+  screen.queryAllByTestId('BulleAgent').map((b) => b.querySelector('p')?.textContent);
+const champ = () => screen.getByLabelText('Message pour Ondi') as HTMLTextAreaElement;
+const envoyer = (texte: string) => {
+  fireEvent.change(champ(), { target: { value: texte } });
+  fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+};
+
+/** Discussion routes answering like the backend: creation, then Ondi's reply. */
+function serveurAssistance(
+  reponse: unknown = { assistantMessage: { contenu: 'Reponse du serveur' } },
+) {
+  banc.serveur.route('/assistance/discussions', (r, rep) =>
+    repondreJson(rep, 201, { id: 'd1', titre: (JSON.parse(r.corps) as { titre: string }).titre }),
+  );
+  banc.serveur.route('/assistance/discussions/d1/messages', (_r, rep) =>
+    repondreJson(rep, 201, reponse),
+  );
+}
+
+describe('opened blank', () => {
+  beforeEach(async () => {
+    banc = await preparerBanc();
+  });
+
+  it('shows the welcome message and six chips, and asks nothing of the server', async () => {
+    banc.rendre(<AiChatPage />);
+    expect(bullesOndi()).toEqual([MESSAGE_BIENVENUE]);
+    expect(MESSAGE_BIENVENUE.startsWith('Bonjour, je suis Ondi.')).toBe(true);
+    expect(screen.getAllByRole('button', { name: /\?$/ })).toHaveLength(6);
+    expect(screen.getByTestId('TitreDiscussion').textContent).toBe('Assistant Ombrix');
+    await act(() => new Promise((ok) => setTimeout(ok, 50)));
+    expect(banc.recues('/assistance')).toEqual([]);
+  });
+
+  it.each([
+    ['Comment suis-je remunere ?', TEXTE_AIDE],
+    ['Comment rejoindre le groupe WhatsApp ?', GROUPES_REPONSES[3]!.reponse(REGLAGES)],
+  ])('answers the chip "%s" locally after 900 ms, then hides the chips', async (chip, attendu) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    banc.rendre(<AiChatPage />);
+    fireEvent.click(screen.getByRole('button', { name: chip }));
+    expect(bullesAgent()).toEqual([chip]);
+    expect(screen.getByRole('status', { name: 'Ondi ecrit' })).toBeTruthy();
+    await act(async () => {
+      vi.advanceTimersByTime(899);
+    });
+    expect(bullesOndi()).toHaveLength(1);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(bullesOndi().at(-1)).toBe(attendu);
+    expect(screen.queryByRole('status', { name: 'Ondi ecrit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: chip })).toBeNull();
+    expect(banc.recues('/assistance')).toEqual([]);
+  });
+
+  it('creates a discussion titled with the whole first message, then posts it with the context', async () => {
+    serveurAssistance();
+    const question =
+      'Bonjour Ondi, comment presenter Tremoli a une boutique de mon quartier sans me tromper ?';
+    banc.rendre(<AiChatPage />);
+    envoyer(`  ${question}  `);
+    expect(champ().value).toBe('');
+    await waitFor(() => expect(bullesOndi().at(-1)).toBe('Reponse du serveur'));
+    const [creation, message] = banc.recues('/assistance');
+    expect(banc.corpsJson(creation!)).toEqual({ titre: question });
+    expect(banc.corpsJson(message!)).toEqual({
+      message: question,
+      contexteUtilisateur: {
+        langue: 'fr',
+        typeUtilisateur: 'agent',
+        ecran: 'assistant_ondi_mobile',
+        utilisateurNom: 'Awa Kone',
+        idOrvo: 'ORVO-42',
+      },
+    });
+    expect(screen.getByTestId('TitreDiscussion').textContent).toBe(question);
+    // The discussion stays in use for the next message.
+    envoyer('Et pour une pharmacie ?');
+    await waitFor(() => expect(bullesOndi()).toHaveLength(3));
+    expect(banc.recues('/assistance').map((r) => r.chemin)).toEqual([
+      '/assistance/discussions',
+      '/assistance/discussions/d1/messages',
+      '/assistance/discussions/d1/messages',
+    ]);
+  });
+
+  it('ignores blank sends and sends made while a reply is awaited, keeping the typed text', async () => {
+    let liberer = () => {};
+    banc.serveur.route('/assistance/discussions', (_r, rep) =>
+      repondreJson(rep, 201, { id: 'd1' }),
+    );
+    banc.serveur.route('/assistance/discussions/d1/messages', (_r, rep) => {
+      liberer = () => repondreJson(rep, 201, { message: 'Fini' });
+    });
+    banc.rendre(<AiChatPage />);
+    envoyer('   ');
+    expect(bullesAgent()).toEqual([]);
+    expect(champ().value).toBe('   ');
+    envoyer('Premiere question');
+    await waitFor(() => expect(banc.recues('/assistance/discussions/d1')).toHaveLength(1));
+    envoyer('Deuxieme question');
+    expect(champ().value).toBe('Deuxieme question');
+    fireEvent.click(screen.getByRole('button', { name: 'C est quoi Ombrix ?' }));
+    expect(bullesAgent()).toEqual(['Premiere question']);
+    liberer();
+    await waitFor(() => expect(bullesOndi().at(-1)).toBe('Fini'));
+  });
+});
+
+describe('when the backend fails', () => {
+  beforeEach(async () => {
+    banc = await preparerBanc();
+  });
+
+  it.each([
+    // How a refused connection is classified depends on the browser engine: only its presence is checked.
+    ['the server is gone', 'closed', null],
+    ['the creation gives no id', { titre: 'x' }, 'Impossible de creer une discussion assistance.'],
+    ['the reply has no usable text', 'invalide', 'Reponse assistance invalide.'],
+  ])(
+    '%s: a matching question gets the local reply, another the error text',
+    async (_cas, mode, erreur) => {
+      if (mode === 'closed') {
+        const adresse = banc.serveur.adresse;
+        await banc.serveur.fermer();
+        banc.serveur = { ...banc.serveur, adresse, fermer: async () => {} };
+      } else if (mode === 'invalide') {
+        serveurAssistance({ assistantMessage: { contenu: '   ' } });
+      } else {
+        banc.serveur.route('/assistance/discussions', (_r, rep) => repondreJson(rep, 201, mode));
+      }
+      banc.rendre(<AiChatPage />);
+      envoyer('Ou trouver un flyer ?');
+      await waitFor(() => expect(bullesOndi()).toHaveLength(2));
+      expect(bullesOndi()[1]).toBe(buildLocalReply('ou trouver un flyer ?', REGLAGES));
+      envoyer('Bonjour');
+      await waitFor(() => expect(bullesOndi()).toHaveLength(3));
+      const texte = bullesOndi()[2] ?? '';
+      if (erreur === null) {
+        expect(texte.startsWith(ECHEC_JOIGNABLE)).toBe(true);
+        expect(texte.slice(ECHEC_JOIGNABLE.length)).not.toBe('');
+      } else {
+        expect(texte).toBe(`${ECHEC_JOIGNABLE}${erreur}`);
+      }
+    },
+  );
+
+  it('creates the discussion again at the next message after a failed creation', async () => {
+    let essais = 0;
+    banc.serveur.route('/assistance/discussions', (_r, rep) =>
+      ++essais === 1 ? repondreJson(rep, 500, {}) : repondreJson(rep, 201, { id: 'd1' }),
+    );
+    banc.serveur.route('/assistance/discussions/d1/messages', (_r, rep) =>
+      repondreJson(rep, 201, { reponse: 'Enfin' }),
+    );
+    banc.rendre(<AiChatPage />);
+    envoyer('Bonjour');
+    await waitFor(() =>
+      expect(bullesOndi()[1]).toBe(`${ECHEC_JOIGNABLE}Erreur serveur. Reessayez plus tard.`),
+    );
+    envoyer('Bonjour encore');
+    await waitFor(() => expect(bullesOndi()[2]).toBe('Enfin'));
+  });
+});
+
+describe('opened on a topic or a past discussion', () => {
+  beforeEach(async () => {
+    banc = await preparerBanc();
+  });
+
+  it('sends the topic question at once in a discussion named after the topic', async () => {
+    serveurAssistance();
+    banc.rendre(
+      <AiChatPage
+        discussionTitle="Gains et commissions"
+        initialQuestion="Comment suis-je remunere avec Parvela ?"
+      />,
+    );
+    await waitFor(() => expect(bullesAgent()).toEqual(['Comment suis-je remunere avec Parvela ?']));
+    await waitFor(() => expect(bullesOndi().at(-1)).toBe('Reponse du serveur'));
+    expect(banc.corpsJson(banc.recues('/assistance')[0]!)).toEqual({
+      titre: 'Gains et commissions',
+    });
+  });
+
+  it('replaces the welcome by the history, in the server order, without blank or malformed entries', async () => {
+    banc.serveur.route('/assistance/discussions/d7/messages', (r, rep) => {
+      expect(r.requete.get('limit')).toBe('100');
+      repondreJson(rep, 200, {
+        items: [
+          { role: 'user', contenu: 'Ma question', createdAt: '2025-03-05T09:05:00Z' },
+          { role: 'assistant', contenu: '  ' },
+          'bruit',
+          { role: 'assistant', contenu: 'Ma reponse', createdAt: '2025-03-05T09:06:00Z' },
+        ],
+      });
+    });
+    banc.rendre(<AiChatPage discussionId="d7" discussionTitle="Ancienne" />);
+    await waitFor(() => expect(bullesOndi()).toEqual(['Ma reponse']));
+    expect(bullesAgent()).toEqual(['Ma question']);
+    expect(screen.getByTestId('TitreDiscussion').textContent).toBe('Ancienne');
+    // Continuing the discussion does not create another one.
+    banc.serveur.route('/assistance/discussions/d7/messages', (_r, rep) =>
+      repondreJson(rep, 201, { message: 'Suite' }),
+    );
+    envoyer('Et ensuite ?');
+    await waitFor(() => expect(bullesOndi().at(-1)).toBe('Suite'));
+    expect(
+      banc
+        .recues('/assistance/discussions')
+        .every((r) => r.chemin.startsWith('/assistance/discussions/d7')),
+    ).toBe(true);
+  });
+
+  it.each([
+    [
+      'all blank',
+      (rep: Parameters<typeof repondreJson>[0]) =>
+        repondreJson(rep, 200, { items: [{ contenu: ' ' }] }),
+    ],
+    ['no items', (rep: Parameters<typeof repondreJson>[0]) => repondreJson(rep, 200, { data: [] })],
+    ['a failed load', (rep: Parameters<typeof repondreJson>[0]) => repondreJson(rep, 404, {})],
+  ])('keeps the welcome message alone on %s', async (_cas, repondre) => {
+    banc.serveur.route('/assistance/discussions/d8/messages', (_r, rep) => repondre(rep));
+    banc.rendre(<AiChatPage discussionId="d8" />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(bullesOndi()).toEqual([MESSAGE_BIENVENUE]);
+  });
+});
+
+describe('the agent tile', () => {
+  it.each([
+    [{ ...{ id_orvo: 'O1', role: 'agent' }, nomPrenom: '   ' }, 'VO'],
+    [{ id_orvo: 'O1', role: 'agent', nomPrenom: 'awa marie kone' }, 'AM'],
+  ])('shows the initials of %j as %s', async (utilisateur, initiales) => {
+    banc = await preparerBanc({ utilisateur });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    banc.rendre(<AiChatPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'C est quoi Ombrix ?' }));
+    const bulle = screen.getByTestId('BulleAgent');
+    expect(within(bulle).getByText(initiales)).toBeTruthy();
+  });
+});
