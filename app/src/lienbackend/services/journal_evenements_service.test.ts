@@ -249,10 +249,8 @@ describe('concurrence et pannes du stockage', () => {
         : JournalEvenementsService.enregistrerErreur({ action: `e${i}`, source: 'app_courant' }),
     );
     expect(_evenements()).toHaveLength(40);
+    expect(preferences.valeurs.has(CLE)).toBe(false);
     preferences.libererEcritures();
-    for (let i = 0; i < 100 && preferences.ecrituresRetenues === 0; i++) {
-      await Promise.resolve();
-    }
     await Promise.all(enCours);
     expect(_persistes().map((e) => e['action'])).toEqual(
       Array.from({ length: 40 }, (_, i) => (i % 2 ? `s${i}` : `e${i}`)),
