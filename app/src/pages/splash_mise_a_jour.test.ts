@@ -136,7 +136,7 @@ describe('_estAdresseOuvrable', () => {
   it.each([
     ['https://play.google.com/store/apps/details?id=ci.ombrix.parvela', true],
     ['http://exemple.ci/parvela.apk', true],
-    ['market://details?id=ci.ombrix.parvela', true],
+    ['market://details?id=ci.ombrix.parvela', false],
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['file:///sdcard/parvela.apk', false],

@@ -77,14 +77,14 @@ function _lireReponse(corps: unknown): Omit<ResultatMiseAJour, 'plateforme'> {
 }
 
 /**
- * Vrai pour une adresse web ou du magasin d'applications. Le lien vient du serveur : un autre
- * schema (javascript:, intent:, file:...) ferait autre chose qu'ouvrir une page, il est ignore.
+ * Vrai pour une adresse web. Le lien vient du serveur : un autre schema (javascript:, intent:,
+ * file:...) ferait autre chose qu'ouvrir une page, il est ignore.
  */
 export function _estAdresseOuvrable(lien: string | null): lien is string {
   if (!lien) return false;
   try {
     const adresse = new URL(lien);
-    return ['https:', 'http:', 'market:'].includes(adresse.protocol);
+    return ['https:', 'http:'].includes(adresse.protocol);
   } catch {
     return false;
   }
