@@ -129,6 +129,7 @@ function messageClient(
   if (statut === 413) return [413, 'Requete trop volumineuse.'];
   if (statut === 415) return [415, 'Type de contenu non pris en charge.'];
   if (statut === 404) return [404, MESSAGE_INTROUVABLE];
+  if (statut === 403) return [403, 'Acces refuse.'];
   if (statut !== undefined && statut >= 400 && statut < 500) return [statut, 'Requete invalide.'];
   return undefined;
 }

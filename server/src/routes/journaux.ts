@@ -61,9 +61,15 @@ export function routesJournaux(app: FastifyInstance, ctx: Contexte): void {
           partie.file.resume();
           continue;
         }
-        contenu = await partie.toBuffer();
-        if (partie.file.truncated)
-          throw new ErreurHttp(413, 'Journal trop volumineux (2 Mo au maximum).');
+        const tropLourd = () =>
+          new ErreurHttp(
+            413,
+            `Journal trop volumineux (${Math.round(ctx.limites.journalMaxOctets / 1048576)} Mo au maximum).`,
+          );
+        contenu = await partie.toBuffer().catch((erreur: { code?: string }) => {
+          throw erreur.code === 'FST_REQ_FILE_TOO_LARGE' ? tropLourd() : erreur;
+        });
+        if (partie.file.truncated) throw tropLourd();
       }
       if (!contenu) throw requeteInvalide('Partie "file" manquante.');
       let document: unknown;

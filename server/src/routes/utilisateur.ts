@@ -46,13 +46,15 @@ async function lireFormulaire(requete: FastifyRequest, maxPhoto: number) {
           `Fichier inattendu : "${fichier.fieldname}". Seule la partie "photo" est admise.`,
         );
       }
-      const octets = await fichier.toBuffer();
-      if (fichier.file.truncated || octets.length > maxPhoto) {
-        throw new ErreurHttp(
+      const tropLourde = () =>
+        new ErreurHttp(
           413,
           `Photo trop volumineuse (${Math.round(maxPhoto / 1048576)} Mo au maximum).`,
         );
-      }
+      const octets = await fichier.toBuffer().catch((erreur: { code?: string }) => {
+        throw erreur.code === 'FST_REQ_FILE_TOO_LARGE' ? tropLourde() : erreur;
+      });
+      if (fichier.file.truncated || octets.length > maxPhoto) throw tropLourde();
       photo = octets;
     } else if (typeof partie.value === 'string') {
       champs[partie.fieldname] = partie.value;
