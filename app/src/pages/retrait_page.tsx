@@ -1,0 +1,346 @@
+/**
+ * Demande de retrait : moyen de paiement, montant, e-mail et telephone, controles dans l'ordre
+ * puis envoi par `AppCourant.soumettreDemande` ; un dialogue de succes ramene au tableau de bord.
+ */
+import { useId, useRef, useState, type HTMLAttributes } from 'react';
+import {
+  useAppCourant,
+  useAppCourantSansEcoute,
+} from '../lienbackend/courant/contexte_app_courant';
+import { RetraitModele } from '../lienbackend/modeles/retrait_modele';
+import { gererErreurApi } from '../lienbackend/services/api_service';
+import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { CarteGlass } from '../widgets/carte_glass';
+import { FondAnime } from '../widgets/fond_anime';
+import { AnneauProgression } from '../widgets/ui/anneau_progression';
+import { Dialogue } from '../widgets/ui/dialogue';
+import { Entree } from '../widgets/ui/entree';
+import { afficherFeuilleBasse } from '../widgets/ui/feuille_basse';
+import { afficherNotification } from '../widgets/ui/notification';
+import { Icone } from './icones_gains';
+import { LogoMoyen } from './logo_moyen';
+import {
+  CODE_MOYEN_PAR_DEFAUT,
+  moyensPaiement,
+  trouverMoyen,
+  type MoyenPaiement,
+} from './moyen_paiement';
+import {
+  MESSAGE_ECHEC_DEMANDE,
+  formaterSoldeBrut,
+  messageSuccesRetrait,
+  soldeDisponible,
+  verifierSaisieRetrait,
+} from './retrait_validation';
+import './retrait_page.css';
+
+const _BLEU = '#38BDF8';
+const _VERT = '#34D399';
+const _EXEMPLE_TELEPHONE = '+225 07 00 00 00 00';
+
+function _notifierErreur(message: string): void {
+  afficherNotification(message, { type: 'erreur', couleur: '#F87171' });
+}
+
+interface ProprietesChamp {
+  valeur: string;
+  surChangement: (valeur: string) => void;
+  label: string;
+  sombre: boolean;
+  clavier: HTMLAttributes<HTMLInputElement>['inputMode'];
+  type?: 'text' | 'tel';
+  hint?: string;
+  autoComplete?: string;
+}
+
+function _champ(proprietes: ProprietesChamp) {
+  return <ChampRetrait {...proprietes} />;
+}
+
+function ChampRetrait({
+  valeur,
+  surChangement,
+  label,
+  sombre,
+  clavier,
+  type,
+  hint,
+  autoComplete,
+}: ProprietesChamp) {
+  const id = useId();
+  return (
+    <div className={sombre ? 'retrait-champ sombre' : 'retrait-champ'}>
+      <input
+        id={id}
+        type={type}
+        inputMode={clavier}
+        autoComplete={autoComplete}
+        // Un espace comme repere vide : le libelle flottant sait ainsi si le champ est rempli.
+        placeholder={hint ?? ' '}
+        value={valeur}
+        onChange={(e) => surChangement(e.target.value)}
+        spellCheck={false}
+      />
+      <label htmlFor={id}>{label}</label>
+    </div>
+  );
+}
+
+function _ListeMoyens({
+  selection,
+  sombre,
+  choisir,
+}: {
+  selection: string;
+  sombre: boolean;
+  choisir: (code: string) => void;
+}) {
+  return (
+    <div className={sombre ? 'retrait-choix sombre' : 'retrait-choix'}>
+      <h2 className="retrait-choix-titre">Choisir un moyen de paiement</h2>
+      <ul role="listbox" aria-label="Moyens de paiement">
+        {moyensPaiement.map((m) => {
+          const choisi = m.code === selection;
+          return (
+            <li key={m.code}>
+              <button
+                type="button"
+                role="option"
+                aria-selected={choisi}
+                className={choisi ? 'retrait-choix-ligne choisie' : 'retrait-choix-ligne'}
+                onClick={() => choisir(m.code)}
+              >
+                <LogoMoyen moyen={m} />
+                <span className="retrait-choix-textes">
+                  <span className="retrait-choix-nom">{m.nom}</span>
+                  <span className="retrait-choix-description">{m.description}</span>
+                </span>
+                {choisi && <Icone nom="cocheCercle" couleur={_BLEU} />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+export function RetraitPage() {
+  const app = useAppCourant();
+  const lireApp = useAppCourantSansEcoute();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const sombre = app.themeSombre;
+
+  const [montant, setMontant] = useState('');
+  const [email, setEmail] = useState(() => app.utilisateur?.email ?? '');
+  const [telephone, setTelephone] = useState(() => app.utilisateur?.telephone ?? '');
+  const [moyenChoisi, setMoyenChoisi] = useState(CODE_MOYEN_PAR_DEFAUT);
+  const [envoi, setEnvoi] = useState(false);
+  // Le drapeau est lu et pose sans attendre un rendu : un second toucher rapide ne renvoie rien.
+  const envoiEnCours = useRef(false);
+  const [messageSucces, setMessageSucces] = useState<string | null>(null);
+
+  const _moyenCourant: MoyenPaiement =
+    trouverMoyen(moyenChoisi) ?? (moyensPaiement[0] as MoyenPaiement);
+  const solde = soldeDisponible(app.stats, app.utilisateur);
+
+  const _choisirMoyen = async (themeSombre: boolean) => {
+    const code = await afficherFeuilleBasse<string>(
+      (fermer) => <_ListeMoyens selection={moyenChoisi} sombre={themeSombre} choisir={fermer} />,
+      {
+        fond: themeSombre ? '#111A27' : '#FFFFFF',
+        rayon: 24,
+        libelle: 'Choisir un moyen de paiement',
+      },
+    );
+    if (code !== undefined && estMonte() && trouverMoyen(code)) setMoyenChoisi(code);
+  };
+
+  const _popup = (message: string) => setMessageSucces(message);
+
+  const _soumettre = async () => {
+    if (envoiEnCours.current) return;
+    const etat = lireApp;
+    const verification = verifierSaisieRetrait(
+      { montant, email, telephone },
+      soldeDisponible(etat.stats, etat.utilisateur),
+    );
+    if (!verification.ok) {
+      _notifierErreur(verification.message);
+      return;
+    }
+    envoiEnCours.current = true;
+    setEnvoi(true);
+    try {
+      const utilisateur = etat.utilisateur;
+      // Sans agent connecte, rien ne part : une demande sans identifiant serait refusee ou perdue.
+      if (!utilisateur) throw new Error('Session expiree. Reconnectez-vous.');
+      const retrait = new RetraitModele({
+        idDemande: null,
+        idOrvo: utilisateur.idOrvo,
+        dateDemande: null,
+        pays: 'CI',
+        moyenPaiement: _moyenCourant.code,
+        devis: 'F CFA',
+        montant: verification.montant,
+        email: verification.email,
+        numeroTel: verification.numeroTel,
+        statutDemande: null,
+      });
+      const cree: RetraitModele | null | undefined = await etat.soumettreDemande(retrait);
+      if (!estMonte()) return;
+      if (!cree) _notifierErreur(MESSAGE_ECHEC_DEMANDE);
+      else _popup(messageSuccesRetrait(verification.montant));
+    } catch (erreur) {
+      if (estMonte()) _notifierErreur(gererErreurApi(erreur));
+    } finally {
+      envoiEnCours.current = false;
+      if (estMonte()) setEnvoi(false);
+    }
+  };
+
+  return (
+    <div className="retrait-page" data-testid="RetraitPage">
+      <FondAnime sombre={sombre}>
+        <div className={sombre ? 'retrait-defileur sombre' : 'retrait-defileur'}>
+          <Entree effet="fondu" dureeMs={300} className="retrait-entete">
+            <button
+              type="button"
+              className="retrait-retour"
+              aria-label="Retour"
+              onClick={() => routeur.go('/tableau-bord')}
+            >
+              <CarteGlass marge={10}>
+                <Icone nom="retour" taille={20} />
+              </CarteGlass>
+            </button>
+            <h1 className="retrait-titre">Demande de retrait</h1>
+          </Entree>
+
+          <Entree effet="glisser" delaiMs={100} decalageY="10%" dureeMs={300}>
+            <CarteGlass couleur={_BLEU}>
+              <div className="retrait-solde">
+                <span className="retrait-solde-icone">
+                  <Icone nom="portefeuille" couleur={_BLEU} />
+                </span>
+                <div>
+                  <div className="retrait-legende">Solde disponible</div>
+                  <div className="retrait-solde-valeur" data-testid="retrait-solde">
+                    {formaterSoldeBrut(solde)} F CFA
+                  </div>
+                </div>
+              </div>
+            </CarteGlass>
+          </Entree>
+
+          <Entree effet="fondu" delaiMs={150} dureeMs={300}>
+            <div className="retrait-section">Moyen de paiement</div>
+            <button
+              type="button"
+              className="retrait-moyen"
+              aria-label={`Moyen de paiement : ${_moyenCourant.nom}. Appuyez pour changer`}
+              onClick={() => void _choisirMoyen(sombre)}
+            >
+              <CarteGlass marge={14}>
+                <div className="retrait-moyen-ligne">
+                  <LogoMoyen moyen={_moyenCourant} />
+                  <span className="retrait-moyen-textes">
+                    <span className="retrait-moyen-nom" data-testid="retrait-moyen-nom">
+                      {_moyenCourant.nom}
+                    </span>
+                    <span className="retrait-moyen-aide">Appuyez pour changer</span>
+                  </span>
+                  <Icone nom="deplier" />
+                </div>
+              </CarteGlass>
+            </button>
+          </Entree>
+
+          <Entree effet="fondu" delaiMs={200} dureeMs={300}>
+            <div className="retrait-section">Informations de retrait</div>
+            <CarteGlass>
+              <div className="retrait-champs">
+                {_champ({
+                  valeur: montant,
+                  surChangement: setMontant,
+                  label: 'Montant (F CFA)',
+                  sombre,
+                  clavier: 'decimal',
+                  hint: 'Ex: 5000',
+                })}
+                {_champ({
+                  valeur: email,
+                  surChangement: setEmail,
+                  label: 'Email',
+                  sombre,
+                  clavier: 'email',
+                  autoComplete: 'email',
+                })}
+                {_champ({
+                  valeur: telephone,
+                  surChangement: setTelephone,
+                  label: 'Numero de telephone',
+                  sombre,
+                  clavier: 'tel',
+                  type: 'tel',
+                  hint: _EXEMPLE_TELEPHONE,
+                  autoComplete: 'tel',
+                })}
+              </div>
+            </CarteGlass>
+          </Entree>
+
+          <Entree effet="fondu" delaiMs={300} dureeMs={300}>
+            <button
+              type="button"
+              className="retrait-soumettre"
+              aria-busy={envoi || undefined}
+              aria-label={envoi ? 'Envoi en cours' : undefined}
+              onClick={() => void _soumettre()}
+            >
+              {envoi ? (
+                <AnneauProgression couleur="#FFFFFF" taille={26} libelle="Envoi en cours" />
+              ) : (
+                'Soumettre la demande'
+              )}
+            </button>
+          </Entree>
+
+          <Entree effet="fondu" delaiMs={350} dureeMs={300}>
+            <CarteGlass couleur="#FBBF24" marge={16}>
+              <div className="retrait-info">
+                <Icone nom="infoPlein" couleur="#FBBF24" />
+                <span>Les retraits sont traites sous 24h ouvrables apres validation.</span>
+              </div>
+            </CarteGlass>
+          </Entree>
+        </div>
+      </FondAnime>
+
+      <Dialogue ouvert={messageSucces !== null} fermableExterieur={false} libelle="Demande envoyee">
+        <CarteGlass couleur={_VERT}>
+          <div className={sombre ? 'retrait-succes sombre' : 'retrait-succes'}>
+            <Entree effet="elastique" dureeMs={300} className="retrait-succes-cercle">
+              <Icone nom="coche" taille={34} couleur={_VERT} />
+            </Entree>
+            <h2>Demande envoyee</h2>
+            <p>{messageSucces}</p>
+            <button
+              type="button"
+              className="retrait-succes-bouton"
+              onClick={() => {
+                setMessageSucces(null);
+                routeur.go('/tableau-bord');
+              }}
+            >
+              Retour au tableau de bord
+            </button>
+          </div>
+        </CarteGlass>
+      </Dialogue>
+    </div>
+  );
+}
+
+export default RetraitPage;
