@@ -52,6 +52,8 @@ export const AGENT = {
 export async function preparerBanc(
   options: { utilisateur?: Record<string, unknown> | null; chemin?: string } = {},
 ): Promise<Banc> {
+  // Entrance effects and notices appear at once: their timing is not what these tests look at.
+  document.documentElement.dataset.animations = 'off';
   const serveur = await demarrerServeurEssai();
   (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(
     `${serveur.adresse}/`,

@@ -1,0 +1,130 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { masquerNotification } from '../widgets/ui/notification';
+import { ERREUR_CHAMPS_VIDES, ERREUR_MESSAGE_COURT } from './avis_logique';
+import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
+import { FeedbackPage } from './feedback_page';
+
+let banc: Banc;
+
+afterEach(async () => {
+  cleanup();
+  masquerNotification();
+  document.querySelectorAll('.notification').forEach((n) => n.remove());
+  await banc.fermer();
+});
+
+const champ = (nom: string) => screen.getByLabelText(nom) as HTMLInputElement | HTMLTextAreaElement;
+const saisir = (nom: string, valeur: string) =>
+  fireEvent.change(champ(nom), { target: { value: valeur } });
+// By its place rather than its name: while busy the button shows a ring instead of its text.
+const soumettre = () => fireEvent.click(document.querySelector('.avis-envoyer')!);
+const notification = () => document.querySelector('.notification')?.textContent ?? null;
+
+describe('validation', () => {
+  it.each([
+    ['', 'court', ERREUR_CHAMPS_VIDES],
+    ['Awa', '', ERREUR_CHAMPS_VIDES],
+    ['Awa', 'a'.repeat(19), ERREUR_MESSAGE_COURT],
+    ['Awa', ` ${'b'.repeat(18)} `, ERREUR_MESSAGE_COURT],
+  ])('name %j, message %j: "%s", nothing sent', async (nom, message, attendu) => {
+    banc = await preparerBanc({ utilisateur: null });
+    banc.rendre(<FeedbackPage />);
+    saisir('Nom et prenom', nom);
+    saisir('Votre message', message);
+    soumettre();
+    expect(notification()).toBe(attendu);
+    expect(document.querySelector('.notification')?.getAttribute('data-type')).toBe('erreur');
+    await act(() => new Promise((ok) => setTimeout(ok, 30)));
+    expect(banc.recues('/orvo/feedbacks')).toEqual([]);
+  });
+
+  it('makes the button look ready from twenty typed characters, spaces included', async () => {
+    banc = await preparerBanc({ utilisateur: null });
+    banc.rendre(<FeedbackPage />);
+    const bouton = screen.getByRole('button', { name: 'Envoyer mon avis' });
+    saisir('Votre message', 'a'.repeat(19));
+    expect(bouton.hasAttribute('data-pret')).toBe(false);
+    saisir('Votre message', ` ${'a'.repeat(18)} `);
+    expect(bouton.hasAttribute('data-pret')).toBe(true);
+  });
+});
+
+describe('submission', () => {
+  it('sends the record once, then shows the thank-you card that leads to the list', async () => {
+    banc = await preparerBanc();
+    let liberer = () => {};
+    banc.serveur.route('/orvo/feedbacks', (_r, rep) => {
+      liberer = () => repondreJson(rep, 201, { data: { id: 'f1' } });
+    });
+    banc.rendre(<FeedbackPage />);
+    saisir('Nom et prenom', '  Awa Kone ');
+    saisir('Email ou telephone (facultatif)', '   ');
+    saisir('Votre message', '  Le retrait Wave est arrive en une heure.  ');
+    fireEvent.click(screen.getByRole('radio', { name: 'Retrait' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Non' }));
+    soumettre();
+    soumettre();
+    await waitFor(() => expect(banc.recues('/orvo/feedbacks')).toHaveLength(1));
+    expect(banc.corpsJson(banc.recues('/orvo/feedbacks')[0]!)).toEqual({
+      nomPrenom: 'Awa Kone',
+      contact: '',
+      noteGenerale: 5,
+      noteFacilite: 5,
+      noteCommissions: 5,
+      categorie: 'Retrait',
+      message: 'Le retrait Wave est arrive en une heure.',
+      recommanderait: false,
+    });
+    liberer();
+    await screen.findByText('Merci pour votre avis !');
+    expect(banc.recues('/orvo/feedbacks')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Terminé' }));
+    expect(banc.routeur.pile.at(-1)?.chemin).toBe('/ListeFeedbacksPage');
+    expect(banc.routeur.pile).toHaveLength(2);
+  });
+
+  it('keeps everything as typed after a failure and shows the server text', async () => {
+    banc = await preparerBanc({ utilisateur: null });
+    banc.serveur.route('/orvo/feedbacks', (_r, rep) =>
+      repondreJson(rep, 400, { message: 'Message trop long.' }),
+    );
+    banc.rendre(<FeedbackPage />);
+    saisir('Nom et prenom', 'Awa Kone');
+    saisir('Votre message', 'Une remarque assez longue pour passer.');
+    fireEvent.click(screen.getByRole('radio', { name: 'Suggestion' }));
+    soumettre();
+    await waitFor(() => expect(notification()).toBe('Message trop long.'));
+    expect(champ('Nom et prenom').value).toBe('Awa Kone');
+    expect(champ('Votre message').value).toBe('Une remarque assez longue pour passer.');
+    expect(screen.getByRole('radio', { name: 'Suggestion' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(screen.getByRole('button', { name: 'Envoyer mon avis' })).toBeTruthy();
+  });
+});
+
+describe('prefill from the signed-in agent', () => {
+  it.each([
+    [AGENT, 'Awa Kone', 'awa@exemple.ci'],
+    [{ ...AGENT, email: null }, 'Awa Kone', '+2250102030405'],
+    [{ ...AGENT, nomPrenom: null }, '', ''],
+  ])('%j fills %j and %j', async (utilisateur, nom, contact) => {
+    banc = await preparerBanc({ utilisateur });
+    banc.rendre(<FeedbackPage />);
+    expect(champ('Nom et prenom').value).toBe(nom);
+    expect(champ('Email ou telephone (facultatif)').value).toBe(contact);
+  });
+
+  it('leaves the agent free to clear or change the name and the contact', async () => {
+    banc = await preparerBanc();
+    banc.rendre(<FeedbackPage />);
+    saisir('Email ou telephone (facultatif)', '0700000000');
+    saisir('Nom et prenom', '');
+    saisir('Votre message', 'Un message qui fait vingt caracteres.');
+    expect(champ('Nom et prenom').value).toBe('');
+    expect(champ('Email ou telephone (facultatif)').value).toBe('0700000000');
+    soumettre();
+    expect(notification()).toBe(ERREUR_CHAMPS_VIDES);
+  });
+});
