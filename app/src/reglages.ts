@@ -11,13 +11,15 @@ function _origineDeLaPage(): string {
   return 'http://localhost';
 }
 
-function _lire(nom: string): string | undefined {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const valeur = env?.[nom];
+/** Une valeur vide ou faite d'espaces vaut absente : la valeur par defaut s'applique. */
+function _lire(valeur: unknown): string | undefined {
   return typeof valeur === 'string' && valeur.trim() !== '' ? valeur.trim() : undefined;
 }
 
-const _principale = _lire('VITE_API_BASE_URL') ?? `${_origineDeLaPage()}/orvo`;
+// Chaque variable est ecrite en entier : Vite ne remplace que les acces litteraux.
+const _env = import.meta.env ?? {};
+
+const _principale = _lire(_env.VITE_API_BASE_URL) ?? `${_origineDeLaPage()}/orvo`;
 
 export interface Reglages {
   /** Adresse principale puis deux adresses de secours du serveur (chemin "/orvo"). */
@@ -32,13 +34,13 @@ export interface Reglages {
 export const REGLAGES: Reglages = Object.freeze({
   baseUrls: Object.freeze([
     _principale,
-    _lire('VITE_API_BASE_URL_SECOURS_1') ?? _principale,
-    _lire('VITE_API_BASE_URL_SECOURS_2') ?? _principale,
+    _lire(_env.VITE_API_BASE_URL_SECOURS_1) ?? _principale,
+    _lire(_env.VITE_API_BASE_URL_SECOURS_2) ?? _principale,
   ]) as readonly [string, string, string],
-  lienParrainage: _lire('VITE_LIEN_PARRAINAGE') ?? 'https://ombrix.ci/parrainage',
-  siteWebFabricant: _lire('VITE_SITE_WEB_FABRICANT') ?? 'https://ombrix.ci',
-  emailSupport: _lire('VITE_EMAIL_SUPPORT') ?? 'support@ombrix.ci',
-  telephoneSupport: _lire('VITE_TELEPHONE_SUPPORT') ?? '+2250700000000',
+  lienParrainage: _lire(_env.VITE_LIEN_PARRAINAGE) ?? 'https://ombrix.ci/parrainage',
+  siteWebFabricant: _lire(_env.VITE_SITE_WEB_FABRICANT) ?? 'https://ombrix.ci',
+  emailSupport: _lire(_env.VITE_EMAIL_SUPPORT) ?? 'support@ombrix.ci',
+  telephoneSupport: _lire(_env.VITE_TELEPHONE_SUPPORT) ?? '+2250700000000',
   lienGroupeFormation:
-    _lire('VITE_LIEN_GROUPE_FORMATION') ?? 'https://chat.whatsapp.com/ombrix-formation',
+    _lire(_env.VITE_LIEN_GROUPE_FORMATION) ?? 'https://chat.whatsapp.com/ombrix-formation',
 });

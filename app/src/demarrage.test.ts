@@ -1,0 +1,144 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  demarrerServeurEssai,
+  repondreJson,
+  type ServeurEssai,
+} from './lienbackend/services/serveur_essai';
+
+// Les adresses du serveur sont lues des reglages au chargement des modules : chaque essai
+// recharge l'application entiere, pointee sur le serveur local.
+let serveur: ServeurEssai;
+let retenirEnvoi: Promise<void>;
+let libererEnvoi: () => void;
+
+beforeAll(async () => {
+  serveur = await demarrerServeurEssai();
+  serveur.route('/orvo/logs-trace-bugs/upload-json', async (_r, rep) => {
+    await retenirEnvoi;
+    repondreJson(rep, 200, {});
+  });
+  serveur.route('/orvo/stats/ORVO-7', (_r, rep) => repondreJson(rep, 200, { totalReferrals: 3 }));
+  serveur.route('/orvo/referrals/ORVO-7', (_r, rep) => repondreJson(rep, 200, []));
+  serveur.route('/orvo/demandes-retrait/user/ORVO-7', (_r, rep) => repondreJson(rep, 200, []));
+});
+
+afterAll(() => serveur.fermer());
+
+beforeEach(() => {
+  serveur.recues.length = 0;
+  retenirEnvoi = new Promise((ok) => (libererEnvoi = ok));
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.stubEnv('VITE_API_BASE_URL', `${serveur.adresse}/orvo`);
+  vi.resetModules();
+});
+
+afterEach(() => {
+  libererEnvoi();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+async function charger(initiales: Record<string, string> = {}) {
+  const preferences = await import('./plateforme/preferences');
+  const barre = await import('./plateforme/barre_etat');
+  const orientation = await import('./plateforme/orientation');
+  const double = preferences.utiliserDoublePreferences(initiales);
+  return {
+    double,
+    barre: barre.utiliserDoubleBarreEtat(),
+    orientation: orientation.utiliserDoubleOrientation(),
+    demarrage: await import('./demarrage'),
+    journal: (await import('./lienbackend/services/journal_evenements_service'))
+      .JournalEvenementsService,
+    stockage: (await import('./lienbackend/stockage_local')).StockageLocal,
+    utilisateur: (await import('./lienbackend/modeles/utilisateur_modele')).UtilisateurModele,
+  };
+}
+
+describe('demarrer', () => {
+  it('sans agent en cache : etat pret sans attendre le serveur, journal et plateforme en ordre', async () => {
+    const { demarrage, journal, barre, orientation } = await charger();
+    const app = await demarrage.demarrer();
+    expect(app.utilisateur).toBeNull();
+    // L'envoi du journal part en arriere-plan ; le serveur le retient sans repondre, et
+    // l'etat etait pret quand meme.
+    await vi.waitFor(() =>
+      expect(serveur.recues.map((r) => `${r.methode} ${r.chemin}`)).toEqual([
+        'POST /orvo/logs-trace-bugs/upload-json',
+      ]),
+    );
+    const actions = journal.obtenirJournal().evenements.map((e) => e['action']);
+    expect(actions.slice(0, 2)).toEqual(['demarrage_application', 'initialisation_app_courant']);
+    expect(journal.obtenirJournal().evenements[0]).toMatchObject({
+      statut: 'action',
+      source: 'main',
+      message: 'Initialisation de l application',
+    });
+    expect([barre.configurations, orientation.verrouillages]).toEqual([1, 1]);
+    expect(await demarrage.demarrer()).toBe(app);
+  });
+
+  it('met les dates en francais', async () => {
+    const { demarrage } = await charger();
+    await demarrage.demarrer();
+    const { format } = await import('date-fns');
+    expect(format(new Date(2026, 0, 5, 14, 30), 'dd MMMM yyyy, EEEE')).toBe(
+      '05 janvier 2026, lundi',
+    );
+  });
+
+  it('avec un agent en cache : rend l etat apres les trois lectures', async () => {
+    const amorce = await charger();
+    await amorce.stockage.initialiser();
+    await amorce.stockage.sauvegarderUtilisateur(
+      amorce.utilisateur.fromJson({ id_orvo: 'ORVO-7', role: 'agent' }).copierAvec({
+        accessToken: 'jeton',
+      }),
+    );
+    const valeurs = Object.fromEntries(amorce.double.valeurs);
+    vi.resetModules();
+    const { demarrage } = await charger(valeurs);
+    const app = await demarrage.demarrer();
+    expect(app.utilisateur?.idOrvo).toBe('ORVO-7');
+    expect(app.stats?.totalReferrals).toBe(3);
+    expect(serveur.recues.filter((r) => r.methode === 'GET')).toHaveLength(3);
+  });
+
+  it('un magasin illisible arrete le demarrage', async () => {
+    const { demarrage, double } = await charger();
+    double.keys = () => Promise.reject(new Error('magasin illisible'));
+    await expect(demarrage.demarrer()).rejects.toThrow('magasin illisible');
+  });
+});
+
+describe('signalerErreurBoiteOutils', () => {
+  it('montre l erreur et la journalise comme "bug" sans attendre', async () => {
+    const { demarrage, journal } = await charger();
+    await demarrage.demarrer();
+    const consoleErreur = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const erreur = new Error('rendu impossible');
+    expect(demarrage.signalerErreurBoiteOutils(erreur, 'Erreur dans ProfilPage', 'pile')).toBe(
+      undefined,
+    );
+    expect(consoleErreur).toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(journal.obtenirJournal().evenements.at(-1)).toMatchObject({
+        statut: 'bug',
+        source: 'main',
+        message: 'Erreur dans ProfilPage',
+        details: { erreur_brute: expect.stringContaining('rendu impossible'), stack_trace: 'pile' },
+      }),
+    );
+  });
+
+  it('un journal en panne ne leve rien de plus', async () => {
+    const { demarrage, double } = await charger();
+    await demarrage.demarrer();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    double.echecEcriture = new Error('disque plein');
+    expect(() => demarrage.signalerErreurBoiteOutils(new Error('x'), 'x')).not.toThrow();
+    await new Promise((ok) => setTimeout(ok, 0));
+  });
+});
