@@ -1,0 +1,114 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { preparerBanc, repondreJson, type Banc } from '../essai_ecrans';
+import { AiChatHubPage } from './ai_chat_hub_page';
+
+let banc: Banc;
+
+beforeEach(async () => {
+  banc = await preparerBanc({ chemin: '/AiChatPage' });
+});
+
+afterEach(async () => {
+  cleanup();
+  await banc.fermer();
+});
+
+const maintenant = () => new Date().toISOString();
+
+function listerDiscussions(...reponses: ((rep: Parameters<typeof repondreJson>[0]) => void)[]) {
+  let appel = 0;
+  banc.serveur.route('/assistance/discussions', (_r, rep) => {
+    const repondre = reponses[Math.min(appel++, reponses.length - 1)]!;
+    repondre(rep);
+  });
+}
+
+const compteur = (label: string) =>
+  screen.getByText(label).parentElement?.querySelector('.hub-stat-valeur')?.textContent;
+const tuiles = () => screen.queryAllByTestId('TuileDiscussion');
+
+describe('the discussion list', () => {
+  it('counts, titles and colours the discussions in the server order', async () => {
+    listerDiscussions((rep) =>
+      repondreJson(rep, 200, {
+        items: [
+          { id: 'a', titre: 'Gains et commissions', updatedAt: maintenant(), estActive: true },
+          { id: 'b', titre: '   ', updatedAt: 'pas une date', estActive: 'true' },
+          'bruit',
+          { id: 'c', estActive: false },
+        ],
+      }),
+    );
+    banc.rendre(<AiChatHubPage />);
+    await waitFor(() => expect(tuiles()).toHaveLength(3));
+    expect(compteur('Discussions')).toBe('3');
+    expect(compteur('Actives')).toBe('1');
+    expect(tuiles().map((t) => t.querySelector('.hub-discussion-titre')?.textContent)).toEqual([
+      'Gains et commissions',
+      'Discussion sans titre',
+      'Discussion sans titre',
+    ]);
+    expect(tuiles().map((t) => t.querySelector('.hub-discussion-date')?.textContent)).toEqual([
+      'Mise a jour A l instant',
+      'Mise a jour Date indisponible',
+      'Mise a jour Date indisponible',
+    ]);
+    expect(tuiles().map((t) => t.hasAttribute('data-active'))).toEqual([true, false, false]);
+    expect(screen.getByRole('button', { name: 'Nouveau chat' })).toBeTruthy();
+  });
+
+  it.each([[{}], [{ items: ['x', 1] }], [{ items: { id: 'a' } }]])(
+    'shows the empty card and zero counters for %j',
+    async (corps) => {
+      listerDiscussions((rep) => repondreJson(rep, 200, corps));
+      banc.rendre(<AiChatHubPage />);
+      await screen.findByText(/Aucune discussion pour le moment\./);
+      expect([compteur('Discussions'), compteur('Actives')]).toEqual(['0', '0']);
+    },
+  );
+
+  it('keeps the earlier counters while a failed reload shows the error card, and retries', async () => {
+    listerDiscussions(
+      (rep) => repondreJson(rep, 200, { items: [{ id: 'a', estActive: true }] }),
+      (rep) => repondreJson(rep, 401, {}),
+      (rep) => repondreJson(rep, 200, { items: [] }),
+    );
+    const vue = banc.rendre(<AiChatHubPage />);
+    await waitFor(() => expect(tuiles()).toHaveLength(1));
+    // Back from a conversation opened on top: the hub reloads.
+    vue.cacher(false);
+    vue.cacher(true);
+    const carte = await screen.findByRole('alert');
+    expect(within(carte).getByText('Impossible de charger les discussions')).toBeTruthy();
+    expect(within(carte).getByText('Session expiree. Reconnectez-vous.')).toBeTruthy();
+    expect([compteur('Discussions'), compteur('Actives')]).toEqual(['1', '1']);
+    fireEvent.click(within(carte).getByRole('button', { name: 'Reessayer' }));
+    await screen.findByText(/Aucune discussion pour le moment\./);
+    expect(banc.recues('/assistance/discussions')).toHaveLength(3);
+  });
+});
+
+describe('opening a conversation', () => {
+  it.each([
+    ['a topic', () => screen.getByRole('button', { name: /^Gains et commissions/ })],
+    ['a past discussion', () => tuiles()[0]!],
+    ['a blank chat', () => screen.getByRole('button', { name: 'Nouveau chat' })],
+  ])('pushes the conversation above the hub for %s', async (_cas, cible) => {
+    listerDiscussions((rep) => repondreJson(rep, 200, { items: [{ id: 'a', titre: 'Ancienne' }] }));
+    banc.rendre(<AiChatHubPage />);
+    await waitFor(() => expect(tuiles()).toHaveLength(1));
+    fireEvent.click(cible());
+    const pile = banc.routeur.pile;
+    expect(pile).toHaveLength(2);
+    expect(pile[1]!.chemin).toBeNull();
+    expect(banc.routeur.emplacement).toBe('/AiChatPage');
+  });
+
+  it('leaves to the dashboard with the stack replaced', async () => {
+    listerDiscussions((rep) => repondreJson(rep, 200, { items: [] }));
+    banc.rendre(<AiChatHubPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Retour au tableau de bord' }));
+    expect(banc.routeur.pile.map((e) => e.chemin)).toEqual(['/tableau-bord']);
+  });
+});

@@ -1,0 +1,246 @@
+/**
+ * Entry screen of the assistant Ondi: counters, suggested topics and the past
+ * discussions. The conversation opens on top of the hub, and the hub reloads
+ * its list when the conversation is closed back onto it.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppCourant } from '../../lienbackend/courant/contexte_app_courant';
+import { ApiService, gererErreurApi } from '../../lienbackend/services/api_service';
+import { useEstMonte, usePageVisible, useRouteur } from '../../routes/contexte_routeur';
+import { ouvrirPageAnonyme } from '../../routes/pages';
+import { CarteGlass } from '../../widgets/carte_glass';
+import { FondAnime } from '../../widgets/fond_anime';
+import { AnneauProgression } from '../../widgets/ui/anneau_progression';
+import { Entree } from '../../widgets/ui/entree';
+import { TirerPourActualiser } from '../../widgets/ui/tirer_pour_actualiser';
+import { AiChatPage, type ProprietesAiChatPage } from './ai_chat_page';
+import {
+  estActive,
+  formatRelativeDate as _formatRelativeDate,
+  lireDiscussions,
+  texteOuAbsent,
+  titreDiscussion,
+  TOPICS,
+  type Discussion,
+} from './ondi_hub';
+import './ai_chat_hub_page.css';
+
+function _StatCard({ label, value, caption }: { label: string; value: string; caption: string }) {
+  return (
+    <div className="hub-stat">
+      <CarteGlass marge={{ haut: 16, droite: 16, bas: 16, gauche: 16 }}>
+        <p className="hub-stat-label">{label}</p>
+        <p className="hub-stat-valeur">{value}</p>
+        <p className="hub-stat-legende">{caption}</p>
+      </CarteGlass>
+    </div>
+  );
+}
+
+const _fleche = (
+  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+    <path
+      d="M9 5l7 7-7 7"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+export function AiChatHubPage() {
+  const app = useAppCourant();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const visible = usePageVisible();
+
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_discussions, setDiscussions] = useState<readonly Discussion[]>([]);
+  const _topics = TOPICS;
+  const dernierChargement = useRef(0);
+
+  const _loadDiscussions = useCallback(async () => {
+    const numero = ++dernierChargement.current;
+    setIsLoading(true);
+    setError(null);
+    try {
+      const liste = lireDiscussions(await ApiService.instance.listerDiscussionsAssistance());
+      if (!estMonte() || numero !== dernierChargement.current) return;
+      setDiscussions(liste);
+      setIsLoading(false);
+    } catch (e) {
+      if (!estMonte() || numero !== dernierChargement.current) return;
+      setIsLoading(false);
+      setError(gererErreurApi(e));
+    }
+  }, [estMonte]);
+
+  useEffect(() => {
+    void _loadDiscussions();
+  }, [_loadDiscussions]);
+
+  // The conversation was closed back onto the hub: list what it created or continued.
+  const etaitCache = useRef(false);
+  useEffect(() => {
+    if (!visible) {
+      etaitCache.current = true;
+    } else if (etaitCache.current) {
+      etaitCache.current = false;
+      void _loadDiscussions();
+    }
+  }, [visible, _loadDiscussions]);
+
+  const _openChat = (arguments_: ProprietesAiChatPage = {}) => {
+    ouvrirPageAnonyme(routeur, 'AiChatPage', () => <AiChatPage {...arguments_} />);
+  };
+
+  const actives = _discussions.filter(estActive).length;
+
+  return (
+    <div className="page-hub" data-testid="AiChatHubPage">
+      <FondAnime sombre={app.themeSombre}>
+        <TirerPourActualiser className="hub-defileur" onActualiser={_loadDiscussions}>
+          <Entree effet="fondu" dureeMs={300} className="hub-entete">
+            <button
+              type="button"
+              className="hub-retour"
+              aria-label="Retour au tableau de bord"
+              onClick={() => routeur.go('/tableau-bord')}
+            >
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path
+                  d="M15 5l-7 7 7 7"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2.2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </svg>
+            </button>
+            <div className="hub-entete-carte">
+              <CarteGlass marge={{ haut: 14, droite: 18, bas: 14, gauche: 18 }}>
+                <h1 className="hub-titre">Assistant Ondi</h1>
+              </CarteGlass>
+            </div>
+          </Entree>
+
+          <Entree effet="fondu" delaiMs={80} className="hub-stats">
+            <_StatCard
+              label="Discussions"
+              value={String(_discussions.length)}
+              caption="Historique total"
+            />
+            <_StatCard label="Actives" value={String(actives)} caption="Encore ouvertes" />
+          </Entree>
+
+          <Entree effet="fondu" delaiMs={120}>
+            <CarteGlass couleur="#8F774E">
+              <h2 className="hub-section">Choisir un sujet</h2>
+              <div className="hub-sujets">
+                {_topics.map((topic) => (
+                  <button
+                    key={topic.title}
+                    type="button"
+                    className="hub-sujet"
+                    onClick={() =>
+                      _openChat({ discussionTitle: topic.title, initialQuestion: topic.question })
+                    }
+                  >
+                    <span className="hub-sujet-titre">{topic.title}</span>
+                    <span className="hub-sujet-question">{topic.question}</span>
+                  </button>
+                ))}
+              </div>
+            </CarteGlass>
+          </Entree>
+
+          <div className="hub-passes-entete">
+            <h2 className="hub-section">Chats passes</h2>
+            {!_isLoading && (
+              <button type="button" className="hub-nouveau" onClick={() => _openChat()}>
+                Nouveau chat
+              </button>
+            )}
+          </div>
+
+          {_isLoading ? (
+            <div className="hub-attente">
+              <AnneauProgression couleur="var(--couleur-primaire)" taille={32} epaisseur={3} />
+            </div>
+          ) : _error !== null ? (
+            <CarteGlass couleur="#F87171">
+              <div className="hub-message" role="alert">
+                <p className="hub-message-titre">Impossible de charger les discussions</p>
+                <p className="hub-message-texte">{_error}</p>
+                <button
+                  type="button"
+                  className="hub-nouveau"
+                  onClick={() => void _loadDiscussions()}
+                >
+                  Reessayer
+                </button>
+              </div>
+            </CarteGlass>
+          ) : _discussions.length === 0 ? (
+            <CarteGlass>
+              <p className="hub-message-texte">
+                Aucune discussion pour le moment. Choisissez un sujet ci-dessus pour demarrer votre
+                premier chat.
+              </p>
+            </CarteGlass>
+          ) : (
+            <div className="hub-discussions">
+              {_discussions.map((d, i) => (
+                <button
+                  key={`${String(d.id)}-${i}`}
+                  type="button"
+                  className="hub-discussion"
+                  data-testid="TuileDiscussion"
+                  data-active={estActive(d) ? '' : undefined}
+                  onClick={() =>
+                    _openChat({
+                      discussionId: texteOuAbsent(d.id),
+                      discussionTitle: texteOuAbsent(d.titre),
+                    })
+                  }
+                >
+                  <CarteGlass
+                    couleur={estActive(d) ? '#6C7C59' : '#20344A'}
+                    marge={{ haut: 14, droite: 14, bas: 14, gauche: 14 }}
+                  >
+                    <span className="hub-discussion-rangee">
+                      <span className="hub-discussion-icone" aria-hidden="true">
+                        <svg viewBox="0 0 24 24" width="20" height="20">
+                          <path
+                            d="M4 5h16v11H9l-5 4z"
+                            fill="none"
+                            stroke="currentColor"
+                            strokeWidth="1.8"
+                            strokeLinejoin="round"
+                          />
+                        </svg>
+                      </span>
+                      <span className="hub-discussion-textes">
+                        <span className="hub-discussion-titre">{titreDiscussion(d)}</span>
+                        <span className="hub-discussion-date">
+                          Mise a jour {_formatRelativeDate(d.updatedAt)}
+                        </span>
+                      </span>
+                      {_fleche}
+                    </span>
+                  </CarteGlass>
+                </button>
+              ))}
+            </div>
+          )}
+        </TirerPourActualiser>
+      </FondAnime>
+    </div>
+  );
+}
+
+export default AiChatHubPage;
