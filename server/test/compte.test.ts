@@ -73,7 +73,7 @@ describe('profil', () => {
     ['adresse invalide', { email: 'pas-une-adresse' }, 400, 'Adresse e-mail invalide.'],
     ['adresse d un autre agent', { email: EMAIL_DEMO }, 409, 'deja utilisee'],
     ['telephone invalide', { telephone: '12' }, 400, 'Numero de telephone invalide'],
-    ['nom non texte', { nomPrenom: 42 }, 400, '"nomPrenom"'],
+    ['nom non texte', { nomPrenom: { texte: 'x' } }, 400, '"nomPrenom"'],
     ['indicatif invalide', { indicePays: 'CI' }, 400, 'Indicatif pays invalide.'],
   ])('refuse %s sans rien changer', async (_nom, corps, statut, message) => {
     const avant = await s.requete(`/orvo/user/${agent.id}`, {

@@ -84,22 +84,24 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
       preHandler: authentifier(ctx),
       schema: {
         params: SCHEMA_PARAM_ID,
+        // Schema par type de contenu : le JSON est valide ici, le multipart est lu plus bas, partie par partie.
+        body: {
+          content: {
+            'application/json': {
+              schema: {
+                type: 'object',
+                properties: {
+                  nomPrenom: { type: ['string', 'null'], maxLength: 120 },
+                  telephone: { type: ['string', 'null'], maxLength: 40 },
+                  email: { type: ['string', 'null'], maxLength: 320 },
+                  indicePays: { type: ['string', 'null'], maxLength: 8 },
+                },
+              },
+            },
+          },
+        },
         response: { 200: SCHEMA_FICHE },
       },
-      // Le schema de corps ne s'applique qu'au JSON : le multipart est lu a la main plus bas.
-      validatorCompiler: ({ httpPart }) =>
-        httpPart === 'body'
-          ? (corps: unknown) =>
-              requeteMultipart(corps) ||
-              (typeof corps === 'object' && corps !== null && !Array.isArray(corps))
-                ? { value: corps }
-                : { error: requeteInvalide('Le corps de la requete doit etre un objet JSON.') }
-          : (valeur: unknown) => {
-              const p = valeur as { id?: unknown };
-              return typeof p.id === 'string' && p.id.length <= 100
-                ? { value: valeur }
-                : { error: requeteInvalide('Chemin invalide.') };
-            },
     },
     async (requete) => {
       let agent = exigerProprietaire(requete, requete.params.id);
@@ -110,7 +112,11 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
         brut = formulaire.champs;
         photo = formulaire.photo;
       } else {
-        brut = requete.body ?? {};
+        const corps: unknown = requete.body ?? {};
+        if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
+          throw requeteInvalide('Le corps de la requete doit etre un objet JSON.');
+        }
+        brut = corps as Record<string, unknown>;
       }
       const changements = lireChangements(brut);
       const valeurs: {
@@ -197,8 +203,4 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
       return ficheUtilisateur(ctx, requete, agent);
     },
   );
-}
-
-function requeteMultipart(corps: unknown): boolean {
-  return corps === undefined || corps === null;
 }

@@ -1,0 +1,168 @@
+// Des corps quelconques, sur chaque route qui en lit un, n'obtiennent jamais de 5xx.
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+
+let s: ServeurTest;
+let agent: Session;
+let discussion: string;
+
+beforeAll(async () => {
+  s = await demarrerServeur();
+  agent = await s.connecter('fuzz@exemple.ci');
+  discussion = (
+    await s.requete('/assistance/discussions', {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { titre: 'fuzz' },
+    })
+  ).corps.id;
+});
+afterAll(() => s.fermer());
+
+const routes = (): [string, string][] => [
+  ['POST', '/orvo/auth/send-otp'],
+  ['POST', '/orvo/auth/verify-otp'],
+  ['POST', '/orvo/referrals'],
+  ['POST', '/orvo/demandes-retrait'],
+  ['PATCH', `/orvo/user/${agent.id}`],
+  ['POST', '/orvo/feedbacks'],
+  ['POST', '/assistance/discussions'],
+  ['POST', `/assistance/discussions/${discussion}/messages`],
+  ['POST', '/orvo/logs-trace-bugs/upload-json'],
+];
+
+// Des valeurs proches de ce que les routes attendent, pour aller au-dela du schema.
+const texte = fc.oneof(
+  fc.string(),
+  fc.constantFrom(
+    '',
+    ' ',
+    '2.5e3',
+    '1e400',
+    '-0',
+    'NaN',
+    '0707070707',
+    '+2250707070707',
+    'a@b.ci',
+    'orange',
+    'CI',
+    'F CFA',
+    '__proto__',
+  ),
+);
+const valeur = fc.letrec((tie) => ({
+  v: fc.oneof(
+    { depthSize: 'small' },
+    texte,
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(tie('v'), { maxLength: 3 }),
+    fc.dictionary(fc.string({ maxLength: 8 }), tie('v'), { maxKeys: 3 }),
+  ),
+})).v;
+const cles = fc.constantFrom(
+  'email',
+  'telephone',
+  'otp',
+  'idOrvo',
+  'montant',
+  'moyenPaiement',
+  'pays',
+  'devis',
+  'numeroTel',
+  'email_telephone_prospect',
+  'nomPrenomPrespects',
+  'nomPrenom',
+  'contact',
+  'categorie',
+  'message',
+  'noteGenerale',
+  'recommanderait',
+  'titre',
+  'contexteUtilisateur',
+  'indicePays',
+  'constructor',
+  '__proto__',
+);
+const corpsObjet = fc.dictionary(cles, valeur, { maxKeys: 8 });
+const corps = fc.oneof(
+  corpsObjet.map((o) => JSON.stringify(o)),
+  valeur.map((v) => JSON.stringify(v)),
+  fc.string(),
+);
+
+describe('corps quelconques', () => {
+  it('aucune route ne repond 5xx, et toute erreur est un {"message"} en texte', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 100 }),
+        corps,
+        fc.boolean(),
+        async (i, brut, avecJeton) => {
+          const liste = routes();
+          const [methode, chemin] = liste[i % liste.length]!;
+          const r = await s.requete(chemin, {
+            method: methode,
+            jeton: avecJeton ? agent.jeton : undefined,
+            headers: { 'content-type': 'application/json' },
+            body: brut,
+          });
+          expect(r.status).toBeLessThan(500);
+          if (r.status >= 400) expect(typeof r.corps.message).toBe('string');
+        },
+      ),
+      { numRuns: 600 },
+    );
+  }, 60_000);
+
+  it('les formulaires multipart quelconques ne donnent jamais de 5xx', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(`/orvo/user/${agent.id}`, '/orvo/logs-trace-bugs/upload-json'),
+        fc.dictionary(fc.string({ minLength: 1, maxLength: 12 }), fc.string({ maxLength: 40 }), {
+          maxKeys: 4,
+        }),
+        fc.option(
+          fc.record({
+            champ: fc.constantFrom('photo', 'file', 'autre'),
+            octets: fc.uint8Array({ maxLength: 64 }),
+          }),
+        ),
+        async (chemin, champs, fichier) => {
+          const f = new FormData();
+          for (const [cle, v] of Object.entries(champs)) f.append(cle, v);
+          if (fichier) f.append(fichier.champ, new Blob([Buffer.from(fichier.octets)]), 'f.bin');
+          const r = await s.requete(chemin, {
+            method: chemin.startsWith('/orvo/user') ? 'PATCH' : 'POST',
+            jeton: agent.jeton,
+            body: f,
+          });
+          expect(r.status).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
+  it.each([
+    ['chemin avec caracteres speciaux', 'GET', `/orvo/stats/%00%ff`],
+    ['chemin tres long', 'GET', `/orvo/referrals/${'x'.repeat(5000)}`],
+    [
+      'parametres de page etranges',
+      'GET',
+      '/orvo/feedbacks/public?page=1e9&limit=-1&categorie[]=x',
+    ],
+  ])('%s : 4xx', async (_nom, methode, chemin) => {
+    const r = await s.requete(chemin, { method: methode, jeton: agent.jeton });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+  });
+
+  it('une adresse mal encodee ne fait pas tomber le serveur', async () => {
+    const r = await s.requete('/orvo/feedbacks/public?categorie=%E0%A4%A', { jeton: agent.jeton });
+    expect(r.status).toBeLessThan(500);
+  });
+});
