@@ -1,0 +1,557 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { StockageLocal } from '../lienbackend/stockage_local';
+import {
+  photoDeTest,
+  restaurerCamera,
+  utiliserDoubleCamera,
+  ErreurSelecteurPhoto,
+} from '../plateforme/camera';
+import { restaurerPartage, utiliserDoublePartage } from '../plateforme/partage';
+import { restaurerPressePapiers, utiliserDoublePressePapiers } from '../plateforme/presse_papiers';
+import { restaurerVibrations, utiliserDoubleVibrations } from '../plateforme/vibrations';
+import { masquerNotification } from '../widgets/ui/notification';
+import { ConnexionPage } from './connexion_page';
+import { preparerBanc, repondreJson, type Banc } from './essai_ecrans';
+import { ProfilPage } from './profil_page';
+import { TableauBordPage } from './tableau_bord_page';
+import { VerificationPage } from './verification_page';
+
+const E = '\u202f';
+let banc: Banc;
+
+afterEach(async () => {
+  cleanup();
+  masquerNotification();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+  restaurerPressePapiers();
+  restaurerPartage();
+  restaurerCamera();
+  restaurerVibrations();
+  await banc?.fermer();
+});
+
+const notice = () => document.querySelector('.notification')?.textContent ?? null;
+const json = (statut: number, corps: unknown) => (_r: unknown, rep: ServerResponse) =>
+  repondreJson(rep, statut, corps);
+const html = (statut: number) => (_r: unknown, rep: ServerResponse) => {
+  rep.writeHead(statut, { 'content-type': 'text/html' });
+  rep.end('<html><body>Bad gateway</body></html>');
+};
+
+/** Holds the answer until `liberer` is called, to look at the screen while a request runs. */
+function enAttente() {
+  let liberer!: () => void;
+  const porte = new Promise<void>((ok) => (liberer = ok));
+  return {
+    liberer: () => liberer(),
+    gestionnaire: (statut: number, corps: unknown) => async (_r: unknown, rep: ServerResponse) => {
+      await porte;
+      repondreJson(rep, statut, corps);
+    },
+  };
+}
+
+describe('ConnexionPage', () => {
+  beforeEach(async () => {
+    banc = await preparerBanc({ utilisateur: null, chemin: '/connexion' });
+  });
+
+  const champ = () => screen.getByRole('textbox', { name: 'Adresse e-mail' });
+  const bouton = () => screen.getByRole('button', { name: 'Recevoir le code' });
+
+  it.each(['', '   '])('an address of %j is refused before anything is sent', async (texte) => {
+    banc.rendre(<ConnexionPage />);
+    fireEvent.change(champ(), { target: { value: texte } });
+    fireEvent.click(bouton());
+    expect(notice()).toBe('Veuillez saisir votre email');
+    expect(banc.recues('/orvo/auth')).toEqual([]);
+  });
+
+  it('sends the trimmed address and hands it to the code screen', async () => {
+    banc.serveur.route('/orvo/auth/send-otp', json(200, { message: 'Code envoye' }));
+    banc.rendre(<ConnexionPage />);
+    fireEvent.change(champ(), { target: { value: '  awa@exemple.ci ' } });
+    fireEvent.click(bouton());
+    await waitFor(() => expect(banc.routeur.emplacement).toBe('/verification'));
+    expect(banc.recues('/orvo/auth').map((r) => banc.corpsJson(r))).toEqual([
+      { email: 'awa@exemple.ci' },
+    ]);
+    expect(banc.routeur.pile.at(-1)?.extra).toEqual({ email: 'awa@exemple.ci' });
+  });
+
+  it('shows the ring while sending and ignores a second tap', async () => {
+    const attente = enAttente();
+    banc.serveur.route('/orvo/auth/send-otp', attente.gestionnaire(200, { message: 'ok' }));
+    banc.rendre(<ConnexionPage />);
+    fireEvent.change(champ(), { target: { value: 'awa@exemple.ci' } });
+    fireEvent.click(bouton());
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
+    fireEvent.click(bouton());
+    await waitFor(() => expect(banc.recues('/orvo/auth')).toHaveLength(1));
+    attente.liberer();
+    await waitFor(() => expect(banc.routeur.emplacement).toBe('/verification'));
+    expect(banc.recues('/orvo/auth')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server error', json(500, { message: 'boom' }), 'Erreur serveur. Reessayez plus tard.'],
+    ['a refusal with its message', json(400, { message: 'Email inconnu' }), 'Email inconnu'],
+    ['a proxy error page', html(502), 'Erreur reseau (502).'],
+    ['an HTML page at 400', html(400), 'Donnees invalides.'],
+  ])('%s is told in French and the page stays usable', async (_cas, gestionnaire, texte) => {
+    banc.serveur.route('/orvo/auth/send-otp', gestionnaire);
+    banc.rendre(<ConnexionPage />);
+    fireEvent.change(champ(), { target: { value: 'awa@exemple.ci' } });
+    fireEvent.click(bouton());
+    await waitFor(() => expect(notice()).toBe(texte));
+    expect(banc.routeur.emplacement).toBe('/connexion');
+    expect((champ() as HTMLInputElement).value).toBe('awa@exemple.ci');
+    expect(bouton().getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('a body that is not an object still gives a text, not a crash', async () => {
+    banc.serveur.route('/orvo/auth/send-otp', json(200, ['inattendu']));
+    banc.rendre(<ConnexionPage />);
+    fireEvent.change(champ(), { target: { value: 'awa@exemple.ci' } });
+    fireEvent.click(bouton());
+    await waitFor(() => expect(notice()).toBeTruthy());
+    expect(banc.routeur.emplacement).toBe('/connexion');
+  });
+
+  it('"Email" empties the field; "Telephone" says it is not available, one notice at a time', () => {
+    banc.rendre(<ConnexionPage />);
+    fireEvent.change(champ(), { target: { value: 'awa@exemple.ci' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Email' }));
+    expect((champ() as HTMLInputElement).value).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Telephone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Telephone' }));
+    const notices = document.querySelectorAll('.notification');
+    expect(notices).toHaveLength(1);
+    expect(notices[0]?.textContent).toBe(
+      'La connexion par telephone est en cours de developpement',
+    );
+  });
+});
+
+describe('VerificationPage', () => {
+  beforeEach(async () => {
+    banc = await preparerBanc({ utilisateur: null, chemin: '/verification' });
+  });
+
+  const cases = () => screen.getAllByRole('textbox') as HTMLInputElement[];
+  const taper = (code: string) =>
+    [...code].forEach((c, i) => fireEvent.change(cases()[i]!, { target: { value: c } }));
+  const valider = () => fireEvent.click(screen.getByRole('button', { name: /Valider le code/ }));
+  const agentRepondu = {
+    access_token: 'jeton-neuf',
+    user: { id_orvo: 'ORVO-42', email: 'awa@exemple.ci', role: 'agent' },
+  };
+
+  it('names the address the code went to, or nothing when there is none', () => {
+    const { unmount } = banc.rendre(<VerificationPage email="awa@exemple.ci" />);
+    expect(screen.getByText('awa@exemple.ci').tagName).toBe('STRONG');
+    unmount();
+    banc.rendre(<VerificationPage telephone="+2250102030405" />);
+    expect(screen.getByText('+2250102030405')).toBeTruthy();
+  });
+
+  it('three digits give the incomplete-code notice and send nothing', () => {
+    banc.rendre(<VerificationPage email="awa@exemple.ci" />);
+    taper('123');
+    valider();
+    expect(notice()).toBe('Veuillez saisir le code complet a 4 chiffres');
+    expect(banc.recues('/orvo/auth')).toEqual([]);
+  });
+
+  it('a correct code signs in, stores the user and goes to the dashboard', async () => {
+    banc.serveur.route('/orvo/auth/verify-otp', json(200, agentRepondu));
+    banc.rendre(<VerificationPage email="awa@exemple.ci" />);
+    taper('4821');
+    valider();
+    await waitFor(() => expect(banc.routeur.emplacement).toBe('/tableau-bord'));
+    expect(banc.corpsJson(banc.recues('/orvo/auth/verify-otp')[0]!)).toEqual({
+      otp: '4821',
+      email: 'awa@exemple.ci',
+    });
+    expect(banc.app.utilisateur?.idOrvo).toBe('ORVO-42');
+    expect(StockageLocal.obtenirToken()).toBe('jeton-neuf');
+  });
+
+  it.each([
+    ['the server refuses it', json(400, { message: 'Code incorrect' }), 'Code incorrect'],
+    [
+      'the answer lacks a token',
+      json(200, { user: agentRepondu.user }),
+      'Code invalide ou expire. Reessayez.',
+    ],
+    ['the server is down', html(503), 'Erreur reseau (503).'],
+  ])('when %s the page says so and keeps the digits', async (_cas, gestionnaire, texte) => {
+    banc.serveur.route('/orvo/auth/verify-otp', gestionnaire);
+    banc.rendre(<VerificationPage email="awa@exemple.ci" />);
+    taper('4821');
+    valider();
+    await waitFor(() => expect(notice()).toBe(texte));
+    expect(cases().map((c) => c.value)).toEqual(['4', '8', '2', '1']);
+    expect(banc.routeur.emplacement).toBe('/verification');
+    expect(banc.app.utilisateur).toBeNull();
+  });
+
+  it('offers a new code after 30 minutes, sends it and starts again at 30:00', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    banc.serveur.route('/orvo/auth/send-otp', json(200, { message: 'Code envoye' }));
+    banc.rendre(<VerificationPage email=" awa@exemple.ci " />);
+    expect(screen.getByText(/Renvoyer un nouveau code dans 30:00/)).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText(/dans 29:59/)).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1798 * 1000));
+    expect(screen.getByText(/dans 00:01/)).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
+    await waitFor(() => expect(notice()).toBe('Un nouveau code a ete envoye.'));
+    expect(banc.corpsJson(banc.recues('/orvo/auth/send-otp')[0]!)).toEqual({
+      email: 'awa@exemple.ci',
+    });
+    expect(screen.getByText(/dans 30:00/)).toBeTruthy();
+  });
+
+  it('a failed resend keeps the resend button', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    banc.serveur.route('/orvo/auth/send-otp', json(500, {}));
+    banc.rendre(<VerificationPage email="awa@exemple.ci" />);
+    act(() => vi.advanceTimersByTime(1800 * 1000));
+    fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
+    await waitFor(() => expect(notice()).toBe('Erreur serveur. Reessayez plus tard.'));
+    expect(screen.getByRole('button', { name: 'Renvoyer un nouveau code' })).toBeTruthy();
+  });
+
+  it('with no address the resend says so and sends nothing', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    banc.rendre(<VerificationPage />);
+    expect(screen.getByText(/Code envoye a/).textContent).toBe('Code envoye a ');
+    act(() => vi.advanceTimersByTime(1800 * 1000));
+    fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
+    expect(notice()).toBe('Aucun email ou numero de telephone disponible pour renvoyer le code.');
+    expect(banc.recues('/orvo/auth')).toEqual([]);
+  });
+
+  it('"Retour" goes back to the login page', () => {
+    banc.rendre(<VerificationPage email="awa@exemple.ci" />);
+    fireEvent.click(screen.getByRole('button', { name: /Retour/ }));
+    expect(banc.routeur.emplacement).toBe('/connexion');
+  });
+});
+
+const STATS = {
+  totalReferrals: 12,
+  referralsValides: 5,
+  gainsTotal: 99000,
+  soldeDisponible: 0,
+  soldeBonus: 2500.5,
+  soldePotentiels: 1234567.6,
+};
+
+async function bancTableauBord(utilisateur: Record<string, unknown>, stats?: unknown) {
+  banc = await preparerBanc({ utilisateur, chemin: '/tableau-bord' });
+  if (stats !== undefined) {
+    banc.serveur.route(`/orvo/stats/${String(utilisateur.id_orvo)}`, json(200, stats));
+    banc.serveur.route(`/orvo/referrals/${String(utilisateur.id_orvo)}`, json(200, []));
+    banc.serveur.route(`/orvo/demandes-retrait/user/${String(utilisateur.id_orvo)}`, json(200, []));
+    await banc.app.synchroniserSiConnecte();
+  }
+  banc.rendre(<TableauBordPage />);
+}
+
+const agentDb = (autres: Record<string, unknown> = {}) => ({
+  id_orvo: 'ORVO-42',
+  role: 'agent',
+  nomPrenom: 'Awa Kone',
+  email: 'awa@exemple.ci',
+  codeRefPromoServiceStartup: 'AWA-2026',
+  soldeDisponible: 5000,
+  totalProspect: 3,
+  ...autres,
+});
+const texteStat = (libelle: string) =>
+  screen.getByTestId(`stat-${libelle}`).textContent?.replace(libelle, '').replace('F CFA', '');
+
+describe('TableauBordPage', () => {
+  it('takes every figure from the statistics once they exist, even a 0', async () => {
+    await bancTableauBord(agentDb(), STATS);
+    expect(screen.getByTestId('solde-disponible').textContent).toBe('0 F CFA');
+    expect(texteStat('Bonus cumule')).toBe(`2${E}501`);
+    expect(texteStat('Potentiel')).toBe(`1${E}234${E}568`);
+    expect(texteStat('Prospects')).toBe('12');
+    expect(texteStat('Valides')).toBe('5');
+  });
+
+  it('before any statistics, shows the cached user figures and 0 validated', async () => {
+    await bancTableauBord(agentDb({ soldeDisponible: 1234567.6 }));
+    expect(screen.getByTestId('solde-disponible').textContent).toBe(`1${E}234${E}568 F CFA`);
+    expect(texteStat('Prospects')).toBe('3');
+    expect(texteStat('Valides')).toBe('0');
+  });
+
+  it.each([
+    ['empty', '', false],
+    ['absent', null, false],
+    ['made of spaces', '   ', true],
+  ])('an identifier %s shows the row: %s', async (_cas, code, visible) => {
+    await bancTableauBord(agentDb({ codeRefPromoServiceStartup: code }));
+    expect(screen.queryByTestId('identifiant-parvela') !== null).toBe(visible);
+    expect(screen.queryByRole('button', { name: 'Copier' }) !== null).toBe(visible);
+  });
+
+  it('copies the identifier as stored and says so', async () => {
+    const presse = utiliserDoublePressePapiers();
+    await bancTableauBord(agentDb({ codeRefPromoServiceStartup: ' AWA-2026' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Copier' }));
+    await waitFor(() => expect(notice()).toBe('ID Parvela copié'));
+    expect(presse.ecritures).toEqual([' AWA-2026']);
+  });
+
+  it('shares the invitation, or copies it with a notice when there is no share sheet', async () => {
+    const partage = utiliserDoublePartage();
+    const presse = utiliserDoublePressePapiers();
+    await bancTableauBord(agentDb());
+    fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
+    await waitFor(() => expect(partage.textes).toHaveLength(1));
+    expect(partage.textes[0]).toMatch(
+      /^Rejoins le programme Parvela avec le code AWA-2026\nhttps:\/\/[^\s]+$/,
+    );
+    expect(notice()).toBeNull();
+    partage.disponible = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
+    await waitFor(() => expect(presse.ecritures).toEqual([partage.textes[0]]));
+    expect(notice()).toMatch(/copié/);
+  });
+
+  it('"Prospects" opens the list; "Valides" is not a button', async () => {
+    await bancTableauBord(agentDb(), STATS);
+    expect(within(screen.getByTestId('stat-Valides')).queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('stat-Valides').closest('button')).toBeNull();
+    fireEvent.click(screen.getByTestId('stat-Prospects'));
+    expect(banc.routeur.emplacement).toBe('/prospects');
+  });
+
+  it('the withdrawal button reads "Actualisation..." during a refresh and still opens /retrait', async () => {
+    await bancTableauBord(agentDb(), STATS);
+    const attente = enAttente();
+    banc.serveur.route(
+      '/orvo/stats/ORVO-42',
+      attente.gestionnaire(200, { ...STATS, soldeDisponible: 777 }),
+    );
+    const defileur = document.querySelector('.tb-defileur') as HTMLElement;
+    fireEvent.touchStart(defileur, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(defileur, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(defileur);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Actualisation...' })).toBeTruthy(),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Actualisation...' }));
+    expect(banc.routeur.emplacement).toBe('/retrait');
+    attente.liberer();
+    await waitFor(() =>
+      expect(screen.getByTestId('solde-disponible').textContent).toBe('777 F CFA'),
+    );
+    expect(screen.getByRole('button', { name: 'Demander un retrait' })).toBeTruthy();
+  });
+});
+
+describe('AppDrawer', () => {
+  const ouvrir = () => fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  const tiroir = () => screen.getByTestId('AppDrawer');
+
+  it('shows the name, the contact line and the balance of the statistics', async () => {
+    await bancTableauBord(agentDb({ email: null, telephone: '+2250102030405' }), {
+      ...STATS,
+      soldeDisponible: 15000.4,
+    });
+    ouvrir();
+    expect(within(tiroir()).getByText('Awa Kone')).toBeTruthy();
+    expect(within(tiroir()).getByText('+2250102030405')).toBeTruthy();
+    expect(tiroir().querySelector('.tiroir-solde')?.textContent).toBe(`Solde : 15${E}000 F CFA`);
+    expect(
+      within(tiroir())
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['NAVIGATION', 'REVENUS', 'OUTILS', 'INFORMATIONS']);
+  });
+
+  it('switches the theme twice without closing, and stores the choice', async () => {
+    await bancTableauBord(agentDb());
+    ouvrir();
+    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Theme sombre' }));
+    await waitFor(() => expect(banc.app.themeSombre).toBe(true));
+    expect(StockageLocal.estThemeSombre()).toBe(true);
+    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Theme clair' }));
+    await waitFor(() => expect(banc.app.themeSombre).toBe(false));
+    expect(within(tiroir()).getByRole('button', { name: 'Theme sombre' })).toBeTruthy();
+  });
+
+  it('a row closes the drawer, clicks, and replaces the dashboard by its screen', async () => {
+    const vibrations = utiliserDoubleVibrations();
+    await bancTableauBord(agentDb());
+    ouvrir();
+    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Parrainage' }));
+    expect(screen.queryByTestId('AppDrawer')).toBeNull();
+    expect(vibrations.recues).toEqual(['selection']);
+    expect(banc.routeur.pile.map((e) => e.chemin)).toEqual(['/ReferralPage']);
+  });
+
+  it('signs out: storage emptied and the guard lands on the onboarding', async () => {
+    await bancTableauBord(agentDb());
+    ouvrir();
+    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Deconnexion' }));
+    await waitFor(() => expect(banc.routeur.emplacement).toBe('/onboarding'));
+    expect(screen.queryByTestId('AppDrawer')).toBeNull();
+    expect(banc.app.utilisateur).toBeNull();
+    expect(StockageLocal.obtenirToken()).toBeNull();
+  });
+
+  it('closes on Escape, as with the back button', async () => {
+    await bancTableauBord(agentDb());
+    ouvrir();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByTestId('AppDrawer')).toBeNull();
+  });
+});
+
+describe('ProfilPage', () => {
+  const agent = agentDb({ telephone: '0102030405', url_profile: '   ' });
+  const route = '/orvo/user/ORVO-42';
+  const champ = (nom: string) => screen.getByLabelText(nom) as HTMLInputElement;
+  const dialogue = () => screen.queryByTestId('profil-popup')?.textContent ?? null;
+
+  beforeEach(async () => {
+    banc = await preparerBanc({ utilisateur: agent, chemin: '/profil' });
+  });
+
+  it('reads the user, fields locked, until "Editer"', () => {
+    banc.rendre(<ProfilPage />);
+    expect(screen.getByTestId('profil-nom').textContent).toBe('Awa Kone');
+    expect(screen.getByTestId('profil-code').textContent).toBe('AWA-2026');
+    expect(champ('Nom complet').disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Sauvegarder' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    expect(champ('Nom complet').disabled).toBe(false);
+    expect(screen.getByRole('button', { name: 'Choisir une photo' })).toBeTruthy();
+  });
+
+  it('cancel forgets the typed values and the picked photo; editing again shows the stored ones', async () => {
+    const camera = utiliserDoubleCamera();
+    camera.prochain = photoDeTest();
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.change(champ('Nom complet'), { target: { value: 'Autre Nom' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Choisir une photo' }));
+    await waitFor(() => expect(screen.getByAltText('Photo choisie')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByAltText('Photo choisie')).toBeNull();
+    expect(champ('Nom complet').value).toBe('Awa Kone');
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    expect(champ('Nom complet').value).toBe('Awa Kone');
+    expect(banc.recues(route)).toEqual([]);
+  });
+
+  it('saves the trimmed fields with "actif" and "+225", without a photo as JSON', async () => {
+    banc.serveur.route(
+      route,
+      json(200, { ...agent, nomPrenom: 'Awa K.', telephone: '0700000000' }),
+    );
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.change(champ('Nom complet'), { target: { value: '  Awa K. ' } });
+    fireEvent.change(champ('Telephone'), { target: { value: ' 0700000000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
+    await waitFor(() => expect(dialogue()).toMatch('Profil mis à jour avec succès'));
+    expect(banc.corpsJson(banc.recues(route)[0]!)).toEqual({
+      nomPrenom: 'Awa K.',
+      telephone: '0700000000',
+      email: 'awa@exemple.ci',
+      actif: true,
+      indicePays: '+225',
+    });
+    expect(champ('Nom complet').disabled).toBe(true);
+    expect(screen.getByTestId('profil-nom').textContent).toBe('Awa K.');
+    expect(StockageLocal.obtenirToken()).toBe('jeton-essai');
+  });
+
+  it('sends a picked photo once, as a multipart part, then forgets it', async () => {
+    const camera = utiliserDoubleCamera();
+    camera.prochain = photoDeTest('moi.png');
+    banc.serveur.route(route, json(200, { ...agent, url_profile: 'data:image/png;base64,AA==' }));
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choisir une photo' }));
+    await waitFor(() => expect(screen.getByAltText('Photo choisie')).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
+    await waitFor(() => expect(dialogue()).toMatch('Profil mis à jour avec succès'));
+    const [requete] = banc.recues(route);
+    expect(String(requete!.entetes['content-type'])).toMatch(/^multipart\/form-data/);
+    expect(requete!.corps).toMatch(/name="photo"; filename="moi.png"/);
+    expect(banc.recues(route)).toHaveLength(1);
+    expect(screen.getByAltText('Photo de profil').getAttribute('src')).toBe(
+      'data:image/png;base64,AA==',
+    );
+  });
+
+  it.each([
+    ['a server error', json(500, {}), 'Erreur serveur. Reessayez plus tard.'],
+    ['an HTML error page', html(502), 'Erreur reseau (502).'],
+  ])('%s keeps edit mode, the typed values, and shows the error dialog', async (_c, g, texte) => {
+    banc.serveur.route(route, g);
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.change(champ('Nom complet'), { target: { value: 'Nouveau' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
+    await waitFor(() => expect(dialogue()).toMatch(texte));
+    expect(champ('Nom complet').value).toBe('Nouveau');
+    expect(champ('Nom complet').disabled).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    expect(dialogue()).toBeNull();
+  });
+
+  it('two quick taps on "Sauvegarder" start one save', async () => {
+    const attente = enAttente();
+    banc.serveur.route(route, attente.gestionnaire(200, agent));
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    const sauver = screen.getByRole('button', { name: 'Sauvegarder' });
+    fireEvent.click(sauver);
+    fireEvent.click(sauver);
+    await waitFor(() => expect(banc.recues(route)).toHaveLength(1));
+    attente.liberer();
+    await waitFor(() => expect(dialogue()).toMatch('Profil mis à jour'));
+    expect(banc.recues(route)).toHaveLength(1);
+  });
+
+  it.each([
+    [new ErreurSelecteurPhoto('already_active'), 'Le sélecteur de photo est déjà ouvert.'],
+    [new ErreurSelecteurPhoto('photo_access_denied'), "Permission d'accès à la galerie refusée"],
+    [new ErreurSelecteurPhoto('permission_denied'), "Permission d'accès à la galerie refusée"],
+    [new ErreurSelecteurPhoto('camera_ko', 'Camera en panne'), 'Erreur : Camera en panne'],
+    [new ErreurSelecteurPhoto('camera_ko'), 'Erreur : camera_ko'],
+    [new Error('?'), 'Erreur inattendue lors de la sélection de la photo'],
+  ])('picker failure %s is told in a dialog', async (erreur, texte) => {
+    const camera = utiliserDoubleCamera();
+    camera.prochain = erreur;
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choisir une photo' }));
+    await waitFor(() => expect(dialogue()).toMatch(texte));
+  });
+
+  it('a cancelled pick shows nothing', async () => {
+    const camera = utiliserDoubleCamera();
+    camera.prochain = null;
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choisir une photo' }));
+    await waitFor(() => expect(camera.appels).toBe(1));
+    expect(dialogue()).toBeNull();
+    expect(screen.queryByAltText('Photo choisie')).toBeNull();
+  });
+});
