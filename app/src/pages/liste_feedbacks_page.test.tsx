@@ -1,0 +1,133 @@
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { preparerBanc, repondreJson, type Banc, type RequeteRecue } from './essai_ecrans';
+import { ListeFeedbacksPage } from './liste_feedbacks_page';
+
+let banc: Banc;
+
+beforeEach(async () => {
+  banc = await preparerBanc({ chemin: '/ListeFeedbacksPage' });
+});
+
+afterEach(async () => {
+  cleanup();
+  await banc.fermer();
+});
+
+const avis = (nomPrenom: string, categorie: string, noteGenerale: unknown, extra = {}) => ({
+  id: nomPrenom,
+  nomPrenom,
+  categorie,
+  noteGenerale,
+  message: `Message de ${nomPrenom}`,
+  approuve: true,
+  ...extra,
+});
+
+/** Answers each load with `repondre`, given the category asked for. */
+function publier(repondre: (categorie: string | null, r: RequeteRecue) => unknown) {
+  banc.serveur.route('/orvo/feedbacks/public', (r, rep) => {
+    const corps = repondre(r.requete.get('categorie'), r);
+    if (typeof corps === 'number') repondreJson(rep, corps, {});
+    else repondreJson(rep, 200, corps);
+  });
+}
+
+const cartes = () => screen.queryAllByTestId('CarteFeedback');
+const filtre = (nom: string) => screen.getByRole('radio', { name: nom });
+
+describe('ListeFeedbacksPage', () => {
+  it('draws one card per record with its rating colour, initials and date', async () => {
+    publier(() => ({
+      data: [
+        avis('Awa Kone', 'Retrait', 7, { dateEnvoi: '2025-03-05T10:00:00' }),
+        avis('  serge  ', 'Application', 4, { createdAt: '2025-02-14T08:00:00' }),
+        avis('', 'Prospects', '3', { dateEnvoi: 'hier soir' }),
+        avis('Ama Bi Yao', 'Connexion', 2.4),
+        { nomPrenom: 'Sans note', message: 'Rien' },
+      ],
+    }));
+    banc.rendre(<ListeFeedbacksPage />);
+    await waitFor(() => expect(cartes()).toHaveLength(5));
+    expect(screen.getByText('5 avis recus')).toBeTruthy();
+    expect(screen.getByText('5 avis affiches')).toBeTruthy();
+    const lignes = cartes().map((c) => [
+      c.getAttribute('data-couleur'),
+      c.querySelector('.avis-carte-initiales')?.textContent,
+      c.querySelector('.avis-carte-date')?.textContent,
+      c.querySelector('.avis-carte-categorie')?.textContent,
+    ]);
+    expect(lignes).toEqual([
+      ['#34D399', 'AK', '05 mars 2025', 'Retrait'],
+      ['#FBBF24', 'S', '14 févr. 2025', 'Application'],
+      ['#FF9A3C', '?', 'hier soir', 'Prospects'],
+      ['#F87171', 'AB', 'Date inconnue', 'Connexion'],
+      ['#F87171', 'SN', 'Date inconnue', 'Avis general'],
+    ]);
+  });
+
+  it('sends the filter to the server and applies it again to the answer', async () => {
+    publier((categorie) => ({
+      items: categorie
+        ? [avis('Awa', 'Retrait', 5), avis('Yao', 'Application', 5), avis('Ama', 'Retrait', 5)]
+        : [avis('Awa', 'Retrait', 5), avis('Yao', 'Application', 5)],
+    }));
+    banc.rendre(<ListeFeedbacksPage />);
+    await waitFor(() => expect(cartes()).toHaveLength(2));
+    fireEvent.click(filtre('Retrait'));
+    await waitFor(() => expect(screen.getByText('2 avis affiches')).toBeTruthy());
+    expect(screen.getByText('3 avis recus')).toBeTruthy();
+    expect(cartes().map((c) => c.querySelector('.avis-carte-nom')?.textContent)).toEqual([
+      'Awa',
+      'Ama',
+    ]);
+    // The selected pill does not reload.
+    fireEvent.click(filtre('Retrait'));
+    fireEvent.click(filtre('Connexion'));
+    await screen.findByText('Aucun avis dans cette categorie');
+    const requetes = banc
+      .recues('/orvo/feedbacks/public')
+      .map((r) => [r.requete.get('page'), r.requete.get('limit'), r.requete.get('categorie')]);
+    expect(requetes).toEqual([
+      ['1', '20', null],
+      ['1', '20', 'Retrait'],
+      ['1', '20', 'Connexion'],
+    ]);
+  });
+
+  it('shows a failed load in red while counting the last good one, and retries', async () => {
+    let appel = 0;
+    publier(() => (++appel === 2 ? 500 : { items: [avis('Awa', 'Retrait', 5)] }));
+    banc.rendre(<ListeFeedbacksPage />);
+    await waitFor(() => expect(cartes()).toHaveLength(1));
+    fireEvent.click(filtre('Application'));
+    const carte = await screen.findByRole('alert');
+    expect(within(carte).getByText('Erreur serveur. Reessayez plus tard.')).toBeTruthy();
+    expect(document.querySelector('.liste-avis-statut-erreur')?.textContent).toBe(
+      'Erreur serveur. Reessayez plus tard.',
+    );
+    expect(screen.getByText('1 avis recus')).toBeTruthy();
+    fireEvent.click(within(carte).getByRole('button', { name: 'Reessayer' }));
+    await screen.findByText('Aucun avis dans cette categorie');
+    expect(banc.recues('/orvo/feedbacks/public').at(-1)?.requete.get('categorie')).toBe(
+      'Application',
+    );
+  });
+
+  it('opens the form on top and reloads with the current filter when it closes', async () => {
+    publier(() => ({ items: [] }));
+    const vue = banc.rendre(<ListeFeedbacksPage />);
+    await screen.findByText('Aucun avis dans cette categorie');
+    fireEvent.click(filtre('Suggestion'));
+    await waitFor(() => expect(banc.recues('/orvo/feedbacks/public')).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Donner mon avis' }));
+    expect(banc.routeur.pile.map((e) => e.chemin)).toEqual([
+      '/ListeFeedbacksPage',
+      '/FeedbackPage',
+    ]);
+    vue.cacher(false);
+    vue.cacher(true);
+    await waitFor(() => expect(banc.recues('/orvo/feedbacks/public')).toHaveLength(3));
+    expect(banc.recues('/orvo/feedbacks/public')[2]?.requete.get('categorie')).toBe('Suggestion');
+  });
+});
