@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
+import { StatsModele } from '../lienbackend/modeles/referral_modele';
+import { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
 import { StockageLocal } from '../lienbackend/stockage_local';
 import {
   photoDeTest,
@@ -14,8 +16,9 @@ import { restaurerVibrations, utiliserDoubleVibrations } from '../plateforme/vib
 import { masquerNotification } from '../widgets/ui/notification';
 import { ConnexionPage } from './connexion_page';
 import { preparerBanc, repondreJson, type Banc } from './essai_ecrans';
-import { ProfilPage } from './profil_page';
-import { TableauBordPage } from './tableau_bord_page';
+import { valeursTiroir } from './new/widgets/app_drawer';
+import { adressePhotoProfil, ProfilPage } from './profil_page';
+import { adressesSiteFabricant, TableauBordPage } from './tableau_bord_page';
 import { VerificationPage } from './verification_page';
 
 const E = '\u202f';
@@ -553,5 +556,45 @@ describe('ProfilPage', () => {
     await waitFor(() => expect(camera.appels).toBe(1));
     expect(dialogue()).toBeNull();
     expect(screen.queryByAltText('Photo choisie')).toBeNull();
+  });
+});
+
+describe('helpers of the screens', () => {
+  it.each([
+    [null, null, { nom: 'Parvela', contact: 'Compte professionnel', solde: 0 }],
+    [{ nomPrenom: '', email: '' }, null, { nom: '', contact: '', solde: 0 }],
+    [{ telephone: '07' }, null, { nom: 'Parvela', contact: '07', solde: 0 }],
+    [
+      { email: 'a@b.ci', soldeDisponible: 12 },
+      null,
+      { nom: 'Parvela', contact: 'a@b.ci', solde: 12 },
+    ],
+    [
+      { soldeDisponible: 12 },
+      { soldeDisponible: 0 },
+      { nom: 'Parvela', contact: 'Compte professionnel', solde: 0 },
+    ],
+  ])('drawer header of user %j and stats %j', (u, stats, attendu) => {
+    const utilisateur = u ? UtilisateurModele.fromJson({ id_orvo: 'X', ...u }) : null;
+    const chiffres = stats ? StatsModele.fromJson(stats) : null;
+    expect(valeursTiroir(utilisateur, chiffres)).toEqual(attendu);
+  });
+
+  it.each([
+    ['https://ombrix.ci', 'https://ombrix.ci', 'ombrix.ci'],
+    ['http://ombrix.ci/', 'https://ombrix.ci/', 'ombrix.ci'],
+    [' ombrix.ci ', 'https://ombrix.ci', 'ombrix.ci'],
+  ])('maker address %j is linked as %s and shown as %s', (reglage, lien, affiche) => {
+    expect(adressesSiteFabricant(reglage)).toEqual({ lien, affiche });
+  });
+
+  it.each([
+    [null, null],
+    ['   ', null],
+    [' https://cdn.ombrix.ci/p.jpg ', 'https://cdn.ombrix.ci/p.jpg'],
+    ['/orvo/photos/p.jpg', 'https://api.ombrix.ci/orvo/photos/p.jpg'],
+    ['javascript:alert(1)', null],
+  ])('profile photo %j loads from %j', (url, attendu) => {
+    expect(adressePhotoProfil(url, 'https://api.ombrix.ci/orvo')).toBe(attendu);
   });
 });
