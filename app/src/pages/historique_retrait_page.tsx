@@ -21,6 +21,9 @@ import { nomMoyen } from './moyen_paiement';
 import { statutRetrait, type IconeStatut } from './statuts';
 import './gains_listes.css';
 
+// Un ecran de telephone en montre au plus quatre ; les suivantes attendent d'approcher.
+const _CARTES_IMMEDIATES = 6;
+
 const _ICONES: Record<IconeStatut, NomIcone> = {
   valide: 'cocheCercle',
   attente: 'sablier',
@@ -165,7 +168,7 @@ export function HistoriqueRetraitPage() {
               <ul className="gains-liste" aria-label="Demandes de retrait">
                 {retraits.map((r, i) => (
                   <li key={r.idDemande ?? `position-${i}`}>
-                    <ALaVue hauteurEstimee={200}>
+                    <ALaVue hauteurEstimee={200} immediat={i < _CARTES_IMMEDIATES}>
                       {() => <_CarteRetrait retrait={r} sombre={sombre} position={i} />}
                     </ALaVue>
                   </li>

@@ -1,6 +1,6 @@
 /**
  * Element de liste construit seulement quand il approche de la zone visible : une longue liste
- * ne monte d'emblee que ses premieres cartes, et l'entree decalee de chaque carte part du moment
+ * ne monte d'emblee que ses premieres cartes (celles d'un ecran), et l'entree decalee de chaque carte part du moment
  * ou elle est construite. Sans IntersectionObserver (vieux WebView), tout est construit.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -10,12 +10,21 @@ export interface ProprietesALaVue {
   hauteurEstimee: number;
   /** Marge d'anticipation autour de la zone visible. */
   marge?: string;
+  /** Construit sans attendre (les premieres cartes, visibles des l'ouverture). */
+  immediat?: boolean;
   children: () => ReactNode;
 }
 
-export function ALaVue({ hauteurEstimee, marge = '240px', children }: ProprietesALaVue) {
+export function ALaVue({
+  hauteurEstimee,
+  marge = '240px',
+  immediat = false,
+  children,
+}: ProprietesALaVue) {
   const ref = useRef<HTMLDivElement>(null);
-  const [construit, setConstruit] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [construit, setConstruit] = useState(
+    () => immediat || typeof IntersectionObserver === 'undefined',
+  );
 
   useEffect(() => {
     const el = ref.current;

@@ -19,6 +19,9 @@ import { ALaVue } from './liste_a_la_vue';
 import { statutProspect } from './statuts';
 import './gains_listes.css';
 
+// Un ecran de telephone en montre au plus quatre ; les suivantes attendent d'approcher.
+const _CARTES_IMMEDIATES = 6;
+
 function _labelStatut(statut: string): string {
   return statutProspect(statut).label;
 }
@@ -129,7 +132,7 @@ export function ProspectsPage() {
               <ul className="gains-liste" aria-label="Prospects">
                 {prospects.map((p, i) => (
                   <li key={p.idReferral || `position-${i}`}>
-                    <ALaVue hauteurEstimee={190}>
+                    <ALaVue hauteurEstimee={190} immediat={i < _CARTES_IMMEDIATES}>
                       {() => <_CarteProspect prospect={p} sombre={sombre} position={i} />}
                     </ALaVue>
                   </li>

@@ -1,0 +1,181 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
+import { HistoriqueRetraitPage } from './historique_retrait_page';
+import { ProspectsPage } from './prospects_page';
+
+let banc: Banc;
+
+beforeEach(async () => {
+  banc = await preparerBanc();
+});
+
+afterEach(async () => {
+  cleanup();
+  await banc.fermer();
+});
+
+/** Serves the three lists of a synchronisation, then runs it. */
+async function synchroniser(prospects: unknown[], retraits: unknown[]) {
+  const id = AGENT.id_orvo;
+  banc.serveur.route(`/orvo/stats/${id}`, (_r, rep) => repondreJson(rep, 200, {}));
+  banc.serveur.route(`/orvo/referrals/${id}`, (_r, rep) => repondreJson(rep, 200, prospects));
+  banc.serveur.route(`/orvo/demandes-retrait/user/${id}`, (_r, rep) =>
+    repondreJson(rep, 200, retraits),
+  );
+  await act(() => banc.app.synchroniserSiConnecte());
+}
+
+const puce = (carte: HTMLElement) => within(carte).getByTestId('statut');
+const couleurPuce = (carte: HTMLElement) =>
+  (carte.querySelector('.carte-glass') as HTMLElement).style.getPropertyValue('--statut');
+const ligne = (carte: HTMLElement, label: string) =>
+  [...carte.querySelectorAll('.gains-ligne')]
+    .find((l) => l.querySelector('.gains-ligne-label')?.textContent?.trim() === label)
+    ?.querySelector('.gains-ligne-valeur')?.textContent ?? null;
+
+describe('ProspectsPage', () => {
+  it('shows the empty card and a count of 0 before any prospect', () => {
+    banc.rendre(<ProspectsPage />);
+    expect(screen.getByTestId('prospects-vide').textContent).toBe('PAucun prospect pour le moment');
+    expect(screen.getByTestId('nombre-prospects').textContent).toBe('0');
+  });
+
+  it.each([
+    ['valide', 'Valide', '#34D399'],
+    ['en_attente', 'En attente', '#FBBF24'],
+    ['Valide', 'Valide', '#F87171'],
+    ['refuse', 'refuse', '#F87171'],
+    ['', '', '#F87171'],
+  ])('shows the status %j as %j in %s', async (statut, label, couleur) => {
+    await synchroniser([{ id_referral: 'r1', statut }], []);
+    banc.rendre(<ProspectsPage />);
+    const [carte] = screen.getAllByTestId('carte-prospect');
+    expect(puce(carte!).textContent).toBe(label);
+    expect(couleurPuce(carte!)).toBe(couleur);
+  });
+
+  it('lists the prospects in the order held, with their details and defaults', async () => {
+    await synchroniser(
+      [
+        {
+          id_referral: 'r1',
+          nomPrenomPrespects: 'Koffi Yao',
+          email_telephone_prospect: '+225 07 11 22 33 44',
+          appareilClicker: 'android',
+          dateClick: '2024-03-05T14:07:00Z',
+          commission: '10000',
+          statut: 'valide',
+        },
+        { id_referral: 'r2', commission: '0', statut: 'en_attente' },
+        { id_referral: 'r3', dateClick: 'hier', statut: 'en_attente' },
+      ],
+      [],
+    );
+    banc.rendre(<ProspectsPage />);
+    expect(screen.getByTestId('nombre-prospects').textContent).toBe('3');
+    const [premier, deuxieme, troisieme] = screen.getAllByTestId('carte-prospect');
+    expect(premier!.querySelector('.gains-prospect-nom')?.textContent).toBe('Koffi Yao');
+    expect(ligne(premier!, 'Contact')).toBe('+225 07 11 22 33 44');
+    expect(ligne(premier!, 'Appareil')).toBe('android');
+    expect(ligne(premier!, 'Date')).toBe('05/03/2024 14:07');
+    expect(ligne(premier!, 'Commission')).toBe('10000 F CFA');
+    expect(deuxieme!.querySelector('.gains-prospect-nom')?.textContent).toBe('Prospect');
+    expect(ligne(deuxieme!, 'Contact')).toBe('-');
+    expect(ligne(deuxieme!, 'Appareil')).toBe('-');
+    expect(ligne(deuxieme!, 'Date')).toBe('');
+    expect(ligne(deuxieme!, 'Commission')).toBe('0 F CFA');
+    expect(ligne(troisieme!, 'Date')).toBe('hier');
+  });
+
+  it('goes back to the dashboard', () => {
+    banc.routeur.go('/prospects');
+    banc.rendre(<ProspectsPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(banc.routeur.emplacement).toBe('/tableau-bord');
+  });
+});
+
+const retrait = (champs: Record<string, unknown>) => ({
+  idOrvo: AGENT.id_orvo,
+  pays: 'CI',
+  moyenPaiement: 'orange',
+  devis: 'F CFA',
+  montant: '5000',
+  email: 'awa@exemple.ci',
+  numeroTel: '+2250102030405',
+  ...champs,
+});
+
+describe('HistoriqueRetraitPage', () => {
+  it('shows the empty card whose button opens the withdrawal form, and a count of 0', () => {
+    banc.rendre(<HistoriqueRetraitPage />);
+    expect(screen.getByTestId('nombre-retraits').textContent).toBe('0');
+    expect(screen.getByText('Aucun retrait pour le moment')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Faire un retrait' }));
+    expect(banc.routeur.emplacement).toBe('/retrait');
+  });
+
+  it.each([
+    ['valide', 'Valide', '#34D399', 'cocheCercle'],
+    ['approuve', 'Valide', '#34D399', 'cocheCercle'],
+    ['en_attente', 'En attente', '#FBBF24', 'sablier'],
+    ['pending', 'En attente', '#FBBF24', 'sablier'],
+    ['refuse', 'Refuse', '#F87171', 'croixCercle'],
+    ['rejete', 'Refuse', '#F87171', 'croixCercle'],
+    [null, 'Inconnu', '#818CF8', 'questionCercle'],
+    ['Valide', 'Valide', '#818CF8', 'questionCercle'],
+    ['en cours', 'en cours', '#818CF8', 'questionCercle'],
+  ])('shows the status %j as %j in %s', async (statutDemande, label, couleur) => {
+    await synchroniser([], [retrait({ idDemande: 'a', statutDemande })]);
+    banc.rendre(<HistoriqueRetraitPage />);
+    const [carte] = screen.getAllByTestId('carte-retrait');
+    expect(puce(carte!).textContent).toBe(label);
+    expect(couleurPuce(carte!)).toBe(couleur);
+  });
+
+  it('tells the icons of the statuses apart', async () => {
+    await synchroniser(
+      [],
+      ['approuve', 'pending', 'rejete', null].map((s, i) =>
+        retrait({ idDemande: String(i), statutDemande: s }),
+      ),
+    );
+    banc.rendre(<HistoriqueRetraitPage />);
+    const chemins = screen
+      .getAllByTestId('carte-retrait')
+      .map((c) => c.querySelector('.gains-statut-cercle path')?.getAttribute('d'));
+    expect(new Set(chemins).size).toBe(4);
+  });
+
+  it('lists amount, means, contact, date and reference, in the order held', async () => {
+    await synchroniser(
+      [],
+      [
+        retrait({
+          idDemande: 42,
+          montant: 25000,
+          moyenPaiement: 'tresor_pay',
+          dateDemande: '2024-03-05T14:07:00',
+          statutDemande: 'en_attente',
+        }),
+        retrait({ moyenPaiement: 'paypal', dateDemande: 'bientot' }),
+        retrait({ moyenPaiement: '' }),
+      ],
+    );
+    banc.rendre(<HistoriqueRetraitPage />);
+    expect(screen.getByTestId('nombre-retraits').textContent).toBe('3');
+    const [premier, deuxieme, troisieme] = screen.getAllByTestId('carte-retrait');
+    expect(within(premier!).getByTestId('montant').textContent).toBe('25000 F CFA');
+    expect(premier!.querySelector('.gains-moyen')?.textContent).toBe('Tresor Pay');
+    expect(ligne(premier!, 'Numero')).toBe('+2250102030405');
+    expect(ligne(premier!, 'Email')).toBe('awa@exemple.ci');
+    expect(ligne(premier!, 'Date')).toBe('05/03/2024 14:07');
+    expect(ligne(premier!, 'Ref.')).toBe('#42');
+    expect(deuxieme!.querySelector('.gains-moyen')?.textContent).toBe('paypal');
+    expect(ligne(deuxieme!, 'Date')).toBe('bientot');
+    expect(ligne(deuxieme!, 'Ref.')).toBeNull();
+    expect(troisieme!.querySelector('.gains-moyen')?.textContent).toBe('');
+    expect(ligne(troisieme!, 'Date')).toBe('-');
+  });
+});

@@ -1,0 +1,213 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { masquerNotification } from '../widgets/ui/notification';
+import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
+import { RetraitPage } from './retrait_page';
+
+let banc: Banc;
+
+afterEach(async () => {
+  cleanup();
+  masquerNotification();
+  await banc.fermer();
+});
+
+const demandeCreee = (corps: Record<string, unknown>) => ({
+  ...corps,
+  idDemande: 'ret_1',
+  dateDemande: '2026-02-01T10:00:00Z',
+  statutDemande: 'en_attente',
+});
+
+async function ouvrir(soldeDisponible = 5000) {
+  banc = await preparerBanc({ utilisateur: { ...AGENT, soldeDisponible } });
+  banc.rendre(<RetraitPage />);
+}
+
+const champ = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const saisir = (label: string, valeur: string) =>
+  fireEvent.change(champ(label), { target: { value: valeur } });
+const boutonSoumettre = () => screen.getByRole('button', { name: 'Soumettre la demande' });
+const notice = () => document.querySelector('.notification')?.textContent ?? null;
+const envois = () => banc.recues('/orvo/demandes-retrait').filter((r) => r.methode === 'POST');
+
+describe('RetraitPage form', () => {
+  it('shows the balance without grouping and pre-fills the contact of the agent', async () => {
+    await ouvrir(150000);
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('150000 F CFA');
+    expect(champ('Email').value).toBe(AGENT.email);
+    expect(champ('Numero de telephone').value).toBe(AGENT.telephone);
+    expect(champ('Montant (F CFA)').value).toBe('');
+    expect(screen.getByTestId('retrait-moyen-nom').textContent).toBe('Orange Money');
+  });
+
+  it.each([
+    ['', AGENT.email, 'Veuillez remplir tous les champs'],
+    ['1000', '   ', 'Veuillez remplir tous les champs'],
+    ['5 000', AGENT.email, 'Montant invalide'],
+    ['5000,5', AGENT.email, 'Montant invalide'],
+    ['0', AGENT.email, 'Montant invalide'],
+    ['-10', AGENT.email, 'Montant invalide'],
+    ['5000.01', AGENT.email, 'Solde insuffisant'],
+  ])(
+    'refuses the amount %j (e-mail %j) with "%s", sends nothing and keeps the fields',
+    async (montant, email, message) => {
+      await ouvrir(5000);
+      saisir('Montant (F CFA)', montant);
+      saisir('Email', email);
+      fireEvent.click(boutonSoumettre());
+      expect(notice()).toBe(message);
+      expect(champ('Montant (F CFA)').value).toBe(montant);
+      expect(champ('Email').value).toBe(email);
+      await act(() => new Promise((ok) => setTimeout(ok, 30)));
+      expect(envois()).toEqual([]);
+    },
+  );
+
+  it('sends the amount exactly as typed and shows a success dialog that only its button closes', async () => {
+    banc = await preparerBanc({ utilisateur: { ...AGENT, soldeDisponible: 2500 } });
+    banc.serveur.route('/orvo/demandes-retrait', (r, rep) =>
+      repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>)),
+    );
+    banc.rendre(<RetraitPage />);
+    saisir('Montant (F CFA)', ' 2.5e3 ');
+    saisir('Numero de telephone', ' +225 07 08 09 10 11 ');
+    fireEvent.click(boutonSoumettre());
+
+    const dialogue = await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    expect(within(dialogue).getByText(/^Votre retrait/).textContent).toBe(
+      'Votre retrait de 2.5e3 F CFA a ete soumis avec succes. Il sera traite sous 24h.',
+    );
+    expect(envois().map((r) => banc.corpsJson(r))).toEqual([
+      {
+        idOrvo: AGENT.id_orvo,
+        pays: 'CI',
+        devis: 'F CFA',
+        montant: '2.5e3',
+        moyenPaiement: 'orange',
+        email: AGENT.email,
+        numeroTel: '+225 07 08 09 10 11',
+      },
+    ]);
+    expect(banc.app.retraits[0]?.idDemande).toBe('ret_1');
+    // The balance held by the state only changes at the next synchronisation.
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('2500 F CFA');
+
+    fireEvent.click(screen.getByTestId('dialogue-voile'));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Demande envoyee' })).toBeTruthy();
+
+    banc.routeur.go('/retrait');
+    fireEvent.click(within(dialogue).getByRole('button', { name: 'Retour au tableau de bord' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(banc.routeur.emplacement).toBe('/tableau-bord');
+  });
+
+  it('sends one request for two quick taps and shows a ring meanwhile', async () => {
+    let liberer = () => {};
+    await ouvrir(5000);
+    banc.serveur.route('/orvo/demandes-retrait', (r, rep) => {
+      liberer = () =>
+        repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>));
+    });
+    saisir('Montant (F CFA)', '1000');
+    const bouton = boutonSoumettre();
+    fireEvent.click(bouton);
+    fireEvent.click(bouton);
+    expect(within(bouton).getByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(envois()).toHaveLength(1));
+    fireEvent.click(bouton);
+    liberer();
+    await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    expect(envois()).toHaveLength(1);
+    expect(bouton.textContent).toBe('Soumettre la demande');
+  });
+
+  it('shows the refusal of the server, keeps every field and leaves the history as it was', async () => {
+    await ouvrir(5000);
+    banc.serveur.route('/orvo/demandes-retrait', (_r, rep) =>
+      repondreJson(rep, 400, { message: 'Solde insuffisant pour ce retrait.' }),
+    );
+    saisir('Montant (F CFA)', '4000');
+    fireEvent.click(boutonSoumettre());
+    await waitFor(() => expect(notice()).toBe('Solde insuffisant pour ce retrait.'));
+    expect(champ('Montant (F CFA)').value).toBe('4000');
+    expect(champ('Email').value).toBe(AGENT.email);
+    expect(banc.app.retraits).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(boutonSoumettre()).toBeTruthy();
+  });
+
+  it('takes the balance of the statistics once fetched, even when it is 0', async () => {
+    await ouvrir(5000);
+    banc.serveur.route(`/orvo/stats/${AGENT.id_orvo}`, (_r, rep) =>
+      repondreJson(rep, 200, { soldeDisponible: 0 }),
+    );
+    banc.serveur.route(`/orvo/referrals/${AGENT.id_orvo}`, (_r, rep) => repondreJson(rep, 200, []));
+    banc.serveur.route(`/orvo/demandes-retrait/user/${AGENT.id_orvo}`, (_r, rep) =>
+      repondreJson(rep, 200, []),
+    );
+    await act(() => banc.app.synchroniserSiConnecte());
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('0 F CFA');
+    saisir('Montant (F CFA)', '1');
+    fireEvent.click(boutonSoumettre());
+    expect(notice()).toBe('Solde insuffisant');
+  });
+});
+
+describe('RetraitPage means picker', () => {
+  const ouvrirSelecteur = () =>
+    fireEvent.click(screen.getByRole('button', { name: /^Moyen de paiement/ }));
+
+  it('lists the six means, marks the current one, and switches to the row tapped', async () => {
+    await ouvrir();
+    ouvrirSelecteur();
+    const feuille = await screen.findByRole('dialog', { name: 'Choisir un moyen de paiement' });
+    const lignes = within(feuille).getAllByRole('option');
+    expect(lignes.map((l) => l.querySelector('.retrait-choix-textes')?.textContent)).toEqual([
+      'Orange MoneyPaiement via Orange Money CI',
+      'WavePaiement via Wave',
+      'MTN Mobile MoneyPaiement via MTN MoMo',
+      'Moov MoneyPaiement via Moov Money',
+      'Tresor PayPaiement via Tresor Pay',
+      'YassPaiement via Yass',
+    ]);
+    expect(lignes.map((l) => l.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+    // Yass has no logo: its letter tile shows in the picker and then on the page.
+    expect(within(lignes[5]!).getByTestId('logo-moyen-lettre').textContent).toBe('Y');
+    fireEvent.click(lignes[5]!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('retrait-moyen-nom').textContent).toBe('Yass');
+    const carte = screen.getByRole('button', { name: /^Moyen de paiement/ });
+    expect(within(carte).getByTestId('logo-moyen-lettre').textContent).toBe('Y');
+  });
+
+  it('keeps the previous means when the picker is dismissed', async () => {
+    await ouvrir();
+    ouvrirSelecteur();
+    const feuille = await screen.findByRole('dialog', { name: 'Choisir un moyen de paiement' });
+    fireEvent.click(within(feuille).getByRole('option', { name: /^Wave/ }));
+    await waitFor(() => expect(screen.getByTestId('retrait-moyen-nom').textContent).toBe('Wave'));
+    ouvrirSelecteur();
+    await screen.findByRole('dialog', { name: 'Choisir un moyen de paiement' });
+    fireEvent.click(screen.getByTestId('feuille-voile'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('retrait-moyen-nom').textContent).toBe('Wave');
+  });
+
+  it('falls back to the letter tile when a logo image cannot be loaded', async () => {
+    await ouvrir();
+    const carte = screen.getByRole('button', { name: /^Moyen de paiement/ });
+    const image = carte.querySelector('img');
+    expect(image?.getAttribute('src')).toBe('statiques/operateurs/orange.png');
+    fireEvent.error(image!);
+    expect(within(carte).getByTestId('logo-moyen-lettre').textContent).toBe('O');
+  });
+});
