@@ -117,15 +117,15 @@ describe('HistoriqueRetraitPage', () => {
   });
 
   it.each([
-    ['valide', 'Valide', '#34D399', 'cocheCercle'],
-    ['approuve', 'Valide', '#34D399', 'cocheCercle'],
-    ['en_attente', 'En attente', '#FBBF24', 'sablier'],
-    ['pending', 'En attente', '#FBBF24', 'sablier'],
-    ['refuse', 'Refuse', '#F87171', 'croixCercle'],
-    ['rejete', 'Refuse', '#F87171', 'croixCercle'],
-    [null, 'Inconnu', '#818CF8', 'questionCercle'],
-    ['Valide', 'Valide', '#818CF8', 'questionCercle'],
-    ['en cours', 'en cours', '#818CF8', 'questionCercle'],
+    ['valide', 'Valide', '#34D399'],
+    ['approuve', 'Valide', '#34D399'],
+    ['en_attente', 'En attente', '#FBBF24'],
+    ['pending', 'En attente', '#FBBF24'],
+    ['refuse', 'Refuse', '#F87171'],
+    ['rejete', 'Refuse', '#F87171'],
+    [null, 'Inconnu', '#818CF8'],
+    ['Valide', 'Valide', '#818CF8'],
+    ['en cours', 'en cours', '#818CF8'],
   ])('shows the status %j as %j in %s', async (statutDemande, label, couleur) => {
     await synchroniser([], [retrait({ idDemande: 'a', statutDemande })]);
     banc.rendre(<HistoriqueRetraitPage />);
