@@ -16,23 +16,9 @@ import {
   type ReactNode,
 } from 'react';
 
-/** Une entree de la pile du navigateur ; `chemin` est nul pour une page anonyme. */
-export interface EntreePile {
-  readonly cle: string;
-  readonly chemin: string | null;
-  readonly extra?: unknown;
-}
+import type { EntreePile, Routeur } from './routeur';
 
-/** Ce que les ecrans et le cadre utilisent du routeur. */
-export interface Routeur {
-  readonly pile: readonly EntreePile[];
-  go(chemin: string, extra?: unknown): void;
-  push(chemin: string, extra?: unknown): void;
-  pushAnonyme(cle: string): void;
-  pop(): void;
-  peutRevenir(): boolean;
-  abonner(ecouteur: () => void): () => void;
-}
+export type { EntreePile, Routeur } from './routeur';
 
 const ContexteRouteur = createContext<Routeur | null>(null);
 

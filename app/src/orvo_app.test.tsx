@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
+import type { AppCourant } from './lienbackend/courant/app_courant';
+import { OrvoApp, choisirSuperposition } from './orvo_app';
+import { ouvrirPageAnonyme } from './routes/pages';
+import { usePageVisible, type Routeur } from './routes/contexte_routeur';
+import { Dialogue } from './widgets/ui/dialogue';
+import {
+  restaurerBoutonRetour,
+  utiliserDoubleBoutonRetour,
+  type DoubleBoutonRetour,
+} from './plateforme/bouton_retour';
+
+const compteurs = vi.hoisted(() => ({
+  montages: {} as Record<string, number>,
+  routeur: null as unknown,
+}));
+
+// Ecrans factices : un nom, un champ (pour voir l'etat garde), la visibilite et le routeur vus.
+const fabrique = vi.hoisted(() => (nom: string) => async () => {
+  const { useEffect: useEffet } = await import('react');
+  const contexte = await import('./routes/contexte_routeur');
+  function Page() {
+    const visible = contexte.usePageVisible();
+    const routeur = contexte.useRouteur();
+    compteurs.routeur = routeur;
+    useEffet(() => {
+      compteurs.montages[nom] = (compteurs.montages[nom] ?? 0) + 1;
+    }, []);
+    return (
+      <div data-testid={nom}>
+        <input aria-label={`champ ${nom}`} />
+        <span data-testid={`visible ${nom}`}>{visible ? 'oui' : 'non'}</span>
+        <button onClick={() => routeur.push('/profil')}>Pousser profil</button>
+      </div>
+    );
+  }
+  return { default: Page, [nom]: Page };
+});
+
+vi.mock('./pages/splash_page.tsx', fabrique('SplashPage'));
+vi.mock('./pages/onboarding_page.tsx', fabrique('OnboardingPage'));
+vi.mock('./pages/connexion_page.tsx', fabrique('ConnexionPage'));
+vi.mock('./pages/verification_page.tsx', fabrique('VerificationPage'));
+vi.mock('./pages/tableau_bord_page.tsx', fabrique('TableauBordPage'));
+vi.mock('./pages/profil_page.tsx', fabrique('ProfilPage'));
+vi.mock('./pages/retrait_page.tsx', fabrique('RetraitPage'));
+vi.mock('./pages/politique_confidentialite_page.tsx', fabrique('PolitiqueConfidentialitePage'));
+vi.mock('./pages/new/ai_chat_hub_page.tsx', fabrique('AiChatHubPage'));
+vi.mock('./pages/new/referral_page.tsx', fabrique('ReferralPage'));
+vi.mock('./pages/new/widgets/ondi_flottant', () => ({
+  default: ({ surOuverture }: { surOuverture: () => void }) => (
+    <button onClick={surOuverture}>Ondi</button>
+  ),
+}));
+
+/** L'etat tel que le cadre et le routeur le lisent, pilote par le test. */
+class EtatFactice {
+  utilisateur: object | null = null;
+  onboardingVu = true;
+  derniereRoute: string | null = null;
+  themeSombre = false;
+  version = 0;
+  private readonly _ecouteurs = new Set<() => void>();
+
+  abonner(ecouteur: () => void): () => void {
+    this._ecouteurs.add(ecouteur);
+    return () => this._ecouteurs.delete(ecouteur);
+  }
+
+  notifier(): void {
+    this.version++;
+    for (const e of [...this._ecouteurs]) e();
+  }
+
+  async memoriserDerniereRoute(route: string): Promise<void> {
+    this.derniereRoute = route;
+  }
+}
+
+let etat: EtatFactice;
+let retour: DoubleBoutonRetour;
+
+function demarrerCadre(options: { connecte?: boolean; route?: string | null } = {}) {
+  etat.utilisateur = options.connecte ? { idOrvo: 'AG-1' } : null;
+  etat.derniereRoute = options.route ?? null;
+  return render(
+    <FournisseurAppCourant app={etat as unknown as AppCourant}>
+      <OrvoApp />
+    </FournisseurAppCourant>,
+  );
+}
+
+/** Le routeur que les pages recoivent. */
+function routeur(): Routeur {
+  if (!compteurs.routeur) throw new Error('aucune page rendue');
+  return compteurs.routeur as Routeur;
+}
+
+beforeEach(() => {
+  document.documentElement.dataset.animations = 'off';
+  history.replaceState(null, '', '/');
+  compteurs.montages = {};
+  etat = new EtatFactice();
+  retour = utiliserDoubleBoutonRetour();
+  compteurs.routeur = null;
+});
+
+afterEach(() => {
+  cleanup();
+  restaurerBoutonRetour();
+  delete document.documentElement.dataset.animations;
+  delete document.documentElement.dataset.theme;
+});
+
+describe('couche au-dessus des pages', () => {
+  it.each([
+    [false, '/tableau-bord', 'rien'],
+    [false, '/AiChatPage', 'rien'],
+    [true, '/', 'rien'],
+    [true, '/onboarding', 'rien'],
+    [true, '/connexion', 'rien'],
+    [true, '/verification', 'rien'],
+    [true, '/ConditionsUtilisationPage', 'rien'],
+    [true, '/AiChatPage', 'rien'],
+    [true, '/AiChatPage/', 'ondi'],
+    [true, '/tableau-bord', 'ondi'],
+    [true, '/PolitiqueConfidentialitePage', 'ondi'],
+    [true, '/ReferralPage', 'ondi'],
+    [true, '/historique-retrait', 'ondi'],
+  ] as const)('connecte %s, chemin %s : %s', (connecte, chemin, attendu) => {
+    expect(choisirSuperposition(connecte, chemin)).toBe(attendu);
+  });
+
+  it('suit la navigation et la deconnexion ; le bouton va au hub par remplacement', async () => {
+    demarrerCadre({ connecte: true, route: '/tableau-bord' });
+    await screen.findByTestId('TableauBordPage');
+    fireEvent.click(await screen.findByRole('button', { name: 'Ondi' }));
+    await screen.findByTestId('AiChatHubPage');
+    expect(screen.queryByRole('button', { name: 'Ondi' })).toBeNull();
+    expect(screen.queryByTestId('TableauBordPage')).toBeNull();
+
+    act(() => routeur().go('/ReferralPage'));
+    await screen.findByRole('button', { name: 'Ondi' });
+
+    act(() => {
+      etat.utilisateur = null;
+      etat.onboardingVu = false;
+      etat.notifier();
+    });
+    await screen.findByTestId('OnboardingPage');
+    expect(screen.queryByRole('button', { name: 'Ondi' })).toBeNull();
+  });
+});
+
+describe('pile des pages', () => {
+  function Cadre() {
+    return (
+      <FournisseurAppCourant app={etat as unknown as AppCourant}>
+        <OrvoApp />
+      </FournisseurAppCourant>
+    );
+  }
+
+  it('une page poussee laisse celle du dessous montee, cachee, avec son etat ; le retour la rend', async () => {
+    etat.utilisateur = { idOrvo: 'AG-1' };
+    etat.derniereRoute = '/tableau-bord';
+    render(<Cadre />);
+    const champ = (await screen.findByLabelText('champ TableauBordPage')) as HTMLInputElement;
+    fireEvent.change(champ, { target: { value: '25 000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Pousser profil' }));
+    await screen.findByTestId('ProfilPage');
+
+    expect(screen.getByTestId('visible TableauBordPage').textContent).toBe('non');
+    expect(screen.getByTestId('visible ProfilPage').textContent).toBe('oui');
+    const dessous = screen.getByTestId('TableauBordPage').closest('.page-pile') as HTMLElement;
+    expect(dessous.getAttribute('aria-hidden')).toBe('true');
+    expect(dessous.hasAttribute('data-recouverte')).toBe(true);
+
+    expect(retour.appuyer()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('ProfilPage')).toBeNull());
+    expect(screen.getByTestId('visible TableauBordPage').textContent).toBe('oui');
+    expect((screen.getByLabelText('champ TableauBordPage') as HTMLInputElement).value).toBe(
+      '25 000',
+    );
+    expect(compteurs.montages['TableauBordPage']).toBe(1);
+    expect(etat.derniereRoute).toBe('/tableau-bord');
+  });
+
+  it('retour Android : la couche ouverte d abord, puis la page, puis la sortie laissee au systeme', async () => {
+    function PageAvecDialogue() {
+      const [ouvert, setOuvert] = useState(true);
+      return (
+        <Dialogue ouvert={ouvert} surFermeture={() => setOuvert(false)} libelle="Aide">
+          <p>Aide</p>
+        </Dialogue>
+      );
+    }
+    etat.utilisateur = { idOrvo: 'AG-1' };
+    etat.derniereRoute = '/tableau-bord';
+    render(
+      <FournisseurAppCourant app={etat as unknown as AppCourant}>
+        <OrvoApp />
+      </FournisseurAppCourant>,
+    );
+    await screen.findByTestId('TableauBordPage');
+    fireEvent.click(screen.getByRole('button', { name: 'Pousser profil' }));
+    await screen.findByTestId('ProfilPage');
+    const { unmount } = render(<PageAvecDialogue />);
+    expect(screen.getByRole('dialog', { name: 'Aide' })).toBeTruthy();
+
+    act(() => void retour.appuyer());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('ProfilPage')).toBeTruthy();
+
+    act(() => void retour.appuyer());
+    await waitFor(() => expect(screen.queryByTestId('ProfilPage')).toBeNull());
+
+    act(() => void retour.appuyer());
+    expect(retour.sorties).toBe(1);
+    expect(screen.getByTestId('TableauBordPage')).toBeTruthy();
+    unmount();
+  });
+
+  it('le retour du navigateur depile et l adresse suit le chemin', async () => {
+    etat.utilisateur = { idOrvo: 'AG-1' };
+    etat.derniereRoute = '/tableau-bord';
+    render(<Cadre />);
+    await screen.findByTestId('TableauBordPage');
+    expect(location.pathname).toBe('/tableau-bord');
+    fireEvent.click(screen.getByRole('button', { name: 'Pousser profil' }));
+    await screen.findByTestId('ProfilPage');
+    expect(location.pathname).toBe('/profil');
+
+    await act(async () => {
+      history.back();
+      await waitFor(() => expect(screen.queryByTestId('ProfilPage')).toBeNull());
+    });
+    expect(location.pathname).toBe('/tableau-bord');
+  });
+
+  it('une page anonyme se dessine au-dessus du hub et disparait au retour', async () => {
+    function Conversation() {
+      return <p data-testid="conversation">{usePageVisible() ? 'visible' : 'cachee'}</p>;
+    }
+    etat.utilisateur = { idOrvo: 'AG-1' };
+    etat.derniereRoute = '/AiChatPage';
+    render(<Cadre />);
+    await screen.findByTestId('AiChatHubPage');
+    act(() => ouvrirPageAnonyme(routeur(), 'AiChatPage', () => <Conversation />));
+    expect((await screen.findByTestId('conversation')).textContent).toBe('visible');
+    expect(screen.getByTestId('visible AiChatHubPage').textContent).toBe('non');
+    // Le chemin reste celui du hub : ni bouton flottant, ni memoire d'une page sans nom.
+    expect(screen.queryByRole('button', { name: 'Ondi' })).toBeNull();
+    expect(etat.derniereRoute).toBe('/AiChatPage');
+
+    act(() => void retour.appuyer());
+    await waitFor(() => expect(screen.queryByTestId('conversation')).toBeNull());
+    expect(screen.getByTestId('visible AiChatHubPage').textContent).toBe('oui');
+  });
+
+  it('la bascule du theme change le document sans reconstruire ni la page ni le routeur', async () => {
+    etat.utilisateur = { idOrvo: 'AG-1' };
+    etat.derniereRoute = '/profil';
+    render(<Cadre />);
+    await screen.findByTestId('ProfilPage');
+    const avant = routeur();
+    expect(document.documentElement.dataset.theme).toBe('clair');
+    act(() => {
+      etat.themeSombre = true;
+      etat.notifier();
+    });
+    expect(document.documentElement.dataset.theme).toBe('sombre');
+    expect(screen.getByTestId('ProfilPage')).toBeTruthy();
+    expect(routeur()).toBe(avant);
+    expect(compteurs.montages['ProfilPage']).toBe(1);
+    expect(document.title).toBe('Parvela');
+  });
+
+  it.each([
+    ['/inexistante', 'SplashPage', '/'],
+    ['/profil', 'ProfilPage', '/profil'],
+  ])('adresse de depart %s : %s, adresse %s', async (adresse, ecran, attendue) => {
+    etat.utilisateur = { idOrvo: 'AG-1' };
+    history.replaceState(null, '', adresse);
+    render(<Cadre />);
+    await screen.findByTestId(ecran);
+    expect(location.pathname).toBe(attendue);
+  });
+});

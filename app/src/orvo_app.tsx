@@ -1,0 +1,224 @@
+/**
+ * Cadre de l'application : le theme du document (clair ou sombre selon `AppCourant.themeSombre`,
+ * fondu de 200 ms), le routeur construit une fois, la pile des pages, la couche du bouton
+ * flottant de l'assistant au-dessus des pages ou il a sa place, l'hote des dialogues, le bouton
+ * retour d'Android et l'historique du navigateur.
+ */
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useAppCourant } from './lienbackend/courant/contexte_app_courant';
+import type { AppCourant } from './lienbackend/courant/app_courant';
+import { ecouterBoutonRetour } from './plateforme/bouton_retour';
+import { FournisseurRouteur } from './routes/contexte_routeur';
+import { PileDePages } from './routes/pages';
+import { creerRouteur, estRoutePublique, type Routeur } from './routes/routeur';
+import { animationsActives } from './widgets/ui/animations';
+import { fermerCoucheDuDessus } from './widgets/ui/couches';
+import { HoteCouches } from './widgets/ui/hote_couches';
+import './styles/theme.css';
+import './styles/cadre.css';
+
+const OndiFlottant = lazy(() => import('./pages/new/widgets/ondi_flottant'));
+
+export const TITRE_APPLICATION = 'Parvela';
+
+/** Ce que la couche au-dessus des pages montre, d'apres qui est connecte et le chemin exact. */
+export function choisirSuperposition(connecte: boolean, chemin: string): 'rien' | 'ondi' {
+  if (!connecte) return 'rien';
+  if (estRoutePublique(chemin)) return 'rien';
+  if (chemin === '/AiChatPage') return 'rien';
+  return 'ondi';
+}
+
+/**
+ * Chemin demande par l'adresse de la page au chargement (web : lien direct, rechargement), ou
+ * null quand elle designe la racine. Un chemin inconnu est laisse au routeur, qui mene a "/".
+ */
+export function cheminDemandeParAdresse(): string | null {
+  if (typeof location === 'undefined') return null;
+  const chemin = location.pathname;
+  if (chemin === '' || chemin === '/' || /\/index\.html$/.test(chemin)) return null;
+  return chemin;
+}
+
+const COULEURS_BARRE = { clair: '#F1ECE3', sombre: '#0B111A' } as const;
+
+function useThemeDocument(sombre: boolean): void {
+  const premier = useRef(true);
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    // Pas de fondu au premier affichage : le theme doit y etre juste d'emblee.
+    if (!premier.current && animationsActives()) {
+      html.dataset.transitionTheme = '';
+      minuterie = setTimeout(() => delete html.dataset.transitionTheme, 260);
+    }
+    premier.current = false;
+    html.dataset.theme = sombre ? 'sombre' : 'clair';
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    meta?.setAttribute('content', sombre ? COULEURS_BARRE.sombre : COULEURS_BARRE.clair);
+    return () => {
+      clearTimeout(minuterie);
+      delete html.dataset.transitionTheme;
+    };
+  }, [sombre]);
+}
+
+interface EtatHistorique {
+  parvelaProfondeur?: unknown;
+}
+
+function _profondeurDe(etat: unknown): number {
+  const p = (etat as EtatHistorique | null)?.parvelaProfondeur;
+  return typeof p === 'number' && Number.isInteger(p) && p >= 0 ? p : 0;
+}
+
+/**
+ * Tient l'historique du navigateur au pas de la pile : une page poussee ajoute une entree, un
+ * retour (bouton du navigateur) depile la page du dessus ou ferme la couche ouverte, et
+ * l'adresse affichee suit le chemin courant.
+ */
+export function synchroniserHistorique(routeur: Routeur): () => void {
+  if (typeof window === 'undefined' || !window.history) return () => {};
+  let profondeur = 0;
+  let attendus = 0;
+  const etat = (p: number) => ({ ...(history.state as object | null), parvelaProfondeur: p });
+  history.replaceState(etat(0), '', routeur.emplacement);
+
+  const surChangement = () => {
+    const cible = Math.max(0, routeur.pile.length - 1);
+    if (cible > profondeur) {
+      for (let p = profondeur + 1; p <= cible; p++) {
+        history.pushState({ parvelaProfondeur: p }, '', routeur.emplacement);
+      }
+      profondeur = cible;
+    } else if (cible < profondeur) {
+      // La pile a raccourci dans l'application : l'historique recule d'autant.
+      const pas = profondeur - cible;
+      profondeur = cible;
+      attendus++;
+      history.go(-pas);
+    } else {
+      history.replaceState(etat(profondeur), '', routeur.emplacement);
+    }
+  };
+
+  const surRetour = (e: PopStateEvent) => {
+    const p = _profondeurDe(e.state);
+    if (attendus > 0) {
+      attendus--;
+      history.replaceState(etat(p), '', routeur.emplacement);
+      return;
+    }
+    if (p < profondeur) {
+      if (fermerCoucheDuDessus()) {
+        // Le retour a servi a fermer la couche : la page reste, son entree aussi.
+        history.pushState({ parvelaProfondeur: profondeur }, '', routeur.emplacement);
+        return;
+      }
+      const pas = profondeur - p;
+      profondeur = p;
+      for (let i = 0; i < pas && routeur.peutRevenir(); i++) routeur.pop();
+      surChangement();
+    } else if (p > profondeur) {
+      // Le bouton avancer ne rejoue pas une page quittee.
+      attendus++;
+      history.go(profondeur - p);
+    }
+  };
+
+  const desabonner = routeur.abonner(surChangement);
+  window.addEventListener('popstate', surRetour);
+  return () => {
+    desabonner();
+    window.removeEventListener('popstate', surRetour);
+  };
+}
+
+/** Retour d'Android : la couche du dessus d'abord, puis la page du dessus. */
+export function traiterRetour(routeur: Routeur): boolean {
+  if (fermerCoucheDuDessus()) return true;
+  if (routeur.peutRevenir()) {
+    routeur.pop();
+    return true;
+  }
+  return false;
+}
+
+/** Une panne du bouton flottant ne doit pas emporter la page dessous. */
+class GardeSilencieuse extends Component<{ children?: ReactNode }, { erreur: boolean }> {
+  override state = { erreur: false };
+
+  static getDerivedStateFromError() {
+    return { erreur: true };
+  }
+
+  override render() {
+    return this.state.erreur ? null : this.props.children;
+  }
+}
+
+function Superposition({ connecte, routeur }: { connecte: boolean; routeur: Routeur }) {
+  const chemin = useSyncExternalStore(
+    routeur.abonner,
+    () => routeur.emplacement,
+    () => routeur.emplacement,
+  );
+  if (choisirSuperposition(connecte, chemin) === 'rien') return null;
+  return (
+    <GardeSilencieuse>
+      <Suspense fallback={null}>
+        <OndiFlottant surOuverture={() => routeur.go('/AiChatPage')} />
+      </Suspense>
+    </GardeSilencieuse>
+  );
+}
+
+function _construireRouteur(app: AppCourant): Routeur {
+  const routeur = creerRouteur(app);
+  const demande = cheminDemandeParAdresse();
+  if (demande !== null) routeur.go(demande);
+  return routeur;
+}
+
+export function OrvoApp() {
+  const app = useAppCourant();
+  // Construit au premier affichage puis garde : table, emplacement de depart et garde sont fixes.
+  const [routeur] = useState(() => _construireRouteur(app));
+  useThemeDocument(app.themeSombre);
+
+  useEffect(() => {
+    document.title = TITRE_APPLICATION;
+  }, []);
+  useEffect(() => synchroniserHistorique(routeur), [routeur]);
+  useEffect(() => ecouterBoutonRetour(() => traiterRetour(routeur)), [routeur]);
+
+  // Le demarrage statique de index.html : l'ecran d'accueil le reprend lui-meme ; toute autre
+  // premiere page le retire une fois affichee.
+  useEffect(() => {
+    const retirer = () => {
+      if (routeur.emplacement !== '/') document.getElementById('splash-statique')?.remove();
+    };
+    retirer();
+    return routeur.abonner(retirer);
+  }, [routeur]);
+
+  return (
+    <FournisseurRouteur routeur={routeur}>
+      <PileDePages routeur={routeur} />
+      <Superposition connecte={app.utilisateur !== null} routeur={routeur} />
+      <HoteCouches />
+    </FournisseurRouteur>
+  );
+}
+
+export default OrvoApp;

@@ -1,0 +1,444 @@
+/**
+ * Rendu du navigateur : chaque chemin de la table mene a son ecran, charge a la demande (un
+ * morceau de code par page), avec les arguments que la route lui donne ; les pages poussees
+ * s'empilent et celles du dessous restent montees (etat, defilement) mais cachees et inertes ;
+ * les pages anonymes (poussees directement, comme la conversation de l'assistant) sont dessinees
+ * par la fonction que l'ecran a inscrite en les ouvrant.
+ *
+ * Les modules des ecrans sont trouves par nom de fichier : un ecran qui n'existe pas encore
+ * s'affiche comme une page vide portant son nom, sans casser la construction.
+ */
+import {
+  Component,
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '../widgets/ui/animations';
+import { FournisseurPlacePage } from './contexte_routeur';
+import {
+  _cheminSeul,
+  ecranDe,
+  lireArgumentsVerification,
+  type EntreePile,
+  type Routeur,
+} from './routeur';
+import '../styles/cadre.css';
+
+type ModulePage = Record<string, unknown>;
+
+const _modules = import.meta.glob<ModulePage>(['../pages/*_page.tsx', '../pages/new/*_page.tsx']);
+
+/** Fichier de chaque ecran de la table des routes. */
+export const FICHIERS_ECRANS: Readonly<Record<string, string>> = {
+  SplashPage: '../pages/splash_page.tsx',
+  OnboardingPage: '../pages/onboarding_page.tsx',
+  ConnexionPage: '../pages/connexion_page.tsx',
+  VerificationPage: '../pages/verification_page.tsx',
+  TableauBordPage: '../pages/tableau_bord_page.tsx',
+  ProfilPage: '../pages/profil_page.tsx',
+  ProspectsPage: '../pages/prospects_page.tsx',
+  RetraitPage: '../pages/retrait_page.tsx',
+  HistoriqueRetraitPage: '../pages/historique_retrait_page.tsx',
+  ConditionsUtilisationPage: '../pages/conditions_utilisation_page.tsx',
+  PolitiqueConfidentialitePage: '../pages/politique_confidentialite_page.tsx',
+  FeedbackPage: '../pages/feedback_page.tsx',
+  ListeFeedbacksPage: '../pages/liste_feedbacks_page.tsx',
+  AiChatHubPage: '../pages/new/ai_chat_hub_page.tsx',
+  SupportPage: '../pages/new/support_page.tsx',
+  ReferralPage: '../pages/new/referral_page.tsx',
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- chaque ecran a ses propres arguments
+type ComposantPage = ComponentType<any>;
+
+function _pagePendante(ecran: string): ComposantPage {
+  const Pendante = () => <div className="page-pendante" data-testid={ecran} />;
+  Pendante.displayName = `${ecran}Pendante`;
+  return Pendante;
+}
+
+interface Chargement {
+  promesse: Promise<{ default: ComposantPage }>;
+  module?: { default: ComposantPage };
+}
+
+const _chargements = new Map<string, Chargement>();
+
+function _charger(ecran: string): Chargement {
+  let chargement = _chargements.get(ecran);
+  if (chargement) return chargement;
+  const fichier = FICHIERS_ECRANS[ecran];
+  const chargeur = fichier ? _modules[fichier] : undefined;
+  const nouveau: Chargement = {
+    promesse: (chargeur ? chargeur() : Promise.resolve({} as ModulePage)).then((m) => {
+      const composant = m[ecran] ?? m.default;
+      const module = {
+        default:
+          typeof composant === 'function' ? (composant as ComposantPage) : _pagePendante(ecran),
+      };
+      nouveau.module = module;
+      return module;
+    }),
+  };
+  // Un chargement echoue (fichier introuvable apres une mise a jour) sera retente.
+  nouveau.promesse.catch(() => _chargements.delete(ecran));
+  _chargements.set(ecran, nouveau);
+  chargement = nouveau;
+  return chargement;
+}
+
+const _composants = new Map<string, ComposantPage>();
+
+/** Composant paresseux de l'ecran ; deja charge, il s'affiche sans passer par l'attente. */
+function _composant(ecran: string): ComposantPage {
+  let composant = _composants.get(ecran);
+  if (!composant) {
+    composant = lazy(() => {
+      const c = _charger(ecran);
+      if (!c.module) return c.promesse;
+      const module = c.module;
+      // Un « thenable » resolu tout de suite : React lit le module sans suspendre.
+      return { then: (ok: (m: { default: ComposantPage }) => void) => ok(module) } as Promise<{
+        default: ComposantPage;
+      }>;
+    });
+    _composants.set(ecran, composant);
+  }
+  return composant;
+}
+
+/** Charge d'avance le code de l'ecran d'un chemin (premier ecran, avant le premier rendu). */
+export async function prechargerPage(chemin: string): Promise<void> {
+  const ecran = ecranDe(_cheminSeul(chemin));
+  if (!ecran) return;
+  try {
+    await _charger(ecran).promesse;
+  } catch {
+    // L'ecran affichera son erreur a l'endroit prevu ; le demarrage continue.
+  }
+}
+
+/** Arguments que la route donne a son ecran. */
+export function argumentsDeRoute(
+  chemin: string,
+  extra: unknown,
+  routeur: Pick<Routeur, 'surAcceptationConditions'>,
+): Record<string, unknown> {
+  switch (_cheminSeul(chemin)) {
+    case '/verification': {
+      const args = lireArgumentsVerification(extra) ?? { email: null, telephone: null };
+      return { email: args.email, telephone: args.telephone };
+    }
+    case '/ConditionsUtilisationPage':
+      return { surAcceptation: () => routeur.surAcceptationConditions() };
+    default:
+      return {};
+  }
+}
+
+// Pages anonymes : une fonction de rendu inscrite sous une cle unique avant l'empilement.
+const _anonymes = new Map<string, () => ReactNode>();
+let _numeroAnonyme = 0;
+
+/**
+ * Pousse un ecran sans route au-dessus de la page courante ; `rendu` le dessine tant qu'il est
+ * dans la pile. Le retour (bouton, geste, `routeur.pop()`) le retire.
+ */
+export function ouvrirPageAnonyme(routeur: Routeur, nom: string, rendu: () => ReactNode): void {
+  const cle = `${nom.replace(/[^A-Za-z0-9_]/g, '')}~${++_numeroAnonyme}`;
+  _anonymes.set(cle, rendu);
+  routeur.pushAnonyme(cle);
+}
+
+function _cleAnonyme(entree: EntreePile): string | null {
+  for (const cle of _anonymes.keys()) {
+    if (entree.cle.startsWith(`anonyme-${cle}-`)) return cle;
+  }
+  return null;
+}
+
+function _oublierAnonymes(pile: readonly EntreePile[]): void {
+  const vivantes = new Set(pile.map(_cleAnonyme));
+  for (const cle of [..._anonymes.keys()]) if (!vivantes.has(cle)) _anonymes.delete(cle);
+}
+
+function ContenuPage({ entree, routeur }: { entree: EntreePile; routeur: Routeur }) {
+  if (entree.chemin === null) {
+    const cle = _cleAnonyme(entree);
+    const rendu = cle ? _anonymes.get(cle) : undefined;
+    return <>{rendu ? rendu() : <div className="page-pendante" />}</>;
+  }
+  const ecran = ecranDe(_cheminSeul(entree.chemin)) ?? 'SplashPage';
+  const Page = _composant(ecran);
+  return <Page {...argumentsDeRoute(entree.chemin, entree.extra, routeur)} />;
+}
+
+interface EtatErreurPage {
+  erreur: boolean;
+}
+
+/** Une page qui casse n'emporte pas le cadre : elle affiche un message et une sortie. */
+class GardeErreurPage extends Component<
+  { routeur: Routeur; children?: ReactNode },
+  EtatErreurPage
+> {
+  override state: EtatErreurPage = { erreur: false };
+
+  static getDerivedStateFromError(): EtatErreurPage {
+    return { erreur: true };
+  }
+
+  override componentDidCatch(_erreur: unknown, _info: ErrorInfo): void {
+    // Journalisee par le crochet d'erreurs de la racine (onCaughtError).
+  }
+
+  override render() {
+    if (!this.state.erreur) return this.props.children;
+    const { routeur } = this.props;
+    return (
+      <div className="page-en-erreur" role="alert">
+        <p className="t-titre-grand">Cette page n a pas pu s afficher.</p>
+        <p className="t-corps-moyen">Reessayez, ou revenez a la page precedente.</p>
+        <button
+          type="button"
+          className="bouton-eleve"
+          onClick={() => this.setState({ erreur: false })}
+        >
+          Reessayer
+        </button>
+        <button
+          type="button"
+          className="bouton-texte"
+          onClick={() => (routeur.peutRevenir() ? routeur.pop() : routeur.go('/'))}
+        >
+          Revenir
+        </button>
+      </div>
+    );
+  }
+}
+
+type Arrivee = 'initiale' | 'poussee' | 'remplacee';
+
+interface Sortante {
+  entree: EntreePile;
+  /** Au-dessus (retour : la page s'en va) ou dessous (remplacement : la nouvelle la couvre). */
+  place: 'dessus' | 'dessous';
+}
+
+interface Suivi {
+  pile: readonly EntreePile[];
+  sortantes: Sortante[];
+  arrivees: ReadonlyMap<string, Arrivee>;
+}
+
+function _estPrefixe(a: readonly EntreePile[], b: readonly EntreePile[]): boolean {
+  return a.length <= b.length && a.every((e, i) => b[i]?.cle === e.cle);
+}
+
+/** Ce qui change entre deux piles : comment arrivent les nouvelles, qui s'en va et par ou. */
+export function comparerPiles(
+  avant: readonly EntreePile[],
+  apres: readonly EntreePile[],
+  animer: boolean,
+): { arrivees: Map<string, Arrivee>; sortantes: Sortante[] } {
+  const arrivees = new Map<string, Arrivee>();
+  const sortantes: Sortante[] = [];
+  const restent = new Set(apres.map((e) => e.cle));
+  if (avant.length === 0) {
+    for (const e of apres) arrivees.set(e.cle, 'initiale');
+    return { arrivees, sortantes };
+  }
+  if (_estPrefixe(avant, apres)) {
+    for (const e of apres.slice(avant.length)) arrivees.set(e.cle, 'poussee');
+  } else if (_estPrefixe(apres, avant)) {
+    const partie = avant[avant.length - 1];
+    if (animer && partie) sortantes.push({ entree: partie, place: 'dessus' });
+  } else {
+    for (const e of apres)
+      if (!avant.some((a) => a.cle === e.cle)) arrivees.set(e.cle, 'remplacee');
+    const ancienSommet = avant[avant.length - 1];
+    if (animer && ancienSommet && !restent.has(ancienSommet.cle)) {
+      sortantes.push({ entree: ancienSommet, place: 'dessous' });
+    }
+  }
+  return { arrivees, sortantes };
+}
+
+const DUREE_ENTREE_MS = 240;
+const DUREE_SORTIE_MS = 200;
+
+function CouchePage({
+  entree,
+  arrivee,
+  visible,
+  sortante,
+  surFinSortie,
+  routeur,
+}: {
+  entree: EntreePile;
+  arrivee: Arrivee;
+  visible: boolean;
+  sortante: Sortante['place'] | null;
+  surFinSortie: (cle: string) => void;
+  routeur: Routeur;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const arriveeInitiale = useRef(arrivee);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const mode = arriveeInitiale.current;
+    if (mode === 'initiale' || !saitAnimer(el) || !animationsActives()) return;
+    // Entree a la maniere d'Android : la page monte un peu en apparaissant.
+    const images =
+      mode === 'poussee'
+        ? [
+            { opacity: 0, transform: 'translateY(6%)' },
+            { opacity: 1, transform: 'translateY(0)' },
+          ]
+        : [{ opacity: 0 }, { opacity: 1 }];
+    const animation = el.animate(images, {
+      duration: DUREE_ENTREE_MS,
+      easing: COURBES.standard,
+    });
+    return () => annulerAnimation(animation);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!sortante) return;
+    const el = ref.current;
+    if (!saitAnimer(el) || !animationsActives()) {
+      surFinSortie(entree.cle);
+      return;
+    }
+    const animation =
+      sortante === 'dessus'
+        ? el.animate(
+            [
+              { opacity: 1, transform: 'translateY(0)' },
+              { opacity: 0, transform: 'translateY(6%)' },
+            ],
+            { duration: DUREE_SORTIE_MS, easing: 'cubic-bezier(0.4, 0, 1, 1)', fill: 'forwards' },
+          )
+        : // Dessous, l'ancienne page reste telle quelle pendant que la nouvelle la recouvre.
+          el.animate([{ opacity: 1 }, { opacity: 1 }], { duration: DUREE_ENTREE_MS });
+    animation.onfinish = () => surFinSortie(entree.cle);
+    return () => {
+      animation.onfinish = null;
+      annulerAnimation(animation);
+    };
+  }, [sortante, entree.cle, surFinSortie]);
+
+  const couverte = !visible && !sortante;
+  return (
+    <div
+      ref={ref}
+      className="page-pile"
+      data-cle={entree.cle}
+      data-chemin={entree.chemin ?? undefined}
+      data-recouverte={couverte ? '' : undefined}
+      data-sortante={sortante ?? undefined}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
+    >
+      <FournisseurPlacePage entree={entree} visible={visible}>
+        <GardeErreurPage routeur={routeur}>
+          <Suspense fallback={<div className="page-chargement" />}>
+            <ContenuPage entree={entree} routeur={routeur} />
+          </Suspense>
+        </GardeErreurPage>
+      </FournisseurPlacePage>
+    </div>
+  );
+}
+
+/** La pile du routeur : toutes ses pages montees, seule celle du dessus visible. */
+export function PileDePages({ routeur }: { routeur: Routeur }) {
+  const pile = useSyncExternalStore(
+    routeur.abonner,
+    () => routeur.pile,
+    () => routeur.pile,
+  );
+  const [suivi, setSuivi] = useState<Suivi>(() => ({
+    pile,
+    sortantes: [],
+    arrivees: comparerPiles([], pile, false).arrivees,
+  }));
+
+  let courant = suivi;
+  if (suivi.pile !== pile) {
+    const diff = comparerPiles(suivi.pile, pile, animationsActives());
+    const arrivees = new Map(suivi.arrivees);
+    for (const [cle, mode] of diff.arrivees) arrivees.set(cle, mode);
+    for (const cle of [...arrivees.keys()]) {
+      if (!pile.some((e) => e.cle === cle) && !diff.sortantes.some((s) => s.entree.cle === cle)) {
+        arrivees.delete(cle);
+      }
+    }
+    // Une page qui revient dans la pile n'est plus sortante.
+    const sortantes = [
+      ...suivi.sortantes.filter((s) => !pile.some((e) => e.cle === s.entree.cle)),
+      ...diff.sortantes,
+    ];
+    courant = { pile, sortantes, arrivees };
+    setSuivi(courant);
+  }
+
+  const [surFinSortie] = useState(() => (cle: string) => {
+    setSuivi((s) => ({ ...s, sortantes: s.sortantes.filter((x) => x.entree.cle !== cle) }));
+  });
+
+  useLayoutEffect(() => {
+    if (courant.sortantes.length === 0) _oublierAnonymes(pile);
+  }, [courant.sortantes.length, pile]);
+
+  const dessous = courant.sortantes.filter((s) => s.place === 'dessous');
+  const dessus = courant.sortantes.filter((s) => s.place === 'dessus');
+  const sommet = pile.length - 1;
+
+  return (
+    <div className="pile-pages">
+      {dessous.map((s) => (
+        <CouchePage
+          key={s.entree.cle}
+          entree={s.entree}
+          arrivee="initiale"
+          visible={false}
+          sortante="dessous"
+          surFinSortie={surFinSortie}
+          routeur={routeur}
+        />
+      ))}
+      {pile.map((entree, i) => (
+        <CouchePage
+          key={entree.cle}
+          entree={entree}
+          arrivee={courant.arrivees.get(entree.cle) ?? 'initiale'}
+          visible={i === sommet}
+          sortante={null}
+          surFinSortie={surFinSortie}
+          routeur={routeur}
+        />
+      ))}
+      {dessus.map((s) => (
+        <CouchePage
+          key={s.entree.cle}
+          entree={s.entree}
+          arrivee="initiale"
+          visible={false}
+          sortante="dessus"
+          surFinSortie={surFinSortie}
+          routeur={routeur}
+        />
+      ))}
+    </div>
+  );
+}
