@@ -1,0 +1,134 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OndiFlottant, oublierDernierePosition } from './ondi_flottant';
+
+// happy-dom's window: 1024 x 768, no safe-area insets.
+const ZONE = { left: 12, top: 12, right: 1024 - 64 - 12, bottom: 768 - 64 - 12 };
+
+beforeEach(() => {
+  document.documentElement.dataset.animations = 'off';
+  oublierDernierePosition();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const bouton = () => screen.getByTestId('OndiFlottant');
+const bulle = () => screen.getByText('Avez-vous une preoccupation ?');
+const position = () => {
+  const m = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(bouton().style.transform);
+  return m ? { x: Number(m[1]), y: Number(m[2]) } : null;
+};
+
+/** Drags from the button's current spot by (dx, dy) in a few moves, then releases. */
+function glisser(dx: number, dy: number, { relacher = true } = {}) {
+  const depart = position()!;
+  const x0 = depart.x + 32;
+  const y0 = depart.y + 32;
+  fireEvent.pointerDown(bouton(), { pointerId: 1, clientX: x0, clientY: y0, button: 0 });
+  for (const f of [0.25, 0.5, 1]) {
+    fireEvent.pointerMove(bouton(), { pointerId: 1, clientX: x0 + dx * f, clientY: y0 + dy * f });
+  }
+  if (relacher) {
+    fireEvent.pointerUp(bouton(), { pointerId: 1, clientX: x0 + dx, clientY: y0 + dy });
+    fireEvent.click(bouton());
+  }
+}
+
+describe('position', () => {
+  it('starts at the right edge, 80 pixels above the lowest spot', () => {
+    render(<OndiFlottant surOuverture={() => {}} />);
+    expect(position()).toEqual({ x: ZONE.right, y: ZONE.bottom - 80 });
+  });
+
+  it.each([
+    // The centre exactly at the middle of the screen (x + 32 = 512) rests on the left.
+    [480, ZONE.left],
+    [481, ZONE.right],
+  ])('released with its left edge at %i, it rests at x = %i', (x, attendu) => {
+    const ouvrir = vi.fn();
+    render(<OndiFlottant surOuverture={ouvrir} />);
+    glisser(x - ZONE.right, -100);
+    expect(position()).toEqual({ x: attendu, y: ZONE.bottom - 180 });
+    expect(ouvrir).not.toHaveBeenCalled();
+  });
+
+  it('stops at the zone border while dragged far beyond it, and follows back at once', () => {
+    render(<OndiFlottant surOuverture={() => {}} />);
+    glisser(-5000, -5000, { relacher: false });
+    expect(position()).toEqual({ x: ZONE.left, y: ZONE.top });
+    expect(bouton().hasAttribute('data-glisse')).toBe(true);
+    // The last move left the finger at (980 - 5000, 644 - 5000).
+    fireEvent.pointerMove(bouton(), { pointerId: 1, clientX: -4020 + 10, clientY: -4356 + 20 });
+    expect(position()).toEqual({ x: ZONE.left + 10, y: ZONE.top + 20 });
+  });
+
+  it('starts a new button where the last one came to rest', () => {
+    const premier = render(<OndiFlottant surOuverture={() => {}} />);
+    glisser(-700, -300);
+    const repos = position();
+    expect(repos).toEqual({ x: ZONE.left, y: ZONE.bottom - 380 });
+    premier.unmount();
+    render(<OndiFlottant surOuverture={() => {}} />);
+    expect(position()).toEqual(repos);
+  });
+});
+
+describe('bubble and opening', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+
+  const avancer = (ms: number) =>
+    act(async () => {
+      vi.advanceTimersByTime(ms);
+    });
+  const visible = () => bulle().hasAttribute('data-visible');
+
+  it('shows the bubble 10 s after creation for 4 s, then every 10 s', async () => {
+    render(<OndiFlottant surOuverture={() => {}} />);
+    await avancer(9999);
+    expect(visible()).toBe(false);
+    await avancer(1);
+    expect(visible()).toBe(true);
+    expect(bulle().dataset.cote).toBe('droite');
+    await avancer(4000);
+    expect(visible()).toBe(false);
+    await avancer(6000);
+    expect(visible()).toBe(true);
+  });
+
+  it('skips a bubble due during a drag; the next comes 10 s later', async () => {
+    render(<OndiFlottant surOuverture={() => {}} />);
+    await avancer(9000);
+    glisser(-100, 0, { relacher: false });
+    await avancer(1000);
+    expect(visible()).toBe(false);
+    fireEvent.pointerUp(bouton(), { pointerId: 1 });
+    await avancer(9999);
+    expect(visible()).toBe(false);
+    await avancer(1);
+    expect(visible()).toBe(true);
+  });
+
+  it.each([
+    ['the button', () => fireEvent.click(bouton())],
+    ['the shown bubble', () => fireEvent.click(bulle())],
+  ])('opens the assistant on a tap on %s and hides the bubble', async (_cas, toucher) => {
+    const ouvrir = vi.fn();
+    render(<OndiFlottant surOuverture={ouvrir} />);
+    await avancer(10000);
+    toucher();
+    expect(ouvrir).toHaveBeenCalledTimes(1);
+    expect(visible()).toBe(false);
+  });
+
+  it('ignores a tap on the hidden bubble', () => {
+    const ouvrir = vi.fn();
+    render(<OndiFlottant surOuverture={ouvrir} />);
+    fireEvent.click(bulle());
+    expect(ouvrir).not.toHaveBeenCalled();
+  });
+});
