@@ -30,7 +30,7 @@ function formulaire(
 ) {
   const f = new FormData();
   for (const [cle, valeur] of Object.entries(champs)) f.append(cle, valeur);
-  if (fichier) f.append(fichier.champ, new Blob([fichier.octets]), fichier.nom);
+  if (fichier) f.append(fichier.champ, new Blob([new Uint8Array(fichier.octets)]), fichier.nom);
   return f;
 }
 

@@ -1,0 +1,244 @@
+// Contrat entre l'app et ce serveur : les operations de l'ApiService et de l'AppCourant de l'app,
+// telles quelles, contre le vrai serveur. Seul le magasin de preferences du telephone est simule.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { executerCommande } from '../src/back_office.js';
+import { ouvrirBase } from '../src/base.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
+import { demarrerServeur, IMAGES, type ServeurTest } from './serveur_test.js';
+
+type ModuleApi = typeof import('../../app/src/lienbackend/services/api_service');
+type ModuleCourant = typeof import('../../app/src/lienbackend/courant/app_courant');
+type ModulePreferences = typeof import('../../app/src/plateforme/preferences');
+type ModuleStockage = typeof import('../../app/src/lienbackend/stockage_local');
+type ModuleJournal = typeof import('../../app/src/lienbackend/services/journal_evenements_service');
+type ModuleRetrait = typeof import('../../app/src/lienbackend/modeles/retrait_modele');
+type ModuleFeedback = typeof import('../../app/src/lienbackend/modeles/feedback_modele');
+
+let s: ServeurTest;
+let api: ModuleApi;
+let courant: ModuleCourant;
+let preferences: ModulePreferences;
+let stockage: ModuleStockage;
+let journal: ModuleJournal;
+let retraitModele: ModuleRetrait;
+let feedbackModele: ModuleFeedback;
+
+beforeAll(async () => {
+  s = await demarrerServeur();
+  // Les adresses du serveur sont fixees au chargement des reglages de l'app : elles doivent
+  // etre connues avant le premier import.
+  process.env.VITE_API_BASE_URL = `${s.url}/orvo`;
+  preferences = await import('../../app/src/plateforme/preferences');
+  stockage = await import('../../app/src/lienbackend/stockage_local');
+  journal = await import('../../app/src/lienbackend/services/journal_evenements_service');
+  api = await import('../../app/src/lienbackend/services/api_service');
+  courant = await import('../../app/src/lienbackend/courant/app_courant');
+  retraitModele = await import('../../app/src/lienbackend/modeles/retrait_modele');
+  feedbackModele = await import('../../app/src/lienbackend/modeles/feedback_modele');
+});
+afterAll(async () => {
+  preferences.restaurerPreferences();
+  delete process.env.VITE_API_BASE_URL;
+  await s.fermer();
+});
+beforeEach(async () => {
+  preferences.utiliserDoublePreferences();
+  await stockage.StockageLocal.initialiser();
+});
+
+async function backOffice(...args: string[]) {
+  const db = await ouvrirBase(s.dossier);
+  try {
+    return await executerCommande(db, args);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Connexion par l'etat de l'app : code demande, lu dans la boite de developpement, verifie. */
+async function connecter(email: string) {
+  const app = new courant.AppCourant(api.ApiService.instance);
+  await app.initialiser();
+  expect(typeof (await app.envoyerOtp(email, null))).toBe('string');
+  expect(await app.verifierOtp(email, await s.dernierCode(email), null)).toBe(true);
+  return app;
+}
+
+describe('contrat app / serveur', () => {
+  it('connexion puis synchronisation : utilisateur, chiffres, prospects et retraits lus sans erreur', async () => {
+    const app = await connecter(EMAIL_DEMO);
+    expect(app.utilisateur?.idOrvo).toBe(ID_DEMO);
+    expect(stockage.StockageLocal.obtenirToken()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(app.stats).toMatchObject({
+      totalReferrals: 5,
+      referralsValides: 3,
+      soldeDisponible: 15000,
+      soldePotentiels: 10000,
+    });
+    expect(app.prospects.map((p) => p.statut).sort()).toEqual([
+      'en_attente',
+      'en_attente',
+      'valide',
+      'valide',
+      'valide',
+    ]);
+    expect(app.prospects.every((p) => /^\d+$/.test(p.commission))).toBe(true);
+    expect(app.retraits.map((r) => r.statutDemande)).toEqual(['en_attente', 'refuse', 'approuve']);
+    const erreurs = journal.JournalEvenementsService.obtenirJournal().evenements.filter(
+      (e) => e['statut'] === 'erreur',
+    );
+    expect(erreurs).toEqual([]);
+  });
+
+  it('un code faux donne le texte du serveur par gererErreurApi', async () => {
+    await api.ApiService.instance.envoyerOtp('contrat.faux@exemple.ci', null);
+    const bon = await s.dernierCode('contrat.faux@exemple.ci');
+    const faux = String((Number(bon) + 1) % 10000).padStart(4, '0');
+    const erreur = await api.ApiService.instance
+      .verifierOtp('contrat.faux@exemple.ci', faux, null)
+      .catch((e: unknown) => e);
+    expect(api.gererErreurApi(erreur)).toBe('Code invalide ou expire.');
+    const telephone = await api.ApiService.instance
+      .envoyerOtp(null, '+2250700000000')
+      .catch((e: unknown) => e);
+    expect(api.gererErreurApi(telephone)).toContain('telephone');
+  });
+
+  it('soumettreDemande : le retrait cree revient avec identifiant, date et statut, en tete de la liste', async () => {
+    const app = await connecter('contrat.retrait@exemple.ci');
+    const id = app.utilisateur!.idOrvo;
+    const p = await api.ApiService.instance.creerProspect(
+      'android',
+      'client.contrat@exemple.ci',
+      id,
+      'Client Contrat',
+      'PRV',
+    );
+    expect(p).toMatchObject({
+      idOrvo: id,
+      statut: 'en_attente',
+      commission: '0',
+      appareilClicker: 'android',
+    });
+    await backOffice('valider-prospect', p.idReferral, '8000');
+    await app.synchroniserSiConnecte();
+    expect(app.stats?.soldeDisponible).toBe(8000);
+
+    const demande = (montant: string) =>
+      new retraitModele.RetraitModele({
+        idDemande: null,
+        idOrvo: id,
+        dateDemande: null,
+        pays: 'CI',
+        moyenPaiement: 'orange',
+        devis: 'F CFA',
+        montant,
+        email: 'contrat.retrait@exemple.ci',
+        numeroTel: '+225 07 00 00 00 09',
+        statutDemande: null,
+      });
+    const cree = await app.soumettreDemande(demande('2.5e3'));
+    expect(cree).toMatchObject({
+      idOrvo: id,
+      montant: '2500',
+      statutDemande: 'en_attente',
+      moyenPaiement: 'orange',
+    });
+    expect(cree.idDemande).toBeTruthy();
+    expect(cree.dateDemande).toBeTruthy();
+    expect(app.retraits[0]?.idDemande).toBe(cree.idDemande);
+
+    const trop = await app.soumettreDemande(demande('999999')).catch((e: unknown) => e);
+    expect(api.gererErreurApi(trop)).toMatch(/Solde insuffisant|Montant/);
+    await app.synchroniserSiConnecte();
+    expect(app.stats?.soldeDisponible).toBe(5500);
+  });
+
+  it('modifierProfil avec et sans photo ; le jeton reste celui de la connexion', async () => {
+    const app = await connecter('contrat.profil@exemple.ci');
+    const jeton = stockage.StockageLocal.obtenirToken();
+    const champs = {
+      nomPrenom: 'Kone Awa',
+      telephone: '0701020304',
+      email: 'contrat.profil@exemple.ci',
+      actif: true,
+      indicePays: '+225',
+    };
+    expect(await app.modifierProfil(champs, null)).toBe(true);
+    expect(app.utilisateur).toMatchObject({
+      nomPrenom: 'Kone Awa',
+      telephone: '+2250701020304',
+      accessToken: jeton,
+    });
+    const photo = new Blob([new Uint8Array(IMAGES.png)], { type: 'image/png' });
+    expect(await app.modifierProfil(champs, photo)).toBe(true);
+    expect(app.utilisateur?.urlProfile).toMatch(/\/orvo\/photos\/[0-9a-f]{32}\.png$/);
+    expect((await fetch(app.utilisateur!.urlProfile!)).status).toBe(200);
+    expect(stockage.StockageLocal.obtenirToken()).toBe(jeton);
+  });
+
+  it('avis et liste publique lus par les modeles de l app', async () => {
+    await connecter('contrat.avis@exemple.ci');
+    const avis = new feedbackModele.FeedbackModele({
+      id: '',
+      nomPrenom: 'Contrat Avis',
+      contact: '',
+      noteGenerale: 5,
+      noteFacilite: 5,
+      noteCommissions: 5,
+      categorie: 'Application',
+      message: 'Une application tres claire pour suivre mes prospects.',
+      recommanderait: true,
+      dateEnvoi: null,
+      approuve: false,
+    });
+    const cree = await api.ApiService.instance.creerFeedback(avis);
+    expect(cree).toMatchObject({ nomPrenom: 'Contrat Avis', approuve: false });
+    expect(cree.id).not.toBe('');
+    await backOffice('approuver-avis', cree.id);
+    const publics = await api.ApiService.instance.obtenirFeedbacksPublics('Application');
+    expect(publics.map((f) => f.id)).toContain(cree.id);
+    expect(publics.every((f) => f.categorie === 'Application' && f.approuve)).toBe(true);
+    expect(
+      (await api.ApiService.instance.obtenirFeedbacksPublics('Tous')).length,
+    ).toBeGreaterThanOrEqual(4);
+  });
+
+  it('assistance : discussion creee, message envoye, historique relu', async () => {
+    await connecter('contrat.ondi@exemple.ci');
+    const service = api.ApiService.instance;
+    const d = await service.creerDiscussionAssistance('Comment retirer mes gains ?');
+    expect(typeof d['id']).toBe('string');
+    const r = await service.envoyerMessageAssistance(
+      { langue: 'fr', ecran: 'assistant_ondi_mobile' },
+      String(d['id']),
+      'Comment faire un retrait ?',
+    );
+    const reponse = r['assistantMessage'] as Record<string, unknown>;
+    expect(typeof reponse['contenu']).toBe('string');
+    const messages = await service.obtenirMessagesDiscussionAssistance(String(d['id']));
+    expect((messages['items'] as { role: string }[]).map((m) => m.role)).toEqual([
+      'user',
+      'assistant',
+    ]);
+    const liste = await service.listerDiscussionsAssistance();
+    expect((liste['items'] as { id: string; estActive: boolean }[])[0]).toMatchObject({
+      id: d['id'],
+      estActive: true,
+    });
+  });
+
+  it('le journal de l app est televerse et stocke par le serveur', async () => {
+    await journal.JournalEvenementsService.enregistrerAction({
+      action: 'demarrage',
+      source: 'main',
+    });
+    const avant = readdirSync(join(s.dossier, 'journaux')).length;
+    await journal.JournalEvenementsService.envoyerJournalMaintenant();
+    expect(readdirSync(join(s.dossier, 'journaux'))).toHaveLength(avant + 1);
+    const dernier = journal.JournalEvenementsService.obtenirJournal().evenements.at(-1);
+    expect(dernier).toMatchObject({ action: 'upload_journal', statut: 'succes' });
+  });
+});
