@@ -155,6 +155,18 @@ describe('navigation', () => {
     expect(r.pile.map((e) => e.chemin)).toEqual(['/retrait']);
   });
 
+  it('go vers la page deja seule affichee ne la remonte pas', async () => {
+    const r = routeur(await etat({ connecte: true }));
+    r.go('/profil');
+    const [entree] = r.pile;
+    r.go('/profil');
+    expect(r.pile[0]).toBe(entree);
+    r.push('/retrait');
+    r.go('/profil');
+    expect(r.pile).toHaveLength(1);
+    expect(r.pile[0]).not.toBe(entree);
+  });
+
   it.each(['/nulle-part', '/profil/', '/PROFIL', ''])(
     'un chemin sans route (%j) mene a "/"',
     async (chemin) => {

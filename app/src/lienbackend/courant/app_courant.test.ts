@@ -207,6 +207,22 @@ describe('synchroniserSiConnecte', () => {
     });
   });
 
+  it('journalise l echec arrive le premier, pas celui de la premiere lecture lancee', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    repondre('GET /orvo/stats/ORVO-7', async (_r, rep) => {
+      await new Promise((ok) => setTimeout(ok, 60));
+      repondreJson(rep, 500, {});
+    });
+    repondre('GET /orvo/referrals/ORVO-7', json(404, {}));
+    const app = new AppCourant();
+    await app.initialiser();
+    const [echec] = evenements('synchronisation');
+    expect((echec?.['details'] as Record<string, unknown>)['erreur_brute']).toContain(
+      '/referrals/ORVO-7',
+    );
+  });
+
   it('une forme inattendue (retraits dans une enveloppe) echoue aussi sans rien changer', async () => {
     await stockerAgent();
     synchronisationReussie();
