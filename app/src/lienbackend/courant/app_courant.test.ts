@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type DoublePreferences,
   restaurerPreferences,
@@ -245,9 +245,9 @@ describe('synchroniserSiConnecte', () => {
       repondreJson(rep, 200, { totalReferrals: 9 });
     });
     const synchro = app.synchroniserSiConnecte();
-    while (serveur.recues.filter((r) => r.chemin === '/orvo/stats/ORVO-7').length < 2) {
-      await new Promise((ok) => setTimeout(ok, 5));
-    }
+    await vi.waitFor(() =>
+      expect(serveur.recues.filter((r) => r.chemin === '/orvo/stats/ORVO-7')).toHaveLength(2),
+    );
     await app.deconnecter();
     liberer();
     await synchro;

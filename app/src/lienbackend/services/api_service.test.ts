@@ -49,7 +49,7 @@ beforeAll(async () => {
     s.route('/orvo/refus', (_r, rep) => repondreJson(rep, 400, { message: `refus ${s.adresse}` }));
   }
   serveur.route('/orvo/lent', async (_r, rep) => {
-    await _attendre(300);
+    await _attendre(2000);
     repondreJson(rep, 200, {});
   });
   secours.route('/orvo/lent', (_r, rep) => repondreJson(rep, 200, { depuis: 'secours' }));
@@ -67,8 +67,8 @@ beforeEach(async () => {
   secours.recues.length = 0;
   api._reconfigurer({
     baseUrls: [`${serveur.adresse}/orvo`],
-    delaiConnexionMs: 150,
-    delaiReceptionMs: 150,
+    delaiConnexionMs: 5000,
+    delaiReceptionMs: 5000,
   });
 });
 
@@ -179,6 +179,7 @@ describe('_extraireListe et _extraireMap', () => {
 
 describe('_executerAvecUrlsFallback', () => {
   it('passe a l adresse suivante apres un delai depasse et journalise chaque essai', async () => {
+    api._reconfigurer({ delaiConnexionMs: 400 });
     const adresses = [`${serveur.adresse}/orvo`, `${secours.adresse}/orvo`];
     const reponse = await api._executerAvecUrlsFallback(adresses, (c) =>
       c.get('/lent', { parametres: { page: 1 } }),

@@ -41,13 +41,13 @@ beforeAll(async () => {
     repondreJson(rep, 200, { autorisation: r.entetes['authorization'] ?? null }),
   );
   serveur.route('/orvo/lent-entetes', async (_r, rep) => {
-    await _attendre(400);
+    await _attendre(2000);
     repondreJson(rep, 200, {});
   });
   serveur.route('/orvo/lent-corps', async (_r, rep) => {
     rep.writeHead(200, { 'content-type': 'application/json' });
     rep.write('{"debut":');
-    await _attendre(400);
+    await _attendre(2000);
     rep.end('1}');
   });
   serveur.route('/orvo/refus', (_r, rep) => repondreJson(rep, 400, { message: 'Code invalide' }));
@@ -68,7 +68,10 @@ beforeAll(async () => {
 afterAll(() => serveur.fermer());
 
 const client = (options: Partial<ConstructorParameters<typeof ClientHttp>[0]> = {}) =>
-  new ClientHttp({ adresseBase: base, delaiConnexionMs: 150, delaiReceptionMs: 150, ...options });
+  new ClientHttp({ adresseBase: base, delaiConnexionMs: 5000, delaiReceptionMs: 5000, ...options });
+
+/** Delais courts, pour les seuls cas ou le serveur traine expres (2 s). */
+const _presse = { delaiConnexionMs: 300, delaiReceptionMs: 300 };
 
 async function echec(promesse: Promise<unknown>): Promise<ErreurRequete> {
   try {
@@ -138,8 +141,8 @@ describe('ClientHttp, ce qui est envoye', () => {
 
 describe('ClientHttp, genres d echec', () => {
   const cas: [string, () => Promise<unknown>, TypeErreurRequete, number | null][] = [
-    ['en-tetes trop lents', () => client().get('/lent-entetes'), 'connectionTimeout', null],
-    ['corps trop lent', () => client().get('/lent-corps'), 'receiveTimeout', null],
+    ['en-tetes trop lents', () => client(_presse).get('/lent-entetes'), 'connectionTimeout', null],
+    ['corps trop lent', () => client(_presse).get('/lent-corps'), 'receiveTimeout', null],
     ['statut 400', () => client().post('/refus', { corps: {} }), 'badResponse', 400],
     ['page HTML d un proxy', () => client().get('/html'), 'badResponse', 502],
     ['connexion fermee sans reponse', () => client().get('/coupe'), 'connectionError', null],
