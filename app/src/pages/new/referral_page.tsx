@@ -16,10 +16,12 @@ import { copierTexte } from '../../plateforme/presse_papiers';
 import { partagerTexte } from '../../plateforme/partage';
 import { REGLAGES } from '../../reglages';
 import { useEstMonte, useRouteur } from '../../routes/contexte_routeur';
+import { ouvrirPageAnonyme } from '../../routes/pages';
 import { Entree } from '../../widgets/ui/entree';
 import { FeuilleBasse } from '../../widgets/ui/feuille_basse';
 import { afficherNotification } from '../../widgets/ui/notification';
 import { TirerPourActualiser } from '../../widgets/ui/tirer_pour_actualiser';
+import { ConditionsUtilisationPage } from '../conditions_utilisation_page';
 import { formaterMontant } from '../format';
 import { Icone, type NomIcone } from '../icones_gains';
 import { statutRecent } from '../statuts';
@@ -209,6 +211,12 @@ export function ReferralPage() {
     if (!partage && estMonte()) await _copierTexte(texte, MESSAGE_LIEN_COPIE);
   };
 
+  // Les conditions s'ouvrent au-dessus de la page ; les accepter les referme simplement.
+  const _ouvrirConditions = () =>
+    ouvrirPageAnonyme(routeur, 'ConditionsUtilisationPage', () => (
+      <ConditionsUtilisationPage surAcceptation={() => routeur.pop()} />
+    ));
+
   const _fermerFeuille = (resultat: boolean) => {
     feuilleRef.current?.fermer(resultat);
   };
@@ -397,9 +405,7 @@ export function ReferralPage() {
               type="button"
               className="parrainage-icone-bouton clair"
               aria-label="Conditions d'utilisation"
-              onClick={() =>
-                routeur.push('/ConditionsUtilisationPage', { surAcceptation: () => routeur.pop() })
-              }
+              onClick={() => _ouvrirConditions()}
             >
               <Icone nom="info" couleur="#FFFFFF" />
             </button>
