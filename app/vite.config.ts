@@ -6,7 +6,7 @@ const serveur = process.env.PARVELA_SERVEUR ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],
-  base: './',
+  base: '/',
   build: {
     outDir: 'dist',
     target: 'es2022',
