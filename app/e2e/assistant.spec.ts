@@ -1,0 +1,272 @@
+import type { Page, Request } from '@playwright/test';
+import {
+  test,
+  expect,
+  capture,
+  connecterAgent,
+  serveurArrete,
+  type AgentConnecte,
+} from './fixtures';
+import { ModeleChat } from './modeles/chat';
+import { ModeleFeedback } from './modeles/feedback';
+import { ModeleHub } from './modeles/hub';
+import { ModeleListeFeedbacks } from './modeles/liste_feedbacks';
+import { ModeleOndi } from './modeles/ondi';
+import { ModeleSupport } from './modeles/support';
+
+const ECHEC_ONDI = 'Je n ai pas pu joindre le serveur Ondi pour le moment.';
+
+/** Requests the page sends to the assistance discussions, from now on. */
+function suivreAssistance(page: Page): Request[] {
+  const vues: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/assistance/')) vues.push(r);
+  });
+  return vues;
+}
+
+async function discussionsDuServeur(page: Page, agent: AgentConnecte): Promise<unknown[]> {
+  const reponse = await page.request.get('/assistance/discussions', {
+    headers: { Authorization: `Bearer ${agent.token}` },
+  });
+  expect(reponse.ok()).toBeTruthy();
+  return ((await reponse.json()) as { items: unknown[] }).items;
+}
+
+async function ouvrirHub(page: Page): Promise<ModeleHub> {
+  const hub = new ModeleHub(page);
+  await page.goto('/AiChatPage');
+  await expect(hub.racine).toBeVisible();
+  await expect(hub.nouveauChat).toBeVisible();
+  return hub;
+}
+
+test.describe('assistant Ondi', () => {
+  test('un sujet ouvre une discussion a son nom avec la reponse du serveur, puis la liste', async ({
+    page,
+  }) => {
+    await connecterAgent(page);
+    const hub = await ouvrirHub(page);
+    const chat = new ModeleChat(page);
+    const reponseServeur = page.waitForResponse(
+      (r) =>
+        /\/assistance\/discussions\/[^/]+\/messages$/.test(new URL(r.url()).pathname) &&
+        r.request().method() === 'POST',
+    );
+    await hub.sujet('Gains et commissions').click();
+    await expect(chat.racine).toBeVisible();
+    await expect(chat.bullesAgent).toHaveText(['Comment suis-je remunere avec Parvela ?']);
+    const corps = (await (await reponseServeur).json()) as {
+      assistantMessage: { contenu: string };
+    };
+    expect(await chat.reponse(2)).toBe(corps.assistantMessage.contenu.trim());
+    await expect(chat.titre).toHaveText('Gains et commissions');
+    await capture(page, 'assistant-conversation');
+
+    await page.goBack();
+    await expect(hub.racine).toBeVisible();
+    await expect(hub.discussion('Gains et commissions')).toHaveCount(1);
+    await expect(hub.compteur('Discussions')).toHaveText('1');
+    await capture(page, 'assistant-accueil');
+  });
+
+  test('une question tapee dans un nouveau chat nomme la discussion de la question entiere', async ({
+    page,
+  }) => {
+    await connecterAgent(page);
+    const hub = await ouvrirHub(page);
+    const chat = new ModeleChat(page);
+    const question = 'Quels documents faut-il pour inscrire une boutique de quartier ?';
+    await hub.nouveauChat.click();
+    await expect(chat.bullesOndi).toHaveCount(1);
+    await chat.poser(question);
+    const reponse = await chat.reponse(2);
+    expect(reponse.startsWith(ECHEC_ONDI)).toBe(false);
+    await expect(chat.titre).toHaveText(question);
+    await page.goBack();
+    await expect(hub.discussion(question)).toHaveCount(1);
+  });
+
+  test('serveur arrete : reponse locale pour "flyer", texte d echec sinon', async ({ page }) => {
+    await connecterAgent(page);
+    const hub = await ouvrirHub(page);
+    const chat = new ModeleChat(page);
+    await hub.nouveauChat.click();
+    await serveurArrete(page);
+    await chat.poser('Ou trouver un flyer pour mes clients ?');
+    expect(await chat.reponse(2)).toMatch(
+      /^Le groupe WhatsApp sert a recevoir les informations importantes/,
+    );
+    await chat.poser('Bonjour');
+    const echec = await chat.reponse(3);
+    const [entete, erreur] = echec.split('\n\n');
+    expect(entete).toBe(ECHEC_ONDI);
+    expect(erreur).toBe('Impossible de joindre le serveur. Verifiez votre connexion.');
+  });
+
+  test('les reponses rapides ne vont jamais au serveur et disparaissent apres un echange', async ({
+    page,
+  }) => {
+    const agent = await connecterAgent(page);
+    const hub = await ouvrirHub(page);
+    const chat = new ModeleChat(page);
+    await hub.nouveauChat.click();
+    await expect(chat.suggestions).toHaveCount(6);
+    const avant = (await discussionsDuServeur(page, agent)).length;
+    const vues = suivreAssistance(page);
+    await chat.suggestion('Comment suis-je remunere ?').click();
+    await expect(chat.frappe).toBeVisible();
+    expect(await chat.reponse(2)).toMatch(/^Je peux vous aider sur plusieurs sujets :/);
+    await expect(chat.suggestions).toHaveCount(0);
+    expect(vues).toEqual([]);
+    expect(await discussionsDuServeur(page, agent)).toHaveLength(avant);
+  });
+});
+
+test.describe('bouton flottant', () => {
+  test('present sur le tableau de bord, absent sur l accueil d Ondi et les routes publiques', async ({
+    page,
+  }) => {
+    await connecterAgent(page);
+    const ondi = new ModeleOndi(page);
+    await page.goto('/tableau-bord');
+    await expect(page.getByTestId('TableauBordPage')).toBeVisible();
+    await expect(ondi.bouton).toBeVisible();
+    await ondi.bouton.click();
+    await expect(page.getByTestId('AiChatHubPage')).toBeVisible();
+    await expect(ondi.bouton).toHaveCount(0);
+    await page.goto('/connexion');
+    await expect(page.getByTestId('ConnexionPage')).toBeVisible();
+    await expect(ondi.bouton).toHaveCount(0);
+  });
+
+  test('suit le doigt, revient au bord le plus proche, et sa bulle sort a 10 s', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await connecterAgent(page);
+    const ondi = new ModeleOndi(page);
+    await page.goto('/tableau-bord');
+    await expect(ondi.bouton).toBeVisible();
+    const depart = await ondi.position();
+    // Right edge of the zone, 80 above its lowest spot (no safe-area insets in the browser).
+    expect(depart).toEqual({ x: 412 - 64 - 12, y: 915 - 64 - 12 - 80 });
+
+    await ondi.glisser(-250, -300);
+    await expect.poll(() => ondi.position()).toEqual({ x: 12, y: depart.y - 300 });
+    await ondi.glisser(200, 0);
+    await expect.poll(() => ondi.position()).toEqual({ x: 412 - 64 - 12, y: depart.y - 300 });
+
+    await expect(ondi.bulle).toHaveCSS('opacity', '0');
+    await page.clock.fastForward(10_000);
+    await expect(ondi.bulle).toHaveCSS('opacity', '1');
+    await capture(page, 'ondi-bulle');
+    await page.clock.fastForward(4_000);
+    await expect(ondi.bulle).toHaveCSS('opacity', '0');
+  });
+});
+
+test.describe('avis', () => {
+  test('controles dans l ordre, 19 caracteres refuses, 20 acceptes, puis liste apres approbation', async ({
+    page,
+    admin,
+  }) => {
+    await connecterAgent(page);
+    const form = new ModeleFeedback(page);
+    await page.goto('/FeedbackPage');
+    await expect(form.racine).toBeVisible();
+    await expect(form.nom).not.toHaveValue('');
+
+    await form.nom.fill('');
+    await form.message.fill('court');
+    await form.envoyer.click();
+    await expect(form.notification).toHaveText('Renseignez votre nom et votre message.');
+
+    await form.nom.fill('Mariam Traore');
+    await form.message.fill('a'.repeat(19));
+    await form.envoyer.click();
+    await expect(form.notification).toHaveText('Votre message est trop court. Developpez un peu.');
+
+    const message = 'Retrait Wave recu !';
+    expect(message.length).toBe(19);
+    await form.message.fill(`${message}!`);
+    await form.categorie('Retrait').click();
+    await form.recommande(true).click();
+    const creation = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/orvo/feedbacks' && r.request().method() === 'POST',
+    );
+    await form.envoyer.click();
+    const cree = (await (await creation).json()) as Record<string, unknown>;
+    await expect(form.merci).toBeVisible();
+    await capture(page, 'avis-merci');
+
+    const id = String((cree.data as Record<string, unknown> | undefined)?.id ?? cree.id);
+    await admin('approuver-avis', id);
+
+    const liste = new ModeleListeFeedbacks(page);
+    await form.termine.click();
+    await expect(liste.racine).toBeVisible();
+    await expect(liste.carte('Mariam Traore')).toHaveCount(1);
+    await expect(liste.carte('Mariam Traore')).toContainText(`${message}!`);
+
+    await liste.filtre('Application').click();
+    await expect(liste.affiches).toBeVisible();
+    await expect(liste.carte('Mariam Traore')).toHaveCount(0);
+    await liste.filtre('Retrait').click();
+    await expect(liste.carte('Mariam Traore')).toHaveCount(1);
+    for (const categorie of await liste.cartes.locator('.avis-carte-categorie').allTextContents()) {
+      expect(categorie).toBe('Retrait');
+    }
+    await capture(page, 'avis-liste');
+  });
+});
+
+test.describe('aide et support', () => {
+  test('chaque bouton demande la bonne adresse, la FAQ s ouvre une a la fois, le formulaire repond apres 2 s', async ({
+    page,
+  }) => {
+    await ModeleSupport.enregistrerLiens(page);
+    await page.clock.install();
+    await connecterAgent(page);
+    const support = new ModeleSupport(page);
+    await page.goto('/SupportPage');
+    await expect(support.racine).toBeVisible();
+
+    await support.contact('Appeler').click();
+    await support.contact('Email').click();
+    await support.contact('WhatsApp').click();
+    await expect.poll(() => support.liensOuverts()).toHaveLength(3);
+    const [appel, courriel, discussion] = await support.liensOuverts();
+    expect(appel).toMatch(/^tel:\+\d+$/);
+    expect(courriel).toMatch(/^mailto:[^?]+@[^?]+$/);
+    const chiffres = appel!.slice('tel:+'.length);
+    expect(discussion).toBe(
+      `https://wa.me/${chiffres}?text=Bonjour%20Ombrix%2C%20je%20vous%20contacte%20depuis%20Parvela.`,
+    );
+
+    const premiere = support.question('Comment recharger mon portefeuille ?');
+    const deuxieme = support.question('Comment fonctionne le paiement Bluetooth ?');
+    await premiere.click();
+    await expect(premiere).toHaveAttribute('aria-expanded', 'true');
+    await deuxieme.click();
+    await expect(premiere).toHaveAttribute('aria-expanded', 'false');
+    await expect(deuxieme).toHaveAttribute('aria-expanded', 'true');
+    await deuxieme.click();
+    await expect(deuxieme).toHaveAttribute('aria-expanded', 'false');
+
+    await support.ongletContact.click();
+    await support.sujet.fill('Retrait en attente');
+    await support.message.fill('Ma demande du 3 mars est toujours en attente.');
+    await support.envoyer.click();
+    await page.clock.fastForward(1_900);
+    await expect(support.notification).toHaveCount(0);
+    await page.clock.fastForward(200);
+    await expect(support.notification).toHaveText('Message envoyé ! Nous répondrons sous 24h.');
+    await expect(support.sujet).toHaveValue('Retrait en attente');
+    await expect(support.message).toHaveValue('Ma demande du 3 mars est toujours en attente.');
+    await capture(page, 'support');
+
+    await support.contact('Chat').click();
+    await expect(page.getByTestId('AiChatHubPage')).toBeVisible();
+  });
+});

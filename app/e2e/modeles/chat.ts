@@ -1,0 +1,39 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Conversation avec Ondi, poussee au-dessus de l'accueil de l'assistant. */
+export class ModeleChat {
+  readonly racine: Locator;
+  readonly titre: Locator;
+  readonly champ: Locator;
+  readonly envoyer: Locator;
+  readonly bullesOndi: Locator;
+  readonly bullesAgent: Locator;
+  readonly frappe: Locator;
+  readonly suggestions: Locator;
+
+  constructor(readonly page: Page) {
+    this.racine = page.getByTestId('AiChatPage');
+    this.titre = this.racine.getByTestId('TitreDiscussion');
+    this.champ = this.racine.getByRole('textbox', { name: 'Message pour Ondi' });
+    this.envoyer = this.racine.getByRole('button', { name: 'Envoyer', exact: true });
+    this.bullesOndi = this.racine.getByTestId('BulleOndi').locator('p');
+    this.bullesAgent = this.racine.getByTestId('BulleAgent').locator('p');
+    this.frappe = this.racine.getByRole('status', { name: 'Ondi ecrit' });
+    this.suggestions = this.racine.locator('.chat-suggestion');
+  }
+
+  suggestion(texte: string): Locator {
+    return this.racine.getByRole('button', { name: texte, exact: true });
+  }
+
+  async poser(question: string): Promise<void> {
+    await this.champ.fill(question);
+    await this.envoyer.click();
+  }
+
+  /** Attend la reponse d'Ondi numero `n` (la bienvenue est la numero 1) et la rend. */
+  async reponse(n: number): Promise<string> {
+    await expect(this.bullesOndi).toHaveCount(n, { timeout: 15_000 });
+    return (await this.bullesOndi.nth(n - 1).textContent()) ?? '';
+  }
+}

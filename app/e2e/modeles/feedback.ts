@@ -1,0 +1,32 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Formulaire d'avis ("/FeedbackPage"). */
+export class ModeleFeedback {
+  readonly racine: Locator;
+  readonly nom: Locator;
+  readonly contact: Locator;
+  readonly message: Locator;
+  readonly envoyer: Locator;
+  readonly merci: Locator;
+  readonly termine: Locator;
+  readonly notification: Locator;
+
+  constructor(readonly page: Page) {
+    this.racine = page.getByTestId('FeedbackPage');
+    this.nom = this.racine.getByLabel('Nom et prenom');
+    this.contact = this.racine.getByLabel('Email ou telephone (facultatif)');
+    this.message = this.racine.getByRole('textbox', { name: 'Votre message' });
+    this.envoyer = this.racine.locator('.avis-envoyer');
+    this.merci = this.racine.getByRole('heading', { name: 'Merci pour votre avis !' });
+    this.termine = this.racine.getByRole('button', { name: 'Terminé' });
+    this.notification = page.locator('.notification');
+  }
+
+  categorie(nom: string): Locator {
+    return this.racine.getByRole('radio', { name: nom, exact: true });
+  }
+
+  recommande(oui: boolean): Locator {
+    return this.racine.getByRole('button', { name: oui ? 'Oui' : 'Non', exact: true });
+  }
+}

@@ -1,0 +1,28 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Liste publique des avis ("/ListeFeedbacksPage"). */
+export class ModeleListeFeedbacks {
+  readonly racine: Locator;
+  readonly cartes: Locator;
+  readonly recus: Locator;
+  readonly affiches: Locator;
+  readonly donnerMonAvis: Locator;
+  readonly vide: Locator;
+
+  constructor(readonly page: Page) {
+    this.racine = page.getByTestId('ListeFeedbacksPage');
+    this.cartes = this.racine.getByTestId('CarteFeedback');
+    this.recus = this.racine.getByText(/^\d+ avis recus$/);
+    this.affiches = this.racine.getByText(/^\d+ avis affiches$/);
+    this.donnerMonAvis = this.racine.getByRole('button', { name: 'Donner mon avis' });
+    this.vide = this.racine.getByText('Aucun avis dans cette categorie');
+  }
+
+  filtre(nom: string): Locator {
+    return this.racine.getByRole('radio', { name: nom, exact: true });
+  }
+
+  carte(texte: string): Locator {
+    return this.cartes.filter({ hasText: texte });
+  }
+}

@@ -1,0 +1,42 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Aide et support ("/SupportPage"). */
+export class ModeleSupport {
+  readonly racine: Locator;
+  readonly ongletFaq: Locator;
+  readonly ongletContact: Locator;
+  readonly sujet: Locator;
+  readonly message: Locator;
+  readonly envoyer: Locator;
+  readonly notification: Locator;
+
+  constructor(readonly page: Page) {
+    this.racine = page.getByTestId('SupportPage');
+    this.ongletFaq = this.racine.getByRole('tab', { name: 'FAQ' });
+    this.ongletContact = this.racine.getByRole('tab', { name: 'Nous contacter' });
+    this.sujet = this.racine.getByRole('textbox', { name: 'Sujet' });
+    this.message = this.racine.getByRole('textbox', { name: 'Message' });
+    this.envoyer = this.racine.getByRole('button', { name: /Envoyer le message/ });
+    this.notification = page.locator('.notification');
+  }
+
+  contact(libelle: 'Chat' | 'Appeler' | 'Email' | 'WhatsApp'): Locator {
+    return this.racine.getByRole('button', { name: libelle, exact: true });
+  }
+
+  question(texte: string): Locator {
+    return this.racine.getByRole('button', { name: texte });
+  }
+
+  /** Adresses que l'application a demande d'ouvrir (enregistrees, jamais ouvertes). */
+  liensOuverts(): Promise<string[]> {
+    return this.page.evaluate(() => window.__parvelaLiensOuverts ?? []);
+  }
+
+  /** A appeler avant le chargement : les liens sont enregistres au lieu d'etre ouverts. */
+  static async enregistrerLiens(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      window.__parvelaEnregistrerLiens = true;
+    });
+  }
+}
