@@ -3,8 +3,8 @@ import { ModeleSplash } from './modeles/splash';
 
 test.describe('demarrage', () => {
   test('le demarrage se peint avant tout script', async ({ page }) => {
-    // Aucun script ne se charge : seul index.html peut dessiner quelque chose.
-    await page.route('**/*.js', (route) => route.abort());
+    // Aucun script de l'application ne se charge : seul index.html peut dessiner quelque chose.
+    await page.route('**/assets/*.js', (route) => route.abort());
     const splash = new ModeleSplash(page);
     await page.goto('/');
     await expect(splash.statique).toBeVisible();

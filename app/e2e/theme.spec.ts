@@ -1,0 +1,35 @@
+import { test, expect, capture, connecterAgent, semerStockage, CLES } from './fixtures';
+import { ModeleApplication } from './modeles/application';
+import { ModeleSplash } from './modeles/splash';
+
+test.describe('theme sombre', () => {
+  test('choisi dans le tiroir, il survit au rechargement', async ({ page }) => {
+    const app = new ModeleApplication(page);
+    await connecterAgent(page);
+    await page.goto('/tableau-bord');
+    const tableau = page.getByTestId('TableauBordPage');
+    await expect(tableau).toBeVisible();
+    expect(await app.theme()).toBe('clair');
+
+    await tableau.getByRole('button', { name: 'Menu' }).click();
+    const tiroir = page.getByRole('dialog', { name: 'Menu' });
+    await tiroir.getByRole('button', { name: 'Theme sombre' }).click();
+    await expect.poll(() => app.theme()).toBe('sombre');
+
+    await page.reload();
+    await expect(page.getByTestId('TableauBordPage')).toBeVisible();
+    expect(await app.theme()).toBe('sombre');
+    await capture(page, 'tableau-bord-sombre');
+  });
+
+  test('le demarrage statique se peint deja dans le theme retenu', async ({ page }) => {
+    await semerStockage(page, { [CLES.themeSombre]: 'true' });
+    await page.route('**/assets/*.js', (route) => route.abort());
+    const splash = new ModeleSplash(page);
+    await page.goto('/');
+    await expect(splash.statique).toBeVisible();
+    expect(await new ModeleApplication(page).theme()).toBe('sombre');
+    await expect(splash.nom).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await capture(page, 'demarrage-sombre');
+  });
+});
