@@ -13,4 +13,31 @@ test.describe('demarrage', () => {
     await expect(splash.attente).toBeVisible();
     await capture(page, 'demarrage-statique');
   });
+
+  test('l ecran de React reprend le demarrage statique sans que rien ne bouge', async ({
+    page,
+  }) => {
+    const splash = new ModeleSplash(page);
+    // Le script principal est retenu le temps de mesurer la version statique.
+    let liberer!: () => void;
+    const retenue = new Promise<void>((ok) => (liberer = ok));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await retenue;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(splash.statique).toBeVisible();
+    const mesurer = () =>
+      page.evaluate(() =>
+        ['.splash-logo', '.splash-nom', '.splash-slogan', '.splash-attente'].map((s) => {
+          const r = document.querySelector(s)?.getBoundingClientRect();
+          return r ? [r.x, r.y, r.width, r.height].map((v) => Math.round(v)) : null;
+        }),
+      );
+    const avant = await mesurer();
+    liberer();
+    await expect(splash.racine).toBeVisible();
+    await expect(splash.statique).toHaveCount(0);
+    expect(await mesurer()).toEqual(avant);
+  });
 });
