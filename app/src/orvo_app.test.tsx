@@ -3,7 +3,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
 import type { AppCourant } from './lienbackend/courant/app_courant';
-import { OrvoApp, choisirSuperposition } from './orvo_app';
+import { createRoot } from 'react-dom/client';
+import {
+  OrvoApp,
+  RacineSure,
+  choisirSuperposition,
+  decrireErreur,
+  optionsRacine,
+} from './orvo_app';
+import { restaurerPreferences, utiliserDoublePreferences } from './plateforme/preferences';
+import { StockageLocal } from './lienbackend/stockage_local';
+import { JournalEvenementsService } from './lienbackend/services/journal_evenements_service';
 import { ouvrirPageAnonyme } from './routes/pages';
 import { usePageVisible, type Routeur } from './routes/contexte_routeur';
 import { Dialogue } from './widgets/ui/dialogue';
@@ -288,5 +298,56 @@ describe('pile des pages', () => {
     render(<Cadre />);
     await screen.findByTestId(ecran);
     expect(location.pathname).toBe(attendue);
+  });
+});
+
+describe('crochet des erreurs de l interface', () => {
+  beforeEach(async () => {
+    utiliserDoublePreferences();
+    await StockageLocal.initialiser();
+  });
+  afterEach(() => restaurerPreferences());
+
+  it('une erreur de rendu donne un evenement "bug" de source main et un ecran de secours', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Boum(): never {
+      throw new TypeError('lecture de solde impossible');
+    }
+    const conteneur = document.createElement('div');
+    document.body.appendChild(conteneur);
+    const racine = createRoot(conteneur, optionsRacine());
+    await act(async () =>
+      racine.render(
+        <RacineSure>
+          <Boum />
+        </RacineSure>,
+      ),
+    );
+    expect(conteneur.textContent).toContain('Parvela a rencontre un probleme.');
+    await vi.waitFor(() =>
+      expect(
+        JournalEvenementsService.obtenirJournal().evenements.filter((e) => e.statut === 'bug'),
+      ).toHaveLength(1),
+    );
+    const [evenement] = JournalEvenementsService.obtenirJournal().evenements.filter(
+      (e) => e.statut === 'bug',
+    );
+    expect(evenement).toMatchObject({
+      action: 'erreur_interface',
+      source: 'main',
+      message: 'TypeError: lecture de solde impossible',
+    });
+    act(() => racine.unmount());
+    conteneur.remove();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [new RangeError('hors bornes'), 'RangeError: hors bornes'],
+    ['texte brut', 'texte brut'],
+    [{ code: 42 }, '{"code":42}'],
+    [undefined, 'undefined'],
+  ])('decrireErreur(%j) = %s', (erreur, attendu) => {
+    expect(decrireErreur(erreur)).toBe(attendu);
   });
 });

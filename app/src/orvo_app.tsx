@@ -13,8 +13,11 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ErrorInfo,
   type ReactNode,
 } from 'react';
+import type { RootOptions } from 'react-dom/client';
+import { signalerErreurBoiteOutils } from './demarrage';
 import { useAppCourant } from './lienbackend/courant/contexte_app_courant';
 import type { AppCourant } from './lienbackend/courant/app_courant';
 import { ecouterBoutonRetour } from './plateforme/bouton_retour';
@@ -181,6 +184,53 @@ function Superposition({ connecte, routeur }: { connecte: boolean; routeur: Rout
       </Suspense>
     </GardeSilencieuse>
   );
+}
+
+/** Description d'une ligne, comme la console la donnerait. */
+export function decrireErreur(erreur: unknown): string {
+  if (erreur instanceof Error) return `${erreur.name}: ${erreur.message}`;
+  if (typeof erreur === 'string') return erreur;
+  try {
+    return JSON.stringify(erreur) ?? String(erreur);
+  } catch {
+    return String(erreur);
+  }
+}
+
+function _signaler(erreur: unknown, info: Pick<ErrorInfo, 'componentStack'>): void {
+  const pile = erreur instanceof Error && erreur.stack ? erreur.stack : info.componentStack;
+  signalerErreurBoiteOutils(erreur, decrireErreur(erreur), pile ?? null);
+}
+
+/** Options de la racine React : toute erreur que React rapporte passe par le crochet. */
+export function optionsRacine(): RootOptions {
+  return {
+    onCaughtError: _signaler,
+    onUncaughtError: _signaler,
+    onRecoverableError: _signaler,
+  };
+}
+
+/** Derniere garde : le cadre lui-meme a casse. */
+export class RacineSure extends Component<{ children?: ReactNode }, { erreur: boolean }> {
+  override state = { erreur: false };
+
+  static getDerivedStateFromError() {
+    return { erreur: true };
+  }
+
+  override render() {
+    if (!this.state.erreur) return this.props.children;
+    return (
+      <div className="page-en-erreur cadre-en-erreur" role="alert">
+        <p className="t-titre-grand">Parvela a rencontre un probleme.</p>
+        <p className="t-corps-moyen">Vos donnees sont conservees. Relancez l application.</p>
+        <button type="button" className="bouton-eleve" onClick={() => location.reload()}>
+          Relancer
+        </button>
+      </div>
+    );
+  }
 }
 
 function _construireRouteur(app: AppCourant): Routeur {

@@ -64,6 +64,19 @@ function _document(src: string): Promise<Record<string, unknown>> {
   return promesse;
 }
 
+type ModuleLottie = typeof import('lottie-web/build/player/lottie_light');
+let _lecteur: Promise<ModuleLottie> | null = null;
+
+function _chargerLecteur(): Promise<ModuleLottie> {
+  if (!_lecteur) {
+    _lecteur = import('lottie-web/build/player/lottie_light');
+    _lecteur.catch(() => {
+      _lecteur = null;
+    });
+  }
+  return _lecteur;
+}
+
 export function AnimationLottie({
   src,
   fallback = null,
@@ -85,8 +98,12 @@ export function AnimationLottie({
     let actif = true;
     const el = conteneur.current;
     if (!el) return;
-    Promise.all([_document(src), import('lottie-web/build/player/lottie_light')])
-      .then(([donnees, module]) => {
+    // Le lecteur se charge pendant la lecture du fichier ; un fichier refuse decide seul du repli.
+    const lecteurPret = _chargerLecteur();
+    lecteurPret.catch(() => {});
+    _document(src)
+      .then(async (donnees) => ({ donnees, module: await lecteurPret }))
+      .then(({ donnees, module }) => {
         if (!actif) return;
         const jouer = animationsActives();
         const anim = module.default.loadAnimation({

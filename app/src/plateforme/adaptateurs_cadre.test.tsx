@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  adresseOuvrable,
+  ouvrirLienExterne,
+  restaurerLiens,
+  utiliserDoubleLiens,
+} from './liens_externes';
+import { estConnecte, obtenirEtatReseau, restaurerReseau, utiliserDoubleReseau } from './reseau';
+import { nomPlateforme, restaurerAppareil, utiliserDoubleAppareil } from './appareil';
+import { restaurerVibrations, vibrationLegere, vibrationSelection } from './vibrations';
+import { ecouterBoutonRetour } from './bouton_retour';
+import { configurerBarreEtat } from './barre_etat';
+import { verrouillerPortrait } from './orientation';
+
+afterEach(() => {
+  restaurerLiens();
+  restaurerReseau();
+  restaurerAppareil();
+  restaurerVibrations();
+  delete window.__parvelaLiensOuverts;
+  delete window.__parvelaReponseLiens;
+});
+
+describe('liens externes', () => {
+  it.each([
+    ['https://ombrix.ci/parvela', 'https://ombrix.ci/parvela'],
+    ['  http://exemple.ci  ', 'http://exemple.ci/'],
+    ['tel:+2250700000000', 'tel:+2250700000000'],
+    ['mailto:support@ombrix.ci', 'mailto:support@ombrix.ci'],
+    ['whatsapp://send?phone=2250700000000', 'whatsapp://send?phone=2250700000000'],
+    ['javascript:alert(1)', null],
+    ['file:///data/app.apk', null],
+    ['intent://scan/#Intent;end', null],
+    ['pas une adresse', null],
+    ['', null],
+    ['https://', null],
+  ])('%j est ouvrable comme %j', (texte, attendu) => {
+    expect(adresseOuvrable(texte)?.href ?? null).toBe(attendu);
+  });
+
+  it('le double enregistre ce qui est ouvert et repond ce qu on lui dit ; un schema refuse n y arrive pas', async () => {
+    const double = utiliserDoubleLiens(false);
+    await expect(ouvrirLienExterne('https://ombrix.ci/maj')).resolves.toBe(false);
+    await expect(ouvrirLienExterne('javascript:alert(1)')).resolves.toBe(false);
+    double.reponse = true;
+    await expect(ouvrirLienExterne('tel:+2250700000000')).resolves.toBe(true);
+    expect(double.ouverts).toEqual(['https://ombrix.ci/maj', 'tel:+2250700000000']);
+  });
+
+  it('sans double, sous test, les adresses sont relevees dans window pour les parcours', async () => {
+    const ouvrir = vi.spyOn(window, 'open');
+    window.__parvelaReponseLiens = false;
+    await expect(ouvrirLienExterne('https://ombrix.ci')).resolves.toBe(false);
+    expect(window.__parvelaLiensOuverts).toEqual(['https://ombrix.ci/']);
+    expect(ouvrir).not.toHaveBeenCalled();
+    ouvrir.mockRestore();
+  });
+});
+
+describe('reseau et plateforme', () => {
+  it('le double du reseau se modifie en cours de route', async () => {
+    const double = utiliserDoubleReseau({ connecte: false });
+    await expect(estConnecte()).resolves.toBe(false);
+    expect((await obtenirEtatReseau()).type).toBe('none');
+    double.etat = { connecte: true, type: 'cellular' };
+    await expect(obtenirEtatReseau()).resolves.toEqual({ connecte: true, type: 'cellular' });
+    expect(double.demandes).toBe(3);
+  });
+
+  it('sur le web : plateforme "web", reseau d apres le navigateur', async () => {
+    expect(nomPlateforme()).toBe('web');
+    utiliserDoubleAppareil('android');
+    expect(nomPlateforme()).toBe('android');
+    restaurerAppareil();
+    const enLigne = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await expect(estConnecte()).resolves.toBe(false);
+    enLigne.mockRestore();
+  });
+
+  it('sur le web, vibrations, barre d etat, orientation et bouton retour sont sans effet ni erreur', async () => {
+    expect(() => {
+      vibrationSelection();
+      vibrationLegere();
+      verrouillerPortrait();
+    }).not.toThrow();
+    await expect(configurerBarreEtat()).resolves.toBeUndefined();
+    const retirer = ecouterBoutonRetour(() => true);
+    expect(retirer).toBeTypeOf('function');
+    retirer();
+  });
+});
