@@ -146,6 +146,45 @@ describe('gererErreurApi', () => {
   });
 });
 
+describe('gererErreurApi sur de vraies reponses du serveur', () => {
+  beforeAll(() => {
+    serveur.route('/orvo/r/400-message', (_r, rep) =>
+      repondreJson(rep, 400, { message: 'Code invalide' }),
+    );
+    serveur.route('/orvo/r/400-objet', (_r, rep) => repondreJson(rep, 400, { erreur: 'x' }));
+    serveur.route('/orvo/r/400-vide', (_r, rep) => {
+      rep.writeHead(400);
+      rep.end();
+    });
+    serveur.route('/orvo/r/400-html', (_r, rep) => {
+      rep.writeHead(400, { 'content-type': 'text/html' });
+      rep.end('<h1>Bad request</h1>');
+    });
+    serveur.route('/orvo/r/401', (_r, rep) => repondreJson(rep, 401, { message: 'jeton expire' }));
+    serveur.route('/orvo/r/502-html', (_r, rep) => {
+      rep.writeHead(502, { 'content-type': 'text/html' });
+      rep.end('<h1>Bad gateway</h1>');
+    });
+    serveur.route('/orvo/r/coupe', (_r, _rep, brute) => {
+      brute.socket.destroy();
+    });
+  });
+
+  it.each([
+    ['/r/400-message', 'Code invalide'],
+    ['/r/400-objet', 'Donnees invalides.'],
+    ['/r/400-vide', 'Donnees invalides.'],
+    ['/r/400-html', 'Donnees invalides.'],
+    ['/r/401', 'Session expiree. Reconnectez-vous.'],
+    ['/r/absent', 'Ressource introuvable.'],
+    ['/r/502-html', 'Erreur reseau (502).'],
+    ['/r/coupe', 'Impossible de joindre le serveur. Verifiez votre connexion.'],
+  ])('%s', async (chemin, attendu) => {
+    const erreur = await api._executerAvecFallback((c) => c.get(chemin)).catch((e: unknown) => e);
+    expect(gererErreurApi(erreur)).toBe(attendu);
+  });
+});
+
 describe('_extraireListe et _extraireMap', () => {
   const a = { id: 1 };
   const b = { id: 2 };
