@@ -67,6 +67,8 @@ export function CasesCodeOtp({ valeurs, surChangement, sombre }: ProprietesCases
             aria-label={`Chiffre ${index + 1}`}
             value={valeur}
             onFocus={(e) => e.currentTarget.select()}
+            // A tap would otherwise drop the caret beside the digit and undo the selection.
+            onClick={(e) => e.currentTarget.select()}
             onChange={(e) => {
               const brut = e.currentTarget.value;
               // Letters and signs leave the box as it was; a paste keeps its first digit.

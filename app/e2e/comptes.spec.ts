@@ -1,0 +1,476 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  admin,
+  capture,
+  connecterAgent,
+  semerStockage,
+  serveurArrete,
+  CLES,
+  EMAIL_DEMO,
+  type AgentConnecte,
+} from './fixtures';
+import { ModeleApplication } from './modeles/application';
+import { ModeleConditions } from './modeles/conditions';
+import { ModeleConnexion } from './modeles/connexion';
+import { ModeleTiroir } from './modeles/drawer';
+import { ModeleOnboarding } from './modeles/onboarding';
+import { ModeleProfil } from './modeles/profil';
+import { ModeleSplash } from './modeles/splash';
+import { ModeleTableauBord } from './modeles/tableau_bord';
+import { ModeleVerification } from './modeles/verification';
+
+const PHOTO = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo_profil.png');
+
+/** Groups of three separated by the narrow no-break space, as the figures are written. */
+function enGroupes(n: number): string {
+  const entier = Math.sign(n) * Math.round(Math.abs(n));
+  return String(Math.abs(entier)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+}
+
+let suivant = 0;
+function nouvelleAdresse(): string {
+  suivant += 1;
+  return `agent-${Date.now().toString(36)}-${suivant}@exemple.ci`;
+}
+
+const notice = (page: Page) => page.locator('.notification');
+
+async function statistiques(page: Page, agent: AgentConnecte) {
+  const reponse = await page.request.get(`/orvo/stats/${String(agent.utilisateur.id_orvo)}`, {
+    headers: { Authorization: `Bearer ${agent.token}` },
+  });
+  expect(reponse.ok()).toBeTruthy();
+  return (await reponse.json()) as Record<string, number>;
+}
+
+test.describe('connexion par code', () => {
+  test('un nouvel agent : accueil, conditions, code recu par e-mail, tableau de bord a zero', async ({
+    page,
+    boiteMessages,
+  }) => {
+    const application = new ModeleApplication(page);
+    const accueil = new ModeleOnboarding(page);
+    const conditions = new ModeleConditions(page);
+    const connexion = new ModeleConnexion(page);
+    const verification = new ModeleVerification(page);
+    const tableau = new ModeleTableauBord(page);
+    const email = nouvelleAdresse();
+
+    await application.ouvrir('/');
+    await expect(accueil.racine).toBeVisible({ timeout: 10_000 });
+    await accueil.boutonIgnorer.click();
+    await expect(conditions.racine).toBeVisible();
+    await conditions.lireJusquAuBout();
+    await conditions.boutonAccepter.click();
+    await connexion.attendre();
+    await capture(page, 'connexion');
+
+    await connexion.demanderCode(`  ${email} `);
+    await verification.attendre();
+    await expect(verification.racine.getByText(email, { exact: true })).toBeVisible();
+    await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
+    const code = await boiteMessages.dernierCode(email);
+    await verification.taper(code);
+    expect(await verification.valeurs()).toEqual([...code]);
+    // A complete code closes the keyboard but is not sent until the agent validates.
+    await expect(verification.cases.nth(3)).not.toBeFocused();
+    await capture(page, 'verification');
+    await verification.boutonValider.click();
+
+    await tableau.attendre();
+    expect(await application.chemin()).toBe('/tableau-bord');
+    await expect(tableau.soldeDisponible).toHaveText('0 F CFA');
+    for (const libelle of ['Bonus cumule', 'Potentiel', 'Prospects', 'Valides']) {
+      await expect(tableau.valeur(libelle)).toHaveText('0');
+    }
+    await expect(page.getByTestId('OndiFlottant')).toBeVisible();
+    await capture(page, 'tableau-bord-nouvel-agent');
+  });
+
+  test('un mauvais code : le message du serveur, les chiffres restent ; les lettres sont refusees', async ({
+    page,
+    boiteMessages,
+  }) => {
+    const connexion = new ModeleConnexion(page);
+    const verification = new ModeleVerification(page);
+    const email = nouvelleAdresse();
+    await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+    await page.goto('/connexion');
+    await connexion.demanderCode(email);
+    await verification.attendre();
+
+    await verification.taper('a1-b2');
+    expect(await verification.valeurs()).toEqual(['1', '2', '', '']);
+    await verification.boutonValider.click();
+    await expect(notice(page)).toHaveText('Veuillez saisir le code complet a 4 chiffres');
+
+    const code = await boiteMessages.dernierCode(email);
+    const faux = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    // Clearing box 1 moves back to box 0, whose digit stays until it is cleared in turn.
+    await verification.cases.nth(1).click();
+    await page.keyboard.press('Backspace');
+    await expect(verification.cases.nth(0)).toBeFocused();
+    expect(await verification.valeurs()).toEqual(['1', '', '', '']);
+    await page.keyboard.press('Backspace');
+    expect(await verification.valeurs()).toEqual(['', '', '', '']);
+    await verification.saisirEtValider(faux);
+    await expect(notice(page)).toHaveText('Code invalide ou expire.');
+    expect(await verification.valeurs()).toEqual([...faux]);
+    await expect(verification.racine).toBeVisible();
+    await capture(page, 'verification-mauvais-code');
+  });
+
+  test('le renvoi d un code n apparait qu apres 30 minutes et relance le compte a rebours', async ({
+    page,
+    boiteMessages,
+  }) => {
+    const connexion = new ModeleConnexion(page);
+    const verification = new ModeleVerification(page);
+    const email = nouvelleAdresse();
+    await page.clock.install();
+    await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+    await page.goto('/connexion');
+    await connexion.demanderCode(email);
+    await verification.attendre();
+    const premier = await boiteMessages.dernierCode(email);
+
+    await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
+    await page.clock.runFor(1000);
+    await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 29:59');
+    await page.clock.runFor(1798 * 1000);
+    await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 00:01');
+    await expect(verification.boutonRenvoyer).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(verification.boutonRenvoyer).toBeVisible();
+
+    await verification.boutonRenvoyer.click();
+    await expect(notice(page)).toHaveText('Un nouveau code a ete envoye.');
+    await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
+    await expect
+      .poll(async () => (await boiteMessages.lire()).filter((m) => m.a === email).length)
+      .toBe(2);
+    const second = await boiteMessages.dernierCode(email);
+    expect(second).toMatch(/^\d{4}$/);
+    expect([premier, second]).toHaveLength(2);
+  });
+
+  test('le serveur arrete ou une page d erreur : un texte en francais, la page reste utilisable', async ({
+    page,
+  }) => {
+    const connexion = new ModeleConnexion(page);
+    await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+    await page.goto('/connexion');
+    await connexion.attendre();
+    const relancer = await serveurArrete(page);
+    await connexion.demanderCode('awa@exemple.ci');
+    await expect(notice(page)).toHaveText(
+      'Impossible de joindre le serveur. Verifiez votre connexion.',
+    );
+    await expect(connexion.champEmail).toHaveValue('awa@exemple.ci');
+    await relancer();
+
+    await page.route('**/orvo/auth/send-otp', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+    );
+    await connexion.boutonRecevoir.click();
+    await expect(notice(page)).toHaveText('Erreur reseau (502).');
+    await expect(connexion.boutonRecevoir).toBeEnabled();
+    await capture(page, 'connexion-serveur-injoignable');
+  });
+});
+
+test.describe('tableau de bord de l agent de demonstration', () => {
+  test('les chiffres sont ceux du serveur ; une actualisation reprend un bonus du back-office', async ({
+    page,
+    context,
+  }) => {
+    const agent = await connecterAgent(page);
+    const tableau = new ModeleTableauBord(page);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/tableau-bord');
+    await tableau.attendre();
+
+    const stats = await statistiques(page, agent);
+    await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(stats.soldeDisponible!)} F CFA`);
+    await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(stats.soldeBonus!));
+    await expect(tableau.valeur('Potentiel')).toHaveText(enGroupes(stats.soldePotentiels!));
+    await expect(tableau.valeur('Prospects')).toHaveText(String(stats.totalReferrals));
+    await expect(tableau.valeur('Valides')).toHaveText(String(stats.referralsValides));
+    await capture(page, 'tableau-bord-demo');
+
+    const code = String(agent.utilisateur.codeRefPromoServiceStartup);
+    await expect(tableau.identifiant).toHaveText(`ID Parvela ${code}`);
+    await tableau.boutonCopier.click();
+    await expect(notice(page)).toHaveText('ID Parvela copié');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+    await admin('bonus', EMAIL_DEMO, '1500');
+    const apres = await statistiques(page, agent);
+    expect(apres.soldeBonus).toBe(stats.soldeBonus! + 1500);
+    await tableau.tirerPourActualiser();
+    await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(apres.soldeBonus!));
+    await expect(tableau.boutonRetrait).toHaveText('Demander un retrait');
+  });
+
+  test('"Prospects" ouvre la liste, "Valides" ne fait rien, le pied mene a la politique', async ({
+    page,
+  }) => {
+    await connecterAgent(page);
+    // The app then records the addresses it is asked to open instead of leaving for them.
+    await page.addInitScript(() => (window.__parvelaEnregistrerLiens = true));
+    const application = new ModeleApplication(page);
+    const tableau = new ModeleTableauBord(page);
+    await page.goto('/tableau-bord');
+    await tableau.attendre();
+
+    await tableau.carteValides.click();
+    await expect(tableau.racine).toBeVisible();
+    expect(await application.chemin()).toBe('/tableau-bord');
+
+    await tableau.carteProspects.click();
+    await application.attendreEcran('ProspectsPage');
+    expect(await application.chemin()).toBe('/prospects');
+
+    await page.goto('/tableau-bord');
+    await tableau.lienPolitique.click();
+    await application.attendreEcran('PolitiqueConfidentialitePage');
+
+    await page.goto('/tableau-bord');
+    await tableau.lienSite.click();
+    await expect
+      .poll(() => page.evaluate(() => window.__parvelaLiensOuverts ?? []))
+      .toEqual([expect.stringMatching(/^https:\/\/[^/]+/)]);
+  });
+
+  test('le serveur arrete : les chiffres en cache restent, l actualisation se termine sans message', async ({
+    page,
+  }) => {
+    const agent = await connecterAgent(page);
+    const tableau = new ModeleTableauBord(page);
+    await serveurArrete(page);
+    await page.goto('/tableau-bord');
+    await tableau.attendre();
+    const solde = Number(agent.utilisateur.soldeDisponible ?? 0);
+    await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(solde)} F CFA`);
+    await tableau.tirerPourActualiser();
+    await expect(tableau.boutonRetrait).toHaveText('Demander un retrait');
+    await expect(notice(page)).toHaveCount(0);
+    await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(solde)} F CFA`);
+  });
+});
+
+test.describe('tiroir de navigation', () => {
+  const TABLE: [string, string, string][] = [
+    ['Mon profil', '/profil', 'ProfilPage'],
+    ['Mes prospects', '/prospects', 'ProspectsPage'],
+    ['Demander un retrait', '/retrait', 'RetraitPage'],
+    ['Historique retraits', '/historique-retrait', 'HistoriqueRetraitPage'],
+    ['Assistant Ondi', '/AiChatPage', 'AiChatHubPage'],
+    ['Parrainage', '/ReferralPage', 'ReferralPage'],
+    ['Support', '/SupportPage', 'SupportPage'],
+    ['Avis clients', '/ListeFeedbacksPage', 'ListeFeedbacksPage'],
+    ['Conditions', '/ConditionsUtilisationPage', 'ConditionsUtilisationPage'],
+    ['Confidentialite', '/PolitiqueConfidentialitePage', 'PolitiqueConfidentialitePage'],
+  ];
+
+  test('chaque ligne ouvre son ecran a la place du tableau de bord', async ({ page }) => {
+    const agent = await connecterAgent(page);
+    const application = new ModeleApplication(page);
+    const tableau = new ModeleTableauBord(page);
+    const tiroir = new ModeleTiroir(page);
+    await page.goto('/tableau-bord');
+    await tableau.attendre();
+    await tableau.boutonMenu.click();
+    await tiroir.attendreOuvert();
+    await expect(tiroir.nom).toHaveText(String(agent.utilisateur.nomPrenom));
+    await expect(tiroir.contact).toHaveText(EMAIL_DEMO);
+    await expect(tiroir.solde).toHaveText(/^Solde : [\d\u202f]+ F CFA$/);
+    await capture(page, 'tiroir');
+
+    for (const [libelle, chemin, ecran] of TABLE) {
+      await page.goto('/tableau-bord');
+      await tableau.attendre();
+      await tableau.boutonMenu.click();
+      await tiroir.ligne(libelle).click();
+      await tiroir.attendreFerme();
+      await application.attendreEcran(ecran);
+      expect(await application.chemin(), libelle).toBe(chemin);
+      await expect(tableau.racine).toHaveCount(0);
+    }
+  });
+
+  test('un glissement depuis le bord ouvre le tiroir ; Retour le ferme', async ({ page }) => {
+    await connecterAgent(page);
+    const tableau = new ModeleTableauBord(page);
+    const tiroir = new ModeleTiroir(page);
+    await page.goto('/tableau-bord');
+    await tableau.attendre();
+    await tableau.glisserDepuisLeBord();
+    await tiroir.attendreOuvert();
+    await page.keyboard.press('Escape');
+    await tiroir.attendreFerme();
+    await expect(tableau.racine).toBeVisible();
+  });
+
+  test('le theme bascule deux fois sans fermer le tiroir et survit au rechargement', async ({
+    page,
+  }) => {
+    await connecterAgent(page);
+    const application = new ModeleApplication(page);
+    const tableau = new ModeleTableauBord(page);
+    const tiroir = new ModeleTiroir(page);
+    await page.goto('/tableau-bord');
+    await tableau.boutonMenu.click();
+    await expect(tiroir.ligneTheme).toHaveText('Theme sombre');
+    await tiroir.ligneTheme.click();
+    await expect.poll(() => application.theme()).toBe('sombre');
+    await expect(tiroir.ligneTheme).toHaveText('Theme clair');
+    await tiroir.ligneTheme.click();
+    await expect.poll(() => application.theme()).toBe('clair');
+    await tiroir.ligneTheme.click();
+    await expect.poll(() => application.theme()).toBe('sombre');
+    await tiroir.attendreOuvert();
+
+    await page.reload();
+    await tableau.attendre();
+    expect(await application.theme()).toBe('sombre');
+  });
+
+  test('la deconnexion mene a l accueil, et le demarrage suivant montre le splash', async ({
+    page,
+  }) => {
+    await connecterAgent(page);
+    const application = new ModeleApplication(page);
+    const tableau = new ModeleTableauBord(page);
+    const tiroir = new ModeleTiroir(page);
+    await page.goto('/tableau-bord');
+    await tableau.boutonMenu.click();
+    await tiroir.ligneDeconnexion.click();
+    await application.attendreEcran('OnboardingPage');
+    expect(await application.chemin()).toBe('/onboarding');
+    expect(
+      await page.evaluate((cle) => localStorage.getItem(cle), `CapacitorStorage.${CLES.token}`),
+    ).toBeNull();
+
+    await page.goto('/tableau-bord');
+    await expect(new ModeleSplash(page).racine.or(new ModeleSplash(page).statique)).toBeVisible();
+    await application.attendreEcran('OnboardingPage', 10_000);
+  });
+
+  test('un agent connecte rouvre l application sur la derniere page privee', async ({ page }) => {
+    await connecterAgent(page);
+    const application = new ModeleApplication(page);
+    const tableau = new ModeleTableauBord(page);
+    const tiroir = new ModeleTiroir(page);
+    await page.goto('/tableau-bord');
+    await tableau.boutonMenu.click();
+    await tiroir.ligne('Historique retraits').click();
+    await application.attendreEcran('HistoriqueRetraitPage');
+    await page.reload();
+    await application.attendreEcran('HistoriqueRetraitPage');
+    await expect(new ModeleSplash(page).racine).toHaveCount(0);
+    expect(await application.chemin()).toBe('/historique-retrait');
+  });
+});
+
+test.describe('profil', () => {
+  test('nom et telephone modifies, sauvegardes, retrouves apres rechargement', async ({ page }) => {
+    await connecterAgent(page, nouvelleAdresse());
+    const profil = new ModeleProfil(page);
+    await page.goto('/profil');
+    await profil.attendre();
+    await expect(profil.champNom).toBeDisabled();
+    await profil.boutonEditer.click();
+    await profil.champNom.fill('  Adjoua Kouame ');
+    await profil.champTelephone.fill('0707070707');
+    await profil.boutonSauvegarder.click();
+    await expect(profil.dialogue).toContainText('Profil mis à jour avec succès');
+    await capture(page, 'profil-sauvegarde');
+    await profil.fermerDialogue();
+    await expect(profil.boutonSauvegarder).toHaveCount(0);
+    await expect(profil.nom).toHaveText('Adjoua Kouame');
+
+    await page.reload();
+    await profil.attendre();
+    await expect(profil.champNom).toHaveValue('Adjoua Kouame');
+    // The server writes the number with the country prefix.
+    await expect(profil.champTelephone).toHaveValue(/0707070707$/);
+  });
+
+  test('une photo choisie est envoyee puis servie en retour', async ({ page }) => {
+    await connecterAgent(page, nouvelleAdresse());
+    const profil = new ModeleProfil(page);
+    await page.goto('/profil');
+    await profil.boutonEditer.click();
+    await profil.choisirPhoto(PHOTO);
+    await expect(profil.avatar.getByRole('img', { name: 'Photo choisie' })).toBeVisible();
+    await profil.boutonSauvegarder.click();
+    await expect(profil.dialogue).toContainText('Profil mis à jour avec succès');
+    await profil.fermerDialogue();
+
+    const servie = profil.avatar.getByRole('img', { name: 'Photo de profil' });
+    await expect(servie).toBeVisible();
+    await expect
+      .poll(() => servie.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await page.reload();
+    await expect(servie).toBeVisible();
+    await capture(page, 'profil-photo');
+  });
+
+  test('Annuler oublie ce qui a ete tape et la photo choisie', async ({ page }) => {
+    await connecterAgent(page, nouvelleAdresse());
+    const profil = new ModeleProfil(page);
+    let envois = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH') envois += 1;
+    });
+    await page.goto('/profil');
+    const nomAvant = await profil.champNom.inputValue();
+    await profil.boutonEditer.click();
+    await profil.champNom.fill('Nom tape puis oublie');
+    await profil.choisirPhoto(PHOTO);
+    await expect(profil.avatar.getByRole('img', { name: 'Photo choisie' })).toBeVisible();
+    await profil.boutonAnnuler.click();
+    await expect(profil.champNom).toHaveValue(nomAvant);
+    await expect(profil.avatar.getByRole('img', { name: 'Photo choisie' })).toHaveCount(0);
+    await profil.boutonEditer.click();
+    await expect(profil.champNom).toHaveValue(nomAvant);
+    expect(envois).toBe(0);
+  });
+
+  test('un echec du serveur garde le mode edition et montre le dialogue d erreur', async ({
+    page,
+  }) => {
+    await connecterAgent(page, nouvelleAdresse());
+    const profil = new ModeleProfil(page);
+    await page.goto('/profil');
+    await profil.boutonEditer.click();
+    await profil.champNom.fill('Nom a garder');
+
+    await page.route('**/orvo/user/**', (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Erreur</h1>' })
+        : route.continue(),
+    );
+    await profil.boutonSauvegarder.click();
+    await expect(profil.dialogue).toContainText('Erreur serveur. Reessayez plus tard.');
+    await capture(page, 'profil-echec');
+    await profil.fermerDialogue();
+    await expect(profil.champNom).toHaveValue('Nom a garder');
+    await expect(profil.boutonSauvegarder).toBeVisible();
+
+    await page.unroute('**/orvo/user/**');
+    await serveurArrete(page);
+    await profil.boutonSauvegarder.click();
+    await expect(profil.dialogue).toContainText(
+      'Impossible de joindre le serveur. Verifiez votre connexion.',
+    );
+    await profil.fermerDialogue();
+    await expect(profil.champNom).toHaveValue('Nom a garder');
+  });
+});

@@ -1,0 +1,94 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Tableau de bord de l'agent. */
+export class ModeleTableauBord {
+  readonly racine: Locator;
+  readonly boutonMenu: Locator;
+  readonly boutonProfil: Locator;
+  readonly soldeDisponible: Locator;
+  readonly identifiant: Locator;
+  readonly boutonCopier: Locator;
+  readonly boutonPartager: Locator;
+  readonly boutonRetrait: Locator;
+  readonly carteProspects: Locator;
+  readonly carteValides: Locator;
+  readonly lienPolitique: Locator;
+  readonly lienSite: Locator;
+
+  constructor(readonly page: Page) {
+    this.racine = page.getByTestId('TableauBordPage');
+    this.boutonMenu = this.racine.getByRole('button', { name: 'Menu' });
+    this.boutonProfil = this.racine.getByRole('button', { name: 'Mon profil' });
+    this.soldeDisponible = this.racine.getByTestId('solde-disponible');
+    this.identifiant = this.racine.getByTestId('identifiant-parvela');
+    this.boutonCopier = this.racine.getByRole('button', { name: 'Copier' });
+    this.boutonPartager = this.racine.getByRole('button', { name: 'Partager' });
+    this.boutonRetrait = this.racine.getByRole('button', {
+      name: /^(Demander un retrait|Actualisation\.\.\.)$/,
+    });
+    this.carteProspects = this.racine.getByTestId('stat-Prospects');
+    this.carteValides = this.racine.getByTestId('stat-Valides');
+    this.lienPolitique = this.racine.getByRole('button', { name: /^Politique de confidentialite/ });
+    this.lienSite = this.racine.getByRole('button', { name: /^Ombrix • / });
+  }
+
+  async attendre(): Promise<void> {
+    await expect(this.racine).toBeVisible();
+  }
+
+  /** La valeur d'une carte de chiffres ("Bonus cumule", "Potentiel", "Prospects", "Valides"). */
+  valeur(libelle: string): Locator {
+    return this.racine.getByTestId(`stat-${libelle}`).locator('.tb-stat-valeur');
+  }
+
+  /** Tire la page vers le bas depuis le haut, du doigt, pour l'actualiser. */
+  async tirerPourActualiser(): Promise<void> {
+    const defileur = this.racine.locator('.tb-defileur');
+    const boite = await defileur.boundingBox();
+    if (!boite) throw new Error('page invisible');
+    const x = boite.x + boite.width / 2;
+    const y = boite.y + 120;
+    await defileur.evaluate(
+      async (el, { x, y }) => {
+        const toucher = (type: string, dy: number) => {
+          const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy });
+          el.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              touches: type === 'touchend' ? [] : [t],
+              changedTouches: [t],
+            }),
+          );
+        };
+        toucher('touchstart', 0);
+        for (let i = 1; i <= 10; i++) toucher('touchmove', i * 40);
+        toucher('touchend', 400);
+      },
+      { x, y },
+    );
+  }
+
+  /** Glisse le doigt depuis le bord gauche de l'ecran vers la droite. */
+  async glisserDepuisLeBord(): Promise<void> {
+    const bord = this.page.locator('.tiroir-bord');
+    const boite = await bord.boundingBox();
+    if (!boite) throw new Error('bord invisible');
+    const y = boite.y + boite.height / 2;
+    await bord.dispatchEvent('pointerdown', {
+      pointerId: 7,
+      clientX: boite.x + 4,
+      clientY: y,
+      pointerType: 'touch',
+    });
+    // The drawer opens as soon as the swipe is long enough, which removes the edge strip.
+    for (const dx of [20, 60]) {
+      await bord.dispatchEvent('pointermove', {
+        pointerId: 7,
+        clientX: boite.x + 4 + dx,
+        clientY: y,
+        pointerType: 'touch',
+      });
+    }
+  }
+}
