@@ -264,6 +264,8 @@ test.describe('aide et support', () => {
     await expect(support.notification).toHaveText('Message envoyé ! Nous répondrons sous 24h.');
     await expect(support.sujet).toHaveValue('Retrait en attente');
     await expect(support.message).toHaveValue('Ma demande du 3 mars est toujours en attente.');
+    // The page itself never scrolls away under its header.
+    await expect(support.racine.getByRole('heading', { name: 'Aide & Support' })).toBeInViewport();
     await capture(page, 'support');
 
     await support.contact('Chat').click();
