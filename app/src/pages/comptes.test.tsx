@@ -547,6 +547,20 @@ describe('ProfilPage', () => {
     await waitFor(() => expect(dialogue()).toMatch(texte));
   });
 
+  it('a photo address that fails to load gives way to the animation', async () => {
+    await banc.fermer();
+    banc = await preparerBanc({
+      utilisateur: { ...agent, url_profile: ' https://cdn.exemple.ci/absente.jpg ' },
+      chemin: '/profil',
+    });
+    banc.rendre(<ProfilPage />);
+    const image = screen.getByAltText('Photo de profil');
+    expect(image.getAttribute('src')).toBe('https://cdn.exemple.ci/absente.jpg');
+    fireEvent.error(image);
+    expect(screen.queryByAltText('Photo de profil')).toBeNull();
+    expect(screen.getByTestId('profil-avatar').querySelector('.profil-avatar-image')).toBeTruthy();
+  });
+
   it('a cancelled pick shows nothing', async () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = null;

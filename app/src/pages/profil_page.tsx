@@ -97,11 +97,26 @@ function _popup(message: string, success: boolean): void {
   );
 }
 
-function AvatarProfil({ photo, urlProfile }: { photo: PhotoChoisie | null; urlProfile: string | null }) {
+function AvatarProfil({
+  photo,
+  urlProfile,
+}: {
+  photo: PhotoChoisie | null;
+  urlProfile: string | null;
+}) {
   const adresse = adressePhotoProfil(urlProfile);
   const [echec, setEchec] = useState<string | null>(null);
   const lottie = (
-    <AnimationLottie src={ANIMATION_AVATAR} className="profil-avatar-image" libelle="Avatar" />
+    <AnimationLottie
+      src={ANIMATION_AVATAR}
+      className="profil-avatar-image"
+      libelle="Avatar"
+      fallback={
+        <div className="profil-avatar-image profil-avatar-repli">
+          <Icone nom="personne" taille={40} couleur="#38BDF8" />
+        </div>
+      }
+    />
   );
   if (photo) {
     return <img className="profil-avatar-image" src={photo.urlAffichage} alt="Photo choisie" />;
