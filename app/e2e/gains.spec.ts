@@ -1,0 +1,395 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { admin, capture, connecterAgent, expect, serveurArrete, test } from './fixtures';
+import { ModeleConditions } from './modeles/conditions';
+import { ModeleHistorique } from './modeles/historique';
+import { ModeleProspects } from './modeles/prospects';
+import { ModeleReferral } from './modeles/referral';
+import { ModeleRetrait } from './modeles/retrait';
+import { ModeleTableauBord } from './modeles/tableau_bord';
+
+const TELEPHONE = '+225 07 08 09 10 11';
+const ECHEC_CONNEXION = 'Impossible de joindre le serveur. Verifiez votre connexion.';
+
+function unique(prefixe: string): string {
+  return `${prefixe}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+interface Agent {
+  email: string;
+  id: string;
+  token: string;
+}
+
+/**
+ * Un agent neuf, a lui seul (les parcours paralleles ne se genent pas, l'agent de demonstration
+ * reste intact), connecte dans la page ; son solde disponible vient d'un prospect valide au
+ * back-office.
+ */
+async function nouvelAgent(page: Page, solde = 0): Promise<Agent> {
+  const email = `${unique('gains')}@exemple.ci`;
+  const { token, utilisateur } = await connecterAgent(page, email);
+  const agent = { email, id: String(utilisateur['id_orvo']), token };
+  if (solde > 0) {
+    const reponse = await page.request.post('/orvo/referrals', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        idOrvo: agent.id,
+        email_telephone_prospect: `${unique('filleul')}@exemple.ci`,
+        nomPrenomPrespects: 'Filleul credite',
+      },
+    });
+    expect(reponse.ok(), 'prospect de credit cree').toBeTruthy();
+    const corps = (await reponse.json()) as { data: { id_referral: string } };
+    await admin('valider-prospect', corps.data.id_referral, String(solde));
+  }
+  return agent;
+}
+
+async function creerRetraitParApi(requete: APIRequestContext, agent: Agent, montant: string) {
+  const reponse = await requete.post('/orvo/demandes-retrait', {
+    headers: { Authorization: `Bearer ${agent.token}` },
+    data: {
+      idOrvo: agent.id,
+      pays: 'CI',
+      devis: 'F CFA',
+      montant,
+      moyenPaiement: 'wave',
+      email: agent.email,
+      numeroTel: '+2250701020304',
+    },
+  });
+  expect(reponse.ok(), `retrait de ${montant} cree`).toBeTruthy();
+  return ((await reponse.json()) as { idDemande: string }).idDemande;
+}
+
+/** Les demandes d'un agent telles que le back-office les liste. */
+async function retraitsAuServeur(agent: Agent): Promise<number> {
+  const liste = await admin('retraits');
+  return liste.split('\n').filter((l) => l.includes(agent.email)).length;
+}
+
+/** Les envois d'une page vers un chemin du serveur, comptes au fil de l'eau. */
+function suivreEnvois(page: Page, chemin: string): Request[] {
+  const envois: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === chemin) envois.push(r);
+  });
+  return envois;
+}
+
+test.describe('demande de retrait', () => {
+  test('chaque refus dans l ordre, puis 2.5e3 envoye tel quel et le solde baisse apres synchronisation', async ({
+    page,
+  }) => {
+    const agent = await nouvelAgent(page, 5000);
+    const envois = suivreEnvois(page, '/orvo/demandes-retrait');
+    const retrait = new ModeleRetrait(page);
+    await page.goto('/retrait');
+    await retrait.attendre();
+    await expect(retrait.solde).toHaveText('5000 F CFA');
+    await expect(retrait.email).toHaveValue(agent.email);
+    await retrait.remplir({ telephone: TELEPHONE });
+
+    const refus: [string, string][] = [
+      ['', 'Veuillez remplir tous les champs'],
+      ['5 000', 'Montant invalide'],
+      ['5000,5', 'Montant invalide'],
+      ['0', 'Montant invalide'],
+      ['-10', 'Montant invalide'],
+      ['5000.01', 'Solde insuffisant'],
+    ];
+    for (const [montant, message] of refus) {
+      await retrait.remplir({ montant });
+      await retrait.soumettre();
+      await expect(retrait.notification).toHaveText(message);
+      await expect(retrait.montant).toHaveValue(montant);
+      await expect(retrait.telephone).toHaveValue(TELEPHONE);
+    }
+    expect(envois).toHaveLength(0);
+
+    await retrait.remplir({ montant: '2.5e3' });
+    await retrait.soumettre();
+    await expect(retrait.dialogueSucces).toBeVisible();
+    await expect(retrait.dialogueSucces).toContainText(
+      'Votre retrait de 2.5e3 F CFA a ete soumis avec succes. Il sera traite sous 24h.',
+    );
+    expect(envois.map((r) => (r.postDataJSON() as { montant: string }).montant)).toEqual(['2.5e3']);
+    await capture(page, 'retrait-succes');
+    await retrait.toucherHorsDuDialogue();
+    await page.keyboard.press('Escape');
+    await expect(retrait.dialogueSucces).toBeVisible();
+    await expect(retrait.racine).toBeVisible();
+
+    await retrait.retourAuTableauDeBord();
+    const tableau = new ModeleTableauBord(page);
+    await tableau.attendre();
+    await expect(retrait.dialogueSucces).toBeHidden();
+    // Le serveur a reserve le montant ; l'etat ne le sait qu'a la synchronisation suivante.
+    await expect(tableau.soldeDisponible).toHaveText(/^5\s000 F CFA$/);
+    await tableau.tirerPourActualiser();
+    await expect(tableau.soldeDisponible).toHaveText(/^2\s500 F CFA$/);
+
+    // Un montant egal au solde passe.
+    await page.goto('/retrait');
+    await retrait.attendre();
+    await expect(retrait.solde).toHaveText('2500 F CFA');
+    await retrait.remplir({ montant: '2500', telephone: TELEPHONE });
+    await retrait.soumettre();
+    await expect(retrait.dialogueSucces).toBeVisible();
+    expect(await retraitsAuServeur(agent)).toBe(2);
+  });
+
+  test('le selecteur de moyen : Yass montre sa lettre, le fermer sans choisir garde le choix', async ({
+    page,
+  }) => {
+    await nouvelAgent(page, 1000);
+    const retrait = new ModeleRetrait(page);
+    await page.goto('/retrait');
+    await retrait.attendre();
+    await expect(retrait.nomMoyen).toHaveText('Orange Money');
+    // Le logo de l'operateur est charge (pas de lettre de repli).
+    await expect
+      .poll(() =>
+        retrait.carteMoyen.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expect(retrait.lettreMoyen()).toHaveCount(0);
+
+    await retrait.carteMoyen.click();
+    await expect(retrait.selecteur.getByRole('option')).toHaveCount(6);
+    await expect(retrait.selecteur.getByRole('option', { name: /^Orange Money/ })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(
+      retrait.selecteur.getByRole('option', { name: /^Yass/ }).getByTestId('logo-moyen-lettre'),
+    ).toHaveText('Y');
+    await capture(page, 'retrait-selecteur');
+    await retrait.selecteur.getByRole('option', { name: /^Yass/ }).click();
+    await expect(retrait.selecteur).toBeHidden();
+    await expect(retrait.nomMoyen).toHaveText('Yass');
+    await expect(retrait.lettreMoyen()).toHaveText('Y');
+
+    await retrait.carteMoyen.click();
+    await expect(retrait.selecteur).toBeVisible();
+    await page.getByTestId('feuille-voile').click({ position: { x: 10, y: 10 } });
+    await expect(retrait.selecteur).toBeHidden();
+    await expect(retrait.nomMoyen).toHaveText('Yass');
+  });
+
+  test('deux touchers rapides n envoient qu une demande, qui arrive en tete de l historique', async ({
+    page,
+  }) => {
+    const agent = await nouvelAgent(page, 3000);
+    await creerRetraitParApi(page.request, agent, '1000');
+    // La reponse est retenue jusqu'apres le second toucher.
+    let liberer: () => Promise<void> = async () => {};
+    const retenue = new Promise<void>((ok) => {
+      void page.route('**/orvo/demandes-retrait', async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        liberer = () => route.continue();
+        ok();
+      });
+    });
+    const retrait = new ModeleRetrait(page);
+    await page.goto('/retrait');
+    await retrait.attendre();
+    await expect(retrait.solde).toHaveText('2000 F CFA');
+    await retrait.choisirMoyen('MTN Mobile Money');
+    await retrait.remplir({ montant: '1500', telephone: TELEPHONE });
+    await retrait.boutonSoumettre.dblclick();
+    await retenue;
+    await expect(retrait.boutonSoumettre.getByRole('progressbar')).toBeVisible();
+    await retrait.boutonSoumettre.click();
+    await liberer();
+    await expect(retrait.dialogueSucces).toBeVisible();
+    expect(await retraitsAuServeur(agent)).toBe(2);
+
+    await retrait.retourAuTableauDeBord();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Historique retraits' })
+      .click();
+    const historique = new ModeleHistorique(page);
+    await historique.attendre();
+    await expect(historique.nombre).toHaveText('2');
+    const premiere = historique.cartes.first();
+    await expect(premiere.getByTestId('montant')).toHaveText('1500 F CFA');
+    await expect(premiere).toContainText('MTN Mobile Money');
+    await expect(historique.statut(premiere)).toHaveText('En attente');
+    await expect(historique.cartes.nth(1).getByTestId('montant')).toHaveText('1000 F CFA');
+  });
+
+  test('le serveur injoignable : le texte de connexion, et tout ce qui est tape reste', async ({
+    page,
+  }) => {
+    await nouvelAgent(page, 2000);
+    const retrait = new ModeleRetrait(page);
+    await page.goto('/retrait');
+    await retrait.attendre();
+    await retrait.choisirMoyen('Wave');
+    await retrait.remplir({ montant: '1200', email: 'awa.k@exemple.ci', telephone: TELEPHONE });
+    await serveurArrete(page);
+    await retrait.soumettre();
+    await expect(retrait.notification).toHaveText(ECHEC_CONNEXION);
+    await expect(retrait.dialogueSucces).toBeHidden();
+    await expect(retrait.montant).toHaveValue('1200');
+    await expect(retrait.email).toHaveValue('awa.k@exemple.ci');
+    await expect(retrait.telephone).toHaveValue(TELEPHONE);
+    await expect(retrait.nomMoyen).toHaveText('Wave');
+  });
+});
+
+test.describe('historique des retraits', () => {
+  test('chaque statut pose au back-office se lit comme prevu', async ({ page }) => {
+    const agent = await nouvelAgent(page, 10000);
+    const statuts: [string | null, string, string][] = [
+      ['valide', 'Valide', 'rgb(52, 211, 153)'],
+      ['approuve', 'Valide', 'rgb(52, 211, 153)'],
+      [null, 'En attente', 'rgb(251, 191, 36)'],
+      ['pending', 'En attente', 'rgb(251, 191, 36)'],
+      ['refuse', 'Refuse', 'rgb(248, 113, 113)'],
+      ['rejete', 'Refuse', 'rgb(248, 113, 113)'],
+      ['Valide', 'Valide', 'rgb(129, 140, 248)'],
+      ['en_revue', 'en_revue', 'rgb(129, 140, 248)'],
+    ];
+    for (const [i, [statut]] of statuts.entries()) {
+      const id = await creerRetraitParApi(page.request, agent, String(1001 + i));
+      if (statut) await admin('statut-retrait', id, statut);
+    }
+    const historique = new ModeleHistorique(page);
+    await page.goto('/historique-retrait');
+    await historique.attendre();
+    await expect(historique.nombre).toHaveText(String(statuts.length));
+    // Les cartes loin de l'ecran ne sont construites qu'a l'approche.
+    expect(await historique.cartes.count()).toBeLessThan(statuts.length);
+    await historique.defilerJusquEnBas();
+    await expect(historique.cartes).toHaveCount(statuts.length);
+    for (const [i, [, libelle, couleur]] of statuts.entries()) {
+      const carte = historique.carte(`${1001 + i} F CFA`);
+      await carte.scrollIntoViewIfNeeded();
+      await expect(historique.statut(carte)).toHaveCount(1);
+      await expect(historique.statut(carte)).toHaveText(libelle);
+      await expect(historique.statut(carte)).toHaveCSS('color', couleur);
+      await expect(carte).toContainText('Wave');
+      await expect(carte).toContainText(/Ref\.#ret/);
+    }
+    await capture(page, 'historique-statuts');
+  });
+
+  test('vide : la carte mene au formulaire de retrait', async ({ page }) => {
+    await nouvelAgent(page);
+    const historique = new ModeleHistorique(page);
+    await page.goto('/historique-retrait');
+    await historique.attendre();
+    await expect(historique.nombre).toHaveText('0');
+    await historique.boutonFaireRetrait.click();
+    await new ModeleRetrait(page).attendre();
+  });
+});
+
+test.describe('parrainage', () => {
+  test('un prospect cree dans la feuille arrive en tete des recents puis dans la liste des prospects', async ({
+    page,
+  }) => {
+    await nouvelAgent(page);
+    const envois = suivreEnvois(page, '/orvo/referrals');
+    const parrainage = new ModeleReferral(page);
+    await page.goto('/ReferralPage');
+    await parrainage.attendre();
+    await expect(parrainage.racine.getByText('Aucun prospect pour le moment')).toBeVisible();
+
+    await parrainage.ouvrirFeuille();
+    await parrainage.saisirProspect('Boutique Adjoua', '   ');
+    await parrainage.boutonEnregistrer.click();
+    await expect(parrainage.notification).toHaveText('Renseignez le nom et le contact.');
+    await parrainage.saisirProspect('', '+225 0101010101');
+    await parrainage.boutonEnregistrer.click();
+    await expect(parrainage.notification).toHaveText('Renseignez le nom et le contact.');
+    expect(envois).toHaveLength(0);
+
+    const contact = `${unique('adjoua')}@exemple.ci`;
+    await parrainage.saisirProspect('Boutique Adjoua', contact);
+    await capture(page, 'parrainage-feuille');
+    await parrainage.boutonEnregistrer.click();
+    await expect(parrainage.feuille).toBeHidden();
+    await expect(parrainage.notification).toHaveText('Prospect enregistre avec succes.');
+    await expect(parrainage.titreRecents).toHaveText('Mes prospects recents (1)');
+    await expect(parrainage.nomRecent(parrainage.recents.first())).toHaveText('Boutique Adjoua');
+    await expect(parrainage.recents.first()).toContainText(contact);
+    await expect(parrainage.recents.first()).toContainText('en_attente');
+    expect(envois).toHaveLength(1);
+    await capture(page, 'parrainage-recents');
+
+    // La fleche de retour pose le tableau de bord par-dessus la page parrainage.
+    await parrainage.boutonRetour.click();
+    const tableau = new ModeleTableauBord(page);
+    await tableau.attendre();
+    await tableau.carteProspects.click();
+    const prospects = new ModeleProspects(page);
+    await prospects.attendre();
+    await expect(prospects.nombre).toHaveText('1');
+    await expect(prospects.nom(prospects.cartes.first())).toHaveText('Boutique Adjoua');
+    await expect(prospects.cartes.first()).toContainText('En attente');
+    await expect(prospects.cartes.first()).toContainText('android');
+  });
+
+  test('le meme contact une seconde fois : le refus du serveur, la feuille et les champs restent', async ({
+    page,
+  }) => {
+    await nouvelAgent(page);
+    const parrainage = new ModeleReferral(page);
+    await page.goto('/ReferralPage');
+    await parrainage.attendre();
+    const contact = `+225 05${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    await parrainage.ouvrirFeuille();
+    await parrainage.saisirProspect('Pharmacie Yopougon', contact);
+    await parrainage.boutonEnregistrer.click();
+    await expect(parrainage.feuille).toBeHidden();
+
+    await parrainage.boutonAjouter.click();
+    await expect(parrainage.feuille).toBeVisible();
+    await parrainage.saisirProspect('Pharmacie Yopougon bis', contact);
+    await parrainage.boutonEnregistrer.click();
+    await expect(parrainage.notification).toHaveText('Ce prospect est deja enregistre.');
+    await expect(parrainage.feuille).toBeVisible();
+    await expect(parrainage.champNom).toHaveValue('Pharmacie Yopougon bis');
+    await expect(parrainage.champContact).toHaveValue(contact);
+    await expect(parrainage.boutonEnregistrer).toHaveText('Enregistrer');
+    await expect(parrainage.titreRecents).toHaveText('Mes prospects recents (1)');
+  });
+
+  test('le serveur injoignable : le texte de connexion dans la feuille, qui garde la saisie', async ({
+    page,
+  }) => {
+    await nouvelAgent(page);
+    const parrainage = new ModeleReferral(page);
+    await page.goto('/ReferralPage');
+    await parrainage.attendre();
+    await parrainage.ouvrirFeuille();
+    await parrainage.saisirProspect('Garage Treichville', '+225 0709080706');
+    await serveurArrete(page);
+    await parrainage.boutonEnregistrer.click();
+    await expect(parrainage.notification).toHaveText(ECHEC_CONNEXION);
+    await expect(parrainage.feuille).toBeVisible();
+    await expect(parrainage.champNom).toHaveValue('Garage Treichville');
+    await expect(parrainage.champContact).toHaveValue('+225 0709080706');
+  });
+
+  test('les conditions s ouvrent par-dessus et les accepter ramene a la page parrainage', async ({
+    page,
+  }) => {
+    await nouvelAgent(page);
+    const parrainage = new ModeleReferral(page);
+    await page.goto('/ReferralPage');
+    await parrainage.attendre();
+    await parrainage.boutonConditions.click();
+    const conditions = new ModeleConditions(page);
+    await expect(conditions.racine).toBeVisible();
+    await conditions.lireJusquAuBout();
+    await conditions.boutonAccepter.click();
+    await expect(conditions.racine).toBeHidden();
+    await expect(parrainage.racine).toBeVisible();
+  });
+});

@@ -1,0 +1,43 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Historique des demandes de retrait. */
+export class ModeleHistorique {
+  readonly racine: Locator;
+  readonly cartes: Locator;
+  readonly nombre: Locator;
+  readonly boutonFaireRetrait: Locator;
+
+  constructor(readonly page: Page) {
+    this.racine = page.getByTestId('HistoriqueRetraitPage');
+    this.cartes = this.racine.getByTestId('carte-retrait');
+    this.nombre = this.racine.getByTestId('nombre-retraits');
+    this.boutonFaireRetrait = this.racine.getByRole('button', { name: 'Faire un retrait' });
+  }
+
+  async attendre(): Promise<void> {
+    await expect(this.racine).toBeVisible();
+  }
+
+  /** La carte dont le montant affiche est exactement `montant` (par exemple "1001 F CFA"). */
+  carte(montant: string): Locator {
+    return this.cartes.filter({
+      has: this.page.getByTestId('montant').getByText(montant, { exact: true }),
+    });
+  }
+
+  /** Fait defiler la liste jusqu'en bas, par paliers, comme un doigt. */
+  async defilerJusquEnBas(): Promise<void> {
+    const defileur = this.racine.locator('.actualisation-defileur');
+    for (let i = 0; i < 30; i++) {
+      const fini = await defileur.evaluate((el) => {
+        el.scrollTop += el.clientHeight * 0.8;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      if (fini) break;
+    }
+  }
+
+  statut(carte: Locator): Locator {
+    return carte.getByTestId('statut');
+  }
+}
