@@ -90,7 +90,7 @@ function _carteStatMontant(accent: string, label: string, montant: number) {
     <CarteGlass couleur={accent} marge={16}>
       <div className="tb-stat" data-testid={`stat-${label}`}>
         <span className="tb-stat-libelle">{label}</span>
-        <span className="tb-stat-valeur" style={{ color: accent }}>
+        <span className="tb-stat-valeur" style={{ '--tb-accent': accent } as CSSProperties}>
           {formaterMontant(montant)}
         </span>
         <span className="tb-stat-unite">F CFA</span>
@@ -108,7 +108,7 @@ function _carteStatNombre(
   const contenu = (
     <CarteGlass couleur={accent} marge={16}>
       <div className="tb-stat" data-testid={`stat-${label}`}>
-        <span className="tb-stat-valeur" style={{ color: accent }}>
+        <span className="tb-stat-valeur" style={{ '--tb-accent': accent } as CSSProperties}>
           {_nombreEntier(nombre)}
         </span>
         <span className="tb-stat-libelle">{label}</span>
