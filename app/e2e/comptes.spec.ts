@@ -303,7 +303,9 @@ test.describe('tiroir de navigation', () => {
     }
   });
 
-  test('un glissement depuis le bord ouvre le tiroir ; Retour le ferme', async ({ page }) => {
+  test('un glissement depuis le bord ouvre le tiroir ; Echap, comme le bouton retour, le ferme', async ({
+    page,
+  }) => {
     await connecterAgent(page);
     const tableau = new ModeleTableauBord(page);
     const tiroir = new ModeleTiroir(page);
