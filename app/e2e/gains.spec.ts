@@ -278,6 +278,19 @@ test.describe('historique des retraits', () => {
     await capture(page, 'historique-statuts');
   });
 
+  test('tirer la liste vers le bas la remplace par celle du serveur', async ({ page }) => {
+    const agent = await nouvelAgent(page, 2000);
+    const id = await creerRetraitParApi(page.request, agent, '2000');
+    const historique = new ModeleHistorique(page);
+    await page.goto('/historique-retrait');
+    await historique.attendre();
+    const carte = historique.carte('2000 F CFA');
+    await expect(historique.statut(carte)).toHaveText('En attente');
+    await admin('approuver-retrait', id);
+    await historique.tirerPourActualiser();
+    await expect(historique.statut(carte)).toHaveText('Valide');
+  });
+
   test('vide : la carte mene au formulaire de retrait', async ({ page }) => {
     await nouvelAgent(page);
     const historique = new ModeleHistorique(page);
@@ -286,6 +299,29 @@ test.describe('historique des retraits', () => {
     await expect(historique.nombre).toHaveText('0');
     await historique.boutonFaireRetrait.click();
     await new ModeleRetrait(page).attendre();
+  });
+});
+
+test.describe('entree des cartes', () => {
+  test.use({ animations: true });
+
+  test('la trentieme carte commence son entree 1740 ms apres sa construction', async ({ page }) => {
+    const agent = await nouvelAgent(page, 30 * 1000);
+    for (let i = 0; i < 30; i++) await creerRetraitParApi(page.request, agent, String(1000));
+    const historique = new ModeleHistorique(page);
+    await page.goto('/historique-retrait');
+    await historique.attendre();
+    await expect(historique.nombre).toHaveText('30');
+    const attente = page.waitForFunction(() => {
+      const cartes = document.querySelectorAll('[data-testid="carte-retrait"]');
+      if (cartes.length < 30) return false;
+      const derniere = cartes[29] as HTMLElement;
+      const delais = derniere.getAnimations().map((a) => a.effect?.getTiming().delay);
+      return delais.length > 0 ? delais : false;
+    });
+    await historique.defilerJusquEnBas();
+    const delais = await (await attente).jsonValue();
+    expect(delais).toContain(1740);
   });
 });
 
