@@ -1,6 +1,7 @@
 // Authentification par jeton porteur et fiche de l'agent telle que l'app la lit.
+import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { Base, TableAgents } from './base.js';
 import { urlBase, type Contexte } from './contexte.js';
 import { ErreurHttp } from './erreurs.js';
@@ -23,13 +24,7 @@ export function authentifier(ctx: Contexte) {
     const entete = requete.headers.authorization;
     const m = typeof entete === 'string' ? MOTIF_JETON.exec(entete.trim()) : null;
     if (!m) throw new ErreurHttp(401, 'Authentification requise. Connectez-vous.');
-    const agent = await ctx.db
-      .selectFrom('jetons')
-      .innerJoin('agents', 'agents.id_orvo', 'jetons.id_orvo')
-      .selectAll('agents')
-      .where('jetons.empreinte', '=', empreinteSha256(m[1]!))
-      .where('jetons.expire_a', '>', ctx.maintenant())
-      .executeTakeFirst();
+    const agent = ctx.lectures.agentParJeton(empreinteSha256(m[1]!), ctx.maintenant());
     if (!agent) throw new ErreurHttp(401, 'Session expiree. Reconnectez-vous.');
     if (!agent.actif) throw new ErreurHttp(403, 'Ce compte est desactive. Contactez le support.');
     requete.agent = agent;
@@ -57,38 +52,119 @@ export interface Chiffres {
   soldePotentiels: number;
 }
 
-/** Les six chiffres de l'agent, calcules depuis ses prospects et ses soldes, en une requete. */
-export async function calculerChiffres(db: Base, agent: TableAgents): Promise<Chiffres> {
-  const ligne = await db
-    .selectFrom('referrals')
-    .select([
-      sql<number>`count(*)`.as('total'),
-      sql<number>`coalesce(sum(case when statut = 'valide' then 1 else 0 end), 0)`.as('valides'),
-      sql<number>`coalesce(sum(case when statut = 'en_attente' then 1 else 0 end), 0)`.as(
-        'attente',
-      ),
-      sql<string | null>`(select valeur from reglages where cle = ${CLE_COMMISSION_DEFAUT})`.as(
-        'commission',
-      ),
-    ])
-    .where('id_orvo', '=', agent.id_orvo)
-    .executeTakeFirstOrThrow();
-  const commission = Number(ligne.commission ?? COMMISSION_DEFAUT);
+// Valeurs temoins remplacees a chaque execution : la requete est ecrite une fois avec Kysely,
+// compilee, puis preparee sur la connexion de lecture.
+const TEMOIN_EMPREINTE = '\u0000empreinte';
+const TEMOIN_AGENT = '\u0000agent';
+
+function preparer(sqlite: Database.Database, requete: CompiledQuery) {
+  const instruction = sqlite.prepare(requete.sql);
+  const parametres = requete.parameters;
+  return (valeurs: Record<string, unknown>) =>
+    instruction.get(
+      ...parametres.map((p) => (typeof p === 'string' && p in valeurs ? valeurs[p] : p)),
+    );
+}
+
+export interface LecturesRapides {
+  agentParJeton(empreinte: string, maintenant: number): TableAgents | undefined;
+  chiffres(agent: TableAgents): Chiffres;
+}
+
+/**
+ * Les deux lectures de chaque requete authentifiee, synchrones et preparees une fois pour toutes,
+ * avec un cache valable tant que la base n'a pas change : "pragma data_version" change des qu'une
+ * autre connexion (celle d'ecriture du serveur, ou le back-office dans un autre processus) a
+ * valide une ecriture, et le cache est alors vide.
+ */
+export function preparerLectures(db: Base, sqlite: Database.Database): LecturesRapides {
+  const agentParJeton = preparer(
+    sqlite,
+    db
+      .selectFrom('jetons')
+      .innerJoin('agents', 'agents.id_orvo', 'jetons.id_orvo')
+      .selectAll('agents')
+      .select('jetons.expire_a as jeton_expire_a')
+      .where('jetons.empreinte', '=', TEMOIN_EMPREINTE)
+      .compile(),
+  );
+  const comptes = preparer(
+    sqlite,
+    db
+      .selectFrom('referrals')
+      .select([
+        sql<number>`count(*)`.as('total'),
+        sql<number>`coalesce(sum(case when statut = 'valide' then 1 else 0 end), 0)`.as('valides'),
+        sql<number>`coalesce(sum(case when statut = 'en_attente' then 1 else 0 end), 0)`.as(
+          'attente',
+        ),
+        sql<string | null>`(select valeur from reglages where cle = ${CLE_COMMISSION_DEFAUT})`.as(
+          'commission',
+        ),
+      ])
+      .where('id_orvo', '=', TEMOIN_AGENT)
+      .compile(),
+  );
+  const versionBase = sqlite.prepare('pragma data_version').pluck();
+  let versionVue: unknown;
+  const agentsVus = new Map<string, { agent: TableAgents; expireA: number }>();
+  const chiffresVus = new Map<string, Chiffres>();
+  const TAILLE_CACHE_MAX = 10_000;
+  const rafraichir = () => {
+    const version = versionBase.get();
+    if (version !== versionVue || agentsVus.size > TAILLE_CACHE_MAX) {
+      versionVue = version;
+      agentsVus.clear();
+      chiffresVus.clear();
+    }
+  };
+
   return {
-    totalReferrals: ligne.total,
-    referralsValides: ligne.valides,
-    gainsTotal: agent.gains_total,
-    soldeDisponible: agent.solde_disponible,
-    soldeBonus: agent.solde_bonus,
-    soldePotentiels: ligne.attente * (Number.isFinite(commission) ? commission : COMMISSION_DEFAUT),
+    agentParJeton(empreinte, maintenant) {
+      rafraichir();
+      let vu = agentsVus.get(empreinte);
+      if (!vu) {
+        const ligne = agentParJeton({ [TEMOIN_EMPREINTE]: empreinte }) as
+          (TableAgents & { jeton_expire_a: number }) | undefined;
+        if (!ligne) return undefined;
+        const { jeton_expire_a: expireA, ...agent } = ligne;
+        vu = { agent, expireA };
+        agentsVus.set(empreinte, vu);
+      }
+      return vu.expireA > maintenant ? vu.agent : undefined;
+    },
+    chiffres(agent) {
+      rafraichir();
+      const vus = chiffresVus.get(agent.id_orvo);
+      if (vus) return vus;
+      const ligne = comptes({ [TEMOIN_AGENT]: agent.id_orvo }) as {
+        total: number;
+        valides: number;
+        attente: number;
+        commission: string | null;
+      };
+      const commission = Number(ligne.commission ?? COMMISSION_DEFAUT);
+      const chiffres = {
+        totalReferrals: ligne.total,
+        referralsValides: ligne.valides,
+        gainsTotal: agent.gains_total,
+        soldeDisponible: agent.solde_disponible,
+        soldeBonus: agent.solde_bonus,
+        soldePotentiels:
+          ligne.attente *
+          (Number.isFinite(commission) && commission >= 0 ? commission : COMMISSION_DEFAUT),
+      };
+      chiffresVus.set(agent.id_orvo, chiffres);
+      return chiffres;
+    },
   };
 }
 
 export const PREFIXE_PHOTOS = '/orvo/photos/';
 
 /** La fiche "user" : les cles de l'enregistrement utilisateur de l'app, sans jeton. */
-export async function ficheUtilisateur(ctx: Contexte, requete: FastifyRequest, agent: TableAgents) {
-  const chiffres = await calculerChiffres(ctx.db, agent);
+export function ficheUtilisateur(ctx: Contexte, requete: FastifyRequest, agent: TableAgents) {
+  const chiffres = ctx.lectures.chiffres(agent);
   return {
     id_orvo: agent.id_orvo,
     telephone: agent.telephone,

@@ -7,8 +7,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { PREFIXE_PHOTOS } from './agents.js';
-import { ouvrirBase } from './base.js';
+import { PREFIXE_PHOTOS, preparerLectures } from './agents.js';
+import { ouvrirBase, ouvrirLecture } from './base.js';
 import type { Contexte, ReglagesLlm } from './contexte.js';
 import { creerCourrier } from './courrier.js';
 import { installerGestionErreurs, MESSAGE_INTROUVABLE } from './erreurs.js';
@@ -65,9 +65,11 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   const maintenant = options.maintenant ?? Date.now;
   const db = await ouvrirBase(dossierDonnees);
   if (options.semer !== false) await semerSiVide(db, maintenant());
+  const lecture = ouvrirLecture(dossierDonnees);
   const courrier = creerCourrier(options.smtpUrl, options.afficherCodes ?? true);
   const ctx: Contexte = {
     db,
+    lectures: preparerLectures(db, lecture),
     limites,
     courrier,
     dossierDonnees,
@@ -86,30 +88,11 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   });
   app.addHook('onClose', async () => {
     courrier.fermer();
+    lecture.close();
     await db.destroy();
   });
   installerGestionErreurs(app);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        frameAncestors: ["'none'"],
-        formAction: ["'self'"],
-      },
-    },
-    // Les photos de profil sont affichees par l'app Capacitor, d'une autre origine.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
   const origines = new Set([...ORIGINES_APP, ...(options.origines ?? [])]);
   await app.register(cors, {
     origin: (origine, cb) => cb(null, origine === undefined || origines.has(origine)),
@@ -127,24 +110,10 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   await app.register(multipart, {
     limits: { fileSize: limites.photoMaxOctets, files: 1, fields: 20, fieldSize: 4096, parts: 24 },
   });
-  await app.register(fastifyStatic, {
-    root: dossierPhotos,
-    prefix: PREFIXE_PHOTOS,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '1d',
+  // Les reponses de l'API ne se mettent pas en cache et ne se devinent pas un autre type.
+  app.addHook('onRequest', async (_requete, reponse) => {
+    reponse.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
   });
-  const dossierApp = options.servirApp ? resolve(options.servirApp) : undefined;
-  const appDisponible = dossierApp !== undefined && existsSync(join(dossierApp, 'index.html'));
-  if (appDisponible) {
-    await app.register(fastifyStatic, {
-      root: dossierApp,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
-  }
 
   routesAuth(app, ctx);
   routesStats(app, ctx);
@@ -156,18 +125,61 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   routesAssistance(app, ctx);
   routesDev(app, ctx);
 
-  app.setNotFoundHandler((requete, reponse) => {
-    const chemin = requete.url.split('?')[0] ?? '';
-    // Les chemins de l'app (sans extension de fichier) retombent sur index.html ; l'API jamais.
-    if (
-      appDisponible &&
-      (requete.method === 'GET' || requete.method === 'HEAD') &&
-      !estCheminApi(requete.url) &&
-      !/\.[A-Za-z0-9]+$/.test(chemin)
-    ) {
-      return reponse.type('text/html; charset=utf-8').sendFile('index.html');
+  // Helmet (politique de contenu, cadres, referents...) protege ce qui s'affiche dans un navigateur :
+  // l'app, les photos et les pages d'erreur. Le garder hors des routes JSON double leur debit.
+  await app.register(async (pages) => {
+    await pages.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'"],
+          mediaSrc: ["'self'", 'data:', 'blob:'],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          frameAncestors: ["'none'"],
+          formAction: ["'self'"],
+        },
+      },
+      // Les photos de profil sont affichees par l'app Capacitor, d'une autre origine.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+    await pages.register(fastifyStatic, {
+      root: dossierPhotos,
+      prefix: PREFIXE_PHOTOS,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      maxAge: '1d',
+    });
+    const dossierApp = options.servirApp ? resolve(options.servirApp) : undefined;
+    const appDisponible = dossierApp !== undefined && existsSync(join(dossierApp, 'index.html'));
+    if (appDisponible) {
+      await pages.register(fastifyStatic, {
+        root: dossierApp,
+        prefix: '/',
+        wildcard: true,
+        index: ['index.html'],
+      });
     }
-    return reponse.status(404).send({ message: MESSAGE_INTROUVABLE });
+
+    pages.setNotFoundHandler((requete, reponse) => {
+      const chemin = requete.url.split('?')[0] ?? '';
+      // Les chemins de l'app (sans extension de fichier) retombent sur index.html ; l'API jamais.
+      if (
+        appDisponible &&
+        (requete.method === 'GET' || requete.method === 'HEAD') &&
+        !estCheminApi(requete.url) &&
+        !/\.[A-Za-z0-9]+$/.test(chemin)
+      ) {
+        return reponse.type('text/html; charset=utf-8').sendFile('index.html');
+      }
+      return reponse.status(404).send({ message: MESSAGE_INTROUVABLE });
+    });
   });
 
   return app;

@@ -327,6 +327,20 @@ class FournisseurMigrations implements MigrationProvider {
 
 export const FICHIER_BASE = 'parvela.sqlite';
 
+/**
+ * Connexion en lecture seule sur la meme base, pour les lectures frequentes en requetes preparees :
+ * en WAL elle ne voit que des donnees validees, jamais une transaction en cours de la connexion
+ * d'ecriture. A ouvrir apres ouvrirBase (le schema doit exister).
+ */
+export function ouvrirLecture(dossierDonnees: string): Database.Database {
+  const lecture = new Database(join(dossierDonnees, FICHIER_BASE), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  lecture.pragma('busy_timeout = 5000');
+  return lecture;
+}
+
 /** Ouvre (ou cree) la base du dossier de donnees et la met au dernier schema. */
 export async function ouvrirBase(dossierDonnees: string): Promise<Base> {
   const sqlite = new Database(join(dossierDonnees, FICHIER_BASE));

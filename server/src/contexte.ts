@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { LecturesRapides } from './agents.js';
 import type { Base } from './base.js';
 import type { Courrier } from './courrier.js';
 import type { Limites } from './limites.js';
@@ -12,6 +13,8 @@ export interface ReglagesLlm {
 /** Ce que chaque groupe de routes recoit du serveur. */
 export interface Contexte {
   db: Base;
+  /** Lectures preparees des routes authentifiees (connexion en lecture seule). */
+  lectures: LecturesRapides;
   limites: Limites;
   courrier: Courrier;
   dossierDonnees: string;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authentifier, calculerChiffres, exigerProprietaire } from '../agents.js';
+import { authentifier, exigerProprietaire } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 
 export const SCHEMA_PARAM_ID = {
@@ -30,6 +30,6 @@ export function routesStats(app: FastifyInstance, ctx: Contexte): void {
         },
       },
     },
-    async (requete) => calculerChiffres(ctx.db, exigerProprietaire(requete, requete.params.id)),
+    async (requete) => ctx.lectures.chiffres(exigerProprietaire(requete, requete.params.id)),
   );
 }
