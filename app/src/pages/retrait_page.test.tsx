@@ -138,6 +138,24 @@ describe('RetraitPage form', () => {
     expect(boutonSoumettre()).toBeTruthy();
   });
 
+  it('shows nothing when the page is gone before the answer, yet the request reaches the history', async () => {
+    let liberer = () => {};
+    await ouvrir(5000);
+    banc.serveur.route('/orvo/demandes-retrait', (r, rep) => {
+      liberer = () =>
+        repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>));
+    });
+    saisir('Montant (F CFA)', '1000');
+    fireEvent.click(boutonSoumettre());
+    await waitFor(() => expect(envois()).toHaveLength(1));
+    cleanup();
+    liberer();
+    await waitFor(() => expect(banc.app.retraits).toHaveLength(1));
+    await act(() => new Promise((ok) => setTimeout(ok, 30)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(notice()).toBeNull();
+  });
+
   it('takes the balance of the statistics once fetched, even when it is 0', async () => {
     await ouvrir(5000);
     banc.serveur.route(`/orvo/stats/${AGENT.id_orvo}`, (_r, rep) =>

@@ -254,6 +254,25 @@ describe('ReferralPage prospect creation', () => {
     expect((within(feuille()!).getByLabelText('Nom et prenom') as HTMLInputElement).value).toBe('');
   });
 
+  it('neither synchronises nor notifies when the page is gone before the answer', async () => {
+    let liberer = () => {};
+    await ouvrir();
+    banc.serveur.route('/orvo/referrals', (_r, rep) => {
+      liberer = () => repondreJson(rep, 201, { data: { id_referral: 'x' } });
+    });
+    const synchronisations = banc.recues(`/orvo/referrals/${ID}`).length;
+    ouvrirFeuille();
+    saisir('Nom et prenom', 'Awa');
+    saisir('Telephone ou email', 'awa@exemple.ci');
+    enregistrer();
+    await waitFor(() => expect(creations()).toHaveLength(1));
+    cleanup();
+    liberer();
+    await act(() => new Promise((ok) => setTimeout(ok, 50)));
+    expect(banc.recues(`/orvo/referrals/${ID}`)).toHaveLength(synchronisations);
+    expect(notice()).toBeNull();
+  });
+
   it('shows the refusal of the server in the open sheet and keeps what was typed', async () => {
     await ouvrir();
     banc.serveur.route('/orvo/referrals', (_r, rep) =>
