@@ -1,0 +1,67 @@
+// Le script de demarrage tel que le lancent "npm start" et les tests de bout en bout.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const dossierServeur = fileURLToPath(new URL('..', import.meta.url));
+const donnees = mkdtempSync(join(tmpdir(), 'parvela-demarrage-'));
+afterAll(() => rmSync(donnees, { recursive: true, force: true }));
+
+function demarrer(env: Record<string, string>) {
+  const enfant = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: dossierServeur,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', PARVELA_DATA_DIR: donnees, ...env },
+  });
+  let sortie = '';
+  const adresse = new Promise<string>((ok, ko) => {
+    enfant.stdout.on('data', (d: Buffer) => {
+      sortie += d.toString();
+      const m = /serveur pret sur (http:\/\/[^\s]+)/.exec(sortie);
+      if (m) ok(m[1]!.replace(/\/$/, ''));
+    });
+    enfant.stderr.on('data', (d: Buffer) => {
+      sortie += d.toString();
+    });
+    enfant.once('exit', (code) => ko(new Error(`arret premature (${code}) : ${sortie}`)));
+  });
+  const fin = new Promise<number | null>((ok) => enfant.once('exit', (code) => ok(code)));
+  return { enfant, adresse, fin, sortie: () => sortie };
+}
+
+describe('demarrage', () => {
+  it('demarre sur un dossier vide, seme la demonstration, affiche les codes, et s arrete proprement sur SIGTERM', async () => {
+    const serveur = demarrer({ PARVELA_LIMITES: 'tests' });
+    const url = await serveur.adresse;
+    const envoi = await fetch(`${url}/orvo/auth/send-otp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@parvela.ci' }),
+    });
+    expect(envoi.status).toBe(200);
+    const boite = (await (await fetch(`${url}/dev/outbox`)).json()) as { code: string }[];
+    expect(serveur.sortie()).toContain(`demo@parvela.ci : ${boite.at(-1)!.code}`);
+    serveur.enfant.kill('SIGTERM');
+    expect(await serveur.fin).toBe(0);
+
+    // Les donnees survivent a l'arret : un second demarrage ne ressème pas et retrouve le code.
+    const encore = demarrer({ PARVELA_LIMITES: 'tests' });
+    const url2 = await encore.adresse;
+    const verif = await fetch(`${url2}/orvo/auth/verify-otp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@parvela.ci', otp: boite.at(-1)!.code }),
+    });
+    expect(verif.status).toBe(200);
+    encore.enfant.kill('SIGTERM');
+    expect(await encore.fin).toBe(0);
+  });
+
+  it('refuse une limite illisible avec un message clair', async () => {
+    const serveur = demarrer({ PARVELA_LIMITES: '{"inconnue": 1}' });
+    await expect(serveur.adresse).rejects.toThrow('limite inconnue');
+    expect(await serveur.fin).toBe(1);
+  });
+});
