@@ -70,6 +70,7 @@ interface Chargement {
 }
 
 const _chargements = new Map<string, Chargement>();
+const _composants = new Map<string, ComposantPage>();
 
 function _charger(ecran: string): Chargement {
   let chargement = _chargements.get(ecran);
@@ -87,14 +88,16 @@ function _charger(ecran: string): Chargement {
       return module;
     }),
   };
-  // Un chargement echoue (fichier introuvable apres une mise a jour) sera retente.
-  nouveau.promesse.catch(() => _chargements.delete(ecran));
+  // Un chargement echoue (reseau, fichier remplace par une nouvelle version) sera retente :
+  // le composant paresseux, qui garde son echec, est oublie avec lui.
+  nouveau.promesse.catch(() => {
+    _chargements.delete(ecran);
+    _composants.delete(ecran);
+  });
   _chargements.set(ecran, nouveau);
   chargement = nouveau;
   return chargement;
 }
-
-const _composants = new Map<string, ComposantPage>();
 
 /** Composant paresseux de l'ecran ; deja charge, il s'affiche sans passer par l'attente. */
 function _composant(ecran: string): ComposantPage {

@@ -8,11 +8,12 @@
  * et `afficherDialogue(rendu)`, une promesse resolue avec la valeur passee a `fermer`
  * (undefined quand le dialogue est ferme de l'exterieur).
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { animationsActives, saitAnimer } from './animations';
 import { useCoucheModale } from './couche_modale';
 import { ouvrirCouche } from './hote_couches';
+import { usePresence } from './presence';
 import './ui.css';
 
 export interface ProprietesDialogue {
@@ -22,6 +23,8 @@ export interface ProprietesDialogue {
   fermableExterieur?: boolean;
   /** Nom accessible du dialogue. */
   libelle?: string;
+  /** Appele quand le dialogue ferme a fini de sortir de l'ecran. */
+  surFinSortie?: () => void;
   children?: ReactNode;
 }
 
@@ -30,10 +33,26 @@ export function Dialogue({
   surFermeture,
   fermableExterieur = true,
   libelle,
+  surFinSortie,
   children,
 }: ProprietesDialogue) {
   const voile = useRef<HTMLDivElement>(null);
   const contenu = useRef<HTMLDivElement>(null);
+  const present = usePresence(
+    ouvert,
+    () => [
+      {
+        ref: contenu,
+        images: [
+          { opacity: 1, transform: 'scale(1)' },
+          { opacity: 0, transform: 'scale(0.96)' },
+        ],
+        options: { duration: 140, easing: 'ease-in' },
+      },
+      { ref: voile, images: [{ opacity: 1 }, { opacity: 0 }], options: { duration: 140 } },
+    ],
+    surFinSortie,
+  );
   useCoucheModale(ouvert, contenu, () => {
     if (fermableExterieur) surFermeture?.();
   });
@@ -54,14 +73,15 @@ export function Dialogue({
     }
   }, [ouvert]);
 
-  if (!ouvert) return null;
+  if (!present) return null;
   return createPortal(
     <div
       ref={voile}
       className="dialogue-voile"
       data-testid="dialogue-voile"
+      data-sortie={ouvert ? undefined : ''}
       onClick={(e) => {
-        if (e.target === e.currentTarget && fermableExterieur) surFermeture?.();
+        if (ouvert && e.target === e.currentTarget && fermableExterieur) surFermeture?.();
       }}
     >
       <div
@@ -84,28 +104,65 @@ export interface OptionsDialogue {
   libelle?: string;
 }
 
+/** Une couche ouverte par code : ouverte au montage, fermee par `fermer`, retiree apres sa sortie. */
+export interface CommandeCouche {
+  fermer?: () => void;
+  fermee: boolean;
+}
+
+function DialogueHeberge({
+  commande,
+  options,
+  surFermetureExterieure,
+  surFinSortie,
+  children,
+}: {
+  commande: CommandeCouche;
+  options: OptionsDialogue;
+  surFermetureExterieure: () => void;
+  surFinSortie: () => void;
+  children?: ReactNode;
+}) {
+  const [ouvert, setOuvert] = useState(!commande.fermee);
+  useLayoutEffect(() => {
+    commande.fermer = () => setOuvert(false);
+    if (commande.fermee) setOuvert(false);
+  }, [commande]);
+  return (
+    <Dialogue
+      ouvert={ouvert}
+      surFermeture={surFermetureExterieure}
+      fermableExterieur={options.fermableExterieur ?? true}
+      libelle={options.libelle}
+      surFinSortie={surFinSortie}
+    >
+      {children}
+    </Dialogue>
+  );
+}
+
 /** Ouvre un dialogue et attend sa fermeture. */
 export function afficherDialogue<T = void>(
   rendu: (fermer: (valeur?: T) => void) => ReactNode,
   options: OptionsDialogue = {},
 ): Promise<T | undefined> {
   return new Promise((resoudre) => {
-    let fini = false;
+    const commande: CommandeCouche = { fermee: false };
     const fermer = (valeur?: T) => {
-      if (fini) return;
-      fini = true;
-      retirer();
+      if (commande.fermee) return;
+      commande.fermee = true;
       resoudre(valeur);
+      commande.fermer?.();
     };
     const retirer = ouvrirCouche(
-      <Dialogue
-        ouvert
-        surFermeture={() => fermer(undefined)}
-        fermableExterieur={options.fermableExterieur ?? true}
-        libelle={options.libelle}
+      <DialogueHeberge
+        commande={commande}
+        options={options}
+        surFermetureExterieure={() => fermer(undefined)}
+        surFinSortie={() => retirer()}
       >
         {rendu(fermer)}
-      </Dialogue>,
+      </DialogueHeberge>,
     );
   });
 }

@@ -7,11 +7,20 @@
  * `afficherFeuilleBasse(rendu)` l'ouvre par code et rend une promesse de la valeur passee a
  * `fermer` (undefined quand elle est fermee par un geste).
  */
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { animationsActives, saitAnimer } from './animations';
 import { useCoucheModale } from './couche_modale';
+import type { CommandeCouche } from './dialogue';
 import { ouvrirCouche } from './hote_couches';
+import { usePresence } from './presence';
 import './ui.css';
 
 export interface ProprietesFeuilleBasse {
@@ -24,6 +33,8 @@ export interface ProprietesFeuilleBasse {
   /** Rayon des coins du haut (24 par defaut). */
   rayon?: number;
   libelle?: string;
+  /** Appele quand la feuille fermee a fini de sortir de l'ecran. */
+  surFinSortie?: () => void;
   children?: ReactNode;
 }
 
@@ -43,11 +54,28 @@ export function FeuilleBasse({
   fond,
   rayon = 24,
   libelle,
+  surFinSortie,
   children,
 }: ProprietesFeuilleBasse) {
   const voile = useRef<HTMLDivElement>(null);
   const feuille = useRef<HTMLDivElement>(null);
   const corps = useRef<HTMLDivElement>(null);
+  const present = usePresence(
+    ouvert,
+    () => [
+      {
+        ref: feuille,
+        // Depuis la ou le doigt l'a laissee, si elle a ete tiree.
+        images: [
+          { transform: feuille.current?.style.transform || 'translateY(0)' },
+          { transform: 'translateY(100%)' },
+        ],
+        options: { duration: 180, easing: 'ease-in' },
+      },
+      { ref: voile, images: [{ opacity: 1 }, { opacity: 0 }], options: { duration: 180 } },
+    ],
+    surFinSortie,
+  );
   const demande = useRef<() => void>(() => {});
   useEffect(() => {
     demande.current = () => {
@@ -113,15 +141,9 @@ export function FeuilleBasse({
       depart = null;
       const hauteur = el.getBoundingClientRect().height || 1;
       if (dy > hauteur * SEUIL_FERMETURE || (dy > 20 && vitesse > VITESSE_FERMETURE)) {
-        if (animationsActives() && saitAnimer(el)) {
-          const a = el.animate(
-            [{ transform: `translateY(${dy}px)` }, { transform: 'translateY(100%)' }],
-            { duration: 160, easing: 'ease-in', fill: 'forwards' },
-          );
-          a.onfinish = () => demande.current();
-        } else {
-          demande.current();
-        }
+        // La sortie part de la position tiree ; une feuille qui refuse de se fermer revient.
+        demande.current();
+        if (!fermable) el.style.transform = '';
         return;
       }
       if (animationsActives() && saitAnimer(el) && dy > 0) {
@@ -176,7 +198,7 @@ export function FeuilleBasse({
     };
   }, [ouvert, fermable]);
 
-  if (!ouvert) return null;
+  if (!present) return null;
   const style = {
     '--fond-feuille': fond,
     '--rayon-feuille': `${rayon}px`,
@@ -187,7 +209,10 @@ export function FeuilleBasse({
         ref={voile}
         className="feuille-voile"
         data-testid="feuille-voile"
-        onClick={() => demande.current()}
+        data-sortie={ouvert ? undefined : ''}
+        onClick={() => {
+          if (ouvert) demande.current();
+        }}
       />
       <div
         ref={feuille}
@@ -210,8 +235,38 @@ export function FeuilleBasse({
 
 export type OptionsFeuilleBasse = Omit<
   ProprietesFeuilleBasse,
-  'ouvert' | 'surFermeture' | 'children'
+  'ouvert' | 'surFermeture' | 'surFinSortie' | 'children'
 >;
+
+function FeuilleHebergee({
+  commande,
+  options,
+  surFermetureExterieure,
+  surFinSortie,
+  children,
+}: {
+  commande: CommandeCouche;
+  options: OptionsFeuilleBasse;
+  surFermetureExterieure: () => void;
+  surFinSortie: () => void;
+  children?: ReactNode;
+}) {
+  const [ouvert, setOuvert] = useState(!commande.fermee);
+  useLayoutEffect(() => {
+    commande.fermer = () => setOuvert(false);
+    if (commande.fermee) setOuvert(false);
+  }, [commande]);
+  return (
+    <FeuilleBasse
+      {...options}
+      ouvert={ouvert}
+      surFermeture={surFermetureExterieure}
+      surFinSortie={surFinSortie}
+    >
+      {children}
+    </FeuilleBasse>
+  );
+}
 
 /** Ouvre une feuille basse et attend sa fermeture. */
 export function afficherFeuilleBasse<T = void>(
@@ -219,17 +274,22 @@ export function afficherFeuilleBasse<T = void>(
   options: OptionsFeuilleBasse = {},
 ): Promise<T | undefined> {
   return new Promise((resoudre) => {
-    let fini = false;
+    const commande: CommandeCouche = { fermee: false };
     const fermer = (valeur?: T) => {
-      if (fini) return;
-      fini = true;
-      retirer();
+      if (commande.fermee) return;
+      commande.fermee = true;
       resoudre(valeur);
+      commande.fermer?.();
     };
     const retirer = ouvrirCouche(
-      <FeuilleBasse {...options} ouvert surFermeture={() => fermer(undefined)}>
+      <FeuilleHebergee
+        commande={commande}
+        options={options}
+        surFermetureExterieure={() => fermer(undefined)}
+        surFinSortie={() => retirer()}
+      >
         {rendu(fermer)}
-      </FeuilleBasse>,
+      </FeuilleHebergee>,
     );
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afficherNotification, masquerNotification } from './notification';
 import { Dialogue, afficherDialogue } from './dialogue';
@@ -132,6 +132,26 @@ describe('Dialogue', () => {
     await act(async () => {});
     expect(screen.queryByText('Info')).toBeNull();
   });
+});
+
+describe('sortie des couches', () => {
+  it.each(['dialogue', 'feuille'] as const)(
+    '%s : reste rendu le temps de sortir, sans capter les touchers, puis disparait',
+    async (sorte) => {
+      delete document.documentElement.dataset.animations;
+      let promesse!: Promise<string | undefined>;
+      const ouvrir = sorte === 'dialogue' ? afficherDialogue<string> : afficherFeuilleBasse<string>;
+      act(() => {
+        promesse = ouvrir((fermer) => <button onClick={() => fermer('ok')}>Valider</button>);
+      });
+      fireEvent.click(await screen.findByText('Valider'));
+      await expect(promesse).resolves.toBe('ok');
+      const voile = document.querySelector('[data-sortie]');
+      expect(voile).not.toBeNull();
+      expect(nombreDeCouches()).toBe(0);
+      await waitFor(() => expect(screen.queryByText('Valider')).toBeNull());
+    },
+  );
 });
 
 describe('FeuilleBasse', () => {
