@@ -33,7 +33,7 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   envoisParMinuteEmail: 1,
   envoisParHeureEmail: 5,
   envoisParHeureIp: 60,
-  verificationsParMinuteIp: 60,
+  verificationsParMinuteIp: 300,
   dureeJetonMs: 30 * 24 * 60 * MINUTE,
   corpsMaxOctets: 256 * 1024,
   photoMaxOctets: 5 * 1024 * 1024,

@@ -33,7 +33,11 @@ export interface Session {
   user: Record<string, unknown>;
 }
 
-export async function demarrerServeur(options: Partial<OptionsServeur> = {}): Promise<ServeurTest> {
+export async function demarrerServeur(
+  options: Partial<OptionsServeur> = {},
+  /** Routes propres a un test, ajoutees avant l'ecoute. */
+  avantEcoute?: (app: FastifyInstance) => void,
+): Promise<ServeurTest> {
   const dossier = mkdtempSync(join(tmpdir(), 'parvela-serveur-'));
   let decalage = 0;
   const app = await construireServeur({
@@ -43,6 +47,7 @@ export async function demarrerServeur(options: Partial<OptionsServeur> = {}): Pr
     ...options,
     limites: { ...LIMITES_TESTS, ...options.limites },
   });
+  avantEcoute?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const adresse = app.server.address();
   if (typeof adresse !== 'object' || !adresse) throw new Error('adresse inconnue');
