@@ -266,6 +266,18 @@ describe('memoire de la derniere page', () => {
     expect(ecrituresRoute).toEqual(['/tableau-bord', '/historique-retrait', '/tableau-bord']);
   });
 
+  it.each([
+    ['/retrait?montant=5000', ['/retrait']],
+    ['/connexion?retour=1', []],
+    ['/verification#code', []],
+  ])('%s memorise le nom de la route, sans sa requete', async (chemin, ecrites) => {
+    const app = await etat({ connecte: true });
+    const r = routeur(app);
+    r.go(chemin);
+    await _attendreEcritures();
+    expect(ecrituresRoute).toEqual(ecrites);
+  });
+
   it('une redirection memorise sa cible, pas la page demandee', async () => {
     const app = await etat({ onboardingVu: true });
     const r = routeur(app);

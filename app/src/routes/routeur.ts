@@ -123,9 +123,13 @@ export class _RouteMemoireObserver {
   }
 
   _memoriser(route: string | null): void {
-    if (route === null || !estRouteMemorisable(route)) return;
+    if (route === null) return;
+    // Le nom d'une route est son chemin : une requete ("/connexion?x") ne doit ni faire passer
+    // une page publique pour privee, ni etre rejouee au prochain demarrage.
+    const nom = _cheminSeul(route);
+    if (!estRouteMemorisable(nom)) return;
     // Pas d'attente : un echec d'ecriture ne doit pas gener la navigation.
-    this._app.memoriserDerniereRoute(route).catch(() => undefined);
+    this._app.memoriserDerniereRoute(nom).catch(() => undefined);
   }
 }
 

@@ -506,6 +506,51 @@ describe('modifierProfil et soumettreDemande', () => {
     ]);
   });
 
+  it.each([
+    [
+      'modifierProfil',
+      'PATCH /orvo/user/ORVO-7',
+      { ..._agentJson, nomPrenom: 'Aya K.' },
+      (app: AppCourant) => app.modifierProfil({ nomPrenom: 'Aya K.' }, null),
+    ],
+    [
+      'soumettreDemande',
+      'POST /orvo/demandes-retrait',
+      _demande('D3'),
+      (app: AppCourant) => app.soumettreDemande(RetraitModele.fromJson(_demande(''))),
+    ],
+  ])(
+    '%s dont la reponse arrive apres la deconnexion : ni reconnexion, ni cache reecrit',
+    async (_nom, ligne, corps, operation) => {
+      await stockerAgent('jeton-7');
+      synchronisationReussie();
+      const app = new AppCourant();
+      await app.initialiser();
+      let liberer = () => {};
+      const retenu = new Promise<void>((ok) => (liberer = ok));
+      repondre(ligne, async (_r, rep) => {
+        await retenu;
+        repondreJson(rep, 200, corps);
+      });
+      const enCours = operation(app);
+      await vi.waitFor(() =>
+        expect(serveur.recues.some((r) => `${r.methode} ${r.chemin}` === ligne)).toBe(true),
+      );
+      await app.deconnecter();
+      const notifs = compterNotifications(app);
+      liberer();
+      await enCours;
+      expect(app.utilisateur).toBeNull();
+      expect(app.retraits).toEqual([]);
+      expect(StockageLocal.obtenirUtilisateur()).toBeNull();
+      expect(StockageLocal.obtenirToken()).toBeNull();
+      expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
+      // Seul le drapeau de chargement previent : rien ne relance la garde vers un agent connecte.
+      expect(notifs.n).toBe(1);
+      expect(app.chargement).toBe(false);
+    },
+  );
+
   it('soumettreDemande refuse : retraits inchanges', async () => {
     await stockerAgent();
     synchronisationReussie();

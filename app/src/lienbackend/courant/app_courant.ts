@@ -206,10 +206,10 @@ export class AppCourant {
         const jeton = reponse['access_token'];
         const user = reponse['user'];
         if (jeton !== undefined && jeton !== null && typeof jeton !== 'string') {
-          throw new TypeError('Reponse inattendue du serveur : "access_token" doit etre un texte.');
+          throw new TypeError('Reponse du serveur invalide : "access_token" doit etre un texte.');
         }
         if (user !== undefined && user !== null && !estObjetJson(user)) {
-          throw new TypeError('Reponse inattendue du serveur : "user" doit etre un objet.');
+          throw new TypeError('Reponse du serveur invalide : "user" doit etre un objet.');
         }
         // Un jeton vide ouvrirait une session qui ne pourrait rien demander au serveur.
         if (typeof jeton !== 'string' || jeton.trim() === '' || !estObjetJson(user)) {
@@ -305,37 +305,49 @@ export class AppCourant {
       () => ({ utilisateur_id: this._utilisateur?.idOrvo ?? null }),
       async () => {
         const recu = await this.api.modifierUtilisateurAvecPhoto(courant.idOrvo, champs, photo);
+        // Deconnecte pendant l'attente : garder la reponse reconnecterait l'agent (fiche et
+        // jeton reecrits dans le stockage qu'on vient de vider). Le serveur a bien fait la
+        // modification ; seul l'etat local n'en est plus le destinataire.
+        const toujoursConnecte = this._utilisateur?.idOrvo === courant.idOrvo;
         const utilisateur = recu.copierAvec({
           accessToken: this._utilisateur?.accessToken ?? courant.accessToken,
         });
-        this._utilisateur = utilisateur;
-        await StockageLocal.sauvegarderUtilisateur(utilisateur);
+        if (toujoursConnecte) {
+          this._utilisateur = utilisateur;
+          await StockageLocal.sauvegarderUtilisateur(utilisateur);
+        }
         const avecPhoto = typeof photo === 'string' ? photo !== '' : photo != null;
         await JournalEvenementsService.enregistrerSucces({
           action: 'modifier_profil',
           source: _SOURCE,
           details: { utilisateur_id: utilisateur.idOrvo, avec_photo: avecPhoto },
         });
-        this._notifier();
+        if (toujoursConnecte) this._notifier();
         return true;
       },
     );
   }
 
   soumettreDemande(retrait: RetraitModele): Promise<RetraitModele> {
+    const demandeur = this._utilisateur?.idOrvo ?? null;
     return this._dansLeCadre(
       'soumettre_demande',
       () => undefined,
       async () => {
         const cree = await this.api.creerRetrait(retrait);
-        this._retraits = [cree, ...this._retraits];
-        await StockageLocal.sauvegarderRetraitsCache(this._retraits);
+        // Deconnecte (ou un autre agent connecte) pendant l'attente : la demande n'est pas la
+        // sienne et n'a rien a faire dans sa liste ni dans le cache qu'on vient de vider.
+        const memeAgent = (this._utilisateur?.idOrvo ?? null) === demandeur;
+        if (memeAgent) {
+          this._retraits = [cree, ...this._retraits];
+          await StockageLocal.sauvegarderRetraitsCache(this._retraits);
+        }
         await JournalEvenementsService.enregistrerSucces({
           action: 'soumettre_demande',
           source: _SOURCE,
           details: cree.toJson(),
         });
-        this._notifier();
+        if (memeAgent) this._notifier();
         return cree;
       },
     );

@@ -14,13 +14,19 @@ function _typeJson(valeur: unknown): string {
       return 'nombre';
     case 'boolean':
       return 'booleen';
+    case 'object':
+      return 'objet';
     default:
       return typeof valeur;
   }
 }
 
 function _echec(cle: string, attendu: string, valeur: unknown): never {
-  throw new TypeError(`Champ "${cle}" : ${attendu} attendu, ${_typeJson(valeur)} recu`);
+  // Ce message finit sous les yeux de l'agent (barre de notification) : il dit d'abord que
+  // la faute vient du serveur, puis quel champ, pour le support.
+  throw new TypeError(
+    `Reponse du serveur invalide : champ "${cle}" (${attendu} attendu, ${_typeJson(valeur)} recu).`,
+  );
 }
 
 export function estObjetJson(valeur: unknown): valeur is ObjetJson {

@@ -117,6 +117,16 @@ describe('gererErreurApi', () => {
   it.each([
     ['erreur ordinaire', new TypeError('Champ "x" : texte attendu'), 'Champ "x" : texte attendu'],
     ['valeur quelconque', 'oups', 'oups'],
+    ['objet a message (greffon natif)', { message: 'Photo refusee', code: 3 }, 'Photo refusee'],
+    // Jamais de texte vide ni illisible dans la barre de l'agent.
+    ['erreur sans message', new Error(''), 'Erreur inattendue. Reessayez.'],
+    ['texte vide', '', 'Erreur inattendue. Reessayez.'],
+    ['texte blanc', '   ', 'Erreur inattendue. Reessayez.'],
+    ['objet sans message', {}, 'Erreur inattendue. Reessayez.'],
+    ['objet sans prototype', Object.create(null), 'Erreur inattendue. Reessayez.'],
+    ['message non texte', { message: 42 }, 'Erreur inattendue. Reessayez.'],
+    ['rien', undefined, 'Erreur inattendue. Reessayez.'],
+    ['nul', null, 'Erreur inattendue. Reessayez.'],
     [
       'delai de connexion',
       genre('connectionTimeout'),
@@ -383,6 +393,53 @@ describe('operations du serveur', () => {
       expect(evenementsRequete().at(-1)?.['statut']).toBe('succes');
     },
   );
+
+  // Ce que l'agent lit quand le serveur repond de travers : un texte francais qui nomme la faute.
+  it.each<[string, string, unknown, () => Promise<unknown>, string]>([
+    [
+      'chiffres en liste',
+      'GET /orvo/stats/ORVO-7',
+      [{}],
+      () => api.obtenirStats('ORVO-7'),
+      'Reponse du serveur invalide : un objet JSON attendu.',
+    ],
+    [
+      'retraits dans une enveloppe',
+      'GET /orvo/demandes-retrait/user/ORVO-7',
+      { data: [] },
+      () => api.tousRetraits('ORVO-7'),
+      'Reponse du serveur invalide : une liste d objets JSON attendu.',
+    ],
+    [
+      'nom en nombre',
+      'PATCH /orvo/user/ORVO-7',
+      { id_orvo: 'ORVO-7', nomPrenom: 12 },
+      () => api.modifierUtilisateur('ORVO-7', {}),
+      'Reponse du serveur invalide : champ "nomPrenom" (texte attendu, nombre recu).',
+    ],
+    [
+      'statut en objet',
+      'POST /orvo/demandes-retrait',
+      { idDemande: 'D1', statutDemande: { code: 1 } },
+      () => api.creerRetrait(RetraitModele.fromJson({})),
+      'Reponse du serveur invalide : champ "statutDemande" (texte attendu, objet recu).',
+    ],
+    [
+      'commission en nombre',
+      'GET /orvo/referrals/ORVO-7',
+      [{ commission: 500 }],
+      () => api.obtenirProspects('ORVO-7'),
+      'Reponse du serveur invalide : champ "commission" (texte attendu, nombre recu).',
+    ],
+  ])('forme inattendue (%s) : texte montre a l agent', async (_n, ligne, corps, appel, texte) => {
+    reponses.set(ligne, [200, corps]);
+    const echec: unknown = await appel().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(echec).toBeInstanceOf(TypeError);
+    expect(gererErreurApi(echec)).toBe(texte);
+  });
 
   it('verifierOtp ecrit otp puis email, sans telephone absent', async () => {
     reponses.set('POST /orvo/auth/verify-otp', [200, { access_token: 't', user: {} }]);

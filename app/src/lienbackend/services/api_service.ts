@@ -28,7 +28,7 @@ const _SOURCE = 'api_service';
 export type PhotoProfil = string | Blob | null | undefined;
 
 function _erreurForme(attendu: string): TypeError {
-  return new TypeError(`Reponse inattendue du serveur : ${attendu} attendu.`);
+  return new TypeError(`Reponse du serveur invalide : ${attendu} attendu.`);
 }
 
 function _exigerObjet(valeur: unknown): ObjetJson {
@@ -163,7 +163,7 @@ export class ApiService {
   // --- Connexion -------------------------------------------------------------------------
 
   async envoyerOtp(email: string | null, telephone: string | null): Promise<string> {
-    const corps = email != null ? { email } : { telephone };
+    const corps = email != null ? { email } : { telephone: telephone ?? null };
     const reponse = await this._executerAvecFallback((c) =>
       c.post(ApiConstantes.envoyerOtp, { corps }),
     );
@@ -361,12 +361,29 @@ async function _lirePhoto(photo: string | Blob): Promise<{ contenu: Blob; nom: s
   return { contenu, nom: _nomApresDernierSlash(photo.trim()) };
 }
 
-/** Texte en francais a montrer pour n'importe quel echec. */
-export function gererErreurApi(erreur: unknown): string {
-  if (!(erreur instanceof ErreurRequete)) {
-    if (erreur instanceof Error) return erreur.message || String(erreur);
-    return String(erreur);
+const _TEXTE_INATTENDU = 'Erreur inattendue. Reessayez.';
+
+/**
+ * Le texte propre d'un echec qui n'est pas une requete : son message. Un echec sans texte
+ * utile (message vide, objet sans message, "[object Object]") ne doit pas laisser l'agent
+ * devant une barre vide ou illisible.
+ */
+function _texteDUnEchec(erreur: unknown): string {
+  let texte: unknown;
+  if (typeof erreur === 'string') texte = erreur;
+  else if (typeof erreur === 'object' && erreur !== null) {
+    try {
+      texte = (erreur as { message?: unknown }).message;
+    } catch {
+      texte = undefined;
+    }
   }
+  return typeof texte === 'string' && texte.trim() !== '' ? texte : _TEXTE_INATTENDU;
+}
+
+/** Texte en francais a montrer pour n'importe quel echec ; jamais vide. */
+export function gererErreurApi(erreur: unknown): string {
+  if (!(erreur instanceof ErreurRequete)) return _texteDUnEchec(erreur);
   switch (erreur.type) {
     case 'connectionTimeout':
     case 'receiveTimeout':
@@ -384,7 +401,7 @@ export function gererErreurApi(erreur: unknown): string {
       return `Erreur reseau (${statut}).`;
     }
     default:
-      return 'Erreur inattendue. Reessayez.';
+      return _TEXTE_INATTENDU;
   }
 }
 
