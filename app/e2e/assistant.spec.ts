@@ -16,6 +16,13 @@ import { ModeleSupport } from './modeles/support';
 
 const ECHEC_ONDI = 'Je n ai pas pu joindre le serveur Ondi pour le moment.';
 
+let suivant = 0;
+/** A new agent of its own, so that discussions of other journeys never mix with this one's. */
+function agentNeuf(page: Page): Promise<AgentConnecte> {
+  suivant += 1;
+  return connecterAgent(page, `ondi-${Date.now().toString(36)}-${suivant}@exemple.ci`);
+}
+
 /** Requests the page sends to the assistance discussions, from now on. */
 function suivreAssistance(page: Page): Request[] {
   const vues: Request[] = [];
@@ -45,8 +52,9 @@ test.describe('assistant Ondi', () => {
   test('un sujet ouvre une discussion a son nom avec la reponse du serveur, puis la liste', async ({
     page,
   }) => {
-    await connecterAgent(page);
+    await agentNeuf(page);
     const hub = await ouvrirHub(page);
+    await expect(hub.vide).toBeVisible();
     const chat = new ModeleChat(page);
     const reponseServeur = page.waitForResponse(
       (r) =>
@@ -65,15 +73,16 @@ test.describe('assistant Ondi', () => {
 
     await page.goBack();
     await expect(hub.racine).toBeVisible();
-    await expect(hub.discussion('Gains et commissions')).toHaveCount(1);
+    await expect(hub.discussions).toHaveText([/Gains et commissions/]);
     await expect(hub.compteur('Discussions')).toHaveText('1');
+    await expect(hub.compteur('Actives')).toHaveText('1');
     await capture(page, 'assistant-accueil');
   });
 
   test('une question tapee dans un nouveau chat nomme la discussion de la question entiere', async ({
     page,
   }) => {
-    await connecterAgent(page);
+    await agentNeuf(page);
     const hub = await ouvrirHub(page);
     const chat = new ModeleChat(page);
     const question = 'Quels documents faut-il pour inscrire une boutique de quartier ?';
@@ -84,11 +93,11 @@ test.describe('assistant Ondi', () => {
     expect(reponse.startsWith(ECHEC_ONDI)).toBe(false);
     await expect(chat.titre).toHaveText(question);
     await page.goBack();
-    await expect(hub.discussion(question)).toHaveCount(1);
+    await expect(hub.discussions).toHaveText([new RegExp(question.replace(/[?]/g, '\\?'))]);
   });
 
   test('serveur arrete : reponse locale pour "flyer", texte d echec sinon', async ({ page }) => {
-    await connecterAgent(page);
+    await agentNeuf(page);
     const hub = await ouvrirHub(page);
     const chat = new ModeleChat(page);
     await hub.nouveauChat.click();
@@ -107,7 +116,7 @@ test.describe('assistant Ondi', () => {
   test('les reponses rapides ne vont jamais au serveur et disparaissent apres un echange', async ({
     page,
   }) => {
-    const agent = await connecterAgent(page);
+    const agent = await agentNeuf(page);
     const hub = await ouvrirHub(page);
     const chat = new ModeleChat(page);
     await hub.nouveauChat.click();
@@ -182,7 +191,8 @@ test.describe('avis', () => {
     await form.envoyer.click();
     await expect(form.notification).toHaveText('Renseignez votre nom et votre message.');
 
-    await form.nom.fill('Mariam Traore');
+    const nom = `Mariam Traore ${Math.random().toString(36).slice(2, 7)}`;
+    await form.nom.fill(nom);
     await form.message.fill('a'.repeat(19));
     await form.envoyer.click();
     await expect(form.notification).toHaveText('Votre message est trop court. Developpez un peu.');
@@ -206,14 +216,14 @@ test.describe('avis', () => {
     const liste = new ModeleListeFeedbacks(page);
     await form.termine.click();
     await expect(liste.racine).toBeVisible();
-    await expect(liste.carte('Mariam Traore')).toHaveCount(1);
-    await expect(liste.carte('Mariam Traore')).toContainText(`${message}!`);
+    await expect(liste.carte(nom)).toHaveCount(1);
+    await expect(liste.carte(nom)).toContainText(`${message}!`);
 
     await liste.filtre('Application').click();
     await expect(liste.affiches).toBeVisible();
-    await expect(liste.carte('Mariam Traore')).toHaveCount(0);
+    await expect(liste.carte(nom)).toHaveCount(0);
     await liste.filtre('Retrait').click();
-    await expect(liste.carte('Mariam Traore')).toHaveCount(1);
+    await expect(liste.carte(nom)).toHaveCount(1);
     for (const categorie of await liste.cartes.locator('.avis-carte-categorie').allTextContents()) {
       expect(categorie).toBe('Retrait');
     }

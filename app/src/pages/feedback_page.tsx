@@ -12,7 +12,7 @@ import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
 import { Entree } from '../widgets/ui/entree';
-import { afficherNotification } from '../widgets/ui/notification';
+import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
 import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from './avis_logique';
 import './feedback_page.css';
 
@@ -144,6 +144,8 @@ export function FeedbackPage() {
       afficherNotification(erreur, { type: 'erreur' });
       return;
     }
+    // A new attempt supersedes the notice of the last refused one.
+    masquerNotification();
     enEnvoiRef.current = true;
     setEnEnvoi(true);
     const avis = new FeedbackModele({
