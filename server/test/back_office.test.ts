@@ -1,0 +1,110 @@
+// Le back-office en ligne de commande, sur une vraie base dans un dossier temporaire.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { executerCommande } from '../src/back_office.js';
+import { ouvrirBase, type Base } from '../src/base.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
+import { semerSiVide } from '../src/graine.js';
+
+const executer = promisify(execFile);
+const dossierServeur = fileURLToPath(new URL('..', import.meta.url));
+const donnees = mkdtempSync(join(tmpdir(), 'parvela-admin-'));
+let db: Base;
+
+beforeAll(async () => {
+  db = await ouvrirBase(donnees);
+  await semerSiVide(db, Date.now());
+});
+afterAll(async () => {
+  await db.destroy();
+  rmSync(donnees, { recursive: true, force: true });
+});
+
+async function cli(...args: string[]) {
+  return executer(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    cwd: dossierServeur,
+    env: { ...process.env, PARVELA_DATA_DIR: donnees },
+  }).then(
+    (r) => ({ code: 0, ...r }),
+    (e: { code: number; stdout: string; stderr: string }) => ({
+      code: e.code,
+      stdout: e.stdout,
+      stderr: e.stderr,
+    }),
+  );
+}
+
+describe('back-office', () => {
+  it('liste les agents et les retraits en texte brut, par le vrai script', async () => {
+    const agents = await cli('agents');
+    expect(agents.code).toBe(0);
+    expect(agents.stdout).toContain(EMAIL_DEMO);
+    const retraits = await cli('retraits');
+    expect(retraits.stdout.split('\n').filter((l) => l.includes(EMAIL_DEMO))).toHaveLength(3);
+  });
+
+  it('une commande fausse sort en erreur avec un message clair', async () => {
+    const r = await cli('valider-prospect');
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain(
+      'Erreur : Argument manquant. Usage : valider-prospect <id> <commission>',
+    );
+  });
+
+  it.each([
+    [['inconnue'], 'Commande inconnue'],
+    [['valider-prospect', 'ref_absent', '100'], 'Prospect introuvable'],
+    [['valider-prospect', 'ref_demo4', '12.5'], 'Commission invalide'],
+    [['valider-prospect', 'ref_demo4', '-3'], 'Commission invalide'],
+    [['valider-prospect', 'ref_demo1', '100'], 'deja valide'],
+    [['refuser-prospect', 'ref_demo1'], 'deja valide'],
+    [['approuver-retrait', 'ret_absent'], 'introuvable'],
+    [['approuver-retrait', 'ret_demo2'], 'refusee'],
+    [['statut-retrait', 'ret_demo3', 'x;drop table'], 'Statut invalide'],
+    [['approuver-avis', 'avis_absent'], 'Avis introuvable'],
+    [['bonus', 'personne@exemple.ci', '100'], 'Aucun agent'],
+    [['bonus', EMAIL_DEMO, 'beaucoup'], 'Montant invalide'],
+    [['commission-defaut', '1e3x'], 'Commission invalide'],
+  ])('%j est refuse : %s', async (args, message) => {
+    await expect(executerCommande(db, args)).rejects.toThrow(message);
+  });
+
+  it('un bonus s ajoute au solde bonus et aux gains, pas au solde disponible', async () => {
+    await executerCommande(db, ['bonus', EMAIL_DEMO, '1500']);
+    const agent = await db
+      .selectFrom('agents')
+      .selectAll()
+      .where('id_orvo', '=', ID_DEMO)
+      .executeTakeFirstOrThrow();
+    expect(agent).toMatchObject({ solde_bonus: 4000, gains_total: 34000, solde_disponible: 15000 });
+  });
+
+  it('reprendre un retrait refuse le reserve a nouveau, s il reste assez de solde', async () => {
+    await executerCommande(db, ['statut-retrait', 'ret_demo2', 'en_attente']);
+    const agent = await db
+      .selectFrom('agents')
+      .select('solde_disponible')
+      .where('id_orvo', '=', ID_DEMO)
+      .executeTakeFirstOrThrow();
+    expect(agent.solde_disponible).toBe(11000);
+    await db
+      .updateTable('agents')
+      .set({ solde_disponible: 0 })
+      .where('id_orvo', '=', ID_DEMO)
+      .execute();
+    await executerCommande(db, ['refuser-retrait', 'ret_demo2']);
+    await db
+      .updateTable('agents')
+      .set({ solde_disponible: 100 })
+      .where('id_orvo', '=', ID_DEMO)
+      .execute();
+    await expect(executerCommande(db, ['statut-retrait', 'ret_demo2', 'approuve'])).rejects.toThrow(
+      'Solde insuffisant',
+    );
+  });
+});
