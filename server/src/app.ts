@@ -137,7 +137,8 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:'],
           fontSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'"],
+          // L'app relit par fetch la photo choisie (adresse blob:) avant de l'envoyer.
+          connectSrc: ["'self'", 'blob:', 'data:'],
           mediaSrc: ["'self'", 'data:', 'blob:'],
           objectSrc: ["'none'"],
           baseUri: ["'self'"],

@@ -118,7 +118,8 @@ export function routesReferrals(app: FastifyInstance, ctx: Contexte): void {
         statut: 'en_attente',
         commission: 0,
         date_click: maintenantIso(ctx.maintenant()),
-        ip_clicker: requete.ip,
+        // Saisi par l'agent, pas venu d'un clic sur son lien : aucune adresse de visiteur a garder.
+        ip_clicker: null,
         appareil_clicker: corps.appareilClicker?.trim() || null,
         statut_prospect: corps.statutProspect?.trim() || null,
         ref_orvo_ombrix: corps.refOrvoOmbrix?.trim() || agent.code_parrainage,
