@@ -18,7 +18,12 @@ import { animationsActives, annulerAnimation, COURBES, saitAnimer } from './anim
 
 export type EffetEntree = 'fondu' | 'glisser' | 'echelle' | 'elastique';
 
-export interface ProprietesEntree extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+/** Balises que l'effet peut porter, pour garder une structure juste (listes, sections). */
+export type BaliseEntree = 'div' | 'section' | 'header' | 'footer' | 'article' | 'li' | 'span';
+
+export interface ProprietesEntree extends Omit<HTMLAttributes<HTMLElement>, 'children'> {
+  /** Balise rendue ; `div` par defaut. */
+  as?: BaliseEntree;
   effet?: EffetEntree;
   delaiMs?: number;
   dureeMs?: number;
@@ -40,6 +45,7 @@ function _longueur(v: number | string): string {
 }
 
 export function Entree({
+  as: Balise = 'div',
   effet = 'fondu',
   delaiMs = 0,
   dureeMs = 300,
@@ -52,7 +58,7 @@ export function Entree({
   children,
   ...reste
 }: ProprietesEntree) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   // Les reglages du premier montage font foi : un nouveau rendu ne rejoue pas l'entree.
   const reglages = useRef({
     effet,
@@ -104,9 +110,9 @@ export function Entree({
   }, []);
 
   return (
-    <div ref={ref} {...reste}>
+    <Balise ref={ref as never} {...reste}>
       {children}
-    </div>
+    </Balise>
   );
 }
 

@@ -270,6 +270,19 @@ describe('Entree', () => {
     animer.mockRestore();
   });
 
+  it('porte la balise demandee et ses attributs', () => {
+    render(
+      <ul>
+        <Entree as="li" effet="glisser" className="ligne" data-testid="ligne">
+          Prospect
+        </Entree>
+      </ul>,
+    );
+    const ligne = screen.getByRole('listitem');
+    expect(ligne.className).toBe('ligne');
+    expect(ligne.textContent).toBe('Prospect');
+  });
+
   it('la courbe elastique part de 0, depasse 1 puis s y pose', () => {
     expect(elastiqueSortie(0)).toBe(0);
     expect(elastiqueSortie(1)).toBe(1);
