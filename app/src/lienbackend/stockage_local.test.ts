@@ -66,12 +66,30 @@ describe('StockageLocal avant initialiser', () => {
     ['obtenirUtilisateur', (s) => s.obtenirUtilisateur()],
     ['estThemeSombre', (s) => s.estThemeSombre()],
     ['obtenirJournalEvenementsJson', (s) => s.obtenirJournalEvenementsJson()],
-    ['definirTheme', (s) => s.definirTheme(true)],
-    ['viderToutesLesDonnees', (s) => s.viderToutesLesDonnees()],
   ])('%s echoue', async (_nom, appel) => {
     vi.resetModules();
     const { StockageLocal: neuf } = await import('./stockage_local');
     expect(() => appel(neuf)).toThrow('StockageLocal non initialise');
+  });
+
+  // Une ecriture lancee sans attente (`.catch`) doit recevoir l'echec, pas le lever a l'appel.
+  it.each<[string, (s: typeof StockageLocal) => Promise<void>]>([
+    ['definirTheme', (s) => s.definirTheme(true)],
+    ['definirOnboardingVu', (s) => s.definirOnboardingVu()],
+    ['definirDerniereRoute', (s) => s.definirDerniereRoute('/profil')],
+    ['sauvegarderRetraitsCache', (s) => s.sauvegarderRetraitsCache([])],
+    ['sauvegarderJournalEvenementsJson', (s) => s.sauvegarderJournalEvenementsJson('{}')],
+    [
+      'sauvegarderUtilisateur',
+      (s) => s.sauvegarderUtilisateur(UtilisateurModele.fromJson({ id_orvo: 'X' })),
+    ],
+    ['viderToutesLesDonnees', (s) => s.viderToutesLesDonnees()],
+  ])('%s rend une promesse rejetee', async (_nom, appel) => {
+    vi.resetModules();
+    const { StockageLocal: neuf } = await import('./stockage_local');
+    let promesse: Promise<void> | undefined;
+    expect(() => (promesse = appel(neuf))).not.toThrow();
+    await expect(promesse).rejects.toThrow('StockageLocal non initialise');
   });
 });
 

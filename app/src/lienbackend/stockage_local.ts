@@ -57,7 +57,12 @@ class _PreferencesEnMemoire {
   }
 }
 
-/** Seul passage vers le magasin de preferences du telephone (membres statiques). */
+/**
+ * Seul passage vers le magasin de preferences du telephone (membres statiques). Les lectures
+ * repondent ou levent tout de suite ; les ecritures sont asynchrones jusque dans leurs echecs
+ * (magasin non initialise compris) : `ecrire(...).catch(...)` suffit toujours a les recueillir.
+ * La copie en memoire change quand meme des l'appel, avant la premiere attente.
+ */
 export class StockageLocal {
   private static _preferences: _PreferencesEnMemoire | undefined;
 
@@ -189,7 +194,7 @@ export class StockageLocal {
     return _lireBooleen(StockageLocal._instance.lire(ClesStockage.themeSombre));
   }
 
-  static definirTheme(sombre: boolean): Promise<void> {
+  static async definirTheme(sombre: boolean): Promise<void> {
     return StockageLocal._instance.ecrire(ClesStockage.themeSombre, String(sombre));
   }
 
@@ -197,7 +202,7 @@ export class StockageLocal {
     return _lireBooleen(StockageLocal._instance.lire(ClesStockage.onboardingVu));
   }
 
-  static definirOnboardingVu(): Promise<void> {
+  static async definirOnboardingVu(): Promise<void> {
     return StockageLocal._instance.ecrire(ClesStockage.onboardingVu, 'true');
   }
 
@@ -207,7 +212,7 @@ export class StockageLocal {
     return route !== null && route.trim() !== '' ? route : null;
   }
 
-  static definirDerniereRoute(route: string): Promise<void> {
+  static async definirDerniereRoute(route: string): Promise<void> {
     return StockageLocal._instance.ecrire(ClesStockage.derniereRouteSession, route);
   }
 
@@ -229,7 +234,7 @@ export class StockageLocal {
     }
   }
 
-  static sauvegarderRetraitsCache(retraits: readonly RetraitModele[]): Promise<void> {
+  static async sauvegarderRetraitsCache(retraits: readonly RetraitModele[]): Promise<void> {
     const texte = JSON.stringify(retraits.map((retrait) => retrait.toJson()));
     return StockageLocal._instance.ecrire(ClesStockage.retraitsCache, texte);
   }
@@ -239,12 +244,12 @@ export class StockageLocal {
     return StockageLocal._instance.lire(ClesStockage.journalEvenementsJson) ?? _JOURNAL_VIDE;
   }
 
-  static sauvegarderJournalEvenementsJson(texte: string): Promise<void> {
+  static async sauvegarderJournalEvenementsJson(texte: string): Promise<void> {
     return StockageLocal._instance.ecrire(ClesStockage.journalEvenementsJson, texte);
   }
 
   /** Efface tout le magasin, journal compris, et le coffre du jeton. */
-  static viderToutesLesDonnees(): Promise<void> {
+  static async viderToutesLesDonnees(): Promise<void> {
     const preferences = StockageLocal._instance;
     preferences.valeurs.clear();
     preferences.jeton = null;

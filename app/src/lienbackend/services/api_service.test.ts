@@ -309,6 +309,7 @@ describe('_executerAvecUrlsFallback', () => {
   it.each([
     ['aucun jeton', null, null],
     ['jeton vide', '', null],
+    ['jeton blanc', '   ', null],
     ['jeton', 'abc.def', 'Bearer abc.def'],
   ])('en-tete d identification : %s', async (_nom, jeton, attendu) => {
     if (jeton !== null) await connecter(jeton);

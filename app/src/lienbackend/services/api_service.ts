@@ -105,7 +105,8 @@ export class ApiService {
   _creerClient(adresse: string): ClientHttp {
     const entetes: Record<string, string> = { ...this._options.entetes };
     const jeton = StockageLocal.obtenirToken();
-    if (jeton) entetes['Authorization'] = `Bearer ${jeton}`;
+    // Un jeton blanc (reste d'une ancienne version) vaut absent : "Bearer " seul serait refuse.
+    if (jeton !== null && jeton.trim() !== '') entetes['Authorization'] = `Bearer ${jeton}`;
     return new ClientHttp({ ...this._options, adresseBase: adresse, entetes });
   }
 
