@@ -24,6 +24,7 @@ import { ecouterBoutonRetour } from './plateforme/bouton_retour';
 import { FournisseurRouteur } from './routes/contexte_routeur';
 import { PileDePages } from './routes/pages';
 import { creerRouteur, estRoutePublique, type Routeur } from './routes/routeur';
+import { _themeClair, _themeSombre } from './styles/themes';
 import { animationsActives } from './widgets/ui/animations';
 import { fermerCoucheDuDessus } from './widgets/ui/couches';
 import { HoteCouches } from './widgets/ui/hote_couches';
@@ -53,8 +54,6 @@ export function cheminDemandeParAdresse(): string | null {
   return chemin;
 }
 
-const COULEURS_BARRE = { clair: '#F1ECE3', sombre: '#0B111A' } as const;
-
 function useThemeDocument(sombre: boolean): void {
   const premier = useRef(true);
   useLayoutEffect(() => {
@@ -68,7 +67,7 @@ function useThemeDocument(sombre: boolean): void {
     premier.current = false;
     html.dataset.theme = sombre ? 'sombre' : 'clair';
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    meta?.setAttribute('content', sombre ? COULEURS_BARRE.sombre : COULEURS_BARRE.clair);
+    meta?.setAttribute('content', (sombre ? _themeSombre() : _themeClair()).fondPage);
     return () => {
       clearTimeout(minuterie);
       delete html.dataset.transitionTheme;
