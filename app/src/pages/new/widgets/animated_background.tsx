@@ -85,13 +85,14 @@ export function AnimatedBackground({ children, className }: ProprietesAnimatedBa
   const taille = useRef({ w: 0, h: 0, ratio: 1 });
   const visible = usePageVisible();
 
-  // Le canevas suit la taille de l'aire, en pixels physiques pour rester net ; mesure avant la
-  // premiere image.
+  // Le canevas suit la taille de l'aire, mesure avant la premiere image. Des orbes aussi flous
+  // n'ont rien a gagner aux pixels physiques : un pixel logique par pixel de canevas divise
+  // par six ou neuf le travail de chaque image sur un telephone.
   useLayoutEffect(() => {
     const el = canevas.current;
     if (!el) return;
     const mesurer = () => {
-      const ratio = Math.min(3, window.devicePixelRatio || 1);
+      const ratio = 1;
       const w = el.clientWidth;
       const h = el.clientHeight;
       if (w === taille.current.w && h === taille.current.h && ratio === taille.current.ratio) {
