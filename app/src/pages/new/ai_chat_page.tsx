@@ -54,6 +54,7 @@ const _bienvenue = (): ChatMessage => ({
 /** Endless 0-to-1 clock of the typing dots, read on display frames rather than rendered. */
 interface HorlogeFrappe {
   valeur(maintenant: number): number;
+  demarrer(): void;
   arreter(): void;
   readonly active: boolean;
 }
@@ -65,6 +66,9 @@ function _creerHorlogeFrappe(): HorlogeFrappe {
     valeur: (maintenant) =>
       ((((maintenant - debut) % PERIODE_FRAPPE_MS) + PERIODE_FRAPPE_MS) % PERIODE_FRAPPE_MS) /
       PERIODE_FRAPPE_MS,
+    demarrer: () => {
+      active = true;
+    },
     arreter: () => {
       active = false;
     },
@@ -177,6 +181,7 @@ export function AiChatPage({
 
   useEffect(() => {
     const enCours = minuteries.current;
+    _typingController.demarrer();
     return () => {
       _typingController.arreter();
       cancelAnimationFrame(defilement.current);

@@ -58,7 +58,14 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
 
   const _position = useRef<Point | null>(_dernierePosition);
   const _enDeplacement = useRef(false);
-  const [_bulleVisible, setBulleVisible] = useState(false);
+  const [_bulleVisible, _setBulleVisible] = useState(false);
+  // Mirrors the state so that hiding an already hidden bubble costs no render at all.
+  const bulleVisibleRef = useRef(false);
+  const setBulleVisible = useCallback((visible: boolean) => {
+    if (bulleVisibleRef.current === visible) return;
+    bulleVisibleRef.current = visible;
+    _setBulleVisible(visible);
+  }, []);
   const _minuterieMasquage = useRef<ReturnType<typeof setTimeout> | null>(null);
   const geste = useRef<{ id: number; x: number; y: number; glisse: boolean } | null>(null);
   const ignorerClic = useRef(false);
@@ -96,7 +103,7 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
     if (_minuterieMasquage.current) clearTimeout(_minuterieMasquage.current);
     _minuterieMasquage.current = null;
     setBulleVisible(false);
-  }, []);
+  }, [setBulleVisible]);
 
   const _afficherBulle = useCallback(() => {
     if (!estMonte() || _enDeplacement.current) return;
@@ -106,7 +113,7 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
       _minuterieMasquage.current = null;
       if (estMonte()) setBulleVisible(false);
     }, DUREE_BULLE_MS);
-  }, [estMonte]);
+  }, [estMonte, setBulleVisible]);
 
   useEffect(() => {
     const _minuterieBulle = setInterval(_afficherBulle, PERIODE_BULLE_MS);
