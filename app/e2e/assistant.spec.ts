@@ -211,7 +211,11 @@ test.describe('avis', () => {
     await capture(page, 'avis-merci');
 
     const id = String((cree.data as Record<string, unknown> | undefined)?.id ?? cree.id);
+    const publics = async () =>
+      JSON.stringify(await (await page.request.get('/orvo/feedbacks/public?limit=100')).json());
+    expect(await publics()).not.toContain(nom);
     await admin('approuver-avis', id);
+    expect(await publics()).toContain(nom);
 
     const liste = new ModeleListeFeedbacks(page);
     await form.termine.click();
