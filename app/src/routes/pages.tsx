@@ -55,6 +55,13 @@ export const FICHIERS_ECRANS: Readonly<Record<string, string>> = {
   ReferralPage: '../pages/new/referral_page.tsx',
 };
 
+/** Ecrans dont le fichier n'existe pas (ils s'affichent comme une page vide). */
+export function ecransSansModule(): string[] {
+  return Object.entries(FICHIERS_ECRANS)
+    .filter(([, fichier]) => !_modules[fichier])
+    .map(([ecran]) => ecran);
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- chaque ecran a ses propres arguments
 type ComposantPage = ComponentType<any>;
 
