@@ -25,6 +25,7 @@ import {
 
 const compteurs = vi.hoisted(() => ({
   montages: {} as Record<string, number>,
+  rendus: {} as Record<string, number>,
   routeur: null as unknown,
 }));
 
@@ -36,6 +37,7 @@ const fabrique = vi.hoisted(() => (nom: string) => async () => {
     const visible = contexte.usePageVisible();
     const routeur = contexte.useRouteur();
     compteurs.routeur = routeur;
+    compteurs.rendus[nom] = (compteurs.rendus[nom] ?? 0) + 1;
     useEffet(() => {
       compteurs.montages[nom] = (compteurs.montages[nom] ?? 0) + 1;
     }, []);
@@ -113,6 +115,7 @@ beforeEach(() => {
   document.documentElement.dataset.animations = 'off';
   history.replaceState(null, '', '/');
   compteurs.montages = {};
+  compteurs.rendus = {};
   etat = new EtatFactice();
   retour = utiliserDoubleBoutonRetour();
   compteurs.routeur = null;
@@ -271,12 +274,13 @@ describe('pile des pages', () => {
     expect(screen.getByTestId('visible AiChatHubPage').textContent).toBe('oui');
   });
 
-  it('la bascule du theme change le document sans reconstruire ni la page ni le routeur', async () => {
+  it('la bascule du theme change le document sans reconstruire ni redessiner la page, ni refaire le routeur', async () => {
     etat.utilisateur = { idOrvo: 'AG-1' };
     etat.derniereRoute = '/profil';
     render(<Cadre />);
     await screen.findByTestId('ProfilPage');
     const avant = routeur();
+    const rendus = compteurs.rendus['ProfilPage'];
     expect(document.documentElement.dataset.theme).toBe('clair');
     act(() => {
       etat.themeSombre = true;
@@ -286,6 +290,8 @@ describe('pile des pages', () => {
     expect(screen.getByTestId('ProfilPage')).toBeTruthy();
     expect(routeur()).toBe(avant);
     expect(compteurs.montages['ProfilPage']).toBe(1);
+    // La page n'ecoute pas l'etat : la notification ne la redessine pas.
+    expect(compteurs.rendus['ProfilPage']).toBe(rendus);
     expect(document.title).toBe('Parvela');
   });
 

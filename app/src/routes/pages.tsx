@@ -11,6 +11,7 @@
 import {
   Component,
   lazy,
+  memo,
   Suspense,
   useLayoutEffect,
   useRef,
@@ -285,7 +286,7 @@ export function comparerPiles(
 const DUREE_ENTREE_MS = 240;
 const DUREE_SORTIE_MS = 200;
 
-function CouchePage({
+const CouchePage = memo(function CouchePage({
   entree,
   arrivee,
   visible,
@@ -368,10 +369,13 @@ function CouchePage({
       </FournisseurPlacePage>
     </div>
   );
-}
+});
 
-/** La pile du routeur : toutes ses pages montees, seule celle du dessus visible. */
-export function PileDePages({ routeur }: { routeur: Routeur }) {
+/**
+ * La pile du routeur : toutes ses pages montees, seule celle du dessus visible. Memorisee : une
+ * notification de l'etat redessine le cadre sans redessiner les pages qui n'ecoutent pas.
+ */
+export const PileDePages = memo(function PileDePages({ routeur }: { routeur: Routeur }) {
   const pile = useSyncExternalStore(
     routeur.abonner,
     () => routeur.pile,
@@ -451,4 +455,4 @@ export function PileDePages({ routeur }: { routeur: Routeur }) {
       ))}
     </div>
   );
-}
+});
