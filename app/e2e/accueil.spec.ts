@@ -19,6 +19,8 @@ test.describe('premier demarrage', () => {
     await page.clock.install({ time: new Date('2026-10-01T08:00:00Z') });
     await page.clock.pauseAt(new Date('2026-10-01T08:00:01Z'));
     await app.ouvrir('/');
+    // Une image passe : la page charge l'application juste apres sa premiere peinture.
+    await page.clock.runFor(20);
     await expect(splash.racine).toBeVisible();
     await expect(splash.nom).toBeVisible();
     await expect(splash.slogan).toBeVisible();

@@ -27,6 +27,8 @@ test.describe('demarrage', () => {
     });
     await page.goto('/', { waitUntil: 'commit' });
     await expect(splash.statique).toBeVisible();
+    // La police se charge pendant que le script attend : seule la reprise par React est mesuree.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const mesurer = () =>
       page.evaluate(() =>
         ['.splash-logo', '.splash-nom', '.splash-slogan', '.splash-attente'].map((s) => {
