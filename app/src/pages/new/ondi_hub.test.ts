@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { estActive, formatRelativeDate, lireDiscussions, titreDiscussion } from './ondi_hub';
+import {
+  estActive,
+  formatRelativeDate,
+  lireDiscussions,
+  texteOuAbsent,
+  titreDiscussion,
+} from './ondi_hub';
 
 describe('formatRelativeDate', () => {
   const maintenant = new Date(2025, 2, 20, 12, 0, 0);
@@ -58,5 +64,15 @@ describe('discussion fields', () => {
     [12, 'Discussion sans titre'],
   ])('titre %j shows %s', (titre, attendu) => {
     expect(titreDiscussion({ titre })).toBe(attendu);
+  });
+
+  it.each([
+    ['d1', 'd1'],
+    [42, '42'],
+    [Number.NaN, undefined],
+    [{ id: 1 }, undefined],
+    [null, undefined],
+  ])('hands %j to the conversation as %j', (valeur, attendu) => {
+    expect(texteOuAbsent(valeur)).toBe(attendu);
   });
 });

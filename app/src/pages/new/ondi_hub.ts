@@ -39,9 +39,11 @@ export function titreDiscussion(discussion: Discussion): string {
   return typeof titre === 'string' && titre.trim() !== '' ? titre : 'Discussion sans titre';
 }
 
-/** Text id and title handed to the conversation; other shapes count as absent. */
+/** Text id and title handed to the conversation; a numeric id is taken as its text, other shapes count as absent. */
 export function texteOuAbsent(valeur: unknown): string | undefined {
-  return typeof valeur === 'string' ? valeur : undefined;
+  if (typeof valeur === 'string') return valeur;
+  if (typeof valeur === 'number' && Number.isFinite(valeur)) return String(valeur);
+  return undefined;
 }
 
 const MINUTE = 60_000;
