@@ -20,14 +20,22 @@ const MOTIF_JETON = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
 /** preHandler des routes d'un agent : 401 sans jeton valide, 403 pour un compte desactive. */
 export function authentifier(ctx: Contexte) {
-  return async (requete: FastifyRequest, _reponse: FastifyReply) => {
+  // Tout est synchrone (lecture preparee) : la forme a rappel evite une promesse par requete.
+  return (requete: FastifyRequest, _reponse: FastifyReply, suite: (erreur?: Error) => void) => {
     const entete = requete.headers.authorization;
     const m = typeof entete === 'string' ? MOTIF_JETON.exec(entete.trim()) : null;
-    if (!m) throw new ErreurHttp(401, 'Authentification requise. Connectez-vous.');
-    const agent = ctx.lectures.agentParJeton(empreinteSha256(m[1]!), ctx.maintenant());
-    if (!agent) throw new ErreurHttp(401, 'Session expiree. Reconnectez-vous.');
-    if (!agent.actif) throw new ErreurHttp(403, 'Ce compte est desactive. Contactez le support.');
+    if (!m) return suite(new ErreurHttp(401, 'Authentification requise. Connectez-vous.'));
+    let agent: TableAgents | undefined;
+    try {
+      agent = ctx.lectures.agentParJeton(empreinteSha256(m[1]!), ctx.maintenant());
+    } catch (erreur) {
+      return suite(erreur as Error);
+    }
+    if (!agent) return suite(new ErreurHttp(401, 'Session expiree. Reconnectez-vous.'));
+    if (!agent.actif)
+      return suite(new ErreurHttp(403, 'Ce compte est desactive. Contactez le support.'));
     requete.agent = agent;
+    suite();
   };
 }
 
@@ -110,7 +118,17 @@ export function preparerLectures(db: Base, sqlite: Database.Database): LecturesR
   const agentsVus = new Map<string, { agent: TableAgents; expireA: number }>();
   const chiffresVus = new Map<string, Chiffres>();
   const TAILLE_CACHE_MAX = 10_000;
+  // Une seule verification par suite synchrone de code (le preHandler puis le gestionnaire d'une
+  // meme requete) : aucune ecriture de ce processus ne peut s'y glisser, elle attendrait une
+  // micro-tache, et la micro-tache ci-dessous passe avant.
+  let verifie = false;
+  const oublierVerification = () => {
+    verifie = false;
+  };
   const rafraichir = () => {
+    if (verifie) return;
+    verifie = true;
+    queueMicrotask(oublierVerification);
     const version = versionBase.get();
     if (version !== versionVue || agentsVus.size > TAILLE_CACHE_MAX) {
       versionVue = version;

@@ -92,6 +92,8 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     await db.destroy();
   });
   installerGestionErreurs(app);
+  // Declaree d'avance : les requetes gardent la meme forme, que l'agent soit renseigne ou non.
+  app.decorateRequest('agent', undefined);
 
   const origines = new Set([...ORIGINES_APP, ...(options.origines ?? [])]);
   await app.register(cors, {
@@ -111,8 +113,9 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     limits: { fileSize: limites.photoMaxOctets, files: 1, fields: 20, fieldSize: 4096, parts: 24 },
   });
   // Les reponses de l'API ne se mettent pas en cache et ne se devinent pas un autre type.
-  app.addHook('onRequest', async (_requete, reponse) => {
+  app.addHook('onRequest', (_requete, reponse, suite) => {
     reponse.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+    suite();
   });
 
   routesAuth(app, ctx);

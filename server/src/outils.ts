@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 const ALPHABET_CODE = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -15,7 +15,7 @@ export function nouveauCodeParrainage(): string {
 }
 
 export function empreinteSha256(texte: string): string {
-  return createHash('sha256').update(texte).digest('hex');
+  return hash('sha256', texte, 'hex');
 }
 
 export function egalEnTempsConstant(a: string, b: string): boolean {
