@@ -14,7 +14,7 @@ import { LIMITES_TESTS } from '../src/limites.js';
 
 const DUREE_S = Number(process.env.BENCH_DUREE_S ?? 5);
 const CONNEXIONS = 10;
-const TOURS = 2;
+const TOURS = 3;
 
 interface Adresses {
   nue: string;

@@ -30,6 +30,9 @@ export function routesStats(app: FastifyInstance, ctx: Contexte): void {
         },
       },
     },
-    async (requete) => ctx.lectures.chiffres(exigerProprietaire(requete, requete.params.id)),
+    // Route la plus appelee (chaque synchronisation de l'app) : tout y est synchrone, sans promesse.
+    (requete, reponse) => {
+      reponse.send(ctx.lectures.chiffres(exigerProprietaire(requete, requete.params.id)));
+    },
   );
 }
