@@ -70,7 +70,12 @@ function _BoutonGrand({ texte, surAppui, enCours }: ProprietesBoutonGrand) {
         if (!enCours) surAppui();
       }}
     >
-      {enCours ? <AnneauProgression taille={28} epaisseur={2.5} /> : texte}
+      {enCours ? (
+        // Drawn in the caption colour, which the dark theme darkens for contrast.
+        <AnneauProgression taille={28} epaisseur={2.5} couleur="currentColor" />
+      ) : (
+        texte
+      )}
     </button>
   );
 }

@@ -68,6 +68,14 @@ function _nombreEntier(n: number): string {
   return Number.isFinite(n) ? String(Math.trunc(n)) : '0';
 }
 
+/**
+ * A figure stays on one line and shrinks to fit its card rather than breaking inside a group of
+ * digits; the stylesheet scales the type from the number of characters.
+ */
+function _styleValeur(accent: string, texte: string): CSSProperties {
+  return { '--tb-accent': accent, '--tb-car': texte.length } as CSSProperties;
+}
+
 function _boutonEntete(icone: NomIcone, libelle: string, action: () => void) {
   return (
     <button type="button" className="tb-bouton-entete" aria-label={libelle} onClick={action}>
@@ -90,7 +98,7 @@ function _carteStatMontant(accent: string, label: string, montant: number) {
     <CarteGlass couleur={accent} marge={16}>
       <div className="tb-stat" data-testid={`stat-${label}`}>
         <span className="tb-stat-libelle">{label}</span>
-        <span className="tb-stat-valeur" style={{ '--tb-accent': accent } as CSSProperties}>
+        <span className="tb-stat-valeur" style={_styleValeur(accent, formaterMontant(montant))}>
           {formaterMontant(montant)}
         </span>
         <span className="tb-stat-unite">F CFA</span>
@@ -108,7 +116,7 @@ function _carteStatNombre(
   const contenu = (
     <CarteGlass couleur={accent} marge={16}>
       <div className="tb-stat" data-testid={`stat-${label}`}>
-        <span className="tb-stat-valeur" style={{ '--tb-accent': accent } as CSSProperties}>
+        <span className="tb-stat-valeur" style={_styleValeur(accent, _nombreEntier(nombre))}>
           {_nombreEntier(nombre)}
         </span>
         <span className="tb-stat-libelle">{label}</span>
@@ -135,6 +143,7 @@ export function TableauBordPage() {
   const chiffres = chiffresTableauBord(app.stats, app.utilisateur);
   const site = adressesSiteFabricant(REGLAGES.siteWebFabricant);
   const identifiant = chiffres.identifiant;
+  const solde = `${formaterMontant(chiffres.soldeDisponible)} F CFA`;
 
   const _rafraichir = async () => {
     // A pull while a refresh runs starts nothing more.
@@ -212,8 +221,12 @@ export function TableauBordPage() {
               <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%">
                 <CarteGlass>
                   <div className="tb-hero">
-                    <p className="tb-solde" data-testid="solde-disponible">
-                      {formaterMontant(chiffres.soldeDisponible)} F CFA
+                    <p
+                      className="tb-solde"
+                      data-testid="solde-disponible"
+                      style={{ '--tb-car': solde.length } as CSSProperties}
+                    >
+                      {solde}
                     </p>
                     <p className="tb-solde-libelle">Solde disponible</p>
                     {identifiant !== null && identifiant !== '' && (
@@ -228,6 +241,7 @@ export function TableauBordPage() {
                       </div>
                     )}
                     <BoutonPrincipal
+                      className="tb-bouton-retrait"
                       texte={rafraichissement ? 'Actualisation...' : 'Demander un retrait'}
                       couleur="var(--couleur-primaire)"
                       surAppui={() => routeur.go('/retrait')}

@@ -108,6 +108,14 @@ export function valeursTiroir(
   };
 }
 
+/**
+ * The accents are deep tones chosen for the light panel; on the dark panel the darkest of them
+ * (navy, slate) would vanish, so they are lifted towards white there.
+ */
+export function couleurAccentTiroir(accent: string, sombre: boolean): string {
+  return sombre ? `color-mix(in srgb, ${accent} 60%, #ffffff)` : accent;
+}
+
 const ContexteTiroir = createContext<() => void>(() => {});
 
 /** Closes the drawer that holds the caller. */
@@ -169,7 +177,10 @@ export function AppDrawer() {
                 className="tiroir-ligne"
                 onClick={() => _ouvrir(item.route)}
               >
-                <Icone nom={item.icone} couleur={item.accent} />
+                <Icone
+                  nom={item.icone}
+                  couleur={couleurAccentTiroir(item.accent, app.themeSombre)}
+                />
                 <span className="tiroir-ligne-libelle">{item.label}</span>
                 <Icone nom="chevron" className="tiroir-chevron" />
               </button>
