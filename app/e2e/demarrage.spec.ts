@@ -42,4 +42,43 @@ test.describe('demarrage', () => {
     await expect(splash.statique).toHaveCount(0);
     expect(await mesurer()).toEqual(avant);
   });
+
+  test.describe('animations jouees', () => {
+    test.use({ animations: true });
+
+    test('les entrees deja jouees par la version statique ne se rejouent pas', async ({ page }) => {
+      const splash = new ModeleSplash(page);
+      let liberer!: () => void;
+      const retenue = new Promise<void>((ok) => (liberer = ok));
+      await page.route('**/assets/index-*.js', async (route) => {
+        await retenue;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(splash.statique).toBeVisible();
+      // Le logo a fini de grandir (600 ms) avant que React ne prenne la main.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const a = document.querySelector('#splash-statique .splash-logo')?.getAnimations()[0];
+            return a?.playState;
+          }),
+        )
+        .toBe('finished');
+      liberer();
+      await expect(splash.racine).toBeVisible();
+      const reprise = await page.evaluate(() => {
+        const colonne = document.querySelector<HTMLElement>('[data-testid="SplashPage"]');
+        const logo = colonne?.querySelector('.splash-logo');
+        return {
+          ecoule: parseFloat(colonne?.style.getPropertyValue('--splash-ecoule') ?? '0'),
+          etats: logo?.getAnimations().map((a) => a.playState) ?? [],
+          opacite: logo ? getComputedStyle(logo).opacity : '',
+        };
+      });
+      expect(reprise.ecoule).toBeGreaterThanOrEqual(600);
+      expect(reprise.etats.every((e) => e === 'finished')).toBe(true);
+      expect(reprise.opacite).toBe('1');
+    });
+  });
 });

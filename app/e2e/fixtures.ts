@@ -16,6 +16,8 @@ import { execFile } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { ModeleConnexion } from './modeles/connexion';
+import { ModeleVerification } from './modeles/verification';
 
 const executer = promisify(execFile);
 const ici = dirname(fileURLToPath(import.meta.url));
@@ -183,13 +185,14 @@ export async function connecterAgentParInterface(
   email: string = EMAIL_DEMO,
 ): Promise<void> {
   await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+  const connexion = new ModeleConnexion(page);
+  const verification = new ModeleVerification(page);
   await page.goto('/connexion');
-  await expect(page.getByTestId('ConnexionPage')).toBeVisible();
-  await page.getByTestId('ConnexionPage').getByRole('textbox').first().fill(email);
-  await page.getByTestId('ConnexionPage').getByRole('button', { name: /code/i }).click();
-  await expect(page.getByTestId('VerificationPage')).toBeVisible();
+  await connexion.attendre();
+  await connexion.demanderCode(email);
+  await verification.attendre();
   const code = await creerBoiteMessages(page.request).dernierCode(email);
-  await page.getByTestId('VerificationPage').getByRole('textbox').first().pressSequentially(code);
+  await verification.saisirEtValider(code);
   await expect(page.getByTestId('TableauBordPage')).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,12 +1,12 @@
-import { test, expect, capture, connecterAgent, semerStockage, CLES } from './fixtures';
+import { test, expect, capture, connecterAgentParInterface, semerStockage, CLES } from './fixtures';
 import { ModeleApplication } from './modeles/application';
 import { ModeleSplash } from './modeles/splash';
 
 test.describe('theme sombre', () => {
   test('choisi dans le tiroir, il survit au rechargement', async ({ page }) => {
     const app = new ModeleApplication(page);
-    await connecterAgent(page);
-    await page.goto('/tableau-bord');
+    // Connexion complete par les ecrans : adresse, code lu dans la boite des messages.
+    await connecterAgentParInterface(page);
     const tableau = page.getByTestId('TableauBordPage');
     await expect(tableau).toBeVisible();
     expect(await app.theme()).toBe('clair');
