@@ -77,6 +77,10 @@ describe('ProspectsPage', () => {
     const [premier, deuxieme, troisieme] = screen.getAllByTestId('carte-prospect');
     expect(premier!.querySelector('.gains-prospect-nom')?.textContent).toBe('Koffi Yao');
     expect(ligne(premier!, 'Contact')).toBe('+225 07 11 22 33 44');
+    // The label is followed by two spaces, then the value.
+    expect(premier!.querySelector('.gains-ligne')?.textContent).toBe(
+      'Contact  +225 07 11 22 33 44',
+    );
     expect(ligne(premier!, 'Appareil')).toBe('android');
     expect(ligne(premier!, 'Date')).toBe('05/03/2024 14:07');
     expect(ligne(premier!, 'Commission')).toBe('10000 F CFA');

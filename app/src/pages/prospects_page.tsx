@@ -37,7 +37,7 @@ function _formaterDate(date: string | null | undefined): string {
 function _ligne(label: string, valeur: string, _sombre: boolean) {
   return (
     <div className="gains-ligne gains-ligne-longue">
-      <span className="gains-ligne-label">{label} </span>
+      <span className="gains-ligne-label">{`${label}  `}</span>
       <span className="gains-ligne-valeur">{valeur}</span>
     </div>
   );

@@ -70,11 +70,16 @@ describe('RetraitPage form', () => {
       repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>)),
     );
     banc.rendre(<RetraitPage />);
+    saisir('Montant (F CFA)', '2501');
+    fireEvent.click(boutonSoumettre());
+    expect(notice()).toBe('Solde insuffisant');
     saisir('Montant (F CFA)', ' 2.5e3 ');
     saisir('Numero de telephone', ' +225 07 08 09 10 11 ');
     fireEvent.click(boutonSoumettre());
 
     const dialogue = await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    // The refusal of the first try does not linger under the success dialog.
+    await waitFor(() => expect(notice()).toBeNull());
     expect(within(dialogue).getByText(/^Votre retrait/).textContent).toBe(
       'Votre retrait de 2.5e3 F CFA a ete soumis avec succes. Il sera traite sous 24h.',
     );

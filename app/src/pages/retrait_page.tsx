@@ -2,7 +2,7 @@
  * Demande de retrait : moyen de paiement, montant, e-mail et telephone, controles dans l'ordre
  * puis envoi par `AppCourant.soumettreDemande` ; un dialogue de succes ramene au tableau de bord.
  */
-import { useId, useRef, useState, type HTMLAttributes } from 'react';
+import { useId, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import {
   useAppCourant,
   useAppCourantSansEcoute,
@@ -16,7 +16,7 @@ import { AnneauProgression } from '../widgets/ui/anneau_progression';
 import { Dialogue } from '../widgets/ui/dialogue';
 import { Entree } from '../widgets/ui/entree';
 import { afficherFeuilleBasse } from '../widgets/ui/feuille_basse';
-import { afficherNotification } from '../widgets/ui/notification';
+import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
 import { Icone } from './icones_gains';
 import { LogoMoyen } from './logo_moyen';
 import {
@@ -143,7 +143,7 @@ export function RetraitPage() {
 
   const _moyenCourant: MoyenPaiement =
     trouverMoyen(moyenChoisi) ?? (moyensPaiement[0] as MoyenPaiement);
-  const solde = soldeDisponible(app.stats, app.utilisateur);
+  const texteSolde = `${formaterSoldeBrut(soldeDisponible(app.stats, app.utilisateur))} F CFA`;
 
   const _choisirMoyen = async (themeSombre: boolean) => {
     const code = await afficherFeuilleBasse<string>(
@@ -191,7 +191,11 @@ export function RetraitPage() {
       const cree: RetraitModele | null | undefined = await etat.soumettreDemande(retrait);
       if (!estMonte()) return;
       if (!cree) _notifierErreur(MESSAGE_ECHEC_DEMANDE);
-      else _popup(messageSuccesRetrait(verification.montant));
+      else {
+        // Un refus d'un essai precedent ne doit pas rester lisible sous le dialogue de succes.
+        masquerNotification();
+        _popup(messageSuccesRetrait(verification.montant));
+      }
     } catch (erreur) {
       if (estMonte()) _notifierErreur(gererErreurApi(erreur));
     } finally {
@@ -224,10 +228,14 @@ export function RetraitPage() {
                 <span className="retrait-solde-icone">
                   <Icone nom="portefeuille" couleur={_BLEU} />
                 </span>
-                <div>
+                <div className="retrait-solde-textes">
                   <div className="retrait-legende">Solde disponible</div>
-                  <div className="retrait-solde-valeur" data-testid="retrait-solde">
-                    {formaterSoldeBrut(solde)} F CFA
+                  <div
+                    className="retrait-solde-valeur"
+                    data-testid="retrait-solde"
+                    style={{ '--longueur': texteSolde.length } as CSSProperties}
+                  >
+                    {texteSolde}
                   </div>
                 </div>
               </div>

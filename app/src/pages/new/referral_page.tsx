@@ -78,7 +78,10 @@ function _StatBox({
   couleur: string;
 }) {
   return (
-    <div className="parrainage-statbox" style={{ '--accent': couleur } as CSSProperties}>
+    <div
+      className="parrainage-statbox"
+      style={{ '--accent': couleur, '--longueur': valeur.length } as CSSProperties}
+    >
       <Icone nom={icone} couleur={couleur} taille={22} />
       <span className="parrainage-statbox-valeur">{valeur}</span>
       <span className="parrainage-statbox-label">{label}</span>
@@ -285,7 +288,12 @@ export function ReferralPage() {
     <GlassCard glow glowColor={_ORANGE}>
       <div className="parrainage-hero">
         <span className="parrainage-hero-titre">Revenus issus de vos referrals</span>
-        <span className="parrainage-hero-montant" style={{ color: _OR }}>
+        <span
+          className="parrainage-hero-montant"
+          style={
+            { color: _OR, '--longueur': `${_formaterMontant(gains)} F CFA`.length } as CSSProperties
+          }
+        >
           {_formaterMontant(gains)} F CFA
         </span>
         <span className="parrainage-hero-ligne">
