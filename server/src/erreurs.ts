@@ -14,6 +14,17 @@ export class ErreurHttp extends Error {
 export const MESSAGE_INTROUVABLE = 'Ressource introuvable.';
 export const MESSAGE_ERREUR_SERVEUR = 'Erreur serveur. Reessayez plus tard.';
 
+/**
+ * Erreur survenue en lisant un formulaire multipart : les erreurs du lecteur (corps tronque,
+ * separateur absent...) sont celles du client, pas du serveur.
+ */
+export function erreurFormulaire(erreur: unknown): Error {
+  if (erreur instanceof ErreurHttp) return erreur;
+  const statut = (erreur as { statusCode?: unknown }).statusCode;
+  if (typeof statut === 'number' && statut >= 400 && statut < 500) return erreur as Error;
+  return new ErreurHttp(400, 'Formulaire multipart mal forme.');
+}
+
 export const introuvable = () => new ErreurHttp(404, MESSAGE_INTROUVABLE);
 export const requeteInvalide = (message: string) => new ErreurHttp(400, message);
 

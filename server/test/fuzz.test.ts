@@ -147,6 +147,45 @@ describe('corps quelconques', () => {
     );
   }, 60_000);
 
+  it('les formulaires multipart mal formes (tronques, sans separateur) ne donnent jamais de 5xx', async () => {
+    const morceau = fc.oneof(
+      fc.constantFrom(
+        '--zzz\r\n',
+        '--zzz--\r\n',
+        'Content-Disposition: form-data; name="photo"; filename="p.jpg"\r\n',
+        'Content-Disposition: form-data; name="file"; filename="j.json"\r\n',
+        'Content-Disposition: form-data; name="nomPrenom"\r\n',
+        'Content-Disposition: form-data; name="__proto__"\r\n',
+        'Content-Type: image/png\r\n',
+        '\r\n',
+        '{"evenements":[]}',
+      ),
+      fc.string({ maxLength: 20 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(`/orvo/user/${agent.id}`, '/orvo/logs-trace-bugs/upload-json'),
+        fc.constantFrom(
+          'multipart/form-data',
+          'multipart/form-data; boundary=zzz',
+          'multipart/form-data; boundary=autre',
+        ),
+        fc.array(morceau, { maxLength: 12 }),
+        async (chemin, type, morceaux) => {
+          const r = await s.requete(chemin, {
+            method: chemin.startsWith('/orvo/user') ? 'PATCH' : 'POST',
+            jeton: agent.jeton,
+            headers: { 'content-type': type },
+            body: morceaux.join(''),
+          });
+          expect(r.status).toBeLessThan(500);
+          expect(typeof r.corps.message === 'string' || r.status < 400).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  }, 60_000);
+
   it.each([
     ['chemin avec caracteres speciaux', 'GET', `/orvo/stats/%00%ff`],
     ['chemin tres long', 'GET', `/orvo/referrals/${'x'.repeat(5000)}`],

@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { lireReglage } from '../base.js';
 import type { Contexte } from '../contexte.js';
-import { ErreurHttp, requeteInvalide } from '../erreurs.js';
+import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
 import { maintenantIso } from '../outils.js';
 
 export const CLE_MAJ_DISPONIBLE = 'mise_a_jour_disponible';
@@ -53,23 +53,27 @@ export function routesJournaux(app: FastifyInstance, ctx: Contexte): void {
       if (!requete.isMultipart())
         throw new ErreurHttp(415, 'Formulaire multipart attendu (partie "file").');
       let contenu: Buffer | undefined;
-      for await (const partie of requete.parts({
-        limits: { fileSize: ctx.limites.journalMaxOctets, files: 1, fields: 10 },
-      })) {
-        if (partie.type !== 'file') continue;
-        if (partie.fieldname !== 'file') {
-          partie.file.resume();
-          continue;
+      try {
+        for await (const partie of requete.parts({
+          limits: { fileSize: ctx.limites.journalMaxOctets, files: 1, fields: 10 },
+        })) {
+          if (partie.type !== 'file') continue;
+          if (partie.fieldname !== 'file') {
+            partie.file.resume();
+            continue;
+          }
+          const tropLourd = () =>
+            new ErreurHttp(
+              413,
+              `Journal trop volumineux (${Math.round(ctx.limites.journalMaxOctets / 1048576)} Mo au maximum).`,
+            );
+          contenu = await partie.toBuffer().catch((erreur: { code?: string }) => {
+            throw erreur.code === 'FST_REQ_FILE_TOO_LARGE' ? tropLourd() : erreur;
+          });
+          if (partie.file.truncated) throw tropLourd();
         }
-        const tropLourd = () =>
-          new ErreurHttp(
-            413,
-            `Journal trop volumineux (${Math.round(ctx.limites.journalMaxOctets / 1048576)} Mo au maximum).`,
-          );
-        contenu = await partie.toBuffer().catch((erreur: { code?: string }) => {
-          throw erreur.code === 'FST_REQ_FILE_TOO_LARGE' ? tropLourd() : erreur;
-        });
-        if (partie.file.truncated) throw tropLourd();
+      } catch (erreur) {
+        throw erreurFormulaire(erreur);
       }
       if (!contenu) throw requeteInvalide('Partie "file" manquante.');
       let document: unknown;

@@ -6,7 +6,7 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { authentifier, exigerProprietaire, ficheUtilisateur, SCHEMA_FICHE } from '../agents.js';
 import type { Contexte } from '../contexte.js';
-import { ErreurHttp, requeteInvalide } from '../erreurs.js';
+import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
 import { normaliserEmail, normaliserTelephoneCi } from '../outils.js';
 import { SCHEMA_PARAM_ID } from './stats.js';
 
@@ -108,7 +108,11 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
       let brut: Record<string, unknown>;
       let photo: Buffer | undefined;
       if (requete.isMultipart()) {
-        const formulaire = await lireFormulaire(requete, ctx.limites.photoMaxOctets);
+        const formulaire = await lireFormulaire(requete, ctx.limites.photoMaxOctets).catch(
+          (erreur: unknown) => {
+            throw erreurFormulaire(erreur);
+          },
+        );
         brut = formulaire.champs;
         photo = formulaire.photo;
       } else {
