@@ -250,10 +250,24 @@ describe('boutons', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(bouton.hasAttribute('data-appuye')).toBe(false);
 
+    // Au doigt, la sortie du bouton suit le lever : le toucher compte quand meme.
+    fireEvent.pointerDown(bouton, { button: 0 });
+    fireEvent.pointerUp(bouton);
+    fireEvent.pointerLeave(bouton);
+    fireEvent.click(bouton, { detail: 1 });
+    expect(action).toHaveBeenCalledTimes(2);
+
+    // Le doigt glisse hors du bouton avant d'etre leve : ni action, ni bouton retreci.
     fireEvent.pointerDown(bouton, { button: 0 });
     fireEvent.pointerLeave(bouton);
     expect(bouton.hasAttribute('data-appuye')).toBe(false);
-    expect(action).toHaveBeenCalledTimes(1);
+    fireEvent.pointerUp(document.body);
+    fireEvent.click(bouton, { detail: 1 });
+    expect(action).toHaveBeenCalledTimes(2);
+
+    // Le clavier agit toujours.
+    fireEvent.click(bouton, { detail: 0 });
+    expect(action).toHaveBeenCalledTimes(3);
   });
 
   it('PrimaryButton occupe : seulement l anneau, et un toucher lance quand meme l action', () => {

@@ -31,8 +31,13 @@ export function PrimaryButton({
   ...reste
 }: ProprietesPrimaryButton) {
   const bouton = useRef<HTMLButtonElement>(null);
-  // L'etat d'appui vit dans le DOM : le retrecissement ne fait pas de rendu React.
+  // Le geste vit hors de l'etat React : le retrecissement ne fait aucun rendu.
+  const geste = useRef<'repos' | 'appuye' | 'relache' | 'annule'>('repos');
   const relacher = () => bouton.current?.removeAttribute('data-appuye');
+  const annuler = () => {
+    if (geste.current === 'appuye') geste.current = 'annule';
+    relacher();
+  };
 
   return (
     <button
@@ -43,14 +48,27 @@ export function PrimaryButton({
       aria-label={isLoading ? label : undefined}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
+        geste.current = 'appuye';
+        // Un doigt est capture par le bouton : le liberer fait arriver la sortie du bouton.
+        if (e.currentTarget.hasPointerCapture?.(e.pointerId)) {
+          e.currentTarget.releasePointerCapture(e.pointerId);
+        }
         e.currentTarget.setAttribute('data-appuye', '');
         vibrationLegere();
       }}
-      onPointerUp={relacher}
-      onPointerLeave={relacher}
-      onPointerCancel={relacher}
-      onClick={() => {
+      onPointerUp={() => {
+        // Le doigt leve sur le bouton : la sortie qui suit (toucher) n'annule plus rien.
+        if (geste.current === 'appuye') geste.current = 'relache';
         relacher();
+      }}
+      onPointerLeave={annuler}
+      onPointerCancel={annuler}
+      onClick={(e) => {
+        const etat = geste.current;
+        geste.current = 'repos';
+        relacher();
+        // Un toucher parti hors du bouton n'agit pas ; le clavier (detail 0) agit toujours.
+        if (etat === 'annule' && e.detail !== 0) return;
         onPressed();
       }}
       {...reste}
