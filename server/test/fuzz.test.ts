@@ -147,7 +147,7 @@ describe('corps quelconques', () => {
     );
   }, 60_000);
 
-  it('les formulaires multipart mal formes (tronques, sans separateur) ne donnent jamais de 5xx', async () => {
+  it('les formulaires multipart mal formes (tronques, sans separateur), sur toute route, ne donnent jamais de 5xx', async () => {
     const morceau = fc.oneof(
       fc.constantFrom(
         '--zzz\r\n',
@@ -164,16 +164,18 @@ describe('corps quelconques', () => {
     );
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(`/orvo/user/${agent.id}`, '/orvo/logs-trace-bugs/upload-json'),
+        fc.integer({ min: 0, max: 100 }),
         fc.constantFrom(
           'multipart/form-data',
           'multipart/form-data; boundary=zzz',
           'multipart/form-data; boundary=autre',
         ),
         fc.array(morceau, { maxLength: 12 }),
-        async (chemin, type, morceaux) => {
+        async (i, type, morceaux) => {
+          const liste = routes();
+          const [methode, chemin] = liste[i % liste.length]!;
           const r = await s.requete(chemin, {
-            method: chemin.startsWith('/orvo/user') ? 'PATCH' : 'POST',
+            method: methode,
             jeton: agent.jeton,
             headers: { 'content-type': type },
             body: morceaux.join(''),
