@@ -254,6 +254,20 @@ describe('pile des pages', () => {
     expect(location.pathname).toBe('/tableau-bord');
   });
 
+  it('un remplacement de la pile apres un push garde l adresse juste', async () => {
+    etat.utilisateur = { idOrvo: 'AG-1' };
+    etat.derniereRoute = '/tableau-bord';
+    render(<Cadre />);
+    await screen.findByTestId('TableauBordPage');
+    fireEvent.click(screen.getByRole('button', { name: 'Pousser profil' }));
+    await screen.findByTestId('ProfilPage');
+    act(() => routeur().go('/retrait'));
+    await screen.findByTestId('RetraitPage');
+    await waitFor(() => expect(location.pathname).toBe('/retrait'));
+    expect(screen.queryByTestId('ProfilPage')).toBeNull();
+    expect(screen.queryByTestId('TableauBordPage')).toBeNull();
+  });
+
   it('une page anonyme se dessine au-dessus du hub et disparait au retour', async () => {
     function Conversation() {
       return <p data-testid="conversation">{usePageVisible() ? 'visible' : 'cachee'}</p>;
