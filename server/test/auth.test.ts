@@ -268,3 +268,25 @@ describe('limites d envoi', () => {
     expect(statuts.filter((st) => st === 200)).toHaveLength(1);
   });
 });
+
+describe('envoi par SMTP', () => {
+  let s: ServeurTest;
+  beforeAll(async () => {
+    // Un port local ferme : le serveur SMTP est injoignable.
+    s = await demarrerServeur({ smtpUrl: 'smtp://127.0.0.1:9' });
+  });
+  afterAll(() => s.fermer());
+
+  it('un echec d envoi repond 502 en francais, et la boite de developpement n existe pas', async () => {
+    const r = await envoyer(s, { email: 'smtp@exemple.ci' });
+    expect(r).toMatchObject({
+      status: 502,
+      corps: { message: 'Envoi du code impossible pour le moment. Reessayez plus tard.' },
+    });
+    expect((await s.requete('/dev/outbox')).status).toBe(404);
+    // Aucun code n'a ete garde : rien a deviner.
+    expect((await verifier(s, { otp: '0000', email: 'smtp@exemple.ci' })).corps.message).toBe(
+      'Code invalide ou expire.',
+    );
+  });
+});
