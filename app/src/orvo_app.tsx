@@ -22,7 +22,7 @@ import { useAppCourant } from './lienbackend/courant/contexte_app_courant';
 import type { AppCourant } from './lienbackend/courant/app_courant';
 import { ecouterBoutonRetour } from './plateforme/bouton_retour';
 import { FournisseurRouteur } from './routes/contexte_routeur';
-import { PileDePages } from './routes/pages';
+import { PileDePages, prechargerPagesEnFond } from './routes/pages';
 import { creerRouteur, estRoutePublique, type Routeur } from './routes/routeur';
 import { _themeClair, _themeSombre } from './styles/themes';
 import { animationsActives } from './widgets/ui/animations';
@@ -249,6 +249,8 @@ export function OrvoApp() {
     document.title = TITRE_APPLICATION;
   }, []);
   useEffect(() => synchroniserHistorique(routeur), [routeur]);
+  // Pendant l'ecran d'accueil et les premieres secondes, le code des autres ecrans se charge.
+  useEffect(() => prechargerPagesEnFond(), []);
   useEffect(() => ecouterBoutonRetour(() => traiterRetour(routeur)), [routeur]);
 
   // Le demarrage statique de index.html : l'ecran d'accueil le reprend lui-meme ; toute autre

@@ -136,6 +136,39 @@ export async function prechargerPage(chemin: string): Promise<void> {
   }
 }
 
+/**
+ * Charge, un par un et pendant les temps morts, le code de tous les ecrans : la premiere visite
+ * d'une page n'attend plus son fichier. Rend une fonction qui arrete le prechargement.
+ */
+export function prechargerPagesEnFond(): () => void {
+  const restants = Object.keys(FICHIERS_ECRANS).filter((ecran) => !_chargements.has(ecran));
+  let arrete = false;
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  let attente: number | undefined;
+  const suivant = () => {
+    const ecran = restants.shift();
+    if (arrete || !ecran) return;
+    _charger(ecran)
+      .promesse.catch(() => {})
+      .finally(planifier);
+  };
+  const planifier = () => {
+    if (arrete || restants.length === 0) return;
+    if (typeof requestIdleCallback === 'function') {
+      attente = requestIdleCallback(suivant, { timeout: 3000 });
+    } else {
+      minuterie = setTimeout(suivant, 200);
+    }
+  };
+  planifier();
+  return () => {
+    arrete = true;
+    clearTimeout(minuterie);
+    if (attente !== undefined && typeof cancelIdleCallback === 'function')
+      cancelIdleCallback(attente);
+  };
+}
+
 /** Arguments que la route donne a son ecran. */
 export function argumentsDeRoute(
   chemin: string,
