@@ -254,6 +254,19 @@ describe('ReferralPage prospect creation', () => {
     expect((within(feuille()!).getByLabelText('Nom et prenom') as HTMLInputElement).value).toBe('');
   });
 
+  it('moves from the name to the contact on Enter, and Enter on the contact submits', async () => {
+    await ouvrir();
+    ouvrirFeuille();
+    const nom = within(feuille()!).getByLabelText('Nom et prenom');
+    const contact = within(feuille()!).getByLabelText('Telephone ou email');
+    nom.focus();
+    fireEvent.keyDown(nom, { key: 'Enter' });
+    expect(document.activeElement).toBe(contact);
+    fireEvent.keyDown(contact, { key: 'Enter' });
+    expect(notice()).toBe('Renseignez le nom et le contact.');
+    expect(feuille()).toBeTruthy();
+  });
+
   it('neither synchronises nor notifies when the page is gone before the answer', async () => {
     let liberer = () => {};
     await ouvrir();

@@ -113,11 +113,16 @@ function _ActionTile({
   );
 }
 
+/**
+ * `surEntree` : la touche Entree du clavier ; sans elle, Entree passe au champ suivant de la
+ * feuille (le dernier champ la recoit pour enregistrer).
+ */
 function _champ(
   valeur: string,
   surChangement: (valeur: string) => void,
   placeholder: string,
   label: string,
+  surEntree?: () => void,
 ): ReactNode {
   return (
     <label className="parrainage-champ">
@@ -127,9 +132,18 @@ function _champ(
         value={valeur}
         placeholder={placeholder}
         onChange={(e) => surChangement(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          if (surEntree) return surEntree();
+          const champs = [
+            ...(e.currentTarget.closest('.parrainage-feuille')?.querySelectorAll('input') ?? []),
+          ];
+          champs[champs.indexOf(e.currentTarget) + 1]?.focus();
+        }}
         autoComplete="off"
         spellCheck={false}
-        enterKeyHint="next"
+        enterKeyHint={surEntree ? 'send' : 'next'}
       />
     </label>
   );
@@ -470,7 +484,9 @@ export function ReferralPage() {
             Ce formulaire envoie maintenant les donnees au vrai endpoint de referral.
           </p>
           {_champ(nom, setNom, 'Prospect Test', 'Nom et prenom')}
-          {_champ(contact, setContact, _EXEMPLE_CONTACT, 'Telephone ou email')}
+          {_champ(contact, setContact, _EXEMPLE_CONTACT, 'Telephone ou email', () => {
+            void _soumettreProspect();
+          })}
           <PrimaryButton
             label={envoi ? 'Envoi...' : 'Enregistrer'}
             icon={<Icone nom={envoi ? 'sablier' : 'personneAjout'} taille={20} />}
