@@ -108,6 +108,18 @@ describe('RetraitPage form', () => {
     expect(banc.routeur.emplacement).toBe('/tableau-bord');
   });
 
+  it('goes from field to field on Enter, and Enter on the phone submits', async () => {
+    await ouvrir(5000);
+    saisir('Montant (F CFA)', '0');
+    champ('Montant (F CFA)').focus();
+    fireEvent.keyDown(champ('Montant (F CFA)'), { key: 'Enter' });
+    expect(document.activeElement).toBe(champ('Email'));
+    fireEvent.keyDown(champ('Email'), { key: 'Enter' });
+    expect(document.activeElement).toBe(champ('Numero de telephone'));
+    fireEvent.keyDown(champ('Numero de telephone'), { key: 'Enter' });
+    expect(notice()).toBe('Montant invalide');
+  });
+
   it('sends one request for two quick taps and shows a ring meanwhile', async () => {
     let liberer = () => {};
     await ouvrir(5000);

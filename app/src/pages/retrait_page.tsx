@@ -51,6 +51,8 @@ interface ProprietesChamp {
   type?: 'text' | 'tel';
   hint?: string;
   autoComplete?: string;
+  /** La touche Entree ; sans elle, Entree passe au champ suivant du formulaire. */
+  surEntree?: () => void;
 }
 
 function _champ(proprietes: ProprietesChamp) {
@@ -66,6 +68,7 @@ function ChampRetrait({
   type,
   hint,
   autoComplete,
+  surEntree,
 }: ProprietesChamp) {
   const id = useId();
   return (
@@ -79,6 +82,16 @@ function ChampRetrait({
         placeholder={hint ?? ' '}
         value={valeur}
         onChange={(e) => surChangement(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          if (surEntree) return surEntree();
+          const champs = [
+            ...(e.currentTarget.closest('.retrait-champs')?.querySelectorAll('input') ?? []),
+          ];
+          champs[champs.indexOf(e.currentTarget) + 1]?.focus();
+        }}
+        enterKeyHint={surEntree ? 'send' : 'next'}
         spellCheck={false}
       />
       <label htmlFor={id}>{label}</label>
@@ -294,6 +307,7 @@ export function RetraitPage() {
                   type: 'tel',
                   hint: _EXEMPLE_TELEPHONE,
                   autoComplete: 'tel',
+                  surEntree: () => void _soumettre(),
                 })}
               </div>
             </CarteGlass>
