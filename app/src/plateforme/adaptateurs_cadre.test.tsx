@@ -9,7 +9,12 @@ import { estConnecte, obtenirEtatReseau, restaurerReseau, utiliserDoubleReseau }
 import { nomPlateforme, restaurerAppareil, utiliserDoubleAppareil } from './appareil';
 import { restaurerVibrations, vibrationLegere, vibrationSelection } from './vibrations';
 import { ecouterBoutonRetour } from './bouton_retour';
-import { configurerBarreEtat } from './barre_etat';
+import {
+  configurerBarreEtat,
+  MARGE_HAUT_ANDROID,
+  restaurerBarreEtat,
+  utiliserDoubleBarreEtat,
+} from './barre_etat';
 import { verrouillerPortrait } from './orientation';
 
 afterEach(() => {
@@ -88,4 +93,25 @@ describe('reseau et plateforme', () => {
     expect(retirer).toBeTypeOf('function');
     retirer();
   });
+});
+
+describe('barre d etat', () => {
+  afterEach(() => {
+    restaurerBarreEtat();
+    document.documentElement.style.removeProperty('--marge-haut');
+  });
+
+  it.each([
+    ['android', MARGE_HAUT_ANDROID],
+    ['ios', ''],
+  ] as const)(
+    'sur %s, la page passe sous la barre et la marge du haut vaut %j',
+    async (plateforme, marge) => {
+      utiliserDoubleAppareil(plateforme);
+      const double = utiliserDoubleBarreEtat();
+      await configurerBarreEtat();
+      expect(double.configurations).toBe(1);
+      expect(document.documentElement.style.getPropertyValue('--marge-haut')).toBe(marge);
+    },
+  );
 });

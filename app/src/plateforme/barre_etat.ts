@@ -6,6 +6,14 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { nomPlateforme } from './appareil';
+
+/**
+ * Les vues web d'Android anterieures a Chromium 140 donnent 0 pour env(safe-area-inset-top)
+ * meme quand la page passe sous la barre d'etat : la marge du haut ne descend alors pas sous la
+ * hauteur standard de la barre (24 dp).
+ */
+export const MARGE_HAUT_ANDROID = 'max(env(safe-area-inset-top, 0px), 24px)';
 
 interface BarreEtat {
   configurer(): Promise<void>;
@@ -30,6 +38,10 @@ export async function configurerBarreEtat(): Promise<void> {
     await impl.configurer();
   } catch {
     // Le style des barres est cosmetique : le demarrage continue.
+    return;
+  }
+  if (nomPlateforme() === 'android' && typeof document !== 'undefined') {
+    document.documentElement.style.setProperty('--marge-haut', MARGE_HAUT_ANDROID);
   }
 }
 
