@@ -140,7 +140,11 @@ export function animationBot() {
     groupe('joue', [ellipse(10, 6), remplissage('#9F8357', 60)], { p: [-40, 30] }),
     groupe('joue', [ellipse(10, 6), remplissage('#9F8357', 60)], { p: [40, 30] }),
   ];
-  return document('bot1', op, [calque('robot', visage, { ind: 1, op, position: respiration })]);
+  // Lottie dessine le premier element d'un groupe au-dessus des suivants : la liste va du fond
+  // vers l'avant, on la retourne.
+  return document('bot1', op, [
+    calque('robot', visage.reverse(), { ind: 1, op, position: respiration }),
+  ]);
 }
 
 export function animationSplash() {
@@ -152,8 +156,8 @@ export function animationSplash() {
       { t: op, s: [360] },
     ],
   };
+  // Le reflet passe au-dessus de la piste : premier dans la liste, donc dessine devant.
   const anneau = [
-    groupe('piste', [ellipse(120, 120), trait('#D5B98A', 8, 25)]),
     groupe(
       'reflet',
       [
@@ -163,6 +167,7 @@ export function animationSplash() {
       ],
       { r: tourne },
     ),
+    groupe('piste', [ellipse(120, 120), trait('#D5B98A', 8, 25)]),
   ];
   const points = [0, 1, 2].map((n) =>
     groupe(`point ${n + 1}`, [ellipse(14, 14), remplissage('#9F8357')], {
