@@ -261,6 +261,28 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     await expect(notice(page)).toHaveCount(0);
     await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(solde)} F CFA`);
   });
+
+  test('un montant a dix chiffres reste sur une ligne dans sa carte, jusque sur un ecran de 360', async ({
+    page,
+  }) => {
+    const email = nouvelleAdresse();
+    await connecterAgent(page, email);
+    // The back office grants at most 100 000 000 at a time.
+    for (let i = 0; i < 10; i++) await admin('bonus', email, '100000000');
+    const tableau = new ModeleTableauBord(page);
+    for (const [largeur, sombre] of [
+      [412, false],
+      [360, true],
+    ] as const) {
+      await page.setViewportSize({ width: largeur, height: 800 });
+      await semerStockage(page, { [CLES.themeSombre]: String(sombre) });
+      await page.goto('/tableau-bord');
+      await tableau.attendre();
+      await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(1_000_000_000));
+      expect(await tableau.tientSurUneLigne(tableau.valeur('Bonus cumule'))).toBe(true);
+      await capture(page, `tableau-bord-grand-montant-${largeur}`);
+    }
+  });
 });
 
 test.describe('tiroir de navigation', () => {

@@ -41,6 +41,21 @@ export class ModeleTableauBord {
     return this.racine.getByTestId(`stat-${libelle}`).locator('.tb-stat-valeur');
   }
 
+  /**
+   * Vrai quand le texte tient sur une seule ligne sans deborder de sa boite : ni coupe dans un
+   * groupe de chiffres, ni cache.
+   */
+  async tientSurUneLigne(element: Locator): Promise<boolean> {
+    return element.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const ligne = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.3;
+      const plage = document.createRange();
+      plage.selectNodeContents(el);
+      const lignes = new Set([...plage.getClientRects()].map((r) => Math.round(r.top)));
+      return el.scrollWidth <= el.clientWidth && lignes.size === 1 && el.clientHeight < ligne * 1.5;
+    });
+  }
+
   /** Tire la page vers le bas depuis le haut, du doigt, pour l'actualiser. */
   async tirerPourActualiser(): Promise<void> {
     const defileur = this.racine.locator('.tb-defileur');

@@ -95,7 +95,7 @@ function _actionSecondaire(label: string, icone: NomIcone, action: () => void) {
 
 function _carteStatMontant(accent: string, label: string, montant: number) {
   return (
-    <CarteGlass couleur={accent} marge={16}>
+    <CarteGlass couleur={accent}>
       <div className="tb-stat" data-testid={`stat-${label}`}>
         <span className="tb-stat-libelle">{label}</span>
         <span className="tb-stat-valeur" style={_styleValeur(accent, formaterMontant(montant))}>
@@ -114,7 +114,7 @@ function _carteStatNombre(
   { onTap }: { onTap?: () => void } = {},
 ) {
   const contenu = (
-    <CarteGlass couleur={accent} marge={16}>
+    <CarteGlass couleur={accent}>
       <div className="tb-stat" data-testid={`stat-${label}`}>
         <span className="tb-stat-valeur" style={_styleValeur(accent, _nombreEntier(nombre))}>
           {_nombreEntier(nombre)}
