@@ -4,7 +4,7 @@
  * the browser's same-origin rules hold), the in-memory phone storage, a real
  * `AppCourant` and router, and the screen rendered under both.
  */
-import { render, type RenderResult } from '@testing-library/react';
+import { configure, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppCourant } from '../lienbackend/courant/app_courant';
 import { FournisseurAppCourant } from '../lienbackend/courant/contexte_app_courant';
@@ -21,6 +21,10 @@ import { StockageLocal } from '../lienbackend/stockage_local';
 import { restaurerPreferences, utiliserDoublePreferences } from '../plateforme/preferences';
 import { FournisseurPlacePage, FournisseurRouteur } from '../routes/contexte_routeur';
 import { creerRouteur, type Routeur } from '../routes/routeur';
+
+// The whole suite runs at once in CI: a real server answering a loaded machine can take more than
+// the default second, so every findBy/waitFor of these screens waits longer before failing.
+configure({ asyncUtilTimeout: 5000 });
 
 export { repondreJson };
 export type { Gestionnaire, RequeteRecue };

@@ -95,6 +95,22 @@ describe('ListeFeedbacksPage', () => {
     ]);
   });
 
+  it('brings the filter strip back where it was scrolled after the reload of a filter', async () => {
+    publier(() => ({ items: [] }));
+    banc.rendre(<ListeFeedbacksPage />);
+    await screen.findByText('Aucun avis dans cette categorie');
+    const bande = screen.getByRole('radiogroup', { name: 'Filtrer les avis' });
+    bande.scrollLeft = 180;
+    fireEvent.scroll(bande);
+    fireEvent.click(filtre('Probleme technique'));
+    await waitFor(() =>
+      expect(filtre('Probleme technique').getAttribute('aria-checked')).toBe('true'),
+    );
+    const nouvelle = screen.getByRole('radiogroup', { name: 'Filtrer les avis' });
+    expect(nouvelle).not.toBe(bande);
+    expect(nouvelle.scrollLeft).toBe(180);
+  });
+
   it('shows a failed load in red while counting the last good one, and retries', async () => {
     let appel = 0;
     publier(() => (++appel === 2 ? 500 : { items: [avis('Awa', 'Retrait', 5)] }));

@@ -33,8 +33,27 @@ function _teinte(couleur: string, opacite: number): string {
   return `${couleur}${alpha}`;
 }
 
-function _CarteFeedback({ avis, index }: { avis: FeedbackModele; index: number }) {
+/** The same hue, darker: the bright rating colours are too pale for text on light cards. */
+function _assombrir(couleur: string, facteur: number): string {
+  const valeur = Number.parseInt(couleur.slice(1), 16);
+  const canal = (decalage: number) =>
+    Math.round(((valeur >> decalage) & 0xff) * facteur)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${canal(16)}${canal(8)}${canal(0)}`;
+}
+
+function _CarteFeedback({
+  avis,
+  sombre,
+  index,
+}: {
+  avis: FeedbackModele;
+  sombre: boolean;
+  index: number;
+}) {
   const couleur = couleurNote(avis.noteGenerale);
+  const texte = sombre ? couleur : _assombrir(couleur, 0.62);
   return (
     <Entree effet="glisser" dureeMs={350} delaiMs={index * 60} decalageY="5%">
       <CarteGlass couleur={couleur}>
@@ -43,7 +62,7 @@ function _CarteFeedback({ avis, index }: { avis: FeedbackModele; index: number }
             <div
               className="avis-carte-initiales"
               style={{
-                color: couleur,
+                color: texte,
                 background: _teinte(couleur, 0.15),
                 borderColor: _teinte(couleur, 0.35),
               }}
@@ -56,7 +75,7 @@ function _CarteFeedback({ avis, index }: { avis: FeedbackModele; index: number }
             </div>
             <span
               className="avis-carte-categorie"
-              style={{ color: couleur, background: _teinte(couleur, 0.12) }}
+              style={{ color: texte, background: _teinte(couleur, 0.12) }}
             >
               {avis.categorie}
             </span>
@@ -129,6 +148,13 @@ export function ListeFeedbacksPage() {
 
   const _feedbacksFiltres = filtrerAvis(feedbacks, categorie);
 
+  // The strip is drawn again after each load: it comes back where the agent had scrolled it,
+  // so the pill he just chose stays in view.
+  const defilementFiltres = useRef(0);
+  const retrouverDefilement = useCallback((bande: HTMLDivElement | null) => {
+    if (bande) bande.scrollLeft = defilementFiltres.current;
+  }, []);
+
   return (
     <div className="page-liste-avis" data-testid="ListeFeedbacksPage">
       <FondAnime sombre={app.themeSombre}>
@@ -176,7 +202,15 @@ export function ListeFeedbacksPage() {
               couleur={CIEL}
               onActualiser={() => _chargerFeedbacks(categorieRef.current)}
             >
-              <div className="liste-avis-filtres" role="radiogroup" aria-label="Filtrer les avis">
+              <div
+                className="liste-avis-filtres"
+                role="radiogroup"
+                aria-label="Filtrer les avis"
+                ref={retrouverDefilement}
+                onScroll={(e) => {
+                  defilementFiltres.current = e.currentTarget.scrollLeft;
+                }}
+              >
                 {FILTRES_AVIS.map((f) => (
                   <button
                     key={f}
@@ -239,7 +273,12 @@ export function ListeFeedbacksPage() {
               ) : (
                 <div className="liste-avis-cartes">
                   {_feedbacksFiltres.map((avis, i) => (
-                    <_CarteFeedback key={`${avis.id}-${i}`} avis={avis} index={i} />
+                    <_CarteFeedback
+                      key={`${avis.id}-${i}`}
+                      avis={avis}
+                      sombre={app.themeSombre}
+                      index={i}
+                    />
                   ))}
                   <div className="liste-avis-fin" />
                 </div>

@@ -28,6 +28,7 @@ import {
 } from './ondi_conversation';
 import {
   buildLocalReply as _buildLocalReply,
+  contactsOndi,
   MESSAGE_BIENVENUE,
   QUICK_REPLIES,
   TEXTE_AIDE,
@@ -44,6 +45,7 @@ export interface ProprietesAiChatPage {
 export const DELAI_REPONSE_RAPIDE_MS = 900;
 const PERIODE_FRAPPE_MS = 1200;
 const DUREE_DEFILEMENT_MS = 280;
+const CONTACTS = contactsOndi(REGLAGES);
 
 const _bienvenue = (): ChatMessage => ({
   text: MESSAGE_BIENVENUE,
@@ -268,7 +270,7 @@ export function AiChatPage({
         reponse = await _sendMessageToServer(texte);
       } catch (erreur) {
         reponse =
-          _buildLocalReply(texte.toLowerCase(), REGLAGES) ??
+          _buildLocalReply(texte.toLowerCase(), CONTACTS) ??
           `${ECHEC_JOIGNABLE}${gererErreurApi(erreur)}`;
       }
       if (!estMonte()) return;
@@ -283,7 +285,7 @@ export function AiChatPage({
     const minuterie = setTimeout(() => {
       minuteries.current.delete(minuterie);
       if (!estMonte()) return;
-      terminerEchange(_buildLocalReply(texte.toLowerCase(), REGLAGES) ?? TEXTE_AIDE);
+      terminerEchange(_buildLocalReply(texte.toLowerCase(), CONTACTS) ?? TEXTE_AIDE);
     }, DELAI_REPONSE_RAPIDE_MS);
     minuteries.current.add(minuterie);
   };

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   buildLocalReply,
   containsAny,
+  contactsOndi,
   GROUPES_REPONSES,
   QUICK_REPLIES,
+  telephoneAffiche,
   type ContactsOndi,
 } from './ondi_reponses_locales';
 
@@ -91,5 +93,24 @@ describe('containsAny', () => {
     ['abc', ['abcd'], false],
   ] as const)('%s in %j: %s', (texte, mots, attendu) => {
     expect(containsAny(texte, mots)).toBe(attendu);
+  });
+});
+
+describe('telephoneAffiche', () => {
+  it.each([
+    ['+2250700000000', '+225 07 00 00 00 00'],
+    [' +225 07 08-09.10.11 ', '+225 07 08 09 10 11'],
+    ['+225070000000', '+225070000000'],
+    ['0700000000', '0700000000'],
+    ['+33 1 23 45 67 89', '+33 1 23 45 67 89'],
+  ])('%j reads %j', (numero, attendu) => {
+    expect(telephoneAffiche(numero)).toBe(attendu);
+  });
+
+  it('is the number quoted by the contact reply built from the settings', () => {
+    const depuisReglages = contactsOndi({ ...contacts, telephoneSupport: '+2250102030405' });
+    expect(buildLocalReply('comment vous contacter ?', depuisReglages)).toContain(
+      'Telephone / WhatsApp : +225 01 02 03 04 05\n',
+    );
   });
 });

@@ -18,6 +18,28 @@ export interface ContactsOndi {
   lienGroupeFormation: string;
 }
 
+/**
+ * The support number as people read it: an Ivorian "+225" number in pairs of digits
+ * ("+2250700000000" gives "+225 07 00 00 00 00"); any other form is shown as it is set.
+ */
+export function telephoneAffiche(numero: string): string {
+  const propre = numero.trim();
+  const chiffres = propre.replace(/[\s.-]/g, '');
+  const ivoirien = /^\+225(\d{10})$/.exec(chiffres);
+  if (!ivoirien) return propre;
+  return `+225 ${(ivoirien[1] ?? '').replace(/(\d{2})(?=\d)/g, '$1 ')}`;
+}
+
+/** What the replies quote, from the build settings, the number in its readable form. */
+export function contactsOndi(reglages: ContactsOndi): ContactsOndi {
+  return {
+    siteWebFabricant: reglages.siteWebFabricant,
+    emailSupport: reglages.emailSupport,
+    telephoneSupport: telephoneAffiche(reglages.telephoneSupport),
+    lienGroupeFormation: reglages.lienGroupeFormation,
+  };
+}
+
 export const MESSAGE_BIENVENUE =
   'Bonjour, je suis Ondi.\n\n' +
   'Je peux vous expliquer Ombrix, ses projets et services, ainsi que le programme Parvela.\n\n' +
