@@ -112,6 +112,7 @@ async function mesurerTout(): Promise<void> {
         meilleur[cleCpu] = Math.min(meilleur[cleCpu], parRequete / r.requests.total);
       }
     }
+    if (process.env.BENCH_DETAIL) console.log(meilleur);
     const rapport = meilleur.stats / meilleur.base;
     const rapportCpu = meilleur.cpuBase / meilleur.cpuStats;
     console.log(
