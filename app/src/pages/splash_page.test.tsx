@@ -4,7 +4,8 @@ import type { ServerResponse } from 'node:http';
 import { restaurerLiens, utiliserDoubleLiens } from '../plateforme/liens_externes';
 import { masquerNotification } from '../widgets/ui/notification';
 import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
-import { SplashPage, DUREE_MINIMALE_SPLASH_MS } from './splash_page';
+import { SplashPage, DUREE_MINIMALE_SPLASH_MS, _CarteMiseAJour } from './splash_page';
+import { render } from '@testing-library/react';
 import { DELAI_VERIFICATION_MS, type DependancesMiseAJour } from './splash_mise_a_jour';
 
 const CHEMIN = '/orvo/logs-trace-bugs/verifier-mise-a-jour';
@@ -164,5 +165,51 @@ describe('SplashPage avec mise a jour', () => {
     for (let i = 0; i < 10; i++) await act(() => new Promise<void>((ok) => setImmediate(ok)));
     expect(liens.ouverts).toEqual([]);
     expect(carte()).not.toBeNull();
+  });
+});
+
+describe('_CarteMiseAJour', () => {
+  const sans = () => undefined;
+  it.each([
+    {
+      cas: 'obligatoire sans plateforme connue',
+      p: { obligatoire: true, plateforme: null, lienDisponible: true, ouvertureEnCours: false },
+      texte: 'Une nouvelle version est necessaire pour continuer sur votre appareil.',
+      actif: true,
+      ignorer: false,
+    },
+    {
+      cas: 'obligatoire pendant l ouverture du lien',
+      p: { obligatoire: true, plateforme: 'android', lienDisponible: true, ouvertureEnCours: true },
+      texte: 'Une nouvelle version est necessaire pour continuer sur android.',
+      actif: false,
+      ignorer: false,
+    },
+    {
+      cas: 'facultative avec lien',
+      p: {
+        obligatoire: false,
+        plateforme: 'android',
+        lienDisponible: true,
+        ouvertureEnCours: false,
+      },
+      texte: 'Une nouvelle version est disponible. Vous pouvez ignorer et continuer.',
+      actif: true,
+      ignorer: true,
+    },
+  ])('$cas', ({ p, texte, actif, ignorer }) => {
+    const { container } = render(
+      <_CarteMiseAJour
+        sombre={false}
+        {...p}
+        surIgnorer={p.obligatoire ? null : sans}
+        surMettreAJour={sans}
+      />,
+    );
+    expect(container.textContent).toContain(texte);
+    const bouton = screen.getByRole('button', { name: 'Mettre a jour' }) as HTMLButtonElement;
+    expect(bouton.disabled).toBe(!actif);
+    expect(bouton.getAttribute('aria-busy')).toBe(p.ouvertureEnCours ? 'true' : null);
+    expect(screen.queryByRole('button', { name: 'Ignorer' }) !== null).toBe(ignorer);
   });
 });
