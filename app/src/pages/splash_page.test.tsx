@@ -1,11 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { restaurerLiens, utiliserDoubleLiens } from '../plateforme/liens_externes';
 import { masquerNotification } from '../widgets/ui/notification';
 import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
 import { SplashPage, DUREE_MINIMALE_SPLASH_MS, _CarteMiseAJour } from './splash_page';
-import { render } from '@testing-library/react';
 import { DELAI_VERIFICATION_MS, type DependancesMiseAJour } from './splash_mise_a_jour';
 
 const CHEMIN = '/orvo/logs-trace-bugs/verifier-mise-a-jour';
