@@ -5,6 +5,8 @@ export class ErreurHttp extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** En-tetes a joindre a la reponse d'erreur (par exemple "retry-after" d'un 429). */
+    readonly entetes: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ErreurHttp';
@@ -149,6 +151,7 @@ export function installerGestionErreurs(app: FastifyInstance): void {
   app.setErrorHandler((erreur: FastifyError, requete: FastifyRequest, reponse: FastifyReply) => {
     const client = messageClient(erreur);
     if (client) {
+      if (erreur instanceof ErreurHttp) reponse.headers(erreur.entetes);
       return reponse
         .status(client[0])
         .type('application/json; charset=utf-8')

@@ -238,6 +238,7 @@ describe('limites d envoi', () => {
     const tot = await envoyer(s, { email });
     expect(tot.status).toBe(429);
     expect(tot.corps.message).toContain('Patientez une minute');
+    expect(tot.entetes.get('retry-after')).toBe('60');
     s.avancer(61_000);
     expect((await envoyer(s, { email })).status).toBe(200);
     s.avancer(61_000);

@@ -106,6 +106,7 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
           throw new ErreurHttp(
             429,
             'Un code vient d etre envoye. Patientez une minute avant d en demander un autre.',
+            { 'retry-after': '60' },
           );
         }
         if (
@@ -114,12 +115,14 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
           throw new ErreurHttp(
             429,
             'Trop de codes demandes pour cette adresse. Reessayez dans une heure.',
+            { 'retry-after': '3600' },
           );
         }
         if ((await compter('ip', requete.ip, maintenant - HEURE)) >= ctx.limites.envoisParHeureIp) {
           throw new ErreurHttp(
             429,
             'Trop de demandes de code depuis votre reseau. Reessayez plus tard.',
+            { 'retry-after': '3600' },
           );
         }
         await trx
