@@ -11,7 +11,7 @@ export class ErreurBackOffice extends Error {}
 
 function montantEntier(texte: string | undefined, nom: string): number {
   const v = Number((texte ?? '').trim());
-  if (!texte || !Number.isInteger(v) || v < 0 || v > 100_000_000) {
+  if (!texte || !Number.isInteger(v) || v < 0 || v > 1_000_000_000_000) {
     throw new ErreurBackOffice(
       `${nom} invalide : un nombre entier de F CFA est attendu (recu "${texte ?? ''}").`,
     );
