@@ -109,6 +109,20 @@ describe('opened blank', () => {
     ]);
   });
 
+  it.each([
+    ['Enter sends the text', { key: 'Enter' }, ['Quels projets ?'], ''],
+    ['Shift+Enter leaves a new line', { key: 'Enter', shiftKey: true }, [], 'Quels projets ?'],
+    ['a key held in a composition', { key: 'Enter', isComposing: true }, [], 'Quels projets ?'],
+  ])('submit from the keyboard: %s', async (_cas, touche, envoyes, reste) => {
+    serveurAssistance();
+    banc.rendre(<AiChatPage />);
+    fireEvent.change(champ(), { target: { value: 'Quels projets ?' } });
+    fireEvent.keyDown(champ(), touche);
+    expect(bullesAgent()).toEqual(envoyes);
+    expect(champ().value).toBe(reste);
+    if (envoyes.length > 0) await waitFor(() => expect(bullesOndi()).toHaveLength(2));
+  });
+
   it('ignores blank sends and sends made while a reply is awaited, keeping the typed text', async () => {
     let liberer = () => {};
     banc.serveur.route('/assistance/discussions', (_r, rep) =>
