@@ -418,6 +418,30 @@ describe('assistance Ondi', () => {
     expect(r.corps.assistantMessage.contenu).toContain(attendu);
   });
 
+  it('une longue discussion rend ses messages les plus recents, dans l ordre de lecture', async () => {
+    const d = await s.requete('/assistance/discussions', {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { titre: 'Longue' },
+    });
+    for (let i = 1; i <= 6; i++) {
+      await s.requete(`/assistance/discussions/${d.corps.id}/messages`, {
+        method: 'POST',
+        jeton: agent.jeton,
+        json: { message: `question ${i}` },
+      });
+    }
+    const page = await s.requete(`/assistance/discussions/${d.corps.id}/messages?page=1&limit=4`, {
+      jeton: agent.jeton,
+    });
+    expect(page.corps.total).toBe(12);
+    expect(
+      page.corps.items.map((m: { role: string; contenu: string }) =>
+        m.role === 'user' ? m.contenu : 'ondi',
+      ),
+    ).toEqual(['question 5', 'ondi', 'question 6', 'ondi']);
+  });
+
   it('refuse un message vide et une discussion inconnue', async () => {
     const d = await s.requete('/assistance/discussions', {
       method: 'POST',

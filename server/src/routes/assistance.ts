@@ -217,12 +217,13 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
         base.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
         base
           .selectAll()
-          .orderBy('ordre', 'asc')
+          .orderBy('ordre', 'desc')
           .limit(limit)
           .offset((page - 1) * limit)
           .execute(),
       ]);
-      return { items: lignes.map(ficheMessage), page, limit, total };
+      // La page 1 est la plus recente (l'app n'en demande qu'une), rendue dans l'ordre de lecture.
+      return { items: lignes.reverse().map(ficheMessage), page, limit, total };
     },
   );
 
