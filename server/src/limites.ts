@@ -38,7 +38,7 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   corpsMaxOctets: 256 * 1024,
   photoMaxOctets: 5 * 1024 * 1024,
   journalMaxOctets: 2 * 1024 * 1024,
-  journauxParMinuteIp: 30,
+  journauxParMinuteIp: 60,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
