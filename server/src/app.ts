@@ -83,7 +83,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   const app = Fastify({
     logger: options.journalisation ?? false,
     bodyLimit: limites.corpsMaxOctets,
-    // Les erreurs de schema arrivent toutes au gestionnaire d'erreurs, qui les traduit.
+    // La premiere erreur de schema suffit : c'est elle que le message francais nomme.
     ajv: { customOptions: { allErrors: false } },
   });
   app.addHook('onClose', async () => {
