@@ -268,7 +268,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     const email = nouvelleAdresse();
     await connecterAgent(page, email);
     // The back office grants at most 100 000 000 at a time.
-    for (let i = 0; i < 10; i++) await admin('bonus', email, '100000000');
+    await Promise.all(Array.from({ length: 10 }, () => admin('bonus', email, '100000000')));
     const tableau = new ModeleTableauBord(page);
     for (const [largeur, sombre] of [
       [412, false],

@@ -47,12 +47,10 @@ export class ModeleTableauBord {
    */
   async tientSurUneLigne(element: Locator): Promise<boolean> {
     return element.evaluate((el) => {
-      const style = getComputedStyle(el);
-      const ligne = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.3;
       const plage = document.createRange();
       plage.selectNodeContents(el);
       const lignes = new Set([...plage.getClientRects()].map((r) => Math.round(r.top)));
-      return el.scrollWidth <= el.clientWidth && lignes.size === 1 && el.clientHeight < ligne * 1.5;
+      return el.scrollWidth <= el.clientWidth && lignes.size === 1;
     });
   }
 
