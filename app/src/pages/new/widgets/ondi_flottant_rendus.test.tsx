@@ -40,7 +40,9 @@ describe('rendering', () => {
     );
     // Let the face settle first: the local server has no animation file, so the robot drawing
     // stands in.
-    for (let i = 0; i < 100 && bouton().querySelector('.ondi-flottant-lottie'); i++) {
+    // Generous: the whole suite may be loading the machine while this one waits on the network.
+    const limite = Date.now() + 10_000;
+    while (bouton().querySelector('.ondi-flottant-lottie') && Date.now() < limite) {
       await act(() => new Promise((ok) => _attenteReelle(ok, 20)));
     }
     expect(bouton().querySelector('.ondi-flottant-lottie')).toBeNull();
@@ -63,5 +65,5 @@ describe('rendering', () => {
       vi.advanceTimersByTime(4000);
     });
     expect(rendus - depart).toBe(2);
-  });
+  }, 20_000);
 });
