@@ -1,10 +1,13 @@
 /**
- * Comportements communs aux couches modales (dialogue, feuille basse) : inscription dans la
- * pile du bouton retour, touche Echap, focus donne a la couche puis rendu a l'element d'avant,
- * defilement de la page bloque dessous.
+ * Comportements communs aux couches modales (dialogue, feuille basse, tiroir) : inscription dans
+ * la pile du bouton retour, touche Echap, focus donne a la couche, garde dedans par Tab, puis
+ * rendu a l'element d'avant.
  */
 import { useEffect, useRef, type RefObject } from 'react';
-import { empilerCouche } from './couches';
+import { empilerCouche, estCoucheDuDessus } from './couches';
+
+const FOCALISABLES =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export function useCoucheModale(
   ouvert: boolean,
@@ -19,11 +22,35 @@ export function useCoucheModale(
   useEffect(() => {
     if (!ouvert) return;
     const precedent = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const retirer = empilerCouche(() => fermer.current());
+    const jeton = () => fermer.current();
+    const retirer = empilerCouche(jeton);
     const surTouche = (e: KeyboardEvent) => {
+      // Seule la couche du dessus repond au clavier.
+      if (!estCoucheDuDessus(jeton)) return;
       if (e.key === 'Escape') {
         e.stopPropagation();
         fermer.current();
+        return;
+      }
+      // Tab tourne dans la couche : le focus ne passe pas a la page dessous.
+      const el = ref.current;
+      if (e.key !== 'Tab' || !el) return;
+      const cibles = [...el.querySelectorAll<HTMLElement>(FOCALISABLES)].filter(
+        (c) => !c.closest('[inert]'),
+      );
+      const premier = cibles[0];
+      const dernier = cibles[cibles.length - 1];
+      if (!premier || !dernier) {
+        e.preventDefault();
+        return;
+      }
+      const actif = document.activeElement;
+      if (e.shiftKey && (actif === premier || actif === el)) {
+        e.preventDefault();
+        dernier.focus();
+      } else if (!e.shiftKey && (actif === dernier || !el.contains(actif))) {
+        e.preventDefault();
+        premier.focus();
       }
     };
     document.addEventListener('keydown', surTouche);

@@ -24,6 +24,11 @@ export function fermerCoucheDuDessus(): boolean {
   return true;
 }
 
+/** Vrai quand la couche inscrite avec cette fonction est celle du dessus. */
+export function estCoucheDuDessus(fermer: Fermeture): boolean {
+  return _couches[_couches.length - 1] === fermer;
+}
+
 export function nombreDeCouches(): number {
   return _couches.length;
 }

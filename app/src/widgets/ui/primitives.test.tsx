@@ -105,6 +105,42 @@ describe('Dialogue', () => {
     expect(nombreDeCouches()).toBe(0);
   });
 
+  it('Echap ne ferme que la couche du dessus', () => {
+    const fermerFeuille = vi.fn();
+    const fermerDialogue = vi.fn();
+    render(
+      <>
+        <FeuilleBasse ouvert surFermeture={fermerFeuille} libelle="Moyens">
+          <p>Liste</p>
+        </FeuilleBasse>
+        <Dialogue ouvert surFermeture={fermerDialogue} libelle="Confirmer">
+          <p>Sur ?</p>
+        </Dialogue>
+      </>,
+    );
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(fermerDialogue).toHaveBeenCalledTimes(1);
+    expect(fermerFeuille).not.toHaveBeenCalled();
+  });
+
+  it('Tab tourne entre les boutons du dialogue sans passer a la page', () => {
+    render(
+      <>
+        <button>Page</button>
+        <Dialogue ouvert libelle="Choix">
+          <button>Annuler</button>
+          <button>Confirmer</button>
+        </Dialogue>
+      </>,
+    );
+    const [annuler, confirmer] = [screen.getByText('Annuler'), screen.getByText('Confirmer')];
+    act(() => confirmer.focus());
+    fireEvent.keyDown(document, { key: 'Tab' });
+    expect(document.activeElement).toBe(annuler);
+    fireEvent.keyDown(document, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(confirmer);
+  });
+
   it('un toucher dans le contenu ne ferme pas le dialogue ; son bouton le ferme', () => {
     render(<DialogueControle fermableExterieur />);
     fireEvent.click(screen.getByRole('dialog'));
