@@ -219,6 +219,29 @@ describe('FeuilleBasse', () => {
     expect(surFermeture).toHaveBeenCalledTimes(2);
   });
 
+  it('remonte au-dessus du clavier et suit ses changements', () => {
+    // Le clavier du telephone, simule par la zone visible qui retrecit.
+    const zone = Object.assign(new EventTarget(), { height: innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: zone, configurable: true });
+    try {
+      render(
+        <FeuilleBasse ouvert libelle="Nouveau prospect">
+          <input aria-label="Nom" />
+        </FeuilleBasse>,
+      );
+      const feuille = screen.getByRole('dialog', { name: 'Nouveau prospect' });
+      expect(feuille.style.getPropertyValue('--hauteur-clavier')).toBe('0px');
+      zone.height = innerHeight - 300;
+      act(() => void zone.dispatchEvent(new Event('resize')));
+      expect(feuille.style.getPropertyValue('--hauteur-clavier')).toBe('300px');
+      zone.height = innerHeight;
+      act(() => void zone.dispatchEvent(new Event('resize')));
+      expect(feuille.style.getPropertyValue('--hauteur-clavier')).toBe('0px');
+    } finally {
+      Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true });
+    }
+  });
+
   it('afficherFeuilleBasse rend la valeur choisie', async () => {
     let promesse!: Promise<string | undefined>;
     act(() => {
