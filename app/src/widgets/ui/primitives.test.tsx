@@ -280,6 +280,26 @@ describe('TirerPourActualiser', () => {
     expect(onActualiser).toHaveBeenCalledTimes(attendu);
   });
 
+  it('au doigt : le tirage du haut empeche le defilement natif et actualise', async () => {
+    const onActualiser = vi.fn(() => Promise.resolve());
+    render(
+      <TirerPourActualiser onActualiser={onActualiser} data-testid="liste">
+        <p>Ligne</p>
+      </TirerPourActualiser>,
+    );
+    const liste = screen.getByTestId('liste');
+    const toucher = (type: string, y: number | null) => {
+      const doigts = y === null ? [] : [new Touch({ identifier: 1, target: liste, clientY: y })];
+      const evenement = new TouchEvent(type, { touches: doigts, cancelable: true, bubbles: true });
+      liste.dispatchEvent(evenement);
+      return evenement;
+    };
+    toucher('touchstart', 100);
+    expect(toucher('touchmove', 250).defaultPrevented).toBe(true);
+    await act(async () => void toucher('touchend', null));
+    expect(onActualiser).toHaveBeenCalledTimes(1);
+  });
+
   it('montre l anneau pendant l actualisation et ignore un second tirage, meme en echec', async () => {
     let finir!: (e: Error) => void;
     const onActualiser = vi.fn(() => new Promise<void>((_ok, ko) => (finir = ko)));
