@@ -18,6 +18,7 @@ import { ModeleConditions } from './modeles/conditions';
 import { ModeleConnexion } from './modeles/connexion';
 import { ModeleTiroir } from './modeles/drawer';
 import { ModeleOnboarding } from './modeles/onboarding';
+import { ModeleOndi } from './modeles/ondi';
 import { ModeleProfil } from './modeles/profil';
 import { ModeleSplash } from './modeles/splash';
 import { ModeleTableauBord } from './modeles/tableau_bord';
@@ -338,6 +339,26 @@ test.describe('tiroir de navigation', () => {
     await page.keyboard.press('Escape');
     await tiroir.attendreFerme();
     await expect(tableau.racine).toBeVisible();
+  });
+
+  test('le tiroir ouvert couvre le bouton flottant : un toucher a sa place ferme le tiroir', async ({
+    page,
+  }) => {
+    await connecterAgent(page);
+    const application = new ModeleApplication(page);
+    const tableau = new ModeleTableauBord(page);
+    const tiroir = new ModeleTiroir(page);
+    const ondi = new ModeleOndi(page);
+    await page.goto('/tableau-bord');
+    await tableau.attendre();
+    await expect(ondi.bouton).toBeVisible();
+    const boite = await ondi.bouton.boundingBox();
+    if (!boite) throw new Error('bouton flottant absent');
+    await tableau.boutonMenu.click();
+    await tiroir.attendreOuvert();
+    await page.mouse.click(boite.x + boite.width / 2, boite.y + boite.height / 2);
+    await tiroir.attendreFerme();
+    expect(await application.chemin()).toBe('/tableau-bord');
   });
 
   test('le theme bascule deux fois sans fermer le tiroir et survit au rechargement', async ({

@@ -18,6 +18,7 @@ import {
   type PointerEvent as EvenementPointeur,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { useAppCourant } from '../../../lienbackend/courant/contexte_app_courant';
 import type { StatsModele } from '../../../lienbackend/modeles/referral_modele';
 import type { UtilisateurModele } from '../../../lienbackend/modeles/utilisateur_modele';
@@ -308,29 +309,32 @@ export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadre
     <ContexteTiroir.Provider value={fermer}>
       {children}
       {!monte && <div className="tiroir-bord" style={{ width: LARGEUR_BORD }} {...bord} />}
-      {monte && (
-        <>
-          <div
-            ref={voile}
-            className="tiroir-voile"
-            data-fermeture={ouvert ? undefined : ''}
-            onClick={fermer}
-          />
-          <div
-            ref={panneau}
-            className="tiroir-panneau"
-            role="dialog"
-            aria-modal="true"
-            aria-label="Menu"
-            tabIndex={-1}
-            data-testid="AppDrawer"
-            inert={!ouvert}
-            {...panneauGlisse}
-          >
-            <AppDrawer />
-          </div>
-        </>
-      )}
+      {monte &&
+        // Above the frame's floating button, like the dialogs: the panel is modal.
+        createPortal(
+          <>
+            <div
+              ref={voile}
+              className="tiroir-voile"
+              data-fermeture={ouvert ? undefined : ''}
+              onClick={fermer}
+            />
+            <div
+              ref={panneau}
+              className="tiroir-panneau"
+              role="dialog"
+              aria-modal="true"
+              aria-label="Menu"
+              tabIndex={-1}
+              data-testid="AppDrawer"
+              inert={!ouvert}
+              {...panneauGlisse}
+            >
+              <AppDrawer />
+            </div>
+          </>,
+          document.body,
+        )}
     </ContexteTiroir.Provider>
   );
 }
