@@ -111,6 +111,8 @@ test.describe('assistant Ondi', () => {
     const [entete, erreur] = echec.split('\n\n');
     expect(entete).toBe(ECHEC_ONDI);
     expect(erreur).toBe('Impossible de joindre le serveur. Verifiez votre connexion.');
+    // The conversation is taller than the screen by now: the list followed it to its end.
+    await expect(chat.bullesOndi.last()).toBeInViewport({ ratio: 1 });
   });
 
   test('les reponses rapides ne vont jamais au serveur et disparaissent apres un echange', async ({

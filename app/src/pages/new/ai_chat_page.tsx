@@ -197,13 +197,13 @@ export function AiChatPage({
       const liste = listeRef.current;
       if (!liste || !liste.isConnected) return;
       const depart = liste.scrollTop;
-      const fin = liste.scrollHeight - liste.clientHeight;
-      if (fin <= depart) return;
       const debut = performance.now();
       const pas = (t: number) => {
+        // The end is read again at every frame: a bubble committed a frame late still ends in view.
+        const fin = liste.scrollHeight - liste.clientHeight;
         const p = Math.min(1, (t - debut) / DUREE_DEFILEMENT_MS);
         const adouci = 1 - Math.pow(1 - p, 3);
-        liste.scrollTop = depart + (fin - depart) * adouci;
+        if (fin > depart) liste.scrollTop = depart + (fin - depart) * adouci;
         if (p < 1) defilement.current = requestAnimationFrame(pas);
       };
       defilement.current = requestAnimationFrame(pas);
