@@ -54,7 +54,7 @@ const telephone = {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: ['**/*.spec.ts', '**/*.setup.ts'],
   outputDir: 'test-results',
   timeout: 30_000,
   expect: { timeout: 8_000 },
@@ -69,9 +69,15 @@ export default defineConfig({
     ...telephone,
   },
   projects: [
-    { name: 'telephone', testIgnore: '**/mise_a_jour.spec.ts' },
-    // La mise a jour se regle sur tout le serveur : ces parcours passent seuls, apres les autres.
-    { name: 'mise-a-jour', testMatch: '**/mise_a_jour.spec.ts', dependencies: ['telephone'] },
+    { name: 'preparation', testMatch: '**/preparation.setup.ts', teardown: 'mise-a-jour' },
+    {
+      name: 'telephone',
+      testIgnore: ['**/mise_a_jour.spec.ts', '**/preparation.setup.ts'],
+      dependencies: ['preparation'],
+    },
+    // La mise a jour se regle pour tout le serveur : ces parcours passent seuls, une fois tous
+    // les autres termines, qu'ils aient reussi ou non.
+    { name: 'mise-a-jour', testMatch: '**/mise_a_jour.spec.ts' },
   ],
   webServer: {
     command: 'npm run build:si-besoin -w app && npm start -w server',

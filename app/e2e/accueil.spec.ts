@@ -81,6 +81,7 @@ test.describe('premier demarrage', () => {
     await accueil.attendreEtape(0);
     await accueil.boutonIgnorer.click();
     await app.attendreEcran('ConditionsUtilisationPage');
+    await capture(page, 'accueil-ignore');
     expect(
       await page.evaluate(
         (cle) => localStorage.getItem(cle),
@@ -119,6 +120,7 @@ test.describe('conditions d utilisation', () => {
     await conditions.defilerEnHaut();
     await expect(conditions.statut).toHaveText('Lu et compris');
     await expect(conditions.boutonAccepter).toBeVisible();
+    await capture(page, 'conditions-remontees');
   });
 
   test('un texte qui tient a l ecran est lu d emblee', async ({ page }) => {
@@ -128,6 +130,7 @@ test.describe('conditions d utilisation', () => {
     await page.goto('/ConditionsUtilisationPage');
     await expect(conditions.statut).toHaveText('Lu et compris');
     await expect(conditions.boutonAccepter).toBeVisible();
+    await capture(page, 'conditions-tablette');
   });
 });
 
@@ -137,6 +140,7 @@ test.describe('chemins inconnus', () => {
     const splash = new ModeleSplash(page);
     await app.ouvrir('/nulle-part/ici');
     await expect(splash.racine).toBeVisible();
+    await capture(page, 'chemin-inconnu');
     await app.attendreEcran('OnboardingPage');
   });
 });

@@ -41,6 +41,7 @@ test.describe('demarrage', () => {
     await expect(splash.racine).toBeVisible();
     await expect(splash.statique).toHaveCount(0);
     expect(await mesurer()).toEqual(avant);
+    await capture(page, 'demarrage-repris');
   });
 
   test.describe('animations jouees', () => {
@@ -79,6 +80,7 @@ test.describe('demarrage', () => {
       expect(reprise.ecoule).toBeGreaterThanOrEqual(600);
       expect(reprise.etats.every((e) => e === 'finished')).toBe(true);
       expect(reprise.opacite).toBe('1');
+      await capture(page, 'demarrage-anime');
     });
   });
 });

@@ -50,6 +50,7 @@ test.describe('mise a jour obligatoire', () => {
     await new ModeleApplication(page).ouvrir('/');
     await splash.boutonMettreAJour.click({ timeout: 10_000 });
     await expect(page.getByText('Impossible d ouvrir le lien de mise a jour.')).toBeVisible();
+    await capture(page, 'mise-a-jour-lien-refuse');
     await expect(splash.boutonMettreAJour).toBeEnabled();
     await expect(splash.carte).toBeVisible();
   });
@@ -88,5 +89,6 @@ test.describe('sans mise a jour', () => {
     const app = new ModeleApplication(page);
     await app.ouvrir('/');
     await app.attendreEcran('OnboardingPage', 10_000);
+    await capture(page, 'serveur-injoignable-accueil');
   });
 });
