@@ -23,8 +23,9 @@ import { FournisseurPlacePage, FournisseurRouteur } from '../routes/contexte_rou
 import { creerRouteur, type Routeur } from '../routes/routeur';
 
 // The whole suite runs at once in CI: a real server answering a loaded machine can take more than
-// the default second, so every findBy/waitFor of these screens waits longer before failing.
-configure({ asyncUtilTimeout: 5000 });
+// the default second, so every findBy/waitFor of these screens waits longer before failing, yet
+// still fails inside the 5-second test limit with its own message rather than a bare time-out.
+configure({ asyncUtilTimeout: 4000 });
 
 export { repondreJson };
 export type { Gestionnaire, RequeteRecue };
