@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { PREFIXE_PHOTOS, preparerLectures } from './agents.js';
 import { ouvrirBase, ouvrirLecture } from './base.js';
@@ -42,6 +43,46 @@ export interface OptionsServeur {
   urlPublique?: string;
   llm?: ReglagesLlm;
   journalisation?: FastifyServerOptions['logger'];
+  /**
+   * Proxys de confiance devant le serveur (par defaut : aucun). Sans cela, derriere un proxy, tous
+   * les agents auraient l'adresse du proxy et partageraient les limites par client.
+   */
+  trustProxy?: ConfianceProxy;
+}
+
+/** Nombre de proxys traverses, ou adresses et plages (CIDR) des proxys admis. */
+export type ConfianceProxy = false | number | string[];
+
+/**
+ * Lit PARVELA_TRUST_PROXY : vide, "0", "false" ou "non" (aucun proxy) ; "true", "oui" ou un nombre n
+ * (n proxys devant le serveur) ; sinon une liste d'adresses ou de plages separees par des virgules.
+ * "true" vaut un seul proxy : faire confiance a toute la chaine X-Forwarded-For laisserait chaque
+ * client choisir son adresse, donc contourner les limites par client.
+ */
+export function confianceProxyDepuisEnvironnement(valeur: string | undefined): ConfianceProxy {
+  const texte = (valeur ?? '').trim().toLowerCase();
+  if (texte === '' || texte === '0' || texte === 'false' || texte === 'non') return false;
+  if (texte === 'true' || texte === 'oui') return 1;
+  if (/^\d+$/.test(texte)) {
+    const n = Number(texte);
+    if (n > 10) throw new Error(`PARVELA_TRUST_PROXY : ${n} proxys, c est trop (10 au plus).`);
+    return n;
+  }
+  const adresses = texte
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const a of adresses) {
+    const [ip, masque, ...reste] = a.split('/');
+    const ipValide = isIP(ip ?? '') !== 0;
+    const masqueValide = masque === undefined || /^\d{1,3}$/.test(masque);
+    if (!ipValide || !masqueValide || reste.length > 0) {
+      throw new Error(
+        `PARVELA_TRUST_PROXY illisible : "${a}" n est ni une adresse ni une plage (attendu true, un nombre de proxys, ou des adresses separees par des virgules).`,
+      );
+    }
+  }
+  return adresses;
 }
 
 // Android (Capacitor 7) sert l'app depuis https://localhost, iOS depuis capacitor://localhost.
@@ -52,6 +93,14 @@ const PREFIXES_API = ['/orvo', '/assistance', '/dev'];
 function estCheminApi(url: string): boolean {
   const chemin = url.split('?')[0] ?? '';
   return PREFIXES_API.some((p) => chemin === p || chemin.startsWith(`${p}/`));
+}
+
+// Un nombre n fait confiance aux n derniers maillons de la chaine X-Forwarded-For, ceux que les
+// proxys ont ajoutes ; les maillons plus anciens viennent du client et ne comptent pas.
+function reglageProxy(confiance: ConfianceProxy | undefined) {
+  if (typeof confiance === 'number')
+    return (_adresse: string, maillon: number) => maillon < confiance;
+  return confiance && confiance.length > 0 ? confiance : false;
 }
 
 export async function construireServeur(options: OptionsServeur): Promise<FastifyInstance> {
@@ -83,6 +132,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   const app = Fastify({
     logger: options.journalisation ?? false,
     bodyLimit: limites.corpsMaxOctets,
+    trustProxy: reglageProxy(options.trustProxy),
     // La premiere erreur de schema suffit : c'est elle que le message francais nomme.
     ajv: { customOptions: { allErrors: false } },
   });

@@ -1,8 +1,9 @@
-// Demarrage du serveur : HOST, PORT, PARVELA_DATA_DIR, PARVELA_SMTP_URL, PARVELA_LIMITES, PARVELA_ORIGINES.
+// Demarrage du serveur : HOST, PORT, PARVELA_DATA_DIR, PARVELA_SMTP_URL, PARVELA_LIMITES, PARVELA_ORIGINES,
+// PARVELA_TRUST_PROXY.
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { construireServeur } from './app.js';
+import { confianceProxyDepuisEnvironnement, construireServeur } from './app.js';
 import { EMAIL_DEMO } from './graine.js';
 import { limitesDepuisEnvironnement } from './limites.js';
 
@@ -40,6 +41,7 @@ async function principal(): Promise<void> {
         }
       : undefined,
     journalisation: { level: env.LOG_LEVEL || 'warn' },
+    trustProxy: confianceProxyDepuisEnvironnement(env.PARVELA_TRUST_PROXY),
   });
 
   let fermeture = false;

@@ -59,9 +59,12 @@ describe('demarrage', () => {
     expect(await encore.fin).toBe(0);
   });
 
-  it('refuse une limite illisible avec un message clair', async () => {
-    const serveur = demarrer({ PARVELA_LIMITES: '{"inconnue": 1}' });
-    await expect(serveur.adresse).rejects.toThrow('limite inconnue');
+  it.each([
+    ['une limite illisible', { PARVELA_LIMITES: '{"inconnue": 1}' }, 'limite inconnue'],
+    ['un proxy illisible', { PARVELA_TRUST_PROXY: 'peut-etre' }, 'PARVELA_TRUST_PROXY illisible'],
+  ])('refuse %s avec un message clair', async (_nom, env, message) => {
+    const serveur = demarrer(env);
+    await expect(serveur.adresse).rejects.toThrow(message);
     expect(await serveur.fin).toBe(1);
   });
 });

@@ -27,8 +27,13 @@ export function routesDev(app: FastifyInstance, ctx: Contexte): void {
       },
     },
     async (requete) => {
-      // Hors mode console, ou pour un client distant, la route n'existe pas.
-      if (!ctx.courrier.modeConsole || !estAdresseLocale(requete.socket.remoteAddress ?? ''))
+      // Hors mode console, ou pour un client distant, la route n'existe pas. Derriere un proxy local
+      // la connexion vient toujours de 127.0.0.1 : l'adresse du client qu'il transmet doit l'etre aussi.
+      if (
+        !ctx.courrier.modeConsole ||
+        !estAdresseLocale(requete.socket.remoteAddress ?? '') ||
+        !estAdresseLocale(requete.ip)
+      )
         throw introuvable();
       return ctx.courrier.boiteEnvoi();
     },
