@@ -4,7 +4,12 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifySchema,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -95,6 +100,25 @@ function estCheminApi(url: string): boolean {
   return PREFIXES_API.some((p) => chemin === p || chemin.startsWith(`${p}/`));
 }
 
+/**
+ * Chaque route de l'API valide ce qu'elle lit (chemin, corps) et decrit ce qu'elle rend (rien d'autre
+ * ne sort) : une route declaree sans ces schemas empeche le serveur de demarrer.
+ */
+export function exigerSchema(route: RouteOptions): void {
+  const schema: FastifySchema & { consumes?: unknown } = route.schema ?? {};
+  const methodes = [route.method].flat();
+  const manques: string[] = [];
+  if (!schema.response) manques.push('response');
+  if (route.url.includes(':') && !schema.params) manques.push('params');
+  const avecCorps = methodes.some((m) => m === 'POST' || m === 'PATCH' || m === 'PUT');
+  if (avecCorps && !schema.body && !schema.consumes) manques.push('body');
+  if (manques.length > 0) {
+    throw new Error(
+      `Route ${methodes.join(',')} ${route.url} sans schema ${manques.join(', ')} : a declarer.`,
+    );
+  }
+}
+
 // Un nombre n fait confiance aux n derniers maillons de la chaine X-Forwarded-For, ceux que les
 // proxys ont ajoutes ; les maillons plus anciens viennent du client et ne comptent pas.
 function reglageProxy(confiance: ConfianceProxy | undefined) {
@@ -168,15 +192,18 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     suite();
   });
 
-  routesAuth(app, ctx);
-  routesStats(app, ctx);
-  routesReferrals(app, ctx);
-  routesRetraits(app, ctx);
-  routesUtilisateur(app, ctx);
-  routesFeedbacks(app, ctx);
-  routesJournaux(app, ctx);
-  routesAssistance(app, ctx);
-  routesDev(app, ctx);
+  await app.register(async (api) => {
+    api.addHook('onRoute', exigerSchema);
+    routesAuth(api, ctx);
+    routesStats(api, ctx);
+    routesReferrals(api, ctx);
+    routesRetraits(api, ctx);
+    routesUtilisateur(api, ctx);
+    routesFeedbacks(api, ctx);
+    routesJournaux(api, ctx);
+    routesAssistance(api, ctx);
+    routesDev(api, ctx);
+  });
 
   // Helmet (politique de contenu, cadres, referents...) protege ce qui s'affiche dans un navigateur :
   // l'app, les photos et les pages d'erreur. Le garder hors des routes JSON double leur debit.

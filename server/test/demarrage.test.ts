@@ -1,6 +1,6 @@
 // Le script de demarrage tel que le lancent "npm start" et les tests de bout en bout.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +45,8 @@ describe('demarrage', () => {
     expect(serveur.sortie()).toContain(`demo@parvela.ci : ${boite.at(-1)!.code}`);
     serveur.enfant.kill('SIGTERM');
     expect(await serveur.fin).toBe(0);
+    // Base fermee proprement : le journal WAL a ete reporte dans la base puis supprime.
+    expect(existsSync(join(donnees, 'parvela.sqlite-wal'))).toBe(false);
 
     // Les donnees survivent a l'arret : un second demarrage ne ressème pas et retrouve le code.
     const encore = demarrer({ PARVELA_LIMITES: 'tests' });
