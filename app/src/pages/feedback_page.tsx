@@ -14,6 +14,7 @@ import { AnneauProgression } from '../widgets/ui/anneau_progression';
 import { Entree } from '../widgets/ui/entree';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
 import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from './avis_logique';
+import { BoutonRetourEntete } from './bouton_retour_entete';
 import './feedback_page.css';
 
 const CATEGORIE_PAR_DEFAUT = 'Avis general';
@@ -187,23 +188,7 @@ export function FeedbackPage() {
       <FondAnime sombre={app.themeSombre}>
         <div className="avis-defileur">
           <Entree effet="fondu" dureeMs={300} className="avis-entete">
-            <button
-              type="button"
-              className="avis-retour"
-              aria-label="Retour au tableau de bord"
-              onClick={() => routeur.push('/tableau-bord')}
-            >
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path
-                  d="M15 5l-7 7 7 7"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2.2"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
-            </button>
+            <BoutonRetourEntete onClick={() => routeur.push('/tableau-bord')} />
             <div>
               <h1 className="avis-titre">Votre avis</h1>
               <p className="avis-sous-titre">Aidez-nous a nous ameliorer</p>

@@ -21,6 +21,7 @@ import {
   formaterDateAvis as _formaterDate,
   initiales as _initiales,
 } from './avis_logique';
+import { BoutonRetourEntete } from './bouton_retour_entete';
 import './liste_feedbacks_page.css';
 
 const CIEL = '#38BDF8';
@@ -160,23 +161,7 @@ export function ListeFeedbacksPage() {
       <FondAnime sombre={app.themeSombre}>
         <div className="liste-avis-colonne">
           <Entree effet="fondu" dureeMs={300} className="liste-avis-entete">
-            <button
-              type="button"
-              className="liste-avis-retour"
-              aria-label="Retour au tableau de bord"
-              onClick={() => routeur.push('/tableau-bord')}
-            >
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path
-                  d="M15 5l-7 7 7 7"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2.2"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
-            </button>
+            <BoutonRetourEntete onClick={() => routeur.push('/tableau-bord')} />
             <div className="liste-avis-titres">
               <h1 className="liste-avis-titre">Avis</h1>
               <p className="liste-avis-compte">{feedbacks.length} avis recus</p>

@@ -23,6 +23,7 @@ import {
   TOPICS,
   type Discussion,
 } from './ondi_hub';
+import { BoutonRetourEntete } from '../bouton_retour_entete';
 import './ai_chat_hub_page.css';
 
 function _StatCard({ label, value, caption }: { label: string; value: string; caption: string }) {
@@ -104,23 +105,10 @@ export function AiChatHubPage() {
       <FondAnime sombre={app.themeSombre}>
         <TirerPourActualiser className="hub-defileur" onActualiser={_loadDiscussions}>
           <Entree effet="fondu" dureeMs={300} className="hub-entete">
-            <button
-              type="button"
+            <BoutonRetourEntete
               className="hub-retour"
-              aria-label="Retour au tableau de bord"
               onClick={() => routeur.go('/tableau-bord')}
-            >
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path
-                  d="M15 5l-7 7 7 7"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2.2"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
-            </button>
+            />
             <div className="hub-entete-carte">
               <CarteGlass marge={{ haut: 14, droite: 18, bas: 14, gauche: 18 }}>
                 <h1 className="hub-titre">Assistant Ondi</h1>

@@ -34,6 +34,7 @@ import {
   TEXTE_AIDE,
 } from './ondi_reponses_locales';
 import { AvatarOndi } from './widgets/avatar_ondi';
+import { BoutonRetourEntete } from '../bouton_retour_entete';
 import './ai_chat_page.css';
 
 export interface ProprietesAiChatPage {
@@ -336,23 +337,10 @@ export function AiChatPage({
       <FondAnime sombre={app.themeSombre}>
         <div className="chat-colonne">
           <Entree effet="fondu" dureeMs={350} className="chat-entete">
-            <button
-              type="button"
+            <BoutonRetourEntete
               className="chat-retour"
-              aria-label="Retour au tableau de bord"
               onClick={() => routeur.go('/tableau-bord')}
-            >
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path
-                  d="M15 5l-7 7 7 7"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2.2"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
-            </button>
+            />
             <div className="chat-entete-carte">
               <CarteGlass marge={{ haut: 10, droite: 14, bas: 10, gauche: 10 }}>
                 <div className="chat-entete-contenu">
