@@ -3,6 +3,19 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { _themeClair, _themeSombre, variablesDuTheme } from './themes';
 
+/** Rapport de contraste WCAG entre deux couleurs #RRGGBB. */
+function contraste(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, v] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * v;
+  };
+  const [claire, foncee] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (claire + 0.05) / (foncee + 0.05);
+}
+
 const css = readFileSync(fileURLToPath(new URL('./theme.css', import.meta.url)), 'utf8');
 
 /** Les declarations `--nom: valeur;` du premier bloc dont le selecteur est exactement donne. */
@@ -46,4 +59,17 @@ describe('themes', () => {
       /font-weight:\s*(\d+)/.exec(corps)?.[1],
     ]).toEqual([String(attendu.taille), String(attendu.graisse)]);
   });
+
+  it.each([
+    ['clair', _themeClair(), '#FFFFFF'],
+    ['sombre', _themeSombre(), '#000000'],
+  ] as const)(
+    'le libelle du bouton plein du theme %s se lit sur son fond',
+    (_nom, theme, libelle) => {
+      expect(theme.boutonEleve.libelle).toBe(libelle);
+      expect(contraste(theme.boutonEleve.libelle, theme.boutonEleve.fond)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    },
+  );
 });

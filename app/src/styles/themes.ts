@@ -87,8 +87,18 @@ export function _inputDecorationTheme(sombre: boolean): DecorationChamp {
   };
 }
 
+/**
+ * Libelle blanc sur la primaire du theme clair ; sur la primaire claire du theme sombre, un
+ * libelle blanc ne se lirait pas (contraste 1,6:1) : il prend la couleur prevue sur la primaire.
+ */
 export function _elevatedButtonTheme(schema: SchemaCouleurs): StyleBoutonEleve {
-  return { fond: schema.primaire, libelle: '#FFFFFF', hauteurMin: 54, rayon: 16, elevation: 0 };
+  return {
+    fond: schema.primaire,
+    libelle: schema.surPrimaire,
+    hauteurMin: 54,
+    rayon: 16,
+    elevation: 0,
+  };
 }
 
 export function _textButtonTheme(schema: SchemaCouleurs): { libelle: string } {

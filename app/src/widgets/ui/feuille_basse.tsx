@@ -41,6 +41,20 @@ export interface ProprietesFeuilleBasse {
 const SEUIL_FERMETURE = 0.3;
 const VITESSE_FERMETURE = 0.8; // pixels par milliseconde
 
+/**
+ * Couleur de texte lisible sur un fond #RRGGBB donne a la feuille, ou undefined pour garder
+ * celle du theme. Une feuille sombre ouverte sur le theme clair (page parrainage) heritait du
+ * texte fonce du theme : poignee invisible, textes herites illisibles.
+ */
+export function texteSurFond(fond: string | undefined): string | undefined {
+  const m = /^#([0-9a-f]{6})$/i.exec(fond?.trim() ?? '');
+  if (!m) return undefined;
+  const n = parseInt(m[1] as string, 16);
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  // Luminance percue (Rec. 601), suffisante pour choisir entre texte clair et fonce.
+  return 0.299 * r + 0.587 * g + 0.114 * b < 140 ? '#F4F1EA' : '#18222F';
+}
+
 function _hauteurClavier(): number {
   const vv = window.visualViewport;
   if (!vv) return 0;
@@ -202,6 +216,7 @@ export function FeuilleBasse({
   const style = {
     '--fond-feuille': fond,
     '--rayon-feuille': `${rayon}px`,
+    color: texteSurFond(fond),
   } as CSSProperties;
   return createPortal(
     <>

@@ -242,6 +242,20 @@ describe('FeuilleBasse', () => {
     }
   });
 
+  it.each([
+    ['un fond sombre donne sur le theme clair', '#0F172A', '#F4F1EA'],
+    ['un fond clair donne', '#FFFFFF', '#18222F'],
+    ['le fond du theme', undefined, ''],
+    ['un fond qui n est pas une couleur #RRGGBB', 'var(--couleur-carte)', ''],
+  ])('texte et poignee lisibles sur %s', (_cas, fond, couleur) => {
+    render(
+      <FeuilleBasse ouvert fond={fond} libelle="Nouveau prospect">
+        <p>Contenu</p>
+      </FeuilleBasse>,
+    );
+    expect(screen.getByRole('dialog', { name: 'Nouveau prospect' }).style.color).toBe(couleur);
+  });
+
   it('afficherFeuilleBasse rend la valeur choisie', async () => {
     let promesse!: Promise<string | undefined>;
     act(() => {
