@@ -2,8 +2,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { executerCommande } from '../src/back_office.js';
-import { ouvrirBase } from '../src/base.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { demarrerServeur, IMAGES, type ServeurTest, type Session } from './serveur_test.js';
 
@@ -15,14 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.fermer());
 
-async function backOffice(...args: string[]) {
-  const db = await ouvrirBase(s.dossier);
-  try {
-    return await executerCommande(db, args);
-  } finally {
-    await db.destroy();
-  }
-}
+const backOffice = (...args: string[]) => s.backOffice(...args);
 
 function formulaire(
   champs: Record<string, string>,
@@ -36,6 +27,10 @@ function formulaire(
 
 describe('profil', () => {
   let agent: Session;
+  // Un PATCH vide ne change rien et rend le profil tel qu'il est.
+  const profil = async () =>
+    (await s.requete(`/orvo/user/${agent.id}`, { method: 'PATCH', jeton: agent.jeton, json: {} }))
+      .corps;
   beforeAll(async () => {
     agent = await s.connecter('profil@exemple.ci');
   });
@@ -76,11 +71,7 @@ describe('profil', () => {
     ['nom non texte', { nomPrenom: { texte: 'x' } }, 400, '"nomPrenom"'],
     ['indicatif invalide', { indicePays: 'CI' }, 400, 'Indicatif pays invalide.'],
   ])('refuse %s sans rien changer', async (_nom, corps, statut, message) => {
-    const avant = await s.requete(`/orvo/user/${agent.id}`, {
-      method: 'PATCH',
-      jeton: agent.jeton,
-      json: {},
-    });
+    const avant = await profil();
     const r = await s.requete(`/orvo/user/${agent.id}`, {
       method: 'PATCH',
       jeton: agent.jeton,
@@ -88,12 +79,7 @@ describe('profil', () => {
     });
     expect(r.status).toBe(statut);
     expect(r.corps.message).toContain(message);
-    const apres = await s.requete(`/orvo/user/${agent.id}`, {
-      method: 'PATCH',
-      jeton: agent.jeton,
-      json: {},
-    });
-    expect(apres.corps).toEqual(avant.corps);
+    expect(await profil()).toEqual(avant);
   });
 
   it.each([
@@ -148,11 +134,7 @@ describe('profil', () => {
       '"photo"',
     ],
   ])('refuse %s et garde le profil', async (_nom, fichier, statut, message) => {
-    const avant = await s.requete(`/orvo/user/${agent.id}`, {
-      method: 'PATCH',
-      jeton: agent.jeton,
-      json: {},
-    });
+    const avant = await profil();
     const r = await s.requete(`/orvo/user/${agent.id}`, {
       method: 'PATCH',
       jeton: agent.jeton,
@@ -160,12 +142,7 @@ describe('profil', () => {
     });
     expect(r.status).toBe(statut);
     expect(r.corps.message).toContain(message);
-    const apres = await s.requete(`/orvo/user/${agent.id}`, {
-      method: 'PATCH',
-      jeton: agent.jeton,
-      json: {},
-    });
-    expect(apres.corps).toEqual(avant.corps);
+    expect(await profil()).toEqual(avant);
   });
 
   it('ne sert pas de fichier hors du dossier des photos', async () => {

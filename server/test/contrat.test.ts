@@ -3,8 +3,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { executerCommande } from '../src/back_office.js';
-import { ouvrirBase } from '../src/base.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { demarrerServeur, IMAGES, type ServeurTest } from './serveur_test.js';
 
@@ -48,14 +46,7 @@ beforeEach(async () => {
   await stockage.StockageLocal.initialiser();
 });
 
-async function backOffice(...args: string[]) {
-  const db = await ouvrirBase(s.dossier);
-  try {
-    return await executerCommande(db, args);
-  } finally {
-    await db.destroy();
-  }
-}
+const backOffice = (...args: string[]) => s.backOffice(...args);
 
 /** Connexion par l'etat de l'app : code demande, lu dans la boite de developpement, verifie. */
 async function connecter(email: string) {

@@ -1,7 +1,5 @@
 // Prospects, statistiques et demandes de retrait d'un agent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ouvrirBase } from '../src/base.js';
-import { executerCommande } from '../src/back_office.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
 
@@ -13,14 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.fermer());
 
-async function backOffice(...args: string[]) {
-  const db = await ouvrirBase(s.dossier);
-  try {
-    return await executerCommande(db, args);
-  } finally {
-    await db.destroy();
-  }
-}
+const backOffice = (...args: string[]) => s.backOffice(...args);
 
 const prospect = (session: Session, contact: string, nom = 'Prospect Test') => ({
   idOrvo: session.id,

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { construireServeur, type OptionsServeur } from '../src/app.js';
+import { executerCommande } from '../src/back_office.js';
+import { ouvrirBase } from '../src/base.js';
 import { LIMITES_TESTS } from '../src/limites.js';
 
 export interface ServeurTest {
@@ -19,6 +21,8 @@ export interface ServeurTest {
   ): Promise<Reponse>;
   connecter(email: string): Promise<Session>;
   dernierCode(email: string): Promise<string>;
+  /** Une commande du back-office, sur la base du serveur ; rend son texte ou echoue. */
+  backOffice(...args: string[]): Promise<string>;
 }
 
 export interface Reponse {
@@ -94,6 +98,14 @@ export async function demarrerServeur(
     },
     requete,
     dernierCode,
+    async backOffice(...args) {
+      const db = await ouvrirBase(dossier);
+      try {
+        return await executerCommande(db, args);
+      } finally {
+        await db.destroy();
+      }
+    },
     async connecter(email) {
       const envoi = await requete('/orvo/auth/send-otp', { method: 'POST', json: { email } });
       if (envoi.status !== 200)

@@ -8,6 +8,7 @@ import { BASE_CONNAISSANCES, repondre } from '../connaissances.js';
 import type { Contexte, ReglagesLlm } from '../contexte.js';
 import { introuvable, requeteInvalide } from '../erreurs.js';
 import { maintenantIso, nouvelId } from '../outils.js';
+import { SCHEMA_PARAM_ID, schemaPage } from './schemas.js';
 
 const TITRE_MAX = 120;
 
@@ -53,12 +54,6 @@ const SCHEMA_PAGE = {
     page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
     limit: { type: 'integer', minimum: 1, maximum: 200, default: 30 },
   },
-} as const;
-
-const SCHEMA_ID = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 100 } },
 } as const;
 
 /** Le titre vient souvent de la premiere question, entiere : il est raccourci plutot que refuse. */
@@ -127,15 +122,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
       schema: {
         querystring: SCHEMA_PAGE,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              items: { type: 'array', items: SCHEMA_DISCUSSION },
-              page: { type: 'integer' },
-              limit: { type: 'integer' },
-              total: { type: 'integer' },
-            },
-          },
+          200: schemaPage(SCHEMA_DISCUSSION),
         },
       },
     },
@@ -193,18 +180,10 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
     {
       preHandler: auth,
       schema: {
-        params: SCHEMA_ID,
+        params: SCHEMA_PARAM_ID,
         querystring: SCHEMA_PAGE,
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              items: { type: 'array', items: SCHEMA_MESSAGE },
-              page: { type: 'integer' },
-              limit: { type: 'integer' },
-              total: { type: 'integer' },
-            },
-          },
+          200: schemaPage(SCHEMA_MESSAGE),
         },
       },
     },
@@ -235,7 +214,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
     {
       preHandler: auth,
       schema: {
-        params: SCHEMA_ID,
+        params: SCHEMA_PARAM_ID,
         body: {
           type: 'object',
           required: ['message'],

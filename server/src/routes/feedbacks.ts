@@ -7,6 +7,7 @@ import { agentConnecte, authentifier } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { requeteInvalide } from '../erreurs.js';
 import { maintenantIso, nouvelId } from '../outils.js';
+import { schemaPage } from './schemas.js';
 
 export const CATEGORIES = [
   'Avis general',
@@ -130,15 +131,7 @@ export function routesFeedbacks(app: FastifyInstance, ctx: Contexte): void {
           },
         },
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              items: { type: 'array', items: SCHEMA_AVIS },
-              page: { type: 'integer' },
-              limit: { type: 'integer' },
-              total: { type: 'integer' },
-            },
-          },
+          200: schemaPage(SCHEMA_AVIS),
         },
       },
     },

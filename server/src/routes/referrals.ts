@@ -6,7 +6,7 @@ import { authentifier, exigerProprietaire } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, requeteInvalide } from '../erreurs.js';
 import { maintenantIso, normaliserContact, nouvelId } from '../outils.js';
-import { SCHEMA_PARAM_ID } from './stats.js';
+import { SCHEMA_PARAM_ID } from './schemas.js';
 
 export const MESSAGE_PROSPECT_EN_DOUBLE = 'Ce prospect est deja enregistre.';
 

@@ -7,7 +7,7 @@ import { authentifier, exigerProprietaire } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { requeteInvalide } from '../erreurs.js';
 import { maintenantIso, normaliserEmail, normaliserTelephoneCi, nouvelId } from '../outils.js';
-import { SCHEMA_PARAM_ID } from './stats.js';
+import { SCHEMA_PARAM_ID } from './schemas.js';
 
 export const MOYENS_PAIEMENT = ['orange', 'wave', 'mtn', 'moov', 'tresor_pay', 'yass'] as const;
 /** Statuts qui rendent le montant reserve au solde. */

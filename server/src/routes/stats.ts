@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authentifier, exigerProprietaire } from '../agents.js';
 import type { Contexte } from '../contexte.js';
-
-export const SCHEMA_PARAM_ID = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 100 } },
-} as const;
+import { SCHEMA_PARAM_ID } from './schemas.js';
 
 export function routesStats(app: FastifyInstance, ctx: Contexte): void {
   app.get<{ Params: { id: string } }>(

@@ -8,7 +8,7 @@ import { authentifier, exigerProprietaire, ficheUtilisateur, SCHEMA_FICHE } from
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
 import { normaliserEmail, normaliserTelephoneCi } from '../outils.js';
-import { SCHEMA_PARAM_ID } from './stats.js';
+import { SCHEMA_PARAM_ID } from './schemas.js';
 
 /** Champs qu'un agent peut changer lui-meme ; "actif" et les soldes sont ignores. */
 const CHAMPS_MODIFIABLES = ['nomPrenom', 'telephone', 'email', 'indicePays'] as const;

@@ -1,0 +1,21 @@
+// Morceaux de schema communs a plusieurs groupes de routes.
+
+/** Identifiant d'un chemin (agent, discussion) : un texte borne, sans autre forme imposee. */
+export const SCHEMA_PARAM_ID = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 100 } },
+} as const;
+
+/** Reponse paginee : les elements de la page, et de quoi demander les suivantes. */
+export function schemaPage<T extends object>(element: T) {
+  return {
+    type: 'object',
+    properties: {
+      items: { type: 'array', items: element },
+      page: { type: 'integer' },
+      limit: { type: 'integer' },
+      total: { type: 'integer' },
+    },
+  } as const;
+}
