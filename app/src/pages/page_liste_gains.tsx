@@ -1,0 +1,139 @@
+/**
+ * Cadre commun des listes de gains (prospects, historique des retraits) : en-tete avec retour au
+ * tableau de bord, titre et compteur, tirer-pour-actualiser qui resynchronise, carte vide ou
+ * liste dont les cartes ne sont construites qu'a l'approche de la zone visible.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  useAppCourant,
+  useAppCourantSansEcoute,
+} from '../lienbackend/courant/contexte_app_courant';
+import { useRouteur } from '../routes/contexte_routeur';
+import { CarteGlass } from '../widgets/carte_glass';
+import { FondAnime } from '../widgets/fond_anime';
+import { Entree } from '../widgets/ui/entree';
+import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
+import { Icone } from './icones_gains';
+import { ALaVue } from './liste_a_la_vue';
+import './gains_listes.css';
+
+// Un ecran de telephone en montre au plus quatre ; les suivantes attendent d'approcher.
+const _CARTES_IMMEDIATES = 6;
+
+export interface ProprietesPageListeGains<T> {
+  /** Nom de l'ecran, pose en `data-testid` sur sa racine. */
+  testId: string;
+  titre: string;
+  couleurCompte: string;
+  testIdCompte: string;
+  elements: readonly T[];
+  /** Contenu de la carte affichee quand la liste est vide. */
+  vide: ReactNode;
+  testIdVide: string;
+  libelleListe: string;
+  hauteurEstimee: number;
+  cle: (element: T, position: number) => string | number;
+  carte: (element: T, position: number) => ReactNode;
+}
+
+export function PageListeGains<T>({
+  testId,
+  titre,
+  couleurCompte,
+  testIdCompte,
+  elements,
+  vide,
+  testIdVide,
+  libelleListe,
+  hauteurEstimee,
+  cle,
+  carte,
+}: ProprietesPageListeGains<T>) {
+  const app = useAppCourant();
+  const lireApp = useAppCourantSansEcoute();
+  const routeur = useRouteur();
+  const sombre = app.themeSombre;
+
+  return (
+    <div className={sombre ? 'gains-page sombre' : 'gains-page'} data-testid={testId}>
+      <FondAnime sombre={sombre}>
+        <TirerPourActualiser
+          className="gains-defileur"
+          couleur="#38BDF8"
+          epaisseur={2.5}
+          decalage={40}
+          onActualiser={() => lireApp.synchroniserSiConnecte()}
+        >
+          <div className="gains-contenu">
+            <Entree effet="fondu" dureeMs={300} className="gains-entete">
+              <button
+                type="button"
+                className="gains-retour"
+                aria-label="Retour"
+                onClick={() => routeur.go('/tableau-bord')}
+              >
+                <CarteGlass marge={10}>
+                  <Icone nom="retour" taille={20} />
+                </CarteGlass>
+              </button>
+              <h1 className="gains-titre">{titre}</h1>
+              <CarteGlass marge={{ horizontal: 14, vertical: 8 }} className="gains-compte">
+                <span style={{ color: couleurCompte }} data-testid={testIdCompte}>
+                  {elements.length}
+                </span>
+              </CarteGlass>
+            </Entree>
+
+            {elements.length === 0 ? (
+              <div className="gains-vide-cadre">
+                <CarteGlass>
+                  <div className="gains-vide" data-testid={testIdVide}>
+                    {vide}
+                  </div>
+                </CarteGlass>
+              </div>
+            ) : (
+              <ul className="gains-liste" aria-label={libelleListe}>
+                {elements.map((e, i) => (
+                  <li key={cle(e, i)}>
+                    <ALaVue hauteurEstimee={hauteurEstimee} immediat={i < _CARTES_IMMEDIATES}>
+                      {() => carte(e, i)}
+                    </ALaVue>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </TirerPourActualiser>
+      </FondAnime>
+    </div>
+  );
+}
+
+/** Carte d'une liste de gains : glisse depuis la droite, decalee selon sa place, teintee par son statut. */
+export function CarteStatutGains({
+  couleur,
+  position,
+  testId,
+  children,
+}: {
+  couleur: string;
+  position: number;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <Entree
+      effet="glisser"
+      decalageX={40}
+      decalageY={0}
+      delaiMs={60 * position}
+      dureeMs={350}
+      data-testid={testId}
+    >
+      <CarteGlass couleur={couleur} marge={18} style={{ '--statut': couleur } as CSSProperties}>
+        {children}
+      </CarteGlass>
+    </Entree>
+  );
+}
