@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { tirerVersLeBas } from './gestes';
 
 /** Historique des demandes de retrait. */
 export class ModeleHistorique {
@@ -39,28 +40,7 @@ export class ModeleHistorique {
 
   /** Tire la liste vers le bas depuis le haut, du doigt, pour la resynchroniser. */
   async tirerPourActualiser(): Promise<void> {
-    const defileur = this.racine.locator('.actualisation-defileur');
-    const boite = await defileur.boundingBox();
-    if (!boite) throw new Error('liste invisible');
-    await defileur.evaluate(
-      (el, { x, y }) => {
-        const toucher = (type: string, dy: number) => {
-          const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy });
-          el.dispatchEvent(
-            new TouchEvent(type, {
-              bubbles: true,
-              cancelable: true,
-              touches: type === 'touchend' ? [] : [t],
-              changedTouches: [t],
-            }),
-          );
-        };
-        toucher('touchstart', 0);
-        for (let i = 1; i <= 10; i++) toucher('touchmove', i * 40);
-        toucher('touchend', 400);
-      },
-      { x: boite.x + boite.width / 2, y: boite.y + 120 },
-    );
+    await tirerVersLeBas(this.racine.locator('.actualisation-defileur'), 'liste invisible');
   }
 
   statut(carte: Locator): Locator {

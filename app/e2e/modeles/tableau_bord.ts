@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { tirerVersLeBas } from './gestes';
 
 /** Tableau de bord de l'agent. */
 export class ModeleTableauBord {
@@ -56,30 +57,7 @@ export class ModeleTableauBord {
 
   /** Tire la page vers le bas depuis le haut, du doigt, pour l'actualiser. */
   async tirerPourActualiser(): Promise<void> {
-    const defileur = this.racine.locator('.tb-defileur');
-    const boite = await defileur.boundingBox();
-    if (!boite) throw new Error('page invisible');
-    const x = boite.x + boite.width / 2;
-    const y = boite.y + 120;
-    await defileur.evaluate(
-      async (el, { x, y }) => {
-        const toucher = (type: string, dy: number) => {
-          const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy });
-          el.dispatchEvent(
-            new TouchEvent(type, {
-              bubbles: true,
-              cancelable: true,
-              touches: type === 'touchend' ? [] : [t],
-              changedTouches: [t],
-            }),
-          );
-        };
-        toucher('touchstart', 0);
-        for (let i = 1; i <= 10; i++) toucher('touchmove', i * 40);
-        toucher('touchend', 400);
-      },
-      { x, y },
-    );
+    await tirerVersLeBas(this.racine.locator('.tb-defileur'), 'page invisible');
   }
 
   /** Glisse le doigt depuis le bord gauche de l'ecran vers la droite. */
