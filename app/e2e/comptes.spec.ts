@@ -286,6 +286,17 @@ test.describe('tableau de bord de l agent de demonstration', () => {
   });
 });
 
+/** The demo agent signed in and on the dashboard, with the models the drawer journeys use. */
+async function surLeTableauDeBord(page: Page) {
+  const agent = await connecterAgent(page);
+  const application = new ModeleApplication(page);
+  const tableau = new ModeleTableauBord(page);
+  const tiroir = new ModeleTiroir(page);
+  await page.goto('/tableau-bord');
+  await tableau.attendre();
+  return { agent, application, tableau, tiroir };
+}
+
 test.describe('tiroir de navigation', () => {
   const TABLE: [string, string, string][] = [
     ['Mon profil', '/profil', 'ProfilPage'],
@@ -301,12 +312,7 @@ test.describe('tiroir de navigation', () => {
   ];
 
   test('chaque ligne ouvre son ecran a la place du tableau de bord', async ({ page }) => {
-    const agent = await connecterAgent(page);
-    const application = new ModeleApplication(page);
-    const tableau = new ModeleTableauBord(page);
-    const tiroir = new ModeleTiroir(page);
-    await page.goto('/tableau-bord');
-    await tableau.attendre();
+    const { agent, application, tableau, tiroir } = await surLeTableauDeBord(page);
     await tableau.boutonMenu.click();
     await tiroir.attendreOuvert();
     await expect(tiroir.nom).toHaveText(String(agent.utilisateur.nomPrenom));
@@ -329,11 +335,7 @@ test.describe('tiroir de navigation', () => {
   test('un glissement depuis le bord ouvre le tiroir ; Echap, comme le bouton retour, le ferme', async ({
     page,
   }) => {
-    await connecterAgent(page);
-    const tableau = new ModeleTableauBord(page);
-    const tiroir = new ModeleTiroir(page);
-    await page.goto('/tableau-bord');
-    await tableau.attendre();
+    const { tableau, tiroir } = await surLeTableauDeBord(page);
     await tableau.glisserDepuisLeBord();
     await tiroir.attendreOuvert();
     await page.keyboard.press('Escape');
@@ -344,13 +346,8 @@ test.describe('tiroir de navigation', () => {
   test('le tiroir ouvert couvre le bouton flottant : un toucher a sa place ferme le tiroir', async ({
     page,
   }) => {
-    await connecterAgent(page);
-    const application = new ModeleApplication(page);
-    const tableau = new ModeleTableauBord(page);
-    const tiroir = new ModeleTiroir(page);
+    const { application, tableau, tiroir } = await surLeTableauDeBord(page);
     const ondi = new ModeleOndi(page);
-    await page.goto('/tableau-bord');
-    await tableau.attendre();
     await expect(ondi.bouton).toBeVisible();
     const boite = await ondi.bouton.boundingBox();
     if (!boite) throw new Error('bouton flottant absent');
@@ -364,11 +361,7 @@ test.describe('tiroir de navigation', () => {
   test('le theme bascule deux fois sans fermer le tiroir et survit au rechargement', async ({
     page,
   }) => {
-    await connecterAgent(page);
-    const application = new ModeleApplication(page);
-    const tableau = new ModeleTableauBord(page);
-    const tiroir = new ModeleTiroir(page);
-    await page.goto('/tableau-bord');
+    const { application, tableau, tiroir } = await surLeTableauDeBord(page);
     await tableau.boutonMenu.click();
     await expect(tiroir.ligneTheme).toHaveText('Theme sombre');
     await tiroir.ligneTheme.click();
@@ -388,11 +381,7 @@ test.describe('tiroir de navigation', () => {
   test('la deconnexion mene a l accueil, et le demarrage suivant montre le splash', async ({
     page,
   }) => {
-    await connecterAgent(page);
-    const application = new ModeleApplication(page);
-    const tableau = new ModeleTableauBord(page);
-    const tiroir = new ModeleTiroir(page);
-    await page.goto('/tableau-bord');
+    const { application, tableau, tiroir } = await surLeTableauDeBord(page);
     await tableau.boutonMenu.click();
     await tiroir.ligneDeconnexion.click();
     await application.attendreEcran('OnboardingPage');
@@ -407,11 +396,7 @@ test.describe('tiroir de navigation', () => {
   });
 
   test('un agent connecte rouvre l application sur la derniere page privee', async ({ page }) => {
-    await connecterAgent(page);
-    const application = new ModeleApplication(page);
-    const tableau = new ModeleTableauBord(page);
-    const tiroir = new ModeleTiroir(page);
-    await page.goto('/tableau-bord');
+    const { application, tableau, tiroir } = await surLeTableauDeBord(page);
     await tableau.boutonMenu.click();
     await tiroir.ligne('Historique retraits').click();
     await application.attendreEcran('HistoriqueRetraitPage');
