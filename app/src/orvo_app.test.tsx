@@ -9,6 +9,7 @@ import {
   RacineSure,
   choisirSuperposition,
   decrireErreur,
+  iconesBarreEtatClaires,
   optionsRacine,
 } from './orvo_app';
 import { restaurerPreferences, utiliserDoublePreferences } from './plateforme/preferences';
@@ -146,6 +147,20 @@ describe('couche au-dessus des pages', () => {
   ] as const)('connecte %s, chemin %s : %s', (connecte, chemin, attendu) => {
     expect(choisirSuperposition(connecte, chemin)).toBe(attendu);
   });
+
+  it.each([
+    [false, '/tableau-bord', false],
+    [true, '/tableau-bord', true],
+    [false, '/ReferralPage', true],
+    [false, '/SupportPage', true],
+    [false, '/SupportPage/', false],
+    [true, '/connexion', true],
+  ] as const)(
+    'theme sombre %s, chemin %s : icones de la barre d etat claires %s',
+    (sombre, chemin, attendu) => {
+      expect(iconesBarreEtatClaires(sombre, chemin)).toBe(attendu);
+    },
+  );
 
   it('suit la navigation et la deconnexion ; le bouton va au hub par remplacement', async () => {
     demarrerCadre({ connecte: true, route: '/tableau-bord' });

@@ -20,6 +20,7 @@ import type { RootOptions } from 'react-dom/client';
 import { signalerErreurBoiteOutils } from './demarrage';
 import { useAppCourant } from './lienbackend/courant/contexte_app_courant';
 import type { AppCourant } from './lienbackend/courant/app_courant';
+import { choisirIconesBarreEtat } from './plateforme/barre_etat';
 import { ecouterBoutonRetour } from './plateforme/bouton_retour';
 import { FournisseurRouteur } from './routes/contexte_routeur';
 import { PileDePages, prechargerPagesEnFond } from './routes/pages';
@@ -41,6 +42,23 @@ export function choisirSuperposition(connecte: boolean, chemin: string): 'rien' 
   if (estRoutePublique(chemin)) return 'rien';
   if (chemin === '/AiChatPage') return 'rien';
   return 'ondi';
+}
+
+/** Pages au fond toujours sombre, quel que soit le theme. */
+const _PAGES_FOND_SOMBRE: ReadonlySet<string> = new Set(['/ReferralPage', '/SupportPage']);
+
+/** Icones de la barre d'etat claires quand le haut de la page est sombre. */
+export function iconesBarreEtatClaires(sombre: boolean, chemin: string): boolean {
+  return sombre || _PAGES_FOND_SOMBRE.has(chemin);
+}
+
+function useIconesBarreEtat(sombre: boolean, routeur: Routeur): void {
+  useEffect(() => {
+    const choisir = () =>
+      choisirIconesBarreEtat(iconesBarreEtatClaires(sombre, routeur.emplacement));
+    choisir();
+    return routeur.abonner(choisir);
+  }, [sombre, routeur]);
 }
 
 /**
@@ -244,6 +262,7 @@ export function OrvoApp() {
   // Construit au premier affichage puis garde : table, emplacement de depart et garde sont fixes.
   const [routeur] = useState(() => _construireRouteur(app));
   useThemeDocument(app.themeSombre);
+  useIconesBarreEtat(app.themeSombre, routeur);
 
   useEffect(() => {
     document.title = TITRE_APPLICATION;

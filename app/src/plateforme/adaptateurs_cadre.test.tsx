@@ -10,6 +10,7 @@ import { nomPlateforme, restaurerAppareil, utiliserDoubleAppareil } from './appa
 import { restaurerVibrations, vibrationLegere, vibrationSelection } from './vibrations';
 import { ecouterBoutonRetour } from './bouton_retour';
 import {
+  choisirIconesBarreEtat,
   configurerBarreEtat,
   MARGE_HAUT_ANDROID,
   restaurerBarreEtat,
@@ -114,4 +115,19 @@ describe('barre d etat', () => {
       expect(document.documentElement.style.getPropertyValue('--marge-haut')).toBe(marge);
     },
   );
+
+  it('n envoie que les changements d icones, et garde un choix fait pendant la configuration', async () => {
+    utiliserDoubleAppareil('android');
+    const double = utiliserDoubleBarreEtat();
+    const configuration = configurerBarreEtat();
+    choisirIconesBarreEtat(false);
+    await configuration;
+    await Promise.resolve();
+    // La configuration pose des icones claires : le choix de la page est renvoye apres elle.
+    expect(double.icones).toEqual([false, false]);
+    choisirIconesBarreEtat(false);
+    choisirIconesBarreEtat(true);
+    choisirIconesBarreEtat(true);
+    expect(double.icones).toEqual([false, false, true]);
+  });
 });
