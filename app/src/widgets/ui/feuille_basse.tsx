@@ -18,6 +18,7 @@ import {
 import { createPortal } from 'react-dom';
 import { animationsActives, saitAnimer } from './animations';
 import { useCoucheModale } from './couche_modale';
+import { texteLisibleSur } from './contraste';
 import type { CommandeCouche } from './dialogue';
 import { ouvrirCouche } from './hote_couches';
 import { usePresence } from './presence';
@@ -40,20 +41,6 @@ export interface ProprietesFeuilleBasse {
 
 const SEUIL_FERMETURE = 0.3;
 const VITESSE_FERMETURE = 0.8; // pixels par milliseconde
-
-/**
- * Couleur de texte lisible sur un fond #RRGGBB donne a la feuille, ou undefined pour garder
- * celle du theme. Une feuille sombre ouverte sur le theme clair (page parrainage) heritait du
- * texte fonce du theme : poignee invisible, textes herites illisibles.
- */
-export function texteSurFond(fond: string | undefined): string | undefined {
-  const m = /^#([0-9a-f]{6})$/i.exec(fond?.trim() ?? '');
-  if (!m) return undefined;
-  const n = parseInt(m[1] as string, 16);
-  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-  // Luminance percue (Rec. 601), suffisante pour choisir entre texte clair et fonce.
-  return 0.299 * r + 0.587 * g + 0.114 * b < 140 ? '#F4F1EA' : '#18222F';
-}
 
 function _hauteurClavier(): number {
   const vv = window.visualViewport;
@@ -216,7 +203,9 @@ export function FeuilleBasse({
   const style = {
     '--fond-feuille': fond,
     '--rayon-feuille': `${rayon}px`,
-    color: texteSurFond(fond),
+    // Une feuille sombre ouverte sur le theme clair heritait du texte fonce du theme : poignee
+    // invisible, textes herites illisibles.
+    color: texteLisibleSur(fond, '#F4F1EA'),
   } as CSSProperties;
   return createPortal(
     <>

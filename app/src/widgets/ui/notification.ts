@@ -6,6 +6,7 @@
  * ou (une action apres une attente, un test d'ecran rendu seul) sans hote a monter.
  */
 import { animationsActives, saitAnimer } from './animations';
+import { texteLisibleSur } from './contraste';
 import './ui.css';
 
 export type TypeNotification = 'erreur' | 'succes';
@@ -71,7 +72,11 @@ export function afficherNotification(
   element.dataset.type = options.type;
   element.setAttribute('role', options.type === 'erreur' ? 'alert' : 'status');
   element.setAttribute('aria-live', options.type === 'erreur' ? 'assertive' : 'polite');
-  element.style.backgroundColor = options.couleur ?? COULEURS_NOTIFICATION[options.type];
+  const fond = options.couleur ?? COULEURS_NOTIFICATION[options.type];
+  element.style.backgroundColor = fond;
+  // Du blanc sur ces verts et ce rouge clairs ne se lit pas (contraste 2 a 2,8:1) : le texte
+  // prend la couleur la plus lisible sur le fond.
+  element.style.color = texteLisibleSur(fond) ?? '#FFFFFF';
   element.textContent = texte;
   document.body.appendChild(element);
 

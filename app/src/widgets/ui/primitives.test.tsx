@@ -9,6 +9,7 @@ import { TirerPourActualiser } from './tirer_pour_actualiser';
 import { Entree } from './entree';
 import { AnneauProgression } from './anneau_progression';
 import { elastiqueSortie } from './animations';
+import { rapportContraste } from './contraste';
 
 beforeEach(() => {
   document.documentElement.dataset.animations = 'off';
@@ -47,10 +48,16 @@ describe('afficherNotification', () => {
     ['erreur', undefined, '#F87171', 'alert'],
     ['succes', undefined, '#34D399', 'status'],
     ['succes', '#00D48A', '#00D48A', 'status'],
-  ] as const)('type %s, couleur %s', (type, couleur, attendue, role) => {
-    afficherNotification('Message', { type, couleur });
-    expect(enHexa(screen.getByRole(role).style.backgroundColor)).toBe(attendue);
-  });
+    ['succes', '#20344A', '#20344A', 'status'],
+  ] as const)(
+    'type %s, couleur %s : fond et texte lisible dessus',
+    (type, couleur, attendue, role) => {
+      afficherNotification('Message', { type, couleur });
+      const barre = screen.getByRole(role);
+      expect(enHexa(barre.style.backgroundColor)).toBe(attendue);
+      expect(rapportContraste(enHexa(barre.style.color), attendue)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('disparait apres sa duree, sans que l ancienne minuterie ferme la nouvelle', () => {
     vi.useFakeTimers();
