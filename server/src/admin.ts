@@ -6,6 +6,15 @@ import { ErreurBackOffice, executerCommande } from './back_office.js';
 import { ouvrirBase } from './base.js';
 import { semerSiVide } from './graine.js';
 
+function messageErreur(erreur: unknown): string {
+  if (erreur instanceof ErreurBackOffice) return erreur.message;
+  const code = String((erreur as { code?: unknown }).code ?? '');
+  // Le serveur ou une autre commande ecrit au meme moment depuis plus de 5 secondes.
+  if (code.startsWith('SQLITE_BUSY'))
+    return 'base occupee par une autre ecriture ; relancez la commande.';
+  return `operation impossible (${erreur instanceof Error ? erreur.message : String(erreur)}).`;
+}
+
 const racineDepot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const brut = process.env.PARVELA_DATA_DIR || 'data';
 const dossier = isAbsolute(brut) ? brut : resolve(racineDepot, brut);
@@ -18,7 +27,7 @@ try {
   console.log(await executerCommande(db, process.argv.slice(2)));
 } catch (erreur) {
   code = 1;
-  console.error(erreur instanceof ErreurBackOffice ? `Erreur : ${erreur.message}` : erreur);
+  console.error(`Erreur : ${messageErreur(erreur)}`);
 } finally {
   await db.destroy();
 }

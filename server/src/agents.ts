@@ -68,9 +68,12 @@ const TEMOIN_AGENT = '\u0000agent';
 function preparer(sqlite: Database.Database, requete: CompiledQuery) {
   const instruction = sqlite.prepare(requete.sql);
   const parametres = requete.parameters;
+  // Seules les cles propres comptent : "in" verrait aussi "constructor" ou "toString" du prototype.
   return (valeurs: Record<string, unknown>) =>
     instruction.get(
-      ...parametres.map((p) => (typeof p === 'string' && p in valeurs ? valeurs[p] : p)),
+      ...parametres.map((p) =>
+        typeof p === 'string' && Object.hasOwn(valeurs, p) ? valeurs[p] : p,
+      ),
     );
 }
 

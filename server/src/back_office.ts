@@ -129,11 +129,15 @@ export async function validerProspect(
       .executeTakeFirst();
     if (!p) throw new ErreurBackOffice(`Prospect introuvable : ${id}.`);
     if (p.statut === 'valide') throw new ErreurBackOffice(`Le prospect ${id} est deja valide.`);
-    await trx
+    // Conditionnelle : une validation concurrente (autre processus) ne peut pas crediter deux fois.
+    const change = await trx
       .updateTable('referrals')
       .set({ statut: 'valide', commission })
       .where('id_referral', '=', id)
-      .execute();
+      .where('statut', '!=', 'valide')
+      .executeTakeFirst();
+    if (Number(change.numUpdatedRows) !== 1)
+      throw new ErreurBackOffice(`Le prospect ${id} est deja valide.`);
     await trx
       .updateTable('agents')
       .set({
@@ -153,13 +157,17 @@ export async function refuserProspect(db: Base, id: string): Promise<string> {
     .where('id_referral', '=', id)
     .executeTakeFirst();
   if (!p) throw new ErreurBackOffice(`Prospect introuvable : ${id}.`);
-  if (p.statut === 'valide')
-    throw new ErreurBackOffice(`Le prospect ${id} est deja valide : sa commission a ete versee.`);
-  await db
+  const dejaValide = () =>
+    new ErreurBackOffice(`Le prospect ${id} est deja valide : sa commission a ete versee.`);
+  if (p.statut === 'valide') throw dejaValide();
+  // Un prospect valide entre la lecture et l'ecriture garde son statut : sa commission est versee.
+  const change = await db
     .updateTable('referrals')
     .set({ statut: 'refuse', commission: 0 })
     .where('id_referral', '=', id)
-    .execute();
+    .where('statut', '!=', 'valide')
+    .executeTakeFirst();
+  if (Number(change.numUpdatedRows) !== 1) throw dejaValide();
   return `Prospect ${id} refuse.`;
 }
 
@@ -182,6 +190,16 @@ export async function changerStatutRetrait(
       .where('id_demande', '=', id)
       .executeTakeFirst();
     if (!r) throw new ErreurBackOffice(`Demande de retrait introuvable : ${id}.`);
+    // Le statut ne change que s'il est encore celui qui vient d'etre lu : deux changements
+    // concurrents ne rendent ni ne reprennent le montant deux fois.
+    const change = await trx
+      .updateTable('retraits')
+      .set({ statut })
+      .where('id_demande', '=', id)
+      .where('statut', '=', r.statut)
+      .executeTakeFirst();
+    if (Number(change.numUpdatedRows) !== 1)
+      throw new ErreurBackOffice(`La demande ${id} vient de changer ; relancez la commande.`);
     if (!estRefus(r.statut) && estRefus(statut)) {
       await trx
         .updateTable('agents')
@@ -201,7 +219,6 @@ export async function changerStatutRetrait(
         );
       }
     }
-    await trx.updateTable('retraits').set({ statut }).where('id_demande', '=', id).execute();
     return `Demande ${id} : statut "${statut}".`;
   });
 }
