@@ -64,6 +64,15 @@ describe('limites par client', () => {
     expect(usurpe.corps.message).toContain('reseau');
   });
 
+  it('boite de developpement : un client distant direct ne la voit pas', async () => {
+    // Aucune interface autre que la boucle locale en essai : le pair distant est simule.
+    for (const serveur of [direct, proxy]) {
+      const r = await serveur.app.inject({ url: '/dev/outbox', remoteAddress: '203.0.113.9' });
+      expect(r.statusCode).toBe(404);
+      expect(r.json()).toEqual({ message: 'Ressource introuvable.' });
+    }
+  });
+
   it.each([
     ['client distant relaye par le proxy', '203.0.113.9', 404],
     ['client local relaye par le proxy', '127.0.0.1', 200],
