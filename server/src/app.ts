@@ -11,7 +11,9 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { isIP } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join, resolve } from 'node:path';
 import { PREFIXE_PHOTOS, preparerLectures } from './agents.js';
 import { ouvrirBase, ouvrirLecture } from './base.js';
@@ -119,6 +121,30 @@ export function exigerSchema(route: RouteOptions): void {
   }
 }
 
+/**
+ * Requete que l'analyseur HTTP de Node rejette avant Fastify (ligne de requete illisible, en-tetes
+ * trop gros ou contradictoires) : la reponse reste un {"message"} en francais, puis la connexion
+ * est fermee puisque la suite du flux n'est plus lisible.
+ */
+function repondreRequeteIllisible(erreur: Error & { code?: string }, socket: Duplex): void {
+  if (erreur.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [statut, texte] =
+    erreur.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'En-tetes de la requete trop volumineux.']
+      : erreur.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Requete trop lente.']
+        : [400, 'Requete HTTP mal formee.'];
+  const corps = JSON.stringify({ message: texte });
+  socket.end(
+    `HTTP/1.1 ${statut} ${STATUS_CODES[statut] ?? ''}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(corps)}\r\n` +
+      `Connection: close\r\n\r\n${corps}`,
+  );
+}
+
 // Un nombre n fait confiance aux n derniers maillons de la chaine X-Forwarded-For, ceux que les
 // proxys ont ajoutes ; les maillons plus anciens viennent du client et ne comptent pas.
 function reglageProxy(confiance: ConfianceProxy | undefined) {
@@ -159,6 +185,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     trustProxy: reglageProxy(options.trustProxy),
     // La premiere erreur de schema suffit : c'est elle que le message francais nomme.
     ajv: { customOptions: { allErrors: false } },
+    clientErrorHandler: repondreRequeteIllisible,
   });
   app.addHook('onClose', async () => {
     courrier.fermer();

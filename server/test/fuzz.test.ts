@@ -1,5 +1,6 @@
 // Des corps quelconques, sur chaque route qui en lit un, n'obtiennent jamais de 5xx.
 import fc from 'fast-check';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
 
@@ -302,6 +303,38 @@ describe('corps quelconques', () => {
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
   });
+
+  it.each([
+    ['ligne de requete illisible', 'N IMPORTE QUOI\r\n\r\n', 400],
+    [
+      'longueur non numerique',
+      'POST /orvo/referrals HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+      400,
+    ],
+    [
+      'longueur et decoupage a la fois',
+      'POST /orvo/referrals HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n',
+      400,
+    ],
+    ['en-tetes geants', `GET / HTTP/1.1\r\nHost: x\r\nX: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+  ])(
+    'requete HTTP refusee par l analyseur (%s) : %i et un message en francais',
+    async (_nom, brut, statut) => {
+      const { port } = new URL(s.url);
+      const reponse = await new Promise<string>((ok, ko) => {
+        let texte = '';
+        const c = connect(Number(port), '127.0.0.1', () => c.write(brut));
+        c.on('data', (d: Buffer) => (texte += d.toString()));
+        c.on('end', () => ok(texte));
+        c.on('error', ko);
+      });
+      const [entete, corps] = reponse.split('\r\n\r\n');
+      expect(entete).toMatch(new RegExp(`^HTTP/1.1 ${statut} `));
+      expect(entete).toContain('application/json');
+      expect(Object.keys(JSON.parse(corps!))).toEqual(['message']);
+      expect(JSON.parse(corps!).message).toMatch(/requete/i);
+    },
+  );
 
   it('une adresse mal encodee ne fait pas tomber le serveur', async () => {
     const r = await s.requete('/orvo/feedbacks/public?categorie=%E0%A4%A', { jeton: agent.jeton });
