@@ -175,6 +175,55 @@ describe('AnimatedBackground et _OrbPainter', () => {
   });
 });
 
+describe('AnimatedBackground redimensionne', () => {
+  it('repeint les orbes quand l aire change de taille, meme animations coupees', () => {
+    document.documentElement.dataset.animations = 'off';
+    let surRedimensionnement = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(rappel: () => void) {
+          surRedimensionnement = rappel;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let hauteur = 800;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => hauteur);
+    const centres: number[] = [];
+    const faux = {
+      setTransform() {},
+      clearRect() {},
+      beginPath() {},
+      fill() {},
+      arc: (_x: number, y: number) => centres.push(y),
+      createRadialGradient: () => ({ addColorStop() {} }),
+      fillStyle: '',
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+      faux as unknown as CanvasRenderingContext2D,
+    );
+    try {
+      render(<AnimatedBackground>contenu</AnimatedBackground>);
+      // Le clavier s'ouvre : l'aire raccourcit, le canevas est remis a sa taille donc efface.
+      hauteur = 500;
+      centres.length = 0;
+      surRedimensionnement();
+      const canevas = document.querySelector('canvas') as HTMLCanvasElement;
+      expect(canevas.height).toBe(500);
+      // Orbe 1 a la phase 0 : 0,3 H de la nouvelle hauteur.
+      expect(centres).toHaveLength(3);
+      expect(centres[0]).toBeCloseTo(0.3 * 500, 5);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+      delete document.documentElement.dataset.animations;
+    }
+  });
+});
+
 describe('cartes', () => {
   it.each([
     [undefined, '20px', '20px'],

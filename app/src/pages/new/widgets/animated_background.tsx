@@ -84,6 +84,22 @@ export function AnimatedBackground({ children, className }: ProprietesAnimatedBa
   const canevas = useRef<HTMLCanvasElement>(null);
   const taille = useRef({ w: 0, h: 0, ratio: 1 });
   const visible = usePageVisible();
+  const dernierTemps = useRef(0);
+
+  const peindre = useRef((t: number) => {
+    dernierTemps.current = t;
+    const el = canevas.current;
+    const ctx = el?.getContext('2d');
+    if (!el || !ctx) return;
+    const { w, h, ratio } = taille.current;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    new _OrbPainter(allerRetour(t, 8000), allerRetour(t, 12000), allerRetour(t, 6000)).peindre(
+      ctx,
+      w,
+      h,
+    );
+  });
 
   // Le canevas suit la taille de l'aire, mesure avant la premiere image. Des orbes aussi flous
   // n'ont rien a gagner aux pixels physiques : un pixel logique par pixel de canevas divise
@@ -101,6 +117,10 @@ export function AnimatedBackground({ children, className }: ProprietesAnimatedBa
       taille.current = { w, h, ratio };
       el.width = Math.round(w * ratio);
       el.height = Math.round(h * ratio);
+      // Redimensionner efface le canevas : sans horloge qui tourne (animations coupees, page
+      // cachee), les orbes disparaitraient jusqu'a la prochaine image, par exemple a l'ouverture
+      // du clavier.
+      peindre.current(dernierTemps.current);
     };
     mesurer();
     if (typeof ResizeObserver !== 'function') return;
@@ -109,19 +129,7 @@ export function AnimatedBackground({ children, className }: ProprietesAnimatedBa
     return () => observateur.disconnect();
   }, []);
 
-  useHorloge(visible, (t) => {
-    const el = canevas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const { w, h, ratio } = taille.current;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    new _OrbPainter(allerRetour(t, 8000), allerRetour(t, 12000), allerRetour(t, 6000)).peindre(
-      ctx,
-      w,
-      h,
-    );
-  });
+  useHorloge(visible, (t) => peindre.current(t));
 
   return (
     <div
