@@ -192,8 +192,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     const agent = await connecterAgent(page);
     const tableau = new ModeleTableauBord(page);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.goto('/tableau-bord');
-    await tableau.attendre();
+    await tableau.ouvrir();
 
     const stats = await statistiques(page, agent);
     await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(stats.soldeDisponible!)} F CFA`);
@@ -225,8 +224,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     await page.addInitScript(() => (window.__parvelaEnregistrerLiens = true));
     const application = new ModeleApplication(page);
     const tableau = new ModeleTableauBord(page);
-    await page.goto('/tableau-bord');
-    await tableau.attendre();
+    await tableau.ouvrir();
 
     await tableau.carteValides.click();
     await expect(tableau.racine).toBeVisible();
@@ -253,8 +251,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     const agent = await connecterAgent(page);
     const tableau = new ModeleTableauBord(page);
     await serveurArrete(page);
-    await page.goto('/tableau-bord');
-    await tableau.attendre();
+    await tableau.ouvrir();
     const solde = Number(agent.utilisateur.soldeDisponible ?? 0);
     await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(solde)} F CFA`);
     await tableau.tirerPourActualiser();
@@ -277,8 +274,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     ] as const) {
       await page.setViewportSize({ width: largeur, height: 800 });
       await semerStockage(page, { [CLES.themeSombre]: String(sombre) });
-      await page.goto('/tableau-bord');
-      await tableau.attendre();
+      await tableau.ouvrir();
       await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(1_000_000_000));
       expect(await tableau.tientSurUneLigne(tableau.valeur('Bonus cumule'))).toBe(true);
       await capture(page, `tableau-bord-grand-montant-${largeur}`);
@@ -292,8 +288,7 @@ async function surLeTableauDeBord(page: Page) {
   const application = new ModeleApplication(page);
   const tableau = new ModeleTableauBord(page);
   const tiroir = new ModeleTiroir(page);
-  await page.goto('/tableau-bord');
-  await tableau.attendre();
+  await tableau.ouvrir();
   return { agent, application, tableau, tiroir };
 }
 
@@ -321,8 +316,7 @@ test.describe('tiroir de navigation', () => {
     await capture(page, 'tiroir');
 
     for (const [libelle, chemin, ecran] of TABLE) {
-      await page.goto('/tableau-bord');
-      await tableau.attendre();
+      await tableau.ouvrir();
       await tableau.boutonMenu.click();
       await tiroir.ligne(libelle).click();
       await tiroir.attendreFerme();

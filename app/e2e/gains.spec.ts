@@ -84,8 +84,7 @@ test.describe('demande de retrait', () => {
     const agent = await nouvelAgent(page, 5000);
     const envois = suivreEnvois(page, '/orvo/demandes-retrait');
     const retrait = new ModeleRetrait(page);
-    await page.goto('/retrait');
-    await retrait.attendre();
+    await retrait.ouvrir();
     await expect(retrait.solde).toHaveText('5000 F CFA');
     await expect(retrait.email).toHaveValue(agent.email);
     await retrait.remplir({ telephone: TELEPHONE });
@@ -130,8 +129,7 @@ test.describe('demande de retrait', () => {
     await expect(tableau.soldeDisponible).toHaveText(/^2\s500 F CFA$/);
 
     // Un montant egal au solde passe.
-    await page.goto('/retrait');
-    await retrait.attendre();
+    await retrait.ouvrir();
     await expect(retrait.solde).toHaveText('2500 F CFA');
     await retrait.remplir({ montant: '2500', telephone: TELEPHONE });
     await retrait.soumettre();
@@ -144,8 +142,7 @@ test.describe('demande de retrait', () => {
   }) => {
     await nouvelAgent(page, 1000);
     const retrait = new ModeleRetrait(page);
-    await page.goto('/retrait');
-    await retrait.attendre();
+    await retrait.ouvrir();
     await expect(retrait.nomMoyen).toHaveText('Orange Money');
     // Le logo de l'operateur est charge (pas de lettre de repli).
     await expect
@@ -192,8 +189,7 @@ test.describe('demande de retrait', () => {
       });
     });
     const retrait = new ModeleRetrait(page);
-    await page.goto('/retrait');
-    await retrait.attendre();
+    await retrait.ouvrir();
     await expect(retrait.solde).toHaveText('2000 F CFA');
     await retrait.choisirMoyen('MTN Mobile Money');
     await retrait.remplir({ montant: '1500', telephone: TELEPHONE });
@@ -226,8 +222,7 @@ test.describe('demande de retrait', () => {
   }) => {
     await nouvelAgent(page, 2000);
     const retrait = new ModeleRetrait(page);
-    await page.goto('/retrait');
-    await retrait.attendre();
+    await retrait.ouvrir();
     await retrait.choisirMoyen('Wave');
     await retrait.remplir({ montant: '1200', email: 'awa.k@exemple.ci', telephone: TELEPHONE });
     await serveurArrete(page);
@@ -259,8 +254,7 @@ test.describe('historique des retraits', () => {
       if (statut) await admin('statut-retrait', id, statut);
     }
     const historique = new ModeleHistorique(page);
-    await page.goto('/historique-retrait');
-    await historique.attendre();
+    await historique.ouvrir();
     await expect(historique.nombre).toHaveText(String(statuts.length));
     // Les cartes loin de l'ecran ne sont construites qu'a l'approche.
     expect(await historique.cartes.count()).toBeLessThan(statuts.length);
@@ -282,8 +276,7 @@ test.describe('historique des retraits', () => {
     const agent = await nouvelAgent(page, 2000);
     const id = await creerRetraitParApi(page.request, agent, '2000');
     const historique = new ModeleHistorique(page);
-    await page.goto('/historique-retrait');
-    await historique.attendre();
+    await historique.ouvrir();
     const carte = historique.carte('2000 F CFA');
     await expect(historique.statut(carte)).toHaveText('En attente');
     await admin('approuver-retrait', id);
@@ -294,8 +287,7 @@ test.describe('historique des retraits', () => {
   test('vide : la carte mene au formulaire de retrait', async ({ page }) => {
     await nouvelAgent(page);
     const historique = new ModeleHistorique(page);
-    await page.goto('/historique-retrait');
-    await historique.attendre();
+    await historique.ouvrir();
     await expect(historique.nombre).toHaveText('0');
     await historique.boutonFaireRetrait.click();
     await new ModeleRetrait(page).attendre();
@@ -309,8 +301,7 @@ test.describe('entree des cartes', () => {
     const agent = await nouvelAgent(page, 30 * 1000);
     for (let i = 0; i < 30; i++) await creerRetraitParApi(page.request, agent, String(1000));
     const historique = new ModeleHistorique(page);
-    await page.goto('/historique-retrait');
-    await historique.attendre();
+    await historique.ouvrir();
     await expect(historique.nombre).toHaveText('30');
     const attente = page.waitForFunction(() => {
       const cartes = document.querySelectorAll('[data-testid="carte-retrait"]');
@@ -332,8 +323,7 @@ test.describe('parrainage', () => {
     await nouvelAgent(page);
     const envois = suivreEnvois(page, '/orvo/referrals');
     const parrainage = new ModeleReferral(page);
-    await page.goto('/ReferralPage');
-    await parrainage.attendre();
+    await parrainage.ouvrir();
     await expect(parrainage.racine.getByText('Aucun prospect pour le moment')).toBeVisible();
 
     await parrainage.ouvrirFeuille();
@@ -376,8 +366,7 @@ test.describe('parrainage', () => {
   }) => {
     await nouvelAgent(page);
     const parrainage = new ModeleReferral(page);
-    await page.goto('/ReferralPage');
-    await parrainage.attendre();
+    await parrainage.ouvrir();
     const contact = `+225 05${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
     await parrainage.ouvrirFeuille();
     await parrainage.saisirProspect('Pharmacie Yopougon', contact);
@@ -401,8 +390,7 @@ test.describe('parrainage', () => {
   }) => {
     await nouvelAgent(page);
     const parrainage = new ModeleReferral(page);
-    await page.goto('/ReferralPage');
-    await parrainage.attendre();
+    await parrainage.ouvrir();
     await parrainage.ouvrirFeuille();
     await parrainage.saisirProspect('Garage Treichville', '+225 0709080706');
     await serveurArrete(page);
@@ -418,8 +406,7 @@ test.describe('parrainage', () => {
   }) => {
     await nouvelAgent(page);
     const parrainage = new ModeleReferral(page);
-    await page.goto('/ReferralPage');
-    await parrainage.attendre();
+    await parrainage.ouvrir();
     await parrainage.boutonConditions.click();
     const conditions = new ModeleConditions(page);
     await expect(conditions.racine).toBeVisible();

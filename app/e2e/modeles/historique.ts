@@ -19,6 +19,12 @@ export class ModeleHistorique {
     await expect(this.racine).toBeVisible();
   }
 
+  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
+  async ouvrir(): Promise<void> {
+    await this.page.goto('/historique-retrait');
+    await this.attendre();
+  }
+
   /** La carte dont le montant affiche est exactement `montant` (par exemple "1001 F CFA"). */
   carte(montant: string): Locator {
     return this.cartes.filter({

@@ -40,6 +40,12 @@ export class ModeleReferral {
     await expect(this.racine).toBeVisible();
   }
 
+  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
+  async ouvrir(): Promise<void> {
+    await this.page.goto('/ReferralPage');
+    await this.attendre();
+  }
+
   async ouvrirFeuille(): Promise<void> {
     await this.boutonNouveauProspect.click();
     await expect(this.feuille).toBeVisible();

@@ -32,6 +32,12 @@ export class ModeleRetrait {
     await expect(this.racine).toBeVisible();
   }
 
+  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
+  async ouvrir(): Promise<void> {
+    await this.page.goto('/retrait');
+    await this.attendre();
+  }
+
   async remplir(champs: { montant?: string; email?: string; telephone?: string }): Promise<void> {
     if (champs.montant !== undefined) await this.montant.fill(champs.montant);
     if (champs.email !== undefined) await this.email.fill(champs.email);

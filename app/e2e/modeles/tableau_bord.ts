@@ -37,6 +37,12 @@ export class ModeleTableauBord {
     await expect(this.racine).toBeVisible();
   }
 
+  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
+  async ouvrir(): Promise<void> {
+    await this.page.goto('/tableau-bord');
+    await this.attendre();
+  }
+
   /** La valeur d'une carte de chiffres ("Bonus cumule", "Potentiel", "Prospects", "Valides"). */
   valeur(libelle: string): Locator {
     return this.racine.getByTestId(`stat-${libelle}`).locator('.tb-stat-valeur');
