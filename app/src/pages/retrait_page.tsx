@@ -17,6 +17,7 @@ import { Dialogue } from '../widgets/ui/dialogue';
 import { Entree } from '../widgets/ui/entree';
 import { afficherFeuilleBasse } from '../widgets/ui/feuille_basse';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
+import { entreeVersChampSuivant } from './champ_suivant';
 import { Icone } from './icones_gains';
 import { LogoMoyen } from './logo_moyen';
 import {
@@ -82,15 +83,7 @@ function ChampRetrait({
         placeholder={hint ?? ' '}
         value={valeur}
         onChange={(e) => surChangement(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-          e.preventDefault();
-          if (surEntree) return surEntree();
-          const champs = [
-            ...(e.currentTarget.closest('.retrait-champs')?.querySelectorAll('input') ?? []),
-          ];
-          champs[champs.indexOf(e.currentTarget) + 1]?.focus();
-        }}
+        onKeyDown={entreeVersChampSuivant('.retrait-champs', surEntree)}
         enterKeyHint={surEntree ? 'send' : 'next'}
         spellCheck={false}
       />

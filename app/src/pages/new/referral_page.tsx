@@ -21,6 +21,7 @@ import { Entree } from '../../widgets/ui/entree';
 import { FeuilleBasse } from '../../widgets/ui/feuille_basse';
 import { afficherNotification } from '../../widgets/ui/notification';
 import { TirerPourActualiser } from '../../widgets/ui/tirer_pour_actualiser';
+import { entreeVersChampSuivant } from '../champ_suivant';
 import { ConditionsUtilisationPage } from '../conditions_utilisation_page';
 import { formaterMontant } from '../format';
 import { Icone, type NomIcone } from '../icones_gains';
@@ -132,15 +133,7 @@ function _champ(
         value={valeur}
         placeholder={placeholder}
         onChange={(e) => surChangement(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-          e.preventDefault();
-          if (surEntree) return surEntree();
-          const champs = [
-            ...(e.currentTarget.closest('.parrainage-feuille')?.querySelectorAll('input') ?? []),
-          ];
-          champs[champs.indexOf(e.currentTarget) + 1]?.focus();
-        }}
+        onKeyDown={entreeVersChampSuivant('.parrainage-feuille', surEntree)}
         autoComplete="off"
         spellCheck={false}
         enterKeyHint={surEntree ? 'send' : 'next'}
