@@ -1,6 +1,7 @@
 import { test, expect, connecterAgent } from './fixtures';
 import { ModeleHub } from './modeles/hub';
 import { ModeleChat } from './modeles/chat';
+import { ModeleProfil } from './modeles/profil';
 
 test.use({ animations: true });
 
@@ -51,4 +52,49 @@ test('les fonds animes : celui de la page recouverte s arrete, celui du dessus t
   await page.clock.runFor(1000);
   expect(await cercle('hub')).toBe(hubAvant);
   expect(await cercle('chat')).not.toBe(chatAvant);
+});
+
+test('un dialogue s ouvre sans ancetre translucide : la carte givree garde son flou pendant l entree', async ({
+  page,
+}) => {
+  await connecterAgent(
+    page,
+    `cadre-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@parvela.ci`,
+  );
+  const profil = new ModeleProfil(page);
+  await page.goto('/profil');
+  await profil.attendre();
+  await profil.boutonEditer.click();
+  await profil.champNom.fill('Aya Kone');
+  // Des la premiere image du dialogue, chaque image de l'entree est relevee : une opacite sous 1
+  // sur la carte ou l'un de ses ancetres priverait la carte de son flou d'arriere-plan.
+  await page.evaluate(() => {
+    const releves: number[] = [];
+    (window as unknown as { __opacites: number[] }).__opacites = releves;
+    const suivre = () => {
+      const carte = document.querySelector('[data-testid="profil-popup"]');
+      if (carte) {
+        let plusBasse = 1;
+        for (let el: Element | null = carte; el; el = el.parentElement) {
+          plusBasse = Math.min(plusBasse, Number(getComputedStyle(el).opacity));
+        }
+        releves.push(plusBasse);
+        if (releves.length >= 20) return;
+      }
+      requestAnimationFrame(suivre);
+    };
+    requestAnimationFrame(suivre);
+  });
+  await profil.boutonSauvegarder.click();
+  await expect(profil.dialogue).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __opacites: number[] }).__opacites.length),
+    )
+    .toBeGreaterThanOrEqual(20);
+  const opacites = await page.evaluate(
+    () => (window as unknown as { __opacites: number[] }).__opacites,
+  );
+  expect(Math.min(...opacites)).toBe(1);
+  await profil.fermerDialogue();
 });

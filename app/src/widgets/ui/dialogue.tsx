@@ -61,15 +61,18 @@ export function Dialogue({
     if (!ouvert || !animationsActives()) return;
     const v = voile.current;
     const c = contenu.current;
-    if (saitAnimer(v)) v.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150 });
+    // Rien qui contient la carte ne passe sous l'opacite 1 pendant l'entree : un ancetre
+    // translucide borne ce que voit le flou d'arriere-plan d'une carte givree, qui s'afficherait
+    // sans flou puis le prendrait d'un coup a la fin. Le voile fond par son pseudo-element, le
+    // contenu entre par l'echelle seule.
+    if (saitAnimer(v)) {
+      v.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150, pseudoElement: '::before' });
+    }
     if (saitAnimer(c)) {
-      c.animate(
-        [
-          { opacity: 0, transform: 'scale(0.92)' },
-          { opacity: 1, transform: 'scale(1)' },
-        ],
-        { duration: 180, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
-      );
+      c.animate([{ transform: 'scale(0.9)' }, { transform: 'scale(1)' }], {
+        duration: 180,
+        easing: 'cubic-bezier(0.2, 0, 0, 1)',
+      });
     }
   }, [ouvert]);
 
