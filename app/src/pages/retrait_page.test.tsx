@@ -24,6 +24,16 @@ async function ouvrir(soldeDisponible = 5000) {
   banc.rendre(<RetraitPage />);
 }
 
+/** The server holds the next withdrawal request and answers it as created once released. */
+function retenirLaDemande(): () => void {
+  let repondre = () => {};
+  banc.serveur.route('/orvo/demandes-retrait', (r, rep) => {
+    repondre = () =>
+      repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>));
+  });
+  return () => repondre();
+}
+
 const champ = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const saisir = (label: string, valeur: string) =>
   fireEvent.change(champ(label), { target: { value: valeur } });
@@ -121,12 +131,8 @@ describe('RetraitPage form', () => {
   });
 
   it('sends one request for two quick taps and shows a ring meanwhile', async () => {
-    let liberer = () => {};
     await ouvrir(5000);
-    banc.serveur.route('/orvo/demandes-retrait', (r, rep) => {
-      liberer = () =>
-        repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>));
-    });
+    const liberer = retenirLaDemande();
     saisir('Montant (F CFA)', '1000');
     const bouton = boutonSoumettre();
     fireEvent.click(bouton);
@@ -156,12 +162,8 @@ describe('RetraitPage form', () => {
   });
 
   it('shows nothing when the page is gone before the answer, yet the request reaches the history', async () => {
-    let liberer = () => {};
     await ouvrir(5000);
-    banc.serveur.route('/orvo/demandes-retrait', (r, rep) => {
-      liberer = () =>
-        repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>));
-    });
+    const liberer = retenirLaDemande();
     saisir('Montant (F CFA)', '1000');
     fireEvent.click(boutonSoumettre());
     await waitFor(() => expect(envois()).toHaveLength(1));
