@@ -210,9 +210,6 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
       message: 'Trop de requetes. Reessayez dans quelques instants.',
     }),
   });
-  await app.register(multipart, {
-    limits: { fileSize: limites.photoMaxOctets, files: 1, fields: 20, fieldSize: 4096, parts: 24 },
-  });
   // Les reponses de l'API ne se mettent pas en cache et ne se devinent pas un autre type.
   app.addHook('onRequest', (_requete, reponse, suite) => {
     reponse.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
@@ -225,11 +222,24 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     routesStats(api, ctx);
     routesReferrals(api, ctx);
     routesRetraits(api, ctx);
-    routesUtilisateur(api, ctx);
     routesFeedbacks(api, ctx);
-    routesJournaux(api, ctx);
     routesAssistance(api, ctx);
     routesDev(api, ctx);
+    // Le greffon multipart pose deux crochets asynchrones sur chaque requete de son contexte (suivi
+    // des fichiers temporaires) : il ne sert qu'aux deux routes qui recoivent un formulaire.
+    await api.register(async (formulaires) => {
+      await formulaires.register(multipart, {
+        limits: {
+          fileSize: limites.photoMaxOctets,
+          files: 1,
+          fields: 20,
+          fieldSize: 4096,
+          parts: 24,
+        },
+      });
+      routesUtilisateur(formulaires, ctx);
+      routesJournaux(formulaires, ctx);
+    });
   });
 
   // Helmet (politique de contenu, cadres, referents...) protege ce qui s'affiche dans un navigateur :
