@@ -2,6 +2,7 @@ import { test, expect, connecterAgent } from './fixtures';
 import { ModeleHub } from './modeles/hub';
 import { ModeleChat } from './modeles/chat';
 import { ModeleProfil } from './modeles/profil';
+import { tirerVersLeBas } from './modeles/gestes';
 
 test.use({ animations: true });
 
@@ -98,3 +99,27 @@ test('un dialogue s ouvre sans ancetre translucide : la carte givree garde son f
   expect(Math.min(...opacites)).toBe(1);
   await profil.fermerDialogue();
 });
+
+for (const [chemin, ecran, defileur, attendu] of [
+  // Le defileur du tableau de bord couvre tout l'ecran, barre d'etat comprise.
+  ['/tableau-bord', 'TableauBordPage', '.tb-defileur', '48px'],
+  // Celui du parrainage commence sous l'en-tete, deja sous la zone sure.
+  ['/ReferralPage', 'ReferralPage', '.parrainage-defileur', '0px'],
+] as const) {
+  test(`tirer pour actualiser sur ${chemin} : l anneau descend sous la barre d etat de ${attendu}`, async ({
+    page,
+  }) => {
+    await connecterAgent(
+      page,
+      `cadre-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@parvela.ci`,
+    );
+    await page.goto(chemin);
+    await expect(page.getByTestId(ecran)).toBeVisible();
+    // La zone sure d'un telephone a encoche, comme la pose la barre d'etat d'Android.
+    await page.evaluate(() => document.documentElement.style.setProperty('--marge-haut', '48px'));
+    const zone = page.getByTestId(ecran).locator(defileur);
+    await tirerVersLeBas(zone, 'defileur invisible');
+    const indicateur = page.getByTestId(ecran).getByTestId('indicateur-actualisation');
+    expect(await indicateur.evaluate((el) => getComputedStyle(el).top)).toBe(attendu);
+  });
+}

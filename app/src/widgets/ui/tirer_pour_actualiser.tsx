@@ -73,6 +73,9 @@ export function TirerPourActualiser({
     const commencer = (y: number) => {
       // Seulement depuis le bord du haut : un geste commence au milieu de la liste la fait defiler.
       if (enCoursRef.current || el.scrollTop > 0) return;
+      // Un defileur qui passe sous la barre d'etat y cacherait l'anneau : la feuille de style
+      // descend l'indicateur de la part de la zone sure que le defileur recouvre.
+      ind.style.setProperty('--haut-actualisation', `${el.getBoundingClientRect().top}px`);
       departY = y;
       tirage = 0;
     };
