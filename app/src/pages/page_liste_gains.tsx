@@ -13,7 +13,7 @@ import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { Entree } from '../widgets/ui/entree';
 import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
-import { Icone } from './icones_gains';
+import { BoutonRetourVerre } from './bouton_retour_verre';
 import { ALaVue } from './liste_a_la_vue';
 import './gains_listes.css';
 
@@ -66,16 +66,10 @@ export function PageListeGains<T>({
         >
           <div className="gains-contenu">
             <Entree effet="fondu" dureeMs={300} className="gains-entete">
-              <button
-                type="button"
+              <BoutonRetourVerre
                 className="gains-retour"
-                aria-label="Retour"
                 onClick={() => routeur.go('/tableau-bord')}
-              >
-                <CarteGlass marge={10}>
-                  <Icone nom="retour" taille={20} />
-                </CarteGlass>
-              </button>
+              />
               <h1 className="gains-titre">{titre}</h1>
               <CarteGlass marge={{ horizontal: 14, vertical: 8 }} className="gains-compte">
                 <span style={{ color: couleurCompte }} data-testid={testIdCompte}>

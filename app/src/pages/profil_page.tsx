@@ -23,6 +23,7 @@ import { AnimationLottie } from '../widgets/ui/animation_lottie';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
 import { afficherDialogue } from '../widgets/ui/dialogue';
 import { Entree } from '../widgets/ui/entree';
+import { BoutonRetourVerre } from './bouton_retour_verre';
 import { Icone } from './icones';
 import './profil_page.css';
 
@@ -265,16 +266,10 @@ export function ProfilPage() {
       <FondAnime sombre={app.themeSombre}>
         <div className="profil-defileur">
           <Entree effet="fondu" dureeMs={300} className="profil-entete">
-            <button
-              type="button"
+            <BoutonRetourVerre
               className="profil-retour"
-              aria-label="Retour"
               onClick={() => routeur.go('/tableau-bord')}
-            >
-              <CarteGlass marge={10}>
-                <Icone nom="retour" taille={20} />
-              </CarteGlass>
-            </button>
+            />
             <h1 className="profil-titre">Mon profil</h1>
           </Entree>
 

@@ -17,6 +17,7 @@ import { Dialogue } from '../widgets/ui/dialogue';
 import { Entree } from '../widgets/ui/entree';
 import { afficherFeuilleBasse } from '../widgets/ui/feuille_basse';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
+import { BoutonRetourVerre } from './bouton_retour_verre';
 import { entreeVersChampSuivant } from './champ_suivant';
 import { Icone } from './icones_gains';
 import { LogoMoyen } from './logo_moyen';
@@ -215,16 +216,10 @@ export function RetraitPage() {
       <FondAnime sombre={sombre}>
         <div className={sombre ? 'retrait-defileur sombre' : 'retrait-defileur'}>
           <Entree effet="fondu" dureeMs={300} className="retrait-entete">
-            <button
-              type="button"
+            <BoutonRetourVerre
               className="retrait-retour"
-              aria-label="Retour"
               onClick={() => routeur.go('/tableau-bord')}
-            >
-              <CarteGlass marge={10}>
-                <Icone nom="retour" taille={20} />
-              </CarteGlass>
-            </button>
+            />
             <h1 className="retrait-titre">Demande de retrait</h1>
           </Entree>
 
