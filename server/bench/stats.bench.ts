@@ -13,10 +13,10 @@ import { construireServeur } from '../src/app.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { LIMITES_TESTS } from '../src/limites.js';
 
-const DUREE_S = Number(process.env.BENCH_DUREE_S ?? 3);
+const DUREE_S = Number(process.env.BENCH_DUREE_S ?? 2);
 const CONNEXIONS = 10;
 /** Paires de passages (route nue, stats) ; chacune donne un rapport, le banc en garde la mediane. */
-const PAIRES = Math.max(1, Number(process.env.BENCH_PAIRES ?? 7));
+const PAIRES = Math.max(1, Number(process.env.BENCH_PAIRES ?? 11));
 const ECHAUFFEMENT_S = 1;
 
 interface Adresses {
