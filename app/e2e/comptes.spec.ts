@@ -48,6 +48,18 @@ async function statistiques(page: Page, agent: AgentConnecte) {
   return (await reponse.json()) as Record<string, number>;
 }
 
+/** A new agent, past the welcome pages, asks for a code and reaches the code screen. */
+async function codeDemande(page: Page) {
+  const connexion = new ModeleConnexion(page);
+  const verification = new ModeleVerification(page);
+  const email = nouvelleAdresse();
+  await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+  await page.goto('/connexion');
+  await connexion.demanderCode(email);
+  await verification.attendre();
+  return { verification, email };
+}
+
 test.describe('connexion par code', () => {
   test('un nouvel agent : accueil, conditions, code recu par e-mail, tableau de bord a zero', async ({
     page,
@@ -96,13 +108,7 @@ test.describe('connexion par code', () => {
     page,
     boiteMessages,
   }) => {
-    const connexion = new ModeleConnexion(page);
-    const verification = new ModeleVerification(page);
-    const email = nouvelleAdresse();
-    await semerStockage(page, { [CLES.onboardingVu]: 'true' });
-    await page.goto('/connexion');
-    await connexion.demanderCode(email);
-    await verification.attendre();
+    const { verification, email } = await codeDemande(page);
 
     await verification.taper('a1-b2');
     expect(await verification.valeurs()).toEqual(['1', '2', '', '']);
@@ -129,14 +135,8 @@ test.describe('connexion par code', () => {
     page,
     boiteMessages,
   }) => {
-    const connexion = new ModeleConnexion(page);
-    const verification = new ModeleVerification(page);
-    const email = nouvelleAdresse();
     await page.clock.install();
-    await semerStockage(page, { [CLES.onboardingVu]: 'true' });
-    await page.goto('/connexion');
-    await connexion.demanderCode(email);
-    await verification.attendre();
+    const { verification, email } = await codeDemande(page);
     const premier = await boiteMessages.dernierCode(email);
 
     await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
