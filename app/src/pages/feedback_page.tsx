@@ -15,6 +15,7 @@ import { Entree } from '../widgets/ui/entree';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
 import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from './avis_logique';
 import { BoutonRetourEntete } from './bouton_retour_entete';
+import { GroupePilules } from './groupe_pilules';
 import './feedback_page.css';
 
 const CATEGORIE_PAR_DEFAUT = 'Avis general';
@@ -232,20 +233,14 @@ export function FeedbackPage() {
 
               <Entree effet="glisser" delaiMs={150} decalageY={12}>
                 <_SectionTitre texte="Categorie de l'avis" />
-                <div className="avis-categories" role="radiogroup" aria-label="Categorie de l'avis">
-                  {CATEGORIES_AVIS.map((c) => (
-                    <button
-                      key={c}
-                      type="button"
-                      role="radio"
-                      aria-checked={c === categorie}
-                      className="avis-pilule"
-                      onClick={() => setCategorie(c)}
-                    >
-                      {c}
-                    </button>
-                  ))}
-                </div>
+                <GroupePilules
+                  className="avis-categories"
+                  libelle="Categorie de l'avis"
+                  options={CATEGORIES_AVIS}
+                  choix={categorie}
+                  surChoix={setCategorie}
+                  classePilule="avis-pilule"
+                />
               </Entree>
 
               <Entree effet="glisser" delaiMs={200} decalageY={12}>

@@ -22,6 +22,7 @@ import {
   initiales as _initiales,
 } from './avis_logique';
 import { BoutonRetourEntete } from './bouton_retour_entete';
+import { GroupePilules } from './groupe_pilules';
 import './liste_feedbacks_page.css';
 
 const CIEL = '#38BDF8';
@@ -187,28 +188,18 @@ export function ListeFeedbacksPage() {
               couleur={CIEL}
               onActualiser={() => _chargerFeedbacks(categorieRef.current)}
             >
-              <div
+              <GroupePilules
                 className="liste-avis-filtres"
-                role="radiogroup"
-                aria-label="Filtrer les avis"
+                libelle="Filtrer les avis"
                 ref={retrouverDefilement}
                 onScroll={(e) => {
                   defilementFiltres.current = e.currentTarget.scrollLeft;
                 }}
-              >
-                {FILTRES_AVIS.map((f) => (
-                  <button
-                    key={f}
-                    type="button"
-                    role="radio"
-                    aria-checked={f === categorie}
-                    className="liste-avis-filtre"
-                    onClick={() => choisir(f)}
-                  >
-                    {f}
-                  </button>
-                ))}
-              </div>
+                options={FILTRES_AVIS}
+                choix={categorie}
+                surChoix={choisir}
+                classePilule="liste-avis-filtre"
+              />
               {erreur === null ? (
                 <p className="liste-avis-statut">{_feedbacksFiltres.length} avis affiches</p>
               ) : (
