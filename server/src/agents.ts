@@ -80,6 +80,8 @@ function preparer(sqlite: Database.Database, requete: CompiledQuery) {
 export interface LecturesRapides {
   agentParJeton(empreinte: string, maintenant: number): TableAgents | undefined;
   chiffres(agent: TableAgents): Chiffres;
+  /** A appeler apres chaque instruction de la connexion d'ecriture de ce processus. */
+  aReverifier(): void;
 }
 
 /**
@@ -121,17 +123,23 @@ export function preparerLectures(db: Base, sqlite: Database.Database): LecturesR
   const agentsVus = new Map<string, { agent: TableAgents; expireA: number }>();
   const chiffresVus = new Map<string, Chiffres>();
   const TAILLE_CACHE_MAX = 10_000;
-  // Une seule verification par suite synchrone de code (le preHandler puis le gestionnaire d'une
-  // meme requete) : aucune ecriture de ce processus ne peut s'y glisser, elle attendrait une
-  // micro-tache, et la micro-tache ci-dessous passe avant.
+  // "pragma data_version" ouvre et ferme une transaction de lecture (deux verrous fcntl) : il est
+  // lu une fois par tour de la boucle d'evenements, et de nouveau des que la connexion d'ecriture
+  // de ce processus a execute quoi que ce soit. Une ecriture d'un autre processus (back-office)
+  // est donc vue au plus tard au tour suivant, et une ecriture de ce processus tout de suite.
   let verifie = false;
-  const oublierVerification = () => {
+  let tourPrevu = false;
+  const finDeTour = () => {
+    tourPrevu = false;
     verifie = false;
   };
   const rafraichir = () => {
     if (verifie) return;
     verifie = true;
-    queueMicrotask(oublierVerification);
+    if (!tourPrevu) {
+      tourPrevu = true;
+      setImmediate(finDeTour);
+    }
     const version = versionBase.get();
     if (version !== versionVue || agentsVus.size > TAILLE_CACHE_MAX) {
       versionVue = version;
@@ -141,6 +149,9 @@ export function preparerLectures(db: Base, sqlite: Database.Database): LecturesR
   };
 
   return {
+    aReverifier() {
+      verifie = false;
+    },
     agentParJeton(empreinte, maintenant) {
       rafraichir();
       let vu = agentsVus.get(empreinte);

@@ -162,13 +162,16 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     mkdirSync(d, { recursive: true });
 
   const maintenant = options.maintenant ?? Date.now;
-  const db = await ouvrirBase(dossierDonnees);
+  let signalerExecution = () => {};
+  const db = await ouvrirBase(dossierDonnees, { apresExecution: () => signalerExecution() });
   if (options.semer !== false) await semerSiVide(db, maintenant());
   const lecture = ouvrirLecture(dossierDonnees);
+  const lectures = preparerLectures(db, lecture);
+  signalerExecution = lectures.aReverifier;
   const courrier = creerCourrier(options.smtpUrl, options.afficherCodes ?? true);
   const ctx: Contexte = {
     db,
-    lectures: preparerLectures(db, lecture),
+    lectures,
     limites,
     courrier,
     dossierDonnees,

@@ -341,9 +341,36 @@ export function ouvrirLecture(dossierDonnees: string): Database.Database {
   return lecture;
 }
 
+/**
+ * Appelle `signaler` apres chaque instruction executee sur la connexion (ecriture, validation
+ * d'une transaction, lecture) : les lectures en cache de ce processus savent alors qu'elles doivent
+ * se reverifier, sans interroger SQLite a chaque requete.
+ */
+function signalerExecutions(sqlite: Database.Database, signaler: () => void): void {
+  const preparer = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    const instruction = preparer(source);
+    for (const methode of ['run', 'all', 'get', 'iterate'] as const) {
+      const executer = instruction[methode].bind(instruction) as (...args: unknown[]) => unknown;
+      (instruction as unknown as Record<string, unknown>)[methode] = (...args: unknown[]) => {
+        try {
+          return executer(...args);
+        } finally {
+          signaler();
+        }
+      };
+    }
+    return instruction;
+  }) as typeof sqlite.prepare;
+}
+
 /** Ouvre (ou cree) la base du dossier de donnees et la met au dernier schema. */
-export async function ouvrirBase(dossierDonnees: string): Promise<Base> {
+export async function ouvrirBase(
+  dossierDonnees: string,
+  options: { apresExecution?: () => void } = {},
+): Promise<Base> {
   const sqlite = new Database(join(dossierDonnees, FICHIER_BASE));
+  if (options.apresExecution) signalerExecutions(sqlite, options.apresExecution);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
