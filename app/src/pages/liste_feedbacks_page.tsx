@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
 import type { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
 import { ApiService, gererErreurApi } from '../lienbackend/services/api_service';
-import { useEstMonte, usePageVisible, useRouteur } from '../routes/contexte_routeur';
+import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
@@ -23,6 +23,7 @@ import {
 } from './avis_logique';
 import { BoutonRetourEntete } from './bouton_retour_entete';
 import { GroupePilules } from './groupe_pilules';
+import { useRechargerAuRetour } from './recharger_au_retour';
 import './liste_feedbacks_page.css';
 
 const CIEL = '#38BDF8';
@@ -94,7 +95,6 @@ export function ListeFeedbacksPage() {
   const app = useAppCourant();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
-  const visible = usePageVisible();
 
   const [feedbacks, setFeedbacks] = useState<readonly FeedbackModele[]>([]);
   const [chargement, setChargement] = useState(true);
@@ -132,15 +132,7 @@ export function ListeFeedbacksPage() {
   }, [_chargerFeedbacks]);
 
   // Back from the feedback form opened on top: the list may hold a new entry.
-  const etaitCache = useRef(false);
-  useEffect(() => {
-    if (!visible) {
-      etaitCache.current = true;
-    } else if (etaitCache.current) {
-      etaitCache.current = false;
-      void _chargerFeedbacks(categorieRef.current);
-    }
-  }, [visible, _chargerFeedbacks]);
+  useRechargerAuRetour(() => void _chargerFeedbacks(categorieRef.current));
 
   const choisir = (filtre: string) => {
     if (filtre === categorie) return;

@@ -6,13 +6,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppCourant } from '../../lienbackend/courant/contexte_app_courant';
 import { ApiService, gererErreurApi } from '../../lienbackend/services/api_service';
-import { useEstMonte, usePageVisible, useRouteur } from '../../routes/contexte_routeur';
+import { useEstMonte, useRouteur } from '../../routes/contexte_routeur';
 import { ouvrirPageAnonyme } from '../../routes/pages';
 import { CarteGlass } from '../../widgets/carte_glass';
 import { FondAnime } from '../../widgets/fond_anime';
 import { AnneauProgression } from '../../widgets/ui/anneau_progression';
 import { Entree } from '../../widgets/ui/entree';
 import { TirerPourActualiser } from '../../widgets/ui/tirer_pour_actualiser';
+import { useRechargerAuRetour } from '../recharger_au_retour';
 import { AiChatPage, type ProprietesAiChatPage } from './ai_chat_page';
 import {
   estActive,
@@ -55,7 +56,6 @@ export function AiChatHubPage() {
   const app = useAppCourant();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
-  const visible = usePageVisible();
 
   const [_isLoading, setIsLoading] = useState(true);
   const [_error, setError] = useState<string | null>(null);
@@ -84,15 +84,7 @@ export function AiChatHubPage() {
   }, [_loadDiscussions]);
 
   // The conversation was closed back onto the hub: list what it created or continued.
-  const etaitCache = useRef(false);
-  useEffect(() => {
-    if (!visible) {
-      etaitCache.current = true;
-    } else if (etaitCache.current) {
-      etaitCache.current = false;
-      void _loadDiscussions();
-    }
-  }, [visible, _loadDiscussions]);
+  useRechargerAuRetour(() => void _loadDiscussions());
 
   const _openChat = (arguments_: ProprietesAiChatPage = {}) => {
     ouvrirPageAnonyme(routeur, 'AiChatPage', () => <AiChatPage {...arguments_} />);
