@@ -1,12 +1,17 @@
 // Base SQLite (better-sqlite3) sous Kysely : le passage a PostgreSQL sera un changement de dialecte.
 import Database from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   SqliteDialect,
+  SqliteDriver,
   sql,
+  type DatabaseConnection,
+  type Driver,
   type Migration,
   type MigrationProvider,
+  type SqliteDialectConfig,
 } from 'kysely';
 import { join } from 'node:path';
 
@@ -364,6 +369,27 @@ function signalerExecutions(sqlite: Database.Database, signaler: () => void): vo
   }) as typeof sqlite.prepare;
 }
 
+/**
+ * Transactions ouvertes par "begin immediate" : le verrou d'ecriture est pris des le debut. Avec
+ * "begin" simple, une transaction qui lit puis ecrit echoue aussitot (SQLITE_BUSY, sans attente)
+ * si l'autre processus (serveur ou back-office) a ecrit entre-temps ; ici elle attend son tour.
+ */
+class PiloteTransactionsImmediates extends SqliteDriver {
+  override async beginTransaction(connexion: DatabaseConnection): Promise<void> {
+    await connexion.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class DialecteSqlite extends SqliteDialect {
+  constructor(private readonly reglages: SqliteDialectConfig) {
+    super(reglages);
+  }
+
+  override createDriver(): Driver {
+    return new PiloteTransactionsImmediates(this.reglages);
+  }
+}
+
 /** Ouvre (ou cree) la base du dossier de donnees et la met au dernier schema. */
 export async function ouvrirBase(
   dossierDonnees: string,
@@ -376,7 +402,7 @@ export async function ouvrirBase(
   sqlite.pragma('synchronous = NORMAL');
   // Un second processus (le back-office) peut ecrire en meme temps : il attend au lieu d'echouer.
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Schema>({ dialect: new DialecteSqlite({ database: sqlite }) });
   const { error, results } = await new Migrator({
     db,
     provider: new FournisseurMigrations(),

@@ -1,5 +1,5 @@
 // Le back-office en ligne de commande, sur une vraie base dans un dossier temporaire.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { executerCommande } from '../src/back_office.js';
-import { ouvrirBase, type Base } from '../src/base.js';
+import { FICHIER_BASE, ouvrirBase, type Base } from '../src/base.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { semerSiVide } from '../src/graine.js';
 
@@ -107,4 +107,38 @@ describe('back-office', () => {
       'Solde insuffisant',
     );
   });
+});
+
+describe('back-office pendant que le serveur ecrit', () => {
+  it('ses transactions attendent leur tour au lieu d echouer', async () => {
+    // Un autre processus ecrit sans cesse dans la meme base, comme le serveur sous charge.
+    const ecrivain = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const Database = require('better-sqlite3');
+         const db = new Database(process.argv[1]);
+         db.pragma('busy_timeout = 5000');
+         const ecrire = db.prepare("insert into reglages (cle, valeur) values ('charge', ?) on conflict(cle) do update set valeur = excluded.valeur");
+         process.stdout.write('pret\\n');
+         const fin = Date.now() + 3000;
+         while (Date.now() < fin) ecrire.run(String(Math.random()));`,
+        join(donnees, FICHIER_BASE),
+      ],
+      { cwd: dossierServeur, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const fini = new Promise((ok) => ecrivain.once('exit', ok));
+    await new Promise((ok) => ecrivain.stdout.once('data', ok));
+    const id = 'ret_demo1';
+    const echecs: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      try {
+        await executerCommande(db, ['statut-retrait', id, i % 2 === 0 ? 'pending' : 'approuve']);
+      } catch (erreur) {
+        echecs.push(String(erreur));
+      }
+    }
+    await fini;
+    expect(echecs).toEqual([]);
+  }, 20_000);
 });
