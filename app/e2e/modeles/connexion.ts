@@ -1,23 +1,19 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Ecran de connexion : adresse e-mail et demande du code. */
-export class ModeleConnexion {
-  readonly racine: Locator;
+export class ModeleConnexion extends ModeleEcran {
   readonly champEmail: Locator;
   readonly boutonRecevoir: Locator;
   readonly choixEmail: Locator;
   readonly choixTelephone: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('ConnexionPage');
+  constructor(page: Page) {
+    super(page, 'ConnexionPage');
     this.champEmail = this.racine.getByRole('textbox', { name: 'Adresse e-mail' });
     this.boutonRecevoir = this.racine.getByRole('button', { name: 'Recevoir le code' });
     this.choixEmail = this.racine.getByRole('button', { name: 'Email', exact: true });
     this.choixTelephone = this.racine.getByRole('button', { name: 'Telephone' });
-  }
-
-  async attendre(): Promise<void> {
-    await expect(this.racine).toBeVisible();
   }
 
   async demanderCode(email: string): Promise<void> {

@@ -1,28 +1,18 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 import { tirerVersLeBas } from './gestes';
 
 /** Historique des demandes de retrait. */
-export class ModeleHistorique {
-  readonly racine: Locator;
+export class ModeleHistorique extends ModeleEcran {
   readonly cartes: Locator;
   readonly nombre: Locator;
   readonly boutonFaireRetrait: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('HistoriqueRetraitPage');
+  constructor(page: Page) {
+    super(page, 'HistoriqueRetraitPage', '/historique-retrait');
     this.cartes = this.racine.getByTestId('carte-retrait');
     this.nombre = this.racine.getByTestId('nombre-retraits');
     this.boutonFaireRetrait = this.racine.getByRole('button', { name: 'Faire un retrait' });
-  }
-
-  async attendre(): Promise<void> {
-    await expect(this.racine).toBeVisible();
-  }
-
-  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
-  async ouvrir(): Promise<void> {
-    await this.page.goto('/historique-retrait');
-    await this.attendre();
   }
 
   /** La carte dont le montant affiche est exactement `montant` (par exemple "1001 F CFA"). */

@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Ecran du profil de l'agent. */
-export class ModeleProfil {
-  readonly racine: Locator;
+export class ModeleProfil extends ModeleEcran {
   readonly nom: Locator;
   readonly code: Locator;
   readonly avatar: Locator;
@@ -17,8 +17,8 @@ export class ModeleProfil {
   /** Le dialogue qui dit l'issue d'une action. */
   readonly dialogue: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('ProfilPage');
+  constructor(page: Page) {
+    super(page, 'ProfilPage');
     this.nom = this.racine.getByTestId('profil-nom');
     this.code = this.racine.getByTestId('profil-code');
     this.avatar = this.racine.getByTestId('profil-avatar');
@@ -31,10 +31,6 @@ export class ModeleProfil {
     this.boutonPhoto = this.racine.getByRole('button', { name: 'Choisir une photo' });
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour' });
     this.dialogue = page.getByTestId('profil-popup');
-  }
-
-  async attendre(): Promise<void> {
-    await expect(this.racine).toBeVisible();
   }
 
   /** Choisit une image dans la "galerie" (le selecteur de fichiers du navigateur). */

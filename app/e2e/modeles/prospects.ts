@@ -1,19 +1,15 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Liste des prospects de l'agent. */
-export class ModeleProspects {
-  readonly racine: Locator;
+export class ModeleProspects extends ModeleEcran {
   readonly cartes: Locator;
   readonly nombre: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('ProspectsPage');
+  constructor(page: Page) {
+    super(page, 'ProspectsPage');
     this.cartes = this.racine.getByTestId('carte-prospect');
     this.nombre = this.racine.getByTestId('nombre-prospects');
-  }
-
-  async attendre(): Promise<void> {
-    await expect(this.racine).toBeVisible();
   }
 
   nom(carte: Locator): Locator {

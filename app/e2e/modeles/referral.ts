@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Page parrainage, avec la feuille d'ajout d'un prospect. */
-export class ModeleReferral {
-  readonly racine: Locator;
+export class ModeleReferral extends ModeleEcran {
   readonly boutonRetour: Locator;
   readonly boutonConditions: Locator;
   readonly code: Locator;
@@ -17,8 +17,8 @@ export class ModeleReferral {
   readonly boutonEnregistrer: Locator;
   readonly notification: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('ReferralPage');
+  constructor(page: Page) {
+    super(page, 'ReferralPage', '/ReferralPage');
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour' });
     this.boutonConditions = this.racine.getByRole('button', { name: "Conditions d'utilisation" });
     this.code = this.racine.getByTestId('code-partenaire');
@@ -34,16 +34,6 @@ export class ModeleReferral {
       name: /^(Enregistrer|Envoi\.\.\.)$/,
     });
     this.notification = page.locator('.notification');
-  }
-
-  async attendre(): Promise<void> {
-    await expect(this.racine).toBeVisible();
-  }
-
-  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
-  async ouvrir(): Promise<void> {
-    await this.page.goto('/ReferralPage');
-    await this.attendre();
   }
 
   async ouvrirFeuille(): Promise<void> {

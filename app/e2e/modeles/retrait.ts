@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Demande de retrait, avec son selecteur de moyen et son dialogue de succes. */
-export class ModeleRetrait {
-  readonly racine: Locator;
+export class ModeleRetrait extends ModeleEcran {
   readonly solde: Locator;
   readonly carteMoyen: Locator;
   readonly nomMoyen: Locator;
@@ -14,8 +14,8 @@ export class ModeleRetrait {
   readonly dialogueSucces: Locator;
   readonly notification: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('RetraitPage');
+  constructor(page: Page) {
+    super(page, 'RetraitPage', '/retrait');
     this.solde = this.racine.getByTestId('retrait-solde');
     this.carteMoyen = this.racine.getByRole('button', { name: /^Moyen de paiement/ });
     this.nomMoyen = this.racine.getByTestId('retrait-moyen-nom');
@@ -26,16 +26,6 @@ export class ModeleRetrait {
     this.selecteur = page.getByRole('dialog', { name: 'Choisir un moyen de paiement' });
     this.dialogueSucces = page.getByRole('dialog', { name: 'Demande envoyee' });
     this.notification = page.locator('.notification');
-  }
-
-  async attendre(): Promise<void> {
-    await expect(this.racine).toBeVisible();
-  }
-
-  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
-  async ouvrir(): Promise<void> {
-    await this.page.goto('/retrait');
-    await this.attendre();
   }
 
   async remplir(champs: { montant?: string; email?: string; telephone?: string }): Promise<void> {

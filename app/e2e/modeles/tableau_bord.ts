@@ -1,9 +1,9 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 import { tirerVersLeBas } from './gestes';
 
 /** Tableau de bord de l'agent. */
-export class ModeleTableauBord {
-  readonly racine: Locator;
+export class ModeleTableauBord extends ModeleEcran {
   readonly boutonMenu: Locator;
   readonly boutonProfil: Locator;
   readonly soldeDisponible: Locator;
@@ -16,8 +16,8 @@ export class ModeleTableauBord {
   readonly lienPolitique: Locator;
   readonly lienSite: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('TableauBordPage');
+  constructor(page: Page) {
+    super(page, 'TableauBordPage', '/tableau-bord');
     this.boutonMenu = this.racine.getByRole('button', { name: 'Menu' });
     this.boutonProfil = this.racine.getByRole('button', { name: 'Mon profil' });
     this.soldeDisponible = this.racine.getByTestId('solde-disponible');
@@ -31,16 +31,6 @@ export class ModeleTableauBord {
     this.carteValides = this.racine.getByTestId('stat-Valides');
     this.lienPolitique = this.racine.getByRole('button', { name: /^Politique de confidentialite/ });
     this.lienSite = this.racine.getByRole('button', { name: /^Ombrix • / });
-  }
-
-  async attendre(): Promise<void> {
-    await expect(this.racine).toBeVisible();
-  }
-
-  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
-  async ouvrir(): Promise<void> {
-    await this.page.goto('/tableau-bord');
-    await this.attendre();
   }
 
   /** La valeur d'une carte de chiffres ("Bonus cumule", "Potentiel", "Prospects", "Valides"). */

@@ -1,25 +1,21 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Ecran du code a 4 chiffres, avec son compte a rebours de renvoi. */
-export class ModeleVerification {
-  readonly racine: Locator;
+export class ModeleVerification extends ModeleEcran {
   readonly cases: Locator;
   readonly boutonValider: Locator;
   readonly compteARebours: Locator;
   readonly boutonRenvoyer: Locator;
   readonly boutonRetour: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('VerificationPage');
+  constructor(page: Page) {
+    super(page, 'VerificationPage');
     this.cases = this.racine.getByRole('group', { name: 'Code a 4 chiffres' }).getByRole('textbox');
     this.boutonValider = this.racine.getByRole('button', { name: 'Valider le code' });
     this.compteARebours = this.racine.getByText(/^Renvoyer un nouveau code dans \d\d:\d\d$/);
     this.boutonRenvoyer = this.racine.getByRole('button', { name: 'Renvoyer un nouveau code' });
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour' });
-  }
-
-  async attendre(): Promise<void> {
-    await expect(this.racine).toBeVisible();
   }
 
   /** Tape le texte au clavier en commencant par la premiere case (le focus avance seul). */

@@ -1,0 +1,28 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Ce que tout modele d'ecran partage : la racine de l'ecran par son nom (`data-testid`), l'attente
+ * de son affichage et, pour un ecran qui a une adresse, son ouverture directe.
+ */
+export class ModeleEcran {
+  readonly racine: Locator;
+
+  constructor(
+    readonly page: Page,
+    nomEcran: string,
+    private readonly chemin: string | null = null,
+  ) {
+    this.racine = page.getByTestId(nomEcran);
+  }
+
+  async attendre(): Promise<void> {
+    await expect(this.racine).toBeVisible();
+  }
+
+  /** Ouvre l'ecran par son adresse et attend qu'il soit affiche. */
+  async ouvrir(): Promise<void> {
+    if (this.chemin === null) throw new Error('cet ecran ne s ouvre pas par une adresse');
+    await this.page.goto(this.chemin);
+    await this.attendre();
+  }
+}
