@@ -2,12 +2,14 @@
  * Premiere peinture de contenu de l'application construite, rapportee a celle d'une page
  * statique toute simple, dans Chromium ralenti quatre fois (CDP Emulation.setCPUThrottlingRate).
  * Les deux pages sont chargees tour a tour, plusieurs fois, dans la meme execution ; le banc
- * imprime le rapport des medianes (cible : 1,5 au plus).
+ * imprime le rapport des medianes (cible : 1,5 au plus). L'ordre des deux pages s'inverse d'un
+ * tour a l'autre : sur une machine chargee, la charge qui monte ou descend pese alors autant sur
+ * l'une que sur l'autre.
  */
 import { chromium, type Browser } from 'playwright-core';
 import { cheminChromium, construire, mediane, servir } from './outils_banc';
 
-const TOURS = 21;
+const TOURS = 31;
 const RALENTISSEMENT = 4;
 const CIBLE = 1.5;
 
@@ -51,12 +53,23 @@ const navigateur = await chromium.launch({ executablePath: cheminChromium() });
 try {
   const app: number[] = [];
   const simple: number[] = [];
-  // Une mise en route de chaque page, non comptee (chargement du navigateur, du disque).
-  await premierePeinture(navigateur, `${serveur.adresse}/`);
-  await premierePeinture(navigateur, `${serveur.adresse}/page-simple.html`);
+  // Deux mises en route de chaque page, non comptees (chargement du navigateur, du disque).
+  for (let i = 0; i < 2; i++) {
+    await premierePeinture(navigateur, `${serveur.adresse}/`);
+    await premierePeinture(navigateur, `${serveur.adresse}/page-simple.html`);
+  }
   for (let i = 0; i < TOURS; i++) {
-    simple.push(await premierePeinture(navigateur, `${serveur.adresse}/page-simple.html`));
-    app.push(await premierePeinture(navigateur, `${serveur.adresse}/`));
+    const mesurerSimple = async () =>
+      simple.push(await premierePeinture(navigateur, `${serveur.adresse}/page-simple.html`));
+    const mesurerApp = async () =>
+      app.push(await premierePeinture(navigateur, `${serveur.adresse}/`));
+    if (i % 2 === 0) {
+      await mesurerSimple();
+      await mesurerApp();
+    } else {
+      await mesurerApp();
+      await mesurerSimple();
+    }
   }
   const rapport = mediane(app) / mediane(simple);
   const liste = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
