@@ -42,8 +42,7 @@ async function discussionsDuServeur(page: Page, agent: AgentConnecte): Promise<u
 
 async function ouvrirHub(page: Page): Promise<ModeleHub> {
   const hub = new ModeleHub(page);
-  await page.goto('/AiChatPage');
-  await expect(hub.racine).toBeVisible();
+  await hub.ouvrir();
   await expect(hub.nouveauChat).toBeVisible();
   return hub;
 }
@@ -184,8 +183,7 @@ test.describe('avis', () => {
   }) => {
     await connecterAgent(page);
     const form = new ModeleFeedback(page);
-    await page.goto('/FeedbackPage');
-    await expect(form.racine).toBeVisible();
+    await form.ouvrir();
     await expect(form.nom).not.toHaveValue('');
 
     await form.nom.fill('');
@@ -245,8 +243,7 @@ test.describe('aide et support', () => {
     await page.clock.install();
     await connecterAgent(page);
     const support = new ModeleSupport(page);
-    await page.goto('/SupportPage');
-    await expect(support.racine).toBeVisible();
+    await support.ouvrir();
 
     await support.contact('Appeler').click();
     await support.contact('Email').click();

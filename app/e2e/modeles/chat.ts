@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Conversation avec Ondi, poussee au-dessus de l'accueil de l'assistant. */
-export class ModeleChat {
-  readonly racine: Locator;
+export class ModeleChat extends ModeleEcran {
   readonly titre: Locator;
   readonly champ: Locator;
   readonly envoyer: Locator;
@@ -11,8 +11,8 @@ export class ModeleChat {
   readonly frappe: Locator;
   readonly suggestions: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('AiChatPage');
+  constructor(page: Page) {
+    super(page, 'AiChatPage');
     this.titre = this.racine.getByTestId('TitreDiscussion');
     this.champ = this.racine.getByRole('textbox', { name: 'Message pour Ondi' });
     this.envoyer = this.racine.getByRole('button', { name: 'Envoyer', exact: true });

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Formulaire d'avis ("/FeedbackPage"). */
-export class ModeleFeedback {
-  readonly racine: Locator;
+export class ModeleFeedback extends ModeleEcran {
   readonly nom: Locator;
   readonly contact: Locator;
   readonly message: Locator;
@@ -11,8 +11,8 @@ export class ModeleFeedback {
   readonly termine: Locator;
   readonly notification: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('FeedbackPage');
+  constructor(page: Page) {
+    super(page, 'FeedbackPage', '/FeedbackPage');
     this.nom = this.racine.getByLabel('Nom et prenom');
     this.contact = this.racine.getByLabel('Email ou telephone (facultatif)');
     this.message = this.racine.getByRole('textbox', { name: 'Votre message' });

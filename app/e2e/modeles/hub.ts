@@ -1,14 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Accueil de l'assistant Ondi ("/AiChatPage"). */
-export class ModeleHub {
-  readonly racine: Locator;
+export class ModeleHub extends ModeleEcran {
   readonly nouveauChat: Locator;
   readonly discussions: Locator;
   readonly vide: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('AiChatHubPage');
+  constructor(page: Page) {
+    super(page, 'AiChatHubPage', '/AiChatPage');
     this.nouveauChat = this.racine.getByRole('button', { name: 'Nouveau chat' });
     this.discussions = this.racine.getByTestId('TuileDiscussion');
     this.vide = this.racine.getByText(/^Aucune discussion pour le moment\./);

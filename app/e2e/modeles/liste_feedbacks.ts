@@ -1,16 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Liste publique des avis ("/ListeFeedbacksPage"). */
-export class ModeleListeFeedbacks {
-  readonly racine: Locator;
+export class ModeleListeFeedbacks extends ModeleEcran {
   readonly cartes: Locator;
   readonly recus: Locator;
   readonly affiches: Locator;
   readonly donnerMonAvis: Locator;
   readonly vide: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('ListeFeedbacksPage');
+  constructor(page: Page) {
+    super(page, 'ListeFeedbacksPage', '/ListeFeedbacksPage');
     this.cartes = this.racine.getByTestId('CarteFeedback');
     this.recus = this.racine.getByText(/^\d+ avis recus$/);
     this.affiches = this.racine.getByText(/^\d+ avis affiches$/);

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { ModeleEcran } from './ecran';
 
 /** Aide et support ("/SupportPage"). */
-export class ModeleSupport {
-  readonly racine: Locator;
+export class ModeleSupport extends ModeleEcran {
   readonly ongletFaq: Locator;
   readonly ongletContact: Locator;
   readonly sujet: Locator;
@@ -10,8 +10,8 @@ export class ModeleSupport {
   readonly envoyer: Locator;
   readonly notification: Locator;
 
-  constructor(readonly page: Page) {
-    this.racine = page.getByTestId('SupportPage');
+  constructor(page: Page) {
+    super(page, 'SupportPage', '/SupportPage');
     this.ongletFaq = this.racine.getByRole('tab', { name: 'FAQ' });
     this.ongletContact = this.racine.getByRole('tab', { name: 'Nous contacter' });
     this.sujet = this.racine.getByRole('textbox', { name: 'Sujet' });
