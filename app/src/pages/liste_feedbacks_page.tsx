@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
 import type { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
 import { ApiService, gererErreurApi } from '../lienbackend/services/api_service';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
@@ -22,6 +22,7 @@ import {
   initiales as _initiales,
 } from './avis_logique';
 import { BoutonRetourEntete } from './bouton_retour_entete';
+import { useDernierChargement } from './dernier_chargement';
 import { GroupePilules } from './groupe_pilules';
 import { useRechargerAuRetour } from './recharger_au_retour';
 import './liste_feedbacks_page.css';
@@ -94,34 +95,33 @@ function _CarteFeedback({
 export function ListeFeedbacksPage() {
   const app = useAppCourant();
   const routeur = useRouteur();
-  const estMonte = useEstMonte();
 
   const [feedbacks, setFeedbacks] = useState<readonly FeedbackModele[]>([]);
   const [chargement, setChargement] = useState(true);
   const [categorie, setCategorie] = useState('Tous');
   const [erreur, setErreur] = useState<string | null>(null);
   // Only the newest load may write its result: a slow answer for an earlier filter is dropped.
-  const dernierChargement = useRef(0);
+  const commencerChargement = useDernierChargement();
 
   const _chargerFeedbacks = useCallback(
     async (filtre: string) => {
-      const numero = ++dernierChargement.current;
+      const aJour = commencerChargement();
       setChargement(true);
       setErreur(null);
       try {
         const liste = await ApiService.instance.obtenirFeedbacksPublics(
           filtre === 'Tous' ? null : filtre,
         );
-        if (!estMonte() || numero !== dernierChargement.current) return;
+        if (!aJour()) return;
         setFeedbacks(liste);
         setChargement(false);
       } catch (e) {
-        if (!estMonte() || numero !== dernierChargement.current) return;
+        if (!aJour()) return;
         setChargement(false);
         setErreur(gererErreurApi(e));
       }
     },
-    [estMonte],
+    [commencerChargement],
   );
 
   const categorieRef = useRef(categorie);

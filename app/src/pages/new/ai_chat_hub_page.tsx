@@ -3,16 +3,17 @@
  * discussions. The conversation opens on top of the hub, and the hub reloads
  * its list when the conversation is closed back onto it.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppCourant } from '../../lienbackend/courant/contexte_app_courant';
 import { ApiService, gererErreurApi } from '../../lienbackend/services/api_service';
-import { useEstMonte, useRouteur } from '../../routes/contexte_routeur';
+import { useRouteur } from '../../routes/contexte_routeur';
 import { ouvrirPageAnonyme } from '../../routes/pages';
 import { CarteGlass } from '../../widgets/carte_glass';
 import { FondAnime } from '../../widgets/fond_anime';
 import { AnneauProgression } from '../../widgets/ui/anneau_progression';
 import { Entree } from '../../widgets/ui/entree';
 import { TirerPourActualiser } from '../../widgets/ui/tirer_pour_actualiser';
+import { useDernierChargement } from '../dernier_chargement';
 import { useRechargerAuRetour } from '../recharger_au_retour';
 import { AiChatPage, type ProprietesAiChatPage } from './ai_chat_page';
 import {
@@ -55,29 +56,28 @@ const _fleche = (
 export function AiChatHubPage() {
   const app = useAppCourant();
   const routeur = useRouteur();
-  const estMonte = useEstMonte();
 
   const [_isLoading, setIsLoading] = useState(true);
   const [_error, setError] = useState<string | null>(null);
   const [_discussions, setDiscussions] = useState<readonly Discussion[]>([]);
   const _topics = TOPICS;
-  const dernierChargement = useRef(0);
+  const commencerChargement = useDernierChargement();
 
   const _loadDiscussions = useCallback(async () => {
-    const numero = ++dernierChargement.current;
+    const aJour = commencerChargement();
     setIsLoading(true);
     setError(null);
     try {
       const liste = lireDiscussions(await ApiService.instance.listerDiscussionsAssistance());
-      if (!estMonte() || numero !== dernierChargement.current) return;
+      if (!aJour()) return;
       setDiscussions(liste);
       setIsLoading(false);
     } catch (e) {
-      if (!estMonte() || numero !== dernierChargement.current) return;
+      if (!aJour()) return;
       setIsLoading(false);
       setError(gererErreurApi(e));
     }
-  }, [estMonte]);
+  }, [commencerChargement]);
 
   useEffect(() => {
     void _loadDiscussions();
