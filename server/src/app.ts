@@ -10,7 +10,8 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -247,13 +248,20 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
 
   // Helmet (politique de contenu, cadres, referents...) protege ce qui s'affiche dans un navigateur :
   // l'app, les photos et les pages d'erreur. Le garder hors des routes JSON double leur debit.
+  const dossierApp = options.servirApp ? resolve(options.servirApp) : undefined;
+  const appDisponible = dossierApp !== undefined && existsSync(join(dossierApp, 'index.html'));
+  const scriptsEnLigne = appDisponible
+    ? empreintesScriptsEnLigne(join(dossierApp, 'index.html'))
+    : [];
   await app.register(async (pages) => {
     await pages.register(helmet, {
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
+          // Le seul script en ligne admis est celui d'index.html (theme avant la premiere peinture),
+          // designe par son empreinte : tout autre script en ligne reste bloque.
+          scriptSrc: ["'self'", ...scriptsEnLigne],
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:'],
           fontSrc: ["'self'", 'data:'],
@@ -277,8 +285,6 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
       dotfiles: 'deny',
       maxAge: '1d',
     });
-    const dossierApp = options.servirApp ? resolve(options.servirApp) : undefined;
-    const appDisponible = dossierApp !== undefined && existsSync(join(dossierApp, 'index.html'));
     if (appDisponible) {
       await pages.register(fastifyStatic, {
         root: dossierApp,
@@ -304,4 +310,15 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   });
 
   return app;
+}
+
+/** Empreintes CSP ('sha256-...') des scripts en ligne d'une page, lues une fois au demarrage. */
+export function empreintesScriptsEnLigne(fichierHtml: string): string[] {
+  const html = readFileSync(fichierHtml, 'utf8');
+  const empreintes: string[] = [];
+  for (const [, attributs, corps] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributs ?? '') || !corps) continue;
+    empreintes.push(`'sha256-${createHash('sha256').update(corps, 'utf8').digest('base64')}'`);
+  }
+  return empreintes;
 }

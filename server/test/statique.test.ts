@@ -1,4 +1,5 @@
 // L'app construite est servie a "/", avec index.html pour ses chemins, jamais pour l'API.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,10 @@ import { demarrerServeur, type ServeurTest } from './serveur_test.js';
 
 let s: ServeurTest;
 let dist: string;
-const INDEX = '<!doctype html><title>Parvela</title>';
+const SCRIPT_EN_LIGNE = "document.documentElement.dataset.theme = 'sombre';";
+const INDEX =
+  '<!doctype html><title>Parvela</title>' +
+  `<script>${SCRIPT_EN_LIGNE}</script><script type="module" src="/assets/app.js"></script>`;
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'parvela-dist-'));
@@ -32,6 +36,15 @@ describe('app servie', () => {
       expect(r.entetes.get('content-security-policy')).toContain("default-src 'self'");
     },
   );
+
+  it('la politique de contenu admet le script en ligne de la page par son empreinte, et lui seul', async () => {
+    const r = await s.requete('/');
+    const empreinte = createHash('sha256').update(SCRIPT_EN_LIGNE).digest('base64');
+    const scriptSrc = (r.entetes.get('content-security-policy') ?? '')
+      .split(';')
+      .find((d) => d.trim().startsWith('script-src'));
+    expect(scriptSrc?.trim()).toBe(`script-src 'self' 'sha256-${empreinte}'`);
+  });
 
   it('sert les fichiers construits', async () => {
     const r = await s.requete('/assets/app.js');
