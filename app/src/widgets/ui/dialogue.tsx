@@ -8,11 +8,11 @@
  * et `afficherDialogue(rendu)`, une promesse resolue avec la valeur passee a `fermer`
  * (undefined quand le dialogue est ferme de l'exterieur).
  */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { animationsActives, saitAnimer } from './animations';
 import { useCoucheModale } from './couche_modale';
-import { ouvrirCouche } from './hote_couches';
+import { afficherCoucheParCode } from './couche_par_code';
 import { usePresence } from './presence';
 import './ui.css';
 
@@ -107,67 +107,23 @@ export interface OptionsDialogue {
   libelle?: string;
 }
 
-/** Une couche ouverte par code : ouverte au montage, fermee par `fermer`, retiree apres sa sortie. */
-export interface CommandeCouche {
-  fermer?: () => void;
-  fermee: boolean;
-}
-
-function DialogueHeberge({
-  commande,
-  options,
-  surFermetureExterieure,
-  surFinSortie,
-  children,
-}: {
-  commande: CommandeCouche;
-  options: OptionsDialogue;
-  surFermetureExterieure: () => void;
-  surFinSortie: () => void;
-  children?: ReactNode;
-}) {
-  const [ouvert, setOuvert] = useState(!commande.fermee);
-  useLayoutEffect(() => {
-    commande.fermer = () => setOuvert(false);
-    if (commande.fermee) setOuvert(false);
-  }, [commande]);
-  return (
-    <Dialogue
-      ouvert={ouvert}
-      surFermeture={surFermetureExterieure}
-      fermableExterieur={options.fermableExterieur ?? true}
-      libelle={options.libelle}
-      surFinSortie={surFinSortie}
-    >
-      {children}
-    </Dialogue>
-  );
-}
-
 /** Ouvre un dialogue et attend sa fermeture. */
 export function afficherDialogue<T = void>(
   rendu: (fermer: (valeur?: T) => void) => ReactNode,
   options: OptionsDialogue = {},
 ): Promise<T | undefined> {
-  return new Promise((resoudre) => {
-    const commande: CommandeCouche = { fermee: false };
-    const fermer = (valeur?: T) => {
-      if (commande.fermee) return;
-      commande.fermee = true;
-      resoudre(valeur);
-      commande.fermer?.();
-    };
-    const retirer = ouvrirCouche(
-      <DialogueHeberge
-        commande={commande}
-        options={options}
-        surFermetureExterieure={() => fermer(undefined)}
-        surFinSortie={() => retirer()}
+  return afficherCoucheParCode<T>(
+    (etat, contenu) => (
+      <Dialogue
+        {...etat}
+        fermableExterieur={options.fermableExterieur ?? true}
+        libelle={options.libelle}
       >
-        {rendu(fermer)}
-      </DialogueHeberge>,
-    );
-  });
+        {contenu}
+      </Dialogue>
+    ),
+    rendu,
+  );
 }
 
 export default Dialogue;

@@ -11,7 +11,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -19,8 +18,7 @@ import { createPortal } from 'react-dom';
 import { animationsActives, saitAnimer } from './animations';
 import { useCoucheModale } from './couche_modale';
 import { texteLisibleSur } from './contraste';
-import type { CommandeCouche } from './dialogue';
-import { ouvrirCouche } from './hote_couches';
+import { afficherCoucheParCode } from './couche_par_code';
 import { usePresence } from './presence';
 import './ui.css';
 
@@ -242,60 +240,19 @@ export type OptionsFeuilleBasse = Omit<
   'ouvert' | 'surFermeture' | 'surFinSortie' | 'children'
 >;
 
-function FeuilleHebergee({
-  commande,
-  options,
-  surFermetureExterieure,
-  surFinSortie,
-  children,
-}: {
-  commande: CommandeCouche;
-  options: OptionsFeuilleBasse;
-  surFermetureExterieure: () => void;
-  surFinSortie: () => void;
-  children?: ReactNode;
-}) {
-  const [ouvert, setOuvert] = useState(!commande.fermee);
-  useLayoutEffect(() => {
-    commande.fermer = () => setOuvert(false);
-    if (commande.fermee) setOuvert(false);
-  }, [commande]);
-  return (
-    <FeuilleBasse
-      {...options}
-      ouvert={ouvert}
-      surFermeture={surFermetureExterieure}
-      surFinSortie={surFinSortie}
-    >
-      {children}
-    </FeuilleBasse>
-  );
-}
-
 /** Ouvre une feuille basse et attend sa fermeture. */
 export function afficherFeuilleBasse<T = void>(
   rendu: (fermer: (valeur?: T) => void) => ReactNode,
   options: OptionsFeuilleBasse = {},
 ): Promise<T | undefined> {
-  return new Promise((resoudre) => {
-    const commande: CommandeCouche = { fermee: false };
-    const fermer = (valeur?: T) => {
-      if (commande.fermee) return;
-      commande.fermee = true;
-      resoudre(valeur);
-      commande.fermer?.();
-    };
-    const retirer = ouvrirCouche(
-      <FeuilleHebergee
-        commande={commande}
-        options={options}
-        surFermetureExterieure={() => fermer(undefined)}
-        surFinSortie={() => retirer()}
-      >
-        {rendu(fermer)}
-      </FeuilleHebergee>,
-    );
-  });
+  return afficherCoucheParCode<T>(
+    (etat, contenu) => (
+      <FeuilleBasse {...options} {...etat}>
+        {contenu}
+      </FeuilleBasse>
+    ),
+    rendu,
+  );
 }
 
 export default FeuilleBasse;
