@@ -22,6 +22,7 @@ import type { Contexte, ReglagesLlm } from './contexte.js';
 import { creerCourrier } from './courrier.js';
 import { installerGestionErreurs, MESSAGE_INTROUVABLE } from './erreurs.js';
 import { semerSiVide } from './graine.js';
+import { installerIdempotence } from './idempotence.js';
 import { resoudreLimites, type Limites } from './limites.js';
 import { routesAssistance } from './routes/assistance.js';
 import { routesAuth } from './routes/auth.js';
@@ -204,7 +205,8 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   await app.register(cors, {
     origin: (origine, cb) => cb(null, origine === undefined || origines.has(origine)),
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    exposedHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -222,6 +224,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
 
   await app.register(async (api) => {
     api.addHook('onRoute', exigerSchema);
+    installerIdempotence(api, ctx);
     routesAuth(api, ctx);
     routesStats(api, ctx);
     routesReferrals(api, ctx);

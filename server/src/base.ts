@@ -135,6 +135,22 @@ export interface TableReglages {
   valeur: string;
 }
 
+/** Premiere reponse d'une requete portant une cle d'idempotence ; statut nul tant qu'elle est en cours. */
+export interface TableClesIdempotence {
+  /** "agent:<id_orvo>", ou "client:<adresse>" pour une route sans connexion. */
+  portee: string;
+  cle: string;
+  /** Empreinte de la requete (methode, route, chemin, contenu) : la meme cle ne sert qu'a elle. */
+  empreinte: string;
+  /** Tire au hasard par le traitement qui tient la cle : seul lui peut la conclure. */
+  proprietaire: string;
+  statut: number | null;
+  type_contenu: string | null;
+  corps: string | null;
+  pris_a: number;
+  expire_a: number;
+}
+
 export interface Schema {
   agents: TableAgents;
   codes_otp: TableCodesOtp;
@@ -147,6 +163,7 @@ export interface Schema {
   discussions: TableDiscussions;
   messages_assistance: TableMessages;
   reglages: TableReglages;
+  cles_idempotence: TableClesIdempotence;
 }
 
 export type Base = Kysely<Schema>;
@@ -319,6 +336,30 @@ const MIGRATIONS: Record<string, Migration> = {
         .createTable('reglages')
         .addColumn('cle', 'text', (c) => c.primaryKey())
         .addColumn('valeur', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0002_cles_idempotence': {
+    async up(db: Kysely<unknown>) {
+      // Instants en millisecondes : au-dela d'un entier de 32 bits, d'ou bigint.
+      await db.schema
+        .createTable('cles_idempotence')
+        .addColumn('portee', 'text', (c) => c.notNull())
+        .addColumn('cle', 'text', (c) => c.notNull())
+        .addColumn('empreinte', 'text', (c) => c.notNull())
+        .addColumn('proprietaire', 'text', (c) => c.notNull())
+        .addColumn('statut', 'integer')
+        .addColumn('type_contenu', 'text')
+        .addColumn('corps', 'text')
+        .addColumn('pris_a', 'bigint', (c) => c.notNull())
+        .addColumn('expire_a', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('cles_idempotence_pk', ['portee', 'cle'])
+        .execute();
+      // La purge des cles expirees parcourt cet index, jamais toute la table.
+      await db.schema
+        .createIndex('cles_idempotence_expiration')
+        .on('cles_idempotence')
+        .column('expire_a')
         .execute();
     },
   },

@@ -23,6 +23,12 @@ export interface Limites {
   journalMaxOctets: number;
   /** Televersements de journal par adresse client et par minute. */
   journauxParMinuteIp: number;
+  /** Duree pendant laquelle la premiere reponse d'une cle d'idempotence est rejouee. */
+  dureeCleIdempotenceMs: number;
+  /** Attente maximale d'une repetition pendant que la premiere requete de sa cle est traitee. */
+  attenteCleIdempotenceMs: number;
+  /** Traitement tenu depuis plus longtemps : son processus est tenu pour arrete, la cle se reprend. */
+  abandonCleIdempotenceMs: number;
 }
 
 const MINUTE = 60_000;
@@ -39,6 +45,10 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   photoMaxOctets: 5 * 1024 * 1024,
   journalMaxOctets: 2 * 1024 * 1024,
   journauxParMinuteIp: 60,
+  dureeCleIdempotenceMs: 24 * 60 * MINUTE,
+  // Sous les 30 s d'attente de reponse de l'app : elle recoit un 409 plutot qu'un delai depasse.
+  attenteCleIdempotenceMs: 20_000,
+  abandonCleIdempotenceMs: 2 * MINUTE,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites

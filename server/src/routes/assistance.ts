@@ -148,6 +148,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
     '/assistance/discussions',
     {
       preHandler: auth,
+      config: { idempotence: true },
       schema: {
         body: {
           type: 'object',
@@ -213,6 +214,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
     '/assistance/discussions/:id/messages',
     {
       preHandler: auth,
+      config: { idempotence: true },
       schema: {
         params: SCHEMA_PARAM_ID,
         body: {

@@ -72,6 +72,7 @@ export function routesFeedbacks(app: FastifyInstance, ctx: Contexte): void {
     '/orvo/feedbacks',
     {
       preHandler: authentifier(ctx),
+      config: { idempotence: true },
       schema: {
         body: {
           type: 'object',

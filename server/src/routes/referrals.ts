@@ -87,6 +87,7 @@ export function routesReferrals(app: FastifyInstance, ctx: Contexte): void {
     '/orvo/referrals',
     {
       preHandler: authentifier(ctx),
+      config: { idempotence: true },
       schema: {
         body: {
           type: 'object',

@@ -96,6 +96,7 @@ export function routesRetraits(app: FastifyInstance, ctx: Contexte): void {
     '/orvo/demandes-retrait',
     {
       preHandler: authentifier(ctx),
+      config: { idempotence: true },
       schema: {
         body: {
           type: 'object',

@@ -1,7 +1,7 @@
 // Modification du profil de l'agent, en JSON ou en formulaire multipart avec une photo.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { authentifier, exigerProprietaire, ficheUtilisateur, SCHEMA_FICHE } from '../agents.js';
@@ -13,6 +13,8 @@ import { SCHEMA_PARAM_ID } from './schemas.js';
 /** Champs qu'un agent peut changer lui-meme ; "actif" et les soldes sont ignores. */
 const CHAMPS_MODIFIABLES = ['nomPrenom', 'telephone', 'email', 'indicePays'] as const;
 type Changements = Partial<Record<(typeof CHAMPS_MODIFIABLES)[number], string | null>>;
+
+const empreinteOctets = (octets: Buffer) => createHash('sha256').update(octets).digest('hex');
 
 /** Type d'image reconnu a ses premiers octets ; l'extension et le type annonces ne comptent pas. */
 export function typeImage(octets: Buffer): 'jpg' | 'png' | 'webp' | undefined {
@@ -34,7 +36,18 @@ export function typeImage(octets: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   return undefined;
 }
 
-async function lireFormulaire(requete: FastifyRequest, maxPhoto: number) {
+interface Formulaire {
+  champs: Record<string, string>;
+  photo?: Buffer;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    formulaire?: Formulaire;
+  }
+}
+
+async function lireFormulaire(requete: FastifyRequest, maxPhoto: number): Promise<Formulaire> {
   const champs: Record<string, string> = {};
   let photo: Buffer | undefined;
   for await (const partie of requete.parts()) {
@@ -78,10 +91,34 @@ function lireChangements(brut: Record<string, unknown>): Changements {
 }
 
 export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
+  app.decorateRequest('formulaire', undefined);
+
+  // Le formulaire est lu avant le traitement : la cle d'idempotence compare ce qu'il contient, pas
+  // ses octets (chaque envoi porte un separateur multipart different).
+  const lireFormulaireAvant = async (requete: FastifyRequest) => {
+    if (!requete.isMultipart()) return;
+    requete.formulaire = await lireFormulaire(requete, ctx.limites.photoMaxOctets).catch(
+      (erreur: unknown) => {
+        throw erreurFormulaire(erreur);
+      },
+    );
+  };
+
   app.patch<{ Params: { id: string }; Body: Record<string, unknown> | undefined }>(
     '/orvo/user/:id',
     {
-      preHandler: authentifier(ctx),
+      preHandler: [authentifier(ctx), lireFormulaireAvant],
+      config: {
+        idempotence: {
+          contenu: (requete) =>
+            requete.formulaire
+              ? {
+                  champs: requete.formulaire.champs,
+                  photo: requete.formulaire.photo && empreinteOctets(requete.formulaire.photo),
+                }
+              : requete.body,
+        },
+      },
       schema: {
         params: SCHEMA_PARAM_ID,
         // Schema par type de contenu : le JSON est valide ici, le multipart est lu plus bas, partie par partie.
@@ -107,14 +144,9 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
       let agent = exigerProprietaire(requete, requete.params.id);
       let brut: Record<string, unknown>;
       let photo: Buffer | undefined;
-      if (requete.isMultipart()) {
-        const formulaire = await lireFormulaire(requete, ctx.limites.photoMaxOctets).catch(
-          (erreur: unknown) => {
-            throw erreurFormulaire(erreur);
-          },
-        );
-        brut = formulaire.champs;
-        photo = formulaire.photo;
+      if (requete.formulaire) {
+        brut = requete.formulaire.champs;
+        photo = requete.formulaire.photo;
       } else {
         const corps: unknown = requete.body ?? {};
         if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
