@@ -18,22 +18,28 @@ export const CLE_COMMISSION_DEFAUT = 'commission_defaut';
 
 const MOTIF_JETON = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
+export const MESSAGE_COMPTE_DESACTIVE = 'Ce compte est desactive. Contactez le support.';
+
+/** Le jeton porteur de l'en-tete Authorization, s'il a la forme d'un jeton. */
+export function jetonPresente(requete: FastifyRequest): string | undefined {
+  const entete = requete.headers.authorization;
+  return typeof entete === 'string' ? MOTIF_JETON.exec(entete.trim())?.[1] : undefined;
+}
+
 /** preHandler des routes d'un agent : 401 sans jeton valide, 403 pour un compte desactive. */
 export function authentifier(ctx: Contexte) {
   // Tout est synchrone (lecture preparee) : la forme a rappel evite une promesse par requete.
   return (requete: FastifyRequest, _reponse: FastifyReply, suite: (erreur?: Error) => void) => {
-    const entete = requete.headers.authorization;
-    const m = typeof entete === 'string' ? MOTIF_JETON.exec(entete.trim()) : null;
-    if (!m) return suite(new ErreurHttp(401, 'Authentification requise. Connectez-vous.'));
+    const jeton = jetonPresente(requete);
+    if (!jeton) return suite(new ErreurHttp(401, 'Authentification requise. Connectez-vous.'));
     let agent: TableAgents | undefined;
     try {
-      agent = ctx.lectures.agentParJeton(empreinteSha256(m[1]!), ctx.maintenant());
+      agent = ctx.lectures.agentParJeton(empreinteSha256(jeton), ctx.maintenant());
     } catch (erreur) {
       return suite(erreur as Error);
     }
     if (!agent) return suite(new ErreurHttp(401, 'Session expiree. Reconnectez-vous.'));
-    if (!agent.actif)
-      return suite(new ErreurHttp(403, 'Ce compte est desactive. Contactez le support.'));
+    if (!agent.actif) return suite(new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE));
     requete.agent = agent;
     suite();
   };

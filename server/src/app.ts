@@ -31,6 +31,7 @@ import { routesFeedbacks } from './routes/feedbacks.js';
 import { routesJournaux } from './routes/journaux.js';
 import { routesReferrals } from './routes/referrals.js';
 import { routesRetraits } from './routes/retraits.js';
+import { routesSession } from './routes/session.js';
 import { routesStats } from './routes/stats.js';
 import { routesUtilisateur } from './routes/utilisateur.js';
 
@@ -226,6 +227,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     api.addHook('onRoute', exigerSchema);
     installerIdempotence(api, ctx);
     routesAuth(api, ctx);
+    routesSession(api, ctx);
     routesStats(api, ctx);
     routesReferrals(api, ctx);
     routesRetraits(api, ctx);

@@ -269,6 +269,68 @@ export async function accorderBonus(
   return `Bonus de ${montant} F CFA accorde a ${email}.`;
 }
 
+async function agentParEmail(db: Base, emailTexte: string) {
+  const email = normaliserEmail(emailTexte);
+  if (!email) throw new ErreurBackOffice(`Adresse e-mail invalide : "${emailTexte}".`);
+  const agent = await db
+    .selectFrom('agents')
+    .select(['id_orvo', 'email', 'actif'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!agent) throw new ErreurBackOffice(`Aucun agent avec l adresse ${email}.`);
+  return agent;
+}
+
+/**
+ * Desactive un agent : chacun de ses jetons est refuse (403) des la requete suivante, et il ne
+ * recoit plus de code. Les jetons restent en base pour que l'app lise "compte desactive" plutot
+ * que "session expiree".
+ */
+export async function desactiverAgent(db: Base, emailTexte: string): Promise<string> {
+  const agent = await agentParEmail(db, emailTexte);
+  if (!agent.actif) return `L agent ${agent.email} est deja desactive.`;
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('agents')
+      .set({ actif: 0 })
+      .where('id_orvo', '=', agent.id_orvo)
+      .execute();
+    // Un code deja envoye ne doit pas pouvoir etre essaye.
+    await trx.deleteFrom('codes_otp').where('email', '=', agent.email).execute();
+  });
+  return `Agent ${agent.email} desactive : ses sessions sont refusees et il ne peut plus se connecter.`;
+}
+
+/**
+ * Reactive un agent. Ses anciens jetons ne reprennent pas : un compte desactive l'a souvent ete
+ * parce qu'un telephone etait perdu ou partage, l'agent se reconnecte donc par un nouveau code.
+ */
+export async function reactiverAgent(db: Base, emailTexte: string): Promise<string> {
+  const agent = await agentParEmail(db, emailTexte);
+  if (agent.actif) return `L agent ${agent.email} est deja actif.`;
+  const fermees = await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('agents')
+      .set({ actif: 1 })
+      .where('id_orvo', '=', agent.id_orvo)
+      .execute();
+    return revoquerJetonsDe(trx, agent.id_orvo);
+  });
+  return `Agent ${agent.email} reactive : il se reconnecte par un nouveau code (${fermees} ancienne(s) session(s) fermee(s)).`;
+}
+
+async function revoquerJetonsDe(db: Base, idOrvo: string): Promise<number> {
+  const r = await db.deleteFrom('jetons').where('id_orvo', '=', idOrvo).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
+
+/** Ferme toutes les sessions d'un agent (401 des la requete suivante) ; il peut se reconnecter. */
+export async function revoquerJetons(db: Base, emailTexte: string): Promise<string> {
+  const agent = await agentParEmail(db, emailTexte);
+  const fermees = await revoquerJetonsDe(db, agent.id_orvo);
+  return `${fermees} session(s) fermee(s) pour ${agent.email} : il se reconnecte par un nouveau code.`;
+}
+
 /**
  * Reglage de mise a jour. L'app lit une mise a jour avec lien comme obligatoire et sans lien comme
  * facultative : "oui" ne prend donc pas de lien, "obligatoire" en exige un.
@@ -327,6 +389,9 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   approuver-avis <id>                 publie un avis
   masquer-avis <id>                   retire un avis de la liste publique
   bonus <email> <montant>             accorde un bonus
+  desactiver-agent <email>            refuse ses sessions et toute nouvelle connexion
+  reactiver-agent <email>             le laisse se reconnecter (ses anciennes sessions restent fermees)
+  revoquer-jetons <email>             ferme toutes ses sessions
   commission-defaut [montant]         commission comptee pour un prospect en attente
   mise-a-jour <oui|non|obligatoire> [lien]`;
 
@@ -365,6 +430,12 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
       return changerAvis(db, exiger(a, 'masquer-avis <id>'), false);
     case 'bonus':
       return accorderBonus(db, exiger(a, 'bonus <email> <montant>'), b);
+    case 'desactiver-agent':
+      return desactiverAgent(db, exiger(a, 'desactiver-agent <email>'));
+    case 'reactiver-agent':
+      return reactiverAgent(db, exiger(a, 'reactiver-agent <email>'));
+    case 'revoquer-jetons':
+      return revoquerJetons(db, exiger(a, 'revoquer-jetons <email>'));
     case 'commission-defaut':
       return reglerCommissionDefaut(db, a);
     case 'mise-a-jour':

@@ -70,6 +70,10 @@ describe('back-office', () => {
     [['bonus', 'personne@exemple.ci', '100'], 'Aucun agent'],
     [['bonus', EMAIL_DEMO, 'beaucoup'], 'Montant invalide'],
     [['commission-defaut', '1e3x'], 'Commission invalide'],
+    [['desactiver-agent'], 'Usage : desactiver-agent <email>'],
+    [['desactiver-agent', 'personne@exemple.ci'], 'Aucun agent avec l adresse personne@exemple.ci'],
+    [['reactiver-agent', 'pas-une-adresse'], 'Adresse e-mail invalide'],
+    [['revoquer-jetons', 'personne@exemple.ci'], 'Aucun agent'],
   ])('%j est refuse : %s', async (args, message) => {
     await expect(executerCommande(db, args)).rejects.toThrow(message);
   });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Base, TableAgents } from '../base.js';
-import { ficheUtilisateur, SCHEMA_FICHE } from '../agents.js';
+import { ficheUtilisateur, MESSAGE_COMPTE_DESACTIVE, SCHEMA_FICHE } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, requeteInvalide } from '../erreurs.js';
 import {
@@ -82,6 +82,14 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
     },
     async (requete) => {
       const email = lireEmail(requete.body);
+      // Un compte desactive au back-office ne recoit plus de code : il ne pourrait pas s'en servir.
+      const desactive = await ctx.db
+        .selectFrom('agents')
+        .select('id_orvo')
+        .where('email', '=', email)
+        .where('actif', '=', 0)
+        .executeTakeFirst();
+      if (desactive) throw new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE);
       const maintenant = ctx.maintenant();
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       const sel = randomBytes(16).toString('hex');
@@ -215,8 +223,7 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
           .where('email', '=', email)
           .executeTakeFirst();
         const agent = existant ?? (await creerAgent(trx, email, maintenant));
-        if (!agent.actif)
-          return new ErreurHttp(403, 'Ce compte est desactive. Contactez le support.');
+        if (!agent.actif) return new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE);
         await trx.deleteFrom('jetons').where('expire_a', '<=', maintenant).execute();
         await trx
           .insertInto('jetons')
