@@ -26,6 +26,7 @@ import { installerIdempotence } from './idempotence.js';
 import { resoudreLimites, type Limites } from './limites.js';
 import { routesAssistance } from './routes/assistance.js';
 import { routesAuth } from './routes/auth.js';
+import { routesChangementEmail } from './routes/changement_email.js';
 import { routesDev } from './routes/dev.js';
 import { routesFeedbacks } from './routes/feedbacks.js';
 import { routesJournaux } from './routes/journaux.js';
@@ -95,6 +96,27 @@ export function confianceProxyDepuisEnvironnement(valeur: string | undefined): C
   return adresses;
 }
 
+/** Hote d'ecoute joignable seulement depuis cette machine. */
+export function estHoteBoucleLocale(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(?:\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * En mode console, les codes ne partent nulle part : un serveur joignable du reseau les garde
+ * pour sa console, et la boite de developpement ne repond qu'aux clients de cette machine.
+ */
+export function avertissementEcoute(host: string, modeConsole: boolean): string | undefined {
+  if (!modeConsole || estHoteBoucleLocale(host)) return undefined;
+  return (
+    `Parvela : attention, ecoute sur ${host} en mode console : aucun code n est envoye par e-mail, ` +
+    'ils ne s affichent que dans cette console (PARVELA_SMTP_URL pour les envoyer).'
+  );
+}
+
 // Android (Capacitor 7) sert l'app depuis https://localhost, iOS depuis capacitor://localhost.
 export const ORIGINES_APP = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -156,6 +178,26 @@ function reglageProxy(confiance: ConfianceProxy | undefined) {
   return confiance && confiance.length > 0 ? confiance : false;
 }
 
+/**
+ * Delais des connexions : un client lent (requete jamais finie, en-tetes au compte-gouttes,
+ * connexion gardee ouverte sans rien demander) est coupe au lieu d'occuper un descripteur.
+ * Node ne controle ces delais qu'a intervalles : l'intervalle suit le plus court d'entre eux.
+ */
+function reglagesConnexions(limites: Limites) {
+  return {
+    requestTimeout: limites.delaiRequeteMs,
+    keepAliveTimeout: limites.delaiInactiviteMs,
+    http: {
+      headersTimeout: limites.delaiEntetesMs,
+      requestTimeout: limites.delaiRequeteMs,
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1_000, limites.delaiEntetesMs / 4, limites.delaiRequeteMs / 4),
+      ),
+    },
+  };
+}
+
 export async function construireServeur(options: OptionsServeur): Promise<FastifyInstance> {
   const limites = resoudreLimites(options.limites);
   const dossierDonnees = resolve(options.dossierDonnees);
@@ -171,7 +213,11 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   const lecture = ouvrirLecture(dossierDonnees);
   const lectures = preparerLectures(db, lecture);
   signalerExecution = lectures.aReverifier;
-  const courrier = creerCourrier(options.smtpUrl, options.afficherCodes ?? true);
+  const courrier = creerCourrier(
+    options.smtpUrl,
+    options.afficherCodes ?? true,
+    limites.delaiSmtpMs,
+  );
   const ctx: Contexte = {
     db,
     lectures,
@@ -192,7 +238,9 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     // La premiere erreur de schema suffit : c'est elle que le message francais nomme.
     ajv: { customOptions: { allErrors: false } },
     clientErrorHandler: repondreRequeteIllisible,
+    ...reglagesConnexions(limites),
   });
+  app.server.maxConnections = limites.connexionsMax;
   app.addHook('onClose', async () => {
     courrier.fermer();
     lecture.close();
@@ -234,6 +282,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     routesFeedbacks(api, ctx);
     routesAssistance(api, ctx);
     routesDev(api, ctx);
+    routesChangementEmail(api, ctx);
     // Le greffon multipart pose deux crochets asynchrones sur chaque requete de son contexte (suivi
     // des fichiers temporaires) : il ne sert qu'aux deux routes qui recoivent un formulaire.
     await api.register(async (formulaires) => {

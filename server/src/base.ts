@@ -39,6 +39,16 @@ export interface TableCodesOtp {
   sel: string;
   expire_a: number;
   essais: number;
+  /** Agent qui veut prendre cette adresse ; nul pour un code de connexion. */
+  id_orvo: string | null;
+}
+
+/** Essais faux, gardes 24 h pour les plafonds journaliers par adresse et par client. */
+export interface TableEssaisOtp {
+  id: number | null;
+  email: string;
+  ip: string;
+  essaye_a: number;
 }
 
 export interface TableEnvoisOtp {
@@ -155,6 +165,7 @@ export interface Schema {
   agents: TableAgents;
   codes_otp: TableCodesOtp;
   envois_otp: TableEnvoisOtp;
+  essais_otp: TableEssaisOtp;
   jetons: TableJetons;
   referrals: TableReferrals;
   retraits: TableRetraits;
@@ -360,6 +371,28 @@ const MIGRATIONS: Record<string, Migration> = {
         .createIndex('cles_idempotence_expiration')
         .on('cles_idempotence')
         .column('expire_a')
+        .execute();
+    },
+  },
+  '0003_plafonds_codes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('codes_otp').addColumn('id_orvo', 'text').execute();
+      await db.schema
+        .createTable('essais_otp')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('essaye_a', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('essais_otp_email')
+        .on('essais_otp')
+        .columns(['email', 'essaye_a'])
+        .execute();
+      await db.schema
+        .createIndex('essais_otp_ip')
+        .on('essais_otp')
+        .columns(['ip', 'essaye_a'])
         .execute();
     },
   },

@@ -3,7 +3,11 @@
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { confianceProxyDepuisEnvironnement, construireServeur } from './app.js';
+import {
+  avertissementEcoute,
+  confianceProxyDepuisEnvironnement,
+  construireServeur,
+} from './app.js';
 import { EMAIL_DEMO } from './graine.js';
 import { limitesDepuisEnvironnement } from './limites.js';
 
@@ -74,6 +78,8 @@ async function principal(): Promise<void> {
       ? 'Parvela : codes envoyes par SMTP.'
       : `Parvela : mode console, les codes s affichent ici et sur /dev/outbox (agent de demonstration : ${EMAIL_DEMO}).`,
   );
+  const avertissement = avertissementEcoute(host, !env.PARVELA_SMTP_URL);
+  if (avertissement) console.warn(avertissement);
 }
 
 principal().catch((erreur: unknown) => {

@@ -29,6 +29,33 @@ export interface Limites {
   attenteCleIdempotenceMs: number;
   /** Traitement tenu depuis plus longtemps : son processus est tenu pour arrete, la cle se reprend. */
   abandonCleIdempotenceMs: number;
+  /**
+   * Plafonds sur 24 h glissantes. Par adresse e-mail : codes envoyes et essais faux ; une fois
+   * atteints, la connexion a cette adresse attend que la fenetre passe, d'ou qu'on essaie.
+   */
+  envoisParJourEmail: number;
+  essaisFauxParJourEmail: number;
+  /** Les memes par adresse client, toutes adresses e-mail confondues. */
+  envoisParJourIp: number;
+  essaisFauxParJourIp: number;
+  /** Temps laisse a un client pour envoyer toute sa requete, puis ses seuls en-tetes. */
+  delaiRequeteMs: number;
+  delaiEntetesMs: number;
+  /** Une connexion gardee ouverte entre deux requetes est fermee apres ce silence. */
+  delaiInactiviteMs: number;
+  /** Connexions ouvertes en meme temps ; au-dela, les nouvelles sont refusees. */
+  connexionsMax: number;
+  /** Octets de journaux recus par adresse client en 24 h. */
+  journalOctetsParJourIp: number;
+  /** Journaux gardes sur le disque : les plus anciens partent au-dela de l'un ou l'autre. */
+  journauxConservesJours: number;
+  journauxConservesOctets: number;
+  /** Profondeur d'imbrication admise dans un journal, verifiee avant de le lire en entier. */
+  profondeurJournalMax: number;
+  /** Temps laisse au serveur SMTP pour accepter un message. */
+  delaiSmtpMs: number;
+  /** Attente du verrou d'ecriture de la base quand un autre processus le tient. */
+  attenteVerrouMs: number;
 }
 
 const MINUTE = 60_000;
@@ -49,10 +76,24 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   // Sous les 30 s d'attente de reponse de l'app : elle recoit un 409 plutot qu'un delai depasse.
   attenteCleIdempotenceMs: 20_000,
   abandonCleIdempotenceMs: 2 * MINUTE,
+  envoisParJourEmail: 10,
+  essaisFauxParJourEmail: 30,
+  envoisParJourIp: 300,
+  essaisFauxParJourIp: 100,
+  delaiRequeteMs: 30_000,
+  delaiEntetesMs: 10_000,
+  delaiInactiviteMs: 5_000,
+  connexionsMax: 1_000,
+  journalOctetsParJourIp: 20 * 1024 * 1024,
+  journauxConservesJours: 30,
+  journauxConservesOctets: 500 * 1024 * 1024,
+  profondeurJournalMax: 32,
+  delaiSmtpMs: 10_000,
+  attenteVerrouMs: 5_000,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
-// d'envoi et de debit sont levees, la securite des codes (essais, duree) reste celle de production.
+// d'envoi et de debit sont levees, la securite des codes (essais par code et par adresse, duree) reste celle de production.
 export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   ...LIMITES_PRODUCTION,
   envoisParMinuteEmail: 10_000,
@@ -60,6 +101,10 @@ export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   envoisParHeureIp: 100_000,
   verificationsParMinuteIp: 100_000,
   journauxParMinuteIp: 100_000,
+  envoisParJourEmail: 100_000,
+  envoisParJourIp: 1_000_000,
+  essaisFauxParJourIp: 100_000,
+  journalOctetsParJourIp: 100 * 1024 * 1024 * 1024,
 });
 
 /**

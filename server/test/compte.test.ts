@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
+import { MESSAGE_CHANGEMENT_EMAIL_PAR_CODE } from '../src/routes/utilisateur.js';
 import { demarrerServeur, IMAGES, type ServeurTest, type Session } from './serveur_test.js';
 
 let s: ServeurTest;
@@ -35,14 +36,14 @@ describe('profil', () => {
     agent = await s.connecter('profil@exemple.ci');
   });
 
-  it('change nom, telephone et adresse ; ignore actif et les soldes', async () => {
+  it('change nom et telephone, admet l adresse actuelle ; ignore actif et les soldes', async () => {
     const r = await s.requete(`/orvo/user/${agent.id}`, {
       method: 'PATCH',
       jeton: agent.jeton,
       json: {
         nomPrenom: '  Kouame Jean ',
         telephone: '07 08 09 10 11',
-        email: 'Profil.Nouveau@Exemple.ci',
+        email: ' Profil@Exemple.ci',
         actif: true,
         indicePays: '+225',
         soldeDisponible: 999999,
@@ -54,19 +55,18 @@ describe('profil', () => {
       id_orvo: agent.id,
       nomPrenom: 'Kouame Jean',
       telephone: '+2250708091011',
-      email: 'profil.nouveau@exemple.ci',
+      email: 'profil@exemple.ci',
       role: 'commercial',
       soldeDisponible: 0,
       actif: true,
     });
     expect(r.corps).not.toHaveProperty('accessToken');
-    // La nouvelle adresse sert a se connecter.
-    expect((await s.connecter('profil.nouveau@exemple.ci')).id).toBe(agent.id);
   });
 
   it.each([
     ['adresse invalide', { email: 'pas-une-adresse' }, 400, 'Adresse e-mail invalide.'],
-    ['adresse d un autre agent', { email: EMAIL_DEMO }, 409, 'deja utilisee'],
+    ['adresse d un autre agent', { email: EMAIL_DEMO }, 400, MESSAGE_CHANGEMENT_EMAIL_PAR_CODE],
+    ['adresse libre', { email: 'libre@exemple.ci' }, 400, MESSAGE_CHANGEMENT_EMAIL_PAR_CODE],
     ['telephone invalide', { telephone: '12' }, 400, 'Numero de telephone invalide'],
     ['nom non texte', { nomPrenom: { texte: 'x' } }, 400, '"nomPrenom"'],
     ['indicatif invalide', { indicePays: 'CI' }, 400, 'Indicatif pays invalide.'],

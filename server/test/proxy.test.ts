@@ -1,6 +1,6 @@
 // Derriere un proxy : l'adresse du client vient de X-Forwarded-For, seulement quand on l'a demande.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { confianceProxyDepuisEnvironnement } from '../src/app.js';
+import { avertissementEcoute, confianceProxyDepuisEnvironnement } from '../src/app.js';
 import { demarrerServeur, type ServeurTest } from './serveur_test.js';
 
 describe('PARVELA_TRUST_PROXY', () => {
@@ -74,10 +74,38 @@ describe('limites par client', () => {
   });
 
   it.each([
-    ['client distant relaye par le proxy', '203.0.113.9', 404],
-    ['client local relaye par le proxy', '127.0.0.1', 200],
-  ])('boite de developpement derriere un proxy : %s', async (_nom, transmis, statut) => {
-    const r = await proxy.requete('/dev/outbox', { headers: { 'x-forwarded-for': transmis } });
-    expect(r.status).toBe(statut);
+    ['client distant relaye par le proxy', { 'x-forwarded-for': '203.0.113.9' }],
+    // L'adresse que le proxy transmet ne prouve rien : il suffit qu'il y ait un proxy.
+    ['client local relaye par le proxy', { 'x-forwarded-for': '127.0.0.1' }],
+    ['en-tete Forwarded', { forwarded: 'for=127.0.0.1' }],
+    ['en-tete X-Real-IP', { 'x-real-ip': '127.0.0.1' }],
+    ['en-tete Via', { via: '1.1 nginx' }],
+  ])('boite de developpement derriere un proxy : 404 (%s)', async (_nom, entetes) => {
+    for (const serveur of [direct, proxy]) {
+      const r = await serveur.requete('/dev/outbox', { headers: entetes });
+      expect(r).toMatchObject({ status: 404, corps: { message: 'Ressource introuvable.' } });
+    }
+  });
+
+  it('boite de developpement : un client local direct la lit', async () => {
+    for (const serveur of [direct, proxy])
+      expect((await serveur.requete('/dev/outbox')).status).toBe(200);
+  });
+});
+
+describe('avertissement d ecoute', () => {
+  it.each([
+    ['127.0.0.1', true, false],
+    ['127.0.1.1', true, false],
+    ['localhost', true, false],
+    ['::1', true, false],
+    ['0.0.0.0', true, true],
+    ['::', true, true],
+    ['192.168.1.20', true, true],
+    ['0.0.0.0', false, false],
+  ])('HOST %s, mode console %s : avertissement %s', (host, modeConsole, averti) => {
+    const texte = avertissementEcoute(host, modeConsole);
+    if (averti) expect(texte).toContain('ne s affichent que dans cette console');
+    else expect(texte).toBeUndefined();
   });
 });

@@ -1,8 +1,20 @@
 // Boite d'envoi de developpement : les codes envoyes en mode console, lus par les tests de bout en bout.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexte } from '../contexte.js';
 import { introuvable } from '../erreurs.js';
 import { estAdresseLocale } from '../outils.js';
+
+// En-tetes qu'ajoute un proxy inverse : derriere un proxy local, la connexion vient toujours de
+// la boucle locale, quel que soit le client. Leur seule presence suffit a refuser la boite.
+const ENTETES_PROXY = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'via'];
+
+/** Requete recue d'un client de cette machine, sans proxy entre les deux. */
+function demandeLocaleDirecte(requete: FastifyRequest): boolean {
+  return (
+    estAdresseLocale(requete.socket.remoteAddress ?? '') &&
+    ENTETES_PROXY.every((nom) => requete.headers[nom] === undefined)
+  );
+}
 
 export function routesDev(app: FastifyInstance, ctx: Contexte): void {
   app.get(
@@ -27,14 +39,7 @@ export function routesDev(app: FastifyInstance, ctx: Contexte): void {
       },
     },
     async (requete) => {
-      // Hors mode console, ou pour un client distant, la route n'existe pas. Derriere un proxy local
-      // la connexion vient toujours de 127.0.0.1 : l'adresse du client qu'il transmet doit l'etre aussi.
-      if (
-        !ctx.courrier.modeConsole ||
-        !estAdresseLocale(requete.socket.remoteAddress ?? '') ||
-        !estAdresseLocale(requete.ip)
-      )
-        throw introuvable();
+      if (!ctx.courrier.modeConsole || !demandeLocaleDirecte(requete)) throw introuvable();
       return ctx.courrier.boiteEnvoi();
     },
   );

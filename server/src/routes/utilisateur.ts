@@ -10,6 +10,9 @@ import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
 import { normaliserEmail, normaliserTelephoneCi } from '../outils.js';
 import { SCHEMA_PARAM_ID } from './schemas.js';
 
+export const MESSAGE_CHANGEMENT_EMAIL_PAR_CODE =
+  'Pour changer d adresse e-mail, confirmez la nouvelle adresse par un code.';
+
 /** Champs qu'un agent peut changer lui-meme ; "actif" et les soldes sont ignores. */
 const CHAMPS_MODIFIABLES = ['nomPrenom', 'telephone', 'email', 'indicePays'] as const;
 type Changements = Partial<Record<(typeof CHAMPS_MODIFIABLES)[number], string | null>>;
@@ -158,7 +161,6 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
       const valeurs: {
         nom_prenom?: string | null;
         telephone?: string | null;
-        email?: string;
         indice_pays?: string;
         photo?: string;
       } = {};
@@ -178,22 +180,12 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
           valeurs.telephone = tel;
         }
       }
+      // L'adresse est celle qui recoit les codes : elle ne change qu'apres un code envoye a la
+      // nouvelle (POST /orvo/user/:id/email). Renvoyer l'adresse actuelle reste permis.
       if (changements.email !== undefined) {
         const email = normaliserEmail(changements.email ?? '');
         if (!email) throw requeteInvalide('Adresse e-mail invalide.');
-        if (email !== agent.email) {
-          const pris = await ctx.db
-            .selectFrom('agents')
-            .select('id_orvo')
-            .where('email', '=', email)
-            .executeTakeFirst();
-          if (pris)
-            throw new ErreurHttp(
-              409,
-              'Cette adresse e-mail est deja utilisee par un autre compte.',
-            );
-        }
-        valeurs.email = email;
+        if (email !== agent.email) throw requeteInvalide(MESSAGE_CHANGEMENT_EMAIL_PAR_CODE);
       }
       if (changements.indicePays !== undefined) {
         if (!/^\+\d{1,4}$/.test(changements.indicePays ?? ''))
@@ -219,13 +211,6 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
         } catch (erreur) {
           if (valeurs.photo)
             await unlink(join(ctx.dossierPhotos, valeurs.photo)).catch(() => undefined);
-          // Deux agents qui prennent la meme adresse au meme instant : la contrainte d'unicite tranche.
-          if (String((erreur as { code?: unknown }).code ?? '').startsWith('SQLITE_CONSTRAINT')) {
-            throw new ErreurHttp(
-              409,
-              'Cette adresse e-mail est deja utilisee par un autre compte.',
-            );
-          }
           throw erreur;
         }
         if (anciennePhoto)

@@ -1,0 +1,263 @@
+// Codes a quatre chiffres envoyes par e-mail, pour se connecter ou pour prouver une nouvelle adresse :
+// quotas d'envoi, essais par code, plafonds sur 24 h par adresse e-mail et par adresse client.
+import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Base } from './base.js';
+import type { Contexte } from './contexte.js';
+import { ErreurHttp, requeteInvalide } from './erreurs.js';
+import { egalEnTempsConstant, empreinteSha256 } from './outils.js';
+
+export const MESSAGE_CODE_INVALIDE = 'Code invalide ou expire.';
+const MESSAGE_TROP_ESSAIS = 'Trop d essais pour ce code. Demandez un nouveau code.';
+export const MESSAGE_ADRESSE_SUSPENDUE =
+  'Trop de codes faux pour cette adresse : la connexion est suspendue pour 24 heures.';
+const MESSAGE_RESEAU = 'Trop de demandes de code depuis votre reseau. Reessayez plus tard.';
+
+const MINUTE = 60_000;
+const HEURE = 60 * MINUTE;
+const JOUR = 24 * HEURE;
+
+const empreinteCode = (email: string, code: string, sel: string) =>
+  empreinteSha256(`${sel}:${email}:${code}`);
+
+/** Ce qui merite une ligne d'avertissement au journal du serveur, une fois la transaction validee. */
+type Alertes = { email?: string; ip?: string; plafond: string }[];
+
+interface Fenetre {
+  n: number;
+  /** Date du plus ancien evenement compte, pour dire quand la fenetre se rouvre. */
+  premier: number | null;
+}
+
+async function compter(
+  trx: Base,
+  table: 'envois_otp' | 'essais_otp',
+  colonne: 'email' | 'ip',
+  valeur: string,
+  depuis: number,
+): Promise<Fenetre> {
+  const date = sql.ref(table === 'envois_otp' ? 'envoye_a' : 'essaye_a');
+  const ligne = await trx
+    .selectFrom(table)
+    .select([sql<number>`count(*)`.as('n'), sql<number | null>`min(${date})`.as('premier')])
+    .where(sql.ref(colonne), '=', valeur)
+    .where(date, '>', depuis)
+    .executeTakeFirstOrThrow();
+  return { n: Number(ligne.n), premier: ligne.premier === null ? null : Number(ligne.premier) };
+}
+
+function refus(message: string, fenetre: Fenetre, dureeMs: number, maintenant: number) {
+  const rouverture = (fenetre.premier ?? maintenant) + dureeMs - maintenant;
+  return new ErreurHttp(429, message, {
+    'retry-after': String(Math.max(1, Math.ceil(rouverture / 1000))),
+  });
+}
+
+/**
+ * Une adresse qui a epuise ses essais faux du jour est suspendue, d'ou que viennent les essais : sans
+ * cela, 25 essais par heure faisaient tomber un code en quelques semaines. Un client qui a epuise
+ * les siens ne peut plus essayer aucune adresse.
+ */
+async function suspension(
+  trx: Base,
+  ctx: Contexte,
+  email: string,
+  ip: string,
+  maintenant: number,
+): Promise<ErreurHttp | undefined> {
+  const parAdresse = await compter(trx, 'essais_otp', 'email', email, maintenant - JOUR);
+  if (parAdresse.n >= ctx.limites.essaisFauxParJourEmail)
+    return refus(MESSAGE_ADRESSE_SUSPENDUE, parAdresse, JOUR, maintenant);
+  const parClient = await compter(trx, 'essais_otp', 'ip', ip, maintenant - JOUR);
+  if (parClient.n >= ctx.limites.essaisFauxParJourIp)
+    return refus(MESSAGE_RESEAU, parClient, JOUR, maintenant);
+  return undefined;
+}
+
+/**
+ * Controle des quotas et reservation de l'envoi dans la meme transaction : deux demandes simultanees
+ * ne peuvent pas passer toutes les deux sous la limite.
+ */
+async function reserverEnvoi(
+  trx: Base,
+  ctx: Contexte,
+  email: string,
+  ip: string,
+  maintenant: number,
+  alertes: Alertes,
+): Promise<number> {
+  await trx
+    .deleteFrom('envois_otp')
+    .where('envoye_a', '<', maintenant - JOUR)
+    .execute();
+  await trx
+    .deleteFrom('essais_otp')
+    .where('essaye_a', '<', maintenant - JOUR)
+    .execute();
+  const suspendue = await suspension(trx, ctx, email, ip, maintenant);
+  if (suspendue) throw suspendue;
+  const l = ctx.limites;
+  const quotas: [colonne: 'email' | 'ip', duree: number, max: number, message: string][] = [
+    [
+      'email',
+      MINUTE,
+      l.envoisParMinuteEmail,
+      'Un code vient d etre envoye. Patientez une minute avant d en demander un autre.',
+    ],
+    [
+      'email',
+      HEURE,
+      l.envoisParHeureEmail,
+      'Trop de codes demandes pour cette adresse. Reessayez dans une heure.',
+    ],
+    [
+      'email',
+      JOUR,
+      l.envoisParJourEmail,
+      'Trop de codes demandes pour cette adresse aujourd hui. Reessayez dans 24 heures.',
+    ],
+    ['ip', HEURE, l.envoisParHeureIp, MESSAGE_RESEAU],
+    ['ip', JOUR, l.envoisParJourIp, MESSAGE_RESEAU],
+  ];
+  for (const [colonne, duree, max, message] of quotas) {
+    const fenetre = await compter(
+      trx,
+      'envois_otp',
+      colonne,
+      colonne === 'email' ? email : ip,
+      maintenant - duree,
+    );
+    if (fenetre.n >= max) throw refus(message, fenetre, duree, maintenant);
+    if (duree === JOUR && fenetre.n + 1 === max)
+      alertes.push(colonne === 'email' ? { email, plafond: 'codes' } : { ip, plafond: 'codes' });
+  }
+  const { id } = await trx
+    .insertInto('envois_otp')
+    .values({ email, ip, envoye_a: maintenant })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(id);
+}
+
+function journaliser(requete: FastifyRequest, alertes: Alertes): void {
+  for (const alerte of alertes)
+    requete.log.warn(alerte, 'plafond journalier de codes atteint : connexion suspendue 24 h');
+}
+
+/**
+ * Envoie un code a une adresse : de connexion (idOrvo nul) ou pour que cet agent prenne l'adresse.
+ * Seul un envoi reussi compte dans les quotas : apres un echec, l'agent peut redemander tout de suite.
+ */
+export async function envoyerCode(
+  ctx: Contexte,
+  requete: FastifyRequest,
+  email: string,
+  idOrvo: string | null,
+): Promise<void> {
+  const maintenant = ctx.maintenant();
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const sel = randomBytes(16).toString('hex');
+  const empreinte = empreinteCode(email, code, sel);
+  const alertes: Alertes = [];
+  const idEnvoi = await ctx.db.transaction().execute(async (trx) => {
+    const id = await reserverEnvoi(trx, ctx, email, requete.ip, maintenant, alertes);
+    const ligne = {
+      email,
+      empreinte,
+      sel,
+      expire_a: maintenant + ctx.limites.dureeCodeMs,
+      essais: 0,
+      id_orvo: idOrvo,
+    };
+    await trx
+      .insertInto('codes_otp')
+      .values(ligne)
+      .onConflict((oc) => oc.column('email').doUpdateSet(ligne))
+      .execute();
+    return id;
+  });
+  journaliser(requete, alertes);
+  try {
+    await ctx.courrier.envoyerCode(
+      email,
+      code,
+      Math.round(ctx.limites.dureeCodeMs / 60_000),
+      maintenant,
+      idOrvo ? 'changement' : 'connexion',
+    );
+  } catch (erreur) {
+    requete.log.error({ err: erreur }, 'envoi du code impossible');
+    // Le code jamais recu n'attend personne ; un code plus recent, demande entre-temps, reste.
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('envois_otp').where('id', '=', idEnvoi).execute();
+      await trx
+        .deleteFrom('codes_otp')
+        .where('email', '=', email)
+        .where('empreinte', '=', empreinte)
+        .execute();
+    });
+    throw new ErreurHttp(502, 'Envoi du code impossible pour le moment. Reessayez plus tard.');
+  }
+}
+
+export function lireCode(texte: string): string {
+  const code = texte.trim();
+  if (!/^\d{4}$/.test(code)) throw requeteInvalide('Le code doit comporter 4 chiffres.');
+  return code;
+}
+
+/**
+ * Verifie le code d'une adresse pour l'usage donne, puis, dans la meme transaction, fait ce qu'il
+ * autorise. Une erreur levee dans la transaction l'annulerait : le compte des essais faux doit
+ * survivre, donc la transaction rend son verdict et l'erreur n'est levee qu'apres validation.
+ */
+export async function verifierCode<T>(
+  ctx: Contexte,
+  requete: FastifyRequest,
+  email: string,
+  code: string,
+  idOrvo: string | null,
+  apresBonCode: (trx: Base) => Promise<T | ErreurHttp>,
+): Promise<T> {
+  const maintenant = ctx.maintenant();
+  const ip = requete.ip;
+  const alertes: Alertes = [];
+  const verdict = await ctx.db.transaction().execute(async (trx): Promise<T | ErreurHttp> => {
+    const suspendue = await suspension(trx, ctx, email, ip, maintenant);
+    if (suspendue) return suspendue;
+    const ligne = await trx
+      .selectFrom('codes_otp')
+      .selectAll()
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (!ligne || ligne.expire_a <= maintenant || ligne.id_orvo !== idOrvo) {
+      if (ligne && ligne.expire_a <= maintenant)
+        await trx.deleteFrom('codes_otp').where('email', '=', email).execute();
+      return requeteInvalide(MESSAGE_CODE_INVALIDE);
+    }
+    if (ligne.essais >= ctx.limites.essaisCodeMax) return new ErreurHttp(429, MESSAGE_TROP_ESSAIS);
+    if (!egalEnTempsConstant(empreinteCode(email, code, ligne.sel), ligne.empreinte)) {
+      const essais = ligne.essais + 1;
+      await trx.updateTable('codes_otp').set({ essais }).where('email', '=', email).execute();
+      await trx.insertInto('essais_otp').values({ email, ip, essaye_a: maintenant }).execute();
+      const jour = maintenant - JOUR;
+      const parAdresse = await compter(trx, 'essais_otp', 'email', email, jour);
+      const parClient = await compter(trx, 'essais_otp', 'ip', ip, jour);
+      if (parAdresse.n === ctx.limites.essaisFauxParJourEmail)
+        alertes.push({ email, plafond: 'essais' });
+      if (parClient.n === ctx.limites.essaisFauxParJourIp) alertes.push({ ip, plafond: 'essais' });
+      if (parAdresse.n >= ctx.limites.essaisFauxParJourEmail)
+        return refus(MESSAGE_ADRESSE_SUSPENDUE, parAdresse, JOUR, maintenant);
+      // Le dernier essai permis annule le code : l'agent apprend tout de suite qu'il en faut un autre.
+      return essais >= ctx.limites.essaisCodeMax
+        ? new ErreurHttp(429, MESSAGE_TROP_ESSAIS)
+        : requeteInvalide(MESSAGE_CODE_INVALIDE);
+    }
+    await trx.deleteFrom('codes_otp').where('email', '=', email).execute();
+    return apresBonCode(trx);
+  });
+  journaliser(requete, alertes);
+  if (verdict instanceof ErreurHttp) throw verdict;
+  return verdict;
+}

@@ -1,0 +1,97 @@
+// Clients lents ou trop nombreux : chaque connexion a une fin, et leur nombre a une borne.
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demarrerServeur, type ServeurTest } from './serveur_test.js';
+
+const limites = {
+  delaiEntetesMs: 300,
+  delaiRequeteMs: 600,
+  delaiInactiviteMs: 200,
+  connexionsMax: 4,
+};
+
+interface Connexion {
+  socket: Socket;
+  /** Tout ce que le serveur a ecrit, et le temps ecoule de sa premiere reponse a la fermeture. */
+  fin: Promise<{ recu: string; apresMs: number; silenceMs: number }>;
+}
+
+function ouvrir(url: string): Promise<Connexion> {
+  const { hostname, port } = new URL(url);
+  return new Promise((ok, ko) => {
+    const socket = connect(Number(port), hostname);
+    let recu = '';
+    const debut = performance.now();
+    let reponse: number | undefined;
+    socket.on('data', (d: Buffer) => {
+      reponse ??= performance.now();
+      recu += d.toString();
+    });
+    socket.on('error', () => undefined);
+    const fin = new Promise<Awaited<Connexion['fin']>>((fini) =>
+      socket.once('close', () => {
+        const ferme = performance.now();
+        fini({ recu, apresMs: ferme - debut, silenceMs: ferme - (reponse ?? ferme) });
+      }),
+    );
+    socket.once('connect', () => ok({ socket, fin }));
+    socket.once('error', ko);
+  });
+}
+
+describe('connexions', () => {
+  let s: ServeurTest;
+  beforeAll(async () => {
+    s = await demarrerServeur({ limites });
+  });
+  afterAll(() => s.fermer());
+
+  it('des en-tetes envoyes au compte-gouttes sont coupes par un 408 en francais', async () => {
+    const c = await ouvrir(s.url);
+    c.socket.write('GET /orvo/feedbacks/public HTTP/1.1\r\nHost: parvela\r\n');
+    const goutte = setInterval(() => c.socket.write('X-Goutte: 1\r\n'), 50);
+    const { recu, apresMs } = await c.fin;
+    clearInterval(goutte);
+    expect(recu).toMatch(/^HTTP\/1\.1 408 /);
+    expect(recu).toContain('{"message":"Requete trop lente."}');
+    // Sans delai sur les en-tetes, Node attendait une minute.
+    expect(apresMs).toBeLessThan(limites.delaiRequeteMs + 2_000);
+  });
+
+  it('une requete dont le corps n arrive jamais est coupee', async () => {
+    const c = await ouvrir(s.url);
+    c.socket.write(
+      'POST /orvo/auth/send-otp HTTP/1.1\r\nHost: parvela\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"email":',
+    );
+    const { recu, apresMs } = await c.fin;
+    expect(recu).toMatch(/^HTTP\/1\.1 408 /);
+    expect(apresMs).toBeGreaterThanOrEqual(limites.delaiRequeteMs - 50);
+    expect(apresMs).toBeLessThan(limites.delaiRequeteMs + 2_000);
+  });
+
+  it('une connexion gardee ouverte sans nouvelle requete est fermee', async () => {
+    const c = await ouvrir(s.url);
+    c.socket.write('GET /orvo/feedbacks/public HTTP/1.1\r\nHost: parvela\r\n\r\n');
+    const { recu, silenceMs } = await c.fin;
+    expect(recu).toMatch(/^HTTP\/1\.1 200 /);
+    // Fastify gardait ces connexions 72 secondes.
+    expect(silenceMs).toBeLessThan(limites.delaiInactiviteMs + 2_000);
+  });
+
+  it('au-dela du nombre de connexions admis, les nouvelles sont fermees sans reponse', async () => {
+    const ouvertes = await Promise.all(
+      Array.from({ length: limites.connexionsMax }, () => ouvrir(s.url)),
+    );
+    for (const c of ouvertes) c.socket.write('GET / HTTP/1.1\r\n');
+    const deTrop = await ouvrir(s.url);
+    deTrop.socket.write('GET /orvo/feedbacks/public HTTP/1.1\r\nHost: parvela\r\n\r\n');
+    expect((await deTrop.fin).recu).toBe('');
+    for (const c of ouvertes) c.socket.destroy();
+    await Promise.all(ouvertes.map((c) => c.fin));
+    // Les connexions liberees, le serveur repond de nouveau.
+    await expect
+      .poll(async () => (await s.requete('/orvo/feedbacks/public').catch(() => undefined))?.status)
+      .toBe(200);
+  });
+});
