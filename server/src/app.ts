@@ -208,7 +208,10 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
 
   const maintenant = options.maintenant ?? Date.now;
   let signalerExecution = () => {};
-  const db = await ouvrirBase(dossierDonnees, { apresExecution: () => signalerExecution() });
+  const db = await ouvrirBase(dossierDonnees, {
+    apresExecution: () => signalerExecution(),
+    attenteVerrouMs: limites.attenteVerrouMs,
+  });
   if (options.semer !== false) await semerSiVide(db, maintenant());
   const lecture = ouvrirLecture(dossierDonnees);
   const lectures = preparerLectures(db, lecture);

@@ -14,6 +14,8 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import { join } from 'node:path';
+import { LIMITES_PRODUCTION } from './limites.js';
+import { PiloteAttenteVerrou } from './verrou_sqlite.js';
 
 export interface TableAgents {
   id_orvo: string;
@@ -455,28 +457,37 @@ class PiloteTransactionsImmediates extends SqliteDriver {
 }
 
 class DialecteSqlite extends SqliteDialect {
-  constructor(private readonly reglages: SqliteDialectConfig) {
+  constructor(
+    private readonly reglages: SqliteDialectConfig & { database: Database.Database },
+    private readonly attenteVerrouMs: number,
+  ) {
     super(reglages);
   }
 
   override createDriver(): Driver {
-    return new PiloteTransactionsImmediates(this.reglages);
+    return new PiloteAttenteVerrou(
+      new PiloteTransactionsImmediates(this.reglages),
+      this.reglages.database,
+      this.attenteVerrouMs,
+    );
   }
 }
 
 /** Ouvre (ou cree) la base du dossier de donnees et la met au dernier schema. */
 export async function ouvrirBase(
   dossierDonnees: string,
-  options: { apresExecution?: () => void } = {},
+  options: { apresExecution?: () => void; attenteVerrouMs?: number } = {},
 ): Promise<Base> {
   const sqlite = new Database(join(dossierDonnees, FICHIER_BASE));
   if (options.apresExecution) signalerExecutions(sqlite, options.apresExecution);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  // Un second processus (le back-office) peut ecrire en meme temps : il attend au lieu d'echouer.
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Schema>({ dialect: new DialecteSqlite({ database: sqlite }) });
+  // Un second processus (le back-office) peut ecrire en meme temps : l'attente de son verrou se fait
+  // par pauses asynchrones (PiloteAttenteVerrou), SQLite ne doit donc pas attendre lui-meme.
+  sqlite.pragma('busy_timeout = 0');
+  const attente = options.attenteVerrouMs ?? LIMITES_PRODUCTION.attenteVerrouMs;
+  const db = new Kysely<Schema>({ dialect: new DialecteSqlite({ database: sqlite }, attente) });
   const { error, results } = await new Migrator({
     db,
     provider: new FournisseurMigrations(),

@@ -131,6 +131,9 @@ function messageClient(
     ];
   }
   if (erreur.code && CODES_FASTIFY[erreur.code]) return CODES_FASTIFY[erreur.code];
+  // Le verrou d'ecriture est reste pris par un autre processus (back-office) au-dela de l'attente.
+  if (String(erreur.code ?? '').startsWith('SQLITE_BUSY'))
+    return [503, 'Base de donnees occupee. Reessayez dans un instant.'];
   const statut = erreur.statusCode;
   if (statut === 429) return [429, 'Trop de requetes. Reessayez dans quelques instants.'];
   if (
