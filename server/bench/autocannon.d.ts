@@ -1,18 +1,31 @@
 // Le strict necessaire des types d'autocannon pour les bancs d'essai.
 declare module 'autocannon' {
-  interface Options {
-    url: string;
-    connections?: number;
-    duration?: number;
-    headers?: Record<string, string>;
+  namespace autocannon {
+    interface Requete {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+    }
+    interface Options {
+      url: string;
+      connections?: number;
+      duration?: number;
+      method?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      /** Chaque requete recalculee avant envoi (corps unique par requete, par exemple). */
+      requests?: { setupRequest?: (requete: Requete) => Requete }[];
+    }
   }
   interface Resultat {
     requests: { average: number; total: number };
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
   function autocannon(
-    options: Options,
+    options: autocannon.Options,
     fin: (erreur: Error | null, resultat: Resultat) => void,
   ): unknown;
   export default autocannon;

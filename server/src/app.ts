@@ -17,10 +17,14 @@ import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { join, resolve } from 'node:path';
 import { PREFIXE_PHOTOS, preparerLectures } from './agents.js';
-import { ouvrirBase, ouvrirLecture } from './base.js';
+import { ouvrirBase, ouvrirLecture, type OptionsBase } from './base.js';
 import type { Contexte, ReglagesLlm } from './contexte.js';
 import { creerCourrier } from './courrier.js';
-import { installerGestionErreurs, MESSAGE_INTROUVABLE } from './erreurs.js';
+import {
+  installerGestionErreurs,
+  MESSAGE_INTROUVABLE,
+  MESSAGE_TROP_DE_REQUETES,
+} from './erreurs.js';
 import { semerSiVide } from './graine.js';
 import { installerIdempotence } from './idempotence.js';
 import { resoudreLimites, type Limites } from './limites.js';
@@ -59,6 +63,8 @@ export interface OptionsServeur {
    * les agents auraient l'adresse du proxy et partageraient les limites par client.
    */
   trustProxy?: ConfianceProxy;
+  /** Recoit chaque requete SQL executee (les tests en examinent les plans). */
+  journalSql?: OptionsBase['journalSql'];
 }
 
 /** Nombre de proxys traverses, ou adresses et plages (CIDR) des proxys admis. */
@@ -211,6 +217,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   const db = await ouvrirBase(dossierDonnees, {
     apresExecution: () => signalerExecution(),
     attenteVerrouMs: limites.attenteVerrouMs,
+    journalSql: options.journalSql,
   });
   if (options.semer !== false) await semerSiVide(db, maintenant());
   const lecture = ouvrirLecture(dossierDonnees);
@@ -265,7 +272,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     global: false,
     errorResponseBuilder: () => ({
       statusCode: 429,
-      message: 'Trop de requetes. Reessayez dans quelques instants.',
+      message: MESSAGE_TROP_DE_REQUETES,
     }),
   });
   // Les reponses de l'API ne se mettent pas en cache et ne se devinent pas un autre type.

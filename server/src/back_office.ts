@@ -27,9 +27,13 @@ function exiger(valeur: string | undefined, usage: string): string {
 function tableau(lignes: Record<string, unknown>[], vide: string): string {
   if (lignes.length === 0) return vide;
   const colonnes = Object.keys(lignes[0]!);
-  const largeurs = colonnes.map((c) =>
-    Math.max(c.length, ...lignes.map((l) => String(l[c] ?? '').length)),
-  );
+  // Une boucle plutot qu'un etalement dans Math.max : la taille de la liste ne compte pas.
+  const largeurs = colonnes.map((c) => c.length);
+  for (const l of lignes) {
+    colonnes.forEach((c, i) => {
+      largeurs[i] = Math.max(largeurs[i]!, String(l[c] ?? '').length);
+    });
+  }
   const ligne = (valeurs: string[]) =>
     valeurs
       .map((v, i) => v.padEnd(largeurs[i]!))
@@ -43,8 +47,60 @@ function tableau(lignes: Record<string, unknown>[], vide: string): string {
 
 const estRefus = (statut: string) => STATUTS_REFUSES.includes(statut.trim().toLowerCase());
 
-export async function listerAgents(db: Base): Promise<string> {
-  const lignes = await db
+/** Page d'une liste du back-office : les plus recents d'abord, lus par la base page par page. */
+export interface Pagination {
+  page: number;
+  limite: number;
+}
+
+export const LIMITE_DEFAUT = 50;
+const LIMITE_MAX = 10_000;
+
+function entierOption(nom: string, texte: string | undefined, max: number): number {
+  const v = Number(texte);
+  if (!texte || !/^\d+$/.test(texte) || v < 1 || v > max) {
+    throw new ErreurBackOffice(`--${nom} invalide : un entier de 1 a ${max} est attendu.`);
+  }
+  return v;
+}
+
+/** Separe "--page N" et "--limite N" (ou "--page=N") des autres arguments. */
+export function lireOptions(args: string[]): { arguments: string[]; pagination: Pagination } {
+  const pagination: Pagination = { page: 1, limite: LIMITE_DEFAUT };
+  const restants: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const m = /^--(page|limite)(?:=(.*))?$/.exec(args[i]!);
+    if (!m) {
+      restants.push(args[i]!);
+      continue;
+    }
+    const valeur = m[2] ?? args[++i];
+    if (m[1] === 'page') pagination.page = entierOption('page', valeur, 1_000_000_000);
+    else pagination.limite = entierOption('limite', valeur, LIMITE_MAX);
+  }
+  return { arguments: restants, pagination };
+}
+
+async function pageDeListe(
+  lignes: Promise<Record<string, unknown>[]>,
+  total: Promise<{ n: number | string | bigint }>,
+  { page, limite }: Pagination,
+  vide: string,
+): Promise<string> {
+  const [contenu, { n }] = await Promise.all([lignes, total]);
+  const nombre = Number(n);
+  if (nombre === 0) return vide;
+  const pages = Math.max(1, Math.ceil(nombre / limite));
+  const pied = `Page ${page} sur ${pages} (${nombre} au total, ${limite} par page)${
+    page < pages ? ` ; suite : --page ${page + 1}` : ''
+  }.`;
+  return `${tableau(contenu, 'Rien sur cette page.')}\n${pied}`;
+}
+
+const nombreDeLignes = () => sql<number>`count(*)`.as('n');
+
+export async function listerAgents(db: Base, pagination: Pagination): Promise<string> {
+  const lignes = db
     .selectFrom('agents')
     .select([
       'id_orvo',
@@ -56,14 +112,33 @@ export async function listerAgents(db: Base): Promise<string> {
       'gains_total',
       'actif',
     ])
-    .orderBy('created_at')
+    .orderBy('created_at', 'desc')
+    .limit(pagination.limite)
+    .offset((pagination.page - 1) * pagination.limite)
     .execute();
-  return tableau(lignes, 'Aucun agent.');
+  const total = db.selectFrom('agents').select(nombreDeLignes()).executeTakeFirstOrThrow();
+  return pageDeListe(lignes, total, pagination, 'Aucun agent.');
 }
 
-export async function listerProspects(db: Base, filtre?: string): Promise<string> {
-  let q = db
-    .selectFrom('referrals')
+export async function listerProspects(
+  db: Base,
+  pagination: Pagination,
+  filtre?: string,
+): Promise<string> {
+  // L'agent filtre est trouve d'abord : la liste se lit ensuite par l'index de ses prospects.
+  let idAgent: string | undefined;
+  if (filtre) {
+    const agent = await db
+      .selectFrom('agents')
+      .select('id_orvo')
+      .where((eb) => eb.or([eb('email', '=', filtre.toLowerCase()), eb('id_orvo', '=', filtre)]))
+      .executeTakeFirst();
+    if (!agent) return 'Aucun prospect.';
+    idAgent = agent.id_orvo;
+  }
+  let prospects = db.selectFrom('referrals');
+  if (idAgent) prospects = prospects.where('referrals.id_orvo', '=', idAgent);
+  const lignes = prospects
     .innerJoin('agents', 'agents.id_orvo', 'referrals.id_orvo')
     .select([
       'referrals.id_referral',
@@ -73,16 +148,17 @@ export async function listerProspects(db: Base, filtre?: string): Promise<string
       'referrals.statut',
       'referrals.commission',
       'referrals.date_click',
-    ]);
-  if (filtre)
-    q = q.where((eb) =>
-      eb.or([eb('agents.email', '=', filtre.toLowerCase()), eb('agents.id_orvo', '=', filtre)]),
-    );
-  return tableau(await q.orderBy('referrals.ordre').execute(), 'Aucun prospect.');
+    ])
+    .orderBy('referrals.ordre', 'desc')
+    .limit(pagination.limite)
+    .offset((pagination.page - 1) * pagination.limite)
+    .execute();
+  const total = prospects.select(nombreDeLignes()).executeTakeFirstOrThrow();
+  return pageDeListe(lignes, total, pagination, 'Aucun prospect.');
 }
 
-export async function listerRetraits(db: Base): Promise<string> {
-  const lignes = await db
+export async function listerRetraits(db: Base, pagination: Pagination): Promise<string> {
+  const lignes = db
     .selectFrom('retraits')
     .innerJoin('agents', 'agents.id_orvo', 'retraits.id_orvo')
     .select([
@@ -94,13 +170,16 @@ export async function listerRetraits(db: Base): Promise<string> {
       'retraits.statut',
       'retraits.date_demande',
     ])
-    .orderBy('retraits.ordre')
+    .orderBy('retraits.ordre', 'desc')
+    .limit(pagination.limite)
+    .offset((pagination.page - 1) * pagination.limite)
     .execute();
-  return tableau(lignes, 'Aucune demande de retrait.');
+  const total = db.selectFrom('retraits').select(nombreDeLignes()).executeTakeFirstOrThrow();
+  return pageDeListe(lignes, total, pagination, 'Aucune demande de retrait.');
 }
 
-export async function listerAvis(db: Base): Promise<string> {
-  const lignes = await db
+export async function listerAvis(db: Base, pagination: Pagination): Promise<string> {
+  const lignes = db
     .selectFrom('feedbacks')
     .select([
       'id',
@@ -110,9 +189,12 @@ export async function listerAvis(db: Base): Promise<string> {
       'date_envoi',
       sql<string>`substr(message, 1, 40)`.as('debut'),
     ])
-    .orderBy('ordre')
+    .orderBy('ordre', 'desc')
+    .limit(pagination.limite)
+    .offset((pagination.page - 1) * pagination.limite)
     .execute();
-  return tableau(lignes, 'Aucun avis.');
+  const total = db.selectFrom('feedbacks').select(nombreDeLignes()).executeTakeFirstOrThrow();
+  return pageDeListe(lignes, total, pagination, 'Aucun avis.');
 }
 
 export async function validerProspect(
@@ -393,25 +475,28 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   reactiver-agent <email>             le laisse se reconnecter (ses anciennes sessions restent fermees)
   revoquer-jetons <email>             ferme toutes ses sessions
   commission-defaut [montant]         commission comptee pour un prospect en attente
-  mise-a-jour <oui|non|obligatoire> [lien]`;
+  mise-a-jour <oui|non|obligatoire> [lien]
+Les listes (agents, prospects, retraits, avis) vont des plus recents aux plus anciens, par pages :
+  --page N (defaut 1), --limite N (defaut ${LIMITE_DEFAUT}, au plus ${LIMITE_MAX})`;
 
 export async function executerCommande(db: Base, args: string[]): Promise<string> {
-  const [commande, a, b] = args;
+  const { arguments: positionnels, pagination } = lireOptions(args);
+  const [commande, a, b] = positionnels;
   switch (commande) {
     case undefined:
     case 'aide':
     case '--help':
       return AIDE;
     case 'agents':
-      return listerAgents(db);
+      return listerAgents(db, pagination);
     case 'prospects':
-      return listerProspects(db, a);
+      return listerProspects(db, pagination, a);
     case 'valider-prospect':
       return validerProspect(db, exiger(a, 'valider-prospect <id> <commission>'), b);
     case 'refuser-prospect':
       return refuserProspect(db, exiger(a, 'refuser-prospect <id>'));
     case 'retraits':
-      return listerRetraits(db);
+      return listerRetraits(db, pagination);
     case 'approuver-retrait':
       return approuverRetrait(db, exiger(a, 'approuver-retrait <id>'));
     case 'refuser-retrait':
@@ -423,7 +508,7 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
         exiger(b, 'statut-retrait <id> <statut>'),
       );
     case 'avis':
-      return listerAvis(db);
+      return listerAvis(db, pagination);
     case 'approuver-avis':
       return changerAvis(db, exiger(a, 'approuver-avis <id>'), true);
     case 'masquer-avis':

@@ -112,6 +112,22 @@ export interface TableFeedbacks {
   date_envoi: string;
   approuve: number;
   ordre: number;
+  /**
+   * Rang dense (1, 2, 3...) de l'avis parmi les avis approuves, dans l'ordre d'envoi, tenu par des
+   * declencheurs : la page N de la liste publique se lit alors par un intervalle de rangs, sans
+   * parcourir les N-1 pages precedentes. Nul tant que l'avis n'est pas approuve.
+   */
+  rang_public?: number | null;
+  /** Meme rang, parmi les avis approuves de la meme categorie. */
+  rang_categorie?: number | null;
+}
+
+export interface TableDebits {
+  /** Nature du debit et porteur : "prospects:orvo_x", "verifications:1.2.3.4"... */
+  cle: string;
+  /** Debut de la fenetre fixe, en millisecondes. */
+  fenetre: number;
+  n: number;
 }
 
 export interface TableJournaux {
@@ -177,9 +193,55 @@ export interface Schema {
   messages_assistance: TableMessages;
   reglages: TableReglages;
   cles_idempotence: TableClesIdempotence;
+  debits: TableDebits;
 }
 
 export type Base = Kysely<Schema>;
+
+const TABLES_ORDONNEES = [
+  'referrals',
+  'retraits',
+  'feedbacks',
+  'discussions',
+  'messages_assistance',
+] as const;
+
+// Rangs des avis approuves. Retirer un avis de la liste publique decale d'un cran les avis plus
+// recents que lui ; l'y remettre les decale dans l'autre sens. Les avis approuves le sont en
+// general peu apres leur envoi : peu de lignes bougent. Un insert deja approuve (graine, reprise)
+// passe par une mise a jour sans effet, pour n'avoir la logique qu'une fois.
+const PREDECESSEUR_PUBLIC = `coalesce((select p.rang_public from feedbacks p
+  where p.rang_public is not null and p.ordre < new.ordre order by p.ordre desc limit 1), 0)`;
+const PREDECESSEUR_CATEGORIE = `coalesce((select p.rang_categorie from feedbacks p
+  where p.rang_categorie is not null and p.categorie = new.categorie and p.ordre < new.ordre
+  order by p.ordre desc limit 1), 0)`;
+const DECLENCHEURS_RANGS_SQLITE = [
+  `create trigger feedbacks_rangs after update of approuve, categorie on feedbacks
+   when old.approuve is not new.approuve or old.categorie is not new.categorie
+     or (new.approuve = 1 and new.rang_public is null)
+   begin
+     update feedbacks set rang_public = rang_public - 1
+       where old.rang_public is not null and rang_public > old.rang_public;
+     update feedbacks set rang_categorie = rang_categorie - 1
+       where old.rang_categorie is not null and categorie = old.categorie
+         and rang_categorie > old.rang_categorie;
+     update feedbacks set rang_public = null, rang_categorie = null
+       where id = new.id and rang_public is not null;
+     update feedbacks set rang_public = rang_public + 1
+       where new.approuve = 1 and rang_public > ${PREDECESSEUR_PUBLIC};
+     update feedbacks set rang_categorie = rang_categorie + 1
+       where new.approuve = 1 and categorie = new.categorie
+         and rang_categorie > ${PREDECESSEUR_CATEGORIE};
+     update feedbacks set rang_public = ${PREDECESSEUR_PUBLIC} + 1,
+         rang_categorie = ${PREDECESSEUR_CATEGORIE} + 1
+       where id = new.id and new.approuve = 1;
+   end`,
+  `create trigger feedbacks_rangs_insertion after insert on feedbacks
+   when new.approuve = 1
+   begin
+     update feedbacks set approuve = 1 where id = new.id;
+   end`,
+];
 
 // Les migrations vivent dans le code : une base neuve et une base ancienne arrivent au meme schema au demarrage.
 const MIGRATIONS: Record<string, Migration> = {
@@ -398,6 +460,70 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004_ordres_rangs_debits': {
+    async up(db: Kysely<unknown>) {
+      // Le prochain ordre se lit au bout de cet index (max(ordre) en une descente, pas en un parcours).
+      for (const table of TABLES_ORDONNEES) {
+        await db.schema.createIndex(`${table}_ordre`).on(table).column('ordre').execute();
+      }
+      await db.schema.alterTable('feedbacks').addColumn('rang_public', 'integer').execute();
+      await db.schema.alterTable('feedbacks').addColumn('rang_categorie', 'integer').execute();
+      await db.schema.dropIndex('feedbacks_publics').execute();
+      await db.schema
+        .createIndex('feedbacks_rang_public')
+        .on('feedbacks')
+        .column('rang_public')
+        .execute();
+      await db.schema
+        .createIndex('feedbacks_rang_categorie')
+        .on('feedbacks')
+        .columns(['categorie', 'rang_categorie'])
+        .execute();
+      // Le predecesseur approuve d'un avis (dans l'ordre d'envoi) se trouve en une descente.
+      await db.schema
+        .createIndex('feedbacks_approuves')
+        .on('feedbacks')
+        .column('ordre')
+        .where(sql.ref('rang_public'), 'is not', null)
+        .execute();
+      await db.schema
+        .createIndex('feedbacks_approuves_categorie')
+        .on('feedbacks')
+        .columns(['categorie', 'ordre'])
+        .where(sql.ref('rang_categorie'), 'is not', null)
+        .execute();
+      await sql`
+        update feedbacks set rang_public = r.rp, rang_categorie = r.rc
+        from (
+          select id,
+            row_number() over (order by ordre) as rp,
+            row_number() over (partition by categorie order by ordre) as rc
+          from feedbacks where approuve = 1
+        ) as r
+        where feedbacks.id = r.id`.execute(db);
+      for (const instruction of DECLENCHEURS_RANGS_SQLITE) await sql.raw(instruction).execute(db);
+      // Purges des codes envoyes depuis plus d'une heure et des jetons expires, a chaque envoi et a
+      // chaque connexion : par l'index, sans parcourir les tables.
+      await db.schema.createIndex('envois_otp_date').on('envois_otp').column('envoye_a').execute();
+      await db.schema.createIndex('jetons_expiration').on('jetons').column('expire_a').execute();
+      // Les discussions d'un agent se listent par derniere activite.
+      await db.schema
+        .createIndex('discussions_activite')
+        .on('discussions')
+        .columns(['id_orvo', 'updated_at', 'ordre'])
+        .execute();
+      // Les back-offices listent les agents par date d'inscription.
+      await db.schema.createIndex('agents_creation').on('agents').column('created_at').execute();
+      await db.schema
+        .createTable('debits')
+        .addColumn('cle', 'text', (c) => c.notNull())
+        .addColumn('fenetre', 'integer', (c) => c.notNull())
+        .addColumn('n', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('debits_cle', ['cle', 'fenetre'])
+        .execute();
+      await db.schema.createIndex('debits_fenetre').on('debits').column('fenetre').execute();
+    },
+  },
 };
 
 class FournisseurMigrations implements MigrationProvider {
@@ -474,10 +600,14 @@ class DialecteSqlite extends SqliteDialect {
 }
 
 /** Ouvre (ou cree) la base du dossier de donnees et la met au dernier schema. */
-export async function ouvrirBase(
-  dossierDonnees: string,
-  options: { apresExecution?: () => void; attenteVerrouMs?: number } = {},
-): Promise<Base> {
+export interface OptionsBase {
+  apresExecution?: () => void;
+  attenteVerrouMs?: number;
+  /** Chaque requete SQL executee par Kysely, avec ses parametres (examen des plans par les tests). */
+  journalSql?: (requete: CompiledQuery) => void;
+}
+
+export async function ouvrirBase(dossierDonnees: string, options: OptionsBase = {}): Promise<Base> {
   const sqlite = new Database(join(dossierDonnees, FICHIER_BASE));
   if (options.apresExecution) signalerExecutions(sqlite, options.apresExecution);
   sqlite.pragma('journal_mode = WAL');
@@ -487,7 +617,15 @@ export async function ouvrirBase(
   // par pauses asynchrones (PiloteAttenteVerrou), SQLite ne doit donc pas attendre lui-meme.
   sqlite.pragma('busy_timeout = 0');
   const attente = options.attenteVerrouMs ?? LIMITES_PRODUCTION.attenteVerrouMs;
-  const db = new Kysely<Schema>({ dialect: new DialecteSqlite({ database: sqlite }, attente) });
+  const journalSql = options.journalSql;
+  const db = new Kysely<Schema>({
+    dialect: new DialecteSqlite({ database: sqlite }, attente),
+    log: journalSql
+      ? (evenement) => {
+          if (evenement.level === 'query') journalSql(evenement.query);
+        }
+      : undefined,
+  });
   const { error, results } = await new Migrator({
     db,
     provider: new FournisseurMigrations(),
@@ -504,11 +642,10 @@ export async function ouvrirBase(
 
 /**
  * Ordre d'insertion croissant, calcule dans l'INSERT meme (donc atomique) : departage les lignes
- * creees dans la meme milliseconde pour les listes "les plus recents d'abord".
+ * creees dans la meme milliseconde pour les listes "les plus recents d'abord". Lu au bout de
+ * l'index sur "ordre" : le cout ne depend pas de la taille de la table.
  */
-export function ordreSuivant(
-  table: 'referrals' | 'retraits' | 'feedbacks' | 'discussions' | 'messages_assistance',
-) {
+export function ordreSuivant(table: (typeof TABLES_ORDONNEES)[number]) {
   return sql<number>`(select coalesce(max(ordre), 0) + 1 from ${sql.table(table)})`;
 }
 

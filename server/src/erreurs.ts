@@ -14,6 +14,7 @@ export class ErreurHttp extends Error {
 }
 
 export const MESSAGE_INTROUVABLE = 'Ressource introuvable.';
+export const MESSAGE_TROP_DE_REQUETES = 'Trop de requetes. Reessayez dans quelques instants.';
 export const MESSAGE_ERREUR_SERVEUR = 'Erreur serveur. Reessayez plus tard.';
 
 /**
@@ -135,7 +136,7 @@ function messageClient(
   if (String(erreur.code ?? '').startsWith('SQLITE_BUSY'))
     return [503, 'Base de donnees occupee. Reessayez dans un instant.'];
   const statut = erreur.statusCode;
-  if (statut === 429) return [429, 'Trop de requetes. Reessayez dans quelques instants.'];
+  if (statut === 429) return [429, MESSAGE_TROP_DE_REQUETES];
   if (
     erreur instanceof SyntaxError ||
     (statut === 400 && /JSON|prototype|constructor/i.test(erreur.message))

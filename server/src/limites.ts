@@ -1,5 +1,11 @@
 // Toutes les limites du serveur en un seul endroit : les tests et les parcours de bout en bout
 // les abaissent ou les relevent par les options de construireServeur ou par PARVELA_LIMITES.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Base } from './base.js';
+import type { Contexte } from './contexte.js';
+import { agentConnecte } from './agents.js';
+import { ErreurHttp, MESSAGE_TROP_DE_REQUETES } from './erreurs.js';
 
 export interface Limites {
   /** Duree de validite d'un code a usage unique. */
@@ -56,6 +62,12 @@ export interface Limites {
   delaiSmtpMs: number;
   /** Attente du verrou d'ecriture de la base quand un autre processus le tient. */
   attenteVerrouMs: number;
+  /** Ecritures d'un meme agent par minute : un jeton vole ou un script ne remplit pas la base. */
+  prospectsParMinuteAgent: number;
+  retraitsParMinuteAgent: number;
+  avisParMinuteAgent: number;
+  /** Toute autre ecriture authentifiee (profil, discussions, messages a Ondi). */
+  ecrituresParMinuteAgent: number;
 }
 
 const MINUTE = 60_000;
@@ -90,6 +102,10 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   profondeurJournalMax: 32,
   delaiSmtpMs: 10_000,
   attenteVerrouMs: 5_000,
+  prospectsParMinuteAgent: 30,
+  retraitsParMinuteAgent: 10,
+  avisParMinuteAgent: 10,
+  ecrituresParMinuteAgent: 60,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
@@ -105,6 +121,10 @@ export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   envoisParJourIp: 1_000_000,
   essaisFauxParJourIp: 100_000,
   journalOctetsParJourIp: 100 * 1024 * 1024 * 1024,
+  prospectsParMinuteAgent: 100_000,
+  retraitsParMinuteAgent: 100_000,
+  avisParMinuteAgent: 100_000,
+  ecrituresParMinuteAgent: 100_000,
 });
 
 /**
@@ -138,4 +158,71 @@ export function limitesDepuisEnvironnement(valeur: string | undefined): Partial<
 
 export function resoudreLimites(surcharges?: Partial<Limites>): Limites {
   return { ...LIMITES_PRODUCTION, ...(surcharges ?? {}) };
+}
+
+// Les compteurs de debit vivent dans la base : plusieurs processus servant la meme base partagent
+// les memes limites. Fenetres fixes d'une minute ; une fenetre close ne sert plus a rien.
+const FENETRE_MS = MINUTE;
+const balayages = new WeakMap<Base, number>();
+
+/** Compte une requete de plus pour cette cle dans la fenetre en cours ; rend le nouveau compte. */
+export async function compterDebit(db: Base, cle: string, maintenant: number): Promise<number> {
+  const fenetre = Math.floor(maintenant / FENETRE_MS) * FENETRE_MS;
+  // Balayage des fenetres closes au plus une fois par minute et par processus, par l'index.
+  if (maintenant - (balayages.get(db) ?? 0) > FENETRE_MS) {
+    balayages.set(db, maintenant);
+    await db.deleteFrom('debits').where('fenetre', '<', fenetre).execute();
+  }
+  const { n } = await db
+    .insertInto('debits')
+    .values({ cle, fenetre, n: 1 })
+    .onConflict((oc) => oc.columns(['cle', 'fenetre']).doUpdateSet({ n: sql`debits.n + 1` }))
+    .returning('n')
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+function refuserAuDela(n: number, max: number, maintenant: number, message: string): void {
+  if (n <= max) return;
+  const reste = Math.max(1, Math.ceil((FENETRE_MS - (maintenant % FENETRE_MS)) / 1000));
+  throw new ErreurHttp(429, message, { 'retry-after': String(reste) });
+}
+
+export type LimiteAgent =
+  | 'prospectsParMinuteAgent'
+  | 'retraitsParMinuteAgent'
+  | 'avisParMinuteAgent'
+  | 'ecrituresParMinuteAgent';
+
+const MESSAGES_AGENT: Record<LimiteAgent, string> = {
+  prospectsParMinuteAgent:
+    'Trop de prospects enregistres en peu de temps. Reessayez dans une minute.',
+  retraitsParMinuteAgent: 'Trop de demandes de retrait en peu de temps. Reessayez dans une minute.',
+  avisParMinuteAgent: 'Trop d avis envoyes en peu de temps. Reessayez dans une minute.',
+  ecrituresParMinuteAgent: 'Trop de modifications en peu de temps. Reessayez dans une minute.',
+};
+
+/** preHandler, apres authentifier : ecritures de l'agent du jeton limitees par minute. */
+export function limiterAgent(ctx: Contexte, limite: LimiteAgent) {
+  return async (requete: FastifyRequest) => {
+    const agent = agentConnecte(requete);
+    const maintenant = ctx.maintenant();
+    const n = await compterDebit(ctx.db, `${limite}:${agent.id_orvo}`, maintenant);
+    refuserAuDela(n, ctx.limites[limite], maintenant, MESSAGES_AGENT[limite]);
+  };
+}
+
+/**
+ * onRequest : requetes d'une meme adresse client limitees par minute, avant la lecture du corps
+ * (un televersement refuse n'est pas lu).
+ */
+export function limiterClient(
+  ctx: Contexte,
+  limite: 'verificationsParMinuteIp' | 'journauxParMinuteIp',
+) {
+  return async (requete: FastifyRequest, _reponse: FastifyReply) => {
+    const maintenant = ctx.maintenant();
+    const n = await compterDebit(ctx.db, `${limite}:${requete.ip}`, maintenant);
+    refuserAuDela(n, ctx.limites[limite], maintenant, MESSAGE_TROP_DE_REQUETES);
+  };
 }

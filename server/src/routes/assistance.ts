@@ -7,6 +7,7 @@ import { agentConnecte, authentifier } from '../agents.js';
 import { BASE_CONNAISSANCES, repondre } from '../connaissances.js';
 import type { Contexte, ReglagesLlm } from '../contexte.js';
 import { introuvable, requeteInvalide } from '../erreurs.js';
+import { limiterAgent } from '../limites.js';
 import { maintenantIso, nouvelId } from '../outils.js';
 import { SCHEMA_PARAM_ID, schemaPage } from './schemas.js';
 
@@ -102,6 +103,7 @@ async function repondreParLlm(
 
 export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
   const auth = authentifier(ctx);
+  const ecriture = [auth, limiterAgent(ctx, 'ecrituresParMinuteAgent')];
 
   async function discussionDeLAgent(id: string, idOrvo: string) {
     const d = await ctx.db
@@ -147,7 +149,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
   app.post<{ Body: { titre?: string | null } }>(
     '/assistance/discussions',
     {
-      preHandler: auth,
+      preHandler: ecriture,
       config: { idempotence: true },
       schema: {
         body: {
@@ -213,7 +215,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
   }>(
     '/assistance/discussions/:id/messages',
     {
-      preHandler: auth,
+      preHandler: ecriture,
       config: { idempotence: true },
       schema: {
         params: SCHEMA_PARAM_ID,

@@ -7,6 +7,7 @@ import { envoyerCode, lireCode, verifierCode } from '../codes.js';
 export { MESSAGE_CODE_INVALIDE } from '../codes.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, requeteInvalide } from '../erreurs.js';
+import { limiterClient } from '../limites.js';
 import {
   empreinteSha256,
   maintenantIso,
@@ -92,7 +93,7 @@ export function routesAuth(app: FastifyInstance, ctx: Contexte): void {
   app.post<{ Body: { otp: string; email?: string | null; telephone?: string | null } }>(
     '/orvo/auth/verify-otp',
     {
-      config: { rateLimit: { max: ctx.limites.verificationsParMinuteIp, timeWindow: 60_000 } },
+      onRequest: limiterClient(ctx, 'verificationsParMinuteIp'),
       schema: {
         body: {
           type: 'object',

@@ -6,6 +6,7 @@ import { ordreSuivant } from '../base.js';
 import { agentConnecte, authentifier } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { requeteInvalide } from '../erreurs.js';
+import { limiterAgent } from '../limites.js';
 import { maintenantIso, nouvelId } from '../outils.js';
 import { schemaPage } from './schemas.js';
 
@@ -20,12 +21,14 @@ export const CATEGORIES = [
   'Autre',
 ] as const;
 
+type ChampsAvis = Omit<TableFeedbacks, 'ordre' | 'id_orvo' | 'contact'>;
+
 /** L'avis tel que l'app le lit. Le contact de l'auteur ne sort jamais dans la liste publique. */
-export function ficheAvis(f: Omit<TableFeedbacks, 'ordre'>, avecContact: boolean) {
+export function ficheAvis(f: ChampsAvis, contact = '') {
   return {
     id: f.id,
     nomPrenom: f.nom_prenom,
-    contact: avecContact ? f.contact : '',
+    contact,
     noteGenerale: f.note_generale,
     noteFacilite: f.note_facilite,
     noteCommissions: f.note_commissions,
@@ -54,6 +57,19 @@ const SCHEMA_AVIS = {
   },
 } as const;
 
+const COLONNES_PUBLIQUES = [
+  'feedbacks.id',
+  'feedbacks.nom_prenom',
+  'feedbacks.note_generale',
+  'feedbacks.note_facilite',
+  'feedbacks.note_commissions',
+  'feedbacks.categorie',
+  'feedbacks.message',
+  'feedbacks.recommanderait',
+  'feedbacks.date_envoi',
+  'feedbacks.approuve',
+] as const;
+
 const NOTE = { type: 'integer', minimum: 0, maximum: 5 } as const;
 
 interface CorpsAvis {
@@ -71,7 +87,7 @@ export function routesFeedbacks(app: FastifyInstance, ctx: Contexte): void {
   app.post<{ Body: CorpsAvis }>(
     '/orvo/feedbacks',
     {
-      preHandler: authentifier(ctx),
+      preHandler: [authentifier(ctx), limiterAgent(ctx, 'avisParMinuteAgent')],
       config: { idempotence: true },
       schema: {
         body: {
@@ -115,7 +131,7 @@ export function routesFeedbacks(app: FastifyInstance, ctx: Contexte): void {
         .insertInto('feedbacks')
         .values({ ...avis, ordre: ordreSuivant('feedbacks') })
         .execute();
-      return reponse.status(201).send({ data: ficheAvis(avis, true) });
+      return reponse.status(201).send({ data: ficheAvis(avis, avis.contact) });
     },
   );
 
@@ -140,19 +156,31 @@ export function routesFeedbacks(app: FastifyInstance, ctx: Contexte): void {
       const { page, limit } = requete.query;
       const categorie = requete.query.categorie?.trim();
       const filtre = categorie && categorie !== 'Tous' ? categorie : undefined;
-      let requeteBase = ctx.db.selectFrom('feedbacks').where('approuve', '=', 1);
-      if (filtre) requeteBase = requeteBase.where('categorie', '=', filtre);
-      const [{ total }, lignes] = await Promise.all([
-        requeteBase.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
-        requeteBase
-          .selectAll()
-          .orderBy('date_envoi', 'desc')
-          .orderBy('ordre', 'desc')
-          .limit(limit)
-          .offset((page - 1) * limit)
-          .execute(),
-      ]);
-      return { items: lignes.map((l) => ficheAvis(l, false)), page, limit, total };
+      // Les rangs sont denses : le plus grand est le nombre d'avis publics, et la page N est un
+      // intervalle de rangs lu dans l'index, quelle que soit sa profondeur. Une seule requete :
+      // la ligne du total est jointe aux avis de la page (aucun avis : une ligne, le total seul).
+      const colonne = filtre ? 'rang_categorie' : 'rang_public';
+      let approuves = ctx.db.selectFrom('feedbacks');
+      if (filtre) approuves = approuves.where('categorie', '=', filtre);
+      const plusHaut = sql`d.dernier - ${(page - 1) * limit}`;
+      const resultat = await ctx.db
+        .selectFrom(approuves.select((eb) => eb.fn.max(colonne).as('dernier')).as('d'))
+        .leftJoin('feedbacks', (jointure) => {
+          const page = jointure
+            .on(sql<boolean>`${sql.ref(`feedbacks.${colonne}`)} <= ${plusHaut}`)
+            .on(sql<boolean>`${sql.ref(`feedbacks.${colonne}`)} > ${plusHaut} - ${limit}`);
+          return filtre ? page.on('feedbacks.categorie', '=', filtre) : page;
+        })
+        // Les seules colonnes de la fiche publique : chaque colonne lue coute, ligne par ligne.
+        .select(COLONNES_PUBLIQUES)
+        .select(['d.dernier', `feedbacks.${colonne} as rang`])
+        .execute();
+      const total = Number(resultat[0]?.dernier ?? 0);
+      // Au plus une page de lignes : triees ici plutot que par un tri temporaire de la base.
+      const lignes = resultat
+        .filter((l): l is typeof l & ChampsAvis => l.id !== null)
+        .sort((a, b) => Number(b.rang) - Number(a.rang));
+      return { items: lignes.map((l) => ficheAvis(l)), page, limit, total };
     },
   );
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { lireReglage } from '../base.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
+import { limiterClient } from '../limites.js';
 import { maintenantIso } from '../outils.js';
 
 export const CLE_MAJ_DISPONIBLE = 'mise_a_jour_disponible';
@@ -38,7 +39,7 @@ export function routesJournaux(app: FastifyInstance, ctx: Contexte): void {
   app.post(
     '/orvo/logs-trace-bugs/upload-json',
     {
-      config: { rateLimit: { max: ctx.limites.journauxParMinuteIp, timeWindow: 60_000 } },
+      onRequest: limiterClient(ctx, 'journauxParMinuteIp'),
       schema: {
         consumes: ['multipart/form-data'],
         response: {

@@ -5,8 +5,9 @@ import { ordreSuivant } from '../base.js';
 import { authentifier, exigerProprietaire } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, requeteInvalide } from '../erreurs.js';
+import { limiterAgent } from '../limites.js';
 import { maintenantIso, normaliserContact, nouvelId } from '../outils.js';
-import { SCHEMA_PARAM_ID } from './schemas.js';
+import { SCHEMA_PAGE_AGENT, SCHEMA_PARAM_ID, type PageAgent } from './schemas.js';
 
 export const MESSAGE_PROSPECT_EN_DOUBLE = 'Ce prospect est deja enregistre.';
 
@@ -60,33 +61,45 @@ interface CorpsProspect {
 }
 
 export function routesReferrals(app: FastifyInstance, ctx: Contexte): void {
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: { id: string }; Querystring: PageAgent }>(
     '/orvo/referrals/:id',
     {
       preHandler: authentifier(ctx),
       schema: {
         params: SCHEMA_PARAM_ID,
+        querystring: SCHEMA_PAGE_AGENT,
         response: {
-          200: { type: 'object', properties: { data: { type: 'array', items: SCHEMA_PROSPECT } } },
+          200: {
+            type: 'object',
+            properties: {
+              data: { type: 'array', items: SCHEMA_PROSPECT },
+              total: { type: 'integer' },
+            },
+          },
         },
       },
     },
     async (requete) => {
       const agent = exigerProprietaire(requete, requete.params.id);
-      const lignes = await ctx.db
-        .selectFrom('referrals')
-        .selectAll()
-        .where('id_orvo', '=', agent.id_orvo)
-        .orderBy('ordre', 'desc')
-        .execute();
-      return { data: lignes.map(ficheProspect) };
+      const { page, limit } = requete.query;
+      const siens = ctx.db.selectFrom('referrals').where('id_orvo', '=', agent.id_orvo);
+      const [{ total }, lignes] = await Promise.all([
+        siens.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+        siens
+          .selectAll()
+          .orderBy('ordre', 'desc')
+          .limit(limit)
+          .offset((page - 1) * limit)
+          .execute(),
+      ]);
+      return { data: lignes.map(ficheProspect), total: Number(total) };
     },
   );
 
   app.post<{ Body: CorpsProspect }>(
     '/orvo/referrals',
     {
-      preHandler: authentifier(ctx),
+      preHandler: [authentifier(ctx), limiterAgent(ctx, 'prospectsParMinuteAgent')],
       config: { idempotence: true },
       schema: {
         body: {

@@ -6,8 +6,9 @@ import { ordreSuivant } from '../base.js';
 import { authentifier, exigerProprietaire } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { requeteInvalide } from '../erreurs.js';
+import { limiterAgent } from '../limites.js';
 import { maintenantIso, normaliserEmail, normaliserTelephoneCi, nouvelId } from '../outils.js';
-import { SCHEMA_PARAM_ID } from './schemas.js';
+import { SCHEMA_PAGE_AGENT, SCHEMA_PARAM_ID, type PageAgent } from './schemas.js';
 
 export const MOYENS_PAIEMENT = ['orange', 'wave', 'mtn', 'moov', 'tresor_pay', 'yass'] as const;
 /** Statuts qui rendent le montant reserve au solde. */
@@ -71,22 +72,27 @@ interface CorpsRetrait {
 }
 
 export function routesRetraits(app: FastifyInstance, ctx: Contexte): void {
-  app.get<{ Params: { id: string } }>(
+  // L'app attend une liste nue : pas d'enveloppe ni de total, seulement la meme borne.
+  app.get<{ Params: { id: string }; Querystring: PageAgent }>(
     '/orvo/demandes-retrait/user/:id',
     {
       preHandler: authentifier(ctx),
       schema: {
         params: SCHEMA_PARAM_ID,
+        querystring: SCHEMA_PAGE_AGENT,
         response: { 200: { type: 'array', items: SCHEMA_RETRAIT } },
       },
     },
     async (requete) => {
       const agent = exigerProprietaire(requete, requete.params.id);
+      const { page, limit } = requete.query;
       const lignes = await ctx.db
         .selectFrom('retraits')
         .selectAll()
         .where('id_orvo', '=', agent.id_orvo)
         .orderBy('ordre', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
         .execute();
       return lignes.map(ficheRetrait);
     },
@@ -95,7 +101,7 @@ export function routesRetraits(app: FastifyInstance, ctx: Contexte): void {
   app.post<{ Body: CorpsRetrait }>(
     '/orvo/demandes-retrait',
     {
-      preHandler: authentifier(ctx),
+      preHandler: [authentifier(ctx), limiterAgent(ctx, 'retraitsParMinuteAgent')],
       config: { idempotence: true },
       schema: {
         body: {

@@ -19,3 +19,19 @@ export function schemaPage<T extends object>(element: T) {
     },
   } as const;
 }
+
+/** Listes propres a un agent : 500 elements au plus par reponse, les plus recents d'abord. */
+export const LISTE_AGENT_MAX = 500;
+
+export const SCHEMA_PAGE_AGENT = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    limit: { type: 'integer', minimum: 1, maximum: LISTE_AGENT_MAX, default: LISTE_AGENT_MAX },
+  },
+} as const;
+
+export interface PageAgent {
+  page: number;
+  limit: number;
+}

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { authentifier, exigerProprietaire, ficheUtilisateur, SCHEMA_FICHE } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
+import { limiterAgent } from '../limites.js';
 import { normaliserEmail, normaliserTelephoneCi } from '../outils.js';
 import { SCHEMA_PARAM_ID } from './schemas.js';
 
@@ -110,7 +111,11 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
   app.patch<{ Params: { id: string }; Body: Record<string, unknown> | undefined }>(
     '/orvo/user/:id',
     {
-      preHandler: [authentifier(ctx), lireFormulaireAvant],
+      preHandler: [
+        authentifier(ctx),
+        limiterAgent(ctx, 'ecrituresParMinuteAgent'),
+        lireFormulaireAvant,
+      ],
       config: {
         idempotence: {
           contenu: (requete) =>

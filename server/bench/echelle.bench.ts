@@ -1,0 +1,326 @@
+// Debit des routes sur une grosse base (5 000 agents, 200 000 prospects, 200 000 avis approuves,
+// 100 000 retraits) rapporte au debit des memes routes sur une base d'un seul agent, mesures dans
+// le meme passage. Les deux serveurs tournent dans un meme processus a part, comme pour stats.bench.
+import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { construireServeur } from '../src/app.js';
+import { ouvrirBase, type Base } from '../src/base.js';
+import { LIMITES_TESTS } from '../src/limites.js';
+import { CATEGORIES } from '../src/routes/feedbacks.js';
+import { empreinteSha256 } from '../src/outils.js';
+
+const DUREE_S = Number(process.env.BENCH_DUREE_S ?? 2);
+const PAIRES = Math.max(1, Number(process.env.BENCH_PAIRES_ECHELLE ?? 3));
+const CONNEXIONS = 50;
+const OBJECTIF = 0.7;
+interface Taille {
+  agents: number;
+  prospects: number;
+  avis: number;
+  retraits: number;
+}
+const GROSSE: Taille = { agents: 5_000, prospects: 200_000, avis: 200_000, retraits: 100_000 };
+// La base d'un agent a autant de prospects que l'agent mesure sur la grosse base, et assez d'avis
+// pour remplir une page dans chaque categorie : les reponses ont la meme taille, seul le volume
+// des tables change.
+const PETITE: Taille = {
+  agents: 1,
+  prospects: GROSSE.prospects / GROSSE.agents,
+  avis: 200,
+  retraits: 20,
+};
+const PAQUET = 500;
+
+interface Cible {
+  url: string;
+  jeton: string;
+  idAgent: string;
+}
+
+/** Jeton d'acces pose directement en base pour un agent existant. */
+async function jetonPour(db: Base, idAgent: string): Promise<string> {
+  const jeton = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('jetons')
+    .values({
+      empreinte: empreinteSha256(jeton),
+      id_orvo: idAgent,
+      expire_a: Date.now() + 86_400_000,
+      cree_a: Date.now(),
+    })
+    .execute();
+  return jeton;
+}
+
+async function parPaquets<T>(
+  total: number,
+  fabriquer: (i: number) => T,
+  inserer: (l: T[]) => Promise<unknown>,
+) {
+  for (let debut = 0; debut < total; debut += PAQUET) {
+    const lignes: T[] = [];
+    for (let i = debut; i < Math.min(total, debut + PAQUET); i++) lignes.push(fabriquer(i));
+    await inserer(lignes);
+  }
+}
+
+/** Une base semee en une transaction par insertions groupees. */
+async function semer(db: Base, TAILLE: Taille): Promise<void> {
+  const date = (i: number) => new Date(1_700_000_000_000 + i * 1000).toISOString();
+  const agent = (i: number) => `orvo_bench${i}`;
+  await db.transaction().execute(async (trx) => {
+    await parPaquets(
+      TAILLE.agents,
+      (i) => ({
+        id_orvo: agent(i),
+        email: `agent${i}@bench.ci`,
+        telephone: null,
+        nom_prenom: `Agent ${i}`,
+        indice_pays: '+225',
+        role: 'commercial',
+        actif: 1,
+        code_parrainage: `PRVB${i}`,
+        photo: null,
+        solde_disponible: 1_000_000,
+        solde_bonus: 0,
+        gains_total: 0,
+        created_at: date(i),
+        date_inscript: date(i),
+      }),
+      (l) => trx.insertInto('agents').values(l).execute(),
+    );
+    await parPaquets(
+      TAILLE.prospects,
+      (i) => ({
+        id_referral: `ref_b${i}`,
+        id_orvo: agent(i % TAILLE.agents),
+        contact: `p${i}@bench.ci`,
+        contact_normalise: `email:p${i}@bench.ci`,
+        nom_prenom: `Prospect ${i}`,
+        statut: i % 3 === 0 ? 'valide' : 'en_attente',
+        commission: 0,
+        date_click: date(i),
+        ip_clicker: null,
+        appareil_clicker: null,
+        statut_prospect: null,
+        ref_orvo_ombrix: null,
+        total_payer: 0,
+        ordre: i + 1,
+      }),
+      (l) => trx.insertInto('referrals').values(l).execute(),
+    );
+    await parPaquets(
+      TAILLE.avis,
+      (i) => ({
+        id: `avis_b${i}`,
+        id_orvo: agent(i % TAILLE.agents),
+        nom_prenom: `Auteur ${i}`,
+        contact: '',
+        note_generale: 5,
+        note_facilite: 4,
+        note_commissions: 4,
+        categorie: CATEGORIES[i % CATEGORIES.length]!,
+        message: `Avis numero ${i} sur l application et les retraits.`,
+        recommanderait: 1,
+        date_envoi: date(i),
+        approuve: 1,
+        ordre: i + 1,
+      }),
+      (l) => trx.insertInto('feedbacks').values(l).execute(),
+    );
+    await parPaquets(
+      TAILLE.retraits,
+      (i) => ({
+        id_demande: `ret_b${i}`,
+        id_orvo: agent(i % TAILLE.agents),
+        date_demande: date(i),
+        pays: 'CI',
+        moyen_paiement: 'wave',
+        devis: 'F CFA',
+        montant: 1000,
+        email: `agent${i % TAILLE.agents}@bench.ci`,
+        numero_tel: '+2250701020304',
+        statut: 'en_attente',
+        ordre: i + 1,
+      }),
+      (l) => trx.insertInto('retraits').values(l).execute(),
+    );
+  });
+}
+
+async function preparerServeur(
+  grosse: boolean,
+): Promise<{ serveur: FastifyInstance; cible: Cible; dossier: string }> {
+  const dossier = mkdtempSync(join(tmpdir(), 'parvela-echelle-'));
+  const db = await ouvrirBase(dossier);
+  const idAgent = grosse ? 'orvo_bench42' : 'orvo_bench0';
+  let jeton: string;
+  try {
+    const debut = Date.now();
+    await semer(db, grosse ? GROSSE : PETITE);
+    if (grosse) console.log(`grosse base semee en ${((Date.now() - debut) / 1000).toFixed(1)} s`);
+    jeton = await jetonPour(db, idAgent);
+  } finally {
+    await db.destroy();
+  }
+  const serveur = await construireServeur({
+    dossierDonnees: dossier,
+    limites: LIMITES_TESTS,
+    afficherCodes: false,
+    semer: false,
+  });
+  const url = await serveur.listen({ host: '127.0.0.1', port: 0 });
+  return { serveur, cible: { url, jeton, idAgent }, dossier };
+}
+
+async function servir(): Promise<void> {
+  const petite = await preparerServeur(false);
+  const grosse = await preparerServeur(true);
+  process.send!({ petite: petite.cible, grosse: grosse.cible });
+  process.once('disconnect', () => {
+    void Promise.all([petite.serveur.close(), grosse.serveur.close()]).finally(() => {
+      rmSync(petite.dossier, { recursive: true, force: true });
+      rmSync(grosse.dossier, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+type Resultat = Parameters<Parameters<typeof autocannon>[1]>[1];
+
+interface Route {
+  nom: string;
+  requete(c: Cible): autocannon.Options;
+}
+
+let compteur = 0;
+const unique = () => `${process.pid}-${Date.now().toString(36)}-${++compteur}`;
+
+const ROUTES: Route[] = [
+  // Lue avant les routes d'ecriture, qui ajoutent des prospects a l'agent mesure.
+  {
+    nom: 'GET /orvo/referrals/:id',
+    requete: (c) => ({
+      url: `${c.url}/orvo/referrals/${c.idAgent}`,
+      headers: { authorization: `Bearer ${c.jeton}` },
+    }),
+  },
+  {
+    nom: 'POST /orvo/referrals',
+    requete: (c) => ({
+      url: `${c.url}/orvo/referrals`,
+      method: 'POST',
+      headers: { authorization: `Bearer ${c.jeton}`, 'content-type': 'application/json' },
+      requests: [
+        {
+          setupRequest: (r) => ({
+            ...r,
+            body: JSON.stringify({
+              idOrvo: c.idAgent,
+              email_telephone_prospect: `n${unique()}@bench.ci`,
+              nomPrenomPrespects: 'Nouveau prospect',
+            }),
+          }),
+        },
+      ],
+    }),
+  },
+  {
+    nom: 'POST /orvo/feedbacks',
+    requete: (c) => ({
+      url: `${c.url}/orvo/feedbacks`,
+      method: 'POST',
+      headers: { authorization: `Bearer ${c.jeton}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ nomPrenom: 'Bench', message: 'Tres bien', categorie: 'Application' }),
+    }),
+  },
+  {
+    nom: 'GET /orvo/feedbacks/public',
+    requete: (c) => ({ url: `${c.url}/orvo/feedbacks/public` }),
+  },
+  {
+    nom: 'GET /orvo/feedbacks/public?categorie=Retrait',
+    requete: (c) => ({ url: `${c.url}/orvo/feedbacks/public?categorie=Retrait` }),
+  },
+  {
+    nom: 'GET /orvo/feedbacks/public?page=5000',
+    requete: (c) => ({ url: `${c.url}/orvo/feedbacks/public?page=5000` }),
+  },
+];
+
+function mediane(valeurs: number[]): number {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  const milieu = Math.floor(triees.length / 2);
+  return triees.length % 2 === 1 ? triees[milieu]! : (triees[milieu - 1]! + triees[milieu]!) / 2;
+}
+
+async function mesurer(options: autocannon.Options, duree: number): Promise<number> {
+  const r = await new Promise<Resultat>((ok, ko) => {
+    autocannon({ connections: CONNEXIONS, duration: duree, ...options }, (erreur, resultat) =>
+      erreur ? ko(erreur) : ok(resultat),
+    );
+  });
+  if (r.non2xx > 0 || r.errors > 0 || r.timeouts > 0) {
+    throw new Error(
+      `${options.url} : ${r.non2xx} reponses non 2xx, ${r.errors} erreurs, ${r.timeouts} delais depasses`,
+    );
+  }
+  return r.requests.average;
+}
+
+async function mesurerTout(): Promise<void> {
+  const enfant = fork(fileURLToPath(import.meta.url), ['servir'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  try {
+    const cibles = await new Promise<{ petite: Cible; grosse: Cible }>((ok, ko) => {
+      enfant.once('message', (m) => ok(m as { petite: Cible; grosse: Cible }));
+      enfant.once('exit', (code) => ko(new Error(`serveurs arretes (code ${code})`)));
+    });
+    const lignes: Record<string, string | number>[] = [];
+    let atteint = true;
+    const filtre = process.env.BENCH_FILTRE;
+    for (const route of ROUTES.filter((r) => !filtre || r.nom.includes(filtre))) {
+      // Echauffement non compte, puis paires alternees (petite puis grosse, grosse puis petite).
+      await mesurer(route.requete(cibles.petite), 1);
+      await mesurer(route.requete(cibles.grosse), 1);
+      const rapports: number[] = [];
+      const debits = { petite: [] as number[], grosse: [] as number[] };
+      for (let paire = 0; paire < PAIRES; paire++) {
+        const ordre =
+          paire % 2 === 0 ? (['petite', 'grosse'] as const) : (['grosse', 'petite'] as const);
+        const mesure = { petite: 0, grosse: 0 };
+        for (const base of ordre)
+          mesure[base] = await mesurer(route.requete(cibles[base]), DUREE_S);
+        debits.petite.push(mesure.petite);
+        debits.grosse.push(mesure.grosse);
+        rapports.push(mesure.grosse / mesure.petite);
+      }
+      const rapport = mediane(rapports);
+      if (rapport < OBJECTIF) atteint = false;
+      lignes.push({
+        route: route.nom,
+        'petite base (req/s)': Math.round(mediane(debits.petite)),
+        'grosse base (req/s)': Math.round(mediane(debits.grosse)),
+        rapport: Number(rapport.toFixed(2)),
+      });
+    }
+    console.table(lignes);
+    console.log(
+      `grosse base / base d un agent, en requetes par seconde : objectif >= ${OBJECTIF} pour chaque route` +
+        `${atteint ? '' : ', NON ATTEINT'} (mediane de ${PAIRES} paires alternees de ${DUREE_S} s, ` +
+        `${CONNEXIONS} connexions)`,
+    );
+  } finally {
+    enfant.disconnect();
+  }
+}
+
+await (process.argv[2] === 'servir' ? servir() : mesurerTout());
