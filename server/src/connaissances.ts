@@ -1,204 +1,302 @@
-// Base de connaissances d'Ondi : l'assistant choisit l'entree qui partage le plus de mots avec la question.
+// Ondi sans service de discussion : une recherche plein texte en francais sur les fiches d'aide.
+// Les agents ecrivent sans accents, en abrege, avec des fautes et des conjugaisons que les fiches
+// n'ont pas : la question et les fiches passent par le meme pliage (accents, abreviations), puis par
+// le decoupage et la racinisation francaise d'Orama, avec une tolerance aux fautes de frappe.
+import { create, insert, search, type Results } from '@orama/orama';
+import { stemmer as racineFrancaise } from '@orama/stemmers/french';
+import { BASE_CONNAISSANCES, EMAIL_SUPPORT, type Entree } from './connaissances_entrees.js';
 
-export interface Entree {
+export { BASE_CONNAISSANCES, type Entree };
+
+export interface Source {
   sujet: string;
-  motsCles: string[];
-  reponse: string;
+  titre: string;
 }
 
-export const BASE_CONNAISSANCES: readonly Entree[] = [
-  {
-    sujet: 'ombrix',
-    motsCles: [
-      'ombrix',
-      'entreprise',
-      'startup',
-      'societe',
-      'qui',
-      'etes',
-      'abidjan',
-      'presentation',
-    ],
-    reponse:
-      'Ombrix est une start-up technologique basee a Abidjan. Elle concoit des services numeriques pour les particuliers, ' +
-      'les commercants et les petites entreprises. Parvela est l application de ses agents commerciaux independants.',
-  },
-  {
-    sujet: 'projets',
-    motsCles: [
-      'projet',
-      'projets',
-      'service',
-      'services',
-      'produit',
-      'produits',
-      'offre',
-      'offres',
-      'vendre',
-      'promouvoir',
-    ],
-    reponse:
-      'Vous faites connaitre les projets et services d Ombrix : solutions de gestion pour commercants, sites et applications ' +
-      'pour petites entreprises, et services numeriques pour les particuliers. Chaque client que vous amenez est enregistre comme prospect.',
-  },
-  {
-    sujet: 'remuneration',
-    motsCles: [
-      'commission',
-      'commissions',
-      'gagner',
-      'gain',
-      'gains',
-      'remuneration',
-      'argent',
-      'combien',
-      'payer',
-      'paye',
-      'revenu',
-    ],
-    reponse:
-      'Vous touchez une commission pour chaque prospect valide, c est-a-dire devenu client d Ombrix. Tant qu il est en attente, ' +
-      'il compte dans vos gains potentiels ; une fois valide, sa commission passe dans votre solde disponible et vos gains totaux. ' +
-      'Des bonus peuvent s y ajouter.',
-  },
-  {
-    sujet: 'devenir_agent',
-    motsCles: [
-      'devenir',
-      'agent',
-      'inscrire',
-      'inscription',
-      'rejoindre',
-      'commencer',
-      'compte',
-      'partenaire',
-    ],
-    reponse:
-      'Pour devenir agent, il suffit de vous connecter a Parvela avec votre adresse e-mail : un code a 4 chiffres vous est envoye ' +
-      'et votre compte est cree a la premiere connexion, avec votre code partenaire. Partagez ensuite votre lien de parrainage.',
-  },
-  {
-    sujet: 'parrainage',
-    motsCles: ['parrainage', 'lien', 'code', 'partager', 'partenaire', 'referral', 'inviter'],
-    reponse:
-      'Votre code partenaire et votre lien de parrainage sont sur la page Parrainage. Partagez le lien par WhatsApp ou SMS : ' +
-      'les personnes qui s inscrivent par ce lien deviennent vos prospects.',
-  },
-  {
-    sujet: 'whatsapp',
-    motsCles: ['whatsapp', 'groupe', 'formation', 'communaute', 'former', 'apprendre'],
-    reponse:
-      'Le groupe WhatsApp de formation des agents partage les nouveautes, les argumentaires et les conseils de vente. ' +
-      'Le lien d invitation se trouve dans la page Aide et support de l application.',
-  },
-  {
-    sujet: 'contacts',
-    motsCles: [
-      'contact',
-      'contacter',
-      'support',
-      'aide',
-      'telephone',
-      'email',
-      'joindre',
-      'appeler',
-      'horaires',
-    ],
-    reponse:
-      'Le support Ombrix repond du lundi au vendredi de 8h a 18h et le samedi de 9h a 13h. Vous trouverez le telephone, ' +
-      'l e-mail et le contact WhatsApp dans la page Aide et support.',
-  },
-  {
-    sujet: 'retraits',
-    motsCles: [
-      'retrait',
-      'retraits',
-      'retirer',
-      'mobile',
-      'money',
-      'orange',
-      'wave',
-      'mtn',
-      'moov',
-      'tresor',
-      'yass',
-      'virement',
-    ],
-    reponse:
-      'Depuis la page Retrait, choisissez votre moyen de paiement (Orange Money, Wave, MTN MoMo, Moov Money, Tresor Pay ou Yass), ' +
-      'saisissez le montant et votre numero. Le montant est reserve sur votre solde disponible des la demande.',
-  },
-  {
-    sujet: 'delais',
-    motsCles: [
-      'delai',
-      'delais',
-      'quand',
-      'temps',
-      'attendre',
-      'heures',
-      'recevoir',
-      'traite',
-      'traitement',
-    ],
-    reponse:
-      'Les retraits sont traites sous 24h ouvrables apres validation. Vous suivez l etat de chaque demande dans l historique ' +
-      'des retraits : en attente, approuve ou refuse. Un retrait refuse rend son montant a votre solde.',
-  },
-  {
-    sujet: 'statuts_prospects',
-    motsCles: [
-      'statut',
-      'statuts',
-      'prospect',
-      'prospects',
-      'attente',
-      'valide',
-      'validation',
-      'client',
-      'clients',
-    ],
-    reponse:
-      'Un prospect est "en_attente" tant que l equipe Ombrix n a pas confirme qu il est devenu client ; il passe alors a "valide" ' +
-      'et sa commission est creditee. Un meme contact ne peut etre enregistre qu une seule fois.',
-  },
-];
+export interface ReponseOndi {
+  contenu: string;
+  /** Fiches dont la reponse est tiree, la meilleure d'abord ; vide pour une reponse de courtoisie. */
+  sources: Source[];
+}
 
-export const REPONSE_PAR_DEFAUT =
-  'Merci pour votre question ! Je n ai pas encore la reponse exacte. Je peux vous renseigner sur Ombrix, ses projets, ' +
-  'vos commissions, le parrainage, les retraits et leurs delais, ou le statut de vos prospects. ' +
-  'Pour le reste, l equipe support se fera un plaisir de vous aider depuis la page Aide et support.';
+// Ecritures SMS courantes chez les agents, ramenees au mot que les fiches emploient.
+const ABREVIATIONS: Readonly<Record<string, string>> = {
+  cmt: 'comment',
+  cmnt: 'comment',
+  kmt: 'comment',
+  kan: 'quand',
+  qd: 'quand',
+  kand: 'quand',
+  tps: 'temps',
+  pr: 'pour',
+  pk: 'pourquoi',
+  pq: 'pourquoi',
+  pkoi: 'pourquoi',
+  tel: 'telephone',
+  tph: 'telephone',
+  num: 'numero',
+  no: 'numero',
+  ki: 'qui',
+  koi: 'quoi',
+  kel: 'quel',
+  kelle: 'quelle',
+  bjr: 'bonjour',
+  bsr: 'bonsoir',
+  slt: 'salut',
+  mdp: 'mot de passe',
+  wa: 'whatsapp',
+  wsp: 'whatsapp',
+  watsap: 'whatsapp',
+  om: 'orange money',
+  sld: 'solde',
+  dlai: 'delai',
+  jr: 'jour',
+  jrs: 'jours',
+  h: 'heures',
+  hr: 'heures',
+  hrs: 'heures',
+  infos: 'informations',
+  info: 'informations',
+  maj: 'mise a jour',
+  appli: 'application',
+  ds: 'dans',
+  mm: 'meme',
+  bcp: 'beaucoup',
+  msg: 'message',
+};
 
-/** Mots d'une phrase, sans accents ni ponctuation, en minuscules. */
-export function mots(texte: string): string[] {
+// Mots qui ne disent rien du sujet : sans eux, "comment", "je" ou "mon" rapprocheraient n'importe
+// quelle question de n'importe quelle fiche. "quand" et "combien" n'en sont pas : ils portent a eux
+// seuls la question d'un delai ou d'un montant. Plies comme les mots qu'ils ecartent.
+const MOTS_VIDES = new Set(
+  plier(
+    'a ai aie ais ait as au aux avec avoir avez avons ca ce ceci cela ces cet cette ceux chez comme comment ' +
+      'd dans de des du donc dois doit dont elle elles en encore es est et etait ete etes etre eu fait faire ' +
+      'fais faut il ils j je l la le les leur leurs lui m ma mais me mes moi mon n ne ni nos notre nous o on ' +
+      'ont ou par pas peut peux peuvent plus pour puis puisse qu que quel quelle quelles quels qui quoi ' +
+      's sa sans se ses si son sont suis sur t ta te tes toi ton tous tout tu un une va vais vas veut veux ' +
+      'voudrais vos votre vous y bien beaucoup svp stp merci svpl please alors aussi deja oui non ok okay pourquoi ' +
+      'voir trouve trouver met mets mettre dit dire sera serait seront savoir aimerais souhaite possible ' +
+      'parvela ondi app application bonjour bonsoir salut hello coucou allo',
+  ).split(' '),
+);
+
+/**
+ * Texte en minuscules, sans accents ni ponctuation, abreviations developpees et lettres doublees
+ * simplifiees : "comission" et "parainage" sont des fautes aussi courantes que les accents oublies.
+ */
+function plier(texte: string): string {
   return texte
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
+    .replace(/œ/g, 'oe')
     .split(/[^a-z0-9]+/)
-    .filter((m) => m.length > 1);
+    .filter(Boolean)
+    .map((mot) => ABREVIATIONS[mot] ?? mot)
+    .join(' ')
+    .replace(/([a-z])\1+/g, '$1');
 }
 
-export function meilleureEntree(question: string): Entree | undefined {
-  const vus = new Set(mots(question));
-  let meilleure: Entree | undefined;
-  let meilleurScore = 0;
-  for (const entree of BASE_CONNAISSANCES) {
-    let score = 0;
-    for (const mot of entree.motsCles) if (vus.has(mot)) score++;
-    if (score > meilleurScore) {
-      meilleurScore = score;
-      meilleure = entree;
-    }
+// Vocabulaire des fiches, pour recoller les elisions tapees sans apostrophe ("jai", "linscription").
+const VOCABULAIRE = new Set(
+  BASE_CONNAISSANCES.flatMap((e) =>
+    [e.titre, ...e.motsCles, ...e.exemples, e.reponse].flatMap((t) => plier(t).split(' ')),
+  ),
+);
+
+function decoller(mot: string): string {
+  if (VOCABULAIRE.has(mot)) return mot;
+  const m = /^(qu|[cdjlmnst])([aeiouyh].+)$/.exec(mot);
+  return m && (VOCABULAIRE.has(m[2]!) || MOTS_VIDES.has(m[2]!)) ? m[2]! : mot;
+}
+
+// Une question d'agent tient en quelques mots ; au-dela, un long message collé ne doit pas occuper
+// le serveur (chaque mot inconnu coute une recherche avec fautes) au detriment des autres agents.
+const MOTS_MAX = 30;
+
+/** Mots de la question qui portent son sens, dans l'ordre, sans doublon. */
+function motsUtiles(question: string): string[] {
+  return [
+    ...new Set(
+      plier(question)
+        .split(' ')
+        .map(decoller)
+        .filter((m) => m.length > 1 && !MOTS_VIDES.has(m)),
+    ),
+  ].slice(0, MOTS_MAX);
+}
+
+// La racine francaise ne traite pas toujours pareil le singulier et le pluriel ("retrait" donne
+// "retr", "retraits" donne "retrait") : le s final est retire d'abord, pour la question comme
+// pour les fiches.
+const racine = (mot: string) => racineFrancaise(mot.length > 3 ? mot.replace(/s$/, '') : mot);
+
+type Champ = 'titre' | 'motsCles' | 'exemples' | 'reponse';
+const CHAMPS_FORTS: readonly Champ[] = ['titre', 'motsCles', 'exemples'];
+// Le titre et les exemples disent le sujet de la fiche ; sa reponse en parle aussi de bien d'autres.
+const POIDS = { titre: 3, motsCles: 2, exemples: 1.5 } as const;
+const POIDS_REPONSE = 0.35;
+/** Score en dessous duquel la meilleure fiche ne repond pas a la question. */
+const SCORE_MIN = 0.6;
+
+function creerIndex() {
+  const index = create({
+    schema: {
+      sujet: 'string',
+      titre: 'string',
+      motsCles: 'string',
+      exemples: 'string',
+      reponse: 'string',
+    } as const,
+    components: {
+      tokenizer: {
+        language: 'french',
+        stemming: true,
+        stemmer: racine,
+        stopWords: [...MOTS_VIDES],
+      },
+    },
+  });
+  for (const e of BASE_CONNAISSANCES) {
+    void insert(index, {
+      sujet: e.sujet,
+      titre: plier(e.titre),
+      motsCles: e.motsCles.map(plier).join(' . '),
+      exemples: e.exemples.map(plier).join(' . '),
+      reponse: plier(e.reponse),
+    });
   }
-  return meilleure;
+  return index;
 }
 
-export function repondre(question: string): string {
-  const salutation = /^(bonjour|bonsoir|salut|hello|coucou)\b/.test(mots(question).join(' '));
-  const entree = meilleureEntree(question);
-  if (entree) return entree.reponse;
-  if (salutation)
-    return 'Bonjour ! Je suis Ondi, l assistant des agents Parvela. Comment puis-je vous aider aujourd hui ?';
-  return REPONSE_PAR_DEFAUT;
+const INDEX = creerIndex();
+const PAR_SUJET = new Map(BASE_CONNAISSANCES.map((e) => [e.sujet, e]));
+
+/** Fautes permises selon la longueur du mot : aucune sur les mots courts, qui en croiseraient trop. */
+const tolerance = (mot: string) => (mot.length >= 11 ? 2 : mot.length >= 5 ? 1 : 0);
+
+function resultats(r: Results<unknown> | Promise<Results<unknown>>): Results<{ sujet: string }> {
+  // Sans greffon asynchrone, Orama repond tout de suite ; une promesse ici serait une erreur de montage.
+  if (r instanceof Promise) throw new Error('recherche Orama asynchrone inattendue');
+  return r as Results<{ sujet: string }>;
+}
+
+function trouver(mot: string, champs: readonly Champ[], fautes: number) {
+  return resultats(
+    search(INDEX, {
+      term: mot,
+      properties: [...champs],
+      boost: POIDS,
+      tolerance: fautes,
+      limit: BASE_CONNAISSANCES.length,
+    }),
+  ).hits;
+}
+
+interface Candidat {
+  entree: Entree;
+  /** Score de la recherche, ramene a la part des mots de la question que la fiche explique. */
+  score: number;
+  /** Mots de la question trouves dans le titre, les mots-cles ou les exemples de la fiche. */
+  motsForts: Set<string>;
+}
+
+/** Fiches classees pour la question, la meilleure d'abord, avec ce qui les a fait trouver. */
+function classer(question: string): Candidat[] {
+  const mots = motsUtiles(question);
+  const candidats = new Map<string, Candidat>();
+  const noter = (sujet: string, score: number, mot?: string) => {
+    const entree = PAR_SUJET.get(sujet);
+    if (!entree) return;
+    const c = candidats.get(sujet) ?? { entree, score: 0, motsForts: new Set<string>() };
+    c.score += score;
+    if (mot) c.motsForts.add(mot);
+    candidats.set(sujet, c);
+  };
+  // Un mot a la fois, pour savoir quels mots chaque fiche explique. Un mot n'est cherche avec des
+  // fautes que s'il n'est nulle part tel quel : sinon "argent" trouverait aussi "agent", avec le
+  // meme poids qu'un mot juste.
+  for (const mot of mots) {
+    let forts = trouver(mot, CHAMPS_FORTS, 0);
+    let texte = trouver(mot, ['reponse'], 0);
+    if (forts.length === 0 && texte.length === 0 && tolerance(mot) > 0) {
+      forts = trouver(mot, CHAMPS_FORTS, tolerance(mot));
+      texte = trouver(mot, ['reponse'], tolerance(mot));
+    }
+    for (const hit of forts) noter(hit.document.sujet, hit.score, mot);
+    for (const hit of texte) noter(hit.document.sujet, hit.score * POIDS_REPONSE);
+  }
+  // Une fiche qui explique toute la question passe devant celle qui n'en explique qu'un mot rare.
+  for (const c of candidats.values()) c.score *= (c.motsForts.size / mots.length) ** 2;
+  return [...candidats.values()].sort((a, b) => b.score - a.score);
+}
+
+/** Part des mots de la question qu'une fiche doit expliquer pour y repondre. */
+const COUVERTURE_MIN = 0.5;
+
+const repond = (c: Candidat, mots: number) =>
+  c.score >= SCORE_MIN && c.motsForts.size / mots >= COUVERTURE_MIN;
+
+/** Une question en deux parties : deux phrases, ou deux propositions jointes par "et", "puis"... */
+function deuxQuestions(question: string): boolean {
+  const phrases = question.split(/[?!.;]+/).filter((p) => plier(p) !== '');
+  return phrases.length > 1 || /\b(et|puis|aussi|ensuite|ainsi que)\b/.test(plier(question));
+}
+
+/**
+ * Fiches qui repondent a la question : la meilleure si elle est assez sure, puis une deuxieme quand
+ * les mots que la premiere n'explique pas forment a eux seuls une question sur un autre sujet
+ * ("combien de temps pour recevoir mon retrait et comment verifier le statut ?"). Rend aussi le
+ * classement entier, d'ou viennent les sujets proposes quand aucune fiche ne repond.
+ */
+function analyser(question: string): { entrees: Entree[]; classement: Candidat[] } {
+  const mots = motsUtiles(question);
+  const classement = classer(question);
+  const [premier] = classement;
+  if (!premier || !repond(premier, mots.length)) return { entrees: [], classement };
+  const reste = mots.filter((m) => !premier.motsForts.has(m));
+  if (reste.length === 0 || !deuxQuestions(question))
+    return { entrees: [premier.entree], classement };
+  const [second] = classer(reste.join(' ')).filter((c) => c.entree !== premier.entree);
+  const entrees =
+    second && repond(second, reste.length) ? [premier.entree, second.entree] : [premier.entree];
+  return { entrees, classement };
+}
+
+export const chercher = (question: string): Entree[] => analyser(question).entrees;
+
+/** Sujets proposes quand rien ne repond : ceux que la question effleure, puis les plus demandes. */
+const SUJETS_PROPOSES_PAR_DEFAUT = ['remuneration', 'retraits', 'parrainage'];
+
+function reponseParDefaut(classement: readonly Candidat[]): string {
+  const effleures = classement.filter((c) => c.motsForts.size > 0).map((c) => c.entree.sujet);
+  const titres = [...new Set([...effleures, ...SUJETS_PROPOSES_PAR_DEFAUT])]
+    .slice(0, 3)
+    .map((sujet) => `"${PAR_SUJET.get(sujet)?.titre}"`);
+  return (
+    'Je n ai pas trouve de reponse sure a votre question. Je peux vous renseigner par exemple sur ' +
+    `${titres.slice(0, -1).join(', ')} ou ${titres.at(-1)}. Pour le reste, l equipe support vous aide ` +
+    `a ${EMAIL_SUPPORT} ou depuis la page Aide et support.`
+  );
+}
+
+export const sourcesDe = (entrees: readonly Entree[]): Source[] =>
+  entrees.map((e) => ({ sujet: e.sujet, titre: e.titre }));
+
+export function repondre(question: string): ReponseOndi {
+  const { entrees, classement } = analyser(question);
+  if (entrees.length > 0)
+    return { contenu: entrees.map((e) => e.reponse).join('\n\n'), sources: sourcesDe(entrees) };
+  // Une salutation ou un remerciement seul n'est pas une question restee sans reponse.
+  if (motsUtiles(question).length === 0) {
+    const merci = plier(question).split(' ').includes('merci');
+    return {
+      contenu:
+        (merci ? 'Avec plaisir !' : 'Bonjour ! Je suis Ondi, l assistant des agents Parvela.') +
+        ' Posez-moi une question sur vos commissions, vos retraits, vos prospects ou le parrainage.',
+      sources: [],
+    };
+  }
+  return { contenu: reponseParDefaut(classement), sources: [] };
 }

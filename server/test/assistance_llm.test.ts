@@ -2,7 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BASE_CONNAISSANCES } from '../src/connaissances.js';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+
+const ficheDe = (sujet: string) => BASE_CONNAISSANCES.find((e) => e.sujet === sujet)!.reponse;
 
 let llm: Server;
 let s: ServeurTest;
@@ -53,24 +56,56 @@ async function poser(question: string) {
 }
 
 describe('Ondi et le service de discussion', () => {
-  it('repond par le modele, nourri de la base de connaissances', async () => {
+  it('repond par le modele, nourri des fiches que la recherche trouve, et les cite', async () => {
     const r = await poser('Comment retirer mes gains ?');
     expect(r.corps.assistantMessage.contenu).toBe('Reponse du modele.');
+    expect(r.corps.assistantMessage.sources).toEqual([
+      { sujet: 'retraits', titre: 'Demander un retrait' },
+    ]);
     const dernier = recus.at(-1)!;
     expect(dernier.auth).toBe('Bearer cle-essai');
     expect(dernier.corps.model).toBe('essai');
-    expect(dernier.corps.messages[0]!.content).toContain('24h ouvrables');
+    const consignes = dernier.corps.messages[0]!.content;
+    expect(consignes).toContain(`- Demander un retrait : ${ficheDe('retraits')}`);
+    // Seules les fiches trouvees sont donnees au modele, pas toute la base.
+    expect(consignes).not.toContain(ficheDe('parrainage'));
     expect(dernier.corps.messages.at(-1)).toEqual({
       role: 'user',
       content: 'Comment retirer mes gains ?',
     });
   });
 
+  it('une question sur deux sujets donne les deux fiches au modele, dans l ordre des sources', async () => {
+    const r = await poser(
+      'combien de temps pour recevoir mon retrait et comment verifier le statut ?',
+    );
+    expect(r.corps.assistantMessage.sources.map((s: { sujet: string }) => s.sujet)).toEqual([
+      'delais-retrait',
+      'retraits',
+    ]);
+    const consignes = recus.at(-1)!.corps.messages[0]!.content;
+    expect(consignes.indexOf(ficheDe('delais-retrait'))).toBeGreaterThan(0);
+    expect(consignes.indexOf(ficheDe('retraits'))).toBeGreaterThan(
+      consignes.indexOf(ficheDe('delais-retrait')),
+    );
+  });
+
+  it('sans fiche trouvee, le modele est prevenu et aucune source n est citee', async () => {
+    const r = await poser('Quelle est la meteo a Bouake ?');
+    expect(r.corps.assistantMessage).toMatchObject({ contenu: 'Reponse du modele.', sources: [] });
+    const consignes = recus.at(-1)!.corps.messages[0]!.content;
+    expect(consignes).toContain('aucune fiche d aide ne repond');
+    for (const e of BASE_CONNAISSANCES) expect(consignes).not.toContain(e.reponse);
+  });
+
   it('retombe sur la base de connaissances quand le modele est en panne', async () => {
     enPanne = true;
     const r = await poser('Quel est le delai de traitement d un retrait ?');
     expect(r.status).toBe(201);
-    expect(r.corps.assistantMessage.contenu).toContain('24h');
+    expect(r.corps.assistantMessage).toMatchObject({
+      contenu: ficheDe('delais-retrait'),
+      sources: [{ sujet: 'delais-retrait', titre: 'Delais et statuts des retraits' }],
+    });
     enPanne = false;
   });
 });

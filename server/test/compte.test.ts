@@ -374,14 +374,33 @@ describe('assistance Ondi', () => {
     });
   });
 
+  it('le sujet "Gains et commissions" de l accueil recoit la fiche des commissions', async () => {
+    const d = await s.requete('/assistance/discussions', {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { titre: 'Gains et commissions' },
+    });
+    const r = await s.requete(`/assistance/discussions/${d.corps.id}/messages`, {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: {
+        message: 'Comment suis-je remunere avec Parvela ?',
+        contexteUtilisateur: { langue: 'fr', ecran: 'assistant_ondi_mobile' },
+      },
+    });
+    expect(r.status).toBe(201);
+    expect(r.corps.assistantMessage.contenu).toMatch(/^Vous etes remunere par une commission/);
+    expect(r.corps.assistantMessage.sources).toEqual([
+      { sujet: 'remuneration', titre: 'Gains et commissions' },
+    ]);
+  });
+
   it.each([
-    ['Qu est-ce qu Ombrix ?', 'start-up'],
-    ['Comment devenir agent ?', 'premiere connexion'],
-    ['Je veux le lien du groupe WhatsApp de formation', 'WhatsApp'],
-    ['Combien je gagne par commission ?', 'commission'],
-    ['Que veut dire le statut en attente d un prospect ?', 'en_attente'],
-    ['Quelle est la meteo a Bouake ?', 'support'],
-  ])('repond a "%s"', async (question, attendu) => {
+    ['Qu est-ce qu Ombrix ?', 'ombrix', 'start-up'],
+    ['Comment devenir agent ?', 'devenir-agent', 'premiere connexion'],
+    ['Je veux le lien du groupe WhatsApp de formation', 'whatsapp', 'chat.whatsapp.com'],
+    ['Que veut dire le statut en attente d un prospect ?', 'prospects', 'en attente'],
+  ])('repond a "%s" par la fiche %s, nommee dans ses sources', async (question, sujet, extrait) => {
     const d = await s.requete('/assistance/discussions', {
       method: 'POST',
       jeton: agent.jeton,
@@ -392,7 +411,28 @@ describe('assistance Ondi', () => {
       jeton: agent.jeton,
       json: { message: question },
     });
-    expect(r.corps.assistantMessage.contenu).toContain(attendu);
+    expect(r.corps.assistantMessage.contenu).toContain(extrait);
+    expect(r.corps.assistantMessage.sources[0]).toEqual({
+      sujet,
+      titre: expect.any(String),
+    });
+  });
+
+  it('sans fiche qui convienne, le dit et propose des sujets, sans source', async () => {
+    const d = await s.requete('/assistance/discussions', {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { titre: 'Meteo' },
+    });
+    const r = await s.requete(`/assistance/discussions/${d.corps.id}/messages`, {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { message: 'Quelle est la meteo a Bouake ?' },
+    });
+    expect(r.corps.assistantMessage).toMatchObject({
+      contenu: expect.stringContaining('support'),
+      sources: [],
+    });
   });
 
   it('une longue discussion rend ses messages les plus recents, dans l ordre de lecture', async () => {

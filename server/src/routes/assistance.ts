@@ -4,7 +4,14 @@ import { sql } from 'kysely';
 import type { TableDiscussions, TableMessages } from '../base.js';
 import { ordreSuivant } from '../base.js';
 import { agentConnecte, authentifier } from '../agents.js';
-import { BASE_CONNAISSANCES, repondre } from '../connaissances.js';
+import {
+  BASE_CONNAISSANCES,
+  chercher,
+  repondre,
+  sourcesDe,
+  type Entree,
+  type ReponseOndi,
+} from '../connaissances.js';
 import type { Contexte, ReglagesLlm } from '../contexte.js';
 import { introuvable, requeteInvalide } from '../erreurs.js';
 import { limiterAgent } from '../limites.js';
@@ -49,6 +56,21 @@ const SCHEMA_MESSAGE = {
   },
 } as const;
 
+// Seule la reponse a un message porte ses sources : l'historique relu n'en garde que le texte.
+const SCHEMA_MESSAGE_ONDI = {
+  type: 'object',
+  properties: {
+    ...SCHEMA_MESSAGE.properties,
+    sources: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { sujet: { type: 'string' }, titre: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+
 const SCHEMA_PAGE = {
   type: 'object',
   properties: {
@@ -63,13 +85,30 @@ function raccourcirTitre(titre: string): string {
   return t.length <= TITRE_MAX ? t : `${t.slice(0, TITRE_MAX - 1).trimEnd()}…`;
 }
 
-/** Reponse d'un service de discussion compatible OpenAI, nourri de la base de connaissances. */
+/** Ce que le service de discussion sait pour repondre : les fiches trouvees par la recherche. */
+function consignes(entrees: readonly Entree[]): string {
+  const debut =
+    'Tu es Ondi, l assistant des agents commerciaux d Ombrix (Abidjan) dans l app Parvela. Reponds en ' +
+    'francais, brievement et poliment, ';
+  if (entrees.length === 0) {
+    const sujets = BASE_CONNAISSANCES.map((e) => e.titre).join(', ');
+    return (
+      debut +
+      'sans rien inventer : aucune fiche d aide ne repond a cette question. Dis-le, et propose deux ou ' +
+      `trois de ces sujets : ${sujets}.`
+    );
+  }
+  const fiches = entrees.map((e) => `- ${e.titre} : ${e.reponse}`).join('\n');
+  return `${debut}en t appuyant uniquement sur ces fiches d aide :\n${fiches}`;
+}
+
+/** Reponse d'un service de discussion compatible OpenAI, nourri des fiches trouvees. */
 async function repondreParLlm(
   llm: ReglagesLlm,
   question: string,
   historique: { role: string; contenu: string }[],
-) {
-  const contexte = BASE_CONNAISSANCES.map((e) => `- ${e.reponse}`).join('\n');
+): Promise<ReponseOndi> {
+  const entrees = chercher(question);
   const reponse = await fetch(llm.url, {
     method: 'POST',
     headers: {
@@ -79,12 +118,7 @@ async function repondreParLlm(
     body: JSON.stringify({
       model: llm.modele ?? 'gpt-4o-mini',
       messages: [
-        {
-          role: 'system',
-          content:
-            'Tu es Ondi, l assistant des agents commerciaux d Ombrix (Abidjan) dans l app Parvela. Reponds en francais, ' +
-            `brievement et poliment, en t appuyant sur ces informations :\n${contexte}`,
-        },
+        { role: 'system', content: consignes(entrees) },
         ...historique
           .slice(-10)
           .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.contenu })),
@@ -98,7 +132,7 @@ async function repondreParLlm(
   const texte = corps.choices?.[0]?.message?.content;
   if (typeof texte !== 'string' || texte.trim() === '')
     throw new Error('service de discussion : reponse vide');
-  return texte.trim();
+  return { contenu: texte.trim(), sources: sourcesDe(entrees) };
 }
 
 export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
@@ -232,7 +266,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
             type: 'object',
             properties: {
               userMessage: SCHEMA_MESSAGE,
-              assistantMessage: SCHEMA_MESSAGE,
+              assistantMessage: SCHEMA_MESSAGE_ONDI,
               discussion: SCHEMA_DISCUSSION,
             },
           },
@@ -245,7 +279,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
       const question = requete.body.message.trim();
       if (!question) throw requeteInvalide('Le message est vide.');
 
-      let contenu = repondre(question);
+      let reponseOndi = repondre(question);
       if (ctx.llm) {
         const historique = await ctx.db
           .selectFrom('messages_assistance')
@@ -254,7 +288,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
           .orderBy('ordre', 'asc')
           .execute();
         try {
-          contenu = await repondreParLlm(ctx.llm, question, historique);
+          reponseOndi = await repondreParLlm(ctx.llm, question, historique);
         } catch (erreur) {
           requete.log.warn(
             { err: erreur },
@@ -274,7 +308,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
         id: nouvelId('msg'),
         discussion_id: d.id,
         role: 'assistant',
-        contenu,
+        contenu: reponseOndi.contenu,
         created_at: maintenantIso(ctx.maintenant()),
       };
       await ctx.db.transaction().execute(async (trx) => {
@@ -294,7 +328,7 @@ export function routesAssistance(app: FastifyInstance, ctx: Contexte): void {
       });
       return reponse.status(201).send({
         userMessage: ficheMessage(messageAgent),
-        assistantMessage: ficheMessage(messageOndi),
+        assistantMessage: { ...ficheMessage(messageOndi), sources: reponseOndi.sources },
         discussion: ficheDiscussion({ ...d, updated_at: messageOndi.created_at }),
       });
     },
