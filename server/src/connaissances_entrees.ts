@@ -18,6 +18,8 @@ export interface Entree {
 
 const MINUTES_CODE = LIMITES_PRODUCTION.dureeCodeMs / 60_000;
 const ESSAIS_CODE = LIMITES_PRODUCTION.essaisCodeMax;
+const CODES_PAR_HEURE = LIMITES_PRODUCTION.envoisParHeureEmail;
+const CODES_PAR_JOUR = LIMITES_PRODUCTION.envoisParJourEmail;
 const MO_PHOTO = LIMITES_PRODUCTION.photoMaxOctets / (1024 * 1024);
 
 export const EMAIL_SUPPORT = 'support@ombrix.ci';
@@ -395,7 +397,8 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       `mot de passe. Le code est valable ${MINUTES_CODE} minutes et permet ${ESSAIS_CODE} essais ; au-dela, ou ` +
       'si vous en demandez un autre, il ne vaut plus et il faut utiliser le nouveau. Code non recu : verifiez ' +
       'l adresse saisie et vos courriers indesirables (spam), patientez une minute puis demandez un nouveau ' +
-      'code. La connexion par telephone n est pas encore disponible.',
+      `code (au plus ${CODES_PAR_HEURE} par heure et ${CODES_PAR_JOUR} par jour pour une meme adresse). La ` +
+      'connexion par telephone n est pas encore disponible.',
   },
   {
     sujet: 'profil',
@@ -419,8 +422,9 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'Changer mon adresse e-mail',
     ],
     reponse:
-      'Ouvrez Mon profil dans le menu et appuyez sur Editer : changez votre nom complet, votre e-mail (une ' +
-      'adresse deja utilisee par un autre compte est refusee) ou votre telephone (numero ivoirien a 10 chiffres), ' +
+      'Ouvrez Mon profil dans le menu et appuyez sur Editer : changez votre nom complet, votre telephone ' +
+      '(numero ivoirien a 10 chiffres) ou votre e-mail (la nouvelle adresse se confirme par un code qui y est ' +
+      'envoye ; une adresse deja utilisee par un autre compte est refusee), ' +
       `et votre photo avec le bouton appareil photo (JPEG, PNG ou WebP, ${MO_PHOTO} Mo au plus). Appuyez ensuite ` +
       'sur Sauvegarder.',
   },
