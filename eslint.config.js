@@ -28,12 +28,23 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.mjs', 'app/scripts/**/*.mjs', 'app/e2e/**/*.ts', 'app/bench/**/*', '*.config.*', 'app/*.config.ts'],
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.mjs',
+      'app/scripts/**/*.mjs',
+      'app/e2e/**/*.ts',
+      'app/bench/**/*',
+      '*.config.*',
+      'app/*.config.ts',
+    ],
     languageOptions: { globals: globals.node },
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );

@@ -1,9 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  demarrerServeurEssai,
-  repondreJson,
-  type ServeurEssai,
-} from './lienbackend/services/serveur_essai';
+import { demarrerServeurEssai, repondreJson, type ServeurEssai } from '../test/serveur_essai';
 
 // Les adresses du serveur sont lues des reglages au chargement des modules : chaque essai
 // recharge l'application entiere, pointee sur le serveur local.

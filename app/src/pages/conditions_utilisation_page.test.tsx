@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AGENT, preparerBanc, type Banc } from './essai_ecrans';
+import { AGENT, preparerBanc, type Banc } from '../../test/essai_ecrans';
 import { ConditionsUtilisationPage, MARGE_LECTURE } from './conditions_utilisation_page';
 import { PolitiqueConfidentialitePage, PIED_POLITIQUE } from './politique_confidentialite_page';
 

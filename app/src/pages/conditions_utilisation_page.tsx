@@ -10,7 +10,7 @@ import { FondAnime } from '../widgets/fond_anime';
 import { CarteGlass } from '../widgets/carte_glass';
 import { LogoApp } from '../widgets/logo_app';
 import { Entree } from '../widgets/ui/entree';
-import './lecture_page.css';
+import '@/styles/lecture_page.css';
 
 /** Distance a la fin du texte en deca de laquelle il compte comme lu. */
 export const MARGE_LECTURE = 60;

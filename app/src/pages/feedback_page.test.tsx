@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { masquerNotification } from '../widgets/ui/notification';
-import { ERREUR_CHAMPS_VIDES, ERREUR_MESSAGE_COURT } from './avis_logique';
-import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
+import { ERREUR_CHAMPS_VIDES, ERREUR_MESSAGE_COURT } from '@/logique/avis_logique';
+import { AGENT, preparerBanc, repondreJson, type Banc } from '../../test/essai_ecrans';
 import { FeedbackPage } from './feedback_page';
 
 let banc: Banc;

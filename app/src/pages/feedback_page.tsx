@@ -13,9 +13,9 @@ import { FondAnime } from '../widgets/fond_anime';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
 import { Entree } from '../widgets/ui/entree';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
-import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from './avis_logique';
-import { BoutonRetourEntete } from './bouton_retour_entete';
-import { GroupePilules } from './groupe_pilules';
+import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from '@/logique/avis_logique';
+import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
+import { GroupePilules } from '@/widgets/groupe_pilules';
 import './feedback_page.css';
 
 const CATEGORIE_PAR_DEFAUT = 'Avis general';

@@ -7,11 +7,11 @@ import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
 import type { RetraitModele } from '../lienbackend/modeles/retrait_modele';
 import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
-import { formaterDateTelleQuelle } from './dates_iso';
-import { Icone, type NomIcone } from './icones_gains';
-import { nomMoyen } from './moyen_paiement';
-import { CarteStatutGains, PageListeGains } from './page_liste_gains';
-import { statutRetrait, type IconeStatut } from './statuts';
+import { formaterDateTelleQuelle } from '@/commun/dates_iso';
+import { Icone, type NomIcone } from '@/widgets/icones_gains';
+import { nomMoyen } from '@/commun/moyen_paiement';
+import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';
+import { statutRetrait, type IconeStatut } from '@/commun/statuts';
 
 const _ICONES: Record<IconeStatut, NomIcone> = {
   valide: 'cocheCercle',

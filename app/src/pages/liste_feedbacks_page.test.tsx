@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { preparerBanc, repondreJson, type Banc, type RequeteRecue } from './essai_ecrans';
+import { preparerBanc, repondreJson, type Banc, type RequeteRecue } from '../../test/essai_ecrans';
 import { ListeFeedbacksPage } from './liste_feedbacks_page';
 
 let banc: Banc;

@@ -20,11 +20,11 @@ import {
   FILTRES_AVIS,
   formaterDateAvis as _formaterDate,
   initiales as _initiales,
-} from './avis_logique';
-import { BoutonRetourEntete } from './bouton_retour_entete';
-import { useDernierChargement } from './dernier_chargement';
-import { GroupePilules } from './groupe_pilules';
-import { useRechargerAuRetour } from './recharger_au_retour';
+} from '@/logique/avis_logique';
+import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
+import { useDernierChargement } from '@/commun/dernier_chargement';
+import { GroupePilules } from '@/widgets/groupe_pilules';
+import { useRechargerAuRetour } from '@/commun/recharger_au_retour';
 import './liste_feedbacks_page.css';
 
 const CIEL = '#38BDF8';

@@ -5,7 +5,7 @@ import { useRouteur } from '../routes/contexte_routeur';
 import { FondAnime } from '../widgets/fond_anime';
 import { CarteGlass } from '../widgets/carte_glass';
 import { Entree } from '../widgets/ui/entree';
-import './lecture_page.css';
+import '@/styles/lecture_page.css';
 
 export interface SectionPolitique {
   titre: string;

@@ -23,8 +23,8 @@ import { AnimationLottie } from '../widgets/ui/animation_lottie';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
 import { afficherDialogue } from '../widgets/ui/dialogue';
 import { Entree } from '../widgets/ui/entree';
-import { BoutonRetourVerre } from './bouton_retour_verre';
-import { Icone } from './icones';
+import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
+import { Icone } from '@/widgets/icones';
 import './profil_page.css';
 
 export const ANIMATION_AVATAR = 'statiques/lotties/splash.json';

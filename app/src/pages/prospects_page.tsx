@@ -4,9 +4,9 @@
  */
 import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
 import type { ReferralModele } from '../lienbackend/modeles/referral_modele';
-import { formaterDateTelleQuelle } from './dates_iso';
-import { CarteStatutGains, PageListeGains } from './page_liste_gains';
-import { statutProspect } from './statuts';
+import { formaterDateTelleQuelle } from '@/commun/dates_iso';
+import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';
+import { statutProspect } from '@/commun/statuts';
 
 function _labelStatut(statut: string): string {
   return statutProspect(statut).label;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { masquerNotification } from '../widgets/ui/notification';
-import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
+import { AGENT, preparerBanc, repondreJson, type Banc } from '../../test/essai_ecrans';
 import { RetraitPage } from './retrait_page';
 
 let banc: Banc;

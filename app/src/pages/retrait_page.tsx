@@ -17,23 +17,23 @@ import { Dialogue } from '../widgets/ui/dialogue';
 import { Entree } from '../widgets/ui/entree';
 import { afficherFeuilleBasse } from '../widgets/ui/feuille_basse';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
-import { BoutonRetourVerre } from './bouton_retour_verre';
-import { entreeVersChampSuivant } from './champ_suivant';
-import { Icone } from './icones_gains';
-import { LogoMoyen } from './logo_moyen';
+import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
+import { entreeVersChampSuivant } from '@/commun/champ_suivant';
+import { Icone } from '@/widgets/icones_gains';
+import { LogoMoyen } from '@/widgets/logo_moyen';
 import {
   CODE_MOYEN_PAR_DEFAUT,
   moyensPaiement,
   trouverMoyen,
   type MoyenPaiement,
-} from './moyen_paiement';
+} from '@/commun/moyen_paiement';
 import {
   MESSAGE_ECHEC_DEMANDE,
   formaterSoldeBrut,
   messageSuccesRetrait,
   soldeDisponible,
   verifierSaisieRetrait,
-} from './retrait_validation';
+} from '@/logique/retrait_validation';
 import './retrait_page.css';
 
 const _BLEU = '#38BDF8';

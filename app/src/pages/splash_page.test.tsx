@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { restaurerLiens, utiliserDoubleLiens } from '../plateforme/liens_externes';
 import { masquerNotification } from '../widgets/ui/notification';
-import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
+import { AGENT, preparerBanc, repondreJson, type Banc } from '../../test/essai_ecrans';
 import { SplashPage, DUREE_MINIMALE_SPLASH_MS, _CarteMiseAJour } from './splash_page';
-import { DELAI_VERIFICATION_MS, type DependancesMiseAJour } from './splash_mise_a_jour';
+import {
+  DELAI_VERIFICATION_MS,
+  type DependancesMiseAJour,
+} from '@/lienbackend/services/mise_a_jour_service';
 
 const CHEMIN = '/orvo/logs-trace-bugs/verifier-mise-a-jour';
 let banc: Banc;

@@ -29,7 +29,7 @@ import {
   _verifierMiseAJour,
   type DependancesMiseAJour,
   type _EtatMiseAJour,
-} from './splash_mise_a_jour';
+} from '@/lienbackend/services/mise_a_jour_service';
 import './splash_page.css';
 
 export const DUREE_MINIMALE_SPLASH_MS = 2800;

@@ -22,8 +22,8 @@ import { Entree } from '../widgets/ui/entree';
 import { afficherNotification } from '../widgets/ui/notification';
 import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
 import { CadreTiroir } from './new/widgets/app_drawer';
-import { formaterMontant } from './format';
-import { Icone, type NomIcone } from './icones';
+import { formaterMontant } from '@/commun/format';
+import { Icone, type NomIcone } from '@/widgets/icones';
 import './tableau_bord_page.css';
 
 export interface ChiffresTableauBord {

@@ -19,7 +19,7 @@ import {
   LONGUEUR_CODE,
   texteCompteARebours,
   useCompteARebours,
-} from './cases_code_otp';
+} from '@/widgets/cases_code_otp';
 import './connexion_page.css';
 import './verification_page.css';
 

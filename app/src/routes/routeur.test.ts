@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCourant } from '../lienbackend/courant/app_courant';
 import { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
 import { ApiService } from '../lienbackend/services/api_service';
-import { adresseFermee } from '../lienbackend/services/serveur_essai';
+import { adresseFermee } from '../../test/serveur_essai';
 import { ClesStockage, StockageLocal } from '../lienbackend/stockage_local';
 import {
   type DoublePreferences,

@@ -1,4 +1,4 @@
-import { REGLAGES } from '../../reglages';
+import { REGLAGES } from '@/reglages';
 
 /** Retire "/orvo" en fin d'adresse : les points d'acces de l'assistance sont a la racine du serveur. */
 export function _baseServeurSansPrefixe(adresse: string): string {

@@ -3,7 +3,7 @@ import {
   type DoublePreferences,
   restaurerPreferences,
   utiliserDoublePreferences,
-} from '../../plateforme/preferences';
+} from '@/plateforme/preferences';
 import { RetraitModele } from '../modeles/retrait_modele';
 import { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { ApiService } from '../services/api_service';
@@ -15,7 +15,7 @@ import {
   repondreJson,
   type Gestionnaire,
   type ServeurEssai,
-} from '../services/serveur_essai';
+} from '../../../test/serveur_essai';
 import { StockageLocal } from '../stockage_local';
 import { AppCourant } from './app_courant';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restaurerPreferences, utiliserDoublePreferences } from '../../plateforme/preferences';
+import { restaurerPreferences, utiliserDoublePreferences } from '@/plateforme/preferences';
 import { StockageLocal } from '../stockage_local';
 import { AppCourant } from './app_courant';
 import {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { restaurerPreferences, utiliserDoublePreferences } from '../../plateforme/preferences';
+import { restaurerPreferences, utiliserDoublePreferences } from '@/plateforme/preferences';
 import {
   ApiConstantes,
   _adressesUniques,
@@ -18,7 +18,7 @@ import {
   repondreJson,
   type Gestionnaire,
   type ServeurEssai,
-} from './serveur_essai';
+} from '../../../test/serveur_essai';
 
 const api = ApiService.instance;
 let serveur: ServeurEssai;

@@ -5,7 +5,7 @@ import {
   demarrerServeurEssai,
   repondreJson,
   type ServeurEssai,
-} from './serveur_essai';
+} from '../../../test/serveur_essai';
 
 let serveur: ServeurEssai;
 let base: string;

@@ -14,16 +14,16 @@ import {
   type DoublePreferences,
   restaurerPreferences,
   utiliserDoublePreferences,
-} from '../../plateforme/preferences';
+} from '@/plateforme/preferences';
 import {
   restaurerStockageSecurise,
   utiliserSansStockageSecurise,
-} from '../../plateforme/stockage_securise';
+} from '@/plateforme/stockage_securise';
 import {
   type DoubleFichiers,
   restaurerFichiers,
   utiliserDoubleFichiers,
-} from '../../plateforme/fichiers';
+} from '@/plateforme/fichiers';
 
 const CLE = 'journal_evenements_json';
 let preferences: DoublePreferences;

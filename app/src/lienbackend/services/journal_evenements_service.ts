@@ -1,7 +1,7 @@
 import { StockageLocal } from '../stockage_local';
 import { ApiConstantes } from '../constantes/api_constantes';
 import { ClientHttp } from './client_http';
-import { obtenirSystemeFichiers, type FichierTemporaire } from '../../plateforme/fichiers';
+import { obtenirSystemeFichiers, type FichierTemporaire } from '@/plateforme/fichiers';
 
 /** Tout le vocabulaire des actions du journal. */
 export const ActionsJournal = Object.freeze({

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { preparerBanc, repondreJson, type Banc } from '../essai_ecrans';
+import { preparerBanc, repondreJson, type Banc } from '../../../test/essai_ecrans';
 import { AiChatHubPage } from './ai_chat_hub_page';
 
 let banc: Banc;

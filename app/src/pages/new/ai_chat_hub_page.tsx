@@ -4,17 +4,17 @@
  * its list when the conversation is closed back onto it.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { useAppCourant } from '../../lienbackend/courant/contexte_app_courant';
-import { ApiService, gererErreurApi } from '../../lienbackend/services/api_service';
-import { useRouteur } from '../../routes/contexte_routeur';
-import { ouvrirPageAnonyme } from '../../routes/pages';
-import { CarteGlass } from '../../widgets/carte_glass';
-import { FondAnime } from '../../widgets/fond_anime';
-import { AnneauProgression } from '../../widgets/ui/anneau_progression';
-import { Entree } from '../../widgets/ui/entree';
-import { TirerPourActualiser } from '../../widgets/ui/tirer_pour_actualiser';
-import { useDernierChargement } from '../dernier_chargement';
-import { useRechargerAuRetour } from '../recharger_au_retour';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import { ApiService, gererErreurApi } from '@/lienbackend/services/api_service';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { ouvrirPageAnonyme } from '@/routes/pages';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Entree } from '@/widgets/ui/entree';
+import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
+import { useDernierChargement } from '@/commun/dernier_chargement';
+import { useRechargerAuRetour } from '@/commun/recharger_au_retour';
 import { AiChatPage, type ProprietesAiChatPage } from './ai_chat_page';
 import {
   estActive,
@@ -24,8 +24,8 @@ import {
   titreDiscussion,
   TOPICS,
   type Discussion,
-} from './ondi_hub';
-import { BoutonRetourEntete } from '../bouton_retour_entete';
+} from '@/logique/ondi_hub';
+import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import './ai_chat_hub_page.css';
 
 function _StatCard({ label, value, caption }: { label: string; value: string; caption: string }) {

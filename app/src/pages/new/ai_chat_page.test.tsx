@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REGLAGES } from '../../reglages';
-import { preparerBanc, repondreJson, type Banc } from '../essai_ecrans';
+import { REGLAGES } from '@/reglages';
+import { preparerBanc, repondreJson, type Banc } from '../../../test/essai_ecrans';
 import { AiChatPage } from './ai_chat_page';
-import { ECHEC_JOIGNABLE } from './ondi_conversation';
+import { ECHEC_JOIGNABLE } from '@/logique/ondi_conversation';
 import {
   buildLocalReply,
   GROUPES_REPONSES,
   MESSAGE_BIENVENUE,
   TEXTE_AIDE,
-} from './ondi_reponses_locales';
+} from '@/logique/ondi_reponses_locales';
 
 let banc: Banc;
 

@@ -6,15 +6,15 @@
  * locally and never reach the backend.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppCourant } from '../../lienbackend/courant/contexte_app_courant';
-import { ApiService, gererErreurApi } from '../../lienbackend/services/api_service';
-import { vibrationLegere } from '../../plateforme/vibrations';
-import { REGLAGES } from '../../reglages';
-import { useEstMonte, usePageVisible, useRouteur } from '../../routes/contexte_routeur';
-import { CarteGlass } from '../../widgets/carte_glass';
-import { FondAnime } from '../../widgets/fond_anime';
-import { AnneauProgression } from '../../widgets/ui/anneau_progression';
-import { Entree } from '../../widgets/ui/entree';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import { ApiService, gererErreurApi } from '@/lienbackend/services/api_service';
+import { vibrationLegere } from '@/plateforme/vibrations';
+import { REGLAGES } from '@/reglages';
+import { useEstMonte, usePageVisible, useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Entree } from '@/widgets/ui/entree';
 import {
   construireContexteUtilisateur,
   ECHEC_CREATION_DISCUSSION,
@@ -25,16 +25,16 @@ import {
   lireHistorique,
   lireReponseAssistance,
   type ChatMessage,
-} from './ondi_conversation';
+} from '@/logique/ondi_conversation';
 import {
   buildLocalReply as _buildLocalReply,
   contactsOndi,
   MESSAGE_BIENVENUE,
   QUICK_REPLIES,
   TEXTE_AIDE,
-} from './ondi_reponses_locales';
+} from '@/logique/ondi_reponses_locales';
 import { AvatarOndi } from './widgets/avatar_ondi';
-import { BoutonRetourEntete } from '../bouton_retour_entete';
+import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import './ai_chat_page.css';
 
 export interface ProprietesAiChatPage {

@@ -1,18 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  restaurerPartage,
-  utiliserDoublePartage,
-  type DoublePartage,
-} from '../../plateforme/partage';
+import { restaurerPartage, utiliserDoublePartage, type DoublePartage } from '@/plateforme/partage';
 import {
   restaurerPressePapiers,
   utiliserDoublePressePapiers,
   type DoublePressePapiers,
-} from '../../plateforme/presse_papiers';
-import { REGLAGES } from '../../reglages';
-import { masquerNotification } from '../../widgets/ui/notification';
-import { AGENT, preparerBanc, repondreJson, type Banc } from '../essai_ecrans';
+} from '@/plateforme/presse_papiers';
+import { REGLAGES } from '@/reglages';
+import { masquerNotification } from '@/widgets/ui/notification';
+import { AGENT, preparerBanc, repondreJson, type Banc } from '../../../test/essai_ecrans';
 import { ReferralPage } from './referral_page';
 
 let banc: Banc;

@@ -4,28 +4,25 @@
  * (envoye directement au serveur, puis synchronisation de l'etat).
  */
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AppCourant } from '../../lienbackend/courant/app_courant';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../../lienbackend/courant/contexte_app_courant';
-import type { ReferralModele } from '../../lienbackend/modeles/referral_modele';
-import type { UtilisateurModele } from '../../lienbackend/modeles/utilisateur_modele';
-import { ApiService, gererErreurApi } from '../../lienbackend/services/api_service';
-import { copierTexte } from '../../plateforme/presse_papiers';
-import { partagerTexte } from '../../plateforme/partage';
-import { REGLAGES } from '../../reglages';
-import { useEstMonte, useRouteur } from '../../routes/contexte_routeur';
-import { ouvrirPageAnonyme } from '../../routes/pages';
-import { Entree } from '../../widgets/ui/entree';
-import { FeuilleBasse } from '../../widgets/ui/feuille_basse';
-import { afficherNotification } from '../../widgets/ui/notification';
-import { TirerPourActualiser } from '../../widgets/ui/tirer_pour_actualiser';
-import { entreeVersChampSuivant } from '../champ_suivant';
+import type { AppCourant } from '@/lienbackend/courant/app_courant';
+import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
+import type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
+import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
+import { ApiService, gererErreurApi } from '@/lienbackend/services/api_service';
+import { copierTexte } from '@/plateforme/presse_papiers';
+import { partagerTexte } from '@/plateforme/partage';
+import { REGLAGES } from '@/reglages';
+import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
+import { ouvrirPageAnonyme } from '@/routes/pages';
+import { Entree } from '@/widgets/ui/entree';
+import { FeuilleBasse } from '@/widgets/ui/feuille_basse';
+import { afficherNotification } from '@/widgets/ui/notification';
+import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
+import { entreeVersChampSuivant } from '@/commun/champ_suivant';
 import { ConditionsUtilisationPage } from '../conditions_utilisation_page';
-import { formaterMontant } from '../format';
-import { Icone, type NomIcone } from '../icones_gains';
-import { statutRecent } from '../statuts';
+import { formaterMontant } from '@/commun/format';
+import { Icone, type NomIcone } from '@/widgets/icones_gains';
+import { statutRecent } from '@/commun/statuts';
 import {
   PROSPECTS_RECENTS_MAX,
   chiffresParrainage,
@@ -35,7 +32,7 @@ import {
   initialeProspect,
   lienParrainage,
   texteInvitation,
-} from './referral_logique';
+} from '@/logique/referral_logique';
 import { AnimatedBackground } from './widgets/animated_background';
 import { GlassCard } from './widgets/glass_card';
 import { PrimaryButton } from './widgets/primary_button';

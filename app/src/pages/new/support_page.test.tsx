@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restaurerLiens, utiliserDoubleLiens } from '../../plateforme/liens_externes';
-import { REGLAGES } from '../../reglages';
-import { masquerNotification } from '../../widgets/ui/notification';
-import { preparerBanc, type Banc } from '../essai_ecrans';
+import { restaurerLiens, utiliserDoubleLiens } from '@/plateforme/liens_externes';
+import { REGLAGES } from '@/reglages';
+import { masquerNotification } from '@/widgets/ui/notification';
+import { preparerBanc, type Banc } from '../../../test/essai_ecrans';
 import { SupportPage } from './support_page';
-import { FAQ_ITEMS } from './support_contenu';
+import { FAQ_ITEMS } from '@/logique/support_contenu';
 
 let banc: Banc;
 

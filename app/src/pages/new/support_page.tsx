@@ -5,10 +5,10 @@
  */
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ouvrirLienExterne } from '../../plateforme/liens_externes';
-import { REGLAGES } from '../../reglages';
-import { useEstMonte, useRouteur } from '../../routes/contexte_routeur';
-import { afficherNotification } from '../../widgets/ui/notification';
+import { ouvrirLienExterne } from '@/plateforme/liens_externes';
+import { REGLAGES } from '@/reglages';
+import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
+import { afficherNotification } from '@/widgets/ui/notification';
 import { AnimatedBackground } from './widgets/animated_background';
 import { PlovoInputField } from './widgets/input_field';
 import { PrimaryButton } from './widgets/primary_button';
@@ -19,7 +19,7 @@ import {
   FAQ_ITEMS,
   HORAIRES_SUPPORT,
   type FaqItem,
-} from './support_contenu';
+} from '@/logique/support_contenu';
 import './support_page.css';
 
 const VERT_SUPPORT = '#00D48A';

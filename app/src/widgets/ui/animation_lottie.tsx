@@ -6,7 +6,7 @@
  * autre, et reste sur sa premiere image quand les animations sont coupees.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { usePageVisible } from '../../routes/contexte_routeur';
+import { usePageVisible } from '@/routes/contexte_routeur';
 import { animationsActives } from './animations';
 
 export interface ProprietesAnimationLottie {

@@ -7,13 +7,7 @@
  * `afficherFeuilleBasse(rendu)` l'ouvre par code et rend une promesse de la valeur passee a
  * `fermer` (undefined quand elle est fermee par un geste).
  */
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { animationsActives, saitAnimer } from './animations';
 import { useCoucheModale } from './couche_modale';

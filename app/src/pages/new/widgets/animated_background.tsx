@@ -5,9 +5,9 @@
  * base ni le contenu ne sont rendus de nouveau. Arret quand la page est cachee sous une autre.
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { usePageVisible } from '../../../routes/contexte_routeur';
-import { allerRetour, useHorloge } from '../../../widgets/horloge';
-import '../../../widgets/kit.css';
+import { usePageVisible } from '@/routes/contexte_routeur';
+import { allerRetour, useHorloge } from '@/widgets/horloge';
+import '@/widgets/kit.css';
 
 export interface ProprietesAnimatedBackground {
   children?: ReactNode;

@@ -19,16 +19,16 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppCourant } from '../../../lienbackend/courant/contexte_app_courant';
-import type { StatsModele } from '../../../lienbackend/modeles/referral_modele';
-import type { UtilisateurModele } from '../../../lienbackend/modeles/utilisateur_modele';
-import { vibrationSelection } from '../../../plateforme/vibrations';
-import { useRouteur } from '../../../routes/contexte_routeur';
-import { animationsActives, saitAnimer } from '../../../widgets/ui/animations';
-import { useCoucheModale } from '../../../widgets/ui/couche_modale';
-import { afficherNotification } from '../../../widgets/ui/notification';
-import { formaterMontant } from '../../format';
-import { Icone, type NomIcone } from '../../icones';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import type { StatsModele } from '@/lienbackend/modeles/referral_modele';
+import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
+import { vibrationSelection } from '@/plateforme/vibrations';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { animationsActives, saitAnimer } from '@/widgets/ui/animations';
+import { useCoucheModale } from '@/widgets/ui/couche_modale';
+import { afficherNotification } from '@/widgets/ui/notification';
+import { formaterMontant } from '@/commun/format';
+import { Icone, type NomIcone } from '@/widgets/icones';
 import './app_drawer.css';
 
 interface _DrawerItem {

@@ -2,7 +2,7 @@
  * Ondi's face: a rounded square with the navy-to-bronze gradient and the bot
  * animation, or a robot drawing when the animation cannot be loaded.
  */
-import { AnimationLottie } from '../../../widgets/ui/animation_lottie';
+import { AnimationLottie } from '@/widgets/ui/animation_lottie';
 import './avatar_ondi.css';
 
 export const LOTTIE_ONDI = 'statiques/lotties/bot1.json';

@@ -4,7 +4,7 @@
  * themes.
  */
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
-import '../../../widgets/kit.css';
+import '@/widgets/kit.css';
 
 export interface ProprietesGlassCard extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
   children?: ReactNode;

@@ -5,7 +5,7 @@
  * tient la valeur (`value` / `onChange`) et la vide quand il veut.
  */
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
-import '../../../widgets/kit.css';
+import '@/widgets/kit.css';
 
 export interface ProprietesPlovoInputField extends Omit<
   InputHTMLAttributes<HTMLInputElement>,

@@ -8,9 +8,9 @@
  * button never re-renders React; only the bubble's visibility is state.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { vibrationSelection } from '../../../plateforme/vibrations';
-import { useEstMonte } from '../../../routes/contexte_routeur';
-import { AnimationLottie } from '../../../widgets/ui/animation_lottie';
+import { vibrationSelection } from '@/plateforme/vibrations';
+import { useEstMonte } from '@/routes/contexte_routeur';
+import { AnimationLottie } from '@/widgets/ui/animation_lottie';
 import { IconeRobot, LOTTIE_ONDI } from './avatar_ondi';
 import {
   borner as _borner,

@@ -1,10 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  demarrerServeurEssai,
-  type ServeurEssai,
-} from '../../../lienbackend/services/serveur_essai';
+import { demarrerServeurEssai, type ServeurEssai } from '../../../../test/serveur_essai';
 import { OndiFlottant } from './ondi_flottant';
 
 // Its own file: the animation file is fetched once per module, and here it must fail fast

@@ -7,9 +7,9 @@
  * l'affichage : l'ecran qui ne doit pas envoyer deux fois verifie son propre drapeau.
  */
 import { useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
-import { vibrationLegere } from '../../../plateforme/vibrations';
-import { AnneauProgression } from '../../../widgets/ui/anneau_progression';
-import '../../../widgets/kit.css';
+import { vibrationLegere } from '@/plateforme/vibrations';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import '@/widgets/kit.css';
 
 export interface ProprietesPrimaryButton extends Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,

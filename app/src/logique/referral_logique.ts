@@ -1,5 +1,5 @@
-import { formaterDateLocaleFr } from '../dates_iso';
-import { estProspectValide } from '../statuts';
+import { formaterDateLocaleFr } from '@/commun/dates_iso';
+import { estProspectValide } from '@/commun/statuts';
 
 interface _Parrain {
   readonly idOrvo: string;

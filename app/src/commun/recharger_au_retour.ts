@@ -4,7 +4,7 @@
  * qui a ete fait dessus peut avoir change sa liste. Le premier affichage ne compte pas.
  */
 import { useEffect, useRef } from 'react';
-import { usePageVisible } from '../routes/contexte_routeur';
+import { usePageVisible } from '@/routes/contexte_routeur';
 
 export function useRechargerAuRetour(recharger: () => void): void {
   const visible = usePageVisible();

@@ -1,25 +1,25 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { StatsModele } from '../lienbackend/modeles/referral_modele';
-import { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
-import { StockageLocal } from '../lienbackend/stockage_local';
+import { StatsModele } from '@/lienbackend/modeles/referral_modele';
+import { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
+import { StockageLocal } from '@/lienbackend/stockage_local';
 import {
   photoDeTest,
   restaurerCamera,
   utiliserDoubleCamera,
   ErreurSelecteurPhoto,
-} from '../plateforme/camera';
-import { restaurerPartage, utiliserDoublePartage } from '../plateforme/partage';
-import { restaurerPressePapiers, utiliserDoublePressePapiers } from '../plateforme/presse_papiers';
-import { restaurerVibrations, utiliserDoubleVibrations } from '../plateforme/vibrations';
-import { masquerNotification } from '../widgets/ui/notification';
-import { ConnexionPage } from './connexion_page';
+} from '@/plateforme/camera';
+import { restaurerPartage, utiliserDoublePartage } from '@/plateforme/partage';
+import { restaurerPressePapiers, utiliserDoublePressePapiers } from '@/plateforme/presse_papiers';
+import { restaurerVibrations, utiliserDoubleVibrations } from '@/plateforme/vibrations';
+import { masquerNotification } from '@/widgets/ui/notification';
+import { ConnexionPage } from '@/pages/connexion_page';
 import { preparerBanc, repondreJson, type Banc } from './essai_ecrans';
-import { valeursTiroir } from './new/widgets/app_drawer';
-import { adressePhotoProfil, ProfilPage } from './profil_page';
-import { adressesSiteFabricant, TableauBordPage } from './tableau_bord_page';
-import { VerificationPage } from './verification_page';
+import { valeursTiroir } from '@/pages/new/widgets/app_drawer';
+import { adressePhotoProfil, ProfilPage } from '@/pages/profil_page';
+import { adressesSiteFabricant, TableauBordPage } from '@/pages/tableau_bord_page';
+import { VerificationPage } from '@/pages/verification_page';
 
 const E = '\u202f';
 let banc: Banc;

@@ -4,18 +4,15 @@
  * liste dont les cartes ne sont construites qu'a l'approche de la zone visible.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { Entree } from '../widgets/ui/entree';
-import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
+import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from './carte_glass';
+import { FondAnime } from './fond_anime';
+import { Entree } from './ui/entree';
+import { TirerPourActualiser } from './ui/tirer_pour_actualiser';
 import { BoutonRetourVerre } from './bouton_retour_verre';
 import { ALaVue } from './liste_a_la_vue';
-import './gains_listes.css';
+import './page_liste_gains.css';
 
 // Un ecran de telephone en montre au plus quatre ; les suivantes attendent d'approcher.
 const _CARTES_IMMEDIATES = 6;

@@ -3,16 +3,16 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
-import { demarrerServeur, IMAGES, type ServeurTest } from './serveur_test.js';
+import { EMAIL_DEMO, ID_DEMO } from '../server/src/graine.js';
+import { demarrerServeur, IMAGES, type ServeurTest } from '../server/test/serveur_test.js';
 
-type ModuleApi = typeof import('../../app/src/lienbackend/services/api_service');
-type ModuleCourant = typeof import('../../app/src/lienbackend/courant/app_courant');
-type ModulePreferences = typeof import('../../app/src/plateforme/preferences');
-type ModuleStockage = typeof import('../../app/src/lienbackend/stockage_local');
-type ModuleJournal = typeof import('../../app/src/lienbackend/services/journal_evenements_service');
-type ModuleRetrait = typeof import('../../app/src/lienbackend/modeles/retrait_modele');
-type ModuleFeedback = typeof import('../../app/src/lienbackend/modeles/feedback_modele');
+type ModuleApi = typeof import('../app/src/lienbackend/services/api_service');
+type ModuleCourant = typeof import('../app/src/lienbackend/courant/app_courant');
+type ModulePreferences = typeof import('../app/src/plateforme/preferences');
+type ModuleStockage = typeof import('../app/src/lienbackend/stockage_local');
+type ModuleJournal = typeof import('../app/src/lienbackend/services/journal_evenements_service');
+type ModuleRetrait = typeof import('../app/src/lienbackend/modeles/retrait_modele');
+type ModuleFeedback = typeof import('../app/src/lienbackend/modeles/feedback_modele');
 
 let s: ServeurTest;
 let api: ModuleApi;
@@ -28,13 +28,13 @@ beforeAll(async () => {
   // Les adresses du serveur sont fixees au chargement des reglages de l'app : elles doivent
   // etre connues avant le premier import.
   process.env.VITE_API_BASE_URL = `${s.url}/orvo`;
-  preferences = await import('../../app/src/plateforme/preferences');
-  stockage = await import('../../app/src/lienbackend/stockage_local');
-  journal = await import('../../app/src/lienbackend/services/journal_evenements_service');
-  api = await import('../../app/src/lienbackend/services/api_service');
-  courant = await import('../../app/src/lienbackend/courant/app_courant');
-  retraitModele = await import('../../app/src/lienbackend/modeles/retrait_modele');
-  feedbackModele = await import('../../app/src/lienbackend/modeles/feedback_modele');
+  preferences = await import('../app/src/plateforme/preferences');
+  stockage = await import('../app/src/lienbackend/stockage_local');
+  journal = await import('../app/src/lienbackend/services/journal_evenements_service');
+  api = await import('../app/src/lienbackend/services/api_service');
+  courant = await import('../app/src/lienbackend/courant/app_courant');
+  retraitModele = await import('../app/src/lienbackend/modeles/retrait_modele');
+  feedbackModele = await import('../app/src/lienbackend/modeles/feedback_modele');
 });
 afterAll(async () => {
   preferences.restaurerPreferences();

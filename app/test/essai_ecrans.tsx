@@ -6,21 +6,21 @@
  */
 import { configure, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppCourant } from '../lienbackend/courant/app_courant';
-import { FournisseurAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
-import { ApiService } from '../lienbackend/services/api_service';
+import { AppCourant } from '@/lienbackend/courant/app_courant';
+import { FournisseurAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
+import { ApiService } from '@/lienbackend/services/api_service';
 import {
   demarrerServeurEssai,
   repondreJson,
   type Gestionnaire,
   type RequeteRecue,
   type ServeurEssai,
-} from '../lienbackend/services/serveur_essai';
-import { StockageLocal } from '../lienbackend/stockage_local';
-import { restaurerPreferences, utiliserDoublePreferences } from '../plateforme/preferences';
-import { FournisseurPlacePage, FournisseurRouteur } from '../routes/contexte_routeur';
-import { creerRouteur, type Routeur } from '../routes/routeur';
+} from './serveur_essai';
+import { StockageLocal } from '@/lienbackend/stockage_local';
+import { restaurerPreferences, utiliserDoublePreferences } from '@/plateforme/preferences';
+import { FournisseurPlacePage, FournisseurRouteur } from '@/routes/contexte_routeur';
+import { creerRouteur, type Routeur } from '@/routes/routeur';
 
 // The whole suite runs at once in CI: a real server answering a loaded machine can take more than
 // the default second, so every findBy/waitFor of these screens waits longer before failing, yet

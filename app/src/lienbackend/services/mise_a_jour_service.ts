@@ -2,8 +2,8 @@
  * Verification de mise a jour de l'ecran de demarrage, et la premiere page apres lui.
  * Separee de l'ecran pour etre eprouvee contre un vrai serveur sans rien dessiner.
  */
-import { ApiConstantes } from '../lienbackend/constantes/api_constantes';
-import { ClientHttp } from '../lienbackend/services/client_http';
+import { ApiConstantes } from '@/lienbackend/constantes/api_constantes';
+import { ClientHttp } from './client_http';
 
 export type _EtatMiseAJour = 'chargement' | 'pret' | 'optionnelle' | 'obligatoire';
 

@@ -4,7 +4,7 @@
  * chargement plus ancien est ignoree.
  */
 import { useCallback, useRef } from 'react';
-import { useEstMonte } from '../routes/contexte_routeur';
+import { useEstMonte } from '@/routes/contexte_routeur';
 
 /** Rend `commencer()` : a chaque chargement, il donne `aJour()`, vrai tant qu'il reste le dernier. */
 export function useDernierChargement(): () => () => boolean {

@@ -6,7 +6,7 @@ import {
   _estAdresseOuvrable,
   _verifierMiseAJour,
   type DependancesMiseAJour,
-} from './splash_mise_a_jour';
+} from './mise_a_jour_service';
 
 type Gestion = (req: IncomingMessage, res: ServerResponse) => void;
 

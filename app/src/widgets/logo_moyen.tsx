@@ -3,7 +3,7 @@
  * lettre sur fond bleu clair quand il n'a pas de logo ou que l'image ne se charge pas.
  */
 import { useState } from 'react';
-import { lettreMoyen, type MoyenPaiement } from './moyen_paiement';
+import { lettreMoyen, type MoyenPaiement } from '@/commun/moyen_paiement';
 import './logo_moyen.css';
 
 function _LettreMoyen({ moyen }: { moyen: MoyenPaiement }) {

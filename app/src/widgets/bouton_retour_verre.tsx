@@ -2,7 +2,7 @@
  * Bouton de retour en tete du profil, du retrait et des listes de gains : une fleche dans une
  * petite carte de verre. Chaque ecran garde sa classe (taille, couleur, retour au toucher).
  */
-import { CarteGlass } from '../widgets/carte_glass';
+import { CarteGlass } from './carte_glass';
 import { Icone } from './icones_gains';
 
 export function BoutonRetourVerre({

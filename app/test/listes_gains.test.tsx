@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
-import { HistoriqueRetraitPage } from './historique_retrait_page';
-import { ProspectsPage } from './prospects_page';
+import { HistoriqueRetraitPage } from '@/pages/historique_retrait_page';
+import { ProspectsPage } from '@/pages/prospects_page';
 
 let banc: Banc;
 
