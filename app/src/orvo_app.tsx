@@ -253,7 +253,7 @@ export class RacineSure extends Component<{ children?: ReactNode }, { erreur: bo
 function _construireRouteur(app: AppCourant): Routeur {
   const routeur = creerRouteur(app);
   const demande = cheminDemandeParAdresse();
-  if (demande !== null) routeur.go(demande);
+  if (demande !== null) routeur.ouvrirEmplacement(demande);
   return routeur;
 }
 

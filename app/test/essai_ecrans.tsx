@@ -20,7 +20,7 @@ import {
 import { StockageLocal } from '@/lienbackend/stockage_local';
 import { restaurerPreferences, utiliserDoublePreferences } from '@/plateforme/preferences';
 import { FournisseurPlacePage, FournisseurRouteur } from '@/routes/contexte_routeur';
-import { creerRouteur, type Routeur } from '@/routes/routeur';
+import { creerRouteur, type CheminRoute, type Routeur } from '@/routes/routeur';
 
 // The whole suite runs at once in CI: a real server answering a loaded machine can take more than
 // the default second, so every findBy/waitFor of these screens waits longer before failing, yet
@@ -55,7 +55,7 @@ export const AGENT = {
 };
 
 export async function preparerBanc(
-  options: { utilisateur?: Record<string, unknown> | null; chemin?: string } = {},
+  options: { utilisateur?: Record<string, unknown> | null; chemin?: CheminRoute } = {},
 ): Promise<Banc> {
   // Entrance effects and notices appear at once: their timing is not what these tests look at.
   document.documentElement.dataset.animations = 'off';

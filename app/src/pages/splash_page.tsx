@@ -14,7 +14,7 @@ import {
 } from '../lienbackend/courant/contexte_app_courant';
 import { ApiConstantes } from '../lienbackend/constantes/api_constantes';
 import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
-import { estRouteMemorisable } from '../routes/routeur';
+import { _destinationApresSplash } from '../routes/routeur';
 import { estConnecte } from '../plateforme/reseau';
 import { ouvrirLienExterne } from '../plateforme/liens_externes';
 import { FondAnime } from '../widgets/fond_anime';
@@ -24,7 +24,6 @@ import { Entree } from '../widgets/ui/entree';
 import { afficherNotification } from '../widgets/ui/notification';
 import {
   DELAI_VERIFICATION_MS,
-  _destinationApresSplash,
   _estAdresseOuvrable,
   _verifierMiseAJour,
   type DependancesMiseAJour,
@@ -144,12 +143,11 @@ export function SplashPage({ dependances = _dependancesParDefaut }: ProprietesSp
 
   const _naviguer = useCallback(() => {
     if (!estMonte()) return;
-    routeur.go(
+    routeur.ouvrirEmplacement(
       _destinationApresSplash({
         connecte: appAction.utilisateur !== null,
         onboardingVu: appAction.onboardingVu,
         derniereRoute: appAction.derniereRoute,
-        estRouteMemorisable,
       }),
     );
   }, [appAction, estMonte, routeur]);

@@ -8,7 +8,7 @@ import {
   useAppCourantSansEcoute,
 } from '../lienbackend/courant/contexte_app_courant';
 import { gererErreurApi } from '../lienbackend/services/api_service';
-import { useEntreePage, useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
@@ -32,31 +32,13 @@ function _showSnack(message: string, success: boolean): void {
   afficherNotification(message, { type: success ? 'succes' : 'erreur' });
 }
 
-function _texteOuNul(valeur: unknown): string | null {
-  return typeof valeur === 'string' ? valeur : null;
-}
-
-/** The addresses handed over with the navigation, when the page was not given them directly. */
-function _adressesDeLaNavigation(extra: unknown): {
-  email: string | null;
-  telephone: string | null;
-} {
-  if (typeof extra !== 'object' || extra === null) return { email: null, telephone: null };
-  const donnees = extra as Record<string, unknown>;
-  return { email: _texteOuNul(donnees.email), telephone: _texteOuNul(donnees.telephone) };
-}
-
 export function VerificationPage(proprietes: ProprietesVerificationPage) {
   const app = useAppCourant();
   const appSansEcoute = useAppCourantSansEcoute();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
-  const entree = useEntreePage();
-  const donnees =
-    proprietes.email === undefined && proprietes.telephone === undefined
-      ? _adressesDeLaNavigation(entree?.extra)
-      : { email: proprietes.email ?? null, telephone: proprietes.telephone ?? null };
-  const { email, telephone } = donnees;
+  const email = proprietes.email ?? null;
+  const telephone = proprietes.telephone ?? null;
 
   const [cases, setCases] = useState<string[]>(['', '', '', '']);
   const [enCours, setEnCours] = useState(false);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { argumentsDeRoute, comparerPiles, ecransSansModule, FICHIERS_ECRANS } from './pages';
-import { ROUTES, type EntreePile } from './routeur';
+import { comparerPiles } from './pages';
+import type { EntreePile } from './routeur';
+import { CHEMINS_ROUTES, TABLE_ROUTES } from './table_routes';
 
 const e = (cle: string, chemin: string | null = `/${cle}`): EntreePile => ({ cle, chemin });
 
@@ -24,8 +25,8 @@ describe('comparerPiles', () => {
   });
 });
 
-describe('argumentsDeRoute', () => {
-  const routeur = { surAcceptationConditions: vi.fn() };
+describe('proprietes des ecrans de la table', () => {
+  const contexte = { surAcceptationConditions: vi.fn() };
 
   it.each([
     [undefined, { email: null, telephone: null }],
@@ -37,18 +38,18 @@ describe('argumentsDeRoute', () => {
     [{ email: 42 }, { email: null, telephone: null }],
     ['awa@ombrix.ci', { email: null, telephone: null }],
   ])('"/verification" avec %j', (extra, attendu) => {
-    expect(argumentsDeRoute('/verification', extra, routeur)).toEqual(attendu);
+    expect(TABLE_ROUTES['/verification'].proprietes(extra, contexte)).toEqual(attendu);
   });
 
   it('les conditions recoivent leur action d acceptation ; les autres routes rien', () => {
-    const args = argumentsDeRoute('/ConditionsUtilisationPage', undefined, routeur);
-    (args.surAcceptation as () => void)();
-    expect(routeur.surAcceptationConditions).toHaveBeenCalledTimes(1);
-    expect(argumentsDeRoute('/tableau-bord', { email: 'x' }, routeur)).toEqual({});
+    const args = TABLE_ROUTES['/ConditionsUtilisationPage'].proprietes(undefined, contexte);
+    (args as { surAcceptation: () => void }).surAcceptation();
+    expect(contexte.surAcceptationConditions).toHaveBeenCalledTimes(1);
+    expect(TABLE_ROUTES['/tableau-bord'].proprietes({ email: 'x' }, contexte)).toEqual({});
   });
 
-  it('chaque ecran de la table a son fichier, et ce fichier existe', () => {
-    expect(ROUTES.filter((r) => !FICHIERS_ECRANS[r.ecran])).toEqual([]);
-    expect(ecransSansModule()).toEqual([]);
+  it('chaque route charge un ecran', async () => {
+    const ecrans = await Promise.all(CHEMINS_ROUTES.map((c) => TABLE_ROUTES[c].charger()));
+    expect(ecrans.map((e) => typeof e)).toEqual(CHEMINS_ROUTES.map(() => 'function'));
   });
 });

@@ -1,12 +1,9 @@
 /**
  * Rendu du navigateur : chaque chemin de la table mene a son ecran, charge a la demande (un
- * morceau de code par page), avec les arguments que la route lui donne ; les pages poussees
+ * morceau de code par page), avec les proprietes que la route en tire ; les pages poussees
  * s'empilent et celles du dessous restent montees (etat, defilement) mais cachees et inertes ;
  * les pages anonymes (poussees directement, comme la conversation de l'assistant) sont dessinees
  * par la fonction que l'ecran a inscrite en les ouvrant.
- *
- * Les modules des ecrans sont trouves par nom de fichier : un ecran qui n'existe pas encore
- * s'affiche comme une page vide portant son nom, sans casser la construction.
  */
 import {
   Component,
@@ -19,79 +16,37 @@ import {
   useSyncExternalStore,
   type ComponentType,
   type ErrorInfo,
+  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '../widgets/ui/animations';
+import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '@/widgets/ui/animations';
 import { FournisseurPlacePage } from './contexte_routeur';
+import { _cheminSeul, type EntreePile, type Routeur } from './routeur';
 import {
-  _cheminSeul,
-  ecranDe,
-  lireArgumentsVerification,
-  type EntreePile,
-  type Routeur,
-} from './routeur';
+  CHEMINS_ROUTES,
+  estCheminRoute,
+  TABLE_ROUTES,
+  type CheminRoute,
+  type ContexteEcran,
+} from './table_routes';
 import '../styles/cadre.css';
 
-type ModulePage = Record<string, unknown>;
-
-const _modules = import.meta.glob<ModulePage>(['../pages/*_page.tsx', '../pages/new/*_page.tsx']);
-
-/** Fichier de chaque ecran de la table des routes. */
-export const FICHIERS_ECRANS: Readonly<Record<string, string>> = {
-  SplashPage: '../pages/splash_page.tsx',
-  OnboardingPage: '../pages/onboarding_page.tsx',
-  ConnexionPage: '../pages/connexion_page.tsx',
-  VerificationPage: '../pages/verification_page.tsx',
-  TableauBordPage: '../pages/tableau_bord_page.tsx',
-  ProfilPage: '../pages/profil_page.tsx',
-  ProspectsPage: '../pages/prospects_page.tsx',
-  RetraitPage: '../pages/retrait_page.tsx',
-  HistoriqueRetraitPage: '../pages/historique_retrait_page.tsx',
-  ConditionsUtilisationPage: '../pages/conditions_utilisation_page.tsx',
-  PolitiqueConfidentialitePage: '../pages/politique_confidentialite_page.tsx',
-  FeedbackPage: '../pages/feedback_page.tsx',
-  ListeFeedbacksPage: '../pages/liste_feedbacks_page.tsx',
-  AiChatHubPage: '../pages/new/ai_chat_hub_page.tsx',
-  SupportPage: '../pages/new/support_page.tsx',
-  ReferralPage: '../pages/new/referral_page.tsx',
-};
-
-/** Ecrans dont le fichier n'existe pas (ils s'affichent comme une page vide). */
-export function ecransSansModule(): string[] {
-  return Object.entries(FICHIERS_ECRANS)
-    .filter(([, fichier]) => !_modules[fichier])
-    .map(([ecran]) => ecran);
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- chaque ecran a ses propres arguments
-type ComposantPage = ComponentType<any>;
-
-function _pagePendante(ecran: string): ComposantPage {
-  const Pendante = () => <div className="page-pendante" data-testid={ecran} />;
-  Pendante.displayName = `${ecran}Pendante`;
-  return Pendante;
-}
+type Ecran = ComponentType<ContexteEcran>;
 
 interface Chargement {
-  promesse: Promise<{ default: ComposantPage }>;
-  module?: { default: ComposantPage };
+  promesse: Promise<{ default: Ecran }>;
+  module?: { default: Ecran };
 }
 
-const _chargements = new Map<string, Chargement>();
-const _composants = new Map<string, ComposantPage>();
+const _chargements = new Map<CheminRoute, Chargement>();
+const _composants = new Map<CheminRoute, LazyExoticComponent<Ecran>>();
 
-function _charger(ecran: string): Chargement {
-  let chargement = _chargements.get(ecran);
-  if (chargement) return chargement;
-  const fichier = FICHIERS_ECRANS[ecran];
-  const chargeur = fichier ? _modules[fichier] : undefined;
+function _charger(chemin: CheminRoute): Chargement {
+  const deja = _chargements.get(chemin);
+  if (deja) return deja;
   const nouveau: Chargement = {
-    promesse: (chargeur ? chargeur() : Promise.resolve({} as ModulePage)).then((m) => {
-      const composant = m[ecran] ?? m.default;
-      const module = {
-        default:
-          typeof composant === 'function' ? (composant as ComposantPage) : _pagePendante(ecran),
-      };
+    promesse: TABLE_ROUTES[chemin].charger().then((ecran) => {
+      const module = { default: ecran };
       nouveau.module = module;
       return module;
     }),
@@ -99,38 +54,37 @@ function _charger(ecran: string): Chargement {
   // Un chargement echoue (reseau, fichier remplace par une nouvelle version) sera retente :
   // le composant paresseux, qui garde son echec, est oublie avec lui.
   nouveau.promesse.catch(() => {
-    _chargements.delete(ecran);
-    _composants.delete(ecran);
+    _chargements.delete(chemin);
+    _composants.delete(chemin);
   });
-  _chargements.set(ecran, nouveau);
-  chargement = nouveau;
-  return chargement;
+  _chargements.set(chemin, nouveau);
+  return nouveau;
 }
 
 /** Composant paresseux de l'ecran ; deja charge, il s'affiche sans passer par l'attente. */
-function _composant(ecran: string): ComposantPage {
-  let composant = _composants.get(ecran);
+function _composant(chemin: CheminRoute): LazyExoticComponent<Ecran> {
+  let composant = _composants.get(chemin);
   if (!composant) {
     composant = lazy(() => {
-      const c = _charger(ecran);
+      const c = _charger(chemin);
       if (!c.module) return c.promesse;
       const module = c.module;
       // Un « thenable » resolu tout de suite : React lit le module sans suspendre.
-      return { then: (ok: (m: { default: ComposantPage }) => void) => ok(module) } as Promise<{
-        default: ComposantPage;
+      return { then: (ok: (m: { default: Ecran }) => void) => ok(module) } as Promise<{
+        default: Ecran;
       }>;
     });
-    _composants.set(ecran, composant);
+    _composants.set(chemin, composant);
   }
   return composant;
 }
 
-/** Charge d'avance le code de l'ecran d'un chemin (premier ecran, avant le premier rendu). */
-export async function prechargerPage(chemin: string): Promise<void> {
-  const ecran = ecranDe(_cheminSeul(chemin));
-  if (!ecran) return;
+/** Charge d'avance le code de l'ecran d'un emplacement (premier ecran, avant le premier rendu). */
+export async function prechargerPage(emplacement: string): Promise<void> {
+  const chemin = _cheminSeul(emplacement);
+  if (!estCheminRoute(chemin)) return;
   try {
-    await _charger(ecran).promesse;
+    await _charger(chemin).promesse;
   } catch {
     // L'ecran affichera son erreur a l'endroit prevu ; le demarrage continue.
   }
@@ -141,14 +95,14 @@ export async function prechargerPage(chemin: string): Promise<void> {
  * d'une page n'attend plus son fichier. Rend une fonction qui arrete le prechargement.
  */
 export function prechargerPagesEnFond(): () => void {
-  const restants = Object.keys(FICHIERS_ECRANS).filter((ecran) => !_chargements.has(ecran));
+  const restants = CHEMINS_ROUTES.filter((chemin) => !_chargements.has(chemin));
   let arrete = false;
   let minuterie: ReturnType<typeof setTimeout> | undefined;
   let attente: number | undefined;
   const suivant = () => {
-    const ecran = restants.shift();
-    if (arrete || !ecran) return;
-    _charger(ecran)
+    const chemin = restants.shift();
+    if (arrete || !chemin) return;
+    _charger(chemin)
       .promesse.catch(() => {})
       .finally(planifier);
   };
@@ -167,24 +121,6 @@ export function prechargerPagesEnFond(): () => void {
     if (attente !== undefined && typeof cancelIdleCallback === 'function')
       cancelIdleCallback(attente);
   };
-}
-
-/** Arguments que la route donne a son ecran. */
-export function argumentsDeRoute(
-  chemin: string,
-  extra: unknown,
-  routeur: Pick<Routeur, 'surAcceptationConditions'>,
-): Record<string, unknown> {
-  switch (_cheminSeul(chemin)) {
-    case '/verification': {
-      const args = lireArgumentsVerification(extra) ?? { email: null, telephone: null };
-      return { email: args.email, telephone: args.telephone };
-    }
-    case '/ConditionsUtilisationPage':
-      return { surAcceptation: () => routeur.surAcceptationConditions() };
-    default:
-      return {};
-  }
 }
 
 // Pages anonymes : une fonction de rendu inscrite sous une cle unique avant l'empilement.
@@ -219,9 +155,15 @@ function ContenuPage({ entree, routeur }: { entree: EntreePile; routeur: Routeur
     const rendu = cle ? _anonymes.get(cle) : undefined;
     return <>{rendu ? rendu() : <div className="page-pendante" />}</>;
   }
-  const ecran = ecranDe(_cheminSeul(entree.chemin)) ?? 'SplashPage';
-  const Page = _composant(ecran);
-  return <Page {...argumentsDeRoute(entree.chemin, entree.extra, routeur)} />;
+  // La pile ne tient que des chemins de la table : la navigation les a resolus.
+  const chemin = _cheminSeul(entree.chemin);
+  const Page = _composant(estCheminRoute(chemin) ? chemin : '/');
+  return (
+    <Page
+      extra={entree.extra}
+      surAcceptationConditions={() => routeur.surAcceptationConditions()}
+    />
+  );
 }
 
 interface EtatErreurPage {

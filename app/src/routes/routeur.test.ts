@@ -10,7 +10,7 @@ import {
   utiliserDoublePreferences,
 } from '../plateforme/preferences';
 import {
-  ROUTES,
+  _destinationApresSplash,
   type Routeur,
   _emplacementInitial,
   _redirectionGarde,
@@ -19,6 +19,7 @@ import {
   estRoutePublique,
   lireArgumentsVerification,
 } from './routeur';
+import { CHEMINS_ROUTES, TABLE_ROUTES, type CheminRoute } from './table_routes';
 
 const _agent = UtilisateurModele.fromJson({ id_orvo: 'ORVO-7', role: 'agent' });
 
@@ -71,8 +72,14 @@ const _attendreEcritures = () => new Promise((ok) => setTimeout(ok, 0));
 
 describe('table des routes', () => {
   it('seize chemins, chacun une fois', () => {
-    expect(new Set(ROUTES.map((r) => r.chemin)).size).toBe(16);
-    expect(ROUTES.find((r) => r.chemin === '/AiChatPage')?.ecran).toBe('AiChatHubPage');
+    expect(new Set(CHEMINS_ROUTES).size).toBe(16);
+    expect(CHEMINS_ROUTES.filter((c) => TABLE_ROUTES[c].acces === 'publique')).toEqual([
+      '/',
+      '/onboarding',
+      '/connexion',
+      '/verification',
+      '/ConditionsUtilisationPage',
+    ]);
   });
 
   it.each([
@@ -172,14 +179,14 @@ describe('navigation', () => {
     async (chemin) => {
       const r = routeur(await etat({ connecte: true }));
       r.go('/profil');
-      r.go(chemin);
+      r.ouvrirEmplacement(chemin);
       expect(r.emplacement).toBe('/');
     },
   );
 
   it('une requete apres le chemin ne change pas la route', async () => {
     const r = routeur(await etat({ connecte: true }));
-    r.go('/prospects?filtre=valide');
+    r.ouvrirEmplacement('/prospects?filtre=valide');
     expect(r.emplacement).toBe('/prospects');
     expect(r.pile[0]?.chemin).toBe('/prospects?filtre=valide');
   });
@@ -204,10 +211,10 @@ describe('navigation', () => {
     ['agent', { connecte: true }, '/connexion', '/connexion'],
   ])('%s demandant %s arrive sur %s', async (_nom, options, demande, attendu) => {
     const r = routeur(await etat(options));
-    r.go(demande);
+    r.ouvrirEmplacement(demande);
     expect(r.emplacement).toBe(attendu);
     r.go('/');
-    r.push(demande);
+    r.push(demande as CheminRoute);
     expect(r.pile.at(-1)?.chemin).toBe(attendu);
   });
 });
@@ -273,7 +280,7 @@ describe('memoire de la derniere page', () => {
   ])('%s memorise le nom de la route, sans sa requete', async (chemin, ecrites) => {
     const app = await etat({ connecte: true });
     const r = routeur(app);
-    r.go(chemin);
+    r.ouvrirEmplacement(chemin);
     await _attendreEcritures();
     expect(ecrituresRoute).toEqual(ecrites);
   });
@@ -318,7 +325,7 @@ describe('donnees de "/verification" et acceptation des conditions', () => {
     const r = routeur(await etat({ onboardingVu: true }));
     r.go('/connexion');
     const pile = r.pile;
-    expect(() => r.push('/verification', { email: 42 })).toThrow(TypeError);
+    expect(() => r.ouvrirEmplacement('/verification', { email: 42 })).toThrow(TypeError);
     expect(r.pile).toBe(pile);
     r.push('/verification', { email: 'a@b.ci' });
     expect(r.pile.at(-1)).toMatchObject({ chemin: '/verification', extra: { email: 'a@b.ci' } });
@@ -332,5 +339,36 @@ describe('donnees de "/verification" et acceptation des conditions', () => {
     r.go('/ConditionsUtilisationPage');
     r.surAcceptationConditions();
     expect(r.emplacement).toBe(attendu);
+  });
+});
+
+describe('_destinationApresSplash', () => {
+  it.each([
+    [false, true, null, '/connexion'],
+    [false, false, null, '/onboarding'],
+    [false, false, '/profil', '/onboarding'],
+    [true, true, '/profil', '/profil'],
+    [true, true, null, '/tableau-bord'],
+    [true, true, '/verification', '/tableau-bord'],
+    [true, false, '/retrait', '/retrait'],
+  ])(
+    'connecte=%s onboardingVu=%s route=%s -> %s',
+    (connecte, onboardingVu, derniereRoute, attendu) => {
+      expect(_destinationApresSplash({ connecte, onboardingVu, derniereRoute })).toBe(attendu);
+    },
+  );
+});
+
+describe('navigation typee', () => {
+  it('un chemin hors de la table ou des donnees de la mauvaise forme ne compilent pas', async () => {
+    const r = routeur(await etat({ connecte: true }));
+    // @ts-expect-error chemin absent de la table des routes
+    expect(() => r.go('/tableau-de-bord')).not.toThrow();
+    // @ts-expect-error "/profil" ne prend pas de donnees
+    r.go('/profil', { email: 'a@b.ci' });
+    // @ts-expect-error l'adresse de "/verification" est un texte
+    expect(() => r.go('/verification', { email: 42 })).toThrow(TypeError);
+    r.go('/verification', { email: 'a@b.ci' });
+    expect(r.emplacement).toBe('/verification');
   });
 });

@@ -6,54 +6,23 @@
  * ajoute une page nommee (celle du dessous reste montee), `pushAnonyme` une entree sans chemin
  * (ecran pousse directement, comme la conversation de l'assistant), dessinee par le rendu.
  */
-import type { AppCourant } from '../lienbackend/courant/app_courant';
+import type { AppCourant } from '@/lienbackend/courant/app_courant';
+import {
+  estCheminRoute,
+  estRouteMemorisable,
+  estRoutePublique,
+  TABLE_ROUTES,
+  type ArgumentsNavigation,
+  type CheminRoute,
+} from './table_routes';
 
-export interface Route {
-  readonly chemin: string;
-  readonly ecran: string;
-}
-
-export const ROUTES: readonly Route[] = Object.freeze([
-  { chemin: '/', ecran: 'SplashPage' },
-  { chemin: '/onboarding', ecran: 'OnboardingPage' },
-  { chemin: '/connexion', ecran: 'ConnexionPage' },
-  { chemin: '/verification', ecran: 'VerificationPage' },
-  { chemin: '/tableau-bord', ecran: 'TableauBordPage' },
-  { chemin: '/profil', ecran: 'ProfilPage' },
-  { chemin: '/prospects', ecran: 'ProspectsPage' },
-  { chemin: '/retrait', ecran: 'RetraitPage' },
-  { chemin: '/historique-retrait', ecran: 'HistoriqueRetraitPage' },
-  { chemin: '/ConditionsUtilisationPage', ecran: 'ConditionsUtilisationPage' },
-  { chemin: '/PolitiqueConfidentialitePage', ecran: 'PolitiqueConfidentialitePage' },
-  { chemin: '/FeedbackPage', ecran: 'FeedbackPage' },
-  { chemin: '/ListeFeedbacksPage', ecran: 'ListeFeedbacksPage' },
-  { chemin: '/AiChatPage', ecran: 'AiChatHubPage' },
-  { chemin: '/SupportPage', ecran: 'SupportPage' },
-  { chemin: '/ReferralPage', ecran: 'ReferralPage' },
-]);
-
-const _CHEMINS = new Set(ROUTES.map((r) => r.chemin));
-
-const _PUBLIQUES: ReadonlySet<string> = new Set([
-  '/',
-  '/onboarding',
-  '/connexion',
-  '/verification',
-  '/ConditionsUtilisationPage',
-]);
-
-export function estRoutePublique(chemin: string): boolean {
-  return _PUBLIQUES.has(chemin);
-}
-
-export function estRouteMemorisable(chemin: string): boolean {
-  return !estRoutePublique(chemin);
-}
-
-/** Ecran d'un chemin exact, ou null quand aucune route ne correspond. */
-export function ecranDe(chemin: string): string | null {
-  return ROUTES.find((r) => r.chemin === chemin)?.ecran ?? null;
-}
+export {
+  estRouteMemorisable,
+  estRoutePublique,
+  lireArgumentsVerification,
+  type ArgumentsVerification,
+  type CheminRoute,
+} from './table_routes';
 
 /** Le chemin sans requete ni fragment ; c'est sur lui que portent la table et la garde. */
 export function _cheminSeul(emplacement: string): string {
@@ -61,32 +30,11 @@ export function _cheminSeul(emplacement: string): string {
   return coupe === -1 ? emplacement : emplacement.slice(0, coupe);
 }
 
-export interface ArgumentsVerification {
-  readonly email: string | null;
-  readonly telephone: string | null;
-}
-
-/**
- * Les donnees de navigation de "/verification" : absentes, ou un objet dont "email" et
- * "telephone" sont des textes ou absents. Toute autre forme donne null (refusee).
- */
-export function lireArgumentsVerification(extra: unknown): ArgumentsVerification | null {
-  if (extra === undefined || extra === null) return { email: null, telephone: null };
-  if (typeof extra !== 'object' || Array.isArray(extra)) return null;
-  const { email, telephone } = extra as Record<string, unknown>;
-  const texteOuAbsent = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-  if (!texteOuAbsent(email) || !texteOuAbsent(telephone)) return null;
-  return {
-    email: (email as string | null | undefined) ?? null,
-    telephone: (telephone as string | null | undefined) ?? null,
-  };
-}
-
 /** Ce que la garde lit de l'etat. */
 export type EtatGarde = Pick<AppCourant, 'utilisateur' | 'onboardingVu'>;
 
 /** Ou la garde renvoie un visiteur qui demande `chemin` ; null quand il peut y aller. */
-export function _redirectionGarde(etat: EtatGarde, chemin: string): string | null {
+export function _redirectionGarde(etat: EtatGarde, chemin: string): CheminRoute | null {
   if (chemin === '/') return null;
   const connecte = etat.utilisateur !== null;
   if (!connecte && !etat.onboardingVu && chemin !== '/onboarding') return '/onboarding';
@@ -102,6 +50,19 @@ export function _emplacementInitial(
   const route = etat.derniereRoute;
   if (etat.utilisateur !== null && route !== null && estRouteMemorisable(route)) return route;
   return '/';
+}
+
+export interface SituationDemarrage {
+  connecte: boolean;
+  onboardingVu: boolean;
+  derniereRoute: string | null;
+}
+
+/** La page ouverte apres le demarrage. */
+export function _destinationApresSplash(s: SituationDemarrage): string {
+  if (!s.connecte) return s.onboardingVu ? '/connexion' : '/onboarding';
+  if (s.derniereRoute && estRouteMemorisable(s.derniereRoute)) return s.derniereRoute;
+  return '/tableau-bord';
 }
 
 export interface EntreePile {
@@ -137,8 +98,15 @@ export interface Routeur {
   readonly pile: readonly EntreePile[];
   /** Chemin de la page nommee la plus haute (une entree anonyme se tient au-dessus d'elle). */
   readonly emplacement: string;
-  go(chemin: string, extra?: unknown): void;
-  push(chemin: string, extra?: unknown): void;
+  /** Remplace la pile par la page du chemin, avec les donnees de sa route. */
+  go<C extends CheminRoute>(chemin: C, ...donnees: ArgumentsNavigation<C>): void;
+  /** Pousse la page du chemin au-dessus de la page courante. */
+  push<C extends CheminRoute>(chemin: C, ...donnees: ArgumentsNavigation<C>): void;
+  /**
+   * Va a un emplacement venu de l'exterieur (barre d'adresse, page memorisee, retour du systeme) :
+   * un chemin inconnu mene a "/", la garde et le lecteur des donnees de la route jugent le reste.
+   */
+  ouvrirEmplacement(emplacement: string, extra?: unknown): void;
   pushAnonyme(cle: string): void;
   pop(): void;
   peutRevenir(): boolean;
@@ -185,7 +153,7 @@ export function creerRouteur(app: EtatRouteur): Routeur {
     let chemin = demande;
     let donnees = extra;
     for (let tour = 0; tour < 5; tour++) {
-      if (!_CHEMINS.has(_cheminSeul(chemin))) {
+      if (!estCheminRoute(_cheminSeul(chemin))) {
         chemin = '/';
         donnees = undefined;
       }
@@ -194,9 +162,10 @@ export function creerRouteur(app: EtatRouteur): Routeur {
       chemin = cible;
       donnees = undefined;
     }
-    if (_cheminSeul(chemin) === '/verification' && lireArgumentsVerification(donnees) === null) {
+    const route = TABLE_ROUTES[_cheminSeul(chemin) as CheminRoute];
+    if (route.lireDonnees(donnees) === null) {
       throw new TypeError(
-        'Navigation vers /verification refusee : "email" et "telephone" doivent etre des textes.',
+        `Navigation vers ${_cheminSeul(chemin)} refusee : donnees de navigation de forme inattendue.`,
       );
     }
     return { chemin, extra: donnees };
@@ -207,7 +176,7 @@ export function creerRouteur(app: EtatRouteur): Routeur {
       ? { cle: nouvelleCle(_cheminSeul(chemin)), chemin }
       : { cle: nouvelleCle(_cheminSeul(chemin)), chemin, extra };
 
-  const go = (demande: string, extra?: unknown): void => {
+  const aller = (demande: string, extra?: unknown): void => {
     const cible = resoudre(demande, extra);
     const sommet = pile.at(-1);
     if (pile.length === 1 && sommet?.chemin === cible.chemin && sommet.extra === cible.extra) {
@@ -226,9 +195,12 @@ export function creerRouteur(app: EtatRouteur): Routeur {
     get emplacement() {
       return _cheminSeul(emplacementCourant());
     },
-    go,
-    push(demande, extra) {
-      const cible = resoudre(demande, extra);
+    go(chemin, ...donnees) {
+      aller(chemin, donnees[0]);
+    },
+    ouvrirEmplacement: aller,
+    push(chemin, ...donnees) {
+      const cible = resoudre(chemin, donnees[0]);
       const nouvelle = entree(cible.chemin, cible.extra);
       pile = [...pile, nouvelle];
       observateur.surPush(nouvelle);
@@ -257,7 +229,7 @@ export function creerRouteur(app: EtatRouteur): Routeur {
       };
     },
     surAcceptationConditions() {
-      go(app.utilisateur === null ? '/connexion' : '/tableau-bord');
+      aller(app.utilisateur === null ? '/connexion' : '/tableau-bord');
     },
     detruire() {
       desabonner();
@@ -268,9 +240,9 @@ export function creerRouteur(app: EtatRouteur): Routeur {
   // Connexion, deconnexion, fin de l'onboarding : la garde repasse sur la page affichee.
   const desabonner = app.abonner(() => {
     const ici = _cheminSeul(emplacementCourant());
-    if (_redirectionGarde(app, ici) !== null) go(ici);
+    if (_redirectionGarde(app, ici) !== null) aller(ici);
   });
 
-  go(_emplacementInitial(app));
+  aller(_emplacementInitial(app));
   return routeur;
 }

@@ -2,7 +2,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  _destinationApresSplash,
   _estAdresseOuvrable,
   _verifierMiseAJour,
   type DependancesMiseAJour,
@@ -145,30 +144,4 @@ describe('_estAdresseOuvrable', () => {
   ])('%s -> %s', (lien, attendu) => {
     expect(_estAdresseOuvrable(lien)).toBe(attendu);
   });
-});
-
-describe('_destinationApresSplash', () => {
-  const memorisable = (c: string) =>
-    !['/', '/onboarding', '/connexion', '/verification', '/ConditionsUtilisationPage'].includes(c);
-  it.each([
-    [false, true, null, '/connexion'],
-    [false, false, null, '/onboarding'],
-    [false, false, '/profil', '/onboarding'],
-    [true, true, '/profil', '/profil'],
-    [true, true, null, '/tableau-bord'],
-    [true, true, '/verification', '/tableau-bord'],
-    [true, false, '/retrait', '/retrait'],
-  ])(
-    'connecte=%s onboardingVu=%s route=%s -> %s',
-    (connecte, onboardingVu, derniereRoute, attendu) => {
-      expect(
-        _destinationApresSplash({
-          connecte,
-          onboardingVu,
-          derniereRoute,
-          estRouteMemorisable: memorisable,
-        }),
-      ).toBe(attendu);
-    },
-  );
 });

@@ -89,17 +89,3 @@ export function _estAdresseOuvrable(lien: string | null): lien is string {
     return false;
   }
 }
-
-export interface SituationDemarrage {
-  connecte: boolean;
-  onboardingVu: boolean;
-  derniereRoute: string | null;
-  estRouteMemorisable(chemin: string): boolean;
-}
-
-/** La page ouverte apres le demarrage. */
-export function _destinationApresSplash(s: SituationDemarrage): string {
-  if (!s.connecte) return s.onboardingVu ? '/connexion' : '/onboarding';
-  if (s.derniereRoute && s.estRouteMemorisable(s.derniereRoute)) return s.derniereRoute;
-  return '/tableau-bord';
-}

@@ -24,6 +24,7 @@ import type { StatsModele } from '@/lienbackend/modeles/referral_modele';
 import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
 import { vibrationSelection } from '@/plateforme/vibrations';
 import { useRouteur } from '@/routes/contexte_routeur';
+import type { CheminRoute } from '@/routes/table_routes';
 import { animationsActives, saitAnimer } from '@/widgets/ui/animations';
 import { useCoucheModale } from '@/widgets/ui/couche_modale';
 import { afficherNotification } from '@/widgets/ui/notification';
@@ -35,7 +36,7 @@ interface _DrawerItem {
   readonly label: string;
   readonly icone: NomIcone;
   readonly accent: string;
-  readonly route: string;
+  readonly route: CheminRoute;
 }
 
 interface _DrawerSection {
@@ -130,7 +131,7 @@ export function AppDrawer() {
   const fermer = useFermerTiroir();
   const { nom, contact, solde } = valeursTiroir(app.utilisateur, app.stats);
 
-  const _ouvrir = (route: string) => {
+  const _ouvrir = (route: CheminRoute) => {
     vibrationSelection();
     fermer();
     routeur.go(route);
