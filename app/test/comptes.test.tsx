@@ -207,11 +207,17 @@ describe('VerificationPage', () => {
     banc.serveur.route('/orvo/auth/send-otp', json(200, { message: 'Code envoye' }));
     banc.rendre(<VerificationPage email=" awa@exemple.ci " />);
     expect(screen.getByText(/Renvoyer un nouveau code dans 30:00/)).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText(/dans 29:59/)).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1798 * 1000));
+    act(() => {
+      vi.advanceTimersByTime(1798 * 1000);
+    });
     expect(screen.getByText(/dans 00:01/)).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
     await waitFor(() => expect(notice()).toBe('Un nouveau code a ete envoye.'));
     expect(banc.corpsJson(banc.recues('/orvo/auth/send-otp')[0]!)).toEqual({
@@ -224,7 +230,9 @@ describe('VerificationPage', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     banc.serveur.route('/orvo/auth/send-otp', json(500, {}));
     banc.rendre(<VerificationPage email="awa@exemple.ci" />);
-    act(() => vi.advanceTimersByTime(1800 * 1000));
+    act(() => {
+      vi.advanceTimersByTime(1800 * 1000);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
     await waitFor(() => expect(notice()).toBe('Erreur serveur. Reessayez plus tard.'));
     expect(screen.getByRole('button', { name: 'Renvoyer un nouveau code' })).toBeTruthy();
@@ -234,7 +242,9 @@ describe('VerificationPage', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     banc.rendre(<VerificationPage />);
     expect(screen.getByText(/Code envoye a/).textContent).toBe('Code envoye a ');
-    act(() => vi.advanceTimersByTime(1800 * 1000));
+    act(() => {
+      vi.advanceTimersByTime(1800 * 1000);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
     expect(notice()).toBe('Aucun email ou numero de telephone disponible pour renvoyer le code.');
     expect(banc.recues('/orvo/auth')).toEqual([]);

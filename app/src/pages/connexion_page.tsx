@@ -167,7 +167,11 @@ export function ConnexionPage() {
             {_champSaisie()}
           </Entree>
           <Entree effet="fondu" delaiMs={300} dureeMs={400}>
-            <_BoutonGrand texte="Recevoir le code" surAppui={_envoyerOtp} enCours={enCours} />
+            <_BoutonGrand
+              texte="Recevoir le code"
+              surAppui={() => void _envoyerOtp()}
+              enCours={enCours}
+            />
           </Entree>
           <p className="connexion-note">Un code a 4 chiffres vous sera envoye</p>
         </form>

@@ -135,16 +135,24 @@ describe('resend countdown', () => {
     render(<Compteur />);
     const bouton = screen.getByRole('button');
     expect(bouton.textContent).toBe('1800');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(bouton.textContent).toBe('1799');
-    act(() => vi.advanceTimersByTime(1798 * 1000));
+    act(() => {
+      vi.advanceTimersByTime(1798 * 1000);
+    });
     expect(bouton.textContent).toBe('1');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(bouton.textContent).toBe('0');
     expect(vi.getTimerCount()).toBe(0);
     act(() => bouton.click());
     expect(bouton.textContent).toBe('1800');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(bouton.textContent).toBe('1799');
   });
 
@@ -152,8 +160,12 @@ describe('resend countdown', () => {
     vi.useFakeTimers();
     render(<Compteur />);
     // The clock jumps ten minutes without the timer firing in between.
-    act(() => vi.setSystemTime(Date.now() + 600_000));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.setSystemTime(Date.now() + 600_000);
+    });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByRole('button').textContent).toBe('1199');
   });
 
