@@ -410,7 +410,7 @@ describe('deux processus sur une base', () => {
       body: JSON.stringify(corps),
     }).then(async (r) => ({
       status: r.status,
-      corps: await r.json(),
+      corps: (await r.json()) as Record<string, unknown>,
       rejouee: r.headers.get(ENTETE_REJOUEE),
     }));
 
