@@ -14,6 +14,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import { join } from 'node:path';
+import { normaliserContact } from './contacts.js';
 import { LIMITES_PRODUCTION } from './limites.js';
 import { PiloteAttenteVerrou } from './verrou_sqlite.js';
 
@@ -524,7 +525,48 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('debits_fenetre').on('debits').column('fenetre').execute();
     },
   },
+  '0005_contacts_normalises': {
+    up: renormaliserContacts,
+  },
 };
+
+/**
+ * Les prospects deja enregistres prennent la forme de comparaison qui ignore caracteres invisibles,
+ * chiffres d'autres ecritures et separateurs. Deux lignes qui se revelent le meme contact : la plus
+ * ancienne garde la forme, l'autre la recoit prefixee de "doublon:<id>:" (l'unicite tient, et la
+ * ligne reste reperable).
+ */
+async function renormaliserContacts(db: Kysely<unknown>): Promise<void> {
+  const base = db as unknown as Kysely<Schema>;
+  const lignes = await base
+    .selectFrom('referrals')
+    .select(['id_referral', 'contact', 'contact_normalise'])
+    .orderBy('ordre')
+    .execute();
+  const vues = new Set<string>();
+  const changements: { id: string; forme: string }[] = [];
+  for (const ligne of lignes) {
+    let forme = normaliserContact(ligne.contact);
+    if (vues.has(forme)) forme = `doublon:${ligne.id_referral}:${forme}`;
+    vues.add(forme);
+    if (forme !== ligne.contact_normalise) changements.push({ id: ligne.id_referral, forme });
+  }
+  // En deux temps : une nouvelle forme peut etre l'ancienne d'une ligne pas encore changee.
+  for (const { id } of changements) {
+    await base
+      .updateTable('referrals')
+      .set({ contact_normalise: `migration:${id}` })
+      .where('id_referral', '=', id)
+      .execute();
+  }
+  for (const { id, forme } of changements) {
+    await base
+      .updateTable('referrals')
+      .set({ contact_normalise: forme })
+      .where('id_referral', '=', id)
+      .execute();
+  }
+}
 
 class FournisseurMigrations implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

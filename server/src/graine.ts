@@ -1,7 +1,7 @@
 // Agent de demonstration, semé dans une base vide pour qu'un nouveau venu voie tout de suite une app vivante.
 import { sql } from 'kysely';
 import type { Base } from './base.js';
-import { normaliserContact } from './outils.js';
+import { normaliserContact } from './contacts.js';
 
 export const EMAIL_DEMO = 'demo@parvela.ci';
 export const ID_DEMO = 'orvo_demo0001';

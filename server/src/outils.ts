@@ -43,18 +43,6 @@ export function normaliserTelephoneCi(texte: string): string | undefined {
   return m ? `+225${m[1]}` : undefined;
 }
 
-/** Forme canonique d'un contact de prospect : deux saisies du meme contact doivent se rencontrer. */
-export function normaliserContact(texte: string): string {
-  const brut = texte.trim();
-  if (brut.includes('@')) return `email:${brut.toLowerCase()}`;
-  const telephone = normaliserTelephoneCi(brut);
-  if (telephone) return `tel:${telephone}`;
-  const chiffres = brut.replace(/[\s.()-]/g, '');
-  return /^\+?\d+$/.test(chiffres)
-    ? `tel:${chiffres}`
-    : `autre:${brut.toLowerCase().replace(/\s+/g, ' ')}`;
-}
-
 export function maintenantIso(ms: number): string {
   return new Date(ms).toISOString();
 }

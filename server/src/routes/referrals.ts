@@ -5,8 +5,9 @@ import { ordreSuivant } from '../base.js';
 import { authentifier, exigerProprietaire } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, requeteInvalide } from '../erreurs.js';
+import { contactAffiche, normaliserContact, refusContact } from '../contacts.js';
 import { limiterAgent } from '../limites.js';
-import { maintenantIso, normaliserContact, nouvelId } from '../outils.js';
+import { maintenantIso, nouvelId } from '../outils.js';
 import { SCHEMA_PAGE_AGENT, SCHEMA_PARAM_ID, type PageAgent } from './schemas.js';
 
 export const MESSAGE_PROSPECT_EN_DOUBLE = 'Ce prospect est deja enregistre.';
@@ -120,9 +121,11 @@ export function routesReferrals(app: FastifyInstance, ctx: Contexte): void {
     async (requete, reponse) => {
       const corps = requete.body;
       const agent = exigerProprietaire(requete, corps.idOrvo);
-      const contact = corps.email_telephone_prospect.trim();
+      const contact = contactAffiche(corps.email_telephone_prospect);
       const nom = corps.nomPrenomPrespects.trim();
       if (!contact || !nom) throw requeteInvalide('Renseignez le nom et le contact du prospect.');
+      const refus = refusContact(contact);
+      if (refus) throw requeteInvalide(refus);
       const prospect: Omit<TableReferrals, 'ordre'> = {
         id_referral: nouvelId('ref'),
         id_orvo: agent.id_orvo,

@@ -1,0 +1,126 @@
+// Prospects en double malgre des caracteres invisibles, d'autres chiffres ou des lettres sosies.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FICHIER_BASE } from '../src/base.js';
+import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+
+const TELEPHONE = '07 08 09 10 11';
+const EMAIL = 'awa.prospect@exemple.ci';
+
+let s: ServeurTest;
+let agent: Session;
+beforeAll(async () => {
+  s = await demarrerServeur();
+  agent = await s.connecter('doublons@exemple.ci');
+});
+afterAll(() => s.fermer());
+
+const creer = (contact: string, session = agent) =>
+  s.requete('/orvo/referrals', {
+    method: 'POST',
+    jeton: session.jeton,
+    json: { idOrvo: session.id, email_telephone_prospect: contact, nomPrenomPrespects: 'Client' },
+  });
+
+describe('contacts de prospects', () => {
+  beforeAll(async () => {
+    expect((await creer(TELEPHONE)).status).toBe(201);
+    expect((await creer(EMAIL)).status).toBe(201);
+  });
+
+  it.each([
+    ['espace sans chasse apres le numero', '0708091011\u200b'],
+    ['gluon de mots apres le numero', '0708091011\u2060'],
+    ['chiffres pleine chasse', '\uff10\uff17\uff10\uff18\uff10\uff19\uff11\uff10\uff11\uff11'],
+    ['chiffres arabes-indiens', '\u0660\u0667\u0660\u0668\u0660\u0669\u0661\u0660\u0661\u0661'],
+    [
+      'chiffres arabes orientaux etendus',
+      '\u06f0\u06f7\u06f0\u06f8\u06f0\u06f9\u06f1\u06f0\u06f1\u06f1',
+    ],
+    ['tirets demi-cadratin', '07\u201308\u201309\u201310\u201311'],
+    ['indicatif et points', '+225 07.08.09.10.11'],
+    ['marque de direction', '\u200f0708091011'],
+    ['adresse avec espace sans chasse', 'awa.prospect\u200b@exemple.ci'],
+    ['adresse en capitales', 'AWA.Prospect@Exemple.CI'],
+    ['adresse finie par un point', 'awa.prospect@exemple.ci.'],
+    ['adresse en lien mailto', 'mailto:awa.prospect@exemple.ci'],
+    ['adresse en pleine chasse', '\uff41\uff57\uff41.prospect@exemple.ci'],
+  ])('%s : 409, meme pour un autre agent', async (_nom, variante) => {
+    const autre = await s.connecter('autre-agent@exemple.ci');
+    for (const session of [agent, autre]) {
+      expect(await creer(variante, session)).toMatchObject({
+        status: 409,
+        corps: { message: 'Ce prospect est deja enregistre.' },
+      });
+    }
+  });
+
+  it.each([
+    ['e cyrillique dans le domaine', 'awa.prospect@ex\u0435mple.ci'],
+    ['o grec dans le nom', 'awa.pr\u03bfspect@exemple.ci'],
+  ])('refuse une adresse qui mele deux alphabets (%s)', async (_nom, variante) => {
+    expect(await creer(variante)).toMatchObject({
+      status: 400,
+      corps: { message: 'Adresse e-mail du prospect refusee : elle mele plusieurs alphabets.' },
+    });
+  });
+
+  it('garde le contact sans ses caracteres invisibles', async () => {
+    const r = await creer('0111223344\u200b\u2060');
+    expect(r).toMatchObject({
+      status: 201,
+      corps: { data: { email_telephone_prospect: '0111223344' } },
+    });
+  });
+});
+
+describe('migration des contacts deja enregistres', () => {
+  it('donne leur forme aux anciennes lignes ; la plus ancienne de deux sosies garde la sienne', async () => {
+    const dossier = s.dossier;
+    const brute = new Database(join(dossier, FICHIER_BASE));
+    const inserer = brute.prepare(
+      `insert into referrals (id_referral, id_orvo, contact, contact_normalise, nom_prenom, date_click, ordre)
+       values (?, ?, ?, ?, 'Ancien', '2026-01-01T00:00:00.000Z', (select max(ordre) + 1 from referrals))`,
+    );
+    // Formes d'avant : l'espace sans chasse et les chiffres arabes-indiens les rendaient distinctes.
+    inserer.run('ref_ancien1', agent.id, '0506070809\u200b', 'autre:0506070809\u200b');
+    inserer.run(
+      'ref_ancien2',
+      agent.id,
+      '\u0660\u0665\u0660\u0666\u0660\u0667\u0660\u0668\u0660\u0669',
+      'autre:sosie',
+    );
+    brute.prepare(`delete from kysely_migration where name = '0004_contacts_normalises'`).run();
+    brute.close();
+    await s.app.close();
+
+    const relance = await demarrerServeur({ dossierDonnees: dossier });
+    try {
+      const lecture = new Database(join(dossier, FICHIER_BASE), { readonly: true });
+      const formes = lecture
+        .prepare(
+          `select id_referral, contact_normalise from referrals where id_referral like 'ref_ancien%' order by id_referral`,
+        )
+        .all();
+      lecture.close();
+      expect(formes).toEqual([
+        { id_referral: 'ref_ancien1', contact_normalise: 'tel:+2250506070809' },
+        { id_referral: 'ref_ancien2', contact_normalise: 'doublon:ref_ancien2:tel:+2250506070809' },
+      ]);
+      const session = await relance.connecter('doublons@exemple.ci');
+      const r = await relance.requete('/orvo/referrals', {
+        method: 'POST',
+        jeton: session.jeton,
+        json: {
+          idOrvo: session.id,
+          email_telephone_prospect: '05 06 07 08 09',
+          nomPrenomPrespects: 'X',
+        },
+      });
+      expect(r.status).toBe(409);
+    } finally {
+      await relance.fermer();
+    }
+  });
+});
