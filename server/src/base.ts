@@ -140,6 +140,14 @@ export interface TableJournaux {
   recu_a: string;
 }
 
+/** Octets de journaux recus par client, gardes 24 h pour le plafond du jour (meme purges du disque). */
+export interface TableEnvoisJournaux {
+  id: number | null;
+  ip: string;
+  octets: number;
+  recu_a: number;
+}
+
 export interface TableDiscussions {
   id: string;
   id_orvo: string;
@@ -190,6 +198,7 @@ export interface Schema {
   retraits: TableRetraits;
   feedbacks: TableFeedbacks;
   journaux: TableJournaux;
+  envois_journaux: TableEnvoisJournaux;
   discussions: TableDiscussions;
   messages_assistance: TableMessages;
   reglages: TableReglages;
@@ -528,6 +537,24 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_contacts_normalises': {
     up: renormaliserContacts,
   },
+  '0005_journaux_par_client': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('envois_journaux')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('octets', 'bigint', (c) => c.notNull())
+        .addColumn('recu_a', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('envois_journaux_ip')
+        .on('envois_journaux')
+        .columns(['ip', 'recu_a'])
+        .execute();
+      // La purge des journaux trop anciens parcourt cet index, jamais toute la table.
+      await db.schema.createIndex('journaux_recu_a').on('journaux').column('recu_a').execute();
+    },
+  },
 };
 
 /**
@@ -536,7 +563,7 @@ const MIGRATIONS: Record<string, Migration> = {
  * ancienne garde la forme, l'autre la recoit prefixee de "doublon:<id>:" (l'unicite tient, et la
  * ligne reste reperable).
  */
-async function renormaliserContacts(db: Kysely<unknown>): Promise<void> {
+export async function renormaliserContacts(db: Kysely<unknown>): Promise<void> {
   const base = db as unknown as Kysely<Schema>;
   const lignes = await base
     .selectFrom('referrals')

@@ -2,7 +2,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FICHIER_BASE } from '../src/base.js';
+import type { Kysely } from 'kysely';
+import { FICHIER_BASE, ouvrirBase, renormaliserContacts } from '../src/base.js';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
 
 const TELEPHONE = '07 08 09 10 11';
@@ -91,9 +92,12 @@ describe('migration des contacts deja enregistres', () => {
       '\u0660\u0665\u0660\u0666\u0660\u0667\u0660\u0668\u0660\u0669',
       'autre:sosie',
     );
-    brute.prepare(`delete from kysely_migration where name = '0004_contacts_normalises'`).run();
     brute.close();
     await s.app.close();
+    // La migration telle qu'elle passe au demarrage sur une base ancienne.
+    const base = await ouvrirBase(dossier);
+    await renormaliserContacts(base as unknown as Kysely<unknown>);
+    await base.destroy();
 
     const relance = await demarrerServeur({ dossierDonnees: dossier });
     try {
