@@ -537,7 +537,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_contacts_normalises': {
     up: renormaliserContacts,
   },
-  '0005_journaux_par_client': {
+  '0006_journaux_par_client': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('envois_journaux')

@@ -1,7 +1,8 @@
 // Verification de mise a jour au demarrage de l'app et reception de son journal d'evenements.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { sql } from 'kysely';
+import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { lireReglage } from '../base.js';
 import type { Contexte } from '../contexte.js';
@@ -11,6 +12,81 @@ import { maintenantIso } from '../outils.js';
 
 export const CLE_MAJ_DISPONIBLE = 'mise_a_jour_disponible';
 export const CLE_MAJ_URL = 'mise_a_jour_url';
+
+const JOUR = 86_400_000;
+const Mo = (octets: number) => Math.round(octets / 1048576);
+
+/**
+ * Imbrication plus profonde que `max`, lue octet par octet avant JSON.parse : un document imbrique un
+ * million de fois bloquait la boucle d'evenements le temps d'etre lu. Les crochets et accolades des
+ * textes ne comptent pas ; les octets d'un caractere UTF-8 multi-octets ne sont jamais ASCII.
+ */
+export function tropImbrique(octets: Buffer, max: number): boolean {
+  let profondeur = 0;
+  let dansTexte = false;
+  let echappe = false;
+  for (const o of octets) {
+    if (dansTexte) {
+      if (echappe) echappe = false;
+      else if (o === 0x5c) echappe = true;
+      else if (o === 0x22) dansTexte = false;
+    } else if (o === 0x22) dansTexte = true;
+    else if (o === 0x5b || o === 0x7b) {
+      if (++profondeur > max) return true;
+    } else if (o === 0x5d || o === 0x7d) profondeur--;
+  }
+  return false;
+}
+
+/** Compte les octets recus du client sur 24 h ; refuse ceux qui depasseraient son plafond du jour. */
+async function reserverOctets(ctx: Contexte, ip: string, octets: number, maintenant: number) {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('envois_journaux')
+      .where('recu_a', '<=', maintenant - JOUR)
+      .execute();
+    const { total } = await trx
+      .selectFrom('envois_journaux')
+      .select(sql<number>`coalesce(sum(octets), 0)`.as('total'))
+      .where('ip', '=', ip)
+      .executeTakeFirstOrThrow();
+    if (Number(total) + octets > ctx.limites.journalOctetsParJourIp) {
+      throw new ErreurHttp(
+        429,
+        `Trop de journaux recus de votre reseau aujourd hui (${Mo(ctx.limites.journalOctetsParJourIp)} Mo par jour). Reessayez demain.`,
+      );
+    }
+    await trx.insertInto('envois_journaux').values({ ip, octets, recu_a: maintenant }).execute();
+  });
+}
+
+/** Retire du disque et de la base les journaux trop anciens ou au-dela du volume garde, les plus anciens d'abord. */
+async function purgerJournaux(ctx: Contexte, maintenant: number): Promise<void> {
+  const anciens = await ctx.db
+    .selectFrom('journaux')
+    .select(['id', 'fichier'])
+    .where('recu_a', '<', maintenantIso(maintenant - ctx.limites.journauxConservesJours * JOUR))
+    .execute();
+  const enTrop = await ctx.db
+    .selectFrom((db) =>
+      db
+        .selectFrom('journaux')
+        .select(['id', 'fichier', sql<number>`sum(taille) over (order by id desc)`.as('cumul')])
+        .as('j'),
+    )
+    .select(['id', 'fichier'])
+    .where('cumul', '>', ctx.limites.journauxConservesOctets)
+    .execute();
+  const partants = new Map([...anciens, ...enTrop].map((j) => [Number(j.id), j.fichier]));
+  if (partants.size === 0) return;
+  await ctx.db
+    .deleteFrom('journaux')
+    .where('id', 'in', [...partants.keys()])
+    .execute();
+  await Promise.all(
+    [...partants.values()].map((f) => unlink(join(ctx.dossierJournaux, f)).catch(() => undefined)),
+  );
+}
 
 export function routesJournaux(app: FastifyInstance, ctx: Contexte): void {
   app.get(
@@ -77,6 +153,11 @@ export function routesJournaux(app: FastifyInstance, ctx: Contexte): void {
         throw erreurFormulaire(erreur);
       }
       if (!contenu) throw requeteInvalide('Partie "file" manquante.');
+      if (tropImbrique(contenu, ctx.limites.profondeurJournalMax)) {
+        throw requeteInvalide(
+          `Le journal est trop imbrique (${ctx.limites.profondeurJournalMax} niveaux au plus).`,
+        );
+      }
       let document: unknown;
       try {
         document = JSON.parse(contenu.toString('utf8'));
@@ -90,6 +171,7 @@ export function routesJournaux(app: FastifyInstance, ctx: Contexte): void {
       if (!Array.isArray(evenements))
         throw requeteInvalide('Le journal doit contenir une liste "evenements".');
       const maintenant = ctx.maintenant();
+      await reserverOctets(ctx, requete.ip, contenu.length, maintenant);
       const fichier = `${maintenantIso(maintenant).replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}.json`;
       await writeFile(join(ctx.dossierJournaux, fichier), contenu, { flag: 'wx' });
       await ctx.db
@@ -102,6 +184,7 @@ export function routesJournaux(app: FastifyInstance, ctx: Contexte): void {
           recu_a: maintenantIso(maintenant),
         })
         .execute();
+      await purgerJournaux(ctx, maintenant);
       return { message: 'Journal recu.', evenements: evenements.length };
     },
   );
