@@ -133,6 +133,34 @@ test.describe('assistant Ondi', () => {
   });
 });
 
+test.describe('assistant Ondi, transitions jouees', () => {
+  test.use({ animations: true });
+
+  test('un sujet puis le retour : une seule discussion, une seule question au serveur', async ({
+    page,
+  }) => {
+    const agent = await agentNeuf(page);
+    const hub = await ouvrirHub(page);
+    const chat = new ModeleChat(page);
+    await hub.sujet('Gains et commissions').click();
+    await expect(chat.bullesOndi).toHaveCount(2);
+    await page.goBack();
+    await expect(hub.discussions).toHaveText([/Gains et commissions/]);
+    // La page de la conversation a fini de sortir, et plus rien ne part vers le serveur.
+    await expect(page.locator('[data-sortante]')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    const discussions = (await discussionsDuServeur(page, agent)) as { id: string }[];
+    expect(discussions).toHaveLength(1);
+    const reponse = await page.request.get(
+      `/assistance/discussions/${discussions[0]?.id}/messages`,
+      { headers: { Authorization: `Bearer ${agent.token}` } },
+    );
+    // La question de l'agent et la reponse d'Ondi, une fois chacune.
+    expect(((await reponse.json()) as { items: unknown[] }).items).toHaveLength(2);
+    await expect(hub.discussions).toHaveCount(1);
+  });
+});
+
 test.describe('bouton flottant', () => {
   test('present sur le tableau de bord, absent sur l accueil d Ondi et les routes publiques', async ({
     page,

@@ -389,41 +389,43 @@ export const PileDePages = memo(function PileDePages({ routeur }: { routeur: Rou
     if (courant.sortantes.length === 0) _oublierAnonymes(pile);
   }, [courant.sortantes.length, pile]);
 
-  const dessous = courant.sortantes.filter((s) => s.place === 'dessous');
-  const dessus = courant.sortantes.filter((s) => s.place === 'dessus');
+  // Une seule liste de couches, cle par cle : une page qui quitte la pile garde son instance
+  // (deux listes voisines la demonteraient puis la remonteraient, effets de montage compris).
   const sommet = pile.length - 1;
+  const couches = [
+    ...courant.sortantes
+      .filter((s) => s.place === 'dessous')
+      .map((s) => ({
+        entree: s.entree,
+        arrivee: 'initiale' as const,
+        visible: false,
+        sortante: s.place,
+      })),
+    ...pile.map((entree, i) => ({
+      entree,
+      arrivee: courant.arrivees.get(entree.cle) ?? ('initiale' as const),
+      visible: i === sommet,
+      sortante: null,
+    })),
+    ...courant.sortantes
+      .filter((s) => s.place === 'dessus')
+      .map((s) => ({
+        entree: s.entree,
+        arrivee: 'initiale' as const,
+        visible: false,
+        sortante: s.place,
+      })),
+  ];
 
   return (
     <div className="pile-pages">
-      {dessous.map((s) => (
+      {couches.map((c) => (
         <CouchePage
-          key={s.entree.cle}
-          entree={s.entree}
-          arrivee="initiale"
-          visible={false}
-          sortante="dessous"
-          surFinSortie={surFinSortie}
-          routeur={routeur}
-        />
-      ))}
-      {pile.map((entree, i) => (
-        <CouchePage
-          key={entree.cle}
-          entree={entree}
-          arrivee={courant.arrivees.get(entree.cle) ?? 'initiale'}
-          visible={i === sommet}
-          sortante={null}
-          surFinSortie={surFinSortie}
-          routeur={routeur}
-        />
-      ))}
-      {dessus.map((s) => (
-        <CouchePage
-          key={s.entree.cle}
-          entree={s.entree}
-          arrivee="initiale"
-          visible={false}
-          sortante="dessus"
+          key={c.entree.cle}
+          entree={c.entree}
+          arrivee={c.arrivee}
+          visible={c.visible}
+          sortante={c.sortante}
           surFinSortie={surFinSortie}
           routeur={routeur}
         />

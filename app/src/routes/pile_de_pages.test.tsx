@@ -1,0 +1,90 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ouvrirPageAnonyme, PileDePages } from './pages';
+import type { EntreePile, Routeur } from './routeur';
+
+// Une pile reduite a ses mouvements : des pages anonymes dont chacune compte ses montages.
+function pileEssai(): Routeur & { remplacer(nom: string): void } {
+  let pile: readonly EntreePile[] = [];
+  const ecouteurs = new Set<() => void>();
+  let n = 0;
+  const changer = (nouvelle: readonly EntreePile[]) => {
+    pile = nouvelle;
+    for (const e of ecouteurs) e();
+  };
+  const routeur = {
+    get pile() {
+      return pile;
+    },
+    emplacement: '/',
+    go: () => undefined,
+    push: () => undefined,
+    ouvrirEmplacement: () => undefined,
+    pushAnonyme(cle: string) {
+      changer([...pile, { cle: `anonyme-${cle}-${++n}`, chemin: null }]);
+    },
+    pop() {
+      if (pile.length > 1) changer(pile.slice(0, -1));
+    },
+    peutRevenir: () => pile.length > 1,
+    abonner(ecouteur: () => void) {
+      ecouteurs.add(ecouteur);
+      return () => void ecouteurs.delete(ecouteur);
+    },
+    surAcceptationConditions: () => undefined,
+    detruire: () => undefined,
+    /** Comme `go` : la pile entiere remplacee par une seule page. */
+    remplacer(nom: string) {
+      const avant = pile;
+      pile = [];
+      ouvrirPageAnonyme(routeur, nom, () => <Compteur nom={nom} />);
+      if (pile.length === 0) pile = avant;
+    },
+  };
+  return routeur;
+}
+
+let montages: string[];
+
+function Compteur({ nom }: { nom: string }) {
+  useEffect(() => {
+    montages.push(nom);
+  }, [nom]);
+  return <p>{nom}</p>;
+}
+
+const ouvrir = (routeur: Routeur, nom: string) =>
+  act(() => ouvrirPageAnonyme(routeur, nom, () => <Compteur nom={nom} />));
+
+describe('pile de pages : les effets de montage jouent une fois par visite', () => {
+  beforeEach(() => {
+    montages = [];
+    // Les sorties animees sont celles ou une page changeait de liste et remontait.
+    delete document.documentElement.dataset.animations;
+  });
+  afterEach(cleanup);
+
+  it.each([
+    ['animations jouees', true],
+    ['animations coupees', false],
+  ])('pousser, recouvrir, decouvrir, revenir, remplacer (%s)', async (_cas, animer) => {
+    if (!animer) document.documentElement.dataset.animations = 'off';
+    const routeur = pileEssai();
+    routeur.remplacer('accueil');
+    render(<PileDePages routeur={routeur} />);
+    expect(montages).toEqual(['accueil']);
+
+    await ouvrir(routeur, 'sujet');
+    expect(montages).toEqual(['accueil', 'sujet']);
+
+    await ouvrir(routeur, 'detail');
+    await act(() => routeur.pop());
+    await act(() => routeur.pop());
+    // Ni la page qui s'en va ni celle qui reapparait ne remontent.
+    expect(montages).toEqual(['accueil', 'sujet', 'detail']);
+
+    await act(() => routeur.remplacer('profil'));
+    expect(montages).toEqual(['accueil', 'sujet', 'detail', 'profil']);
+  });
+});
