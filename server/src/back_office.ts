@@ -396,12 +396,13 @@ export async function reactiverAgent(db: Base, emailTexte: string): Promise<stri
       .set({ actif: 1 })
       .where('id_orvo', '=', agent.id_orvo)
       .execute();
-    return revoquerJetonsDe(trx, agent.id_orvo);
+    return fermerSessions(trx, agent.id_orvo);
   });
   return `Agent ${agent.email} reactive : il se reconnecte par un nouveau code (${fermees} ancienne(s) session(s) fermee(s)).`;
 }
 
-async function revoquerJetonsDe(db: Base, idOrvo: string): Promise<number> {
+/** Supprime tous les jetons d'un agent ; rend leur nombre. */
+export async function fermerSessions(db: Base, idOrvo: string): Promise<number> {
   const r = await db.deleteFrom('jetons').where('id_orvo', '=', idOrvo).executeTakeFirst();
   return Number(r.numDeletedRows);
 }
@@ -409,7 +410,7 @@ async function revoquerJetonsDe(db: Base, idOrvo: string): Promise<number> {
 /** Ferme toutes les sessions d'un agent (401 des la requete suivante) ; il peut se reconnecter. */
 export async function revoquerJetons(db: Base, emailTexte: string): Promise<string> {
   const agent = await agentParEmail(db, emailTexte);
-  const fermees = await revoquerJetonsDe(db, agent.id_orvo);
+  const fermees = await fermerSessions(db, agent.id_orvo);
   return `${fermees} session(s) fermee(s) pour ${agent.email} : il se reconnecte par un nouveau code.`;
 }
 

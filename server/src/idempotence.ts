@@ -177,12 +177,8 @@ export function installerIdempotence(app: FastifyInstance, ctx: Contexte): void 
       // Un traitement commence depuis trop longtemps est celui d'un processus arrete en route :
       // une repetition le reprend, a condition qu'aucune autre ne l'ait reprise avant elle.
       if (Number(ligne.pris_a) <= maintenant - ctx.limites.abandonCleIdempotenceMs) {
-        const reprise = await db
-          .updateTable('cles_idempotence')
+        const reprise = await tenue(db.updateTable('cles_idempotence'), ligne)
           .set({ proprietaire, pris_a: maintenant })
-          .where('portee', '=', portee)
-          .where('cle', '=', cle)
-          .where('proprietaire', '=', ligne.proprietaire)
           .where('statut', 'is', null)
           .executeTakeFirst();
         if (Number(reprise.numUpdatedRows) === 1)

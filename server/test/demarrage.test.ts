@@ -1,35 +1,15 @@
 // Le script de demarrage tel que le lancent "npm start" et les tests de bout en bout.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { lancerServeurEnfant } from './serveur_test.js';
 
-const dossierServeur = fileURLToPath(new URL('..', import.meta.url));
 const donnees = mkdtempSync(join(tmpdir(), 'parvela-demarrage-'));
 afterAll(() => rmSync(donnees, { recursive: true, force: true }));
 
-function demarrer(env: Record<string, string>) {
-  const enfant = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: dossierServeur,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', PARVELA_DATA_DIR: donnees, ...env },
-  });
-  let sortie = '';
-  const adresse = new Promise<string>((ok, ko) => {
-    enfant.stdout.on('data', (d: Buffer) => {
-      sortie += d.toString();
-      const m = /serveur pret sur (http:\/\/[^\s]+)/.exec(sortie);
-      if (m) ok(m[1]!.replace(/\/$/, ''));
-    });
-    enfant.stderr.on('data', (d: Buffer) => {
-      sortie += d.toString();
-    });
-    enfant.once('exit', (code) => ko(new Error(`arret premature (${code}) : ${sortie}`)));
-  });
-  const fin = new Promise<number | null>((ok) => enfant.once('exit', (code) => ok(code)));
-  return { enfant, adresse, fin, sortie: () => sortie };
-}
+const demarrer = (env: Record<string, string>) =>
+  lancerServeurEnfant({ PARVELA_DATA_DIR: donnees, ...env });
 
 describe('demarrage', () => {
   it('demarre sur un dossier vide, seme la demonstration, affiche les codes, et s arrete proprement sur SIGTERM', async () => {

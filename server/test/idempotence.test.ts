@@ -1,13 +1,12 @@
 // Une action repetee avec sa cle Idempotency-Key (reponse perdue, adresse de secours, double envoi)
 // n'est appliquee qu'une fois, sur un vrai serveur, une vraie base et un second processus.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ouvrirBase, type Base } from '../src/base.js';
@@ -17,7 +16,13 @@ import {
   MESSAGE_CLE_EN_COURS,
   MESSAGE_CLE_INVALIDE,
 } from '../src/idempotence.js';
-import { demarrerServeur, IMAGES, type ServeurTest, type Session } from './serveur_test.js';
+import {
+  demarrerServeur,
+  IMAGES,
+  lancerServeurEnfant,
+  type ServeurTest,
+  type Session,
+} from './serveur_test.js';
 
 let s: ServeurTest;
 let db: Base;
@@ -340,7 +345,6 @@ describe('pannes', () => {
 });
 
 describe('deux processus sur une base', () => {
-  const dossierServeur = fileURLToPath(new URL('..', import.meta.url));
   const dossier = mkdtempSync(join(tmpdir(), 'parvela-idempotence-'));
   const ABANDON_MS = 60_000;
   let ici: ServeurTest;
@@ -370,26 +374,13 @@ describe('deux processus sur une base', () => {
       .where('id_orvo', '=', session.id)
       .execute();
     await base.destroy();
-    enfant = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-      cwd: dossierServeur,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        PARVELA_DATA_DIR: dossier,
-        PARVELA_LIMITES: 'tests',
-        PARVELA_LLM_URL: `http://127.0.0.1:${(llm.address() as AddressInfo).port}/v1/chat/completions`,
-      },
+    const lance = lancerServeurEnfant({
+      PARVELA_DATA_DIR: dossier,
+      PARVELA_LIMITES: 'tests',
+      PARVELA_LLM_URL: `http://127.0.0.1:${(llm.address() as AddressInfo).port}/v1/chat/completions`,
     });
-    urlEnfant = await new Promise<string>((ok, ko) => {
-      let sortie = '';
-      enfant.stdout!.on('data', (d: Buffer) => {
-        sortie += d.toString();
-        const m = /serveur pret sur (http:\/\/[^\s]+)/.exec(sortie);
-        if (m) ok(m[1]!.replace(/\/$/, ''));
-      });
-      enfant.once('exit', (code) => ko(new Error(`arret premature (${code}) : ${sortie}`)));
-    });
+    enfant = lance.enfant;
+    urlEnfant = await lance.adresse;
   });
   afterAll(async () => {
     enfant.kill('SIGKILL');
@@ -466,5 +457,23 @@ describe('deux processus sur une base', () => {
     expect((await poster(ici.url, chemin, corps, cle)).rejouee).toBe('true');
     const messages = await ici.requete(`${chemin}?limit=100`, { jeton: session.jeton });
     expect(messages.corps.items.filter((m: { role: string }) => m.role === 'user')).toHaveLength(1);
+  });
+});
+
+describe('expiration', () => {
+  it('une cle vaut 24 h : ensuite la meme requete est appliquee de nouveau, et les cles expirees quittent la base', async () => {
+    const a = ACTIONS.avis!();
+    const cle = randomUUID();
+    await envoyer(a, cle);
+    const avant = await a.enregistrements(agent);
+    s.avancer(24 * 3_600_000 - 60_000);
+    expect((await envoyer(a, cle)).entetes.get(ENTETE_REJOUEE)).toBe('true');
+    s.avancer(60_001);
+    const r = await envoyer(a, cle);
+    expect([r.status, r.entetes.get(ENTETE_REJOUEE)]).toEqual([201, null]);
+    expect(await a.enregistrements(agent)).toBe(avant + 1);
+    // Toutes les cles des essais precedents ont expire : seule reste celle qui vient de servir.
+    const restantes = await db.selectFrom('cles_idempotence').select('cle').execute();
+    expect(restantes.map((l) => l.cle)).toEqual([cle]);
   });
 });

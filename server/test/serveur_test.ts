@@ -1,8 +1,10 @@
 // Demarre un vrai serveur sur 127.0.0.1 (port libre) avec un dossier de donnees temporaire.
 import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { construireServeur, type OptionsServeur } from '../src/app.js';
 import { executerCommande } from '../src/back_office.js';
 import { ouvrirBase } from '../src/base.js';
@@ -134,3 +136,28 @@ export const IMAGES = {
     Buffer.alloc(14),
   ]),
 };
+
+/**
+ * Le script de demarrage dans un processus a part, tel que "npm start" le lance (port libre) :
+ * `adresse` se resout quand il annonce qu'il ecoute, et echoue s'il s'arrete avant.
+ */
+export function lancerServeurEnfant(env: Record<string, string>) {
+  const enfant = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+  });
+  let sortie = '';
+  const adresse = new Promise<string>((ok, ko) => {
+    enfant.stdout.on('data', (d: Buffer) => {
+      sortie += d.toString();
+      const m = /serveur pret sur (http:\/\/[^\s]+)/.exec(sortie);
+      if (m) ok(m[1]!.replace(/\/$/, ''));
+    });
+    enfant.stderr.on('data', (d: Buffer) => {
+      sortie += d.toString();
+    });
+    enfant.once('exit', (code) => ko(new Error(`arret premature (${code}) : ${sortie}`)));
+  });
+  const fin = new Promise<number | null>((ok) => enfant.once('exit', (code) => ok(code)));
+  return { enfant, adresse, fin, sortie: () => sortie };
+}
