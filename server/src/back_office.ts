@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { CLE_COMMISSION_DEFAUT, COMMISSION_DEFAUT } from './agents.js';
 import { ecrireReglage, lireReglage, type Base } from './base.js';
 import { CLE_MAJ_DISPONIBLE, CLE_MAJ_URL } from './routes/journaux.js';
-import { STATUTS_REFUSES } from './routes/retraits.js';
+import { STATUTS_REFUSES, STATUTS_RETRAIT, statutRetraitConnu } from './routes/retraits.js';
 import { normaliserEmail } from './outils.js';
 
 export class ErreurBackOffice extends Error {}
@@ -45,7 +45,7 @@ function tableau(lignes: Record<string, unknown>[], vide: string): string {
   ].join('\n');
 }
 
-const estRefus = (statut: string) => STATUTS_REFUSES.includes(statut.trim().toLowerCase());
+const estRefus = (statut: string) => STATUTS_REFUSES.includes(statutRetraitConnu(statut) ?? '');
 
 /** Page d'une liste du back-office : les plus recents d'abord, lus par la base page par page. */
 export interface Pagination {
@@ -262,9 +262,12 @@ export async function changerStatutRetrait(
   id: string,
   statutTexte: string,
 ): Promise<string> {
-  const statut = statutTexte.trim();
-  if (!/^[\p{L}0-9_ -]{1,40}$/u.test(statut))
-    throw new ErreurBackOffice(`Statut invalide : "${statutTexte}".`);
+  const statut = statutRetraitConnu(statutTexte);
+  if (!statut) {
+    throw new ErreurBackOffice(
+      `Statut invalide : "${statutTexte}". Statuts admis : ${STATUTS_RETRAIT.join(', ')}.`,
+    );
+  }
   return db.transaction().execute(async (trx) => {
     const r = await trx
       .selectFrom('retraits')
@@ -467,7 +470,7 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   retraits                            liste des demandes de retrait
   approuver-retrait <id>              approuve une demande
   refuser-retrait <id>                refuse une demande et rend le montant au solde
-  statut-retrait <id> <statut>        donne un statut quelconque a une demande
+  statut-retrait <id> <statut>        donne un statut a une demande (en_attente, pending, approuve, valide, refuse, rejete)
   avis                                liste des avis
   approuver-avis <id>                 publie un avis
   masquer-avis <id>                   retire un avis de la liste publique

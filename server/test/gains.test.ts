@@ -332,7 +332,7 @@ describe('demandes de retrait', () => {
     ).toHaveLength(3);
   });
 
-  it('statut-retrait accepte tout mot et ne rend le montant qu une fois', async () => {
+  it('statut-retrait n accepte que les statuts connus, accents et casse ramenes, et ne rend le montant qu une fois', async () => {
     const agent = await agentAvecSolde('statuts@exemple.ci', 4000);
     const r = await s.requete('/orvo/demandes-retrait', {
       method: 'POST',
@@ -342,17 +342,26 @@ describe('demandes de retrait', () => {
     const id = r.corps.idDemande;
     const solde = async () =>
       (await s.requete(`/orvo/stats/${agent.id}`, { jeton: agent.jeton })).corps.soldeDisponible;
-    await backOffice('statut-retrait', id, 'pending');
-    expect(await solde()).toBe(0);
-    await backOffice('statut-retrait', id, 'rejete');
-    expect(await solde()).toBe(4000);
-    await backOffice('statut-retrait', id, 'refuse');
-    expect(await solde()).toBe(4000);
-    await backOffice('statut-retrait', id, 'valide');
-    expect(await solde()).toBe(0);
-    const liste = await s.requete(`/orvo/demandes-retrait/user/${agent.id}`, {
-      jeton: agent.jeton,
-    });
-    expect(liste.corps[0].statutDemande).toBe('valide');
+    const statut = async () =>
+      (await s.requete(`/orvo/demandes-retrait/user/${agent.id}`, { jeton: agent.jeton })).corps[0]
+        .statutDemande;
+    for (const [donne, garde, attendu] of [
+      ['pending', 'pending', 0],
+      ['Rejeté', 'rejete', 4000],
+      ['refusé', 'refuse', 4000],
+      ['VALIDE', 'valide', 0],
+      ['En attente', 'en_attente', 0],
+      ['REFUSÉ', 'refuse', 4000],
+    ] as const) {
+      await backOffice('statut-retrait', id, donne);
+      expect([await statut(), await solde()]).toEqual([garde, attendu]);
+    }
+    // Un mot inconnu ne change rien : avant, "annulé" passait sans rien rendre.
+    for (const inconnu of ['annulé', 'refus', 'x;drop table']) {
+      await expect(backOffice('statut-retrait', id, inconnu)).rejects.toThrow(
+        `Statut invalide : "${inconnu}". Statuts admis : en_attente, pending, approuve, valide, refuse, rejete.`,
+      );
+    }
+    expect([await statut(), await solde()]).toEqual(['refuse', 4000]);
   });
 });

@@ -11,8 +11,31 @@ import { maintenantIso, normaliserEmail, normaliserTelephoneCi, nouvelId } from 
 import { SCHEMA_PAGE_AGENT, SCHEMA_PARAM_ID, type PageAgent } from './schemas.js';
 
 export const MOYENS_PAIEMENT = ['orange', 'wave', 'mtn', 'moov', 'tresor_pay', 'yass'] as const;
+/** Statuts qu'une demande peut prendre, ceux que l'app sait montrer. */
+export const STATUTS_RETRAIT = [
+  'en_attente',
+  'pending',
+  'approuve',
+  'valide',
+  'refuse',
+  'rejete',
+] as const;
 /** Statuts qui rendent le montant reserve au solde. */
-export const STATUTS_REFUSES = ['refuse', 'rejete'];
+export const STATUTS_REFUSES: readonly string[] = ['refuse', 'rejete'];
+
+/**
+ * Statut connu sous sa forme gardee ("Refusé" ou "REFUSE" donnent "refuse", "en attente"
+ * donne "en_attente"), ou undefined : un mot libre ne rendrait jamais le montant reserve.
+ */
+export function statutRetraitConnu(texte: string): string | undefined {
+  const plie = texte
+    .trim()
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[\s-]+/g, '_');
+  return STATUTS_RETRAIT.find((statut) => statut === plie);
+}
 
 // Nombre decimal tel qu'on le tape : signe, point decimal, exposant ("2.5e3"). Ni espace ni virgule.
 const MOTIF_MONTANT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
