@@ -26,6 +26,7 @@ import {
   MESSAGE_TROP_DE_REQUETES,
 } from './erreurs.js';
 import { semerSiVide } from './graine.js';
+import { refuserTextesIllisibles } from './textes.js';
 import { installerIdempotence } from './idempotence.js';
 import { resoudreLimites, type Limites } from './limites.js';
 import { routesAssistance } from './routes/assistance.js';
@@ -283,6 +284,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
 
   await app.register(async (api) => {
     api.addHook('onRoute', exigerSchema);
+    api.addHook('preValidation', refuserTextesIllisibles);
     installerIdempotence(api, ctx);
     routesAuth(api, ctx);
     routesSession(api, ctx);

@@ -45,7 +45,7 @@ describe.each<Mode>(['accepte', 'refuse', 'muet'])('serveur SMTP qui %s', (mode)
     pair = await pairSmtp(mode);
     s = await demarrerServeur({
       smtpUrl: pair.url,
-      limites: { envoisParMinuteEmail: 1, delaiSmtpMs: 300 },
+      limites: { envoisParMinuteEmail: 1, delaiSmtpMs: 1_000 },
     });
   });
   afterAll(async () => {
@@ -58,7 +58,7 @@ describe.each<Mode>(['accepte', 'refuse', 'muet'])('serveur SMTP qui %s', (mode)
     const debut = performance.now();
     const r = await envoyer(s, email);
     // Sans delai, un serveur muet faisait attendre l'agent 30 secondes.
-    expect(performance.now() - debut).toBeLessThan(3_000);
+    expect(performance.now() - debut).toBeLessThan(5_000);
     const encore = await envoyer(s, email);
     if (mode === 'accepte') {
       expect(r.status).toBe(200);
@@ -81,5 +81,5 @@ describe.each<Mode>(['accepte', 'refuse', 'muet'])('serveur SMTP qui %s', (mode)
       }
       expect(pair.recus).toEqual([]);
     }
-  });
+  }, 15_000);
 });

@@ -8,6 +8,7 @@ import type { Contexte } from '../contexte.js';
 import { requeteInvalide } from '../erreurs.js';
 import { limiterAgent } from '../limites.js';
 import { maintenantIso, nouvelId } from '../outils.js';
+import { nettoyerNom } from '../textes.js';
 import { schemaPage } from './schemas.js';
 
 export const CATEGORIES = [
@@ -110,7 +111,7 @@ export function routesFeedbacks(app: FastifyInstance, ctx: Contexte): void {
     async (requete, reponse) => {
       const agent = agentConnecte(requete);
       const corps = requete.body;
-      const nom = corps.nomPrenom.trim();
+      const nom = nettoyerNom(corps.nomPrenom);
       const message = corps.message.trim();
       if (!nom || !message) throw requeteInvalide('Renseignez votre nom et votre message.');
       const avis: Omit<TableFeedbacks, 'ordre'> = {

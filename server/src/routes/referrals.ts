@@ -8,6 +8,7 @@ import { ErreurHttp, requeteInvalide } from '../erreurs.js';
 import { contactAffiche, normaliserContact, refusContact } from '../contacts.js';
 import { limiterAgent } from '../limites.js';
 import { maintenantIso, nouvelId } from '../outils.js';
+import { nettoyerNom } from '../textes.js';
 import { SCHEMA_PAGE_AGENT, SCHEMA_PARAM_ID, type PageAgent } from './schemas.js';
 
 export const MESSAGE_PROSPECT_EN_DOUBLE = 'Ce prospect est deja enregistre.';
@@ -122,7 +123,7 @@ export function routesReferrals(app: FastifyInstance, ctx: Contexte): void {
       const corps = requete.body;
       const agent = exigerProprietaire(requete, corps.idOrvo);
       const contact = contactAffiche(corps.email_telephone_prospect);
-      const nom = corps.nomPrenomPrespects.trim();
+      const nom = nettoyerNom(corps.nomPrenomPrespects);
       if (!contact || !nom) throw requeteInvalide('Renseignez le nom et le contact du prospect.');
       const refus = refusContact(contact);
       if (refus) throw requeteInvalide(refus);

@@ -9,6 +9,7 @@ import type { Contexte } from '../contexte.js';
 import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
 import { limiterAgent } from '../limites.js';
 import { normaliserEmail, normaliserTelephoneCi } from '../outils.js';
+import { messageTexteIllisible, nettoyerNom, texteIllisible } from '../textes.js';
 import { SCHEMA_PARAM_ID } from './schemas.js';
 
 export const MESSAGE_CHANGEMENT_EMAIL_PAR_CODE =
@@ -89,6 +90,9 @@ function lireChangements(brut: Record<string, unknown>): Changements {
       throw requeteInvalide(`Le champ "${cle}" doit etre un texte.`);
     if (typeof v === 'string' && v.length > 320)
       throw requeteInvalide(`Le champ "${cle}" est trop long.`);
+    // Les champs d'un formulaire multipart ne passent pas par la verification des corps JSON.
+    if (typeof v === 'string' && texteIllisible(v))
+      throw requeteInvalide(messageTexteIllisible(cle));
     changements[cle] = v === null ? null : v.trim();
   }
   return changements;
@@ -172,7 +176,7 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
       if (changements.nomPrenom !== undefined) {
         if (changements.nomPrenom && changements.nomPrenom.length > 120)
           throw requeteInvalide('Le nom est trop long.');
-        valeurs.nom_prenom = changements.nomPrenom || null;
+        valeurs.nom_prenom = nettoyerNom(changements.nomPrenom ?? '') || null;
       }
       if (changements.telephone !== undefined) {
         if (!changements.telephone) valeurs.telephone = null;
