@@ -24,6 +24,7 @@ import {
   installerGestionErreurs,
   MESSAGE_INTROUVABLE,
   MESSAGE_TROP_DE_REQUETES,
+  repondreErreurCadre,
 } from './erreurs.js';
 import { semerSiVide } from './graine.js';
 import { refuserTextesIllisibles } from './textes.js';
@@ -249,6 +250,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     // La premiere erreur de schema suffit : c'est elle que le message francais nomme.
     ajv: { customOptions: { allErrors: false } },
     clientErrorHandler: repondreRequeteIllisible,
+    frameworkErrors: repondreErreurCadre,
     ...reglagesConnexions(limites),
   });
   app.server.maxConnections = limites.connexionsMax;

@@ -151,6 +151,35 @@ function messageClient(
   return undefined;
 }
 
+/**
+ * En-tetes de securite d'une reponse d'erreur ecrite avant toute route (adresse illisible) : ni les
+ * crochets de l'API ni Helmet ne passent sur elle.
+ */
+export const ENTETES_ERREUR_CADRE: Readonly<Record<string, string>> = Object.freeze({
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+});
+
+/**
+ * Erreurs levees par le routeur avant qu'une route soit choisie ("/orvo/stats/%zz") : Fastify
+ * repondait en anglais, sans les en-tetes de securite.
+ */
+export function repondreErreurCadre(
+  erreur: FastifyError,
+  _requete: FastifyRequest,
+  reponse: FastifyReply,
+): void {
+  const [statut, message] = CODES_FASTIFY[erreur.code] ?? [400, 'Requete invalide.'];
+  void reponse
+    .status(statut)
+    .headers(ENTETES_ERREUR_CADRE)
+    .type('application/json; charset=utf-8')
+    .send({ message });
+}
+
 export function installerGestionErreurs(app: FastifyInstance): void {
   app.setErrorHandler((erreur: FastifyError, requete: FastifyRequest, reponse: FastifyReply) => {
     const client = messageClient(erreur);

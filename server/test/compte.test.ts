@@ -490,6 +490,19 @@ describe('cadre', () => {
     },
   );
 
+  it.each(['/orvo/stats/%zz', '/%zz', '/orvo/photos/%E0%A4%A', '/assistance/discussions/%'])(
+    'adresse illisible %s : 400 en francais, avec les en-tetes de securite',
+    async (chemin) => {
+      const r = await s.requete(chemin);
+      expect(r).toMatchObject({ status: 400, corps: { message: 'Adresse invalide.' } });
+      expect(r.entetes.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
+      expect(r.entetes.get('cache-control')).toBe('no-store');
+      expect(r.entetes.get('content-security-policy')).toContain("default-src 'none'");
+      expect(r.entetes.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
   it.each([
     ['JSON casse', '{"email": ', 400],
     ['prototype pollue', '{"__proto__": {"x": 1}, "email": "a@b.ci"}', 400],
