@@ -40,7 +40,7 @@ import { routesReferrals } from './routes/referrals.js';
 import { routesRetraits } from './routes/retraits.js';
 import { routesSession } from './routes/session.js';
 import { routesStats } from './routes/stats.js';
-import { routesUtilisateur } from './routes/utilisateur.js';
+import { retirerPhotosOrphelines, routesUtilisateur } from './routes/utilisateur.js';
 
 export interface OptionsServeur {
   /** Dossier de la base SQLite, des photos et des journaux recus (cree au besoin). */
@@ -222,6 +222,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     journalSql: options.journalSql,
   });
   if (options.semer !== false) await semerSiVide(db, maintenant());
+  await retirerPhotosOrphelines(db, dossierPhotos, Date.now());
   const lecture = ouvrirLecture(dossierDonnees);
   const lectures = preparerLectures(db, lecture);
   signalerExecution = lectures.aReverifier;

@@ -2,9 +2,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { createHash, randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import type { Updateable } from 'kysely';
+import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { authentifier, exigerProprietaire, ficheUtilisateur, SCHEMA_FICHE } from '../agents.js';
+import type { Base, TableAgents } from '../base.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
 import { limiterAgent } from '../limites.js';
@@ -96,6 +98,51 @@ function lireChangements(brut: Record<string, unknown>): Changements {
     changements[cle] = v === null ? null : v.trim();
   }
   return changements;
+}
+
+/**
+ * Ecrit les changements et rend la photo qu'ils remplacent, lue dans la meme transaction : la photo
+ * connue a l'authentification peut deja avoir ete remplacee par un envoi simultane, dont le
+ * fichier resterait alors sans proprietaire.
+ */
+async function enregistrerProfil(
+  ctx: Contexte,
+  idOrvo: string,
+  valeurs: Updateable<TableAgents>,
+): Promise<string | null> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const avant = await trx
+      .selectFrom('agents')
+      .select('photo')
+      .where('id_orvo', '=', idOrvo)
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('agents').set(valeurs).where('id_orvo', '=', idOrvo).execute();
+    return avant.photo;
+  });
+}
+
+/** Photos du dossier qu'aucun agent ne montre plus, laissees par un envoi interrompu ou remplacees. */
+export async function retirerPhotosOrphelines(
+  db: Base,
+  dossierPhotos: string,
+  maintenant: number,
+): Promise<number> {
+  const gardees = new Set(
+    (await db.selectFrom('agents').select('photo').where('photo', 'is not', null).execute()).map(
+      (a) => a.photo,
+    ),
+  );
+  let retirees = 0;
+  for (const nom of await readdir(dossierPhotos)) {
+    if (gardees.has(nom)) continue;
+    const chemin = join(dossierPhotos, nom);
+    // Un fichier tout juste ecrit peut appartenir a un envoi en cours dans un autre processus.
+    const { mtimeMs } = await stat(chemin);
+    if (maintenant - mtimeMs < 60_000) continue;
+    await unlink(chemin).catch(() => undefined);
+    retirees++;
+  }
+  return retirees;
 }
 
 export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
@@ -201,28 +248,23 @@ export function routesUtilisateur(app: FastifyInstance, ctx: Contexte): void {
           throw requeteInvalide('Indicatif pays invalide.');
         valeurs.indice_pays = changements.indicePays!;
       }
-      let anciennePhoto: string | null = null;
       if (photo) {
         const type = typeImage(photo);
         if (!type) throw requeteInvalide('Format de photo non pris en charge (JPEG, PNG ou WebP).');
         const nom = `${randomBytes(16).toString('hex')}.${type}`;
         await writeFile(join(ctx.dossierPhotos, nom), photo, { flag: 'wx' });
         valeurs.photo = nom;
-        anciennePhoto = agent.photo;
       }
       if (Object.keys(valeurs).length > 0) {
+        let anciennePhoto: string | null;
         try {
-          await ctx.db
-            .updateTable('agents')
-            .set(valeurs)
-            .where('id_orvo', '=', agent.id_orvo)
-            .execute();
+          anciennePhoto = await enregistrerProfil(ctx, agent.id_orvo, valeurs);
         } catch (erreur) {
           if (valeurs.photo)
             await unlink(join(ctx.dossierPhotos, valeurs.photo)).catch(() => undefined);
           throw erreur;
         }
-        if (anciennePhoto)
+        if (valeurs.photo && anciennePhoto && anciennePhoto !== valeurs.photo)
           await unlink(join(ctx.dossierPhotos, anciennePhoto)).catch(() => undefined);
         agent = await ctx.db
           .selectFrom('agents')
