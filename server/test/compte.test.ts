@@ -374,20 +374,22 @@ describe('assistance Ondi', () => {
     });
   });
 
-  it('le sujet "Gains et commissions" de l accueil recoit la fiche des commissions', async () => {
+  /** Comme l'app : une discussion nommee, puis la question envoyee dedans. */
+  async function demander(titre: string, message: string) {
     const d = await s.requete('/assistance/discussions', {
       method: 'POST',
       jeton: agent.jeton,
-      json: { titre: 'Gains et commissions' },
+      json: { titre },
     });
-    const r = await s.requete(`/assistance/discussions/${d.corps.id}/messages`, {
+    return s.requete(`/assistance/discussions/${d.corps.id}/messages`, {
       method: 'POST',
       jeton: agent.jeton,
-      json: {
-        message: 'Comment suis-je remunere avec Parvela ?',
-        contexteUtilisateur: { langue: 'fr', ecran: 'assistant_ondi_mobile' },
-      },
+      json: { message, contexteUtilisateur: { langue: 'fr', ecran: 'assistant_ondi_mobile' } },
     });
+  }
+
+  it('le sujet "Gains et commissions" de l accueil recoit la fiche des commissions', async () => {
+    const r = await demander('Gains et commissions', 'Comment suis-je remunere avec Parvela ?');
     expect(r.status).toBe(201);
     expect(r.corps.assistantMessage.contenu).toMatch(/^Vous etes remunere par une commission/);
     expect(r.corps.assistantMessage.sources).toEqual([
@@ -401,34 +403,13 @@ describe('assistance Ondi', () => {
     ['Je veux le lien du groupe WhatsApp de formation', 'whatsapp', 'chat.whatsapp.com'],
     ['Que veut dire le statut en attente d un prospect ?', 'prospects', 'en attente'],
   ])('repond a "%s" par la fiche %s, nommee dans ses sources', async (question, sujet, extrait) => {
-    const d = await s.requete('/assistance/discussions', {
-      method: 'POST',
-      jeton: agent.jeton,
-      json: { titre: question },
-    });
-    const r = await s.requete(`/assistance/discussions/${d.corps.id}/messages`, {
-      method: 'POST',
-      jeton: agent.jeton,
-      json: { message: question },
-    });
+    const r = await demander(question, question);
     expect(r.corps.assistantMessage.contenu).toContain(extrait);
-    expect(r.corps.assistantMessage.sources[0]).toEqual({
-      sujet,
-      titre: expect.any(String),
-    });
+    expect(r.corps.assistantMessage.sources[0]).toEqual({ sujet, titre: expect.any(String) });
   });
 
   it('sans fiche qui convienne, le dit et propose des sujets, sans source', async () => {
-    const d = await s.requete('/assistance/discussions', {
-      method: 'POST',
-      jeton: agent.jeton,
-      json: { titre: 'Meteo' },
-    });
-    const r = await s.requete(`/assistance/discussions/${d.corps.id}/messages`, {
-      method: 'POST',
-      jeton: agent.jeton,
-      json: { message: 'Quelle est la meteo a Bouake ?' },
-    });
+    const r = await demander('Meteo', 'Quelle est la meteo a Bouake ?');
     expect(r.corps.assistantMessage).toMatchObject({
       contenu: expect.stringContaining('support'),
       sources: [],
