@@ -39,7 +39,9 @@ import { routesJournaux } from './routes/journaux.js';
 import { routesReferrals } from './routes/referrals.js';
 import { routesRetraits } from './routes/retraits.js';
 import { routesSession } from './routes/session.js';
+import { routesStaff } from './routes/staff.js';
 import { routesStats } from './routes/stats.js';
+import { routesSupport } from './routes/support.js';
 import { retirerPhotosOrphelines, routesUtilisateur } from './routes/utilisateur.js';
 
 export interface OptionsServeur {
@@ -54,6 +56,8 @@ export interface OptionsServeur {
   limites?: Partial<Limites>;
   /** Dossier de l'app construite (app/dist), servi a "/". */
   servirApp?: string;
+  /** Dossier du back-office construit (admin/dist), servi a "/admin". */
+  servirAdmin?: string;
   /** Semer l'agent de demonstration dans une base vide (par defaut : oui). */
   semer?: boolean;
   maintenant?: () => number;
@@ -129,6 +133,7 @@ export function avertissementEcoute(host: string, modeConsole: boolean): string 
 export const ORIGINES_APP = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 const PREFIXES_API = ['/orvo', '/assistance', '/dev'];
+const PREFIXE_ADMIN = '/admin';
 
 function estCheminApi(url: string): boolean {
   const chemin = url.split('?')[0] ?? '';
@@ -298,6 +303,8 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     routesAssistance(api, ctx);
     routesDev(api, ctx);
     routesChangementEmail(api, ctx);
+    routesSupport(api, ctx);
+    await api.register(async (staff) => routesStaff(staff, ctx));
     // Le greffon multipart pose deux crochets asynchrones sur chaque requete de son contexte (suivi
     // des fichiers temporaires) : il ne sert qu'aux deux routes qui recoivent un formulaire.
     await api.register(async (formulaires) => {
@@ -319,6 +326,9 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   // l'app, les photos et les pages d'erreur. Le garder hors des routes JSON double leur debit.
   const dossierApp = options.servirApp ? resolve(options.servirApp) : undefined;
   const appDisponible = dossierApp !== undefined && existsSync(join(dossierApp, 'index.html'));
+  const dossierAdmin = options.servirAdmin ? resolve(options.servirAdmin) : undefined;
+  const adminDisponible =
+    dossierAdmin !== undefined && existsSync(join(dossierAdmin, 'index.html'));
   const scriptsEnLigne = appDisponible
     ? empreintesScriptsEnLigne(join(dossierApp, 'index.html'))
     : [];
@@ -354,6 +364,16 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
       dotfiles: 'deny',
       maxAge: '1d',
     });
+    if (adminDisponible) {
+      await pages.register(fastifyStatic, {
+        root: dossierAdmin,
+        prefix: `${PREFIXE_ADMIN}/`,
+        // Un seul greffon pose reply.sendFile : celui de l'app quand elle est construite.
+        decorateReply: !appDisponible,
+        wildcard: true,
+        index: ['index.html'],
+      });
+    }
     if (appDisponible) {
       await pages.register(fastifyStatic, {
         root: dossierApp,
@@ -365,13 +385,18 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
 
     pages.setNotFoundHandler((requete, reponse) => {
       const chemin = requete.url.split('?')[0] ?? '';
-      // Les chemins de l'app (sans extension de fichier) retombent sur index.html ; l'API jamais.
-      if (
-        appDisponible &&
+      const pageDemandee =
         (requete.method === 'GET' || requete.method === 'HEAD') &&
         !estCheminApi(requete.url) &&
-        !/\.[A-Za-z0-9]+$/.test(chemin)
-      ) {
+        !/\.[A-Za-z0-9]+$/.test(chemin);
+      // Les ecrans du back-office (/admin/retraits...) retombent sur son index.html, pas sur l'app.
+      if (chemin === PREFIXE_ADMIN || chemin.startsWith(`${PREFIXE_ADMIN}/`)) {
+        if (adminDisponible && pageDemandee)
+          return reponse.type('text/html; charset=utf-8').sendFile('index.html', dossierAdmin!);
+        return reponse.status(404).send({ message: MESSAGE_INTROUVABLE });
+      }
+      // Les chemins de l'app (sans extension de fichier) retombent sur index.html ; l'API jamais.
+      if (appDisponible && pageDemandee) {
         return reponse.type('text/html; charset=utf-8').sendFile('index.html');
       }
       return reponse.status(404).send({ message: MESSAGE_INTROUVABLE });

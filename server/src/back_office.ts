@@ -6,8 +6,24 @@ import { ecrireReglage, lireReglage, type Base } from './base.js';
 import { CLE_MAJ_DISPONIBLE, CLE_MAJ_URL } from './routes/journaux.js';
 import { STATUTS_REFUSES, STATUTS_RETRAIT, statutRetraitConnu } from './routes/retraits.js';
 import { normaliserEmail } from './outils.js';
+import { AUTEUR_LIGNE_COMMANDE, journaliser } from './staff_journal.js';
 
-export class ErreurBackOffice extends Error {}
+/** Refus d'une operation : son message est celui que voient la console et le back-office web. */
+export class ErreurBackOffice extends Error {
+  constructor(
+    message: string,
+    /** Statut HTTP de la meme erreur dans le back-office web. */
+    readonly statut: 400 | 404 | 409 = 400,
+  ) {
+    super(message);
+  }
+}
+
+const introuvable = (message: string) => new ErreurBackOffice(message, 404);
+const conflit = (message: string) => new ErreurBackOffice(message, 409);
+
+/** Statut d'une demande de retrait payee (l'app l'affiche comme "valide"). */
+export const STATUT_PAYE = 'valide';
 
 function montantEntier(texte: string | undefined, nom: string): number {
   const v = Number((texte ?? '').trim());
@@ -201,6 +217,7 @@ export async function validerProspect(
   db: Base,
   id: string,
   commissionTexte: string | undefined,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
 ): Promise<string> {
   const commission = montantEntier(commissionTexte, 'Commission');
   return db.transaction().execute(async (trx) => {
@@ -209,8 +226,8 @@ export async function validerProspect(
       .selectAll()
       .where('id_referral', '=', id)
       .executeTakeFirst();
-    if (!p) throw new ErreurBackOffice(`Prospect introuvable : ${id}.`);
-    if (p.statut === 'valide') throw new ErreurBackOffice(`Le prospect ${id} est deja valide.`);
+    if (!p) throw introuvable(`Prospect introuvable : ${id}.`);
+    if (p.statut === 'valide') throw conflit(`Le prospect ${id} est deja valide.`);
     // Conditionnelle : une validation concurrente (autre processus) ne peut pas crediter deux fois.
     const change = await trx
       .updateTable('referrals')
@@ -218,8 +235,7 @@ export async function validerProspect(
       .where('id_referral', '=', id)
       .where('statut', '!=', 'valide')
       .executeTakeFirst();
-    if (Number(change.numUpdatedRows) !== 1)
-      throw new ErreurBackOffice(`Le prospect ${id} est deja valide.`);
+    if (Number(change.numUpdatedRows) !== 1) throw conflit(`Le prospect ${id} est deja valide.`);
     await trx
       .updateTable('agents')
       .set({
@@ -228,29 +244,60 @@ export async function validerProspect(
       })
       .where('id_orvo', '=', p.id_orvo)
       .execute();
+    await journaliser(trx, {
+      auteur,
+      action: 'valider-prospect',
+      objet: 'prospect',
+      idObjet: id,
+      avant: { statut: p.statut, commission: p.commission },
+      apres: { statut: 'valide', commission },
+    });
     return `Prospect ${id} valide : ${commission} F CFA credites a l agent ${p.id_orvo}.`;
   });
 }
 
-export async function refuserProspect(db: Base, id: string): Promise<string> {
-  const p = await db
-    .selectFrom('referrals')
-    .selectAll()
-    .where('id_referral', '=', id)
-    .executeTakeFirst();
-  if (!p) throw new ErreurBackOffice(`Prospect introuvable : ${id}.`);
-  const dejaValide = () =>
-    new ErreurBackOffice(`Le prospect ${id} est deja valide : sa commission a ete versee.`);
-  if (p.statut === 'valide') throw dejaValide();
-  // Un prospect valide entre la lecture et l'ecriture garde son statut : sa commission est versee.
-  const change = await db
-    .updateTable('referrals')
-    .set({ statut: 'refuse', commission: 0 })
-    .where('id_referral', '=', id)
-    .where('statut', '!=', 'valide')
-    .executeTakeFirst();
-  if (Number(change.numUpdatedRows) !== 1) throw dejaValide();
-  return `Prospect ${id} refuse.`;
+export async function refuserProspect(
+  db: Base,
+  id: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const p = await trx
+      .selectFrom('referrals')
+      .selectAll()
+      .where('id_referral', '=', id)
+      .executeTakeFirst();
+    if (!p) throw introuvable(`Prospect introuvable : ${id}.`);
+    const dejaValide = () =>
+      conflit(`Le prospect ${id} est deja valide : sa commission a ete versee.`);
+    if (p.statut === 'valide') throw dejaValide();
+    // Un prospect valide entre la lecture et l'ecriture garde son statut : sa commission est versee.
+    const change = await trx
+      .updateTable('referrals')
+      .set({ statut: 'refuse', commission: 0 })
+      .where('id_referral', '=', id)
+      .where('statut', '!=', 'valide')
+      .executeTakeFirst();
+    if (Number(change.numUpdatedRows) !== 1) throw dejaValide();
+    await journaliser(trx, {
+      auteur,
+      action: 'refuser-prospect',
+      objet: 'prospect',
+      idObjet: id,
+      avant: { statut: p.statut, commission: p.commission },
+      apres: { statut: 'refuse', commission: 0 },
+    });
+    return `Prospect ${id} refuse.`;
+  });
+}
+
+interface ChangementRetrait {
+  auteur?: string;
+  /** Nom de l'action au journal ("statut-retrait" pour un statut quelconque). */
+  action?: string;
+  /** Statuts de depart admis ; par defaut tous. */
+  depuis?: (statut: string) => string | undefined;
+  referencePaiement?: string;
 }
 
 /**
@@ -261,6 +308,12 @@ export async function changerStatutRetrait(
   db: Base,
   id: string,
   statutTexte: string,
+  {
+    auteur = AUTEUR_LIGNE_COMMANDE,
+    action = 'statut-retrait',
+    depuis,
+    referencePaiement,
+  }: ChangementRetrait = {},
 ): Promise<string> {
   const statut = statutRetraitConnu(statutTexte);
   if (!statut) {
@@ -274,17 +327,23 @@ export async function changerStatutRetrait(
       .selectAll()
       .where('id_demande', '=', id)
       .executeTakeFirst();
-    if (!r) throw new ErreurBackOffice(`Demande de retrait introuvable : ${id}.`);
+    if (!r) throw introuvable(`Demande de retrait introuvable : ${id}.`);
+    const refus = depuis?.(r.statut);
+    if (refus) throw conflit(refus);
     // Le statut ne change que s'il est encore celui qui vient d'etre lu : deux changements
     // concurrents ne rendent ni ne reprennent le montant deux fois.
     const change = await trx
       .updateTable('retraits')
-      .set({ statut })
+      .set(
+        referencePaiement === undefined
+          ? { statut }
+          : { statut, reference_paiement: referencePaiement },
+      )
       .where('id_demande', '=', id)
       .where('statut', '=', r.statut)
       .executeTakeFirst();
     if (Number(change.numUpdatedRows) !== 1)
-      throw new ErreurBackOffice(`La demande ${id} vient de changer ; relancez la commande.`);
+      throw conflit(`La demande ${id} vient de changer ; relancez la commande.`);
     if (!estRefus(r.statut) && estRefus(statut)) {
       await trx
         .updateTable('agents')
@@ -299,70 +358,157 @@ export async function changerStatutRetrait(
         .where('solde_disponible', '>=', r.montant)
         .executeTakeFirst();
       if (Number(debit.numUpdatedRows) !== 1) {
-        throw new ErreurBackOffice(
-          `Solde insuffisant pour reprendre la demande ${id} (${r.montant} F CFA).`,
-        );
+        throw conflit(`Solde insuffisant pour reprendre la demande ${id} (${r.montant} F CFA).`);
       }
     }
+    const reference = referencePaiement ?? r.reference_paiement ?? null;
+    await journaliser(trx, {
+      auteur,
+      action,
+      objet: 'retrait',
+      idObjet: id,
+      avant: { statut: r.statut, referencePaiement: r.reference_paiement ?? null },
+      apres: { statut, referencePaiement: reference },
+    });
     return `Demande ${id} : statut "${statut}".`;
   });
 }
 
-export async function approuverRetrait(db: Base, id: string): Promise<string> {
-  const r = await db
-    .selectFrom('retraits')
-    .select('statut')
-    .where('id_demande', '=', id)
-    .executeTakeFirst();
-  if (!r) throw new ErreurBackOffice(`Demande de retrait introuvable : ${id}.`);
-  if (estRefus(r.statut))
+export async function approuverRetrait(
+  db: Base,
+  id: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  return changerStatutRetrait(db, id, 'approuve', {
+    auteur,
+    action: 'approuver-retrait',
+    depuis: (statut) =>
+      estRefus(statut)
+        ? `La demande ${id} a ete refusee ; utilisez statut-retrait pour la reprendre.`
+        : statut === STATUT_PAYE
+          ? `La demande ${id} est deja payee.`
+          : undefined,
+  });
+}
+
+/** Le versement est fait : la demande passe a "valide" avec la reference du paiement. */
+export async function payerRetrait(
+  db: Base,
+  id: string,
+  referenceTexte: string | undefined,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  const reference = (referenceTexte ?? '').trim();
+  if (!reference || reference.length > 100)
     throw new ErreurBackOffice(
-      `La demande ${id} a ete refusee ; utilisez statut-retrait pour la reprendre.`,
+      'Reference du paiement invalide : un texte de 1 a 100 caracteres est attendu.',
     );
-  return changerStatutRetrait(db, id, 'approuve');
+  await changerStatutRetrait(db, id, STATUT_PAYE, {
+    auteur,
+    action: 'payer-retrait',
+    referencePaiement: reference,
+    depuis: (statut) =>
+      estRefus(statut)
+        ? `La demande ${id} a ete refusee : elle ne peut pas etre payee.`
+        : statut === STATUT_PAYE
+          ? `La demande ${id} est deja payee.`
+          : undefined,
+  });
+  return `Demande ${id} payee (reference ${reference}).`;
 }
 
-export async function refuserRetrait(db: Base, id: string): Promise<string> {
-  return changerStatutRetrait(db, id, 'refuse');
+export async function refuserRetrait(
+  db: Base,
+  id: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  return changerStatutRetrait(db, id, 'refuse', {
+    auteur,
+    action: 'refuser-retrait',
+    depuis: (statut) =>
+      estRefus(statut)
+        ? `La demande ${id} est deja refusee.`
+        : statut === STATUT_PAYE
+          ? `La demande ${id} est deja payee : elle ne peut plus etre refusee.`
+          : undefined,
+  });
 }
 
-export async function changerAvis(db: Base, id: string, approuve: boolean): Promise<string> {
-  const r = await db
-    .updateTable('feedbacks')
-    .set({ approuve: approuve ? 1 : 0 })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw new ErreurBackOffice(`Avis introuvable : ${id}.`);
-  return approuve ? `Avis ${id} approuve : il est public.` : `Avis ${id} masque.`;
+export async function changerAvis(
+  db: Base,
+  id: string,
+  approuve: boolean,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const avant = await trx
+      .selectFrom('feedbacks')
+      .select('approuve')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!avant) throw introuvable(`Avis introuvable : ${id}.`);
+    await trx
+      .updateTable('feedbacks')
+      .set({ approuve: approuve ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
+    await journaliser(trx, {
+      auteur,
+      action: approuve ? 'approuver-avis' : 'masquer-avis',
+      objet: 'avis',
+      idObjet: id,
+      avant: { approuve: avant.approuve === 1 },
+      apres: { approuve },
+    });
+    return approuve ? `Avis ${id} approuve : il est public.` : `Avis ${id} masque.`;
+  });
+}
+
+function emailValide(texte: string): string {
+  const email = normaliserEmail(texte);
+  if (!email) throw new ErreurBackOffice(`Adresse e-mail invalide : "${texte}".`);
+  return email;
 }
 
 export async function accorderBonus(
   db: Base,
   emailTexte: string,
   montantTexte: string | undefined,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
 ): Promise<string> {
-  const email = normaliserEmail(emailTexte);
-  if (!email) throw new ErreurBackOffice(`Adresse e-mail invalide : "${emailTexte}".`);
+  const email = emailValide(emailTexte);
   const montant = montantEntier(montantTexte, 'Montant');
-  const r = await db
-    .updateTable('agents')
-    .set({ solde_bonus: sql`solde_bonus + ${montant}`, gains_total: sql`gains_total + ${montant}` })
-    .where('email', '=', email)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1)
-    throw new ErreurBackOffice(`Aucun agent avec l adresse ${email}.`);
-  return `Bonus de ${montant} F CFA accorde a ${email}.`;
+  return db.transaction().execute(async (trx) => {
+    const a = await trx
+      .updateTable('agents')
+      .set({
+        solde_bonus: sql`solde_bonus + ${montant}`,
+        gains_total: sql`gains_total + ${montant}`,
+      })
+      .where('email', '=', email)
+      .returning(['id_orvo', 'solde_bonus', 'gains_total'])
+      .executeTakeFirst();
+    if (!a) throw introuvable(`Aucun agent avec l adresse ${email}.`);
+    await journaliser(trx, {
+      auteur,
+      action: 'bonus',
+      objet: 'agent',
+      idObjet: email,
+      avant: { soldeBonus: a.solde_bonus - montant, gainsTotal: a.gains_total - montant },
+      apres: { soldeBonus: a.solde_bonus, gainsTotal: a.gains_total },
+    });
+    return `Bonus de ${montant} F CFA accorde a ${email}.`;
+  });
 }
 
 async function agentParEmail(db: Base, emailTexte: string) {
-  const email = normaliserEmail(emailTexte);
-  if (!email) throw new ErreurBackOffice(`Adresse e-mail invalide : "${emailTexte}".`);
+  const email = emailValide(emailTexte);
   const agent = await db
     .selectFrom('agents')
     .select(['id_orvo', 'email', 'actif'])
     .where('email', '=', email)
     .executeTakeFirst();
-  if (!agent) throw new ErreurBackOffice(`Aucun agent avec l adresse ${email}.`);
+  if (!agent) throw introuvable(`Aucun agent avec l adresse ${email}.`);
   return agent;
 }
 
@@ -371,7 +517,11 @@ async function agentParEmail(db: Base, emailTexte: string) {
  * recoit plus de code. Les jetons restent en base pour que l'app lise "compte desactive" plutot
  * que "session expiree".
  */
-export async function desactiverAgent(db: Base, emailTexte: string): Promise<string> {
+export async function desactiverAgent(
+  db: Base,
+  emailTexte: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
   const agent = await agentParEmail(db, emailTexte);
   if (!agent.actif) return `L agent ${agent.email} est deja desactive.`;
   await db.transaction().execute(async (trx) => {
@@ -382,6 +532,14 @@ export async function desactiverAgent(db: Base, emailTexte: string): Promise<str
       .execute();
     // Un code deja envoye ne doit pas pouvoir etre essaye.
     await trx.deleteFrom('codes_otp').where('email', '=', agent.email).execute();
+    await journaliser(trx, {
+      auteur,
+      action: 'desactiver-agent',
+      objet: 'agent',
+      idObjet: agent.email,
+      avant: { actif: true },
+      apres: { actif: false },
+    });
   });
   return `Agent ${agent.email} desactive : ses sessions sont refusees et il ne peut plus se connecter.`;
 }
@@ -390,7 +548,11 @@ export async function desactiverAgent(db: Base, emailTexte: string): Promise<str
  * Reactive un agent. Ses anciens jetons ne reprennent pas : un compte desactive l'a souvent ete
  * parce qu'un telephone etait perdu ou partage, l'agent se reconnecte donc par un nouveau code.
  */
-export async function reactiverAgent(db: Base, emailTexte: string): Promise<string> {
+export async function reactiverAgent(
+  db: Base,
+  emailTexte: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
   const agent = await agentParEmail(db, emailTexte);
   if (agent.actif) return `L agent ${agent.email} est deja actif.`;
   const fermees = await db.transaction().execute(async (trx) => {
@@ -399,6 +561,14 @@ export async function reactiverAgent(db: Base, emailTexte: string): Promise<stri
       .set({ actif: 1 })
       .where('id_orvo', '=', agent.id_orvo)
       .execute();
+    await journaliser(trx, {
+      auteur,
+      action: 'reactiver-agent',
+      objet: 'agent',
+      idObjet: agent.email,
+      avant: { actif: false },
+      apres: { actif: true },
+    });
     return fermerSessions(trx, agent.id_orvo);
   });
   return `Agent ${agent.email} reactive : il se reconnecte par un nouveau code (${fermees} ancienne(s) session(s) fermee(s)).`;
@@ -417,26 +587,42 @@ export async function revoquerJetons(db: Base, emailTexte: string): Promise<stri
   return `${fermees} session(s) fermee(s) pour ${agent.email} : il se reconnecte par un nouveau code.`;
 }
 
+export type ModeMiseAJour = 'non' | 'oui' | 'obligatoire';
+
+export interface EtatMiseAJour {
+  mode: ModeMiseAJour;
+  lien: string;
+}
+
+export async function lireMiseAJour(db: Base): Promise<EtatMiseAJour> {
+  const disponible = (await lireReglage(db, CLE_MAJ_DISPONIBLE)) === 'oui';
+  const lien = (await lireReglage(db, CLE_MAJ_URL)) ?? '';
+  return { mode: !disponible ? 'non' : lien ? 'obligatoire' : 'oui', lien };
+}
+
 /**
  * Reglage de mise a jour. L'app lit une mise a jour avec lien comme obligatoire et sans lien comme
  * facultative : "oui" ne prend donc pas de lien, "obligatoire" en exige un.
  */
-export async function reglerMiseAJour(db: Base, mode: string, lien?: string): Promise<string> {
+export async function reglerMiseAJour(
+  db: Base,
+  mode: string,
+  lien?: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  let apres: EtatMiseAJour;
+  let message: string;
   if (mode === 'non') {
-    await ecrireReglage(db, CLE_MAJ_DISPONIBLE, 'non');
-    await ecrireReglage(db, CLE_MAJ_URL, '');
-    return 'Aucune mise a jour proposee.';
-  }
-  if (mode === 'oui') {
+    apres = { mode, lien: '' };
+    message = 'Aucune mise a jour proposee.';
+  } else if (mode === 'oui') {
     if (lien)
       throw new ErreurBackOffice(
         'Une mise a jour avec lien est obligatoire pour l app : utilisez "mise-a-jour obligatoire <lien>".',
       );
-    await ecrireReglage(db, CLE_MAJ_DISPONIBLE, 'oui');
-    await ecrireReglage(db, CLE_MAJ_URL, '');
-    return 'Mise a jour facultative proposee (sans lien).';
-  }
-  if (mode === 'obligatoire') {
+    apres = { mode, lien: '' };
+    message = 'Mise a jour facultative proposee (sans lien).';
+  } else if (mode === 'obligatoire') {
     let url: URL;
     try {
       url = new URL(exiger(lien, 'mise-a-jour obligatoire <lien>'));
@@ -446,20 +632,117 @@ export async function reglerMiseAJour(db: Base, mode: string, lien?: string): Pr
     }
     if (url.protocol !== 'https:' && url.protocol !== 'http:')
       throw new ErreurBackOffice('Le lien doit commencer par https:// ou http://.');
-    await ecrireReglage(db, CLE_MAJ_DISPONIBLE, 'oui');
-    await ecrireReglage(db, CLE_MAJ_URL, url.href);
-    return `Mise a jour obligatoire : ${url.href}`;
+    apres = { mode, lien: url.href };
+    message = `Mise a jour obligatoire : ${url.href}`;
+  } else {
+    throw new ErreurBackOffice(`Mode inconnu : "${mode}". Attendu oui, non ou obligatoire.`);
   }
-  throw new ErreurBackOffice(`Mode inconnu : "${mode}". Attendu oui, non ou obligatoire.`);
+  await db.transaction().execute(async (trx) => {
+    const avant = await lireMiseAJour(trx);
+    await ecrireReglage(trx, CLE_MAJ_DISPONIBLE, apres.mode === 'non' ? 'non' : 'oui');
+    await ecrireReglage(trx, CLE_MAJ_URL, apres.lien);
+    await journaliser(trx, {
+      auteur,
+      action: 'mise-a-jour',
+      objet: 'reglage',
+      idObjet: 'mise_a_jour',
+      avant,
+      apres,
+    });
+  });
+  return message;
 }
 
-export async function reglerCommissionDefaut(db: Base, montantTexte?: string): Promise<string> {
+export async function lireCommissionDefaut(db: Base): Promise<number> {
+  const valeur = Number((await lireReglage(db, CLE_COMMISSION_DEFAUT)) ?? COMMISSION_DEFAUT);
+  return Number.isInteger(valeur) && valeur >= 0 ? valeur : COMMISSION_DEFAUT;
+}
+
+export async function reglerCommissionDefaut(
+  db: Base,
+  montantTexte?: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
   if (montantTexte === undefined) {
-    return `Commission par defaut : ${(await lireReglage(db, CLE_COMMISSION_DEFAUT)) ?? COMMISSION_DEFAUT} F CFA.`;
+    return `Commission par defaut : ${await lireCommissionDefaut(db)} F CFA.`;
   }
   const montant = montantEntier(montantTexte, 'Commission');
-  await ecrireReglage(db, CLE_COMMISSION_DEFAUT, String(montant));
+  await db.transaction().execute(async (trx) => {
+    const avant = await lireCommissionDefaut(trx);
+    await ecrireReglage(trx, CLE_COMMISSION_DEFAUT, String(montant));
+    await journaliser(trx, {
+      auteur,
+      action: 'commission-defaut',
+      objet: 'reglage',
+      idObjet: CLE_COMMISSION_DEFAUT,
+      avant,
+      apres: montant,
+    });
+  });
   return `Commission par defaut : ${montant} F CFA.`;
+}
+
+export async function creerStaff(db: Base, emailTexte: string): Promise<string> {
+  const email = emailValide(emailTexte);
+  return db.transaction().execute(async (trx) => {
+    const cree = await trx
+      .insertInto('staff')
+      .values({ email, cree_a: new Date().toISOString() })
+      .onConflict((oc) => oc.column('email').doNothing())
+      .executeTakeFirst();
+    if (Number(cree.numInsertedOrUpdatedRows ?? 0) !== 1)
+      throw conflit(`Le compte du back-office ${email} existe deja.`);
+    await journaliser(trx, {
+      auteur: AUTEUR_LIGNE_COMMANDE,
+      action: 'creer-staff',
+      objet: 'staff',
+      idObjet: email,
+      avant: null,
+      apres: { email },
+    });
+    return `Compte du back-office cree : ${email}. Connexion sur /admin avec un code envoye a cette adresse.`;
+  });
+}
+
+/** Retire le compte ; ses sessions partent avec lui (cle etrangere en cascade). */
+export async function supprimerStaff(db: Base, emailTexte: string): Promise<string> {
+  const email = emailValide(emailTexte);
+  return db.transaction().execute(async (trx) => {
+    const r = await trx.deleteFrom('staff').where('email', '=', email).executeTakeFirst();
+    if (Number(r.numDeletedRows) !== 1)
+      throw introuvable(`Aucun compte du back-office avec l adresse ${email}.`);
+    await journaliser(trx, {
+      auteur: AUTEUR_LIGNE_COMMANDE,
+      action: 'supprimer-staff',
+      objet: 'staff',
+      idObjet: email,
+      avant: { email },
+      apres: null,
+    });
+    return `Compte du back-office supprime : ${email}.`;
+  });
+}
+
+export async function listerStaff(db: Base): Promise<string> {
+  const lignes = await db.selectFrom('staff').selectAll().orderBy('email').execute();
+  return tableau(lignes, 'Aucun compte du back-office.');
+}
+
+export async function listerMessages(db: Base): Promise<string> {
+  const lignes = await db
+    .selectFrom('messages_support')
+    .innerJoin('agents', 'agents.id_orvo', 'messages_support.id_orvo')
+    .select([
+      'messages_support.id',
+      'agents.email as agent',
+      'messages_support.sujet',
+      sql<string>`substr(messages_support.message, 1, 60)`.as('debut'),
+      'messages_support.created_at',
+    ])
+    .orderBy('messages_support.created_at', 'desc')
+    .orderBy('messages_support.id', 'desc')
+    .execute();
+  return tableau(lignes, 'Aucun message.');
 }
 
 export const AIDE = `Back-office Parvela : npm run admin -- <commande>
@@ -469,6 +752,7 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   refuser-prospect <id>               refuse un prospect en attente
   retraits                            liste des demandes de retrait
   approuver-retrait <id>              approuve une demande
+  payer-retrait <id> <reference>      la demande est payee (statut valide, reference gardee)
   refuser-retrait <id>                refuse une demande et rend le montant au solde
   statut-retrait <id> <statut>        donne un statut a une demande (en_attente, pending, approuve, valide, refuse, rejete)
   avis                                liste des avis
@@ -478,6 +762,10 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   desactiver-agent <email>            refuse ses sessions et toute nouvelle connexion
   reactiver-agent <email>             le laisse se reconnecter (ses anciennes sessions restent fermees)
   revoquer-jetons <email>             ferme toutes ses sessions
+  messages                            messages envoyes depuis l aide de l app
+  creer-staff <email>                 cree un compte du back-office web (/admin)
+  supprimer-staff <email>             supprime un compte du back-office web
+  staff                               liste des comptes du back-office web
   commission-defaut [montant]         commission comptee pour un prospect en attente
   mise-a-jour <oui|non|obligatoire> [lien]
 Les listes (agents, prospects, retraits, avis) vont des plus recents aux plus anciens, par pages :
@@ -503,6 +791,8 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
       return listerRetraits(db, pagination);
     case 'approuver-retrait':
       return approuverRetrait(db, exiger(a, 'approuver-retrait <id>'));
+    case 'payer-retrait':
+      return payerRetrait(db, exiger(a, 'payer-retrait <id> <reference>'), b);
     case 'refuser-retrait':
       return refuserRetrait(db, exiger(a, 'refuser-retrait <id>'));
     case 'statut-retrait':
@@ -525,6 +815,14 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
       return reactiverAgent(db, exiger(a, 'reactiver-agent <email>'));
     case 'revoquer-jetons':
       return revoquerJetons(db, exiger(a, 'revoquer-jetons <email>'));
+    case 'messages':
+      return listerMessages(db);
+    case 'creer-staff':
+      return creerStaff(db, exiger(a, 'creer-staff <email>'));
+    case 'supprimer-staff':
+      return supprimerStaff(db, exiger(a, 'supprimer-staff <email>'));
+    case 'staff':
+      return listerStaff(db);
     case 'commission-defaut':
       return reglerCommissionDefaut(db, a);
     case 'mise-a-jour':

@@ -9,6 +9,7 @@ import {
   sql,
   type DatabaseConnection,
   type Driver,
+  type Generated,
   type Migration,
   type MigrationProvider,
   type SqliteDialectConfig,
@@ -97,6 +98,8 @@ export interface TableRetraits {
   numero_tel: string;
   statut: string;
   ordre: number;
+  /** Reference du versement mobile money, donnee par le back-office quand la demande est payee. */
+  reference_paiement?: string | null;
 }
 
 export interface TableFeedbacks {
@@ -188,6 +191,38 @@ export interface TableClesIdempotence {
   expire_a: number;
 }
 
+export interface TableStaff {
+  email: string;
+  cree_a: string;
+}
+
+export interface TableSessionsStaff {
+  empreinte: string;
+  email: string;
+  expire_a: number;
+  cree_a: number;
+}
+
+export interface TableJournalStaff {
+  id: Generated<number>;
+  auteur: string;
+  date: string;
+  action: string;
+  objet: string;
+  id_objet: string;
+  /** Etat de l'enregistrement avant et apres l'action, en JSON (null quand il n'existait pas). */
+  avant: string | null;
+  apres: string | null;
+}
+
+export interface TableMessagesSupport {
+  id: string;
+  id_orvo: string;
+  sujet: string;
+  message: string;
+  created_at: string;
+}
+
 export interface Schema {
   agents: TableAgents;
   codes_otp: TableCodesOtp;
@@ -204,6 +239,10 @@ export interface Schema {
   reglages: TableReglages;
   cles_idempotence: TableClesIdempotence;
   debits: TableDebits;
+  staff: TableStaff;
+  sessions_staff: TableSessionsStaff;
+  journal_staff: TableJournalStaff;
+  messages_support: TableMessagesSupport;
 }
 
 export type Base = Kysely<Schema>;
@@ -553,6 +592,94 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
       // La purge des journaux trop anciens parcourt cet index, jamais toute la table.
       await db.schema.createIndex('journaux_recu_a').on('journaux').column('recu_a').execute();
+    },
+  },
+  '0007_back_office': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('staff')
+        .addColumn('email', 'text', (c) => c.primaryKey())
+        .addColumn('cree_a', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('sessions_staff')
+        .addColumn('empreinte', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) =>
+          c.notNull().references('staff.email').onDelete('cascade'),
+        )
+        .addColumn('expire_a', 'integer', (c) => c.notNull())
+        .addColumn('cree_a', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('journal_staff')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('auteur', 'text', (c) => c.notNull())
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('objet', 'text', (c) => c.notNull())
+        .addColumn('id_objet', 'text', (c) => c.notNull())
+        .addColumn('avant', 'text')
+        .addColumn('apres', 'text')
+        .execute();
+      await db.schema
+        .createTable('messages_support')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('id_orvo', 'text', (c) =>
+          c.notNull().references('agents.id_orvo').onDelete('cascade'),
+        )
+        .addColumn('sujet', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('messages_support_recents')
+        .on('messages_support')
+        .columns(['created_at', 'id'])
+        .execute();
+      await db.schema.alterTable('retraits').addColumn('reference_paiement', 'text').execute();
+      // Rang "a traiter" calcule par la base : les listes du back-office le trient en tete (et le
+      // parcourent par page) par un index, sans tri ni lecture de toute la table.
+      const rangs = {
+        referrals: sql`case when statut = 'en_attente' then 1 else 0 end`,
+        retraits: sql`case when statut in ('en_attente', 'pending') then 2 when statut = 'approuve' then 1 else 0 end`,
+        feedbacks: sql`case when approuve = 0 then 1 else 0 end`,
+      };
+      for (const [table, rang] of Object.entries(rangs)) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('rang_traitement', 'integer', (c) => c.generatedAlwaysAs(rang))
+          .execute();
+        await db.schema
+          .createIndex(`${table}_traitement`)
+          .on(table)
+          .columns(['rang_traitement', 'ordre'])
+          .execute();
+      }
+      await db.schema
+        .createIndex('referrals_statut_traitement')
+        .on('referrals')
+        .columns(['statut', 'rang_traitement', 'ordre'])
+        .execute();
+      await db.schema
+        .createIndex('referrals_agent_traitement')
+        .on('referrals')
+        .columns(['id_orvo', 'rang_traitement', 'ordre'])
+        .execute();
+      await db.schema
+        .createIndex('referrals_agent_statut_traitement')
+        .on('referrals')
+        .columns(['id_orvo', 'statut', 'rang_traitement', 'ordre'])
+        .execute();
+      await db.schema
+        .createIndex('retraits_statut_traitement')
+        .on('retraits')
+        .columns(['statut', 'rang_traitement', 'ordre'])
+        .execute();
+      await db.schema
+        .createIndex('agents_recents')
+        .on('agents')
+        .columns(['created_at', 'id_orvo'])
+        .execute();
     },
   },
 };

@@ -14,6 +14,12 @@ export const MESSAGE_ADRESSE_SUSPENDUE =
   'Trop de codes faux pour cette adresse : la connexion est suspendue pour 24 heures.';
 const MESSAGE_RESEAU = 'Trop de demandes de code depuis votre reseau. Reessayez plus tard.';
 
+/**
+ * Usage d'un code de connexion au back-office, a la place de l'agent qui prend l'adresse : un code
+ * d'agent n'ouvre pas le back-office, ni l'inverse, meme pour une meme adresse.
+ */
+export const USAGE_BACK_OFFICE = 'back-office';
+
 const MINUTE = 60_000;
 const HEURE = 60 * MINUTE;
 const JOUR = 24 * HEURE;
@@ -146,7 +152,8 @@ function journaliser(requete: FastifyRequest, alertes: Alertes): void {
 }
 
 /**
- * Envoie un code a une adresse : de connexion (idOrvo nul) ou pour que cet agent prenne l'adresse.
+ * Envoie un code a une adresse : de connexion (idOrvo nul, ou USAGE_BACK_OFFICE pour l'equipe) ou
+ * pour que cet agent prenne l'adresse.
  * Seul un envoi reussi compte dans les quotas : apres un echec, l'agent peut redemander tout de suite.
  */
 export async function envoyerCode(
@@ -184,7 +191,7 @@ export async function envoyerCode(
       code,
       Math.round(ctx.limites.dureeCodeMs / 60_000),
       maintenant,
-      idOrvo ? 'changement' : 'connexion',
+      idOrvo && idOrvo !== USAGE_BACK_OFFICE ? 'changement' : 'connexion',
     );
   } catch (erreur) {
     requete.log.error({ err: erreur }, 'envoi du code impossible');

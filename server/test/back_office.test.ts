@@ -74,8 +74,42 @@ describe('back-office', () => {
     [['desactiver-agent', 'personne@exemple.ci'], 'Aucun agent avec l adresse personne@exemple.ci'],
     [['reactiver-agent', 'pas-une-adresse'], 'Adresse e-mail invalide'],
     [['revoquer-jetons', 'personne@exemple.ci'], 'Aucun agent'],
+    [['creer-staff', 'pas-une-adresse'], 'Adresse e-mail invalide'],
+    [['supprimer-staff', 'absent@ombrix.ci'], 'Aucun compte du back-office'],
+    [['payer-retrait', 'ret_demo2', 'OM-1'], 'refusee : elle ne peut pas etre payee'],
+    [['payer-retrait', 'ret_demo3'], 'Reference du paiement invalide'],
   ])('%j est refuse : %s', async (args, message) => {
     await expect(executerCommande(db, args)).rejects.toThrow(message);
+  });
+
+  it('chaque action de la ligne de commande entre au journal, avec l etat avant et apres', async () => {
+    await executerCommande(db, ['creer-staff', 'Equipe@Ombrix.ci']);
+    await expect(executerCommande(db, ['creer-staff', 'equipe@ombrix.ci'])).rejects.toThrow(
+      'existe deja',
+    );
+    await executerCommande(db, ['masquer-avis', 'avis_demo1']);
+    const lignes = await db
+      .selectFrom('journal_staff')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(2)
+      .execute();
+    expect(lignes.map((l) => [l.auteur, l.action, l.id_objet, l.avant, l.apres])).toEqual([
+      [
+        'ligne de commande',
+        'masquer-avis',
+        'avis_demo1',
+        '{"approuve":true}',
+        '{"approuve":false}',
+      ],
+      [
+        'ligne de commande',
+        'creer-staff',
+        'equipe@ombrix.ci',
+        null,
+        '{"email":"equipe@ombrix.ci"}',
+      ],
+    ]);
   });
 
   it('un bonus s ajoute au solde bonus et aux gains, pas au solde disponible', async () => {
