@@ -7,7 +7,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ouvrirBase, type Base } from '../src/base.js';
 import {
@@ -327,16 +326,12 @@ describe('pannes', () => {
     const a = ACTIONS.avis!();
     const cle = randomUUID();
     const avant = await a.enregistrements(agent);
-    // Vraie panne de la base : toute insertion d'avis echoue tant que le declencheur existe.
-    await sql
-      .raw(
-        "create trigger panne_avis before insert on feedbacks begin select raise(abort, 'panne'); end",
-      )
-      .execute(db);
+    // Vraie panne de la base : la table des avis a disparu le temps du premier essai.
+    await db.schema.alterTable('feedbacks').renameTo('feedbacks_absente').execute();
     try {
       expect((await envoyer(a, cle)).status).toBe(500);
     } finally {
-      await sql.raw('drop trigger panne_avis').execute(db);
+      await db.schema.alterTable('feedbacks_absente').renameTo('feedbacks').execute();
     }
     const r = await envoyer(a, cle);
     expect([r.status, r.entetes.get(ENTETE_REJOUEE)]).toEqual([201, null]);
