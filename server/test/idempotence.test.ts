@@ -53,7 +53,7 @@ afterAll(async () => {
 });
 
 const compter = async (
-  table: 'retraits' | 'referrals' | 'feedbacks' | 'discussions',
+  table: 'retraits' | 'referrals' | 'feedbacks' | 'discussions' | 'messages_support',
   idOrvo = agent.id,
 ) => {
   const { n } = await db
@@ -125,6 +125,12 @@ const ACTIONS: Record<string, () => Action> = {
     chemin: '/assistance/discussions',
     corps: () => ({ titre: 'Comment retirer ?' }),
     enregistrements: (session) => compter('discussions', session.id),
+  }),
+  'message au support': () => ({
+    methode: 'POST',
+    chemin: '/orvo/support/messages',
+    corps: () => ({ sujet: 'Retrait en attente', message: 'Ma demande est toujours en attente.' }),
+    enregistrements: (session) => compter('messages_support', session.id),
   }),
   'message a Ondi': () => ({
     methode: 'POST',

@@ -21,6 +21,7 @@ export function routesSupport(app: FastifyInstance, ctx: Contexte): void {
     '/orvo/support/messages',
     {
       preHandler: authentifier(ctx),
+      config: { idempotence: true },
       schema: {
         body: {
           type: 'object',
