@@ -129,6 +129,15 @@ test.describe('connexion par code', () => {
     expect(await verification.valeurs()).toEqual([...faux]);
     await expect(verification.racine).toBeVisible();
     await capture(page, 'verification-mauvais-code');
+
+    // Le bon code ensuite : l'echec reste sur la page qui l'a leve.
+    await verification.cases.nth(3).click();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+    expect(await verification.valeurs()).toEqual(['', '', '', '']);
+    await verification.saisirEtValider(code);
+    await expect(new ModeleTableauBord(page).racine).toBeVisible();
+    // Lue aussitot, sans attendre : d'elle-meme, la notification ne s'effacerait qu'apres 4 s.
+    expect(await notice(page).count()).toBe(0);
   });
 
   test('le renvoi d un code n apparait qu apres 30 minutes et relance le compte a rebours', async ({

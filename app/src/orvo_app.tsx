@@ -29,6 +29,7 @@ import { _themeClair, _themeSombre } from './styles/themes';
 import { animationsActives } from './widgets/ui/animations';
 import { fermerCoucheDuDessus } from './widgets/ui/couches';
 import { HoteCouches } from './widgets/ui/hote_couches';
+import { surChangementDePage } from './widgets/ui/notification';
 import './styles/theme.css';
 import './styles/cadre.css';
 
@@ -250,6 +251,17 @@ export class RacineSure extends Component<{ children?: ReactNode }, { erreur: bo
   }
 }
 
+/** Chaque fois que la page du dessus change, la notification de la page quittee s'en va. */
+export function fermerNotificationsEnChangeantDePage(routeur: Routeur): () => void {
+  let sommet = routeur.pile.at(-1)?.cle;
+  return routeur.abonner(() => {
+    const nouveau = routeur.pile.at(-1)?.cle;
+    if (nouveau === sommet) return;
+    sommet = nouveau;
+    surChangementDePage();
+  });
+}
+
 function _construireRouteur(app: AppCourant): Routeur {
   const routeur = creerRouteur(app);
   const demande = cheminDemandeParAdresse();
@@ -271,6 +283,7 @@ export function OrvoApp() {
   // Pendant l'ecran d'accueil et les premieres secondes, le code des autres ecrans se charge.
   useEffect(() => prechargerPagesEnFond(), []);
   useEffect(() => ecouterBoutonRetour(() => traiterRetour(routeur)), [routeur]);
+  useEffect(() => fermerNotificationsEnChangeantDePage(routeur), [routeur]);
 
   // Le demarrage statique de index.html : l'ecran d'accueil le reprend lui-meme ; toute autre
   // premiere page le retire une fois affichee.

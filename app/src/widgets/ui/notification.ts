@@ -17,6 +17,11 @@ export interface OptionsNotification {
   couleur?: string;
   /** Duree d'affichage ; 4 secondes par defaut. */
   dureeMs?: number;
+  /**
+   * Levee a dessein pour la page qu'on ouvre : elle survit au prochain changement de page.
+   * Sans cela, une notification appartient a la page qui l'a levee et s'en va avec elle.
+   */
+  pourPageSuivante?: boolean;
 }
 
 export interface PoigneeNotification {
@@ -30,7 +35,11 @@ export const COULEURS_NOTIFICATION: Record<TypeNotification, string> = {
 
 const DUREE_PAR_DEFAUT_MS = 4000;
 
-let _courante: { element: HTMLElement; minuterie: ReturnType<typeof setTimeout> } | null = null;
+let _courante: {
+  element: HTMLElement;
+  minuterie: ReturnType<typeof setTimeout>;
+  pourPageSuivante: boolean;
+} | null = null;
 
 function _retirer(element: HTMLElement, anime: boolean): void {
   if (anime && animationsActives() && saitAnimer(element)) {
@@ -46,6 +55,19 @@ function _retirer(element: HTMLElement, anime: boolean): void {
     return;
   }
   element.remove();
+}
+
+/**
+ * La page affichee a change : la notification levee sur l'ancienne s'en va (un echec de code ne
+ * doit pas se lire sur le tableau de bord), sauf celle levee pour la page qu'on ouvre.
+ */
+export function surChangementDePage(): void {
+  if (!_courante) return;
+  if (_courante.pourPageSuivante) {
+    _courante.pourPageSuivante = false;
+    return;
+  }
+  masquerNotification();
 }
 
 /** Ferme la notification affichee, s'il y en a une. */
@@ -96,6 +118,7 @@ export function afficherNotification(
     minuterie: setTimeout(() => {
       if (_courante === entree) masquerNotification();
     }, duree),
+    pourPageSuivante: options.pourPageSuivante ?? false,
   };
   _courante = entree;
   // Un toucher sur la barre la ferme, comme sur le telephone.

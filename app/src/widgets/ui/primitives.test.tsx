@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afficherNotification, masquerNotification } from './notification';
+import { afficherNotification, masquerNotification, surChangementDePage } from './notification';
 import { Dialogue, afficherDialogue } from './dialogue';
 import { FeuilleBasse, afficherFeuilleBasse } from './feuille_basse';
 import { fermerCoucheDuDessus, nombreDeCouches } from './couches';
@@ -42,6 +42,19 @@ describe('afficherNotification', () => {
     const barres = document.querySelectorAll('.notification');
     expect(barres).toHaveLength(1);
     expect(barres[0]?.textContent).toBe('Second message');
+  });
+
+  it.each([
+    ['levee sur la page quittee', false, [0, 0]],
+    ['levee pour la page ouverte', true, [1, 0]],
+  ])('changer de page : %s', (_cas, pourPageSuivante, restantes) => {
+    afficherNotification('Message', { type: 'succes', pourPageSuivante });
+    const vues: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      surChangementDePage();
+      vues.push(document.querySelectorAll('.notification').length);
+    }
+    expect(vues).toEqual(restantes);
   });
 
   it.each([
