@@ -2,19 +2,19 @@
  * Login screen: the agent types his e-mail address and asks for a one-time code; the code screen
  * then takes over with that address. Login by telephone is shown but not available yet.
  */
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import {
   useAppCourant,
   useAppCourantSansEcoute,
 } from '../lienbackend/courant/contexte_app_courant';
-import { gererErreurApi } from '../lienbackend/services/api_service';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { LogoApp } from '../widgets/logo_app';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
 import { Entree } from '../widgets/ui/entree';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
+import { useActionEcran } from '@/commun/action_ecran';
 import './connexion_page.css';
 
 // The platform's plain notice colour, for a message that is neither a failure nor a success.
@@ -84,31 +84,20 @@ export function ConnexionPage() {
   const app = useAppCourant();
   const appSansEcoute = useAppCourantSansEcoute();
   const routeur = useRouteur();
-  const estMonte = useEstMonte();
   const [adresse, setAdresse] = useState('');
-  const [enCours, setEnCours] = useState(false);
-  // The flag in a ref too: two taps within one frame must not both send a code.
-  const occupe = useRef(false);
+  const envoi = useActionEcran();
 
   const _envoyerOtp = async () => {
-    if (occupe.current) return;
+    if (envoi.occupe()) return;
     const email = adresse.trim();
     if (email === '') {
       _afficherErreur('Veuillez saisir votre email');
       return;
     }
-    occupe.current = true;
-    setEnCours(true);
-    try {
-      await appSansEcoute.envoyerOtp(email, null);
-      if (!estMonte()) return;
+    await envoi.lancer(async (attendre) => {
+      await attendre(appSansEcoute.envoyerOtp(email, null));
       routeur.go('/verification', { email });
-    } catch (erreur) {
-      if (estMonte()) _afficherErreur(gererErreurApi(erreur));
-    } finally {
-      occupe.current = false;
-      if (estMonte()) setEnCours(false);
-    }
+    });
   };
 
   const _champSaisie = () => (
@@ -170,7 +159,7 @@ export function ConnexionPage() {
             <_BoutonGrand
               texte="Recevoir le code"
               surAppui={() => void _envoyerOtp()}
-              enCours={enCours}
+              enCours={envoi.enCours}
             />
           </Entree>
           <p className="connexion-note">Un code a 4 chiffres vous sera envoye</p>

@@ -6,8 +6,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
 import { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
-import { ApiService, gererErreurApi } from '../lienbackend/services/api_service';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { ApiService } from '../lienbackend/services/api_service';
+import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
@@ -16,6 +16,7 @@ import { afficherNotification, masquerNotification } from '../widgets/ui/notific
 import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from '@/logique/avis_logique';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { GroupePilules } from '@/widgets/groupe_pilules';
+import { useActionEcran } from '@/commun/action_ecran';
 import './feedback_page.css';
 
 const CATEGORIE_PAR_DEFAUT = 'Avis general';
@@ -110,7 +111,6 @@ function _contactDe(utilisateur: { email: string | null; telephone: string | nul
 export function FeedbackPage() {
   const app = useAppCourant();
   const routeur = useRouteur();
-  const estMonte = useEstMonte();
   const utilisateur = app.utilisateur;
 
   const [nom, setNom] = useState('');
@@ -118,10 +118,9 @@ export function FeedbackPage() {
   const [message, setMessage] = useState('');
   const [categorie, setCategorie] = useState(CATEGORIE_PAR_DEFAUT);
   const [recommande, setRecommande] = useState(true);
-  const [enEnvoi, setEnEnvoi] = useState(false);
   const [envoye, setEnvoye] = useState(false);
-  // Read and set in the same tick as the tap, so a second tap during the request does nothing.
-  const enEnvoiRef = useRef(false);
+  const envoi = useActionEcran();
+  const enEnvoi = envoi.enCours;
 
   // The signed-in agent's name and contact are filled in once, while the agent has not typed a
   // name himself; refilling later would overwrite what he corrected.
@@ -140,7 +139,7 @@ export function FeedbackPage() {
   };
 
   async function _soumettre() {
-    if (enEnvoiRef.current) return;
+    if (envoi.occupe()) return;
     const erreur = validerAvis(nom, message);
     if (erreur) {
       afficherNotification(erreur, { type: 'erreur' });
@@ -148,8 +147,6 @@ export function FeedbackPage() {
     }
     // A new attempt supersedes the notice of the last refused one.
     masquerNotification();
-    enEnvoiRef.current = true;
-    setEnEnvoi(true);
     const avis = new FeedbackModele({
       id: '',
       nomPrenom: nom.trim(),
@@ -163,23 +160,15 @@ export function FeedbackPage() {
       dateEnvoi: null,
       approuve: false,
     });
-    try {
-      await ApiService.instance.creerFeedback(avis);
-      if (!estMonte()) return;
-      enEnvoiRef.current = false;
-      setEnEnvoi(false);
+    await envoi.lancer(async (attendre) => {
+      await attendre(ApiService.instance.creerFeedback(avis));
       setEnvoye(true);
       setNom('');
       setContact('');
       setMessage('');
       setCategorie(CATEGORIE_PAR_DEFAUT);
       setRecommande(true);
-    } catch (e) {
-      if (!estMonte()) return;
-      enEnvoiRef.current = false;
-      setEnEnvoi(false);
-      afficherNotification(gererErreurApi(e), { type: 'erreur' });
-    }
+    });
   }
 
   const pret = messageAssezLong(message);

@@ -8,7 +8,6 @@ import {
   useAppCourantSansEcoute,
 } from '../lienbackend/courant/contexte_app_courant';
 import type { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
-import { gererErreurApi } from '../lienbackend/services/api_service';
 import {
   choisirPhotoGalerie,
   ErreurSelecteurPhoto,
@@ -16,7 +15,7 @@ import {
   type PhotoChoisie,
 } from '../plateforme/camera';
 import { REGLAGES } from '../reglages';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { AnimationLottie } from '../widgets/ui/animation_lottie';
@@ -25,6 +24,7 @@ import { afficherDialogue } from '../widgets/ui/dialogue';
 import { Entree } from '../widgets/ui/entree';
 import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
 import { Icone } from '@/widgets/icones';
+import { useActionEcran } from '@/commun/action_ecran';
 import './profil_page.css';
 
 export const ANIMATION_AVATAR = 'statiques/lotties/splash.json';
@@ -176,16 +176,20 @@ export function ProfilPage() {
   const app = useAppCourant();
   const appSansEcoute = useAppCourantSansEcoute();
   const routeur = useRouteur();
-  const estMonte = useEstMonte();
   const utilisateur = app.utilisateur;
 
   const [champs, setChamps] = useState<ChampsProfil>(() =>
     _synchroniserChampsDepuisUtilisateur(utilisateur),
   );
   const [edition, setEdition] = useState(false);
-  const [enCours, setEnCours] = useState(false);
   const [photo, setPhoto] = useState<PhotoChoisie | null>(null);
-  const occupe = useRef(false);
+  // Chaque issue se dit dans un dialogue que l'agent ferme lui-meme, jamais dans la barre.
+  const sauvegarde = useActionEcran({ montrerEchec: (texte) => _popup(texte, false) });
+  const choixPhoto = useActionEcran({
+    texteEchec: texteEchecSelecteur,
+    montrerEchec: (texte) => _popup(texte, false),
+  });
+  const enCours = sauvegarde.enCours;
   const photoCourante = useRef<PhotoChoisie | null>(null);
 
   const _changerPhoto = (nouvelle: PhotoChoisie | null) => {
@@ -207,31 +211,22 @@ export function ProfilPage() {
   };
 
   const _annulerEdition = () => {
-    if (occupe.current) return;
+    if (sauvegarde.occupe()) return;
     setChamps(_synchroniserChampsDepuisUtilisateur(appSansEcoute.utilisateur));
     setEdition(false);
     _changerPhoto(null);
   };
 
   const _choisirPhoto = async () => {
-    if (occupe.current) return;
-    try {
-      const choisie = await choisirPhotoGalerie();
-      if (!estMonte()) {
-        libererPhoto(choisie);
-        return;
-      }
-      if (!choisie) return;
-      _changerPhoto(choisie);
-    } catch (erreur) {
-      if (estMonte()) _popup(texteEchecSelecteur(erreur), false);
-    }
+    if (sauvegarde.occupe()) return;
+    await choixPhoto.lancer(async (attendre) => {
+      // Une photo arrivee apres le depart de l'ecran est rendue aussitot.
+      const choisie = await attendre(choisirPhotoGalerie(), libererPhoto);
+      if (choisie) _changerPhoto(choisie);
+    });
   };
 
   const _sauvegarder = async () => {
-    if (occupe.current) return;
-    occupe.current = true;
-    setEnCours(true);
     const changements = {
       nomPrenom: champs.nomPrenom.trim(),
       telephone: champs.telephone.trim(),
@@ -239,9 +234,10 @@ export function ProfilPage() {
       actif: true,
       indicePays: '+225',
     };
-    try {
-      const reussi = await appSansEcoute.modifierProfil(changements, photo?.fichier ?? null);
-      if (!estMonte()) return;
+    await sauvegarde.lancer(async (attendre) => {
+      const reussi = await attendre(
+        appSansEcoute.modifierProfil(changements, photo?.fichier ?? null),
+      );
       if (reussi) {
         setEdition(false);
         _changerPhoto(null);
@@ -249,12 +245,7 @@ export function ProfilPage() {
       } else {
         _popup('Échec de la mise à jour du profil', false);
       }
-    } catch (erreur) {
-      if (estMonte()) _popup(gererErreurApi(erreur), false);
-    } finally {
-      occupe.current = false;
-      if (estMonte()) setEnCours(false);
-    }
+    });
   };
 
   const nom = utilisateur?.nomPrenom?.trim() ? utilisateur.nomPrenom : 'Parvela';

@@ -2,13 +2,12 @@
  * Demande de retrait : moyen de paiement, montant, e-mail et telephone, controles dans l'ordre
  * puis envoi par `AppCourant.soumettreDemande` ; un dialogue de succes ramene au tableau de bord.
  */
-import { useId, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
+import { useId, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import {
   useAppCourant,
   useAppCourantSansEcoute,
 } from '../lienbackend/courant/contexte_app_courant';
 import { RetraitModele } from '../lienbackend/modeles/retrait_modele';
-import { gererErreurApi } from '../lienbackend/services/api_service';
 import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
@@ -34,6 +33,7 @@ import {
   soldeDisponible,
   verifierSaisieRetrait,
 } from '@/logique/retrait_validation';
+import { useActionEcran } from '@/commun/action_ecran';
 import './retrait_page.css';
 
 const _BLEU = '#38BDF8';
@@ -143,9 +143,8 @@ export function RetraitPage() {
   const [email, setEmail] = useState(() => app.utilisateur?.email ?? '');
   const [telephone, setTelephone] = useState(() => app.utilisateur?.telephone ?? '');
   const [moyenChoisi, setMoyenChoisi] = useState(CODE_MOYEN_PAR_DEFAUT);
-  const [envoi, setEnvoi] = useState(false);
-  // Le drapeau est lu et pose sans attendre un rendu : un second toucher rapide ne renvoie rien.
-  const envoiEnCours = useRef(false);
+  const action = useActionEcran({ montrerEchec: _notifierErreur });
+  const envoi = action.enCours;
   const [messageSucces, setMessageSucces] = useState<string | null>(null);
 
   const _moyenCourant: MoyenPaiement =
@@ -167,7 +166,7 @@ export function RetraitPage() {
   const _popup = (message: string) => setMessageSucces(message);
 
   const _soumettre = async () => {
-    if (envoiEnCours.current) return;
+    if (action.occupe()) return;
     const etat = lireApp;
     const verification = verifierSaisieRetrait(
       { montant, email, telephone },
@@ -177,9 +176,7 @@ export function RetraitPage() {
       _notifierErreur(verification.message);
       return;
     }
-    envoiEnCours.current = true;
-    setEnvoi(true);
-    try {
+    await action.lancer(async (attendre) => {
       const utilisateur = etat.utilisateur;
       // Sans agent connecte, rien ne part : une demande sans identifiant serait refusee ou perdue.
       if (!utilisateur) throw new Error('Session expiree. Reconnectez-vous.');
@@ -195,20 +192,14 @@ export function RetraitPage() {
         numeroTel: verification.numeroTel,
         statutDemande: null,
       });
-      const cree: RetraitModele | null | undefined = await etat.soumettreDemande(retrait);
-      if (!estMonte()) return;
+      const cree: RetraitModele | null | undefined = await attendre(etat.soumettreDemande(retrait));
       if (!cree) _notifierErreur(MESSAGE_ECHEC_DEMANDE);
       else {
         // Un refus d'un essai precedent ne doit pas rester lisible sous le dialogue de succes.
         masquerNotification();
         _popup(messageSuccesRetrait(verification.montant));
       }
-    } catch (erreur) {
-      if (estMonte()) _notifierErreur(gererErreurApi(erreur));
-    } finally {
-      envoiEnCours.current = false;
-      if (estMonte()) setEnvoi(false);
-    }
+    });
   };
 
   return (

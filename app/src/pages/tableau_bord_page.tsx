@@ -3,7 +3,7 @@
  * counts, the partner identifier with copy and share, and the way to every other screen through
  * the drawer. Pulling the page down synchronises everything with the backend.
  */
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import {
   useAppCourant,
   useAppCourantSansEcoute,
@@ -24,6 +24,7 @@ import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
 import { CadreTiroir } from './new/widgets/app_drawer';
 import { formaterMontant } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
+import { useActionEcran } from '@/commun/action_ecran';
 import './tableau_bord_page.css';
 
 export interface ChiffresTableauBord {
@@ -136,29 +137,22 @@ export function TableauBordPage() {
   const appSansEcoute = useAppCourantSansEcoute();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
-  const [rafraichissement, setRafraichissement] = useState(false);
   const [tiroirOuvert, setTiroirOuvert] = useState(false);
-  const enCours = useRef(false);
+  // Seule l'ecriture du journal peut echouer ici : les chiffres restent simplement ce qu'ils
+  // etaient, sans message.
+  const actualisation = useActionEcran({ montrerEchec: null });
+  const rafraichissement = actualisation.enCours;
 
   const chiffres = chiffresTableauBord(app.stats, app.utilisateur);
   const site = adressesSiteFabricant(REGLAGES.siteWebFabricant);
   const identifiant = chiffres.identifiant;
   const solde = `${formaterMontant(chiffres.soldeDisponible)} F CFA`;
 
-  const _rafraichir = async () => {
-    // A pull while a refresh runs starts nothing more.
-    if (enCours.current) return;
-    enCours.current = true;
-    setRafraichissement(true);
-    try {
-      await appSansEcoute.synchroniserSiConnecte();
-    } catch {
-      // Only a journal write can fail here; the figures simply stay as they were.
-    } finally {
-      enCours.current = false;
-      if (estMonte()) setRafraichissement(false);
-    }
-  };
+  // Un tirer pendant une actualisation n'en lance pas d'autre.
+  const _rafraichir = () =>
+    actualisation.lancer(async (attendre) => {
+      await attendre(appSansEcoute.synchroniserSiConnecte());
+    });
 
   const _copier = async () => {
     if (identifiant === null) return;

@@ -2,13 +2,12 @@
  * Code screen: the agent types the four-digit code sent to him and is signed in; once the
  * 30-minute countdown has run out he can ask for a new code.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   useAppCourant,
   useAppCourantSansEcoute,
 } from '../lienbackend/courant/contexte_app_courant';
-import { gererErreurApi } from '../lienbackend/services/api_service';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
@@ -20,6 +19,7 @@ import {
   texteCompteARebours,
   useCompteARebours,
 } from '@/widgets/cases_code_otp';
+import { useActionEcran } from '@/commun/action_ecran';
 import './connexion_page.css';
 import './verification_page.css';
 
@@ -36,68 +36,45 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
   const app = useAppCourant();
   const appSansEcoute = useAppCourantSansEcoute();
   const routeur = useRouteur();
-  const estMonte = useEstMonte();
   const email = proprietes.email ?? null;
   const telephone = proprietes.telephone ?? null;
 
   const [cases, setCases] = useState<string[]>(['', '', '', '']);
-  const [enCours, setEnCours] = useState(false);
-  const occupe = useRef(false);
+  // Valider et renvoyer partagent une action : l'une ne part pas pendant que l'autre tourne.
+  const envoi = useActionEcran();
+  const enCours = envoi.enCours;
   const { restantes, redemarrer } = useCompteARebours();
 
   const _codeComplet = cases.join('');
   const complet = _codeComplet.length === LONGUEUR_CODE;
 
-  const _commencer = (): boolean => {
-    if (occupe.current) return false;
-    occupe.current = true;
-    setEnCours(true);
-    return true;
-  };
-  const _finir = () => {
-    occupe.current = false;
-    if (estMonte()) setEnCours(false);
-  };
-
   const _verifier = async () => {
-    if (occupe.current) return;
+    if (envoi.occupe()) return;
     const code = _codeComplet;
     if (code.length < LONGUEUR_CODE) {
       _showSnack('Veuillez saisir le code complet a 4 chiffres', false);
       return;
     }
-    if (!_commencer()) return;
-    try {
-      const connecte = await appSansEcoute.verifierOtp(email, code, telephone);
-      if (!estMonte()) return;
+    await envoi.lancer(async (attendre) => {
+      const connecte = await attendre(appSansEcoute.verifierOtp(email, code, telephone));
       if (connecte) routeur.go('/tableau-bord');
       else _showSnack('Code invalide ou expire. Reessayez.', false);
-    } catch (erreur) {
-      if (estMonte()) _showSnack(gererErreurApi(erreur), false);
-    } finally {
-      _finir();
-    }
+    });
   };
 
   const _envoyerOtp = async () => {
-    if (occupe.current) return;
+    if (envoi.occupe()) return;
     const e = (email ?? '').trim();
     const t = (telephone ?? '').trim();
     if (e === '' && t === '') {
       _showSnack('Aucun email ou numero de telephone disponible pour renvoyer le code.', false);
       return;
     }
-    if (!_commencer()) return;
-    try {
-      await appSansEcoute.envoyerOtp(e === '' ? null : e, t === '' ? null : t);
-      if (!estMonte()) return;
+    await envoi.lancer(async (attendre) => {
+      await attendre(appSansEcoute.envoyerOtp(e === '' ? null : e, t === '' ? null : t));
       redemarrer();
       _showSnack('Un nouveau code a ete envoye.', true);
-    } catch (erreur) {
-      if (estMonte()) _showSnack(gererErreurApi(erreur), false);
-    } finally {
-      _finir();
-    }
+    });
   };
 
   const adresse = email ?? telephone ?? '';

@@ -8,7 +8,7 @@ import type { AppCourant } from '@/lienbackend/courant/app_courant';
 import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
 import type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
 import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
-import { ApiService, gererErreurApi } from '@/lienbackend/services/api_service';
+import { ApiService } from '@/lienbackend/services/api_service';
 import { copierTexte } from '@/plateforme/presse_papiers';
 import { partagerTexte } from '@/plateforme/partage';
 import { REGLAGES } from '@/reglages';
@@ -23,6 +23,7 @@ import { ConditionsUtilisationPage } from '../conditions_utilisation_page';
 import { formaterMontant } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones_gains';
 import { statutRecent } from '@/commun/statuts';
+import { useActionEcran } from '@/commun/action_ecran';
 import {
   PROSPECTS_RECENTS_MAX,
   chiffresParrainage,
@@ -182,9 +183,10 @@ export function ReferralPage() {
   const estMonte = useEstMonte();
   const api = useRef(ApiService.instance).current;
 
-  const [envoi, setEnvoi] = useState(false);
-  // Pose sans attendre de rendu : un second toucher rapide ne renvoie pas le prospect.
-  const envoiEnCours = useRef(false);
+  // Un echec se lit sur la page meme quand la feuille s'est fermee entre-temps : rien ne passe
+  // inapercu.
+  const action = useActionEcran();
+  const envoi = action.enCours;
   const [feuille, setFeuille] = useState<Feuille | null>(null);
   const feuilleRef = useRef<Feuille | null>(null);
   const [nom, setNom] = useState('');
@@ -253,39 +255,31 @@ export function ReferralPage() {
 
   const _soumettreProspect = async () => {
     const ouverte = feuilleRef.current;
-    if (envoiEnCours.current || !ouverte) return;
+    if (action.occupe() || !ouverte) return;
     const nomSaisi = nom.trim();
     const contactSaisi = contact.trim();
     if (nomSaisi === '' || contactSaisi === '') {
       afficherNotification('Renseignez le nom et le contact.', { type: 'erreur', dureeMs: 4000 });
       return;
     }
-    envoiEnCours.current = true;
-    setEnvoi(true);
-    try {
-      await api.creerProspect(
-        'android',
-        contactSaisi,
-        ouverte.utilisateur.idOrvo,
-        nomSaisi,
-        codeParrainage(lireApp.utilisateur),
+    await action.lancer(async (attendre) => {
+      await attendre(
+        api.creerProspect(
+          'android',
+          contactSaisi,
+          ouverte.utilisateur.idOrvo,
+          nomSaisi,
+          codeParrainage(lireApp.utilisateur),
+        ),
       );
-      if (!estMonte()) return;
-      await lireApp.synchroniserSiConnecte();
-      if (!estMonte()) return;
+      await attendre(lireApp.synchroniserSiConnecte());
       ouverte.fermer(true);
       afficherNotification('Prospect enregistre avec succes.', {
         type: 'succes',
         couleur: _VERT,
         dureeMs: 4000,
       });
-    } catch (erreur) {
-      // Feuille fermee entre-temps : l'echec se lit sur la page, pour que rien ne passe inapercu.
-      if (estMonte()) afficherNotification(gererErreurApi(erreur), { type: 'erreur' });
-    } finally {
-      envoiEnCours.current = false;
-      if (estMonte()) setEnvoi(false);
-    }
+    });
   };
 
   const _hero = (total: number, valides: number, gains: number) => (

@@ -1,0 +1,154 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ErreurRequete } from '@/lienbackend/services/client_http';
+import { masquerNotification } from '@/widgets/ui/notification';
+import { useActionEcran, type Attendre, type OptionsActionEcran } from './action_ecran';
+
+afterEach(() => {
+  cleanup();
+  masquerNotification();
+  document.body.replaceChildren();
+});
+
+/** Une promesse que l'essai tient ou rompt quand il veut : l'attente d'une vraie requete. */
+function enSuspens<T = void>() {
+  let tenir!: (valeur: T) => void;
+  let rompre!: (erreur: unknown) => void;
+  const promesse = new Promise<T>((ok, ko) => {
+    tenir = ok;
+    rompre = ko;
+  });
+  return { promesse, tenir, rompre };
+}
+
+function notice(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.notification');
+}
+
+function monter(options?: OptionsActionEcran) {
+  return renderHook(() => useActionEcran(options));
+}
+
+const HORS_LIGNE = new ErreurRequete('connectionError', { methode: 'POST', chemin: '/x' }, 'ko');
+
+describe('useActionEcran', () => {
+  it('is busy from the call until the end, and ignores a second call meanwhile', async () => {
+    const { result } = monter();
+    const attente = enSuspens();
+    const operation = vi.fn(async (attendre: Attendre) => {
+      await attendre(attente.promesse);
+    });
+    let premiere!: Promise<void>;
+    act(() => {
+      premiere = result.current.lancer(operation);
+    });
+    expect(result.current.enCours).toBe(true);
+    expect(result.current.occupe()).toBe(true);
+
+    // Le second toucher se resout tout de suite, sans rien lancer.
+    await act(() => result.current.lancer(operation));
+    expect(operation).toHaveBeenCalledTimes(1);
+    expect(result.current.enCours).toBe(true);
+
+    await act(async () => {
+      attente.tenir();
+      await premiere;
+    });
+    expect(result.current.enCours).toBe(false);
+    expect(result.current.occupe()).toBe(false);
+
+    // Une fois fini, un nouvel appel repart.
+    await act(() => result.current.lancer(operation));
+    expect(operation).toHaveBeenCalledTimes(2);
+  });
+
+  it('marks busy before a render, so two calls in one tick start one operation', async () => {
+    const { result } = monter();
+    const operation = vi.fn(() => Promise.resolve());
+    await act(() =>
+      Promise.all([result.current.lancer(operation), result.current.lancer(operation)]),
+    );
+    expect(operation).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, OptionsActionEcran | undefined, unknown, string | null]>([
+    [
+      'a request failure shows the text of gererErreurApi',
+      undefined,
+      HORS_LIGNE,
+      'Impossible de joindre le serveur. Verifiez votre connexion.',
+    ],
+    [
+      'a plain error shows its own message',
+      undefined,
+      new Error('Session expiree. Reconnectez-vous.'),
+      'Session expiree. Reconnectez-vous.',
+    ],
+    [
+      'an error without text shows the generic text',
+      undefined,
+      {},
+      'Erreur inattendue. Reessayez.',
+    ],
+    ['a custom text replaces it', { texteEchec: () => 'Autre texte' }, HORS_LIGNE, 'Autre texte'],
+    ['a silent action shows nothing', { montrerEchec: null }, HORS_LIGNE, null],
+  ])('%s in the red notice, and clears busy', async (_cas, options, erreur, attendu) => {
+    const { result } = monter(options);
+    await act(() => result.current.lancer(() => Promise.reject(erreur)));
+    expect(notice()?.textContent ?? null).toBe(attendu);
+    if (attendu !== null) {
+      expect(notice()?.getAttribute('role')).toBe('alert');
+      expect(notice()?.dataset.type).toBe('erreur');
+    }
+    expect(result.current.enCours).toBe(false);
+  });
+
+  it('hands the failure text to the screen that shows it elsewhere, not to the notice', async () => {
+    const montrer = vi.fn();
+    const { result } = monter({ montrerEchec: montrer, texteEchec: (e) => `Echec : ${String(e)}` });
+    await act(() => result.current.lancer(() => Promise.reject('refus')));
+    expect(montrer).toHaveBeenCalledExactlyOnceWith('Echec : refus');
+    expect(notice()).toBeNull();
+  });
+
+  it('stops after the wait when the screen left, hands back what arrived late, and shows nothing', async () => {
+    const { result, unmount } = monter();
+    const attente = enSuspens<string>();
+    const suite = vi.fn();
+    const liberer = vi.fn();
+    let lancee!: Promise<void>;
+    act(() => {
+      lancee = result.current.lancer(async (attendre) => {
+        suite(await attendre(attente.promesse, liberer));
+      });
+    });
+    unmount();
+    attente.tenir('photo');
+    await lancee;
+    expect(suite).not.toHaveBeenCalled();
+    expect(liberer).toHaveBeenCalledExactlyOnceWith('photo');
+    expect(notice()).toBeNull();
+    // L'ecran parti ne garde pas le drapeau : rien n'est bloque pour une instance suivante.
+    expect(result.current.occupe()).toBe(false);
+  });
+
+  it('shows no failure of a screen that left during the wait', async () => {
+    const { result, unmount } = monter();
+    const attente = enSuspens();
+    let lancee!: Promise<void>;
+    act(() => {
+      lancee = result.current.lancer((attendre) => attendre(attente.promesse));
+    });
+    unmount();
+    attente.rompre(HORS_LIGNE);
+    await lancee;
+    expect(notice()).toBeNull();
+  });
+
+  it('keeps lancer stable across renders, so a screen may list it in its dependencies', () => {
+    const { result, rerender } = monter();
+    const avant = result.current.lancer;
+    rerender();
+    expect(result.current.lancer).toBe(avant);
+  });
+});
