@@ -571,6 +571,19 @@ describe('ProfilPage', () => {
     expect(screen.getByTestId('profil-avatar').querySelector('.profil-avatar-image')).toBeTruthy();
   });
 
+  it('a second tap on the camera while the picker is open is told by the picker, the first pick still lands', async () => {
+    const camera = utiliserDoubleCamera();
+    camera.prochain = photoDeTest();
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    const bouton = screen.getByRole('button', { name: 'Choisir une photo' });
+    fireEvent.click(bouton);
+    fireEvent.click(bouton);
+    await waitFor(() => expect(dialogue()).toMatch('Le sélecteur de photo est déjà ouvert.'));
+    await waitFor(() => expect(screen.getByAltText('Photo choisie')).toBeTruthy());
+    expect(camera.appels).toBe(1);
+  });
+
   it('a cancelled pick shows nothing', async () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = null;

@@ -71,6 +71,27 @@ describe('useActionEcran', () => {
     expect(operation).toHaveBeenCalledTimes(1);
   });
 
+  it('without the double-call guard, lets a second call run and stays busy until the last ends', async () => {
+    const { result } = monter({ sansGardeDoubleAppel: true });
+    const premiere = enSuspens();
+    const seconde = enSuspens();
+    let fins!: Promise<unknown>;
+    act(() => {
+      fins = Promise.all([
+        result.current.lancer((attendre) => attendre(premiere.promesse)),
+        result.current.lancer((attendre) => attendre(seconde.promesse)),
+      ]);
+    });
+    await act(async () => premiere.tenir());
+    expect(result.current.enCours).toBe(true);
+    await act(async () => {
+      seconde.tenir();
+      await fins;
+    });
+    expect(result.current.enCours).toBe(false);
+    expect(result.current.occupe()).toBe(false);
+  });
+
   it.each<[string, OptionsActionEcran | undefined, unknown, string | null]>([
     [
       'a request failure shows the text of gererErreurApi',

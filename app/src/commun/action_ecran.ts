@@ -26,6 +26,12 @@ export interface OptionsActionEcran {
    * `null` quand l'echec ne se dit pas (les chiffres restent simplement ce qu'ils etaient).
    */
   montrerEchec?: ((texte: string) => void) | null;
+  /**
+   * Vrai quand un second appel doit partir malgre le premier : celui qu'on appelle le refuse
+   * lui-meme et le dit (le selecteur de photo deja ouvert). L'action reste occupee tant qu'une
+   * operation tourne.
+   */
+  sansGardeDoubleAppel?: boolean;
 }
 
 export interface ActionEcran {
@@ -57,7 +63,8 @@ function _montrerDansLaBarre(texte: string): void {
 export function useActionEcran(options: OptionsActionEcran = {}): ActionEcran {
   const estMonte = useEstMonte();
   const [enCours, setEnCours] = useState(false);
-  const occupeRef = useRef(false);
+  // Le nombre d'operations en cours, lu et pose sans attendre un rendu.
+  const enVol = useRef(0);
   // Les options sont relues a chaque echec : un ecran peut les ecrire en ligne a chaque rendu.
   const optionsRef = useRef(options);
   optionsRef.current = options;
@@ -74,12 +81,12 @@ export function useActionEcran(options: OptionsActionEcran = {}): ActionEcran {
     [estMonte],
   );
 
-  const occupe = useCallback(() => occupeRef.current, []);
+  const occupe = useCallback(() => enVol.current > 0, []);
 
   const lancer = useCallback(
     async (operation: (attendre: Attendre) => Promise<void>) => {
-      if (occupeRef.current) return;
-      occupeRef.current = true;
+      if (enVol.current > 0 && !optionsRef.current.sansGardeDoubleAppel) return;
+      enVol.current += 1;
       setEnCours(true);
       try {
         await operation(attendre);
@@ -89,8 +96,8 @@ export function useActionEcran(options: OptionsActionEcran = {}): ActionEcran {
           optionsRef.current;
         montrerEchec?.(texteEchec(erreur));
       } finally {
-        occupeRef.current = false;
-        if (estMonte()) setEnCours(false);
+        enVol.current -= 1;
+        if (estMonte() && enVol.current === 0) setEnCours(false);
       }
     },
     [attendre, estMonte],

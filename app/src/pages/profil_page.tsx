@@ -185,9 +185,12 @@ export function ProfilPage() {
   const [photo, setPhoto] = useState<PhotoChoisie | null>(null);
   // Chaque issue se dit dans un dialogue que l'agent ferme lui-meme, jamais dans la barre.
   const sauvegarde = useActionEcran({ montrerEchec: (texte) => _popup(texte, false) });
+  // Un second toucher sur l'appareil photo atteint le selecteur, qui dit lui-meme qu'il est
+  // deja ouvert.
   const choixPhoto = useActionEcran({
     texteEchec: texteEchecSelecteur,
     montrerEchec: (texte) => _popup(texte, false),
+    sansGardeDoubleAppel: true,
   });
   const enCours = sauvegarde.enCours;
   const photoCourante = useRef<PhotoChoisie | null>(null);
