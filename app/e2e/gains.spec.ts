@@ -246,8 +246,9 @@ test.describe('historique des retraits', () => {
       ['pending', 'En attente', 'rgb(251, 191, 36)'],
       ['refuse', 'Refuse', 'rgb(248, 113, 113)'],
       ['rejete', 'Refuse', 'rgb(248, 113, 113)'],
-      ['Valide', 'Valide', 'rgb(129, 140, 248)'],
-      ['en_revue', 'en_revue', 'rgb(129, 140, 248)'],
+      // Le back-office n'admet que ces statuts ; un mot inconnu venu d'ailleurs s'affiche tel
+      // quel (essai unitaire des statuts).
+      ['Valide', 'Valide', 'rgb(52, 211, 153)'],
     ];
     for (const [i, [statut]] of statuts.entries()) {
       const id = await creerRetraitParApi(page.request, agent, String(1001 + i));
