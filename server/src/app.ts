@@ -27,7 +27,6 @@ import {
   repondreErreurCadre,
 } from './erreurs.js';
 import { semerSiVide } from './graine.js';
-import { refuserTextesIllisibles } from './textes.js';
 import { installerIdempotence } from './idempotence.js';
 import { resoudreLimites, type Limites } from './limites.js';
 import { routesAssistance } from './routes/assistance.js';
@@ -43,6 +42,7 @@ import { routesStaff } from './routes/staff.js';
 import { routesStats } from './routes/stats.js';
 import { routesSupport } from './routes/support.js';
 import { retirerPhotosOrphelines, routesUtilisateur } from './routes/utilisateur.js';
+import { refuserTextesIllisibles } from './textes.js';
 
 export interface OptionsServeur {
   /** Dossier de la base SQLite, des photos et des journaux recus (cree au besoin). */

@@ -137,8 +137,8 @@ export async function retirerPhotosOrphelines(
     if (gardees.has(nom)) continue;
     const chemin = join(dossierPhotos, nom);
     // Un fichier tout juste ecrit peut appartenir a un envoi en cours dans un autre processus.
-    const { mtimeMs } = await stat(chemin);
-    if (maintenant - mtimeMs < 60_000) continue;
+    const infos = await stat(chemin).catch(() => undefined);
+    if (!infos?.isFile() || maintenant - infos.mtimeMs < 60_000) continue;
     await unlink(chemin).catch(() => undefined);
     retirees++;
   }
