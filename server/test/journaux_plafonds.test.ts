@@ -65,6 +65,12 @@ describe('imbrication des journaux', () => {
     ['a la borne', 200, imbrique(8)],
     ['un niveau de trop', 400, imbrique(9)],
     ['un million de niveaux', 400, imbrique(1_000_000)],
+    // Le texte finit par une barre oblique inverse echappee : les crochets qui suivent comptent.
+    [
+      'apres un texte fini par \\\\',
+      400,
+      `{"evenements":["a\\\\"],"x":${imbrique(10).slice(14, -1)}}`,
+    ],
     ['crochets dans les textes', 200, JSON.stringify({ evenements: ['[[[[[[[[[[{{{{{{{{\\"['] })],
   ])('%s : %i', async (_nom, statut, contenu) => {
     const r = await envoyer(s, contenu);

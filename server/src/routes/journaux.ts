@@ -23,15 +23,19 @@ const Mo = (octets: number) => Math.round(octets / 1048576);
  */
 export function tropImbrique(octets: Buffer, max: number): boolean {
   let profondeur = 0;
-  let dansTexte = false;
-  let echappe = false;
-  for (const o of octets) {
-    if (dansTexte) {
-      if (echappe) echappe = false;
-      else if (o === 0x5c) echappe = true;
-      else if (o === 0x22) dansTexte = false;
-    } else if (o === 0x22) dansTexte = true;
-    else if (o === 0x5b || o === 0x7b) {
+  for (let i = 0; i < octets.length; i++) {
+    const o = octets[i];
+    if (o === 0x22) {
+      // Un texte se saute d'un bloc jusqu'au guillemet qui le ferme (celui qui suit un nombre pair
+      // de barres obliques inverses).
+      for (;;) {
+        i = octets.indexOf(0x22, i + 1);
+        if (i < 0) return false;
+        let barres = 0;
+        while (octets[i - 1 - barres] === 0x5c) barres++;
+        if (barres % 2 === 0) break;
+      }
+    } else if (o === 0x5b || o === 0x7b) {
       if (++profondeur > max) return true;
     } else if (o === 0x5d || o === 0x7d) profondeur--;
   }
