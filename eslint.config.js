@@ -30,15 +30,22 @@ export default tseslint.config(
       'app/public/**',
       'app/test-results/**',
       'app/playwright-report/**',
+      'admin/test-results/**',
+      'admin/playwright-report/**',
     ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'tests/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'admin/**/*.{ts,tsx}', 'server/**/*.ts', 'tests/**/*.ts'],
     languageOptions: {
       parserOptions: {
-        project: ['./app/tsconfig.essais.json', './server/tsconfig.json', './tests/tsconfig.json'],
+        project: [
+          './app/tsconfig.essais.json',
+          './admin/tsconfig.essais.json',
+          './server/tsconfig.json',
+          './tests/tsconfig.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -52,7 +59,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}', 'admin/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
     rules: {
@@ -63,13 +70,15 @@ export default tseslint.config(
   {
     files: [
       'server/**/*.ts',
-      'scripts/**/*.mjs',
+      'scripts/**/*.{mjs,ts}',
       'app/scripts/**/*.mjs',
       'app/e2e/**/*.ts',
       'app/bench/**/*',
       'tests/**/*.ts',
       '*.config.*',
       'app/*.config.ts',
+      'admin/e2e/**/*.ts',
+      'admin/*.config.ts',
     ],
     languageOptions: { globals: globals.node },
   },

@@ -1,36 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-// Le Chromium de la machine (Debian) : aucun navigateur n'est telecharge.
-function cheminChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error(
-      'Chromium introuvable : installez-le (paquet chromium) ou donnez CHROMIUM_PATH.',
-    );
-  }
-}
-
-// Un port libre, demande au systeme par un petit processus synchrone (la configuration ne peut
-// pas attendre). Les processus de test relisent ce fichier : le port et le dossier de donnees
-// passent donc par l'environnement, qu'ils heritent, pour rester ceux du serveur lance ici.
-function portLibre(): string {
-  return execFileSync(
-    process.execPath,
-    [
-      '-e',
-      "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
-    ],
-    { encoding: 'utf8' },
-  ).trim();
-}
+import { cheminChromium, portLibre } from '../scripts/machine-e2e';
 
 process.env.PARVELA_E2E_PORT ??= portLibre();
 process.env.PARVELA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'parvela-e2e-'));

@@ -19,10 +19,13 @@ if (vitest) {
   reussis += vitest.numPassedTests ?? 0;
   echoues += vitest.numFailedTests ?? 0;
 }
-const playwright = lire('.reports/playwright.json');
-if (playwright?.stats) {
-  reussis += (playwright.stats.expected ?? 0) + (playwright.stats.flaky ?? 0);
-  echoues += playwright.stats.unexpected ?? 0;
+// Deux lanceurs Playwright : les parcours de l'app et celui du back-office (son propre serveur).
+for (const rapport of ['.reports/playwright.json', '.reports/playwright-admin.json']) {
+  const playwright = lire(rapport);
+  if (playwright?.stats) {
+    reussis += (playwright.stats.expected ?? 0) + (playwright.stats.flaky ?? 0);
+    echoues += playwright.stats.unexpected ?? 0;
+  }
 }
 // Une etape sans rapport (types, lint, installation) qui echoue compte comme un echec.
 if (code !== 0 && echoues === 0) echoues = 1;

@@ -26,6 +26,7 @@ async function principal(): Promise<void> {
     throw new Error(`PORT invalide : ${env.PORT}`);
   const dossierDonnees = dossierDepuisRacine(env.PARVELA_DATA_DIR || 'data');
   const dossierApp = join(racineDepot, 'app', 'dist');
+  const dossierAdmin = join(racineDepot, 'admin', 'dist');
 
   const app = await construireServeur({
     dossierDonnees,
@@ -36,6 +37,7 @@ async function principal(): Promise<void> {
       .filter(Boolean),
     limites: limitesDepuisEnvironnement(env.PARVELA_LIMITES),
     servirApp: dossierApp,
+    servirAdmin: dossierAdmin,
     urlPublique: env.PARVELA_URL_PUBLIQUE || undefined,
     llm: env.PARVELA_LLM_URL
       ? {
@@ -70,6 +72,11 @@ async function principal(): Promise<void> {
   const hoteAffiche =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   console.log(`Parvela : serveur pret sur http://${hoteAffiche}:${portReel}/`);
+  if (existsSync(join(dossierAdmin, 'index.html'))) {
+    console.log(
+      `Parvela : back-office sur http://${hoteAffiche}:${portReel}/admin (compte : npm run admin -- creer-staff <email>).`,
+    );
+  }
   if (!existsSync(join(dossierApp, 'index.html'))) {
     console.log('Parvela : app non construite (app/dist absent), seule l API est servie.');
   }

@@ -1,10 +1,10 @@
-// Construit l'application quand dist/ manque ou est plus ancien que les sources.
+// Construit l'espace de travail courant (npm -w le lance dans son dossier) quand dist/ manque ou
+// est plus ancien que ses sources.
 import { existsSync, statSync, readdirSync } from 'node:fs';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
-const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
+const racine = process.cwd();
 
 function plusRecent(chemin) {
   const s = statSync(chemin);

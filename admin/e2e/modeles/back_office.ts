@@ -1,0 +1,67 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const ECRANS = [
+  'Prospects',
+  'Retraits',
+  'Avis',
+  'Agents',
+  'Messages',
+  'Mise a jour',
+  'Journal',
+] as const;
+
+/** Le back-office : connexion, navigation, et ce que chaque ecran partage (tableau, dialogue). */
+export class ModeleBackOffice {
+  readonly navigation: Locator;
+  readonly dialogue: Locator;
+  readonly succes: Locator;
+  readonly erreur: Locator;
+
+  constructor(readonly page: Page) {
+    this.navigation = page.getByRole('navigation', { name: 'Navigation du back-office' });
+    this.dialogue = page.getByRole('dialog');
+    this.succes = page.locator('main').getByRole('status').filter({ hasNotText: 'Chargement' });
+    this.erreur = page.getByRole('alert');
+  }
+
+  async demanderCode(email: string): Promise<void> {
+    await this.page.goto('/admin');
+    await this.page.getByLabel('Adresse e-mail').fill(email);
+    await this.page.getByRole('button', { name: 'Recevoir le code' }).click();
+  }
+
+  async saisirCode(code: string): Promise<void> {
+    await this.page.getByLabel('Code', { exact: true }).fill(code);
+    await this.page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(this.navigation).toBeVisible();
+  }
+
+  async aller(ecran: (typeof ECRANS)[number]): Promise<void> {
+    await this.navigation.getByRole('link', { name: ecran, exact: true }).click();
+    await expect(this.page.getByRole('heading', { level: 1, name: ecran })).toBeVisible();
+    await this.attendreChargement();
+  }
+
+  async attendreChargement(): Promise<void> {
+    await expect(this.page.getByRole('status').filter({ hasText: 'Chargement' })).toHaveCount(0);
+  }
+
+  tableau(nom: string): Locator {
+    return this.page.getByRole('table', { name: nom });
+  }
+
+  /** La ligne d'un tableau qui contient ce texte (seule : le texte doit la designer). */
+  ligne(nomTableau: string, texte: string): Locator {
+    return this.tableau(nomTableau).getByRole('row').filter({ hasText: texte });
+  }
+
+  /** Remplit le dialogue ouvert (libelle -> valeur) et le confirme ; attend qu'il se ferme. */
+  async confirmer(champs: Record<string, string> = {}): Promise<void> {
+    await expect(this.dialogue).toBeVisible();
+    for (const [libelle, valeur] of Object.entries(champs))
+      await this.dialogue.getByLabel(libelle).fill(valeur);
+    await this.dialogue.getByRole('button', { name: 'Confirmer' }).click();
+    await expect(this.dialogue).toBeHidden();
+    await this.attendreChargement();
+  }
+}

@@ -1,0 +1,69 @@
+// Outils du parcours du back-office : la ligne de commande sur les donnees du serveur de test, les
+// codes de la boite d'envoi de developpement, et un agent qui agit par l'API comme son app.
+import { expect, type APIRequestContext } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const executer = promisify(execFile);
+const racineDepot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** `npm run admin -- ...` sur les donnees du serveur lance par la configuration. */
+export async function ligneDeCommande(...args: string[]): Promise<string> {
+  const { stdout } = await executer('npm', ['run', 'admin', '-s', '-w', 'server', '--', ...args], {
+    cwd: racineDepot,
+    env: { ...process.env, PARVELA_DATA_DIR: process.env.PARVELA_E2E_ADMIN_DATA },
+  });
+  return stdout;
+}
+
+/** Le dernier code envoye a cette adresse ; attend qu'il arrive. */
+export async function dernierCode(requete: APIRequestContext, email: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const boite = (await (await requete.get('/dev/outbox')).json()) as {
+          to: string;
+          code: string;
+        }[];
+        code = boite.filter((m) => m.to === email).at(-1)?.code ?? '';
+        return code;
+      },
+      { message: `un code envoye a ${email}` },
+    )
+    .not.toBe('');
+  return code;
+}
+
+export interface Agent {
+  id: string;
+  jeton: string;
+  lire<T>(chemin: string): Promise<T>;
+  poster<T>(chemin: string, corps: object): Promise<T>;
+}
+
+/** Un agent connecte par l'API, avec son vrai jeton. */
+export async function connecterAgent(requete: APIRequestContext, email: string): Promise<Agent> {
+  expect((await requete.post('/orvo/auth/send-otp', { data: { email } })).ok()).toBeTruthy();
+  const otp = await dernierCode(requete, email);
+  const r = await requete.post('/orvo/auth/verify-otp', { data: { email, otp } });
+  expect(r.ok(), 'code accepte').toBeTruthy();
+  const corps = (await r.json()) as { access_token: string; user: { id_orvo: string } };
+  const headers = { authorization: `Bearer ${corps.access_token}` };
+  return {
+    id: corps.user.id_orvo,
+    jeton: corps.access_token,
+    async lire(chemin) {
+      const reponse = await requete.get(chemin, { headers });
+      expect(reponse.ok(), `GET ${chemin}`).toBeTruthy();
+      return reponse.json();
+    },
+    async poster(chemin, data) {
+      const reponse = await requete.post(chemin, { headers, data });
+      expect(reponse.status(), `POST ${chemin} : ${await reponse.text()}`).toBe(201);
+      return reponse.json();
+    },
+  };
+}

@@ -1,0 +1,243 @@
+// Le back-office en vrai : un compte de l'equipe cree en ligne de commande, la connexion par code,
+// puis chaque action d'un agent suivie jusque dans ce que lit son app.
+import { expect, request, test, type APIRequestContext, type Page } from '@playwright/test';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ModeleSplash } from '../../app/e2e/modeles/splash';
+import { ModeleBackOffice } from './modeles/back_office';
+import { connecterAgent, dernierCode, ligneDeCommande, type Agent } from './outils';
+
+const ici = dirname(fileURLToPath(import.meta.url));
+const EQUIPE = 'equipe@ombrix.ci';
+const EMAIL_AGENT = 'kone.parcours@exemple.ci';
+const LIEN = 'https://ombrix.ci/parvela/derniere-version.apk';
+
+interface Chiffres {
+  soldeDisponible: number;
+  gainsTotal: number;
+}
+
+test.describe.configure({ mode: 'serial' });
+
+let page: Page;
+let bo: ModeleBackOffice;
+let agent: Agent;
+/** Requetes de l'agent et lectures publiques, le temps de tout le parcours. */
+let api: APIRequestContext;
+const chiffres = () => agent.lire<Chiffres>(`/orvo/stats/${agent.id}`);
+
+async function capture(nom: string): Promise<string> {
+  const dossier = join(ici, 'screens');
+  mkdirSync(dossier, { recursive: true });
+  const chemin = join(dossier, `${nom}.png`);
+  await page.screenshot({ path: chemin });
+  return chemin;
+}
+
+test.beforeAll(async ({ browser, baseURL }) => {
+  await ligneDeCommande('mise-a-jour', 'non');
+  await ligneDeCommande('creer-staff', EQUIPE).catch(() => undefined);
+  api = await request.newContext({ baseURL });
+  agent = await connecterAgent(api, EMAIL_AGENT);
+  await agent.poster('/orvo/referrals', {
+    idOrvo: agent.id,
+    email_telephone_prospect: '+225 07 48 00 11 22',
+    nomPrenomPrespects: 'Quincaillerie Bamba',
+  });
+  await agent.poster('/orvo/feedbacks', {
+    nomPrenom: 'Kone Parcours',
+    categorie: 'Retrait',
+    message: 'Retrait recu en dix minutes, merci Ombrix.',
+    noteGenerale: 5,
+  });
+  // Le message que l'agent ecrit depuis la page d'aide de son app.
+  await agent.poster('/orvo/support/messages', {
+    sujet: 'Code partenaire',
+    message: 'Mon client ne trouve pas le champ du code partenaire.',
+  });
+  page = await browser.newPage();
+  bo = new ModeleBackOffice(page);
+});
+
+test.afterAll(async () => {
+  await ligneDeCommande('mise-a-jour', 'non');
+  await page.close();
+  await api.dispose();
+});
+
+test('une adresse qui n est pas de l equipe ne recoit pas de code', async () => {
+  await bo.demanderCode(EMAIL_AGENT);
+  await expect(bo.erreur).toHaveText('Adresse inconnue du back-office.');
+});
+
+test('l equipe se connecte avec le code recu par e-mail', async () => {
+  await bo.demanderCode(EQUIPE);
+  await expect(page.getByText('Un code de connexion a ete envoye')).toBeVisible();
+  await bo.saisirCode(await dernierCode(api, EQUIPE));
+  for (const nom of [
+    'Prospects',
+    'Retraits',
+    'Avis',
+    'Agents',
+    'Messages',
+    'Mise a jour',
+    'Journal',
+  ])
+    await expect(bo.navigation.getByRole('link', { name: nom, exact: true })).toBeVisible();
+  await expect(bo.navigation.getByRole('button', { name: 'Deconnexion' })).toBeVisible();
+});
+
+test('valider un prospect a 5 000 F CFA credite l agent de 5 000', async () => {
+  const avant = await chiffres();
+  await bo.aller('Prospects');
+  await page.getByLabel('Agent (e-mail)').fill(EMAIL_AGENT);
+  await page.getByRole('button', { name: 'Filtrer' }).click();
+  await bo.attendreChargement();
+  const ligne = bo.ligne('Prospects', 'Quincaillerie Bamba');
+  await expect(ligne).toContainText('en_attente');
+  await ligne.getByRole('button', { name: 'Valider' }).click();
+  await expect(bo.dialogue.getByLabel('Commission (F CFA)')).toHaveValue('5000');
+  await bo.confirmer({ 'Commission (F CFA)': '5000' });
+  await expect(bo.succes).toContainText('5000 F CFA credites');
+  await expect(ligne).toContainText('valide');
+  await expect(ligne.getByRole('button', { name: 'Valider' })).toHaveCount(0);
+  const apres = await chiffres();
+  expect(apres.soldeDisponible - avant.soldeDisponible).toBe(5000);
+  expect(apres.gainsTotal - avant.gainsTotal).toBe(5000);
+  const chemin = await capture('back-office-prospects');
+  // La capture du README, versionnee : prise ici a 1280 x 800, densite 1.
+  if (process.env.CAPTURES_README) {
+    mkdirSync(join(ici, '..', '..', 'docs', 'captures'), { recursive: true });
+    copyFileSync(chemin, join(ici, '..', '..', 'docs', 'captures', 'back-office-prospects.png'));
+  }
+});
+
+test('un retrait approuve puis paye avec sa reference est "valide" pour l agent', async () => {
+  const demande = {
+    idOrvo: agent.id,
+    pays: 'CI',
+    devis: 'F CFA',
+    moyenPaiement: 'orange',
+    email: EMAIL_AGENT,
+    numeroTel: '07 48 00 11 22',
+  };
+  const paye = await agent.poster<{ idDemande: string }>('/orvo/demandes-retrait', {
+    ...demande,
+    montant: '2000',
+  });
+  await bo.aller('Retraits');
+  const ligne = bo.ligne('Demandes de retrait', '2 000 F CFA');
+  await expect(ligne).toContainText('en_attente');
+  await expect(ligne).toContainText('+2250748001122');
+  await ligne.getByRole('button', { name: 'Approuver' }).click();
+  await expect(ligne).toContainText('approuve');
+  await ligne.getByRole('button', { name: 'Marquer comme paye' }).click();
+  await bo.confirmer({ 'Reference du paiement': 'OM-2026-000123' });
+  await expect(ligne).toContainText('OM-2026-000123');
+  await expect(ligne).toContainText('valide');
+  const historique = await agent.lire<{ idDemande: string; statutDemande: string }[]>(
+    `/orvo/demandes-retrait/user/${agent.id}`,
+  );
+  expect(historique.find((r) => r.idDemande === paye.idDemande)?.statutDemande).toBe('valide');
+});
+
+test('un retrait refuse rend son montant une seule fois', async () => {
+  await agent.poster('/orvo/demandes-retrait', {
+    idOrvo: agent.id,
+    pays: 'CI',
+    devis: 'F CFA',
+    moyenPaiement: 'wave',
+    email: EMAIL_AGENT,
+    numeroTel: '0748001122',
+    montant: '1500',
+  });
+  const reserve = await chiffres();
+  await bo.aller('Retraits');
+  const ligne = bo.ligne('Demandes de retrait', '1 500 F CFA');
+  await ligne.getByRole('button', { name: 'Refuser' }).click();
+  await expect(bo.dialogue).toContainText('Le montant reserve revient au solde disponible');
+  await bo.confirmer();
+  await expect(ligne).toContainText('refuse');
+  await expect(ligne.getByRole('button')).toHaveCount(0);
+  expect((await chiffres()).soldeDisponible - reserve.soldeDisponible).toBe(1500);
+});
+
+test('un avis approuve entre dans la liste publique', async () => {
+  await bo.aller('Avis');
+  const ligne = bo.ligne('Avis des agents', 'Retrait recu en dix minutes');
+  await expect(ligne).toContainText('Masque');
+  await ligne.getByRole('button', { name: 'Approuver' }).click();
+  await expect(ligne).toContainText('Public');
+  const publics = (await (await api.get('/orvo/feedbacks/public?page=1&limit=20')).json()) as {
+    items: { message: string }[];
+  };
+  expect(publics.items.map((a) => a.message)).toContain(
+    'Retrait recu en dix minutes, merci Ombrix.',
+  );
+});
+
+test('le message envoye depuis l aide de l app se lit au back-office', async () => {
+  await bo.aller('Messages');
+  const ligne = bo.ligne('Messages au support', 'Code partenaire');
+  await expect(ligne).toContainText(EMAIL_AGENT);
+  await expect(ligne).toContainText('Mon client ne trouve pas le champ du code partenaire.');
+});
+
+test('une mise a jour obligatoire confirmee bloque l app sur sa carte', async ({ browser }) => {
+  await bo.aller('Mise a jour');
+  await page.getByRole('radio', { name: /Obligatoire/ }).check();
+  await page.getByLabel('Lien de la mise a jour').fill(LIEN);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(bo.dialogue).toContainText(LIEN);
+  await bo.confirmer();
+  await expect(page.getByText('Reglage actuel : Obligatoire')).toBeVisible();
+
+  const telephone = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const app = await telephone.newPage();
+    const splash = new ModeleSplash(app);
+    await app.goto('/');
+    await expect(splash.carte).toBeVisible({ timeout: 15_000 });
+    await expect(splash.titreCarte).toHaveText('Mise a jour requise');
+    await expect(splash.boutonIgnorer).toHaveCount(0);
+  } finally {
+    await telephone.close();
+  }
+});
+
+test('le journal dit qui a fait quoi, avant et apres', async () => {
+  await bo.aller('Journal');
+  const validation = bo.ligne('Journal des actions', 'valider-prospect');
+  await expect(validation).toContainText(EQUIPE);
+  await expect(validation).toContainText('"statut":"en_attente"');
+  await expect(validation).toContainText('"statut":"valide","commission":5000');
+  await expect(bo.ligne('Journal des actions', 'payer-retrait')).toContainText('OM-2026-000123');
+  await expect(bo.ligne('Journal des actions', 'creer-staff')).toContainText('ligne de commande');
+});
+
+test('sur un telephone, la navigation et les tableaux restent utilisables', async () => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await bo.aller('Agents');
+  const ligne = bo.ligne('Agents', EMAIL_AGENT);
+  await ligne.getByRole('button', { name: 'Bonus' }).scrollIntoViewIfNeeded();
+  await ligne.getByRole('button', { name: 'Bonus' }).click();
+  await bo.confirmer({ 'Montant du bonus (F CFA)': '750' });
+  await expect(bo.succes).toContainText('Bonus de 750 F CFA');
+  // Rien ne deborde de l'ecran hors du tableau, qui defile seul.
+  const largeur = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(largeur).toBeLessThanOrEqual(412);
+  await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+test('la deconnexion ramene a l ecran de connexion, et la session est fermee', async () => {
+  await bo.navigation.getByRole('button', { name: 'Deconnexion' }).click();
+  await expect(page.getByLabel('Adresse e-mail')).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('Adresse e-mail')).toBeVisible();
+  expect((await page.request.get('/orvo/staff/moi')).status()).toBe(401);
+});

@@ -1,0 +1,82 @@
+import { useState, type FormEvent } from 'react';
+import { ecrire, ErreurApi } from './api';
+import { Champ } from './composants';
+
+/** Connexion de l'equipe : l'adresse, puis le code a quatre chiffres recu par e-mail. */
+export function Connexion({ onConnecte }: { onConnecte: (email: string) => void }) {
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeEnvoye, setCodeEnvoye] = useState(false);
+  const [occupe, setOccupe] = useState(false);
+  const [info, setInfo] = useState<string | null>(null);
+  const [erreur, setErreur] = useState<string | null>(null);
+
+  const envoyer = async (e: FormEvent) => {
+    e.preventDefault();
+    setOccupe(true);
+    setErreur(null);
+    try {
+      const r = await ecrire('/auth/code', { email });
+      setInfo(r.message);
+      setCodeEnvoye(true);
+    } catch (err) {
+      setErreur(err instanceof ErreurApi ? err.message : 'Envoi impossible.');
+    } finally {
+      setOccupe(false);
+    }
+  };
+  const connecter = async (e: FormEvent) => {
+    e.preventDefault();
+    setOccupe(true);
+    setErreur(null);
+    try {
+      await ecrire('/auth/connexion', { email, code });
+      onConnecte(email.trim().toLowerCase());
+    } catch (err) {
+      setErreur(err instanceof ErreurApi ? err.message : 'Connexion impossible.');
+      setOccupe(false);
+    }
+  };
+
+  return (
+    <main className="connexion">
+      <h1>Back-office Parvela</h1>
+      <p>Espace reserve a l equipe Ombrix.</p>
+      <form onSubmit={(e) => void envoyer(e)}>
+        <Champ
+          libelle="Adresse e-mail"
+          type="email"
+          autoComplete="email"
+          valeur={email}
+          onChange={setEmail}
+          required
+        />
+        <button type="submit" disabled={occupe} aria-busy={occupe && !codeEnvoye}>
+          Recevoir le code
+        </button>
+      </form>
+      {codeEnvoye && (
+        <form onSubmit={(e) => void connecter(e)}>
+          {info && <p role="status">{info}</p>}
+          <Champ
+            libelle="Code"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            valeur={code}
+            onChange={setCode}
+            required
+            autoFocus
+          />
+          <button type="submit" disabled={occupe} aria-busy={occupe}>
+            Se connecter
+          </button>
+        </form>
+      )}
+      {erreur && (
+        <p role="alert" className="erreur">
+          {erreur}
+        </p>
+      )}
+    </main>
+  );
+}

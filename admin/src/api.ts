@@ -1,0 +1,64 @@
+// Client de l'API du back-office : meme origine, session par cookie (le navigateur le joint seul),
+// corps JSON. Un refus rend le message francais du serveur, une panne reseau un message a elle.
+
+export class ErreurApi extends Error {
+  constructor(
+    readonly statut: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const BASE = '/orvo/staff';
+export const EVENEMENT_SESSION_PERDUE = 'parvela-session-perdue';
+
+function messageDe(corps: unknown, statut: number): string {
+  if (
+    corps &&
+    typeof corps === 'object' &&
+    typeof (corps as { message?: unknown }).message === 'string'
+  )
+    return (corps as { message: string }).message;
+  return `Reponse inattendue du serveur (${statut}).`;
+}
+
+async function appeler<T>(chemin: string, init: RequestInit = {}): Promise<T> {
+  let reponse: Response;
+  try {
+    reponse = await fetch(`${BASE}${chemin}`, {
+      ...init,
+      credentials: 'same-origin',
+      headers: {
+        accept: 'application/json',
+        ...(init.body ? { 'content-type': 'application/json' } : {}),
+      },
+    });
+  } catch {
+    throw new ErreurApi(0, 'Serveur injoignable. Verifiez la connexion et reessayez.');
+  }
+  let corps: unknown;
+  try {
+    corps = await reponse.json();
+  } catch {
+    corps = undefined;
+  }
+  // Session expiree ou fermee ailleurs : l'application revient a l'ecran de connexion.
+  if (reponse.status === 401 && !chemin.startsWith('/auth/'))
+    window.dispatchEvent(new Event(EVENEMENT_SESSION_PERDUE));
+  if (!reponse.ok) throw new ErreurApi(reponse.status, messageDe(corps, reponse.status));
+  return corps as T;
+}
+
+export const lire = <T>(chemin: string) => appeler<T>(chemin);
+
+/** Toute ecriture est un POST JSON : un corps vide est "{}" (le serveur exige un objet). */
+export const ecrire = (chemin: string, corps: object = {}) =>
+  appeler<{ message: string }>(chemin, { method: 'POST', body: JSON.stringify(corps) });
+
+export interface Page<T> {
+  items: T[];
+  suivant: string | null;
+}
+
+export const URL_EXPORT_CSV = `${BASE}/retraits/export.csv`;

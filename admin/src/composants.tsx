@@ -1,0 +1,336 @@
+// Pieces communes des ecrans : liste par pages, tableau, dialogue de confirmation, messages.
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
+import { ErreurApi, lire, type Page } from './api';
+
+const texteErreur = (e: unknown) =>
+  e instanceof ErreurApi ? e.message : 'Erreur inattendue. Reessayez.';
+
+export interface Liste<T> {
+  items: T[];
+  /** Reponse entiere de la page (champs en plus des lignes, comme la commission par defaut). */
+  reponse: (Page<T> & Record<string, unknown>) | null;
+  chargement: boolean;
+  erreur: string | null;
+  numero: number;
+  aSuivante: boolean;
+  suivante(): void;
+  precedente(): void;
+  recharger(): void;
+}
+
+/**
+ * Une liste lue page par page : le serveur rend un curseur pour la suivante ; les curseurs des
+ * pages deja vues sont gardes pour revenir en arriere. Seule la reponse de la derniere demande
+ * est retenue (un filtre change pendant un chargement ne laisse pas l'ancienne page s'afficher).
+ */
+export function useListe<T>(chemin: string, filtres: Record<string, string>): Liste<T> {
+  const [curseurs, setCurseurs] = useState<(string | null)[]>([null]);
+  const [reponse, setReponse] = useState<(Page<T> & Record<string, unknown>) | null>(null);
+  const [chargement, setChargement] = useState(true);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [tour, setTour] = useState(0);
+  const cleFiltres = JSON.stringify(filtres);
+  const [filtresVus, setFiltresVus] = useState(cleFiltres);
+  if (filtresVus !== cleFiltres) {
+    setFiltresVus(cleFiltres);
+    setCurseurs([null]);
+  }
+  const curseur = curseurs.at(-1) ?? null;
+
+  useEffect(() => {
+    let actuel = true;
+    const parametres = new URLSearchParams(
+      Object.entries(JSON.parse(cleFiltres) as Record<string, string>).filter(([, v]) => v !== ''),
+    );
+    if (curseur) parametres.set('apres', curseur);
+    const requete = parametres.toString();
+    setChargement(true);
+    lire<Page<T> & Record<string, unknown>>(`${chemin}${requete ? `?${requete}` : ''}`).then(
+      (r) => {
+        if (!actuel) return;
+        setReponse(r);
+        setErreur(null);
+        setChargement(false);
+      },
+      (e: unknown) => {
+        if (!actuel) return;
+        setErreur(texteErreur(e));
+        setChargement(false);
+      },
+    );
+    return () => {
+      actuel = false;
+    };
+  }, [chemin, cleFiltres, curseur, tour]);
+
+  return {
+    items: reponse?.items ?? [],
+    reponse,
+    chargement,
+    erreur,
+    numero: curseurs.length,
+    aSuivante: Boolean(reponse?.suivant),
+    suivante: () => {
+      if (reponse?.suivant) setCurseurs((c) => [...c, reponse.suivant]);
+    },
+    precedente: () => setCurseurs((c) => (c.length > 1 ? c.slice(0, -1) : c)),
+    recharger: () => setTour((t) => t + 1),
+  };
+}
+
+export interface Colonne<T> {
+  titre: string;
+  cellule: (ligne: T) => ReactNode;
+  /** Cellule d'en-tete de ligne (le nom qui dit de quelle ligne il s'agit). */
+  entete?: boolean;
+}
+
+export function Tableau<T>({
+  legende,
+  colonnes,
+  liste,
+  cle,
+  vide,
+}: {
+  legende: string;
+  colonnes: Colonne<T>[];
+  liste: Liste<T>;
+  cle: (ligne: T) => string;
+  vide: string;
+}) {
+  return (
+    <section className="liste" aria-busy={liste.chargement}>
+      {liste.chargement && (
+        <p role="status" className="progression">
+          <span className="anneau" aria-hidden="true" /> Chargement...
+        </p>
+      )}
+      {liste.erreur && (
+        <p role="alert" className="erreur">
+          {liste.erreur}
+        </p>
+      )}
+      <div className="defileur" role="region" aria-label={legende} tabIndex={0}>
+        <table>
+          <caption>{legende}</caption>
+          <thead>
+            <tr>
+              {colonnes.map((c) => (
+                <th key={c.titre} scope="col">
+                  {c.titre}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {liste.items.map((ligne) => (
+              <tr key={cle(ligne)}>
+                {colonnes.map((c) =>
+                  c.entete ? (
+                    <th key={c.titre} scope="row">
+                      {c.cellule(ligne)}
+                    </th>
+                  ) : (
+                    <td key={c.titre} data-titre={c.titre}>
+                      {c.cellule(ligne)}
+                    </td>
+                  ),
+                )}
+              </tr>
+            ))}
+            {!liste.chargement && !liste.erreur && liste.items.length === 0 && (
+              <tr>
+                <td colSpan={colonnes.length}>{vide}</td>
+              </tr>
+            )}
+          </tbody>
+        </table>
+      </div>
+      <nav className="pagination" aria-label={`Pages : ${legende}`}>
+        <button
+          type="button"
+          onClick={liste.precedente}
+          disabled={liste.numero <= 1 || liste.chargement}
+        >
+          Page precedente
+        </button>
+        <span>Page {liste.numero}</span>
+        <button
+          type="button"
+          onClick={liste.suivante}
+          disabled={!liste.aSuivante || liste.chargement}
+        >
+          Page suivante
+        </button>
+      </nav>
+    </section>
+  );
+}
+
+/** Ce qu'une action du serveur a rendu : son message de succes, ou son refus. */
+export interface Retour {
+  succes: string | null;
+  erreur: string | null;
+}
+
+export function Retours({ retour }: { retour: Retour }) {
+  return (
+    <>
+      {retour.succes && (
+        <p role="status" className="succes">
+          {retour.succes}
+        </p>
+      )}
+      {retour.erreur && (
+        <p role="alert" className="erreur">
+          {retour.erreur}
+        </p>
+      )}
+    </>
+  );
+}
+
+/**
+ * Une action qui ecrit : une a la fois, son message de succes ou de refus garde jusqu'a la
+ * suivante. `executer` rend vrai si le serveur l'a acceptee.
+ */
+export function useAction() {
+  const [occupe, setOccupe] = useState(false);
+  const [retour, setRetour] = useState<Retour>({ succes: null, erreur: null });
+  const executer = useCallback(async (operation: () => Promise<{ message: string }>) => {
+    setOccupe(true);
+    setRetour({ succes: null, erreur: null });
+    try {
+      const r = await operation();
+      setRetour({ succes: r.message, erreur: null });
+      return true;
+    } catch (e) {
+      setRetour({ succes: null, erreur: texteErreur(e) });
+      return false;
+    } finally {
+      setOccupe(false);
+    }
+  }, []);
+  return { occupe, retour, executer, effacer: () => setRetour({ succes: null, erreur: null }) };
+}
+
+/**
+ * Dialogue modal (element dialog : focus pris et rendu, Echap pour fermer). Le bouton "Confirmer"
+ * soumet son formulaire ; le refus du serveur s'affiche dedans, sans le fermer.
+ */
+export function Dialogue({
+  titre,
+  onFermer,
+  onConfirmer,
+  occupe,
+  erreur,
+  children,
+}: {
+  titre: string;
+  onFermer: () => void;
+  onConfirmer: () => Promise<void>;
+  occupe: boolean;
+  erreur: string | null;
+  children?: ReactNode;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const idTitre = useId();
+  useEffect(() => {
+    const d = ref.current;
+    if (d && !d.open) d.showModal();
+    return () => d?.close();
+  }, []);
+  const soumettre = (e: FormEvent) => {
+    e.preventDefault();
+    if (!occupe) void onConfirmer();
+  };
+  return (
+    <dialog ref={ref} aria-labelledby={idTitre} onCancel={onFermer} className="dialogue">
+      <form onSubmit={soumettre}>
+        <h2 id={idTitre}>{titre}</h2>
+        {children}
+        {erreur && (
+          <p role="alert" className="erreur">
+            {erreur}
+          </p>
+        )}
+        <div className="boutons">
+          <button type="button" className="secondaire" onClick={onFermer} disabled={occupe}>
+            Annuler
+          </button>
+          <button type="submit" aria-busy={occupe} disabled={occupe}>
+            {occupe && <span className="anneau" aria-hidden="true" />}
+            Confirmer
+          </button>
+        </div>
+      </form>
+    </dialog>
+  );
+}
+
+/** Champ de saisie avec son libelle (trouve par son nom). */
+export function Champ({
+  libelle,
+  valeur,
+  onChange,
+  type = 'text',
+  ...reste
+}: {
+  libelle: string;
+  valeur: string;
+  onChange: (v: string) => void;
+  type?: string;
+  inputMode?: 'numeric' | 'email' | 'text';
+  autoComplete?: string;
+  required?: boolean;
+  autoFocus?: boolean;
+}) {
+  const id = useId();
+  return (
+    <div className="champ">
+      <label htmlFor={id}>{libelle}</label>
+      <input
+        id={id}
+        type={type}
+        value={valeur}
+        onChange={(e) => onChange(e.target.value)}
+        {...reste}
+      />
+    </div>
+  );
+}
+
+/** Choix dans une liste, avec son libelle. */
+export function Choix({
+  libelle,
+  valeur,
+  onChange,
+  options,
+}: {
+  libelle: string;
+  valeur: string;
+  onChange: (v: string) => void;
+  options: [string, string][];
+}) {
+  const id = useId();
+  return (
+    <div className="champ">
+      <label htmlFor={id}>{libelle}</label>
+      <select id={id} value={valeur} onChange={(e) => onChange(e.target.value)}>
+        {options.map(([v, texte]) => (
+          <option key={v} value={v}>
+            {texte}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import { useState, type FormEvent } from 'react';
+import { ecrire } from '../api';
+import {
+  Champ,
+  Dialogue,
+  Retours,
+  Tableau,
+  useAction,
+  useListe,
+  type Colonne,
+} from '../composants';
+import { montant } from '../format';
+
+interface Agent {
+  id: string;
+  email: string;
+  nomPrenom: string | null;
+  codeParrainage: string;
+  soldeDisponible: number;
+  soldeBonus: number;
+  gainsTotal: number;
+  actif: boolean;
+  prospects: number;
+  retraits: number;
+}
+
+type Ouvert = { action: 'bonus' | 'desactiver'; agent: Agent } | null;
+
+export function EcranAgents() {
+  const [saisie, setSaisie] = useState('');
+  const [recherche, setRecherche] = useState('');
+  const liste = useListe<Agent>('/agents', { recherche });
+  const { occupe, retour, executer, effacer } = useAction();
+  const [ouvert, setOuvert] = useState<Ouvert>(null);
+  const [bonus, setBonus] = useState('');
+
+  const agir = async (chemin: string, corps: object) => {
+    if (await executer(() => ecrire(chemin, corps))) {
+      setOuvert(null);
+      liste.recharger();
+    }
+  };
+  const ouvrir = (action: 'bonus' | 'desactiver', agent: Agent) => {
+    effacer();
+    setBonus('');
+    setOuvert({ action, agent });
+  };
+  const chercher = (e: FormEvent) => {
+    e.preventDefault();
+    setRecherche(saisie);
+  };
+
+  const colonnes: Colonne<Agent>[] = [
+    { titre: 'E-mail', cellule: (a) => a.email, entete: true },
+    { titre: 'Nom', cellule: (a) => a.nomPrenom ?? '' },
+    { titre: 'Code partenaire', cellule: (a) => a.codeParrainage },
+    { titre: 'Solde disponible', cellule: (a) => montant(a.soldeDisponible) },
+    { titre: 'Solde bonus', cellule: (a) => montant(a.soldeBonus) },
+    { titre: 'Gains', cellule: (a) => montant(a.gainsTotal) },
+    { titre: 'Prospects', cellule: (a) => a.prospects },
+    { titre: 'Retraits', cellule: (a) => a.retraits },
+    { titre: 'Etat', cellule: (a) => (a.actif ? 'Actif' : 'Desactive') },
+    {
+      titre: 'Actions',
+      cellule: (a) => (
+        <div className="actions">
+          <button type="button" onClick={() => ouvrir('bonus', a)}>
+            Bonus
+          </button>
+          {a.actif ? (
+            <button type="button" className="danger" onClick={() => ouvrir('desactiver', a)}>
+              Desactiver
+            </button>
+          ) : (
+            <button
+              type="button"
+              disabled={occupe}
+              onClick={() => void agir('/agents/reactiver', { email: a.email })}
+            >
+              Reactiver
+            </button>
+          )}
+        </div>
+      ),
+    },
+  ];
+
+  return (
+    <>
+      <h1>Agents</h1>
+      <form className="filtres" onSubmit={chercher} role="search" aria-label="Chercher un agent">
+        <Champ
+          libelle="Recherche (e-mail, nom ou code)"
+          type="search"
+          valeur={saisie}
+          onChange={setSaisie}
+        />
+        <button type="submit">Chercher</button>
+      </form>
+      {!ouvert && <Retours retour={retour} />}
+      <Tableau
+        legende="Agents"
+        colonnes={colonnes}
+        liste={liste}
+        cle={(a) => a.id}
+        vide="Aucun agent."
+      />
+      {ouvert?.action === 'bonus' && (
+        <Dialogue
+          titre={`Bonus pour ${ouvert.agent.email}`}
+          onFermer={() => setOuvert(null)}
+          onConfirmer={() => agir('/agents/bonus', { email: ouvert.agent.email, montant: bonus })}
+          occupe={occupe}
+          erreur={retour.erreur}
+        >
+          <Champ
+            libelle="Montant du bonus (F CFA)"
+            inputMode="numeric"
+            valeur={bonus}
+            onChange={setBonus}
+            required
+            autoFocus
+          />
+        </Dialogue>
+      )}
+      {ouvert?.action === 'desactiver' && (
+        <Dialogue
+          titre={`Desactiver ${ouvert.agent.email} ?`}
+          onFermer={() => setOuvert(null)}
+          onConfirmer={() => agir('/agents/desactiver', { email: ouvert.agent.email })}
+          occupe={occupe}
+          erreur={retour.erreur}
+        >
+          <p>L agent ne pourra plus se connecter et ses sessions ouvertes seront refusees.</p>
+        </Dialogue>
+      )}
+    </>
+  );
+}
