@@ -8,7 +8,7 @@ import {
   type FormEvent,
   type ReactNode,
 } from 'react';
-import { ErreurApi, lire, type Page } from './api';
+import { ecrire, ErreurApi, lire, type Page } from './api';
 
 const texteErreur = (e: unknown) =>
   e instanceof ErreurApi ? e.message : 'Erreur inattendue. Reessayez.';
@@ -220,6 +220,33 @@ export function useAction() {
     }
   }, []);
   return { occupe, retour, executer, effacer: () => setRetour({ succes: null, erreur: null }) };
+}
+
+/**
+ * Les actions d'un ecran de liste : une a la fois, chacune avec son dialogue (ou sans) ; apres un
+ * succes le dialogue se ferme et la liste est relue, apres un refus il reste ouvert avec le message.
+ */
+export function useActionsListe<O>(liste: Liste<unknown>) {
+  const { occupe, retour, executer, effacer } = useAction();
+  const [ouvert, setOuvert] = useState<O | null>(null);
+  const fermer = () => setOuvert(null);
+  return {
+    occupe,
+    retour,
+    ouvert,
+    ouvrir(o: O) {
+      effacer();
+      setOuvert(o);
+    },
+    async envoyer(chemin: string, corps: object = {}) {
+      if (await executer(() => ecrire(chemin, corps))) {
+        setOuvert(null);
+        liste.recharger();
+      }
+    },
+    /** Ce que chaque dialogue de l'ecran recoit, en plus de son titre et de sa confirmation. */
+    dialogue: { occupe, erreur: retour.erreur, onFermer: fermer },
+  };
 }
 
 /**

@@ -136,6 +136,17 @@ export async function listerAgents(db: Base, pagination: Pagination): Promise<st
   return pageDeListe(lignes, total, pagination, 'Aucun agent.');
 }
 
+/** L'agent designe par son adresse e-mail ou son identifiant (filtre des listes de prospects). */
+export async function idAgentDe(db: Base, texte: string): Promise<string | undefined> {
+  const t = texte.trim();
+  const agent = await db
+    .selectFrom('agents')
+    .select('id_orvo')
+    .where((eb) => eb.or([eb('email', '=', t.toLowerCase()), eb('id_orvo', '=', t)]))
+    .executeTakeFirst();
+  return agent?.id_orvo;
+}
+
 export async function listerProspects(
   db: Base,
   pagination: Pagination,
@@ -144,13 +155,8 @@ export async function listerProspects(
   // L'agent filtre est trouve d'abord : la liste se lit ensuite par l'index de ses prospects.
   let idAgent: string | undefined;
   if (filtre) {
-    const agent = await db
-      .selectFrom('agents')
-      .select('id_orvo')
-      .where((eb) => eb.or([eb('email', '=', filtre.toLowerCase()), eb('id_orvo', '=', filtre)]))
-      .executeTakeFirst();
-    if (!agent) return 'Aucun prospect.';
-    idAgent = agent.id_orvo;
+    idAgent = await idAgentDe(db, filtre);
+    if (!idAgent) return 'Aucun prospect.';
   }
   let prospects = db.selectFrom('referrals');
   if (idAgent) prospects = prospects.where('referrals.id_orvo', '=', idAgent);
@@ -374,6 +380,16 @@ export async function changerStatutRetrait(
   });
 }
 
+/** Approuver, payer ou refuser ne part ni d'une demande refusee, ni d'une demande deja payee. */
+function sansRefusNiPaiement(id: string, siRefusee: string) {
+  return (statut: string) =>
+    estRefus(statut)
+      ? siRefusee
+      : statut === STATUT_PAYE
+        ? `La demande ${id} est deja payee.`
+        : undefined;
+}
+
 export async function approuverRetrait(
   db: Base,
   id: string,
@@ -382,12 +398,10 @@ export async function approuverRetrait(
   return changerStatutRetrait(db, id, 'approuve', {
     auteur,
     action: 'approuver-retrait',
-    depuis: (statut) =>
-      estRefus(statut)
-        ? `La demande ${id} a ete refusee ; utilisez statut-retrait pour la reprendre.`
-        : statut === STATUT_PAYE
-          ? `La demande ${id} est deja payee.`
-          : undefined,
+    depuis: sansRefusNiPaiement(
+      id,
+      `La demande ${id} a ete refusee ; utilisez statut-retrait pour la reprendre.`,
+    ),
   });
 }
 
@@ -407,12 +421,10 @@ export async function payerRetrait(
     auteur,
     action: 'payer-retrait',
     referencePaiement: reference,
-    depuis: (statut) =>
-      estRefus(statut)
-        ? `La demande ${id} a ete refusee : elle ne peut pas etre payee.`
-        : statut === STATUT_PAYE
-          ? `La demande ${id} est deja payee.`
-          : undefined,
+    depuis: sansRefusNiPaiement(
+      id,
+      `La demande ${id} a ete refusee : elle ne peut pas etre payee.`,
+    ),
   });
   return `Demande ${id} payee (reference ${reference}).`;
 }
@@ -425,12 +437,7 @@ export async function refuserRetrait(
   return changerStatutRetrait(db, id, 'refuse', {
     auteur,
     action: 'refuser-retrait',
-    depuis: (statut) =>
-      estRefus(statut)
-        ? `La demande ${id} est deja refusee.`
-        : statut === STATUT_PAYE
-          ? `La demande ${id} est deja payee : elle ne peut plus etre refusee.`
-          : undefined,
+    depuis: sansRefusNiPaiement(id, `La demande ${id} est deja refusee.`),
   });
 }
 

@@ -2,6 +2,7 @@
 // derniere ligne de la precedente (curseur), si bien qu'une page lointaine coute autant que la
 // premiere, meme sur un million de lignes. Les lignes a traiter viennent en tete (colonne "rang_traitement").
 import { sql, type RawBuilder } from 'kysely';
+import { idAgentDe } from './back_office.js';
 import type { Base } from './base.js';
 import { ErreurHttp } from './erreurs.js';
 
@@ -66,21 +67,8 @@ export interface FiltreProspects {
 
 export async function pageProspects(db: Base, filtre: FiltreProspects) {
   const cle = decoder(filtre.apres, ['number', 'number']);
-  let idAgent: string | undefined;
-  if (filtre.agent) {
-    const a = await db
-      .selectFrom('agents')
-      .select('id_orvo')
-      .where((eb) =>
-        eb.or([
-          eb('email', '=', filtre.agent!.trim().toLowerCase()),
-          eb('id_orvo', '=', filtre.agent!.trim()),
-        ]),
-      )
-      .executeTakeFirst();
-    if (!a) return { items: [], suivant: null };
-    idAgent = a.id_orvo;
-  }
+  const idAgent = filtre.agent ? await idAgentDe(db, filtre.agent) : undefined;
+  if (filtre.agent && !idAgent) return { items: [], suivant: null };
   let q = db
     .selectFrom('referrals')
     .innerJoin('agents', 'agents.id_orvo', 'referrals.id_orvo')

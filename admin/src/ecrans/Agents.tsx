@@ -1,11 +1,10 @@
 import { useState, type FormEvent } from 'react';
-import { ecrire } from '../api';
 import {
   Champ,
   Dialogue,
   Retours,
   Tableau,
-  useAction,
+  useActionsListe,
   useListe,
   type Colonne,
 } from '../composants';
@@ -24,26 +23,20 @@ interface Agent {
   retraits: number;
 }
 
-type Ouvert = { action: 'bonus' | 'desactiver'; agent: Agent } | null;
+type Ouvert = { action: 'bonus' | 'desactiver'; agent: Agent };
 
 export function EcranAgents() {
   const [saisie, setSaisie] = useState('');
   const [recherche, setRecherche] = useState('');
   const liste = useListe<Agent>('/agents', { recherche });
-  const { occupe, retour, executer, effacer } = useAction();
-  const [ouvert, setOuvert] = useState<Ouvert>(null);
+  const actions = useActionsListe<Ouvert>(liste);
+  const { occupe, ouvert, retour } = actions;
   const [bonus, setBonus] = useState('');
 
-  const agir = async (chemin: string, corps: object) => {
-    if (await executer(() => ecrire(chemin, corps))) {
-      setOuvert(null);
-      liste.recharger();
-    }
-  };
+  const agir = (chemin: string, corps: object) => actions.envoyer(chemin, corps);
   const ouvrir = (action: 'bonus' | 'desactiver', agent: Agent) => {
-    effacer();
     setBonus('');
-    setOuvert({ action, agent });
+    actions.ouvrir({ action, agent });
   };
   const chercher = (e: FormEvent) => {
     e.preventDefault();
@@ -108,10 +101,8 @@ export function EcranAgents() {
       {ouvert?.action === 'bonus' && (
         <Dialogue
           titre={`Bonus pour ${ouvert.agent.email}`}
-          onFermer={() => setOuvert(null)}
+          {...actions.dialogue}
           onConfirmer={() => agir('/agents/bonus', { email: ouvert.agent.email, montant: bonus })}
-          occupe={occupe}
-          erreur={retour.erreur}
         >
           <Champ
             libelle="Montant du bonus (F CFA)"
@@ -126,10 +117,8 @@ export function EcranAgents() {
       {ouvert?.action === 'desactiver' && (
         <Dialogue
           titre={`Desactiver ${ouvert.agent.email} ?`}
-          onFermer={() => setOuvert(null)}
+          {...actions.dialogue}
           onConfirmer={() => agir('/agents/desactiver', { email: ouvert.agent.email })}
-          occupe={occupe}
-          erreur={retour.erreur}
         >
           <p>L agent ne pourra plus se connecter et ses sessions ouvertes seront refusees.</p>
         </Dialogue>

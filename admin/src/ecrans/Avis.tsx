@@ -1,5 +1,4 @@
-import { ecrire } from '../api';
-import { Retours, Tableau, useAction, useListe, type Colonne } from '../composants';
+import { Retours, Tableau, useActionsListe, useListe, type Colonne } from '../composants';
 import { dateCourte } from '../format';
 
 interface Avis {
@@ -14,12 +13,10 @@ interface Avis {
 
 export function EcranAvis() {
   const liste = useListe<Avis>('/avis', {});
-  const { occupe, retour, executer } = useAction();
+  const { occupe, retour, envoyer } = useActionsListe<never>(liste);
 
-  const agir = async (avis: Avis, action: 'approuver' | 'masquer') => {
-    if (await executer(() => ecrire(`/avis/${encodeURIComponent(avis.id)}/${action}`)))
-      liste.recharger();
-  };
+  const agir = (avis: Avis, action: 'approuver' | 'masquer') =>
+    envoyer(`/avis/${encodeURIComponent(avis.id)}/${action}`);
 
   const colonnes: Colonne<Avis>[] = [
     { titre: 'Auteur', cellule: (a) => a.nomPrenom, entete: true },

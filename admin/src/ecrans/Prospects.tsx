@@ -1,12 +1,11 @@
 import { useState, type FormEvent } from 'react';
-import { ecrire } from '../api';
 import {
   Champ,
   Choix,
   Dialogue,
   Retours,
   Tableau,
-  useAction,
+  useActionsListe,
   useListe,
   type Colonne,
 } from '../composants';
@@ -29,14 +28,14 @@ const STATUTS: [string, string][] = [
   ['refuse', 'Refuse'],
 ];
 
-type Ouvert = { action: 'valider' | 'refuser'; prospect: Prospect } | null;
+type Ouvert = { action: 'valider' | 'refuser'; prospect: Prospect };
 
 export function EcranProspects() {
   const [saisie, setSaisie] = useState({ statut: '', agent: '', recherche: '' });
   const [filtres, setFiltres] = useState(saisie);
   const liste = useListe<Prospect>('/prospects', filtres);
-  const { occupe, retour, executer, effacer } = useAction();
-  const [ouvert, setOuvert] = useState<Ouvert>(null);
+  const actions = useActionsListe<Ouvert>(liste);
+  const { ouvert, retour } = actions;
   const [commission, setCommission] = useState('');
 
   const filtrer = (e: FormEvent) => {
@@ -44,19 +43,16 @@ export function EcranProspects() {
     setFiltres(saisie);
   };
   const ouvrir = (action: 'valider' | 'refuser', prospect: Prospect) => {
-    effacer();
     setCommission(String(liste.reponse?.commissionDefaut ?? ''));
-    setOuvert({ action, prospect });
+    actions.ouvrir({ action, prospect });
   };
   const confirmer = async () => {
     if (!ouvert) return;
     const { action, prospect } = ouvert;
-    const chemin = `/prospects/${encodeURIComponent(prospect.id)}/${action}`;
-    const ok = await executer(() => ecrire(chemin, action === 'valider' ? { commission } : {}));
-    if (ok) {
-      setOuvert(null);
-      liste.recharger();
-    }
+    await actions.envoyer(
+      `/prospects/${encodeURIComponent(prospect.id)}/${action}`,
+      action === 'valider' ? { commission } : {},
+    );
   };
 
   const colonnes: Colonne<Prospect>[] = [
@@ -122,10 +118,8 @@ export function EcranProspects() {
       {ouvert?.action === 'valider' && (
         <Dialogue
           titre={`Valider ${ouvert.prospect.nomPrenom}`}
-          onFermer={() => setOuvert(null)}
+          {...actions.dialogue}
           onConfirmer={confirmer}
-          occupe={occupe}
-          erreur={retour.erreur}
         >
           <p>Agent : {ouvert.prospect.agent}</p>
           <Champ
@@ -141,10 +135,8 @@ export function EcranProspects() {
       {ouvert?.action === 'refuser' && (
         <Dialogue
           titre={`Refuser ${ouvert.prospect.nomPrenom} ?`}
-          onFermer={() => setOuvert(null)}
+          {...actions.dialogue}
           onConfirmer={confirmer}
-          occupe={occupe}
-          erreur={retour.erreur}
         >
           <p>Le prospect ne rapportera aucune commission a {ouvert.prospect.agent}.</p>
         </Dialogue>

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ecrire, URL_EXPORT_CSV } from '../api';
+import { URL_EXPORT_CSV } from '../api';
 import {
   Champ,
   Choix,
   Dialogue,
   Retours,
   Tableau,
-  useAction,
+  useActionsListe,
   useListe,
   type Colonne,
 } from '../composants';
@@ -36,28 +36,20 @@ const STATUTS: [string, string][] = [
 const EN_ATTENTE = ['en_attente', 'pending'];
 const TERMINE = ['valide', 'refuse', 'rejete'];
 
-type Ouvert = { action: 'payer' | 'refuser'; retrait: Retrait } | null;
+type Ouvert = { action: 'payer' | 'refuser'; retrait: Retrait };
 
 export function EcranRetraits() {
   const [statut, setStatut] = useState('');
   const liste = useListe<Retrait>('/retraits', { statut });
-  const { occupe, retour, executer, effacer } = useAction();
-  const [ouvert, setOuvert] = useState<Ouvert>(null);
+  const actions = useActionsListe<Ouvert>(liste);
+  const { occupe, ouvert, retour } = actions;
   const [reference, setReference] = useState('');
 
-  const agir = async (retrait: Retrait, action: string, corps: object = {}) => {
-    const ok = await executer(() =>
-      ecrire(`/retraits/${encodeURIComponent(retrait.id)}/${action}`, corps),
-    );
-    if (ok) {
-      setOuvert(null);
-      liste.recharger();
-    }
-  };
+  const agir = (retrait: Retrait, action: string, corps: object = {}) =>
+    actions.envoyer(`/retraits/${encodeURIComponent(retrait.id)}/${action}`, corps);
   const ouvrir = (action: 'payer' | 'refuser', retrait: Retrait) => {
-    effacer();
     setReference('');
-    setOuvert({ action, retrait });
+    actions.ouvrir({ action, retrait });
   };
 
   const colonnes: Colonne<Retrait>[] = [
@@ -115,10 +107,8 @@ export function EcranRetraits() {
       {ouvert?.action === 'payer' && (
         <Dialogue
           titre={`Paiement de ${montant(ouvert.retrait.montant)} a ${ouvert.retrait.agent}`}
-          onFermer={() => setOuvert(null)}
+          {...actions.dialogue}
           onConfirmer={() => agir(ouvert.retrait, 'payer', { reference })}
-          occupe={occupe}
-          erreur={retour.erreur}
         >
           <p>
             {ouvert.retrait.moyenPaiement} : {ouvert.retrait.numeroTel}
@@ -135,10 +125,8 @@ export function EcranRetraits() {
       {ouvert?.action === 'refuser' && (
         <Dialogue
           titre={`Refuser la demande de ${montant(ouvert.retrait.montant)} ?`}
-          onFermer={() => setOuvert(null)}
+          {...actions.dialogue}
           onConfirmer={() => agir(ouvert.retrait, 'refuser')}
-          occupe={occupe}
-          erreur={retour.erreur}
         >
           <p>Le montant reserve revient au solde disponible de {ouvert.retrait.agent}.</p>
         </Dialogue>
