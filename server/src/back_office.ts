@@ -3,10 +3,18 @@
 import { sql } from 'kysely';
 import { CLE_COMMISSION_DEFAUT, COMMISSION_DEFAUT } from './agents.js';
 import { ecrireReglage, lireReglage, type Base } from './base.js';
-import { CLE_MAJ_DISPONIBLE, CLE_MAJ_URL } from './routes/journaux.js';
+import {
+  CLE_MAJ_DISPONIBLE,
+  CLE_MAJ_OBLIGATOIRE,
+  CLE_MAJ_URL,
+  lireMiseAJour,
+  type EtatMiseAJour,
+} from './routes/journaux.js';
 import { STATUTS_REFUSES, STATUTS_RETRAIT, statutRetraitConnu } from './routes/retraits.js';
 import { normaliserEmail } from './outils.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser } from './staff_journal.js';
+
+export { lireMiseAJour, type EtatMiseAJour, type ModeMiseAJour } from './routes/journaux.js';
 
 /** Refus d'une operation : son message est celui que voient la console et le back-office web. */
 export class ErreurBackOffice extends Error {
@@ -594,22 +602,23 @@ export async function revoquerJetons(db: Base, emailTexte: string): Promise<stri
   return `${fermees} session(s) fermee(s) pour ${agent.email} : il se reconnecte par un nouveau code.`;
 }
 
-export type ModeMiseAJour = 'non' | 'oui' | 'obligatoire';
-
-export interface EtatMiseAJour {
-  mode: ModeMiseAJour;
-  lien: string;
-}
-
-export async function lireMiseAJour(db: Base): Promise<EtatMiseAJour> {
-  const disponible = (await lireReglage(db, CLE_MAJ_DISPONIBLE)) === 'oui';
-  const lien = (await lireReglage(db, CLE_MAJ_URL)) ?? '';
-  return { mode: !disponible ? 'non' : lien ? 'obligatoire' : 'oui', lien };
+/** Lien de la nouvelle version, refuse s'il n'ouvre pas une page web. */
+function _lienMiseAJour(lien: string): string {
+  let url: URL;
+  try {
+    url = new URL(lien);
+  } catch {
+    throw new ErreurBackOffice(`Lien invalide : "${lien}".`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new ErreurBackOffice('Le lien doit commencer par https:// ou http://.');
+  return url.href;
 }
 
 /**
- * Reglage de mise a jour. L'app lit une mise a jour avec lien comme obligatoire et sans lien comme
- * facultative : "oui" ne prend donc pas de lien, "obligatoire" en exige un.
+ * Reglage de mise a jour. "oui" propose une version que l'agent peut ignorer, avec ou sans lien
+ * (sans lien, le bouton "Mettre a jour" de l'app reste inactif) ; "obligatoire" bloque l'app et
+ * exige donc un lien, seule sortie de l'agent.
  */
 export async function reglerMiseAJour(
   db: Base,
@@ -623,24 +632,15 @@ export async function reglerMiseAJour(
     apres = { mode, lien: '' };
     message = 'Aucune mise a jour proposee.';
   } else if (mode === 'oui') {
-    if (lien)
-      throw new ErreurBackOffice(
-        'Une mise a jour avec lien est obligatoire pour l app : utilisez "mise-a-jour obligatoire <lien>".',
-      );
-    apres = { mode, lien: '' };
-    message = 'Mise a jour facultative proposee (sans lien).';
+    const href = lien ? _lienMiseAJour(lien) : '';
+    apres = { mode, lien: href };
+    message = href
+      ? `Mise a jour facultative proposee : ${href}`
+      : 'Mise a jour facultative proposee (sans lien).';
   } else if (mode === 'obligatoire') {
-    let url: URL;
-    try {
-      url = new URL(exiger(lien, 'mise-a-jour obligatoire <lien>'));
-    } catch (erreur) {
-      if (erreur instanceof ErreurBackOffice) throw erreur;
-      throw new ErreurBackOffice(`Lien invalide : "${lien ?? ''}".`);
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:')
-      throw new ErreurBackOffice('Le lien doit commencer par https:// ou http://.');
-    apres = { mode, lien: url.href };
-    message = `Mise a jour obligatoire : ${url.href}`;
+    const href = _lienMiseAJour(exiger(lien, 'mise-a-jour obligatoire <lien>'));
+    apres = { mode, lien: href };
+    message = `Mise a jour obligatoire : ${href}`;
   } else {
     throw new ErreurBackOffice(`Mode inconnu : "${mode}". Attendu oui, non ou obligatoire.`);
   }
@@ -648,6 +648,7 @@ export async function reglerMiseAJour(
     const avant = await lireMiseAJour(trx);
     await ecrireReglage(trx, CLE_MAJ_DISPONIBLE, apres.mode === 'non' ? 'non' : 'oui');
     await ecrireReglage(trx, CLE_MAJ_URL, apres.lien);
+    await ecrireReglage(trx, CLE_MAJ_OBLIGATOIRE, apres.mode === 'obligatoire' ? 'oui' : 'non');
     await journaliser(trx, {
       auteur,
       action: 'mise-a-jour',

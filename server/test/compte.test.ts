@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { MESSAGE_CHANGEMENT_EMAIL_PAR_CODE } from '../src/routes/utilisateur.js';
+import { ouvrirBase } from '../src/base.js';
 import { demarrerServeur, IMAGES, type ServeurTest, type Session } from './serveur_test.js';
 
 let s: ServeurTest;
@@ -242,22 +243,44 @@ describe('avis', () => {
 
 describe('verification de mise a jour', () => {
   it.each([
-    [['mise-a-jour', 'non'], { miseAJourDisponible: false, url: '' }],
-    [['mise-a-jour', 'oui'], { miseAJourDisponible: true, url: '' }],
+    [['mise-a-jour', 'non'], { miseAJourDisponible: false, url: '', obligatoire: false }],
+    [['mise-a-jour', 'oui'], { miseAJourDisponible: true, url: '', obligatoire: false }],
+    [
+      ['mise-a-jour', 'oui', 'https://exemple.ci/parvela.apk'],
+      { miseAJourDisponible: true, url: 'https://exemple.ci/parvela.apk', obligatoire: false },
+    ],
     [
       ['mise-a-jour', 'obligatoire', 'https://exemple.ci/parvela.apk'],
-      { miseAJourDisponible: true, url: 'https://exemple.ci/parvela.apk' },
+      { miseAJourDisponible: true, url: 'https://exemple.ci/parvela.apk', obligatoire: true },
     ],
-    [['mise-a-jour', 'non'], { miseAJourDisponible: false, url: '' }],
+    [['mise-a-jour', 'non'], { miseAJourDisponible: false, url: '', obligatoire: false }],
   ])('suit le reglage du back-office %j', async (commande, attendu) => {
     await backOffice(...commande);
     const r = await s.requete('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android');
-    expect(r).toMatchObject({ status: 200, corps: attendu });
+    expect(r.status).toBe(200);
+    expect(r.corps).toEqual(attendu);
+  });
+
+  it('un reglage obligatoire ecrit avant la cle d obligation reste obligatoire', async () => {
+    // Base reglee avant que "oui" accepte un lien : seul le lien disait l'obligation.
+    await backOffice('mise-a-jour', 'obligatoire', 'https://exemple.ci/ancienne.apk');
+    const db = await ouvrirBase(s.dossier);
+    await db.deleteFrom('reglages').where('cle', '=', 'mise_a_jour_obligatoire').execute();
+    await db.destroy();
+    const r = await s.requete('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android');
+    expect(r.corps).toEqual({
+      miseAJourDisponible: true,
+      url: 'https://exemple.ci/ancienne.apk',
+      obligatoire: true,
+    });
+    await backOffice('mise-a-jour', 'non');
   });
 
   it.each([
     [['mise-a-jour', 'obligatoire'], 'Argument manquant'],
     [['mise-a-jour', 'obligatoire', 'javascript:alert(1)'], 'https://'],
+    [['mise-a-jour', 'oui', 'javascript:alert(1)'], 'https://'],
+    [['mise-a-jour', 'oui', 'pas un lien'], 'Lien invalide'],
     [['mise-a-jour', 'peut-etre'], 'Mode inconnu'],
   ])('le back-office refuse %j', async (commande, message) => {
     await expect(backOffice(...commande)).rejects.toThrow(message);

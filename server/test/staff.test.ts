@@ -409,17 +409,23 @@ describe('actions de l equipe', () => {
     expect((await s.requete(`/orvo/stats/${agent.id}`, { jeton: retour.jeton })).status).toBe(200);
   });
 
-  it('la mise a jour obligatoire reglee au back-office est celle que lit l app', async () => {
-    const lien = 'https://ombrix.ci/parvela.apk';
-    expect(
-      (await action('/orvo/staff/mise-a-jour', cookie, { mode: 'obligatoire', lien })).status,
-    ).toBe(200);
-    const verif = await s.requete('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android');
-    expect(verif.corps).toMatchObject({ miseAJourDisponible: true });
-    const etat = await s.requete('/orvo/staff/mise-a-jour', { headers: { cookie } });
-    expect(etat.corps).toEqual({ mode: 'obligatoire', lien });
-    await action('/orvo/staff/mise-a-jour', cookie, { mode: 'non' });
-  });
+  it.each([
+    ['obligatoire', true],
+    ['oui', false],
+  ])(
+    'la mise a jour %s reglee au back-office est celle que lit l app',
+    async (mode, obligatoire) => {
+      const lien = 'https://ombrix.ci/parvela.apk';
+      expect((await action('/orvo/staff/mise-a-jour', cookie, { mode, lien })).status).toBe(200);
+      const verif = await s.requete(
+        '/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android',
+      );
+      expect(verif.corps).toEqual({ miseAJourDisponible: true, url: lien, obligatoire });
+      const etat = await s.requete('/orvo/staff/mise-a-jour', { headers: { cookie } });
+      expect(etat.corps).toEqual({ mode, lien });
+      await action('/orvo/staff/mise-a-jour', cookie, { mode: 'non' });
+    },
+  );
 });
 
 describe('messages au support', () => {

@@ -62,6 +62,6 @@ describe('app servie', () => {
 
   it('l API repond toujours sous /orvo', async () => {
     const r = await s.requete('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android');
-    expect(r.corps).toEqual({ miseAJourDisponible: false, url: '' });
+    expect(r.corps).toEqual({ miseAJourDisponible: false, url: '', obligatoire: false });
   });
 });

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { lireReglage } from '../base.js';
+import { lireReglage, type Base } from '../base.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../erreurs.js';
 import { limiterClient } from '../limites.js';
@@ -12,6 +12,25 @@ import { maintenantIso } from '../outils.js';
 
 export const CLE_MAJ_DISPONIBLE = 'mise_a_jour_disponible';
 export const CLE_MAJ_URL = 'mise_a_jour_url';
+export const CLE_MAJ_OBLIGATOIRE = 'mise_a_jour_obligatoire';
+
+export type ModeMiseAJour = 'non' | 'oui' | 'obligatoire';
+
+export interface EtatMiseAJour {
+  mode: ModeMiseAJour;
+  lien: string;
+}
+
+/** Le reglage de mise a jour, tel que le back-office l'a pose. */
+export async function lireMiseAJour(db: Base): Promise<EtatMiseAJour> {
+  const disponible = (await lireReglage(db, CLE_MAJ_DISPONIBLE)) === 'oui';
+  const lien = (await lireReglage(db, CLE_MAJ_URL)) ?? '';
+  if (!disponible) return { mode: 'non', lien: '' };
+  const obligatoire = await lireReglage(db, CLE_MAJ_OBLIGATOIRE);
+  // Reglage ecrit quand seul "obligatoire" posait un lien : le lien seul disait l'obligation.
+  const estObligatoire = obligatoire === undefined ? lien !== '' : obligatoire === 'oui';
+  return { mode: estObligatoire ? 'obligatoire' : 'oui', lien };
+}
 
 const JOUR = 86_400_000;
 const Mo = (octets: number) => Math.round(octets / 1048576);
@@ -104,15 +123,24 @@ export function routesJournaux(app: FastifyInstance, ctx: Contexte): void {
         response: {
           200: {
             type: 'object',
-            properties: { miseAJourDisponible: { type: 'boolean' }, url: { type: 'string' } },
+            properties: {
+              miseAJourDisponible: { type: 'boolean' },
+              url: { type: 'string' },
+              obligatoire: { type: 'boolean' },
+            },
           },
         },
       },
     },
     async () => {
-      const disponible = (await lireReglage(ctx.db, CLE_MAJ_DISPONIBLE)) === 'oui';
-      const url = disponible ? ((await lireReglage(ctx.db, CLE_MAJ_URL)) ?? '') : '';
-      return { miseAJourDisponible: disponible, url };
+      const { mode, lien } = await lireMiseAJour(ctx.db);
+      // "obligatoire" dit a l'app si la carte a une sortie ("Ignorer") : un lien ne suffit plus
+      // a le dire depuis qu'une mise a jour facultative peut en avoir un.
+      return {
+        miseAJourDisponible: mode !== 'non',
+        url: lien,
+        obligatoire: mode === 'obligatoire',
+      };
     },
   );
 

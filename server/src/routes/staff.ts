@@ -474,7 +474,7 @@ export function routesStaff(app: FastifyInstance, ctx: Contexte): void {
           reglerMiseAJour(
             ctx.db,
             requete.body.mode,
-            requete.body.mode === 'obligatoire' ? requete.body.lien : undefined,
+            requete.body.mode === 'non' ? undefined : requete.body.lien,
             staffConnecte(requete),
           ),
         ),

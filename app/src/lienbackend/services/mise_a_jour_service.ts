@@ -69,11 +69,14 @@ export async function _verifierMiseAJour(deps: DependancesMiseAJour): Promise<Re
 
 function _lireReponse(corps: unknown): Omit<ResultatMiseAJour, 'plateforme'> {
   if (!corps || typeof corps !== 'object' || Array.isArray(corps)) return _PRET;
-  const { miseAJourDisponible, url } = corps as Record<string, unknown>;
+  const { miseAJourDisponible, url, obligatoire } = corps as Record<string, unknown>;
   if (url !== undefined && url !== null && typeof url !== 'string') return _PRET;
   const lien = typeof url === 'string' && url.trim() !== '' ? url.trim() : null;
   if (miseAJourDisponible !== true) return { etat: 'pret', lien };
-  return { etat: lien ? 'obligatoire' : 'optionnelle', lien };
+  // Un serveur qui ne dit pas l'obligation la laisse lire au lien (seules les obligatoires en
+  // avaient un). Sans lien, une obligatoire enfermerait l'agent : elle est offerte comme facultative.
+  const exigee = typeof obligatoire === 'boolean' ? obligatoire : true;
+  return { etat: exigee && lien ? 'obligatoire' : 'optionnelle', lien };
 }
 
 /**
