@@ -65,6 +65,7 @@ class _PreferencesEnMemoire {
  */
 export class StockageLocal {
   private static _preferences: _PreferencesEnMemoire | undefined;
+  private static _session = 0;
 
   private constructor() {}
 
@@ -155,23 +156,46 @@ export class StockageLocal {
   }
 
   /**
+   * Numero de la session de stockage, change des l'appel a `viderToutesLesDonnees` : une
+   * operation le lit a son debut et le passe a ses ecritures, qui ne font plus rien une fois la
+   * session close (une reponse tardive ne reecrit ni l'agent, ni son jeton, ni ses retraits).
+   */
+  static get session(): number {
+    return StockageLocal._session;
+  }
+
+  private static _sessionClose(session: number | undefined): boolean {
+    return session !== undefined && session !== StockageLocal._session;
+  }
+
+  /**
    * Le JSON garde porte "accessToken" a null : le jeton a sa propre cle (ou le coffre) et
    * la lecture l'ignore, inutile d'en laisser une seconde copie en clair.
    */
-  static async sauvegarderUtilisateur(utilisateur: UtilisateurModele): Promise<void> {
+  static async sauvegarderUtilisateur(
+    utilisateur: UtilisateurModele,
+    session?: number,
+  ): Promise<void> {
     const preferences = StockageLocal._instance;
+    if (StockageLocal._sessionClose(session)) return;
     const json = { ...utilisateur.toJson(), accessToken: null };
-    await preferences.ecrire(ClesStockage.utilisateurCourant, JSON.stringify(json));
-    await preferences.ecrire(ClesStockage.estConnecte, 'true');
+    // Les trois ecritures rejoignent la file ensemble : un effacement demande entre deux
+    // d'entre elles passerait sinon avant les suivantes, et le jeton survivrait a la deconnexion.
+    const ecritures = [
+      preferences.ecrire(ClesStockage.utilisateurCourant, JSON.stringify(json)),
+      preferences.ecrire(ClesStockage.estConnecte, 'true'),
+    ];
     const jeton = utilisateur.accessToken;
-    if (jeton === null) return;
-    const coffre = preferences.coffre;
-    if (coffre) {
-      preferences.jeton = jeton;
-      await preferences.enFile(() => coffre.ecrire(ClesStockage.accessToken, jeton));
-    } else {
-      await preferences.ecrire(ClesStockage.accessToken, jeton);
+    if (jeton !== null) {
+      const coffre = preferences.coffre;
+      if (coffre) {
+        preferences.jeton = jeton;
+        ecritures.push(preferences.enFile(() => coffre.ecrire(ClesStockage.accessToken, jeton)));
+      } else {
+        ecritures.push(preferences.ecrire(ClesStockage.accessToken, jeton));
+      }
     }
+    await _toutesOuLaPremiereErreur(ecritures);
   }
 
   /** L'utilisateur garde, avec le jeton garde ; null si absent ou abime. */
@@ -234,7 +258,11 @@ export class StockageLocal {
     }
   }
 
-  static async sauvegarderRetraitsCache(retraits: readonly RetraitModele[]): Promise<void> {
+  static async sauvegarderRetraitsCache(
+    retraits: readonly RetraitModele[],
+    session?: number,
+  ): Promise<void> {
+    if (StockageLocal._sessionClose(session)) return;
     const texte = JSON.stringify(retraits.map((retrait) => retrait.toJson()));
     return StockageLocal._instance.ecrire(ClesStockage.retraitsCache, texte);
   }
@@ -251,17 +279,23 @@ export class StockageLocal {
   /** Efface tout le magasin, journal compris, et le coffre du jeton. */
   static async viderToutesLesDonnees(): Promise<void> {
     const preferences = StockageLocal._instance;
+    StockageLocal._session++;
     preferences.valeurs.clear();
     preferences.jeton = null;
-    return preferences.enFile(async () => {
-      // Le coffre est vide meme si le magasin refuse, et inversement : un jeton ne doit pas
-      // survivre a une deconnexion parce que l'autre effacement a echoue.
-      const resultats = await Promise.allSettled([
+    // Le coffre est vide meme si le magasin refuse, et inversement : un jeton ne doit pas
+    // survivre a une deconnexion parce que l'autre effacement a echoue.
+    return preferences.enFile(() =>
+      _toutesOuLaPremiereErreur([
         preferences.magasin.clear(),
         preferences.coffre ? preferences.coffre.vider() : Promise.resolve(),
-      ]);
-      const echec = resultats.find((r) => r.status === 'rejected');
-      if (echec) throw echec.reason;
-    });
+      ]),
+    );
   }
+}
+
+/** Attend chaque ecriture ; la premiere qui echoue revient a l'appelant. */
+async function _toutesOuLaPremiereErreur(ecritures: Promise<void>[]): Promise<void> {
+  const resultats = await Promise.allSettled(ecritures);
+  const echec = resultats.find((r) => r.status === 'rejected');
+  if (echec) throw echec.reason;
 }

@@ -551,6 +551,62 @@ describe('modifierProfil et soumettreDemande', () => {
     },
   );
 
+  it.each([
+    [
+      'modifierProfil',
+      'PATCH /orvo/user/ORVO-7',
+      { ..._agentJson, nomPrenom: 'Aya K.' },
+      (app: AppCourant) => app.modifierProfil({ nomPrenom: 'Aya K.' }, null),
+    ],
+    [
+      'soumettreDemande',
+      'POST /orvo/demandes-retrait',
+      _demande('D3'),
+      (app: AppCourant) => app.soumettreDemande(RetraitModele.fromJson(_demande(''))),
+    ],
+    [
+      'synchroniserSiConnecte',
+      'GET /orvo/demandes-retrait/user/ORVO-7',
+      [_demande('D9')],
+      (app: AppCourant) => app.synchroniserSiConnecte(),
+    ],
+  ])(
+    '%s dont la reponse arrive juste avant la deconnexion (magasin lent) : rien ne survit a l effacement',
+    async (_nom, ligne, corps, operation) => {
+      await stockerAgent('jeton-7');
+      synchronisationReussie();
+      const app = new AppCourant();
+      await app.initialiser();
+      let liberer = () => {};
+      const retenu = new Promise<void>((ok) => (liberer = ok));
+      repondre(ligne, async (_r, rep) => {
+        await retenu;
+        repondreJson(rep, 200, corps);
+      });
+      const enCours = operation(app);
+      let fini = false;
+      void enCours.finally(() => (fini = true));
+      await vi.waitFor(() =>
+        expect(serveur.recues.some((r) => `${r.methode} ${r.chemin}` === ligne)).toBe(true),
+      );
+      // Le magasin du telephone est lent : la reponse arrive, ses ecritures attendent leur tour,
+      // et l'agent se deconnecte a ce moment-la.
+      prefs.retenirEcritures();
+      liberer();
+      await vi.waitFor(() => expect(fini || prefs.ecrituresRetenues > 0).toBe(true));
+      const deconnexion = app.deconnecter();
+      prefs.libererEcritures();
+      await Promise.all([enCours, deconnexion]);
+      // Ce qui est persiste, et ce qu'un redemarrage relirait.
+      const persistees = [...prefs.valeurs.keys()].filter((c) => c !== 'journal_evenements_json');
+      expect(persistees).toEqual([]);
+      await StockageLocal.initialiser();
+      expect(StockageLocal.obtenirUtilisateur()).toBeNull();
+      expect(StockageLocal.obtenirToken()).toBeNull();
+      expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
+    },
+  );
+
   it('soumettreDemande refuse : retraits inchanges', async () => {
     await stockerAgent();
     synchronisationReussie();

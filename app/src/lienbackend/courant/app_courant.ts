@@ -135,6 +135,15 @@ export class AppCourant {
     await StockageLocal.definirDerniereRoute(route);
   }
 
+  /**
+   * Vrai quand l'agent d'une operation est toujours celui de l'etat, dans la meme session de
+   * stockage : une deconnexion demandee pendant l'attente (meme si son effacement attend encore
+   * son tour dans le magasin) rend la reponse etrangere a l'etat et au cache.
+   */
+  private _memeSession(session: number, id: string | null): boolean {
+    return StockageLocal.session === session && (this._utilisateur?.idOrvo ?? null) === id;
+  }
+
   async deconnecter(): Promise<void> {
     await StockageLocal.viderToutesLesDonnees();
     this._utilisateur = null;
@@ -244,6 +253,7 @@ export class AppCourant {
     const utilisateur = this._utilisateur;
     if (utilisateur === null) return;
     const id = utilisateur.idOrvo;
+    const session = StockageLocal.session;
 
     let premierEchec: { erreur: unknown } | null = null;
     const suivre = <T>(promesse: Promise<T>): Promise<T> =>
@@ -268,11 +278,11 @@ export class AppCourant {
       }
       // Deconnecte (ou un autre agent connecte) pendant l'attente : ces donnees ne sont plus
       // les siennes et ne doivent ni revenir dans l'etat ni dans le cache qu'on vient de vider.
-      if (this._utilisateur?.idOrvo !== id) return;
+      if (!this._memeSession(session, id)) return;
       this._stats = stats.value;
       this._prospects = prospects.value;
       this._retraits = retraits.value;
-      await StockageLocal.sauvegarderRetraitsCache(this._retraits);
+      await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
       await JournalEvenementsService.enregistrerSucces({
         action: 'synchronisation',
         source: _SOURCE,
@@ -300,6 +310,7 @@ export class AppCourant {
   ): Promise<boolean> {
     const courant = this._utilisateur;
     if (courant === null) return false;
+    const session = StockageLocal.session;
     return this._dansLeCadre(
       'modifier_profil',
       () => ({ utilisateur_id: this._utilisateur?.idOrvo ?? null }),
@@ -308,13 +319,13 @@ export class AppCourant {
         // Deconnecte pendant l'attente : garder la reponse reconnecterait l'agent (fiche et
         // jeton reecrits dans le stockage qu'on vient de vider). Le serveur a bien fait la
         // modification ; seul l'etat local n'en est plus le destinataire.
-        const toujoursConnecte = this._utilisateur?.idOrvo === courant.idOrvo;
+        const toujoursConnecte = this._memeSession(session, courant.idOrvo);
         const utilisateur = recu.copierAvec({
           accessToken: this._utilisateur?.accessToken ?? courant.accessToken,
         });
         if (toujoursConnecte) {
           this._utilisateur = utilisateur;
-          await StockageLocal.sauvegarderUtilisateur(utilisateur);
+          await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
         }
         const avecPhoto = typeof photo === 'string' ? photo !== '' : photo != null;
         await JournalEvenementsService.enregistrerSucces({
@@ -330,6 +341,7 @@ export class AppCourant {
 
   soumettreDemande(retrait: RetraitModele): Promise<RetraitModele> {
     const demandeur = this._utilisateur?.idOrvo ?? null;
+    const session = StockageLocal.session;
     return this._dansLeCadre(
       'soumettre_demande',
       () => undefined,
@@ -337,10 +349,10 @@ export class AppCourant {
         const cree = await this.api.creerRetrait(retrait);
         // Deconnecte (ou un autre agent connecte) pendant l'attente : la demande n'est pas la
         // sienne et n'a rien a faire dans sa liste ni dans le cache qu'on vient de vider.
-        const memeAgent = (this._utilisateur?.idOrvo ?? null) === demandeur;
+        const memeAgent = this._memeSession(session, demandeur);
         if (memeAgent) {
           this._retraits = [cree, ...this._retraits];
-          await StockageLocal.sauvegarderRetraitsCache(this._retraits);
+          await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
         }
         await JournalEvenementsService.enregistrerSucces({
           action: 'soumettre_demande',
