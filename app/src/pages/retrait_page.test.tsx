@@ -105,8 +105,8 @@ describe('RetraitPage form', () => {
       },
     ]);
     expect(banc.app.retraits[0]?.idDemande).toBe('ret_1');
-    // The balance held by the state only changes at the next synchronisation.
-    expect(screen.getByTestId('retrait-solde').textContent).toBe('2500 F CFA');
+    // Le montant reserve quitte aussitot le solde affiche, avant la synchronisation qui suit.
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('0 F CFA');
 
     fireEvent.click(screen.getByTestId('dialogue-voile'));
     fireEvent.keyDown(document, { key: 'Escape' });

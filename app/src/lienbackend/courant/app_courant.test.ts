@@ -487,6 +487,19 @@ describe('modifierProfil et soumettreDemande', () => {
     ]);
   });
 
+  it('soumettreDemande : le montant quitte aussitot le solde disponible, puis les chiffres du serveur font foi', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    expect([app.stats?.soldeDisponible, app.utilisateur?.soldeDisponible]).toEqual([9000, 12500]);
+    repondre('POST /orvo/demandes-retrait', json(201, _demande('D3')));
+    repondre('GET /orvo/stats/ORVO-7', json(200, { totalReferrals: 2, soldeDisponible: 4100 }));
+    await app.soumettreDemande(RetraitModele.fromJson(_demande('')));
+    expect([app.stats?.soldeDisponible, app.utilisateur?.soldeDisponible]).toEqual([4000, 7500]);
+    await vi.waitFor(() => expect(app.stats?.soldeDisponible).toBe(4100));
+  });
+
   it('soumettreDemande : la demande creee est en tete de l etat et du cache avant la notification', async () => {
     await stockerAgent();
     synchronisationReussie();

@@ -1,5 +1,5 @@
 import { type ObjetJson, estObjetJson } from '../modeles/conversions_json';
-import type { ReferralModele, StatsModele } from '../modeles/referral_modele';
+import { StatsModele, type ReferralModele } from '../modeles/referral_modele';
 import type { RetraitModele } from '../modeles/retrait_modele';
 import { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { StockageLocal } from '../stockage_local';
@@ -142,6 +142,25 @@ export class AppCourant {
    */
   private _memeSession(session: number, id: string | null): boolean {
     return StockageLocal.session === session && (this._utilisateur?.idOrvo ?? null) === id;
+  }
+
+  /**
+   * Le montant d'une demande acceptee quitte tout de suite le solde disponible affiche : une
+   * seconde demande ne passe plus le controle de l'ecran sur un solde qui n'existe plus.
+   */
+  private _reserverSurLeSolde(montant: number): void {
+    if (!Number.isFinite(montant) || montant <= 0) return;
+    if (this._stats) {
+      this._stats = new StatsModele({
+        ...this._stats,
+        soldeDisponible: Math.max(0, this._stats.soldeDisponible - montant),
+      });
+    }
+    if (this._utilisateur) {
+      this._utilisateur = this._utilisateur.copierAvec({
+        soldeDisponible: Math.max(0, this._utilisateur.soldeDisponible - montant),
+      });
+    }
   }
 
   async deconnecter(): Promise<void> {
@@ -352,6 +371,7 @@ export class AppCourant {
         const memeAgent = this._memeSession(session, demandeur);
         if (memeAgent) {
           this._retraits = [cree, ...this._retraits];
+          this._reserverSurLeSolde(Number(cree.montant));
           await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
         }
         await JournalEvenementsService.enregistrerSucces({
@@ -359,7 +379,11 @@ export class AppCourant {
           source: _SOURCE,
           details: cree.toJson(),
         });
-        if (memeAgent) this._notifier();
+        if (memeAgent) {
+          this._notifier();
+          // Le serveur a reserve le montant : ses chiffres font foi, sans retenir l'ecran.
+          void this.synchroniserSiConnecte();
+        }
         return cree;
       },
     );
