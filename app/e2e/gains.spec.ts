@@ -78,7 +78,7 @@ function suivreEnvois(page: Page, chemin: string): Request[] {
 }
 
 test.describe('demande de retrait', () => {
-  test('chaque refus dans l ordre, puis 2.5e3 envoye tel quel et le solde baisse apres synchronisation', async ({
+  test('chaque refus dans l ordre, puis 2.5e3 envoye tel quel et le solde baisse aussitot', async ({
     page,
   }) => {
     const agent = await nouvelAgent(page, 5000);
@@ -123,8 +123,8 @@ test.describe('demande de retrait', () => {
     const tableau = new ModeleTableauBord(page);
     await tableau.attendre();
     await expect(retrait.dialogueSucces).toBeHidden();
-    // Le serveur a reserve le montant ; l'etat ne le sait qu'a la synchronisation suivante.
-    await expect(tableau.soldeDisponible).toHaveText(/^5\s000 F CFA$/);
+    // Le serveur a reserve le montant : le tableau de bord le montre deja parti.
+    await expect(tableau.soldeDisponible).toHaveText(/^2\s500 F CFA$/);
     await tableau.tirerPourActualiser();
     await expect(tableau.soldeDisponible).toHaveText(/^2\s500 F CFA$/);
 
