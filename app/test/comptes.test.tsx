@@ -184,6 +184,30 @@ describe('VerificationPage', () => {
   });
 
   it.each([
+    ['expire', 410, 'Ce code a expire. Demandez un nouveau code.', true],
+    [
+      'annule apres trop d essais',
+      429,
+      'Trop d essais pour ce code. Demandez un nouveau code.',
+      true,
+    ],
+    ['faux', 400, 'Code invalide ou expire.', false],
+  ])(
+    'un code %s : le message du serveur, et le renvoi tout de suite seulement quand le code ne sert plus',
+    async (_cas, statut, message, renvoi) => {
+      banc.serveur.route('/orvo/auth/verify-otp', json(statut, { message }));
+      banc.rendre(<VerificationPage email="awa@exemple.ci" />);
+      taper('4821');
+      valider();
+      await waitFor(() => expect(notice()).toBe(message));
+      expect(screen.queryAllByRole('button', { name: 'Renvoyer un nouveau code' })).toHaveLength(
+        renvoi ? 1 : 0,
+      );
+      expect(screen.queryAllByText(/Renvoyer un nouveau code dans/)).toHaveLength(renvoi ? 0 : 1);
+    },
+  );
+
+  it.each([
     ['the server refuses it', json(400, { message: 'Code incorrect' }), 'Code incorrect'],
     [
       'the answer lacks a token',

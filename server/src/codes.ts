@@ -9,6 +9,7 @@ import { ErreurHttp, requeteInvalide } from './erreurs.js';
 import { egalEnTempsConstant, empreinteSha256 } from './outils.js';
 
 export const MESSAGE_CODE_INVALIDE = 'Code invalide ou expire.';
+export const MESSAGE_CODE_EXPIRE = 'Ce code a expire. Demandez un nouveau code.';
 const MESSAGE_TROP_ESSAIS = 'Trop d essais pour ce code. Demandez un nouveau code.';
 export const MESSAGE_ADRESSE_SUSPENDUE =
   'Trop de codes faux pour cette adresse : la connexion est suspendue pour 24 heures.';
@@ -238,10 +239,10 @@ export async function verifierCode<T>(
       .selectAll()
       .where('email', '=', email)
       .executeTakeFirst();
-    if (!ligne || ligne.expire_a <= maintenant || ligne.id_orvo !== idOrvo) {
-      if (ligne && ligne.expire_a <= maintenant)
-        await trx.deleteFrom('codes_otp').where('email', '=', email).execute();
-      return requeteInvalide(MESSAGE_CODE_INVALIDE);
+    if (!ligne || ligne.id_orvo !== idOrvo) return requeteInvalide(MESSAGE_CODE_INVALIDE);
+    if (ligne.expire_a <= maintenant) {
+      await trx.deleteFrom('codes_otp').where('email', '=', email).execute();
+      return new ErreurHttp(410, MESSAGE_CODE_EXPIRE);
     }
     if (ligne.essais >= ctx.limites.essaisCodeMax) return new ErreurHttp(429, MESSAGE_TROP_ESSAIS);
     if (!egalEnTempsConstant(empreinteCode(email, code, ligne.sel), ligne.empreinte)) {

@@ -158,6 +158,11 @@ describe('connexion par code', () => {
     await envoyer(s, { email });
     const code = await s.dernierCode(email);
     s.avancer(10 * 60_000 + 1);
+    // Distinct d'un code faux : l'app propose aussitot d'en demander un autre.
+    expect(await verifier(s, { otp: code, email })).toMatchObject({
+      status: 410,
+      corps: { message: 'Ce code a expire. Demandez un nouveau code.' },
+    });
     expect(await verifier(s, { otp: code, email })).toMatchObject({
       status: 400,
       corps: { message: 'Code invalide ou expire.' },

@@ -20,6 +20,7 @@ import {
   useCompteARebours,
 } from '@/widgets/cases_code_otp';
 import { useActionEcran } from '@/commun/action_ecran';
+import { ErreurRequete } from '@/lienbackend/services/client_http';
 import './connexion_page.css';
 import './verification_page.css';
 
@@ -30,6 +31,13 @@ export interface ProprietesVerificationPage {
 
 function _showSnack(message: string, success: boolean): void {
   afficherNotification(message, { type: success ? 'succes' : 'erreur' });
+}
+
+/** Le serveur dit le code expire (410) ou annule apres trop d essais (429). */
+function _codeNePeutPlusServir(erreur: unknown): boolean {
+  if (!(erreur instanceof ErreurRequete) || erreur.type !== 'badResponse') return false;
+  const statut = erreur.reponse?.statut;
+  return statut === 410 || statut === 429;
 }
 
 export function VerificationPage(proprietes: ProprietesVerificationPage) {
@@ -44,6 +52,7 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
   const envoi = useActionEcran();
   const enCours = envoi.enCours;
   const { restantes, redemarrer } = useCompteARebours();
+  const [renvoiPermis, setRenvoiPermis] = useState(false);
 
   const _codeComplet = cases.join('');
   const complet = _codeComplet.length === LONGUEUR_CODE;
@@ -56,7 +65,14 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
       return;
     }
     await envoi.lancer(async (attendre) => {
-      const connecte = await attendre(appSansEcoute.verifierOtp(email, code, telephone));
+      let connecte: boolean;
+      try {
+        connecte = await attendre(appSansEcoute.verifierOtp(email, code, telephone));
+      } catch (erreur) {
+        // Code expire ou annule : attendre la fin du compte a rebours ne servirait a rien.
+        if (_codeNePeutPlusServir(erreur)) setRenvoiPermis(true);
+        throw erreur;
+      }
       if (connecte) routeur.go('/tableau-bord');
       else _showSnack('Code invalide ou expire. Reessayez.', false);
     });
@@ -72,6 +88,7 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
     }
     await envoi.lancer(async (attendre) => {
       await attendre(appSansEcoute.envoyerOtp(e === '' ? null : e, t === '' ? null : t));
+      setRenvoiPermis(false);
       redemarrer();
       _showSnack('Un nouveau code a ete envoye.', true);
     });
@@ -133,7 +150,7 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
             </button>
           </Entree>
           <div className="verification-renvoi">
-            {restantes >= 1 ? (
+            {restantes >= 1 && !renvoiPermis ? (
               <p className="verification-compte" aria-live="off">
                 Renvoyer un nouveau code dans {texteCompteARebours(restantes)}
               </p>
