@@ -1,9 +1,24 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { postgresDisponible } from './scripts/postgres-essai.mjs';
 
 // L'alias "@" de l'application (app/src), pour ses essais comme pour l'essai de contrat.
 const alias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) };
+
+const serveur = {
+  root: './server',
+  include: ['test/**/*.test.ts'],
+  environment: 'node',
+  testTimeout: 20000,
+} as const;
+
+// Les memes tests du serveur sur PostgreSQL, quand la machine en a les programmes (ou qu'une grappe
+// est donnee) : chaque dossier de donnees de test y a sa propre base.
+const avecPostgres = Boolean(process.env.PARVELA_TEST_POSTGRES) || postgresDisponible();
+if (!avecPostgres) {
+  console.warn('PostgreSQL introuvable (initdb) : les tests du serveur ne passent que sur SQLite.');
+}
 
 export default defineConfig({
   test: {
@@ -28,15 +43,19 @@ export default defineConfig({
           environment: 'happy-dom',
         },
       },
-      {
-        test: {
-          name: 'server',
-          root: './server',
-          include: ['test/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
-        },
-      },
+      { test: { name: 'server', ...serveur } },
+      ...(avecPostgres
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                ...serveur,
+                env: { PARVELA_TEST_MOTEUR: 'postgres' },
+                globalSetup: ['./test/grappe_postgres.ts'],
+              },
+            },
+          ]
+        : []),
       {
         resolve: { alias },
         test: {

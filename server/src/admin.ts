@@ -1,4 +1,5 @@
-// Back-office en ligne de commande : npm run admin -- <commande> (meme PARVELA_DATA_DIR que le serveur).
+// Back-office en ligne de commande : npm run admin -- <commande> (memes PARVELA_DATA_DIR et
+// PARVELA_DATABASE_URL que le serveur).
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +21,9 @@ const brut = process.env.PARVELA_DATA_DIR || 'data';
 const dossier = isAbsolute(brut) ? brut : resolve(racineDepot, brut);
 
 mkdirSync(dossier, { recursive: true });
-const db = await ouvrirBase(dossier);
+const db = await ouvrirBase(dossier, {
+  urlPostgres: process.env.PARVELA_DATABASE_URL || undefined,
+});
 let code = 0;
 try {
   await semerSiVide(db, Date.now());

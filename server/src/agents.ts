@@ -28,20 +28,25 @@ export function jetonPresente(requete: FastifyRequest): string | undefined {
 
 /** preHandler des routes d'un agent : 401 sans jeton valide, 403 pour un compte desactive. */
 export function authentifier(ctx: Contexte) {
-  // Tout est synchrone (lecture preparee) : la forme a rappel evite une promesse par requete.
+  // Sur SQLite tout est synchrone (lecture preparee) : la forme a rappel evite une promesse par
+  // requete. Sur PostgreSQL la lecture rend une promesse.
   return (requete: FastifyRequest, _reponse: FastifyReply, suite: (erreur?: Error) => void) => {
     const jeton = jetonPresente(requete);
     if (!jeton) return suite(new ErreurHttp(401, 'Authentification requise. Connectez-vous.'));
-    let agent: TableAgents | undefined;
+    const conclure = (agent: TableAgents | undefined) => {
+      if (!agent) return suite(new ErreurHttp(401, 'Session expiree. Reconnectez-vous.'));
+      if (!agent.actif) return suite(new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE));
+      requete.agent = agent;
+      suite();
+    };
+    let lu: ReturnType<LecturesRapides['agentParJeton']>;
     try {
-      agent = ctx.lectures.agentParJeton(empreinteSha256(jeton), ctx.maintenant());
+      lu = ctx.lectures.agentParJeton(empreinteSha256(jeton), ctx.maintenant());
     } catch (erreur) {
       return suite(erreur as Error);
     }
-    if (!agent) return suite(new ErreurHttp(401, 'Session expiree. Reconnectez-vous.'));
-    if (!agent.actif) return suite(new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE));
-    requete.agent = agent;
-    suite();
+    if (lu instanceof Promise) lu.then(conclure, suite);
+    else conclure(lu);
   };
 }
 
@@ -83,11 +88,19 @@ function preparer(sqlite: Database.Database, requete: CompiledQuery) {
     );
 }
 
+/** Valeur immediate sur SQLite, promesse sur PostgreSQL. */
+export type Lu<T> = T | Promise<T>;
+
 export interface LecturesRapides {
-  agentParJeton(empreinte: string, maintenant: number): TableAgents | undefined;
-  chiffres(agent: TableAgents): Chiffres;
+  agentParJeton(empreinte: string, maintenant: number): Lu<TableAgents | undefined>;
+  chiffres(agent: TableAgents): Lu<Chiffres>;
   /** A appeler apres chaque instruction de la connexion d'ecriture de ce processus. */
   aReverifier(): void;
+}
+
+export interface LecturesSynchrones extends LecturesRapides {
+  agentParJeton(empreinte: string, maintenant: number): TableAgents | undefined;
+  chiffres(agent: TableAgents): Chiffres;
 }
 
 /**
@@ -96,34 +109,73 @@ export interface LecturesRapides {
  * autre connexion (celle d'ecriture du serveur, ou le back-office dans un autre processus) a
  * valide une ecriture, et le cache est alors vide.
  */
-export function preparerLectures(db: Base, sqlite: Database.Database): LecturesRapides {
-  const agentParJeton = preparer(
-    sqlite,
-    db
-      .selectFrom('jetons')
-      .innerJoin('agents', 'agents.id_orvo', 'jetons.id_orvo')
-      .selectAll('agents')
-      .select('jetons.expire_a as jeton_expire_a')
-      .where('jetons.empreinte', '=', TEMOIN_EMPREINTE)
-      .compile(),
-  );
-  const comptes = preparer(
-    sqlite,
-    db
-      .selectFrom('referrals')
-      .select([
-        sql<number>`count(*)`.as('total'),
-        sql<number>`coalesce(sum(case when statut = 'valide' then 1 else 0 end), 0)`.as('valides'),
-        sql<number>`coalesce(sum(case when statut = 'en_attente' then 1 else 0 end), 0)`.as(
-          'attente',
-        ),
-        sql<string | null>`(select valeur from reglages where cle = ${CLE_COMMISSION_DEFAUT})`.as(
-          'commission',
-        ),
-      ])
-      .where('id_orvo', '=', TEMOIN_AGENT)
-      .compile(),
-  );
+const requeteAgentParJeton = (db: Base, empreinte: string) =>
+  db
+    .selectFrom('jetons')
+    .innerJoin('agents', 'agents.id_orvo', 'jetons.id_orvo')
+    .selectAll('agents')
+    .select('jetons.expire_a as jeton_expire_a')
+    .where('jetons.empreinte', '=', empreinte);
+
+const requeteComptes = (db: Base, idOrvo: string) =>
+  db
+    .selectFrom('referrals')
+    .select([
+      sql<number>`count(*)`.as('total'),
+      sql<number>`coalesce(sum(case when statut = 'valide' then 1 else 0 end), 0)`.as('valides'),
+      sql<number>`coalesce(sum(case when statut = 'en_attente' then 1 else 0 end), 0)`.as(
+        'attente',
+      ),
+      sql<string | null>`(select valeur from reglages where cle = ${CLE_COMMISSION_DEFAUT})`.as(
+        'commission',
+      ),
+    ])
+    .where('id_orvo', '=', idOrvo);
+
+type LigneComptes = { total: number; valides: number; attente: number; commission: string | null };
+
+function agentValide(
+  ligne: (TableAgents & { jeton_expire_a: number }) | undefined,
+): { agent: TableAgents; expireA: number } | undefined {
+  if (!ligne) return undefined;
+  const { jeton_expire_a: expireA, ...agent } = ligne;
+  return { agent, expireA: Number(expireA) };
+}
+
+function chiffresDe(agent: TableAgents, ligne: LigneComptes): Chiffres {
+  const commission = Number(ligne.commission ?? COMMISSION_DEFAUT);
+  return {
+    totalReferrals: Number(ligne.total),
+    referralsValides: Number(ligne.valides),
+    gainsTotal: agent.gains_total,
+    soldeDisponible: agent.solde_disponible,
+    soldeBonus: agent.solde_bonus,
+    soldePotentiels:
+      Number(ligne.attente) *
+      (Number.isFinite(commission) && commission >= 0 ? commission : COMMISSION_DEFAUT),
+  };
+}
+
+/**
+ * Sur PostgreSQL, d'autres processus ecrivent dans la meme base sans qu'aucun signal n'en previenne
+ * celui-ci : pas de cache, chaque requete relit (deux lectures par index).
+ */
+export function lecturesSansCache(db: Base): LecturesRapides {
+  return {
+    aReverifier() {},
+    async agentParJeton(empreinte, maintenant) {
+      const vu = agentValide(await requeteAgentParJeton(db, empreinte).executeTakeFirst());
+      return vu && vu.expireA > maintenant ? vu.agent : undefined;
+    },
+    async chiffres(agent) {
+      return chiffresDe(agent, await requeteComptes(db, agent.id_orvo).executeTakeFirstOrThrow());
+    },
+  };
+}
+
+export function preparerLectures(db: Base, sqlite: Database.Database): LecturesSynchrones {
+  const agentParJeton = preparer(sqlite, requeteAgentParJeton(db, TEMOIN_EMPREINTE).compile());
+  const comptes = preparer(sqlite, requeteComptes(db, TEMOIN_AGENT).compile());
   const versionBase = sqlite.prepare('pragma data_version').pluck();
   let versionVue: unknown;
   const agentsVus = new Map<string, { agent: TableAgents; expireA: number }>();
@@ -162,11 +214,11 @@ export function preparerLectures(db: Base, sqlite: Database.Database): LecturesR
       rafraichir();
       let vu = agentsVus.get(empreinte);
       if (!vu) {
-        const ligne = agentParJeton({ [TEMOIN_EMPREINTE]: empreinte }) as
-          (TableAgents & { jeton_expire_a: number }) | undefined;
-        if (!ligne) return undefined;
-        const { jeton_expire_a: expireA, ...agent } = ligne;
-        vu = { agent, expireA };
+        vu = agentValide(
+          agentParJeton({ [TEMOIN_EMPREINTE]: empreinte }) as
+            (TableAgents & { jeton_expire_a: number }) | undefined,
+        );
+        if (!vu) return undefined;
         agentsVus.set(empreinte, vu);
       }
       return vu.expireA > maintenant ? vu.agent : undefined;
@@ -175,23 +227,10 @@ export function preparerLectures(db: Base, sqlite: Database.Database): LecturesR
       rafraichir();
       const vus = chiffresVus.get(agent.id_orvo);
       if (vus) return vus;
-      const ligne = comptes({ [TEMOIN_AGENT]: agent.id_orvo }) as {
-        total: number;
-        valides: number;
-        attente: number;
-        commission: string | null;
-      };
-      const commission = Number(ligne.commission ?? COMMISSION_DEFAUT);
-      const chiffres = {
-        totalReferrals: ligne.total,
-        referralsValides: ligne.valides,
-        gainsTotal: agent.gains_total,
-        soldeDisponible: agent.solde_disponible,
-        soldeBonus: agent.solde_bonus,
-        soldePotentiels:
-          ligne.attente *
-          (Number.isFinite(commission) && commission >= 0 ? commission : COMMISSION_DEFAUT),
-      };
+      const chiffres = chiffresDe(
+        agent,
+        comptes({ [TEMOIN_AGENT]: agent.id_orvo }) as LigneComptes,
+      );
       chiffresVus.set(agent.id_orvo, chiffres);
       return chiffres;
     },
@@ -201,8 +240,8 @@ export function preparerLectures(db: Base, sqlite: Database.Database): LecturesR
 export const PREFIXE_PHOTOS = '/orvo/photos/';
 
 /** La fiche "user" : les cles de l'enregistrement utilisateur de l'app, sans jeton. */
-export function ficheUtilisateur(ctx: Contexte, requete: FastifyRequest, agent: TableAgents) {
-  const chiffres = ctx.lectures.chiffres(agent);
+export async function ficheUtilisateur(ctx: Contexte, requete: FastifyRequest, agent: TableAgents) {
+  const chiffres = await ctx.lectures.chiffres(agent);
   return {
     id_orvo: agent.id_orvo,
     telephone: agent.telephone,

@@ -16,10 +16,10 @@ import { STATUS_CODES } from 'node:http';
 import { isIP } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { join, resolve } from 'node:path';
-import { PREFIXE_PHOTOS, preparerLectures } from './agents.js';
+import { lecturesSansCache, PREFIXE_PHOTOS, preparerLectures } from './agents.js';
 import { ouvrirBase, ouvrirLecture, type OptionsBase } from './base.js';
 import type { Contexte, ReglagesLlm } from './contexte.js';
-import { creerCourrier } from './courrier.js';
+import { boiteEnBase, creerCourrier } from './courrier.js';
 import {
   installerGestionErreurs,
   MESSAGE_INTROUVABLE,
@@ -47,6 +47,8 @@ import { refuserTextesIllisibles } from './textes.js';
 export interface OptionsServeur {
   /** Dossier de la base SQLite, des photos et des journaux recus (cree au besoin). */
   dossierDonnees: string;
+  /** Base PostgreSQL a la place de la base SQLite du dossier (les fichiers restent dans le dossier). */
+  urlPostgres?: string;
   /** Sans adresse SMTP, les codes vont sur la console et dans GET /dev/outbox. */
   smtpUrl?: string;
   /** En mode console, afficher chaque code sur la sortie standard (par defaut : oui). */
@@ -222,19 +224,22 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   const maintenant = options.maintenant ?? Date.now;
   let signalerExecution = () => {};
   const db = await ouvrirBase(dossierDonnees, {
+    urlPostgres: options.urlPostgres,
     apresExecution: () => signalerExecution(),
     attenteVerrouMs: limites.attenteVerrouMs,
     journalSql: options.journalSql,
   });
   if (options.semer !== false) await semerSiVide(db, maintenant());
   await retirerPhotosOrphelines(db, dossierPhotos, Date.now());
-  const lecture = ouvrirLecture(dossierDonnees);
-  const lectures = preparerLectures(db, lecture);
+  // La connexion de lecture et son cache n'existent que sur SQLite (voir lecturesSansCache).
+  const lecture = options.urlPostgres ? undefined : ouvrirLecture(dossierDonnees);
+  const lectures = lecture ? preparerLectures(db, lecture) : lecturesSansCache(db);
   signalerExecution = lectures.aReverifier;
   const courrier = creerCourrier(
     options.smtpUrl,
     options.afficherCodes ?? true,
     limites.delaiSmtpMs,
+    boiteEnBase(db),
   );
   const ctx: Contexte = {
     db,
@@ -262,7 +267,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   app.server.maxConnections = limites.connexionsMax;
   app.addHook('onClose', async () => {
     courrier.fermer();
-    lecture.close();
+    lecture?.close();
     await db.destroy();
   });
   installerGestionErreurs(app);

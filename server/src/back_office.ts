@@ -137,6 +137,7 @@ export async function listerAgents(db: Base, pagination: Pagination): Promise<st
       'actif',
     ])
     .orderBy('created_at', 'desc')
+    .orderBy('id_orvo', 'desc')
     .limit(pagination.limite)
     .offset((pagination.page - 1) * pagination.limite)
     .execute();

@@ -1,4 +1,5 @@
-// Base SQLite (better-sqlite3) sous Kysely : le passage a PostgreSQL sera un changement de dialecte.
+// Base SQLite (better-sqlite3) sous Kysely par defaut, PostgreSQL (base_postgres.ts) quand une adresse
+// est donnee : les routes ecrivent le meme SQL pour les deux.
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -10,12 +11,14 @@ import {
   type DatabaseConnection,
   type Driver,
   type Generated,
+  type LogEvent,
   type Migration,
   type MigrationProvider,
   type SqliteDialectConfig,
 } from 'kysely';
 import { join } from 'node:path';
 import { normaliserContact } from './contacts.js';
+import { dialectePostgres, MIGRATIONS_POSTGRES } from './base_postgres.js';
 import { LIMITES_PRODUCTION } from './limites.js';
 import { PiloteAttenteVerrou } from './verrou_sqlite.js';
 
@@ -223,6 +226,15 @@ export interface TableMessagesSupport {
   created_at: string;
 }
 
+export interface TableBoiteDev {
+  id: number | null;
+  destinataire: string;
+  sujet: string;
+  texte: string;
+  code: string;
+  envoye_a: string;
+}
+
 export interface Schema {
   agents: TableAgents;
   codes_otp: TableCodesOtp;
@@ -243,6 +255,7 @@ export interface Schema {
   sessions_staff: TableSessionsStaff;
   journal_staff: TableJournalStaff;
   messages_support: TableMessagesSupport;
+  boite_dev: TableBoiteDev;
 }
 
 export type Base = Kysely<Schema>;
@@ -293,6 +306,7 @@ const DECLENCHEURS_RANGS_SQLITE = [
 ];
 
 // Les migrations vivent dans le code : une base neuve et une base ancienne arrivent au meme schema au demarrage.
+// Celles de PostgreSQL sont dans base_postgres.ts : toute migration ajoutee ici y a son pendant.
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
@@ -682,6 +696,27 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0008_boite_dev': {
+    async up(db: Kysely<unknown>) {
+      // La boite de developpement en base : un code envoye par un processus se lit par un autre.
+      await db.schema
+        .createTable('boite_dev')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('destinataire', 'text', (c) => c.notNull())
+        .addColumn('sujet', 'text', (c) => c.notNull())
+        .addColumn('texte', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('envoye_a', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0009_agents_recents': {
+    async up(db: Kysely<unknown>) {
+      // agents_recents (date puis identifiant) sert aussi le back-office ; l'index sur la date seule
+      // l'evincait dans les plans et imposait un tri sur l'identifiant.
+      await db.schema.dropIndex('agents_creation').execute();
+    },
+  },
 };
 
 /**
@@ -723,8 +758,10 @@ export async function renormaliserContacts(db: Kysely<unknown>): Promise<void> {
 }
 
 class FournisseurMigrations implements MigrationProvider {
+  constructor(private readonly migrations: Record<string, Migration>) {}
+
   async getMigrations(): Promise<Record<string, Migration>> {
-    return MIGRATIONS;
+    return this.migrations;
   }
 }
 
@@ -795,15 +832,32 @@ class DialecteSqlite extends SqliteDialect {
   }
 }
 
-/** Ouvre (ou cree) la base du dossier de donnees et la met au dernier schema. */
 export interface OptionsBase {
+  /** Adresse d'une base PostgreSQL ; sans elle, la base SQLite du dossier de donnees. */
+  urlPostgres?: string;
+  /** Appele apres chaque instruction de la connexion SQLite (suivi du cache des lectures). */
   apresExecution?: () => void;
   attenteVerrouMs?: number;
   /** Chaque requete SQL executee par Kysely, avec ses parametres (examen des plans par les tests). */
   journalSql?: (requete: CompiledQuery) => void;
 }
 
+const journaliser = (journalSql: OptionsBase['journalSql']) =>
+  journalSql
+    ? (evenement: LogEvent) => {
+        if (evenement.level === 'query') journalSql(evenement.query);
+      }
+    : undefined;
+
+/** Ouvre (ou cree) la base et la met au dernier schema : PostgreSQL si une adresse est donnee. */
 export async function ouvrirBase(dossierDonnees: string, options: OptionsBase = {}): Promise<Base> {
+  if (options.urlPostgres) {
+    const db = new Kysely<Schema>({
+      dialect: dialectePostgres(options.urlPostgres),
+      log: journaliser(options.journalSql),
+    });
+    return migrer(db, MIGRATIONS_POSTGRES);
+  }
   const sqlite = new Database(join(dossierDonnees, FICHIER_BASE));
   if (options.apresExecution) signalerExecutions(sqlite, options.apresExecution);
   sqlite.pragma('journal_mode = WAL');
@@ -813,18 +867,17 @@ export async function ouvrirBase(dossierDonnees: string, options: OptionsBase = 
   // par pauses asynchrones (PiloteAttenteVerrou), SQLite ne doit donc pas attendre lui-meme.
   sqlite.pragma('busy_timeout = 0');
   const attente = options.attenteVerrouMs ?? LIMITES_PRODUCTION.attenteVerrouMs;
-  const journalSql = options.journalSql;
   const db = new Kysely<Schema>({
     dialect: new DialecteSqlite({ database: sqlite }, attente),
-    log: journalSql
-      ? (evenement) => {
-          if (evenement.level === 'query') journalSql(evenement.query);
-        }
-      : undefined,
+    log: journaliser(options.journalSql),
   });
+  return migrer(db, MIGRATIONS);
+}
+
+async function migrer(db: Base, migrations: Record<string, Migration>): Promise<Base> {
   const { error, results } = await new Migrator({
     db,
-    provider: new FournisseurMigrations(),
+    provider: new FournisseurMigrations(migrations),
   }).migrateToLatest();
   const echec = results?.find((r) => r.status === 'Error');
   if (error || echec) {

@@ -1,6 +1,7 @@
 // Envoi des codes : par SMTP quand PARVELA_SMTP_URL est donne, sinon sur la console et dans
 // une boite d'envoi de developpement lue par les tests de bout en bout.
 import nodemailer, { type Transporter } from 'nodemailer';
+import type { Base } from './base.js';
 
 export interface MessageEnvoye {
   to: string;
@@ -22,7 +23,7 @@ export interface Courrier {
     maintenantMs: number,
     objet?: ObjetCode,
   ): Promise<void>;
-  boiteEnvoi(): readonly MessageEnvoye[];
+  boiteEnvoi(): Promise<readonly MessageEnvoye[]>;
   fermer(): void;
 }
 
@@ -56,13 +57,55 @@ function avantDelai<T>(promesse: Promise<T>, delaiMs: number): Promise<T> {
   return Promise.race([promesse, delai]).finally(() => clearTimeout(minuterie));
 }
 
+/** Ou le mode console garde ses messages. */
+export interface Boite {
+  ajouter(message: MessageEnvoye): Promise<void>;
+  lire(): Promise<readonly MessageEnvoye[]>;
+}
+
+/**
+ * En base : derriere plusieurs processus, le code envoye par l'un se lit dans la boite de l'autre.
+ * Seuls les derniers messages sont gardes, retires par la cle primaire.
+ */
+export function boiteEnBase(db: Base): Boite {
+  return {
+    async ajouter(m) {
+      const { id } = await db
+        .insertInto('boite_dev')
+        .values({
+          destinataire: m.to,
+          sujet: m.subject,
+          texte: m.text,
+          code: m.code,
+          envoye_a: m.sentAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .deleteFrom('boite_dev')
+        .where('id', '<=', Number(id) - TAILLE_BOITE_MAX)
+        .execute();
+    },
+    async lire() {
+      const lignes = await db.selectFrom('boite_dev').selectAll().orderBy('id').execute();
+      return lignes.map((l) => ({
+        to: l.destinataire,
+        subject: l.sujet,
+        text: l.texte,
+        code: l.code,
+        sentAt: l.envoye_a,
+      }));
+    },
+  };
+}
+
 export function creerCourrier(
   smtpUrl: string | undefined,
-  afficherCodes = true,
-  delaiSmtpMs = 10_000,
+  afficherCodes: boolean,
+  delaiSmtpMs: number,
+  boite: Boite,
   expediteur = EXPEDITEUR_DEFAUT,
 ): Courrier {
-  const boite: MessageEnvoye[] = [];
   // Chaque etape (connexion, accueil, chaque reponse) a le meme delai, et l'envoi entier aussi.
   const transport: Transporter | undefined = smtpUrl
     ? nodemailer.createTransport({
@@ -84,16 +127,15 @@ export function creerCourrier(
         return;
       }
       if (afficherCodes) console.log(`[parvela] code pour ${destinataire} : ${code}`);
-      boite.push({
+      await boite.ajouter({
         to: destinataire,
         subject,
         text,
         code,
         sentAt: new Date(maintenantMs).toISOString(),
       });
-      if (boite.length > TAILLE_BOITE_MAX) boite.splice(0, boite.length - TAILLE_BOITE_MAX);
     },
-    boiteEnvoi: () => boite,
+    boiteEnvoi: () => boite.lire(),
     fermer() {
       transport?.close();
     },

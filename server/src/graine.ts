@@ -10,13 +10,15 @@ export const CODE_DEMO = 'PRVDEMO24';
 const jour = 86_400_000;
 
 export async function semerSiVide(db: Base, maintenant: number): Promise<boolean> {
-  const { n } = await db
-    .selectFrom('agents')
-    .select(sql<number>`count(*)`.as('n'))
-    .executeTakeFirstOrThrow();
-  if (n > 0) return false;
   const iso = (joursAvant: number) => new Date(maintenant - joursAvant * jour).toISOString();
-  await db.transaction().execute(async (trx) => {
+  // Le compte se fait dans la transaction : deux processus qui demarrent ensemble sur la meme base
+  // ne sement pas deux fois.
+  return db.transaction().execute(async (trx) => {
+    const { n } = await trx
+      .selectFrom('agents')
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) > 0) return false;
     // Soldes coherents avec l'historique ci-dessous : 30 000 de commissions validees,
     // 10 000 retires (approuve), 5 000 reserves (en attente), le retrait refuse a ete rendu.
     await trx
@@ -135,6 +137,6 @@ export async function semerSiVide(db: Base, maintenant: number): Promise<boolean
         })
         .execute();
     }
+    return true;
   });
-  return true;
 }

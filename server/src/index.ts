@@ -1,5 +1,5 @@
-// Demarrage du serveur : HOST, PORT, PARVELA_DATA_DIR, PARVELA_SMTP_URL, PARVELA_LIMITES, PARVELA_ORIGINES,
-// PARVELA_TRUST_PROXY.
+// Demarrage du serveur : HOST, PORT, PARVELA_DATA_DIR, PARVELA_DATABASE_URL, PARVELA_SMTP_URL,
+// PARVELA_LIMITES, PARVELA_ORIGINES, PARVELA_TRUST_PROXY.
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,7 @@ async function principal(): Promise<void> {
 
   const app = await construireServeur({
     dossierDonnees,
+    urlPostgres: env.PARVELA_DATABASE_URL || undefined,
     smtpUrl: env.PARVELA_SMTP_URL || undefined,
     origines: (env.PARVELA_ORIGINES ?? '')
       .split(',')

@@ -219,10 +219,12 @@ export function limiterAgent(ctx: Contexte, limite: LimiteAgent) {
 export function limiterClient(
   ctx: Contexte,
   limite: 'verificationsParMinuteIp' | 'journauxParMinuteIp',
+  /** Compteur propre a une route quand plusieurs partagent la meme limite. */
+  compteur: string = limite,
 ) {
   return async (requete: FastifyRequest, _reponse: FastifyReply) => {
     const maintenant = ctx.maintenant();
-    const n = await compterDebit(ctx.db, `${limite}:${requete.ip}`, maintenant);
+    const n = await compterDebit(ctx.db, `${compteur}:${requete.ip}`, maintenant);
     refuserAuDela(n, ctx.limites[limite], maintenant, MESSAGE_TROP_DE_REQUETES);
   };
 }

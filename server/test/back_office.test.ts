@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { executerCommande } from '../src/back_office.js';
-import { FICHIER_BASE, ouvrirBase, type Base } from '../src/base.js';
+import { FICHIER_BASE, type Base } from '../src/base.js';
+import { envDonnees, ouvrirBaseTest, SUR_POSTGRES } from './serveur_test.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { semerSiVide } from '../src/graine.js';
 
@@ -17,7 +18,7 @@ const donnees = mkdtempSync(join(tmpdir(), 'parvela-admin-'));
 let db: Base;
 
 beforeAll(async () => {
-  db = await ouvrirBase(donnees);
+  db = await ouvrirBaseTest(donnees);
   await semerSiVide(db, Date.now());
 });
 afterAll(async () => {
@@ -28,7 +29,7 @@ afterAll(async () => {
 async function cli(...args: string[]) {
   return executer(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
     cwd: dossierServeur,
-    env: { ...process.env, PARVELA_DATA_DIR: donnees },
+    env: { ...process.env, ...(await envDonnees(donnees)) },
   }).then(
     (r) => ({ code: 0, ...r }),
     (e: { code: number; stdout: string; stderr: string }) => ({
@@ -147,7 +148,8 @@ describe('back-office', () => {
   });
 });
 
-describe('back-office pendant que le serveur ecrit', () => {
+// Attente du verrou d'ecriture de SQLite ; sur PostgreSQL, voir deux_processus.test.ts.
+describe.skipIf(SUR_POSTGRES)('back-office pendant que le serveur ecrit', () => {
   it('ses transactions attendent leur tour au lieu d echouer', async () => {
     // Un autre processus ecrit sans cesse dans la meme base, comme le serveur sous charge.
     const ecrivain = spawn(

@@ -3,13 +3,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lancerServeurEnfant } from './serveur_test.js';
+import { envDonnees, lancerServeurEnfant, SUR_POSTGRES } from './serveur_test.js';
 
 const donnees = mkdtempSync(join(tmpdir(), 'parvela-demarrage-'));
+const envBase = await envDonnees(donnees);
 afterAll(() => rmSync(donnees, { recursive: true, force: true }));
 
-const demarrer = (env: Record<string, string>) =>
-  lancerServeurEnfant({ PARVELA_DATA_DIR: donnees, ...env });
+const demarrer = (env: Record<string, string>) => lancerServeurEnfant({ ...envBase, ...env });
 
 describe('demarrage', () => {
   it('demarre sur un dossier vide, seme la demonstration, affiche les codes, et s arrete proprement sur SIGTERM', async () => {
@@ -26,7 +26,7 @@ describe('demarrage', () => {
     serveur.enfant.kill('SIGTERM');
     expect(await serveur.fin).toBe(0);
     // Base fermee proprement : le journal WAL a ete reporte dans la base puis supprime.
-    expect(existsSync(join(donnees, 'parvela.sqlite-wal'))).toBe(false);
+    if (!SUR_POSTGRES) expect(existsSync(join(donnees, 'parvela.sqlite-wal'))).toBe(false);
 
     // Les donnees survivent a l'arret : un second demarrage ne ressème pas et retrouve le code.
     const encore = demarrer({ PARVELA_LIMITES: 'tests' });

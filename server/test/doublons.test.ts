@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { FICHIER_BASE, ouvrirBase, renormaliserContacts } from '../src/base.js';
-import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+import { demarrerServeur, SUR_POSTGRES, type ServeurTest, type Session } from './serveur_test.js';
 
 const TELEPHONE = '07 08 09 10 11';
 const EMAIL = 'awa.prospect@exemple.ci';
@@ -76,7 +76,8 @@ describe('contacts de prospects', () => {
   });
 });
 
-describe('migration des contacts deja enregistres', () => {
+// Une base SQLite d'avant la migration ; une base PostgreSQL part toujours du schema a jour.
+describe.skipIf(SUR_POSTGRES)('migration des contacts deja enregistres', () => {
   it('donne leur forme aux anciennes lignes ; la plus ancienne de deux sosies garde la sienne', async () => {
     const dossier = s.dossier;
     const brute = new Database(join(dossier, FICHIER_BASE));

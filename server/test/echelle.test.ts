@@ -5,10 +5,16 @@ import type { CompiledQuery } from 'kysely';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { executerCommande } from '../src/back_office.js';
-import { FICHIER_BASE, ouvrirBase, type Base } from '../src/base.js';
+import { FICHIER_BASE, type Base } from '../src/base.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { CATEGORIES } from '../src/routes/feedbacks.js';
-import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+import {
+  demarrerServeur,
+  ouvrirBaseTest,
+  SUR_POSTGRES,
+  type ServeurTest,
+  type Session,
+} from './serveur_test.js';
 
 const corpsProspect = (id: string, n: number | string) => ({
   idOrvo: id,
@@ -31,7 +37,7 @@ const corpsAvis = (n: number | string, categorie = 'Application') => ({
 });
 
 async function avecBase<T>(s: ServeurTest, faire: (db: Base) => Promise<T>): Promise<T> {
-  const db = await ouvrirBase(s.dossier);
+  const db = await ouvrirBaseTest(s.dossier);
   try {
     return await faire(db);
   } finally {
@@ -39,7 +45,8 @@ async function avecBase<T>(s: ServeurTest, faire: (db: Base) => Promise<T>): Pro
   }
 }
 
-describe('plans des requetes', () => {
+// Plans lus par EXPLAIN QUERY PLAN de SQLite.
+describe.skipIf(SUR_POSTGRES)('plans des requetes', () => {
   const requetes: CompiledQuery[] = [];
   let s: ServeurTest;
   beforeAll(async () => {
@@ -78,7 +85,9 @@ describe('plans des requetes', () => {
     await s.requete(`/assistance/discussions/${discussion}/messages`, a);
     // Le back-office sur la meme base, journalise de la meme facon.
     let journaliser = false;
-    const db = await ouvrirBase(s.dossier, { journalSql: (q) => journaliser && requetes.push(q) });
+    const db = await ouvrirBaseTest(s.dossier, {
+      journalSql: (q) => journaliser && requetes.push(q),
+    });
     journaliser = true;
     try {
       for (const commande of [

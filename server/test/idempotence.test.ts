@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ouvrirBase, type Base } from '../src/base.js';
+import type { Base } from '../src/base.js';
 import {
   ENTETE_REJOUEE,
   MESSAGE_CLE_AUTRE_REQUETE,
@@ -17,8 +17,10 @@ import {
 } from '../src/idempotence.js';
 import {
   demarrerServeur,
+  envDonnees,
   IMAGES,
   lancerServeurEnfant,
+  ouvrirBaseTest,
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
@@ -31,7 +33,7 @@ let discussion: string;
 
 beforeAll(async () => {
   s = await demarrerServeur();
-  db = await ouvrirBase(s.dossier);
+  db = await ouvrirBaseTest(s.dossier);
   agent = await s.connecter('repete@exemple.ci');
   autre = await s.connecter('autre.repete@exemple.ci');
   await db
@@ -368,7 +370,7 @@ describe('deux processus sur une base', () => {
       limites: { attenteCleIdempotenceMs: 3000, abandonCleIdempotenceMs: ABANDON_MS },
     });
     session = await ici.connecter('deux.processus@exemple.ci');
-    const base = await ouvrirBase(dossier);
+    const base = await ouvrirBaseTest(dossier);
     await base
       .updateTable('agents')
       .set({ solde_disponible: 1_000_000 })
@@ -376,7 +378,7 @@ describe('deux processus sur une base', () => {
       .execute();
     await base.destroy();
     const lance = lancerServeurEnfant({
-      PARVELA_DATA_DIR: dossier,
+      ...(await envDonnees(dossier)),
       PARVELA_LIMITES: 'tests',
       PARVELA_LLM_URL: `http://127.0.0.1:${(llm.address() as AddressInfo).port}/v1/chat/completions`,
     });
@@ -424,7 +426,7 @@ describe('deux processus sur une base', () => {
     );
     expect(new Set(reponses.map((r) => r.status))).toEqual(new Set([201]));
     expect(new Set(reponses.map((r) => JSON.stringify(r.corps))).size).toBe(1);
-    const base = await ouvrirBase(dossier);
+    const base = await ouvrirBaseTest(dossier);
     try {
       const lignes = await base
         .selectFrom('retraits')

@@ -4,18 +4,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preparerLectures, type LecturesRapides } from '../src/agents.js';
+import { preparerLectures, type LecturesSynchrones } from '../src/agents.js';
 import { ouvrirBase, ouvrirLecture, type Base } from '../src/base.js';
 import { ID_DEMO, semerSiVide } from '../src/graine.js';
+import { SUR_POSTGRES } from './serveur_test.js';
 
 const tourSuivant = () => new Promise((ok) => setImmediate(ok));
 
-describe('cache des lectures', () => {
+// Le cache ne sert que sur SQLite (sur PostgreSQL, chaque requete relit la base).
+describe.skipIf(SUR_POSTGRES)('cache des lectures', () => {
   const dossier = mkdtempSync(join(tmpdir(), 'parvela-lectures-'));
   let serveur: Base;
   let autre: Base;
   let lecture: ReturnType<typeof ouvrirLecture>;
-  let lectures: LecturesRapides;
+  let lectures: LecturesSynchrones;
   beforeAll(async () => {
     let signaler = () => {};
     serveur = await ouvrirBase(dossier, { apresExecution: () => signaler() });

@@ -5,19 +5,19 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exigerSchema } from '../src/app.js';
-import { FICHIER_BASE } from '../src/base.js';
+import { FICHIER_BASE, type Base } from '../src/base.js';
 import { LIMITES_PRODUCTION } from '../src/limites.js';
-import { demarrerServeur, type ServeurTest } from './serveur_test.js';
+import { demarrerServeur, ouvrirBaseTest, SUR_POSTGRES, type ServeurTest } from './serveur_test.js';
 
 const envoyer = (s: ServeurTest, email: string) =>
   s.requete('/orvo/auth/send-otp', { method: 'POST', json: { email } });
 
-function lireBase<T>(s: ServeurTest, lire: (db: Database.Database) => T): T {
-  const db = new Database(join(s.dossier, FICHIER_BASE), { readonly: true });
+async function lireBase<T>(s: ServeurTest, lire: (db: Base) => Promise<T>): Promise<T> {
+  const db = await ouvrirBaseTest(s.dossier);
   try {
-    return lire(db);
+    return await lire(db);
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -32,9 +32,9 @@ describe('secrets en base', () => {
     const email = 'secret@exemple.ci';
     await envoyer(s, email);
     const code = await s.dernierCode(email);
-    const ligneCode = lireBase(s, (db) =>
-      db.prepare('select * from codes_otp where email = ?').get(email),
-    ) as Record<string, unknown>;
+    const ligneCode = (await lireBase(s, (db) =>
+      db.selectFrom('codes_otp').selectAll().where('email', '=', email).executeTakeFirstOrThrow(),
+    )) as Record<string, unknown>;
     expect(ligneCode.empreinte).toMatch(/^[0-9a-f]{64}$/);
     expect(Object.values(ligneCode)).not.toContain(code);
     expect(Object.values(ligneCode)).not.toContain(Number(code));
@@ -47,10 +47,7 @@ describe('secrets en base', () => {
     const jeton: string = v.corps.access_token;
     // 32 octets aleatoires en base64url.
     expect(Buffer.from(jeton, 'base64url')).toHaveLength(32);
-    const lignes = lireBase(s, (db) => db.prepare('select * from jetons').all()) as Record<
-      string,
-      unknown
-    >[];
+    const lignes = await lireBase(s, (db) => db.selectFrom('jetons').selectAll().execute());
     expect(JSON.stringify(lignes)).not.toContain(jeton);
     const ligne = lignes.find(
       (l) => l.empreinte === createHash('sha256').update(jeton).digest('hex'),
@@ -61,14 +58,19 @@ describe('secrets en base', () => {
     expect(Number(ligne!.expire_a)).toBeLessThanOrEqual(Date.now() + trenteJours);
     // Le code a servi une fois : il n'existe plus.
     expect(
-      lireBase(s, (db) =>
-        db.prepare('select count(*) as n from codes_otp where email = ?').get(email),
+      await lireBase(s, (db) =>
+        db.selectFrom('codes_otp').select('email').where('email', '=', email).execute(),
       ),
-    ).toEqual({ n: 0 });
+    ).toEqual([]);
   });
 
-  it('la base est en mode WAL', () => {
-    expect(lireBase(s, (db) => db.pragma('journal_mode', { simple: true }))).toBe('wal');
+  it.skipIf(SUR_POSTGRES)('la base SQLite est en mode WAL', () => {
+    const db = new Database(join(s.dossier, FICHIER_BASE), { readonly: true });
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -5,10 +5,59 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
+import pg from 'pg';
 import { construireServeur, type OptionsServeur } from '../src/app.js';
 import { executerCommande } from '../src/back_office.js';
-import { ouvrirBase } from '../src/base.js';
+import { ouvrirBase, type OptionsBase } from '../src/base.js';
 import { LIMITES_TESTS } from '../src/limites.js';
+
+/**
+ * Le projet server-pg passe les memes tests sur PostgreSQL : chaque dossier de donnees y a sa propre
+ * base, dans la grappe jetable des tests (PARVELA_TEST_POSTGRES), nommee d'apres le dossier.
+ */
+export const SUR_POSTGRES = process.env.PARVELA_TEST_MOTEUR === 'postgres';
+
+const basesCreees = new Map<string, Promise<string>>();
+
+async function creerBase(admin: string, nom: string): Promise<string> {
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`create database "${nom}"`);
+  } catch (erreur) {
+    // Deja creee par un autre processus de test pour le meme dossier.
+    if ((erreur as { code?: string }).code !== '42P04') throw erreur;
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${nom}`;
+  return url.href;
+}
+
+/** Adresse de la base PostgreSQL d'un dossier de donnees (creee au besoin) ; rien sur SQLite. */
+export async function urlPostgresPour(dossier: string): Promise<string | undefined> {
+  if (!SUR_POSTGRES) return undefined;
+  const admin = process.env.PARVELA_TEST_POSTGRES;
+  if (!admin)
+    throw new Error('PARVELA_TEST_POSTGRES manquant : la grappe de test n a pas demarre.');
+  const nom = `t_${createHash('sha256').update(dossier).digest('hex').slice(0, 24)}`;
+  let cree = basesCreees.get(nom);
+  if (!cree) basesCreees.set(nom, (cree = creerBase(admin, nom)));
+  return cree;
+}
+
+/** La base d'un dossier de donnees, sur le moteur du projet de test. */
+export async function ouvrirBaseTest(dossier: string, options: OptionsBase = {}) {
+  return ouvrirBase(dossier, { ...options, urlPostgres: await urlPostgresPour(dossier) });
+}
+
+/** Variables d'environnement d'un processus (serveur, back-office) sur les donnees d'un dossier. */
+export async function envDonnees(dossier: string): Promise<Record<string, string>> {
+  const url = await urlPostgresPour(dossier);
+  return { PARVELA_DATA_DIR: dossier, ...(url ? { PARVELA_DATABASE_URL: url } : {}) };
+}
 
 export interface ServeurTest {
   app: FastifyInstance;
@@ -44,10 +93,11 @@ export async function demarrerServeur(
   /** Routes propres a un test, ajoutees avant l'ecoute. */
   avantEcoute?: (app: FastifyInstance) => void,
 ): Promise<ServeurTest> {
-  const dossier = mkdtempSync(join(tmpdir(), 'parvela-serveur-'));
+  const dossier = options.dossierDonnees ?? mkdtempSync(join(tmpdir(), 'parvela-serveur-'));
   let decalage = 0;
   const app = await construireServeur({
     dossierDonnees: dossier,
+    urlPostgres: await urlPostgresPour(dossier),
     maintenant: () => Date.now() + decalage,
     afficherCodes: false,
     ...options,
@@ -101,7 +151,7 @@ export async function demarrerServeur(
     requete,
     dernierCode,
     async backOffice(...args) {
-      const db = await ouvrirBase(dossier);
+      const db = await ouvrirBaseTest(dossier);
       try {
         return await executerCommande(db, args);
       } finally {

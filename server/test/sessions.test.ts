@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGE_COMPTE_DESACTIVE } from '../src/agents.js';
 import { MESSAGE_CODE_INVALIDE } from '../src/routes/auth.js';
-import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+import { demarrerServeur, envDonnees, type ServeurTest, type Session } from './serveur_test.js';
 
 let s: ServeurTest;
 beforeAll(async () => {
@@ -191,7 +191,7 @@ describe('back-office', () => {
       ['--import', 'tsx', 'src/admin.ts', 'desactiver-agent', email],
       {
         cwd: fileURLToPath(new URL('..', import.meta.url)),
-        env: { ...process.env, PARVELA_DATA_DIR: s.dossier },
+        env: { ...process.env, ...(await envDonnees(s.dossier)) },
       },
     );
     expect(r.stdout).toContain(`Agent ${email} desactive`);

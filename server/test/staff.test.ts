@@ -14,7 +14,7 @@ import {
   pageRetraits,
   retraitsAPayer,
 } from '../src/staff_listes.js';
-import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+import { demarrerServeur, SUR_POSTGRES, type ServeurTest, type Session } from './serveur_test.js';
 
 const EMAIL_STAFF = 'equipe@ombrix.ci';
 const AUTRE_STAFF = 'compta@ombrix.ci';
@@ -550,56 +550,60 @@ describe('listes par pages', () => {
     }
   });
 
-  it('chaque liste est lue par un index, sans parcours de table ni tri temporaire', async () => {
-    const requetes: { sql: string; parametres: readonly unknown[] }[] = [];
-    const sqlite = new Database(join(s.dossier, FICHIER_BASE), { readonly: true });
-    const db = new Kysely<Schema>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      log: (e) => {
-        if (e.level === 'query')
-          requetes.push({ sql: e.query.sql, parametres: e.query.parameters });
-      },
-    });
-    const curseur = (cle: unknown[]) => Buffer.from(JSON.stringify(cle)).toString('base64url');
-    try {
-      const appels: [string, () => Promise<unknown>][] = [
-        ['prospects', () => pageProspects(db, {})],
-        ['prospects page 2', () => pageProspects(db, { apres: curseur([1, 40]) })],
-        [
-          'prospects par statut',
-          () => pageProspects(db, { statut: 'valide', apres: curseur([0, 9]) }),
-        ],
-        ['prospects d un agent', () => pageProspects(db, { agent: EMAIL_DEMO })],
-        [
-          'prospects d un agent par statut',
-          () => pageProspects(db, { agent: EMAIL_DEMO, statut: 'valide' }),
-        ],
-        ['retraits', () => pageRetraits(db, { apres: curseur([2, 3]) })],
-        ['retraits par statut', () => pageRetraits(db, { statut: 'approuve' })],
-        ['retraits a payer', () => retraitsAPayer(db)],
-        ['avis', () => pageAvis(db, { apres: curseur([1, 2]) })],
-        ['agents', () => pageAgents(db, { apres: curseur(['2030-01-01', 'orvo_x']) })],
-        ['messages', () => pageMessages(db, { apres: curseur(['2030-01-01', 'msg_x']) })],
-        ['journal', () => pageJournal(db, { apres: curseur([1000]) })],
-      ];
-      for (const [nom, appel] of appels) {
-        requetes.length = 0;
-        await appel();
-        for (const { sql, parametres } of requetes) {
-          const plan = sqlite
-            .prepare(`explain query plan ${sql}`)
-            .all(...parametres)
-            .map((l) => (l as { detail: string }).detail);
-          // Seul le parcours d'un index (ou de la table par sa cle) est admis, jamais une table
-          // entiere ni un tri en memoire.
-          expect(
-            plan.filter((d) => /^SCAN (?!.*USING (COVERING )?INDEX)|TEMP B-TREE/.test(d)),
-            `${nom} : ${plan.join(' | ')}`,
-          ).toEqual([]);
+  // Plans lus par EXPLAIN QUERY PLAN de SQLite.
+  it.skipIf(SUR_POSTGRES)(
+    'chaque liste est lue par un index, sans parcours de table ni tri temporaire',
+    async () => {
+      const requetes: { sql: string; parametres: readonly unknown[] }[] = [];
+      const sqlite = new Database(join(s.dossier, FICHIER_BASE), { readonly: true });
+      const db = new Kysely<Schema>({
+        dialect: new SqliteDialect({ database: sqlite }),
+        log: (e) => {
+          if (e.level === 'query')
+            requetes.push({ sql: e.query.sql, parametres: e.query.parameters });
+        },
+      });
+      const curseur = (cle: unknown[]) => Buffer.from(JSON.stringify(cle)).toString('base64url');
+      try {
+        const appels: [string, () => Promise<unknown>][] = [
+          ['prospects', () => pageProspects(db, {})],
+          ['prospects page 2', () => pageProspects(db, { apres: curseur([1, 40]) })],
+          [
+            'prospects par statut',
+            () => pageProspects(db, { statut: 'valide', apres: curseur([0, 9]) }),
+          ],
+          ['prospects d un agent', () => pageProspects(db, { agent: EMAIL_DEMO })],
+          [
+            'prospects d un agent par statut',
+            () => pageProspects(db, { agent: EMAIL_DEMO, statut: 'valide' }),
+          ],
+          ['retraits', () => pageRetraits(db, { apres: curseur([2, 3]) })],
+          ['retraits par statut', () => pageRetraits(db, { statut: 'approuve' })],
+          ['retraits a payer', () => retraitsAPayer(db)],
+          ['avis', () => pageAvis(db, { apres: curseur([1, 2]) })],
+          ['agents', () => pageAgents(db, { apres: curseur(['2030-01-01', 'orvo_x']) })],
+          ['messages', () => pageMessages(db, { apres: curseur(['2030-01-01', 'msg_x']) })],
+          ['journal', () => pageJournal(db, { apres: curseur([1000]) })],
+        ];
+        for (const [nom, appel] of appels) {
+          requetes.length = 0;
+          await appel();
+          for (const { sql, parametres } of requetes) {
+            const plan = sqlite
+              .prepare(`explain query plan ${sql}`)
+              .all(...parametres)
+              .map((l) => (l as { detail: string }).detail);
+            // Seul le parcours d'un index (ou de la table par sa cle) est admis, jamais une table
+            // entiere ni un tri en memoire.
+            expect(
+              plan.filter((d) => /^SCAN (?!.*USING (COVERING )?INDEX)|TEMP B-TREE/.test(d)),
+              `${nom} : ${plan.join(' | ')}`,
+            ).toEqual([]);
+          }
         }
+      } finally {
+        await db.destroy();
       }
-    } finally {
-      await db.destroy();
-    }
-  });
+    },
+  );
 });

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FICHIER_BASE } from '../src/base.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
-import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+import { demarrerServeur, type ServeurTest, type Session, SUR_POSTGRES } from './serveur_test.js';
 
-describe('verrou d ecriture tenu ailleurs', () => {
+// Propre a SQLite : sur PostgreSQL les ecritures d'autres processus ne prennent pas la base entiere.
+describe.skipIf(SUR_POSTGRES)('verrou d ecriture tenu ailleurs', () => {
   let s: ServeurTest;
   let agent: Session;
   let autre: Database.Database;

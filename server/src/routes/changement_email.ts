@@ -4,6 +4,7 @@ import { authentifier, exigerProprietaire, ficheUtilisateur, SCHEMA_FICHE } from
 import { envoyerCode, lireCode, verifierCode } from '../codes.js';
 import type { Contexte } from '../contexte.js';
 import { ErreurHttp, requeteInvalide } from '../erreurs.js';
+import { limiterClient } from '../limites.js';
 import { empreinteSha256, normaliserEmail } from '../outils.js';
 import { SCHEMA_PARAM_ID } from './schemas.js';
 
@@ -44,7 +45,7 @@ export function routesChangementEmail(app: FastifyInstance, ctx: Contexte): void
     '/orvo/user/:id/email/verifier',
     {
       preHandler: authentifier(ctx),
-      config: { rateLimit: { max: ctx.limites.verificationsParMinuteIp, timeWindow: 60_000 } },
+      onRequest: limiterClient(ctx, 'verificationsParMinuteIp', 'changement-email'),
       schema: {
         params: SCHEMA_PARAM_ID,
         body: {

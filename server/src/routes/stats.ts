@@ -27,7 +27,13 @@ export function routesStats(app: FastifyInstance, ctx: Contexte): void {
     },
     // Route la plus appelee (chaque synchronisation de l'app) : tout y est synchrone, sans promesse.
     (requete, reponse) => {
-      reponse.send(ctx.lectures.chiffres(exigerProprietaire(requete, requete.params.id)));
+      const chiffres = ctx.lectures.chiffres(exigerProprietaire(requete, requete.params.id));
+      if (chiffres instanceof Promise)
+        chiffres.then(
+          (c) => reponse.send(c),
+          (e) => reponse.send(e),
+        );
+      else reponse.send(chiffres);
     },
   );
 }
