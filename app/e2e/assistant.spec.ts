@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import {
   test,
   expect,
+  admin,
   capture,
   connecterAgent,
   serveurArrete,
@@ -64,8 +65,10 @@ test.describe('assistant Ondi', () => {
     await expect(chat.racine).toBeVisible();
     await expect(chat.bullesAgent).toHaveText(['Comment suis-je remunere avec Parvela ?']);
     const corps = (await (await reponseServeur).json()) as {
-      assistantMessage: { contenu: string };
+      assistantMessage: { contenu: string; sources: { sujet: string }[] };
     };
+    // La question du sujet propose trouve la fiche de la remuneration, et c'est elle qui s'affiche.
+    expect(corps.assistantMessage.sources[0]?.sujet).toBe('remuneration');
     expect(await chat.reponse(2)).toBe(corps.assistantMessage.contenu.trim());
     await expect(chat.titre).toHaveText('Gains et commissions');
     await capture(page, 'assistant-conversation');
@@ -264,12 +267,11 @@ test.describe('avis', () => {
 });
 
 test.describe('aide et support', () => {
-  test('chaque bouton demande la bonne adresse, la FAQ s ouvre une a la fois, le formulaire repond apres 2 s', async ({
+  test('chaque bouton demande la bonne adresse, la FAQ s ouvre une a la fois, le message part au support', async ({
     page,
   }) => {
     await ModeleSupport.enregistrerLiens(page);
-    await page.clock.install();
-    await connecterAgent(page);
+    const agent = await connecterAgent(page);
     const support = new ModeleSupport(page);
     await support.ouvrir();
 
@@ -296,15 +298,19 @@ test.describe('aide et support', () => {
     await expect(deuxieme).toHaveAttribute('aria-expanded', 'false');
 
     await support.ongletContact.click();
-    await support.sujet.fill('Retrait en attente');
+    await support.envoyer.click();
+    await expect(support.notification).toHaveText('Renseignez le sujet et le message.');
+    const sujet = `Retrait en attente ${Date.now().toString(36)}`;
+    await support.sujet.fill(sujet);
     await support.message.fill('Ma demande du 3 mars est toujours en attente.');
     await support.envoyer.click();
-    await page.clock.fastForward(1_900);
-    await expect(support.notification).toHaveCount(0);
-    await page.clock.fastForward(200);
     await expect(support.notification).toHaveText('Message envoyé ! Nous répondrons sous 24h.');
-    await expect(support.sujet).toHaveValue('Retrait en attente');
-    await expect(support.message).toHaveValue('Ma demande du 3 mars est toujours en attente.');
+    await expect(support.sujet).toHaveValue('');
+    await expect(support.message).toHaveValue('');
+    // Le message est bien arrive : l'equipe le lit au back-office, avec l'adresse de l'agent.
+    const messages = await admin('messages');
+    expect(messages).toContain(sujet);
+    expect(messages).toContain(agent.utilisateur.email as string);
     // The page itself never scrolls away under its header.
     await expect(support.racine.getByRole('heading', { name: 'Aide & Support' })).toBeInViewport();
     await capture(page, 'support');

@@ -32,6 +32,7 @@ export class ApiConstantes {
   static readonly feedbacksPublics = '/feedbacks/public';
   static readonly assistanceDiscussions = '/assistance/discussions';
   static readonly demandesRetrait = '/demandes-retrait';
+  static readonly messagesSupport = '/support/messages';
 
   static mesStats(idUtilisateur: string): string {
     return `/stats/${_segment(idUtilisateur)}`;

@@ -282,6 +282,14 @@ export class ApiService {
     return FeedbackModele.fromJson(_extraireMap(reponse.donnees));
   }
 
+  /** Message de la page d'aide a l'equipe du support ; le message enregistre revient. */
+  async envoyerMessageSupport(sujet: string, message: string): Promise<ObjetJson> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.messagesSupport, { corps: { sujet, message } }),
+    );
+    return _extraireMap(reponse.donnees);
+  }
+
   async obtenirFeedbacksPublics(categorie?: string | null): Promise<FeedbackModele[]> {
     const parametres: Record<string, string | number> = { page: 1, limit: 20 };
     if (categorie != null && categorie !== '' && categorie !== 'Tous') {

@@ -1,9 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurerLiens, utiliserDoubleLiens } from '@/plateforme/liens_externes';
+import { ApiService } from '@/lienbackend/services/api_service';
 import { REGLAGES } from '@/reglages';
 import { masquerNotification } from '@/widgets/ui/notification';
 import { preparerBanc, type Banc } from '../../../test/essai_ecrans';
+import { repondreJson } from '../../../test/serveur_essai';
 import { SupportPage } from './support_page';
 import { FAQ_ITEMS } from '@/logique/support_contenu';
 
@@ -83,29 +85,49 @@ describe('questions and answers', () => {
   });
 });
 
-describe('contact form', () => {
-  it('shows its notice after 2 seconds, even empty, and keeps what was typed', async () => {
+describe('formulaire de contact', () => {
+  const ouvrirFormulaire = () => {
     banc.rendre(<SupportPage />);
     fireEvent.click(screen.getByRole('tab', { name: 'Nous contacter' }));
-    expect(screen.getByRole('tab', { name: 'Nous contacter' }).getAttribute('aria-selected')).toBe(
-      'true',
+  };
+  const saisir = (sujet: string, message: string) => {
+    fireEvent.change(screen.getByRole('textbox', { name: 'Sujet' }), { target: { value: sujet } });
+    fireEvent.change(screen.getByLabelText('Message'), { target: { value: message } });
+  };
+  const envoyer = () => fireEvent.click(screen.getByRole('button', { name: /Envoyer le message/ }));
+  const valeurs = () => [
+    (screen.getByRole('textbox', { name: 'Sujet' }) as HTMLInputElement).value,
+    (screen.getByLabelText('Message') as HTMLTextAreaElement).value,
+  ];
+
+  it.each([
+    ['', ''],
+    ['Retrait', '   '],
+    ['  ', 'Mon retrait tarde'],
+  ])('sujet %j, message %j : refuse avant toute requete', (sujet, message) => {
+    ouvrirFormulaire();
+    saisir(sujet, message);
+    envoyer();
+    expect(notification()?.textContent).toBe('Renseignez le sujet et le message.');
+    expect(notification()?.getAttribute('data-type')).toBe('erreur');
+    expect(banc.recues('/orvo/support')).toEqual([]);
+  });
+
+  it('envoie le message sans ses espaces, dit le succes apres le 201 et vide les champs', async () => {
+    banc.serveur.route('/orvo/support/messages', (r, rep) =>
+      repondreJson(rep, 201, { data: { id: 'msg_1', ...(JSON.parse(r.corps) as object) } }),
     );
-    fireEvent.change(screen.getByLabelText('Message'), { target: { value: 'Mon retrait tarde' } });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fireEvent.click(screen.getByRole('button', { name: /Envoyer le message/ }));
-    await act(async () => {
-      vi.advanceTimersByTime(1999);
-    });
-    expect(notification()).toBeNull();
-    await act(async () => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.');
+    ouvrirFormulaire();
+    saisir(' Retrait en attente ', ' Ma demande du 3 mars. ');
+    envoyer();
+    await waitFor(() =>
+      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
+    );
     expect((notification() as HTMLElement).style.backgroundColor).toMatch(/#00D48A|0, 212, 138/i);
-    expect((screen.getByLabelText('Message') as HTMLTextAreaElement).value).toBe(
-      'Mon retrait tarde',
-    );
-    expect(banc.recues()).toEqual([]);
+    expect(banc.recues('/orvo/support').map((r) => banc.corpsJson(r))).toEqual([
+      { sujet: 'Retrait en attente', message: 'Ma demande du 3 mars.' },
+    ]);
+    expect(valeurs()).toEqual(['', '']);
     for (const ligne of [
       'Lun – Ven : 8h00 – 20h00',
       'Samedi : 9h00 – 17h00',
@@ -115,14 +137,39 @@ describe('contact form', () => {
     }
   });
 
-  it('shows nothing when the page is left during the wait', async () => {
-    const vue = banc.rendre(<SupportPage />);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fireEvent.click(screen.getByRole('button', { name: /Envoyer le message/ }));
-    vue.unmount();
-    await act(async () => {
-      vi.advanceTimersByTime(2500);
+  it('un refus du serveur se lit en rouge et les champs restent', async () => {
+    banc.serveur.route('/orvo/support/messages', (_r, rep) =>
+      repondreJson(rep, 400, { message: 'Le champ "sujet" ne doit pas depasser 200 caracteres.' }),
+    );
+    ouvrirFormulaire();
+    saisir('Retrait', 'Mon retrait tarde');
+    envoyer();
+    await waitFor(() =>
+      expect(notification()?.textContent).toBe(
+        'Le champ "sujet" ne doit pas depasser 200 caracteres.',
+      ),
+    );
+    expect(notification()?.getAttribute('data-type')).toBe('erreur');
+    expect(valeurs()).toEqual(['Retrait', 'Mon retrait tarde']);
+  });
+
+  it('rien ne s affiche quand la page est quittee pendant l envoi', async () => {
+    let repondre = () => {};
+    banc.serveur.route('/orvo/support/messages', (_r, rep) => {
+      repondre = () => repondreJson(rep, 201, { data: { id: 'msg_1' } });
     });
+    // L'envoi reel, observe sans etre remplace : le test attend sa fin.
+    const espion = vi.spyOn(ApiService.instance, 'envoyerMessageSupport');
+    const vue = banc.rendre(<SupportPage />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Nous contacter' }));
+    saisir('Retrait', 'Mon retrait tarde');
+    envoyer();
+    await waitFor(() => expect(banc.recues('/orvo/support')).toHaveLength(1));
+    vue.unmount();
+    repondre();
+    await espion.mock.results[0]?.value;
+    await act(async () => {});
     expect(notification()).toBeNull();
+    espion.mockRestore();
   });
 });

@@ -4,11 +4,13 @@
  * by side in a carousel, switched by a tap on the tab bar or a swipe.
  */
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ouvrirLienExterne } from '@/plateforme/liens_externes';
 import { REGLAGES } from '@/reglages';
 import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
 import { afficherNotification } from '@/widgets/ui/notification';
+import { useActionEcran } from '@/commun/action_ecran';
+import { ApiService } from '@/lienbackend/services/api_service';
 import { AnimatedBackground } from './widgets/animated_background';
 import { PlovoInputField } from './widgets/input_field';
 import { PrimaryButton } from './widgets/primary_button';
@@ -23,7 +25,6 @@ import {
 import './support_page.css';
 
 const VERT_SUPPORT = '#00D48A';
-const DELAI_ENVOI_MS = 2000;
 const ONGLETS = ['FAQ', 'Nous contacter'] as const;
 
 const _icone = (d: string, taille = 22): ReactNode => (
@@ -123,8 +124,6 @@ export function SupportPage() {
   const [onglet, setOnglet] = useState(0);
   const [sujet, setSujet] = useState('');
   const [message, setMessage] = useState('');
-  const [_isSending, setIsSending] = useState(false);
-  const envoiEnCours = useRef(false);
   const [_expandedFaqIndex, setExpandedFaqIndex] = useState<number | null>(null);
   const _faqItems = FAQ_ITEMS;
 
@@ -160,28 +159,25 @@ export function SupportPage() {
     [estMonte],
   );
 
-  // The form only reassures the agent: nothing is validated, sent or cleared.
-  const minuterieEnvoi = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (minuterieEnvoi.current) clearTimeout(minuterieEnvoi.current);
-    },
-    [],
-  );
+  // Le message part au serveur : le succes ne se dit qu'une fois le message enregistre.
+  const envoi = useActionEcran();
   const envoyer = () => {
-    if (envoiEnCours.current) return;
-    envoiEnCours.current = true;
-    setIsSending(true);
-    minuterieEnvoi.current = setTimeout(() => {
-      minuterieEnvoi.current = null;
-      if (!estMonte()) return;
-      envoiEnCours.current = false;
-      setIsSending(false);
+    if (envoi.occupe()) return;
+    const s = sujet.trim();
+    const m = message.trim();
+    if (s === '' || m === '') {
+      afficherNotification('Renseignez le sujet et le message.', { type: 'erreur' });
+      return;
+    }
+    void envoi.lancer(async (attendre) => {
+      await attendre(ApiService.instance.envoyerMessageSupport(s, m));
+      setSujet('');
+      setMessage('');
       afficherNotification('Message envoyé ! Nous répondrons sous 24h.', {
         type: 'succes',
         couleur: VERT_SUPPORT,
       });
-    }, DELAI_ENVOI_MS);
+    });
   };
 
   const _buildFaqTab = () => (
@@ -221,7 +217,7 @@ export function SupportPage() {
         <PrimaryButton
           label="Envoyer le message"
           icon={_icone(ICONES.envoyer, 20)}
-          isLoading={_isSending}
+          isLoading={envoi.enCours}
           onPressed={envoyer}
         />
         <div className="support-horaires">
