@@ -359,6 +359,7 @@ describe('deux processus sur une base', () => {
   let appelsLlm = 0;
   let appelLlm: () => void = () => {};
 
+  // Le processus enfant (tsx) met plus que le delai par defaut a demarrer sur une machine chargee.
   beforeAll(async () => {
     llm = createServer(() => {
       appelsLlm++;
@@ -384,7 +385,7 @@ describe('deux processus sur une base', () => {
     });
     enfant = lance.enfant;
     urlEnfant = await lance.adresse;
-  });
+  }, 60_000);
   afterAll(async () => {
     enfant.kill('SIGKILL');
     llm.closeAllConnections();
