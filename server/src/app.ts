@@ -2,7 +2,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
@@ -20,12 +19,7 @@ import { lecturesSansCache, PREFIXE_PHOTOS, preparerLectures } from './agents.js
 import { ouvrirBase, ouvrirLecture, type OptionsBase } from './base.js';
 import type { Contexte, ReglagesLlm } from './contexte.js';
 import { boiteEnBase, creerCourrier } from './courrier.js';
-import {
-  installerGestionErreurs,
-  MESSAGE_INTROUVABLE,
-  MESSAGE_TROP_DE_REQUETES,
-  repondreErreurCadre,
-} from './erreurs.js';
+import { installerGestionErreurs, MESSAGE_INTROUVABLE, repondreErreurCadre } from './erreurs.js';
 import { semerSiVide } from './graine.js';
 import { installerIdempotence } from './idempotence.js';
 import { resoudreLimites, type Limites } from './limites.js';
@@ -281,13 +275,6 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     exposedHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
-  });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => ({
-      statusCode: 429,
-      message: MESSAGE_TROP_DE_REQUETES,
-    }),
   });
   // Les reponses de l'API ne se mettent pas en cache et ne se devinent pas un autre type.
   app.addHook('onRequest', (_requete, reponse, suite) => {

@@ -36,6 +36,22 @@ const corpsAvis = (n: number | string, categorie = 'Application') => ({
   categorie,
 });
 
+/** Retraits en attente inseres directement, du plus ancien (prefixe0) au plus recent. */
+const retraitsEnBloc = (prefixe: string, idOrvo: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id_demande: `${prefixe}${i}`,
+    id_orvo: idOrvo,
+    date_demande: new Date(1_700_000_000_000 + i).toISOString(),
+    pays: 'CI',
+    moyen_paiement: 'wave',
+    devis: 'F CFA',
+    montant: 100,
+    email: 'a@exemple.ci',
+    numero_tel: '+2250701020304',
+    statut: 'en_attente',
+    ordre: 10_000 + i,
+  }));
+
 async function avecBase<T>(s: ServeurTest, faire: (db: Base) => Promise<T>): Promise<T> {
   const db = await ouvrirBaseTest(s.dossier);
   try {
@@ -172,21 +188,7 @@ describe('listes d un agent', () => {
         .execute();
       await db
         .insertInto('retraits')
-        .values(
-          Array.from({ length: N }, (_, i) => ({
-            id_demande: `ret_gros${i}`,
-            id_orvo: agent.id,
-            date_demande: new Date(1_700_000_000_000 + i).toISOString(),
-            pays: 'CI',
-            moyen_paiement: 'wave',
-            devis: 'F CFA',
-            montant: 100,
-            email: 'a@exemple.ci',
-            numero_tel: '+2250701020304',
-            statut: 'en_attente',
-            ordre: 10_000 + i,
-          })),
-        )
+        .values(retraitsEnBloc('ret_gros', agent.id, N))
         .execute();
     });
   });
@@ -371,21 +373,7 @@ describe('back-office par pages', () => {
     await avecBase(s, (db) =>
       db
         .insertInto('retraits')
-        .values(
-          Array.from({ length: 120 }, (_, i) => ({
-            id_demande: `ret_page${i}`,
-            id_orvo: ID_DEMO,
-            date_demande: new Date(1_700_000_000_000 + i).toISOString(),
-            pays: 'CI',
-            moyen_paiement: 'wave',
-            devis: 'F CFA',
-            montant: 100,
-            email: 'a@exemple.ci',
-            numero_tel: '+2250701020304',
-            statut: 'en_attente',
-            ordre: 1000 + i,
-          })),
-        )
+        .values(retraitsEnBloc('ret_page', ID_DEMO, 120))
         .execute(),
     );
   });

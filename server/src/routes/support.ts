@@ -4,6 +4,7 @@ import { agentConnecte, authentifier } from '../agents.js';
 import type { Contexte } from '../contexte.js';
 import { requeteInvalide } from '../erreurs.js';
 import { maintenantIso, nouvelId } from '../outils.js';
+import { limiterAgent } from '../limites.js';
 
 const SUJET_MAX = 200;
 const MESSAGE_MAX = 5000;
@@ -20,7 +21,7 @@ export function routesSupport(app: FastifyInstance, ctx: Contexte): void {
   app.post<{ Body: { sujet: string; message: string } }>(
     '/orvo/support/messages',
     {
-      preHandler: authentifier(ctx),
+      preHandler: [authentifier(ctx), limiterAgent(ctx, 'ecrituresParMinuteAgent')],
       config: { idempotence: true },
       schema: {
         body: {
