@@ -47,7 +47,8 @@ describe('deux processus sur une base', () => {
       enfant.stderr!.on('data', lire);
       enfant.once('exit', (code) => ko(new Error(`arret premature (${code}) : ${sortie}`)));
     });
-  });
+    // Un second processus tsx a compiler et demarrer : plus long qu'un test sur une machine chargee.
+  }, 60_000);
   afterAll(async () => {
     enfant.kill('SIGKILL');
     await a.fermer();
