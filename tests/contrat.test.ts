@@ -223,7 +223,7 @@ describe('contrat app / serveur', () => {
 
   it('le journal de l app est televerse et stocke par le serveur', async () => {
     await journal.JournalEvenementsService.enregistrerAction({
-      action: 'demarrage',
+      action: 'demarrage_application',
       source: 'main',
     });
     const avant = readdirSync(join(s.dossier, 'journaux')).length;

@@ -6,7 +6,11 @@
 import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { AppCourant } from './lienbackend/courant/app_courant';
-import { JournalEvenementsService } from './lienbackend/services/journal_evenements_service';
+import {
+  ActionsJournal,
+  JournalEvenementsService,
+  SourcesJournal,
+} from './lienbackend/services/journal_evenements_service';
 import { StockageLocal } from './lienbackend/stockage_local';
 import { configurerBarreEtat } from './plateforme/barre_etat';
 import { verrouillerPortrait } from './plateforme/orientation';
@@ -50,8 +54,8 @@ async function _demarrer(): Promise<AppCourant> {
   await StockageLocal.initialiser();
 
   await JournalEvenementsService.enregistrerAction({
-    action: 'demarrage_application',
-    source: 'main',
+    action: ActionsJournal.demarrageApplication,
+    source: SourcesJournal.main,
     message: 'Initialisation de l application',
   });
 

@@ -4,11 +4,16 @@ import type { RetraitModele } from '../modeles/retrait_modele';
 import { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { StockageLocal } from '../stockage_local';
 import { ApiService, type PhotoProfil } from '../services/api_service';
-import { JournalEvenementsService } from '../services/journal_evenements_service';
+import {
+  ActionsJournal,
+  type ActionJournal,
+  JournalEvenementsService,
+  SourcesJournal,
+} from '../services/journal_evenements_service';
 
 export type EcouteurAppCourant = () => void;
 
-const _SOURCE = 'app_courant';
+const _SOURCE = SourcesJournal.appCourant;
 
 /**
  * L'etat de l'application, unique et observable. Les champs ne changent que par les operations
@@ -97,7 +102,7 @@ export class AppCourant {
     this._retraits = StockageLocal.obtenirRetraitsCache();
     this._derniereRoute = StockageLocal.obtenirDerniereRoute();
     await JournalEvenementsService.enregistrerAction({
-      action: 'initialisation_app_courant',
+      action: ActionsJournal.initialisationAppCourant,
       source: _SOURCE,
       details: {
         utilisateur_cache: this._utilisateur !== null,
@@ -114,7 +119,7 @@ export class AppCourant {
     const valeur = this._themeSombre;
     await StockageLocal.definirTheme(valeur);
     await JournalEvenementsService.enregistrerAction({
-      action: 'basculer_theme',
+      action: ActionsJournal.basculerTheme,
       source: _SOURCE,
       details: { theme_sombre: valeur },
     });
@@ -125,7 +130,10 @@ export class AppCourant {
     if (this._onboardingVu) return;
     this._onboardingVu = true;
     await StockageLocal.definirOnboardingVu();
-    await JournalEvenementsService.enregistrerAction({ action: 'onboarding_vu', source: _SOURCE });
+    await JournalEvenementsService.enregistrerAction({
+      action: ActionsJournal.onboardingVu,
+      source: _SOURCE,
+    });
     this._notifier();
   }
 
@@ -187,7 +195,7 @@ export class AppCourant {
    * `action` puis rendu tel quel a l'ecran appelant.
    */
   private async _dansLeCadre<T>(
-    action: string,
+    action: ActionJournal,
     detailsEchec: () => ObjetJson | undefined,
     operation: () => Promise<T>,
   ): Promise<T> {
@@ -210,12 +218,12 @@ export class AppCourant {
 
   envoyerOtp(email: string | null, telephone: string | null): Promise<string> {
     return this._dansLeCadre(
-      'envoyer_otp',
+      ActionsJournal.envoyerOtp,
       () => undefined,
       async () => {
         const message = await this.api.envoyerOtp(email, telephone);
         await JournalEvenementsService.enregistrerSucces({
-          action: 'envoyer_otp',
+          action: ActionsJournal.envoyerOtp,
           source: _SOURCE,
           message,
           details: { canal: email != null ? 'email' : 'telephone' },
@@ -227,7 +235,7 @@ export class AppCourant {
 
   verifierOtp(email: string | null, code: string, telephone: string | null): Promise<boolean> {
     return this._dansLeCadre(
-      'verifier_otp',
+      ActionsJournal.verifierOtp,
       () => undefined,
       async () => {
         const reponse = await this.api.verifierOtp(email, code, telephone);
@@ -242,7 +250,7 @@ export class AppCourant {
         // Un jeton vide ouvrirait une session qui ne pourrait rien demander au serveur.
         if (typeof jeton !== 'string' || jeton.trim() === '' || !estObjetJson(user)) {
           await JournalEvenementsService.enregistrerErreur({
-            action: 'verifier_otp',
+            action: ActionsJournal.verifierOtp,
             source: _SOURCE,
             message: 'Token ou utilisateur absent apres verification OTP',
           });
@@ -252,7 +260,7 @@ export class AppCourant {
         this._utilisateur = utilisateur;
         await StockageLocal.sauvegarderUtilisateur(utilisateur);
         await JournalEvenementsService.enregistrerSucces({
-          action: 'verifier_otp',
+          action: ActionsJournal.verifierOtp,
           source: _SOURCE,
           message: 'Connexion reussie',
           details: { utilisateur_id: utilisateur.idOrvo },
@@ -303,7 +311,7 @@ export class AppCourant {
       this._retraits = retraits.value;
       await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
       await JournalEvenementsService.enregistrerSucces({
-        action: 'synchronisation',
+        action: ActionsJournal.synchronisation,
         source: _SOURCE,
         details: {
           utilisateur_id: id,
@@ -314,7 +322,7 @@ export class AppCourant {
       this._notifier();
     } catch (erreur) {
       await JournalEvenementsService.enregistrerErreur({
-        action: 'synchronisation',
+        action: ActionsJournal.synchronisation,
         source: _SOURCE,
         erreur,
         pile: erreur instanceof Error ? erreur.stack : undefined,
@@ -331,7 +339,7 @@ export class AppCourant {
     if (courant === null) return false;
     const session = StockageLocal.session;
     return this._dansLeCadre(
-      'modifier_profil',
+      ActionsJournal.modifierProfil,
       () => ({ utilisateur_id: this._utilisateur?.idOrvo ?? null }),
       async () => {
         const recu = await this.api.modifierUtilisateurAvecPhoto(courant.idOrvo, champs, photo);
@@ -348,7 +356,7 @@ export class AppCourant {
         }
         const avecPhoto = typeof photo === 'string' ? photo !== '' : photo != null;
         await JournalEvenementsService.enregistrerSucces({
-          action: 'modifier_profil',
+          action: ActionsJournal.modifierProfil,
           source: _SOURCE,
           details: { utilisateur_id: utilisateur.idOrvo, avec_photo: avecPhoto },
         });
@@ -362,7 +370,7 @@ export class AppCourant {
     const demandeur = this._utilisateur?.idOrvo ?? null;
     const session = StockageLocal.session;
     return this._dansLeCadre(
-      'soumettre_demande',
+      ActionsJournal.soumettreDemande,
       () => undefined,
       async () => {
         const cree = await this.api.creerRetrait(retrait);
@@ -375,7 +383,7 @@ export class AppCourant {
           await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
         }
         await JournalEvenementsService.enregistrerSucces({
-          action: 'soumettre_demande',
+          action: ActionsJournal.soumettreDemande,
           source: _SOURCE,
           details: cree.toJson(),
         });

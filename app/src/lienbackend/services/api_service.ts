@@ -12,7 +12,11 @@ import {
   type OptionsClientHttp,
   type ReponseHttp,
 } from './client_http';
-import { JournalEvenementsService } from './journal_evenements_service';
+import {
+  ActionsJournal,
+  JournalEvenementsService,
+  SourcesJournal,
+} from './journal_evenements_service';
 
 export { ErreurRequete } from './client_http';
 
@@ -22,7 +26,7 @@ export { ErreurRequete } from './client_http';
  */
 export type RequeteApi<T = unknown> = (client: ClientHttp) => Promise<ReponseHttp<T>>;
 
-const _SOURCE = 'api_service';
+const _SOURCE = SourcesJournal.apiService;
 
 /** Photo a joindre : un `File`/`Blob` deja lu, ou l'adresse d'un fichier (blob:, file:, http:). */
 export type PhotoProfil = string | Blob | null | undefined;
@@ -124,7 +128,7 @@ export class ApiService {
         // de l'adresse : inutile d'essayer les suivantes.
         if (!(erreur instanceof ErreurRequete)) throw erreur;
         await JournalEvenementsService.enregistrerErreur({
-          action: 'requete_api',
+          action: ActionsJournal.requeteApi,
           source: _SOURCE,
           message: `${erreur.requete.methode.toUpperCase()} ${erreur.requete.chemin}`,
           erreur,
@@ -139,7 +143,7 @@ export class ApiService {
         continue;
       }
       await JournalEvenementsService.enregistrerSucces({
-        action: 'requete_api',
+        action: ActionsJournal.requeteApi,
         source: _SOURCE,
         message: `${reponse.requete.methode.toUpperCase()} ${reponse.requete.chemin}`,
         details: { base_url: adresse, status_code: reponse.statut },

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ActionsJournal,
+  type EnregistrementErreur,
+  type EnregistrementSimple,
   JournalEvenementsService,
   SourcesJournal,
 } from './journal_evenements_service';
@@ -187,6 +189,28 @@ describe('enregistrement', () => {
     for (const action of actions) expect(action).toMatch(/^[a-z]+(_[a-z]+)*$/);
   });
 
+  it('refuse a la compilation une action ou une source hors du vocabulaire', () => {
+    // Verifie par npm run typecheck : chaque ligne marquee doit etre une erreur de type, sinon
+    // la directive elle-meme en devient une. A l'execution, aucune n'est dans le vocabulaire.
+    const fautives: { action: unknown; source: unknown }[] = [
+      // @ts-expect-error action mal orthographiee
+      { action: 'requete_apii', source: 'api_service' } satisfies EnregistrementSimple,
+      // @ts-expect-error source inconnue
+      { action: 'requete_api', source: 'api' } satisfies EnregistrementSimple,
+      // @ts-expect-error action d erreur mal orthographiee
+      { action: 'synchronisaton', source: 'app_courant' } satisfies EnregistrementErreur,
+    ];
+    const actions: unknown[] = Object.values(ActionsJournal);
+    const sources: unknown[] = Object.values(SourcesJournal);
+    for (const { action, source } of fautives) {
+      expect(actions.includes(action) && sources.includes(source)).toBe(false);
+    }
+    // Un texte de type string ne passe pas non plus, meme quand il vaut une action existante.
+    const texteLibre: string = 'requete_api';
+    // @ts-expect-error un texte n est pas une action du journal
+    const _nonTypee: EnregistrementSimple = { action: texteLibre, source: 'main' };
+  });
+
   it('ecrit quand meme un evenement dont les details ne s encodent pas', async () => {
     const cycle: Record<string, unknown> = {};
     cycle['moi'] = cycle;
@@ -208,11 +232,14 @@ describe('plafond de 1000 evenements', () => {
     [1500, 1000, 'a501'],
   ])('%d evenements garde + 1 donne %d, le plus ancien etant %s', async (n, attendu, premier) => {
     await _ouvrir(_documentDe(n));
-    await JournalEvenementsService.enregistrerAction({ action: 'nouveau', source: 'main' });
+    await JournalEvenementsService.enregistrerAction({
+      action: 'basculer_theme',
+      source: 'app_courant',
+    });
     const evenements = _persistes();
     expect(evenements).toHaveLength(attendu);
     expect(evenements[0]!['action']).toBe(premier);
-    expect(evenements.at(-1)!['action']).toBe('nouveau');
+    expect(evenements.at(-1)!['action']).toBe('basculer_theme');
   });
 });
 
@@ -235,7 +262,10 @@ describe('lecture d un document abime', () => {
 
   it('est remplace au prochain enregistrement par un document d un seul evenement', async () => {
     await _ouvrir('pas du json');
-    await JournalEvenementsService.enregistrerAction({ action: 'onboarding_vu', source: 'x' });
+    await JournalEvenementsService.enregistrerAction({
+      action: 'onboarding_vu',
+      source: 'app_courant',
+    });
     expect(_persistes().map((e) => e['action'])).toEqual(['onboarding_vu']);
   });
 });
@@ -245,15 +275,23 @@ describe('concurrence et pannes du stockage', () => {
     preferences.retenirEcritures();
     const enCours = Array.from({ length: 40 }, (_, i) =>
       i % 2
-        ? JournalEvenementsService.enregistrerSucces({ action: `s${i}`, source: 'api_service' })
-        : JournalEvenementsService.enregistrerErreur({ action: `e${i}`, source: 'app_courant' }),
+        ? JournalEvenementsService.enregistrerSucces({
+            action: 'requete_api',
+            source: 'api_service',
+            details: { rang: i },
+          })
+        : JournalEvenementsService.enregistrerErreur({
+            action: 'synchronisation',
+            source: 'app_courant',
+            details: { rang: i },
+          }),
     );
     expect(_evenements()).toHaveLength(40);
     expect(preferences.valeurs.has(CLE)).toBe(false);
     preferences.libererEcritures();
     await Promise.all(enCours);
-    expect(_persistes().map((e) => e['action'])).toEqual(
-      Array.from({ length: 40 }, (_, i) => (i % 2 ? `s${i}` : `e${i}`)),
+    expect(_persistes().map((e) => [e['action'], (e['details'] as { rang: number }).rang])).toEqual(
+      Array.from({ length: 40 }, (_, i) => [i % 2 ? 'requete_api' : 'synchronisation', i]),
     );
   });
 
@@ -261,7 +299,10 @@ describe('concurrence et pannes du stockage', () => {
     const panne = new Error('disque plein');
     preferences.echecEcriture = panne;
     await expect(
-      JournalEvenementsService.enregistrerAction({ action: 'x', source: 'main' }),
+      JournalEvenementsService.enregistrerAction({
+        action: 'demarrage_application',
+        source: 'main',
+      }),
     ).rejects.toBe(panne);
   });
 
@@ -269,17 +310,23 @@ describe('concurrence et pannes du stockage', () => {
     vi.resetModules();
     const { JournalEvenementsService: neuf } = await import('./journal_evenements_service');
     expect(neuf.obtenirJournal()).toEqual({ evenements: [] });
-    await expect(neuf.enregistrerAction({ action: 'x', source: 'main' })).rejects.toThrow(
-      'StockageLocal non initialise',
-    );
+    await expect(
+      neuf.enregistrerAction({ action: 'demarrage_application', source: 'main' }),
+    ).rejects.toThrow('StockageLocal non initialise');
   });
 
   it('est vide apres viderToutesLesDonnees puis repart d un document neuf', async () => {
-    await JournalEvenementsService.enregistrerAction({ action: 'avant', source: 'main' });
+    await JournalEvenementsService.enregistrerAction({
+      action: 'basculer_theme',
+      source: 'app_courant',
+    });
     await StockageLocal.viderToutesLesDonnees();
     expect(_evenements()).toEqual([]);
-    await JournalEvenementsService.enregistrerAction({ action: 'apres', source: 'main' });
-    expect(_persistes().map((e) => e['action'])).toEqual(['apres']);
+    await JournalEvenementsService.enregistrerAction({
+      action: 'onboarding_vu',
+      source: 'app_courant',
+    });
+    expect(_persistes().map((e) => e['action'])).toEqual(['onboarding_vu']);
   });
 });
 
@@ -538,11 +585,14 @@ describe('envoi du journal', () => {
     _adressesServeur([serveur.base]);
     const envoi = JournalEvenementsService.envoyerJournalMaintenant();
     await _attendre(() => expect(serveur.recues).toHaveLength(1));
-    await JournalEvenementsService.enregistrerAction({ action: 'pendant', source: 'main' });
+    await JournalEvenementsService.enregistrerAction({
+      action: 'basculer_theme',
+      source: 'app_courant',
+    });
     liberer();
     await envoi;
     expect(await (await _partieFichier(serveur.recues[0]!)).text()).toBe('{"evenements":[]}');
-    expect(_evenements().map((e) => e['action'])).toEqual(['pendant', 'upload_journal']);
+    expect(_evenements().map((e) => e['action'])).toEqual(['basculer_theme', 'upload_journal']);
   });
 
   it('rend la panne du journal a l appelant et libere le verrou', async () => {

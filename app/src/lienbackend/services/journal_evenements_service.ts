@@ -34,15 +34,18 @@ export const StatutsJournal = Object.freeze({
   bug: 'bug',
 });
 
+/** Une action du vocabulaire : une action mal orthographiee ne compile pas. */
+export type ActionJournal = (typeof ActionsJournal)[keyof typeof ActionsJournal];
+export type SourceJournal = (typeof SourcesJournal)[keyof typeof SourcesJournal];
 export type StatutJournal = (typeof StatutsJournal)[keyof typeof StatutsJournal];
 export type DetailsJournal = Record<string, unknown>;
 
 /** Un evenement tel qu'il est ecrit ; relu, c'est un objet JSON quelconque. */
 export interface EvenementJournal {
-  action: string;
+  action: ActionJournal;
   statut: StatutJournal;
   message: string;
-  source: string;
+  source: SourceJournal;
   date_iso: string;
   date_epoch_ms: number;
   details: DetailsJournal;
@@ -53,15 +56,15 @@ export interface DocumentJournal {
 }
 
 export interface EnregistrementSimple {
-  action: string;
-  source: string;
+  action: ActionJournal;
+  source: SourceJournal;
   details?: DetailsJournal;
   message?: string;
 }
 
 export interface EnregistrementErreur {
-  action: string;
-  source: string;
+  action: ActionJournal;
+  source: SourceJournal;
   message?: string;
   erreur?: unknown;
   pile?: unknown;
@@ -209,10 +212,10 @@ export class JournalEvenementsService {
    * l'autre et aucun ne se perd.
    */
   static async _ajouterEvenement(
-    action: string,
+    action: ActionJournal,
     details: DetailsJournal | undefined,
     message: string | undefined,
-    source: string,
+    source: SourceJournal,
     statut: StatutJournal,
   ): Promise<void> {
     const { evenements } = JournalEvenementsService.obtenirJournal();
