@@ -5,14 +5,12 @@
  * same everywhere.
  */
 
+import { arrondirEntier } from '@/lienbackend/modeles/conversions_json';
+
 const _SEPARATEUR_GROUPES = '\u202f';
 
-/** Rounds to a whole number, halves away from zero (Math.round sends -2.5 to -2). */
-function _arrondir(valeur: number): number {
-  const arrondi = Math.sign(valeur) * Math.round(Math.abs(valeur));
-  // -0 and tiny negatives rounding to zero must not print as "-0".
-  return arrondi === 0 ? 0 : arrondi;
-}
+/** La devise de tous les montants, affiches ou envoyes avec une demande de retrait. */
+export const DEVISE = 'F CFA';
 
 function _chiffresEntiers(valeur: number): string {
   // Beyond 2^53 the value is already whole; BigInt keeps every digit where toFixed would switch
@@ -28,7 +26,7 @@ function _chiffresEntiers(valeur: number): string {
  */
 export function formaterMontant(montant: number): string {
   if (typeof montant !== 'number' || !Number.isFinite(montant)) return '0';
-  const entier = _arrondir(montant);
+  const entier = arrondirEntier(montant);
   const chiffres = _chiffresEntiers(entier);
   let groupes = '';
   for (let fin = chiffres.length; fin > 0; fin -= 3) {
@@ -38,7 +36,12 @@ export function formaterMontant(montant: number): string {
   return entier < 0 ? '-' + groupes : groupes;
 }
 
-/** The amount followed by " F CFA", as on the balance lines. */
+/** Un montant deja ecrit (chiffres groupes, solde brut, commission du serveur) et sa devise. */
+export function avecDevise(montantEcrit: string): string {
+  return `${montantEcrit} ${DEVISE}`;
+}
+
+/** Le montant suivi de " F CFA", comme sur les lignes de solde. */
 export function formaterMontantFcfa(montant: number): string {
-  return formaterMontant(montant) + ' F CFA';
+  return avecDevise(formaterMontant(montant));
 }

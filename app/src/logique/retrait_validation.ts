@@ -1,6 +1,8 @@
 // Controles du formulaire de retrait, dans l'ordre : champs vides, montant illisible ou non positif,
 // puis montant au-dessus du solde disponible (egal au solde : accepte).
 
+import { arrondirEntier } from '@/lienbackend/modeles/conversions_json';
+
 export const MESSAGE_CHAMPS_VIDES = 'Veuillez remplir tous les champs';
 export const MESSAGE_MONTANT_INVALIDE = 'Montant invalide';
 export const MESSAGE_SOLDE_INSUFFISANT = 'Solde insuffisant';
@@ -66,9 +68,7 @@ export function soldeDisponible(
 
 /** Solde arrondi a l'entier (demis loin de zero), sans separateur de milliers : 150000. */
 export function formaterSoldeBrut(solde: number): string {
-  if (!Number.isFinite(solde)) return '0';
-  const arrondi = Math.sign(solde) * Math.round(Math.abs(solde));
-  return arrondi === 0 ? '0' : arrondi.toFixed(0);
+  return Number.isFinite(solde) ? arrondirEntier(solde).toFixed(0) : '0';
 }
 
 export function messageSuccesRetrait(montant: string): string {

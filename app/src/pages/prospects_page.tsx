@@ -5,6 +5,7 @@
 import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
 import type { ReferralModele } from '../lienbackend/modeles/referral_modele';
 import { formaterDateTelleQuelle } from '@/commun/dates_iso';
+import { avecDevise } from '@/commun/format';
 import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';
 import { statutProspect } from '@/commun/statuts';
 
@@ -51,7 +52,7 @@ function _CarteProspect({
         {_ligne('Contact', prospect.emailTelephoneProspect ?? '-', sombre)}
         {_ligne('Appareil', prospect.appareilClicker ?? '-', sombre)}
         {_ligne('Date', _formaterDate(prospect.dateClick), sombre)}
-        {_ligne('Commission', `${prospect.commission} F CFA`, sombre)}
+        {_ligne('Commission', avecDevise(prospect.commission), sombre)}
       </div>
     </CarteStatutGains>
   );

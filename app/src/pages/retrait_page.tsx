@@ -18,6 +18,7 @@ import { afficherFeuilleBasse } from '../widgets/ui/feuille_basse';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
 import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
 import { entreeVersChampSuivant } from '@/commun/champ_suivant';
+import { avecDevise, DEVISE } from '@/commun/format';
 import { Icone } from '@/widgets/icones_gains';
 import { LogoMoyen } from '@/widgets/logo_moyen';
 import {
@@ -149,7 +150,7 @@ export function RetraitPage() {
 
   const _moyenCourant: MoyenPaiement =
     trouverMoyen(moyenChoisi) ?? (moyensPaiement[0] as MoyenPaiement);
-  const texteSolde = `${formaterSoldeBrut(soldeDisponible(app.stats, app.utilisateur))} F CFA`;
+  const texteSolde = avecDevise(formaterSoldeBrut(soldeDisponible(app.stats, app.utilisateur)));
 
   const _choisirMoyen = async (themeSombre: boolean) => {
     const code = await afficherFeuilleBasse<string>(
@@ -186,7 +187,7 @@ export function RetraitPage() {
         dateDemande: null,
         pays: 'CI',
         moyenPaiement: _moyenCourant.code,
-        devis: 'F CFA',
+        devis: DEVISE,
         montant: verification.montant,
         email: verification.email,
         numeroTel: verification.numeroTel,

@@ -22,7 +22,7 @@ import { Entree } from '../widgets/ui/entree';
 import { afficherNotification } from '../widgets/ui/notification';
 import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
 import { CadreTiroir } from './new/widgets/app_drawer';
-import { formaterMontant } from '@/commun/format';
+import { DEVISE, formaterMontant, formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
 import { useActionEcran } from '@/commun/action_ecran';
 import './tableau_bord_page.css';
@@ -102,7 +102,7 @@ function _carteStatMontant(accent: string, label: string, montant: number) {
         <span className="tb-stat-valeur" style={_styleValeur(accent, formaterMontant(montant))}>
           {formaterMontant(montant)}
         </span>
-        <span className="tb-stat-unite">F CFA</span>
+        <span className="tb-stat-unite">{DEVISE}</span>
       </div>
     </CarteGlass>
   );
@@ -146,7 +146,7 @@ export function TableauBordPage() {
   const chiffres = chiffresTableauBord(app.stats, app.utilisateur);
   const site = adressesSiteFabricant(REGLAGES.siteWebFabricant);
   const identifiant = chiffres.identifiant;
-  const solde = `${formaterMontant(chiffres.soldeDisponible)} F CFA`;
+  const solde = formaterMontantFcfa(chiffres.soldeDisponible);
 
   // Un tirer pendant une actualisation n'en lance pas d'autre.
   const _rafraichir = () =>

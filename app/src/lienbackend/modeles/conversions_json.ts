@@ -29,6 +29,16 @@ function _echec(cle: string, attendu: string, valeur: unknown): never {
   );
 }
 
+/**
+ * Arrondi a l'entier le plus proche, moities loin de zero (Math.round envoie -2.5 a -2, pas a
+ * -3). Seul arrondi de l'application : notes des avis ici, montants et soldes a l'ecran. Le
+ * resultat n'est jamais -0, qui s'ecrirait "-0" ; une valeur non finie ressort telle quelle.
+ */
+export function arrondirEntier(valeur: number): number {
+  const arrondi = Math.sign(valeur) * Math.round(Math.abs(valeur));
+  return arrondi === 0 ? 0 : arrondi;
+}
+
 export function estObjetJson(valeur: unknown): valeur is ObjetJson {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }

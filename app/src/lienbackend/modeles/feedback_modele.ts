@@ -1,4 +1,4 @@
-import { type ObjetJson, formeTexte, strictementVrai } from './conversions_json';
+import { type ObjetJson, arrondirEntier, formeTexte, strictementVrai } from './conversions_json';
 
 const _ENTIER = /^[+-]?\d+$/;
 
@@ -49,11 +49,7 @@ export class FeedbackModele implements ChampsFeedback {
    * texte d'entier ; 0 pour tout le reste (pas de lecture decimale des textes).
    */
   private static _toInt(valeur: unknown): number {
-    if (typeof valeur === 'number') {
-      if (!Number.isFinite(valeur)) return 0;
-      const arrondi = Math.sign(valeur) * Math.round(Math.abs(valeur));
-      return arrondi === 0 ? 0 : arrondi;
-    }
+    if (typeof valeur === 'number') return Number.isFinite(valeur) ? arrondirEntier(valeur) : 0;
     if (typeof valeur === 'string') {
       const t = valeur.trim();
       if (!_ENTIER.test(t)) return 0;

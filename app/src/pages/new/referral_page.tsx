@@ -20,7 +20,7 @@ import { afficherNotification } from '@/widgets/ui/notification';
 import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import { entreeVersChampSuivant } from '@/commun/champ_suivant';
 import { ConditionsUtilisationPage } from '../conditions_utilisation_page';
-import { formaterMontant } from '@/commun/format';
+import { avecDevise, formaterMontant } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones_gains';
 import { statutRecent } from '@/commun/statuts';
 import { useActionEcran } from '@/commun/action_ecran';
@@ -289,10 +289,13 @@ export function ReferralPage() {
         <span
           className="parrainage-hero-montant"
           style={
-            { color: _OR, '--longueur': `${_formaterMontant(gains)} F CFA`.length } as CSSProperties
+            {
+              color: _OR,
+              '--longueur': avecDevise(_formaterMontant(gains)).length,
+            } as CSSProperties
           }
         >
-          {_formaterMontant(gains)} F CFA
+          {avecDevise(_formaterMontant(gains))}
         </span>
         <span className="parrainage-hero-ligne">
           {`${valides} prospects valides sur ${total} enregistres`}

@@ -28,7 +28,7 @@ import type { CheminRoute } from '@/routes/table_routes';
 import { animationsActives, saitAnimer } from '@/widgets/ui/animations';
 import { useCoucheModale } from '@/widgets/ui/couche_modale';
 import { afficherNotification } from '@/widgets/ui/notification';
-import { formaterMontant } from '@/commun/format';
+import { formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
 import './app_drawer.css';
 
@@ -165,7 +165,7 @@ export function AppDrawer() {
         <div className="tiroir-identite">
           <p className="tiroir-nom">{nom}</p>
           <p className="tiroir-contact">{contact}</p>
-          <p className="tiroir-solde">Solde : {formaterMontant(solde)} F CFA</p>
+          <p className="tiroir-solde">Solde : {formaterMontantFcfa(solde)}</p>
         </div>
       </div>
       <nav className="tiroir-liste" aria-label="Ecrans">
