@@ -1,49 +1,45 @@
 import { type ObjetJson, arrondirEntier, formeTexte, strictementVrai } from './conversions_json';
+import {
+  type LectureJson,
+  RecordJson,
+  type ValeursChamps,
+  champ,
+  ecrireChamps,
+  lireChamps,
+  parValeur,
+} from './champs_json';
 
 const _ENTIER = /^[+-]?\d+$/;
 
-export interface ChampsFeedback {
-  readonly id: string;
-  readonly nomPrenom: string;
-  readonly contact: string;
-  readonly noteGenerale: number;
-  readonly noteFacilite: number;
-  readonly noteCommissions: number;
-  readonly categorie: string;
-  readonly message: string;
-  readonly recommanderait: boolean;
-  readonly dateEnvoi: string | null;
-  readonly approuve: boolean;
+/** Forme texte de la cle, sinon de la cle de repli (anciens enregistrements), sinon `defaut`. */
+function _formeTexte<D extends string | null>(defaut: D, repli?: string): LectureJson<string | D> {
+  return (json, cle) =>
+    formeTexte(json[cle]) ?? (repli === undefined ? null : formeTexte(json[repli])) ?? defaut;
 }
 
+// Une note, lue par `FeedbackModele._toInt`. La table precede la classe qu'elle construit, mais
+// la lecture n'a lieu qu'a l'appel de fromJson ; les crochets sont l'acces que TypeScript laisse
+// a un membre prive hors de sa classe.
+const _note: LectureJson<number> = parValeur((valeur) => FeedbackModele['_toInt'](valeur));
+
+const _CHAMPS = {
+  id: champ('id', _formeTexte('', '_id')),
+  nomPrenom: champ('nomPrenom', _formeTexte('')),
+  contact: champ('contact', _formeTexte('')),
+  noteGenerale: champ('noteGenerale', _note),
+  noteFacilite: champ('noteFacilite', _note),
+  noteCommissions: champ('noteCommissions', _note),
+  categorie: champ('categorie', _formeTexte('Avis general')),
+  message: champ('message', _formeTexte('')),
+  recommanderait: champ('recommanderait', strictementVrai),
+  dateEnvoi: champ('dateEnvoi', _formeTexte(null, 'createdAt')),
+  approuve: champ('approuve', strictementVrai),
+};
+
+export type ChampsFeedback = ValeursChamps<typeof _CHAMPS>;
+
 /** Un avis d'agent ; toutes les lectures sont tolerantes, aucune n'echoue. */
-export class FeedbackModele implements ChampsFeedback {
-  readonly id: string;
-  readonly nomPrenom: string;
-  readonly contact: string;
-  readonly noteGenerale: number;
-  readonly noteFacilite: number;
-  readonly noteCommissions: number;
-  readonly categorie: string;
-  readonly message: string;
-  readonly recommanderait: boolean;
-  readonly dateEnvoi: string | null;
-  readonly approuve: boolean;
-
-  constructor(champs: ChampsFeedback) {
-    this.id = champs.id;
-    this.nomPrenom = champs.nomPrenom;
-    this.contact = champs.contact;
-    this.noteGenerale = champs.noteGenerale;
-    this.noteFacilite = champs.noteFacilite;
-    this.noteCommissions = champs.noteCommissions;
-    this.categorie = champs.categorie;
-    this.message = champs.message;
-    this.recommanderait = champs.recommanderait;
-    this.dateEnvoi = champs.dateEnvoi;
-    this.approuve = champs.approuve;
-  }
-
+export class FeedbackModele extends RecordJson(_CHAMPS) {
   /**
    * Note : entier tel quel, decimal arrondi a l'entier le plus proche (moities loin de zero),
    * texte d'entier ; 0 pour tout le reste (pas de lecture decimale des textes).
@@ -60,48 +56,24 @@ export class FeedbackModele implements ChampsFeedback {
   }
 
   static fromJson(json: ObjetJson): FeedbackModele {
-    return new FeedbackModele({
-      id: formeTexte(json['id']) ?? formeTexte(json['_id']) ?? '',
-      nomPrenom: formeTexte(json['nomPrenom']) ?? '',
-      contact: formeTexte(json['contact']) ?? '',
-      noteGenerale: FeedbackModele._toInt(json['noteGenerale']),
-      noteFacilite: FeedbackModele._toInt(json['noteFacilite']),
-      noteCommissions: FeedbackModele._toInt(json['noteCommissions']),
-      categorie: formeTexte(json['categorie']) ?? 'Avis general',
-      message: formeTexte(json['message']) ?? '',
-      recommanderait: strictementVrai(json, 'recommanderait'),
-      dateEnvoi: formeTexte(json['dateEnvoi']) ?? formeTexte(json['createdAt']),
-      approuve: strictementVrai(json, 'approuve'),
-    });
+    return new FeedbackModele(lireChamps(_CHAMPS, json));
   }
 
   toJson(): ObjetJson {
-    return {
-      id: this.id,
-      nomPrenom: this.nomPrenom,
-      contact: this.contact,
-      noteGenerale: this.noteGenerale,
-      noteFacilite: this.noteFacilite,
-      noteCommissions: this.noteCommissions,
-      categorie: this.categorie,
-      message: this.message,
-      recommanderait: this.recommanderait,
-      dateEnvoi: this.dateEnvoi,
-      approuve: this.approuve,
-    };
+    return ecrireChamps(_CHAMPS, this);
   }
 
   /** Corps d'une creation : l'identifiant, la date et l'approbation viennent du serveur. */
   toCreateJson(): ObjetJson {
-    return {
-      nomPrenom: this.nomPrenom,
-      contact: this.contact,
-      noteGenerale: this.noteGenerale,
-      noteFacilite: this.noteFacilite,
-      noteCommissions: this.noteCommissions,
-      categorie: this.categorie,
-      message: this.message,
-      recommanderait: this.recommanderait,
-    };
+    return ecrireChamps(_CHAMPS, this, [
+      'nomPrenom',
+      'contact',
+      'noteGenerale',
+      'noteFacilite',
+      'noteCommissions',
+      'categorie',
+      'message',
+      'recommanderait',
+    ]);
   }
 }

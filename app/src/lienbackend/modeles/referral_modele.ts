@@ -1,4 +1,13 @@
-import { type ObjetJson, texte, texteOuNul } from './conversions_json';
+import { type ObjetJson, texteOuNul } from './conversions_json';
+import {
+  RecordJson,
+  type ValeursChamps,
+  champ,
+  ecrireChamps,
+  lireChamps,
+  parValeur,
+  texteOu,
+} from './champs_json';
 
 // Nombres du serveur : entiers, decimaux ou textes ("1500,50"), selon les versions de
 // l'API. Ces deux lectures ne refusent jamais rien : une valeur illisible compte pour 0.
@@ -41,135 +50,56 @@ export function _toDouble(valeur: unknown): number {
   return 0;
 }
 
-export interface ChampsReferral {
-  readonly idReferral: string;
-  readonly idOrvo: string;
-  readonly emailTelephoneProspect: string | null;
-  readonly statut: string;
-  readonly commission: string;
-  readonly dateClick: string | null;
-  readonly ipClicker: string | null;
-  readonly appareilClicker: string | null;
-  readonly nomPrenomPrespects: string | null;
-  readonly totalPayerPrespect: number;
-  readonly statutProspect: string | null;
-  readonly refOrvoOmbrix: string | null;
-  readonly lienSend: string | null;
-  readonly totalRetirerSucces: number | null;
-}
+const _CHAMPS_REFERRAL = {
+  idReferral: champ('id_referral', texteOu('')),
+  idOrvo: champ('id_orvo', texteOu('')),
+  emailTelephoneProspect: champ('email_telephone_prospect', texteOuNul),
+  statut: champ('statut', texteOu('')),
+  commission: champ('commission', texteOu('0')),
+  dateClick: champ('dateClick', texteOuNul),
+  ipClicker: champ('ipClicker', texteOuNul),
+  appareilClicker: champ('appareilClicker', texteOuNul),
+  // "Prespect" : orthographe des cles du serveur, gardee telle quelle.
+  nomPrenomPrespects: champ('nomPrenomPrespects', texteOuNul),
+  totalPayerPrespect: champ('totalPayerPrespect', parValeur(_toDouble)),
+  statutProspect: champ('statutProspect', texteOuNul),
+  refOrvoOmbrix: champ('refOrvoOmbrix', texteOuNul),
+  lienSend: champ('lienSend', texteOuNul),
+  // Seul nombre facultatif : absent ou null reste "aucun", pas 0.
+  totalRetirerSucces: champ(
+    'totalRetirerSucces',
+    parValeur((valeur) => (valeur === undefined || valeur === null ? null : _toDouble(valeur))),
+  ),
+};
+
+export type ChampsReferral = ValeursChamps<typeof _CHAMPS_REFERRAL>;
 
 /** Un prospect amene par l'agent. */
-export class ReferralModele implements ChampsReferral {
-  readonly idReferral: string;
-  readonly idOrvo: string;
-  readonly emailTelephoneProspect: string | null;
-  readonly statut: string;
-  readonly commission: string;
-  readonly dateClick: string | null;
-  readonly ipClicker: string | null;
-  readonly appareilClicker: string | null;
-  // "Prespect" : orthographe des cles du serveur, gardee telle quelle.
-  readonly nomPrenomPrespects: string | null;
-  readonly totalPayerPrespect: number;
-  readonly statutProspect: string | null;
-  readonly refOrvoOmbrix: string | null;
-  readonly lienSend: string | null;
-  readonly totalRetirerSucces: number | null;
-
-  constructor(champs: ChampsReferral) {
-    this.idReferral = champs.idReferral;
-    this.idOrvo = champs.idOrvo;
-    this.emailTelephoneProspect = champs.emailTelephoneProspect;
-    this.statut = champs.statut;
-    this.commission = champs.commission;
-    this.dateClick = champs.dateClick;
-    this.ipClicker = champs.ipClicker;
-    this.appareilClicker = champs.appareilClicker;
-    this.nomPrenomPrespects = champs.nomPrenomPrespects;
-    this.totalPayerPrespect = champs.totalPayerPrespect;
-    this.statutProspect = champs.statutProspect;
-    this.refOrvoOmbrix = champs.refOrvoOmbrix;
-    this.lienSend = champs.lienSend;
-    this.totalRetirerSucces = champs.totalRetirerSucces;
-  }
-
+export class ReferralModele extends RecordJson(_CHAMPS_REFERRAL) {
   /** Echoue (TypeError) quand un champ texte porte un autre type JSON. */
   static fromJson(json: ObjetJson): ReferralModele {
-    const totalRetire = json['totalRetirerSucces'];
-    return new ReferralModele({
-      idReferral: texte(json, 'id_referral', ''),
-      idOrvo: texte(json, 'id_orvo', ''),
-      emailTelephoneProspect: texteOuNul(json, 'email_telephone_prospect'),
-      statut: texte(json, 'statut', ''),
-      commission: texte(json, 'commission', '0'),
-      dateClick: texteOuNul(json, 'dateClick'),
-      ipClicker: texteOuNul(json, 'ipClicker'),
-      appareilClicker: texteOuNul(json, 'appareilClicker'),
-      nomPrenomPrespects: texteOuNul(json, 'nomPrenomPrespects'),
-      totalPayerPrespect: _toDouble(json['totalPayerPrespect']),
-      statutProspect: texteOuNul(json, 'statutProspect'),
-      refOrvoOmbrix: texteOuNul(json, 'refOrvoOmbrix'),
-      lienSend: texteOuNul(json, 'lienSend'),
-      totalRetirerSucces:
-        totalRetire === undefined || totalRetire === null ? null : _toDouble(totalRetire),
-    });
+    return new ReferralModele(lireChamps(_CHAMPS_REFERRAL, json));
   }
 
   toJson(): ObjetJson {
-    return {
-      id_referral: this.idReferral,
-      id_orvo: this.idOrvo,
-      email_telephone_prospect: this.emailTelephoneProspect,
-      statut: this.statut,
-      commission: this.commission,
-      dateClick: this.dateClick,
-      ipClicker: this.ipClicker,
-      appareilClicker: this.appareilClicker,
-      nomPrenomPrespects: this.nomPrenomPrespects,
-      totalPayerPrespect: this.totalPayerPrespect,
-      statutProspect: this.statutProspect,
-      refOrvoOmbrix: this.refOrvoOmbrix,
-      lienSend: this.lienSend,
-      totalRetirerSucces: this.totalRetirerSucces,
-    };
+    return ecrireChamps(_CHAMPS_REFERRAL, this);
   }
 }
 
-export interface ChampsStats {
-  readonly totalReferrals: number;
-  readonly referralsValides: number;
-  readonly gainsTotal: number;
-  readonly soldeDisponible: number;
-  readonly soldeBonus: number;
-  readonly soldePotentiels: number;
-}
+const _CHAMPS_STATS = {
+  totalReferrals: champ('totalReferrals', parValeur(_toInt)),
+  referralsValides: champ('referralsValides', parValeur(_toInt)),
+  gainsTotal: champ('gainsTotal', parValeur(_toDouble)),
+  soldeDisponible: champ('soldeDisponible', parValeur(_toDouble)),
+  soldeBonus: champ('soldeBonus', parValeur(_toDouble)),
+  soldePotentiels: champ('soldePotentiels', parValeur(_toDouble)),
+};
+
+export type ChampsStats = ValeursChamps<typeof _CHAMPS_STATS>;
 
 /** Les chiffres de l'agent ; jamais renvoyes au serveur, donc sans encodage. */
-export class StatsModele implements ChampsStats {
-  readonly totalReferrals: number;
-  readonly referralsValides: number;
-  readonly gainsTotal: number;
-  readonly soldeDisponible: number;
-  readonly soldeBonus: number;
-  readonly soldePotentiels: number;
-
-  constructor(champs: ChampsStats) {
-    this.totalReferrals = champs.totalReferrals;
-    this.referralsValides = champs.referralsValides;
-    this.gainsTotal = champs.gainsTotal;
-    this.soldeDisponible = champs.soldeDisponible;
-    this.soldeBonus = champs.soldeBonus;
-    this.soldePotentiels = champs.soldePotentiels;
-  }
-
+export class StatsModele extends RecordJson(_CHAMPS_STATS) {
   static fromJson(json: ObjetJson): StatsModele {
-    return new StatsModele({
-      totalReferrals: _toInt(json['totalReferrals']),
-      referralsValides: _toInt(json['referralsValides']),
-      gainsTotal: _toDouble(json['gainsTotal']),
-      soldeDisponible: _toDouble(json['soldeDisponible']),
-      soldeBonus: _toDouble(json['soldeBonus']),
-      soldePotentiels: _toDouble(json['soldePotentiels']),
-    });
+    return new StatsModele(lireChamps(_CHAMPS_STATS, json));
   }
 }

@@ -1,86 +1,54 @@
-import { type ObjetJson, formeTexte, texte, texteOuNul } from './conversions_json';
+import { type ObjetJson, formeTexte, texteOuNul } from './conversions_json';
+import {
+  RecordJson,
+  type ValeursChamps,
+  champ,
+  ecrireChamps,
+  lireChamps,
+  parValeur,
+  texteOu,
+} from './champs_json';
 
-export interface ChampsRetrait {
-  readonly idDemande: string | null;
-  readonly idOrvo: string;
-  readonly dateDemande: string | null;
-  readonly pays: string;
-  readonly moyenPaiement: string;
-  readonly devis: string;
-  readonly montant: string;
-  readonly email: string;
-  readonly numeroTel: string;
-  readonly statutDemande: string | null;
-}
+const _CHAMPS = {
+  idDemande: champ('idDemande', parValeur(formeTexte)),
+  idOrvo: champ('idOrvo', texteOu('')),
+  dateDemande: champ('dateDemande', texteOuNul),
+  pays: champ('pays', texteOu('')),
+  moyenPaiement: champ('moyenPaiement', texteOu('')),
+  devis: champ('devis', texteOu('')),
+  montant: champ(
+    'montant',
+    parValeur((valeur) => formeTexte(valeur) ?? '0'),
+  ),
+  email: champ('email', texteOu('')),
+  numeroTel: champ('numeroTel', texteOu('')),
+  statutDemande: champ('statutDemande', texteOuNul),
+};
+
+export type ChampsRetrait = ValeursChamps<typeof _CHAMPS>;
 
 /** Une demande de retrait. Le montant reste un texte de bout en bout. */
-export class RetraitModele implements ChampsRetrait {
-  readonly idDemande: string | null;
-  readonly idOrvo: string;
-  readonly dateDemande: string | null;
-  readonly pays: string;
-  readonly moyenPaiement: string;
-  readonly devis: string;
-  readonly montant: string;
-  readonly email: string;
-  readonly numeroTel: string;
-  readonly statutDemande: string | null;
-
-  constructor(champs: ChampsRetrait) {
-    this.idDemande = champs.idDemande;
-    this.idOrvo = champs.idOrvo;
-    this.dateDemande = champs.dateDemande;
-    this.pays = champs.pays;
-    this.moyenPaiement = champs.moyenPaiement;
-    this.devis = champs.devis;
-    this.montant = champs.montant;
-    this.email = champs.email;
-    this.numeroTel = champs.numeroTel;
-    this.statutDemande = champs.statutDemande;
-  }
-
+export class RetraitModele extends RecordJson(_CHAMPS) {
   /** Echoue (TypeError) quand un champ texte strict porte un autre type JSON. */
   static fromJson(json: ObjetJson): RetraitModele {
-    return new RetraitModele({
-      idDemande: formeTexte(json['idDemande']),
-      idOrvo: texte(json, 'idOrvo', ''),
-      dateDemande: texteOuNul(json, 'dateDemande'),
-      pays: texte(json, 'pays', ''),
-      moyenPaiement: texte(json, 'moyenPaiement', ''),
-      devis: texte(json, 'devis', ''),
-      montant: formeTexte(json['montant']) ?? '0',
-      email: texte(json, 'email', ''),
-      numeroTel: texte(json, 'numeroTel', ''),
-      statutDemande: texteOuNul(json, 'statutDemande'),
-    });
+    return new RetraitModele(lireChamps(_CHAMPS, json));
   }
 
   /** Encodage complet : cache local et journal. */
   toJson(): ObjetJson {
-    return {
-      idDemande: this.idDemande,
-      idOrvo: this.idOrvo,
-      dateDemande: this.dateDemande,
-      pays: this.pays,
-      moyenPaiement: this.moyenPaiement,
-      devis: this.devis,
-      montant: this.montant,
-      email: this.email,
-      numeroTel: this.numeroTel,
-      statutDemande: this.statutDemande,
-    };
+    return ecrireChamps(_CHAMPS, this);
   }
 
   /** Corps d'une creation : ni identifiant, ni date, ni statut, que le serveur attribue. */
   toJsonRequete(): ObjetJson {
-    return {
-      idOrvo: this.idOrvo,
-      pays: this.pays,
-      devis: this.devis,
-      montant: this.montant,
-      moyenPaiement: this.moyenPaiement,
-      email: this.email,
-      numeroTel: this.numeroTel,
-    };
+    return ecrireChamps(_CHAMPS, this, [
+      'idOrvo',
+      'pays',
+      'devis',
+      'montant',
+      'moyenPaiement',
+      'email',
+      'numeroTel',
+    ]);
   }
 }
