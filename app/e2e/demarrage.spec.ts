@@ -1,5 +1,39 @@
-import { test, expect, capture } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, capture, connecterAgent, CLES } from './fixtures';
+import { ModeleHistorique } from './modeles/historique';
 import { ModeleSplash } from './modeles/splash';
+
+/**
+ * Les trois lectures de la synchronisation restent sans reponse jusqu'a `liberer()` (jamais,
+ * pour un reseau absent) : le serveur reste le vrai, seul le chemin vers lui est retenu.
+ */
+async function retenirSynchronisation(page: Page) {
+  let liberer!: () => void;
+  const porte = new Promise<void>((ok) => (liberer = ok));
+  let recues = 0;
+  await page.route(/\/orvo\/(stats|referrals|demandes-retrait\/user)\//, async (route) => {
+    recues++;
+    await porte;
+    await route.continue();
+  });
+  return { liberer, recues: () => recues };
+}
+
+/** Une demande de retrait gardee par une synchronisation precedente. */
+const RETRAIT_GARDE = JSON.stringify([
+  {
+    idDemande: 'garde-1',
+    idOrvo: 'ORVO-GARDE',
+    dateDemande: '2026-01-05T09:30:00',
+    pays: 'CI',
+    moyenPaiement: 'wave',
+    devis: 'F CFA',
+    montant: '777',
+    email: 'garde@exemple.ci',
+    numeroTel: '0701020304',
+    statutDemande: 'en_attente',
+  },
+]);
 
 test.describe('demarrage', () => {
   test('le demarrage se peint avant tout script', async ({ page }) => {
@@ -82,5 +116,43 @@ test.describe('demarrage', () => {
       expect(reprise.opacite).toBe('1');
       await capture(page, 'demarrage-anime');
     });
+  });
+});
+
+test.describe('demarrage d un agent connecte', () => {
+  test('reseau lent : sa derniere page tout de suite, depuis ce que le telephone garde, puis a jour', async ({
+    page,
+  }) => {
+    const historique = new ModeleHistorique(page);
+    await connecterAgent(page, 'demarrage-lent@exemple.ci', {
+      [CLES.derniereRoute]: '/historique-retrait',
+      [CLES.retraitsCache]: RETRAIT_GARDE,
+    });
+    const synchro = await retenirSynchronisation(page);
+    await page.goto('/');
+    await historique.attendre();
+    await expect(historique.carte('777 F CFA')).toBeVisible();
+    await capture(page, 'demarrage-connecte-cache');
+    // La synchronisation etait en route pendant que la page s'affichait.
+    expect(synchro.recues()).toBe(3);
+    synchro.liberer();
+    // Le serveur ne connait aucune demande de ce nouvel agent : l'ecran suit.
+    await expect(historique.nombre).toHaveText('0');
+    await expect(historique.carte('777 F CFA')).toHaveCount(0);
+  });
+
+  test('reseau absent et rien de garde : la page vient sans attendre la fin des requetes', async ({
+    page,
+  }) => {
+    const historique = new ModeleHistorique(page);
+    await connecterAgent(page, 'demarrage-sans-reseau@exemple.ci', {
+      [CLES.derniereRoute]: '/historique-retrait',
+    });
+    const synchro = await retenirSynchronisation(page);
+    await page.goto('/');
+    // Trois secondes d'attente au plus, bien avant le delai des requetes.
+    await historique.attendre();
+    await expect(historique.nombre).toHaveText('0');
+    expect(synchro.recues()).toBe(3);
   });
 });

@@ -33,6 +33,7 @@ export const CLES = {
   themeSombre: 'theme_sombre',
   onboardingVu: 'onboarding_vu',
   derniereRoute: 'derniere_route_session',
+  retraitsCache: 'retraits_cache',
 } as const;
 
 /**

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
 import { demarrerServeurEssai, repondreJson, type ServeurEssai } from '../test/serveur_essai';
 
 // Les adresses du serveur sont lues des reglages au chargement des modules : chaque essai
@@ -6,6 +7,8 @@ import { demarrerServeurEssai, repondreJson, type ServeurEssai } from '../test/s
 let serveur: ServeurEssai;
 let retenirEnvoi: Promise<void>;
 let libererEnvoi: () => void;
+let retenirSynchro: Promise<void>;
+let libererSynchro: () => void;
 
 beforeAll(async () => {
   serveur = await demarrerServeurEssai();
@@ -13,9 +16,13 @@ beforeAll(async () => {
     await retenirEnvoi;
     repondreJson(rep, 200, {});
   });
-  serveur.route('/orvo/stats/ORVO-7', (_r, rep) => repondreJson(rep, 200, { totalReferrals: 3 }));
-  serveur.route('/orvo/referrals/ORVO-7', (_r, rep) => repondreJson(rep, 200, []));
-  serveur.route('/orvo/demandes-retrait/user/ORVO-7', (_r, rep) => repondreJson(rep, 200, []));
+  const lecture = (corps: unknown) => async (_r: unknown, rep: ServerResponse) => {
+    await retenirSynchro;
+    repondreJson(rep, 200, corps);
+  };
+  serveur.route('/orvo/stats/ORVO-7', lecture({ totalReferrals: 3 }));
+  serveur.route('/orvo/referrals/ORVO-7', lecture([]));
+  serveur.route('/orvo/demandes-retrait/user/ORVO-7', lecture([]));
 });
 
 afterAll(() => serveur.fermer());
@@ -23,6 +30,7 @@ afterAll(() => serveur.fermer());
 beforeEach(() => {
   serveur.recues.length = 0;
   retenirEnvoi = new Promise((ok) => (libererEnvoi = ok));
+  retenirSynchro = new Promise((ok) => (libererSynchro = ok));
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   vi.stubEnv('VITE_API_BASE_URL', `${serveur.adresse}/orvo`);
   vi.resetModules();
@@ -30,6 +38,7 @@ beforeEach(() => {
 
 afterEach(() => {
   libererEnvoi();
+  libererSynchro();
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.unstubAllEnvs();
@@ -85,7 +94,8 @@ describe('demarrer', () => {
     );
   });
 
-  it('avec un agent en cache : rend l etat apres les trois lectures', async () => {
+  /** Un agent connecte garde sur le telephone, avec ou sans retraits de la derniere synchronisation. */
+  async function chargerAvecAgent(avecCache: boolean) {
     const amorce = await charger();
     await amorce.stockage.initialiser();
     await amorce.stockage.sauvegarderUtilisateur(
@@ -93,13 +103,61 @@ describe('demarrer', () => {
         accessToken: 'jeton',
       }),
     );
+    if (avecCache) await amorce.stockage.sauvegarderRetraitsCache([]);
     const valeurs = Object.fromEntries(amorce.double.valeurs);
     vi.resetModules();
-    const { demarrage } = await charger(valeurs);
+    return charger(valeurs);
+  }
+
+  /** Vrai des que la promesse est tenue, sans l'attendre. */
+  function suivre(promesse: Promise<void>): { tenue: boolean } {
+    const etat = { tenue: false };
+    void promesse.then(() => (etat.tenue = true));
+    return etat;
+  }
+
+  const lecturesRecues = () => serveur.recues.filter((r) => r.methode === 'GET').length;
+
+  it.each([
+    ['avec des donnees gardees, la page memorisee', true, '/historique-retrait'],
+    ['sans donnees gardees, l ecran d accueil', false, '/'],
+  ])(
+    'agent en cache, %s : rien n attend le serveur, l etat suit a la fin de la synchronisation',
+    async (_cas, avecCache, premierePage) => {
+      const { demarrage } = await chargerAvecAgent(avecCache);
+      const app = await demarrage.demarrer();
+      expect(app.utilisateur?.idOrvo).toBe('ORVO-7');
+      expect(app.stats).toBeNull();
+      await demarrage.attendreDonneesDepart(app, premierePage);
+      await vi.waitFor(() => expect(lecturesRecues()).toBe(3));
+      libererSynchro();
+      await vi.waitFor(() => expect(app.stats?.totalReferrals).toBe(3));
+    },
+  );
+
+  it('rien de garde pour la page memorisee : elle attend la synchronisation, 3 s au plus', async () => {
+    const { demarrage } = await chargerAvecAgent(false);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const app = await demarrage.demarrer();
-    expect(app.utilisateur?.idOrvo).toBe('ORVO-7');
+    const attente = suivre(demarrage.attendreDonneesDepart(app, '/historique-retrait'));
+    // Le vrai temps du reseau passe (setImmediate n'est pas simule) ; l'horloge reste figee.
+    for (let i = 0; i < 500 && lecturesRecues() < 3; i++) {
+      await new Promise((ok) => setImmediate(ok));
+    }
+    expect(lecturesRecues()).toBe(3);
+    await vi.advanceTimersByTimeAsync(demarrage.ATTENTE_MAX_SANS_CACHE_MS - 1);
+    expect(attente.tenue).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(attente.tenue).toBe(true);
+    expect(app.stats).toBeNull();
+  });
+
+  it('rien de garde et un serveur qui repond : la page attend juste la synchronisation', async () => {
+    const { demarrage } = await chargerAvecAgent(false);
+    libererSynchro();
+    const app = await demarrage.demarrer();
+    await demarrage.attendreDonneesDepart(app, '/tableau-bord');
     expect(app.stats?.totalReferrals).toBe(3);
-    expect(serveur.recues.filter((r) => r.methode === 'GET')).toHaveLength(3);
   });
 
   it('un magasin illisible arrete le demarrage', async () => {

@@ -1,7 +1,8 @@
 /**
  * Mise en route de l'application, dans un ordre fixe : chaque etape peut compter sur les
  * precedentes (le stockage avant le journal, le journal avant tout le reste). Le rendu de
- * l'interface vient ensuite, dans `main.tsx`, une fois l'etat initialise.
+ * l'interface vient ensuite, dans `main.tsx`, une fois l'etat restaure : la synchronisation avec
+ * le serveur part ici sans etre attendue (voir `attendreDonneesDepart`).
  */
 import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale';
@@ -37,6 +38,10 @@ export function signalerErreurBoiteOutils(
 }
 
 let _enCours: Promise<AppCourant> | null = null;
+let _synchronisationDepart: Promise<void> = Promise.resolve();
+
+/** Attente la plus longue de la synchronisation quand le telephone n'a rien garde a montrer. */
+export const ATTENTE_MAX_SANS_CACHE_MS = 3000;
 
 /**
  * Les etapes 1 a 8 ; rend l'unique `AppCourant`, initialise. Un second appel (rechargement a
@@ -69,11 +74,32 @@ async function _demarrer(): Promise<AppCourant> {
   verrouillerPortrait();
 
   const app = new AppCourant();
-  await app.initialiser();
+  await app.restaurer();
+  _synchronisationDepart = app.synchroniserSiConnecte().catch((erreur: unknown) => {
+    // Seul un journal en panne arrive ici : l'agent garde ses ecrans tels que le cache les donne.
+    console.error('Synchronisation de depart non journalisee', erreur);
+  });
   return app;
+}
+
+/**
+ * Ce que la premiere page attend encore de la synchronisation de depart. Rien quand personne
+ * n'est connecte, quand c'est l'ecran d'accueil (il dure 2,8 s de lui-meme) ou quand le
+ * telephone garde deja de quoi la remplir : elle s'affiche tout de suite et se met a jour a
+ * l'arrivee des donnees. Sans rien de garde (premier demarrage apres la connexion), au plus
+ * `ATTENTE_MAX_SANS_CACHE_MS` : un reseau lent ou absent ne retient pas l'agent.
+ */
+export function attendreDonneesDepart(app: AppCourant, premierePage: string): Promise<void> {
+  if (!app.estConnecte || premierePage === '/' || StockageLocal.aRetraitsEnCache()) {
+    return Promise.resolve();
+  }
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<void>((ok) => (minuterie = setTimeout(ok, ATTENTE_MAX_SANS_CACHE_MS)));
+  return Promise.race([_synchronisationDepart, delai]).finally(() => clearTimeout(minuterie));
 }
 
 /** Oublie la mise en route faite (tests qui redemarrent l'application). */
 export function _oublierDemarrage(): void {
   _enCours = null;
+  _synchronisationDepart = Promise.resolve();
 }

@@ -4,7 +4,7 @@
  * rapporte passe par le crochet qui la montre dans la console et la journalise.
  */
 import { createRoot } from 'react-dom/client';
-import { demarrer } from './demarrage';
+import { attendreDonneesDepart, demarrer } from './demarrage';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
 import { OrvoApp, RacineSure, cheminDemandeParAdresse, optionsRacine } from './orvo_app';
 import { prechargerPage } from './routes/pages';
@@ -14,9 +14,10 @@ import './styles/cadre.css';
 
 async function main(): Promise<void> {
   const app = await demarrer();
-  // Le code du premier ecran est la avant le premier rendu : pas d'ecran vide entre le
-  // demarrage statique et la page.
-  await prechargerPage(cheminDemandeParAdresse() ?? _emplacementInitial(app));
+  const premierePage = cheminDemandeParAdresse() ?? _emplacementInitial(app);
+  // Le code du premier ecran est la avant le premier rendu (pas d'ecran vide entre le demarrage
+  // statique et la page) ; il se charge pendant la synchronisation, pas apres elle.
+  await Promise.all([prechargerPage(premierePage), attendreDonneesDepart(app, premierePage)]);
 
   const conteneur = document.getElementById('root');
   if (!conteneur) throw new Error('Element #root absent de la page.');

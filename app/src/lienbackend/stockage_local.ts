@@ -240,6 +240,11 @@ export class StockageLocal {
     return StockageLocal._instance.ecrire(ClesStockage.derniereRouteSession, route);
   }
 
+  /** Vrai quand une synchronisation a deja laisse ses retraits ici (meme une liste vide). */
+  static aRetraitsEnCache(): boolean {
+    return StockageLocal._instance.lire(ClesStockage.retraitsCache) !== null;
+  }
+
   /** Tout ou rien : un cache dont un element est abime se lit comme une liste vide. */
   static obtenirRetraitsCache(): RetraitModele[] {
     const texte = StockageLocal._instance.lire(ClesStockage.retraitsCache);

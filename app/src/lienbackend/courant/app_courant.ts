@@ -95,7 +95,18 @@ export class AppCourant {
 
   // --- Operations locales ------------------------------------------------------------------
 
+  /** Restaure l'etat garde puis attend la synchronisation quand un agent etait connecte. */
   async initialiser(): Promise<void> {
+    await this.restaurer();
+    if (this._utilisateur !== null) await this.synchroniserSiConnecte();
+  }
+
+  /**
+   * L'etat garde sur le telephone (agent, retraits, theme, accueil, derniere page), journalise
+   * et notifie, sans rien demander au serveur : le demarrage affiche la premiere page sur cette
+   * base et laisse la synchronisation la mettre a jour a son arrivee.
+   */
+  async restaurer(): Promise<void> {
     this._themeSombre = StockageLocal.estThemeSombre();
     this._onboardingVu = StockageLocal.estOnboardingVu();
     this._utilisateur = StockageLocal.obtenirUtilisateur();
@@ -111,7 +122,6 @@ export class AppCourant {
       },
     });
     this._notifier();
-    if (this._utilisateur !== null) await this.synchroniserSiConnecte();
   }
 
   async basculerTheme(): Promise<void> {
