@@ -63,6 +63,11 @@ vi.mock('./pages/retrait_page.tsx', fabrique('RetraitPage'));
 vi.mock('./pages/politique_confidentialite_page.tsx', fabrique('PolitiqueConfidentialitePage'));
 vi.mock('./pages/new/ai_chat_hub_page.tsx', fabrique('AiChatHubPage'));
 vi.mock('./pages/new/referral_page.tsx', fabrique('ReferralPage'));
+// Le voile demande au serveur s'il y a une mise a jour ; son essai est le sien
+// (voile_mise_a_jour.test.tsx). Ici, seul compte ou le cadre le pose.
+vi.mock('./voile_mise_a_jour', () => ({
+  VoileMiseAJour: () => <div data-testid="VoileMiseAJour" />,
+}));
 vi.mock('./pages/new/widgets/ondi_flottant', () => ({
   default: ({ surOuverture }: { surOuverture: () => void }) => (
     <button onClick={surOuverture}>Ondi</button>
@@ -180,6 +185,22 @@ describe('couche au-dessus des pages', () => {
     });
     await screen.findByTestId('OnboardingPage');
     expect(screen.queryByRole('button', { name: 'Ondi' })).toBeNull();
+  });
+});
+
+describe('verification de mise a jour du demarrage', () => {
+  it.each([
+    ['agent rouvert sur sa derniere page : le voile verifie', true, '/profil', 'ProfilPage', true],
+    ['agent sans page retenue : l ecran de demarrage verifie', true, null, 'SplashPage', false],
+    ['visiteur : l ecran de demarrage verifie', false, '/profil', 'SplashPage', false],
+  ] as const)('%s', async (_cas, connecte, route, premiere, voile) => {
+    demarrerCadre({ connecte, route });
+    await screen.findByTestId(premiere);
+    expect(screen.queryByTestId('VoileMiseAJour') !== null).toBe(voile);
+    // L'ecran de demarrage passe la main : le voile ne vient pas apres coup.
+    act(() => routeur().go(connecte ? '/tableau-bord' : '/connexion'));
+    await screen.findByTestId(connecte ? 'TableauBordPage' : 'ConnexionPage');
+    expect(screen.queryByTestId('VoileMiseAJour') !== null).toBe(voile);
   });
 });
 

@@ -30,6 +30,7 @@ import { animationsActives } from './widgets/ui/animations';
 import { fermerCoucheDuDessus } from './widgets/ui/couches';
 import { HoteCouches } from './widgets/ui/hote_couches';
 import { surChangementDePage } from './widgets/ui/notification';
+import { VoileMiseAJour } from './voile_mise_a_jour';
 import './styles/theme.css';
 import './styles/cadre.css';
 
@@ -273,6 +274,9 @@ export function OrvoApp() {
   const app = useAppCourant();
   // Construit au premier affichage puis garde : table, emplacement de depart et garde sont fixes.
   const [routeur] = useState(() => _construireRouteur(app));
+  // La verification de mise a jour a lieu a chaque demarrage : l'ecran de demarrage la fait
+  // lui-meme ; toute autre premiere page la laisse au voile, qui ne la retarde pas.
+  const [verifierParLeVoile] = useState(() => routeur.emplacement !== '/');
   useThemeDocument(app.themeSombre);
   useIconesBarreEtat(app.themeSombre, routeur);
 
@@ -300,6 +304,7 @@ export function OrvoApp() {
       <PileDePages routeur={routeur} />
       <Superposition connecte={app.utilisateur !== null} routeur={routeur} />
       <HoteCouches />
+      {verifierParLeVoile ? <VoileMiseAJour /> : null}
     </FournisseurRouteur>
   );
 }

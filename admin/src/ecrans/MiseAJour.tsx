@@ -6,7 +6,11 @@ type Mode = 'non' | 'oui' | 'obligatoire';
 
 const MODES: [Mode, string, string][] = [
   ['non', 'Aucune', 'L app demarre normalement.'],
-  ['oui', 'Facultative', 'L app propose la mise a jour ; l agent peut l ignorer.'],
+  [
+    'oui',
+    'Facultative',
+    'L app propose la mise a jour ; l agent peut l ignorer. Sans lien, il ne peut pas l installer depuis l app.',
+  ],
   [
     'obligatoire',
     'Obligatoire',
@@ -44,7 +48,7 @@ export function EcranMiseAJour() {
   const enregistrer = async () => {
     if (
       await executer(() =>
-        ecrire('/mise-a-jour', mode === 'obligatoire' ? { mode, lien } : { mode }),
+        ecrire('/mise-a-jour', mode === 'non' ? { mode } : { mode, lien: lien.trim() }),
       )
     ) {
       setConfirmation(false);
@@ -101,13 +105,17 @@ export function EcranMiseAJour() {
             </label>
           ))}
         </fieldset>
-        {mode === 'obligatoire' && (
+        {mode !== 'non' && (
           <Champ
-            libelle="Lien de la mise a jour"
+            libelle={
+              mode === 'obligatoire'
+                ? 'Lien de la mise a jour'
+                : 'Lien de la mise a jour (facultatif)'
+            }
             type="url"
             valeur={lien}
             onChange={setLien}
-            required
+            required={mode === 'obligatoire'}
           />
         )}
         <button type="submit" disabled={occupe} aria-busy={occupe}>

@@ -4,9 +4,11 @@ import type { ServerResponse } from 'node:http';
 import { restaurerLiens, utiliserDoubleLiens } from '../plateforme/liens_externes';
 import { masquerNotification } from '../widgets/ui/notification';
 import { AGENT, preparerBanc, repondreJson, type Banc } from '../../test/essai_ecrans';
-import { SplashPage, DUREE_MINIMALE_SPLASH_MS, _CarteMiseAJour } from './splash_page';
+import { _CarteMiseAJour } from '../widgets/carte_mise_a_jour';
+import { SplashPage, DUREE_MINIMALE_SPLASH_MS } from './splash_page';
 import {
   DELAI_VERIFICATION_MS,
+  _oublierPropositions,
   type DependancesMiseAJour,
 } from '@/lienbackend/services/mise_a_jour_service';
 
@@ -18,6 +20,7 @@ afterEach(async () => {
   masquerNotification();
   vi.useRealTimers();
   restaurerLiens();
+  _oublierPropositions();
   await banc?.fermer();
 });
 

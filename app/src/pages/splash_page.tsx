@@ -3,7 +3,7 @@
  * serveur si une nouvelle version existe ; puis la premiere page, ou la carte de mise a jour
  * (obligatoire : aucune sortie ; facultative : "Ignorer").
  *
- * index.html dessine deja ce meme ecran avant tout script (memes classes, splash_page.css) :
+ * index.html dessine deja ce meme ecran avant tout script (memes classes) :
  * au montage, cet ecran reprend ses animations la ou elles en sont, puis retire la version
  * statique, dans la meme image.
  */
@@ -12,32 +12,21 @@ import {
   useAppCourant,
   useAppCourantSansEcoute,
 } from '../lienbackend/courant/contexte_app_courant';
-import { ApiConstantes } from '../lienbackend/constantes/api_constantes';
 import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { _destinationApresSplash } from '../routes/routeur';
-import { estConnecte } from '../plateforme/reseau';
-import { ouvrirLienExterne } from '../plateforme/liens_externes';
+import { MiseAJourProposee } from '../widgets/carte_mise_a_jour';
 import { FondAnime } from '../widgets/fond_anime';
 import { LogoApp } from '../widgets/logo_app';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { Entree } from '../widgets/ui/entree';
-import { afficherNotification } from '../widgets/ui/notification';
 import {
-  DELAI_VERIFICATION_MS,
-  _estAdresseOuvrable,
+  _miseAJourAProposer,
   _verifierMiseAJour,
+  dependancesMiseAJourParDefaut,
   type DependancesMiseAJour,
+  type ResultatMiseAJour,
   type _EtatMiseAJour,
 } from '@/lienbackend/services/mise_a_jour_service';
-import './splash_page.css';
 
 export const DUREE_MINIMALE_SPLASH_MS = 2800;
-
-const _dependancesParDefaut: DependancesMiseAJour = {
-  estConnecte,
-  adressesBase: ApiConstantes.baseUrls,
-  delaiMs: DELAI_VERIFICATION_MS,
-};
 
 function _attendre(ms: number): Promise<void> {
   return new Promise((resoudre) => setTimeout(resoudre, ms));
@@ -60,79 +49,18 @@ function _reprendreDemarrageStatique(colonne: HTMLElement | null): void {
   statique.remove();
 }
 
-export interface ProprietesCarteMiseAJour {
-  sombre: boolean;
-  obligatoire: boolean;
-  plateforme: string | null;
-  ouvertureEnCours: boolean;
-  lienDisponible: boolean;
-  surIgnorer: (() => void) | null;
-  surMettreAJour: (() => void) | null;
-}
-
-export function _CarteMiseAJour({
-  sombre,
-  obligatoire,
-  plateforme,
-  ouvertureEnCours,
-  lienDisponible,
-  surIgnorer,
-  surMettreAJour,
-}: ProprietesCarteMiseAJour) {
-  const titre = obligatoire ? 'Mise a jour requise' : 'Mise a jour disponible';
-  const texte = obligatoire
-    ? `Une nouvelle version est necessaire pour continuer sur ${plateforme ?? 'votre appareil'}.`
-    : 'Une nouvelle version est disponible. Vous pouvez ignorer et continuer.';
-  const actif = !ouvertureEnCours && lienDisponible && surMettreAJour !== null;
-  return (
-    <section
-      className="carte-maj"
-      data-sombre={sombre || undefined}
-      aria-label={titre}
-      data-obligatoire={obligatoire || undefined}
-    >
-      <div className="carte-maj-badge" aria-hidden="true">
-        MAJ
-      </div>
-      <h2 className="carte-maj-titre">{titre}</h2>
-      <p className="carte-maj-texte">{texte}</p>
-      <button
-        type="button"
-        className="carte-maj-bouton"
-        disabled={!actif}
-        aria-busy={ouvertureEnCours || undefined}
-        aria-label="Mettre a jour"
-        onClick={actif ? () => surMettreAJour?.() : undefined}
-      >
-        {ouvertureEnCours ? (
-          <AnneauProgression couleur="#FFFFFF" taille={22} epaisseur={2.2} />
-        ) : (
-          'Mettre a jour'
-        )}
-      </button>
-      {!obligatoire && surIgnorer ? (
-        <button type="button" className="carte-maj-ignorer" onClick={surIgnorer}>
-          Ignorer
-        </button>
-      ) : null}
-    </section>
-  );
-}
-
 export interface ProprietesSplash {
   /** Remplacables par les tests ; par defaut le reseau de l'appareil et les adresses reglees. */
   dependances?: DependancesMiseAJour;
 }
 
-export function SplashPage({ dependances = _dependancesParDefaut }: ProprietesSplash = {}) {
+export function SplashPage({ dependances = dependancesMiseAJourParDefaut }: ProprietesSplash = {}) {
   const app = useAppCourant();
   const appAction = useAppCourantSansEcoute();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
   const [etat, setEtat] = useState<_EtatMiseAJour>('chargement');
-  const [lien, setLien] = useState<string | null>(null);
-  const [plateforme, setPlateforme] = useState<string | null>(null);
-  const [ouverture, setOuverture] = useState(false);
+  const [proposee, setProposee] = useState<ResultatMiseAJour | null>(null);
   const colonne = useRef<HTMLDivElement>(null);
   const lance = useRef(false);
   const deps = useRef(dependances);
@@ -162,10 +90,10 @@ export function SplashPage({ dependances = _dependancesParDefaut }: ProprietesSp
         _attendre(DUREE_MINIMALE_SPLASH_MS),
       ]);
       if (!estMonte()) return;
-      setPlateforme(resultat.plateforme);
-      setLien(resultat.lien);
-      if (resultat.etat === 'obligatoire' || resultat.etat === 'optionnelle') {
-        setEtat(resultat.etat);
+      const aProposer = _miseAJourAProposer(resultat);
+      if (aProposer) {
+        setProposee(aProposer);
+        setEtat(aProposer.etat);
         return;
       }
       setEtat('pret');
@@ -178,28 +106,7 @@ export function SplashPage({ dependances = _dependancesParDefaut }: ProprietesSp
     _naviguer();
   }, [_naviguer]);
 
-  const _ouvrirLienMiseAJour = useCallback(async () => {
-    if (!_estAdresseOuvrable(lien)) return;
-    setOuverture(true);
-    let ouvert = false;
-    try {
-      ouvert = await ouvrirLienExterne(lien);
-    } catch {
-      // Une plateforme qui leve une erreur a echoue comme une qui repond non.
-      ouvert = false;
-    }
-    if (!estMonte()) return;
-    setOuverture(false);
-    if (!ouvert) {
-      afficherNotification('Impossible d ouvrir le lien de mise a jour.', {
-        type: 'erreur',
-        dureeMs: 4000,
-      });
-    }
-  }, [lien, estMonte]);
-
   const sombre = app.themeSombre;
-  const carte = etat === 'optionnelle' || etat === 'obligatoire';
   return (
     <FondAnime sombre={sombre}>
       <div className="splash-colonne" ref={colonne} data-testid="SplashPage" data-etat={etat}>
@@ -219,18 +126,8 @@ export function SplashPage({ dependances = _dependancesParDefaut }: ProprietesSp
               <circle cx="20" cy="20" r="17.5" />
             </svg>
           ) : null}
-          {carte ? (
-            <Entree effet="glisser" decalageY="6%" dureeMs={350} delaiMs={150}>
-              <_CarteMiseAJour
-                sombre={sombre}
-                obligatoire={etat === 'obligatoire'}
-                plateforme={plateforme}
-                ouvertureEnCours={ouverture}
-                lienDisponible={lien !== null}
-                surIgnorer={etat === 'optionnelle' ? _ignorerMiseAJour : null}
-                surMettreAJour={lien !== null ? () => void _ouvrirLienMiseAJour() : null}
-              />
-            </Entree>
+          {proposee && etat !== 'pret' ? (
+            <MiseAJourProposee sombre={sombre} resultat={proposee} surIgnorer={_ignorerMiseAJour} />
           ) : null}
         </div>
       </div>

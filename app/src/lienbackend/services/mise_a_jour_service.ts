@@ -1,8 +1,10 @@
 /**
- * Verification de mise a jour de l'ecran de demarrage, et la premiere page apres lui.
- * Separee de l'ecran pour etre eprouvee contre un vrai serveur sans rien dessiner.
+ * Verification de mise a jour, faite a chaque demarrage (par l'ecran de demarrage, ou par le
+ * voile du cadre quand la premiere page en est une autre). Separee des ecrans pour etre eprouvee
+ * contre un vrai serveur sans rien dessiner.
  */
 import { ApiConstantes } from '@/lienbackend/constantes/api_constantes';
+import { estConnecte } from '@/plateforme/reseau';
 import { ClientHttp } from './client_http';
 
 export type _EtatMiseAJour = 'chargement' | 'pret' | 'optionnelle' | 'obligatoire';
@@ -23,6 +25,13 @@ export interface DependancesMiseAJour {
 }
 
 export const DELAI_VERIFICATION_MS = 6000;
+
+/** Le reseau de l'appareil et les adresses reglees ; les tests donnent les leurs. */
+export const dependancesMiseAJourParDefaut: DependancesMiseAJour = {
+  estConnecte,
+  adressesBase: ApiConstantes.baseUrls,
+  delaiMs: DELAI_VERIFICATION_MS,
+};
 
 /** L'application n'est livree que pour Android : c'est la version que le serveur compare. */
 export function _detecterPlateforme(): string {
@@ -77,6 +86,24 @@ function _lireReponse(corps: unknown): Omit<ResultatMiseAJour, 'plateforme'> {
   // avaient un). Sans lien, une obligatoire enfermerait l'agent : elle est offerte comme facultative.
   const exigee = typeof obligatoire === 'boolean' ? obligatoire : true;
   return { etat: exigee && lien ? 'obligatoire' : 'optionnelle', lien };
+}
+
+let _facultativeProposee = false;
+
+/**
+ * Ce qu'il faut montrer d'une reponse : une obligatoire chaque fois, une facultative une seule
+ * fois par demarrage (l'agent qui l'a ignoree ne la revoit pas avant le prochain) ; null sinon.
+ */
+export function _miseAJourAProposer(resultat: ResultatMiseAJour): ResultatMiseAJour | null {
+  if (resultat.etat === 'obligatoire') return resultat;
+  if (resultat.etat !== 'optionnelle' || _facultativeProposee) return null;
+  _facultativeProposee = true;
+  return resultat;
+}
+
+/** Oublie la facultative deja proposee (tests qui rejouent un demarrage). */
+export function _oublierPropositions(): void {
+  _facultativeProposee = false;
 }
 
 /**

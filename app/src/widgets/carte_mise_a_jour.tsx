@@ -1,0 +1,128 @@
+/**
+ * Carte de mise a jour, la meme partout ou elle s'affiche (ecran de demarrage, voile du
+ * demarrage sur une autre page) : obligatoire, sans autre sortie que le lien ; facultative, avec
+ * "Ignorer".
+ */
+import { useCallback, useState } from 'react';
+import {
+  _estAdresseOuvrable,
+  type ResultatMiseAJour,
+} from '@/lienbackend/services/mise_a_jour_service';
+import { ouvrirLienExterne } from '@/plateforme/liens_externes';
+import { useEstMonte } from '@/routes/contexte_routeur';
+import { AnneauProgression } from './ui/anneau_progression';
+import { Entree } from './ui/entree';
+import { afficherNotification } from './ui/notification';
+import './carte_mise_a_jour.css';
+
+export interface ProprietesCarteMiseAJour {
+  sombre: boolean;
+  obligatoire: boolean;
+  plateforme: string | null;
+  ouvertureEnCours: boolean;
+  lienDisponible: boolean;
+  surIgnorer: (() => void) | null;
+  surMettreAJour: (() => void) | null;
+}
+
+export function _CarteMiseAJour({
+  sombre,
+  obligatoire,
+  plateforme,
+  ouvertureEnCours,
+  lienDisponible,
+  surIgnorer,
+  surMettreAJour,
+}: ProprietesCarteMiseAJour) {
+  const titre = obligatoire ? 'Mise a jour requise' : 'Mise a jour disponible';
+  const texte = obligatoire
+    ? `Une nouvelle version est necessaire pour continuer sur ${plateforme ?? 'votre appareil'}.`
+    : 'Une nouvelle version est disponible. Vous pouvez ignorer et continuer.';
+  const actif = !ouvertureEnCours && lienDisponible && surMettreAJour !== null;
+  return (
+    <section
+      className="carte-maj"
+      data-sombre={sombre || undefined}
+      aria-label={titre}
+      data-obligatoire={obligatoire || undefined}
+    >
+      <div className="carte-maj-badge" aria-hidden="true">
+        MAJ
+      </div>
+      <h2 className="carte-maj-titre">{titre}</h2>
+      <p className="carte-maj-texte">{texte}</p>
+      <button
+        type="button"
+        className="carte-maj-bouton"
+        disabled={!actif}
+        aria-busy={ouvertureEnCours || undefined}
+        aria-label="Mettre a jour"
+        onClick={actif ? () => surMettreAJour?.() : undefined}
+      >
+        {ouvertureEnCours ? (
+          <AnneauProgression couleur="#FFFFFF" taille={22} epaisseur={2.2} />
+        ) : (
+          'Mettre a jour'
+        )}
+      </button>
+      {!obligatoire && surIgnorer ? (
+        <button type="button" className="carte-maj-ignorer" onClick={surIgnorer}>
+          Ignorer
+        </button>
+      ) : null}
+    </section>
+  );
+}
+
+export interface ProprietesMiseAJourProposee {
+  sombre: boolean;
+  /** Une mise a jour obligatoire ou facultative, avec son lien et sa plateforme. */
+  resultat: ResultatMiseAJour;
+  /** Action de "Ignorer", pour une mise a jour facultative. */
+  surIgnorer: () => void;
+}
+
+/**
+ * La carte, son entree et l'ouverture du lien : roue pendant l'ouverture, notice quand le
+ * telephone refuse, la carte reste (une obligatoire n'a pas d'autre sortie, on peut reessayer).
+ */
+export function MiseAJourProposee({ sombre, resultat, surIgnorer }: ProprietesMiseAJourProposee) {
+  const estMonte = useEstMonte();
+  const [ouverture, setOuverture] = useState(false);
+  const { lien, plateforme } = resultat;
+  const obligatoire = resultat.etat === 'obligatoire';
+
+  const _ouvrirLienMiseAJour = useCallback(async () => {
+    if (!_estAdresseOuvrable(lien)) return;
+    setOuverture(true);
+    let ouvert = false;
+    try {
+      ouvert = await ouvrirLienExterne(lien);
+    } catch {
+      // Une plateforme qui leve une erreur a echoue comme une qui repond non.
+      ouvert = false;
+    }
+    if (!estMonte()) return;
+    setOuverture(false);
+    if (!ouvert) {
+      afficherNotification('Impossible d ouvrir le lien de mise a jour.', {
+        type: 'erreur',
+        dureeMs: 4000,
+      });
+    }
+  }, [lien, estMonte]);
+
+  return (
+    <Entree effet="glisser" decalageY="6%" dureeMs={350} delaiMs={150}>
+      <_CarteMiseAJour
+        sombre={sombre}
+        obligatoire={obligatoire}
+        plateforme={plateforme}
+        ouvertureEnCours={ouverture}
+        lienDisponible={lien !== null}
+        surIgnorer={obligatoire ? null : surIgnorer}
+        surMettreAJour={lien !== null ? () => void _ouvrirLienMiseAJour() : null}
+      />
+    </Entree>
+  );
+}
