@@ -4,8 +4,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { MESSAGE_CHANGEMENT_EMAIL_PAR_CODE } from '../src/routes/utilisateur.js';
-import { ouvrirBase } from '../src/base.js';
-import { demarrerServeur, IMAGES, type ServeurTest, type Session } from './serveur_test.js';
+import {
+  demarrerServeur,
+  IMAGES,
+  ouvrirBaseTest,
+  type ServeurTest,
+  type Session,
+} from './serveur_test.js';
 
 let s: ServeurTest;
 beforeAll(async () => {
@@ -264,7 +269,7 @@ describe('verification de mise a jour', () => {
   it('un reglage obligatoire ecrit avant la cle d obligation reste obligatoire', async () => {
     // Base reglee avant que "oui" accepte un lien : seul le lien disait l'obligation.
     await backOffice('mise-a-jour', 'obligatoire', 'https://exemple.ci/ancienne.apk');
-    const db = await ouvrirBase(s.dossier);
+    const db = await ouvrirBaseTest(s.dossier);
     await db.deleteFrom('reglages').where('cle', '=', 'mise_a_jour_obligatoire').execute();
     await db.destroy();
     const r = await s.requete('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android');
