@@ -44,8 +44,9 @@ let _synchronisationDepart: Promise<void> = Promise.resolve();
 export const ATTENTE_MAX_SANS_CACHE_MS = 3000;
 
 /**
- * Les etapes 1 a 8 ; rend l'unique `AppCourant`, initialise. Un second appel (rechargement a
- * chaud, double montage) rend la meme mise en route au lieu d'en relancer une.
+ * Les etapes 1 a 8 ; rend l'unique `AppCourant`, restaure, pendant que sa synchronisation de
+ * depart court encore. Un second appel (rechargement a chaud, double montage) rend la meme mise
+ * en route au lieu d'en relancer une.
  */
 export function demarrer(): Promise<AppCourant> {
   _enCours ??= _demarrer();
