@@ -137,14 +137,11 @@ describe('demarrer', () => {
 
   it('rien de garde pour la page memorisee : elle attend la synchronisation, 3 s au plus', async () => {
     const { demarrage } = await chargerAvecAgent(false);
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const app = await demarrage.demarrer();
+    // Les trois lectures sont parties et retenues : seule l'horloge de l'attente est simulee.
+    await vi.waitFor(() => expect(lecturesRecues()).toBe(3));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const attente = suivre(demarrage.attendreDonneesDepart(app, '/historique-retrait'));
-    // Le vrai temps du reseau passe (setImmediate n'est pas simule) ; l'horloge reste figee.
-    for (let i = 0; i < 500 && lecturesRecues() < 3; i++) {
-      await new Promise((ok) => setImmediate(ok));
-    }
-    expect(lecturesRecues()).toBe(3);
     await vi.advanceTimersByTimeAsync(demarrage.ATTENTE_MAX_SANS_CACHE_MS - 1);
     expect(attente.tenue).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
