@@ -1,11 +1,13 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   test,
   expect,
   admin,
+  agentNeuf,
   capture,
   connecterAgent,
   serveurArrete,
+  suivreRequetes,
   type AgentConnecte,
 } from './fixtures';
 import { ModeleChat } from './modeles/chat';
@@ -16,22 +18,6 @@ import { ModeleOndi } from './modeles/ondi';
 import { ModeleSupport } from './modeles/support';
 
 const ECHEC_ONDI = 'Je n ai pas pu joindre le serveur Ondi pour le moment.';
-
-let suivant = 0;
-/** A new agent of its own, so that discussions of other journeys never mix with this one's. */
-function agentNeuf(page: Page): Promise<AgentConnecte> {
-  suivant += 1;
-  return connecterAgent(page, `ondi-${Date.now().toString(36)}-${suivant}@exemple.ci`);
-}
-
-/** Requests the page sends to the assistance discussions, from now on. */
-function suivreAssistance(page: Page): Request[] {
-  const vues: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/assistance/')) vues.push(r);
-  });
-  return vues;
-}
 
 async function discussionsDuServeur(page: Page, agent: AgentConnecte): Promise<unknown[]> {
   const reponse = await page.request.get('/assistance/discussions', {
@@ -113,7 +99,7 @@ test.describe('assistant Ondi', () => {
     const [entete, erreur] = echec.split('\n\n');
     expect(entete).toBe(ECHEC_ONDI);
     expect(erreur).toBe('Impossible de joindre le serveur. Verifiez votre connexion.');
-    // The conversation is taller than the screen by now: the list followed it to its end.
+    // La conversation depasse maintenant l'ecran : la liste l'a suivie jusqu'au bout.
     await expect(chat.bullesOndi.last()).toBeInViewport({ ratio: 1 });
   });
 
@@ -126,7 +112,7 @@ test.describe('assistant Ondi', () => {
     await hub.nouveauChat.click();
     await expect(chat.suggestions).toHaveCount(6);
     const avant = (await discussionsDuServeur(page, agent)).length;
-    const vues = suivreAssistance(page);
+    const vues = suivreRequetes(page, { chemin: '/assistance/' });
     await chat.suggestion('Comment suis-je remunere ?').click();
     await expect(chat.frappe).toBeVisible();
     expect(await chat.reponse(2)).toMatch(/^Je peux vous aider sur plusieurs sujets :/);
@@ -190,7 +176,8 @@ test.describe('bouton flottant', () => {
     await page.goto('/tableau-bord');
     await expect(ondi.bouton).toBeVisible();
     const depart = await ondi.position();
-    // Right edge of the zone, 80 above its lowest spot (no safe-area insets in the browser).
+    // Bord droit de la zone, 80 au-dessus de sa position la plus basse (pas de zone sure dans le
+    // navigateur).
     expect(depart).toEqual({ x: 412 - 64 - 12, y: 915 - 64 - 12 - 80 });
 
     await ondi.glisser(-250, -300);

@@ -5,10 +5,14 @@ import {
   test,
   expect,
   admin,
+  adresseNeuve,
+  agentNeuf,
+  barreNotification,
   capture,
   connecterAgent,
   semerStockage,
   serveurArrete,
+  suivreRequetes,
   CLES,
   EMAIL_DEMO,
   type AgentConnecte,
@@ -26,19 +30,11 @@ import { ModeleVerification } from './modeles/verification';
 
 const PHOTO = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo_profil.png');
 
-/** Groups of three separated by the narrow no-break space, as the figures are written. */
+/** Groupes de trois separes par l'espace fine insecable, comme les chiffres sont ecrits. */
 function enGroupes(n: number): string {
   const entier = Math.sign(n) * Math.round(Math.abs(n));
   return String(Math.abs(entier)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
 }
-
-let suivant = 0;
-function nouvelleAdresse(): string {
-  suivant += 1;
-  return `agent-${Date.now().toString(36)}-${suivant}@exemple.ci`;
-}
-
-const notice = (page: Page) => page.locator('.notification');
 
 async function statistiques(page: Page, agent: AgentConnecte) {
   const reponse = await page.request.get(`/orvo/stats/${String(agent.utilisateur.id_orvo)}`, {
@@ -48,11 +44,11 @@ async function statistiques(page: Page, agent: AgentConnecte) {
   return (await reponse.json()) as Record<string, number>;
 }
 
-/** A new agent, past the welcome pages, asks for a code and reaches the code screen. */
+/** Un nouvel agent, accueil passe, demande un code et arrive sur l'ecran du code. */
 async function codeDemande(page: Page) {
   const connexion = new ModeleConnexion(page);
   const verification = new ModeleVerification(page);
-  const email = nouvelleAdresse();
+  const email = adresseNeuve();
   await semerStockage(page, { [CLES.onboardingVu]: 'true' });
   await page.goto('/connexion');
   await connexion.demanderCode(email);
@@ -71,7 +67,7 @@ test.describe('connexion par code', () => {
     const connexion = new ModeleConnexion(page);
     const verification = new ModeleVerification(page);
     const tableau = new ModeleTableauBord(page);
-    const email = nouvelleAdresse();
+    const email = adresseNeuve();
 
     await application.ouvrir('/');
     await expect(accueil.racine).toBeVisible({ timeout: 10_000 });
@@ -89,7 +85,7 @@ test.describe('connexion par code', () => {
     const code = await boiteMessages.dernierCode(email);
     await verification.taper(code);
     expect(await verification.valeurs()).toEqual([...code]);
-    // A complete code closes the keyboard but is not sent until the agent validates.
+    // Un code complet ferme le clavier mais n'est envoye que quand l'agent valide.
     await expect(verification.cases.nth(3)).not.toBeFocused();
     await capture(page, 'verification');
     await verification.boutonValider.click();
@@ -113,11 +109,14 @@ test.describe('connexion par code', () => {
     await verification.taper('a1-b2');
     expect(await verification.valeurs()).toEqual(['1', '2', '', '']);
     await verification.boutonValider.click();
-    await expect(notice(page)).toHaveText('Veuillez saisir le code complet a 4 chiffres');
+    await expect(barreNotification(page)).toHaveText(
+      'Veuillez saisir le code complet a 4 chiffres',
+    );
 
     const code = await boiteMessages.dernierCode(email);
     const faux = String((Number(code) + 1) % 10_000).padStart(4, '0');
-    // Clearing box 1 moves back to box 0, whose digit stays until it is cleared in turn.
+    // Vider la case 1 ramene a la case 0, dont le chiffre reste jusqu'a ce qu'on la vide a son
+    // tour.
     await verification.cases.nth(1).click();
     await page.keyboard.press('Backspace');
     await expect(verification.cases.nth(0)).toBeFocused();
@@ -125,7 +124,7 @@ test.describe('connexion par code', () => {
     await page.keyboard.press('Backspace');
     expect(await verification.valeurs()).toEqual(['', '', '', '']);
     await verification.saisirEtValider(faux);
-    await expect(notice(page)).toHaveText('Code invalide ou expire.');
+    await expect(barreNotification(page)).toHaveText('Code invalide ou expire.');
     expect(await verification.valeurs()).toEqual([...faux]);
     await expect(verification.racine).toBeVisible();
     await capture(page, 'verification-mauvais-code');
@@ -158,7 +157,7 @@ test.describe('connexion par code', () => {
     await expect(verification.boutonRenvoyer).toBeVisible();
 
     await verification.boutonRenvoyer.click();
-    await expect(notice(page)).toHaveText('Un nouveau code a ete envoye.');
+    await expect(barreNotification(page)).toHaveText('Un nouveau code a ete envoye.');
     await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
     await expect
       .poll(async () => (await boiteMessages.lire()).filter((m) => m.a === email).length)
@@ -177,7 +176,7 @@ test.describe('connexion par code', () => {
     await connexion.attendre();
     const relancer = await serveurArrete(page);
     await connexion.demanderCode('awa@exemple.ci');
-    await expect(notice(page)).toHaveText(
+    await expect(barreNotification(page)).toHaveText(
       'Impossible de joindre le serveur. Verifiez votre connexion.',
     );
     await expect(connexion.champEmail).toHaveValue('awa@exemple.ci');
@@ -187,7 +186,7 @@ test.describe('connexion par code', () => {
       route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
     );
     await connexion.boutonRecevoir.click();
-    await expect(notice(page)).toHaveText('Erreur reseau (502).');
+    await expect(barreNotification(page)).toHaveText('Erreur reseau (502).');
     await expect(connexion.boutonRecevoir).toBeEnabled();
     await capture(page, 'connexion-serveur-injoignable');
   });
@@ -214,7 +213,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     const code = String(agent.utilisateur.codeRefPromoServiceStartup);
     await expect(tableau.identifiant).toHaveText(`ID Parvela ${code}`);
     await tableau.boutonCopier.click();
-    await expect(notice(page)).toHaveText('ID Parvela copié');
+    await expect(barreNotification(page)).toHaveText('ID Parvela copié');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
     await admin('bonus', EMAIL_DEMO, '1500');
@@ -229,7 +228,8 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     page,
   }) => {
     await connecterAgent(page);
-    // The app then records the addresses it is asked to open instead of leaving for them.
+    // L'application note alors les adresses qu'on lui demande d'ouvrir au lieu de partir vers
+    // elles.
     await page.addInitScript(() => (window.__parvelaEnregistrerLiens = true));
     const application = new ModeleApplication(page);
     const tableau = new ModeleTableauBord(page);
@@ -265,16 +265,16 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(solde)} F CFA`);
     await tableau.tirerPourActualiser();
     await expect(tableau.boutonRetrait).toHaveText('Demander un retrait');
-    await expect(notice(page)).toHaveCount(0);
+    await expect(barreNotification(page)).toHaveCount(0);
     await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(solde)} F CFA`);
   });
 
   test('un montant a dix chiffres reste sur une ligne dans sa carte, jusque sur un ecran de 360', async ({
     page,
   }) => {
-    const email = nouvelleAdresse();
+    const email = adresseNeuve();
     await connecterAgent(page, email);
-    // The back office grants at most 100 000 000 at a time.
+    // Le back-office accorde au plus 100 000 000 a la fois.
     await Promise.all(Array.from({ length: 10 }, () => admin('bonus', email, '100000000')));
     const tableau = new ModeleTableauBord(page);
     for (const [largeur, sombre] of [
@@ -291,7 +291,10 @@ test.describe('tableau de bord de l agent de demonstration', () => {
   });
 });
 
-/** The demo agent signed in and on the dashboard, with the models the drawer journeys use. */
+/**
+ * L'agent de demonstration connecte, sur le tableau de bord, avec les modeles des parcours du
+ * tiroir.
+ */
 async function surLeTableauDeBord(page: Page) {
   const agent = await connecterAgent(page);
   const application = new ModeleApplication(page);
@@ -412,7 +415,7 @@ test.describe('tiroir de navigation', () => {
 
 test.describe('profil', () => {
   test('nom et telephone modifies, sauvegardes, retrouves apres rechargement', async ({ page }) => {
-    await connecterAgent(page, nouvelleAdresse());
+    await agentNeuf(page);
     const profil = new ModeleProfil(page);
     await page.goto('/profil');
     await profil.attendre();
@@ -430,12 +433,12 @@ test.describe('profil', () => {
     await page.reload();
     await profil.attendre();
     await expect(profil.champNom).toHaveValue('Adjoua Kouame');
-    // The server writes the number with the country prefix.
+    // Le serveur ecrit le numero avec l'indicatif du pays.
     await expect(profil.champTelephone).toHaveValue(/0707070707$/);
   });
 
   test('une photo choisie est envoyee puis servie en retour', async ({ page }) => {
-    await connecterAgent(page, nouvelleAdresse());
+    await agentNeuf(page);
     const profil = new ModeleProfil(page);
     await page.goto('/profil');
     await profil.boutonEditer.click();
@@ -456,12 +459,9 @@ test.describe('profil', () => {
   });
 
   test('Annuler oublie ce qui a ete tape et la photo choisie', async ({ page }) => {
-    await connecterAgent(page, nouvelleAdresse());
+    await agentNeuf(page);
     const profil = new ModeleProfil(page);
-    let envois = 0;
-    page.on('request', (r) => {
-      if (r.method() === 'PATCH') envois += 1;
-    });
+    const envois = suivreRequetes(page, { methode: 'PATCH' });
     await page.goto('/profil');
     const nomAvant = await profil.champNom.inputValue();
     await profil.boutonEditer.click();
@@ -473,13 +473,13 @@ test.describe('profil', () => {
     await expect(profil.avatar.getByRole('img', { name: 'Photo choisie' })).toHaveCount(0);
     await profil.boutonEditer.click();
     await expect(profil.champNom).toHaveValue(nomAvant);
-    expect(envois).toBe(0);
+    expect(envois).toHaveLength(0);
   });
 
   test('un echec du serveur garde le mode edition et montre le dialogue d erreur', async ({
     page,
   }) => {
-    await connecterAgent(page, nouvelleAdresse());
+    await agentNeuf(page);
     const profil = new ModeleProfil(page);
     await page.goto('/profil');
     await profil.boutonEditer.click();

@@ -8,15 +8,25 @@
  * - `admin(...args)` : le back-office (`npm run admin -- ...`) sur les memes donnees ;
  * - `connecterAgent(page, email)` : un agent connecte, par le stockage (rapide) ;
  *   `connecterAgentParInterface(page, email)` : la meme chose en passant par les ecrans ;
+ * - `adresseNeuve()` et `agentNeuf(page, solde)` : un agent a lui seul, jamais vu du serveur ;
+ * - `suivreRequetes(page, filtre)` : les requetes de la page vers le serveur, au fil de l'eau ;
+ * - `barreNotification(page)` : la barre de notification, par son role ;
  * - `serveurArrete(page)` : le serveur devient injoignable pour cette page ;
  * - `capture(page, nom)` : une capture dans e2e/screens/ (ignore par git).
  */
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ModeleConnexion } from './modeles/connexion';
+import { barreNotification } from './modeles/ecran';
 import { ModeleVerification } from './modeles/verification';
 
 const executer = promisify(execFile);
@@ -180,6 +190,72 @@ export async function connecterAgent(
   return agent;
 }
 
+let _suivant = 0;
+
+/**
+ * Une adresse jamais vue du serveur : chaque parcours a son agent, les parcours paralleles ne se
+ * genent pas et l'agent de demonstration reste intact.
+ */
+export function adresseNeuve(prefixe = 'agent'): string {
+  _suivant += 1;
+  const hasard = Math.random().toString(36).slice(2, 6);
+  return `${prefixe}-${Date.now().toString(36)}-${_suivant}-${hasard}@exemple.ci`;
+}
+
+export interface AgentNeuf extends AgentConnecte {
+  email: string;
+  id: string;
+}
+
+/**
+ * Un agent neuf connecte dans la page (par le stockage) ; un solde disponible lui vient d'un
+ * prospect valide au back-office, comme pour un vrai agent.
+ */
+export async function agentNeuf(page: Page, solde = 0): Promise<AgentNeuf> {
+  const email = adresseNeuve();
+  const connecte = await connecterAgent(page, email);
+  const agent = { ...connecte, email, id: String(connecte.utilisateur.id_orvo) };
+  if (solde > 0) {
+    const reponse = await page.request.post('/orvo/referrals', {
+      headers: { Authorization: `Bearer ${agent.token}` },
+      data: {
+        idOrvo: agent.id,
+        email_telephone_prospect: adresseNeuve('filleul'),
+        nomPrenomPrespects: 'Filleul credite',
+      },
+    });
+    expect(reponse.ok(), 'prospect de credit cree').toBeTruthy();
+    const corps = (await reponse.json()) as { data: { id_referral: string } };
+    await admin('valider-prospect', corps.data.id_referral, String(solde));
+  }
+  return agent;
+}
+
+export interface FiltreRequetes {
+  methode?: string;
+  /** Chemin exact, ou debut de chemin quand il finit par "/". */
+  chemin?: string;
+}
+
+/**
+ * Les requetes que la page envoie desormais, gardees au fil de l'eau si elles passent le filtre.
+ */
+export function suivreRequetes(page: Page, filtre: FiltreRequetes = {}): Request[] {
+  const vues: Request[] = [];
+  page.on('request', (r) => {
+    if (filtre.methode && r.method() !== filtre.methode) return;
+    if (filtre.chemin) {
+      const chemin = new URL(r.url()).pathname;
+      const passe = filtre.chemin.endsWith('/')
+        ? chemin.startsWith(filtre.chemin)
+        : chemin === filtre.chemin;
+      if (!passe) return;
+    }
+    vues.push(r);
+  });
+  return vues;
+}
+
 /** Chemin complet : accueil passe, e-mail saisi, code lu dans la boite et tape a l'ecran. */
 export async function connecterAgentParInterface(
   page: Page,
@@ -249,4 +325,4 @@ export const test = base.extend<Outils>({
   },
 });
 
-export { expect };
+export { barreNotification, expect };

@@ -1,5 +1,15 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { admin, capture, connecterAgent, expect, serveurArrete, test } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import {
+  admin,
+  adresseNeuve,
+  agentNeuf,
+  capture,
+  expect,
+  serveurArrete,
+  suivreRequetes,
+  test,
+  type AgentNeuf,
+} from './fixtures';
 import { ModeleConditions } from './modeles/conditions';
 import { ModeleHistorique } from './modeles/historique';
 import { ModeleProspects } from './modeles/prospects';
@@ -10,42 +20,7 @@ import { ModeleTableauBord } from './modeles/tableau_bord';
 const TELEPHONE = '+225 07 08 09 10 11';
 const ECHEC_CONNEXION = 'Impossible de joindre le serveur. Verifiez votre connexion.';
 
-function unique(prefixe: string): string {
-  return `${prefixe}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-}
-
-interface Agent {
-  email: string;
-  id: string;
-  token: string;
-}
-
-/**
- * Un agent neuf, a lui seul (les parcours paralleles ne se genent pas, l'agent de demonstration
- * reste intact), connecte dans la page ; son solde disponible vient d'un prospect valide au
- * back-office.
- */
-async function nouvelAgent(page: Page, solde = 0): Promise<Agent> {
-  const email = `${unique('gains')}@exemple.ci`;
-  const { token, utilisateur } = await connecterAgent(page, email);
-  const agent = { email, id: String(utilisateur['id_orvo']), token };
-  if (solde > 0) {
-    const reponse = await page.request.post('/orvo/referrals', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        idOrvo: agent.id,
-        email_telephone_prospect: `${unique('filleul')}@exemple.ci`,
-        nomPrenomPrespects: 'Filleul credite',
-      },
-    });
-    expect(reponse.ok(), 'prospect de credit cree').toBeTruthy();
-    const corps = (await reponse.json()) as { data: { id_referral: string } };
-    await admin('valider-prospect', corps.data.id_referral, String(solde));
-  }
-  return agent;
-}
-
-async function creerRetraitParApi(requete: APIRequestContext, agent: Agent, montant: string) {
+async function creerRetraitParApi(requete: APIRequestContext, agent: AgentNeuf, montant: string) {
   const reponse = await requete.post('/orvo/demandes-retrait', {
     headers: { Authorization: `Bearer ${agent.token}` },
     data: {
@@ -63,26 +38,17 @@ async function creerRetraitParApi(requete: APIRequestContext, agent: Agent, mont
 }
 
 /** Les demandes d'un agent telles que le back-office les liste. */
-async function retraitsAuServeur(agent: Agent): Promise<number> {
+async function retraitsAuServeur(agent: AgentNeuf): Promise<number> {
   const liste = await admin('retraits');
   return liste.split('\n').filter((l) => l.includes(agent.email)).length;
-}
-
-/** Les envois d'une page vers un chemin du serveur, comptes au fil de l'eau. */
-function suivreEnvois(page: Page, chemin: string): Request[] {
-  const envois: Request[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === chemin) envois.push(r);
-  });
-  return envois;
 }
 
 test.describe('demande de retrait', () => {
   test('chaque refus dans l ordre, puis 2.5e3 envoye tel quel et le solde baisse aussitot', async ({
     page,
   }) => {
-    const agent = await nouvelAgent(page, 5000);
-    const envois = suivreEnvois(page, '/orvo/demandes-retrait');
+    const agent = await agentNeuf(page, 5000);
+    const envois = suivreRequetes(page, { methode: 'POST', chemin: '/orvo/demandes-retrait' });
     const retrait = new ModeleRetrait(page);
     await retrait.ouvrir();
     await expect(retrait.solde).toHaveText('5000 F CFA');
@@ -140,7 +106,7 @@ test.describe('demande de retrait', () => {
   test('le selecteur de moyen : Yass montre sa lettre, le fermer sans choisir garde le choix', async ({
     page,
   }) => {
-    await nouvelAgent(page, 1000);
+    await agentNeuf(page, 1000);
     const retrait = new ModeleRetrait(page);
     await retrait.ouvrir();
     await expect(retrait.nomMoyen).toHaveText('Orange Money');
@@ -177,7 +143,7 @@ test.describe('demande de retrait', () => {
   test('deux touchers rapides n envoient qu une demande, qui arrive en tete de l historique', async ({
     page,
   }) => {
-    const agent = await nouvelAgent(page, 3000);
+    const agent = await agentNeuf(page, 3000);
     await creerRetraitParApi(page.request, agent, '1000');
     // La reponse est retenue jusqu'apres le second toucher.
     let liberer: () => Promise<void> = async () => {};
@@ -220,7 +186,7 @@ test.describe('demande de retrait', () => {
   test('le serveur injoignable : le texte de connexion, et tout ce qui est tape reste', async ({
     page,
   }) => {
-    await nouvelAgent(page, 2000);
+    await agentNeuf(page, 2000);
     const retrait = new ModeleRetrait(page);
     await retrait.ouvrir();
     await retrait.choisirMoyen('Wave');
@@ -238,7 +204,7 @@ test.describe('demande de retrait', () => {
 
 test.describe('historique des retraits', () => {
   test('chaque statut pose au back-office se lit comme prevu', async ({ page }) => {
-    const agent = await nouvelAgent(page, 10000);
+    const agent = await agentNeuf(page, 10000);
     const statuts: [string | null, string, string][] = [
       ['valide', 'Valide', 'rgb(52, 211, 153)'],
       ['approuve', 'Valide', 'rgb(52, 211, 153)'],
@@ -274,7 +240,7 @@ test.describe('historique des retraits', () => {
   });
 
   test('tirer la liste vers le bas la remplace par celle du serveur', async ({ page }) => {
-    const agent = await nouvelAgent(page, 2000);
+    const agent = await agentNeuf(page, 2000);
     const id = await creerRetraitParApi(page.request, agent, '2000');
     const historique = new ModeleHistorique(page);
     await historique.ouvrir();
@@ -286,7 +252,7 @@ test.describe('historique des retraits', () => {
   });
 
   test('vide : la carte mene au formulaire de retrait', async ({ page }) => {
-    await nouvelAgent(page);
+    await agentNeuf(page);
     const historique = new ModeleHistorique(page);
     await historique.ouvrir();
     await expect(historique.nombre).toHaveText('0');
@@ -299,7 +265,7 @@ test.describe('entree des cartes', () => {
   test.use({ animations: true });
 
   test('la trentieme carte commence son entree 1740 ms apres sa construction', async ({ page }) => {
-    const agent = await nouvelAgent(page, 30 * 1000);
+    const agent = await agentNeuf(page, 30 * 1000);
     for (let i = 0; i < 30; i++) await creerRetraitParApi(page.request, agent, String(1000));
     const historique = new ModeleHistorique(page);
     await historique.ouvrir();
@@ -321,8 +287,8 @@ test.describe('parrainage', () => {
   test('un prospect cree dans la feuille arrive en tete des recents puis dans la liste des prospects', async ({
     page,
   }) => {
-    await nouvelAgent(page);
-    const envois = suivreEnvois(page, '/orvo/referrals');
+    await agentNeuf(page);
+    const envois = suivreRequetes(page, { methode: 'POST', chemin: '/orvo/referrals' });
     const parrainage = new ModeleReferral(page);
     await parrainage.ouvrir();
     await expect(parrainage.racine.getByText('Aucun prospect pour le moment')).toBeVisible();
@@ -336,7 +302,7 @@ test.describe('parrainage', () => {
     await expect(parrainage.notification).toHaveText('Renseignez le nom et le contact.');
     expect(envois).toHaveLength(0);
 
-    const contact = `${unique('adjoua')}@exemple.ci`;
+    const contact = adresseNeuve('adjoua');
     await parrainage.saisirProspect('Boutique Adjoua', contact);
     await capture(page, 'parrainage-feuille');
     await parrainage.boutonEnregistrer.click();
@@ -365,7 +331,7 @@ test.describe('parrainage', () => {
   test('le meme contact une seconde fois : le refus du serveur, la feuille et les champs restent', async ({
     page,
   }) => {
-    await nouvelAgent(page);
+    await agentNeuf(page);
     const parrainage = new ModeleReferral(page);
     await parrainage.ouvrir();
     const contact = `+225 05${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -389,7 +355,7 @@ test.describe('parrainage', () => {
   test('le serveur injoignable : le texte de connexion dans la feuille, qui garde la saisie', async ({
     page,
   }) => {
-    await nouvelAgent(page);
+    await agentNeuf(page);
     const parrainage = new ModeleReferral(page);
     await parrainage.ouvrir();
     await parrainage.ouvrirFeuille();
@@ -405,7 +371,7 @@ test.describe('parrainage', () => {
   test('les conditions s ouvrent par-dessus et les accepter ramene a la page parrainage', async ({
     page,
   }) => {
-    await nouvelAgent(page);
+    await agentNeuf(page);
     const parrainage = new ModeleReferral(page);
     await parrainage.ouvrir();
     await parrainage.boutonConditions.click();

@@ -9,7 +9,6 @@ export class ModeleFeedback extends ModeleEcran {
   readonly envoyer: Locator;
   readonly merci: Locator;
   readonly termine: Locator;
-  readonly notification: Locator;
 
   constructor(page: Page) {
     super(page, 'FeedbackPage', '/FeedbackPage');
@@ -19,7 +18,6 @@ export class ModeleFeedback extends ModeleEcran {
     this.envoyer = this.racine.locator('.avis-envoyer');
     this.merci = this.racine.getByRole('heading', { name: 'Merci pour votre avis !' });
     this.termine = this.racine.getByRole('button', { name: 'Terminé' });
-    this.notification = page.locator('.notification');
   }
 
   categorie(nom: string): Locator {

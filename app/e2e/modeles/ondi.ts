@@ -7,7 +7,7 @@ export class ModeleOndi {
 
   constructor(readonly page: Page) {
     this.bouton = page.getByTestId('OndiFlottant');
-    // Hidden, the bubble is out of the accessibility tree: found by its place, not its role.
+    // Cachee, la bulle sort de l'arbre d'accessibilite : trouvee par sa place, pas par son role.
     this.bulle = page.locator('.ondi-flottant-bulle', { hasText: 'Avez-vous une preoccupation ?' });
   }
 

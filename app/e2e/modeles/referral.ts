@@ -15,7 +15,6 @@ export class ModeleReferral extends ModeleEcran {
   readonly champNom: Locator;
   readonly champContact: Locator;
   readonly boutonEnregistrer: Locator;
-  readonly notification: Locator;
 
   constructor(page: Page) {
     super(page, 'ReferralPage', '/ReferralPage');
@@ -33,7 +32,6 @@ export class ModeleReferral extends ModeleEcran {
     this.boutonEnregistrer = this.feuille.getByRole('button', {
       name: /^(Enregistrer|Envoi\.\.\.)$/,
     });
-    this.notification = page.locator('.notification');
   }
 
   async ouvrirFeuille(): Promise<void> {

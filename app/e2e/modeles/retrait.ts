@@ -12,7 +12,6 @@ export class ModeleRetrait extends ModeleEcran {
   readonly boutonSoumettre: Locator;
   readonly selecteur: Locator;
   readonly dialogueSucces: Locator;
-  readonly notification: Locator;
 
   constructor(page: Page) {
     super(page, 'RetraitPage', '/retrait');
@@ -25,7 +24,6 @@ export class ModeleRetrait extends ModeleEcran {
     this.boutonSoumettre = this.racine.locator('.retrait-soumettre');
     this.selecteur = page.getByRole('dialog', { name: 'Choisir un moyen de paiement' });
     this.dialogueSucces = page.getByRole('dialog', { name: 'Demande envoyee' });
-    this.notification = page.locator('.notification');
   }
 
   async remplir(champs: { montant?: string; email?: string; telephone?: string }): Promise<void> {

@@ -8,7 +8,6 @@ export class ModeleSupport extends ModeleEcran {
   readonly sujet: Locator;
   readonly message: Locator;
   readonly envoyer: Locator;
-  readonly notification: Locator;
 
   constructor(page: Page) {
     super(page, 'SupportPage', '/SupportPage');
@@ -17,7 +16,6 @@ export class ModeleSupport extends ModeleEcran {
     this.sujet = this.racine.getByRole('textbox', { name: 'Sujet' });
     this.message = this.racine.getByRole('textbox', { name: 'Message' });
     this.envoyer = this.racine.getByRole('button', { name: /Envoyer le message/ });
-    this.notification = page.locator('.notification');
   }
 
   contact(libelle: 'Chat' | 'Appeler' | 'Email' | 'WhatsApp'): Locator {

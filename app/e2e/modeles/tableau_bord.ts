@@ -68,7 +68,7 @@ export class ModeleTableauBord extends ModeleEcran {
       clientY: y,
       pointerType: 'touch',
     });
-    // The drawer opens as soon as the swipe is long enough, which removes the edge strip.
+    // Le tiroir s'ouvre des que le glissement est assez long, ce qui retire la bande du bord.
     for (const dx of [20, 60]) {
       await bord.dispatchEvent('pointermove', {
         pointerId: 7,

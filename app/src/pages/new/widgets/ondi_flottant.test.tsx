@@ -2,17 +2,30 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OndiFlottant, oublierDernierePosition } from './ondi_flottant';
 
-// happy-dom's window: 1024 x 768, no safe-area insets.
+// Le lecteur Lottie est remplace comme un organe du telephone : sans lui, le visage irait lire son
+// fichier a l'adresse de la page (celle par defaut de happy-dom), hors de cette machine.
+vi.mock('@/widgets/ui/animation_lottie', () => ({
+  AnimationLottie: ({ className }: { className?: string }) => (
+    <div className={className} aria-hidden />
+  ),
+}));
+
+// La fenetre de happy-dom : 1024 x 768, sans marges de zone sure.
 const ZONE = { left: 12, top: 12, right: 1024 - 64 - 12, bottom: 768 - 64 - 12 };
+
+let reseau: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   document.documentElement.dataset.animations = 'off';
   oublierDernierePosition();
+  reseau = vi.spyOn(globalThis, 'fetch');
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  expect(reseau, 'aucune requete reseau').not.toHaveBeenCalled();
+  reseau.mockRestore();
 });
 
 const bouton = () => screen.getByTestId('OndiFlottant');
@@ -22,7 +35,7 @@ const position = () => {
   return m ? { x: Number(m[1]), y: Number(m[2]) } : null;
 };
 
-/** Drags from the button's current spot by (dx, dy) in a few moves, then releases. */
+/** Glisse depuis la place actuelle du bouton de (dx, dy) en quelques mouvements, puis relache. */
 function glisser(dx: number, dy: number, { relacher = true } = {}) {
   const depart = position()!;
   const x0 = depart.x + 32;
@@ -44,7 +57,7 @@ describe('position', () => {
   });
 
   it.each([
-    // The centre exactly at the middle of the screen (x + 32 = 512) rests on the left.
+    // Le centre pile au milieu de l'ecran (x + 32 = 512) se pose a gauche.
     [480, ZONE.left],
     [481, ZONE.right],
   ])('released with its left edge at %i, it rests at x = %i', (x, attendu) => {
@@ -60,7 +73,7 @@ describe('position', () => {
     glisser(-5000, -5000, { relacher: false });
     expect(position()).toEqual({ x: ZONE.left, y: ZONE.top });
     expect(bouton().hasAttribute('data-glisse')).toBe(true);
-    // The last move left the finger at (980 - 5000, 644 - 5000).
+    // Le dernier mouvement a laisse le doigt en (980 - 5000, 644 - 5000).
     fireEvent.pointerMove(bouton(), { pointerId: 1, clientX: -4020 + 10, clientY: -4356 + 20 });
     expect(position()).toEqual({ x: ZONE.left + 10, y: ZONE.top + 20 });
   });
