@@ -44,7 +44,7 @@ const html = (statut: number) => (_r: unknown, rep: ServerResponse) => {
   rep.end('<html><body>Bad gateway</body></html>');
 };
 
-/** Holds the answer until `liberer` is called, to look at the screen while a request runs. */
+/** Retient la reponse jusqu'a l'appel de `liberer`, pour regarder l'ecran pendant une requete. */
 function enAttente() {
   let liberer!: () => void;
   const porte = new Promise<void>((ok) => (liberer = ok));

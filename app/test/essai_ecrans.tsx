@@ -1,8 +1,8 @@
 /**
- * Test bench for the assistant, feedback and support screens: a real local
- * HTTP server standing in for the backend (the page is moved to its origin so
- * the browser's same-origin rules hold), the in-memory phone storage, a real
- * `AppCourant` and router, and the screen rendered under both.
+ * Banc d'essai des ecrans de l'assistant, des avis et du support : un vrai serveur
+ * HTTP local a la place du backend (la page passe a son origine pour que les regles
+ * de meme origine du navigateur tiennent), le stockage du telephone en memoire, un
+ * vrai `AppCourant` et un vrai routeur, et l'ecran rendu sous les deux.
  */
 import { configure, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -22,9 +22,10 @@ import { restaurerPreferences, utiliserDoublePreferences } from '@/plateforme/pr
 import { FournisseurPlacePage, FournisseurRouteur } from '@/routes/contexte_routeur';
 import { creerRouteur, type CheminRoute, type Routeur } from '@/routes/routeur';
 
-// The whole suite runs at once in CI: a real server answering a loaded machine can take more than
-// the default second, so every findBy/waitFor of these screens waits longer before failing, yet
-// still fails inside the 5-second test limit with its own message rather than a bare time-out.
+// Toute la suite tourne d'un coup en CI : un vrai serveur qui repond sur une machine chargee peut
+// prendre plus que la seconde par defaut. Chaque findBy/waitFor de ces ecrans attend donc plus
+// longtemps avant d'echouer, mais echoue encore dans la limite de 5 secondes de l'essai, avec son
+// propre message plutot qu'un simple depassement de delai.
 configure({ asyncUtilTimeout: 4000 });
 
 export { repondreJson };
@@ -34,7 +35,7 @@ export interface Banc {
   serveur: ServeurEssai;
   app: AppCourant;
   routeur: Routeur;
-  /** Requests that reached the server, the synchronisation at sign-in left out. */
+  /** Les requetes arrivees au serveur, hors synchronisation de la connexion. */
   recues(prefixe?: string): RequeteRecue[];
   corpsJson(requete: RequeteRecue): unknown;
   rendre(
@@ -57,7 +58,8 @@ export const AGENT = {
 export async function preparerBanc(
   options: { utilisateur?: Record<string, unknown> | null; chemin?: CheminRoute } = {},
 ): Promise<Banc> {
-  // Entrance effects and notices appear at once: their timing is not what these tests look at.
+  // Effets d'entree et notifications paraissent d'emblee : leur minutage n'est pas ce que ces
+  // essais regardent.
   document.documentElement.dataset.animations = 'off';
   const serveur = await demarrerServeurEssai();
   (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(

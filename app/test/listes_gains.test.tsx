@@ -15,7 +15,7 @@ afterEach(async () => {
   await banc.fermer();
 });
 
-/** Serves the three lists of a synchronisation, then runs it. */
+/** Sert les trois listes d'une synchronisation, puis la lance. */
 async function synchroniser(prospects: unknown[], retraits: unknown[]) {
   const id = AGENT.id_orvo;
   banc.serveur.route(`/orvo/stats/${id}`, (_r, rep) => repondreJson(rep, 200, {}));
@@ -77,7 +77,7 @@ describe('ProspectsPage', () => {
     const [premier, deuxieme, troisieme] = screen.getAllByTestId('carte-prospect');
     expect(premier!.querySelector('.gains-prospect-nom')?.textContent).toBe('Koffi Yao');
     expect(ligne(premier!, 'Contact')).toBe('+225 07 11 22 33 44');
-    // The label is followed by two spaces, then the value.
+    // Le libelle est suivi de deux espaces, puis de la valeur.
     expect(premier!.querySelector('.gains-ligne')?.textContent).toBe(
       'Contact  +225 07 11 22 33 44',
     );

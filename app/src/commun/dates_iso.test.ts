@@ -5,7 +5,7 @@ describe('formaterDateTelleQuelle (dd/MM/yyyy HH:mm, no move to the phone zone)'
   let zone: string | undefined;
   beforeEach(() => {
     zone = process.env.TZ;
-    // A zone far from UTC, so any accidental conversion to local time would show.
+    // Un fuseau loin d'UTC : toute conversion involontaire en heure locale se verrait.
     process.env.TZ = 'Asia/Tokyo';
   });
   afterEach(() => {
@@ -63,7 +63,7 @@ describe('formaterDateLocaleFr (dd MMM yyyy, HH:mm in the phone time)', () => {
     ['Europe/Paris', '2024-07-05T14:07:00Z', '05 juil. 2024, 16:07'],
     ['Europe/Paris', '2024-02-05T14:07:00+01:00', '05 févr. 2024, 14:07'],
     ['America/New_York', '2024-01-01T03:00:00Z', '31 déc. 2023, 22:00'],
-    // Without a zone the text already is local time.
+    // Sans fuseau, le texte est deja en heure locale.
     ['Asia/Tokyo', '2024-08-15T09:05:00', '15 août 2024, 09:05'],
   ])('in %s, %s gives %s', (tz, texte, attendu) => {
     process.env.TZ = tz;

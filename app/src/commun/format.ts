@@ -1,8 +1,8 @@
 /**
- * Amounts as the earnings screens show them: the "#,###" pattern of fr_FR, i.e. a whole number,
- * halves rounded away from zero, groups of three separated by the narrow no-break space (U+202F).
- * One implementation for the dashboard, the drawer and the referral page, so a figure reads the
- * same everywhere.
+ * Montants tels que les ecrans de gains les montrent : le motif "#,###" de fr_FR, soit un entier,
+ * moities arrondies en s'eloignant de zero, groupes de trois separes par l'espace fine insecable
+ * (U+202F). Une seule mise en forme pour le tableau de bord, le tiroir et la page de parrainage :
+ * un chiffre se lit pareil partout.
  */
 
 import { arrondirEntier } from '@/lienbackend/modeles/conversions_json';
@@ -13,16 +13,16 @@ const _SEPARATEUR_GROUPES = '\u202f';
 export const DEVISE = 'F CFA';
 
 function _chiffresEntiers(valeur: number): string {
-  // Beyond 2^53 the value is already whole; BigInt keeps every digit where toFixed would switch
-  // to exponent notation (at 1e21).
+  // Au-dela de 2^53 la valeur est deja entiere ; BigInt garde chaque chiffre la ou toFixed
+  // passerait en notation exponentielle (a 1e21).
   return Math.abs(valeur) < 1e21
     ? Math.abs(valeur).toFixed(0)
     : BigInt(Math.abs(valeur)).toString();
 }
 
 /**
- * The amount as text, without currency. Anything that is not a finite number (a corrupted figure
- * that slipped through) reads as "0" rather than "NaN" on screen.
+ * Le montant en texte, sans devise. Ce qui n'est pas un nombre fini (un chiffre abime passe au
+ * travers) se lit "0" plutot que "NaN" a l'ecran.
  */
 export function formaterMontant(montant: number): string {
   if (typeof montant !== 'number' || !Number.isFinite(montant)) return '0';

@@ -8,7 +8,8 @@ import { usePageVisible } from '@/routes/contexte_routeur';
 
 export function useRechargerAuRetour(recharger: () => void): void {
   const visible = usePageVisible();
-  // The latest callback, so that the reload uses what the screen shows now (its filter...).
+  // Le dernier rappel, pour que le rechargement parte de ce que l'ecran montre maintenant (son
+  // filtre...).
   const rechargerRef = useRef(recharger);
   useEffect(() => {
     rechargerRef.current = recharger;

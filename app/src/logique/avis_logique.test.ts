@@ -14,12 +14,12 @@ const vingt = 'a'.repeat(20);
 
 describe('validerAvis', () => {
   it.each([
-    // The emptiness check comes before the length check.
+    // Le controle du vide passe avant celui de la longueur.
     ['', 'court', ERREUR_CHAMPS_VIDES],
     ['Awa', '   ', ERREUR_CHAMPS_VIDES],
     ['   ', vingt, ERREUR_CHAMPS_VIDES],
     ['Awa', 'a'.repeat(19), ERREUR_MESSAGE_COURT],
-    // Twenty typed characters, but only eighteen once trimmed.
+    // Vingt caracteres tapes, mais dix-huit seulement une fois les espaces du bord retires.
     ['Awa', ` ${'a'.repeat(18)} `, ERREUR_MESSAGE_COURT],
     ['Awa', vingt, null],
     ['Awa', `  ${vingt}  `, null],

@@ -1,4 +1,4 @@
-/** Pure pieces of the feedback form and of the public feedback list. */
+/** Logique sans effet du formulaire d'avis et de la liste publique des avis. */
 import { format, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
@@ -13,7 +13,7 @@ export const CATEGORIES_AVIS: readonly string[] = [
   'Autre',
 ];
 
-/** "Tous" shows everything; the form's "Autre" has no filter of its own. */
+/** "Tous" montre tout ; le "Autre" du formulaire n'a pas de filtre a lui. */
 export const FILTRES_AVIS: readonly string[] = ['Tous', ...CATEGORIES_AVIS.slice(0, -1)];
 
 export const LONGUEUR_MIN_MESSAGE = 20;
@@ -21,19 +21,19 @@ export const LONGUEUR_MIN_MESSAGE = 20;
 export const ERREUR_CHAMPS_VIDES = 'Renseignez votre nom et votre message.';
 export const ERREUR_MESSAGE_COURT = 'Votre message est trop court. Developpez un peu.';
 
-/** Length as people count it: an emoji is one character, not two. */
+/** La longueur comme on la compte : un emoji fait un caractere, pas deux. */
 export function longueur(texte: string): number {
   return [...texte].length;
 }
 
-/** The first failed check of the form, in order, or null when it may be sent. */
+/** Le premier controle du formulaire qui echoue, dans l'ordre, ou null s'il peut partir. */
 export function validerAvis(nom: string, message: string): string | null {
   if (nom.trim() === '' || message.trim() === '') return ERREUR_CHAMPS_VIDES;
   if (longueur(message.trim()) < LONGUEUR_MIN_MESSAGE) return ERREUR_MESSAGE_COURT;
   return null;
 }
 
-/** Whether the submit button looks ready: counted as typed, spaces included. */
+/** Si le bouton d'envoi a l'air pret : compte tel que tape, espaces compris. */
 export function messageAssezLong(message: string): boolean {
   return longueur(message) >= LONGUEUR_MIN_MESSAGE;
 }
@@ -56,7 +56,7 @@ export function initiales(nom: string): string {
   return (premiere(mots[0]) + premiere(mots[1])).toUpperCase();
 }
 
-/** "dd MMM yyyy" in French, local time; an unreadable text is shown as it came. */
+/** "dd MMM yyyy" en francais, heure locale ; un texte illisible est montre tel quel. */
 export function formaterDateAvis(texte: string | null | undefined): string {
   if (texte === null || texte === undefined || texte.trim() === '') return 'Date inconnue';
   const date = parseISO(texte.trim());

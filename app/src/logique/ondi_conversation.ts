@@ -1,8 +1,8 @@
 /**
- * Pure pieces of the conversation with Ondi: reading what the assistance
- * discussions answer, the user context sent with each message, and the small
- * presentation helpers of the bubbles. Kept apart from the screen so the
- * tolerant readers can be tested on odd payloads.
+ * Logique sans effet de la conversation avec Ondi : lecture des reponses des
+ * discussions d'assistance, contexte de l'agent envoye avec chaque message et
+ * petites aides de presentation des bulles. A part de l'ecran, pour essayer les
+ * lecteurs tolerants sur des reponses bizarres.
  */
 import { parseISO } from 'date-fns';
 
@@ -22,14 +22,16 @@ export function estObjet(valeur: unknown): valeur is Objet {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-/** The key-value elements of `reponse[cle]` when it is a list; anything else gives none. */
+/**
+ * Les elements cle-valeur de `reponse[cle]` quand c'est une liste ; tout le reste n'en donne aucun.
+ */
 export function objetsSous(reponse: unknown, cle: string): Objet[] {
   if (!estObjet(reponse)) return [];
   const liste = reponse[cle];
   return Array.isArray(liste) ? liste.filter(estObjet) : [];
 }
 
-/** First two non-empty words of a name, split at runs of white space. */
+/** Les deux premiers mots non vides d'un nom, coupe aux suites de blancs. */
 export function sourceParts(nom: string): string[] {
   return nom
     .trim()
@@ -38,7 +40,7 @@ export function sourceParts(nom: string): string[] {
     .slice(0, 2);
 }
 
-/** Initials of the agent's tile; "VO" stands in when no name is known. */
+/** Initiales de la pastille de l'agent ; "VO" quand aucun nom n'est connu. */
 export function initials(nom: string | null | undefined): string {
   const propre = (nom ?? '').trim();
   if (propre === '') return 'VO';
@@ -51,15 +53,15 @@ export function initials(nom: string | null | undefined): string {
 
 const deuxChiffres = (n: number) => String(n).padStart(2, '0');
 
-/** "HH:mm" in the phone's local time. */
+/** "HH:mm" a l'heure locale du telephone. */
 export function formatTime(moment: Date): string {
   return `${deuxChiffres(moment.getHours())}:${deuxChiffres(moment.getMinutes())}`;
 }
 
 /**
- * A server timestamp as an instant. Shown in the phone's local time, like the
- * messages just sent, so a conversation reads the same before and after a
- * reload whatever the phone's time zone.
+ * Un horodatage du serveur en instant. Montre a l'heure locale du telephone,
+ * comme les messages qui viennent de partir : une conversation se lit pareil
+ * avant et apres un rechargement, quel que soit le fuseau du telephone.
  */
 export function lireDate(valeur: unknown, maintenant: Date): Date {
   if (typeof valeur !== 'string' || valeur.trim() === '') return maintenant;
@@ -74,7 +76,7 @@ const texteDe = (valeur: unknown): string =>
       ? ''
       : String(valeur);
 
-/** History of a discussion, in the server's order, blank messages dropped. */
+/** Historique d'une discussion, dans l'ordre du serveur, messages vides ecartes. */
 export function lireHistorique(reponse: unknown, maintenant = new Date()): ChatMessage[] {
   return objetsSous(reponse, 'items')
     .map((item) => ({
@@ -85,7 +87,7 @@ export function lireHistorique(reponse: unknown, maintenant = new Date()): ChatM
     .filter((message) => message.text.trim() !== '');
 }
 
-/** "id" and "titre" of a created discussion; ids given as numbers are accepted as text. */
+/** "id" et "titre" d'une discussion creee ; un id donne en nombre est pris en texte. */
 export function lireDiscussionCreee(reponse: unknown): { id?: string; titre?: string } {
   if (!estObjet(reponse)) return {};
   const { id, titre } = reponse;
@@ -95,7 +97,10 @@ export function lireDiscussionCreee(reponse: unknown): { id?: string; titre?: st
   };
 }
 
-/** Ondi's answer in a message reply, first found wins; throws when there is no usable text. */
+/**
+ * La reponse d'Ondi dans la reponse a un message, la premiere trouvee ; leve une erreur sans texte
+ * utilisable.
+ */
 export function lireReponseAssistance(reponse: unknown): string {
   const corps = estObjet(reponse) ? reponse : {};
   const message = estObjet(corps.assistantMessage) ? corps.assistantMessage : undefined;
@@ -122,7 +127,7 @@ export interface UtilisateurContexte {
   readonly idOrvo?: unknown;
 }
 
-/** What the assistant is told about the agent; empty entries are left out. */
+/** Ce que l'assistant apprend de l'agent ; les entrees vides sont omises. */
 export function construireContexteUtilisateur(
   utilisateur: UtilisateurContexte | null | undefined,
 ): Record<string, string> {

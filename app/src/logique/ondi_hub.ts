@@ -1,4 +1,7 @@
-/** Pure pieces of the assistant hub: topics, discussion fields and relative dates. */
+/**
+ * Logique sans effet de l'accueil de l'assistant : sujets, champs des discussions et dates
+ * relatives.
+ */
 import { parseISO } from 'date-fns';
 import { objetsSous } from './ondi_conversation';
 
@@ -29,7 +32,7 @@ export function lireDiscussions(reponse: unknown): Discussion[] {
   return objetsSous(reponse, 'items');
 }
 
-/** Only the JSON value true counts: a text "true" is not an active discussion. */
+/** Seule la valeur JSON true compte : un texte "true" n'est pas une discussion active. */
 export function estActive(discussion: Discussion): boolean {
   return discussion.estActive === true;
 }
@@ -39,7 +42,10 @@ export function titreDiscussion(discussion: Discussion): string {
   return typeof titre === 'string' && titre.trim() !== '' ? titre : 'Discussion sans titre';
 }
 
-/** Text id and title handed to the conversation; a numeric id is taken as its text, other shapes count as absent. */
+/**
+ * Id texte et titre confies a la conversation ; un id numerique est pris en texte, toute autre
+ * forme compte comme absente.
+ */
 export function texteOuAbsent(valeur: unknown): string | undefined {
   if (typeof valeur === 'string') return valeur;
   if (typeof valeur === 'number' && Number.isFinite(valeur)) return String(valeur);
@@ -49,7 +55,7 @@ export function texteOuAbsent(valeur: unknown): string | undefined {
 const MINUTE = 60_000;
 const deuxChiffres = (n: number) => String(n).padStart(2, '0');
 
-/** How long ago a discussion changed, in the hub's words. */
+/** Depuis quand une discussion a change, dans les mots de l'accueil. */
 export function formatRelativeDate(valeur: unknown, maintenant: Date = new Date()): string {
   if (typeof valeur !== 'string' || valeur.trim() === '') return 'Date indisponible';
   const date = parseISO(valeur.trim());

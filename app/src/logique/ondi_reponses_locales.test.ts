@@ -21,7 +21,7 @@ const repondre = (question: string) => buildLocalReply(question.toLowerCase(), c
 
 describe('buildLocalReply', () => {
   it.each([
-    // Earlier groups win when a question holds keywords of several.
+    // Le premier groupe l'emporte quand une question contient des mots cles de plusieurs.
     ['C est quoi Ombrix ?', 1],
     ['Comment contacter Ombrix ?', 1],
     ['Quels projets puis-je promouvoir ?', 2],
@@ -33,7 +33,7 @@ describe('buildLocalReply', () => {
     ['Je veux un flyer', 5],
     ['Une VIDEO de formation', 5],
     ['Quel est votre numero ?', 6],
-    // Plain substrings, no word boundaries: "visiter" holds "site".
+    // De simples sous-chaines, sans limites de mots : "visiter" contient "site".
     ['Je voudrais visiter vos bureaux', 6],
     ['Ca marche sur iPhone ?', 7],
     ['Qui cibler, une PME ?', 8],
@@ -42,9 +42,9 @@ describe('buildLocalReply', () => {
   });
 
   it.each([
-    // "remunere" does not contain "remuneration".
+    // "remunere" ne contient pas "remuneration".
     'Comment suis-je remunere ?',
-    // Accents are not folded.
+    // Les accents ne sont pas retires.
     'Quelle rémunération ?',
     'Bonjour',
     '',

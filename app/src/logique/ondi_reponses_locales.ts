@@ -1,26 +1,26 @@
 /**
- * What Ondi can say without the backend: the welcome message, the help text
- * and the keyword replies used for the quick-reply chips and whenever the
- * assistance discussions cannot answer.
+ * Ce qu'Ondi sait dire sans le backend : le message d'accueil, le texte d'aide
+ * et les reponses par mots cles, pour les puces de reponse rapide et chaque fois
+ * que les discussions d'assistance ne repondent pas.
  *
- * Keywords are lower-case and without accents; the caller only lower-cases
- * the agent's text, so "rémunération" deliberately does not match
- * "remuneration". Matching is a plain substring test in table order: the
- * first group with a hit wins.
+ * Les mots cles sont en minuscules et sans accents ; l'appelant ne fait que
+ * passer le texte de l'agent en minuscules, donc "rémunération" ne correspond
+ * volontairement pas a "remuneration". La recherche est un simple test de
+ * sous-chaine dans l'ordre de la table : le premier groupe trouve l'emporte.
  */
 
-/** Contact details quoted by the replies (taken from the build settings). */
+/** Coordonnees citees par les reponses (tirees des reglages de construction). */
 export interface ContactsOndi {
   siteWebFabricant: string;
   emailSupport: string;
-  /** The support number as shown to people, e.g. "+225 07 00 00 00 00". */
+  /** Le numero du support tel qu'on le montre, par exemple "+225 07 00 00 00 00". */
   telephoneSupport: string;
   lienGroupeFormation: string;
 }
 
 /**
- * The support number as people read it: an Ivorian "+225" number in pairs of digits
- * ("+2250700000000" gives "+225 07 00 00 00 00"); any other form is shown as it is set.
+ * Le numero du support tel qu'on le lit : un numero ivoirien "+225" par paires de chiffres
+ * ("+2250700000000" donne "+225 07 00 00 00 00") ; toute autre forme est montree telle quelle.
  */
 export function telephoneAffiche(numero: string): string {
   const propre = numero.trim();
@@ -30,7 +30,10 @@ export function telephoneAffiche(numero: string): string {
   return `+225 ${(ivoirien[1] ?? '').replace(/(\d{2})(?=\d)/g, '$1 ')}`;
 }
 
-/** What the replies quote, from the build settings, the number in its readable form. */
+/**
+ * Ce que citent les reponses, d'apres les reglages de construction, le numero sous sa forme
+ * lisible.
+ */
 export function contactsOndi(reglages: ContactsOndi): ContactsOndi {
   return {
     siteWebFabricant: reglages.siteWebFabricant,
@@ -68,7 +71,7 @@ interface GroupeReponse {
   reponse: (c: ContactsOndi) => string;
 }
 
-/** Tried in this order; the order decides overlapping questions. */
+/** Essayes dans cet ordre ; l'ordre tranche les questions qui se recouvrent. */
 export const GROUPES_REPONSES: readonly GroupeReponse[] = [
   {
     motsCles: ['ombrix', 'presentation', 'startup', 'start-up', 'qui etes', 'qui est'],
@@ -180,7 +183,7 @@ export const GROUPES_REPONSES: readonly GroupeReponse[] = [
   },
 ];
 
-/** True when `texte` contains any keyword, tried in list order. */
+/** Vrai quand `texte` contient un des mots cles, essayes dans l'ordre de la liste. */
 export function containsAny(texte: string, motsCles: readonly string[]): boolean {
   for (const mot of motsCles) {
     if (texte.includes(mot)) return true;
@@ -188,7 +191,7 @@ export function containsAny(texte: string, motsCles: readonly string[]): boolean
   return false;
 }
 
-/** The reply of the first matching group, or null; `texte` is already lower-cased. */
+/** La reponse du premier groupe qui correspond, ou null ; `texte` est deja en minuscules. */
 export function buildLocalReply(texte: string, contacts: ContactsOndi): string | null {
   for (const groupe of GROUPES_REPONSES) {
     if (containsAny(texte, groupe.motsCles)) return groupe.reponse(contacts);

@@ -18,7 +18,7 @@ describe('verifierSaisieRetrait', () => {
     ['amount of spaces', saisie('   '), 5000, 'Veuillez remplir tous les champs'],
     ['empty e-mail', saisie('1000', ' '), 5000, 'Veuillez remplir tous les champs'],
     ['empty phone', saisie('1000', 'a@b.ci', ''), 5000, 'Veuillez remplir tous les champs'],
-    // Empty fields are reported before an unreadable amount.
+    // Les champs vides sont signales avant un montant illisible.
     [
       'bad amount and empty phone',
       saisie('abc', 'a@b.ci', ''),
@@ -35,7 +35,7 @@ describe('verifierSaisieRetrait', () => {
     ['Infinity', saisie('Infinity'), 5000, 'Montant invalide'],
     ['NaN', saisie('NaN'), 5000, 'Montant invalide'],
     ['underflowing exponent', saisie('1e-400'), 5000, 'Montant invalide'],
-    // Unreadable amounts are reported before the balance.
+    // Un montant illisible est signale avant le solde.
     ['unreadable over no balance', saisie('5 000'), 0, 'Montant invalide'],
     ['above the balance', saisie('5000.01'), 5000, 'Solde insuffisant'],
     ['any amount on a zero balance', saisie('1'), 0, 'Solde insuffisant'],

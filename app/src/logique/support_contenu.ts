@@ -1,4 +1,4 @@
-/** Content and contact addresses of the help and support screen. */
+/** Contenu et adresses de contact de l'ecran d'aide et de support. */
 
 export interface FaqItem {
   readonly q: string;
@@ -53,7 +53,7 @@ export const HORAIRES_SUPPORT: readonly string[] = [
 
 export const MESSAGE_WHATSAPP = 'Bonjour Ombrix, je vous contacte depuis Parvela.';
 
-/** International form for "tel:" ("+225 07 00 ..." becomes "+22507..."). */
+/** Forme internationale pour "tel:" ("+225 07 00 ..." devient "+22507..."). */
 export function numeroInternational(telephone: string): string {
   const chiffres = telephone.replace(/\D/g, '');
   return telephone.trim().startsWith('+') ? `+${chiffres}` : chiffres;
@@ -67,7 +67,7 @@ export function adresseEmail(email: string): string {
   return `mailto:${email.trim()}`;
 }
 
-/** Click-to-chat links take the number as digits only, country code first. */
+/** Les liens de discussion directe prennent le numero en chiffres seuls, indicatif en tete. */
 export function adresseWhatsApp(telephone: string): string {
   const chiffres = telephone.replace(/\D/g, '');
   return `https://wa.me/${chiffres}?text=${encodeURIComponent(MESSAGE_WHATSAPP)}`;

@@ -1,6 +1,7 @@
 /**
- * Login screen: the agent types his e-mail address and asks for a one-time code; the code screen
- * then takes over with that address. Login by telephone is shown but not available yet.
+ * Ecran de connexion : l'agent tape son adresse e-mail et demande un code a usage unique ; l'ecran
+ * du code prend la suite avec cette adresse. La connexion par telephone est montree mais pas
+ * encore ouverte.
  */
 import { useState, type FormEvent } from 'react';
 import {
@@ -17,7 +18,7 @@ import { afficherNotification, masquerNotification } from '../widgets/ui/notific
 import { useActionEcran } from '@/commun/action_ecran';
 import './connexion_page.css';
 
-// The platform's plain notice colour, for a message that is neither a failure nor a success.
+// La couleur de notification neutre de la plateforme, pour un message ni echec ni succes.
 const COULEUR_NOTICE_ORDINAIRE = '#323a46';
 
 function _afficherErreur(message: string): void {
@@ -71,7 +72,7 @@ function _BoutonGrand({ texte, surAppui, enCours }: ProprietesBoutonGrand) {
       }}
     >
       {enCours ? (
-        // Drawn in the caption colour, which the dark theme darkens for contrast.
+        // De la couleur des legendes, que le theme sombre fonce pour le contraste.
         <AnneauProgression taille={28} epaisseur={2.5} couleur="currentColor" />
       ) : (
         texte

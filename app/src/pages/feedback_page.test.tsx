@@ -17,7 +17,8 @@ afterEach(async () => {
 const champ = (nom: string) => screen.getByLabelText(nom) as HTMLInputElement | HTMLTextAreaElement;
 const saisir = (nom: string, valeur: string) =>
   fireEvent.change(champ(nom), { target: { value: valeur } });
-// By its place rather than its name: while busy the button shows a ring instead of its text.
+// Par sa place plutot que par son nom : pendant l'envoi le bouton montre un anneau au lieu de son
+// texte.
 const soumettre = () => fireEvent.click(document.querySelector('.avis-envoyer')!);
 const notification = () => document.querySelector('.notification')?.textContent ?? null;
 

@@ -1,7 +1,7 @@
 /**
- * Feedback form: who the agent is, a category, his message and whether he
- * would recommend the app. A successful submission gives way to a thank-you
- * card that leads to the public feedback list.
+ * Formulaire d'avis : qui est l'agent, une categorie, son message et s'il
+ * recommanderait l'application. Un envoi reussi laisse place a une carte de
+ * remerciement qui mene a la liste publique des avis.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
@@ -122,8 +122,8 @@ export function FeedbackPage() {
   const envoi = useActionEcran();
   const enEnvoi = envoi.enCours;
 
-  // The signed-in agent's name and contact are filled in once, while the agent has not typed a
-  // name himself; refilling later would overwrite what he corrected.
+  // Le nom et le contact de l'agent connecte sont remplis une fois, tant qu'il n'a pas tape de nom
+  // lui-meme ; remplir plus tard ecraserait ce qu'il a corrige.
   const nomTouche = useRef(false);
   const nomPrenom = utilisateur?.nomPrenom ?? null;
   useEffect(() => {
@@ -145,7 +145,7 @@ export function FeedbackPage() {
       afficherNotification(erreur, { type: 'erreur' });
       return;
     }
-    // A new attempt supersedes the notice of the last refused one.
+    // Un nouvel essai remplace la notification du dernier refuse.
     masquerNotification();
     const avis = new FeedbackModele({
       id: '',

@@ -24,7 +24,7 @@ const avis = (nomPrenom: string, categorie: string, noteGenerale: unknown, extra
   ...extra,
 });
 
-/** Answers each load with `repondre`, given the category asked for. */
+/** Repond a chaque chargement par `repondre`, selon la categorie demandee. */
 function publier(repondre: (categorie: string | null, r: RequeteRecue) => unknown) {
   banc.serveur.route('/orvo/feedbacks/public', (r, rep) => {
     const corps = repondre(r.requete.get('categorie'), r);
@@ -81,7 +81,7 @@ describe('ListeFeedbacksPage', () => {
       'Awa',
       'Ama',
     ]);
-    // The selected pill does not reload.
+    // La pilule deja choisie ne recharge pas.
     fireEvent.click(filtre('Retrait'));
     fireEvent.click(filtre('Connexion'));
     await screen.findByText('Aucun avis dans cette categorie');

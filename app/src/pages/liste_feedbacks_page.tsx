@@ -1,8 +1,8 @@
 /**
- * Public feedback: the cards the backend publishes, a category filter and a
- * way to give one's own opinion. The filter is sent to the backend and applied
- * again to what comes back, so a record answered under another category never
- * shows under the selected one.
+ * Avis publics : les cartes que le backend publie, un filtre par categorie et
+ * de quoi donner son propre avis. Le filtre part au backend et s'applique de
+ * nouveau a la reponse : un avis rendu sous une autre categorie ne s'affiche
+ * jamais sous celle choisie.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
@@ -29,7 +29,7 @@ import './liste_feedbacks_page.css';
 
 const CIEL = '#38BDF8';
 
-/** `#RRGGBB` at the given opacity. */
+/** `#RRGGBB` a l'opacite donnee. */
 function _teinte(couleur: string, opacite: number): string {
   const alpha = Math.round(opacite * 255)
     .toString(16)
@@ -37,7 +37,10 @@ function _teinte(couleur: string, opacite: number): string {
   return `${couleur}${alpha}`;
 }
 
-/** The same hue, darker: the bright rating colours are too pale for text on light cards. */
+/**
+ * La meme teinte, plus sombre : les couleurs vives des notes sont trop pales en texte sur carte
+ * claire.
+ */
 function _assombrir(couleur: string, facteur: number): string {
   const valeur = Number.parseInt(couleur.slice(1), 16);
   const canal = (decalage: number) =>
@@ -100,7 +103,8 @@ export function ListeFeedbacksPage() {
   const [chargement, setChargement] = useState(true);
   const [categorie, setCategorie] = useState('Tous');
   const [erreur, setErreur] = useState<string | null>(null);
-  // Only the newest load may write its result: a slow answer for an earlier filter is dropped.
+  // Seul le chargement le plus recent ecrit son resultat : une reponse lente a un filtre d'avant
+  // est ecartee.
   const commencerChargement = useDernierChargement();
 
   const _chargerFeedbacks = useCallback(
@@ -131,7 +135,7 @@ export function ListeFeedbacksPage() {
     void _chargerFeedbacks('Tous');
   }, [_chargerFeedbacks]);
 
-  // Back from the feedback form opened on top: the list may hold a new entry.
+  // Retour du formulaire d'avis ouvert par-dessus : la liste peut compter un nouvel avis.
   useRechargerAuRetour(() => void _chargerFeedbacks(categorieRef.current));
 
   const choisir = (filtre: string) => {
@@ -142,8 +146,8 @@ export function ListeFeedbacksPage() {
 
   const _feedbacksFiltres = filtrerAvis(feedbacks, categorie);
 
-  // The strip is drawn again after each load: it comes back where the agent had scrolled it,
-  // so the pill he just chose stays in view.
+  // La bande est redessinee apres chaque chargement : elle revient la ou l'agent l'avait defilee,
+  // pour que la pilule qu'il vient de choisir reste en vue.
   const defilementFiltres = useRef(0);
   const retrouverDefilement = useCallback((bande: HTMLDivElement | null) => {
     if (bande) bande.scrollLeft = defilementFiltres.current;

@@ -1,6 +1,7 @@
 /**
- * Profile screen: the agent's photo, name and referral code, and his contact details, which he
- * can edit together with his photo. Every outcome is told in a dialog the agent closes himself.
+ * Ecran du profil : la photo, le nom et le code de parrainage de l'agent, et ses coordonnees,
+ * qu'il peut modifier avec sa photo. Chaque issue est dite dans un dialogue que l'agent ferme
+ * lui-meme.
  */
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -44,9 +45,9 @@ function _synchroniserChampsDepuisUtilisateur(utilisateur: UtilisateurModele | n
 }
 
 /**
- * The photo address as the avatar loads it: spaces around it removed, a path relative to the
- * server resolved against the server's address (the app itself is not served from there on the
- * phone). Null when there is nothing to load.
+ * L'adresse de la photo telle que l'avatar la charge : espaces autour retires, un chemin relatif
+ * au serveur resolu contre l'adresse du serveur (sur le telephone, l'application n'est pas servie
+ * de la). Null quand il n'y a rien a charger.
  */
 export function adressePhotoProfil(
   urlProfile: string | null | undefined,
@@ -62,7 +63,7 @@ export function adressePhotoProfil(
   }
 }
 
-/** The dialog text for a picker failure. */
+/** Le texte du dialogue pour un echec du selecteur. */
 export function texteEchecSelecteur(erreur: unknown): string {
   if (!(erreur instanceof ErreurSelecteurPhoto)) {
     return 'Erreur inattendue lors de la sélection de la photo';
@@ -201,10 +202,10 @@ export function ProfilPage() {
     setPhoto(nouvelle);
   };
 
-  // The picked picture's object address is released with the page.
+  // L'adresse objet de l'image choisie est liberee avec la page.
   useEffect(() => () => libererPhoto(photoCourante.current), []);
 
-  // Outside edit mode the fields follow the stored user.
+  // Hors du mode edition, les champs suivent l'utilisateur enregistre.
   const affiches = edition ? champs : _synchroniserChampsDepuisUtilisateur(utilisateur);
 
   const _activerEdition = () => {

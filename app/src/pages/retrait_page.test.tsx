@@ -24,7 +24,7 @@ async function ouvrir(soldeDisponible = 5000) {
   banc.rendre(<RetraitPage />);
 }
 
-/** The server holds the next withdrawal request and answers it as created once released. */
+/** Le serveur retient la prochaine demande de retrait et la dit creee une fois relachee. */
 function retenirLaDemande(): () => void {
   let repondre = () => {};
   banc.serveur.route('/orvo/demandes-retrait', (r, rep) => {
@@ -88,7 +88,7 @@ describe('RetraitPage form', () => {
     fireEvent.click(boutonSoumettre());
 
     const dialogue = await screen.findByRole('dialog', { name: 'Demande envoyee' });
-    // The refusal of the first try does not linger under the success dialog.
+    // Le refus du premier essai ne traine pas sous le dialogue de succes.
     await waitFor(() => expect(notice()).toBeNull());
     expect(within(dialogue).getByText(/^Votre retrait/).textContent).toBe(
       'Votre retrait de 2.5e3 F CFA a ete soumis avec succes. Il sera traite sous 24h.',
@@ -217,7 +217,7 @@ describe('RetraitPage means picker', () => {
       'false',
       'false',
     ]);
-    // Yass has no logo: its letter tile shows in the picker and then on the page.
+    // Yass n'a pas de logo : sa tuile a lettre s'affiche dans le selecteur puis sur la page.
     expect(within(lignes[5]!).getByTestId('logo-moyen-lettre').textContent).toBe('Y');
     fireEvent.click(lignes[5]!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -1,7 +1,7 @@
 /**
- * Home screen of a signed-in agent: available balance, bonus, potential earnings, prospect
- * counts, the partner identifier with copy and share, and the way to every other screen through
- * the drawer. Pulling the page down synchronises everything with the backend.
+ * Ecran d'accueil de l'agent connecte : solde disponible, bonus, gains potentiels, nombres de
+ * prospects, l'identifiant partenaire a copier et partager, et le chemin vers tous les autres
+ * ecrans par le tiroir. Tirer la page vers le bas synchronise tout avec le backend.
  */
 import { useState, type CSSProperties } from 'react';
 import {
@@ -33,13 +33,16 @@ export interface ChiffresTableauBord {
   soldePotentiels: number;
   prospects: number;
   valides: number;
-  /** Shown as stored (not trimmed); null or empty hides the identifier row. */
+  /**
+   * Montre tel qu'enregistre (sans retirer d'espaces) ; null ou vide cache la ligne de
+   * l'identifiant.
+   */
   identifiant: string | null;
 }
 
 /**
- * Figures of the page: once a statistics record exists every figure comes from it, even a 0;
- * until then from the cached user record.
+ * Chiffres de la page : des qu'un releve de statistiques existe, chaque chiffre en vient, meme un
+ * 0 ; jusque-la, de la fiche de l'utilisateur en cache.
  */
 export function chiffresTableauBord(
   stats: StatsModele | null,
@@ -55,7 +58,7 @@ export function chiffresTableauBord(
   };
 }
 
-/** The maker's address with the secure-web scheme, and as shown (without scheme). */
+/** L'adresse du fabricant avec le schema web securise, et telle qu'affichee (sans schema). */
 export function adressesSiteFabricant(reglage: string): { lien: string; affiche: string } {
   const sansSchema = reglage.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
   return { lien: `https://${sansSchema}`, affiche: sansSchema.replace(/\/$/, '') };
@@ -70,8 +73,8 @@ function _nombreEntier(n: number): string {
 }
 
 /**
- * A figure stays on one line and shrinks to fit its card rather than breaking inside a group of
- * digits; the stylesheet scales the type from the number of characters.
+ * Un chiffre reste sur une ligne et retrecit pour tenir dans sa carte plutot que de se couper dans
+ * un groupe de chiffres ; la feuille de style regle le corps d'apres le nombre de caracteres.
  */
 function _styleValeur(accent: string, texte: string): CSSProperties {
   return { '--tb-accent': accent, '--tb-car': texte.length } as CSSProperties;
@@ -175,7 +178,7 @@ export function TableauBordPage() {
       partage = false;
     }
     if (partage || !estMonte()) return;
-    // No share sheet on this device: the message goes to the clipboard instead.
+    // Pas de feuille de partage sur cet appareil : le message va dans le presse-papiers a la place.
     try {
       await copierTexte(texte);
       if (estMonte()) {

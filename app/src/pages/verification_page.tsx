@@ -1,6 +1,6 @@
 /**
- * Code screen: the agent types the four-digit code sent to him and is signed in; once the
- * 30-minute countdown has run out he can ask for a new code.
+ * Ecran du code : l'agent tape le code a quatre chiffres qu'il a recu et se trouve connecte ; une
+ * fois le compte a rebours de 30 minutes ecoule, il peut demander un nouveau code.
  */
 import { useState } from 'react';
 import {

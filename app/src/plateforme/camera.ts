@@ -1,17 +1,19 @@
 /**
- * One photo from the gallery, at most 1024 x 1024, JPEG quality 80.
- * Phone: the Camera plugin (photo library only). Web: a hidden file input, the picture redrawn on
- * a canvas at the same bounds and quality, so both platforms upload a picture of the same size.
+ * Une photo de la galerie, au plus 1024 x 1024, qualite JPEG 80.
+ * Telephone : le greffon Camera (phototheque seulement). Web : un champ de fichier cache, l'image
+ * redessinee sur un canevas aux memes bornes et a la meme qualite, pour que les deux plateformes
+ * envoient une image de meme taille.
  *
- * The result is a `PhotoChoisie`: the bytes as a `File` (what the profile update sends) and an
- * address the avatar can display. Release it with `libererPhoto` once the screen no longer shows
- * it.
+ * Le resultat est une `PhotoChoisie` : les octets en `File` (ce qu'envoie la mise a jour du
+ * profil) et une adresse que l'avatar peut afficher. La liberer par `libererPhoto` quand l'ecran
+ * ne la montre plus.
  *
- * Failures are `ErreurSelecteurPhoto` with a code: "already_active" (a picker is already open),
- * "permission_denied" (gallery access refused), "invalid_image" (a file that is not a readable
- * picture) or the platform's own code. A cancelled pick is not a failure: it gives null.
+ * Les echecs sont des `ErreurSelecteurPhoto` avec un code : "already_active" (un selecteur est
+ * deja ouvert), "permission_denied" (acces a la galerie refuse), "invalid_image" (un fichier qui
+ * n'est pas une image lisible) ou le code propre a la plateforme. Un choix annule n'est pas un
+ * echec : il donne null.
  *
- * Tests call `utiliserDoubleCamera()` and `restaurerCamera()`.
+ * Les essais appellent `utiliserDoubleCamera()` et `restaurerCamera()`.
  */
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
@@ -84,7 +86,7 @@ const _natif: Selecteur = {
   },
 };
 
-/** Resolves with the picked file, or null when the chooser is closed without one. */
+/** Rend le fichier choisi, ou null quand le selecteur se ferme sans choix. */
 function _demanderFichier(): Promise<File | null> {
   return new Promise((resolve) => {
     const champ = document.createElement('input');
@@ -101,8 +103,8 @@ function _demanderFichier(): Promise<File | null> {
     };
     champ.addEventListener('change', () => terminer(champ.files?.[0] ?? null));
     champ.addEventListener('cancel', () => terminer(null));
-    // Browsers without the "cancel" event never report a closed chooser: a new pick supersedes
-    // the pending one instead of being refused as already active.
+    // Les navigateurs sans evenement "cancel" ne signalent jamais un selecteur ferme : un nouveau
+    // choix remplace celui en attente au lieu d'etre refuse comme deja actif.
     _annulerDemandeWeb?.();
     _annulerDemandeWeb = () => terminer(null);
     document.body.appendChild(champ);
@@ -126,7 +128,9 @@ async function _decoder(fichier: File): Promise<HTMLImageElement> {
   }
 }
 
-/** Width and height scaled down (never up) to fit the bounds, aspect ratio kept. */
+/**
+ * Largeur et hauteur reduites (jamais agrandies) pour tenir dans les bornes, proportions gardees.
+ */
 export function dimensionsReduites(largeur: number, hauteur: number, cote = COTE_MAX_PHOTO) {
   const facteur = Math.min(1, cote / largeur, cote / hauteur);
   return {
@@ -144,7 +148,7 @@ async function _reencoder(fichier: File): Promise<File> {
   const contexte = toile.getContext('2d');
   if (!contexte)
     throw new ErreurSelecteurPhoto('invalid_image', 'Cette image ne peut pas etre lue.');
-  // JPEG has no transparency: a transparent PNG would otherwise turn black.
+  // Le JPEG n'a pas de transparence : un PNG transparent virerait sinon au noir.
   contexte.fillStyle = '#ffffff';
   contexte.fillRect(0, 0, largeur, hauteur);
   contexte.drawImage(image, 0, 0, largeur, hauteur);
@@ -168,10 +172,10 @@ const _web: Selecteur = {
 let _actif: Selecteur | null = null;
 let _enCours = false;
 
-/** Opens the gallery; null when the agent picked nothing. */
+/** Ouvre la galerie ; null quand l'agent n'a rien choisi. */
 export async function choisirPhotoGalerie(): Promise<PhotoChoisie | null> {
   const selecteur = _actif ?? (Capacitor.isNativePlatform() ? _natif : _web);
-  // The web chooser supersedes a pending pick instead (see _demanderFichier).
+  // Le selecteur web remplace plutot un choix en attente (voir _demanderFichier).
   if (_enCours && selecteur !== _web) {
     throw new ErreurSelecteurPhoto('already_active', 'Le selecteur est deja ouvert');
   }
@@ -188,12 +192,15 @@ export function libererPhoto(photo: PhotoChoisie | null): void {
 }
 
 export interface DoubleCamera extends Selecteur {
-  /** What the next pick gives: a photo, null (nothing picked) or an error to throw. */
+  /** Ce que donne le prochain choix : une photo, null (rien de choisi) ou une erreur a lever. */
   prochain: PhotoChoisie | null | Error;
   appels: number;
 }
 
-/** A small photo for tests, its display address a plain data text (no object URL to release). */
+/**
+ * Une petite photo pour les essais, son adresse d'affichage un simple texte data (aucune adresse
+ * objet a liberer).
+ */
 export function photoDeTest(nom = 'photo.png'): PhotoChoisie {
   return {
     fichier: new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], nom, { type: 'image/png' }),

@@ -1,15 +1,15 @@
 /**
- * Share sheet: the Share plugin on the phone; on the web the Web Share API when the browser has
- * one. `partagerTexte` answers false when no sheet exists at all, so the screen can copy the text
- * instead and say so.
+ * Feuille de partage : le greffon Share sur le telephone ; sur le web l'API Web Share quand le
+ * navigateur l'a. `partagerTexte` repond false quand aucune feuille n'existe, pour que l'ecran
+ * puisse copier le texte a la place et le dire.
  *
- * Tests call `utiliserDoublePartage()` and `restaurerPartage()`.
+ * Les essais appellent `utiliserDoublePartage()` et `restaurerPartage()`.
  */
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
 export interface Partage {
-  /** True when a share sheet took the text (also when the agent then closed it). */
+  /** Vrai quand une feuille de partage a pris le texte (meme si l'agent l'a ensuite fermee). */
   partager(texte: string, sujet?: string): Promise<boolean>;
 }
 
@@ -24,7 +24,7 @@ const _natif: Partage = {
     try {
       await Share.share(sujet ? { text: texte, title: sujet } : { text: texte });
     } catch (erreur) {
-      // Closing the sheet rejects on Android; that is the agent's choice, not a failure.
+      // Fermer la feuille rejette sur Android ; c'est le choix de l'agent, pas un echec.
       if (!_estAnnulation(erreur)) throw erreur;
     }
     return true;
@@ -41,7 +41,7 @@ const _web: Partage = {
       return true;
     } catch (erreur) {
       if (_estAnnulation(erreur)) return true;
-      // NotAllowedError and the like: the browser has a sheet but will not open it now.
+      // NotAllowedError et consorts : le navigateur a une feuille mais ne l'ouvrira pas maintenant.
       return false;
     }
   },
@@ -57,7 +57,10 @@ export function partagerTexte(texte: string, sujet?: string): Promise<boolean> {
 export interface DoublePartage extends Partage {
   textes: string[];
   sujets: (string | undefined)[];
-  /** What the double answers: true as if a sheet opened, false as if none existed. */
+  /**
+   * Ce que repond la doublure : true comme si une feuille s'ouvrait, false comme s'il n'y en avait
+   * pas.
+   */
   disponible: boolean;
 }
 

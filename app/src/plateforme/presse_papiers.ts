@@ -1,10 +1,10 @@
 /**
- * System clipboard: the Clipboard plugin on the phone; on the web the asynchronous Clipboard API,
- * and the old selection-and-copy command where that API is missing (non-secure origins, older
- * webviews).
+ * Presse-papiers du systeme : le greffon Clipboard sur le telephone ; sur le web l'API Clipboard
+ * asynchrone, et l'ancienne commande de selection et copie la ou cette API manque (origines non
+ * securisees, vieilles vues web).
  *
- * Tests call `utiliserDoublePressePapiers()` to swap in a memory clipboard and
- * `restaurerPressePapiers()` to put the real one back.
+ * Les essais appellent `utiliserDoublePressePapiers()` pour mettre un presse-papiers en memoire
+ * et `restaurerPressePapiers()` pour remettre le vrai.
  */
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
@@ -46,7 +46,7 @@ const _web: PressePapiers = {
         await navigator.clipboard.writeText(texte);
         return;
       } catch {
-        // Permission refused or document not focused: the selection copy may still work.
+        // Permission refusee ou document sans focus : la copie par selection peut encore marcher.
       }
     }
     _copierParSelection(texte);
@@ -63,7 +63,7 @@ function _courant(): PressePapiers {
   return _actif ?? (Capacitor.isNativePlatform() ? _natif : _web);
 }
 
-/** Puts the text on the clipboard; fails when the platform refuses it. */
+/** Met le texte dans le presse-papiers ; echoue quand la plateforme le refuse. */
 export function copierTexte(texte: string): Promise<void> {
   return _courant().ecrire(texte);
 }
@@ -74,7 +74,7 @@ export function lirePressePapiers(): Promise<string> {
 
 export interface DoublePressePapiers extends PressePapiers {
   contenu: string;
-  /** When set, the next writes fail with this error. */
+  /** Quand elle est donnee, les ecritures suivantes echouent avec cette erreur. */
   echec: Error | null;
   ecritures: string[];
 }

@@ -159,7 +159,7 @@ describe('resend countdown', () => {
   it('follows the real time when ticks were held back (phone asleep)', () => {
     vi.useFakeTimers();
     render(<Compteur />);
-    // The clock jumps ten minutes without the timer firing in between.
+    // L'horloge saute dix minutes sans que la minuterie se declenche entre-temps.
     act(() => {
       vi.setSystemTime(Date.now() + 600_000);
     });

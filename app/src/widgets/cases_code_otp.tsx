@@ -1,23 +1,23 @@
 /**
- * The four boxes of the one-time code and the resend countdown of the verification screen.
+ * Les quatre cases du code a usage unique et le compte a rebours du renvoi de l'ecran du code.
  *
- * Each box keeps at most one digit: anything else typed is dropped, and a paste keeps only its
- * first digit (the other boxes are not filled). A digit moves the focus to the next box, clearing
- * a box moves it back to the previous one (whose digit stays), and a complete code takes the focus
- * away, which closes the phone's keyboard. Focusing a box selects its digit so that typing
- * replaces it.
+ * Chaque case garde au plus un chiffre : tout autre signe tape est ecarte, et un collage ne garde
+ * que son premier chiffre (les autres cases ne se remplissent pas). Un chiffre passe le focus a
+ * la case suivante, vider une case le ramene a la precedente (dont le chiffre reste), et un code
+ * complet retire le focus, ce qui ferme le clavier du telephone. Le focus sur une case selectionne
+ * son chiffre, pour que la frappe le remplace.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const LONGUEUR_CODE = 4;
 export const DELAI_RENVOI_SECONDES = 1800;
 
-/** The first ASCII digit of a typed or pasted text, or "" when it holds none. */
+/** Le premier chiffre ASCII d'un texte tape ou colle, ou "" s'il n'en contient aucun. */
 export function premierChiffre(texte: string): string {
   return /[0-9]/.exec(texte)?.[0] ?? '';
 }
 
-/** Remaining seconds as "mm:ss" (1800 reads 30:00, 59 reads 00:59). */
+/** Secondes restantes en "mm:ss" (1800 se lit 30:00, 59 se lit 00:59). */
 export function texteCompteARebours(secondes: number): string {
   const s = Math.max(0, Math.floor(secondes));
   const deux = (n: number) => String(n).padStart(2, '0');
@@ -26,7 +26,7 @@ export function texteCompteARebours(secondes: number): string {
 
 export interface ProprietesCasesCodeOtp {
   valeurs: readonly string[];
-  /** Called with the four boxes after a change of box `index`. */
+  /** Appele avec les quatre cases apres un changement de la case `index`. */
   surChangement: (valeurs: string[], index: number) => void;
   sombre: boolean;
 }
@@ -67,11 +67,12 @@ export function CasesCodeOtp({ valeurs, surChangement, sombre }: ProprietesCases
             aria-label={`Chiffre ${index + 1}`}
             value={valeur}
             onFocus={(e) => e.currentTarget.select()}
-            // A tap would otherwise drop the caret beside the digit and undo the selection.
+            // Un toucher poserait sinon le curseur a cote du chiffre et defairait la selection.
             onClick={(e) => e.currentTarget.select()}
             onChange={(e) => {
               const brut = e.currentTarget.value;
-              // Letters and signs leave the box as it was; a paste keeps its first digit.
+              // Lettres et signes laissent la case telle quelle ; un collage garde son premier
+              // chiffre.
               const texte = brut === '' ? '' : premierChiffre(brut) || valeur;
               if (texte !== valeur) _onChangement(index, texte);
             }}
@@ -83,9 +84,9 @@ export function CasesCodeOtp({ valeurs, surChangement, sombre }: ProprietesCases
 }
 
 /**
- * The resend countdown, one tick a second. The remaining time is read from a deadline rather than
- * counted down tick by tick, because a phone's webview holds timers back while the screen is off
- * and a counted-down wait would then last longer than the code's real validity.
+ * Le compte a rebours du renvoi, un pas par seconde. Le temps restant se lit d'une echeance plutot
+ * que de se decompter pas a pas : la vue web d'un telephone retient les minuteries ecran eteint,
+ * et une attente decomptee durerait alors plus que la validite reelle du code.
  */
 export function useCompteARebours(duree = DELAI_RENVOI_SECONDES) {
   const [restantes, setRestantes] = useState(duree);

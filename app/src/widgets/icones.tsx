@@ -1,4 +1,7 @@
-/** The few line icons of the account and dashboard screens, drawn inline (24 x 24 grid). */
+/**
+ * Les quelques icones au trait des ecrans du compte et du tableau de bord, dessinees en ligne
+ * (grille 24 x 24).
+ */
 
 const _TRACES = {
   menu: 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z',

@@ -76,7 +76,7 @@ describe('the discussion list', () => {
     );
     const vue = banc.rendre(<AiChatHubPage />);
     await waitFor(() => expect(tuiles()).toHaveLength(1));
-    // Back from a conversation opened on top: the hub reloads.
+    // Retour d'une conversation ouverte par-dessus : l'accueil recharge.
     vue.cacher(false);
     vue.cacher(true);
     const carte = await screen.findByRole('alert');

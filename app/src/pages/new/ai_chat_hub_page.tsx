@@ -1,7 +1,7 @@
 /**
- * Entry screen of the assistant Ondi: counters, suggested topics and the past
- * discussions. The conversation opens on top of the hub, and the hub reloads
- * its list when the conversation is closed back onto it.
+ * Ecran d'entree de l'assistant Ondi : compteurs, sujets proposes et discussions
+ * passees. La conversation s'ouvre par-dessus l'accueil, qui recharge sa liste
+ * quand on referme la conversation pour y revenir.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
@@ -83,7 +83,7 @@ export function AiChatHubPage() {
     void _loadDiscussions();
   }, [_loadDiscussions]);
 
-  // The conversation was closed back onto the hub: list what it created or continued.
+  // La conversation a ete refermee sur l'accueil : lister ce qu'elle a cree ou poursuivi.
   useRechargerAuRetour(() => void _loadDiscussions());
 
   const _openChat = (arguments_: ProprietesAiChatPage = {}) => {

@@ -29,7 +29,7 @@ const envoyer = (texte: string) => {
   fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
 };
 
-/** Discussion routes answering like the backend: creation, then Ondi's reply. */
+/** Routes des discussions qui repondent comme le backend : creation, puis reponse d'Ondi. */
 function serveurAssistance(
   reponse: unknown = { assistantMessage: { contenu: 'Reponse du serveur' } },
 ) {
@@ -99,7 +99,7 @@ describe('opened blank', () => {
       },
     });
     expect(screen.getByTestId('TitreDiscussion').textContent).toBe(question);
-    // The discussion stays in use for the next message.
+    // La discussion sert encore pour le message suivant.
     envoyer('Et pour une pharmacie ?');
     await waitFor(() => expect(bullesOndi()).toHaveLength(3));
     expect(banc.recues('/assistance').map((r) => r.chemin)).toEqual([
@@ -152,7 +152,8 @@ describe('when the backend fails', () => {
   });
 
   it.each([
-    // How a refused connection is classified depends on the browser engine: only its presence is checked.
+    // Le classement d'une connexion refusee depend du moteur du navigateur : seule sa presence est
+    // verifiee.
     ['the server is gone', 'closed', null],
     ['the creation gives no id', { titre: 'x' }, 'Impossible de creer une discussion assistance.'],
     ['the reply has no usable text', 'invalide', 'Reponse assistance invalide.'],
@@ -238,7 +239,7 @@ describe('opened on a topic or a past discussion', () => {
     await waitFor(() => expect(bullesOndi()).toEqual(['Ma reponse']));
     expect(bullesAgent()).toEqual(['Ma question']);
     expect(screen.getByTestId('TitreDiscussion').textContent).toBe('Ancienne');
-    // Continuing the discussion does not create another one.
+    // Poursuivre la discussion n'en cree pas une autre.
     banc.serveur.route('/assistance/discussions/d7/messages', (_r, rep) =>
       repondreJson(rep, 201, { message: 'Suite' }),
     );

@@ -1,9 +1,9 @@
 /**
- * Conversation with the assistant Ondi. Typed messages go to the backend's
- * assistance discussions (the discussion is created on the first message);
- * when the backend fails, Ondi answers from its keyword table, or says it
- * could not reach the server. The quick-reply chips are always answered
- * locally and never reach the backend.
+ * Conversation avec l'assistant Ondi. Les messages tapes vont aux discussions
+ * d'assistance du backend (la discussion nait au premier message) ; quand le
+ * backend echoue, Ondi repond d'apres sa table de mots cles, ou dit qu'il n'a
+ * pas pu joindre le serveur. Les puces de reponse rapide ont toujours une
+ * reponse locale et n'atteignent jamais le backend.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
@@ -54,7 +54,7 @@ const _bienvenue = (): ChatMessage => ({
   createdAt: new Date(),
 });
 
-/** Endless 0-to-1 clock of the typing dots, read on display frames rather than rendered. */
+/** Horloge sans fin de 0 a 1 des points de saisie, lue a chaque image plutot que rendue. */
 interface HorlogeFrappe {
   valeur(maintenant: number): number;
   demarrer(): void;
@@ -172,10 +172,11 @@ export function AiChatPage({
   const [_isWaitingReply, setIsWaitingReply] = useState(false);
   const [saisie, setSaisie] = useState('');
 
-  // Read across awaits, so kept in refs: the state above is what is drawn.
+  // Lus d'une attente a l'autre, donc gardes en refs : l'etat ci-dessus est ce qui est dessine.
   const discussionIdRef = useRef(discussionId);
   const titreRef = useRef(discussionTitle);
-  // Tested and set in the same step as the tap: the only guard against overlapping sends.
+  // Teste et pose dans le meme pas que le toucher : seule garde contre deux envois qui se
+  // chevauchent.
   const attenteRef = useRef(false);
   const [_typingController] = useState(_creerHorlogeFrappe);
   const listeRef = useRef<HTMLDivElement>(null);
@@ -200,7 +201,8 @@ export function AiChatPage({
       const depart = liste.scrollTop;
       const debut = performance.now();
       const pas = (t: number) => {
-        // The end is read again at every frame: a bubble committed a frame late still ends in view.
+        // La fin est relue a chaque image : une bulle posee une image trop tard finit quand meme en
+        // vue.
         const fin = liste.scrollHeight - liste.clientHeight;
         const p = Math.min(1, (t - debut) / DUREE_DEFILEMENT_MS);
         const adouci = 1 - Math.pow(1 - p, 3);
@@ -218,7 +220,7 @@ export function AiChatPage({
   const _sendMessageToServer = useCallback(
     async (texte: string): Promise<string> => {
       const api = ApiService.instance;
-      // A blank id is as good as none: a new discussion is created rather than failing forever.
+      // Un id vide vaut aucun : une nouvelle discussion est creee plutot que d'echouer sans fin.
       if (!discussionIdRef.current || discussionIdRef.current.trim() === '') {
         const titre = titreRef.current?.trim() ? titreRef.current.trim() : texte;
         const creee = lireDiscussionCreee(await api.creerDiscussionAssistance(titre));
@@ -236,7 +238,7 @@ export function AiChatPage({
     [app, estMonte],
   );
 
-  /** Shared first steps of a send: returns false when nothing may be sent. */
+  /** Premiers pas communs d'un envoi : rend false quand rien ne peut partir. */
   const commencerEchange = useCallback(
     (brut: string): string | null => {
       const texte = brut.trim();
@@ -303,7 +305,7 @@ export function AiChatPage({
         setIsLoadingHistory(false);
         _scrollToBottom();
       } catch {
-        // Silent: the welcome message stays and the conversation remains usable.
+        // En silence : le message d'accueil reste et la conversation demeure utilisable.
         if (estMonte()) setIsLoadingHistory(false);
       }
     },
@@ -403,7 +405,7 @@ export function AiChatPage({
                   placeholder="Posez une question a Ondi..."
                   onChange={(e) => setSaisie(e.target.value)}
                   onKeyDown={(e) => {
-                    // Enter sends, Shift+Enter starts a new line.
+                    // Entree envoie, Maj+Entree commence une nouvelle ligne.
                     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
                       e.preventDefault();
                       void _sendMessage(saisie);

@@ -39,7 +39,7 @@ interface Donnees {
   prospects?: Record<string, unknown>[];
 }
 
-/** The agent's server: statistics, prospects and withdrawals of a synchronisation. */
+/** Le serveur de l'agent : statistiques, prospects et retraits d'une synchronisation. */
 function servir(donnees: { courant: Donnees }) {
   banc.serveur.route(`/orvo/stats/${ID}`, (_r, rep) =>
     repondreJson(rep, 200, donnees.courant.stats ?? {}),
@@ -245,7 +245,7 @@ describe('ReferralPage prospect creation', () => {
     expect(cartes()[0]?.querySelector('.parrainage-prospect-nom')?.textContent).toBe(
       'Boutique Aminata',
     );
-    // A new opening starts from empty fields.
+    // Une nouvelle ouverture repart de champs vides.
     ouvrirFeuille();
     expect((within(feuille()!).getByLabelText('Nom et prenom') as HTMLInputElement).value).toBe('');
   });

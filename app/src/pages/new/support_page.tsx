@@ -1,7 +1,8 @@
 /**
- * Help and support: the four contact buttons, the frequently asked questions
- * and a contact tab with a form and the support hours. The two tabs sit side
- * by side in a carousel, switched by a tap on the tab bar or a swipe.
+ * Aide et support : les quatre boutons de contact, les questions frequentes
+ * et un onglet de contact avec un formulaire et les horaires du support. Les
+ * deux onglets sont cote a cote dans un carrousel, changes d'un toucher sur la
+ * barre d'onglets ou d'un glissement.
  */
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';

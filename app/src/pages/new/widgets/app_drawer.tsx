@@ -1,11 +1,12 @@
 /**
- * Side panel of the dashboard: who is signed in and his available balance, every screen of the
- * app in four sections, the theme switch and sign-out. It keeps nothing of its own and reads the
- * application state at every draw, so name, balance and theme row are always current.
+ * Panneau lateral du tableau de bord : qui est connecte et son solde disponible, chaque ecran de
+ * l'application en quatre sections, le choix du theme et la deconnexion. Il ne garde rien a lui
+ * et relit l'etat de l'application a chaque rendu : nom, solde et ligne du theme sont toujours a
+ * jour.
  *
- * `CadreTiroir` is the dashboard's frame that holds it: it opens from `ouvert`, from a swipe that
- * starts at the left edge, and closes on the scrim, a left swipe, Escape or the back button.
- * The panel is mounted only while it is open (or sliding).
+ * `CadreTiroir` est le cadre du tableau de bord qui le porte : il s'ouvre par `ouvert` ou par un
+ * glissement parti du bord gauche, et se ferme sur le voile, un glissement vers la gauche, Echap
+ * ou le bouton retour. Le panneau n'est monte que pendant qu'il est ouvert (ou qu'il glisse).
  */
 import {
   createContext,
@@ -98,7 +99,7 @@ export interface ValeursTiroir {
   solde: number;
 }
 
-/** The header's texts: an absent value falls back, an empty one is shown empty. */
+/** Les textes de l'en-tete : une valeur absente prend le repli, une vide s'affiche vide. */
 export function valeursTiroir(
   utilisateur: UtilisateurModele | null,
   stats: StatsModele | null,
@@ -111,8 +112,8 @@ export function valeursTiroir(
 }
 
 /**
- * The accents are deep tones chosen for the light panel; on the dark panel the darkest of them
- * (navy, slate) would vanish, so they are lifted towards white there.
+ * Les accents sont des tons profonds choisis pour le panneau clair ; sur le panneau sombre les
+ * plus fonces (marine, ardoise) disparaitraient : ils y sont eclaircis vers le blanc.
  */
 export function couleurAccentTiroir(accent: string, sombre: boolean): string {
   return sombre ? `color-mix(in srgb, ${accent} 60%, #ffffff)` : accent;
@@ -120,7 +121,7 @@ export function couleurAccentTiroir(accent: string, sombre: boolean): string {
 
 const ContexteTiroir = createContext<() => void>(() => {});
 
-/** Closes the drawer that holds the caller. */
+/** Ferme le tiroir qui contient l'appelant. */
 export function useFermerTiroir(): () => void {
   return useContext(ContexteTiroir);
 }
@@ -138,7 +139,7 @@ export function AppDrawer() {
   };
 
   const _deconnecter = async () => {
-    // The router is taken while the drawer is still shown; the drawer is gone once signed out.
+    // Le routeur est pris tant que le tiroir est affiche ; le tiroir a disparu une fois deconnecte.
     const r = routeur;
     fermer();
     try {
@@ -210,9 +211,9 @@ export function AppDrawer() {
   );
 }
 
-/** Width of the strip at the left edge where a swipe opens the drawer. */
+/** Largeur de la bande du bord gauche ou un glissement ouvre le tiroir. */
 const LARGEUR_BORD = 20;
-/** Horizontal travel that makes a swipe count, in pixels. */
+/** Course horizontale qui fait compter un glissement, en pixels. */
 const SEUIL_GLISSEMENT = 40;
 const DUREE_MS = 240;
 
@@ -222,7 +223,7 @@ export interface ProprietesCadreTiroir {
   children?: ReactNode;
 }
 
-/** Follows one pointer and reports a mostly horizontal swipe in the given direction. */
+/** Suit un pointeur et signale un glissement surtout horizontal dans le sens donne. */
 function useGlissement(sens: 1 | -1, action: () => void) {
   const depart = useRef<{ x: number; y: number; id: number } | null>(null);
   const actionRef = useRef(action);
@@ -253,7 +254,7 @@ function useGlissement(sens: 1 | -1, action: () => void) {
 }
 
 export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadreTiroir) {
-  // Mounted while open and during the closing slide.
+  // Monte pendant l'ouverture et pendant la glissade de fermeture.
   const [monte, setMonte] = useState(ouvert);
   const panneau = useRef<HTMLDivElement>(null);
   const voile = useRef<HTMLDivElement>(null);
@@ -311,7 +312,7 @@ export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadre
       {children}
       {!monte && <div className="tiroir-bord" style={{ width: LARGEUR_BORD }} {...bord} />}
       {monte &&
-        // Above the frame's floating button, like the dialogs: the panel is modal.
+        // Au-dessus du bouton flottant du cadre, comme les dialogues : le panneau est modal.
         createPortal(
           <>
             <div

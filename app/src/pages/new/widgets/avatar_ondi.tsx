@@ -1,6 +1,6 @@
 /**
- * Ondi's face: a rounded square with the navy-to-bronze gradient and the bot
- * animation, or a robot drawing when the animation cannot be loaded.
+ * Le visage d'Ondi : un carre arrondi au degrade marine vers bronze avec
+ * l'animation du robot, ou un dessin de robot quand l'animation ne se charge pas.
  */
 import { AnimationLottie } from '@/widgets/ui/animation_lottie';
 import './avatar_ondi.css';
@@ -25,8 +25,8 @@ export function IconeRobot({ taille, couleur }: { taille: number; couleur: strin
 }
 
 /**
- * `boucle` false plays the face once and rests on its last frame: a long
- * conversation would otherwise keep dozens of players running.
+ * `boucle` a false joue le visage une fois et reste sur sa derniere image : une
+ * longue conversation ferait sinon tourner des dizaines de lecteurs.
  */
 export function AvatarOndi({
   taille = 46,

@@ -1,11 +1,13 @@
 /**
- * Floating assistant button: Ondi's face in a circle above the pages. It can
- * be dragged anywhere inside the safe area and slides to the nearer side edge
- * when released; every 10 seconds a bubble asks whether the agent has a
- * concern, for 4 seconds. A tap on either opens the assistant.
+ * Bouton flottant de l'assistant : le visage d'Ondi dans un cercle au-dessus des
+ * pages. Il se glisse n'importe ou dans la zone sure et file au bord lateral le
+ * plus proche une fois lache ; toutes les 10 secondes une bulle demande a l'agent
+ * s'il a une preoccupation, pendant 4 secondes. Un toucher sur l'un ou l'autre
+ * ouvre l'assistant.
  *
- * Position and drag are applied to the element's style directly: moving the
- * button never re-renders React; only the bubble's visibility is state.
+ * Position et glissement s'appliquent directement au style de l'element :
+ * deplacer le bouton ne fait jamais refaire un rendu React ; seule la visibilite
+ * de la bulle est un etat.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { vibrationSelection } from '@/plateforme/vibrations';
@@ -27,15 +29,17 @@ import {
 } from './ondi_flottant_geometrie';
 import './ondi_flottant.css';
 
-/** Where the last button came to rest, shared by every button for the life of the app. */
+/**
+ * La ou le dernier bouton s'est pose, partage par tous les boutons pendant la vie de l'application.
+ */
 let _dernierePosition: Point | null = null;
 
-/** For tests: start again as on a fresh launch. */
+/** Pour les essais : repartir comme a un premier lancement. */
 export function oublierDernierePosition(): void {
   _dernierePosition = null;
 }
 
-/** Beyond this distance a touch becomes a drag rather than a tap. */
+/** Au-dela de cette distance, un contact devient un glissement plutot qu'un toucher. */
 const SEUIL_GLISSEMENT = 6;
 
 function _encarts(sonde: HTMLElement | null): Encarts {
@@ -59,7 +63,7 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
   const _position = useRef<Point | null>(_dernierePosition);
   const _enDeplacement = useRef(false);
   const [_bulleVisible, _setBulleVisible] = useState(false);
-  // Mirrors the state so that hiding an already hidden bubble costs no render at all.
+  // Reflet de l'etat : cacher une bulle deja cachee ne coute aucun rendu.
   const bulleVisibleRef = useRef(false);
   const setBulleVisible = useCallback((visible: boolean) => {
     if (bulleVisibleRef.current === visible) return;
@@ -75,7 +79,7 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
     [],
   );
 
-  /** Draws the button (and the bubble's anchor) at the current position. */
+  /** Dessine le bouton (et l'ancre de la bulle) a la position courante. */
   const appliquer = useCallback(() => {
     const bouton = boutonRef.current;
     const bulle = bulleRef.current;

@@ -44,7 +44,7 @@ describe('zone of the floating button', () => {
 });
 
 describe('snap after a drag', () => {
-  // Centre exactly at the middle (x + 32 = 206) counts as the left half.
+  // Un centre pile au milieu (x + 32 = 206) compte pour la moitie gauche.
   it.each([
     [174, false, z.left],
     [175, true, z.right],

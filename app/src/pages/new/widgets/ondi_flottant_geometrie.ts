@@ -1,12 +1,12 @@
 /**
- * Geometry of the floating assistant button, in screen coordinates: the
- * rectangle its top-left corner may take inside the safe area, clamping, and
- * the snap to the nearer side edge when a drag ends.
+ * Geometrie du bouton flottant de l'assistant, en coordonnees d'ecran : le
+ * rectangle que son coin haut gauche peut occuper dans la zone sure, le
+ * bornage, et le retour au bord lateral le plus proche a la fin d'un glissement.
  */
 
 export const DIAMETRE = 64;
 export const MARGE = 12;
-/** The default spot sits this far above the lowest allowed position. */
+/** La place par defaut se tient a cette distance au-dessus de la position permise la plus basse. */
 export const DECALAGE_DEFAUT = 80;
 export const ECART_BULLE = 8;
 export const PERIODE_BULLE_MS = 10_000;
@@ -41,25 +41,27 @@ export function zone(largeur: number, hauteur: number, encarts: Encarts): Zone {
   };
 }
 
-// On a screen too small for the zone (right < left) the button stays at the
-// start edge rather than jumping past the far one.
+// Sur un ecran trop petit pour la zone (right < left), le bouton reste au bord
+// de depart plutot que de sauter au-dela du bord oppose.
 const borne = (v: number, min: number, max: number) => Math.max(min, Math.min(v, max));
 
 export function borner(point: Point, z: Zone): Point {
   return { x: borne(point.x, z.left, z.right), y: borne(point.y, z.top, z.bottom) };
 }
 
-/** Where the button is drawn: its own spot, else the default one, always inside the zone. */
+/** La ou le bouton est dessine : sa propre place, sinon celle par defaut, toujours dans la zone. */
 export function positionCourante(position: Point | null, z: Zone): Point {
   return borner(position ?? { x: z.right, y: z.bottom - DECALAGE_DEFAUT }, z);
 }
 
-/** The centre past the middle of the screen means the right half; exactly the middle is left. */
+/**
+ * Un centre au-dela du milieu de l'ecran veut dire la moitie droite ; pile au milieu, la gauche.
+ */
 export function estADroite(x: number, largeur: number): boolean {
   return x + DIAMETRE / 2 > largeur / 2;
 }
 
-/** Resting spot after a drag: same height, nearer side edge. */
+/** Place de repos apres un glissement : meme hauteur, bord lateral le plus proche. */
 export function positionApresLacher(position: Point, z: Zone, largeur: number): Point {
   return { x: estADroite(position.x, largeur) ? z.right : z.left, y: position.y };
 }

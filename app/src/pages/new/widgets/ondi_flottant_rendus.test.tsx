@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demarrerServeurEssai, type ServeurEssai } from '../../../../test/serveur_essai';
 import { OndiFlottant } from './ondi_flottant';
 
-// Its own file: the animation file is fetched once per module, and here it must fail fast
-// (a local server without it) so that the face settles before commits are counted.
+// Un fichier a lui : le fichier d'animation est lu une fois par module, et ici il doit echouer
+// vite (un serveur local qui ne l'a pas) pour que le visage soit pose avant de compter les rendus.
 let serveur: ServeurEssai;
 
 beforeAll(async () => {
@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 const bouton = () => screen.getByTestId('OndiFlottant');
-// Kept before the clock is faked: the network answer takes real time.
+// Garde avant que l'horloge soit simulee : la reponse du reseau prend un temps reel.
 const _attenteReelle = globalThis.setTimeout;
 
 describe('rendering', () => {
@@ -35,9 +35,9 @@ describe('rendering', () => {
         <OndiFlottant surOuverture={() => {}} />
       </Profiler>,
     );
-    // Let the face settle first: the local server has no animation file, so the robot drawing
-    // stands in.
-    // Generous: the whole suite may be loading the machine while this one waits on the network.
+    // D'abord laisser le visage se poser : le serveur local n'a pas de fichier d'animation, le
+    // dessin du robot le remplace.
+    // Large : toute la suite peut charger la machine pendant que celui-ci attend le reseau.
     const limite = Date.now() + 10_000;
     while (bouton().querySelector('.ondi-flottant-lottie') && Date.now() < limite) {
       await act(() => new Promise((ok) => _attenteReelle(ok, 20)));
@@ -52,7 +52,7 @@ describe('rendering', () => {
       fireEvent.pointerMove(bouton(), { pointerId: 1, clientX: 980 - i * 10, clientY: 644 });
     }
     fireEvent.pointerUp(bouton(), { pointerId: 1 });
-    // The drag start hides an already hidden bubble: no commit either.
+    // Le debut du glissement cache une bulle deja cachee : aucun rendu non plus.
     expect(rendus - depart).toBe(0);
     await act(async () => {
       vi.advanceTimersByTime(1000);
