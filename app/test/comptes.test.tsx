@@ -65,7 +65,7 @@ describe('ConnexionPage', () => {
   const champ = () => screen.getByRole('textbox', { name: 'Adresse e-mail' });
   const bouton = () => screen.getByRole('button', { name: 'Recevoir le code' });
 
-  it.each(['', '   '])('an address of %j is refused before anything is sent', async (texte) => {
+  it.each(['', '   '])('une adresse %j est refusee avant tout envoi', async (texte) => {
     banc.rendre(<ConnexionPage />);
     fireEvent.change(champ(), { target: { value: texte } });
     fireEvent.click(bouton());
@@ -73,7 +73,7 @@ describe('ConnexionPage', () => {
     expect(banc.recues('/orvo/auth')).toEqual([]);
   });
 
-  it('sends the trimmed address and hands it to the code screen', async () => {
+  it('envoie l adresse sans espaces autour et la confie a l ecran du code', async () => {
     banc.serveur.route('/orvo/auth/send-otp', json(200, { message: 'Code envoye' }));
     banc.rendre(<ConnexionPage />);
     fireEvent.change(champ(), { target: { value: '  awa@exemple.ci ' } });
@@ -85,7 +85,7 @@ describe('ConnexionPage', () => {
     expect(banc.routeur.pile.at(-1)?.extra).toEqual({ email: 'awa@exemple.ci' });
   });
 
-  it('shows the ring while sending and ignores a second tap', async () => {
+  it('montre l anneau pendant l envoi et ignore un second toucher', async () => {
     const attente = enAttente();
     banc.serveur.route('/orvo/auth/send-otp', attente.gestionnaire(200, { message: 'ok' }));
     banc.rendre(<ConnexionPage />);
@@ -115,7 +115,7 @@ describe('ConnexionPage', () => {
     expect(bouton().getAttribute('aria-busy')).toBe('false');
   });
 
-  it('a body that is not an object still gives a text, not a crash', async () => {
+  it('un corps qui n est pas un objet donne encore un texte, pas un plantage', async () => {
     banc.serveur.route('/orvo/auth/send-otp', json(200, ['inattendu']));
     banc.rendre(<ConnexionPage />);
     fireEvent.change(champ(), { target: { value: 'awa@exemple.ci' } });
@@ -124,7 +124,7 @@ describe('ConnexionPage', () => {
     expect(banc.routeur.emplacement).toBe('/connexion');
   });
 
-  it('"Email" empties the field; "Telephone" says it is not available, one notice at a time', () => {
+  it('"Email" vide le champ ; "Telephone" dit qu il n est pas disponible, une notification a la fois', () => {
     banc.rendre(<ConnexionPage />);
     fireEvent.change(champ(), { target: { value: 'awa@exemple.ci' } });
     fireEvent.click(screen.getByRole('button', { name: 'Email' }));
@@ -153,7 +153,7 @@ describe('VerificationPage', () => {
     user: { id_orvo: 'ORVO-42', email: 'awa@exemple.ci', role: 'agent' },
   };
 
-  it('names the address the code went to, or nothing when there is none', () => {
+  it('nomme l adresse ou le code est parti, ou rien quand il n y en a pas', () => {
     const { unmount } = banc.rendre(<VerificationPage email="awa@exemple.ci" />);
     expect(screen.getByText('awa@exemple.ci').tagName).toBe('STRONG');
     unmount();
@@ -161,7 +161,7 @@ describe('VerificationPage', () => {
     expect(screen.getByText('+2250102030405')).toBeTruthy();
   });
 
-  it('three digits give the incomplete-code notice and send nothing', () => {
+  it('trois chiffres donnent la notification de code incomplet et n envoient rien', () => {
     banc.rendre(<VerificationPage email="awa@exemple.ci" />);
     taper('123');
     valider();
@@ -169,7 +169,7 @@ describe('VerificationPage', () => {
     expect(banc.recues('/orvo/auth')).toEqual([]);
   });
 
-  it('a correct code signs in, stores the user and goes to the dashboard', async () => {
+  it('un code juste connecte, enregistre l utilisateur et mene au tableau de bord', async () => {
     banc.serveur.route('/orvo/auth/verify-otp', json(200, agentRepondu));
     banc.rendre(<VerificationPage email="awa@exemple.ci" />);
     taper('4821');
@@ -226,7 +226,7 @@ describe('VerificationPage', () => {
     expect(banc.app.utilisateur).toBeNull();
   });
 
-  it('offers a new code after 30 minutes, sends it and starts again at 30:00', async () => {
+  it('propose un nouveau code apres 30 minutes, l envoie et repart a 30:00', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     banc.serveur.route('/orvo/auth/send-otp', json(200, { message: 'Code envoye' }));
     banc.rendre(<VerificationPage email=" awa@exemple.ci " />);
@@ -250,7 +250,7 @@ describe('VerificationPage', () => {
     expect(screen.getByText(/dans 30:00/)).toBeTruthy();
   });
 
-  it('a failed resend keeps the resend button', async () => {
+  it('un renvoi en echec garde le bouton de renvoi', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     banc.serveur.route('/orvo/auth/send-otp', json(500, {}));
     banc.rendre(<VerificationPage email="awa@exemple.ci" />);
@@ -262,7 +262,7 @@ describe('VerificationPage', () => {
     expect(screen.getByRole('button', { name: 'Renvoyer un nouveau code' })).toBeTruthy();
   });
 
-  it('with no address the resend says so and sends nothing', () => {
+  it('sans adresse, le renvoi le dit et n envoie rien', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     banc.rendre(<VerificationPage />);
     expect(screen.getByText(/Code envoye a/).textContent).toBe('Code envoye a ');
@@ -274,7 +274,7 @@ describe('VerificationPage', () => {
     expect(banc.recues('/orvo/auth')).toEqual([]);
   });
 
-  it('"Retour" goes back to the login page', () => {
+  it('"Retour" revient a la page de connexion', () => {
     banc.rendre(<VerificationPage email="awa@exemple.ci" />);
     fireEvent.click(screen.getByRole('button', { name: /Retour/ }));
     expect(banc.routeur.emplacement).toBe('/connexion');
@@ -315,7 +315,7 @@ const texteStat = (libelle: string) =>
   screen.getByTestId(`stat-${libelle}`).textContent?.replace(libelle, '').replace('F CFA', '');
 
 describe('TableauBordPage', () => {
-  it('takes every figure from the statistics once they exist, even a 0', async () => {
+  it('prend chaque chiffre des statistiques des qu elles existent, meme un 0', async () => {
     await bancTableauBord(agentDb(), STATS);
     expect(screen.getByTestId('solde-disponible').textContent).toBe('0 F CFA');
     expect(texteStat('Bonus cumule')).toBe(`2${E}501`);
@@ -324,7 +324,7 @@ describe('TableauBordPage', () => {
     expect(texteStat('Valides')).toBe('5');
   });
 
-  it('before any statistics, shows the cached user figures and 0 validated', async () => {
+  it('avant toute statistique, montre les chiffres de l utilisateur en cache et 0 valide', async () => {
     await bancTableauBord(agentDb({ soldeDisponible: 1234567.6 }));
     expect(screen.getByTestId('solde-disponible').textContent).toBe(`1${E}234${E}568 F CFA`);
     expect(texteStat('Prospects')).toBe('3');
@@ -341,7 +341,7 @@ describe('TableauBordPage', () => {
     expect(screen.queryByRole('button', { name: 'Copier' }) !== null).toBe(visible);
   });
 
-  it('copies the identifier as stored and says so', async () => {
+  it('copie l identifiant tel qu enregistre et le dit', async () => {
     const presse = utiliserDoublePressePapiers();
     await bancTableauBord(agentDb({ codeRefPromoServiceStartup: ' AWA-2026' }));
     fireEvent.click(screen.getByRole('button', { name: 'Copier' }));
@@ -349,7 +349,7 @@ describe('TableauBordPage', () => {
     expect(presse.ecritures).toEqual([' AWA-2026']);
   });
 
-  it('shares the invitation, or copies it with a notice when there is no share sheet', async () => {
+  it('partage l invitation, ou la copie avec une notification quand il n y a pas de feuille de partage', async () => {
     const partage = utiliserDoublePartage();
     const presse = utiliserDoublePressePapiers();
     await bancTableauBord(agentDb());
@@ -365,7 +365,7 @@ describe('TableauBordPage', () => {
     expect(notice()).toMatch(/copié/);
   });
 
-  it('"Prospects" opens the list; "Valides" is not a button', async () => {
+  it('"Prospects" ouvre la liste ; "Valides" n est pas un bouton', async () => {
     await bancTableauBord(agentDb(), STATS);
     expect(within(screen.getByTestId('stat-Valides')).queryByRole('button')).toBeNull();
     expect(screen.getByTestId('stat-Valides').closest('button')).toBeNull();
@@ -373,7 +373,7 @@ describe('TableauBordPage', () => {
     expect(banc.routeur.emplacement).toBe('/prospects');
   });
 
-  it('the withdrawal button reads "Actualisation..." during a refresh and still opens /retrait', async () => {
+  it('le bouton de retrait affiche "Actualisation..." pendant une actualisation et ouvre encore /retrait', async () => {
     await bancTableauBord(agentDb(), STATS);
     const attente = enAttente();
     banc.serveur.route(
@@ -401,7 +401,7 @@ describe('AppDrawer', () => {
   const ouvrir = () => fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
   const tiroir = () => screen.getByTestId('AppDrawer');
 
-  it('shows the name, the contact line and the balance of the statistics', async () => {
+  it('montre le nom, la ligne de contact et le solde des statistiques', async () => {
     await bancTableauBord(agentDb({ email: null, telephone: '+2250102030405' }), {
       ...STATS,
       soldeDisponible: 15000.4,
@@ -417,7 +417,7 @@ describe('AppDrawer', () => {
     ).toEqual(['NAVIGATION', 'REVENUS', 'OUTILS', 'INFORMATIONS']);
   });
 
-  it('switches the theme twice without closing, and stores the choice', async () => {
+  it('change deux fois de theme sans fermer, et enregistre le choix', async () => {
     await bancTableauBord(agentDb());
     ouvrir();
     fireEvent.click(within(tiroir()).getByRole('button', { name: 'Theme sombre' }));
@@ -428,7 +428,7 @@ describe('AppDrawer', () => {
     expect(within(tiroir()).getByRole('button', { name: 'Theme sombre' })).toBeTruthy();
   });
 
-  it('a row closes the drawer, clicks, and replaces the dashboard by its screen', async () => {
+  it('une rangee ferme le tiroir, clique, et remplace le tableau de bord par son ecran', async () => {
     const vibrations = utiliserDoubleVibrations();
     await bancTableauBord(agentDb());
     ouvrir();
@@ -438,7 +438,7 @@ describe('AppDrawer', () => {
     expect(banc.routeur.pile.map((e) => e.chemin)).toEqual(['/ReferralPage']);
   });
 
-  it('signs out: storage emptied and the guard lands on the onboarding', async () => {
+  it('deconnexion : stockage vide et le garde mene a l accueil', async () => {
     await bancTableauBord(agentDb());
     ouvrir();
     fireEvent.click(within(tiroir()).getByRole('button', { name: 'Deconnexion' }));
@@ -448,7 +448,7 @@ describe('AppDrawer', () => {
     expect(StockageLocal.obtenirToken()).toBeNull();
   });
 
-  it('closes on Escape, as with the back button', async () => {
+  it('se ferme sur Echap, comme avec le bouton retour', async () => {
     await bancTableauBord(agentDb());
     ouvrir();
     fireEvent.keyDown(document, { key: 'Escape' });
@@ -466,7 +466,7 @@ describe('ProfilPage', () => {
     banc = await preparerBanc({ utilisateur: agent, chemin: '/profil' });
   });
 
-  it('reads the user, fields locked, until "Editer"', () => {
+  it('lit l utilisateur, champs verrouilles, jusqu a "Editer"', () => {
     banc.rendre(<ProfilPage />);
     expect(screen.getByTestId('profil-nom').textContent).toBe('Awa Kone');
     expect(screen.getByTestId('profil-code').textContent).toBe('AWA-2026');
@@ -477,7 +477,7 @@ describe('ProfilPage', () => {
     expect(screen.getByRole('button', { name: 'Choisir une photo' })).toBeTruthy();
   });
 
-  it('cancel forgets the typed values and the picked photo; editing again shows the stored ones', async () => {
+  it('annuler oublie les valeurs tapees et la photo choisie ; editer de nouveau montre celles enregistrees', async () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = photoDeTest();
     banc.rendre(<ProfilPage />);
@@ -493,7 +493,7 @@ describe('ProfilPage', () => {
     expect(banc.recues(route)).toEqual([]);
   });
 
-  it('saves the trimmed fields with "actif" and "+225", without a photo as JSON', async () => {
+  it('sauvegarde les champs sans espaces autour avec "actif" et "+225", sans photo, en JSON', async () => {
     banc.serveur.route(
       route,
       json(200, { ...agent, nomPrenom: 'Awa K.', telephone: '0700000000' }),
@@ -516,7 +516,7 @@ describe('ProfilPage', () => {
     expect(StockageLocal.obtenirToken()).toBe('jeton-essai');
   });
 
-  it('sends a picked photo once, as a multipart part, then forgets it', async () => {
+  it('envoie une photo choisie une fois, en partie multipart, puis l oublie', async () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = photoDeTest('moi.png');
     banc.serveur.route(route, json(200, { ...agent, url_profile: 'data:image/png;base64,AA==' }));
@@ -581,7 +581,7 @@ describe('ProfilPage', () => {
     await waitFor(() => expect(dialogue()).toMatch(texte));
   });
 
-  it('a photo address that fails to load gives way to the animation', async () => {
+  it('une adresse de photo qui ne se charge pas laisse place a l animation', async () => {
     await banc.fermer();
     banc = await preparerBanc({
       utilisateur: { ...agent, url_profile: ' https://cdn.exemple.ci/absente.jpg ' },
@@ -595,7 +595,7 @@ describe('ProfilPage', () => {
     expect(screen.getByTestId('profil-avatar').querySelector('.profil-avatar-image')).toBeTruthy();
   });
 
-  it('a second tap on the camera while the picker is open is told by the picker, the first pick still lands', async () => {
+  it('un second toucher sur l appareil photo pendant que le selecteur est ouvert : le selecteur le dit, le premier choix arrive quand meme', async () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = photoDeTest();
     banc.rendre(<ProfilPage />);
@@ -608,7 +608,7 @@ describe('ProfilPage', () => {
     expect(camera.appels).toBe(1);
   });
 
-  it('a cancelled pick shows nothing', async () => {
+  it('un choix annule ne montre rien', async () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = null;
     banc.rendre(<ProfilPage />);
@@ -620,7 +620,7 @@ describe('ProfilPage', () => {
   });
 });
 
-describe('helpers of the screens', () => {
+describe('aides des ecrans', () => {
   it.each([
     [null, null, { nom: 'Parvela', contact: 'Compte professionnel', solde: 0 }],
     [{ nomPrenom: '', email: '' }, null, { nom: '', contact: '', solde: 0 }],

@@ -35,7 +35,7 @@ const ligne = (carte: HTMLElement, label: string) =>
     ?.querySelector('.gains-ligne-valeur')?.textContent ?? null;
 
 describe('ProspectsPage', () => {
-  it('shows the empty card and a count of 0 before any prospect', () => {
+  it('montre la carte vide et un total de 0 avant tout prospect', () => {
     banc.rendre(<ProspectsPage />);
     expect(screen.getByTestId('prospects-vide').textContent).toBe('PAucun prospect pour le moment');
     expect(screen.getByTestId('nombre-prospects').textContent).toBe('0');
@@ -55,7 +55,7 @@ describe('ProspectsPage', () => {
     expect(couleurPuce(carte!)).toBe(couleur);
   });
 
-  it('lists the prospects in the order held, with their details and defaults', async () => {
+  it('liste les prospects dans l ordre garde, avec leurs details et valeurs par defaut', async () => {
     await synchroniser(
       [
         {
@@ -92,7 +92,7 @@ describe('ProspectsPage', () => {
     expect(ligne(troisieme!, 'Date')).toBe('hier');
   });
 
-  it('goes back to the dashboard', () => {
+  it('revient au tableau de bord', () => {
     banc.routeur.go('/prospects');
     banc.rendre(<ProspectsPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
@@ -112,7 +112,7 @@ const retrait = (champs: Record<string, unknown>) => ({
 });
 
 describe('HistoriqueRetraitPage', () => {
-  it('shows the empty card whose button opens the withdrawal form, and a count of 0', () => {
+  it('montre la carte vide dont le bouton ouvre le formulaire de retrait, et un total de 0', () => {
     banc.rendre(<HistoriqueRetraitPage />);
     expect(screen.getByTestId('nombre-retraits').textContent).toBe('0');
     expect(screen.getByText('Aucun retrait pour le moment')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('HistoriqueRetraitPage', () => {
     expect(couleurPuce(carte!)).toBe(couleur);
   });
 
-  it('tells the icons of the statuses apart', async () => {
+  it('distingue les icones des statuts', async () => {
     await synchroniser(
       [],
       ['approuve', 'pending', 'rejete', null].map((s, i) =>
@@ -152,7 +152,7 @@ describe('HistoriqueRetraitPage', () => {
     expect(new Set(chemins).size).toBe(4);
   });
 
-  it('lists amount, means, contact, date and reference, in the order held', async () => {
+  it('liste montant, moyen, contact, date et reference, dans l ordre garde', async () => {
     await synchroniser(
       [],
       [

@@ -28,7 +28,7 @@ describe('entreeVersChampSuivant', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe(attendu);
   });
 
-  it('runs the action of the form on the last field, and only outside a composition', () => {
+  it('lance l action du formulaire sur le dernier champ, et seulement hors d une composition', () => {
     const envoyer = vi.fn();
     const { contact } = formulaire(envoyer);
     fireEvent.keyDown(contact, { key: 'Enter', isComposing: true });
@@ -37,7 +37,7 @@ describe('entreeVersChampSuivant', () => {
     expect(envoyer).toHaveBeenCalledOnce();
   });
 
-  it('does nothing on the last field of a form without an action', () => {
+  it('ne fait rien sur le dernier champ d un formulaire sans action', () => {
     const { contact } = formulaire();
     contact.focus();
     fireEvent.keyDown(contact, { key: 'Enter' });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formaterDateLocaleFr, formaterDateTelleQuelle, lireDateIso } from './dates_iso';
 
-describe('formaterDateTelleQuelle (dd/MM/yyyy HH:mm, no move to the phone zone)', () => {
+describe('formaterDateTelleQuelle (dd/MM/yyyy HH:mm, sans passage au fuseau du telephone)', () => {
   let zone: string | undefined;
   beforeEach(() => {
     zone = process.env.TZ;
@@ -42,13 +42,13 @@ describe('formaterDateTelleQuelle (dd/MM/yyyy HH:mm, no move to the phone zone)'
     expect(formaterDateTelleQuelle(texte)).toBe(texte);
   });
 
-  it('keeps the zone flag so callers know the time was moved to UTC', () => {
+  it('garde l indication de fuseau pour que l appelant sache que l heure est passee en UTC', () => {
     expect(lireDateIso('2024-03-05T14:07:00')?.utc).toBe(false);
     expect(lireDateIso('2024-03-05T14:07:00Z')?.utc).toBe(true);
   });
 });
 
-describe('formaterDateLocaleFr (dd MMM yyyy, HH:mm in the phone time)', () => {
+describe('formaterDateLocaleFr (dd MMM yyyy, HH:mm a l heure du telephone)', () => {
   let zone: string | undefined;
   beforeEach(() => {
     zone = process.env.TZ;
@@ -70,7 +70,7 @@ describe('formaterDateLocaleFr (dd MMM yyyy, HH:mm in the phone time)', () => {
     expect(formaterDateLocaleFr(texte)).toBe(attendu);
   });
 
-  it('returns an unreadable text unchanged', () => {
+  it('rend un texte illisible tel quel', () => {
     expect(formaterDateLocaleFr('hier soir')).toBe('hier soir');
   });
 });

@@ -23,11 +23,11 @@ describe('formaterMontant', () => {
     expect(formaterMontant(montant)).toBe(attendu);
   });
 
-  it.each([NaN, Infinity, -Infinity])('an unreadable figure (%d) shows as 0', (montant) => {
+  it.each([NaN, Infinity, -Infinity])('un chiffre illisible (%d) s affiche 0', (montant) => {
     expect(formaterMontant(montant)).toBe('0');
   });
 
-  it('adds the currency after the figure', () => {
+  it('ajoute la devise apres le chiffre', () => {
     expect(formaterMontantFcfa(1234567.6)).toBe(`1${E}234${E}568 F CFA`);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nomMoyen, lettreMoyen, moyensPaiement } from './moyen_paiement';
 import { statutProspect, statutRecent, statutRetrait } from './statuts';
 
-describe('statutProspect (exact comparison)', () => {
+describe('statutProspect (comparaison exacte)', () => {
   it.each([
     ['valide', 'Valide', '#34D399'],
     ['en_attente', 'En attente', '#FBBF24'],
@@ -15,7 +15,7 @@ describe('statutProspect (exact comparison)', () => {
   });
 });
 
-describe('statutRetrait (exact comparison)', () => {
+describe('statutRetrait (comparaison exacte)', () => {
   it.each([
     ['valide', 'Valide', 'valide', '#34D399'],
     ['approuve', 'Valide', 'valide', '#34D399'],
@@ -33,7 +33,7 @@ describe('statutRetrait (exact comparison)', () => {
   });
 });
 
-describe('statutRecent (lower-cased, referral desk)', () => {
+describe('statutRecent (en minuscules, guichet du parrainage)', () => {
   it.each([
     ['valide', 'valide', '#00D48A'],
     ['VALIDE', 'VALIDE', '#00D48A'],
@@ -46,7 +46,7 @@ describe('statutRecent (lower-cased, referral desk)', () => {
 });
 
 describe('moyensPaiement', () => {
-  it('lists the six means in picker order, Yass without a logo', () => {
+  it('liste les six moyens dans l ordre du selecteur, Yass sans logo', () => {
     expect(moyensPaiement.map((m) => m.code)).toEqual([
       'orange',
       'wave',
@@ -68,7 +68,7 @@ describe('moyensPaiement', () => {
     expect(nomMoyen(code)).toBe(nom);
   });
 
-  it('draws each tile letter from the name', () => {
+  it('tire la lettre de chaque tuile du nom', () => {
     expect(moyensPaiement.map(lettreMoyen)).toEqual(['O', 'W', 'M', 'M', 'T', 'Y']);
   });
 });

@@ -28,7 +28,7 @@ describe('validerAvis', () => {
     expect(validerAvis(nom, message)).toBe(attendu);
   });
 
-  it('makes the button look ready from twenty typed characters, spaces included', () => {
+  it('donne au bouton l air pret des vingt caracteres tapes, espaces compris', () => {
     expect(messageAssezLong('a'.repeat(19))).toBe(false);
     expect(messageAssezLong(` ${'a'.repeat(18)} `)).toBe(true);
   });
@@ -84,7 +84,7 @@ describe('filtrerAvis', () => {
     { categorie: 'Retrait', n: 4 },
   ];
 
-  it('keeps every entry for "Tous" and exact matches otherwise, in order', () => {
+  it('garde tout pour "Tous" et sinon les correspondances exactes, dans l ordre', () => {
     expect(filtrerAvis(avis, 'Tous')).toEqual(avis);
     expect(filtrerAvis(avis, 'Retrait').map((a) => a.n)).toEqual([1, 4]);
     expect(filtrerAvis(avis, 'Connexion')).toEqual([]);

@@ -11,7 +11,7 @@ import {
 
 const maintenant = new Date(2025, 2, 5, 9, 5);
 
-describe('initials', () => {
+describe('initiales', () => {
   it.each([
     [null, 'VO'],
     [undefined, 'VO'],
@@ -26,13 +26,13 @@ describe('initials', () => {
   });
 });
 
-describe('formatTime and server timestamps', () => {
+describe('formatTime et horodatages du serveur', () => {
   const tzAvant = process.env.TZ;
   afterEach(() => {
     process.env.TZ = tzAvant;
   });
 
-  it('pads hours and minutes', () => {
+  it('complete heures et minutes a deux chiffres', () => {
     expect(formatTime(maintenant)).toBe('09:05');
     expect(formatTime(new Date(2025, 0, 1, 23, 59))).toBe('23:59');
   });
@@ -50,7 +50,7 @@ describe('formatTime and server timestamps', () => {
 });
 
 describe('lireHistorique', () => {
-  it('keeps the server order, reads roles loosely and drops blank or malformed entries', () => {
+  it('garde l ordre du serveur, lit les roles avec souplesse et ecarte les entrees vides ou mal formees', () => {
     const historique = lireHistorique(
       {
         items: [
@@ -74,7 +74,7 @@ describe('lireHistorique', () => {
   });
 
   it.each([[{}], [{ items: 'rien' }], [{ items: { a: 1 } }], [null], [[{ contenu: 'x' }]]])(
-    'reads %j as an empty history',
+    'lit %j comme un historique vide',
     (reponse) => {
       expect(lireHistorique(reponse, maintenant)).toEqual([]);
     },
@@ -119,7 +119,7 @@ describe('lireDiscussionCreee', () => {
 });
 
 describe('construireContexteUtilisateur', () => {
-  it('keeps the keys in order and leaves out empty values', () => {
+  it('garde les cles dans l ordre et omet les valeurs vides', () => {
     const contexte = construireContexteUtilisateur({
       role: 'agent',
       nomPrenom: '   ',
@@ -133,7 +133,7 @@ describe('construireContexteUtilisateur', () => {
     ]);
   });
 
-  it('gives only the language and the screen without a signed-in user', () => {
+  it('ne donne que la langue et l ecran sans agent connecte', () => {
     expect(construireContexteUtilisateur(null)).toEqual({
       langue: 'fr',
       ecran: 'assistant_ondi_mobile',

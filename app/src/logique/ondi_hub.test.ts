@@ -32,15 +32,15 @@ describe('formatRelativeDate', () => {
   });
 
   it.each([[undefined], [null], [''], ['   '], ['pas une date'], [1741161600000], [{}]])(
-    '%j is unavailable',
+    '%j n est pas disponible',
     (valeur) => {
       expect(formatRelativeDate(valeur, maintenant)).toBe('Date indisponible');
     },
   );
 });
 
-describe('discussion fields', () => {
-  it('keeps only key-value items, in order', () => {
+describe('champs des discussions', () => {
+  it('ne garde que les elements cle-valeur, dans l ordre', () => {
     expect(lireDiscussions({ items: [{ id: 'a' }, 'x', null, [], { id: 'b' }] })).toEqual([
       { id: 'a' },
       { id: 'b' },

@@ -52,7 +52,7 @@ describe('buildLocalReply', () => {
     expect(repondre(question)).toBeNull();
   });
 
-  it('starts each reply with its fixed opening and quotes the contact settings', () => {
+  it('commence chaque reponse par son ouverture fixe et cite les reglages de contact', () => {
     expect(reponseDuGroupe(1)).toMatch(
       /^Ombrix est une start-up ivoirienne specialisee dans les technologies de l information adaptees aux realites africaines\./,
     );
@@ -74,7 +74,7 @@ describe('buildLocalReply', () => {
     expect(reponseDuGroupe(8)).toContain('aide@ombrix.example');
   });
 
-  it('answers every quick reply but the remuneration one from the table', () => {
+  it('repond a chaque reponse rapide sauf celle de la remuneration d apres la table', () => {
     expect(QUICK_REPLIES.map((q) => repondre(q) === null)).toEqual([
       false,
       false,
@@ -107,7 +107,7 @@ describe('telephoneAffiche', () => {
     expect(telephoneAffiche(numero)).toBe(attendu);
   });
 
-  it('is the number quoted by the contact reply built from the settings', () => {
+  it('est le numero cite par la reponse de contact construite d apres les reglages', () => {
     const depuisReglages = contactsOndi({ ...contacts, telephoneSupport: '+2250102030405' });
     expect(buildLocalReply('comment vous contacter ?', depuisReglages)).toContain(
       'Telephone / WhatsApp : +225 01 02 03 04 05\n',

@@ -9,7 +9,7 @@ import {
   texteInvitation,
 } from './referral_logique';
 
-describe('codeParrainage and lienParrainage', () => {
+describe('codeParrainage et lienParrainage', () => {
   it.each([
     ['nobody signed in', null, 'ORVO'],
     ['promotion code trimmed', { idOrvo: 'ID-7', codeRefPromoServiceStartup: '  AWA25 ' }, 'AWA25'],
@@ -20,13 +20,13 @@ describe('codeParrainage and lienParrainage', () => {
     expect(codeParrainage(utilisateur)).toBe(code);
   });
 
-  it('joins the landing page and the code without escaping it', () => {
+  it('joint la page d arrivee et le code sans l echapper', () => {
     expect(lienParrainage('https://parvela.example', 'A B&C')).toBe(
       'https://parvela.example/?ref=A B&C',
     );
   });
 
-  it('writes the invitation on two lines', () => {
+  it('ecrit l invitation sur deux lignes', () => {
     expect(texteInvitation('AWA25', 'https://p.example/?ref=AWA25')).toBe(
       'Rejoignez Parvela avec mon code AWA25.\nhttps://p.example/?ref=AWA25',
     );
@@ -36,18 +36,18 @@ describe('codeParrainage and lienParrainage', () => {
 describe('chiffresParrainage', () => {
   const prospects = [{ statut: 'Valide' }, { statut: 'valide ' }, { statut: 'en_attente' }];
 
-  it('counts from the prospects before any statistics ("Valide" counts, "valide " does not)', () => {
+  it('compte d apres les prospects avant toute statistique ("Valide" compte, "valide " non)', () => {
     expect(chiffresParrainage(null, prospects)).toEqual({ total: 3, valides: 1, gains: 0 });
   });
 
-  it('takes the statistics once fetched, even when they say 0', () => {
+  it('prend les statistiques une fois lues, meme quand elles disent 0', () => {
     expect(
       chiffresParrainage({ totalReferrals: 0, referralsValides: 0, gainsTotal: 1500 }, prospects),
     ).toEqual({ total: 0, valides: 0, gains: 1500 });
   });
 });
 
-describe('recent prospect card texts', () => {
+describe('textes des cartes de prospects recents', () => {
   let zone: string | undefined;
   beforeEach(() => {
     zone = process.env.TZ;

@@ -60,7 +60,7 @@ describe('verifierSaisieRetrait', () => {
     });
   });
 
-  it('trims the e-mail and phone it sends', () => {
+  it('retire les espaces autour de l e-mail et du telephone envoyes', () => {
     const r = verifierSaisieRetrait(saisie('10', ' a@b.ci ', ' 0700000000 '), 10);
     expect(r).toMatchObject({ ok: true, email: 'a@b.ci', numeroTel: '0700000000' });
   });
@@ -90,7 +90,7 @@ describe('formaterSoldeBrut', () => {
   });
 });
 
-it('writes the success message with the amount as sent', () => {
+it('ecrit le message de succes avec le montant tel qu envoye', () => {
   expect(messageSuccesRetrait('2500')).toBe(
     'Votre retrait de 2500 F CFA a ete soumis avec succes. Il sera traite sous 24h.',
   );

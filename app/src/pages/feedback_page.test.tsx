@@ -40,7 +40,7 @@ describe('validation', () => {
     expect(banc.recues('/orvo/feedbacks')).toEqual([]);
   });
 
-  it('makes the button look ready from twenty typed characters, spaces included', async () => {
+  it('donne au bouton l air pret des vingt caracteres tapes, espaces compris', async () => {
     banc = await preparerBanc({ utilisateur: null });
     banc.rendre(<FeedbackPage />);
     const bouton = screen.getByRole('button', { name: 'Envoyer mon avis' });
@@ -51,8 +51,8 @@ describe('validation', () => {
   });
 });
 
-describe('submission', () => {
-  it('sends the record once, then shows the thank-you card that leads to the list', async () => {
+describe('envoi', () => {
+  it('envoie l avis une fois, puis montre la carte de remerciement qui mene a la liste', async () => {
     banc = await preparerBanc();
     let liberer = () => {};
     banc.serveur.route('/orvo/feedbacks', (_r, rep) => {
@@ -85,7 +85,7 @@ describe('submission', () => {
     expect(banc.routeur.pile).toHaveLength(2);
   });
 
-  it('keeps everything as typed after a failure and shows the server text', async () => {
+  it('garde tout tel que tape apres un echec et montre le texte du serveur', async () => {
     banc = await preparerBanc({ utilisateur: null });
     banc.serveur.route('/orvo/feedbacks', (_r, rep) =>
       repondreJson(rep, 400, { message: 'Message trop long.' }),
@@ -105,7 +105,7 @@ describe('submission', () => {
   });
 });
 
-describe('prefill from the signed-in agent', () => {
+describe('pre-remplissage depuis l agent connecte', () => {
   it.each([
     [AGENT, 'Awa Kone', 'awa@exemple.ci'],
     [{ ...AGENT, email: null }, 'Awa Kone', '+2250102030405'],
@@ -117,7 +117,7 @@ describe('prefill from the signed-in agent', () => {
     expect(champ('Email ou telephone (facultatif)').value).toBe(contact);
   });
 
-  it('leaves the agent free to clear or change the name and the contact', async () => {
+  it('laisse l agent libre d effacer ou de changer le nom et le contact', async () => {
     banc = await preparerBanc();
     banc.rendre(<FeedbackPage />);
     saisir('Email ou telephone (facultatif)', '0700000000');

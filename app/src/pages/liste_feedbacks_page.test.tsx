@@ -37,7 +37,7 @@ const cartes = () => screen.queryAllByTestId('CarteFeedback');
 const filtre = (nom: string) => screen.getByRole('radio', { name: nom });
 
 describe('ListeFeedbacksPage', () => {
-  it('draws one card per record with its rating colour, initials and date', async () => {
+  it('dessine une carte par avis avec la couleur de sa note, ses initiales et sa date', async () => {
     publier(() => ({
       data: [
         avis('Awa Kone', 'Retrait', 7, { dateEnvoi: '2025-03-05T10:00:00' }),
@@ -66,7 +66,7 @@ describe('ListeFeedbacksPage', () => {
     ]);
   });
 
-  it('sends the filter to the server and applies it again to the answer', async () => {
+  it('envoie le filtre au serveur et l applique de nouveau a la reponse', async () => {
     publier((categorie) => ({
       items: categorie
         ? [avis('Awa', 'Retrait', 5), avis('Yao', 'Application', 5), avis('Ama', 'Retrait', 5)]
@@ -95,7 +95,7 @@ describe('ListeFeedbacksPage', () => {
     ]);
   });
 
-  it('brings the filter strip back where it was scrolled after the reload of a filter', async () => {
+  it('ramene la bande des filtres la ou elle etait defilee apres le rechargement d un filtre', async () => {
     publier(() => ({ items: [] }));
     banc.rendre(<ListeFeedbacksPage />);
     await screen.findByText('Aucun avis dans cette categorie');
@@ -111,7 +111,7 @@ describe('ListeFeedbacksPage', () => {
     expect(nouvelle.scrollLeft).toBe(180);
   });
 
-  it('shows a failed load in red while counting the last good one, and retries', async () => {
+  it('montre un chargement en echec en rouge en comptant le dernier reussi, et retente', async () => {
     let appel = 0;
     publier(() => (++appel === 2 ? 500 : { items: [avis('Awa', 'Retrait', 5)] }));
     banc.rendre(<ListeFeedbacksPage />);
@@ -130,7 +130,7 @@ describe('ListeFeedbacksPage', () => {
     );
   });
 
-  it('opens the form on top and reloads with the current filter when it closes', async () => {
+  it('ouvre le formulaire par-dessus et recharge avec le filtre courant a sa fermeture', async () => {
     publier(() => ({ items: [] }));
     const vue = banc.rendre(<ListeFeedbacksPage />);
     await screen.findByText('Aucun avis dans cette categorie');

@@ -41,8 +41,8 @@ const boutonSoumettre = () => screen.getByRole('button', { name: 'Soumettre la d
 const notice = () => document.querySelector('.notification')?.textContent ?? null;
 const envois = () => banc.recues('/orvo/demandes-retrait').filter((r) => r.methode === 'POST');
 
-describe('RetraitPage form', () => {
-  it('shows the balance without grouping and pre-fills the contact of the agent', async () => {
+describe('RetraitPage : formulaire', () => {
+  it('montre le solde sans groupes et pre-remplit le contact de l agent', async () => {
     await ouvrir(150000);
     expect(screen.getByTestId('retrait-solde').textContent).toBe('150000 F CFA');
     expect(champ('Email').value).toBe(AGENT.email);
@@ -74,7 +74,7 @@ describe('RetraitPage form', () => {
     },
   );
 
-  it('sends the amount exactly as typed and shows a success dialog that only its button closes', async () => {
+  it('envoie le montant tel que tape et montre un dialogue de succes que seul son bouton ferme', async () => {
     banc = await preparerBanc({ utilisateur: { ...AGENT, soldeDisponible: 2500 } });
     banc.serveur.route('/orvo/demandes-retrait', (r, rep) =>
       repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>)),
@@ -118,7 +118,7 @@ describe('RetraitPage form', () => {
     expect(banc.routeur.emplacement).toBe('/tableau-bord');
   });
 
-  it('goes from field to field on Enter, and Enter on the phone submits', async () => {
+  it('passe de champ en champ sur Entree, et Entree sur le telephone envoie', async () => {
     await ouvrir(5000);
     saisir('Montant (F CFA)', '0');
     champ('Montant (F CFA)').focus();
@@ -130,7 +130,7 @@ describe('RetraitPage form', () => {
     expect(notice()).toBe('Montant invalide');
   });
 
-  it('sends one request for two quick taps and shows a ring meanwhile', async () => {
+  it('une seule requete pour deux touchers rapides, un anneau entre-temps', async () => {
     await ouvrir(5000);
     const liberer = retenirLaDemande();
     saisir('Montant (F CFA)', '1000');
@@ -146,7 +146,7 @@ describe('RetraitPage form', () => {
     expect(bouton.textContent).toBe('Soumettre la demande');
   });
 
-  it('shows the refusal of the server, keeps every field and leaves the history as it was', async () => {
+  it('montre le refus du serveur, garde chaque champ et laisse l historique tel quel', async () => {
     await ouvrir(5000);
     banc.serveur.route('/orvo/demandes-retrait', (_r, rep) =>
       repondreJson(rep, 400, { message: 'Solde insuffisant pour ce retrait.' }),
@@ -161,7 +161,7 @@ describe('RetraitPage form', () => {
     expect(boutonSoumettre()).toBeTruthy();
   });
 
-  it('shows nothing when the page is gone before the answer, yet the request reaches the history', async () => {
+  it('ne montre rien quand la page est partie avant la reponse, mais la demande arrive a l historique', async () => {
     await ouvrir(5000);
     const liberer = retenirLaDemande();
     saisir('Montant (F CFA)', '1000');
@@ -175,7 +175,7 @@ describe('RetraitPage form', () => {
     expect(notice()).toBeNull();
   });
 
-  it('takes the balance of the statistics once fetched, even when it is 0', async () => {
+  it('prend le solde des statistiques une fois lues, meme quand il vaut 0', async () => {
     await ouvrir(5000);
     banc.serveur.route(`/orvo/stats/${AGENT.id_orvo}`, (_r, rep) =>
       repondreJson(rep, 200, { soldeDisponible: 0 }),
@@ -192,11 +192,11 @@ describe('RetraitPage form', () => {
   });
 });
 
-describe('RetraitPage means picker', () => {
+describe('RetraitPage : selecteur de moyen', () => {
   const ouvrirSelecteur = () =>
     fireEvent.click(screen.getByRole('button', { name: /^Moyen de paiement/ }));
 
-  it('lists the six means, marks the current one, and switches to the row tapped', async () => {
+  it('liste les six moyens, marque le moyen courant, et passe a la rangee touchee', async () => {
     await ouvrir();
     ouvrirSelecteur();
     const feuille = await screen.findByRole('dialog', { name: 'Choisir un moyen de paiement' });
@@ -226,7 +226,7 @@ describe('RetraitPage means picker', () => {
     expect(within(carte).getByTestId('logo-moyen-lettre').textContent).toBe('Y');
   });
 
-  it('keeps the previous means when the picker is dismissed', async () => {
+  it('garde le moyen d avant quand le selecteur est ferme sans choix', async () => {
     await ouvrir();
     ouvrirSelecteur();
     const feuille = await screen.findByRole('dialog', { name: 'Choisir un moyen de paiement' });
@@ -239,7 +239,7 @@ describe('RetraitPage means picker', () => {
     expect(screen.getByTestId('retrait-moyen-nom').textContent).toBe('Wave');
   });
 
-  it('falls back to the letter tile when a logo image cannot be loaded', async () => {
+  it('se replie sur la tuile a lettre quand l image d un logo ne se charge pas', async () => {
     await ouvrir();
     const carte = screen.getByRole('button', { name: /^Moyen de paiement/ });
     const image = carte.querySelector('img');

@@ -19,8 +19,8 @@ function stubNavigator(proprietes: Record<string, unknown>) {
   vi.stubGlobal('navigator', { ...proprietes });
 }
 
-describe('web share', () => {
-  it('answers false when the browser has no share sheet, so the screen can copy instead', async () => {
+describe('partage web', () => {
+  it('repond false quand le navigateur n a pas de feuille de partage, pour que l ecran copie a la place', async () => {
     stubNavigator({});
     expect(await partagerTexte('Rejoins')).toBe(false);
   });
@@ -40,7 +40,7 @@ describe('web share', () => {
     expect(espion).toHaveBeenCalledWith({ text: 'Rejoins le programme' });
   });
 
-  it('does not open a sheet that says it cannot take text', async () => {
+  it('n ouvre pas une feuille qui dit ne pas pouvoir prendre de texte', async () => {
     const share = vi.fn();
     stubNavigator({ share, canShare: () => false });
     expect(await partagerTexte('x')).toBe(false);
@@ -48,15 +48,15 @@ describe('web share', () => {
   });
 });
 
-describe('web clipboard', () => {
-  it('writes through the Clipboard API, spaces kept', async () => {
+describe('presse-papiers web', () => {
+  it('ecrit par l API Clipboard, espaces gardes', async () => {
     const writeText = vi.fn(() => Promise.resolve());
     stubNavigator({ clipboard: { writeText } });
     await copierTexte('  ABC123 ');
     expect(writeText).toHaveBeenCalledWith('  ABC123 ');
   });
 
-  it('falls back to the selection copy when the API refuses, and fails when both refuse', async () => {
+  it('se replie sur la copie par selection quand l API refuse, et echoue quand les deux refusent', async () => {
     stubNavigator({ clipboard: { writeText: () => Promise.reject(new Error('refus')) } });
     const execCommand = vi.fn(() => true);
     document.execCommand = execCommand;
@@ -68,7 +68,7 @@ describe('web clipboard', () => {
   });
 });
 
-describe('photo picker', () => {
+describe('selecteur de photo', () => {
   it.each([
     [800, 600, 800, 600],
     [4000, 3000, 1024, 768],
@@ -79,7 +79,7 @@ describe('photo picker', () => {
     expect(dimensionsReduites(l, h)).toEqual({ largeur, hauteur });
   });
 
-  it('refuses a second pick while one is open, then accepts again', async () => {
+  it('refuse un second choix pendant qu un selecteur est ouvert, puis accepte de nouveau', async () => {
     const double = utiliserDoubleCamera();
     let liberer!: (p: ReturnType<typeof photoDeTest>) => void;
     double.choisir = () => new Promise((resolve) => (liberer = resolve));

@@ -28,8 +28,8 @@ function saisir(index: number, texte: string) {
   fireEvent.change(c, { target: { value: texte } });
 }
 
-describe('code boxes', () => {
-  it('no box takes the focus when shown', () => {
+describe('cases du code', () => {
+  it('aucune case ne prend le focus a l affichage', () => {
     render(<Banc />);
     expect(casefocalisee()).toBe(-1);
   });
@@ -79,20 +79,20 @@ describe('code boxes', () => {
     expect(casefocalisee()).toBe(focus);
   });
 
-  it('completing the code takes the focus away (the keyboard closes)', () => {
+  it('completer le code retire le focus (le clavier se ferme)', () => {
     render(<Banc depart={['1', '2', '3', '']} />);
     saisir(3, '4');
     expect(valeurs()).toEqual(['1', '2', '3', '4']);
     expect(casefocalisee()).toBe(-1);
   });
 
-  it('completing from a middle box also closes the keyboard', () => {
+  it('completer depuis une case du milieu ferme aussi le clavier', () => {
     render(<Banc depart={['1', '', '3', '4']} />);
     saisir(1, '2');
     expect(casefocalisee()).toBe(-1);
   });
 
-  it('focusing a box selects its digit so typing replaces it', () => {
+  it('le focus sur une case selectionne son chiffre, que la frappe remplace', () => {
     render(<Banc depart={['5', '', '', '']} />);
     const c = cases()[0]!;
     c.focus();
@@ -109,7 +109,7 @@ describe('code boxes', () => {
   });
 });
 
-describe('resend countdown', () => {
+describe('compte a rebours du renvoi', () => {
   it.each([
     [1800, '30:00'],
     [1799, '29:59'],
@@ -130,7 +130,7 @@ describe('resend countdown', () => {
     );
   }
 
-  it('counts down once a second from 1800 to 0 and stops there, and restarts at 1800', () => {
+  it('decompte une fois par seconde de 1800 a 0, s y arrete, et repart a 1800', () => {
     vi.useFakeTimers();
     render(<Compteur />);
     const bouton = screen.getByRole('button');
@@ -156,7 +156,7 @@ describe('resend countdown', () => {
     expect(bouton.textContent).toBe('1799');
   });
 
-  it('follows the real time when ticks were held back (phone asleep)', () => {
+  it('suit le temps reel quand les pas ont ete retenus (telephone en veille)', () => {
     vi.useFakeTimers();
     render(<Compteur />);
     // L'horloge saute dix minutes sans que la minuterie se declenche entre-temps.
@@ -169,7 +169,7 @@ describe('resend countdown', () => {
     expect(screen.getByRole('button').textContent).toBe('1199');
   });
 
-  it('leaves no timer behind when the screen goes away', () => {
+  it('ne laisse aucune minuterie quand l ecran s en va', () => {
     vi.useFakeTimers();
     const { unmount } = render(<Compteur />);
     expect(vi.getTimerCount()).toBe(1);

@@ -28,8 +28,8 @@ const compteur = (label: string) =>
   screen.getByText(label).parentElement?.querySelector('.hub-stat-valeur')?.textContent;
 const tuiles = () => screen.queryAllByTestId('TuileDiscussion');
 
-describe('the discussion list', () => {
-  it('counts, titles and colours the discussions in the server order', async () => {
+describe('la liste des discussions', () => {
+  it('compte, titre et colore les discussions dans l ordre du serveur', async () => {
     listerDiscussions((rep) =>
       repondreJson(rep, 200, {
         items: [
@@ -59,7 +59,7 @@ describe('the discussion list', () => {
   });
 
   it.each([[{}], [{ items: ['x', 1] }], [{ items: { id: 'a' } }]])(
-    'shows the empty card and zero counters for %j',
+    'montre la carte vide et des compteurs a zero pour %j',
     async (corps) => {
       listerDiscussions((rep) => repondreJson(rep, 200, corps));
       banc.rendre(<AiChatHubPage />);
@@ -68,7 +68,7 @@ describe('the discussion list', () => {
     },
   );
 
-  it('keeps the earlier counters while a failed reload shows the error card, and retries', async () => {
+  it('garde les compteurs d avant pendant qu un rechargement en echec montre la carte d erreur, et retente', async () => {
     listerDiscussions(
       (rep) => repondreJson(rep, 200, { items: [{ id: 'a', estActive: true }] }),
       (rep) => repondreJson(rep, 401, {}),
@@ -89,7 +89,7 @@ describe('the discussion list', () => {
   });
 });
 
-describe('opening a conversation', () => {
+describe('ouverture d une conversation', () => {
   it.each([
     ['a topic', () => screen.getByRole('button', { name: /^Gains et commissions/ })],
     ['a past discussion', () => tuiles()[0]!],
@@ -105,7 +105,7 @@ describe('opening a conversation', () => {
     expect(banc.routeur.emplacement).toBe('/AiChatPage');
   });
 
-  it('leaves to the dashboard with the stack replaced', async () => {
+  it('part vers le tableau de bord, la pile remplacee', async () => {
     listerDiscussions((rep) => repondreJson(rep, 200, { items: [] }));
     banc.rendre(<AiChatHubPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Retour au tableau de bord' }));

@@ -41,12 +41,12 @@ function serveurAssistance(
   );
 }
 
-describe('opened blank', () => {
+describe('ouverte vide', () => {
   beforeEach(async () => {
     banc = await preparerBanc();
   });
 
-  it('shows the welcome message and six chips, and asks nothing of the server', async () => {
+  it('montre le message d accueil et six puces, et ne demande rien au serveur', async () => {
     banc.rendre(<AiChatPage />);
     expect(bullesOndi()).toEqual([MESSAGE_BIENVENUE]);
     expect(MESSAGE_BIENVENUE.startsWith('Bonjour, je suis Ondi.')).toBe(true);
@@ -78,7 +78,7 @@ describe('opened blank', () => {
     expect(banc.recues('/assistance')).toEqual([]);
   });
 
-  it('creates a discussion titled with the whole first message, then posts it with the context', async () => {
+  it('cree une discussion au titre du premier message entier, puis l envoie avec le contexte', async () => {
     serveurAssistance();
     const question =
       'Bonjour Ondi, comment presenter Tremoli a une boutique de mon quartier sans me tromper ?';
@@ -123,7 +123,7 @@ describe('opened blank', () => {
     if (envoyes.length > 0) await waitFor(() => expect(bullesOndi()).toHaveLength(2));
   });
 
-  it('ignores blank sends and sends made while a reply is awaited, keeping the typed text', async () => {
+  it('ignore les envois vides et ceux faits pendant l attente d une reponse, en gardant le texte tape', async () => {
     let liberer = () => {};
     banc.serveur.route('/assistance/discussions', (_r, rep) =>
       repondreJson(rep, 201, { id: 'd1' }),
@@ -146,7 +146,7 @@ describe('opened blank', () => {
   });
 });
 
-describe('when the backend fails', () => {
+describe('quand le backend echoue', () => {
   beforeEach(async () => {
     banc = await preparerBanc();
   });
@@ -185,7 +185,7 @@ describe('when the backend fails', () => {
     },
   );
 
-  it('creates the discussion again at the next message after a failed creation', async () => {
+  it('recree la discussion au message suivant apres une creation en echec', async () => {
     let essais = 0;
     banc.serveur.route('/assistance/discussions', (_r, rep) =>
       ++essais === 1 ? repondreJson(rep, 500, {}) : repondreJson(rep, 201, { id: 'd1' }),
@@ -208,7 +208,7 @@ describe('opened on a topic or a past discussion', () => {
     banc = await preparerBanc();
   });
 
-  it('sends the topic question at once in a discussion named after the topic', async () => {
+  it('envoie aussitot la question du sujet dans une discussion au nom du sujet', async () => {
     serveurAssistance();
     banc.rendre(
       <AiChatPage
@@ -223,7 +223,7 @@ describe('opened on a topic or a past discussion', () => {
     });
   });
 
-  it('replaces the welcome by the history, in the server order, without blank or malformed entries', async () => {
+  it('remplace l accueil par l historique, dans l ordre du serveur, sans entrees vides ni mal formees', async () => {
     banc.serveur.route('/assistance/discussions/d7/messages', (r, rep) => {
       expect(r.requete.get('limit')).toBe('100');
       repondreJson(rep, 200, {
@@ -268,7 +268,7 @@ describe('opened on a topic or a past discussion', () => {
   });
 });
 
-describe('the agent tile', () => {
+describe('la pastille de l agent', () => {
   it.each([
     [{ ...{ id_orvo: 'O1', role: 'agent' }, nomPrenom: '   ' }, 'VO'],
     [{ id_orvo: 'O1', role: 'agent', nomPrenom: 'awa marie kone' }, 'AM'],

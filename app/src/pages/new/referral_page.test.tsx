@@ -66,8 +66,8 @@ const cartes = () => screen.queryAllByTestId('prospect-recent');
 const feuille = () => screen.queryByRole('dialog', { name: 'Ajouter un prospect' });
 const creations = () => banc.recues('/orvo/referrals').filter((r) => r.methode === 'POST');
 
-describe('ReferralPage figures and partner code', () => {
-  it('shows the statistics once fetched even when they disagree with the prospects held', async () => {
+describe('ReferralPage : chiffres et code partenaire', () => {
+  it('montre les statistiques une fois lues meme quand elles contredisent les prospects gardes', async () => {
     await ouvrir({
       stats: { totalReferrals: 0, referralsValides: 0, gainsTotal: 1234567.6 },
       prospects: [
@@ -98,7 +98,7 @@ describe('ReferralPage figures and partner code', () => {
     );
   });
 
-  it('copies the code and the link, and shares the invitation with its subject', async () => {
+  it('copie le code et le lien, et partage l invitation avec son sujet', async () => {
     await ouvrir({}, { ...AGENT, codeRefPromoServiceStartup: 'AWA25' });
     const lien = `${REGLAGES.lienParrainage}/?ref=AWA25`;
     fireEvent.click(screen.getByRole('button', { name: 'Copier le code partenaire' }));
@@ -112,7 +112,7 @@ describe('ReferralPage figures and partner code', () => {
     expect(partage.sujets[0]).toBe('Invitation Parvela');
   });
 
-  it('copies the invitation when the device has no share sheet, and says when copying fails', async () => {
+  it('copie l invitation quand l appareil n a pas de feuille de partage, et dit quand la copie echoue', async () => {
     await ouvrir();
     partage.disponible = false;
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
@@ -124,15 +124,15 @@ describe('ReferralPage figures and partner code', () => {
   });
 });
 
-describe('ReferralPage recent prospects', () => {
-  it('shows the empty card when there is no prospect', async () => {
+describe('ReferralPage : prospects recents', () => {
+  it('montre la carte vide quand il n y a aucun prospect', async () => {
     await ouvrir();
     expect(screen.getByTestId('prospects-recents-vide').textContent).toContain(
       'Aucun prospect pour le moment',
     );
   });
 
-  it('lists the first 8 of 12 prospects in the order held, the title counting all', async () => {
+  it('liste les 8 premiers des 12 prospects dans l ordre garde, le titre les comptant tous', async () => {
     const prospects = Array.from({ length: 12 }, (_v, i) => ({
       id_referral: `r${i}`,
       nomPrenomPrespects: `Prospect ${i}`,
@@ -155,7 +155,7 @@ describe('ReferralPage recent prospects', () => {
     expect(carte!.style.getPropertyValue('--statut')).toBe(couleur);
   });
 
-  it('falls back on the letter P, a dash and "Date inconnue", and formats a known date', async () => {
+  it('se replie sur la lettre P, un tiret et "Date inconnue", et met en forme une date connue', async () => {
     await ouvrir({
       prospects: [
         { id_referral: 'a', nomPrenomPrespects: '', email_telephone_prospect: '  ' },
@@ -178,7 +178,7 @@ describe('ReferralPage recent prospects', () => {
   });
 });
 
-describe('ReferralPage prospect creation', () => {
+describe('ReferralPage : creation de prospect', () => {
   const ouvrirFeuille = () =>
     fireEvent.click(screen.getByRole('button', { name: /Nouveau prospect/ }));
   const saisir = (label: string, valeur: string) =>
@@ -201,7 +201,7 @@ describe('ReferralPage prospect creation', () => {
     expect(feuille()).toBeTruthy();
   });
 
-  it('sends the trimmed prospect once, synchronises, closes the sheet and lists it first', async () => {
+  it('envoie le prospect sans espaces autour une fois, synchronise, ferme la feuille et le liste en tete', async () => {
     let liberer = () => {};
     const etat = await ouvrir({}, { ...AGENT, codeRefPromoServiceStartup: ' AWA25 ' });
     banc.serveur.route('/orvo/referrals', (r, rep) => {
@@ -250,7 +250,7 @@ describe('ReferralPage prospect creation', () => {
     expect((within(feuille()!).getByLabelText('Nom et prenom') as HTMLInputElement).value).toBe('');
   });
 
-  it('moves from the name to the contact on Enter, and Enter on the contact submits', async () => {
+  it('passe du nom au contact sur Entree, et Entree sur le contact envoie', async () => {
     await ouvrir();
     ouvrirFeuille();
     const nom = within(feuille()!).getByLabelText('Nom et prenom');
@@ -263,7 +263,7 @@ describe('ReferralPage prospect creation', () => {
     expect(feuille()).toBeTruthy();
   });
 
-  it('neither synchronises nor notifies when the page is gone before the answer', async () => {
+  it('ni synchronisation ni notification quand la page est partie avant la reponse', async () => {
     let liberer = () => {};
     await ouvrir();
     banc.serveur.route('/orvo/referrals', (_r, rep) => {
@@ -282,7 +282,7 @@ describe('ReferralPage prospect creation', () => {
     expect(notice()).toBeNull();
   });
 
-  it('shows the refusal of the server in the open sheet and keeps what was typed', async () => {
+  it('montre le refus du serveur dans la feuille ouverte et garde ce qui a ete tape', async () => {
     await ouvrir();
     banc.serveur.route('/orvo/referrals', (_r, rep) =>
       repondreJson(rep, 409, { message: 'Ce prospect est deja enregistre.' }),
@@ -306,14 +306,14 @@ describe('ReferralPage prospect creation', () => {
 });
 
 describe('ReferralPage navigation', () => {
-  it('pushes the dashboard on top instead of closing the page', async () => {
+  it('pousse le tableau de bord par-dessus au lieu de fermer la page', async () => {
     await ouvrir();
     banc.routeur.go('/ReferralPage');
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(banc.routeur.pile.map((e) => e.chemin)).toEqual(['/ReferralPage', '/tableau-bord']);
   });
 
-  it('pushes the terms of use on top as an unnamed page', async () => {
+  it('pousse les conditions d utilisation par-dessus, en page sans nom', async () => {
     await ouvrir();
     banc.routeur.go('/ReferralPage');
     fireEvent.click(screen.getByRole('button', { name: "Conditions d'utilisation" }));

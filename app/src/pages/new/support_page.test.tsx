@@ -27,7 +27,7 @@ afterEach(async () => {
 const notification = () => document.querySelector('.notification');
 const chiffres = REGLAGES.telephoneSupport.replace(/\D/g, '');
 
-describe('contact buttons', () => {
+describe('boutons de contact', () => {
   it.each([
     ['Appeler', `tel:+${chiffres}`],
     ['Email', `mailto:${REGLAGES.emailSupport}`],
@@ -45,7 +45,7 @@ describe('contact buttons', () => {
     expect(notification()).toBeNull();
   });
 
-  it('says so for 4 seconds when no app can open the address', async () => {
+  it('le dit pendant 4 secondes quand aucune application ne peut ouvrir l adresse', async () => {
     utiliserDoubleLiens(false);
     banc.rendre(<SupportPage />);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -63,15 +63,15 @@ describe('contact buttons', () => {
     expect(notification()).toBeNull();
   });
 
-  it('opens the assistant hub on top with "Chat"', () => {
+  it('ouvre l accueil de l assistant par-dessus avec "Chat"', () => {
     banc.rendre(<SupportPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     expect(banc.routeur.pile.map((e) => e.chemin)).toEqual(['/SupportPage', '/AiChatPage']);
   });
 });
 
-describe('questions and answers', () => {
-  it('keeps at most one entry open', () => {
+describe('questions et reponses', () => {
+  it('garde au plus une entree ouverte', () => {
     banc.rendre(<SupportPage />);
     const question = (i: number) => screen.getByRole('button', { name: FAQ_ITEMS[i]!.q });
     const ouvertes = () =>

@@ -51,7 +51,7 @@ function glisser(dx: number, dy: number, { relacher = true } = {}) {
 }
 
 describe('position', () => {
-  it('starts at the right edge, 80 pixels above the lowest spot', () => {
+  it('part du bord droit, 80 pixels au-dessus de la place la plus basse', () => {
     render(<OndiFlottant surOuverture={() => {}} />);
     expect(position()).toEqual({ x: ZONE.right, y: ZONE.bottom - 80 });
   });
@@ -68,7 +68,7 @@ describe('position', () => {
     expect(ouvrir).not.toHaveBeenCalled();
   });
 
-  it('stops at the zone border while dragged far beyond it, and follows back at once', () => {
+  it('s arrete au bord de la zone quand on glisse bien au-dela, et revient aussitot', () => {
     render(<OndiFlottant surOuverture={() => {}} />);
     glisser(-5000, -5000, { relacher: false });
     expect(position()).toEqual({ x: ZONE.left, y: ZONE.top });
@@ -78,7 +78,7 @@ describe('position', () => {
     expect(position()).toEqual({ x: ZONE.left + 10, y: ZONE.top + 20 });
   });
 
-  it('starts a new button where the last one came to rest', () => {
+  it('un nouveau bouton part de la ou le dernier s est pose', () => {
     const premier = render(<OndiFlottant surOuverture={() => {}} />);
     glisser(-700, -300);
     const repos = position();
@@ -89,7 +89,7 @@ describe('position', () => {
   });
 });
 
-describe('bubble and opening', () => {
+describe('bulle et ouverture', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   });
@@ -100,7 +100,7 @@ describe('bubble and opening', () => {
     });
   const visible = () => bulle().hasAttribute('data-visible');
 
-  it('shows the bubble 10 s after creation for 4 s, then every 10 s', async () => {
+  it('montre la bulle 10 s apres la creation pendant 4 s, puis toutes les 10 s', async () => {
     render(<OndiFlottant surOuverture={() => {}} />);
     await avancer(9999);
     expect(visible()).toBe(false);
@@ -113,7 +113,7 @@ describe('bubble and opening', () => {
     expect(visible()).toBe(true);
   });
 
-  it('skips a bubble due during a drag; the next comes 10 s later', async () => {
+  it('saute une bulle prevue pendant un glissement ; la suivante vient 10 s plus tard', async () => {
     render(<OndiFlottant surOuverture={() => {}} />);
     await avancer(9000);
     glisser(-100, 0, { relacher: false });

@@ -10,12 +10,12 @@ import {
 const encarts = { haut: 24, droite: 0, bas: 16, gauche: 0 };
 const z = zone(412, 915, encarts);
 
-describe('zone of the floating button', () => {
-  it('keeps 12 pixels inside the safe area', () => {
+describe('zone du bouton flottant', () => {
+  it('reste a 12 pixels a l interieur de la zone sure', () => {
     expect(z).toEqual({ left: 12, top: 36, right: 412 - 64 - 12, bottom: 915 - 64 - 12 - 16 });
   });
 
-  it('starts at the right edge, 80 pixels above the lowest position', () => {
+  it('part du bord droit, 80 pixels au-dessus de la position la plus basse', () => {
     expect(positionCourante(null, z)).toEqual({ x: z.right, y: z.bottom - 80 });
   });
 
@@ -37,13 +37,13 @@ describe('zone of the floating button', () => {
     expect(positionCourante(point, z)).toEqual(attendu);
   });
 
-  it('stays at the start edge on a screen narrower than the button and its margins', () => {
+  it('reste au bord de depart sur un ecran plus etroit que le bouton et ses marges', () => {
     const etroite = zone(70, 915, encarts);
     expect(borner({ x: 40, y: 100 }, etroite).x).toBe(etroite.left);
   });
 });
 
-describe('snap after a drag', () => {
+describe('retour au bord apres un glissement', () => {
   // Un centre pile au milieu (x + 32 = 206) compte pour la moitie gauche.
   it.each([
     [174, false, z.left],

@@ -26,8 +26,8 @@ const bouton = () => screen.getByTestId('OndiFlottant');
 // Garde avant que l'horloge soit simulee : la reponse du reseau prend un temps reel.
 const _attenteReelle = globalThis.setTimeout;
 
-describe('rendering', () => {
-  it('commits nothing while idle or dragged, only when the bubble shows or hides', async () => {
+describe('rendus', () => {
+  it('aucun rendu au repos ni pendant un glissement, seulement quand la bulle parait ou disparait', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     let rendus = 0;
     render(
