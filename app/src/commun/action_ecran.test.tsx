@@ -32,7 +32,7 @@ function monter(options?: OptionsActionEcran) {
 const HORS_LIGNE = new ErreurRequete('connectionError', { methode: 'POST', chemin: '/x' }, 'ko');
 
 describe('useActionEcran', () => {
-  it('is busy from the call until the end, and ignores a second call meanwhile', async () => {
+  it('est occupee de l appel jusqu a la fin, et ignore un second appel entre-temps', async () => {
     const { result } = monter();
     const attente = enSuspens();
     const operation = vi.fn(async (attendre: Attendre) => {
@@ -62,7 +62,7 @@ describe('useActionEcran', () => {
     expect(operation).toHaveBeenCalledTimes(2);
   });
 
-  it('marks busy before a render, so two calls in one tick start one operation', async () => {
+  it('se dit occupee avant un rendu : deux appels dans le meme tour lancent une seule operation', async () => {
     const { result } = monter();
     const operation = vi.fn(() => Promise.resolve());
     await act(() =>
@@ -71,7 +71,7 @@ describe('useActionEcran', () => {
     expect(operation).toHaveBeenCalledTimes(1);
   });
 
-  it('without the double-call guard, lets a second call run and stays busy until the last ends', async () => {
+  it('sans la garde du double appel, laisse partir un second appel et reste occupee jusqu a la fin du dernier', async () => {
     const { result } = monter({ sansGardeDoubleAppel: true });
     const premiere = enSuspens();
     const seconde = enSuspens();
@@ -124,7 +124,7 @@ describe('useActionEcran', () => {
     expect(result.current.enCours).toBe(false);
   });
 
-  it('hands the failure text to the screen that shows it elsewhere, not to the notice', async () => {
+  it('confie le texte de l echec a l ecran qui le montre ailleurs, pas a la barre de notification', async () => {
     const montrer = vi.fn();
     const { result } = monter({ montrerEchec: montrer, texteEchec: (e) => `Echec : ${String(e)}` });
     await act(() => result.current.lancer(() => Promise.reject('refus')));
@@ -132,7 +132,7 @@ describe('useActionEcran', () => {
     expect(notice()).toBeNull();
   });
 
-  it('stops after the wait when the screen left, hands back what arrived late, and shows nothing', async () => {
+  it('s arrete apres l attente quand l ecran est parti, rend ce qui est arrive trop tard, et ne montre rien', async () => {
     const { result, unmount } = monter();
     const attente = enSuspens<string>();
     const suite = vi.fn();
@@ -153,7 +153,7 @@ describe('useActionEcran', () => {
     expect(result.current.occupe()).toBe(false);
   });
 
-  it('shows no failure of a screen that left during the wait', async () => {
+  it('ne montre aucun echec d un ecran parti pendant l attente', async () => {
     const { result, unmount } = monter();
     const attente = enSuspens();
     let lancee!: Promise<void>;
@@ -166,7 +166,7 @@ describe('useActionEcran', () => {
     expect(notice()).toBeNull();
   });
 
-  it('keeps lancer stable across renders, so a screen may list it in its dependencies', () => {
+  it('garde lancer stable d un rendu a l autre, pour qu un ecran puisse le citer dans ses dependances', () => {
     const { result, rerender } = monter();
     const avant = result.current.lancer;
     rerender();
