@@ -136,7 +136,7 @@ test.describe('connexion par code', () => {
     await verification.saisirEtValider(code);
     await expect(new ModeleTableauBord(page).racine).toBeVisible();
     // Lue aussitot, sans attendre : d'elle-meme, la notification ne s'effacerait qu'apres 4 s.
-    expect(await notice(page).count()).toBe(0);
+    expect(await barreNotification(page).count()).toBe(0);
   });
 
   test('le renvoi d un code n apparait qu apres 30 minutes et relance le compte a rebours', async ({
