@@ -298,7 +298,7 @@ test.describe('aide et support', () => {
     const messages = await admin('messages');
     expect(messages).toContain(sujet);
     expect(messages).toContain(agent.utilisateur.email as string);
-    // The page itself never scrolls away under its header.
+    // La page elle-meme ne defile jamais sous son en-tete.
     await expect(support.racine.getByRole('heading', { name: 'Aide & Support' })).toBeInViewport();
     await capture(page, 'support');
 
