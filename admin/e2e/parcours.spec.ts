@@ -210,6 +210,21 @@ test('une mise a jour obligatoire confirmee bloque l app sur sa carte', async ({
   }
 });
 
+test('une mise a jour facultative garde son lien, que l app ouvre', async () => {
+  await bo.aller('Mise a jour');
+  await page.getByRole('radio', { name: /Facultative/ }).check();
+  await page.getByLabel('Lien de la mise a jour (facultatif)').fill(LIEN);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Reglage actuel : Facultative')).toBeVisible();
+  const reponse = await api.get('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android');
+  expect(await reponse.json()).toEqual({
+    miseAJourDisponible: true,
+    url: LIEN,
+    obligatoire: false,
+  });
+  await ligneDeCommande('mise-a-jour', 'non');
+});
+
 test('le journal dit qui a fait quoi, avant et apres', async () => {
   await bo.aller('Journal');
   const validation = bo.ligne('Journal des actions', 'valider-prospect');
