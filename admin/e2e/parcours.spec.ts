@@ -142,8 +142,8 @@ test('un retrait approuve puis paye avec sa reference est "valide" pour l agent'
   expect(historique.find((r) => r.idDemande === paye.idDemande)?.statutDemande).toBe('valide');
 });
 
-test('un retrait refuse rend son montant une seule fois', async () => {
-  await agent.poster('/orvo/demandes-retrait', {
+test('un retrait refuse rend son montant une seule fois', async ({ baseURL }) => {
+  const demande = await agent.poster<{ idDemande: string }>('/orvo/demandes-retrait', {
     idOrvo: agent.id,
     pays: 'CI',
     devis: 'F CFA',
@@ -160,6 +160,13 @@ test('un retrait refuse rend son montant une seule fois', async () => {
   await bo.confirmer();
   await expect(ligne).toContainText('refuse');
   await expect(ligne.getByRole('button')).toHaveCount(0);
+  expect((await chiffres()).soldeDisponible - reserve.soldeDisponible).toBe(1500);
+  // Un second refus (autre onglet reste ouvert, double envoi) est refuse et ne rend rien de plus.
+  const encore = await page.request.post(`/orvo/staff/retraits/${demande.idDemande}/refuser`, {
+    headers: { origin: baseURL! },
+    data: {},
+  });
+  expect(encore.status()).toBe(409);
   expect((await chiffres()).soldeDisponible - reserve.soldeDisponible).toBe(1500);
 });
 

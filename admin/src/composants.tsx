@@ -361,3 +361,13 @@ export function Choix({
     </div>
   );
 }
+
+/** Une recherche lit une tranche bornee de la table par page (le serveur ne lit jamais tout). */
+export function AideRecherche({ quoi }: { quoi: string }) {
+  return (
+    <p className="aide">
+      La recherche lit 20 000 {quoi} par page : une page peut en montrer moins de 50, le bouton Page
+      suivante continue plus loin.
+    </p>
+  );
+}

@@ -91,6 +91,9 @@ function cas(milieu: number): [string, (db: Base) => Promise<unknown>][] {
     ['prospects, page lointaine', (db) => pageProspects(db, { apres: curseur([0, milieu]) })],
     ['prospects en attente', (db) => pageProspects(db, { statut: 'en_attente' })],
     ['prospects d un agent', (db) => pageProspects(db, { agent: 'agent7@bench.ci' })],
+    // Recherche d'un texte dans le contact ou le nom : LIKE '%...%' ne se sert d'aucun index ; une
+    // page lit au plus une tranche de 20 000 lignes (toute la petite base, 10 000) ; sans cible.
+    ['prospects, recherche rare', (db) => pageProspects(db, { recherche: 'p9999@' })],
     ['retraits, page 1', (db) => pageRetraits(db, {})],
     ['retraits, page lointaine', (db) => pageRetraits(db, { apres: curseur([0, milieu / 5]) })],
     ['retraits a payer (CSV)', (db) => retraitsAPayer(db)],
@@ -129,11 +132,11 @@ try {
     const base = await mediane(dbPetit, casPetit[i]![1]);
     const mesure = await mediane(dbGrand, appel);
     const rapport = mesure / base;
-    const exportCsv = nom.startsWith('retraits a payer');
-    const ok = exportCsv || rapport <= CIBLE;
+    const sansCible = nom.startsWith('retraits a payer') || nom.includes('recherche');
+    const ok = sansCible || rapport <= CIBLE;
     if (!ok) echec = true;
     console.log(
-      `${nom.padEnd(28)} ${mesure.toFixed(2).padStart(7)} ms (base 100 fois plus petite ${base.toFixed(2)} ms) : x${rapport.toFixed(2)}${exportCsv ? ' (toutes les lignes a payer)' : ok ? '' : `  AU-DELA DE x${CIBLE}`}`,
+      `${nom.padEnd(28)} ${mesure.toFixed(2).padStart(7)} ms (base 100 fois plus petite ${base.toFixed(2)} ms) : x${rapport.toFixed(2)}${sansCible ? ' (sans cible)' : ok ? '' : `  AU-DELA DE x${CIBLE}`}`,
     );
   }
   await dbPetit.destroy();

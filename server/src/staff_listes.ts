@@ -50,6 +50,16 @@ function apres(colonnes: [string, string], cle: Cle): RawBuilder<boolean> {
   return sql<boolean>`(${sql.ref(colonnes[0])}, ${sql.ref(colonnes[1])}) < (${cle[0]}, ${cle[1]})`;
 }
 
+/** Les lignes jusqu'a la cle comprise (fin de la tranche d'une recherche). */
+function jusqua(colonnes: [string, string], cle: Cle): RawBuilder<boolean> {
+  return sql<boolean>`(${sql.ref(colonnes[0])}, ${sql.ref(colonnes[1])}) >= (${cle[0]}, ${cle[1]})`;
+}
+
+/** Tranche lue sans remplir la page : s'il reste des lignes, la page suivante reprend apres elle. */
+function suiteDeLaTranche<T>(page: Page<T>, borne: Cle | undefined, auDela: boolean): Page<T> {
+  return page.suivant || !borne || !auDela ? page : { ...page, suivant: coder(borne) };
+}
+
 /** Motif LIKE qui cherche le texte tel quel (ses % et _ ne sont pas des jokers). */
 function motifContient(texte: string): string {
   return `%${texte.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -65,12 +75,43 @@ export interface FiltreProspects {
   apres?: string;
 }
 
-export async function pageProspects(db: Base, filtre: FiltreProspects) {
+/**
+ * Lignes lues au plus par une page de recherche : LIKE '%...%' ne se sert d'aucun index, et une
+ * recherche rare lirait toute la table (370 ms sur un million de prospects, boucle du serveur
+ * bloquee). Une page cherche donc dans la tranche suivante ; si elle n'y trouve pas 50 lignes,
+ * son curseur reprend apres la tranche.
+ */
+export const FENETRE_RECHERCHE = 20_000;
+
+export async function pageProspects(
+  db: Base,
+  filtre: FiltreProspects,
+  fenetre = FENETRE_RECHERCHE,
+) {
   const cle = decoder(filtre.apres, ['number', 'number']);
   const idAgent = filtre.agent ? await idAgentDe(db, filtre.agent) : undefined;
   if (filtre.agent && !idAgent) return { items: [], suivant: null };
-  let q = db
-    .selectFrom('referrals')
+  const colonnes: [string, string] = ['referrals.rang_traitement', 'referrals.ordre'];
+  let filtres = db.selectFrom('referrals');
+  if (filtre.statut) filtres = filtres.where('referrals.statut', '=', filtre.statut);
+  if (idAgent) filtres = filtres.where('referrals.id_orvo', '=', idAgent);
+  if (cle) filtres = filtres.where(apres(colonnes, cle));
+  const recherche = filtre.recherche?.trim();
+  // Derniere ligne de la tranche, et s'il en reste apres elle.
+  let borne: Cle | undefined;
+  let auDela = false;
+  if (recherche) {
+    const derniere = await filtres
+      .select([rang('referrals').as('rang'), 'referrals.ordre'])
+      .orderBy(rang('referrals'), 'desc')
+      .orderBy('referrals.ordre', 'desc')
+      .limit(2)
+      .offset(fenetre - 1)
+      .execute();
+    if (derniere[0]) borne = [derniere[0].rang, derniere[0].ordre];
+    auDela = derniere.length > 1;
+  }
+  let q = filtres
     .innerJoin('agents', 'agents.id_orvo', 'referrals.id_orvo')
     .select([
       'referrals.id_referral as id',
@@ -83,22 +124,24 @@ export async function pageProspects(db: Base, filtre: FiltreProspects) {
       'referrals.ordre',
       rang('referrals').as('rang'),
     ]);
-  if (filtre.statut) q = q.where('referrals.statut', '=', filtre.statut);
-  if (idAgent) q = q.where('referrals.id_orvo', '=', idAgent);
-  if (filtre.recherche?.trim()) {
-    const motif = motifContient(filtre.recherche.trim());
+  if (recherche) {
+    const motif = motifContient(recherche);
     q = q.where(
       (eb) =>
         sql<boolean>`(${eb.ref('referrals.nom_prenom')} like ${motif} escape '\\' or ${eb.ref('referrals.contact')} like ${motif} escape '\\')`,
     );
   }
-  if (cle) q = q.where(apres(['referrals.rang_traitement', 'referrals.ordre'], cle));
+  if (borne) q = q.where(jusqua(colonnes, borne));
   const lignes = await q
     .orderBy(rang('referrals'), 'desc')
     .orderBy('referrals.ordre', 'desc')
     .limit(TAILLE_PAGE + 1)
     .execute();
-  return paginer(lignes, (l) => [l.rang, l.ordre]);
+  return suiteDeLaTranche(
+    paginer(lignes, (l) => [l.rang, l.ordre]),
+    borne,
+    auDela,
+  );
 }
 
 export async function pageRetraits(db: Base, filtre: { statut?: string; apres?: string }) {
@@ -175,9 +218,31 @@ export async function pageAvis(db: Base, filtre: { apres?: string }) {
   );
 }
 
-export async function pageAgents(db: Base, filtre: { recherche?: string; apres?: string }) {
+export async function pageAgents(
+  db: Base,
+  filtre: { recherche?: string; apres?: string },
+  fenetre = FENETRE_RECHERCHE,
+) {
   const cle = decoder(filtre.apres, ['string', 'string']);
-  let q = db.selectFrom('agents').select((eb) => [
+  const colonnes: [string, string] = ['agents.created_at', 'agents.id_orvo'];
+  let filtres = db.selectFrom('agents');
+  if (cle) filtres = filtres.where(apres(colonnes, cle));
+  const recherche = filtre.recherche?.trim();
+  // Derniere ligne de la tranche, et s'il en reste apres elle.
+  let borne: Cle | undefined;
+  let auDela = false;
+  if (recherche) {
+    const derniere = await filtres
+      .select(['created_at', 'id_orvo'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id_orvo', 'desc')
+      .limit(2)
+      .offset(fenetre - 1)
+      .execute();
+    if (derniere[0]) borne = [derniere[0].created_at, derniere[0].id_orvo];
+    auDela = derniere.length > 1;
+  }
+  let q = filtres.select((eb) => [
     'id_orvo as id',
     'email',
     'nom_prenom as nomPrenom',
@@ -199,19 +264,19 @@ export async function pageAgents(db: Base, filtre: { recherche?: string; apres?:
       .whereRef('retraits.id_orvo', '=', 'agents.id_orvo')
       .as('retraits'),
   ]);
-  if (filtre.recherche?.trim()) {
-    const motif = motifContient(filtre.recherche.trim());
+  if (recherche) {
+    const motif = motifContient(recherche);
     q = q.where(
       sql<boolean>`(email like ${motif} escape '\\' or nom_prenom like ${motif} escape '\\' or code_parrainage like ${motif} escape '\\')`,
     );
   }
-  if (cle) q = q.where(apres(['agents.created_at', 'agents.id_orvo'], cle));
+  if (borne) q = q.where(jusqua(colonnes, borne));
   const lignes = await q
     .orderBy('created_at', 'desc')
     .orderBy('id_orvo', 'desc')
     .limit(TAILLE_PAGE + 1)
     .execute();
-  return paginer(
+  const page = paginer(
     lignes.map((l) => ({
       ...l,
       actif: l.actif === 1,
@@ -220,6 +285,7 @@ export async function pageAgents(db: Base, filtre: { recherche?: string; apres?:
     })),
     (l) => [l.creeLe, l.id],
   );
+  return suiteDeLaTranche(page, borne, auDela);
 }
 
 export async function pageMessages(db: Base, filtre: { apres?: string }) {

@@ -14,7 +14,13 @@ import {
   pageRetraits,
   retraitsAPayer,
 } from '../src/staff_listes.js';
-import { demarrerServeur, SUR_POSTGRES, type ServeurTest, type Session } from './serveur_test.js';
+import {
+  demarrerServeur,
+  ouvrirBaseTest,
+  SUR_POSTGRES,
+  type ServeurTest,
+  type Session,
+} from './serveur_test.js';
 
 const EMAIL_STAFF = 'equipe@ombrix.ci';
 const AUTRE_STAFF = 'compta@ombrix.ci';
@@ -536,6 +542,32 @@ describe('listes par pages', () => {
     expect(vus[0]).toMatchObject({ nomPrenom: 'P118', statut: 'en_attente' });
   });
 
+  it('une recherche lit une tranche bornee par page et retrouve chaque ligne qui convient', async () => {
+    const db = await ouvrirBaseTest(s.dossier);
+    try {
+      // 120 prospects de l'agent, tranches de 30 : quatre pages, la derniere sans suite.
+      const trouves: string[] = [];
+      const tailles: number[] = [];
+      let apres: string | undefined;
+      do {
+        const page = await pageProspects(
+          db,
+          { agent: 'pages@exemple.ci', recherche: 'p7', apres },
+          30,
+        );
+        trouves.push(...page.items.map((p) => p.nomPrenom));
+        tailles.push(page.items.length);
+        apres = page.suivant ?? undefined;
+      } while (apres);
+      expect(tailles).toHaveLength(4);
+      expect(trouves.sort()).toEqual(
+        ['P7', ...Array.from({ length: 10 }, (_, i) => `P7${i}`)].sort(),
+      );
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('un curseur trafique : 400 en francais', async () => {
     for (const apres of [
       'xx',
@@ -577,6 +609,11 @@ describe('listes par pages', () => {
             'prospects d un agent par statut',
             () => pageProspects(db, { agent: EMAIL_DEMO, statut: 'valide' }),
           ],
+          [
+            'recherche de prospects',
+            () => pageProspects(db, { recherche: 'bamba', apres: curseur([1, 40]) }),
+          ],
+          ['recherche d agents', () => pageAgents(db, { recherche: 'kone' })],
           ['retraits', () => pageRetraits(db, { apres: curseur([2, 3]) })],
           ['retraits par statut', () => pageRetraits(db, { statut: 'approuve' })],
           ['retraits a payer', () => retraitsAPayer(db)],

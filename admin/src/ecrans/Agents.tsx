@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import {
+  AideRecherche,
   Champ,
   Dialogue,
   Retours,
@@ -90,6 +91,7 @@ export function EcranAgents() {
         />
         <button type="submit">Chercher</button>
       </form>
+      {recherche.trim() && <AideRecherche quoi="agents" />}
       {!ouvert && <Retours retour={retour} />}
       <Tableau
         legende="Agents"

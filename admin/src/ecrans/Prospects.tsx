@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import {
+  AideRecherche,
   Champ,
   Choix,
   Dialogue,
@@ -107,6 +108,7 @@ export function EcranProspects() {
         />
         <button type="submit">Filtrer</button>
       </form>
+      {filtres.recherche.trim() && <AideRecherche quoi="prospects" />}
       {!ouvert && <Retours retour={retour} />}
       <Tableau
         legende="Prospects"
