@@ -1,4 +1,5 @@
 // Construction du serveur : l'API de l'app sous /orvo, l'assistance a la racine, l'app construite a "/".
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -10,6 +11,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { createHash } from 'node:crypto';
+import zlib from 'node:zlib';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { isIP } from 'node:net';
@@ -286,6 +288,16 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     api.addHook('onRoute', exigerSchema);
     api.addHook('preValidation', refuserTextesIllisibles);
     installerIdempotence(api, ctx);
+    // Apres l'idempotence, dont le crochet d'envoi garde la reponse en clair avant la compression.
+    // Reponses de l'API compressees au-dela de 1 Ko (listes de prospects, d'avis...) : sur un
+    // reseau mobile lent, 800 Ko de JSON en deviennent 25. Brotli a un niveau moyen : le niveau
+    // maximal couterait au processeur plus que le reseau n'y gagne.
+    await api.register(compress, {
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    });
     routesAuth(api, ctx);
     routesSession(api, ctx);
     routesStats(api, ctx);
@@ -372,6 +384,10 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
         prefix: '/',
         wildcard: true,
         index: ['index.html'],
+        // Les fichiers .br et .gz faits a la construction, servis selon ce qu'accepte le client.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: poserCacheStatique,
       });
     }
 
@@ -396,6 +412,25 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   });
 
   return app;
+}
+
+/**
+ * Cache des fichiers de l'app : ceux dont le nom porte leur empreinte (assets/) ne changent jamais
+ * et se gardent un an ; index.html se revalide a chaque ouverture, pour qu'une nouvelle version
+ * soit prise aussitot ; le reste (images, animations) se garde un jour.
+ */
+export function poserCacheStatique(
+  reponse: { header(nom: string, valeur: string): unknown },
+  chemin: string,
+): void {
+  const fichier = chemin.replaceAll('\\', '/');
+  if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/.test(fichier)) {
+    reponse.header('cache-control', 'public, max-age=31536000, immutable');
+  } else if (/\.html(\.(br|gz))?$/.test(fichier)) {
+    reponse.header('cache-control', 'no-cache');
+  } else {
+    reponse.header('cache-control', 'public, max-age=86400');
+  }
 }
 
 /** Empreintes CSP ('sha256-...') des scripts en ligne d'une page, lues une fois au demarrage. */

@@ -1,5 +1,7 @@
 // L'app construite est servie a "/", avec index.html pour ses chemins, jamais pour l'API.
 import { createHash } from 'node:crypto';
+import { get } from 'node:http';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +9,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeur, type ServeurTest } from './serveur_test.js';
 
 let s: ServeurTest;
+const NOM_MORCEAU = 'main-DBdopbsd.js';
+const MORCEAU = `export const x = ${JSON.stringify('a'.repeat(5000))};`;
+
+/** Une requete brute : le corps tel qu'envoye, sans decompression par le client. */
+function brute(
+  url: string,
+  entetes: Record<string, string>,
+): Promise<{ entetes: Record<string, string | string[] | undefined>; corps: Buffer }> {
+  return new Promise((ok, ko) => {
+    get(url, { headers: entetes }, (r) => {
+      const morceaux: Buffer[] = [];
+      r.on('data', (m: Buffer) => morceaux.push(m));
+      r.on('end', () => ok({ entetes: r.headers, corps: Buffer.concat(morceaux) }));
+      r.on('error', ko);
+    }).on('error', ko);
+  });
+}
 let dist: string;
 const SCRIPT_EN_LIGNE = "document.documentElement.dataset.theme = 'sombre';";
 const INDEX =
@@ -18,6 +37,10 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  // Un morceau construit tel que Vite le nomme (empreinte dans le nom), avec ses copies compressees.
+  writeFileSync(join(dist, 'assets', NOM_MORCEAU), MORCEAU);
+  writeFileSync(join(dist, 'assets', `${NOM_MORCEAU}.br`), brotliCompressSync(MORCEAU));
+  writeFileSync(join(dist, 'assets', `${NOM_MORCEAU}.gz`), gzipSync(MORCEAU));
   s = await demarrerServeur({ servirApp: dist });
 });
 afterAll(async () => {
@@ -63,5 +86,47 @@ describe('app servie', () => {
   it('l API repond toujours sous /orvo', async () => {
     const r = await s.requete('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android');
     expect(r.corps).toEqual({ miseAJourDisponible: false, url: '', obligatoire: false });
+  });
+});
+
+describe('transferts', () => {
+  it.each([
+    ['br, gzip', 'br', brotliCompressSync(MORCEAU)],
+    ['gzip', 'gzip', gzipSync(MORCEAU)],
+    ['identity', undefined, Buffer.from(MORCEAU)],
+  ])(
+    'Accept-Encoding %s : la copie faite a la construction, gardee un an',
+    async (accepte, encodage, attendu) => {
+      const r = await brute(`${s.url}/assets/${NOM_MORCEAU}`, { 'accept-encoding': accepte });
+      expect(r.entetes['content-encoding']).toBe(encodage);
+      expect(r.corps.length).toBe(attendu.length);
+      expect(r.entetes['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it.each(['/', '/tableau-bord'])('%s : index.html revalide a chaque ouverture', async (chemin) => {
+    const r = await brute(`${s.url}${chemin}`, { 'accept-encoding': 'br' });
+    expect(r.entetes['cache-control']).toBe('no-cache');
+  });
+
+  it('une reponse JSON de plus de 1 Ko part compressee, une petite telle quelle', async () => {
+    const session = await s.connecter('compression@exemple.ci');
+    for (let i = 0; i < 12; i++) {
+      const r = await s.requete('/orvo/referrals', {
+        method: 'POST',
+        jeton: session.jeton,
+        json: {
+          idOrvo: session.id,
+          nomPrenomPrespects: `Prospect numero ${i} avec un nom assez long`,
+          email_telephone_prospect: `+22507${String(10_000_000 + i)}`,
+        },
+      });
+      expect(r.status).toBeLessThan(300);
+    }
+    const entetes = { 'accept-encoding': 'br, gzip', authorization: `Bearer ${session.jeton}` };
+    const liste = await brute(`${s.url}/orvo/referrals/${session.id}`, entetes);
+    expect(liste.entetes['content-encoding']).toBe('br');
+    const chiffres = await brute(`${s.url}/orvo/stats/${session.id}`, entetes);
+    expect(chiffres.entetes['content-encoding']).toBeUndefined();
   });
 });
