@@ -1,6 +1,8 @@
 // Contrat entre l'app et ce serveur : les operations de l'ApiService et de l'AppCourant de l'app,
 // telles quelles, contre le vrai serveur. Seul le magasin de preferences du telephone est simule.
 import { readdirSync } from 'node:fs';
+import { createServer, connect, type Server } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EMAIL_DEMO, ID_DEMO } from '../server/src/graine.js';
@@ -47,6 +49,64 @@ beforeEach(async () => {
 });
 
 const backOffice = (...args: string[]) => s.backOffice(...args);
+
+/**
+ * Relais TCP devant le vrai serveur : la requete passe, la reponse est retenue (et comptee) sans
+ * jamais repartir vers le client, comme une reponse perdue apres un retard du reseau.
+ */
+async function relaisMuet(cible: string) {
+  const { hostname, port } = new URL(cible);
+  let reponsesRetenues = 0;
+  const relais: Server = createServer((client) => {
+    const serveur = connect(Number(port), hostname);
+    client.pipe(serveur);
+    serveur.on('data', () => reponsesRetenues++);
+    const fermer = () => {
+      client.destroy();
+      serveur.destroy();
+    };
+    client.on('error', fermer).on('close', fermer);
+    serveur.on('error', fermer);
+  });
+  await new Promise<void>((ok) => relais.listen(0, '127.0.0.1', ok));
+  return {
+    adresse: `http://127.0.0.1:${(relais.address() as AddressInfo).port}`,
+    get reponsesRetenues() {
+      return reponsesRetenues;
+    },
+    fermer: () => new Promise<void>((ok) => relais.close(() => ok())),
+  };
+}
+
+/** Un agent connecte dont le solde disponible vaut `solde`. */
+async function agentAvecSolde(email: string, solde: number) {
+  const app = await connecter(email);
+  const id = app.utilisateur!.idOrvo;
+  const p = await api.ApiService.instance.creerProspect(
+    'android',
+    `client.${email}`,
+    id,
+    'Client',
+    'PRV',
+  );
+  await backOffice('valider-prospect', p.idReferral, String(solde));
+  return { app, id };
+}
+
+function demandeRetrait(id: string, email: string, montant: string) {
+  return new retraitModele.RetraitModele({
+    idDemande: null,
+    idOrvo: id,
+    dateDemande: null,
+    pays: 'CI',
+    moyenPaiement: 'orange',
+    devis: 'F CFA',
+    montant,
+    email,
+    numeroTel: '+225 07 00 00 00 09',
+    statutDemande: null,
+  });
+}
 
 /** Connexion par l'etat de l'app : code demande, lu dans la boite de developpement, verifie. */
 async function connecter(email: string) {
@@ -117,19 +177,7 @@ describe('contrat app / serveur', () => {
     await app.synchroniserSiConnecte();
     expect(app.stats?.soldeDisponible).toBe(8000);
 
-    const demande = (montant: string) =>
-      new retraitModele.RetraitModele({
-        idDemande: null,
-        idOrvo: id,
-        dateDemande: null,
-        pays: 'CI',
-        moyenPaiement: 'orange',
-        devis: 'F CFA',
-        montant,
-        email: 'contrat.retrait@exemple.ci',
-        numeroTel: '+225 07 00 00 00 09',
-        statutDemande: null,
-      });
+    const demande = (montant: string) => demandeRetrait(id, 'contrat.retrait@exemple.ci', montant);
     const cree = await app.soumettreDemande(demande('2.5e3'));
     expect(cree).toMatchObject({
       idOrvo: id,
@@ -145,6 +193,91 @@ describe('contrat app / serveur', () => {
     expect(api.gererErreurApi(trop)).toMatch(/Solde insuffisant|Montant/);
     await app.synchroniserSiConnecte();
     expect(app.stats?.soldeDisponible).toBe(5500);
+  });
+
+  it('un retrait dont la reponse se perd sur l adresse principale n est applique qu une fois par l adresse de secours', async () => {
+    const email = 'contrat.secours@exemple.ci';
+    const { app, id } = await agentAvecSolde(email, 9000);
+    const relais = await relaisMuet(s.url);
+    const service = api.ApiService.instance;
+    try {
+      service._reconfigurer({
+        baseUrls: [`${relais.adresse}/orvo`, `${s.url}/orvo`],
+        delaiConnexionMs: 1500,
+        delaiReceptionMs: 1500,
+      });
+      const cree = await app.soumettreDemande(demandeRetrait(id, email, '3000'));
+      expect(cree).toMatchObject({ idOrvo: id, montant: '3000', statutDemande: 'en_attente' });
+      expect(app.retraits[0]?.idDemande).toBe(cree.idDemande);
+    } finally {
+      service._reconfigurer({
+        baseUrls: [`${s.url}/orvo`],
+        delaiConnexionMs: 30_000,
+        delaiReceptionMs: 30_000,
+      });
+      await relais.fermer();
+    }
+    // Le serveur a bien recu et traite la premiere requete : seule sa reponse s'est perdue.
+    expect(relais.reponsesRetenues).toBeGreaterThan(0);
+    const essais = journal.JournalEvenementsService.obtenirJournal().evenements.filter(
+      (e) => e['message'] === 'POST /demandes-retrait',
+    );
+    expect(essais.map((e) => [e['statut'], (e['details'] as { type?: string }).type])).toEqual([
+      ['erreur', 'connectionTimeout'],
+      ['succes', undefined],
+    ]);
+    const retraits = await service.tousRetraits(id);
+    expect(retraits.filter((r) => r.montant === '3000')).toHaveLength(1);
+    await app.synchroniserSiConnecte();
+    expect(app.stats?.soldeDisponible).toBe(6000);
+  });
+
+  it('deconnecter revoque le jeton sur le serveur et vide le telephone', async () => {
+    const app = await connecter('contrat.sortie@exemple.ci');
+    const jeton = stockage.StockageLocal.obtenirToken()!;
+    const id = app.utilisateur!.idOrvo;
+    expect((await s.requete(`/orvo/stats/${id}`, { jeton })).status).toBe(200);
+    await app.deconnecter();
+    expect(app.utilisateur).toBeNull();
+    expect(stockage.StockageLocal.obtenirToken()).toBeNull();
+    await app._fermetureSession;
+    for (const chemin of [
+      `/orvo/stats/${id}`,
+      `/orvo/referrals/${id}`,
+      `/orvo/demandes-retrait/user/${id}`,
+    ]) {
+      expect((await s.requete(chemin, { jeton })).status).toBe(401);
+    }
+  });
+
+  it('changement d adresse par code : la fiche rendue remplace celle de l etat et du cache', async () => {
+    const app = await connecter('contrat.ancienne@exemple.ci');
+    const jeton = stockage.StockageLocal.obtenirToken();
+    const refus = await app
+      .modifierProfil({ nomPrenom: 'Yao', email: 'contrat.nouvelle@exemple.ci' }, null)
+      .catch((e: unknown) => e);
+    expect(api.gererErreurApi(refus)).toBe(
+      'Pour changer d adresse e-mail, confirmez la nouvelle adresse par un code.',
+    );
+    expect(await app.demanderChangementEmail('contrat.nouvelle@exemple.ci')).toBe(
+      'Un code de confirmation a ete envoye a la nouvelle adresse.',
+    );
+    const code = await s.dernierCode('contrat.nouvelle@exemple.ci');
+    const faux = String((Number(code) + 1) % 10000).padStart(4, '0');
+    const echec = await app
+      .confirmerChangementEmail('contrat.nouvelle@exemple.ci', faux)
+      .catch((e: unknown) => e);
+    expect(api.gererErreurApi(echec)).toBe('Code invalide ou expire.');
+    expect(app.utilisateur?.email).toBe('contrat.ancienne@exemple.ci');
+    await app.confirmerChangementEmail('contrat.nouvelle@exemple.ci', code);
+    expect(app.utilisateur).toMatchObject({
+      email: 'contrat.nouvelle@exemple.ci',
+      accessToken: jeton,
+    });
+    expect(stockage.StockageLocal.obtenirUtilisateur()?.email).toBe('contrat.nouvelle@exemple.ci');
+    expect(
+      (await s.requete(`/orvo/stats/${app.utilisateur!.idOrvo}`, { jeton: jeton! })).status,
+    ).toBe(200);
   });
 
   it('modifierProfil avec et sans photo ; le jeton reste celui de la connexion', async () => {

@@ -27,6 +27,7 @@ export class ApiConstantes {
 
   static readonly envoyerOtp = '/auth/send-otp';
   static readonly verifierOtp = '/auth/verify-otp';
+  static readonly deconnexion = '/auth/logout';
   static readonly referrals = '/referrals';
   static readonly feedbacks = '/feedbacks';
   static readonly feedbacksPublics = '/feedbacks/public';
@@ -48,6 +49,14 @@ export class ApiConstantes {
 
   static modifierUtilisateur(idUtilisateur: string): string {
     return `/user/${_segment(idUtilisateur)}`;
+  }
+
+  static changementEmail(idUtilisateur: string): string {
+    return `/user/${_segment(idUtilisateur)}/email`;
+  }
+
+  static verifierChangementEmail(idUtilisateur: string): string {
+    return `/user/${_segment(idUtilisateur)}/email/verifier`;
   }
 
   static assistanceDiscussionMessages(idDiscussion: string | number): string {

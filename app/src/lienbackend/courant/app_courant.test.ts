@@ -89,6 +89,7 @@ beforeAll(async () => {
     '/orvo/demandes-retrait/user/ORVO-7',
     '/orvo/demandes-retrait',
     '/orvo/user/ORVO-7',
+    '/orvo/auth/logout',
   ]) {
     serveur.route(chemin, (r, rep, brute) => {
       const g = gestionnaires.get(`${r.methode} ${r.chemin}`);
@@ -332,6 +333,49 @@ describe('operations locales', () => {
     expect(StockageLocal.obtenirToken()).toBeNull();
     expect(JournalEvenementsService.obtenirJournal()).toEqual({ evenements: [] });
     expect(prefs.valeurs.size).toBe(0);
+  });
+
+  // Le jeton part vers le serveur, mais l'effacement local n'attend ni sa reponse ni son delai.
+  it.each<[string, Gestionnaire]>([
+    ['jeton revoque (204)', (_r, rep) => void rep.writeHead(204).end()],
+    ['serveur muet', () => undefined],
+  ])('deconnecter revoque le jeton sans attendre le serveur : %s', async (_cas, logout) => {
+    const delai = ApiService._delaiFermetureSessionMs;
+    ApiService._delaiFermetureSessionMs = 300;
+    try {
+      await stockerAgent('jeton-a-revoquer');
+      synchronisationReussie();
+      repondre('POST /orvo/auth/logout', logout);
+      const app = new AppCourant();
+      await app.initialiser();
+      let finie = false;
+      await app.deconnecter();
+      void app._fermetureSession.then(() => (finie = true));
+      expect(StockageLocal.obtenirToken()).toBeNull();
+      expect(app.utilisateur).toBeNull();
+      // Une deconnexion d'un test precedent peut encore arriver : on cherche celle-ci.
+      await vi.waitFor(() =>
+        expect(
+          serveur.recues
+            .filter((r) => r.chemin === '/orvo/auth/logout')
+            .map((r) => r.entetes['authorization']),
+        ).toContain('Bearer jeton-a-revoquer'),
+      );
+      await app._fermetureSession;
+      expect(finie).toBe(true);
+      // Rien n'est ecrit apres l'effacement : le journal reste vide.
+      expect(prefs.valeurs.size).toBe(0);
+    } finally {
+      ApiService._delaiFermetureSessionMs = delai;
+    }
+  });
+
+  it('deconnecter sans jeton n appelle pas le serveur', async () => {
+    const app = new AppCourant();
+    await app.initialiser();
+    await app.deconnecter();
+    await app._fermetureSession;
+    expect(serveur.recues).toEqual([]);
   });
 
   it('abonner rend un desabonnement, un ecouteur fautif ne prive pas les autres', async () => {

@@ -3,7 +3,7 @@ import { StatsModele, type ReferralModele } from '../modeles/referral_modele';
 import type { RetraitModele } from '../modeles/retrait_modele';
 import { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { StockageLocal } from '../stockage_local';
-import { ApiService, type PhotoProfil } from '../services/api_service';
+import { ApiService, nouvelleCleIdempotence, type PhotoProfil } from '../services/api_service';
 import {
   ActionsJournal,
   type ActionJournal,
@@ -36,6 +36,8 @@ export class AppCourant {
 
   private readonly _ecouteurs = new Set<EcouteurAppCourant>();
   private _version = 0;
+  /** Fermeture de session partie a la derniere deconnexion ; elle ne rejette jamais. */
+  _fermetureSession: Promise<void> = Promise.resolve();
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
@@ -181,7 +183,22 @@ export class AppCourant {
     }
   }
 
+  /**
+   * Le jeton est d'abord revoque sur le serveur, sans attendre : la requete part avec le jeton
+   * lu ici (l'effacement qui suit ne peut plus le lui retirer), puis l'effacement local se fait
+   * aussitot. Un serveur lent ou injoignable ne retient donc jamais la deconnexion ; la requete
+   * abandonne d'elle-meme au bout de 3 s.
+   */
   async deconnecter(): Promise<void> {
+    let jeton: string | null = null;
+    try {
+      jeton = StockageLocal.obtenirToken();
+    } catch {
+      // Stockage non initialise : l'effacement ci-dessous le dira.
+    }
+    if (jeton !== null && jeton.trim() !== '') {
+      this._fermetureSession = this.api.fermerSession(jeton);
+    }
     await StockageLocal.viderToutesLesDonnees();
     this._utilisateur = null;
     this._stats = null;
@@ -344,6 +361,7 @@ export class AppCourant {
   async modifierProfil(
     champs: Readonly<Record<string, unknown>>,
     photo: PhotoProfil,
+    cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<boolean> {
     const courant = this._utilisateur;
     if (courant === null) return false;
@@ -352,7 +370,12 @@ export class AppCourant {
       ActionsJournal.modifierProfil,
       () => ({ utilisateur_id: this._utilisateur?.idOrvo ?? null }),
       async () => {
-        const recu = await this.api.modifierUtilisateurAvecPhoto(courant.idOrvo, champs, photo);
+        const recu = await this.api.modifierUtilisateurAvecPhoto(
+          courant.idOrvo,
+          champs,
+          photo,
+          cleIdempotence,
+        );
         // Deconnecte pendant l'attente : garder la reponse reconnecterait l'agent (fiche et
         // jeton reecrits dans le stockage qu'on vient de vider). Le serveur a bien fait la
         // modification ; seul l'etat local n'en est plus le destinataire.
@@ -376,14 +399,68 @@ export class AppCourant {
     );
   }
 
-  soumettreDemande(retrait: RetraitModele): Promise<RetraitModele> {
+  /** Premier temps du changement d'adresse : un code part vers la nouvelle ; rend le message du serveur. */
+  async demanderChangementEmail(email: string): Promise<string> {
+    const courant = this._utilisateur;
+    if (courant === null) throw new Error('Aucun agent connecte.');
+    return this._dansLeCadre(
+      ActionsJournal.demanderChangementEmail,
+      () => ({ utilisateur_id: courant.idOrvo }),
+      async () => {
+        const message = await this.api.demanderChangementEmail(courant.idOrvo, email);
+        await JournalEvenementsService.enregistrerSucces({
+          action: ActionsJournal.demanderChangementEmail,
+          source: _SOURCE,
+          message,
+          details: { utilisateur_id: courant.idOrvo },
+        });
+        return message;
+      },
+    );
+  }
+
+  /**
+   * Second temps : le code recu a la nouvelle adresse. La fiche rendue remplace celle de l'etat
+   * et du cache, avec le jeton de la session (le serveur ferme toutes les autres).
+   */
+  async confirmerChangementEmail(email: string, code: string): Promise<void> {
+    const courant = this._utilisateur;
+    if (courant === null) throw new Error('Aucun agent connecte.');
+    const session = StockageLocal.session;
+    await this._dansLeCadre(
+      ActionsJournal.confirmerChangementEmail,
+      () => ({ utilisateur_id: courant.idOrvo }),
+      async () => {
+        const recu = await this.api.confirmerChangementEmail(courant.idOrvo, email, code);
+        const toujoursConnecte = this._memeSession(session, courant.idOrvo);
+        if (toujoursConnecte) {
+          const utilisateur = recu.copierAvec({
+            accessToken: this._utilisateur?.accessToken ?? courant.accessToken,
+          });
+          this._utilisateur = utilisateur;
+          await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
+        }
+        await JournalEvenementsService.enregistrerSucces({
+          action: ActionsJournal.confirmerChangementEmail,
+          source: _SOURCE,
+          details: { utilisateur_id: courant.idOrvo },
+        });
+        if (toujoursConnecte) this._notifier();
+      },
+    );
+  }
+
+  soumettreDemande(
+    retrait: RetraitModele,
+    cleIdempotence: string = nouvelleCleIdempotence(),
+  ): Promise<RetraitModele> {
     const demandeur = this._utilisateur?.idOrvo ?? null;
     const session = StockageLocal.session;
     return this._dansLeCadre(
       ActionsJournal.soumettreDemande,
       () => undefined,
       async () => {
-        const cree = await this.api.creerRetrait(retrait);
+        const cree = await this.api.creerRetrait(retrait, cleIdempotence);
         // Deconnecte (ou un autre agent connecte) pendant l'attente : la demande n'est pas la
         // sienne et n'a rien a faire dans sa liste ni dans le cache qu'on vient de vider.
         const memeAgent = this._memeSession(session, demandeur);

@@ -622,3 +622,89 @@ describe('operations du serveur', () => {
     });
   });
 });
+
+describe('cles d idempotence', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  // La premiere adresse echoue (503) : la meme action repart vers la seconde.
+  const operations: [string, string, () => Promise<unknown>][] = [
+    ['creerRetrait', '/orvo/demandes-retrait', () => api.creerRetrait(RetraitModele.fromJson({}))],
+    [
+      'creerProspect',
+      '/orvo/referrals',
+      () => api.creerProspect('android', '0701020304', 'ORVO-7', 'Awa', 'PRV'),
+    ],
+    [
+      'creerFeedback',
+      '/orvo/feedbacks',
+      () => api.creerFeedback(FeedbackModele.fromJson({ message: 'Bien' })),
+    ],
+    ['envoyerMessageSupport', '/orvo/support/messages', () => api.envoyerMessageSupport('s', 'm')],
+    [
+      'modifierUtilisateur',
+      '/orvo/user/ORVO-7',
+      () => api.modifierUtilisateurAvecPhoto('ORVO-7', { nomPrenom: 'Awa' }, null),
+    ],
+    [
+      'modifierUtilisateurAvecPhoto',
+      '/orvo/user/ORVO-7',
+      () =>
+        api.modifierUtilisateurAvecPhoto(
+          'ORVO-7',
+          {},
+          new File(['x'], 'p.png', { type: 'image/png' }),
+        ),
+    ],
+    [
+      'creerDiscussionAssistance',
+      '/assistance/discussions',
+      () => api.creerDiscussionAssistance('Titre'),
+    ],
+    [
+      'envoyerMessageAssistance',
+      '/assistance/discussions/d1/messages',
+      () => api.envoyerMessageAssistance({}, 'd1', 'Bonjour'),
+    ],
+  ];
+
+  beforeAll(() => {
+    for (const [, chemin] of operations) {
+      serveur.route(`/cles${chemin}`, (_r, rep) => repondreJson(rep, 503, {}));
+      secours.route(`/cles${chemin}`, (_r, rep) => repondreJson(rep, 201, {}));
+    }
+    secours.route('/cles/orvo/stats/ORVO-7', (_r, rep) => repondreJson(rep, 200, {}));
+  });
+
+  beforeEach(() => {
+    api._reconfigurer({
+      baseUrls: [`${serveur.adresse}/cles/orvo`, `${secours.adresse}/cles/orvo`],
+    });
+  });
+
+  const cles = (recues: typeof serveur.recues, chemin: string) =>
+    recues.filter((r) => r.chemin === `/cles${chemin}`).map((r) => r.entetes['idempotency-key']);
+
+  it.each(operations)(
+    '%s : une cle UUID, la meme sur chaque adresse',
+    async (_nom, chemin, appel) => {
+      await appel();
+      const [premiere] = cles(serveur.recues, chemin);
+      expect(premiere).toMatch(UUID);
+      expect(cles(secours.recues, chemin)).toEqual([premiere]);
+    },
+  );
+
+  it('deux actions de l agent : deux cles ; une lecture n en porte pas', async () => {
+    const [, chemin, appel] = operations[0]!;
+    await appel();
+    await appel();
+    const [a, b] = cles(secours.recues, chemin);
+    expect(a).not.toBe(b);
+    await api.obtenirStats('ORVO-7');
+    expect(secours.recues.at(-1)?.entetes['idempotency-key']).toBeUndefined();
+  });
+
+  it('une cle donnee par l appelant est reprise telle quelle', async () => {
+    await api.creerRetrait(RetraitModele.fromJson({}), 'cle-de-l-action-0001');
+    expect(cles(secours.recues, '/orvo/demandes-retrait')).toEqual(['cle-de-l-action-0001']);
+  });
+});

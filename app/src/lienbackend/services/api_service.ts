@@ -31,6 +31,31 @@ const _SOURCE = SourcesJournal.apiService;
 /** Photo a joindre : un `File`/`Blob` deja lu, ou l'adresse d'un fichier (blob:, file:, http:). */
 export type PhotoProfil = string | Blob | null | undefined;
 
+/** En-tete qui rend une requete de creation sure a repeter (le serveur rejoue la premiere reponse). */
+export const ENTETE_IDEMPOTENCE = 'Idempotency-Key';
+
+/**
+ * Cle neuve pour une action de l'agent. Elle est tiree une fois par action et repart telle quelle
+ * vers chaque adresse essayee : une requete arrivee au serveur dont la reponse s'est perdue n'est
+ * pas appliquee une seconde fois par l'adresse suivante.
+ */
+export function nouvelleCleIdempotence(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  // randomUUID n'existe que dans un contexte sur (HTTPS, localhost) ; getRandomValues partout.
+  const o = c.getRandomValues(new Uint8Array(16));
+  o[6] = (o[6]! & 0x0f) | 0x40;
+  o[8] = (o[8]! & 0x3f) | 0x80;
+  const h = Array.from(o, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Ce qui accompagne une action sur chacune de ses adresses. */
+export interface OptionsAction {
+  /** Cle d'idempotence de l'action ; absente pour une lecture. */
+  readonly cleIdempotence?: string;
+}
+
 function _erreurForme(attendu: string): TypeError {
   return new TypeError(`Reponse du serveur invalide : ${attendu} attendu.`);
 }
@@ -106,8 +131,9 @@ export class ApiService {
   }
 
   /** Client neuf pour une adresse ; le jeton est relu a chaque essai (une connexion vaut aussitot). */
-  _creerClient(adresse: string): ClientHttp {
+  _creerClient(adresse: string, action: OptionsAction = {}): ClientHttp {
     const entetes: Record<string, string> = { ...this._options.entetes };
+    if (action.cleIdempotence !== undefined) entetes[ENTETE_IDEMPOTENCE] = action.cleIdempotence;
     const jeton = StockageLocal.obtenirToken();
     // Un jeton blanc (reste d'une ancienne version) vaut absent : "Bearer " seul serait refuse.
     if (jeton !== null && jeton.trim() !== '') entetes['Authorization'] = `Bearer ${jeton}`;
@@ -117,12 +143,13 @@ export class ApiService {
   async _executerAvecUrlsFallback<T>(
     adresses: readonly string[],
     requete: RequeteApi<T>,
+    action: OptionsAction = {},
   ): Promise<ReponseHttp<T>> {
     for (let i = 0; i < adresses.length; i++) {
       const adresse = adresses[i] as string;
       let reponse: ReponseHttp<T>;
       try {
-        reponse = await requete(this._creerClient(adresse));
+        reponse = await requete(this._creerClient(adresse, action));
       } catch (erreur) {
         // Une erreur qui n'est pas un echec de requete (fichier illisible, bogue) ne depend pas
         // de l'adresse : inutile d'essayer les suivantes.
@@ -157,12 +184,18 @@ export class ApiService {
     );
   }
 
-  _executerAvecFallback<T>(requete: RequeteApi<T>): Promise<ReponseHttp<T>> {
-    return this._executerAvecUrlsFallback(this._baseUrls, requete);
+  _executerAvecFallback<T>(
+    requete: RequeteApi<T>,
+    action: OptionsAction = {},
+  ): Promise<ReponseHttp<T>> {
+    return this._executerAvecUrlsFallback(this._baseUrls, requete, action);
   }
 
-  private _assistance<T>(requete: RequeteApi<T>): Promise<ReponseHttp<T>> {
-    return this._executerAvecUrlsFallback(this._assistanceBaseUrls, requete);
+  private _assistance<T>(
+    requete: RequeteApi<T>,
+    action: OptionsAction = {},
+  ): Promise<ReponseHttp<T>> {
+    return this._executerAvecUrlsFallback(this._assistanceBaseUrls, requete, action);
   }
 
   // --- Connexion -------------------------------------------------------------------------
@@ -193,6 +226,42 @@ export class ApiService {
     return _exigerObjet(reponse.donnees);
   }
 
+  /**
+   * Revoque le jeton sur le serveur, en 3 s au plus pour toutes les adresses ensemble ; ne
+   * rejette jamais. Le jeton est passe par l'appelant et non relu du stockage, que la
+   * deconnexion vide aussitot. Rien n'est journalise : le journal part avec l'effacement.
+   */
+  async fermerSession(jeton: string): Promise<void> {
+    const limite = Date.now() + ApiService._delaiFermetureSessionMs;
+    const controleur = new AbortController();
+    const minuterie = setTimeout(() => controleur.abort(), ApiService._delaiFermetureSessionMs);
+    try {
+      for (const adresse of this._baseUrls) {
+        const reste = Math.max(1, limite - Date.now());
+        const client = new ClientHttp({
+          ...this._options,
+          adresseBase: adresse,
+          delaiConnexionMs: reste,
+          delaiReceptionMs: reste,
+          entetes: { ...this._options.entetes, Authorization: `Bearer ${jeton}` },
+        });
+        try {
+          await client.post(ApiConstantes.deconnexion, { signal: controleur.signal });
+          return;
+        } catch (erreur) {
+          // Le serveur a repondu (jeton deja revoque ou inconnu) : une autre adresse n'y changerait rien.
+          if (erreur instanceof ErreurRequete && erreur.reponse !== null) return;
+          if (controleur.signal.aborted) return;
+        }
+      }
+    } finally {
+      clearTimeout(minuterie);
+    }
+  }
+
+  /** Duree maximale de la fermeture de session ; reglable pour les tests. */
+  static _delaiFermetureSessionMs = 3000;
+
   // --- Chiffres, prospects, retraits ------------------------------------------------------
 
   async obtenirStats(idUtilisateur: string): Promise<StatsModele> {
@@ -216,9 +285,13 @@ export class ApiService {
     return _exigerListeObjets(reponse.donnees).map((r) => RetraitModele.fromJson(r));
   }
 
-  async creerRetrait(retrait: RetraitModele): Promise<RetraitModele> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.post(ApiConstantes.demandesRetrait, { corps: retrait.toJsonRequete() }),
+  async creerRetrait(
+    retrait: RetraitModele,
+    cleIdempotence: string = nouvelleCleIdempotence(),
+  ): Promise<RetraitModele> {
+    const reponse = await this._executerAvecFallback(
+      (c) => c.post(ApiConstantes.demandesRetrait, { corps: retrait.toJsonRequete() }),
+      { cleIdempotence },
     );
     return RetraitModele.fromJson(_exigerObjet(reponse.donnees));
   }
@@ -228,9 +301,11 @@ export class ApiService {
   async modifierUtilisateur(
     idUtilisateur: string,
     champs: Readonly<Record<string, unknown>>,
+    cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<UtilisateurModele> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: { ...champs } }),
+    const reponse = await this._executerAvecFallback(
+      (c) => c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: { ...champs } }),
+      { cleIdempotence },
     );
     return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
   }
@@ -239,20 +314,47 @@ export class ApiService {
     idUtilisateur: string,
     champs: Readonly<Record<string, unknown>>,
     photo: PhotoProfil,
+    cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<UtilisateurModele> {
     if (photo == null || (typeof photo === 'string' && photo.trim() === '')) {
-      return this.modifierUtilisateur(idUtilisateur, champs);
+      return this.modifierUtilisateur(idUtilisateur, champs, cleIdempotence);
     }
-    const reponse = await this._executerAvecFallback(async (c) => {
-      // Le fichier est relu a chaque adresse : un corps deja envoye ne se rejoue pas.
-      const formulaire = new FormData();
-      for (const [cle, valeur] of Object.entries(champs)) {
-        formulaire.append(cle, _enTexte(valeur));
-      }
-      const { contenu, nom } = await _lirePhoto(photo);
-      formulaire.append('photo', contenu, nom);
-      return c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: formulaire });
-    });
+    const reponse = await this._executerAvecFallback(
+      async (c) => {
+        // Le fichier est relu a chaque adresse : un corps deja envoye ne se rejoue pas.
+        const formulaire = new FormData();
+        for (const [cle, valeur] of Object.entries(champs)) {
+          formulaire.append(cle, _enTexte(valeur));
+        }
+        const { contenu, nom } = await _lirePhoto(photo);
+        formulaire.append('photo', contenu, nom);
+        return c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: formulaire });
+      },
+      { cleIdempotence },
+    );
+    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
+  }
+
+  /** Demande un code a la nouvelle adresse ; rend le message du serveur. */
+  async demanderChangementEmail(idUtilisateur: string, email: string): Promise<string> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.changementEmail(idUtilisateur), { corps: { email } }),
+    );
+    const message = _exigerObjet(reponse.donnees)['message'];
+    return typeof message === 'string' && message.trim() !== ''
+      ? message
+      : 'Un code de confirmation a ete envoye a la nouvelle adresse.';
+  }
+
+  /** Le code recu a la nouvelle adresse change l'adresse du compte ; rend la fiche a jour. */
+  async confirmerChangementEmail(
+    idUtilisateur: string,
+    email: string,
+    otp: string,
+  ): Promise<UtilisateurModele> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.verifierChangementEmail(idUtilisateur), { corps: { email, otp } }),
+    );
     return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
   }
 
@@ -264,6 +366,7 @@ export class ApiService {
     idUtilisateur: string,
     nomPrenomProspect: string,
     codeParrainage: string,
+    cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<ReferralModele> {
     const corps = {
       idOrvo: idUtilisateur,
@@ -273,23 +376,33 @@ export class ApiService {
       refOrvoOmbrix: codeParrainage,
       statutProspect: 'Simple prospect',
     };
-    const reponse = await this._executerAvecFallback((c) =>
-      c.post(ApiConstantes.referrals, { corps }),
+    const reponse = await this._executerAvecFallback(
+      (c) => c.post(ApiConstantes.referrals, { corps }),
+      { cleIdempotence },
     );
     return ReferralModele.fromJson(_extraireMap(reponse.donnees));
   }
 
-  async creerFeedback(feedback: FeedbackModele): Promise<FeedbackModele> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.post(ApiConstantes.feedbacks, { corps: feedback.toCreateJson() }),
+  async creerFeedback(
+    feedback: FeedbackModele,
+    cleIdempotence: string = nouvelleCleIdempotence(),
+  ): Promise<FeedbackModele> {
+    const reponse = await this._executerAvecFallback(
+      (c) => c.post(ApiConstantes.feedbacks, { corps: feedback.toCreateJson() }),
+      { cleIdempotence },
     );
     return FeedbackModele.fromJson(_extraireMap(reponse.donnees));
   }
 
   /** Message de la page d'aide a l'equipe du support ; le message enregistre revient. */
-  async envoyerMessageSupport(sujet: string, message: string): Promise<ObjetJson> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.post(ApiConstantes.messagesSupport, { corps: { sujet, message } }),
+  async envoyerMessageSupport(
+    sujet: string,
+    message: string,
+    cleIdempotence: string = nouvelleCleIdempotence(),
+  ): Promise<ObjetJson> {
+    const reponse = await this._executerAvecFallback(
+      (c) => c.post(ApiConstantes.messagesSupport, { corps: { sujet, message } }),
+      { cleIdempotence },
     );
     return _extraireMap(reponse.donnees);
   }
@@ -323,9 +436,13 @@ export class ApiService {
     return _exigerObjet(reponse.donnees);
   }
 
-  async creerDiscussionAssistance(titre: string): Promise<ObjetJson> {
-    const reponse = await this._assistance((c) =>
-      c.post(ApiConstantes.assistanceDiscussions, { corps: { titre } }),
+  async creerDiscussionAssistance(
+    titre: string,
+    cleIdempotence: string = nouvelleCleIdempotence(),
+  ): Promise<ObjetJson> {
+    const reponse = await this._assistance(
+      (c) => c.post(ApiConstantes.assistanceDiscussions, { corps: { titre } }),
+      { cleIdempotence },
     );
     return _exigerObjet(reponse.donnees);
   }
@@ -334,13 +451,15 @@ export class ApiService {
     contexteUtilisateur: Readonly<Record<string, unknown>>,
     idDiscussion: string | number,
     message: string,
+    cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<ObjetJson> {
     const corps: ObjetJson = { message };
     if (Object.keys(contexteUtilisateur).length > 0) {
       corps['contexteUtilisateur'] = { ...contexteUtilisateur };
     }
-    const reponse = await this._assistance((c) =>
-      c.post(ApiConstantes.assistanceDiscussionMessages(idDiscussion), { corps }),
+    const reponse = await this._assistance(
+      (c) => c.post(ApiConstantes.assistanceDiscussionMessages(idDiscussion), { corps }),
+      { cleIdempotence },
     );
     return _exigerObjet(reponse.donnees);
   }

@@ -16,6 +16,8 @@ export const ActionsJournal = Object.freeze({
   verifierOtp: 'verifier_otp',
   synchronisation: 'synchronisation',
   modifierProfil: 'modifier_profil',
+  demanderChangementEmail: 'demander_changement_email',
+  confirmerChangementEmail: 'confirmer_changement_email',
   soumettreDemande: 'soumettre_demande',
   uploadJournal: 'upload_journal',
 });
