@@ -563,52 +563,8 @@ describe('modifierProfil et soumettreDemande', () => {
     ]);
   });
 
-  it.each([
-    [
-      'modifierProfil',
-      'PATCH /orvo/user/ORVO-7',
-      { ..._agentJson, nomPrenom: 'Aya K.' },
-      (app: AppCourant) => app.modifierProfil({ nomPrenom: 'Aya K.' }, null),
-    ],
-    [
-      'soumettreDemande',
-      'POST /orvo/demandes-retrait',
-      _demande('D3'),
-      (app: AppCourant) => app.soumettreDemande(RetraitModele.fromJson(_demande(''))),
-    ],
-  ])(
-    '%s dont la reponse arrive apres la deconnexion : ni reconnexion, ni cache reecrit',
-    async (_nom, ligne, corps, operation) => {
-      await stockerAgent('jeton-7');
-      synchronisationReussie();
-      const app = new AppCourant();
-      await app.initialiser();
-      let liberer = () => {};
-      const retenu = new Promise<void>((ok) => (liberer = ok));
-      repondre(ligne, async (_r, rep) => {
-        await retenu;
-        repondreJson(rep, 200, corps);
-      });
-      const enCours = operation(app);
-      await vi.waitFor(() =>
-        expect(serveur.recues.some((r) => `${r.methode} ${r.chemin}` === ligne)).toBe(true),
-      );
-      await app.deconnecter();
-      const notifs = compterNotifications(app);
-      liberer();
-      await enCours;
-      expect(app.utilisateur).toBeNull();
-      expect(app.retraits).toEqual([]);
-      expect(StockageLocal.obtenirUtilisateur()).toBeNull();
-      expect(StockageLocal.obtenirToken()).toBeNull();
-      expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
-      // Seul le drapeau de chargement previent : rien ne relance la garde vers un agent connecte.
-      expect(notifs.n).toBe(1);
-      expect(app.chargement).toBe(false);
-    },
-  );
-
-  it.each([
+  /** Operations dont la reponse est retenue par le serveur d'essai jusqu'a `liberer()`. */
+  const OPERATIONS_RETENUES = [
     [
       'modifierProfil',
       'PATCH /orvo/user/ORVO-7',
@@ -627,25 +583,55 @@ describe('modifierProfil et soumettreDemande', () => {
       [_demande('D9')],
       (app: AppCourant) => app.synchroniserSiConnecte(),
     ],
-  ])(
+  ] as const;
+
+  async function lancerRetenue(
+    ligne: string,
+    corps: unknown,
+    operation: (app: AppCourant) => Promise<unknown>,
+  ) {
+    await stockerAgent('jeton-7');
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    let liberer = () => {};
+    const retenu = new Promise<void>((ok) => (liberer = ok));
+    repondre(ligne, async (_r, rep) => {
+      await retenu;
+      repondreJson(rep, 200, corps);
+    });
+    const enCours = operation(app);
+    await vi.waitFor(() =>
+      expect(serveur.recues.some((r) => `${r.methode} ${r.chemin}` === ligne)).toBe(true),
+    );
+    return { app, enCours, liberer };
+  }
+
+  it.each(OPERATIONS_RETENUES.slice(0, 2))(
+    '%s dont la reponse arrive apres la deconnexion : ni reconnexion, ni cache reecrit',
+    async (_nom, ligne, corps, operation) => {
+      const { app, enCours, liberer } = await lancerRetenue(ligne, corps, operation);
+      await app.deconnecter();
+      const notifs = compterNotifications(app);
+      liberer();
+      await enCours;
+      expect(app.utilisateur).toBeNull();
+      expect(app.retraits).toEqual([]);
+      expect(StockageLocal.obtenirUtilisateur()).toBeNull();
+      expect(StockageLocal.obtenirToken()).toBeNull();
+      expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
+      // Seul le drapeau de chargement previent : rien ne relance la garde vers un agent connecte.
+      expect(notifs.n).toBe(1);
+      expect(app.chargement).toBe(false);
+    },
+  );
+
+  it.each(OPERATIONS_RETENUES)(
     '%s dont la reponse arrive juste avant la deconnexion (magasin lent) : rien ne survit a l effacement',
     async (_nom, ligne, corps, operation) => {
-      await stockerAgent('jeton-7');
-      synchronisationReussie();
-      const app = new AppCourant();
-      await app.initialiser();
-      let liberer = () => {};
-      const retenu = new Promise<void>((ok) => (liberer = ok));
-      repondre(ligne, async (_r, rep) => {
-        await retenu;
-        repondreJson(rep, 200, corps);
-      });
-      const enCours = operation(app);
+      const { app, enCours, liberer } = await lancerRetenue(ligne, corps, operation);
       let fini = false;
       void enCours.finally(() => (fini = true));
-      await vi.waitFor(() =>
-        expect(serveur.recues.some((r) => `${r.methode} ${r.chemin}` === ligne)).toBe(true),
-      );
       // Le magasin du telephone est lent : la reponse arrive, ses ecritures attendent leur tour,
       // et l'agent se deconnecte a ce moment-la.
       prefs.retenirEcritures();
