@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ModeleSplash } from '../../app/e2e/modeles/splash';
-import { ModeleBackOffice } from './modeles/back_office';
+import { ECRANS, ModeleBackOffice } from './modeles/back_office';
 import { connecterAgent, dernierCode, ligneDeCommande, type Agent } from './outils';
 
 const ici = dirname(fileURLToPath(import.meta.url));
@@ -75,15 +75,7 @@ test('l equipe se connecte avec le code recu par e-mail', async () => {
   await bo.demanderCode(EQUIPE);
   await expect(page.getByText('Un code de connexion a ete envoye')).toBeVisible();
   await bo.saisirCode(await dernierCode(api, EQUIPE));
-  for (const nom of [
-    'Prospects',
-    'Retraits',
-    'Avis',
-    'Agents',
-    'Messages',
-    'Mise a jour',
-    'Journal',
-  ])
+  for (const nom of ECRANS)
     await expect(bo.navigation.getByRole('link', { name: nom, exact: true })).toBeVisible();
   await expect(bo.navigation.getByRole('button', { name: 'Deconnexion' })).toBeVisible();
 });

@@ -55,6 +55,20 @@ function jusqua(colonnes: [string, string], cle: Cle): RawBuilder<boolean> {
   return sql<boolean>`(${sql.ref(colonnes[0])}, ${sql.ref(colonnes[1])}) >= (${cle[0]}, ${cle[1]})`;
 }
 
+interface Tranche {
+  /** Derniere ligne de la tranche d'une recherche ; absente si la table s'arrete avant. */
+  borne?: Cle;
+  /** Il reste des lignes apres la tranche. */
+  auDela: boolean;
+}
+
+const SANS_TRANCHE: Tranche = { auDela: false };
+
+/** La tranche d'apres les deux lignes lues a sa fin (limit 2, offset fenetre - 1). */
+function tranche<T>(fin: T[], cle: (ligne: T) => Cle): Tranche {
+  return fin[0] ? { borne: cle(fin[0]), auDela: fin.length > 1 } : SANS_TRANCHE;
+}
+
 /** Tranche lue sans remplir la page : s'il reste des lignes, la page suivante reprend apres elle. */
 function suiteDeLaTranche<T>(page: Page<T>, borne: Cle | undefined, auDela: boolean): Page<T> {
   return page.suivant || !borne || !auDela ? page : { ...page, suivant: coder(borne) };
@@ -97,20 +111,18 @@ export async function pageProspects(
   if (idAgent) filtres = filtres.where('referrals.id_orvo', '=', idAgent);
   if (cle) filtres = filtres.where(apres(colonnes, cle));
   const recherche = filtre.recherche?.trim();
-  // Derniere ligne de la tranche, et s'il en reste apres elle.
-  let borne: Cle | undefined;
-  let auDela = false;
-  if (recherche) {
-    const derniere = await filtres
-      .select([rang('referrals').as('rang'), 'referrals.ordre'])
-      .orderBy(rang('referrals'), 'desc')
-      .orderBy('referrals.ordre', 'desc')
-      .limit(2)
-      .offset(fenetre - 1)
-      .execute();
-    if (derniere[0]) borne = [derniere[0].rang, derniere[0].ordre];
-    auDela = derniere.length > 1;
-  }
+  const { borne, auDela } = recherche
+    ? tranche(
+        await filtres
+          .select([rang('referrals').as('rang'), 'referrals.ordre'])
+          .orderBy(rang('referrals'), 'desc')
+          .orderBy('referrals.ordre', 'desc')
+          .limit(2)
+          .offset(fenetre - 1)
+          .execute(),
+        (l) => [l.rang, l.ordre],
+      )
+    : SANS_TRANCHE;
   let q = filtres
     .innerJoin('agents', 'agents.id_orvo', 'referrals.id_orvo')
     .select([
@@ -228,20 +240,18 @@ export async function pageAgents(
   let filtres = db.selectFrom('agents');
   if (cle) filtres = filtres.where(apres(colonnes, cle));
   const recherche = filtre.recherche?.trim();
-  // Derniere ligne de la tranche, et s'il en reste apres elle.
-  let borne: Cle | undefined;
-  let auDela = false;
-  if (recherche) {
-    const derniere = await filtres
-      .select(['created_at', 'id_orvo'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id_orvo', 'desc')
-      .limit(2)
-      .offset(fenetre - 1)
-      .execute();
-    if (derniere[0]) borne = [derniere[0].created_at, derniere[0].id_orvo];
-    auDela = derniere.length > 1;
-  }
+  const { borne, auDela } = recherche
+    ? tranche(
+        await filtres
+          .select(['created_at', 'id_orvo'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id_orvo', 'desc')
+          .limit(2)
+          .offset(fenetre - 1)
+          .execute(),
+        (l) => [l.created_at, l.id_orvo],
+      )
+    : SANS_TRANCHE;
   let q = filtres.select((eb) => [
     'id_orvo as id',
     'email',
