@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
-import { demarrerServeur, type ServeurTest } from './serveur_test.js';
+import { demarrerServeur, SUR_POSTGRES, type ServeurTest } from './serveur_test.js';
+
+const DUREE_FORCE_BRUTE_MS = SUR_POSTGRES ? 180_000 : 60_000;
 
 const envoyer = (s: ServeurTest, corps: unknown) =>
   s.requete('/orvo/auth/send-otp', { method: 'POST', json: corps });
@@ -169,31 +171,39 @@ describe('connexion par code', () => {
     });
   });
 
-  it('les essais sur tous les codes s arretent au cinquieme : meme le bon code est ensuite refuse', async () => {
-    const email = 'force-brute@exemple.ci';
-    await envoyer(s, { email });
-    const bon = Number(await s.dernierCode(email));
-    // Les 10 000 codes, le bon en dernier, par lots paralleles : les essais sont comptes de facon atomique.
-    const codes = Array.from({ length: 10_000 }, (_, i) =>
-      String((bon + 1 + i) % 10_000).padStart(4, '0'),
-    );
-    const statuts: number[] = [];
-    for (let i = 0; i < codes.length; i += 250) {
-      const lot = codes.slice(i, i + 250);
-      statuts.push(
-        ...(await Promise.all(lot.map((otp) => verifier(s, { otp, email }).then((r) => r.status)))),
+  it(
+    'les essais sur tous les codes s arretent au cinquieme : meme le bon code est ensuite refuse',
+    async () => {
+      const email = 'force-brute@exemple.ci';
+      await envoyer(s, { email });
+      const bon = Number(await s.dernierCode(email));
+      // Les 10 000 codes, le bon en dernier, par lots paralleles : les essais sont comptes de facon atomique.
+      const codes = Array.from({ length: 10_000 }, (_, i) =>
+        String((bon + 1 + i) % 10_000).padStart(4, '0'),
       );
-    }
-    expect(statuts.filter((st) => st === 200)).toEqual([]);
-    expect(statuts.filter((st) => st === 400)).toHaveLength(4);
-    expect(statuts.filter((st) => st === 429)).toHaveLength(10_000 - 4);
-    const dernier = await verifier(s, { otp: String(bon).padStart(4, '0'), email });
-    expect(dernier.status).toBe(429);
-    expect(dernier.corps.message).toContain('nouveau code');
-    // Un nouveau code remet les essais a zero.
-    await envoyer(s, { email });
-    expect((await verifier(s, { otp: await s.dernierCode(email), email })).status).toBe(200);
-  }, 60_000);
+      const statuts: number[] = [];
+      for (let i = 0; i < codes.length; i += 250) {
+        const lot = codes.slice(i, i + 250);
+        statuts.push(
+          ...(await Promise.all(
+            lot.map((otp) => verifier(s, { otp, email }).then((r) => r.status)),
+          )),
+        );
+      }
+      expect(statuts.filter((st) => st === 200)).toEqual([]);
+      expect(statuts.filter((st) => st === 400)).toHaveLength(4);
+      expect(statuts.filter((st) => st === 429)).toHaveLength(10_000 - 4);
+      const dernier = await verifier(s, { otp: String(bon).padStart(4, '0'), email });
+      expect(dernier.status).toBe(429);
+      expect(dernier.corps.message).toContain('nouveau code');
+      // Un nouveau code remet les essais a zero.
+      await envoyer(s, { email });
+      expect((await verifier(s, { otp: await s.dernierCode(email), email })).status).toBe(200);
+      // Les 10 000 verifications du meme code passent l'une apres l'autre ; sur PostgreSQL chacune
+      // fait ses allers-retours reseau, la ou SQLite reste dans le processus.
+    },
+    DUREE_FORCE_BRUTE_MS,
+  );
 });
 
 describe('jetons', () => {
