@@ -139,6 +139,32 @@ test.describe('connexion par code', () => {
     expect(await barreNotification(page).count()).toBe(0);
   });
 
+  test('le code colle depuis la messagerie ou propose par le clavier remplit les quatre cases sans rien envoyer', async ({
+    page,
+    boiteMessages,
+  }) => {
+    const { verification, email } = await codeDemande(page);
+    const envois: string[] = [];
+    page.on('request', (requete) => {
+      if (requete.url().includes('verify-otp')) envois.push(requete.url());
+    });
+    const code = await boiteMessages.dernierCode(email);
+
+    await verification.coller(2, `Votre code Parvela : ${code}`);
+    expect(await verification.valeurs()).toEqual([...code]);
+    await verification.cases.nth(3).click();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+    await verification.accepterCodePropose(code);
+    expect(await verification.valeurs()).toEqual([...code]);
+    await expect(verification.cases.first()).not.toBeFocused();
+    await expect(verification.boutonValider).toBeVisible();
+    expect(envois).toEqual([]);
+
+    await verification.boutonValider.click();
+    await expect(new ModeleTableauBord(page).racine).toBeVisible();
+    expect(envois).toHaveLength(1);
+  });
+
   test('le renvoi d un code n apparait qu apres 30 minutes et relance le compte a rebours', async ({
     page,
     boiteMessages,

@@ -24,6 +24,23 @@ export class ModeleVerification extends ModeleEcran {
     await this.page.keyboard.type(texte);
   }
 
+  /** Le clavier du telephone propose le code recu : il l'ecrit d'un bloc dans la premiere case. */
+  async accepterCodePropose(code: string): Promise<void> {
+    await this.cases.first().fill(code);
+  }
+
+  /** Colle un texte (copie depuis la messagerie) dans une case. */
+  async coller(index: number, texte: string): Promise<void> {
+    await this.cases.nth(index).focus();
+    await this.cases.nth(index).evaluate((caseCode, colle) => {
+      const donnees = new DataTransfer();
+      donnees.setData('text/plain', colle);
+      caseCode.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: donnees, bubbles: true, cancelable: true }),
+      );
+    }, texte);
+  }
+
   async valeurs(): Promise<string[]> {
     return this.cases.evaluateAll((cases) => cases.map((c) => (c as HTMLInputElement).value));
   }

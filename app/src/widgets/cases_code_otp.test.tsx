@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import {
   CasesCodeOtp,
+  codeEntier,
   premierChiffre,
   texteCompteARebours,
   useCompteARebours,
@@ -53,7 +54,38 @@ describe('cases du code', () => {
       1,
     ],
     ['deleting in box 0 stays in box 0', ['1', '', '', ''], 0, '', ['', '', '', ''], 0],
-    ['a paste keeps its first digit only', ['', '', '', ''], 0, '1234', ['1', '', '', ''], 1],
+    [
+      'a paste of two digits keeps its first digit only',
+      ['', '', '', ''],
+      0,
+      '12',
+      ['1', '', '', ''],
+      1,
+    ],
+    [
+      'le code entier propose par le clavier remplit les quatre cases et ferme le clavier',
+      ['', '', '', ''],
+      0,
+      '4821',
+      ['4', '8', '2', '1'],
+      -1,
+    ],
+    [
+      'un code entier remplace les chiffres deja tapes',
+      ['9', '9', '', ''],
+      2,
+      'Code : 48 21',
+      ['4', '8', '2', '1'],
+      -1,
+    ],
+    [
+      'cinq chiffres ne sont pas un code : le premier seul',
+      ['', '', '', ''],
+      0,
+      '12345',
+      ['1', '', '', ''],
+      1,
+    ],
     [
       'a paste of signs and digits keeps the first digit',
       ['', '', '', ''],
@@ -77,6 +109,31 @@ describe('cases du code', () => {
     saisir(index, texte);
     expect(valeurs()).toEqual(attendu);
     expect(casefocalisee()).toBe(focus);
+  });
+
+  it.each([
+    ['un code entier remplit les quatre cases', '4821', ['4', '8', '2', '1'], true],
+    ['un code dans une phrase aussi', 'Votre code Parvela : 4821.', ['4', '8', '2', '1'], true],
+    ['trois chiffres sont laisses a la case', '482', ['', '', '', ''], false],
+  ])('collage : %s', (_cas, colle, attendu, retenu) => {
+    render(<Banc />);
+    const c = cases()[1]!;
+    c.focus();
+    const evenement = new Event('paste', { bubbles: true, cancelable: true });
+    Object.assign(evenement, { clipboardData: { getData: () => colle } });
+    act(() => void c.dispatchEvent(evenement));
+    expect(valeurs()).toEqual(attendu);
+    expect(evenement.defaultPrevented).toBe(retenu);
+  });
+
+  it('la premiere case demande au telephone le code recu, sur un clavier numerique', () => {
+    render(<Banc />);
+    expect(cases().map((c) => [c.autocomplete, c.inputMode])).toEqual([
+      ['one-time-code', 'numeric'],
+      ['off', 'numeric'],
+      ['off', 'numeric'],
+      ['off', 'numeric'],
+    ]);
   });
 
   it('completer le code retire le focus (le clavier se ferme)', () => {
@@ -106,6 +163,17 @@ describe('cases du code', () => {
     ['٣', ''],
   ])('premierChiffre(%j) = %j', (texte, attendu) => {
     expect(premierChiffre(texte)).toBe(attendu);
+  });
+
+  it.each([
+    ['1234', ['1', '2', '3', '4']],
+    [' 12-34 ', ['1', '2', '3', '4']],
+    ['123', null],
+    ['12345', null],
+    ['١٢٣٤', null],
+    ['', null],
+  ])('codeEntier(%j) = %j', (texte, attendu) => {
+    expect(codeEntier(texte)).toEqual(attendu);
   });
 });
 

@@ -1,11 +1,14 @@
 /**
  * Les quatre cases du code a usage unique et le compte a rebours du renvoi de l'ecran du code.
  *
- * Chaque case garde au plus un chiffre : tout autre signe tape est ecarte, et un collage ne garde
- * que son premier chiffre (les autres cases ne se remplissent pas). Un chiffre passe le focus a
- * la case suivante, vider une case le ramene a la precedente (dont le chiffre reste), et un code
- * complet retire le focus, ce qui ferme le clavier du telephone. Le focus sur une case selectionne
- * son chiffre, pour que la frappe le remplace.
+ * Chaque case garde au plus un chiffre : tout autre signe tape est ecarte. Un chiffre passe le
+ * focus a la case suivante, vider une case le ramene a la precedente (dont le chiffre reste), et un
+ * code complet retire le focus, ce qui ferme le clavier du telephone. Le focus sur une case
+ * selectionne son chiffre, pour que la frappe le remplace.
+ *
+ * Les agents copient le code depuis leur messagerie, ou le clavier du telephone le propose (champ
+ * `one-time-code`) : un texte colle ou propose qui porte exactement quatre chiffres remplit les
+ * quatre cases, sans rien valider. Tout autre collage ne garde que son premier chiffre.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -15,6 +18,15 @@ export const DELAI_RENVOI_SECONDES = 1800;
 /** Le premier chiffre ASCII d'un texte tape ou colle, ou "" s'il n'en contient aucun. */
 export function premierChiffre(texte: string): string {
   return /[0-9]/.exec(texte)?.[0] ?? '';
+}
+
+/**
+ * Les quatre chiffres d'un code entier colle ou propose ("1234", "12 34", "Code : 1234"), ou null
+ * quand le texte n'en porte pas exactement quatre.
+ */
+export function codeEntier(texte: string): string[] | null {
+  const chiffres = texte.match(/[0-9]/g) ?? [];
+  return chiffres.length === LONGUEUR_CODE ? chiffres : null;
 }
 
 /** Secondes restantes en "mm:ss" (1800 se lit 30:00, 59 se lit 00:59). */
@@ -34,6 +46,16 @@ export interface ProprietesCasesCodeOtp {
 export function CasesCodeOtp({ valeurs, surChangement, sombre }: ProprietesCasesCodeOtp) {
   const cases = useRef<(HTMLInputElement | null)[]>([]);
 
+  const _fermerClavier = () => {
+    const actif = document.activeElement;
+    if (actif instanceof HTMLElement) actif.blur();
+  };
+
+  const _remplirTout = (chiffres: string[]) => {
+    surChangement(chiffres, LONGUEUR_CODE - 1);
+    _fermerClavier();
+  };
+
   const _onChangement = (index: number, texte: string) => {
     const nouvelles = Array.from({ length: LONGUEUR_CODE }, (_, i) =>
       i === index ? texte : (valeurs[i] ?? ''),
@@ -41,10 +63,7 @@ export function CasesCodeOtp({ valeurs, surChangement, sombre }: ProprietesCases
     surChangement(nouvelles, index);
     if (texte !== '' && index < LONGUEUR_CODE - 1) cases.current[index + 1]?.focus();
     if (texte === '' && index > 0) cases.current[index - 1]?.focus();
-    if (nouvelles.join('').length === LONGUEUR_CODE) {
-      const actif = document.activeElement;
-      if (actif instanceof HTMLElement) actif.blur();
-    }
+    if (nouvelles.join('').length === LONGUEUR_CODE) _fermerClavier();
   };
 
   return (
@@ -63,16 +82,29 @@ export function CasesCodeOtp({ valeurs, surChangement, sombre }: ProprietesCases
             type="text"
             inputMode="numeric"
             pattern="[0-9]*"
-            autoComplete="off"
+            // Le telephone ne propose le code recu qu'a un seul champ : le premier.
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
             aria-label={`Chiffre ${index + 1}`}
             value={valeur}
             onFocus={(e) => e.currentTarget.select()}
             // Un toucher poserait sinon le curseur a cote du chiffre et defairait la selection.
             onClick={(e) => e.currentTarget.select()}
+            onPaste={(e) => {
+              const code = codeEntier(e.clipboardData.getData('text'));
+              if (!code) return;
+              e.preventDefault();
+              _remplirTout(code);
+            }}
             onChange={(e) => {
               const brut = e.currentTarget.value;
-              // Lettres et signes laissent la case telle quelle ; un collage garde son premier
-              // chiffre.
+              // La proposition du clavier arrive d'un bloc, comme une saisie de quatre chiffres.
+              const code = codeEntier(brut);
+              if (code) {
+                _remplirTout(code);
+                return;
+              }
+              // Lettres et signes laissent la case telle quelle ; un collage partiel garde son
+              // premier chiffre.
               const texte = brut === '' ? '' : premierChiffre(brut) || valeur;
               if (texte !== valeur) _onChangement(index, texte);
             }}
