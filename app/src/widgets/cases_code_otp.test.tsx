@@ -55,7 +55,7 @@ describe('cases du code', () => {
     ],
     ['deleting in box 0 stays in box 0', ['1', '', '', ''], 0, '', ['', '', '', ''], 0],
     [
-      'a paste of two digits keeps its first digit only',
+      'un collage de deux chiffres ne garde que le premier',
       ['', '', '', ''],
       0,
       '12',
