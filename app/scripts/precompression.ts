@@ -1,7 +1,7 @@
 // Greffon Vite : a la fin de la construction, chaque fichier texte de plus de 1 Ko recoit ses
 // copies .br et .gz, que le serveur envoie telles quelles (rien a compresser a chaque requete).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -44,7 +44,7 @@ export function precompression(): Plugin {
     name: 'parvela-precompression',
     apply: 'build',
     configResolved(config) {
-      dossierSortie = join(config.root, config.build.outDir);
+      dossierSortie = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       precompresser(dossierSortie);
