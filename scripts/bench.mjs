@@ -10,7 +10,9 @@ for (const dossier of dossiers) {
   for (const fichier of readdirSync(dossier).sort()) {
     if (!/\.bench\.(ts|mjs)$/.test(fichier)) continue;
     console.log(`\n== ${join(dossier, fichier)}`);
-    const r = spawnSync('npx', ['tsx', join(dossier, fichier)], { stdio: 'inherit' });
+    // Les sources de l'app importent par l'alias "@/" : tsx le lit dans le tsconfig de l'app.
+    const reglage = dossier === 'app/bench' ? ['--tsconfig', 'app/tsconfig.json'] : [];
+    const r = spawnSync('npx', ['tsx', ...reglage, join(dossier, fichier)], { stdio: 'inherit' });
     if (r.status !== 0) echec = true;
   }
 }

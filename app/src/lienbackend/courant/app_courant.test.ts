@@ -219,9 +219,8 @@ describe('synchroniserSiConnecte', () => {
     const app = new AppCourant();
     await app.initialiser();
     const [echec] = evenements('synchronisation');
-    expect((echec?.['details'] as Record<string, unknown>)['erreur_brute']).toContain(
-      '/referrals/ORVO-7',
-    );
+    // Le message est la forme texte de l'echec ; l'erreur brute ne la repete pas.
+    expect(echec?.['message']).toContain('/referrals/ORVO-7');
   });
 
   it('une forme inattendue (retraits dans une enveloppe) echoue aussi sans rien changer', async () => {

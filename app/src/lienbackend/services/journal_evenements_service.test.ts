@@ -115,9 +115,9 @@ describe('enregistrement', () => {
       { message: 'Echec', details: { a: 1 } },
     ],
     [
-      'erreur sans message : sa forme texte sert de message',
+      'erreur sans message : sa forme texte sert de message, et n est pas ecrite deux fois',
       { action: 'synchronisation', source: 'app_courant', erreur: new Error('panne') },
-      { message: 'Error: panne', details: { erreur_brute: 'Error: panne' } },
+      { message: 'Error: panne', details: { erreur_brute: '[message]' } },
     ],
     [
       'erreur, pile et details : erreur_brute remplace celle des details, a sa place',
@@ -240,6 +240,133 @@ describe('plafond de 1000 evenements', () => {
     expect(evenements).toHaveLength(attendu);
     expect(evenements[0]!['action']).toBe(premier);
     expect(evenements.at(-1)!['action']).toBe('basculer_theme');
+  });
+});
+
+describe('journal borne en octets', () => {
+  const _long = (n: number, motif = 'x') => motif.repeat(Math.ceil(n / motif.length)).slice(0, n);
+
+  it.each<[string, string, (message: string) => Promise<void>]>([
+    [
+      'enregistrerErreur, erreur qui reprend le message',
+      'requete_api',
+      (message) =>
+        JournalEvenementsService.enregistrerErreur({
+          action: 'requete_api',
+          source: 'api_service',
+          message,
+          erreur: new TypeError(message),
+          pile: `TypeError: ${message}\n    at f (app.js:1:2)`,
+        }),
+    ],
+    [
+      'enregistrerErreur, message tire de l erreur',
+      'synchronisation',
+      (message) =>
+        JournalEvenementsService.enregistrerErreur({
+          action: 'synchronisation',
+          source: 'app_courant',
+          erreur: message,
+        }),
+    ],
+    [
+      'enregistrerBug',
+      'erreur_interface',
+      (message) =>
+        JournalEvenementsService.enregistrerBug({
+          erreur: new Error(message),
+          message,
+          pile: `Error: ${message}\n    at Composant`,
+        }),
+    ],
+  ])(
+    '%s : un message de 200 Ko est coupe et ecrit une seule fois',
+    async (_cas, action, ecrire) => {
+      const message = _long(200_000, 'panne ');
+      await ecrire(message);
+      const [evenement] = _evenements();
+      const ecrit = evenement!['message'] as string;
+      expect(evenement!['action']).toBe(action);
+      expect(ecrit).toHaveLength(4000);
+      expect(ecrit.endsWith('\u2026')).toBe(true);
+      expect(message.startsWith(ecrit.slice(0, -1))).toBe(true);
+      const details = evenement!['details'] as Record<string, string>;
+      for (const texte of Object.values(details)) {
+        expect(texte).not.toContain(ecrit.slice(0, 200));
+        expect(texte.length).toBeLessThanOrEqual(4000);
+      }
+      expect(details['erreur_brute']).toContain('[message]');
+      expect(preferences.valeurs.get(CLE)!.length).toBeLessThan(10_000);
+    },
+  );
+
+  it('coupe chaque texte des details, a toute profondeur, sans casser une paire UTF-16', async () => {
+    const emoji = '\u{1F600}';
+    await JournalEvenementsService.enregistrerAction({
+      action: 'synchronisation',
+      source: 'app_courant',
+      details: {
+        court: 'ok',
+        long: _long(5000),
+        liste: [_long(4001), 3],
+        objet: { profond: { texte: _long(3998) + emoji + 'fin' } },
+      },
+    });
+    const details = _evenements()[0]!['details'] as Record<string, unknown>;
+    expect(details['court']).toBe('ok');
+    expect(details['long']).toBe(_long(3999) + '\u2026');
+    expect(details['liste']).toEqual([_long(3999) + '\u2026', 3]);
+    expect(details['objet']).toEqual({ profond: { texte: _long(3998) + '\u2026' } });
+  });
+
+  it('reste sous 512 Ko : les plus anciens partent, le document garde sa forme', async () => {
+    // Des evenements de quelque 3 Ko en caracteres de deux octets : la borne compte en octets.
+    for (let i = 0; i < 300; i++) {
+      await JournalEvenementsService.enregistrerAction({
+        action: 'synchronisation',
+        source: 'app_courant',
+        message: `${i} ${_long(1500, 'é')}`,
+      });
+    }
+    const texte = preferences.valeurs.get(CLE)!;
+    const octets = new TextEncoder().encode(texte).length;
+    expect(octets).toBeLessThanOrEqual(512 * 1024);
+    expect(octets).toBeGreaterThan(500 * 1024);
+    const evenements = _persistes();
+    expect(evenements.length).toBeLessThan(300);
+    expect(evenements.at(-1)!['message']).toMatch(/^299 /);
+    expect(evenements[0]!['message']).toMatch(new RegExp(`^${300 - evenements.length} `));
+    expect(texte).toBe(JSON.stringify({ evenements }));
+  });
+
+  it('un journal stocke trop gros (ancienne version) est ramene sous la borne au premier ajout', async () => {
+    const anciens = Array.from({ length: 400 }, (_, i) => ({
+      action: `a${i}`,
+      message: _long(2000),
+    }));
+    await _ouvrir(JSON.stringify({ evenements: anciens }));
+    await JournalEvenementsService.enregistrerAction({
+      action: 'onboarding_vu',
+      source: 'app_courant',
+    });
+    expect(new TextEncoder().encode(preferences.valeurs.get(CLE)!).length).toBeLessThanOrEqual(
+      512 * 1024,
+    );
+    expect(_persistes().at(-1)!['action']).toBe('onboarding_vu');
+    expect(_persistes()[0]!['action']).not.toBe('a0');
+  });
+
+  it('suit un journal reecrit hors du service entre deux ajouts', async () => {
+    await JournalEvenementsService.enregistrerAction({
+      action: 'onboarding_vu',
+      source: 'app_courant',
+    });
+    await StockageLocal.sauvegarderJournalEvenementsJson(_documentDe(2));
+    await JournalEvenementsService.enregistrerAction({
+      action: 'basculer_theme',
+      source: 'app_courant',
+    });
+    expect(_persistes().map((e) => e['action'])).toEqual(['a0', 'a1', 'basculer_theme']);
   });
 });
 

@@ -80,6 +80,17 @@ export interface EnregistrementBug {
 }
 
 const _MAX_EVENEMENTS = 1000;
+/** Taille maximale du document stocke, en octets UTF-8 : au-dela, les plus anciens partent. */
+export const MAX_OCTETS_JOURNAL = 512 * 1024;
+/** Longueur maximale de chaque texte d'un evenement, points de suspension compris. */
+export const MAX_CARACTERES_TEXTE = 4000;
+/** Un evenement plus gros (details a rallonge) garde ses details sous forme d'un seul texte coupe. */
+const _MAX_OCTETS_EVENEMENT = 32 * 1024;
+const _SUSPENSION = '\u2026';
+/** Ce qui remplace, dans l'erreur brute ou la pile, le message deja ecrit a cote. */
+const _RENVOI_MESSAGE = '[message]';
+const _DEBUT_DOCUMENT = '{"evenements":[';
+const _FIN_DOCUMENT = ']}';
 const _INTERVALLE_ENVOI_MS = 300_000;
 const _NOM_FICHIER = 'journal_evenements.json';
 
@@ -107,6 +118,124 @@ function _texte(valeur: unknown): string {
 
 function _estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+/** Texte coupe a `MAX_CARACTERES_TEXTE`, la coupure marquee ; jamais au milieu d'une paire UTF-16. */
+export function _couperTexte(texte: string): string {
+  if (texte.length <= MAX_CARACTERES_TEXTE) return texte;
+  let fin = MAX_CARACTERES_TEXTE - _SUSPENSION.length;
+  const code = texte.charCodeAt(fin - 1);
+  if (code >= 0xd800 && code <= 0xdbff) fin--;
+  return texte.slice(0, fin) + _SUSPENSION;
+}
+
+/** Chaque texte d'une valeur JSON coupe, a toute profondeur ; rien n'est copie s'il n'y a rien a couper. */
+function _couperTextes(valeur: unknown): unknown {
+  if (typeof valeur === 'string') return _couperTexte(valeur);
+  if (Array.isArray(valeur)) {
+    let copie: unknown[] | null = null;
+    valeur.forEach((element, i) => {
+      const coupe = _couperTextes(element);
+      if (coupe !== element) (copie ??= [...valeur])[i] = coupe;
+    });
+    return copie ?? valeur;
+  }
+  if (_estObjet(valeur)) {
+    let copie: Record<string, unknown> | null = null;
+    for (const [cle, element] of Object.entries(valeur)) {
+      const coupe = _couperTextes(element);
+      if (coupe !== element) (copie ??= { ...valeur })[cle] = coupe;
+    }
+    return copie ?? valeur;
+  }
+  return valeur;
+}
+
+/**
+ * L'erreur brute et la pile reprennent souvent le message mot pour mot ("TypeError: " + message,
+ * premiere ligne de la pile) : il n'y est ecrit qu'une fois, a sa place.
+ */
+function _sansRepeterMessage(texte: string, message: string | undefined): string {
+  if (message === undefined || message === '' || !texte.includes(message)) return texte;
+  return texte.split(message).join(_RENVOI_MESSAGE);
+}
+
+/** Octets UTF-8 d'un texte, sans l'encoder. */
+export function _octetsUtf8(texte: string): number {
+  // eslint-disable-next-line no-control-regex
+  if (/^[\x00-\x7f]*$/.test(texte)) return texte.length;
+  let octets = 0;
+  for (let i = 0; i < texte.length; i++) {
+    const code = texte.charCodeAt(i);
+    if (code < 0x80) octets += 1;
+    else if (code < 0x800) octets += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < texte.length) {
+      const suivant = texte.charCodeAt(i + 1);
+      if (suivant >= 0xdc00 && suivant <= 0xdfff) {
+        octets += 4;
+        i++;
+      } else octets += 3;
+    } else octets += 3;
+  }
+  return octets;
+}
+
+/** Le texte JSON d'un evenement borne : textes coupes, et des details demesures ramenes a un texte. */
+function _evenementBorne(evenement: Record<string, unknown>): string {
+  const borne = _couperTextes(evenement) as Record<string, unknown>;
+  const texte = JSON.stringify(borne);
+  if (texte.length <= _MAX_OCTETS_EVENEMENT) return texte;
+  return JSON.stringify({
+    ...borne,
+    details: { details_tronques: _couperTexte(JSON.stringify(borne['details'] ?? {})) },
+  });
+}
+
+/**
+ * Le journal tel qu'il est stocke, deja decoupe en textes d'evenements : ajouter un evenement
+ * ne coute plus que son encodage et l'assemblage du document, sans relire ni reencoder les
+ * autres. `texte` est le document stocke qu'il decrit ; un autre texte stocke (effacement,
+ * ecriture d'ailleurs) le rend perime et il est refait a partir du stockage.
+ */
+interface JournalDecoupe {
+  texte: string;
+  parties: string[];
+  octets: number[];
+  /** Octets du document entier : enveloppe, parties et virgules. */
+  total: number;
+}
+
+function _decouper(texte: string, evenements: readonly Record<string, unknown>[]): JournalDecoupe {
+  const journal: JournalDecoupe = {
+    texte,
+    parties: [],
+    octets: [],
+    total: _DEBUT_DOCUMENT.length + _FIN_DOCUMENT.length,
+  };
+  for (const evenement of evenements) _ajouterPartie(journal, _evenementBorne(evenement));
+  return journal;
+}
+
+function _ajouterPartie(journal: JournalDecoupe, partie: string): void {
+  const octets = _octetsUtf8(partie);
+  journal.total += octets + (journal.parties.length > 0 ? 1 : 0);
+  journal.parties.push(partie);
+  journal.octets.push(octets);
+}
+
+/** Retire les plus anciens jusqu'a tenir dans les deux bornes ; le plus recent reste toujours. */
+function _borner(journal: JournalDecoupe): void {
+  let retires = 0;
+  let total = journal.total;
+  const n = journal.parties.length;
+  while (n - retires > 1 && (n - retires > _MAX_EVENEMENTS || total > MAX_OCTETS_JOURNAL)) {
+    total -= journal.octets[retires]! + 1;
+    retires++;
+  }
+  if (retires === 0) return;
+  journal.parties.splice(0, retires);
+  journal.octets.splice(0, retires);
+  journal.total = total;
 }
 
 /**
@@ -159,9 +288,9 @@ export class JournalEvenementsService {
     const avecErreur = entree.erreur !== undefined && entree.erreur !== null;
     const avecPile = entree.pile !== undefined && entree.pile !== null;
     const details: DetailsJournal = { ...entree.details };
-    if (avecErreur) details['erreur_brute'] = _texte(entree.erreur);
-    if (avecPile) details['stack_trace'] = _texte(entree.pile);
     const message = entree.message ?? (avecErreur ? _texte(entree.erreur) : undefined);
+    if (avecErreur) details['erreur_brute'] = _sansRepeterMessage(_texte(entree.erreur), message);
+    if (avecPile) details['stack_trace'] = _sansRepeterMessage(_texte(entree.pile), message);
     return JournalEvenementsService._ajouterEvenement(
       entree.action,
       details,
@@ -173,9 +302,11 @@ export class JournalEvenementsService {
 
   /** Erreur de l'interface attrapee par le crochet global ; personne n'attend ce journal. */
   static enregistrerBug(entree: EnregistrementBug): Promise<void> {
-    const details: DetailsJournal = { erreur_brute: _texte(entree.erreur) };
+    const details: DetailsJournal = {
+      erreur_brute: _sansRepeterMessage(_texte(entree.erreur), entree.message),
+    };
     if (entree.pile !== undefined && entree.pile !== null) {
-      details['stack_trace'] = _texte(entree.pile);
+      details['stack_trace'] = _sansRepeterMessage(_texte(entree.pile), entree.message);
     }
     return JournalEvenementsService._ajouterEvenement(
       ActionsJournal.erreurInterface,
@@ -186,10 +317,23 @@ export class JournalEvenementsService {
     );
   }
 
+  /** Le journal stocke, decoupe par le dernier enregistrement ; null s'il ne l'est plus. */
+  private static _decoupe: JournalDecoupe | null = null;
+
   /** Le document normalise ; un document abime se lit comme un journal vide. */
   static obtenirJournal(): DocumentJournal {
+    let texte: string;
     try {
-      const document: unknown = JSON.parse(StockageLocal.obtenirJournalEvenementsJson());
+      texte = StockageLocal.obtenirJournalEvenementsJson();
+    } catch {
+      return { evenements: [] };
+    }
+    return JournalEvenementsService._lire(texte);
+  }
+
+  private static _lire(texte: string): DocumentJournal {
+    try {
+      const document: unknown = JSON.parse(texte);
       if (!_estObjet(document)) return { evenements: [] };
       const liste = document['evenements'];
       if (liste === undefined) return { evenements: [] };
@@ -220,7 +364,12 @@ export class JournalEvenementsService {
     source: SourceJournal,
     statut: StatutJournal,
   ): Promise<void> {
-    const { evenements } = JournalEvenementsService.obtenirJournal();
+    const stocke = StockageLocal.obtenirJournalEvenementsJson();
+    let journal = JournalEvenementsService._decoupe;
+    // Meme texte que le dernier ecrit : la comparaison s'arrete a la reference, sans parcours.
+    if (journal === null || journal.texte !== stocke) {
+      journal = _decouper(stocke, JournalEvenementsService._lire(stocke).evenements);
+    }
     const maintenant = new Date();
     const evenement: EvenementJournal = {
       action,
@@ -236,11 +385,12 @@ export class JournalEvenementsService {
     } catch {
       evenement.details = _detailsEncodables(evenement.details);
     }
-    evenements.push(evenement as unknown as Record<string, unknown>);
-    if (evenements.length > _MAX_EVENEMENTS) {
-      evenements.splice(0, evenements.length - _MAX_EVENEMENTS);
-    }
-    await StockageLocal.sauvegarderJournalEvenementsJson(JSON.stringify({ evenements }));
+    _ajouterPartie(journal, _evenementBorne(evenement as unknown as Record<string, unknown>));
+    _borner(journal);
+    // Le meme texte que JSON.stringify({ evenements }) donnerait, sans reencoder les anciens.
+    journal.texte = _DEBUT_DOCUMENT + journal.parties.join(',') + _FIN_DOCUMENT;
+    JournalEvenementsService._decoupe = journal;
+    await StockageLocal.sauvegarderJournalEvenementsJson(journal.texte);
   }
 
   // --- Envoi au serveur ------------------------------------------------------------------
