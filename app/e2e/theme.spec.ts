@@ -24,9 +24,14 @@ test.describe('theme sombre', () => {
 
   test('le demarrage statique se peint deja dans le theme retenu', async ({ page }) => {
     await semerStockage(page, { [CLES.themeSombre]: 'true' });
+    const app = new ModeleApplication(page);
+    await page.goto('/');
+    await expect.poll(() => app.theme()).toBe('sombre');
+    // Le demarrage suivant, arrete avant tout script de l'application : seul le reflet du theme
+    // que le cadre a laisse dans la vue web peut le peindre en sombre.
     await page.route('**/assets/*.js', (route) => route.abort());
     const splash = new ModeleSplash(page);
-    await page.goto('/');
+    await page.reload();
     await expect(splash.statique).toBeVisible();
     expect(await new ModeleApplication(page).theme()).toBe('sombre');
     await expect(splash.nom).toHaveCSS('color', 'rgb(255, 255, 255)');

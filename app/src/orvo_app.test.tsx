@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import pageIndex from '../index.html?raw';
+import { CLE_THEME_DEMARRAGE } from './plateforme/theme_demarrage';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
@@ -23,6 +25,13 @@ import {
   utiliserDoubleBoutonRetour,
   type DoubleBoutonRetour,
 } from './plateforme/bouton_retour';
+
+// Le script en ligne de index.html, qui pose le theme avant la premiere peinture.
+const _scriptThemeDemarrage = (() => {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(pageIndex)?.[1];
+  if (!script) throw new Error('script du theme introuvable dans index.html');
+  return script;
+})();
 
 const compteurs = vi.hoisted(() => ({
   montages: {} as Record<string, number>,
@@ -343,6 +352,27 @@ describe('pile des pages', () => {
     // La page n'ecoute pas l'etat : la notification ne la redessine pas.
     expect(compteurs.rendus['ProfilPage']).toBe(rendus);
     expect(document.title).toBe('Parvela');
+  });
+
+  it('chaque changement de theme est reflete la ou le script du demarrage statique le lit', async () => {
+    localStorage.removeItem(CLE_THEME_DEMARRAGE);
+    etat.utilisateur = { idOrvo: 'AG-1' };
+    etat.derniereRoute = '/profil';
+    render(<Cadre />);
+    await screen.findByTestId('ProfilPage');
+    const demarrageStatique = () => {
+      delete document.documentElement.dataset.theme;
+      new Function(_scriptThemeDemarrage)();
+      return document.documentElement.dataset.theme ?? 'clair';
+    };
+    expect(demarrageStatique()).toBe('clair');
+    for (const sombre of [true, false, true]) {
+      act(() => {
+        etat.themeSombre = sombre;
+        etat.notifier();
+      });
+      expect(demarrageStatique()).toBe(sombre ? 'sombre' : 'clair');
+    }
   });
 
   it.each([

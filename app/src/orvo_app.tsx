@@ -22,6 +22,7 @@ import { useAppCourant } from './lienbackend/courant/contexte_app_courant';
 import type { AppCourant } from './lienbackend/courant/app_courant';
 import { choisirIconesBarreEtat } from './plateforme/barre_etat';
 import { ecouterBoutonRetour } from './plateforme/bouton_retour';
+import { refleterThemeDemarrage } from './plateforme/theme_demarrage';
 import { FournisseurRouteur } from './routes/contexte_routeur';
 import { PileDePages, prechargerPagesEnFond } from './routes/pages';
 import { creerRouteur, estRoutePublique, type Routeur } from './routes/routeur';
@@ -86,6 +87,7 @@ function useThemeDocument(sombre: boolean): void {
     }
     premier.current = false;
     html.dataset.theme = sombre ? 'sombre' : 'clair';
+    refleterThemeDemarrage(sombre);
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     meta?.setAttribute('content', (sombre ? _themeSombre() : _themeClair()).fondPage);
     return () => {
@@ -166,14 +168,24 @@ export function synchroniserHistorique(routeur: Routeur): () => void {
   };
 }
 
-/** Retour d'Android : la couche du dessus d'abord, puis la page du dessus. */
+/** Page ou mene le retour d'Android quand il n'y a plus rien a depiler. */
+export const PAGE_RETOUR_ANDROID = '/tableau-bord';
+
+/**
+ * Retour d'Android : la couche du dessus d'abord, puis la page du dessus. Sans rien a depiler,
+ * une page privee ouverte par le tiroir ramene au tableau de bord, d'ou le retour quitte
+ * l'application ; une page publique laisse le retour au systeme.
+ */
 export function traiterRetour(routeur: Routeur): boolean {
   if (fermerCoucheDuDessus()) return true;
   if (routeur.peutRevenir()) {
     routeur.pop();
     return true;
   }
-  return false;
+  const chemin = routeur.emplacement;
+  if (estRoutePublique(chemin) || chemin === PAGE_RETOUR_ANDROID) return false;
+  routeur.go(PAGE_RETOUR_ANDROID);
+  return true;
 }
 
 /** Une panne du bouton flottant ne doit pas emporter la page dessous. */

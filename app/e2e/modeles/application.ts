@@ -33,4 +33,17 @@ export class ModeleApplication {
   async retour(): Promise<void> {
     await this.page.goBack();
   }
+
+  /** A appeler avant d'ouvrir l'application : son bouton retour d'Android est alors simule. */
+  async simulerBoutonRetourAndroid(): Promise<void> {
+    await this.page.addInitScript(() => (window.__parvelaBoutonRetour = true));
+  }
+
+  /** Un appui sur le bouton retour d'Android ; faux quand l'application le laisse au systeme. */
+  async retourAndroid(): Promise<boolean> {
+    return this.page.evaluate(() => {
+      if (!window.__parvelaAppuyerRetour) throw new Error('bouton retour non simule');
+      return window.__parvelaAppuyerRetour();
+    });
+  }
 }

@@ -3,10 +3,21 @@
  * l'inscrit ; il ferme une couche ouverte, sinon depile une page, sinon laisse l'application
  * passer en arriere-plan. Sans effet sur le web, ou c'est le retour du navigateur qui sert.
  *
- * Les tests appellent `utiliserDoubleBoutonRetour()` puis `double.appuyer()`.
+ * Les tests appellent `utiliserDoubleBoutonRetour()` puis `double.appuyer()`. Parcours de bout
+ * en bout : quand `window.__parvelaBoutonRetour = true` est pose avant le chargement, le web
+ * inscrit l'ecouteur comme le telephone ; `window.__parvelaAppuyerRetour()` simule un appui et
+ * compte dans `window.__parvelaSortiesRetour` ceux que l'application laisse au systeme.
  */
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+
+declare global {
+  interface Window {
+    __parvelaBoutonRetour?: boolean;
+    __parvelaAppuyerRetour?: () => boolean;
+    __parvelaSortiesRetour?: number;
+  }
+}
 
 /** Rend vrai quand l'appui a ete traite dans l'application. */
 export type EcouteurRetour = () => boolean;
@@ -35,10 +46,31 @@ const _natif: BoutonRetour = {
   },
 };
 
+// Le bouton du telephone dans un navigateur de parcours : un appui laisse au systeme y est compte.
+const _simule: BoutonRetour = {
+  ecouter(ecouteur) {
+    const appuyer = () => {
+      const traite = ecouteur();
+      if (!traite) window.__parvelaSortiesRetour = (window.__parvelaSortiesRetour ?? 0) + 1;
+      return traite;
+    };
+    window.__parvelaAppuyerRetour = appuyer;
+    return () => {
+      if (window.__parvelaAppuyerRetour === appuyer) delete window.__parvelaAppuyerRetour;
+    };
+  },
+};
+
 let _actif: BoutonRetour | null = null;
 
+function _implementation(): BoutonRetour | null {
+  if (_actif) return _actif;
+  if (Capacitor.isNativePlatform()) return _natif;
+  return typeof window !== 'undefined' && window.__parvelaBoutonRetour === true ? _simule : null;
+}
+
 export function ecouterBoutonRetour(ecouteur: EcouteurRetour): () => void {
-  const impl = _actif ?? (Capacitor.isNativePlatform() ? _natif : null);
+  const impl = _implementation();
   return impl ? impl.ecouter(ecouteur) : () => {};
 }
 
