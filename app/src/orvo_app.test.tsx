@@ -15,6 +15,7 @@ import {
   optionsRacine,
 } from './orvo_app';
 import { restaurerPreferences, utiliserDoublePreferences } from './plateforme/preferences';
+import { restaurerReseau, utiliserDoubleReseau } from './plateforme/reseau';
 import { StockageLocal } from './lienbackend/stockage_local';
 import { JournalEvenementsService } from './lienbackend/services/journal_evenements_service';
 import { ouvrirPageAnonyme } from './routes/pages';
@@ -89,6 +90,8 @@ class EtatFactice {
   onboardingVu = true;
   derniereRoute: string | null = null;
   themeSombre = false;
+  derniereSynchronisation: Date | null = null;
+  synchronisations = 0;
   version = 0;
   private readonly _ecouteurs = new Set<() => void>();
 
@@ -104,6 +107,10 @@ class EtatFactice {
 
   async memoriserDerniereRoute(route: string): Promise<void> {
     this.derniereRoute = route;
+  }
+
+  async synchroniserSiConnecte(): Promise<void> {
+    this.synchronisations++;
   }
 }
 
@@ -210,6 +217,35 @@ describe('verification de mise a jour du demarrage', () => {
     act(() => routeur().go(connecte ? '/tableau-bord' : '/connexion'));
     await screen.findByTestId(connecte ? 'TableauBordPage' : 'ConnexionPage');
     expect(screen.queryByTestId('VoileMiseAJour') !== null).toBe(voile);
+  });
+});
+
+describe('barre hors ligne', () => {
+  afterEach(() => restaurerReseau());
+
+  it('sur les ecrans prives seulement, puis au retour du reseau elle part et l etat se resynchronise', async () => {
+    const reseau = utiliserDoubleReseau({ connecte: true });
+    etat.derniereSynchronisation = new Date(2026, 2, 10, 9, 5);
+    demarrerCadre({ connecte: true, route: '/tableau-bord' });
+    await screen.findByTestId('TableauBordPage');
+    expect(screen.queryByTestId('barre-hors-ligne')).toBeNull();
+
+    act(() => reseau.changer({ connecte: false }));
+    expect((await screen.findByTestId('barre-hors-ligne')).textContent).toBe(
+      'Hors ligne : les chiffres affiches datent du 10/03 a 09:05',
+    );
+    expect(document.documentElement.dataset.horsLigne).toBe('');
+    act(() => routeur().go('/ConditionsUtilisationPage'));
+    await waitFor(() => expect(screen.queryByTestId('barre-hors-ligne')).toBeNull());
+    act(() => routeur().go('/profil'));
+    await screen.findByTestId('ProfilPage');
+    await screen.findByTestId('barre-hors-ligne');
+    expect(etat.synchronisations).toBe(0);
+
+    act(() => reseau.changer({ connecte: true }));
+    await waitFor(() => expect(screen.queryByTestId('barre-hors-ligne')).toBeNull());
+    expect(document.documentElement.dataset.horsLigne).toBeUndefined();
+    expect(etat.synchronisations).toBe(1);
   });
 });
 

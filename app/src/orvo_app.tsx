@@ -8,6 +8,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -27,6 +28,11 @@ import { FournisseurRouteur } from './routes/contexte_routeur';
 import { PileDePages, prechargerPagesEnFond } from './routes/pages';
 import { creerRouteur, estRoutePublique, type Routeur } from './routes/routeur';
 import { _themeClair, _themeSombre } from './styles/themes';
+import {
+  BarreHorsLigne,
+  useEnLigne,
+  useSynchroniserAuRetourDuReseau,
+} from './widgets/barre_hors_ligne';
 import { animationsActives } from './widgets/ui/animations';
 import { fermerCoucheDuDessus } from './widgets/ui/couches';
 import { HoteCouches } from './widgets/ui/hote_couches';
@@ -47,6 +53,15 @@ export function choisirSuperposition(connecte: boolean, chemin: string): 'rien' 
   return 'ondi';
 }
 
+/** La barre hors ligne : sur les ecrans prives d'un agent connecte, quand le reseau manque. */
+export function barreHorsLigneVisible(
+  connecte: boolean,
+  enLigne: boolean,
+  chemin: string,
+): boolean {
+  return connecte && !enLigne && !estRoutePublique(chemin);
+}
+
 /** Pages au fond toujours sombre, quel que soit le theme. */
 const _PAGES_FOND_SOMBRE: ReadonlySet<string> = new Set(['/ReferralPage', '/SupportPage']);
 
@@ -55,13 +70,19 @@ export function iconesBarreEtatClaires(sombre: boolean, chemin: string): boolean
   return sombre || _PAGES_FOND_SOMBRE.has(chemin);
 }
 
-function useIconesBarreEtat(sombre: boolean, routeur: Routeur): void {
+function useIconesBarreEtat(
+  sombre: boolean,
+  routeur: Routeur,
+  barreSombre: (chemin: string) => boolean,
+): void {
   useEffect(() => {
-    const choisir = () =>
-      choisirIconesBarreEtat(iconesBarreEtatClaires(sombre, routeur.emplacement));
+    const choisir = () => {
+      const chemin = routeur.emplacement;
+      choisirIconesBarreEtat(barreSombre(chemin) || iconesBarreEtatClaires(sombre, chemin));
+    };
     choisir();
     return routeur.abonner(choisir);
-  }, [sombre, routeur]);
+  }, [sombre, routeur, barreSombre]);
 }
 
 /**
@@ -217,6 +238,21 @@ function Superposition({ connecte, routeur }: { connecte: boolean; routeur: Rout
   );
 }
 
+function BarreDuCadre({
+  visible,
+  routeur,
+}: {
+  visible: (chemin: string) => boolean;
+  routeur: Routeur;
+}) {
+  const chemin = useSyncExternalStore(
+    routeur.abonner,
+    () => routeur.emplacement,
+    () => routeur.emplacement,
+  );
+  return <BarreHorsLigne visible={visible(chemin)} />;
+}
+
 /** Description d'une ligne, comme la console la donnerait. */
 export function decrireErreur(erreur: unknown): string {
   if (erreur instanceof Error) return `${erreur.name}: ${erreur.message}`;
@@ -289,8 +325,15 @@ export function OrvoApp() {
   // La verification de mise a jour a lieu a chaque demarrage : l'ecran de demarrage la fait
   // lui-meme ; toute autre premiere page la laisse au voile, qui ne la retarde pas.
   const [verifierParLeVoile] = useState(() => routeur.emplacement !== '/');
+  const enLigne = useEnLigne();
+  const connecte = app.utilisateur !== null;
+  const horsLigneVisible = useCallback(
+    (chemin: string) => barreHorsLigneVisible(connecte, enLigne, chemin),
+    [connecte, enLigne],
+  );
+  useSynchroniserAuRetourDuReseau(enLigne, app);
   useThemeDocument(app.themeSombre);
-  useIconesBarreEtat(app.themeSombre, routeur);
+  useIconesBarreEtat(app.themeSombre, routeur, horsLigneVisible);
 
   useEffect(() => {
     document.title = TITRE_APPLICATION;
@@ -314,7 +357,8 @@ export function OrvoApp() {
   return (
     <FournisseurRouteur routeur={routeur}>
       <PileDePages routeur={routeur} />
-      <Superposition connecte={app.utilisateur !== null} routeur={routeur} />
+      <BarreDuCadre visible={horsLigneVisible} routeur={routeur} />
+      <Superposition connecte={connecte} routeur={routeur} />
       <HoteCouches />
       {verifierParLeVoile ? <VoileMiseAJour /> : null}
     </FournisseurRouteur>

@@ -29,6 +29,11 @@ export class ModeleApplication {
     return valeur === 'sombre' ? 'sombre' : 'clair';
   }
 
+  /** La barre "Hors ligne" en haut des ecrans prives. */
+  barreHorsLigne(): Locator {
+    return this.page.getByTestId('barre-hors-ligne');
+  }
+
   /** Le bouton retour du telephone (ou du navigateur). */
   async retour(): Promise<void> {
     await this.page.goBack();

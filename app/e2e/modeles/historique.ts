@@ -7,12 +7,14 @@ export class ModeleHistorique extends ModeleEcran {
   readonly cartes: Locator;
   readonly nombre: Locator;
   readonly boutonFaireRetrait: Locator;
+  readonly miseAJour: Locator;
 
   constructor(page: Page) {
     super(page, 'HistoriqueRetraitPage', '/historique-retrait');
     this.cartes = this.racine.getByTestId('carte-retrait');
     this.nombre = this.racine.getByTestId('nombre-retraits');
     this.boutonFaireRetrait = this.racine.getByRole('button', { name: 'Faire un retrait' });
+    this.miseAJour = this.racine.getByTestId('mise-a-jour');
   }
 
   /** La carte dont le montant affiche est exactement `montant` (par exemple "1001 F CFA"). */

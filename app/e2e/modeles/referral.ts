@@ -8,6 +8,7 @@ export class ModeleReferral extends ModeleEcran {
   readonly code: Locator;
   readonly lien: Locator;
   readonly boutonNouveauProspect: Locator;
+  readonly boutonQr: Locator;
   readonly boutonAjouter: Locator;
   readonly recents: Locator;
   readonly titreRecents: Locator;
@@ -23,6 +24,7 @@ export class ModeleReferral extends ModeleEcran {
     this.code = this.racine.getByTestId('code-partenaire');
     this.lien = this.racine.getByTestId('lien-parrainage');
     this.boutonNouveauProspect = this.racine.getByRole('button', { name: 'Nouveau prospect' });
+    this.boutonQr = this.racine.getByRole('button', { name: 'QR code' });
     this.boutonAjouter = this.racine.getByRole('button', { name: 'Ajouter un prospect reel' });
     this.recents = this.racine.getByTestId('prospect-recent');
     this.titreRecents = this.racine.getByText(/^Mes prospects recents \(/);

@@ -10,6 +10,9 @@ export class ModeleTableauBord extends ModeleEcran {
   readonly identifiant: Locator;
   readonly boutonCopier: Locator;
   readonly boutonPartager: Locator;
+  readonly boutonQr: Locator;
+  /** "Mis a jour a ..." sous le solde, ou l'echec de la derniere actualisation. */
+  readonly miseAJour: Locator;
   readonly boutonRetrait: Locator;
   readonly carteProspects: Locator;
   readonly carteValides: Locator;
@@ -24,6 +27,8 @@ export class ModeleTableauBord extends ModeleEcran {
     this.identifiant = this.racine.getByTestId('identifiant-parvela');
     this.boutonCopier = this.racine.getByRole('button', { name: 'Copier' });
     this.boutonPartager = this.racine.getByRole('button', { name: 'Partager' });
+    this.boutonQr = this.racine.getByRole('button', { name: 'QR code' });
+    this.miseAJour = this.racine.getByTestId('mise-a-jour');
     this.boutonRetrait = this.racine.getByRole('button', {
       name: /^(Demander un retrait|Actualisation\.\.\.)$/,
     });

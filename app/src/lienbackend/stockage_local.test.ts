@@ -78,6 +78,7 @@ describe('StockageLocal avant initialiser', () => {
     ['definirOnboardingVu', (s) => s.definirOnboardingVu()],
     ['definirDerniereRoute', (s) => s.definirDerniereRoute('/profil')],
     ['sauvegarderRetraitsCache', (s) => s.sauvegarderRetraitsCache([])],
+    ['sauvegarderDerniereSynchronisation', (s) => s.sauvegarderDerniereSynchronisation(new Date())],
     ['sauvegarderJournalEvenementsJson', (s) => s.sauvegarderJournalEvenementsJson('{}')],
     [
       'sauvegarderUtilisateur',
@@ -104,6 +105,7 @@ describe('StockageLocal sur le web (jeton dans les preferences)', () => {
     expect(StockageLocal.estOnboardingVu()).toBe(false);
     expect(StockageLocal.obtenirDerniereRoute()).toBeNull();
     expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
+    expect(StockageLocal.obtenirDerniereSynchronisation()).toBeNull();
     expect(StockageLocal.obtenirJournalEvenementsJson()).toBe('{"evenements":[]}');
   });
 
@@ -114,6 +116,7 @@ describe('StockageLocal sur le web (jeton dans les preferences)', () => {
     await StockageLocal.definirOnboardingVu();
     await StockageLocal.definirDerniereRoute('/retrait');
     await StockageLocal.sauvegarderRetraitsCache([_retrait, _retrait]);
+    await StockageLocal.sauvegarderDerniereSynchronisation(new Date('2026-03-10T23:50:07.250Z'));
     await StockageLocal.sauvegarderJournalEvenementsJson('pas du json');
 
     utiliserDoublePreferences(Object.fromEntries(double.valeurs));
@@ -130,6 +133,9 @@ describe('StockageLocal sur le web (jeton dans les preferences)', () => {
       _retrait.toJson(),
       _retrait.toJson(),
     ]);
+    expect(StockageLocal.obtenirDerniereSynchronisation()?.toISOString()).toBe(
+      '2026-03-10T23:50:07.250Z',
+    );
     expect(StockageLocal.obtenirJournalEvenementsJson()).toBe('pas du json');
   });
 
@@ -217,6 +223,25 @@ describe('valeurs abimees du magasin', () => {
       ' /profil ',
     ],
     ['journal_evenements_json', '{{', () => StockageLocal.obtenirJournalEvenementsJson(), '{{'],
+    [
+      'derniere_synchronisation',
+      'hier',
+      () => StockageLocal.obtenirDerniereSynchronisation(),
+      null,
+    ],
+    ['derniere_synchronisation', '', () => StockageLocal.obtenirDerniereSynchronisation(), null],
+    [
+      'derniere_synchronisation',
+      '1700000000000',
+      () => StockageLocal.obtenirDerniereSynchronisation(),
+      null,
+    ],
+    [
+      'derniere_synchronisation',
+      '2026-02-30T25:00:00Z',
+      () => StockageLocal.obtenirDerniereSynchronisation(),
+      null,
+    ],
   ])('%s = %j se lit sans echec', async (cle, valeur, lire, attendu) => {
     const double = await _ouvrir({ [cle]: valeur });
     expect(lire()).toEqual(attendu);
@@ -280,6 +305,7 @@ describe('viderToutesLesDonnees', () => {
     await StockageLocal.definirOnboardingVu();
     await StockageLocal.definirDerniereRoute('/retrait');
     await StockageLocal.sauvegarderRetraitsCache([_retrait]);
+    await StockageLocal.sauvegarderDerniereSynchronisation(new Date());
     await StockageLocal.sauvegarderJournalEvenementsJson('{"evenements":[{}]}');
 
     await StockageLocal.viderToutesLesDonnees();
@@ -290,6 +316,7 @@ describe('viderToutesLesDonnees', () => {
     expect(StockageLocal.estOnboardingVu()).toBe(false);
     expect(StockageLocal.obtenirDerniereRoute()).toBeNull();
     expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
+    expect(StockageLocal.obtenirDerniereSynchronisation()).toBeNull();
     expect(StockageLocal.obtenirJournalEvenementsJson()).toBe('{"evenements":[]}');
   });
 });

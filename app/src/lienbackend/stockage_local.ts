@@ -13,6 +13,8 @@ export const ClesStockage = Object.freeze({
   onboardingVu: 'onboarding_vu',
   derniereRouteSession: 'derniere_route_session',
   retraitsCache: 'retraits_cache',
+  /** Instant de la derniere synchronisation reussie (ISO-8601), garde avec les caches. */
+  derniereSynchronisation: 'derniere_synchronisation',
   journalEvenementsJson: 'journal_evenements_json',
 });
 
@@ -270,6 +272,22 @@ export class StockageLocal {
     if (StockageLocal._sessionClose(session)) return;
     const texte = JSON.stringify(retraits.map((retrait) => retrait.toJson()));
     return StockageLocal._instance.ecrire(ClesStockage.retraitsCache, texte);
+  }
+
+  /** L'instant garde ; null s'il est absent ou illisible (l'age des chiffres est alors inconnu). */
+  static obtenirDerniereSynchronisation(): Date | null {
+    const texte = StockageLocal._instance.lire(ClesStockage.derniereSynchronisation);
+    if (texte === null || !/^\d{4}-\d\d-\d\dT/.test(texte)) return null;
+    const instant = new Date(texte);
+    return Number.isNaN(instant.getTime()) ? null : instant;
+  }
+
+  static async sauvegarderDerniereSynchronisation(instant: Date, session?: number): Promise<void> {
+    if (StockageLocal._sessionClose(session)) return;
+    return StockageLocal._instance.ecrire(
+      ClesStockage.derniereSynchronisation,
+      instant.toISOString(),
+    );
   }
 
   /** Le texte garde, sans controle (le journal s'en charge). */

@@ -3,7 +3,7 @@
  * prospects, l'identifiant partenaire a copier et partager, et le chemin vers tous les autres
  * ecrans par le tiroir. Tirer la page vers le bas synchronise tout avec le backend.
  */
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import {
   useAppCourant,
   useAppCourantSansEcoute,
@@ -25,6 +25,13 @@ import { CadreTiroir } from './new/widgets/app_drawer';
 import { DEVISE, formaterMontant, formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
 import { useActionEcran } from '@/commun/action_ecran';
+import { codeParrainage, lienParrainage } from '@/logique/referral_logique';
+import {
+  BoutonQrCode,
+  FeuilleQrParrainage,
+  prechargerGenerateurQr,
+} from '@/widgets/feuille_qr_parrainage';
+import { LigneMiseAJour } from '@/widgets/ligne_mise_a_jour';
 import './tableau_bord_page.css';
 
 export interface ChiffresTableauBord {
@@ -141,6 +148,9 @@ export function TableauBordPage() {
   const routeur = useRouteur();
   const estMonte = useEstMonte();
   const [tiroirOuvert, setTiroirOuvert] = useState(false);
+  const [qrOuvert, setQrOuvert] = useState(false);
+  // Le generateur arrive avec la page, pas avec la feuille : elle s'ouvre aussi sans reseau.
+  useEffect(() => prechargerGenerateurQr(), []);
   // Seule l'ecriture du journal peut echouer ici : les chiffres restent simplement ce qu'ils
   // etaient, sans message.
   const actualisation = useActionEcran({ montrerEchec: null });
@@ -150,6 +160,9 @@ export function TableauBordPage() {
   const site = adressesSiteFabricant(REGLAGES.siteWebFabricant);
   const identifiant = chiffres.identifiant;
   const solde = formaterMontantFcfa(chiffres.soldeDisponible);
+  // Le QR code porte le lien de parrainage, le meme que celui de la page de parrainage.
+  const code = codeParrainage(app.utilisateur);
+  const lien = lienParrainage(REGLAGES.lienParrainage, code);
 
   // Un tirer pendant une actualisation n'en lance pas d'autre.
   const _rafraichir = () =>
@@ -226,6 +239,7 @@ export function TableauBordPage() {
                       {solde}
                     </p>
                     <p className="tb-solde-libelle">Solde disponible</p>
+                    <LigneMiseAJour className="tb-mise-a-jour" />
                     {identifiant !== null && identifiant !== '' && (
                       <div className="tb-identifiant">
                         <p className="tb-identifiant-texte" data-testid="identifiant-parvela">
@@ -234,6 +248,10 @@ export function TableauBordPage() {
                         <div className="tb-identifiant-actions">
                           {_actionSecondaire('Copier', 'copier', () => void _copier())}
                           {_actionSecondaire('Partager', 'partager', () => void _partager())}
+                          <BoutonQrCode
+                            classePastille="tb-action-secondaire"
+                            surAppui={() => setQrOuvert(true)}
+                          />
                         </div>
                       </div>
                     )}
@@ -279,6 +297,12 @@ export function TableauBordPage() {
           </TirerPourActualiser>
         </FondAnime>
       </CadreTiroir>
+      <FeuilleQrParrainage
+        ouvert={qrOuvert}
+        code={code}
+        lien={lien}
+        surFermeture={() => setQrOuvert(false)}
+      />
     </div>
   );
 }

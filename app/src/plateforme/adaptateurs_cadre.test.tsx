@@ -5,7 +5,14 @@ import {
   restaurerLiens,
   utiliserDoubleLiens,
 } from './liens_externes';
-import { estConnecte, obtenirEtatReseau, restaurerReseau, utiliserDoubleReseau } from './reseau';
+import {
+  type EtatReseau,
+  ecouterReseau,
+  estConnecte,
+  obtenirEtatReseau,
+  restaurerReseau,
+  utiliserDoubleReseau,
+} from './reseau';
 import { nomPlateforme, restaurerAppareil, utiliserDoubleAppareil } from './appareil';
 import { restaurerVibrations, vibrationLegere, vibrationSelection } from './vibrations';
 import { ecouterBoutonRetour } from './bouton_retour';
@@ -81,6 +88,24 @@ describe('reseau et plateforme', () => {
     const enLigne = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await expect(estConnecte()).resolves.toBe(false);
     enLigne.mockRestore();
+  });
+
+  it('sur le web : chaque passage hors ligne puis en ligne est annonce, jusqu a l arret', () => {
+    let enLigne = true;
+    const lecture = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => enLigne);
+    const annonces: EtatReseau[] = [];
+    const arreter = ecouterReseau((etat) => annonces.push(etat));
+    enLigne = false;
+    window.dispatchEvent(new Event('offline'));
+    enLigne = true;
+    window.dispatchEvent(new Event('online'));
+    arreter();
+    window.dispatchEvent(new Event('offline'));
+    lecture.mockRestore();
+    expect(annonces).toEqual([
+      { connecte: false, type: 'none' },
+      { connecte: true, type: 'unknown' },
+    ]);
   });
 
   it('sur le web, vibrations, barre d etat, orientation et bouton retour sont sans effet ni erreur', async () => {

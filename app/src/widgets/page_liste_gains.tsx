@@ -12,6 +12,7 @@ import { Entree } from './ui/entree';
 import { TirerPourActualiser } from './ui/tirer_pour_actualiser';
 import { BoutonRetourVerre } from './bouton_retour_verre';
 import { ALaVue } from './liste_a_la_vue';
+import { LigneMiseAJour } from './ligne_mise_a_jour';
 import './page_liste_gains.css';
 
 // Un ecran de telephone en montre au plus quatre ; les suivantes attendent d'approcher.
@@ -74,6 +75,7 @@ export function PageListeGains<T>({
                 </span>
               </CarteGlass>
             </Entree>
+            <LigneMiseAJour className="gains-mise-a-jour" />
 
             {elements.length === 0 ? (
               <div className="gains-vide-cadre">

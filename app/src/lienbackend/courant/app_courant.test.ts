@@ -254,12 +254,85 @@ describe('synchroniserSiConnecte', () => {
     expect(app.stats).toBeNull();
     expect(app.retraits).toEqual([]);
     expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
+    expect(app.derniereSynchronisation).toBeNull();
+    expect(StockageLocal.obtenirDerniereSynchronisation()).toBeNull();
   });
 
   it('personne de connecte : aucune requete', async () => {
     const app = new AppCourant();
     await app.synchroniserSiConnecte();
     expect(serveur.recues).toEqual([]);
+  });
+});
+
+describe('age des chiffres', () => {
+  const _10h05 = new Date('2026-03-10T10:05:00Z');
+  const _10h30 = new Date('2026-03-10T10:30:00Z');
+
+  function compterActualisations(app: AppCourant): { n: number } {
+    const compte = { n: 0 };
+    app.abonnerActualisation(() => compte.n++);
+    return compte;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(_10h05);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('une synchronisation reussie date les chiffres, dans l etat et avec les caches', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    const app = new AppCourant();
+    expect(app.derniereSynchronisation).toBeNull();
+    await app.initialiser();
+    expect(app.derniereSynchronisation).toEqual(_10h05);
+    expect(app.synchronisationEchouee).toBe(false);
+    expect(StockageLocal.obtenirDerniereSynchronisation()).toEqual(_10h05);
+  });
+
+  it('un echec garde l heure d avant et ne le dit qu aux ecouteurs de l actualisation', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    vi.setSystemTime(_10h30);
+    repondre('GET /orvo/stats/ORVO-7', json(503, {}));
+    const notifs = compterNotifications(app);
+    const actualisations = compterActualisations(app);
+
+    await app.synchroniserSiConnecte();
+    await app.synchroniserSiConnecte();
+    expect(app.derniereSynchronisation).toEqual(_10h05);
+    expect(StockageLocal.obtenirDerniereSynchronisation()).toEqual(_10h05);
+    expect(app.synchronisationEchouee).toBe(true);
+    expect(notifs.n).toBe(0);
+    expect(actualisations.n).toBe(1);
+
+    synchronisationReussie();
+    await app.synchroniserSiConnecte();
+    expect(app.synchronisationEchouee).toBe(false);
+    expect(app.derniereSynchronisation).toEqual(_10h30);
+    expect(actualisations.n).toBe(2);
+  });
+
+  it('un redemarrage sans serveur reprend l heure gardee ; la deconnexion l efface', async () => {
+    await stockerAgent();
+    await StockageLocal.sauvegarderDerniereSynchronisation(_10h05);
+    ApiService.instance._reconfigurer({ baseUrls: [`${await adresseFermee()}/orvo`] });
+    const app = new AppCourant();
+    await app.initialiser();
+    expect(app.derniereSynchronisation).toEqual(_10h05);
+    expect(app.synchronisationEchouee).toBe(true);
+
+    const actualisations = compterActualisations(app);
+    await app.deconnecter();
+    expect(app.derniereSynchronisation).toBeNull();
+    expect(app.synchronisationEchouee).toBe(false);
+    expect(StockageLocal.obtenirDerniereSynchronisation()).toBeNull();
+    expect(prefs.valeurs.has('derniere_synchronisation')).toBe(false);
+    expect(actualisations.n).toBe(1);
   });
 });
 

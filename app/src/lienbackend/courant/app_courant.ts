@@ -33,11 +33,15 @@ export class AppCourant {
   private _chargement = true;
   private _onboardingVu = false;
   private _derniereRoute: string | null = null;
+  private _derniereSynchronisation: Date | null = null;
+  private _synchronisationEchouee = false;
 
   private readonly _ecouteurs = new Set<EcouteurAppCourant>();
   private _version = 0;
   /** Fermeture de session partie a la derniere deconnexion ; elle ne rejette jamais. */
   _fermetureSession: Promise<void> = Promise.resolve();
+  private readonly _ecouteursActualisation = new Set<EcouteurAppCourant>();
+  private _versionActualisation = 0;
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
@@ -67,6 +71,14 @@ export class AppCourant {
   get derniereRoute(): string | null {
     return this._derniereRoute;
   }
+  /** Instant de la derniere synchronisation reussie (garde avec les caches), null si aucune. */
+  get derniereSynchronisation(): Date | null {
+    return this._derniereSynchronisation;
+  }
+  /** Vrai quand la derniere synchronisation a echoue : les chiffres sont ceux d'avant. */
+  get synchronisationEchouee(): boolean {
+    return this._synchronisationEchouee;
+  }
   get estConnecte(): boolean {
     return this._utilisateur !== null;
   }
@@ -75,24 +87,31 @@ export class AppCourant {
   }
 
   abonner(ecouteur: EcouteurAppCourant): () => void {
-    // Un enveloppement par abonnement : le meme ecouteur abonne deux fois se desabonne deux fois.
-    const enveloppe: EcouteurAppCourant = () => ecouteur();
-    this._ecouteurs.add(enveloppe);
-    return () => {
-      this._ecouteurs.delete(enveloppe);
-    };
+    return _abonnerA(this._ecouteurs, ecouteur);
+  }
+
+  /**
+   * Ecoute de `synchronisationEchouee` seule. Un echec de synchronisation ne previent pas les
+   * ecouteurs de l'etat (la garde des routes, les ecrans) : rien de ce qu'ils lisent n'a change ;
+   * seuls ceux qui disent l'age des chiffres ont a le savoir.
+   */
+  abonnerActualisation(ecouteur: EcouteurAppCourant): () => void {
+    return _abonnerA(this._ecouteursActualisation, ecouteur);
+  }
+  get versionActualisation(): number {
+    return this._versionActualisation;
   }
 
   protected _notifier(): void {
     this._version++;
-    for (const ecouteur of [...this._ecouteurs]) {
-      try {
-        ecouteur();
-      } catch (erreur) {
-        // Un ecran fautif ne doit pas priver les autres (ni le routeur) de la notification.
-        console.error(erreur);
-      }
-    }
+    _prevenir(this._ecouteurs);
+  }
+
+  private _definirEchecSynchronisation(echec: boolean): void {
+    if (echec === this._synchronisationEchouee) return;
+    this._synchronisationEchouee = echec;
+    this._versionActualisation++;
+    _prevenir(this._ecouteursActualisation);
   }
 
   // --- Operations locales ------------------------------------------------------------------
@@ -114,6 +133,7 @@ export class AppCourant {
     this._utilisateur = StockageLocal.obtenirUtilisateur();
     this._retraits = StockageLocal.obtenirRetraitsCache();
     this._derniereRoute = StockageLocal.obtenirDerniereRoute();
+    this._derniereSynchronisation = StockageLocal.obtenirDerniereSynchronisation();
     await JournalEvenementsService.enregistrerAction({
       action: ActionsJournal.initialisationAppCourant,
       source: _SOURCE,
@@ -207,6 +227,8 @@ export class AppCourant {
     this._themeSombre = false;
     this._onboardingVu = false;
     this._derniereRoute = null;
+    this._derniereSynchronisation = null;
+    this._definirEchecSynchronisation(false);
     this._notifier();
   }
 
@@ -336,7 +358,13 @@ export class AppCourant {
       this._stats = stats.value;
       this._prospects = prospects.value;
       this._retraits = retraits.value;
+      this._derniereSynchronisation = new Date();
+      this._definirEchecSynchronisation(false);
       await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
+      await StockageLocal.sauvegarderDerniereSynchronisation(
+        this._derniereSynchronisation,
+        session,
+      );
       await JournalEvenementsService.enregistrerSucces({
         action: ActionsJournal.synchronisation,
         source: _SOURCE,
@@ -348,6 +376,8 @@ export class AppCourant {
       });
       this._notifier();
     } catch (erreur) {
+      // Les chiffres restent ceux de la derniere reussite, et l'ecran doit le dire.
+      if (this._memeSession(session, id)) this._definirEchecSynchronisation(true);
       await JournalEvenementsService.enregistrerErreur({
         action: ActionsJournal.synchronisation,
         source: _SOURCE,
@@ -482,5 +512,25 @@ export class AppCourant {
         return cree;
       },
     );
+  }
+}
+
+function _abonnerA(ecouteurs: Set<EcouteurAppCourant>, ecouteur: EcouteurAppCourant): () => void {
+  // Un enveloppement par abonnement : le meme ecouteur abonne deux fois se desabonne deux fois.
+  const enveloppe: EcouteurAppCourant = () => ecouteur();
+  ecouteurs.add(enveloppe);
+  return () => {
+    ecouteurs.delete(enveloppe);
+  };
+}
+
+function _prevenir(ecouteurs: Set<EcouteurAppCourant>): void {
+  for (const ecouteur of [...ecouteurs]) {
+    try {
+      ecouteur();
+    } catch (erreur) {
+      // Un ecran fautif ne doit pas priver les autres (ni le routeur) de la notification.
+      console.error(erreur);
+    }
   }
 }

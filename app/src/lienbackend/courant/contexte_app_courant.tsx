@@ -41,3 +41,15 @@ export function useAppCourant(): AppCourant {
 export function useAppCourantSansEcoute(): AppCourant {
   return _exiger(useContext(ContexteAppCourant));
 }
+
+/**
+ * `useAppCourant`, plus l'issue des synchronisations : l'ecran qui dit l'age des chiffres se
+ * redessine aussi quand une synchronisation echoue (ce qui ne notifie pas l'etat).
+ */
+export function useAppCourantEtActualisation(): AppCourant {
+  const app = useAppCourant();
+  const abonner = useCallback((ecouteur: () => void) => app.abonnerActualisation(ecouteur), [app]);
+  const version = useCallback(() => app.versionActualisation, [app]);
+  useSyncExternalStore(abonner, version, version);
+  return app;
+}

@@ -3,14 +3,12 @@
  * partager, derniers prospects, et enregistrement d'un nouveau prospect dans une feuille basse
  * (envoye directement au serveur, puis synchronisation de l'etat).
  */
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppCourant } from '@/lienbackend/courant/app_courant';
 import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
 import type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
 import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
 import { ApiService } from '@/lienbackend/services/api_service';
-import { copierTexte } from '@/plateforme/presse_papiers';
-import { partagerTexte } from '@/plateforme/partage';
 import { REGLAGES } from '@/reglages';
 import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
 import { ouvrirPageAnonyme } from '@/routes/pages';
@@ -32,8 +30,17 @@ import {
   dateProspectRecent,
   initialeProspect,
   lienParrainage,
-  texteInvitation,
 } from '@/logique/referral_logique';
+import {
+  BoutonQrCode,
+  FeuilleQrParrainage,
+  prechargerGenerateurQr,
+} from '@/widgets/feuille_qr_parrainage';
+import {
+  MESSAGE_LIEN_COPIE,
+  copierAvecMessage,
+  partagerInvitation,
+} from '@/widgets/partage_parrainage';
 import { AnimatedBackground } from './widgets/animated_background';
 import { GlassCard } from './widgets/glass_card';
 import { PrimaryButton } from './widgets/primary_button';
@@ -47,7 +54,6 @@ const _OR = '#FFD700';
 const _EXEMPLE_CONTACT = '+225 0707070707';
 
 const MESSAGE_CODE_COPIE = 'Code partenaire copie.';
-const MESSAGE_LIEN_COPIE = 'Lien de parrainage copie.';
 
 function _codeParrainage(app: AppCourant): string {
   return codeParrainage(app.utilisateur);
@@ -191,34 +197,20 @@ export function ReferralPage() {
   const feuilleRef = useRef<Feuille | null>(null);
   const [nom, setNom] = useState('');
   const [contact, setContact] = useState('');
+  const [qrOuvert, setQrOuvert] = useState(false);
+  // Le generateur arrive avec la page, pas avec la feuille : elle s'ouvre aussi sans reseau.
+  useEffect(() => prechargerGenerateurQr(), []);
 
   const chiffres = chiffresParrainage(app.stats, app.prospects);
   const code = _codeParrainage(app);
   const lien = _lienParrainage(app);
   const prospects = [...app.prospects];
 
-  const _copierTexte = async (texte: string, message: string) => {
-    try {
-      await copierTexte(texte);
-    } catch {
-      if (estMonte())
-        afficherNotification('Copie impossible sur cet appareil.', { type: 'erreur' });
-      return;
-    }
-    if (estMonte()) afficherNotification(message, { type: 'succes', couleur: _VIOLET });
-  };
+  const _copierTexte = (texte: string, message: string) =>
+    copierAvecMessage(texte, message, estMonte);
 
-  const _partager = async (etat: AppCourant) => {
-    const texte = texteInvitation(_codeParrainage(etat), _lienParrainage(etat));
-    let partage = false;
-    try {
-      partage = await partagerTexte(texte, 'Invitation Parvela');
-    } catch {
-      partage = false;
-    }
-    // Sans feuille de partage (navigateur), l'invitation part dans le presse-papiers.
-    if (!partage && estMonte()) await _copierTexte(texte, MESSAGE_LIEN_COPIE);
-  };
+  const _partager = (etat: AppCourant) =>
+    partagerInvitation(_codeParrainage(etat), _lienParrainage(etat), estMonte);
 
   // Les conditions s'ouvrent au-dessus de la page ; les accepter les referme simplement.
   const _ouvrirConditions = () =>
@@ -349,6 +341,9 @@ export function ReferralPage() {
           <Icone nom="lien" couleur={_BLEU} taille={20} />
         </button>
       </div>
+      <div className="parrainage-qr">
+        <BoutonQrCode classePastille="parrainage-qr-pastille" surAppui={() => setQrOuvert(true)} />
+      </div>
     </GlassCard>
   );
 
@@ -458,6 +453,14 @@ export function ReferralPage() {
           </button>
         </div>
       </AnimatedBackground>
+
+      <FeuilleQrParrainage
+        ouvert={qrOuvert}
+        code={code}
+        lien={lien}
+        fond="#0F172A"
+        surFermeture={() => setQrOuvert(false)}
+      />
 
       <FeuilleBasse
         ouvert={feuille !== null}
