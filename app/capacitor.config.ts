@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Lue par la ligne de commande de Capacitor, lancee sous Node 22 par `npm run android:sync` et
+// absente des dependances (elle exige Node 22) : pas de type importe d'elle.
+const config = {
   appId: 'ci.ombrix.parvela',
   appName: 'Parvela',
   webDir: 'dist',
@@ -8,6 +8,15 @@ const config: CapacitorConfig = {
   backgroundColor: '#F1ECE3',
   android: {
     allowMixedContent: false,
+  },
+  plugins: {
+    // Page d'un bord a l'autre : sur les vues web anterieures a Chromium 140, les zones sures
+    // arrivent dans les variables --safe-area-inset-* que lit le theme ; icones claires au depart.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
   },
 };
 

@@ -19,7 +19,6 @@ import { ecouterBoutonRetour } from './bouton_retour';
 import {
   choisirIconesBarreEtat,
   configurerBarreEtat,
-  MARGE_HAUT_ANDROID,
   restaurerBarreEtat,
   utiliserDoubleBarreEtat,
 } from './barre_etat';
@@ -127,17 +126,15 @@ describe('barre d etat', () => {
     document.documentElement.style.removeProperty('--marge-haut');
   });
 
-  it.each([
-    ['android', MARGE_HAUT_ANDROID],
-    ['ios', ''],
-  ] as const)(
-    'sur %s, la page passe sous la barre et la marge du haut vaut %j',
-    async (plateforme, marge) => {
+  it.each(['android', 'ios'] as const)(
+    'sur %s, la configuration pose les icones claires sans toucher aux marges du theme',
+    async (plateforme) => {
       utiliserDoubleAppareil(plateforme);
       const double = utiliserDoubleBarreEtat();
       await configurerBarreEtat();
       expect(double.configurations).toBe(1);
-      expect(document.documentElement.style.getPropertyValue('--marge-haut')).toBe(marge);
+      // Les zones sures viennent des variables que SystemBars injecte, lues par le theme.
+      expect(document.documentElement.style.getPropertyValue('--marge-haut')).toBe('');
     },
   );
 

@@ -1,35 +1,28 @@
 /**
- * Barre d'etat : transparente, icones claires au demarrage puis accordees au fond de la page
- * (`choisirIconesBarreEtat`), la page dessinee dessous (les zones sures sont
- * dans les variables --marge-* du theme). Sans effet sur le web.
+ * Barres du systeme : la page est dessinee dessous, d'un bord a l'autre (impose a partir
+ * d'Android 16) ; icones claires au demarrage puis accordees au fond de la page
+ * (`choisirIconesBarreEtat`). Les zones sures sont dans les variables --marge-* du theme, qui
+ * lisent les --safe-area-inset-* que SystemBars de Capacitor injecte (les vues web anterieures
+ * a Chromium 140 donnent 0 pour env(safe-area-inset-*)). Sans effet sur le web.
  *
  * Les tests appellent `utiliserDoubleBarreEtat()` et `restaurerBarreEtat()`.
  */
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { nomPlateforme } from './appareil';
-
-/**
- * Les vues web d'Android anterieures a Chromium 140 donnent 0 pour env(safe-area-inset-top)
- * meme quand la page passe sous la barre d'etat : la marge du haut ne descend alors pas sous la
- * hauteur standard de la barre (24 dp).
- */
-export const MARGE_HAUT_ANDROID = 'max(env(safe-area-inset-top, 0px), 24px)';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 
 interface BarreEtat {
   configurer(): Promise<void>;
   icones(claires: boolean): Promise<void>;
 }
 
+// SystemBarsStyle.Dark designe un fond sombre, donc des icones claires.
+const _style = (claires: boolean) => (claires ? SystemBarsStyle.Dark : SystemBarsStyle.Light);
+
 const _natif: BarreEtat = {
   async configurer() {
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
-    // Style.Dark designe un fond sombre, donc des icones claires.
-    await StatusBar.setStyle({ style: Style.Dark });
+    await SystemBars.setStyle({ style: _style(true) });
   },
   async icones(claires) {
-    await StatusBar.setStyle({ style: claires ? Style.Dark : Style.Light });
+    await SystemBars.setStyle({ style: _style(claires) });
   },
 };
 
@@ -37,7 +30,7 @@ let _actif: BarreEtat | null = null;
 /** Dernier choix d'icones envoye (vrai : claires), null tant que rien n'est pose. */
 let _iconesClaires: boolean | null = null;
 
-/** Rend la barre transparente aux icones claires ; une plateforme qui refuse ne bloque rien. */
+/** Pose les icones claires du demarrage ; une plateforme qui refuse ne bloque rien. */
 export async function configurerBarreEtat(): Promise<void> {
   const impl = _actif ?? (Capacitor.isNativePlatform() ? _natif : null);
   if (!impl) return;
@@ -50,9 +43,6 @@ export async function configurerBarreEtat(): Promise<void> {
   // Un choix fait par la page pendant la configuration ne doit pas etre ecrase par elle.
   if (_iconesClaires === false) impl.icones(false).catch(() => (_iconesClaires = null));
   else _iconesClaires = true;
-  if (nomPlateforme() === 'android' && typeof document !== 'undefined') {
-    document.documentElement.style.setProperty('--marge-haut', MARGE_HAUT_ANDROID);
-  }
 }
 
 /**
