@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -16,8 +16,12 @@ function greffonsAndroid(): string[] {
   const paquet = JSON.parse(lire('package.json')) as { dependencies: Record<string, string> };
   return Object.keys(paquet.dependencies)
     .filter((nom) => {
-      const chemin = fileURLToPath(import.meta.resolve(`${nom}/package.json`));
-      const info = JSON.parse(readFileSync(chemin, 'utf8')) as {
+      // Lu dans node_modules comme la ligne de commande le fait : tout paquet n'exporte pas son
+      // package.json.
+      const chemin = [`${_app}node_modules/${nom}`, `${_app}../node_modules/${nom}`].find((d) =>
+        existsSync(d),
+      );
+      const info = JSON.parse(chemin ? readFileSync(`${chemin}/package.json`, 'utf8') : '{}') as {
         capacitor?: { android?: { src?: string } };
       };
       return nom !== '@capacitor/android' && info.capacitor?.android?.src !== undefined;
