@@ -463,6 +463,45 @@ test.describe('profil', () => {
     await expect(profil.champTelephone).toHaveValue(/0707070707$/);
   });
 
+  test('une nouvelle adresse e-mail ne vaut qu apres le code recu a cette adresse', async ({
+    page,
+    boiteMessages,
+  }) => {
+    const agent = await agentNeuf(page);
+    const nouvelle = adresseNeuve('nouvelle');
+    const profil = new ModeleProfil(page);
+    await page.goto('/profil');
+    await profil.attendre();
+    await profil.boutonEditer.click();
+    await profil.champNom.fill('Awa Traore');
+    await profil.champEmail.fill(` ${nouvelle} `);
+    await profil.boutonSauvegarder.click();
+    await expect(profil.dialogueCode).toContainText(
+      'Un code de confirmation a ete envoye a la nouvelle adresse.',
+    );
+    await expect(profil.dialogueCode).toContainText(nouvelle);
+    // Le nom et le telephone sont deja enregistres ; l'adresse attend son code.
+    await expect(profil.nom).toHaveText('Awa Traore');
+    const code = await boiteMessages.dernierCode(nouvelle);
+    await profil.confirmerCode(String((Number(code) + 1) % 10000).padStart(4, '0'));
+    await expect(profil.dialogueCode.getByRole('alert')).toHaveText('Code invalide ou expire.');
+    await capture(page, 'profil-code-email');
+    await profil.confirmerCode(code);
+    await expect(profil.dialogue).toContainText('Adresse e-mail mise à jour avec succès');
+    await expect(profil.dialogueCode).toHaveCount(0);
+    await profil.fermerDialogue();
+    await expect(profil.champEmail).toHaveValue(nouvelle);
+    await expect(profil.boutonSauvegarder).toHaveCount(0);
+
+    await page.reload();
+    await profil.attendre();
+    await expect(profil.champEmail).toHaveValue(nouvelle);
+    const fiche = await page.request.get(`/orvo/stats/${agent.id}`, {
+      headers: { Authorization: `Bearer ${agent.token}` },
+    });
+    expect(fiche.status(), 'la session de la page reste ouverte').toBe(200);
+  });
+
   test('une photo choisie est envoyee puis servie en retour', async ({ page }) => {
     await agentNeuf(page);
     const profil = new ModeleProfil(page);

@@ -17,7 +17,7 @@ import { masquerNotification } from '@/widgets/ui/notification';
 import { ConnexionPage } from '@/pages/connexion_page';
 import { preparerBanc, repondreJson, type Banc } from './essai_ecrans';
 import { valeursTiroir } from '@/pages/new/widgets/app_drawer';
-import { adressePhotoProfil, ProfilPage } from '@/pages/profil_page';
+import { adressePhotoProfil, nouvelleAdresseSaisie, ProfilPage } from '@/pages/profil_page';
 import { adressesSiteFabricant, TableauBordPage } from '@/pages/tableau_bord_page';
 import { VerificationPage } from '@/pages/verification_page';
 
@@ -657,5 +657,16 @@ describe('aides des ecrans', () => {
     ['javascript:alert(1)', null],
   ])('profile photo %j loads from %j', (url, attendu) => {
     expect(adressePhotoProfil(url, 'https://api.ombrix.ci/orvo')).toBe(attendu);
+  });
+
+  // Seule une autre adresse demande un code ; la meme, autrement ecrite, part avec le profil.
+  it.each([
+    ['aya@exemple.ci', 'aya@exemple.ci', null],
+    ['  AYA@Exemple.ci ', 'aya@exemple.ci', null],
+    ['', 'aya@exemple.ci', null],
+    [' awa@exemple.ci ', 'aya@exemple.ci', 'awa@exemple.ci'],
+    ['awa@exemple.ci', null, 'awa@exemple.ci'],
+  ])('e-mail field %j over account address %j asks a code for %j', (saisie, actuelle, attendu) => {
+    expect(nouvelleAdresseSaisie(saisie, actuelle)).toBe(attendu);
   });
 });

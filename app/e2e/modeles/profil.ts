@@ -16,6 +16,9 @@ export class ModeleProfil extends ModeleEcran {
   readonly boutonRetour: Locator;
   /** Le dialogue qui dit l'issue d'une action. */
   readonly dialogue: Locator;
+  /** La carte qui demande le code envoye a la nouvelle adresse e-mail. */
+  readonly dialogueCode: Locator;
+  readonly champCode: Locator;
 
   constructor(page: Page) {
     super(page, 'ProfilPage');
@@ -31,6 +34,8 @@ export class ModeleProfil extends ModeleEcran {
     this.boutonPhoto = this.racine.getByRole('button', { name: 'Choisir une photo' });
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour' });
     this.dialogue = page.getByTestId('profil-popup');
+    this.dialogueCode = page.getByTestId('profil-code-email');
+    this.champCode = this.dialogueCode.getByLabel('Code recu');
   }
 
   /** Choisit une image dans la "galerie" (le selecteur de fichiers du navigateur). */
@@ -38,6 +43,11 @@ export class ModeleProfil extends ModeleEcran {
     const selecteur = this.page.waitForEvent('filechooser');
     await this.boutonPhoto.click();
     await (await selecteur).setFiles(chemin);
+  }
+
+  async confirmerCode(code: string): Promise<void> {
+    await this.champCode.fill(code);
+    await this.dialogueCode.getByRole('button', { name: 'Confirmer' }).click();
   }
 
   async fermerDialogue(): Promise<void> {

@@ -21,7 +21,7 @@ import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
 import { AnimationLottie } from '../widgets/ui/animation_lottie';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { afficherDialogue } from '../widgets/ui/dialogue';
+import { afficherDialogue, Dialogue } from '../widgets/ui/dialogue';
 import { Entree } from '../widgets/ui/entree';
 import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
 import { Icone } from '@/widgets/icones';
@@ -140,7 +140,7 @@ interface ProprietesChamp {
   libelle: string;
   valeur: string;
   surChangement: (texte: string) => void;
-  clavier: 'nom' | 'email' | 'telephone';
+  clavier: 'nom' | 'email' | 'telephone' | 'code';
   sombre: boolean;
   modifiable: boolean;
 }
@@ -152,7 +152,9 @@ function _champ({ libelle, valeur, surChangement, clavier, sombre, modifiable }:
       ? ({ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' } as const)
       : clavier === 'telephone'
         ? ({ inputMode: 'tel', autoComplete: 'tel', type: 'tel' } as const)
-        : ({ inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words' } as const);
+        : clavier === 'code'
+          ? ({ inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 4 } as const)
+          : ({ inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words' } as const);
   return (
     <div className="profil-champ" data-sombre={sombre ? '' : undefined}>
       <input
@@ -173,6 +175,119 @@ function _champ({ libelle, valeur, surChangement, clavier, sombre, modifiable }:
   );
 }
 
+/** L'adresse saisie quand elle n'est pas celle du compte (casse et espaces mis a part), sinon null. */
+export function nouvelleAdresseSaisie(
+  saisie: string,
+  actuelle: string | null | undefined,
+): string | null {
+  const adresse = saisie.trim();
+  if (adresse === '' || adresse.toLowerCase() === (actuelle ?? '').trim().toLowerCase())
+    return null;
+  return adresse;
+}
+
+interface ProprietesCodeEmail {
+  email: string;
+  message: string;
+  sombre: boolean;
+  confirmer: (code: string) => Promise<void>;
+  renvoyer: () => Promise<string>;
+  surConfirme: () => void;
+  surAnnule: () => void;
+}
+
+/**
+ * Le code envoye a la nouvelle adresse, demande dans une carte comme les autres issues du profil.
+ * Un refus du serveur s'ecrit dans la carte, qui reste ouverte pour un autre essai.
+ */
+function DialogueCodeEmail({
+  email,
+  message,
+  sombre,
+  confirmer,
+  renvoyer,
+  surConfirme,
+  surAnnule,
+}: ProprietesCodeEmail) {
+  const [code, setCode] = useState('');
+  const [info, setInfo] = useState(message);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const action = useActionEcran({ montrerEchec: setErreur });
+
+  const _confirmer = () =>
+    action.lancer(async (attendre) => {
+      setErreur(null);
+      await attendre(confirmer(code.trim()));
+      surConfirme();
+    });
+
+  const _renvoyer = () =>
+    action.lancer(async (attendre) => {
+      setErreur(null);
+      setInfo(await attendre(renvoyer()));
+      setCode('');
+    });
+
+  return (
+    <CarteGlass couleur="#38BDF8" className="profil-popup">
+      <div className="profil-popup-contenu" data-testid="profil-code-email">
+        <Icone nom="bouclier" taille={48} couleur="#38BDF8" />
+        <p className="profil-popup-message">
+          {info}
+          {'\n'}
+          <strong>{email}</strong>
+        </p>
+        {_champ({
+          libelle: 'Code recu',
+          valeur: code,
+          surChangement: setCode,
+          clavier: 'code',
+          sombre,
+          modifiable: true,
+        })}
+        {erreur !== null && (
+          <p className="profil-code-erreur" role="alert">
+            {erreur}
+          </p>
+        )}
+        <button
+          type="button"
+          className="profil-sauvegarder"
+          aria-busy={action.enCours}
+          aria-label={action.enCours ? 'Confirmer' : undefined}
+          onClick={() => {
+            if (!action.enCours) void _confirmer();
+          }}
+        >
+          {action.enCours ? <AnneauProgression taille={26} epaisseur={2.5} /> : 'Confirmer'}
+        </button>
+        <div className="profil-code-actions">
+          <button
+            type="button"
+            className="profil-popup-fermer"
+            aria-disabled={action.enCours}
+            onClick={() => {
+              if (!action.enCours) void _renvoyer();
+            }}
+          >
+            Renvoyer le code
+          </button>
+          <button
+            type="button"
+            className="profil-popup-fermer"
+            aria-disabled={action.enCours}
+            onClick={() => {
+              if (!action.enCours) surAnnule();
+            }}
+          >
+            Annuler
+          </button>
+        </div>
+      </div>
+    </CarteGlass>
+  );
+}
+
 export function ProfilPage() {
   const app = useAppCourant();
   const appSansEcoute = useAppCourantSansEcoute();
@@ -184,6 +299,10 @@ export function ProfilPage() {
   );
   const [edition, setEdition] = useState(false);
   const [photo, setPhoto] = useState<PhotoChoisie | null>(null);
+  // La nouvelle adresse en attente de son code, et ce que le serveur en a dit.
+  const [changementEmail, setChangementEmail] = useState<{ email: string; message: string } | null>(
+    null,
+  );
   // Chaque issue se dit dans un dialogue que l'agent ferme lui-meme, jamais dans la barre.
   const sauvegarde = useActionEcran({ montrerEchec: (texte) => _popup(texte, false) });
   // Un second toucher sur l'appareil photo atteint le selecteur, qui dit lui-meme qu'il est
@@ -231,10 +350,14 @@ export function ProfilPage() {
   };
 
   const _sauvegarder = async () => {
+    const actuelle = appSansEcoute.utilisateur?.email ?? '';
+    const nouvelle = nouvelleAdresseSaisie(champs.email, actuelle);
+    // Le serveur ne change l'adresse qu'apres un code recu a la nouvelle : le reste du profil part
+    // d'abord avec l'adresse actuelle, puis le code est demande.
     const changements = {
       nomPrenom: champs.nomPrenom.trim(),
       telephone: champs.telephone.trim(),
-      email: champs.email.trim(),
+      email: nouvelle === null ? champs.email.trim() : actuelle,
       actif: true,
       indicePays: '+225',
     };
@@ -242,14 +365,25 @@ export function ProfilPage() {
       const reussi = await attendre(
         appSansEcoute.modifierProfil(changements, photo?.fichier ?? null),
       );
-      if (reussi) {
-        setEdition(false);
-        _changerPhoto(null);
-        _popup('Profil mis à jour avec succès', true);
-      } else {
+      if (!reussi) {
         _popup('Échec de la mise à jour du profil', false);
+        return;
       }
+      _changerPhoto(null);
+      if (nouvelle === null) {
+        setEdition(false);
+        _popup('Profil mis à jour avec succès', true);
+        return;
+      }
+      const message = await attendre(appSansEcoute.demanderChangementEmail(nouvelle));
+      setChangementEmail({ email: nouvelle, message });
     });
+  };
+
+  const _emailConfirme = () => {
+    setChangementEmail(null);
+    setEdition(false);
+    _popup('Adresse e-mail mise à jour avec succès', true);
   };
 
   const nom = utilisateur?.nomPrenom?.trim() ? utilisateur.nomPrenom : 'Parvela';
@@ -350,6 +484,26 @@ export function ProfilPage() {
               </div>
             </CarteGlass>
           </Entree>
+
+          <Dialogue
+            ouvert={changementEmail !== null}
+            fermableExterieur={false}
+            libelle="Confirmer la nouvelle adresse e-mail"
+          >
+            {changementEmail && (
+              <DialogueCodeEmail
+                email={changementEmail.email}
+                message={changementEmail.message}
+                sombre={app.themeSombre}
+                confirmer={(code) =>
+                  appSansEcoute.confirmerChangementEmail(changementEmail.email, code)
+                }
+                renvoyer={() => appSansEcoute.demanderChangementEmail(changementEmail.email)}
+                surConfirme={_emailConfirme}
+                surAnnule={() => setChangementEmail(null)}
+              />
+            )}
+          </Dialogue>
 
           {edition && (
             <Entree effet="fondu" delaiMs={300} dureeMs={300}>
