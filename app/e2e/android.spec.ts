@@ -39,3 +39,31 @@ test('bouton retour d Android : le tiroir se ferme, une page du tiroir ramene au
   await new ModeleConnexion(page).attendre();
   expect(await application.retourAndroid()).toBe(false);
 });
+
+const _ECRANS = [
+  ['/tableau-bord', 'TableauBordPage'],
+  ['/profil', 'ProfilPage'],
+  ['/prospects', 'ProspectsPage'],
+  ['/retrait', 'RetraitPage'],
+  ['/historique-retrait', 'HistoriqueRetraitPage'],
+  ['/PolitiqueConfidentialitePage', 'PolitiqueConfidentialitePage'],
+  ['/FeedbackPage', 'FeedbackPage'],
+  ['/ListeFeedbacksPage', 'ListeFeedbacksPage'],
+  ['/AiChatPage', 'AiChatHubPage'],
+  ['/SupportPage', 'SupportPage'],
+  ['/ReferralPage', 'ReferralPage'],
+] as const;
+
+for (const [chemin, ecran] of _ECRANS) {
+  test(`d un bord a l autre, ${chemin} : aucune commande sous la barre d etat ni sous la barre de gestes`, async ({
+    page,
+  }) => {
+    const application = new ModeleApplication(page);
+    await application.simulerZonesSures(24, 48);
+    await connecterAgent(page);
+    await application.ouvrir(chemin);
+    await application.attendreEcran(ecran);
+    if (chemin !== '/AiChatPage') await expect(page.getByTestId('OndiFlottant')).toBeVisible();
+    expect(await application.commandesSousLesBarres(24, 48)).toEqual([]);
+  });
+}
