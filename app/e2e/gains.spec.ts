@@ -216,20 +216,25 @@ test.describe('historique des retraits', () => {
       // quel (essai unitaire des statuts).
       ['Valide', 'Valide', 'rgb(52, 211, 153)'],
     ];
+    // Assez de demandes pour que la liste en ait loin de l'ecran, qu'elle ne construit pas.
+    const autres = ['900', '901', '902', '903', '904'];
+    for (const montant of autres) await creerRetraitParApi(page.request, agent, montant);
     for (const [i, [statut]] of statuts.entries()) {
       const id = await creerRetraitParApi(page.request, agent, String(1001 + i));
       if (statut) await admin('statut-retrait', id, statut);
     }
+    const total = autres.length + statuts.length;
     const historique = new ModeleHistorique(page);
     await historique.ouvrir();
-    await expect(historique.nombre).toHaveText(String(statuts.length));
+    await expect(historique.nombre).toHaveText(String(total));
     // Les cartes loin de l'ecran ne sont construites qu'a l'approche.
-    expect(await historique.cartes.count()).toBeLessThan(statuts.length);
-    await historique.defilerJusquEnBas();
-    await expect(historique.cartes).toHaveCount(statuts.length);
+    expect(await historique.cartes.count()).toBeLessThan(total);
+    const montants = await historique.montantsVusJusquEnBas();
+    expect(montants.toSorted()).toEqual(
+      [...autres, ...statuts.map((_, i) => String(1001 + i))].map((m) => `${m} F CFA`).toSorted(),
+    );
     for (const [i, [, libelle, couleur]] of statuts.entries()) {
-      const carte = historique.carte(`${1001 + i} F CFA`);
-      await carte.scrollIntoViewIfNeeded();
+      const carte = await historique.carteEnVue(`${1001 + i} F CFA`);
       await expect(historique.statut(carte)).toHaveCount(1);
       await expect(historique.statut(carte)).toHaveText(libelle);
       await expect(historique.statut(carte)).toHaveCSS('color', couleur);
@@ -264,22 +269,70 @@ test.describe('historique des retraits', () => {
 test.describe('entree des cartes', () => {
   test.use({ animations: true });
 
-  test('la trentieme carte commence son entree 1740 ms apres sa construction', async ({ page }) => {
+  test('l entree decalee compte depuis la premiere carte en vue et s arrete a 8 rangs', async ({
+    page,
+  }) => {
     const agent = await agentNeuf(page, 30 * 1000);
     for (let i = 0; i < 30; i++) await creerRetraitParApi(page.request, agent, String(1000));
     const historique = new ModeleHistorique(page);
     await historique.ouvrir();
     await expect(historique.nombre).toHaveText('30');
-    const attente = page.waitForFunction(() => {
-      const cartes = document.querySelectorAll('[data-testid="carte-retrait"]');
-      if (cartes.length < 30) return false;
-      const derniere = cartes[29] as HTMLElement;
-      const delais = derniere.getAnimations().map((a) => a.effect?.getTiming().delay);
-      return delais.length > 0 ? delais : false;
-    });
+    // Delais d'entree de la carte a la position donnee, des qu'elle est construite.
+    const delais = async (position: number) => {
+      const poignee = await page.waitForFunction((position) => {
+        const carte = document.querySelector(
+          `li[data-index="${position}"] [data-testid="carte-retrait"]`,
+        );
+        const delais = carte?.getAnimations().map((a) => a.effect?.getTiming().delay) ?? [];
+        return delais.length > 0 ? delais : false;
+      }, position);
+      return (await poignee.jsonValue()) as number[];
+    };
+    // Le premier ecran garde son decalage de 60 ms par carte.
+    expect(await delais(1)).toContain(60);
+    expect(await delais(2)).toContain(120);
+    const derniere = delais(29);
     await historique.defilerJusquEnBas();
-    const delais = await (await attente).jsonValue();
-    expect(delais).toContain(1740);
+    // Comptee depuis le haut de la liste, la trentieme attendrait 1740 ms.
+    expect(Math.max(...(await derniere))).toBeLessThanOrEqual(8 * 60);
+  });
+});
+
+test.describe('tirer pour actualiser', () => {
+  test('l ecouteur touchmove bloquant n existe que pendant un tirage commence en haut', async ({
+    page,
+  }) => {
+    await agentNeuf(page);
+    const historique = new ModeleHistorique(page);
+    await historique.ouvrir();
+    const cdp = await page.context().newCDPSession(page);
+    const defileur = historique.racine.locator('.actualisation-defileur');
+    const ecouteursTouchmove = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `document.querySelector('[data-testid="HistoriqueRetraitPage"] .actualisation-defileur')`,
+      });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      return listeners.filter((l) => l.type === 'touchmove').map((l) => l.passive);
+    };
+    const toucher = (type: 'touchstart' | 'touchend') =>
+      defileur.evaluate((el, type) => {
+        const t = new Touch({ identifier: 1, target: el, clientX: 100, clientY: 200 });
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [t],
+            changedTouches: [t],
+          }),
+        );
+      }, type);
+    expect(await ecouteursTouchmove()).toEqual([]);
+    await toucher('touchstart');
+    expect(await ecouteursTouchmove()).toEqual([false]);
+    await toucher('touchend');
+    expect(await ecouteursTouchmove()).toEqual([]);
   });
 });
 

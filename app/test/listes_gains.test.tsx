@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AGENT, preparerBanc, repondreJson, type Banc } from './essai_ecrans';
 import { HistoriqueRetraitPage } from '@/pages/historique_retrait_page';
 import { ProspectsPage } from '@/pages/prospects_page';
+import { rangEntree } from '@/widgets/liste_virtuelle';
 
 let banc: Banc;
 
@@ -92,12 +93,46 @@ describe('ProspectsPage', () => {
     expect(ligne(troisieme!, 'Date')).toBe('hier');
   });
 
+  it('de 2 000 prospects, ne construit que les cartes d un ecran et de ses abords', async () => {
+    const prospects = Array.from({ length: 2000 }, (_, i) => ({
+      id_referral: `r${i}`,
+      nomPrenomPrespects: `Prospect ${i}`,
+      statut: 'valide',
+    }));
+    await synchroniser(prospects, []);
+    banc.rendre(<ProspectsPage />);
+    expect(screen.getByTestId('nombre-prospects').textContent).toBe('2000');
+    const cartes = screen.getAllByTestId('carte-prospect');
+    expect(cartes.length).toBeLessThan(20);
+    expect(cartes[0]!.querySelector('.gains-prospect-nom')?.textContent).toBe('Prospect 0');
+    expect(document.querySelectorAll('.gains-liste > li')).toHaveLength(cartes.length);
+  });
+
   it('revient au tableau de bord', () => {
     banc.routeur.go('/prospects');
     banc.rendre(<ProspectsPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(banc.routeur.emplacement).toBe('/tableau-bord');
   });
+});
+
+describe('rangEntree', () => {
+  it.each([
+    // position, premiere carte en vue, rang
+    [0, 0, 0],
+    [3, 0, 3],
+    [8, 0, 8],
+    [29, 0, 8],
+    [1995, 1990, 5],
+    [1999, 1990, 8],
+    // Une carte au-dessus de la premiere en vue (remontee) entre sans attendre.
+    [1989, 1990, 0],
+  ])(
+    'la carte %i, quand la %i est la premiere en vue, a le rang %i',
+    (position, premiere, rang) => {
+      expect(rangEntree(position, premiere)).toBe(rang);
+    },
+  );
 });
 
 const retrait = (champs: Record<string, unknown>) => ({

@@ -52,15 +52,16 @@ function _ligne(label: string, valeur: string, _sombre: boolean) {
 function _CarteRetrait({
   retrait,
   sombre,
-  position,
+  rang,
 }: {
   retrait: RetraitModele;
   sombre: boolean;
-  position: number;
+  /** Rang d'entree (decalage de l'entree), `null` pour une carte deja entree. */
+  rang: number | null;
 }) {
   const couleur = _couleurStatut(retrait.statutDemande);
   return (
-    <CarteStatutGains couleur={couleur} position={position} testId="carte-retrait">
+    <CarteStatutGains couleur={couleur} rang={rang} testId="carte-retrait">
       <div className="gains-carte-tete">
         <span className="gains-statut-cercle">
           <Icone nom={_iconeStatut(retrait.statutDemande)} taille={22} couleur={couleur} />
@@ -113,7 +114,7 @@ export function HistoriqueRetraitPage() {
       libelleListe="Demandes de retrait"
       hauteurEstimee={200}
       cle={(r, i) => r.idDemande ?? `position-${i}`}
-      carte={(r, i) => <_CarteRetrait retrait={r} sombre={sombre} position={i} />}
+      carte={(r, _i, rang) => <_CarteRetrait retrait={r} sombre={sombre} rang={rang} />}
     />
   );
 }

@@ -33,15 +33,16 @@ function _ligne(label: string, valeur: string, _sombre: boolean) {
 function _CarteProspect({
   prospect,
   sombre,
-  position,
+  rang,
 }: {
   prospect: ReferralModele;
   sombre: boolean;
-  position: number;
+  /** Rang d'entree (decalage de l'entree), `null` pour une carte deja entree. */
+  rang: number | null;
 }) {
   const couleur = _couleurStatut(prospect.statut);
   return (
-    <CarteStatutGains couleur={couleur} position={position} testId="carte-prospect">
+    <CarteStatutGains couleur={couleur} rang={rang} testId="carte-prospect">
       <div className="gains-carte-tete">
         <span className="gains-prospect-nom">{prospect.nomPrenomPrespects ?? 'Prospect'}</span>
         <span className="gains-puce" data-testid="statut">
@@ -81,7 +82,7 @@ export function ProspectsPage() {
       libelleListe="Prospects"
       hauteurEstimee={190}
       cle={(p, i) => p.idReferral || `position-${i}`}
-      carte={(p, i) => <_CarteProspect prospect={p} sombre={sombre} position={i} />}
+      carte={(p, _i, rang) => <_CarteProspect prospect={p} sombre={sombre} rang={rang} />}
     />
   );
 }

@@ -1,9 +1,9 @@
 /**
  * Cadre commun des listes de gains (prospects, historique des retraits) : en-tete avec retour au
  * tableau de bord, titre et compteur, tirer-pour-actualiser qui resynchronise, carte vide ou
- * liste dont les cartes ne sont construites qu'a l'approche de la zone visible.
+ * liste virtualisee (seules les cartes en vue et a ses abords existent).
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
 import { useRouteur } from '@/routes/contexte_routeur';
 import { CarteGlass } from './carte_glass';
@@ -11,12 +11,9 @@ import { FondAnime } from './fond_anime';
 import { Entree } from './ui/entree';
 import { TirerPourActualiser } from './ui/tirer_pour_actualiser';
 import { BoutonRetourVerre } from './bouton_retour_verre';
-import { ALaVue } from './liste_a_la_vue';
 import { LigneMiseAJour } from './ligne_mise_a_jour';
+import { ListeVirtuelle } from './liste_virtuelle';
 import './page_liste_gains.css';
-
-// Un ecran de telephone en montre au plus quatre ; les suivantes attendent d'approcher.
-const _CARTES_IMMEDIATES = 6;
 
 export interface ProprietesPageListeGains<T> {
   /** Nom de l'ecran, pose en `data-testid` sur sa racine. */
@@ -31,7 +28,8 @@ export interface ProprietesPageListeGains<T> {
   libelleListe: string;
   hauteurEstimee: number;
   cle: (element: T, position: number) => string | number;
-  carte: (element: T, position: number) => ReactNode;
+  /** `rang` : rang d'entree de la carte, `null` si elle est deja entree une fois. */
+  carte: (element: T, position: number, rang: number | null) => ReactNode;
 }
 
 export function PageListeGains<T>({
@@ -51,12 +49,14 @@ export function PageListeGains<T>({
   const lireApp = useAppCourantSansEcoute();
   const routeur = useRouteur();
   const sombre = app.themeSombre;
+  const defileur = useRef<HTMLDivElement>(null);
 
   return (
     <div className={sombre ? 'gains-page sombre' : 'gains-page'} data-testid={testId}>
       <FondAnime sombre={sombre}>
         <TirerPourActualiser
           className="gains-defileur"
+          refDefileur={defileur}
           couleur="#38BDF8"
           epaisseur={2.5}
           decalage={40}
@@ -86,15 +86,17 @@ export function PageListeGains<T>({
                 </CarteGlass>
               </div>
             ) : (
-              <ul className="gains-liste" aria-label={libelleListe}>
-                {elements.map((e, i) => (
-                  <li key={cle(e, i)}>
-                    <ALaVue hauteurEstimee={hauteurEstimee} immediat={i < _CARTES_IMMEDIATES}>
-                      {() => carte(e, i)}
-                    </ALaVue>
-                  </li>
-                ))}
-              </ul>
+              <ListeVirtuelle
+                balise="ul"
+                className="gains-liste"
+                aria-label={libelleListe}
+                elements={elements}
+                defileur={defileur}
+                hauteurEstimee={hauteurEstimee}
+                ecart={12}
+                cle={cle}
+                ligne={carte}
+              />
             )}
           </div>
         </TirerPourActualiser>
@@ -103,15 +105,18 @@ export function PageListeGains<T>({
   );
 }
 
-/** Carte d'une liste de gains : glisse depuis la droite, decalee selon sa place, teintee par son statut. */
+/**
+ * Carte d'une liste de gains : glisse depuis la droite, decalee selon son rang d'entree, teintee
+ * par son statut. Sans rang (carte deja entree, revenue en vue), elle s'affiche sans entree.
+ */
 export function CarteStatutGains({
   couleur,
-  position,
+  rang,
   testId,
   children,
 }: {
   couleur: string;
-  position: number;
+  rang: number | null;
   testId: string;
   children: ReactNode;
 }) {
@@ -120,8 +125,8 @@ export function CarteStatutGains({
       effet="glisser"
       decalageX={40}
       decalageY={0}
-      delaiMs={60 * position}
-      dureeMs={350}
+      delaiMs={60 * (rang ?? 0)}
+      dureeMs={rang === null ? 0 : 350}
       data-testid={testId}
     >
       <CarteGlass couleur={couleur} marge={18} style={{ '--statut': couleur } as CSSProperties}>

@@ -5,7 +5,12 @@
  * fin de la promesse. Le suivi du doigt se fait en style direct, sans rendu React.
  *
  * Le composant contient le conteneur qui defile (il recoit `className`, `style` et les autres
- * attributs) : l'ecran y met sa liste. Il occupe toute la hauteur de son parent.
+ * attributs, et `refDefileur` le designe a une liste virtualisee) : l'ecran y met sa liste. Il
+ * occupe toute la hauteur de son parent.
+ *
+ * L'ecouteur `touchmove` non passif (qui empeche le defilement pendant le tirage) n'est pose que
+ * lorsqu'un geste commence tout en haut, et retire a la fin du geste : le reste du temps, le
+ * navigateur fait defiler sans attendre le fil principal.
  */
 import {
   useEffect,
@@ -14,6 +19,7 @@ import {
   type CSSProperties,
   type HTMLAttributes,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { AnneauProgression } from './anneau_progression';
 import './ui.css';
@@ -30,6 +36,8 @@ export interface ProprietesTirerPourActualiser extends Omit<
   decalage?: number;
   children?: ReactNode;
   style?: CSSProperties;
+  /** Recoit le conteneur qui defile. */
+  refDefileur?: RefObject<HTMLDivElement | null>;
 }
 
 /** Distance de tirage (apres resistance) qui declenche l'actualisation. */
@@ -43,9 +51,11 @@ export function TirerPourActualiser({
   decalage = 40,
   children,
   className,
+  refDefileur,
   ...reste
 }: ProprietesTirerPourActualiser) {
-  const defileur = useRef<HTMLDivElement>(null);
+  const defileurInterne = useRef<HTMLDivElement>(null);
+  const defileur = refDefileur ?? defileurInterne;
   const indicateur = useRef<HTMLDivElement>(null);
   const [enCours, setEnCours] = useState(false);
   const enCoursRef = useRef(false);
@@ -70,7 +80,7 @@ export function TirerPourActualiser({
     };
     placer(0, false);
 
-    const commencer = (y: number) => {
+    const commencer = (y: number, tactile: boolean) => {
       // Seulement depuis le bord du haut : un geste commence au milieu de la liste la fait defiler.
       if (enCoursRef.current || el.scrollTop > 0) return;
       // Un defileur qui passe sous la barre d'etat y cacherait l'anneau : la feuille de style
@@ -78,6 +88,7 @@ export function TirerPourActualiser({
       ind.style.setProperty('--haut-actualisation', `${el.getBoundingClientRect().top}px`);
       departY = y;
       tirage = 0;
+      if (tactile) el.addEventListener('touchmove', surToucheMouvement, { passive: false });
     };
     const suivre = (y: number): boolean => {
       if (departY === null) return false;
@@ -93,6 +104,7 @@ export function TirerPourActualiser({
       return true;
     };
     const lacher = () => {
+      el.removeEventListener('touchmove', surToucheMouvement);
       if (departY === null) return;
       departY = null;
       if (tirage < SEUIL_ACTUALISATION) {
@@ -119,14 +131,14 @@ export function TirerPourActualiser({
 
     const surToucheDebut = (e: TouchEvent) => {
       const doigt = e.touches[0];
-      if (e.touches.length === 1 && doigt) commencer(doigt.clientY);
+      if (e.touches.length === 1 && doigt) commencer(doigt.clientY, true);
     };
     const surToucheMouvement = (e: TouchEvent) => {
       const doigt = e.touches[0];
       if (doigt && suivre(doigt.clientY) && e.cancelable) e.preventDefault();
     };
     const surPointeurDebut = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && e.button === 0) commencer(e.clientY);
+      if (e.pointerType !== 'touch' && e.button === 0) commencer(e.clientY, false);
     };
     const surPointeurMouvement = (e: PointerEvent) => {
       if (e.pointerType !== 'touch') suivre(e.clientY);
@@ -136,7 +148,6 @@ export function TirerPourActualiser({
     };
 
     el.addEventListener('touchstart', surToucheDebut, { passive: true });
-    el.addEventListener('touchmove', surToucheMouvement, { passive: false });
     el.addEventListener('touchend', lacher);
     el.addEventListener('touchcancel', lacher);
     el.addEventListener('pointerdown', surPointeurDebut);
@@ -152,7 +163,7 @@ export function TirerPourActualiser({
       window.removeEventListener('pointermove', surPointeurMouvement);
       window.removeEventListener('pointerup', surPointeurFin);
     };
-  }, [decalage]);
+  }, [decalage, defileur]);
 
   return (
     <div className="actualisation">
