@@ -2,12 +2,13 @@
  * Demande de retrait : moyen de paiement, montant, e-mail et telephone, controles dans l'ordre
  * puis envoi par `AppCourant.soumettreDemande` ; un dialogue de succes ramene au tableau de bord.
  */
-import { useId, useState, type CSSProperties, type HTMLAttributes } from 'react';
+import { useId, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import {
   useAppCourant,
   useAppCourantSansEcoute,
 } from '../lienbackend/courant/contexte_app_courant';
 import { RetraitModele } from '../lienbackend/modeles/retrait_modele';
+import { CleActionRepetable } from '../lienbackend/services/api_service';
 import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
@@ -166,6 +167,10 @@ export function RetraitPage() {
 
   const _popup = (message: string) => setMessageSucces(message);
 
+  // Un second toucher apres un delai depasse renvoie la meme demande sous la meme cle : si la
+  // premiere etait arrivee, le serveur rend sa reponse au lieu d'en creer une seconde.
+  const cleDemande = useRef(new CleActionRepetable());
+
   const _soumettre = async () => {
     if (action.occupe()) return;
     const etat = lireApp;
@@ -193,7 +198,15 @@ export function RetraitPage() {
         numeroTel: verification.numeroTel,
         statutDemande: null,
       });
-      const cree: RetraitModele | null | undefined = await attendre(etat.soumettreDemande(retrait));
+      const cle = cleDemande.current.pour(retrait.toJsonRequete());
+      let cree: RetraitModele | null | undefined;
+      try {
+        cree = await attendre(etat.soumettreDemande(retrait, cle));
+        cleDemande.current.conclure();
+      } catch (erreur) {
+        cleDemande.current.conclure(erreur);
+        throw erreur;
+      }
       if (!cree) _notifierErreur(MESSAGE_ECHEC_DEMANDE);
       else {
         // Un refus d'un essai precedent ne doit pas rester lisible sous le dialogue de succes.

@@ -9,7 +9,13 @@ import { FeedbackModele } from '../modeles/feedback_modele';
 import { RetraitModele } from '../modeles/retrait_modele';
 import { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { StockageLocal } from '../stockage_local';
-import { ApiService, _extraireListe, _extraireMap, gererErreurApi } from './api_service';
+import {
+  ApiService,
+  CleActionRepetable,
+  _extraireListe,
+  _extraireMap,
+  gererErreurApi,
+} from './api_service';
 import { ErreurRequete } from './client_http';
 import { JournalEvenementsService } from './journal_evenements_service';
 import {
@@ -706,5 +712,42 @@ describe('cles d idempotence', () => {
   it('une cle donnee par l appelant est reprise telle quelle', async () => {
     await api.creerRetrait(RetraitModele.fromJson({}), 'cle-de-l-action-0001');
     expect(cles(secours.recues, '/orvo/demandes-retrait')).toEqual(['cle-de-l-action-0001']);
+  });
+});
+
+describe('CleActionRepetable', () => {
+  const requete = { methode: 'POST', chemin: '/demandes-retrait' };
+  const avecStatut = (statut: number) =>
+    new ErreurRequete('badResponse', requete, 'x', { reponse: { statut, donnees: {} } });
+
+  it.each<[string, unknown, object, boolean]>([
+    [
+      'delai depasse, meme contenu : meme cle',
+      new ErreurRequete('connectionTimeout', requete, 'x'),
+      { m: 1 },
+      true,
+    ],
+    [
+      'connexion coupee, meme contenu : meme cle',
+      new ErreurRequete('connectionError', requete, 'x'),
+      { m: 1 },
+      true,
+    ],
+    ['erreur 503 (rien garde), meme contenu : meme cle', avecStatut(503), { m: 1 }, true],
+    [
+      'delai depasse, autre contenu : cle neuve',
+      new ErreurRequete('receiveTimeout', requete, 'x'),
+      { m: 2 },
+      false,
+    ],
+    ['refus 400 garde par le serveur : cle neuve', avecStatut(400), { m: 1 }, false],
+    ['refus 429 : cle neuve', avecStatut(429), { m: 1 }, false],
+    ['succes : cle neuve', undefined, { m: 1 }, false],
+    ['echec hors requete : cle neuve', new TypeError('forme'), { m: 1 }, false],
+  ])('%s', (_cas, echec, second, meme) => {
+    const cles = new CleActionRepetable();
+    const premiere = cles.pour({ m: 1 });
+    cles.conclure(echec);
+    expect(cles.pour(second) === premiere).toBe(meme);
   });
 });

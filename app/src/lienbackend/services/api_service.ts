@@ -50,6 +50,34 @@ export function nouvelleCleIdempotence(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
+/**
+ * La cle d'une action qu'un ecran peut reessayer : tant que l'agent renvoie le meme contenu apres
+ * un echec sans reponse du serveur (delai depasse, connexion coupee) ou une erreur 5xx (le serveur
+ * n'a rien garde), c'est la meme action et la meme cle ; le serveur rejoue alors la premiere
+ * reponse si la requete l'avait atteint. Apres un succes ou un refus (4xx, garde par le serveur
+ * avec la cle), un nouvel envoi est une nouvelle action.
+ */
+export class CleActionRepetable {
+  private _enSuspens: { contenu: string; cle: string } | null = null;
+
+  /** La cle de cet envoi : celle de l'envoi precedent reste en suspens pour le meme contenu. */
+  pour(contenu: unknown): string {
+    const texte = JSON.stringify(contenu) ?? '';
+    if (this._enSuspens?.contenu !== texte) {
+      this._enSuspens = { contenu: texte, cle: nouvelleCleIdempotence() };
+    }
+    return this._enSuspens.cle;
+  }
+
+  /** L'issue de l'envoi ; sans echec (succes), la prochaine cle sera neuve. */
+  conclure(echec?: unknown): void {
+    const reponse = echec instanceof ErreurRequete ? echec.reponse : undefined;
+    const incertain =
+      echec instanceof ErreurRequete && (reponse === null || reponse!.statut >= 500);
+    if (!incertain) this._enSuspens = null;
+  }
+}
+
 /** Ce qui accompagne une action sur chacune de ses adresses. */
 export interface OptionsAction {
   /** Cle d'idempotence de l'action ; absente pour une lecture. */
