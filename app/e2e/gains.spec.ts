@@ -205,16 +205,17 @@ test.describe('demande de retrait', () => {
 test.describe('historique des retraits', () => {
   test('chaque statut pose au back-office se lit comme prevu', async ({ page }) => {
     const agent = await agentNeuf(page, 10000);
+    // Couleurs du texte des puces dans le theme clair : la teinte du statut, foncee pour se lire.
     const statuts: [string | null, string, string][] = [
-      ['valide', 'Valide', 'rgb(52, 211, 153)'],
-      ['approuve', 'Valide', 'rgb(52, 211, 153)'],
-      [null, 'En attente', 'rgb(251, 191, 36)'],
-      ['pending', 'En attente', 'rgb(251, 191, 36)'],
-      ['refuse', 'Refuse', 'rgb(248, 113, 113)'],
-      ['rejete', 'Refuse', 'rgb(248, 113, 113)'],
+      ['valide', 'Valide', 'rgb(4, 120, 87)'],
+      ['approuve', 'Valide', 'rgb(4, 120, 87)'],
+      [null, 'En attente', 'rgb(146, 64, 14)'],
+      ['pending', 'En attente', 'rgb(146, 64, 14)'],
+      ['refuse', 'Refuse', 'rgb(185, 28, 28)'],
+      ['rejete', 'Refuse', 'rgb(185, 28, 28)'],
       // Le back-office n'admet que ces statuts ; un mot inconnu venu d'ailleurs s'affiche tel
       // quel (essai unitaire des statuts).
-      ['Valide', 'Valide', 'rgb(52, 211, 153)'],
+      ['Valide', 'Valide', 'rgb(4, 120, 87)'],
     ];
     // Assez de demandes pour que la liste en ait loin de l'ecran, qu'elle ne construit pas.
     const autres = ['900', '901', '902', '903', '904'];

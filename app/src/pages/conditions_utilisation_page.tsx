@@ -165,6 +165,10 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
 
         <div
           className="lecture-defilement"
+          // Au clavier aussi, le texte se fait defiler jusqu'au bout.
+          tabIndex={0}
+          role="region"
+          aria-label="Texte des conditions"
           ref={zone}
           onScroll={verifierLecture}
           data-testid="conditions-texte"

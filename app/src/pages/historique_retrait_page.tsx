@@ -4,6 +4,7 @@
  * et statut. Tirer vers le bas resynchronise.
  */
 import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
+import { couleurTexte } from '@/styles/themes';
 import type { RetraitModele } from '../lienbackend/modeles/retrait_modele';
 import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
@@ -106,7 +107,7 @@ export function HistoriqueRetraitPage() {
           <span>Aucun retrait pour le moment</span>
           <button type="button" className="gains-lien-carte" onClick={() => routeur.go('/retrait')}>
             <CarteGlass couleur="#38BDF8" marge={{ horizontal: 20, vertical: 12 }}>
-              <span style={{ color: '#38BDF8' }}>Faire un retrait</span>
+              <span style={{ color: couleurTexte('#38BDF8') }}>Faire un retrait</span>
             </CarteGlass>
           </button>
         </>

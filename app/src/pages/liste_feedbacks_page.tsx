@@ -60,7 +60,8 @@ function _CarteFeedback({
   index: number;
 }) {
   const couleur = couleurNote(avis.noteGenerale);
-  const texte = sombre ? couleur : _assombrir(couleur, 0.62);
+  // A 0,62 le vert ne faisait que 4:1 sur les cartes claires.
+  const texte = sombre ? couleur : _assombrir(couleur, 0.5);
   return (
     <Entree effet="glisser" dureeMs={350} delaiMs={index * 60} decalageY="5%">
       <CarteGlass couleur={couleur}>

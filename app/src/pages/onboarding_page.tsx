@@ -17,6 +17,7 @@ import { CarteGlass } from '../widgets/carte_glass';
 import { LogoApp } from '../widgets/logo_app';
 import { Entree } from '../widgets/ui/entree';
 import './onboarding_page.css';
+import { couleurTexte } from '@/styles/themes';
 
 export interface _EtapeOnboarding {
   readonly titre: string;
@@ -206,7 +207,10 @@ export function OnboardingPage() {
             aria-label={etape === DERNIERE ? 'Commencer' : 'Suivant'}
           >
             <CarteGlass marge={{ vertical: 18, horizontal: 0 }} couleur={courante.couleur}>
-              <span className="onb-principal-texte" style={{ color: courante.couleur }}>
+              <span
+                className="onb-principal-texte"
+                style={{ color: couleurTexte(courante.couleur) }}
+              >
                 {etape === DERNIERE ? 'Commencer' : 'Suivant'}
               </span>
             </CarteGlass>

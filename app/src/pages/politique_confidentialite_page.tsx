@@ -6,6 +6,7 @@ import { FondAnime } from '../widgets/fond_anime';
 import { CarteGlass } from '../widgets/carte_glass';
 import { Entree } from '../widgets/ui/entree';
 import '@/styles/lecture_page.css';
+import { couleurTexte } from '@/styles/themes';
 
 export interface SectionPolitique {
   titre: string;
@@ -115,7 +116,7 @@ function _section(titre: string, texte: string, sombre: boolean, couleur: string
       <CarteGlass marge={18} couleur={couleur}>
         <div className="lecture-section-entete">
           <span className="lecture-section-barre" style={{ background: couleur }} />
-          <h2 className="lecture-section-titre" style={{ color: couleur }}>
+          <h2 className="lecture-section-titre" style={{ color: couleurTexte(couleur) }}>
             {titre}
           </h2>
         </div>
@@ -157,7 +158,13 @@ export function PolitiqueConfidentialitePage() {
           </button>
           <h1 className="lecture-titre">Politique de confidentialite</h1>
         </Entree>
-        <div className="lecture-defilement">
+        <div
+          className="lecture-defilement"
+          // Au clavier aussi, le texte se fait defiler jusqu'au bout.
+          tabIndex={0}
+          role="region"
+          aria-label="Texte de la politique"
+        >
           {_intro(themeSombre)}
           {SECTIONS_POLITIQUE.map((s) => _section(s.titre, s.texte, themeSombre, s.couleur))}
           <CarteGlass marge={14}>

@@ -111,7 +111,7 @@ function _ListeMoyens({
         {moyensPaiement.map((m) => {
           const choisi = m.code === selection;
           return (
-            <li key={m.code}>
+            <li key={m.code} role="none">
               <button
                 type="button"
                 role="option"
@@ -135,6 +135,7 @@ function _ListeMoyens({
 }
 
 export function RetraitPage() {
+  const idMoyen = useId();
   const app = useAppCourant();
   const lireApp = useAppCourantSansEcoute();
   const routeur = useRouteur();
@@ -249,17 +250,20 @@ export function RetraitPage() {
           </Entree>
 
           <Entree effet="fondu" delaiMs={150} dureeMs={300}>
-            <div className="retrait-section">Moyen de paiement</div>
+            <div className="retrait-section" id={`${idMoyen}-section`}>
+              Moyen de paiement
+            </div>
             <button
               type="button"
               className="retrait-moyen"
-              aria-label={`Moyen de paiement : ${_moyenCourant.nom}. Appuyez pour changer`}
+              // Son nom reprend ce qu'il montre, precede du titre de la section.
+              aria-labelledby={`${idMoyen}-section ${idMoyen}-textes`}
               onClick={() => void _choisirMoyen(sombre)}
             >
               <CarteGlass marge={14}>
                 <div className="retrait-moyen-ligne">
                   <LogoMoyen moyen={_moyenCourant} />
-                  <span className="retrait-moyen-textes">
+                  <span className="retrait-moyen-textes" id={`${idMoyen}-textes`}>
                     <span className="retrait-moyen-nom" data-testid="retrait-moyen-nom">
                       {_moyenCourant.nom}
                     </span>

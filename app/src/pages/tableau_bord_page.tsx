@@ -33,6 +33,7 @@ import {
 } from '@/widgets/feuille_qr_parrainage';
 import { LigneMiseAJour } from '@/widgets/ligne_mise_a_jour';
 import './tableau_bord_page.css';
+import { couleurTexte } from '@/styles/themes';
 
 export interface ChiffresTableauBord {
   soldeDisponible: number;
@@ -84,7 +85,7 @@ function _nombreEntier(n: number): string {
  * un groupe de chiffres ; la feuille de style regle le corps d'apres le nombre de caracteres.
  */
 function _styleValeur(accent: string, texte: string): CSSProperties {
-  return { '--tb-accent': accent, '--tb-car': texte.length } as CSSProperties;
+  return { '--tb-accent': couleurTexte(accent), '--tb-car': texte.length } as CSSProperties;
 }
 
 function _boutonEntete(icone: NomIcone, libelle: string, action: () => void) {
@@ -271,9 +272,15 @@ export function TableauBordPage() {
               </Entree>
 
               <Entree effet="fondu" delaiMs={170} dureeMs={350} className="tb-rangee">
-                {_carteStatNombre('#20344A', chiffres.prospects, 'Prospects', {
-                  onTap: () => routeur.go('/prospects'),
-                })}
+                {/* Le bleu nuit du bord ne se voit pas sur la carte sombre : la primaire claire du theme. */}
+                {_carteStatNombre(
+                  app.themeSombre ? '#B8C6DB' : '#20344A',
+                  chiffres.prospects,
+                  'Prospects',
+                  {
+                    onTap: () => routeur.go('/prospects'),
+                  },
+                )}
                 {_carteStatNombre('#6C7C59', chiffres.valides, 'Valides')}
               </Entree>
 

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { _themeClair, _themeSombre, variablesDuTheme } from './themes';
+import {
+  _themeClair,
+  _themeSombre,
+  couleurTexte,
+  LIBELLE_SUR_CIEL,
+  LIBELLE_SUR_DEGRADE,
+  TEINTES_SUR_NUIT,
+  TEINTES_TEXTE,
+  FOND_NUIT,
+  variablesDuTheme,
+} from './themes';
 
 /** Rapport de contraste WCAG entre deux couleurs #RRGGBB. */
 function contraste(a: string, b: string): number {
@@ -72,4 +82,44 @@ describe('themes', () => {
       );
     },
   );
+
+  const teintes = Object.entries(TEINTES_TEXTE).flatMap(([nom, t]) => [
+    [nom, 'clair', _themeClair(), t.clair] as const,
+    [nom, 'sombre', _themeSombre(), t.sombre] as const,
+  ]);
+  it.each(teintes)(
+    'le texte %s du theme %s se lit sur les cartes et le fond de la page',
+    (_nom, _theme, theme, couleur) => {
+      expect(contraste(couleur, theme.couleurCarte)).toBeGreaterThanOrEqual(4.5);
+      expect(contraste(couleur, theme.fondPage)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(Object.entries(TEINTES_SUR_NUIT))(
+    'le texte %s des pages toujours sombres se lit sur leur fond',
+    (_nom, { texte }) => {
+      expect(contraste(texte, FOND_NUIT)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('le libelle pose sur un remplissage ciel ou vert se lit sur tout son degrade', () => {
+    for (const fond of ['#38BDF8', '#0EA5E9', '#34D399']) {
+      expect(contraste(LIBELLE_SUR_CIEL, fond)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('le libelle du bouton en degrade se lit sur ses deux bouts', () => {
+    for (const fond of ['#6C63FF', '#00D4AA']) {
+      expect(contraste(LIBELLE_SUR_DEGRADE, fond)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each([
+    ['#34d399', 'var(--texte-vert)'],
+    ['#FBBF24', 'var(--texte-ambre)'],
+    ['#6C63FF', 'var(--texte-nuit-violet)'],
+    ['#123456', '#123456'],
+  ])('le texte dans la teinte %s prend %s', (teinte, attendu) => {
+    expect(couleurTexte(teinte)).toBe(attendu);
+  });
 });

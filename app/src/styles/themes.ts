@@ -158,6 +158,58 @@ export function _themeSombre(): Theme {
   );
 }
 
+/**
+ * Teintes vives des ecrans quand elles sont dessinees en texte ou en commande. Sur le fond sombre
+ * elles se lisent telles quelles ; sur les cartes creme du theme clair elles ne se lisent pas
+ * (1,5 a 2:1) : la meme teinte, plus foncee, y prend leur place. Les remplissages, halos et
+ * decors gardent la teinte vive.
+ */
+export const TEINTES_TEXTE = {
+  ciel: { teinte: '#38BDF8', clair: '#0369A1', sombre: '#38BDF8' },
+  vert: { teinte: '#34D399', clair: '#047857', sombre: '#34D399' },
+  ambre: { teinte: '#FBBF24', clair: '#92400E', sombre: '#FBBF24' },
+  rouge: { teinte: '#F87171', clair: '#B91C1C', sombre: '#F87171' },
+  indigo: { teinte: '#818CF8', clair: '#4F46E5', sombre: '#818CF8' },
+  olive: { teinte: '#8FA06A', clair: '#5C6B3C', sombre: '#8FA06A' },
+  sable: { teinte: '#B69463', clair: '#7E6138', sombre: '#B69463' },
+  brique: { teinte: '#9D5D5D', clair: '#874848', sombre: '#C88484' },
+} as const;
+
+/**
+ * Teintes des pages toujours sombres (parrainage, aide) dessinees en texte : le violet et le gris
+ * bleute y font moins de 4,5:1 sur le fond de nuit, une nuance plus claire de chacun s'y lit.
+ */
+export const TEINTES_SUR_NUIT = {
+  violet: { teinte: '#6C63FF', texte: '#9C94FF' },
+  gris: { teinte: '#6B7399', texte: '#8F97BD' },
+} as const;
+
+/** Fond le plus clair sous les textes des pages toujours sombres (carte givree sur la nuit). */
+export const FOND_NUIT = '#1E2436';
+
+export type NomTeinte = keyof typeof TEINTES_TEXTE;
+
+/**
+ * La couleur a donner a un texte dessine dans la teinte `couleur` : la variable du theme de cette
+ * teinte quand elle en est une (elle suit alors le theme sans nouveau rendu), `couleur` sinon.
+ */
+export function couleurTexte(couleur: string): string {
+  const meme = (t: { teinte: string }) => t.teinte.toUpperCase() === couleur.toUpperCase();
+  const duTheme = Object.entries(TEINTES_TEXTE).find(([, t]) => meme(t));
+  if (duTheme) return `var(--texte-${duTheme[0]})`;
+  const deNuit = Object.entries(TEINTES_SUR_NUIT).find(([, t]) => meme(t));
+  return deNuit ? `var(--texte-nuit-${deNuit[0]})` : couleur;
+}
+
+/**
+ * Libelle pose sur un remplissage ciel ou vert (boutons "Mettre a jour", "Valider le code",
+ * "Sauvegarder"...) : le blanc n'y fait que 1,9 a 2,1:1, un bleu nuit de la teinte ciel plus de 7:1.
+ */
+export const LIBELLE_SUR_CIEL = '#082F49';
+
+/** Libelle du bouton en degrade violet-vert : le noir y passe 4,5:1 de bout en bout, le blanc non. */
+export const LIBELLE_SUR_DEGRADE = '#000000';
+
 /** Variable CSS de chaque couleur du theme, telle que `theme.css` la publie. */
 export function variablesDuTheme(theme: Theme): Record<string, string> {
   return {
@@ -176,5 +228,16 @@ export function variablesDuTheme(theme: Theme): Record<string, string> {
     '--champ-fond': theme.champ.fond,
     '--champ-bordure': theme.champ.bordureActive.couleur,
     '--champ-bordure-focus': theme.champ.bordureFocus.couleur,
+    '--libelle-sur-ciel': LIBELLE_SUR_CIEL,
+    '--libelle-sur-degrade': LIBELLE_SUR_DEGRADE,
+    ...Object.fromEntries(
+      Object.entries(TEINTES_SUR_NUIT).map(([nom, t]) => [`--texte-nuit-${nom}`, t.texte]),
+    ),
+    ...Object.fromEntries(
+      Object.entries(TEINTES_TEXTE).map(([nom, t]) => [
+        `--texte-${nom}`,
+        theme.sombre ? t.sombre : t.clair,
+      ]),
+    ),
   };
 }

@@ -14,6 +14,7 @@ import { BoutonRetourVerre } from './bouton_retour_verre';
 import { LigneMiseAJour } from './ligne_mise_a_jour';
 import { ListeVirtuelle } from './liste_virtuelle';
 import './page_liste_gains.css';
+import { couleurTexte } from '@/styles/themes';
 
 export interface ProprietesPageListeGains<T> {
   /** Nom de l'ecran, pose en `data-testid` sur sa racine. */
@@ -70,7 +71,7 @@ export function PageListeGains<T>({
               />
               <h1 className="gains-titre">{titre}</h1>
               <CarteGlass marge={{ horizontal: 14, vertical: 8 }} className="gains-compte">
-                <span style={{ color: couleurCompte }} data-testid={testIdCompte}>
+                <span style={{ color: couleurTexte(couleurCompte) }} data-testid={testIdCompte}>
                   {elements.length}
                 </span>
               </CarteGlass>
@@ -129,7 +130,11 @@ export function CarteStatutGains({
       dureeMs={rang === null ? 0 : 350}
       data-testid={testId}
     >
-      <CarteGlass couleur={couleur} marge={18} style={{ '--statut': couleur } as CSSProperties}>
+      <CarteGlass
+        couleur={couleur}
+        marge={18}
+        style={{ '--statut': couleur, '--statut-texte': couleurTexte(couleur) } as CSSProperties}
+      >
         {children}
       </CarteGlass>
     </Entree>

@@ -45,6 +45,7 @@ import { AnimatedBackground } from './widgets/animated_background';
 import { GlassCard } from './widgets/glass_card';
 import { PrimaryButton } from './widgets/primary_button';
 import './referral_page.css';
+import { couleurTexte } from '@/styles/themes';
 
 const _VIOLET = '#6C63FF';
 const _VERT = '#00D48A';
@@ -85,7 +86,13 @@ function _StatBox({
   return (
     <div
       className="parrainage-statbox"
-      style={{ '--accent': couleur, '--longueur': valeur.length } as CSSProperties}
+      style={
+        {
+          '--accent': couleur,
+          '--accent-texte': couleurTexte(couleur),
+          '--longueur': valeur.length,
+        } as CSSProperties
+      }
     >
       <Icone nom={icone} couleur={couleur} taille={22} />
       <span className="parrainage-statbox-valeur">{valeur}</span>

@@ -24,6 +24,7 @@ import {
   type FaqItem,
 } from '@/logique/support_contenu';
 import './support_page.css';
+import { couleurTexte } from '@/styles/themes';
 
 const VERT_SUPPORT = '#00D48A';
 const ONGLETS = ['FAQ', 'Nous contacter'] as const;
@@ -69,7 +70,7 @@ function _ContactButton({
     <button
       type="button"
       className="support-contact"
-      style={{ color, background: `${color}1A`, borderColor: `${color}4D` }}
+      style={{ color: couleurTexte(color), background: `${color}1A`, borderColor: `${color}4D` }}
       onClick={onTap}
     >
       {icon}
