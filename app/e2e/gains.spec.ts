@@ -168,7 +168,7 @@ test.describe('demande de retrait', () => {
     expect(await retraitsAuServeur(agent)).toBe(2);
 
     await retrait.retourAuTableauDeBord();
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     await page
       .getByRole('dialog', { name: 'Menu' })
       .getByRole('button', { name: 'Historique retraits' })

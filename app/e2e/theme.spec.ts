@@ -11,7 +11,7 @@ test.describe('theme sombre', () => {
     await expect(tableau).toBeVisible();
     expect(await app.theme()).toBe('clair');
 
-    await tableau.getByRole('button', { name: 'Menu' }).click();
+    await tableau.getByRole('button', { name: 'Ouvrir le menu' }).click();
     const tiroir = page.getByRole('dialog', { name: 'Menu' });
     await tiroir.getByRole('button', { name: 'Theme sombre' }).click();
     await expect.poll(() => app.theme()).toBe('sombre');

@@ -6,7 +6,7 @@ export class ModeleOndi {
   readonly bulle: Locator;
 
   constructor(readonly page: Page) {
-    this.bouton = page.getByTestId('OndiFlottant');
+    this.bouton = page.getByRole('button', { name: 'Ouvrir Ondi' });
     // Cachee, la bulle sort de l'arbre d'accessibilite : trouvee par sa place, pas par son role.
     this.bulle = page.locator('.ondi-flottant-bulle', { hasText: 'Avez-vous une preoccupation ?' });
   }

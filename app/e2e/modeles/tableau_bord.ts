@@ -21,7 +21,7 @@ export class ModeleTableauBord extends ModeleEcran {
 
   constructor(page: Page) {
     super(page, 'TableauBordPage', '/tableau-bord');
-    this.boutonMenu = this.racine.getByRole('button', { name: 'Menu' });
+    this.boutonMenu = this.racine.getByRole('button', { name: 'Ouvrir le menu' });
     this.boutonProfil = this.racine.getByRole('button', { name: 'Mon profil' });
     this.soldeDisponible = this.racine.getByTestId('solde-disponible');
     this.identifiant = this.racine.getByTestId('identifiant-parvela');

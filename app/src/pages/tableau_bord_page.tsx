@@ -221,7 +221,7 @@ export function TableauBordPage() {
           >
             <div className="tb-colonne">
               <Entree effet="fondu" dureeMs={350} className="tb-entete">
-                {_boutonEntete('menu', 'Menu', () => setTiroirOuvert(true))}
+                {_boutonEntete('menu', 'Ouvrir le menu', () => setTiroirOuvert(true))}
                 <div className="tb-entete-titres">
                   <p className="tb-titre">Parvela</p>
                   <p className="tb-sous-titre">Espace commercial</p>
