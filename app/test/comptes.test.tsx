@@ -398,7 +398,7 @@ describe('TableauBordPage', () => {
 });
 
 describe('AppDrawer', () => {
-  const ouvrir = () => fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  const ouvrir = () => fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
   const tiroir = () => screen.getByTestId('AppDrawer');
 
   it('montre le nom, la ligne de contact et le solde des statistiques', async () => {
