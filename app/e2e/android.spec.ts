@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
-import { connecterAgent, test } from './fixtures';
+import { CLES, connecterAgent, semerStockage, test } from './fixtures';
+import { ModeleRetrait } from './modeles/retrait';
 import { ModeleApplication } from './modeles/application';
 import { ModeleTiroir } from './modeles/drawer';
 import { ModeleProspects } from './modeles/prospects';
@@ -67,3 +68,41 @@ for (const [chemin, ecran] of _ECRANS) {
     expect(await application.commandesSousLesBarres(24, 48)).toEqual([]);
   });
 }
+
+/** Ce qui reste de l'ecran de 915 px quand le clavier du telephone s'ouvre. */
+const _HAUTEUR_AVEC_CLAVIER = 520;
+
+test.describe('clavier du telephone', () => {
+  test('retrait : le champ touche et le bouton du formulaire restent au-dessus du clavier', async ({
+    page,
+  }) => {
+    const application = new ModeleApplication(page);
+    const retrait = new ModeleRetrait(page);
+    await connecterAgent(page);
+    await application.ouvrir('/retrait');
+    await retrait.attendre();
+    for (const champ of [retrait.montant, retrait.telephone]) {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await champ.click();
+      // La vue web se redimensionne comme le clavier le ferait (adjustResize).
+      await page.setViewportSize({ width: 412, height: _HAUTEUR_AVEC_CLAVIER });
+      await expect(champ).toBeFocused();
+      await expect(champ).toBeInViewport({ ratio: 1 });
+      await expect(retrait.boutonSoumettre).toBeInViewport({ ratio: 1 });
+    }
+  });
+
+  test('connexion : le champ et "Recevoir le code" restent au-dessus du clavier', async ({
+    page,
+  }) => {
+    const application = new ModeleApplication(page);
+    const connexion = new ModeleConnexion(page);
+    await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+    await application.ouvrir('/connexion');
+    await connexion.attendre();
+    await connexion.champEmail.click();
+    await page.setViewportSize({ width: 412, height: _HAUTEUR_AVEC_CLAVIER });
+    await expect(connexion.champEmail).toBeInViewport({ ratio: 1 });
+    await expect(connexion.boutonRecevoir).toBeInViewport({ ratio: 1 });
+  });
+});

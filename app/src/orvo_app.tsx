@@ -34,6 +34,7 @@ import {
   useSynchroniserAuRetourDuReseau,
 } from './widgets/barre_hors_ligne';
 import { animationsActives } from './widgets/ui/animations';
+import { garderChampAuDessusDuClavier } from './widgets/ui/clavier';
 import { fermerCoucheDuDessus } from './widgets/ui/couches';
 import { HoteCouches } from './widgets/ui/hote_couches';
 import { surChangementDePage } from './widgets/ui/notification';
@@ -343,6 +344,7 @@ export function OrvoApp() {
   useEffect(() => prechargerPagesEnFond(), []);
   useEffect(() => ecouterBoutonRetour(() => traiterRetour(routeur)), [routeur]);
   useEffect(() => fermerNotificationsEnChangeantDePage(routeur), [routeur]);
+  useEffect(() => garderChampAuDessusDuClavier(), []);
 
   // Le demarrage statique de index.html : l'ecran d'accueil le reprend lui-meme ; toute autre
   // premiere page le retire une fois affichee.

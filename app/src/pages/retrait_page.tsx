@@ -314,6 +314,7 @@ export function RetraitPage() {
             <button
               type="button"
               className="retrait-soumettre"
+              data-action-formulaire=""
               aria-busy={envoi || undefined}
               aria-label={envoi ? 'Envoi en cours' : undefined}
               onClick={() => void _soumettre()}
