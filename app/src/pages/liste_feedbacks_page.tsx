@@ -24,6 +24,7 @@ import {
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { useDernierChargement } from '@/commun/dernier_chargement';
 import { GroupePilules } from '@/widgets/groupe_pilules';
+import { ListeVirtuelle } from '@/widgets/liste_virtuelle';
 import { useRechargerAuRetour } from '@/commun/recharger_au_retour';
 import './liste_feedbacks_page.css';
 
@@ -53,17 +54,23 @@ function _assombrir(couleur: string, facteur: number): string {
 function _CarteFeedback({
   avis,
   sombre,
-  index,
+  rang,
 }: {
   avis: FeedbackModele;
   sombre: boolean;
-  index: number;
+  /** Rang d'entree (decalage de l'entree), `null` pour une carte deja entree. */
+  rang: number | null;
 }) {
   const couleur = couleurNote(avis.noteGenerale);
   // A 0,62 le vert ne faisait que 4:1 sur les cartes claires.
   const texte = sombre ? couleur : _assombrir(couleur, 0.5);
   return (
-    <Entree effet="glisser" dureeMs={350} delaiMs={index * 60} decalageY="5%">
+    <Entree
+      effet="glisser"
+      dureeMs={rang === null ? 0 : 350}
+      delaiMs={(rang ?? 0) * 60}
+      decalageY="5%"
+    >
       <CarteGlass couleur={couleur}>
         <article className="avis-carte" data-testid="CarteFeedback" data-couleur={couleur}>
           <div className="avis-carte-haut">
@@ -146,6 +153,7 @@ export function ListeFeedbacksPage() {
   };
 
   const _feedbacksFiltres = filtrerAvis(feedbacks, categorie);
+  const defileur = useRef<HTMLDivElement>(null);
 
   // La bande est redessinee apres chaque chargement : elle revient la ou l'agent l'avait defilee,
   // pour que la pilule qu'il vient de choisir reste en vue.
@@ -182,6 +190,7 @@ export function ListeFeedbacksPage() {
           ) : (
             <TirerPourActualiser
               className="liste-avis-defileur"
+              refDefileur={defileur}
               couleur={CIEL}
               onActualiser={() => _chargerFeedbacks(categorieRef.current)}
             >
@@ -245,14 +254,16 @@ export function ListeFeedbacksPage() {
                 </div>
               ) : (
                 <div className="liste-avis-cartes">
-                  {_feedbacksFiltres.map((avis, i) => (
-                    <_CarteFeedback
-                      key={`${avis.id}-${i}`}
-                      avis={avis}
-                      sombre={app.themeSombre}
-                      index={i}
-                    />
-                  ))}
+                  <ListeVirtuelle
+                    elements={_feedbacksFiltres}
+                    defileur={defileur}
+                    hauteurEstimee={170}
+                    ecart={14}
+                    cle={(avis, i) => `${avis.id}-${i}`}
+                    ligne={(avis, _i, rang) => (
+                      <_CarteFeedback avis={avis} sombre={app.themeSombre} rang={rang} />
+                    )}
+                  />
                   <div className="liste-avis-fin" />
                 </div>
               )}

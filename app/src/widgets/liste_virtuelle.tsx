@@ -77,9 +77,9 @@ export function ListeVirtuelle<T>({
 }: ProprietesListeVirtuelle<T>) {
   const liste = useRef<HTMLElement>(null);
   // Le defileur est un ancetre : sa ref n'est posee qu'apres les effets de mise en page de la
-  // liste. Un second rendu, une fois tout monte, laisse le virtualiseur le trouver.
+  // liste. Un second rendu, demande ici et fait avant que l'image ne soit peinte, le trouve.
   const [monte, setMonte] = useState(false);
-  useEffect(() => setMonte(true), []);
+  useLayoutEffect(() => setMonte(true), []);
   // Distance du haut de la liste au haut du contenu du defileur (l'en-tete, les filtres), relue
   // quand ce qui la precede change de taille (une ligne d'etat qui parait apres une
   // synchronisation).
