@@ -194,6 +194,27 @@ test.describe('bouton flottant', () => {
   });
 });
 
+test.describe('bouton flottant apres un glissement', () => {
+  for (const [geste, glisser] of [
+    ['du doigt', (ondi: ModeleOndi) => ondi.glisser(-250, -300)],
+    // Le lacher de la souris est suivi d'un clic, avale : il ne doit pas ouvrir l'assistant.
+    ['a la souris', (ondi: ModeleOndi) => ondi.glisserALaSouris(-250, -300)],
+  ] as const) {
+    test(`glisse ${geste}, le toucher suivant ouvre l assistant`, async ({ page }) => {
+      await connecterAgent(page);
+      const ondi = new ModeleOndi(page);
+      await page.goto('/tableau-bord');
+      await expect(ondi.bouton).toBeVisible();
+      const depart = await ondi.position();
+      await glisser(ondi);
+      await expect.poll(() => ondi.position()).toEqual({ x: 12, y: depart.y - 300 });
+      expect(new URL(page.url()).pathname).toBe('/tableau-bord');
+      await ondi.bouton.tap();
+      await expect(page.getByTestId('AiChatHubPage')).toBeVisible();
+    });
+  }
+});
+
 test.describe('avis', () => {
   test('controles dans l ordre, 19 caracteres refuses, 20 acceptes, puis liste apres approbation', async ({
     page,

@@ -229,7 +229,17 @@ function Superposition({ connecte, routeur }: { connecte: boolean; routeur: Rout
     () => routeur.emplacement,
     () => routeur.emplacement,
   );
-  if (choisirSuperposition(connecte, chemin) === 'rien') return null;
+  const ondi = choisirSuperposition(connecte, chemin) === 'ondi';
+  // Les pages gardent au bout de leur defilement la place du bouton (cadre.css).
+  useLayoutEffect(() => {
+    if (!ondi) return;
+    const racine = document.documentElement;
+    racine.dataset.ondiFlottant = '';
+    return () => {
+      delete racine.dataset.ondiFlottant;
+    };
+  }, [ondi]);
+  if (!ondi) return null;
   return (
     <GardeSilencieuse>
       <Suspense fallback={null}>

@@ -98,7 +98,16 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
   }, [zoneCourante]);
 
   useLayoutEffect(() => {
+    const bouton = boutonRef.current;
+    // Le premier placement ne glisse pas : sans cela le bouton, dont le style vient d'etre
+    // calcule a l'origine (la lecture des encarts le force), traverserait l'ecran depuis le coin
+    // haut gauche. Seul un fondu l'annonce.
+    if (bouton) bouton.dataset.placement = '';
     appliquer();
+    if (bouton) {
+      void bouton.getBoundingClientRect();
+      delete bouton.dataset.placement;
+    }
     window.addEventListener('resize', appliquer);
     return () => window.removeEventListener('resize', appliquer);
   }, [appliquer]);
@@ -135,6 +144,9 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
 
   const debutGeste = (e: React.PointerEvent<HTMLButtonElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // Un glissement du doigt ne suit d'aucun clic : le clic a avaler ne vaut que pour le geste
+    // qui l'a pose, jamais pour le toucher suivant.
+    ignorerClic.current = false;
     geste.current = { id: e.pointerId, x: e.clientX, y: e.clientY, glisse: false };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
