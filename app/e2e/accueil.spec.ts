@@ -95,6 +95,35 @@ test.describe('premier demarrage', () => {
   });
 });
 
+for (const taille of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`images de l accueil a ${taille.width} x ${taille.height}`, () => {
+    test.use({ viewport: taille, screen: taille });
+
+    for (const sombre of [false, true]) {
+      test(`theme ${sombre ? 'sombre' : 'clair'} : rien de l image sous le badge, le titre ou le texte, ni bande autour`, async ({
+        page,
+      }) => {
+        await semerStockage(page, { [CLES.themeSombre]: String(sombre) });
+        const accueil = new ModeleOnboarding(page);
+        await page.goto('/onboarding');
+        if (sombre) await expect(accueil.racine).toHaveAttribute('data-sombre');
+        else await expect(accueil.racine).not.toHaveAttribute('data-sombre');
+        const touches: string[] = [];
+        for (const etape of [0, 1, 2]) {
+          await accueil.attendreEtape(etape);
+          touches.push(...(await accueil.imageSousLeTexte(etape)).map((t) => `${etape} ${t}`));
+          if (etape < 2) await accueil.suivant();
+        }
+        await capture(page, `accueil-${taille.width}-${sombre ? 'sombre' : 'clair'}`);
+        expect(touches).toEqual([]);
+      });
+    }
+  });
+}
+
 test.describe('conditions d utilisation', () => {
   test.beforeEach(async ({ page }) => {
     await semerStockage(page, { [CLES.onboardingVu]: 'true' });

@@ -42,90 +42,142 @@ function monogramme({ taille }) {
 </svg>`;
 }
 
-// Fond commun des illustrations : nuit marine a aplats (les degrades continus pesent lourd en PNG),
-// halo d'or en anneaux de plus en plus pales.
-function fondIllustration(contenu, { halo = [270, 360] } = {}) {
-  const [hx, hy] = halo;
-  const anneaux = [420, 340, 270, 210, 150]
-    .map((r) => `<circle cx="${hx}" cy="${hy}" r="${r}" fill="${OR_CLAIR}" fill-opacity="0.045"/>`)
-    .join('');
+// Fond commun des illustrations : un aplat marine, la couleur meme de la carte qui les porte.
+// L'image, reduite pour tenir dans la carte, s'y fond sans bande ni cadre quelle que soit la
+// taille de l'ecran ; rien n'est dessine a moins de 8 pixels de ses bords.
+//
+// Le badge, le titre et le texte de l'etape sont centres par-dessus. Des telephones de 360 x 640
+// a ceux de 412 x 915, ils couvrent (en pixels de l'image, 540 x 960) le cercle du badge entre
+// x 134 et 406 pour y de 101 a 412, puis toute la largeur de y 458 a 854. Les dessins se tiennent
+// donc dans le cadre qui reste : le bandeau du haut (y < 92), deux colonnes de part et d'autre
+// du badge (x < 124 ou x > 416, y < 440) et le bandeau du bas (y > 868).
+function fondIllustration(contenu) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="960" viewBox="0 0 540 960">
   <rect width="540" height="960" fill="${MARINE}"/>
-  <rect y="640" width="540" height="320" fill="${MARINE_PROFOND}" fill-opacity="0.35"/>
-  <rect y="800" width="540" height="160" fill="${MARINE_PROFOND}" fill-opacity="0.45"/>
-  ${anneaux}
   ${contenu}
 </svg>`;
 }
 
-// 1 : un lien qui rayonne vers des personnes (anneaux concentriques et noeuds).
-const accueil1 = fondIllustration(`
-  <g fill="none" stroke="${OR_CLAIR}" stroke-opacity="0.35">
-    <circle cx="270" cy="360" r="90" stroke-width="2"/>
-    <circle cx="270" cy="360" r="160" stroke-width="1.6" stroke-opacity="0.25"/>
-    <circle cx="270" cy="360" r="240" stroke-width="1.2" stroke-opacity="0.16"/>
-  </g>
-  <g stroke="${OR_CLAIR}" stroke-width="2.4" stroke-opacity="0.55">
-    <line x1="270" y1="360" x2="140" y2="230"/><line x1="270" y1="360" x2="420" y2="250"/>
-    <line x1="270" y1="360" x2="120" y2="500"/><line x1="270" y1="360" x2="410" y2="520"/>
-    <line x1="270" y1="360" x2="270" y2="130"/>
-  </g>
-  <g fill="${CREME}">
-    <circle cx="140" cy="230" r="14"/><circle cx="420" cy="250" r="12"/>
-    <circle cx="120" cy="500" r="11"/><circle cx="410" cy="520" r="15"/><circle cx="270" cy="130" r="10"/>
-  </g>
-  <circle cx="270" cy="360" r="34" fill="${OR}"/>
-  <circle cx="270" cy="360" r="18" fill="${OR_CLAIR}"/>
-  <g fill="${OR_CLAIR}" fill-opacity="0.5">
-    <circle cx="60" cy="760" r="3"/><circle cx="470" cy="700" r="2.5"/><circle cx="300" cy="820" r="2"/>
-    <circle cx="90" cy="110" r="2.5"/><circle cx="480" cy="90" r="3"/>
-  </g>`);
+const etoiles = (points) =>
+  `<g fill="${OR_CLAIR}" fill-opacity="0.5">${points
+    .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}"/>`)
+    .join('')}</g>`;
 
-// 2 : des prospects qui arrivent, en barres montantes et en cartes de personnes.
+// 1 : un lien qui relie des personnes, une constellation qui entoure le badge par le haut, et
+// au pied de la carte les personnes qu'il atteint.
+const noeuds1 = [
+  [58, 420, 11],
+  [92, 300, 13],
+  [56, 170, 10],
+  [150, 58, 12],
+  [270, 38, 14],
+  [390, 58, 12],
+  [484, 170, 10],
+  [448, 300, 13],
+  [482, 420, 11],
+];
+const accueil1 = fondIllustration(`
+  <polyline points="${noeuds1.map(([x, y]) => `${x},${y}`).join(' ')}" fill="none"
+    stroke="${OR_CLAIR}" stroke-width="2.4" stroke-opacity="0.55" stroke-linejoin="round"/>
+  <g fill="${CREME}">
+    ${noeuds1.map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}"/>`).join('')}
+  </g>
+  <circle cx="270" cy="38" r="22" fill="none" stroke="${OR}" stroke-width="3"/>
+  <g stroke="${OR_CLAIR}" stroke-width="2" stroke-opacity="0.45">
+    <line x1="110" y1="912" x2="190" y2="900"/><line x1="190" y1="900" x2="270" y2="916"/>
+    <line x1="270" y1="916" x2="350" y2="900"/><line x1="350" y1="900" x2="430" y2="912"/>
+  </g>
+  <g fill="${CREME}" fill-opacity="0.85">
+    <circle cx="110" cy="912" r="9"/><circle cx="190" cy="900" r="11"/>
+    <circle cx="350" cy="900" r="11"/><circle cx="430" cy="912" r="9"/>
+  </g>
+  <circle cx="270" cy="916" r="13" fill="${OR}"/>
+  ${etoiles([
+    [28, 60, 2.5],
+    [512, 40, 3],
+    [36, 290, 2],
+    [506, 250, 2.5],
+    [40, 930, 2.5],
+    [500, 890, 2],
+  ])}`);
+
+// 2 : des prospects qui arrivent : des cartes de personnes en haut, deux qui approchent sur les
+// cotes, et au pied de la carte des barres qui montent.
+const cartePersonne = (x, y, mise) => `<g transform="translate(${x} ${y})">
+      <rect width="104" height="76" rx="16" fill="${CREME}" fill-opacity="0.12" stroke="${CREME}" stroke-opacity="0.25"/>
+      <circle cx="52" cy="28" r="14" fill="${mise ? OR_CLAIR : CREME}" fill-opacity="0.85"/>
+      <rect x="26" y="52" width="52" height="8" rx="4" fill="${CREME}" fill-opacity="0.5"/>
+    </g>`;
 const accueil2 = fondIllustration(
   `
-  <g>
-    ${[0, 1, 2, 3, 4]
-      .map((i) => {
-        const h = 70 + i * 48;
-        return `<rect x="${92 + i * 76}" y="${600 - h}" width="44" height="${h}" rx="10" fill="${i === 4 ? OR : CREME}" fill-opacity="${i === 4 ? 0.95 : 0.18 + i * 0.08}"/>`;
-      })
-      .join('')}
-  </g>
-  <polyline points="114,500 190,470 266,420 342,380 418,300" fill="none" stroke="${OR_CLAIR}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
-  <circle cx="418" cy="300" r="11" fill="${OR_CLAIR}"/>
-  ${[0, 1, 2]
+  ${cartePersonne(40, 10, false)}${cartePersonne(218, 8, true)}${cartePersonne(396, 10, false)}
+  ${[
+    [62, 210],
+    [62, 360],
+    [478, 210],
+    [478, 360],
+  ]
     .map(
-      (i) => `<g transform="translate(${70 + i * 140} ${150 + (i % 2) * 40})">
-      <rect width="120" height="96" rx="18" fill="${CREME}" fill-opacity="0.12" stroke="${CREME}" stroke-opacity="0.25"/>
-      <circle cx="60" cy="38" r="17" fill="${i === 1 ? OR_CLAIR : CREME}" fill-opacity="0.85"/>
-      <rect x="30" y="66" width="60" height="8" rx="4" fill="${CREME}" fill-opacity="0.5"/>
-    </g>`,
-    )
-    .join('')}`,
-  { halo: [270, 320] },
-);
-
-// 3 : des gains qui partent vers le telephone (pieces et fleche).
-const accueil3 = fondIllustration(
-  `
-  <g transform="translate(300 220)">
-    <rect width="150" height="280" rx="26" fill="${MARINE_PROFOND}" stroke="${OR_CLAIR}" stroke-opacity="0.6" stroke-width="3"/>
-    <rect x="16" y="30" width="118" height="200" rx="12" fill="${CREME}" fill-opacity="0.1"/>
-    <rect x="30" y="60" width="90" height="14" rx="7" fill="${OR_CLAIR}" fill-opacity="0.8"/>
-    <rect x="30" y="90" width="60" height="10" rx="5" fill="${CREME}" fill-opacity="0.45"/>
-    <rect x="30" y="170" width="90" height="36" rx="12" fill="${OR}"/>
-  </g>
-  ${[0, 1, 2]
-    .map(
-      (i) => `<g transform="translate(${110 + i * 18} ${520 - i * 40})">
-      <ellipse cx="0" cy="0" rx="62" ry="20" fill="${i === 2 ? OR_CLAIR : OR}" stroke="${MARINE_PROFOND}" stroke-opacity="0.35" stroke-width="2"/>
+      ([x, y], i) => `<g transform="translate(${x} ${y})">
+      <circle r="30" fill="${CREME}" fill-opacity="0.1" stroke="${CREME}" stroke-opacity="0.3"/>
+      <circle cy="-7" r="10" fill="${i === 2 ? OR_CLAIR : CREME}" fill-opacity="0.8"/>
+      <path d="M-16 18 a16 13 0 0 1 32 0" fill="${CREME}" fill-opacity="0.5"/>
     </g>`,
     )
     .join('')}
-  <path d="M150 380 C 190 300, 240 280, 290 300" fill="none" stroke="${OR_CLAIR}" stroke-width="5" stroke-linecap="round" stroke-dasharray="2 14"/>
-  <path d="M280 288 l16 12 l-18 8" fill="none" stroke="${OR_CLAIR}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
-  { halo: [240, 400] },
+  <g stroke="${OR_CLAIR}" stroke-width="3" stroke-linecap="round" stroke-dasharray="2 10" stroke-opacity="0.6">
+    <line x1="62" y1="330" x2="62" y2="240"/><line x1="62" y1="180" x2="62" y2="100"/>
+    <line x1="478" y1="330" x2="478" y2="240"/><line x1="478" y1="180" x2="478" y2="100"/>
+  </g>
+  ${[0, 1, 2, 3, 4]
+    .map((i) => {
+      const h = 18 + i * 14;
+      return `<rect x="${112 + i * 66}" y="${946 - h}" width="40" height="${h}" rx="8" fill="${i === 4 ? OR : CREME}" fill-opacity="${i === 4 ? 0.95 : 0.18 + i * 0.08}"/>`;
+    })
+    .join('')}
+  <polyline points="132,916 198,904 264,890 330,878 396,874" fill="none" stroke="${OR_CLAIR}"
+    stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+  ${etoiles([
+    [20, 120, 2],
+    [520, 110, 2.5],
+    [30, 930, 2.5],
+    [512, 940, 2],
+  ])}`,
+);
+
+// 3 : des gains qui partent vers le telephone : des pieces a gauche, le telephone a droite, la
+// fleche qui passe au-dessus du badge, et au pied de la carte les moyens de paiement.
+const accueil3 = fondIllustration(
+  `
+  <g transform="translate(424 150)">
+    <rect width="96" height="200" rx="20" fill="${MARINE_PROFOND}" stroke="${OR_CLAIR}" stroke-opacity="0.6" stroke-width="3"/>
+    <rect x="11" y="22" width="74" height="140" rx="10" fill="${CREME}" fill-opacity="0.1"/>
+    <rect x="20" y="42" width="56" height="11" rx="5.5" fill="${OR_CLAIR}" fill-opacity="0.8"/>
+    <rect x="20" y="64" width="38" height="8" rx="4" fill="${CREME}" fill-opacity="0.45"/>
+    <rect x="20" y="124" width="56" height="26" rx="9" fill="${OR}"/>
+  </g>
+  ${[0, 1, 2, 3]
+    .map(
+      (i) =>
+        `<ellipse cx="${58 + (i % 2) * 8}" cy="${400 - i * 26}" rx="44" ry="15" fill="${i === 3 ? OR_CLAIR : OR}" stroke="${MARINE_PROFOND}" stroke-opacity="0.35" stroke-width="2"/>`,
+    )
+    .join('')}
+  <path d="M66 300 C 60 200, 70 110, 130 66 C 200 24, 350 24, 420 60 C 455 80, 468 104, 470 128"
+    fill="none" stroke="${OR_CLAIR}" stroke-width="5" stroke-linecap="round" stroke-dasharray="2 14"/>
+  <path d="M458 118 l12 14 l10 -16" fill="none" stroke="${OR_CLAIR}" stroke-width="5"
+    stroke-linecap="round" stroke-linejoin="round"/>
+  ${[0, 1, 2, 3, 4]
+    .map(
+      (i) =>
+        `<rect x="${94 + i * 74}" y="884" width="54" height="54" rx="14" fill="${i === 2 ? OR : CREME}" fill-opacity="${i === 2 ? 0.9 : 0.14}" stroke="${CREME}" stroke-opacity="0.25"/>`,
+    )
+    .join('')}
+  ${etoiles([
+    [24, 40, 2.5],
+    [514, 60, 2],
+    [30, 180, 2],
+    [512, 420, 2.5],
+  ])}`,
 );
 
 // Tuiles des moyens de paiement : une initiale ou une marque abstraite dans les couleurs de chacun,
