@@ -180,6 +180,16 @@ export async function connecterAgent(
   autres: Record<string, string> = {},
 ): Promise<AgentConnecte> {
   const agent = await ouvrirSession(page.request, email);
+  await semerAgent(page, agent, autres);
+  return agent;
+}
+
+/** Une session deja ouverte, rangee dans le stockage comme apres une connexion. */
+export async function semerAgent(
+  page: Page,
+  agent: AgentConnecte,
+  autres: Record<string, string> = {},
+): Promise<void> {
   await semerStockage(page, {
     [CLES.utilisateur]: JSON.stringify(agent.utilisateur),
     [CLES.token]: agent.token,
@@ -187,7 +197,6 @@ export async function connecterAgent(
     [CLES.onboardingVu]: 'true',
     ...autres,
   });
-  return agent;
 }
 
 let _suivant = 0;

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, capture, admin, serveurArrete, connecterAgent, CLES } from './fixtures';
+import { auditer, ciblesTropPetites } from './audit';
+import {
+  test,
+  expect,
+  capture,
+  admin,
+  serveurArrete,
+  connecterAgent,
+  semerStockage,
+  CLES,
+} from './fixtures';
 import { ModeleApplication } from './modeles/application';
 import { ModeleSplash } from './modeles/splash';
 
@@ -152,6 +162,26 @@ test.describe('mise a jour facultative avec lien', () => {
     await app.attendreEcran('ProfilPage');
     await expect(splash.carte).toBeVisible();
   });
+
+  for (const sombre of [false, true]) {
+    for (const taille of [
+      { width: 412, height: 915 },
+      { width: 360, height: 640 },
+    ]) {
+      test.describe(`carte auditee, theme ${sombre ? 'sombre' : 'clair'}, ${taille.width} x ${taille.height}`, () => {
+        // axe s'injecte dans la page, que la politique de securite du contenu fermerait.
+        test.use({ viewport: taille, screen: taille, bypassCSP: true });
+
+        test('la carte se lit et se touche', async ({ page }) => {
+          if (sombre) await semerStockage(page, { [CLES.themeSombre]: 'true' });
+          const splash = new ModeleSplash(page);
+          await new ModeleApplication(page).ouvrir('/');
+          await expect(splash.carte).toBeVisible({ timeout: 10_000 });
+          expect([...(await auditer(page)), ...(await ciblesTropPetites(page))]).toEqual([]);
+        });
+      });
+    }
+  }
 });
 
 test.describe('mise a jour facultative', () => {

@@ -1,0 +1,197 @@
+/**
+ * Audit d'accessibilite d'une page deja affichee : axe-core injecte dans la page, plus deux
+ * verifications qu'axe ne sait pas faire ici.
+ * - Contraste des textes qu'axe laisse "a verifier" (texte sur un fond en degrade, flou ou sous
+ *   un cercle anime) : calcule sur les couleurs dessinees, toutes les couches sous le centre du
+ *   texte empilees ; pour un degrade, chacune de ses couleurs est essayee et la pire compte.
+ * - Zone de toucher d'au moins 48 x 48 : le bord d'un disque de 48 centre sur la commande (borne
+ *   a l'ecran) doit tomber sur elle.
+ */
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+
+const cheminAxe = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export interface Defaut {
+  regle: string;
+  cible: string;
+  detail: string;
+}
+
+interface ResultatAxe {
+  violations: {
+    id: string;
+    impact: string | null;
+    nodes: { target: string[]; failureSummary?: string }[];
+  }[];
+  incomplete: { id: string; nodes: { target: string[] }[] }[];
+}
+
+/** Les violations graves ou critiques d'axe, puis les contrastes qu'il n'a pas pu juger. */
+export async function auditer(page: Page): Promise<Defaut[]> {
+  const dejaLa = await page.evaluate(() => 'axe' in window);
+  if (!dejaLa) await page.addScriptTag({ path: cheminAxe });
+  const resultat = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (o: object) => Promise<unknown> } }).axe;
+    return (await axe.run({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      resultTypes: ['violations', 'incomplete'],
+    })) as unknown;
+  });
+  const { violations, incomplete } = resultat as ResultatAxe;
+  const defauts: Defaut[] = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => ({
+        regle: v.id,
+        cible: n.target.join(' '),
+        detail: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+      })),
+    );
+  const aVerifier = incomplete
+    .filter((r) => r.id === 'color-contrast')
+    .flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
+  return [...defauts, ...(await contrastesCalcules(page, aVerifier))];
+}
+
+/** Contraste de chaque texte designe, d'apres les couleurs calculees de toutes ses couches. */
+export async function contrastesCalcules(page: Page, cibles: string[]): Promise<Defaut[]> {
+  return page.evaluate((selecteurs) => {
+    type Rgba = [number, number, number, number];
+    const lire = (texte: string): Rgba[] =>
+      [...texte.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
+        const [r, g, b, a] = (m[1] as string)
+          .split(/[ ,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        return [r ?? 0, g ?? 0, b ?? 0, a ?? 1];
+      });
+    const poser = (haut: Rgba, bas: Rgba): Rgba => {
+      const a = haut[3];
+      return [0, 1, 2].map((i) => haut[i]! * a + bas[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = (c: Rgba) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const rapport = (a: Rgba, b: Rgba) => {
+      const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (l1 + 0.05) / (l2 + 0.05);
+    };
+    const opaciteCumulee = (el: Element | null): number => {
+      let o = 1;
+      for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    };
+    // Les couleurs possibles du fond sous un point : de la couche la plus basse vers le texte,
+    // chaque couche (fond uni, puis chaque couleur de ses degrades) posee sur les precedentes.
+    const fondsSous = (x: number, y: number, texte: Element): Rgba[] => {
+      const pile = document.elementsFromPoint(x, y);
+      const debut = pile.findIndex((e) => e.contains(texte));
+      // Un texte couvert (sous un voile ou une feuille) n'est pas lu : il ne compte pas.
+      if (debut < 0 || pile.slice(0, debut).some((e) => !texte.contains(e))) return [];
+      let fonds: Rgba[] = [[255, 255, 255, 1]];
+      pile.splice(0, debut);
+      for (const e of pile.reverse()) {
+        const s = getComputedStyle(e);
+        const o = opaciteCumulee(e);
+        const couches = [
+          ...lire(s.backgroundColor).map((c) => [c]),
+          ...(s.backgroundImage.includes('gradient') ? [lire(s.backgroundImage)] : []),
+        ];
+        for (const possibles of couches) {
+          const suivants = new Map<string, Rgba>();
+          for (const fond of fonds) {
+            for (const c of possibles) {
+              const r = poser([c[0], c[1], c[2], c[3] * o], fond);
+              suivants.set(r.map((v) => Math.round(v)).join(','), r);
+            }
+          }
+          fonds = [...suivants.values()].slice(0, 64);
+        }
+      }
+      return fonds;
+    };
+    // Les couches de decor ne prennent pas le doigt (pointer-events: none) : sans cette regle,
+    // elementsFromPoint les sauterait.
+    const tous = document.createElement('style');
+    tous.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(tous);
+    const defauts: { regle: string; cible: string; detail: string }[] = [];
+    for (const selecteur of selecteurs) {
+      const el = document.querySelector(selecteur);
+      // Une commande inactive n'a pas a contraster (comme pour axe).
+      if (!el || el.closest(':disabled, [aria-disabled="true"]')) continue;
+      const s = getComputedStyle(el);
+      const rect = el.getBoundingClientRect();
+      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
+      const [texte] = lire(s.color);
+      if (!texte) continue;
+      const taille = parseFloat(s.fontSize);
+      const gras = Number(s.fontWeight) >= 700;
+      const seuil = taille >= 24 || (gras && taille >= 18.66) ? 3 : 4.5;
+      const alpha = texte[3] * opaciteCumulee(el);
+      const fonds = fondsSous(x, y, el);
+      if (fonds.length === 0) continue;
+      const pire = Math.min(
+        ...fonds.map((f) => rapport(poser([texte[0], texte[1], texte[2], alpha], f), f)),
+      );
+      if (pire < seuil) {
+        defauts.push({
+          regle: 'contraste-calcule',
+          cible: selecteur,
+          detail: `${pire.toFixed(2)}:1 < ${seuil}:1 (${s.color}, "${(el.textContent ?? '').trim().slice(0, 40)}")`,
+        });
+      }
+    }
+    tous.remove();
+    return defauts;
+  }, cibles);
+}
+
+/** Les commandes visibles et touchables dont la zone de toucher fait moins de 48 x 48. */
+export async function ciblesTropPetites(page: Page): Promise<Defaut[]> {
+  return page.evaluate(() => {
+    const COTE = 48;
+    const selecteur =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"]';
+    const defauts: { regle: string; cible: string; detail: string }[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selecteur)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) continue;
+      // Seules comptent les commandes qu'un doigt peut toucher maintenant (pas sous un voile).
+      const auCentre = document.elementFromPoint(cx, cy);
+      if (!auCentre || !el.contains(auCentre)) continue;
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // Le bout du doigt est rond : huit points du bord d'un disque de 48, bornes a l'ecran.
+      const rayon = COTE / 2 - 0.5;
+      const rates = [0, 1, 2, 3, 4, 5, 6, 7]
+        .map((i) => [
+          Math.min(Math.max(cx + rayon * Math.cos((i * Math.PI) / 4), 0.5), innerWidth - 0.5),
+          Math.min(Math.max(cy + rayon * Math.sin((i * Math.PI) / 4), 0.5), innerHeight - 0.5),
+        ])
+        .filter(([x, y]) => {
+          const e = document.elementFromPoint(x!, y!);
+          return !e || !el.contains(e);
+        });
+      if (rates.length > 0) {
+        const nom =
+          el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30) ?? '';
+        const classe = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+        defauts.push({
+          regle: 'zone-de-toucher',
+          cible: `${el.tagName.toLowerCase()}${classe ? '.' + classe : ''} "${nom}"`,
+          detail: `${Math.round(r.width)} x ${Math.round(r.height)}`,
+        });
+      }
+    }
+    return defauts;
+  });
+}
