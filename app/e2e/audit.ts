@@ -29,6 +29,16 @@ interface ResultatAxe {
 
 /** Les violations graves ou critiques d'axe, puis les contrastes qu'il n'a pas pu juger. */
 export async function auditer(page: Page): Promise<Defaut[]> {
+  // Les couleurs se lisent une fois les transitions finies (le passage au theme sombre dure
+  // 200 ms) : au milieu, un libelle a une teinte qui n'est ni l'une ni l'autre.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const dejaLa = await page.evaluate(() => 'axe' in window);
   if (!dejaLa) await page.addScriptTag({ path: cheminAxe });
   const resultat = await page.evaluate(async () => {
