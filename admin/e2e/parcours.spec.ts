@@ -4,6 +4,7 @@ import { expect, request, test, type APIRequestContext, type Page } from '@playw
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { auditer, ciblesTropPetites } from '../../app/e2e/audit';
 import { ModeleSplash } from '../../app/e2e/modeles/splash';
 import { ECRANS, ModeleBackOffice } from './modeles/back_office';
 import { connecterAgent, dernierCode, ligneDeCommande, type Agent } from './outils';
@@ -246,6 +247,43 @@ test('sur un telephone, la navigation et les tableaux restent utilisables', asyn
   const largeur = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(largeur).toBeLessThanOrEqual(412);
   await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+test('chaque ecran passe l audit d accessibilite, sur un grand ecran comme sur un telephone', async ({
+  browser,
+}) => {
+  // axe s'injecte dans la page, que la politique de securite du contenu fermerait : une session a
+  // part, ouverte par son propre code.
+  const contexte = await browser.newContext({ bypassCSP: true });
+  const audit = await contexte.newPage();
+  const modele = new ModeleBackOffice(audit);
+  try {
+    await modele.demanderCode(EQUIPE);
+    await expect(audit.getByText('Un code de connexion a ete envoye')).toBeVisible();
+    expect(await auditer(audit), 'connexion').toEqual([]);
+    await modele.saisirCode(await dernierCode(api, EQUIPE));
+    for (const taille of [
+      { width: 1280, height: 800 },
+      { width: 412, height: 915 },
+    ]) {
+      await audit.setViewportSize(taille);
+      for (const ecran of ECRANS) {
+        await modele.aller(ecran);
+        expect(await auditer(audit), `${ecran} a ${taille.width} x ${taille.height}`).toEqual([]);
+        // Au doigt, chaque commande a sa zone de toucher de 48 x 48.
+        if (taille.width < 600) expect(await ciblesTropPetites(audit), ecran).toEqual([]);
+      }
+      // Un dialogue ouvert, puis laisse sans suite.
+      await modele.aller('Agents');
+      await modele.ligne('Agents', EMAIL_AGENT).getByRole('button', { name: 'Bonus' }).click();
+      await expect(modele.dialogue).toBeVisible();
+      expect(await auditer(audit), `dialogue a ${taille.width} x ${taille.height}`).toEqual([]);
+      await audit.keyboard.press('Escape');
+      await expect(modele.dialogue).toBeHidden();
+    }
+  } finally {
+    await contexte.close();
+  }
 });
 
 test('la deconnexion ramene a l ecran de connexion, et la session est fermee', async () => {

@@ -189,7 +189,9 @@ export async function ciblesTropPetites(page: Page): Promise<Defaut[]> {
         ])
         .filter(([x, y]) => {
           const e = document.elementFromPoint(x!, y!);
-          return !e || !el.contains(e);
+          // Le libelle d'une case ou d'un bouton radio l'actionne : il fait partie de sa zone.
+          const libelles = el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [];
+          return !e || !(el.contains(e) || libelles.some((l) => l.contains(e)));
         });
       if (rates.length > 0) {
         const nom =
