@@ -95,3 +95,234 @@ export function mediane(valeurs: number[]): number {
   const milieu = Math.floor(triees.length / 2);
   return triees.length % 2 ? triees[milieu]! : (triees[milieu - 1]! + triees[milieu]!) / 2;
 }
+
+// --- Bancs contre le vrai serveur : demarrage a froid, premiere peinture, octets sur le fil ---
+
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+/** Le processeur du telephone bon marche, simule : Chromium ralenti quatre fois. */
+export const RALENTISSEMENT_CPU = 4;
+
+/** Page de reference des rapports : une page statique toute simple, sans script ni fichier. */
+export const PAGE_SIMPLE = `<!doctype html><html lang="fr"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Page simple</title></head>
+<body style="margin:0;font-family:sans-serif;background:#f1ece3;color:#1e293b">
+<h1 style="margin:0;padding-top:40vh;text-align:center">Parvela</h1>
+<p style="text-align:center">Votre reseau, votre revenu</p></body></html>`;
+export const CHEMIN_PAGE_SIMPLE = '/page-simple.html';
+
+export interface ServeurApp {
+  adresse: string;
+  /** L'agent seme d'avance, avec ses prospects. */
+  email: string;
+  idOrvo: string;
+  solde: number;
+  prospects: number;
+  fermer(): Promise<void>;
+}
+
+/**
+ * Le vrai serveur (processus a part, base SQLite neuve) qui sert l'application construite dans
+ * `dossierApp`, fichiers precompresses compris, et la page simple posee a cote d'index.html :
+ * l'une et l'autre arrivent par le meme chemin (meme serveur, memes en-tetes de cache).
+ */
+export async function lancerServeurApp(dossierApp: string): Promise<ServeurApp> {
+  writeFileSync(join(dossierApp, CHEMIN_PAGE_SIMPLE.slice(1)), PAGE_SIMPLE);
+  const racineDepot = join(racineApp, '..');
+  const enfant = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(racineDepot, 'server', 'bench', 'serveur_app_banc.ts'), dossierApp],
+    { cwd: racineDepot, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const annonce = await new Promise<string>((ok, echec) => {
+    let recu = '';
+    enfant.stdout.setEncoding('utf8');
+    enfant.stdout.on('data', (morceau: string) => {
+      recu += morceau;
+      const fin = recu.indexOf('\n');
+      if (fin >= 0) ok(recu.slice(0, fin));
+    });
+    enfant.once('exit', (code) =>
+      echec(new Error(`Le serveur du banc s est arrete (code ${code}).`)),
+    );
+  });
+  const infos = JSON.parse(annonce) as Omit<ServeurApp, 'fermer'>;
+  return {
+    ...infos,
+    fermer: () =>
+      new Promise<void>((ok) => {
+        if (enfant.exitCode !== null) return ok();
+        enfant.once('exit', () => ok());
+        enfant.kill('SIGTERM');
+      }),
+  };
+}
+
+export interface SessionAgent {
+  token: string;
+  utilisateur: Record<string, unknown>;
+}
+
+/** Une vraie connexion par l'API : code demande, lu dans la boite de developpement, verifie. */
+export async function ouvrirSessionAgent(adresse: string, email: string): Promise<SessionAgent> {
+  const json = async (chemin: string, corps?: unknown): Promise<unknown> => {
+    const r = await fetch(`${adresse}${chemin}`, {
+      method: corps === undefined ? 'GET' : 'POST',
+      headers: corps === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: corps === undefined ? undefined : JSON.stringify(corps),
+    });
+    if (!r.ok) throw new Error(`${chemin} : ${r.status} ${await r.text()}`);
+    return r.json();
+  };
+  await json('/orvo/auth/send-otp', { email });
+  const boite = (await json('/dev/outbox')) as { to: string; code?: string }[];
+  const code = boite.filter((m) => m.to === email && m.code).at(-1)?.code;
+  if (!code) throw new Error(`Aucun code envoye a ${email}.`);
+  const verifie = (await json('/orvo/auth/verify-otp', { otp: code, email })) as {
+    access_token: string;
+    user: Record<string, unknown>;
+  };
+  return {
+    token: verifie.access_token,
+    utilisateur: { ...verifie.user, accessToken: verifie.access_token },
+  };
+}
+
+/**
+ * Le stockage du telephone d'un agent connecte, tel que l'application le garde (cles du repli web
+ * des preferences). `avecCache` : une synchronisation deja faite (retraits et instant gardes), la
+ * page d'accueil s'affiche sans attendre le serveur ; sinon, c'est le premier demarrage apres la
+ * connexion, qui attend la premiere synchronisation.
+ */
+export function stockageAgent(session: SessionAgent, avecCache: boolean): Record<string, string> {
+  const valeurs: Record<string, string> = {
+    utilisateur_courant: JSON.stringify(session.utilisateur),
+    access_token: session.token,
+    est_connecte: 'true',
+    onboarding_vu: 'true',
+    derniere_route_session: '/tableau-bord',
+  };
+  if (avecCache) {
+    valeurs.retraits_cache = '[]';
+    valeurs.derniere_synchronisation = new Date().toISOString();
+  }
+  return Object.fromEntries(
+    Object.entries(valeurs).map(([cle, valeur]) => [`CapacitorStorage.${cle}`, valeur]),
+  );
+}
+
+/** Un contexte de telephone neuf (412 x 915, tactile) : cache et stockage vides. */
+export async function contexteTelephone(
+  navigateur: Browser,
+  stockage: Record<string, string> = {},
+): Promise<BrowserContext> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+  });
+  if (Object.keys(stockage).length > 0) {
+    await contexte.addInitScript((paires: [string, string][]) => {
+      for (const [cle, valeur] of paires) localStorage.setItem(cle, valeur);
+    }, Object.entries(stockage));
+  }
+  return contexte;
+}
+
+/** Un onglet du contexte, processeur ralenti, avec sa session CDP. */
+export async function ongletRalenti(
+  contexte: BrowserContext,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await contexte.newPage();
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT_CPU });
+  return { page, cdp };
+}
+
+/** Premiere peinture de contenu de la page chargee, en ms depuis la navigation. */
+export async function lirePremierePeinture(page: Page): Promise<number> {
+  // Une fonction et non un texte : la politique de contenu du serveur refuse l'evaluation de textes.
+  const fcp = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    undefined,
+    { timeout: 20_000 },
+  );
+  return (await fcp.jsonValue()) as number;
+}
+
+/** Une ligne de resultat : mesure, reference, rapport, cible ; « NON ATTEINT » si elle est manquee. */
+export function ligneRapport(libelle: string, rapport: number, cible: number, details: string) {
+  const verdict = rapport <= cible ? 'atteint' : 'NON ATTEINT';
+  return `${libelle} : ${rapport.toFixed(2)}x (cible <= ${cible}x, ${verdict}) ; ${details}`;
+}
+
+export const listeMs = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
+
+export interface InstantsSolde {
+  /** Premiere image ou le solde attendu est dans l'ecran, deja un peu opaque. */
+  visible: number;
+  /** Premiere image ou son entree est finie (opacite pleine). */
+  lisible: number;
+}
+
+/**
+ * Guette dans la page (script pose avant le chargement) le solde disponible du tableau de bord :
+ * des que le chiffre attendu est dans le document, chaque image verifie qu'il est dans l'ecran et
+ * son opacite effective (celle de ses parents comprise, animations d'entree en cours). Les
+ * instants sont en ms depuis la navigation, comme la premiere peinture.
+ */
+export async function guetterSolde(contexte: BrowserContext, solde: number): Promise<void> {
+  // Un texte et non une fonction : tsx ajouterait a une fonction des aides absentes de la page.
+  await contexte.addInitScript(`(() => {
+    const chiffres = ${JSON.stringify(String(solde))};
+    const etat = {};
+    window.__solde = etat;
+    const trouver = () => {
+      const el = document.querySelector('[data-testid="solde-disponible"]');
+      return el && (el.textContent || '').replace(/\\D/g, '') === chiffres ? el : null;
+    };
+    const opacite = (el) => {
+      let o = 1;
+      for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    };
+    const image = () => {
+      const el = trouver();
+      if (el) {
+        const r = el.getBoundingClientRect();
+        const o = opacite(el);
+        const dansEcran = r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+        if (dansEcran && o > 0 && etat.visible === undefined) etat.visible = performance.now();
+        if (dansEcran && o >= 0.99) {
+          etat.lisible = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(image);
+    };
+    new MutationObserver((_m, observateur) => {
+      if (!trouver()) return;
+      observateur.disconnect();
+      requestAnimationFrame(image);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`);
+}
+
+/** Attend que le solde soit lisible ; rend les deux instants. */
+export async function attendreSolde(page: Page): Promise<InstantsSolde> {
+  const h = await page.waitForFunction(
+    () => {
+      const s = (window as unknown as { __solde?: Partial<InstantsSolde> }).__solde;
+      return s?.lisible !== undefined ? s : null;
+    },
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  return (await h.jsonValue()) as InstantsSolde;
+}

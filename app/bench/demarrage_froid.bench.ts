@@ -1,0 +1,113 @@
+/**
+ * Demarrage a froid d'un agent connecte : temps entre la navigation et le solde disponible visible
+ * sur le tableau de bord, dans un contexte neuf a chaque fois (cache du navigateur vide), la
+ * session et les donnees de la derniere synchronisation gardees dans le stockage comme
+ * l'application les garde. Rapporte a la premiere peinture d'une page statique servie par le meme
+ * serveur, mesuree dans le meme passage, en contexte neuf elle aussi (cible : 3 au plus).
+ *
+ * Pour information, le meme demarrage sans rien de garde que la session (premier demarrage apres
+ * la connexion) : la page attend alors la premiere synchronisation.
+ *
+ * Chromium a 412 x 915, processeur ralenti quatre fois, contre le vrai serveur (base SQLite
+ * temporaire, agent seme avec 2 000 prospects). Les trois mesures alternent dans chaque tour,
+ * dans un ordre qui tourne, pour que la charge de la machine pese autant sur chacune.
+ */
+import { chromium, type Browser } from 'playwright-core';
+import {
+  CHEMIN_PAGE_SIMPLE,
+  RALENTISSEMENT_CPU,
+  attendreSolde,
+  cheminChromium,
+  construire,
+  contexteTelephone,
+  guetterSolde,
+  lancerServeurApp,
+  ligneRapport,
+  lirePremierePeinture,
+  listeMs,
+  mediane,
+  ongletRalenti,
+  ouvrirSessionAgent,
+  stockageAgent,
+  type InstantsSolde,
+  type ServeurApp,
+  type SessionAgent,
+} from './outils_banc';
+
+const TOURS = Math.max(1, Number(process.env.BANC_TOURS_DEMARRAGE ?? 11));
+const CIBLE = 3;
+
+async function peintureSimple(navigateur: Browser, serveur: ServeurApp): Promise<number> {
+  const contexte = await contexteTelephone(navigateur);
+  try {
+    const { page } = await ongletRalenti(contexte);
+    await page.goto(`${serveur.adresse}${CHEMIN_PAGE_SIMPLE}`, { waitUntil: 'commit' });
+    return await lirePremierePeinture(page);
+  } finally {
+    await contexte.close();
+  }
+}
+
+async function demarrage(
+  navigateur: Browser,
+  serveur: ServeurApp,
+  session: SessionAgent,
+  avecCache: boolean,
+): Promise<InstantsSolde> {
+  const contexte = await contexteTelephone(navigateur, stockageAgent(session, avecCache));
+  try {
+    await guetterSolde(contexte, serveur.solde);
+    const { page } = await ongletRalenti(contexte);
+    await page.goto(`${serveur.adresse}/`, { waitUntil: 'commit' });
+    return await attendreSolde(page);
+  } finally {
+    await contexte.close();
+  }
+}
+
+const sortie = construire();
+const serveur = await lancerServeurApp(sortie);
+const navigateur = await chromium.launch({ executablePath: cheminChromium() });
+try {
+  const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
+  const simple: number[] = [];
+  const avecCache: InstantsSolde[] = [];
+  const sansCache: InstantsSolde[] = [];
+  const mesures = [
+    async () => simple.push(await peintureSimple(navigateur, serveur)),
+    async () => avecCache.push(await demarrage(navigateur, serveur, session, true)),
+    async () => sansCache.push(await demarrage(navigateur, serveur, session, false)),
+  ];
+  // Une mise en route de chaque mesure, non comptee (navigateur, disque, serveur).
+  for (const mesurer of mesures) await mesurer();
+  simple.length = 0;
+  avecCache.length = 0;
+  sansCache.length = 0;
+  for (let i = 0; i < TOURS; i++) {
+    for (let j = 0; j < mesures.length; j++) await mesures[(i + j) % mesures.length]!();
+  }
+
+  const mSimple = mediane(simple);
+  const visible = (l: InstantsSolde[]) => l.map((s) => s.visible);
+  const lisible = (l: InstantsSolde[]) => l.map((s) => s.lisible);
+  console.log(`Page simple, premiere peinture a froid (ms) : ${listeMs(simple)}`);
+  console.log(`Solde visible, avec cache (ms) : ${listeMs(visible(avecCache))}`);
+  console.log(`Solde visible, sans cache (ms) : ${listeMs(visible(sansCache))}`);
+  const details = (l: InstantsSolde[]) =>
+    `solde visible ${mediane(visible(l)).toFixed(0)} ms (entree finie ${mediane(lisible(l)).toFixed(0)} ms), page simple ${mSimple.toFixed(0)} ms, medianes de ${TOURS}, CPU ralenti x${RALENTISSEMENT_CPU}`;
+  console.log(
+    ligneRapport(
+      'Demarrage a froid jusqu au solde, agent connecte avec cache',
+      mediane(visible(avecCache)) / mSimple,
+      CIBLE,
+      details(avecCache),
+    ),
+  );
+  const rapportSans = mediane(visible(sansCache)) / mSimple;
+  console.log(
+    `Pour information, sans cache (premiere synchronisation) : ${rapportSans.toFixed(2)}x ; ${details(sansCache)}`,
+  );
+} finally {
+  await navigateur.close();
+  await serveur.fermer();
+}
