@@ -131,11 +131,13 @@ export interface ServeurApp {
  */
 export async function lancerServeurApp(dossierApp: string): Promise<ServeurApp> {
   writeFileSync(join(dossierApp, CHEMIN_PAGE_SIMPLE.slice(1)), PAGE_SIMPLE);
-  const racineDepot = join(racineApp, '..');
+  const racineServeur = join(racineApp, '..', 'server');
+  // Le serveur lit son propre tsconfig : celui de l'app, passe a ce banc par tsx, n'y vaut rien.
+  const { TSX_TSCONFIG_PATH: _tsconfigApp, ...env } = process.env;
   const enfant = spawn(
     process.execPath,
-    ['--import', 'tsx', join(racineDepot, 'server', 'bench', 'serveur_app_banc.ts'), dossierApp],
-    { cwd: racineDepot, stdio: ['pipe', 'pipe', 'inherit'] },
+    ['--import', 'tsx', join(racineServeur, 'bench', 'serveur_app_banc.ts'), dossierApp],
+    { cwd: racineServeur, env, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const annonce = await new Promise<string>((ok, echec) => {
     let recu = '';
@@ -326,3 +328,74 @@ export async function attendreSolde(page: Page): Promise<InstantsSolde> {
   );
   return (await h.jsonValue()) as InstantsSolde;
 }
+
+export interface Transfert {
+  url: string;
+  /** Type de ressource selon Chromium : Document, Script, Stylesheet, Fetch, Font... */
+  type: string;
+  enTetes: Record<string, string>;
+  /** En-tetes de la requete tels que le reseau les a envoyes (Accept-Encoding compris). */
+  enTetesRequete: Record<string, string>;
+  /** Octets recus pour cette requete, en-tetes compris (CDP `encodedDataLength`). */
+  octets: number;
+  /** Fin du chargement, en ms depuis l'epoque (comparable a `performance.timeOrigin`). */
+  fin: number;
+}
+
+/**
+ * Suit les transferts d'un onglet par le domaine Network de CDP : chaque requete finie donne ses
+ * octets sur le fil et l'instant de sa fin, ramene a l'horloge murale par le couple
+ * (timestamp, wallTime) de son envoi.
+ */
+export async function suivreTransferts(cdp: CDPSession): Promise<() => Transfert[]> {
+  interface EnCours {
+    url: string;
+    decalage: number;
+    type: string;
+    enTetes: Record<string, string>;
+    enTetesRequete: Record<string, string>;
+  }
+  const enCours = new Map<string, EnCours>();
+  const finis: Transfert[] = [];
+  const minuscules = (h: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), String(v)]));
+  const requete = (id: string) => {
+    let r = enCours.get(id);
+    if (!r) {
+      r = { url: '', decalage: 0, type: '', enTetes: {}, enTetesRequete: {} };
+      enCours.set(id, r);
+    }
+    return r;
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const r = requete(e.requestId);
+    r.url = e.request.url;
+    r.decalage = e.wallTime * 1000 - e.timestamp * 1000;
+    r.type = e.type ?? '';
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+    requete(e.requestId).enTetesRequete = minuscules(e.headers);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requete(e.requestId);
+    r.type = e.type;
+    r.enTetes = minuscules(e.response.headers);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = enCours.get(e.requestId);
+    if (!r) return;
+    enCours.delete(e.requestId);
+    finis.push({
+      url: r.url,
+      type: r.type,
+      enTetes: r.enTetes,
+      enTetesRequete: r.enTetesRequete,
+      octets: e.encodedDataLength,
+      fin: e.timestamp * 1000 + r.decalage,
+    });
+  });
+  await cdp.send('Network.enable');
+  return () => [...finis];
+}
+
+export const ko = (octets: number) => (octets / 1024).toFixed(1);
