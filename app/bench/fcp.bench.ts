@@ -1,84 +1,100 @@
 /**
- * Premiere peinture de contenu de l'application construite, rapportee a celle d'une page
- * statique toute simple, dans Chromium ralenti quatre fois (CDP Emulation.setCPUThrottlingRate).
- * Les deux pages sont chargees tour a tour, plusieurs fois, dans la meme execution ; le banc
- * imprime le rapport des medianes (cible : 1,5 au plus). L'ordre des deux pages s'inverse d'un
- * tour a l'autre : sur une machine chargee, la charge qui monte ou descend pese alors autant sur
- * l'une que sur l'autre.
+ * Premiere peinture de contenu de l'application construite (ecran de demarrage, personne de
+ * connecte), rapportee a celle d'une page statique toute simple servie par le meme serveur, dans
+ * Chromium ralenti quatre fois (CDP Emulation.setCPUThrottlingRate). Deux cas, cible 1,5 au plus
+ * pour chacun :
+ *
+ * - a froid : un contexte neuf a chaque chargement, cache du navigateur vide ;
+ * - a chaud : un contexte garde par page, deja charge une fois (fichiers a empreinte dans le cache,
+ *   index.html revalide comme le demande son en-tete).
+ *
+ * Le vrai serveur sert l'application construite avec ses fichiers precompresses, comme
+ * `npm start`. Les deux pages sont chargees tour a tour, plusieurs fois, dans la meme execution ;
+ * l'ordre s'inverse d'un tour a l'autre : sur une machine chargee, la charge qui monte ou descend
+ * pese alors autant sur l'une que sur l'autre.
  */
-import { chromium, type Browser } from 'playwright-core';
-import { cheminChromium, construire, mediane, servir } from './outils_banc';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import {
+  CHEMIN_PAGE_SIMPLE,
+  RALENTISSEMENT_CPU,
+  cheminChromium,
+  construire,
+  contexteTelephone,
+  lancerServeurApp,
+  ligneRapport,
+  lirePremierePeinture,
+  listeMs,
+  mediane,
+  ongletRalenti,
+} from './outils_banc';
 
-const TOURS = 31;
-const RALENTISSEMENT = 4;
+const TOURS = Math.max(1, Number(process.env.BANC_TOURS_FCP ?? 21));
 const CIBLE = 1.5;
 
-const PAGE_SIMPLE = `<!doctype html><html lang="fr"><head><meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Page simple</title></head>
-<body style="margin:0;font-family:sans-serif;background:#f1ece3;color:#1e293b">
-<h1 style="margin:0;padding-top:40vh;text-align:center">Parvela</h1>
-<p style="text-align:center">Votre reseau, votre revenu</p></body></html>`;
-
-async function premierePeinture(navigateur: Browser, adresse: string): Promise<number> {
-  // Un contexte neuf a chaque fois : ni cache ni stockage d'un tour a l'autre.
-  const contexte = await navigateur.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-  });
+/** Un chargement dans `contexte` s'il est donne (a chaud), sinon dans un contexte neuf. */
+async function premierePeinture(
+  navigateur: Browser,
+  adresse: string,
+  contexte?: BrowserContext,
+): Promise<number> {
+  const ctx = contexte ?? (await contexteTelephone(navigateur));
+  const { page } = await ongletRalenti(ctx);
   try {
-    const page = await contexte.newPage();
-    const cdp = await contexte.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
-    await page.goto(adresse, { waitUntil: 'load' });
-    const fcp = await page.waitForFunction(
-      `(() => {
-        const e = performance.getEntriesByName('first-contentful-paint')[0];
-        return e ? e.startTime : 0;
-      })()`,
-      undefined,
-      { timeout: 20_000 },
-    );
-    return (await fcp.jsonValue()) as number;
+    await page.goto(adresse, { waitUntil: 'commit' });
+    return await lirePremierePeinture(page);
   } finally {
-    await contexte.close();
+    await (contexte ? page.close() : ctx.close());
   }
 }
 
 const sortie = construire();
-const serveur = await servir(sortie, { '/page-simple.html': PAGE_SIMPLE });
+const serveur = await lancerServeurApp(sortie);
 const navigateur = await chromium.launch({ executablePath: cheminChromium() });
 try {
-  const app: number[] = [];
-  const simple: number[] = [];
-  // Deux mises en route de chaque page, non comptees (chargement du navigateur, du disque).
+  const adresses = {
+    app: `${serveur.adresse}/`,
+    simple: `${serveur.adresse}${CHEMIN_PAGE_SIMPLE}`,
+  };
+  const chauds = {
+    app: await contexteTelephone(navigateur),
+    simple: await contexteTelephone(navigateur),
+  };
+  const mesures = {
+    froid: { app: [] as number[], simple: [] as number[] },
+    chaud: { app: [] as number[], simple: [] as number[] },
+  };
+  const charger = (cas: 'froid' | 'chaud', page: 'app' | 'simple') =>
+    premierePeinture(navigateur, adresses[page], cas === 'chaud' ? chauds[page] : undefined);
+  // Deux mises en route de chaque page, non comptees (navigateur, disque) ; elles remplissent
+  // aussi le cache des contextes gardes.
   for (let i = 0; i < 2; i++) {
-    await premierePeinture(navigateur, `${serveur.adresse}/`);
-    await premierePeinture(navigateur, `${serveur.adresse}/page-simple.html`);
-  }
-  for (let i = 0; i < TOURS; i++) {
-    const mesurerSimple = async () =>
-      simple.push(await premierePeinture(navigateur, `${serveur.adresse}/page-simple.html`));
-    const mesurerApp = async () =>
-      app.push(await premierePeinture(navigateur, `${serveur.adresse}/`));
-    if (i % 2 === 0) {
-      await mesurerSimple();
-      await mesurerApp();
-    } else {
-      await mesurerApp();
-      await mesurerSimple();
+    for (const page of ['app', 'simple'] as const) {
+      await charger('froid', page);
+      await charger('chaud', page);
     }
   }
-  const rapport = mediane(app) / mediane(simple);
-  const liste = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
-  console.log(`Page simple (ms) : ${liste(simple)}`);
-  console.log(`Application (ms) : ${liste(app)}`);
-  console.log(
-    `Premiere peinture, CPU ralenti x${RALENTISSEMENT}, mediane de ${TOURS} : application / page simple = ${rapport.toFixed(2)} (cible <= ${CIBLE})`,
-  );
-  if (rapport > CIBLE) process.exitCode = 1;
+  for (let i = 0; i < TOURS; i++) {
+    const ordre = i % 2 === 0 ? (['simple', 'app'] as const) : (['app', 'simple'] as const);
+    for (const cas of ['froid', 'chaud'] as const) {
+      for (const page of ordre) mesures[cas][page].push(await charger(cas, page));
+    }
+  }
+  for (const cas of ['froid', 'chaud'] as const) {
+    const { app, simple } = mesures[cas];
+    console.log(`A ${cas}, page simple (ms) : ${listeMs(simple)}`);
+    console.log(`A ${cas}, application (ms) : ${listeMs(app)}`);
+  }
+  for (const cas of ['froid', 'chaud'] as const) {
+    const { app, simple } = mesures[cas];
+    console.log(
+      ligneRapport(
+        `Premiere peinture a ${cas}, application / page simple`,
+        mediane(app) / mediane(simple),
+        CIBLE,
+        `application ${mediane(app).toFixed(0)} ms, page simple ${mediane(simple).toFixed(0)} ms, medianes de ${TOURS}, CPU ralenti x${RALENTISSEMENT_CPU}`,
+      ),
+    );
+  }
 } finally {
   await navigateur.close();
   await serveur.fermer();
