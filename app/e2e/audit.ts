@@ -3,7 +3,8 @@
  * verifications qu'axe ne sait pas faire ici.
  * - Contraste des textes qu'axe laisse "a verifier" (texte sur un fond en degrade, flou ou sous
  *   un cercle anime) : calcule sur les couleurs dessinees, toutes les couches sous le centre du
- *   texte empilees ; pour un degrade, chacune de ses couleurs est essayee et la pire compte.
+ *   texte empilees ; pour un degrade, chacune de ses couleurs est essayee et la pire compte. Les
+ *   cercles qui derivent comptent partout, la ou non : le resultat ne depend pas de l'instant.
  * - Zone de toucher d'au moins 48 x 48 : le bord d'un disque de 48 centre sur la commande (borne
  *   a l'ecran) doit tomber sur elle.
  */
@@ -91,6 +92,8 @@ export async function contrastesCalcules(page: Page, cibles: string[]): Promise<
       const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
       return (l1 + 0.05) / (l2 + 0.05);
     };
+    // Le plus long trajet d'un cercle du fond depuis sa place : 80 px en large, 48 en haut.
+    const DERIVE = Math.hypot(80, 48);
     const opaciteCumulee = (el: Element | null): number => {
       let o = 1;
       for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
@@ -101,27 +104,55 @@ export async function contrastesCalcules(page: Page, cibles: string[]): Promise<
     const fondsSous = (x: number, y: number, texte: Element): Rgba[] => {
       const pile = document.elementsFromPoint(x, y);
       const debut = pile.findIndex((e) => e.contains(texte));
-      // Un texte couvert (sous un voile ou une feuille) n'est pas lu : il ne compte pas.
-      if (debut < 0 || pile.slice(0, debut).some((e) => !texte.contains(e))) return [];
+      // Un texte couvert (sous un voile ou une feuille) n'est pas lu : il ne compte pas. Une
+      // couche qui ne peint rien (celle du bouton flottant, sur tout l'ecran) ne couvre rien.
+      const peint = (e: Element) => {
+        const s = getComputedStyle(e);
+        return s.backgroundImage !== 'none' || lire(s.backgroundColor).some((c) => c[3] > 0);
+      };
+      if (debut < 0 || pile.slice(0, debut).some((e) => !texte.contains(e) && peint(e))) return [];
       let fonds: Rgba[] = [[255, 255, 255, 1]];
       pile.splice(0, debut);
-      for (const e of pile.reverse()) {
+      // Les cercles du fond derivent : leur place a l'instant de l'audit ne dit rien. Chacun
+      // compte ou il peut passer sur son trajet (au plus DERIVE de sa place), juste au-dessus du
+      // degrade de base : la couleur de son degrade radial au plus pres du texte, ou rien.
+      const cerclesSous = (base: Element): Rgba[][] =>
+        [...(base.parentElement?.querySelectorAll(':scope > .fond-anime-cercle') ?? [])].flatMap(
+          (cercle) => {
+            const r = cercle.getBoundingClientRect();
+            const rayon = r.width / 2;
+            const distance = Math.hypot(x - r.left - rayon, y - r.top - r.height / 2);
+            const auPlusPres = Math.max(0, distance - DERIVE) / rayon;
+            const arrets = lire(getComputedStyle(cercle).backgroundImage);
+            const [centre, bord] = [arrets[0], arrets[arrets.length - 1]];
+            if (auPlusPres >= 1 || !centre || !bord) return [];
+            const o = opaciteCumulee(cercle);
+            const la = centre.map((v, i) => v + (bord[i]! - v) * auPlusPres) as Rgba;
+            return [[[la[0], la[1], la[2], la[3] * o] as Rgba, [0, 0, 0, 0] as Rgba]];
+          },
+        );
+      const couchesDe = (e: Element): Rgba[][] => {
         const s = getComputedStyle(e);
         const o = opaciteCumulee(e);
-        const couches = [
+        const propres = [
           ...lire(s.backgroundColor).map((c) => [c]),
           ...(s.backgroundImage.includes('gradient') ? [lire(s.backgroundImage)] : []),
-        ];
-        for (const possibles of couches) {
-          const suivants = new Map<string, Rgba>();
-          for (const fond of fonds) {
-            for (const c of possibles) {
-              const r = poser([c[0], c[1], c[2], c[3] * o], fond);
-              suivants.set(r.map((v) => Math.round(v)).join(','), r);
-            }
+        ].map((possibles) => possibles.map((c) => [c[0], c[1], c[2], c[3] * o] as Rgba));
+        return e.matches('.fond-anime-base') ? [...propres, ...cerclesSous(e)] : propres;
+      };
+      const couches = pile
+        .filter((e) => !e.matches('.fond-anime-cercle'))
+        .reverse()
+        .flatMap(couchesDe);
+      for (const possibles of couches) {
+        const suivants = new Map<string, Rgba>();
+        for (const fond of fonds) {
+          for (const c of possibles) {
+            const r = poser(c, fond);
+            suivants.set(r.map((v) => Math.round(v)).join(','), r);
           }
-          fonds = [...suivants.values()].slice(0, 64);
         }
+        fonds = [...suivants.values()].slice(0, 64);
       }
       return fonds;
     };

@@ -205,8 +205,6 @@ export function TableauBordPage() {
     }
   };
 
-  const couleurSecondaire = app.themeSombre ? 'rgb(255 255 255 / 0.6)' : '#5F6C7B';
-
   return (
     <div data-testid="TableauBordPage" className="page-tableau-bord">
       <CadreTiroir ouvert={tiroirOuvert} surChangement={setTiroirOuvert}>
@@ -217,7 +215,6 @@ export function TableauBordPage() {
             couleur="var(--couleur-primaire)"
             epaisseur={2.5}
             decalage={40}
-            style={{ '--tb-secondaire': couleurSecondaire } as CSSProperties}
           >
             <div className="tb-colonne">
               <Entree effet="fondu" dureeMs={350} className="tb-entete">

@@ -7,7 +7,9 @@ import {
   couleurTexte,
   LIBELLE_SUR_CIEL,
   LIBELLE_SUR_DEGRADE,
+  LIBELLE_SUR_VIOLET,
   TEINTES_SUR_NUIT,
+  TEXTES_SUR_FOND_ANIME,
   TEINTES_TEXTE,
   FOND_NUIT,
   variablesDuTheme,
@@ -24,6 +26,29 @@ function contraste(a: string, b: string): number {
   };
   const [claire, foncee] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (claire + 0.05) / (foncee + 0.05);
+}
+
+type Rvba = [number, number, number, number];
+
+/** '#RRGGBB' ou 'rgb(r v b / a)' en composantes. */
+function rvba(couleur: string): Rvba {
+  if (couleur.startsWith('#')) {
+    return [1, 3, 5].map((i) => parseInt(couleur.slice(i, i + 2), 16)).concat(1) as Rvba;
+  }
+  const [r, v, b, a] = couleur.match(/[\d.]+/g)!.map(Number);
+  return [r!, v!, b!, a ?? 1];
+}
+
+/** La couleur `haut` posee sur `bas` (opaque). */
+function poser(haut: Rvba, bas: Rvba): Rvba {
+  return [0, 1, 2].map((i) => haut[i]! * haut[3] + bas[i]! * (1 - haut[3])).concat(1) as Rvba;
+}
+
+function hex(c: Rvba): string {
+  return `#${c
+    .slice(0, 3)
+    .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+    .join('')}`;
 }
 
 const css = readFileSync(fileURLToPath(new URL('./theme.css', import.meta.url)), 'utf8');
@@ -49,7 +74,10 @@ describe('themes', () => {
     (_nom, selecteur, theme) => {
       const declare = bloc(selecteur);
       for (const [variable, couleur] of Object.entries(variablesDuTheme(theme))) {
-        expect({ variable, valeur: declare[variable] }).toEqual({ variable, valeur: couleur });
+        expect({ variable, valeur: declare[variable] }).toEqual({
+          variable,
+          valeur: couleur.toUpperCase(),
+        });
       }
     },
   );
@@ -113,6 +141,29 @@ describe('themes', () => {
       expect(contraste(LIBELLE_SUR_DEGRADE, fond)).toBeGreaterThanOrEqual(4.5);
     }
   });
+
+  it('le libelle du bouton flottant violet se lit sur son fond', () => {
+    expect(contraste(LIBELLE_SUR_VIOLET, '#6C63FF')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // Le pire fond clair sous ces textes : la couleur la plus sombre du degrade de base, le centre
+  // du cercle bleu nuit (16 %) par-dessus, puis le voile blanc (4 %) ; pour les libelles, la
+  // carte givree (92 %) et le fond du champ (5 %) ; pour le ciel coche, son voile ciel le plus
+  // dense (18 %). Le lien du site du tableau de bord est dessine a 90 %.
+  const fondAnime = poser([255, 255, 255, 0.04], poser([43, 64, 88, 0.16], rvba('#EAE2D6')));
+  const champ = poser([15, 23, 42, 0.05], poser([251, 249, 245, 0.92], fondAnime));
+  it.each([
+    ['ardoise', fondAnime, 0.9],
+    ['libelle-champ', champ, 1],
+    ['ciel-coche', poser([56, 189, 248, 0.18], fondAnime), 1],
+  ] as const)(
+    'le texte %s du theme clair se lit la ou un cercle du fond anime passe',
+    (nom, fond, opacite) => {
+      const [r, v, b, a] = rvba(TEXTES_SUR_FOND_ANIME[nom].clair);
+      const texte = poser([r, v, b, a * opacite], fond);
+      expect(contraste(hex(texte), hex(fond))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it.each([
     ['#34d399', 'var(--texte-vert)'],

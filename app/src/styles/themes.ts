@@ -210,6 +210,31 @@ export const LIBELLE_SUR_CIEL = '#082F49';
 /** Libelle du bouton en degrade violet-vert : le noir y passe 4,5:1 de bout en bout, le blanc non. */
 export const LIBELLE_SUR_DEGRADE = '#000000';
 
+/**
+ * Libelle blanc du bouton flottant violet du parrainage : 4,3:1 seulement sur #6C63FF. Comme pour
+ * le bouton en degrade, le noir s'y lit (4,9:1).
+ */
+export const LIBELLE_SUR_VIOLET = '#000000';
+
+/**
+ * Textes gris et ciel poses sur le fond anime du theme clair, la ou un cercle sombre peut deriver
+ * sous eux, ou sur un voile de leur propre teinte (pilule ou filtre coche) : la couleur de depart
+ * (`teinte`) n'y fait que 3,5 a 3,8:1 ; la meme teinte, plus foncee, s'y lit. Le theme sombre
+ * garde les siennes. Publiees en `--texte-<nom>`.
+ */
+export const TEXTES_SUR_FOND_ANIME = {
+  /** Sous-titre de l'entete et liens du pied du tableau de bord (le lien du site a 90 %). */
+  ardoise: { teinte: '#5F6C7B', clair: '#3E4650', sombre: 'rgb(255 255 255 / 0.6)' },
+  /** Libelles des champs du formulaire de retrait. */
+  'libelle-champ': {
+    teinte: 'rgb(30 41 59 / 0.6)',
+    clair: 'rgb(30 41 59 / 0.7)',
+    sombre: 'rgb(255 255 255 / 0.6)',
+  },
+  /** Pilule ou filtre coche, sur son voile ciel de 15 a 18 %. */
+  'ciel-coche': { teinte: '#0369A1', clair: '#024F79', sombre: '#38BDF8' },
+} as const;
+
 /** Variable CSS de chaque couleur du theme, telle que `theme.css` la publie. */
 export function variablesDuTheme(theme: Theme): Record<string, string> {
   return {
@@ -230,6 +255,13 @@ export function variablesDuTheme(theme: Theme): Record<string, string> {
     '--champ-bordure-focus': theme.champ.bordureFocus.couleur,
     '--libelle-sur-ciel': LIBELLE_SUR_CIEL,
     '--libelle-sur-degrade': LIBELLE_SUR_DEGRADE,
+    '--libelle-sur-violet': LIBELLE_SUR_VIOLET,
+    ...Object.fromEntries(
+      Object.entries(TEXTES_SUR_FOND_ANIME).map(([nom, t]) => [
+        `--texte-${nom}`,
+        theme.sombre ? t.sombre : t.clair,
+      ]),
+    ),
     ...Object.fromEntries(
       Object.entries(TEINTES_SUR_NUIT).map(([nom, t]) => [`--texte-nuit-${nom}`, t.texte]),
     ),
