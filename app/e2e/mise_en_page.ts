@@ -192,6 +192,19 @@ export async function defautsMiseEnPage(page: Page, permis: Permis): Promise<Def
       textes.push({ el, lignes, taille: parseFloat(getComputedStyle(el).fontSize) });
     }
 
+    // Un bandeau qui defile de cote : une rangee sans retour a la ligne (pilules, onglets). Le
+    // style calcule ne le distingue pas d'un conteneur qui defile de haut en bas (overflow-y:
+    // visible devient auto des qu'overflow-x ne l'est plus).
+    const bandeau = (e: Element) => {
+      const s = getComputedStyle(e);
+      return (
+        (s.overflowX === 'auto' || s.overflowX === 'scroll') &&
+        ((s.display.includes('flex') &&
+          s.flexDirection.startsWith('row') &&
+          s.flexWrap === 'nowrap') ||
+          (s.display.includes('grid') && s.gridAutoFlow.startsWith('column')))
+      );
+    };
     const dejaSignales = new Set<Element>();
     const signaler = (regle: string, el: Element, detail: string) => {
       if (dejaSignales.has(el)) return;
@@ -203,28 +216,26 @@ export async function defautsMiseEnPage(page: Page, permis: Permis): Promise<Def
       // La boite des glyphes deborde un peu la hauteur de ligne quand celle-ci est serree.
       const marge = Math.max(1, taille * 0.25);
       for (const l of lignes) {
-        // Sortie de l'ecran par le cote (hors bandeau qui defile de lui-meme).
+        // Sortie de l'ecran par le cote, hors bandeau qui defile de cote.
         let defileX = false;
-        for (let e = el.parentElement; e; e = e.parentElement) {
-          const o = getComputedStyle(e).overflowX;
-          if (o === 'auto' || o === 'scroll') defileX = true;
-        }
+        for (let e = el.parentElement; e; e = e.parentElement) if (bandeau(e)) defileX = true;
         if (!defileX && !fixe(el) && (l.l < -1 || l.r > innerWidth + 1)) {
           signaler('hors-ecran', el, `"${court(el.textContent)}" de ${l.l | 0} a ${l.r | 0}`);
         }
-        // Coupe par un ancetre qui cache ce qui deborde.
+        // Coupe par un ancetre qui cache ce qui deborde. Au-dela d'un conteneur qui defile dans
+        // un sens, le texte s'atteint en defilant dans ce sens : il n'y est plus juge.
+        let [libreH, libreV] = [false, false];
         for (let e = el as Element | null; e && e !== document.body; e = e.parentElement) {
           const s = getComputedStyle(e);
-          // Au-dela d'un conteneur qui defile, le texte s'atteint en defilant.
-          if ([s.overflowX, s.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
-          const cache = [s.overflowX, s.overflowY].some((o) => o === 'hidden' || o === 'clip');
-          if (!cache || coupePermise(e)) continue;
+          const cacheH = !libreH && (s.overflowX === 'hidden' || s.overflowX === 'clip');
+          const cacheV = !libreV && (s.overflowY === 'hidden' || s.overflowY === 'clip');
+          libreH ||= s.overflowX === 'auto' || s.overflowX === 'scroll';
+          libreV ||= s.overflowY === 'auto' || s.overflowY === 'scroll';
+          if ((!cacheH && !cacheV) || coupePermise(e)) continue;
           const r = e.getBoundingClientRect();
-          const h = s.overflowX === 'hidden' || s.overflowX === 'clip';
-          const v = s.overflowY === 'hidden' || s.overflowY === 'clip';
           if (
-            (h && (l.l < r.left - 1 || l.r > r.right + 1)) ||
-            (v && (l.t < r.top - marge || l.b > r.bottom + marge))
+            (cacheH && (l.l < r.left - 1 || l.r > r.right + 1)) ||
+            (cacheV && (l.t < r.top - marge || l.b > r.bottom + marge))
           ) {
             signaler(
               'texte-coupe',
@@ -355,7 +366,7 @@ export async function defautsMiseEnPage(page: Page, permis: Permis): Promise<Def
       }
     }
 
-    // 3. Pas de defilement horizontal de la page.
+    // 3. Pas de defilement horizontal de la page, ni des conteneurs qui defilent de haut en bas.
     const racine = document.scrollingElement ?? document.documentElement;
     if (racine.scrollWidth > innerWidth + 1) {
       defauts.push({
@@ -363,6 +374,18 @@ export async function defautsMiseEnPage(page: Page, permis: Permis): Promise<Def
         cible: 'page',
         detail: `${racine.scrollWidth} > ${innerWidth}`,
       });
+    }
+    for (const el of couche.querySelectorAll('*')) {
+      const s = getComputedStyle(el);
+      if (!['auto', 'scroll'].includes(s.overflowX) || bandeau(el)) continue;
+      if (!actif(el) || !visible(el)) continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        defauts.push({
+          regle: 'defilement-horizontal',
+          cible: nommer(el),
+          detail: `${el.scrollWidth} > ${el.clientWidth}`,
+        });
+      }
     }
     return defauts;
   }, permis);

@@ -60,6 +60,49 @@ test.describe('zoom du texte', () => {
     expect([...rapports]).toEqual([ZOOM]);
   });
 
+  // Chaque verification sur un defaut pose expres dans l'ecran de connexion, au texte agrandi :
+  // sans elles, les parcours ci-dessous passeraient sans rien voir.
+  const DEFAUTS_POSES = [
+    {
+      regle: 'texte-coupe',
+      css: '.connexion-note { height: 12px; overflow: hidden; }',
+    },
+    {
+      regle: 'texte-deborde',
+      css: '.connexion-sous-titre { height: 8px; }',
+    },
+    {
+      regle: 'recouvrement',
+      css: '.connexion-titre { margin-bottom: -40px; }',
+    },
+    {
+      regle: 'defilement-horizontal',
+      css: '.connexion-note { width: 480px; }',
+    },
+    {
+      regle: 'commande-inaccessible',
+      css: 'body::after { content: ""; position: fixed; inset: auto 0 0 0; height: 70%; z-index: 99; }',
+    },
+  ];
+  for (const { regle, css } of DEFAUTS_POSES) {
+    test(`les verifications reperent : ${regle}`, async ({ page }) => {
+      await zoomerTexte(page, ZOOM);
+      await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+      await page.goto('/connexion');
+      await expect(page.getByTestId('ConnexionPage')).toBeVisible({ timeout: 15_000 });
+      expect([
+        ...(await defautsMiseEnPage(page, PERMIS)),
+        ...(await commandesInaccessibles(page)),
+      ]).toEqual([]);
+      await page.addStyleTag({ content: css });
+      const trouves = [
+        ...(await defautsMiseEnPage(page, PERMIS)),
+        ...(await commandesInaccessibles(page)),
+      ];
+      expect(trouves.map((d) => d.regle)).toContain(regle);
+    });
+  }
+
   for (const sombre of [false, true]) {
     test.describe(`theme ${sombre ? 'sombre' : 'clair'}, 360 x 640, texte a 130 %`, () => {
       for (const cas of CAS) {
