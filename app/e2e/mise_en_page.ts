@@ -165,7 +165,7 @@ export async function defautsMiseEnPage(page: Page, permis: Permis): Promise<Def
     // La partie d'une boite que ses ancetres qui coupent (et l'ecran) laissent voir.
     const partieVue = (el: Element, b: Boite): Boite => {
       let v = inter(b, { l: 0, t: 0, r: innerWidth, b: innerHeight });
-      for (let e = el.parentElement; e && e !== document.documentElement; e = e.parentElement) {
+      for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
         if (coupe(getComputedStyle(e))) v = inter(v, boite(e.getBoundingClientRect()));
       }
       return v;
