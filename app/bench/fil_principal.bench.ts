@@ -1,0 +1,159 @@
+/**
+ * Fil principal au repos : une fois l'ecran pose (contenu affiche, effets d'entree finis), part
+ * du temps ou le fil principal de la page travaille pendant 10 secondes sans que personne ne
+ * touche l'ecran, sur le tableau de bord, la liste de 2 000 prospects et le parrainage d'un agent
+ * connecte (vrai serveur, app construite), CPU ralenti quatre fois. La part est la croissance de
+ * TaskDuration (CDP Performance.getMetrics) rapportee au temps ecoule ; la base est une page
+ * statique mesuree dans le meme navigateur, au meme ralentissement, avant et apres les ecrans.
+ * Objectif : 5 % au plus. Un objectif manque est imprime, il ne fait pas echouer le banc.
+ */
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { cheminChromium, mediane, racineApp, servir } from './outils_banc';
+import {
+  agentAvecProspects,
+  attendreRepos,
+  lancerServeurParvela,
+  pageRalentie,
+  pourcent,
+  RALENTISSEMENT,
+  rapport,
+  telephoneConnecte,
+} from './outils_serveur_banc';
+import { join } from 'node:path';
+
+const FENETRE_MS = 10_000;
+const TRANCHE_MS = 1_000;
+const OBJECTIF = 0.05;
+const PROSPECTS = 2_000;
+
+const PAGE_STATIQUE = `<!doctype html><html lang="fr"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Page statique</title></head>
+<body style="margin:0;font-family:sans-serif;background:#f1ece3;color:#1e293b">
+<h1 style="margin:0;padding-top:40vh;text-align:center">Parvela</h1>
+<p style="text-align:center">Votre reseau, votre revenu</p></body></html>`;
+
+interface Ecran {
+  nom: string;
+  chemin: string;
+  /** Attend que l'ecran montre son contenu. */
+  pret(page: Page): Promise<void>;
+}
+
+const ECRANS: Ecran[] = [
+  {
+    nom: 'Tableau de bord',
+    chemin: '/tableau-bord',
+    pret: (page) => page.getByTestId('solde-disponible').waitFor({ timeout: 20_000 }),
+  },
+  {
+    nom: `Mes prospects (${PROSPECTS})`,
+    chemin: '/prospects',
+    pret: async (page) => {
+      await page
+        .getByTestId('nombre-prospects')
+        .getByText(String(PROSPECTS), { exact: true })
+        .waitFor({ timeout: 20_000 });
+      await page.getByTestId('carte-prospect').first().waitFor();
+    },
+  },
+  {
+    nom: 'Parrainage',
+    chemin: '/ReferralPage',
+    pret: (page) => page.getByTestId('prospect-recent').first().waitFor({ timeout: 20_000 }),
+  },
+];
+
+interface Occupation {
+  part: number;
+  tranches: number[];
+}
+
+/** TaskDuration et horloge du moteur, en secondes. */
+async function compteurs(cdp: CDPSession): Promise<{ taches: number; horloge: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const valeur = (nom: string) => {
+    const m = metrics.find((x) => x.name === nom);
+    if (!m) throw new Error(`metrique ${nom} absente`);
+    return m.value;
+  };
+  return { taches: valeur('TaskDuration'), horloge: valeur('Timestamp') };
+}
+
+/** Part du temps occupe pendant la fenetre, et celle de chaque tranche d'une seconde. */
+async function mesurerRepos(cdp: CDPSession): Promise<Occupation> {
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const releves = [await compteurs(cdp)];
+  for (let ecoule = 0; ecoule < FENETRE_MS; ecoule += TRANCHE_MS) {
+    // La fenetre de mesure elle-meme : la page est laissee au repos.
+    await new Promise((ok) => setTimeout(ok, TRANCHE_MS));
+    releves.push(await compteurs(cdp));
+  }
+  await cdp.send('Performance.disable');
+  const part = (a: (typeof releves)[number], b: (typeof releves)[number]) =>
+    (b.taches - a.taches) / (b.horloge - a.horloge);
+  return {
+    part: part(releves[0]!, releves.at(-1)!),
+    tranches: releves.slice(1).map((r, i) => part(releves[i]!, r)),
+  };
+}
+
+async function mesurerPage(
+  contexte: BrowserContext,
+  adresse: string,
+  pret: (page: Page) => Promise<void>,
+): Promise<Occupation> {
+  const { page, cdp } = await pageRalentie(contexte);
+  try {
+    await page.goto(adresse);
+    await pret(page);
+    await attendreRepos(page);
+    return await mesurerRepos(cdp);
+  } finally {
+    await page.close();
+  }
+}
+
+const serveur = await lancerServeurParvela();
+const statique = await servir(join(racineApp, 'dist'), { '/page-statique.html': PAGE_STATIQUE });
+const navigateur = await chromium.launch({ executablePath: cheminChromium() });
+try {
+  const agent = await agentAvecProspects(serveur.adresse, PROSPECTS);
+  const contexte = await telephoneConnecte(navigateur, serveur.adresse, agent);
+  const pageStatique = () =>
+    mesurerPage(contexte, `${statique.adresse}/page-statique.html`, async (page) => {
+      await page.getByRole('heading', { name: 'Parvela' }).waitFor();
+    });
+  // Une premiere ouverture non comptee : navigateur, disque et cache HTTP chauds pour tous.
+  const { page: chauffe } = await pageRalentie(contexte);
+  await chauffe.goto(`${serveur.adresse}${ECRANS[0]!.chemin}`);
+  await ECRANS[0]!.pret(chauffe);
+  await chauffe.close();
+
+  const bases = [await pageStatique()];
+  const mesures: Occupation[] = [];
+  for (const ecran of ECRANS) {
+    mesures.push(await mesurerPage(contexte, `${serveur.adresse}${ecran.chemin}`, ecran.pret));
+  }
+  bases.push(await pageStatique());
+  const base = mediane(bases.map((b) => b.part));
+  const etendue = (o: Occupation) =>
+    `tranches de 1 s de ${pourcent(Math.min(...o.tranches))} a ${pourcent(Math.max(...o.tranches))}`;
+
+  console.log(
+    `Page statique : fil principal occupe ${bases.map((b) => pourcent(b.part)).join(' puis ')} du temps au repos`,
+  );
+  ECRANS.forEach((ecran, i) => {
+    const m = mesures[i]!;
+    console.log(
+      `${ecran.nom} : fil principal occupe ${pourcent(m.part)} du temps au repos ` +
+        `(${FENETRE_MS / 1000} s, CPU ralenti x${RALENTISSEMENT}, ${etendue(m)}), ` +
+        `${rapport(m.part, base)} la page statique (${pourcent(base)}) ` +
+        `(objectif <= ${pourcent(OBJECTIF)}${m.part > OBJECTIF ? ', NON ATTEINT' : ''})`,
+    );
+  });
+} finally {
+  await navigateur.close();
+  await statique.fermer();
+  await serveur.fermer();
+}
