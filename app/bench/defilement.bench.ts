@@ -1,0 +1,330 @@
+/**
+ * Defilement de 2 000 prospects a la molette (page.mouse.wheel, vitesse constante d'un pouce qui
+ * lance la liste), du haut jusqu'au bout puis retour en haut, sur un agent connecte au vrai
+ * serveur, CPU ralenti quatre fois. La page note, a chaque image (requestAnimationFrame), son
+ * heure et la position du defilement ; elle suit chaque carte montee et la fin de son entree.
+ * Le banc imprime :
+ * - la part des images de plus de 50 ms (objectif : 5 % au plus), et la meme mesure sur une page
+ *   statique de 2 000 rangs simples defilee de la meme facon (la base, meme navigateur) ;
+ * - le temps qu'une carte entree dans la vue met a etre dessinee, son entree finie : compte depuis
+ *   la premiere image ou sa place est en vue, meme si la carte n'existe pas encore (objectif :
+ *   300 ms au plus pour 95 % des cartes) ;
+ * - le nombre maximal d'elements dans le document pendant le defilement (objectif : 1 500).
+ * Un objectif manque est imprime, il ne fait pas echouer le banc.
+ */
+import { chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { cheminChromium, racineApp, servir } from './outils_banc';
+import {
+  agentAvecProspects,
+  attendreRepos,
+  centile,
+  lancerServeurParvela,
+  pageRalentie,
+  pourcent,
+  RALENTISSEMENT,
+  rapport,
+  telephoneConnecte,
+} from './outils_serveur_banc';
+
+const PROSPECTS = 2_000;
+/** Pixels par seconde. */
+const VITESSE = Number(process.env.BENCH_VITESSE_DEFILEMENT ?? 8_000);
+/** Au-dela, un cran de molette est coupe : un retard du banc ne fait pas sauter la liste. */
+const CRAN_MAX = 400;
+const IMAGE_LENTE_MS = 50;
+const OBJECTIF_IMAGES = 0.05;
+const OBJECTIF_DESSIN_MS = 300;
+/** Une carte en fondu se lit a partir de cette opacite. */
+const OPACITE_VISIBLE = 0.5;
+const OBJECTIF_ELEMENTS = 1_500;
+
+const RANGS_STATIQUES = Array.from(
+  { length: PROSPECTS },
+  (_v, i) =>
+    `<div class="rang" data-index="${i}"><b>Prospect ${i + 1}</b><br>prospect${i}@banc.ci</div>`,
+).join('');
+const PAGE_RANGS = `<!doctype html><html lang="fr"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Rangs simples</title>
+<style>body{margin:0;font-family:sans-serif;background:#f1ece3;color:#1e293b}
+#defileur{height:100vh;overflow-y:auto}
+.rang{height:52px;padding:6px 22px;border-bottom:1px solid #d6cfc2}</style></head>
+<body><div id="defileur"><h1 style="margin:0;padding:22px">Rangs simples</h1>
+${RANGS_STATIQUES}</div></body></html>`;
+
+/**
+ * Sonde posee dans la page avant le defilement (texte brut : tsx renomme les fonctions passees
+ * au navigateur). `window.__sonde.arreter()` rend ses releves.
+ */
+const SONDE = (selecteur: string) => `(() => {
+  const defileur = document.querySelector(${JSON.stringify(selecteur)});
+  const hautDefileur = defileur.getBoundingClientRect().top;
+  const images = [];
+  const cartes = [];
+  const montees = new Map();
+  let aPlacer = [];
+  let elementsMax = document.getElementsByTagName('*').length;
+  let change = false;
+  let actif = true;
+  const lignes = (n) =>
+    n.nodeType !== 1 ? [] : n.matches('[data-index]') ? [n] : [...n.querySelectorAll('[data-index]')];
+  const suivre = (el) => {
+    const carte = { index: Number(el.dataset.index), monte: performance.now(), demonte: null,
+      haut: null, bas: null, entreeFinie: false, fondus: [], visible: null, dessinee: null };
+    cartes.push(carte);
+    montees.set(el, carte);
+    aPlacer.push(el);
+    // Les effets d'entree sont poses dans le meme rendu que la carte : ils existent deja ici.
+    const effets = el.getAnimations({ subtree: true }).filter(
+      (a) => !a.effect || a.effect.getTiming().iterations !== Infinity);
+    for (const a of effets) {
+      if (a.effect && a.effect.target && a.effect.getKeyframes().some((k) => 'opacity' in k))
+        carte.fondus.push(a.effect.target);
+    }
+    Promise.all(effets.map((a) => a.finished)).then(() => { carte.entreeFinie = true; }, () => {});
+  };
+  const observateur = new MutationObserver((mutations) => {
+    change = true;
+    for (const m of mutations) {
+      for (const n of m.addedNodes) for (const el of lignes(n)) suivre(el);
+      for (const n of m.removedNodes) for (const el of lignes(n)) {
+        const carte = montees.get(el);
+        if (carte) { carte.demonte = performance.now(); montees.delete(el); }
+      }
+    }
+  });
+  observateur.observe(defileur, { childList: true, subtree: true });
+  const image = (t) => {
+    if (!actif) return;
+    const position = defileur.scrollTop;
+    images.push(t, position);
+    if (change) {
+      change = false;
+      elementsMax = Math.max(elementsMax, document.getElementsByTagName('*').length);
+    }
+    for (const el of aPlacer) {
+      const carte = montees.get(el);
+      if (!carte || !el.isConnected) continue;
+      const r = el.getBoundingClientRect();
+      carte.haut = r.top - hautDefileur + position;
+      carte.bas = carte.haut + r.height;
+    }
+    aPlacer = [];
+    for (const carte of montees.values()) {
+      if (carte.entreeFinie && carte.dessinee === null) carte.dessinee = t;
+      if (carte.visible !== null) continue;
+      // Opacite animee de cette image, lue dans le style calcule.
+      if (carte.entreeFinie ||
+          (carte.fondus.length > 0 &&
+            carte.fondus.every((f) => Number(getComputedStyle(f).opacity) >= ${OPACITE_VISIBLE})))
+        carte.visible = t;
+    }
+    requestAnimationFrame(image);
+  };
+  requestAnimationFrame(image);
+  window.__sonde = {
+    arreter() {
+      actif = false;
+      observateur.disconnect();
+      return { images, cartes, elementsMax, hauteurVue: defileur.clientHeight };
+    },
+  };
+})()`;
+
+interface CarteSuivie {
+  index: number;
+  monte: number;
+  demonte: number | null;
+  haut: number | null;
+  bas: number | null;
+  /** Image ou la carte est assez opaque pour etre lue (ou son entree finie). */
+  visible: number | null;
+  /** Image ou son entree est finie. */
+  dessinee: number | null;
+}
+
+interface Releves {
+  /** Heure de l'image, position du defilement, a la suite. */
+  images: number[];
+  cartes: CarteSuivie[];
+  elementsMax: number;
+  hauteurVue: number;
+}
+
+/** Position du defilement, et sa fin. */
+async function position(page: Page, selecteur: string): Promise<{ haut: number; fin: number }> {
+  return (await page.evaluate(`(() => {
+    const d = document.querySelector(${JSON.stringify(selecteur)});
+    return { haut: d.scrollTop, fin: d.scrollHeight - d.clientHeight };
+  })()`)) as { haut: number; fin: number };
+}
+
+/**
+ * Molette a vitesse constante : chaque cran avance de ce que la vitesse donne pour le temps
+ * ecoule depuis le precedent, jusqu'au bout de la liste (la hauteur d'une liste virtuelle se
+ * precise en chemin : la position est relue de temps en temps).
+ */
+async function defiler(page: Page, selecteur: string, sens: 1 | -1): Promise<void> {
+  let precedent = performance.now();
+  let relue = precedent;
+  for (;;) {
+    const maintenant = performance.now();
+    const cran = Math.min(CRAN_MAX, (VITESSE * (maintenant - precedent)) / 1000);
+    precedent = maintenant;
+    await page.mouse.wheel(0, sens * Math.max(1, cran));
+    if (maintenant - relue < 500) continue;
+    relue = maintenant;
+    const p = await position(page, selecteur);
+    if (sens === 1 ? p.haut >= p.fin - 1 : p.haut <= 0) return;
+  }
+}
+
+async function mesurerDefilement(page: Page, selecteur: string): Promise<Releves> {
+  const depart = await position(page, selecteur);
+  if (depart.haut !== 0) throw new Error('la liste ne part pas du haut');
+  await page.mouse.move(206, 457);
+  await page.evaluate(SONDE(selecteur));
+  await defiler(page, selecteur, 1);
+  await defiler(page, selecteur, -1);
+  return (await page.evaluate('window.__sonde.arreter()')) as Releves;
+}
+
+interface Images {
+  part: number;
+  lentes: number;
+  total: number;
+  moyenne: number;
+  plusLongue: number;
+}
+
+function images(r: Releves): Images {
+  const ecarts: number[] = [];
+  for (let i = 2; i < r.images.length; i += 2) ecarts.push(r.images[i]! - r.images[i - 2]!);
+  const lentes = ecarts.filter((e) => e > IMAGE_LENTE_MS).length;
+  return {
+    part: lentes / ecarts.length,
+    lentes,
+    total: ecarts.length,
+    moyenne: ecarts.reduce((a, b) => a + b, 0) / ecarts.length,
+    plusLongue: Math.max(...ecarts),
+  };
+}
+
+interface Dessins {
+  delais: number[];
+  /** Cartes en vue demontees avant d'avoir fini leur entree. */
+  jamais: number;
+  /** Places passees dans la vue sans qu'aucune carte n'y soit montee. */
+  passagesVides: number;
+}
+
+/**
+ * Pour chaque carte montee : la premiere image, depuis que la carte precedente de la meme place
+ * est partie, ou sa place est en vue ; le delai va de la jusqu'a l'image ou son entree est finie.
+ * Une place passee dans la vue et sortie avant que sa carte ne soit montee compte a part.
+ */
+function dessins(r: Releves, moment: 'visible' | 'dessinee'): Dessins {
+  const resultat: Dessins = { delais: [], jamais: 0, passagesVides: 0 };
+  const parPlace = new Map<number, CarteSuivie[]>();
+  for (const c of r.cartes) parPlace.set(c.index, [...(parPlace.get(c.index) ?? []), c]);
+  for (const cartes of parPlace.values()) {
+    let depuis = 0;
+    for (const c of cartes) {
+      if (c.haut === null || c.bas === null) continue;
+      const { haut, bas } = c;
+      let debutVue: number | null = null;
+      let vueMontee = false;
+      for (let i = 0; i < r.images.length; i += 2) {
+        const t = r.images[i]!;
+        if (t < depuis) continue;
+        if (c.demonte !== null && t > c.demonte) break;
+        const p = r.images[i + 1]!;
+        if (!(bas > p && haut < p + r.hauteurVue)) {
+          // La place est sortie de la vue sans qu'on y ait vu sa carte.
+          if (debutVue !== null) resultat.passagesVides++;
+          debutVue = null;
+          continue;
+        }
+        debutVue ??= t;
+        if (t >= c.monte) {
+          vueMontee = true;
+          break;
+        }
+      }
+      depuis = c.demonte ?? Number.POSITIVE_INFINITY;
+      if (!vueMontee || debutVue === null) continue;
+      const t = c[moment];
+      if (t === null) {
+        resultat.jamais++;
+        continue;
+      }
+      resultat.delais.push(Math.max(0, t - debutVue));
+    }
+  }
+  return resultat;
+}
+
+const serveur = await lancerServeurParvela();
+const statique = await servir(join(racineApp, 'dist'), { '/rangs-simples.html': PAGE_RANGS });
+const navigateur = await chromium.launch({ executablePath: cheminChromium() });
+try {
+  const agent = await agentAvecProspects(serveur.adresse, PROSPECTS);
+  const contexte = await telephoneConnecte(navigateur, serveur.adresse, agent);
+
+  const { page: base } = await pageRalentie(contexte);
+  await base.goto(`${statique.adresse}/rangs-simples.html`);
+  await base.getByRole('heading', { name: 'Rangs simples' }).waitFor();
+  const imagesBase = images(await mesurerDefilement(base, '#defileur'));
+  await base.close();
+
+  const { page } = await pageRalentie(contexte);
+  await page.goto(`${serveur.adresse}/prospects`);
+  await page
+    .getByTestId('nombre-prospects')
+    .getByText(String(PROSPECTS), { exact: true })
+    .waitFor({ timeout: 20_000 });
+  await page.getByTestId('carte-prospect').first().waitFor();
+  await attendreRepos(page);
+  const releves = await mesurerDefilement(page, '.gains-defileur');
+  await page.close();
+
+  const imagesApp = images(releves);
+  const visibles = dessins(releves, 'visible');
+  const finies = dessins(releves, 'dessinee');
+  const manque = (rate: boolean) => (rate ? ', NON ATTEINT' : '');
+  const detailImages = (i: Images) =>
+    `${i.lentes} sur ${i.total}, moyenne ${i.moyenne.toFixed(1)} ms, la plus longue ${i.plusLongue.toFixed(0)} ms`;
+  // Une carte jamais visible compte comme un delai sans fin.
+  const delais = (d: Dessins) => [...d.delais, ...Array<number>(d.jamais).fill(Infinity)];
+  const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'jamais');
+  const resume = (d: Dessins) =>
+    `mediane ${ms(centile(delais(d), 50))}, 95e centile ${ms(centile(delais(d), 95))}, ` +
+    `${delais(d).filter((x) => x > OBJECTIF_DESSIN_MS).length} sur ${d.delais.length + d.jamais} ` +
+    `au-dela de ${OBJECTIF_DESSIN_MS} ms (dont ${d.jamais} demontees avant)`;
+  const p95 = centile(delais(visibles), 95);
+
+  console.log(
+    `Defilement de ${PROSPECTS} prospects a ${VITESSE} px/s, jusqu'au bout et retour, CPU ralenti x${RALENTISSEMENT}`,
+  );
+  console.log(
+    `Images de plus de ${IMAGE_LENTE_MS} ms : ${pourcent(imagesApp.part)} (${detailImages(imagesApp)}) ; ` +
+      `${PROSPECTS} rangs simples : ${pourcent(imagesBase.part)} (${detailImages(imagesBase)}) ; ` +
+      `rapport ${rapport(imagesApp.part, imagesBase.part)}, ${rapport(imagesApp.moyenne, imagesBase.moyenne)} en duree moyenne ` +
+      `(objectif <= ${pourcent(OBJECTIF_IMAGES)}${manque(imagesApp.part > OBJECTIF_IMAGES)})`,
+  );
+  console.log(
+    `Carte entree dans la vue, visible (opacite >= ${OPACITE_VISIBLE} ou entree finie) : ${resume(visibles)}, ` +
+      `${visibles.passagesVides} places sorties de la vue avant leur carte ` +
+      `(objectif : 95 % en ${OBJECTIF_DESSIN_MS} ms au plus${manque(!(p95 <= OBJECTIF_DESSIN_MS))})`,
+  );
+  console.log(`Meme carte, entree finie : ${resume(finies)}`);
+  console.log(
+    `Elements dans le document pendant le defilement : ${releves.elementsMax} au plus ` +
+      `(objectif <= ${OBJECTIF_ELEMENTS}${manque(releves.elementsMax > OBJECTIF_ELEMENTS)})`,
+  );
+} finally {
+  await navigateur.close();
+  await statique.fermer();
+  await serveur.fermer();
+}
