@@ -63,12 +63,20 @@ const SONDE = (selecteur: string) => `(() => {
   const images = [];
   const cartes = [];
   const montees = new Map();
+  const initiales = new Map();
   let aPlacer = [];
   let elementsMax = document.getElementsByTagName('*').length;
   let change = false;
   let actif = true;
   const lignes = (n) =>
     n.nodeType !== 1 ? [] : n.matches('[data-index]') ? [n] : [...n.querySelectorAll('[data-index]')];
+  // Les cartes deja la, entrees avant le defilement : seul leur depart compte (leur place ne
+  // compte comme vide qu'une fois qu'elles sont parties).
+  for (const el of defileur.querySelectorAll('[data-index]')) {
+    const carte = { index: Number(el.dataset.index), initiale: true, demonte: null };
+    cartes.push(carte);
+    initiales.set(el, carte);
+  }
   const suivre = (el) => {
     const carte = { index: Number(el.dataset.index), monte: performance.now(), demonte: null,
       haut: null, bas: null, entreeFinie: false, fondus: [], visible: null, dessinee: null };
@@ -89,8 +97,8 @@ const SONDE = (selecteur: string) => `(() => {
     for (const m of mutations) {
       for (const n of m.addedNodes) for (const el of lignes(n)) suivre(el);
       for (const n of m.removedNodes) for (const el of lignes(n)) {
-        const carte = montees.get(el);
-        if (carte) { carte.demonte = performance.now(); montees.delete(el); }
+        const carte = montees.get(el) || initiales.get(el);
+        if (carte) { carte.demonte = performance.now(); montees.delete(el); initiales.delete(el); }
       }
     }
   });
@@ -134,6 +142,8 @@ const SONDE = (selecteur: string) => `(() => {
 
 interface CarteSuivie {
   index: number;
+  /** Deja la avant le defilement : rien d'autre n'est releve que son depart. */
+  initiale?: true;
   monte: number;
   demonte: number | null;
   haut: number | null;
@@ -231,7 +241,10 @@ function dessins(r: Releves, moment: 'visible' | 'dessinee'): Dessins {
   for (const cartes of parPlace.values()) {
     let depuis = 0;
     for (const c of cartes) {
-      if (c.haut === null || c.bas === null) continue;
+      if (c.initiale || c.haut === null || c.bas === null) {
+        depuis = c.demonte ?? Number.POSITIVE_INFINITY;
+        continue;
+      }
       const { haut, bas } = c;
       let debutVue: number | null = null;
       let vueMontee = false;
@@ -275,7 +288,8 @@ try {
   const { page: base } = await pageRalentie(contexte);
   await base.goto(`${statique.adresse}/rangs-simples.html`);
   await base.getByRole('heading', { name: 'Rangs simples' }).waitFor();
-  const imagesBase = images(await mesurerDefilement(base, '#defileur'));
+  const releveBase = await mesurerDefilement(base, '#defileur');
+  const imagesBase = images(releveBase);
   await base.close();
 
   const { page } = await pageRalentie(contexte);
@@ -290,6 +304,8 @@ try {
   await page.close();
 
   const imagesApp = images(releves);
+  const fin = (r: Releves) => Math.max(...r.images.filter((_v, i) => i % 2 === 1)).toFixed(0);
+  const duree = (r: Releves) => ((r.images.at(-2)! - r.images[0]!) / 1000).toFixed(0);
   const visibles = dessins(releves, 'visible');
   const finies = dessins(releves, 'dessinee');
   const manque = (rate: boolean) => (rate ? ', NON ATTEINT' : '');
@@ -305,7 +321,8 @@ try {
   const p95 = centile(delais(visibles), 95);
 
   console.log(
-    `Defilement de ${PROSPECTS} prospects a ${VITESSE} px/s, jusqu'au bout et retour, CPU ralenti x${RALENTISSEMENT}`,
+    `Defilement de ${PROSPECTS} prospects a ${VITESSE} px/s, jusqu'au bout (${fin(releves)} px) et retour, ` +
+      `en ${duree(releves)} s ; rangs simples : ${fin(releveBase)} px en ${duree(releveBase)} s ; CPU ralenti x${RALENTISSEMENT}`,
   );
   console.log(
     `Images de plus de ${IMAGE_LENTE_MS} ms : ${pourcent(imagesApp.part)} (${detailImages(imagesApp)}) ; ` +
