@@ -13,20 +13,27 @@
  * Un objectif manque est imprime, il ne fait pas echouer le banc.
  */
 import { chromium, type Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cheminChromium, racineApp, servir } from './outils_banc';
 import {
-  agentAvecProspects,
+  cheminChromium,
+  construire,
+  contexteTelephone,
+  lancerServeurApp,
+  ongletRalenti,
+  ouvrirSessionAgent,
+  RALENTISSEMENT_CPU,
+  stockageAgent,
+} from './outils_banc';
+import {
   attendreRepos,
   centile,
-  lancerServeurParvela,
-  pageRalentie,
   pourcent,
-  RALENTISSEMENT,
   rapport,
-  telephoneConnecte,
-} from './outils_serveur_banc';
+  servirListeComplete,
+} from './outils_mesures_banc';
 
+/** Rangs de la page de base : autant que de prospects de l'agent du serveur des bancs. */
 const PROSPECTS = 2_000;
 /** Pixels par seconde. */
 const VITESSE = Number(process.env.BENCH_VITESSE_DEFILEMENT ?? 8_000);
@@ -278,21 +285,25 @@ function dessins(r: Releves, moment: 'visible' | 'dessinee'): Dessins {
   return resultat;
 }
 
-const serveur = await lancerServeurParvela();
-const statique = await servir(join(racineApp, 'dist'), { '/rangs-simples.html': PAGE_RANGS });
+const dossierApp = construire();
+writeFileSync(join(dossierApp, 'rangs-simples.html'), PAGE_RANGS);
+const serveur = await lancerServeurApp(dossierApp);
 const navigateur = await chromium.launch({ executablePath: cheminChromium() });
 try {
-  const agent = await agentAvecProspects(serveur.adresse, PROSPECTS);
-  const contexte = await telephoneConnecte(navigateur, serveur.adresse, agent);
+  if (serveur.prospects !== PROSPECTS)
+    throw new Error(`${serveur.prospects} prospects semes, ${PROSPECTS} attendus`);
+  const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
+  const contexte = await contexteTelephone(navigateur, stockageAgent(session, false));
+  await servirListeComplete(contexte, serveur.idOrvo);
 
-  const { page: base } = await pageRalentie(contexte);
-  await base.goto(`${statique.adresse}/rangs-simples.html`);
+  const { page: base } = await ongletRalenti(contexte);
+  await base.goto(`${serveur.adresse}/rangs-simples.html`);
   await base.getByRole('heading', { name: 'Rangs simples' }).waitFor();
   const releveBase = await mesurerDefilement(base, '#defileur');
   const imagesBase = images(releveBase);
   await base.close();
 
-  const { page } = await pageRalentie(contexte);
+  const { page } = await ongletRalenti(contexte);
   await page.goto(`${serveur.adresse}/prospects`);
   await page
     .getByTestId('nombre-prospects')
@@ -322,7 +333,7 @@ try {
 
   console.log(
     `Defilement de ${PROSPECTS} prospects a ${VITESSE} px/s, jusqu'au bout (${fin(releves)} px) et retour, ` +
-      `en ${duree(releves)} s ; rangs simples : ${fin(releveBase)} px en ${duree(releveBase)} s ; CPU ralenti x${RALENTISSEMENT}`,
+      `en ${duree(releves)} s ; rangs simples : ${fin(releveBase)} px en ${duree(releveBase)} s ; CPU ralenti x${RALENTISSEMENT_CPU}`,
   );
   console.log(
     `Images de plus de ${IMAGE_LENTE_MS} ms : ${pourcent(imagesApp.part)} (${detailImages(imagesApp)}) ; ` +
@@ -342,6 +353,5 @@ try {
   );
 } finally {
   await navigateur.close();
-  await statique.fermer();
   await serveur.fermer();
 }

@@ -8,30 +8,23 @@
  * Objectif : 5 % au plus. Un objectif manque est imprime, il ne fait pas echouer le banc.
  */
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { cheminChromium, mediane, racineApp, servir } from './outils_banc';
 import {
-  agentAvecProspects,
-  attendreRepos,
-  lancerServeurParvela,
-  pageRalentie,
-  pourcent,
-  RALENTISSEMENT,
-  rapport,
-  telephoneConnecte,
-} from './outils_serveur_banc';
-import { join } from 'node:path';
+  CHEMIN_PAGE_SIMPLE,
+  cheminChromium,
+  construire,
+  contexteTelephone,
+  lancerServeurApp,
+  mediane,
+  ongletRalenti,
+  ouvrirSessionAgent,
+  RALENTISSEMENT_CPU,
+  stockageAgent,
+} from './outils_banc';
+import { attendreRepos, pourcent, rapport, servirListeComplete } from './outils_mesures_banc';
 
 const FENETRE_MS = 10_000;
 const TRANCHE_MS = 1_000;
 const OBJECTIF = 0.05;
-const PROSPECTS = 2_000;
-
-const PAGE_STATIQUE = `<!doctype html><html lang="fr"><head><meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Page statique</title></head>
-<body style="margin:0;font-family:sans-serif;background:#f1ece3;color:#1e293b">
-<h1 style="margin:0;padding-top:40vh;text-align:center">Parvela</h1>
-<p style="text-align:center">Votre reseau, votre revenu</p></body></html>`;
 
 interface Ecran {
   nom: string;
@@ -40,19 +33,20 @@ interface Ecran {
   pret(page: Page): Promise<void>;
 }
 
-const ECRANS: Ecran[] = [
+/** Les ecrans mesures, pour un agent qui a `prospects` prospects. */
+const ecrans = (prospects: number): Ecran[] => [
   {
     nom: 'Tableau de bord',
     chemin: '/tableau-bord',
     pret: (page) => page.getByTestId('solde-disponible').waitFor({ timeout: 20_000 }),
   },
   {
-    nom: `Mes prospects (${PROSPECTS})`,
+    nom: `Mes prospects (${prospects})`,
     chemin: '/prospects',
     pret: async (page) => {
       await page
         .getByTestId('nombre-prospects')
-        .getByText(String(PROSPECTS), { exact: true })
+        .getByText(String(prospects), { exact: true })
         .waitFor({ timeout: 20_000 });
       await page.getByTestId('carte-prospect').first().waitFor();
     },
@@ -103,7 +97,7 @@ async function mesurerPage(
   adresse: string,
   pret: (page: Page) => Promise<void>,
 ): Promise<Occupation> {
-  const { page, cdp } = await pageRalentie(contexte);
+  const { page, cdp } = await ongletRalenti(contexte);
   try {
     await page.goto(adresse);
     await pret(page);
@@ -114,18 +108,19 @@ async function mesurerPage(
   }
 }
 
-const serveur = await lancerServeurParvela();
-const statique = await servir(join(racineApp, 'dist'), { '/page-statique.html': PAGE_STATIQUE });
+const serveur = await lancerServeurApp(construire());
 const navigateur = await chromium.launch({ executablePath: cheminChromium() });
 try {
-  const agent = await agentAvecProspects(serveur.adresse, PROSPECTS);
-  const contexte = await telephoneConnecte(navigateur, serveur.adresse, agent);
+  const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
+  const contexte = await contexteTelephone(navigateur, stockageAgent(session, false));
+  await servirListeComplete(contexte, serveur.idOrvo);
+  const ECRANS = ecrans(serveur.prospects);
   const pageStatique = () =>
-    mesurerPage(contexte, `${statique.adresse}/page-statique.html`, async (page) => {
+    mesurerPage(contexte, `${serveur.adresse}${CHEMIN_PAGE_SIMPLE}`, async (page) => {
       await page.getByRole('heading', { name: 'Parvela' }).waitFor();
     });
   // Une premiere ouverture non comptee : navigateur, disque et cache HTTP chauds pour tous.
-  const { page: chauffe } = await pageRalentie(contexte);
+  const { page: chauffe } = await ongletRalenti(contexte);
   await chauffe.goto(`${serveur.adresse}${ECRANS[0]!.chemin}`);
   await ECRANS[0]!.pret(chauffe);
   await chauffe.close();
@@ -147,13 +142,12 @@ try {
     const m = mesures[i]!;
     console.log(
       `${ecran.nom} : fil principal occupe ${pourcent(m.part)} du temps au repos ` +
-        `(${FENETRE_MS / 1000} s, CPU ralenti x${RALENTISSEMENT}, ${etendue(m)}), ` +
+        `(${FENETRE_MS / 1000} s, CPU ralenti x${RALENTISSEMENT_CPU}, ${etendue(m)}), ` +
         `${rapport(m.part, base)} la page statique (${pourcent(base)}) ` +
         `(objectif <= ${pourcent(OBJECTIF)}${m.part > OBJECTIF ? ', NON ATTEINT' : ''})`,
     );
   });
 } finally {
   await navigateur.close();
-  await statique.fermer();
   await serveur.fermer();
 }
