@@ -28,9 +28,15 @@ import {
 import {
   attendreRepos,
   centile,
+  dessins,
+  IMAGE_LENTE_MS,
+  images,
   pourcent,
   rapport,
   servirListeComplete,
+  type Dessins,
+  type Images,
+  type Releves,
 } from './outils_mesures_banc';
 
 /** Rangs de la page de base : autant que de prospects de l'agent du serveur des bancs. */
@@ -39,7 +45,6 @@ const PROSPECTS = 2_000;
 const VITESSE = Number(process.env.BENCH_VITESSE_DEFILEMENT ?? 8_000);
 /** Au-dela, un cran de molette est coupe : un retard du banc ne fait pas sauter la liste. */
 const CRAN_MAX = 400;
-const IMAGE_LENTE_MS = 50;
 const OBJECTIF_IMAGES = 0.05;
 const OBJECTIF_DESSIN_MS = 300;
 /** Une carte en fondu se lit a partir de cette opacite. */
@@ -147,28 +152,6 @@ const SONDE = (selecteur: string) => `(() => {
   };
 })()`;
 
-interface CarteSuivie {
-  index: number;
-  /** Deja la avant le defilement : rien d'autre n'est releve que son depart. */
-  initiale?: true;
-  monte: number;
-  demonte: number | null;
-  haut: number | null;
-  bas: number | null;
-  /** Image ou la carte est assez opaque pour etre lue (ou son entree finie). */
-  visible: number | null;
-  /** Image ou son entree est finie. */
-  dessinee: number | null;
-}
-
-interface Releves {
-  /** Heure de l'image, position du defilement, a la suite. */
-  images: number[];
-  cartes: CarteSuivie[];
-  elementsMax: number;
-  hauteurVue: number;
-}
-
 /** Position du defilement, et sa fin. */
 async function position(page: Page, selecteur: string): Promise<{ haut: number; fin: number }> {
   return (await page.evaluate(`(() => {
@@ -205,84 +188,6 @@ async function mesurerDefilement(page: Page, selecteur: string): Promise<Releves
   await defiler(page, selecteur, 1);
   await defiler(page, selecteur, -1);
   return (await page.evaluate('window.__sonde.arreter()')) as Releves;
-}
-
-interface Images {
-  part: number;
-  lentes: number;
-  total: number;
-  moyenne: number;
-  plusLongue: number;
-}
-
-function images(r: Releves): Images {
-  const ecarts: number[] = [];
-  for (let i = 2; i < r.images.length; i += 2) ecarts.push(r.images[i]! - r.images[i - 2]!);
-  const lentes = ecarts.filter((e) => e > IMAGE_LENTE_MS).length;
-  return {
-    part: lentes / ecarts.length,
-    lentes,
-    total: ecarts.length,
-    moyenne: ecarts.reduce((a, b) => a + b, 0) / ecarts.length,
-    plusLongue: Math.max(...ecarts),
-  };
-}
-
-interface Dessins {
-  delais: number[];
-  /** Cartes en vue demontees avant d'avoir fini leur entree. */
-  jamais: number;
-  /** Places passees dans la vue sans qu'aucune carte n'y soit montee. */
-  passagesVides: number;
-}
-
-/**
- * Pour chaque carte montee : la premiere image, depuis que la carte precedente de la meme place
- * est partie, ou sa place est en vue ; le delai va de la jusqu'a l'image ou son entree est finie.
- * Une place passee dans la vue et sortie avant que sa carte ne soit montee compte a part.
- */
-function dessins(r: Releves, moment: 'visible' | 'dessinee'): Dessins {
-  const resultat: Dessins = { delais: [], jamais: 0, passagesVides: 0 };
-  const parPlace = new Map<number, CarteSuivie[]>();
-  for (const c of r.cartes) parPlace.set(c.index, [...(parPlace.get(c.index) ?? []), c]);
-  for (const cartes of parPlace.values()) {
-    let depuis = 0;
-    for (const c of cartes) {
-      if (c.initiale || c.haut === null || c.bas === null) {
-        depuis = c.demonte ?? Number.POSITIVE_INFINITY;
-        continue;
-      }
-      const { haut, bas } = c;
-      let debutVue: number | null = null;
-      let vueMontee = false;
-      for (let i = 0; i < r.images.length; i += 2) {
-        const t = r.images[i]!;
-        if (t < depuis) continue;
-        if (c.demonte !== null && t > c.demonte) break;
-        const p = r.images[i + 1]!;
-        if (!(bas > p && haut < p + r.hauteurVue)) {
-          // La place est sortie de la vue sans qu'on y ait vu sa carte.
-          if (debutVue !== null) resultat.passagesVides++;
-          debutVue = null;
-          continue;
-        }
-        debutVue ??= t;
-        if (t >= c.monte) {
-          vueMontee = true;
-          break;
-        }
-      }
-      depuis = c.demonte ?? Number.POSITIVE_INFINITY;
-      if (!vueMontee || debutVue === null) continue;
-      const t = c[moment];
-      if (t === null) {
-        resultat.jamais++;
-        continue;
-      }
-      resultat.delais.push(Math.max(0, t - debutVue));
-    }
-  }
-  return resultat;
 }
 
 const dossierApp = construire();
