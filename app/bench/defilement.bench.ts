@@ -5,7 +5,8 @@
  * heure et la position du defilement ; elle suit chaque carte montee et la fin de son entree.
  * Le banc imprime :
  * - la part des images de plus de 50 ms (objectif : 5 % au plus), et la meme mesure sur une page
- *   statique de 2 000 rangs simples defilee de la meme facon (la base, meme navigateur) ;
+ *   statique de 2 000 rangs simples defilee de la meme facon, avant et apres l'app (la base, meme
+ *   navigateur), avec la charge de la machine au debut et a la fin ;
  * - le temps qu'une carte entree dans la vue met a etre dessinee, son entree finie : compte depuis
  *   la premiere image ou sa place est en vue, meme si la carte n'existe pas encore (objectif :
  *   300 ms au plus pour 95 % des cartes) ;
@@ -14,6 +15,7 @@
  */
 import { chromium, type Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import {
   cheminChromium,
@@ -152,6 +154,11 @@ const SONDE = (selecteur: string) => `(() => {
   };
 })()`;
 
+/** Charge du systeme sur la derniere minute, par coeur : au-dela de 1, les mesures en patissent. */
+function chargeMachine(): string {
+  return (loadavg()[0]! / availableParallelism()).toFixed(2);
+}
+
 /** Position du defilement, et sa fin. */
 async function position(page: Page, selecteur: string): Promise<{ haut: number; fin: number }> {
   return (await page.evaluate(`(() => {
@@ -201,12 +208,18 @@ try {
   const contexte = await contexteTelephone(navigateur, stockageAgent(session, false));
   await servirListeComplete(contexte, serveur.idOrvo);
 
-  const { page: base } = await ongletRalenti(contexte);
-  await base.goto(`${serveur.adresse}/rangs-simples.html`);
-  await base.getByRole('heading', { name: 'Rangs simples' }).waitFor();
-  const releveBase = await mesurerDefilement(base, '#defileur');
-  const imagesBase = images(releveBase);
-  await base.close();
+  const defilerBase = async () => {
+    const { page: base } = await ongletRalenti(contexte);
+    await base.goto(`${serveur.adresse}/rangs-simples.html`);
+    await base.getByRole('heading', { name: 'Rangs simples' }).waitFor();
+    const r = await mesurerDefilement(base, '#defileur');
+    await base.close();
+    return r;
+  };
+  const chargeDebut = chargeMachine();
+  // La base avant et apres l'app : une charge de la machine qui monte ou descend en cours de
+  // route se voit dans l'ecart entre les deux.
+  const releveBase = await defilerBase();
 
   const { page } = await ongletRalenti(contexte);
   await page.goto(`${serveur.adresse}/prospects`);
@@ -218,8 +231,19 @@ try {
   await attendreRepos(page);
   const releves = await mesurerDefilement(page, '.gains-defileur');
   await page.close();
+  const releveBaseApres = await defilerBase();
+  const chargeFin = chargeMachine();
 
   const imagesApp = images(releves);
+  const [avant, apres] = [images(releveBase), images(releveBaseApres)];
+  const imagesBase: Images = {
+    lentes: avant.lentes + apres.lentes,
+    total: avant.total + apres.total,
+    part: (avant.lentes + apres.lentes) / (avant.total + apres.total),
+    moyenne:
+      (avant.moyenne * avant.total + apres.moyenne * apres.total) / (avant.total + apres.total),
+    plusLongue: Math.max(avant.plusLongue, apres.plusLongue),
+  };
   const fin = (r: Releves) => Math.max(...r.images.filter((_v, i) => i % 2 === 1)).toFixed(0);
   const duree = (r: Releves) => ((r.images.at(-2)! - r.images[0]!) / 1000).toFixed(0);
   const visibles = dessins(releves, 'visible');
@@ -238,11 +262,13 @@ try {
 
   console.log(
     `Defilement de ${PROSPECTS} prospects a ${VITESSE} px/s, jusqu'au bout (${fin(releves)} px) et retour, ` +
-      `en ${duree(releves)} s ; rangs simples : ${fin(releveBase)} px en ${duree(releveBase)} s ; CPU ralenti x${RALENTISSEMENT_CPU}`,
+      `en ${duree(releves)} s ; rangs simples : ${fin(releveBase)} px en ${duree(releveBase)} s ; ` +
+      `CPU ralenti x${RALENTISSEMENT_CPU} ; charge de la machine ${chargeDebut} au debut, ${chargeFin} a la fin`,
   );
   console.log(
     `Images de plus de ${IMAGE_LENTE_MS} ms : ${pourcent(imagesApp.part)} (${detailImages(imagesApp)}) ; ` +
-      `${PROSPECTS} rangs simples : ${pourcent(imagesBase.part)} (${detailImages(imagesBase)}) ; ` +
+      `${PROSPECTS} rangs simples : ${pourcent(avant.part)} avant, ${pourcent(apres.part)} apres ` +
+      `(${detailImages(imagesBase)}) ; ` +
       `rapport ${rapport(imagesApp.part, imagesBase.part)}, ${rapport(imagesApp.moyenne, imagesBase.moyenne)} en duree moyenne ` +
       `(objectif <= ${pourcent(OBJECTIF_IMAGES)}${manque(imagesApp.part > OBJECTIF_IMAGES)})`,
   );
