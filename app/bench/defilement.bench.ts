@@ -15,7 +15,6 @@
  */
 import { chromium, type Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import {
   cheminChromium,
@@ -30,6 +29,7 @@ import {
 import {
   attendreRepos,
   centile,
+  chargeMachine,
   dessins,
   IMAGE_LENTE_MS,
   images,
@@ -153,11 +153,6 @@ const SONDE = (selecteur: string) => `(() => {
     },
   };
 })()`;
-
-/** Charge du systeme sur la derniere minute, par coeur : au-dela de 1, les mesures en patissent. */
-function chargeMachine(): string {
-  return (loadavg()[0]! / availableParallelism()).toFixed(2);
-}
 
 /** Position du defilement, et sa fin. */
 async function position(page: Page, selecteur: string): Promise<{ haut: number; fin: number }> {

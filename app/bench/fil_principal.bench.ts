@@ -4,7 +4,8 @@
  * touche l'ecran, sur le tableau de bord, la liste de 2 000 prospects et le parrainage d'un agent
  * connecte (vrai serveur, app construite), CPU ralenti quatre fois. La part est la croissance de
  * TaskDuration (CDP Performance.getMetrics) rapportee au temps ecoule ; la base est une page
- * statique mesuree dans le meme navigateur, au meme ralentissement, avant et apres les ecrans.
+ * statique mesuree dans le meme navigateur, au meme ralentissement, avant et apres les ecrans ;
+ * la charge de la machine au debut et a la fin est imprimee (d'autres processus gonflent la part).
  * Objectif : 5 % au plus. Un objectif manque est imprime, il ne fait pas echouer le banc.
  */
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -20,7 +21,13 @@ import {
   RALENTISSEMENT_CPU,
   stockageAgent,
 } from './outils_banc';
-import { attendreRepos, pourcent, rapport, servirListeComplete } from './outils_mesures_banc';
+import {
+  attendreRepos,
+  chargeMachine,
+  pourcent,
+  rapport,
+  servirListeComplete,
+} from './outils_mesures_banc';
 
 const FENETRE_MS = 10_000;
 const TRANCHE_MS = 1_000;
@@ -125,18 +132,21 @@ try {
   await ECRANS[0]!.pret(chauffe);
   await chauffe.close();
 
+  const chargeDebut = chargeMachine();
   const bases = [await pageStatique()];
   const mesures: Occupation[] = [];
   for (const ecran of ECRANS) {
     mesures.push(await mesurerPage(contexte, `${serveur.adresse}${ecran.chemin}`, ecran.pret));
   }
   bases.push(await pageStatique());
+  const chargeFin = chargeMachine();
   const base = mediane(bases.map((b) => b.part));
   const etendue = (o: Occupation) =>
     `tranches de 1 s de ${pourcent(Math.min(...o.tranches))} a ${pourcent(Math.max(...o.tranches))}`;
 
   console.log(
-    `Page statique : fil principal occupe ${bases.map((b) => pourcent(b.part)).join(' puis ')} du temps au repos`,
+    `Page statique : fil principal occupe ${bases.map((b) => pourcent(b.part)).join(' puis ')} du temps au repos ` +
+      `(charge de la machine ${chargeDebut} au debut, ${chargeFin} a la fin)`,
   );
   ECRANS.forEach((ecran, i) => {
     const m = mesures[i]!;

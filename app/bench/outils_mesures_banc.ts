@@ -3,6 +3,7 @@
  * servie a l'app, l'attente d'un ecran pose, la lecture des releves d'un defilement, et
  * l'impression des parts et des rapports.
  */
+import { availableParallelism, loadavg } from 'node:os';
 import type { BrowserContext, Page } from 'playwright-core';
 
 /** Taille d'une page de liste d'un agent, bornee par le serveur. */
@@ -51,6 +52,14 @@ export async function attendreRepos(page: Page): Promise<void> {
     undefined,
     { polling: 100, timeout: 15_000 },
   );
+}
+
+/**
+ * Charge du systeme sur la derniere minute, par coeur : au-dela de 1, d'autres processus prennent
+ * le processeur au navigateur et les mesures en patissent.
+ */
+export function chargeMachine(): string {
+  return (loadavg()[0]! / availableParallelism()).toFixed(2);
 }
 
 export function centile(valeurs: number[], p: number): number {
