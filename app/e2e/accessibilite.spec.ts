@@ -1,11 +1,11 @@
-import { auditer } from './audit';
+import { auditer, ciblesTropPetites } from './audit';
 import { CAS, ouvrirCas } from './cas_ecrans';
 import { test, expect } from './fixtures';
 
 /**
  * Chaque ecran et chaque couche (tiroir, feuilles, dialogues), dans les deux themes et sur deux
  * tailles de telephone : ni violation grave d'axe, ni texte illisible sur un fond qu'axe ne sait
- * pas juger. Un chargement de page par cas.
+ * pas juger, ni commande touchable de moins de 48 x 48. Un chargement de page par cas.
  */
 
 const TAILLES = [
@@ -24,7 +24,7 @@ for (const sombre of [false, true]) {
       for (const cas of CAS) {
         test(cas.nom, async ({ page }) => {
           await ouvrirCas(page, cas, sombre);
-          expect(await auditer(page)).toEqual([]);
+          expect([...(await auditer(page)), ...(await ciblesTropPetites(page))]).toEqual([]);
         });
       }
     });

@@ -211,19 +211,41 @@ export async function ciblesTropPetites(page: Page): Promise<Defaut[]> {
       const auCentre = document.elementFromPoint(cx, cy);
       if (!auCentre || !el.contains(auCentre)) continue;
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      // Le bout du doigt est rond : huit points du bord d'un disque de 48, bornes a l'ecran.
-      const rayon = COTE / 2 - 0.5;
+      // Dans un contenu qui defile, une commande a moitie sortie de la zone visible, ou en partie
+      // sous une couche posee au-dessus (bouton flottant), se fait defiler avant d'etre touchee.
+      let defileur: HTMLElement | null = el.parentElement;
+      while (defileur) {
+        const s = getComputedStyle(defileur);
+        const defile =
+          (/auto|scroll/.test(s.overflowY) && defileur.scrollHeight > defileur.clientHeight) ||
+          (/auto|scroll/.test(s.overflowX) && defileur.scrollWidth > defileur.clientWidth);
+        if (defile) break;
+        defileur = defileur.parentElement;
+      }
+      if (defileur) {
+        const v = defileur.getBoundingClientRect();
+        if (r.top < v.top || r.bottom > v.bottom || r.left < v.left || r.right > v.right) continue;
+      }
+      // Le bout du doigt est rond : huit points du bord d'un disque de 48, bornes a l'ecran. Un
+      // pixel en dedans du bord : Chromium cale le test de toucher sur les pixels de l'ecran, et
+      // la limite entre deux commandes de 48 accolees (les lignes du tiroir) y tombe jusqu'a un
+      // pixel avant celle que donne getBoundingClientRect ; le dernier pixel CSS de l'ecran ne
+      // repond pas non plus.
+      const rayon = COTE / 2 - 1;
       const rates = [0, 1, 2, 3, 4, 5, 6, 7]
         .map((i) => [
-          Math.min(Math.max(cx + rayon * Math.cos((i * Math.PI) / 4), 0.5), innerWidth - 0.5),
-          Math.min(Math.max(cy + rayon * Math.sin((i * Math.PI) / 4), 0.5), innerHeight - 0.5),
+          Math.min(Math.max(cx + rayon * Math.cos((i * Math.PI) / 4), 0), innerWidth - 1),
+          Math.min(Math.max(cy + rayon * Math.sin((i * Math.PI) / 4), 0), innerHeight - 1),
         ])
-        .filter(([x, y]) => {
-          const e = document.elementFromPoint(x!, y!);
+        .map(([x, y]) => document.elementFromPoint(x!, y!))
+        .filter((e) => {
           // Le libelle d'une case ou d'un bouton radio l'actionne : il fait partie de sa zone.
           const libelles = el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [];
           return !e || !(el.contains(e) || libelles.some((l) => l.contains(e)));
         });
+      if (defileur && rates.some((e) => e && !defileur.contains(e) && !e.contains(defileur))) {
+        continue;
+      }
       if (rates.length > 0) {
         const nom =
           el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30) ?? '';

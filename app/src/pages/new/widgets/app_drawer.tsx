@@ -211,8 +211,11 @@ export function AppDrawer() {
   );
 }
 
-/** Largeur de la bande du bord gauche ou un glissement ouvre le tiroir. */
-const LARGEUR_BORD = 20;
+/**
+ * Largeur de la bande du bord gauche ou un glissement ouvre le tiroir : elle s'arrete avant la
+ * zone de toucher du bouton du menu (a 18 du bord, 48 de zone pour 46 dessines).
+ */
+const LARGEUR_BORD = 16;
 /** Course horizontale qui fait compter un glissement, en pixels. */
 const SEUIL_GLISSEMENT = 40;
 const DUREE_MS = 240;
