@@ -5,6 +5,7 @@
  *   un cercle anime) : calcule sur les couleurs dessinees, toutes les couches sous le centre du
  *   texte empilees ; pour un degrade, chacune de ses couleurs est essayee et la pire compte. Les
  *   cercles qui derivent comptent partout, la ou non : le resultat ne depend pas de l'instant.
+ * - Bord des cartes touchables a 3:1 au moins de ce qui est dessine sous elles.
  * - Zone de toucher d'au moins 48 x 48 : le bord d'un disque de 48 centre sur la commande (borne
  *   a l'ecran) doit tomber sur elle.
  */
@@ -28,7 +29,10 @@ interface ResultatAxe {
   incomplete: { id: string; nodes: { target: string[] }[] }[];
 }
 
-/** Les violations graves ou critiques d'axe, puis les contrastes qu'il n'a pas pu juger. */
+/**
+ * Les violations graves ou critiques d'axe, puis les contrastes qu'il n'a pas pu juger et les
+ * bords des cartes touchables.
+ */
 export async function auditer(page: Page): Promise<Defaut[]> {
   // Les couleurs se lisent une fois les transitions finies (le passage au theme sombre dure
   // 200 ms) : au milieu, un libelle a une teinte qui n'est ni l'une ni l'autre.
@@ -62,136 +66,223 @@ export async function auditer(page: Page): Promise<Defaut[]> {
   const aVerifier = incomplete
     .filter((r) => r.id === 'color-contrast')
     .flatMap((r) => r.nodes.map((n) => n.target.join(' ')));
-  return [...defauts, ...(await contrastesCalcules(page, aVerifier))];
+  return [
+    ...defauts,
+    ...(await contrastesCalcules(page, aVerifier)),
+    ...(await bordsDesCartes(page)),
+  ];
 }
 
 /** Contraste de chaque texte designe, d'apres les couleurs calculees de toutes ses couches. */
 export async function contrastesCalcules(page: Page, cibles: string[]): Promise<Defaut[]> {
-  return page.evaluate((selecteurs) => {
-    type Rgba = [number, number, number, number];
-    const lire = (texte: string): Rgba[] =>
-      [...texte.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
-        const [r, g, b, a] = (m[1] as string)
-          .split(/[ ,/]+/)
-          .filter(Boolean)
-          .map(Number);
-        return [r ?? 0, g ?? 0, b ?? 0, a ?? 1];
-      });
-    const poser = (haut: Rgba, bas: Rgba): Rgba => {
-      const a = haut[3];
-      return [0, 1, 2].map((i) => haut[i]! * a + bas[i]! * (1 - a)).concat(1) as Rgba;
-    };
-    const luminance = (c: Rgba) => {
-      const [r, g, b] = c.slice(0, 3).map((v) => {
-        const x = v / 255;
-        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-      }) as [number, number, number];
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    const rapport = (a: Rgba, b: Rgba) => {
-      const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-      return (l1 + 0.05) / (l2 + 0.05);
-    };
-    // Le plus long trajet d'un cercle du fond depuis sa place : 80 px en large, 48 en haut.
-    const DERIVE = Math.hypot(80, 48);
-    const opaciteCumulee = (el: Element | null): number => {
-      let o = 1;
-      for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
-      return o;
-    };
-    // Les couleurs possibles du fond sous un point : de la couche la plus basse vers le texte,
-    // chaque couche (fond uni, puis chaque couleur de ses degrades) posee sur les precedentes.
-    const fondsSous = (x: number, y: number, texte: Element): Rgba[] => {
-      const pile = document.elementsFromPoint(x, y);
-      const debut = pile.findIndex((e) => e.contains(texte));
-      // Un texte couvert (sous un voile ou une feuille) n'est pas lu : il ne compte pas. Une
-      // couche qui ne peint rien (celle du bouton flottant, sur tout l'ecran) ne couvre rien.
-      const peint = (e: Element) => {
-        const s = getComputedStyle(e);
-        return s.backgroundImage !== 'none' || lire(s.backgroundColor).some((c) => c[3] > 0);
+  return calculer(page, cibles, false);
+}
+
+/**
+ * Bord des cartes touchables (commandes d'au moins 48 de haut et 120 de large, hors champs de
+ * saisie, dont la boite ou celle d'un enfant de meme taille porte un bord sur ses quatre cotes) :
+ * 3:1 au moins contre ce qui est dessine sous la carte (WCAG 1.4.11), calcule comme les textes.
+ */
+export async function bordsDesCartes(page: Page): Promise<Defaut[]> {
+  return calculer(page, [], true);
+}
+
+function calculer(page: Page, cibles: string[], bords: boolean): Promise<Defaut[]> {
+  return page.evaluate(
+    ({ selecteurs, bords }) => {
+      type Rgba = [number, number, number, number];
+      // rgb()/rgba(), et color(srgb ...) que donne un color-mix() calcule (composantes de 0 a 1).
+      const lire = (texte: string): Rgba[] =>
+        [...texte.matchAll(/(rgba?\(|color\(srgb )([^)]+)\)/g)].map((m) => {
+          const echelle = m[1] === 'color(srgb ' ? 255 : 1;
+          const [r, g, b, a] = (m[2] as string)
+            .split(/[ ,/]+/)
+            .filter(Boolean)
+            .map(Number);
+          return [(r ?? 0) * echelle, (g ?? 0) * echelle, (b ?? 0) * echelle, a ?? 1];
+        });
+      const poser = (haut: Rgba, bas: Rgba): Rgba => {
+        const a = haut[3];
+        return [0, 1, 2].map((i) => haut[i]! * a + bas[i]! * (1 - a)).concat(1) as Rgba;
       };
-      if (debut < 0 || pile.slice(0, debut).some((e) => !texte.contains(e) && peint(e))) return [];
-      let fonds: Rgba[] = [[255, 255, 255, 1]];
-      pile.splice(0, debut);
-      // Les cercles du fond derivent : leur place a l'instant de l'audit ne dit rien. Chacun
-      // compte ou il peut passer sur son trajet (au plus DERIVE de sa place), juste au-dessus du
-      // degrade de base : la couleur de son degrade radial au plus pres du texte, ou rien.
-      const cerclesSous = (base: Element): Rgba[][] =>
-        [...(base.parentElement?.querySelectorAll(':scope > .fond-anime-cercle') ?? [])].flatMap(
-          (cercle) => {
-            const r = cercle.getBoundingClientRect();
-            const rayon = r.width / 2;
-            const distance = Math.hypot(x - r.left - rayon, y - r.top - r.height / 2);
-            const auPlusPres = Math.max(0, distance - DERIVE) / rayon;
-            const arrets = lire(getComputedStyle(cercle).backgroundImage);
-            const [centre, bord] = [arrets[0], arrets[arrets.length - 1]];
-            if (auPlusPres >= 1 || !centre || !bord) return [];
-            const o = opaciteCumulee(cercle);
-            const la = centre.map((v, i) => v + (bord[i]! - v) * auPlusPres) as Rgba;
-            return [[[la[0], la[1], la[2], la[3] * o] as Rgba, [0, 0, 0, 0] as Rgba]];
-          },
-        );
-      const couchesDe = (e: Element): Rgba[][] => {
+      const luminance = (c: Rgba) => {
+        const [r, g, b] = c.slice(0, 3).map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        }) as [number, number, number];
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const rapport = (a: Rgba, b: Rgba) => {
+        const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+        return (l1 + 0.05) / (l2 + 0.05);
+      };
+      // Le plus long trajet d'un cercle du fond depuis sa place : 80 px en large, 48 en haut.
+      const DERIVE = Math.hypot(80, 48);
+      const opaciteCumulee = (el: Element | null): number => {
+        let o = 1;
+        for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+        return o;
+      };
+      // Les couleurs possibles du fond sous un point : de la couche la plus basse vers le texte,
+      // chaque couche (fond uni, puis chaque couleur de ses degrades) posee sur les precedentes.
+      // Les couches propres d'un element : son fond uni, puis les couleurs de ses degrades.
+      const propresDe = (e: Element): Rgba[][] => {
         const s = getComputedStyle(e);
         const o = opaciteCumulee(e);
-        const propres = [
+        return [
           ...lire(s.backgroundColor).map((c) => [c]),
           ...(s.backgroundImage.includes('gradient') ? [lire(s.backgroundImage)] : []),
         ].map((possibles) => possibles.map((c) => [c[0], c[1], c[2], c[3] * o] as Rgba));
-        return e.matches('.fond-anime-base') ? [...propres, ...cerclesSous(e)] : propres;
       };
-      const couches = pile
-        .filter((e) => !e.matches('.fond-anime-cercle'))
-        .reverse()
-        .flatMap(couchesDe);
-      for (const possibles of couches) {
-        const suivants = new Map<string, Rgba>();
-        for (const fond of fonds) {
-          for (const c of possibles) {
-            const r = poser(c, fond);
-            suivants.set(r.map((v) => Math.round(v)).join(','), r);
+      const empiler = (fonds: Rgba[], couches: Rgba[][]): Rgba[] => {
+        for (const possibles of couches) {
+          const suivants = new Map<string, Rgba>();
+          for (const fond of fonds) {
+            for (const c of possibles) {
+              const r = poser(c, fond);
+              suivants.set(r.map((v) => Math.round(v)).join(','), r);
+            }
+          }
+          fonds = [...suivants.values()].slice(0, 64);
+        }
+        return fonds;
+      };
+      // `sans` : les couches de cet element ne comptent pas (le dessous d'une carte).
+      const fondsSous = (x: number, y: number, texte: Element, sans?: Element): Rgba[] => {
+        const pile = document.elementsFromPoint(x, y);
+        const debut = pile.findIndex((e) => e.contains(texte));
+        // Un texte couvert (sous un voile ou une feuille) n'est pas lu : il ne compte pas. Une
+        // couche qui ne peint rien (celle du bouton flottant, sur tout l'ecran) ne couvre rien.
+        const peint = (e: Element) => {
+          const s = getComputedStyle(e);
+          return s.backgroundImage !== 'none' || lire(s.backgroundColor).some((c) => c[3] > 0);
+        };
+        if (debut < 0 || pile.slice(0, debut).some((e) => !texte.contains(e) && peint(e)))
+          return [];
+        pile.splice(0, debut);
+        // Les cercles du fond derivent : leur place a l'instant de l'audit ne dit rien. Chacun
+        // compte ou il peut passer sur son trajet (au plus DERIVE de sa place), juste au-dessus du
+        // degrade de base : la couleur de son degrade radial au plus pres du texte, ou rien.
+        const cerclesSous = (base: Element): Rgba[][] =>
+          [...(base.parentElement?.querySelectorAll(':scope > .fond-anime-cercle') ?? [])].flatMap(
+            (cercle) => {
+              const r = cercle.getBoundingClientRect();
+              const rayon = r.width / 2;
+              const distance = Math.hypot(x - r.left - rayon, y - r.top - r.height / 2);
+              const auPlusPres = Math.max(0, distance - DERIVE) / rayon;
+              const arrets = lire(getComputedStyle(cercle).backgroundImage);
+              const [centre, bord] = [arrets[0], arrets[arrets.length - 1]];
+              if (auPlusPres >= 1 || !centre || !bord) return [];
+              const o = opaciteCumulee(cercle);
+              const la = centre.map((v, i) => v + (bord[i]! - v) * auPlusPres) as Rgba;
+              return [[[la[0], la[1], la[2], la[3] * o] as Rgba, [0, 0, 0, 0] as Rgba]];
+            },
+          );
+        const couchesDe = (e: Element): Rgba[][] =>
+          e.matches('.fond-anime-base') ? [...propresDe(e), ...cerclesSous(e)] : propresDe(e);
+        const couches = pile
+          .filter((e) => !e.matches('.fond-anime-cercle') && e !== sans)
+          .reverse()
+          .flatMap(couchesDe);
+        return empiler([[255, 255, 255, 1]], couches);
+      };
+      // Les couches de decor ne prennent pas le doigt (pointer-events: none) : sans cette regle,
+      // elementsFromPoint les sauterait.
+      const tous = document.createElement('style');
+      tous.textContent = '* { pointer-events: auto !important; }';
+      document.head.append(tous);
+      const defauts: { regle: string; cible: string; detail: string }[] = [];
+      if (bords) {
+        const commandes = document.querySelectorAll<HTMLElement>(
+          'button, a[href], [role="button"], [role="link"], [role="option"], [role="radio"]',
+        );
+        for (const commande of commandes) {
+          if (
+            commande.closest(':disabled, [aria-disabled="true"], [inert], [aria-hidden="true"]')
+          ) {
+            continue;
+          }
+          const r = commande.getBoundingClientRect();
+          if (r.height < 48 || r.width < 120) continue;
+          const memeBoite = (e: Element) => {
+            const b = e.getBoundingClientRect();
+            return (
+              Math.abs(b.left - r.left) <= 1 &&
+              Math.abs(b.right - r.right) <= 1 &&
+              Math.abs(b.top - r.top) <= 1 &&
+              Math.abs(b.bottom - r.bottom) <= 1
+            );
+          };
+          const borde = (e: Element) => {
+            const s = getComputedStyle(e);
+            return (['Top', 'Right', 'Bottom', 'Left'] as const).every(
+              (c) =>
+                parseFloat(s.getPropertyValue(`border-${c.toLowerCase()}-width`)) >= 1 &&
+                s.getPropertyValue(`border-${c.toLowerCase()}-style`) !== 'none' &&
+                (lire(s.getPropertyValue(`border-${c.toLowerCase()}-color`))[0]?.[3] ?? 0) > 0,
+            );
+          };
+          const carte = [commande, ...commande.querySelectorAll('*')].find(
+            (e) => memeBoite(e) && borde(e),
+          );
+          if (!carte) continue;
+          const s = getComputedStyle(carte);
+          const x = r.left + parseFloat(s.borderLeftWidth) / 2;
+          const y = r.top + r.height / 2;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          const [bord] = lire(s.borderLeftColor);
+          const dessous = fondsSous(x, y, carte, carte);
+          if (!bord || dessous.length === 0) continue;
+          const o = opaciteCumulee(carte);
+          const pire = Math.min(
+            ...dessous.flatMap((f) =>
+              empiler([f], propresDe(carte)).map((sousLeBord) =>
+                rapport(poser([bord[0], bord[1], bord[2], bord[3] * o], sousLeBord), f),
+              ),
+            ),
+          );
+          if (pire < 3) {
+            const classe = typeof carte.className === 'string' ? carte.className.split(' ')[0] : '';
+            defauts.push({
+              regle: 'bord-de-carte',
+              cible: `${carte.tagName.toLowerCase()}${classe ? '.' + classe : ''} "${(commande.getAttribute('aria-label') ?? commande.textContent ?? '').trim().slice(0, 30)}"`,
+              detail: `${pire.toFixed(2)}:1 < 3:1 (${s.borderLeftColor})`,
+            });
           }
         }
-        fonds = [...suivants.values()].slice(0, 64);
       }
-      return fonds;
-    };
-    // Les couches de decor ne prennent pas le doigt (pointer-events: none) : sans cette regle,
-    // elementsFromPoint les sauterait.
-    const tous = document.createElement('style');
-    tous.textContent = '* { pointer-events: auto !important; }';
-    document.head.append(tous);
-    const defauts: { regle: string; cible: string; detail: string }[] = [];
-    for (const selecteur of selecteurs) {
-      const el = document.querySelector(selecteur);
-      // Une commande inactive n'a pas a contraster (comme pour axe).
-      if (!el || el.closest(':disabled, [aria-disabled="true"]')) continue;
-      const s = getComputedStyle(el);
-      const rect = el.getBoundingClientRect();
-      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
-      const [texte] = lire(s.color);
-      if (!texte) continue;
-      const taille = parseFloat(s.fontSize);
-      const gras = Number(s.fontWeight) >= 700;
-      const seuil = taille >= 24 || (gras && taille >= 18.66) ? 3 : 4.5;
-      const alpha = texte[3] * opaciteCumulee(el);
-      const fonds = fondsSous(x, y, el);
-      if (fonds.length === 0) continue;
-      const pire = Math.min(
-        ...fonds.map((f) => rapport(poser([texte[0], texte[1], texte[2], alpha], f), f)),
-      );
-      if (pire < seuil) {
-        defauts.push({
-          regle: 'contraste-calcule',
-          cible: selecteur,
-          detail: `${pire.toFixed(2)}:1 < ${seuil}:1 (${s.color}, "${(el.textContent ?? '').trim().slice(0, 40)}")`,
-        });
+      for (const selecteur of selecteurs) {
+        const el = document.querySelector(selecteur);
+        // Une commande inactive n'a pas a contraster (comme pour axe).
+        if (!el || el.closest(':disabled, [aria-disabled="true"]')) continue;
+        const s = getComputedStyle(el);
+        const rect = el.getBoundingClientRect();
+        const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
+        const [texte] = lire(s.color);
+        if (!texte) continue;
+        const taille = parseFloat(s.fontSize);
+        const gras = Number(s.fontWeight) >= 700;
+        const seuil = taille >= 24 || (gras && taille >= 18.66) ? 3 : 4.5;
+        const alpha = texte[3] * opaciteCumulee(el);
+        const fonds = fondsSous(x, y, el);
+        if (fonds.length === 0) continue;
+        const pire = Math.min(
+          ...fonds.map((f) => rapport(poser([texte[0], texte[1], texte[2], alpha], f), f)),
+        );
+        if (pire < seuil) {
+          defauts.push({
+            regle: 'contraste-calcule',
+            cible: selecteur,
+            detail: `${pire.toFixed(2)}:1 < ${seuil}:1 (${s.color}, "${(el.textContent ?? '').trim().slice(0, 40)}")`,
+          });
+        }
       }
-    }
-    tous.remove();
-    return defauts;
-  }, cibles);
+      tous.remove();
+      return defauts;
+    },
+    { selecteurs: cibles, bords },
+  );
 }
 
 /** Les commandes visibles et touchables dont la zone de toucher fait moins de 48 x 48. */

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import {
   _themeClair,
   _themeSombre,
+  BORD_TOUCHABLE,
+  bordTouchable,
   couleurTexte,
   LIBELLE_SUR_CIEL,
   LIBELLE_SUR_DEGRADE,
@@ -162,6 +164,27 @@ describe('themes', () => {
       const [r, v, b, a] = rvba(TEXTES_SUR_FOND_ANIME[nom].clair);
       const texte = poser([r, v, b, a * opacite], fond);
       expect(contraste(hex(texte), hex(fond))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  // Teintes des cartes touchables : primaires, accents du tableau de bord et de l'accueil, sable
+  // de l'assistant ; sur la nuit, violet et bleu des actions du parrainage. Chacune contre le fond
+  // le plus proche d'elle : le plus sombre du theme clair, le plus clair du theme sombre.
+  const teintesCartes = [
+    _themeClair().schema.primaire,
+    _themeSombre().schema.primaire,
+    '#8F774E',
+    ...Object.values(TEINTES_TEXTE).map((t) => t.teinte),
+  ];
+  const fondSombre = poser([244, 239, 229, 0.06], rvba(_themeSombre().couleurCarte));
+  it.each([
+    ...teintesCartes.map((t) => ['clair', t, BORD_TOUCHABLE.clair, hex(fondAnime)] as const),
+    ...teintesCartes.map((t) => ['sombre', t, BORD_TOUCHABLE.sombre, hex(fondSombre)] as const),
+    ...['#6C63FF', '#47B4FF'].map((t) => ['nuit', t, BORD_TOUCHABLE.nuit, FOND_NUIT] as const),
+  ])(
+    'le bord d une carte touchable (theme %s, teinte %s) se voit sur le fond',
+    (_t, teinte, vers, fond) => {
+      expect(contraste(bordTouchable(teinte, vers), fond)).toBeGreaterThanOrEqual(3);
     },
   );
 

@@ -235,6 +235,28 @@ export const TEXTES_SUR_FOND_ANIME = {
   'ciel-coche': { teinte: '#0369A1', clair: '#024F79', sombre: '#38BDF8' },
 } as const;
 
+/**
+ * Bord des cartes touchables (la carte entiere est la commande) : leur bord translucide de 16 a
+ * 25 % de leur teinte ne se voyait pas sur le fond (1,1 a 1,9:1). Il prend la teinte melee a
+ * parts egales au noir (theme clair) ou au blanc (theme sombre, pages toujours sombres) : la meme
+ * teinte, plus foncee ou plus claire, a 3:1 au moins du fond. Les cartes qu'on ne touche pas
+ * gardent leur bord de decor.
+ */
+export const BORD_TOUCHABLE = { part: 50, clair: '#000000', sombre: '#FFFFFF', nuit: '#FFFFFF' };
+
+/** La couleur du bord d'une carte touchable de teinte `teinte` (#RRGGBB), comme la CSS la melange. */
+export function bordTouchable(teinte: string, vers: string): string {
+  const p = BORD_TOUCHABLE.part / 100;
+  return `#${[1, 3, 5]
+    .map((i) => {
+      const v =
+        parseInt(teinte.slice(i, i + 2), 16) * p + parseInt(vers.slice(i, i + 2), 16) * (1 - p);
+      return Math.round(v).toString(16).padStart(2, '0');
+    })
+    .join('')
+    .toUpperCase()}`;
+}
+
 /** Variable CSS de chaque couleur du theme, telle que `theme.css` la publie. */
 export function variablesDuTheme(theme: Theme): Record<string, string> {
   return {
@@ -256,6 +278,9 @@ export function variablesDuTheme(theme: Theme): Record<string, string> {
     '--libelle-sur-ciel': LIBELLE_SUR_CIEL,
     '--libelle-sur-degrade': LIBELLE_SUR_DEGRADE,
     '--libelle-sur-violet': LIBELLE_SUR_VIOLET,
+    '--bord-touchable-part': `${BORD_TOUCHABLE.part}%`,
+    '--bord-touchable-vers': theme.sombre ? BORD_TOUCHABLE.sombre : BORD_TOUCHABLE.clair,
+    '--bord-touchable-vers-nuit': BORD_TOUCHABLE.nuit,
     ...Object.fromEntries(
       Object.entries(TEXTES_SUR_FOND_ANIME).map(([nom, t]) => [
         `--texte-${nom}`,
