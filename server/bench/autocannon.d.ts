@@ -14,8 +14,11 @@ declare module 'autocannon' {
       method?: string;
       headers?: Record<string, string>;
       body?: string;
-      /** Chaque requete recalculee avant envoi (corps unique par requete, par exemple). */
-      requests?: { setupRequest?: (requete: Requete) => Requete }[];
+      /**
+       * Suite de requetes envoyees tour a tour sur chaque connexion ; chacune peut etre recalculee
+       * avant envoi (corps unique par requete, par exemple).
+       */
+      requests?: (Requete & { setupRequest?: (requete: Requete) => Requete })[];
     }
   }
   interface Resultat {

@@ -29,25 +29,34 @@ export function jetonPresente(requete: FastifyRequest): string | undefined {
 /** preHandler des routes d'un agent : 401 sans jeton valide, 403 pour un compte desactive. */
 export function authentifier(ctx: Contexte) {
   // Sur SQLite tout est synchrone (lecture preparee) : la forme a rappel evite une promesse par
-  // requete. Sur PostgreSQL la lecture rend une promesse.
+  // requete, et aucune fonction n'est creee par requete. Sur PostgreSQL la lecture rend une promesse.
   return (requete: FastifyRequest, _reponse: FastifyReply, suite: (erreur?: Error) => void) => {
     const jeton = jetonPresente(requete);
     if (!jeton) return suite(new ErreurHttp(401, 'Authentification requise. Connectez-vous.'));
-    const conclure = (agent: TableAgents | undefined) => {
-      if (!agent) return suite(new ErreurHttp(401, 'Session expiree. Reconnectez-vous.'));
-      if (!agent.actif) return suite(new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE));
-      requete.agent = agent;
-      suite();
-    };
     let lu: ReturnType<LecturesRapides['agentParJeton']>;
     try {
       lu = ctx.lectures.agentParJeton(empreinteSha256(jeton), ctx.maintenant());
     } catch (erreur) {
       return suite(erreur as Error);
     }
-    if (lu instanceof Promise) lu.then(conclure, suite);
-    else conclure(lu);
+    if (lu instanceof Promise)
+      lu.then(
+        (agent) => conclureAuthentification(requete, agent, suite),
+        (erreur: Error) => suite(erreur),
+      );
+    else conclureAuthentification(requete, lu, suite);
   };
+}
+
+function conclureAuthentification(
+  requete: FastifyRequest,
+  agent: TableAgents | undefined,
+  suite: (erreur?: Error) => void,
+): void {
+  if (!agent) return suite(new ErreurHttp(401, 'Session expiree. Reconnectez-vous.'));
+  if (!agent.actif) return suite(new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE));
+  requete.agent = agent;
+  suite();
 }
 
 export function agentConnecte(requete: FastifyRequest): TableAgents {

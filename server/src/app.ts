@@ -158,6 +158,18 @@ export function exigerSchema(route: RouteOptions): void {
 }
 
 /**
+ * Fastify ne lit jamais le corps d'un GET ou d'un HEAD : le crochet de decompression du corps n'a
+ * rien a y faire. Une route dont la reponse reste toujours sous le seuil de compression le dit par
+ * `compress: false` : ses crochets de compression ne sont pas poses non plus.
+ */
+export function sansCompressionInutile(route: RouteOptions): void {
+  const methodes = [route.method].flat();
+  if (methodes.every((m) => m === 'GET' || m === 'HEAD')) {
+    route.decompress ??= false;
+  }
+}
+
+/**
  * Requete que l'analyseur HTTP de Node rejette avant Fastify (ligne de requete illisible, en-tetes
  * trop gros ou contradictoires) : la reponse reste un {"message"} en francais, puis la connexion
  * est fermee puisque la suite du flux n'est plus lisible.
@@ -286,6 +298,8 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
 
   await app.register(async (api) => {
     api.addHook('onRoute', exigerSchema);
+    // Pose avant le greffon de compression, qui lit ces reglages a la declaration de chaque route.
+    api.addHook('onRoute', sansCompressionInutile);
     api.addHook('preValidation', refuserTextesIllisibles);
     installerIdempotence(api, ctx);
     // Apres l'idempotence, dont le crochet d'envoi garde la reponse en clair avant la compression.

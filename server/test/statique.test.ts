@@ -129,4 +129,36 @@ describe('transferts', () => {
     const chiffres = await brute(`${s.url}/orvo/stats/${session.id}`, entetes);
     expect(chiffres.entetes['content-encoding']).toBeUndefined();
   });
+
+  // Un GET n'a pas de corps : son en-tete Content-Encoding ne designe rien a decompresser. Le corps
+  // d'un POST, lui, est toujours decompresse, et un encodage inconnu y reste refuse.
+  it.each([
+    {
+      cas: 'GET annoncant un encodage inconnu',
+      methode: 'GET',
+      encodage: 'x-inconnu',
+      statut: 200,
+    },
+    { cas: 'POST compresse en gzip', methode: 'POST', encodage: 'gzip', statut: 201 },
+    { cas: 'POST dans un encodage inconnu', methode: 'POST', encodage: 'x-inconnu', statut: 415 },
+  ])('corps d une requete : $cas -> $statut', async ({ methode, encodage, statut }) => {
+    const session = await s.connecter(`encodage.${methode}.${encodage}@exemple.ci`);
+    const avis = JSON.stringify({
+      nomPrenom: 'Awa',
+      message: 'Tres bien',
+      categorie: 'Application',
+    });
+    const r = await s.requete(methode === 'GET' ? `/orvo/stats/${session.id}` : '/orvo/feedbacks', {
+      method: methode,
+      jeton: session.jeton,
+      headers: {
+        'content-encoding': encodage,
+        ...(methode === 'POST' ? { 'content-type': 'application/json' } : {}),
+      },
+      body: methode === 'POST' ? (encodage === 'gzip' ? gzipSync(avis) : avis) : undefined,
+    });
+    expect(r.status).toBe(statut);
+    if (statut === 415) expect(r.corps.message).toBe('Type de contenu non pris en charge.');
+    else if (methode === 'POST') expect(r.corps.data.message).toBe('Tres bien');
+  });
 });

@@ -8,6 +8,8 @@ export function routesStats(app: FastifyInstance, ctx: Contexte): void {
     '/orvo/stats/:id',
     {
       preHandler: authentifier(ctx),
+      // Six nombres : la reponse reste loin du seuil de compression (1 Ko), rien a compresser.
+      compress: false,
       schema: {
         params: SCHEMA_PARAM_ID,
         response: {
