@@ -36,11 +36,21 @@ const PETITE: Taille = {
   retraits: 20,
 };
 const PAQUET = 500;
+/** Taille de page par defaut de GET /orvo/feedbacks/public. */
+const PAR_PAGE = 20;
+/** Page lointaine lue sur la grosse base (pleine : 200 000 avis en font 10 000). */
+const PAGE_LOINTAINE = 5000;
 
 interface Cible {
   url: string;
   jeton: string;
   idAgent: string;
+  /**
+   * Page lointaine de la liste publique : la page 5000 sur la grosse base ; sur la petite, ou elle
+   * serait vide, sa derniere page pleine. Les deux reponses portent alors autant d'avis, et le
+   * rapport ne mesure que ce qui grandit avec les donnees.
+   */
+  pageLointaine: number;
 }
 
 /** Jeton d'acces pose directement en base pour un agent existant. */
@@ -176,7 +186,9 @@ async function preparerServeur(
     semer: false,
   });
   const url = await serveur.listen({ host: '127.0.0.1', port: 0 });
-  return { serveur, cible: { url, jeton, idAgent }, dossier };
+  const taille = grosse ? GROSSE : PETITE;
+  const pageLointaine = grosse ? PAGE_LOINTAINE : Math.floor(taille.avis / PAR_PAGE);
+  return { serveur, cible: { url, jeton, idAgent, pageLointaine }, dossier };
 }
 
 async function servir(): Promise<void> {
@@ -197,6 +209,22 @@ type Resultat = Parameters<Parameters<typeof autocannon>[1]>[1];
 interface Route {
   nom: string;
   requete(c: Cible): autocannon.Options;
+  /** Nombre d'avis que la reponse doit porter sur chacune des deux bases, verifie avant la mesure. */
+  avisAttendus?: number;
+}
+
+/** Une comparaison n'est juste que si les deux bases rendent une page aussi remplie. */
+async function verifierPage(route: Route, cibles: { petite: Cible; grosse: Cible }) {
+  if (route.avisAttendus === undefined) return;
+  for (const [base, cible] of Object.entries(cibles)) {
+    const r = await fetch(route.requete(cible).url);
+    const { items } = (await r.json()) as { items: unknown[] };
+    if (items.length !== route.avisAttendus) {
+      throw new Error(
+        `${route.nom} : ${items.length} avis sur la ${base} base, ${route.avisAttendus} attendus`,
+      );
+    }
+  }
 }
 
 let compteur = 0;
@@ -249,8 +277,9 @@ const ROUTES: Route[] = [
     requete: (c) => ({ url: `${c.url}/orvo/feedbacks/public?categorie=Retrait` }),
   },
   {
-    nom: 'GET /orvo/feedbacks/public?page=5000',
-    requete: (c) => ({ url: `${c.url}/orvo/feedbacks/public?page=5000` }),
+    nom: `GET /orvo/feedbacks/public?page=${PAGE_LOINTAINE} (petite base : derniere page pleine)`,
+    requete: (c) => ({ url: `${c.url}/orvo/feedbacks/public?page=${c.pageLointaine}` }),
+    avisAttendus: PAR_PAGE,
   },
 ];
 
@@ -288,6 +317,7 @@ async function mesurerTout(): Promise<void> {
     let atteint = true;
     const filtre = process.env.BENCH_FILTRE;
     for (const route of ROUTES.filter((r) => !filtre || r.nom.includes(filtre))) {
+      await verifierPage(route, cibles);
       // Echauffement non compte, puis paires alternees (petite puis grosse, grosse puis petite).
       await mesurer(route.requete(cibles.petite), 1);
       await mesurer(route.requete(cibles.grosse), 1);
