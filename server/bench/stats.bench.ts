@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { construireServeur } from '../src/app.js';
-import { ouvrirBase, ordreSuivant } from '../src/base.js';
+import { ouvrirBase, ordreSuivant, type Base } from '../src/base.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
 import { LIMITES_TESTS } from '../src/limites.js';
 
@@ -128,19 +128,24 @@ async function passageCpu(cpu: Cpu, lancer: () => Promise<Resultat>) {
  * connexion le serveur n'est pas sature et le debit mesurerait surtout les allers-retours : la
  * mesure est le temps processeur des serveurs par requete, celui qui borne le debit a pleine charge.
  * La base de comparaison est la meme boucle (ecriture, puis GET de la route nue), en series
- * alternees avec celle des stats ; la meme boucle sans ecriture donne la lecture en cache.
+ * alternees avec celle des stats ; la meme boucle, l'avis ecrit dans une autre base, donne la lecture
+ * en cache.
  *
  * Pas d'objectif pour cette lecture : apres l'ecriture d'une autre connexion, SQLite vide tout le
  * cache de pages de la connexion de lecture, et les deux requetes relisent chacune de leurs pages
- * (index et tables des jetons, des agents, des prospects) par un appel systeme. Elle coute environ
- * deux requetes nues ; l'objectif de 0.60 vaut pour la lecture en cache, le cas de chaque
+ * (index et tables des jetons, des agents, des prospects) par un appel systeme. Elle coute de 1,5 a
+ * 2 requetes nues ; l'objectif de 0.60 vaut pour la lecture en cache, le cas de chaque
  * synchronisation de l'app.
  */
 async function mesurerNonCachee(adresses: Adresses, cpu: Cpu) {
   const db = await ouvrirBase(adresses.dossier);
+  // La lecture en cache garde le meme rythme : son ecriture va dans une base a part, que le serveur
+  // ne lit pas.
+  const dossierAPart = mkdtempSync(join(tmpdir(), 'parvela-bench-a-part-'));
+  const aPart = await ouvrirBase(dossierAPart);
   let n = 0;
-  const ecrire = () =>
-    db
+  const ecrire = (base: Base) =>
+    base
       .insertInto('feedbacks')
       .values({
         id: `avis_banc${++n}`,
@@ -168,7 +173,7 @@ async function mesurerNonCachee(adresses: Adresses, cpu: Cpu) {
     const avant = await cpu();
     const fin = Date.now() + duree * 1000;
     while (Date.now() < fin) {
-      if (cas !== 'cache') await ecrire();
+      await ecrire(cas === 'cache' ? aPart : db);
       const r = await fetch(url, { headers: entetes });
       await r.arrayBuffer();
       if (!r.ok) throw new Error(`${url} : reponse ${r.status}`);
@@ -195,7 +200,8 @@ async function mesurerNonCachee(adresses: Adresses, cpu: Cpu) {
       series,
     };
   } finally {
-    await db.destroy();
+    await Promise.all([db.destroy(), aPart.destroy()]);
+    rmSync(dossierAPart, { recursive: true, force: true });
   }
 }
 
@@ -271,9 +277,9 @@ async function mesurerTout(): Promise<void> {
     console.log(
       `stats juste apres une ecriture (non cachees) / route Fastify nue : ${nonCachee.rapport.toFixed(2)} ` +
         `en temps processeur par requete (${nonCachee.stats.toFixed(1)} us par lecture non cachee, ` +
-        `${nonCachee.base.toFixed(1)} us par requete nue ; sur la meme boucle sans ecriture, ` +
+        `${nonCachee.base.toFixed(1)} us par requete nue ; avis ecrit dans une autre base, ` +
         `${nonCachee.cache.toFixed(1)} us par lecture en cache, rapport ${nonCachee.rapportCache.toFixed(2)} ; ` +
-        `sans objectif : 0.60 est hors de portee d une lecture qui relit la base ; mediane de ${PAIRES} series alternees de ` +
+        `sans objectif, celui de 0.60 vaut pour la lecture en cache ; mediane de ${PAIRES} series alternees de ` +
         `${DUREE_S} s, une connexion, chaque lecture apres un avis ecrit en base)`,
     );
   } finally {
