@@ -258,8 +258,12 @@ async function mesurerTout(): Promise<void> {
     const rapportCpu = mediane(rapportsCpu);
     console.log(
       `stats authentifiees / route Fastify nue : ${rapport.toFixed(2)} en requetes par seconde ` +
-        `(paires de ${Math.min(...rapports).toFixed(2)} a ${Math.max(...rapports).toFixed(2)}), ` +
-        `${rapportCpu.toFixed(2)} en temps processeur par requete (objectif >= 0.60` +
+        `(paires de ${Math.min(...rapports).toFixed(2)} a ${Math.max(...rapports).toFixed(2)} ; ` +
+        `medianes ${Math.round(mediane(brut.map((b) => b.stats)))} req/s contre ` +
+        `${Math.round(mediane(brut.map((b) => b.base)))}), ` +
+        `${rapportCpu.toFixed(2)} en temps processeur par requete (medianes ` +
+        `${mediane(brut.map((b) => b.cpuStats)).toFixed(1)} us contre ` +
+        `${mediane(brut.map((b) => b.cpuBase)).toFixed(1)} us ; objectif >= 0.60` +
         `${rapport < 0.6 ? ', NON ATTEINT' : ''} ; mediane de ${PAIRES} paires alternees de ${DUREE_S} s, ` +
         `${CONNEXIONS} connexions, apres ${ECHAUFFEMENT_S} s d echauffement)`,
     );
