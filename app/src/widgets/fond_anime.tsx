@@ -1,13 +1,14 @@
 /**
  * Fond anime des ecrans : degrade vertical a trois couleurs, trois grands cercles flous qui
  * derivent lentement, un voile, puis le contenu. Suit le theme par `sombre` : les couleurs
- * changent par les classes CSS, les horloges (8 s et 12 s dans chaque sens, ease-in-out) ne
- * redemarrent pas. Les cercles bougent par `transform`, a chaque image, sans rendu React ; ils
- * s'arretent quand la page est cachee sous une autre.
+ * changent par les classes CSS, les mouvements (8 s et 12 s dans chaque sens, ease-in-out) ne
+ * redemarrent pas. Les cercles bougent par des animations Web sur `transform`, que le
+ * compositeur fait avancer ; elles sont en pause quand la page est cachee sous une autre.
  */
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageVisible } from '../routes/contexte_routeur';
-import { allerRetour, entreeSortie, hauteurAffichage, useHorloge } from './horloge';
+import { echantillonner, px, useMouvementsDecor, type MouvementDecor } from './mouvement_decor';
+import { COURBES } from './ui/animations';
 import './kit.css';
 
 export interface ProprietesFondAnime {
@@ -25,25 +26,72 @@ export function positionsCercles(a: number, b: number, hauteur: number) {
   };
 }
 
+let _hauteur = { largeur: -1, hauteur: 0 };
+
+/**
+ * Hauteur de l'affichage : la plus grande hauteur de fenetre vue a cette largeur, pour que le
+ * clavier qui reduit la vue ne deplace pas les decors.
+ */
+export function hauteurAffichage(): number {
+  if (typeof window === 'undefined') return 0;
+  const largeur = window.innerWidth;
+  const hauteur = window.innerHeight;
+  if (largeur !== _hauteur.largeur) _hauteur = { largeur, hauteur };
+  else if (hauteur > _hauteur.hauteur) _hauteur = { largeur, hauteur };
+  return _hauteur.hauteur;
+}
+
+/** Images du cercle C par pas de a : la bosse sinusoidale, que la courbe du sens parcourt. */
+const _POINTS_C = 16;
+
+/**
+ * Trajets des trois cercles : chaque cercle est pose a sa place de depart par la feuille de
+ * style (C a 0,45 H), la transformation n'ajoute que le trajet. Les valeurs a et b sont celles
+ * des horloges avant la courbe : l'animation applique ease-in-out a chaque sens, comme
+ * l'horloge qui passait sa valeur par la courbe.
+ */
+export function trajetsCercles(): { a: Keyframe[]; b: Keyframe[]; c: Keyframe[] } {
+  const depart = positionsCercles(0, 0, 0);
+  const decalage = (a: number, b: number) => {
+    const p = positionsCercles(a, b, 0);
+    return {
+      a: `translate3d(${px(p.a.gauche - depart.a.gauche)}, ${px(p.a.haut - depart.a.haut)}, 0)`,
+      b: `translate3d(${px(depart.b.droite - p.b.droite)}, ${px(depart.b.bas - p.b.bas)}, 0)`,
+      c: `translate3d(0, ${px(p.c.haut)}, 0)`,
+    };
+  };
+  return {
+    a: [{ transform: decalage(0, 0).a }, { transform: decalage(1, 0).a }],
+    b: [{ transform: decalage(0, 0).b }, { transform: decalage(0, 1).b }],
+    c: echantillonner((a) => ({ transform: decalage(a, 0).c }), _POINTS_C),
+  };
+}
+
 export function FondAnime({ children, sombre, className }: ProprietesFondAnime) {
   const cercleA = useRef<HTMLDivElement>(null);
   const cercleB = useRef<HTMLDivElement>(null);
   const cercleC = useRef<HTMLDivElement>(null);
   const visible = usePageVisible();
 
-  useHorloge(visible, (t) => {
-    const a = entreeSortie(allerRetour(t, 8000));
-    const b = entreeSortie(allerRetour(t, 12000));
-    const p = positionsCercles(a, b, hauteurAffichage());
-    // Chaque cercle est pose a sa position de depart ; la transformation ajoute le trajet.
-    if (cercleA.current) {
-      cercleA.current.style.transform = `translate3d(${p.a.gauche + 100}px, ${p.a.haut + 134}px, 0)`;
-    }
-    if (cercleB.current) {
-      cercleB.current.style.transform = `translate3d(${-(p.b.droite + 40)}px, ${-(p.b.bas + 52)}px, 0)`;
-    }
-    if (cercleC.current) cercleC.current.style.transform = `translate3d(0, ${p.c.haut}px, 0)`;
-  });
+  const [mouvements] = useState<MouvementDecor[]>(() => [
+    { cible: cercleA, images: () => trajetsCercles().a, dureeMs: 8000, courbe: COURBES.entreeSortie },
+    { cible: cercleB, images: () => trajetsCercles().b, dureeMs: 12000, courbe: COURBES.entreeSortie },
+    { cible: cercleC, images: () => trajetsCercles().c, dureeMs: 8000, courbe: COURBES.entreeSortie },
+  ]);
+  useMouvementsDecor(mouvements, visible);
+
+  // Le cercle C est place d'apres la hauteur de l'affichage, relue quand la fenetre change
+  // (rotation, autre largeur) ; jamais a chaque image.
+  useLayoutEffect(() => {
+    const el = cercleC.current;
+    if (!el) return;
+    const placer = () => {
+      el.style.top = px(positionsCercles(0, 0, hauteurAffichage()).c.haut);
+    };
+    placer();
+    window.addEventListener('resize', placer);
+    return () => window.removeEventListener('resize', placer);
+  }, []);
 
   return (
     <div

@@ -5,7 +5,7 @@
  * pas pu joindre le serveur. Les puces de reponse rapide ont toujours une
  * reponse locale et n'atteignent jamais le backend.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
 import { ApiService, gererErreurApi } from '@/lienbackend/services/api_service';
 import { vibrationLegere } from '@/plateforme/vibrations';
@@ -13,6 +13,13 @@ import { REGLAGES } from '@/reglages';
 import { useEstMonte, usePageVisible, useRouteur } from '@/routes/contexte_routeur';
 import { CarteGlass } from '@/widgets/carte_glass';
 import { FondAnime } from '@/widgets/fond_anime';
+import { ListeVirtuelle } from '@/widgets/liste_virtuelle';
+import {
+  echantillonner,
+  px,
+  useMouvementsDecor,
+  type MouvementDecor,
+} from '@/widgets/mouvement_decor';
 import { AnneauProgression } from '@/widgets/ui/anneau_progression';
 import { Entree } from '@/widgets/ui/entree';
 import {
@@ -46,6 +53,10 @@ export interface ProprietesAiChatPage {
 export const DELAI_REPONSE_RAPIDE_MS = 900;
 const PERIODE_FRAPPE_MS = 1200;
 const DUREE_DEFILEMENT_MS = 280;
+/** Sous cette distance au bas de la liste, l'agent est tenu pour y etre. */
+const SEUIL_BAS_PX = 24;
+/** Hauteur supposee d'une bulle pas encore mesuree (une ou deux lignes et l'heure). */
+const HAUTEUR_BULLE_ESTIMEE = 84;
 const CONTACTS = contactsOndi(REGLAGES);
 
 const _bienvenue = (): ChatMessage => ({
@@ -54,84 +65,70 @@ const _bienvenue = (): ChatMessage => ({
   createdAt: new Date(),
 });
 
-/** Horloge sans fin de 0 a 1 des points de saisie, lue a chaque image plutot que rendue. */
-interface HorlogeFrappe {
-  valeur(maintenant: number): number;
-  demarrer(): void;
-  arreter(): void;
-  readonly active: boolean;
-}
-
-function _creerHorlogeFrappe(): HorlogeFrappe {
-  const debut = performance.now();
-  let active = true;
+/** Trajet d'un point de saisie sur un tour : s = sin(2 pi v), monte de 3 s, opacite 0,45 + 0,25 |s|. */
+export function trajetPointFrappe(v: number): Keyframe {
+  const s = Math.sin(2 * Math.PI * v);
   return {
-    valeur: (maintenant) =>
-      ((((maintenant - debut) % PERIODE_FRAPPE_MS) + PERIODE_FRAPPE_MS) % PERIODE_FRAPPE_MS) /
-      PERIODE_FRAPPE_MS,
-    demarrer: () => {
-      active = true;
-    },
-    arreter: () => {
-      active = false;
-    },
-    get active() {
-      return active;
-    },
+    transform: `translateY(${px(-3 * s)})`,
+    opacity: (0.45 + 0.25 * Math.abs(s)).toFixed(3),
   };
 }
 
-function _buildTypingIndicator({ horloge }: { horloge: HorlogeFrappe }) {
-  return <IndicateurFrappe horloge={horloge} />;
+const _IMAGES_FRAPPE = echantillonner(trajetPointFrappe, 24);
+
+/** Avance du point i sur le premier : son sinus part de 0,8 i radian. */
+function _avancePoint(i: number): number {
+  return ((0.8 * i) / (2 * Math.PI)) * PERIODE_FRAPPE_MS;
 }
 
-function IndicateurFrappe({ horloge }: { horloge: HorlogeFrappe }) {
-  const points = useRef<(HTMLSpanElement | null)[]>([]);
+function _buildTypingIndicator({ debut }: { debut: number }) {
+  return <IndicateurFrappe debut={debut} />;
+}
+
+/**
+ * Les trois points bougent par des animations Web d'un tour de 1200 ms, dephasees d'un point a
+ * l'autre et calees sur l'horloge de la page (`debut`) : un indicateur qui revient reprend la
+ * meme phase.
+ */
+function IndicateurFrappe({ debut }: { debut: number }) {
+  const point0 = useRef<HTMLSpanElement>(null);
+  const point1 = useRef<HTMLSpanElement>(null);
+  const point2 = useRef<HTMLSpanElement>(null);
   const visible = usePageVisible();
-  useEffect(() => {
-    if (!visible) return;
-    let image = 0;
-    const dessiner = (t: number) => {
-      if (!horloge.active) return;
-      const v = horloge.valeur(t);
-      points.current.forEach((point, i) => {
-        if (!point) return;
-        const s = Math.sin(2 * Math.PI * v + 0.8 * i);
-        point.style.transform = `translateY(${-3 * s}px)`;
-        point.style.opacity = String(0.45 + 0.25 * Math.abs(s));
-      });
-      image = requestAnimationFrame(dessiner);
-    };
-    image = requestAnimationFrame(dessiner);
-    return () => cancelAnimationFrame(image);
-  }, [horloge, visible]);
+  const [mouvements] = useState<MouvementDecor[]>(() =>
+    [point0, point1, point2].map((cible, i) => ({
+      cible,
+      images: () => _IMAGES_FRAPPE,
+      dureeMs: PERIODE_FRAPPE_MS,
+      allerRetour: false,
+      avanceMs: () => performance.now() - debut + _avancePoint(i),
+    })),
+  );
+  useMouvementsDecor(mouvements, visible);
 
   return (
     <Entree effet="fondu" dureeMs={200} className="chat-rangee chat-rangee-ondi">
       <AvatarOndi taille={34} rayon={12} />
       <CarteGlass couleur="#20344A" marge={{ haut: 14, droite: 16, bas: 14, gauche: 16 }}>
         <div className="chat-frappe" role="status" aria-label="Ondi ecrit">
-          {[0, 1, 2].map((i) => (
-            <span
-              key={i}
-              className="chat-frappe-point"
-              ref={(el) => {
-                points.current[i] = el;
-              }}
-            />
-          ))}
+          <span className="chat-frappe-point" ref={point0} />
+          <span className="chat-frappe-point" ref={point1} />
+          <span className="chat-frappe-point" ref={point2} />
         </div>
       </CarteGlass>
     </Entree>
   );
 }
 
-function _buildMessageBubble(message: ChatMessage, initiales: string, cle: number) {
+/**
+ * Une bulle. `rang` nul : la bulle est deja entree une fois, elle revient en vue par le
+ * defilement et ne rejoue pas son entree.
+ */
+function _buildMessageBubble(message: ChatMessage, initiales: string, rang: number | null) {
   return (
     <Entree
-      key={cle}
       effet="glisser"
-      dureeMs={250}
+      dureeMs={rang === null ? 0 : 250}
       decalageY="8%"
       className={message.isUser ? 'chat-rangee chat-rangee-agent' : 'chat-rangee chat-rangee-ondi'}
       data-testid={message.isUser ? 'BulleAgent' : 'BulleOndi'}
@@ -178,26 +175,35 @@ export function AiChatPage({
   // Teste et pose dans le meme pas que le toucher : seule garde contre deux envois qui se
   // chevauchent.
   const attenteRef = useRef(false);
-  const [_typingController] = useState(_creerHorlogeFrappe);
+  // Depart de l'horloge des points de saisie : la page entiere partage sa phase.
+  const [_typingStart] = useState(() => performance.now());
   const listeRef = useRef<HTMLDivElement>(null);
+  const filRef = useRef<HTMLDivElement>(null);
   const defilement = useRef(0);
+  // L'agent est au bas de la liste : une bulle qui grandit a sa mesure l'y laisse.
+  const auBas = useRef(true);
+  const defilementEnCours = useRef(false);
   const minuteries = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [annonce, setAnnonce] = useState('');
 
   useEffect(() => {
     const enCours = minuteries.current;
-    _typingController.demarrer();
     return () => {
-      _typingController.arreter();
       cancelAnimationFrame(defilement.current);
       enCours.forEach(clearTimeout);
     };
-  }, [_typingController]);
+  }, []);
 
   const _scrollToBottom = useCallback(() => {
     cancelAnimationFrame(defilement.current);
+    auBas.current = true;
+    defilementEnCours.current = true;
     defilement.current = requestAnimationFrame(() => {
       const liste = listeRef.current;
-      if (!liste || !liste.isConnected) return;
+      if (!liste || !liste.isConnected) {
+        defilementEnCours.current = false;
+        return;
+      }
       const depart = liste.scrollTop;
       const debut = performance.now();
       const pas = (t: number) => {
@@ -208,13 +214,38 @@ export function AiChatPage({
         const adouci = 1 - Math.pow(1 - p, 3);
         if (fin > depart) liste.scrollTop = depart + (fin - depart) * adouci;
         if (p < 1) defilement.current = requestAnimationFrame(pas);
+        else defilementEnCours.current = false;
       };
       defilement.current = requestAnimationFrame(pas);
     });
   }, []);
 
+  // Les bulles ne sont mesurees qu'une fois construites, quand elles approchent de la vue : la
+  // hauteur du fil change donc apres coup. Tant que l'agent est au bas, il y reste.
+  useLayoutEffect(() => {
+    const liste = listeRef.current;
+    const fil = filRef.current;
+    if (!liste || !fil || typeof ResizeObserver !== 'function') return;
+    const observateur = new ResizeObserver(() => {
+      if (auBas.current && !defilementEnCours.current) {
+        liste.scrollTop = liste.scrollHeight - liste.clientHeight;
+      }
+    });
+    observateur.observe(fil);
+    return () => observateur.disconnect();
+  }, [_isLoadingHistory]);
+
+  const _surDefilement = () => {
+    const liste = listeRef.current;
+    if (!liste || defilementEnCours.current) return;
+    auBas.current = liste.scrollHeight - liste.scrollTop - liste.clientHeight < SEUIL_BAS_PX;
+  };
+
   const ajouter = useCallback((message: ChatMessage) => {
     setMessages((actuels) => [...actuels, message]);
+    // Les bulles hors de vue n'existent pas : ce qui arrive est annonce a part, pas ce que le
+    // defilement fait paraitre.
+    setAnnonce(`${message.isUser ? 'Vous' : 'Ondi'} : ${message.text}`);
   }, []);
 
   const _sendMessageToServer = useCallback(
@@ -359,18 +390,30 @@ export function AiChatPage({
             </div>
           </Entree>
 
-          <div className="chat-messages" ref={listeRef} aria-live="polite">
+          <div className="chat-messages" ref={listeRef} onScroll={_surDefilement}>
             {_isLoadingHistory ? (
               <div className="chat-attente">
                 <AnneauProgression couleur="var(--couleur-primaire)" taille={32} epaisseur={3} />
               </div>
             ) : (
-              <>
-                {_messages.map((m, i) => _buildMessageBubble(m, initialesAgent, i))}
-                {_isWaitingReply && _buildTypingIndicator({ horloge: _typingController })}
-              </>
+              <div className="chat-fil" ref={filRef}>
+                <ListeVirtuelle
+                  elements={_messages}
+                  defileur={listeRef}
+                  hauteurEstimee={HAUTEUR_BULLE_ESTIMEE}
+                  ecart={12}
+                  anticipation={4}
+                  className="chat-liste"
+                  cle={(m, i) => `${i}-${m.isUser ? 'a' : 'o'}-${m.createdAt.getTime()}`}
+                  ligne={(m, _i, rang) => _buildMessageBubble(m, initialesAgent, rang)}
+                />
+                {_isWaitingReply && _buildTypingIndicator({ debut: _typingStart })}
+              </div>
             )}
           </div>
+          <p className="chat-annonce" aria-live="polite">
+            {annonce}
+          </p>
 
           {chipsVisibles && (
             <Entree effet="fondu" delaiMs={150} className="chat-suggestions">

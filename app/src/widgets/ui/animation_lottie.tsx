@@ -3,10 +3,13 @@
  * evaluation d'expressions) n'est importe qu'au premier affichage. Le fichier est lu et verifie
  * avant d'etre confie au lecteur ; un fichier absent, illisible ou mal forme, comme un echec du
  * lecteur, laisse place a `fallback`. L'animation s'arrete quand la page est cachee sous une
- * autre, et reste sur sa premiere image quand les animations sont coupees.
+ * autre, quand le lecteur sort de la vue (un observateur d'intersection par lecteur) ou que le
+ * document n'est plus montre, et reprend quand il est vu de nouveau ; elle reste sur sa premiere
+ * image quand les animations sont coupees.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageVisible } from '@/routes/contexte_routeur';
+import { useDocumentVisible } from './document_visible';
 import { animationsActives } from './animations';
 
 export interface ProprietesAnimationLottie {
@@ -90,8 +93,25 @@ export function AnimationLottie({
   // L'echec est lie a l'adresse : une autre adresse retente.
   const [srcEnEchec, setSrcEnEchec] = useState<string | null>(null);
   const echec = srcEnEchec === src;
-  const visible = usePageVisible();
+  const pageVisible = usePageVisible();
+  const documentVisible = useDocumentVisible();
+  // Sans observateur d'intersection (vieux moteur), le lecteur compte comme vu.
+  const [enVue, setEnVue] = useState(() => typeof IntersectionObserver !== 'function');
+  const visible = pageVisible && documentVisible && enVue;
   const visibleRef = useRef(visible);
+  // Une animation jouee une fois et finie reste sur sa derniere image : rien a relancer.
+  const finie = useRef(false);
+
+  useEffect(() => {
+    const el = conteneur.current;
+    if (echec || !el || typeof IntersectionObserver !== 'function') return;
+    const observateur = new IntersectionObserver((entrees) => {
+      const derniere = entrees[entrees.length - 1];
+      if (derniere) setEnVue(derniere.isIntersecting);
+    });
+    observateur.observe(el);
+    return () => observateur.disconnect();
+  }, [echec]);
 
   useEffect(() => {
     if (echec) return;
@@ -117,6 +137,10 @@ export function AnimationLottie({
         anim.addEventListener('data_failed', () => {
           if (actif) setSrcEnEchec(src);
         });
+        finie.current = false;
+        anim.addEventListener('complete', () => {
+          finie.current = true;
+        });
         lecteur.current = anim;
         if (jouer && visibleRef.current) anim.play();
         else anim.goToAndStop(0, true);
@@ -135,7 +159,7 @@ export function AnimationLottie({
     visibleRef.current = visible;
     const anim = lecteur.current;
     if (!anim) return;
-    if (visible && animationsActives()) anim.play();
+    if (visible && animationsActives() && !finie.current) anim.play();
     else anim.pause();
   }, [visible]);
 

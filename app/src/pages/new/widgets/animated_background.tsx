@@ -1,12 +1,19 @@
 /**
  * Fond toujours sombre des pages parrainage et support : degrade sombre, trois orbes lumineux
- * peints sur un canevas par `_OrbPainter`, puis le contenu. Trois horloges aller-retour sans
- * courbe (8 s, 12 s et 6 s dans chaque sens) ; seul le canevas est repeint a chaque image, ni la
- * base ni le contenu ne sont rendus de nouveau. Arret quand la page est cachee sous une autre.
+ * places par `_OrbPainter`, puis le contenu. Trois horloges aller-retour sans courbe (8 s, 12 s
+ * et 6 s dans chaque sens). Chaque orbe est un disque a degrade radial que deplace une animation
+ * Web sur `transform`, echantillonnee sur le trajet du peintre pour la taille de l'aire : le
+ * compositeur la fait avancer, ni la base ni le contenu ne sont rendus de nouveau, et rien n'est
+ * repeint a chaque image. Pause quand la page est cachee sous une autre.
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageVisible } from '@/routes/contexte_routeur';
-import { allerRetour, useHorloge } from '@/widgets/horloge';
+import {
+  echantillonner,
+  px,
+  useMouvementsDecor,
+  type MouvementDecor,
+} from '@/widgets/mouvement_decor';
 import '@/widgets/kit.css';
 
 export interface ProprietesAnimatedBackground {
@@ -23,7 +30,7 @@ interface Orbe {
   opacite: number;
 }
 
-/** Peintre des trois orbes pour les valeurs courantes des trois horloges (0 a 1). */
+/** Les trois orbes pour les valeurs des trois horloges (0 a 1). */
 export class _OrbPainter {
   constructor(
     readonly phase1: number,
@@ -31,7 +38,7 @@ export class _OrbPainter {
     readonly phase3: number,
   ) {}
 
-  /** Les orbes dans l'ordre ou ils sont peints, pour une aire W x H. */
+  /** Les orbes dans l'ordre ou ils sont poses (le suivant par-dessus), pour une aire W x H. */
   orbes(w: number, h: number): Orbe[] {
     const t1 = Math.PI * this.phase1;
     const t2 = Math.PI * this.phase2;
@@ -60,84 +67,87 @@ export class _OrbPainter {
       },
     ];
   }
-
-  peindre(ctx: CanvasRenderingContext2D, w: number, h: number): void {
-    for (const o of this.orbes(w, h)) {
-      const [r, g, b] = o.rgb;
-      const degrade = ctx.createRadialGradient(o.x, o.y, 0, o.x, o.y, o.rayon);
-      degrade.addColorStop(0, `rgba(${r}, ${g}, ${b}, ${o.opacite})`);
-      degrade.addColorStop(1, `rgba(${r}, ${g}, ${b}, 0)`);
-      ctx.fillStyle = degrade;
-      ctx.beginPath();
-      ctx.arc(o.x, o.y, o.rayon, 0, 2 * Math.PI);
-      ctx.fill();
-    }
-  }
-
-  /** Chaque image a son peintre : il faut toujours repeindre. */
-  doitRepeindre(): boolean {
-    return true;
-  }
 }
 
+/** Demi-periodes des trois horloges. */
+export const DUREES_ORBES = [8000, 12000, 6000] as const;
+
+/**
+ * Images par sens : le trajet le plus courbe (orbe 3, un tour de sinus sur 0,3 W) s'ecarte de
+ * moins d'un demi-pixel de sa corde a 412 de large.
+ */
+const _POINTS_ORBES = 48;
+
+/**
+ * Trajet de l'orbe `indice` pour une aire W x H : le coin haut gauche du disque (pose en haut a
+ * gauche de l'aire) deplace sur le centre que donne le peintre, phase par phase.
+ */
+export function trajetOrbe(indice: number, w: number, h: number): Keyframe[] {
+  return echantillonner((p) => {
+    const o = new _OrbPainter(p, p, p).orbes(w, h)[indice] as Orbe;
+    return { transform: `translate3d(${px(o.x - o.rayon)}, ${px(o.y - o.rayon)}, 0)` };
+  }, _POINTS_ORBES);
+}
+
+/** Taille et couleur des disques, fixes : seules leurs places dependent des horloges. */
+const _STYLES_ORBES: CSSProperties[] = new _OrbPainter(0, 0, 0).orbes(0, 0).map((o) => {
+  const [r, g, b] = o.rgb;
+  return {
+    width: 2 * o.rayon,
+    height: 2 * o.rayon,
+    background: `radial-gradient(circle closest-side, rgb(${r} ${g} ${b} / ${o.opacite}), rgb(${r} ${g} ${b} / 0))`,
+  };
+});
+
 export function AnimatedBackground({ children, className }: ProprietesAnimatedBackground) {
-  const canevas = useRef<HTMLCanvasElement>(null);
-  const taille = useRef({ w: 0, h: 0, ratio: 1 });
+  const aire = useRef<HTMLDivElement>(null);
+  const taille = useRef({ w: 0, h: 0 });
+  const orbe1 = useRef<HTMLDivElement>(null);
+  const orbe2 = useRef<HTMLDivElement>(null);
+  const orbe3 = useRef<HTMLDivElement>(null);
   const visible = usePageVisible();
-  const dernierTemps = useRef(0);
 
-  const peindre = useRef((t: number) => {
-    dernierTemps.current = t;
-    const el = canevas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const { w, h, ratio } = taille.current;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, w, h);
-    new _OrbPainter(allerRetour(t, 8000), allerRetour(t, 12000), allerRetour(t, 6000)).peindre(
-      ctx,
-      w,
-      h,
-    );
-  });
+  const [mouvements] = useState<MouvementDecor[]>(() =>
+    [orbe1, orbe2, orbe3].map((cible, i) => ({
+      cible,
+      images: () => trajetOrbe(i, taille.current.w, taille.current.h),
+      dureeMs: DUREES_ORBES[i] as number,
+    })),
+  );
+  const retracer = useMouvementsDecor(mouvements, visible);
 
-  // Le canevas suit la taille de l'aire, mesure avant la premiere image. Des orbes aussi flous
-  // n'ont rien a gagner aux pixels physiques : un pixel logique par pixel de canevas divise
-  // par six ou neuf le travail de chaque image sur un telephone.
+  // Les trajets suivent la taille de l'aire (le clavier la raccourcit) : ils sont recalcules
+  // quand elle change, sans que le mouvement reparte de zero. La premiere mesure, juste apres la
+  // pose des animations et avant la premiere peinture, trace les trajets de l'aire reelle.
   useLayoutEffect(() => {
-    const el = canevas.current;
+    const el = aire.current;
     if (!el) return;
     const mesurer = () => {
-      const ratio = 1;
       const w = el.clientWidth;
       const h = el.clientHeight;
-      if (w === taille.current.w && h === taille.current.h && ratio === taille.current.ratio) {
-        return;
-      }
-      taille.current = { w, h, ratio };
-      el.width = Math.round(w * ratio);
-      el.height = Math.round(h * ratio);
-      // Redimensionner efface le canevas : sans horloge qui tourne (animations coupees, page
-      // cachee), les orbes disparaitraient jusqu'a la prochaine image, par exemple a l'ouverture
-      // du clavier.
-      peindre.current(dernierTemps.current);
+      if (w === taille.current.w && h === taille.current.h) return;
+      taille.current = { w, h };
+      retracer();
     };
     mesurer();
     if (typeof ResizeObserver !== 'function') return;
     const observateur = new ResizeObserver(mesurer);
     observateur.observe(el);
     return () => observateur.disconnect();
-  }, []);
-
-  useHorloge(visible, (t) => peindre.current(t));
+  }, [retracer]);
 
   return (
     <div
+      ref={aire}
       className={className ? `fond-orbes ${className}` : 'fond-orbes'}
       data-testid="animated-background"
     >
       <div className="fond-orbes-base" />
-      <canvas ref={canevas} className="fond-orbes-canevas" aria-hidden="true" />
+      <div className="fond-orbes-calque" aria-hidden="true">
+        <div ref={orbe1} className="fond-orbes-orbe" style={_STYLES_ORBES[0]} data-testid="orbe-1" />
+        <div ref={orbe2} className="fond-orbes-orbe" style={_STYLES_ORBES[1]} data-testid="orbe-2" />
+        <div ref={orbe3} className="fond-orbes-orbe" style={_STYLES_ORBES[2]} data-testid="orbe-3" />
+      </div>
       <div className="fond-orbes-contenu">{children}</div>
     </div>
   );
