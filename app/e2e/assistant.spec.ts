@@ -122,6 +122,49 @@ test.describe('assistant Ondi', () => {
   });
 });
 
+// Sans et avec les transitions : le defilement anime vers le bas et les entrees des bulles ne
+// doivent ni laisser le fil a mi-chemin ni construire toute la discussion.
+for (const animations of [false, true]) {
+  test.describe(`assistant Ondi, longue discussion, animations ${animations ? 'jouees' : 'coupees'}`, () => {
+    test.use({ animations });
+
+    test('seules les bulles pres de la vue existent, la plus recente en vue a l ouverture, les anciennes au defilement', async ({
+      page,
+    }) => {
+      const agent = await agentNeuf(page);
+      const entetes = { Authorization: `Bearer ${agent.token}` };
+      const creee = await page.request.post('/assistance/discussions', {
+        headers: entetes,
+        data: { titre: 'Longue discussion' },
+      });
+      expect(creee.ok()).toBeTruthy();
+      const { id } = (await creee.json()) as { id: string };
+      // Cinquante questions et leurs reponses : les cent messages que l'application lit.
+      for (let n = 1; n <= 50; n++) {
+        const envoi = await page.request.post(`/assistance/discussions/${id}/messages`, {
+          headers: entetes,
+          data: { message: `Question numero ${n}` },
+        });
+        expect(envoi.ok()).toBeTruthy();
+      }
+      const hub = await ouvrirHub(page);
+      await hub.discussion('Longue discussion').click();
+      const chat = new ModeleChat(page);
+      await expect(chat.racine.getByText('Question numero 50', { exact: true })).toBeInViewport();
+      // La reponse a la derniere question termine le fil, et le fil est au bout.
+      await expect(chat.racine.getByTestId('BulleOndi').last()).toBeInViewport();
+      await expect.poll(() => chat.resteADefiler()).toBeLessThan(2);
+      expect(await chat.bulles.count()).toBeLessThan(30);
+      await expect(chat.racine.getByText('Question numero 1', { exact: true })).toHaveCount(0);
+
+      await chat.remonterAuDebut();
+      await expect(chat.racine.getByText('Question numero 1', { exact: true })).toBeInViewport();
+      await expect(chat.racine.getByText('Question numero 50', { exact: true })).toHaveCount(0);
+      expect(await chat.bulles.count()).toBeLessThan(30);
+    });
+  });
+}
+
 test.describe('assistant Ondi, transitions jouees', () => {
   test.use({ animations: true });
 

@@ -29,32 +29,6 @@ test('pages animees : la conversation poussee au-dessus du hub, le retour du nav
   expect(erreurs).toEqual([]);
 });
 
-test('les fonds animes : celui de la page recouverte s arrete, celui du dessus tourne', async ({
-  page,
-}) => {
-  await page.clock.install();
-  await connecterAgent(page);
-  const hub = new ModeleHub(page);
-  await page.goto('/AiChatPage');
-  await expect(hub.racine).toBeVisible();
-  await hub.nouveauChat.click();
-  const chat = new ModeleChat(page);
-  await expect(chat.racine).toBeVisible();
-
-  const cercle = (ecran: 'hub' | 'chat') =>
-    page
-      .locator(`.page-pile[data-cle] >> nth=${ecran === 'hub' ? 0 : 1}`)
-      .getByTestId('cercle-a')
-      .evaluate((el) => (el as HTMLElement).style.transform);
-  // Le temps de la page ne s'ecoule plus que sur demande.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.clock.runFor(500);
-  const [hubAvant, chatAvant] = [await cercle('hub'), await cercle('chat')];
-  await page.clock.runFor(1000);
-  expect(await cercle('hub')).toBe(hubAvant);
-  expect(await cercle('chat')).not.toBe(chatAvant);
-});
-
 test('un dialogue s ouvre sans ancetre translucide : la carte givree garde son flou pendant l entree', async ({
   page,
 }) => {

@@ -10,6 +10,10 @@ export class ModeleChat extends ModeleEcran {
   readonly bullesAgent: Locator;
   readonly frappe: Locator;
   readonly suggestions: Locator;
+  /** Le defileur des messages. */
+  readonly fil: Locator;
+  /** Les bulles presentes dans la page (les seules construites, pres de la vue). */
+  readonly bulles: Locator;
 
   constructor(page: Page) {
     super(page, 'AiChatPage');
@@ -20,6 +24,25 @@ export class ModeleChat extends ModeleEcran {
     this.bullesAgent = this.racine.getByTestId('BulleAgent').locator('p');
     this.frappe = this.racine.getByRole('status', { name: 'Ondi ecrit' });
     this.suggestions = this.racine.locator('.chat-suggestion');
+    this.fil = this.racine.locator('.chat-messages');
+    this.bulles = this.racine.getByTestId('BulleAgent').or(this.racine.getByTestId('BulleOndi'));
+  }
+
+  /** Distance du bas de la vue au bout du fil, en pixels. */
+  async resteADefiler(): Promise<number> {
+    return this.fil.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  }
+
+  /** Remonte le fil jusqu'au premier message, comme un doigt qui pousse sans s'arreter. */
+  async remonterAuDebut(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.fil.evaluate((el) => {
+          el.scrollTop = 0;
+          return el.scrollTop;
+        }),
+      )
+      .toBe(0);
   }
 
   suggestion(texte: string): Locator {

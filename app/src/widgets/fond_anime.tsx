@@ -74,9 +74,24 @@ export function FondAnime({ children, sombre, className }: ProprietesFondAnime) 
   const visible = usePageVisible();
 
   const [mouvements] = useState<MouvementDecor[]>(() => [
-    { cible: cercleA, images: () => trajetsCercles().a, dureeMs: 8000, courbe: COURBES.entreeSortie },
-    { cible: cercleB, images: () => trajetsCercles().b, dureeMs: 12000, courbe: COURBES.entreeSortie },
-    { cible: cercleC, images: () => trajetsCercles().c, dureeMs: 8000, courbe: COURBES.entreeSortie },
+    {
+      cible: cercleA,
+      images: () => trajetsCercles().a,
+      dureeMs: 8000,
+      courbe: COURBES.entreeSortie,
+    },
+    {
+      cible: cercleB,
+      images: () => trajetsCercles().b,
+      dureeMs: 12000,
+      courbe: COURBES.entreeSortie,
+    },
+    {
+      cible: cercleC,
+      images: () => trajetsCercles().c,
+      dureeMs: 8000,
+      courbe: COURBES.entreeSortie,
+    },
   ]);
   useMouvementsDecor(mouvements, visible);
 

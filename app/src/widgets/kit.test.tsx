@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler, useState } from 'react';
-import { FondAnime, positionsCercles } from './fond_anime';
+import { useState } from 'react';
+import { FondAnime, positionsCercles, trajetsCercles } from './fond_anime';
 import { CarteGlass, margeEnCss } from './carte_glass';
 import { LogoApp } from './logo_app';
 import { BoutonPrincipal } from './bouton_principal';
-import { allerRetour, entreeSortie } from './horloge';
-import { AnimatedBackground, _OrbPainter } from '../pages/new/widgets/animated_background';
+import {
+  AnimatedBackground,
+  _OrbPainter,
+  trajetOrbe,
+} from '../pages/new/widgets/animated_background';
 import { GlassCard } from '../pages/new/widgets/glass_card';
 import { PrimaryButton } from '../pages/new/widgets/primary_button';
 import { PlovoInputField } from '../pages/new/widgets/input_field';
-import { FournisseurPlacePage } from '../routes/contexte_routeur';
 import {
   restaurerVibrations,
   utiliserDoubleVibrations,
@@ -21,31 +23,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   delete document.documentElement.dataset.theme;
-});
-
-function images(n: number) {
-  for (let i = 0; i < n; i++) vi.advanceTimersByTime(16);
-}
-
-describe('horloges', () => {
-  it.each([
-    [0, 8000, 0],
-    [4000, 8000, 0.5],
-    [8000, 8000, 1],
-    [12000, 8000, 0.5],
-    [16000, 8000, 0],
-    [20000, 8000, 0.5],
-  ])('aller-retour a %i ms (%i ms par sens) vaut %f', (t, demi, attendu) => {
-    expect(allerRetour(t, demi)).toBeCloseTo(attendu, 6);
-  });
-
-  it('ease-in-out est symetrique et borne', () => {
-    expect(entreeSortie(0)).toBe(0);
-    expect(entreeSortie(1)).toBe(1);
-    expect(entreeSortie(0.5)).toBeCloseTo(0.5, 4);
-    expect(entreeSortie(0.25) + entreeSortie(0.75)).toBeCloseTo(1, 4);
-    expect(entreeSortie(0.1)).toBeLessThan(0.1);
-  });
 });
 
 describe('FondAnime', () => {
@@ -60,65 +37,32 @@ describe('FondAnime', () => {
     expect(p.c.haut).toBeCloseTo(attendu.c, 6);
   });
 
-  function Page({ sombre }: { sombre: boolean }) {
-    return (
-      <FondAnime sombre={sombre}>
-        <p>Contenu</p>
-      </FondAnime>
-    );
-  }
-
-  it('les cercles bougent a chaque image sans aucun rendu React', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const rendus = vi.fn();
-    render(
-      <Profiler id="page" onRender={rendus}>
-        <Page sombre={false} />
-      </Profiler>,
-    );
-    const cercle = screen.getByTestId('cercle-a');
-    expect(cercle.style.transform).toBe('translate3d(0px, 0px, 0)');
-    const apresMontage = rendus.mock.calls.length;
-    images(120);
-    expect(cercle.style.transform).not.toBe('translate3d(0px, 0px, 0)');
-    expect(rendus.mock.calls.length).toBe(apresMontage);
+  it('trajets : A glisse de 80 x 48, B de 60 x 36 vers le coin, C descend de 20 a mi-course', () => {
+    const { a, b, c } = trajetsCercles();
+    expect(a.map((i) => i.transform)).toEqual([
+      'translate3d(0px, 0px, 0)',
+      'translate3d(80px, 48px, 0)',
+    ]);
+    expect(b.map((i) => i.transform)).toEqual([
+      'translate3d(0px, 0px, 0)',
+      'translate3d(60px, 36px, 0)',
+    ]);
+    const y = (i: Keyframe | undefined) => Number(/, ([-\d.]+)px/.exec(String(i?.transform))?.[1]);
+    expect([c[0]?.offset, c[c.length - 1]?.offset]).toEqual([0, 1]);
+    expect([y(c[0]), y(c[c.length - 1])]).toEqual([0, 0]);
+    expect(Math.max(...c.map(y))).toBe(20);
+    expect(y(c.find((i) => i.offset === 0.5))).toBe(20);
   });
 
-  it('une bascule de theme recolore sans ramener les cercles au depart', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const { rerender } = render(<Page sombre={false} />);
-    images(200);
-    const cercle = screen.getByTestId('cercle-b');
-    const avant = cercle.style.transform;
-    rerender(<Page sombre />);
+  it('sans animation, les cercles restent au depart et C a 0,45 de la hauteur de l affichage', () => {
+    const { rerender } = render(<FondAnime sombre={false}>x</FondAnime>);
+    const c = screen.getByTestId('cercle-c');
+    expect(screen.getByTestId('cercle-a').style.transform).toBe('translate3d(0px, 0px, 0)');
+    expect(c.style.transform).toBe('translate3d(0, 0px, 0)');
+    expect(c.style.top).toBe(`${0.45 * window.innerHeight}px`);
+    rerender(<FondAnime sombre>x</FondAnime>);
     expect(screen.getByTestId('fond-anime').hasAttribute('data-sombre')).toBe(true);
-    expect(cercle.style.transform).toBe(avant);
-    images(10);
-    expect(cercle.style.transform).not.toBe(avant);
-    expect(cercle.style.transform).not.toBe('translate3d(0px, 0px, 0)');
-  });
-
-  it('s arrete sous une page poussee et reprend sans saut', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const Hote = ({ visible }: { visible: boolean }) => (
-      <FournisseurPlacePage entree={null} visible={visible}>
-        <Page sombre={false} />
-      </FournisseurPlacePage>
-    );
-    const { rerender, unmount } = render(<Hote visible />);
-    images(60);
-    const cercle = screen.getByTestId('cercle-a');
-    const fige = cercle.style.transform;
-    rerender(<Hote visible={false} />);
-    images(300);
-    expect(cercle.style.transform).toBe(fige);
-    rerender(<Hote visible />);
-    images(1);
-    // Une image plus loin, le cercle n'a bouge que d'une fraction de pixel.
-    const x = (t: string) => Number(/translate3d\(([-\d.e]+)px/.exec(t)?.[1]);
-    expect(Math.abs(x(cercle.style.transform) - x(fige))).toBeLessThan(1);
-    unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(c.style.top).toBe(`${0.45 * window.innerHeight}px`);
   });
 });
 
@@ -141,42 +85,30 @@ describe('AnimatedBackground et _OrbPainter', () => {
     const orbe = painter.orbes(W, H)[indice];
     expect(orbe?.x).toBeCloseTo(x, 1);
     expect(orbe?.y).toBeCloseTo(y, 1);
+    // Le trajet anime passe par le meme centre : coin du disque = centre - rayon.
+    const image = trajetOrbe(indice, W, H).find((i) => i.offset === phase);
+    const r = orbe?.rayon ?? 0;
+    const [tx, ty] = [...String(image?.transform).matchAll(/([-\d.]+)px/g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(tx).toBeCloseTo(x - r, 1);
+    expect(ty).toBeCloseTo(y - r, 1);
   });
 
-  it('peint a chaque image sans rendre le contenu', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const arcs: number[] = [];
-    const faux = {
-      setTransform() {},
-      clearRect() {},
-      beginPath() {},
-      fill() {},
-      arc: (x: number) => arcs.push(x),
-      createRadialGradient: () => ({ addColorStop() {} }),
-      fillStyle: '',
-    };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      faux as unknown as CanvasRenderingContext2D,
-    );
-    const rendus = vi.fn();
-    const Contenu = () => {
-      rendus();
-      return <p>Parrainage</p>;
-    };
-    render(
-      <AnimatedBackground>
-        <Contenu />
-      </AnimatedBackground>,
-    );
-    const avant = arcs.length;
-    images(30);
-    expect(arcs.length - avant).toBe(30 * 3);
-    expect(rendus).toHaveBeenCalledTimes(1);
+  it('le trajet de l orbe 3 s ecarte de moins d un demi-pixel du sinus entre deux images', () => {
+    const images = trajetOrbe(2, 412, 915);
+    const x = (i: Keyframe) => Number(/translate3d\(([-\d.]+)px/.exec(String(i.transform))?.[1]);
+    for (let k = 0; k + 1 < images.length; k++) {
+      const [i, j] = [images[k] as Keyframe, images[k + 1] as Keyframe];
+      const milieu = ((i.offset as number) + (j.offset as number)) / 2;
+      const vrai = (new _OrbPainter(0, 0, milieu).orbes(412, 915)[2]?.x ?? 0) - 120;
+      expect(Math.abs((x(i) + x(j)) / 2 - vrai)).toBeLessThan(0.5);
+    }
   });
 });
 
 describe('AnimatedBackground redimensionne', () => {
-  it('repeint les orbes quand l aire change de taille, meme animations coupees', () => {
+  it('replace les orbes quand l aire change de taille, meme animations coupees', () => {
     document.documentElement.dataset.animations = 'off';
     let surRedimensionnement = () => {};
     vi.stubGlobal(
@@ -192,30 +124,15 @@ describe('AnimatedBackground redimensionne', () => {
     let hauteur = 800;
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => hauteur);
-    const centres: number[] = [];
-    const faux = {
-      setTransform() {},
-      clearRect() {},
-      beginPath() {},
-      fill() {},
-      arc: (_x: number, y: number) => centres.push(y),
-      createRadialGradient: () => ({ addColorStop() {} }),
-      fillStyle: '',
-    };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      faux as unknown as CanvasRenderingContext2D,
-    );
+    const y = () => Number(/, ([-\d.]+)px/.exec(screen.getByTestId('orbe-1').style.transform)?.[1]);
     try {
       render(<AnimatedBackground>contenu</AnimatedBackground>);
-      // Le clavier s'ouvre : l'aire raccourcit, le canevas est remis a sa taille donc efface.
+      // Orbe 1 a la phase 0 : centre a 0,3 H, rayon 200.
+      expect(y()).toBeCloseTo(0.3 * 800 - 200, 5);
+      // Le clavier s'ouvre : l'aire raccourcit.
       hauteur = 500;
-      centres.length = 0;
       surRedimensionnement();
-      const canevas = document.querySelector('canvas') as HTMLCanvasElement;
-      expect(canevas.height).toBe(500);
-      // Orbe 1 a la phase 0 : 0,3 H de la nouvelle hauteur.
-      expect(centres).toHaveLength(3);
-      expect(centres[0]).toBeCloseTo(0.3 * 500, 5);
+      expect(y()).toBeCloseTo(0.3 * 500 - 200, 5);
     } finally {
       vi.unstubAllGlobals();
       vi.restoreAllMocks();

@@ -80,6 +80,13 @@ function _chargerLecteur(): Promise<ModuleLottie> {
   return _lecteur;
 }
 
+/** Joue ou suspend le lecteur ; l'etat se lit sur le conteneur (`data-lecture`). */
+function _lire(el: HTMLElement, anim: LecteurLottie, jouer: boolean): void {
+  if (jouer) anim.play();
+  else anim.pause();
+  el.dataset.lecture = jouer ? 'en-cours' : 'pause';
+}
+
 export function AnimationLottie({
   src,
   fallback = null,
@@ -140,10 +147,14 @@ export function AnimationLottie({
         finie.current = false;
         anim.addEventListener('complete', () => {
           finie.current = true;
+          el.dataset.lecture = 'finie';
         });
         lecteur.current = anim;
-        if (jouer && visibleRef.current) anim.play();
-        else anim.goToAndStop(0, true);
+        if (jouer && visibleRef.current) _lire(el, anim, true);
+        else {
+          anim.goToAndStop(0, true);
+          el.dataset.lecture = 'pause';
+        }
       })
       .catch(() => {
         if (actif) setSrcEnEchec(src);
@@ -159,8 +170,8 @@ export function AnimationLottie({
     visibleRef.current = visible;
     const anim = lecteur.current;
     if (!anim) return;
-    if (visible && animationsActives() && !finie.current) anim.play();
-    else anim.pause();
+    const el = conteneur.current;
+    if (el) _lire(el, anim, visible && animationsActives() && !finie.current);
   }, [visible]);
 
   if (echec) return <>{fallback}</>;

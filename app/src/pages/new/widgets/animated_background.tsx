@@ -144,9 +144,24 @@ export function AnimatedBackground({ children, className }: ProprietesAnimatedBa
     >
       <div className="fond-orbes-base" />
       <div className="fond-orbes-calque" aria-hidden="true">
-        <div ref={orbe1} className="fond-orbes-orbe" style={_STYLES_ORBES[0]} data-testid="orbe-1" />
-        <div ref={orbe2} className="fond-orbes-orbe" style={_STYLES_ORBES[1]} data-testid="orbe-2" />
-        <div ref={orbe3} className="fond-orbes-orbe" style={_STYLES_ORBES[2]} data-testid="orbe-3" />
+        <div
+          ref={orbe1}
+          className="fond-orbes-orbe"
+          style={_STYLES_ORBES[0]}
+          data-testid="orbe-1"
+        />
+        <div
+          ref={orbe2}
+          className="fond-orbes-orbe"
+          style={_STYLES_ORBES[1]}
+          data-testid="orbe-2"
+        />
+        <div
+          ref={orbe3}
+          className="fond-orbes-orbe"
+          style={_STYLES_ORBES[2]}
+          data-testid="orbe-3"
+        />
       </div>
       <div className="fond-orbes-contenu">{children}</div>
     </div>
