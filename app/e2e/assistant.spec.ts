@@ -157,6 +157,14 @@ for (const animations of [false, true]) {
       expect(await chat.bulles.count()).toBeLessThan(30);
       await expect(chat.racine.getByText('Question numero 1', { exact: true })).toHaveCount(0);
 
+      // Une question posee au bout du fil : sa reponse arrive en vue, et elle est annoncee.
+      await chat.poser('Question numero 51');
+      await expect(chat.racine.getByText('Question numero 51', { exact: true })).toBeInViewport();
+      await expect(chat.annonce).toHaveText(/^Ondi : ./);
+      await expect(chat.racine.getByTestId('BulleOndi').last()).toBeInViewport();
+      await expect.poll(() => chat.resteADefiler()).toBeLessThan(2);
+      expect(await chat.bulles.count()).toBeLessThan(30);
+
       await chat.remonterAuDebut();
       await expect(chat.racine.getByText('Question numero 1', { exact: true })).toBeInViewport();
       await expect(chat.racine.getByText('Question numero 50', { exact: true })).toHaveCount(0);

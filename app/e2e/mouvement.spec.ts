@@ -1,4 +1,4 @@
-import { test, expect, connecterAgent, type Page } from './fixtures';
+import { test, expect, agentNeuf, type Page } from './fixtures';
 import type { Locator } from '@playwright/test';
 import { ModeleHub } from './modeles/hub';
 import { ModeleChat } from './modeles/chat';
@@ -74,7 +74,7 @@ async function proprietesDesBoucles(page: Page): Promise<string[]> {
 test('fond du tableau de bord : trois animations sans fin sur transform, aux durees et courbes des horloges', async ({
   page,
 }) => {
-  await connecterAgent(page);
+  await agentNeuf(page);
   const tableau = new ModeleTableauBord(page);
   await tableau.ouvrir();
   const fond = tableau.racine.getByTestId('fond-anime');
@@ -102,7 +102,7 @@ test('fond du tableau de bord : trois animations sans fin sur transform, aux dur
 test('changer de theme recolore le fond sans relancer ni remplacer ses animations', async ({
   page,
 }) => {
-  await connecterAgent(page);
+  await agentNeuf(page);
   const tableau = new ModeleTableauBord(page);
   await tableau.ouvrir();
   const cercle = tableau.racine.getByTestId('cercle-b');
@@ -127,7 +127,7 @@ test('changer de theme recolore le fond sans relancer ni remplacer ses animation
 test('le fond de la page recouverte se met en pause, et reprend ou il en etait au retour', async ({
   page,
 }) => {
-  await connecterAgent(page);
+  await agentNeuf(page);
   const hub = new ModeleHub(page);
   await hub.ouvrir();
   const cercleHub = page.locator('.page-pile[data-cle] >> nth=0').getByTestId('cercle-a');
@@ -159,7 +159,7 @@ test('le fond de la page recouverte se met en pause, et reprend ou il en etait a
 test('document cache : le fond se met en pause, et repart quand il est montre de nouveau', async ({
   page,
 }) => {
-  await connecterAgent(page);
+  await agentNeuf(page);
   const tableau = new ModeleTableauBord(page);
   await tableau.ouvrir();
   const cercle = tableau.racine.getByTestId('cercle-a');
@@ -181,7 +181,7 @@ test('document cache : le fond se met en pause, et repart quand il est montre de
 test('orbes du parrainage : une animation lineaire aller-retour par orbe, 8, 12 et 6 s', async ({
   page,
 }) => {
-  await connecterAgent(page);
+  await agentNeuf(page);
   const parrainage = new ModeleReferral(page);
   await parrainage.ouvrir();
   for (const [orbe, duree] of [
@@ -207,7 +207,7 @@ test('points de saisie : trois boucles de 1200 ms sur transform et opacity, deph
   page,
 }) => {
   await page.clock.install();
-  await connecterAgent(page);
+  await agentNeuf(page);
   const hub = new ModeleHub(page);
   await hub.ouvrir();
   await hub.nouveauChat.click();
@@ -245,7 +245,7 @@ test.describe('mouvement reduit par le systeme', () => {
   });
 
   test('aucune animation sans fin, cercles et orbes a leur place de depart', async ({ page }) => {
-    await connecterAgent(page);
+    await agentNeuf(page);
     const tableau = new ModeleTableauBord(page);
     await tableau.ouvrir();
     const cercle = tableau.racine.getByTestId('cercle-a');
@@ -269,7 +269,7 @@ test('avatar du profil : lecteur en pause hors de la vue, repris quand il revien
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await connecterAgent(page);
+  await agentNeuf(page);
   const profil = new ModeleProfil(page);
   await page.goto('/profil');
   await profil.attendre();

@@ -10,6 +10,8 @@ export class ModeleChat extends ModeleEcran {
   readonly bullesAgent: Locator;
   readonly frappe: Locator;
   readonly suggestions: Locator;
+  /** Ce que les lecteurs d'ecran annoncent du dernier message arrive. */
+  readonly annonce: Locator;
   /** Le defileur des messages. */
   readonly fil: Locator;
   /** Les bulles presentes dans la page (les seules construites, pres de la vue). */
@@ -25,6 +27,7 @@ export class ModeleChat extends ModeleEcran {
     this.frappe = this.racine.getByRole('status', { name: 'Ondi ecrit' });
     this.suggestions = this.racine.locator('.chat-suggestion');
     this.fil = this.racine.locator('.chat-messages');
+    this.annonce = this.racine.locator('[aria-live="polite"]');
     this.bulles = this.racine.getByTestId('BulleAgent').or(this.racine.getByTestId('BulleOndi'));
   }
 
@@ -33,15 +36,14 @@ export class ModeleChat extends ModeleEcran {
     return this.fil.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
   }
 
-  /** Remonte le fil jusqu'au premier message, comme un doigt qui pousse sans s'arreter. */
+  /** Remonte le fil jusqu'au premier message, a la molette, sans s'arreter. */
   async remonterAuDebut(): Promise<void> {
+    await this.fil.hover();
     await expect
-      .poll(() =>
-        this.fil.evaluate((el) => {
-          el.scrollTop = 0;
-          return el.scrollTop;
-        }),
-      )
+      .poll(async () => {
+        await this.page.mouse.wheel(0, -5000);
+        return this.fil.evaluate((el) => el.scrollTop);
+      })
       .toBe(0);
   }
 

@@ -235,10 +235,26 @@ export function AiChatPage({
     return () => observateur.disconnect();
   }, [_isLoadingHistory]);
 
+  // Le doigt (ou la molette) qui touche le fil reprend la main sur un defilement anime en cours.
+  const _reprendreMain = () => {
+    if (!defilementEnCours.current) return;
+    cancelAnimationFrame(defilement.current);
+    defilementEnCours.current = false;
+  };
+
+  // Seul un defilement vers le haut decolle l'agent du bas : l'evenement d'un defilement vers le
+  // bas arrive une image plus tard, quand une bulle mesuree entre-temps a deja allonge le fil.
+  const dernierHaut = useRef(0);
   const _surDefilement = () => {
     const liste = listeRef.current;
-    if (!liste || defilementEnCours.current) return;
-    auBas.current = liste.scrollHeight - liste.scrollTop - liste.clientHeight < SEUIL_BAS_PX;
+    if (!liste) return;
+    const haut = liste.scrollTop;
+    const monte = haut < dernierHaut.current;
+    dernierHaut.current = haut;
+    if (defilementEnCours.current) return;
+    const reste = liste.scrollHeight - haut - liste.clientHeight;
+    if (reste < SEUIL_BAS_PX) auBas.current = true;
+    else if (monte) auBas.current = false;
   };
 
   const ajouter = useCallback((message: ChatMessage) => {
@@ -390,7 +406,14 @@ export function AiChatPage({
             </div>
           </Entree>
 
-          <div className="chat-messages" ref={listeRef} onScroll={_surDefilement}>
+          <div
+            className="chat-messages"
+            ref={listeRef}
+            onScroll={_surDefilement}
+            onTouchStart={_reprendreMain}
+            onWheel={_reprendreMain}
+            onPointerDown={_reprendreMain}
+          >
             {_isLoadingHistory ? (
               <div className="chat-attente">
                 <AnneauProgression couleur="var(--couleur-primaire)" taille={32} epaisseur={3} />
