@@ -1,5 +1,5 @@
-import { test, expect, agentNeuf, type Page } from './fixtures';
-import type { Locator } from '@playwright/test';
+import { test, expect, agentNeuf } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
 import { ModeleHub } from './modeles/hub';
 import { ModeleChat } from './modeles/chat';
 import { ModeleTableauBord } from './modeles/tableau_bord';
