@@ -180,8 +180,11 @@ function calculer(page: Page, cibles: string[], bords: boolean): Promise<Defaut[
           );
         const couchesDe = (e: Element): Rgba[][] =>
           e.matches('.fond-anime-base') ? [...propresDe(e), ...cerclesSous(e)] : propresDe(e);
+        // Les orbes du fond sombre ne sont pas encore juges, comme quand ils etaient peints sur
+        // un canevas que l'audit ne lisait pas : leur place a l'instant ne doit pas decider du
+        // resultat, et leur trajet couvre presque tout l'ecran.
         const couches = pile
-          .filter((e) => !e.matches('.fond-anime-cercle') && e !== sans)
+          .filter((e) => !e.matches('.fond-anime-cercle, .fond-orbes-orbe') && e !== sans)
           .reverse()
           .flatMap(couchesDe);
         return empiler([[255, 255, 255, 1]], couches);
