@@ -22,6 +22,8 @@ import {
   type Request,
 } from '@playwright/test';
 import { execFile } from 'node:child_process';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -135,15 +137,47 @@ export interface AgentConnecte {
   utilisateur: Record<string, unknown>;
 }
 
+/**
+ * Tient un verrou propre a cette adresse, partage par les processus de test (un dossier cree
+ * d'un seul coup dans les donnees du serveur) : deux processus qui demandent en meme temps un code
+ * pour la meme adresse s'annuleraient l'un l'autre, le code le plus recent remplacant le premier.
+ */
+async function _sousVerrouDeLAdresse<T>(email: string, action: () => Promise<T>): Promise<T> {
+  const dossier = join(process.env.PARVELA_E2E_DATA ?? tmpdir(), 'verrous-des-codes');
+  mkdirSync(dossier, { recursive: true });
+  const verrou = join(dossier, encodeURIComponent(email));
+  const limite = Date.now() + 60_000;
+  for (;;) {
+    try {
+      mkdirSync(verrou);
+      break;
+    } catch (erreur) {
+      if ((erreur as NodeJS.ErrnoException).code !== 'EEXIST') throw erreur;
+      // Un verrou laisse par un processus arrete en plein milieu ne bloque pas la suite.
+      const age = Date.now() - (statSync(verrou, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > 30_000) rmSync(verrou, { recursive: true, force: true });
+      if (Date.now() > limite) throw new Error(`verrou de ${email} jamais rendu`);
+      await new Promise((fin) => setTimeout(fin, 25));
+    }
+  }
+  try {
+    return await action();
+  } finally {
+    rmSync(verrou, { recursive: true, force: true });
+  }
+}
+
 /** Demande un code, le lit dans la boite des messages et le verifie, par l'API. */
 export async function ouvrirSession(
   requete: APIRequestContext,
   email: string,
 ): Promise<AgentConnecte> {
-  const envoi = await requete.post('/orvo/auth/send-otp', { data: { email } });
-  expect(envoi.ok(), `code envoye a ${email}`).toBeTruthy();
-  const code = await creerBoiteMessages(requete).dernierCode(email);
-  const verification = await requete.post('/orvo/auth/verify-otp', { data: { otp: code, email } });
+  const verification = await _sousVerrouDeLAdresse(email, async () => {
+    const envoi = await requete.post('/orvo/auth/send-otp', { data: { email } });
+    expect(envoi.ok(), `code envoye a ${email}`).toBeTruthy();
+    const code = await creerBoiteMessages(requete).dernierCode(email);
+    return requete.post('/orvo/auth/verify-otp', { data: { otp: code, email } });
+  });
   expect(verification.ok(), 'code accepte').toBeTruthy();
   const corps = (await verification.json()) as Record<string, unknown>;
   const token = _texte(corps.access_token);
@@ -275,11 +309,13 @@ export async function connecterAgentParInterface(
   const verification = new ModeleVerification(page);
   await page.goto('/connexion');
   await connexion.attendre();
-  await connexion.demanderCode(email);
-  await verification.attendre();
-  const code = await creerBoiteMessages(page.request).dernierCode(email);
-  await verification.saisirEtValider(code);
-  await expect(page.getByTestId('TableauBordPage')).toBeVisible({ timeout: 15_000 });
+  await _sousVerrouDeLAdresse(email, async () => {
+    await connexion.demanderCode(email);
+    await verification.attendre();
+    const code = await creerBoiteMessages(page.request).dernierCode(email);
+    await verification.saisirEtValider(code);
+    await expect(page.getByTestId('TableauBordPage')).toBeVisible({ timeout: 15_000 });
+  });
 }
 
 /** Le serveur ne repond plus a cette page : chaque requete vers lui echoue comme refusee. */

@@ -3,7 +3,7 @@
  * la pile du bouton retour, touche Echap, focus donne a la couche, garde dedans par Tab, puis
  * rendu a l'element d'avant.
  */
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { empilerCouche, estCoucheDuDessus } from './couches';
 
 const FOCALISABLES =
@@ -19,7 +19,9 @@ export function useCoucheModale(
     fermer.current = demanderFermeture;
   });
 
-  useEffect(() => {
+  // Avant la premiere peinture de la couche : une touche Echap ou Tab pressee des qu'elle se voit
+  // la trouve deja a l'ecoute, et le focus y est deja.
+  useLayoutEffect(() => {
     if (!ouvert) return;
     const precedent = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const jeton = () => fermer.current();
