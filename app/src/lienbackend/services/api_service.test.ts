@@ -12,6 +12,7 @@ import { StockageLocal } from '../stockage_local';
 import {
   ApiService,
   CleActionRepetable,
+  PAGES_AGENT_MAX,
   _extraireListe,
   _extraireMap,
   gererErreurApi,
@@ -749,5 +750,138 @@ describe('CleActionRepetable', () => {
     const premiere = cles.pour({ m: 1 });
     cles.conclure(echec);
     expect(cles.pour(second) === premiere).toBe(meme);
+  });
+});
+
+describe('listes d un agent lues page apres page', () => {
+  // Un petit serveur qui pagine comme le vrai : page depuis 1, limit 1..500, plus recents d'abord.
+  type Forme = 'prospects' | 'retraits';
+  const chemins: Record<Forme, string> = {
+    prospects: '/orvo/referrals/ORVO-P',
+    retraits: '/orvo/demandes-retrait/user/ORVO-P',
+  };
+  const cleId: Record<Forme, string> = { prospects: 'id_referral', retraits: 'idDemande' };
+  const lire: Record<Forme, () => Promise<{ id: unknown }[]>> = {
+    prospects: async () =>
+      (await api.obtenirProspects('ORVO-P')).map((p) => ({ id: p.idReferral })),
+    retraits: async () => (await api.tousRetraits('ORVO-P')).map((r) => ({ id: r.idDemande })),
+  };
+  let forme: Forme;
+  /** Identifiants tenus par le serveur, le plus recent en tete. */
+  let base: string[];
+  /** Appele avant chaque page servie ; peut changer la base ou rendre une erreur. */
+  let avantPage: (page: number, s: ServeurEssai) => number | null;
+  /** Ce qu'un serveur detraque rend a la place de la tranche demandee. */
+  let tranche: ((page: number, limit: number) => string[]) | null;
+
+  const servir =
+    (s: ServeurEssai): Gestionnaire =>
+    (r, rep) => {
+      const page = Number(r.requete.get('page') ?? '1');
+      const limit = Number(r.requete.get('limit') ?? '500');
+      if (!(page >= 1 && limit >= 1 && limit <= 500)) {
+        repondreJson(rep, 400, { message: 'page ou limit invalide' });
+        return;
+      }
+      const statut = avantPage(page, s);
+      if (statut !== null) {
+        repondreJson(rep, statut, { message: 'panne' });
+        return;
+      }
+      const ids = tranche ? tranche(page, limit) : base.slice((page - 1) * limit, page * limit);
+      const elements = ids.map((id) => ({ [cleId[forme]]: id }));
+      repondreJson(
+        rep,
+        200,
+        forme === 'prospects' ? { data: elements, total: base.length } : elements,
+      );
+    };
+
+  const pagesDemandees = (s: ServeurEssai) =>
+    s.recues
+      .filter((r) => r.chemin === chemins[forme])
+      .map((r) => `${r.requete.get('page')}/${r.requete.get('limit')}`);
+
+  beforeAll(() => {
+    for (const s of [serveur, secours]) {
+      for (const chemin of Object.values(chemins)) s.route(chemin, servir(s));
+    }
+  });
+
+  beforeEach(() => {
+    base = Array.from({ length: 1234 }, (_, i) => `E${1233 - i}`);
+    avantPage = () => null;
+    tranche = null;
+  });
+
+  describe.each<Forme>(['prospects', 'retraits'])('%s', (f) => {
+    beforeEach(() => {
+      forme = f;
+    });
+
+    it('1 234 elements sur 3 pages : tous, dans l ordre du serveur', async () => {
+      const lus = await lire[forme]();
+      expect(lus.map((e) => e.id)).toEqual(base);
+      expect(pagesDemandees(serveur)).toEqual(['1/500', '2/500', '3/500']);
+    });
+
+    it.each([
+      ['exactement une page pleine', 500],
+      ['une page et un element', 501],
+      ['aucun', 0],
+    ])('%s', async (_n, n) => {
+      base = base.slice(0, n);
+      expect((await lire[forme]()).map((e) => e.id)).toEqual(base);
+    });
+
+    it('un nouvel element arrive entre deux pages : le decale n est garde qu une fois', async () => {
+      const avant = [...base];
+      avantPage = (page) => {
+        if (page === 2) base = ['E-neuf', ...avant];
+        return null;
+      };
+      const ids = (await lire[forme]()).map((e) => e.id);
+      // Le nouveau venu sera lu a la prochaine synchronisation ; rien de l'ancienne liste ne manque.
+      expect(ids).toEqual(avant);
+      expect(new Set(ids).size).toBe(ids.length);
+    });
+
+    it('une page suivante en echec fait echouer toute la lecture', async () => {
+      avantPage = (page) => (page === 2 ? 503 : null);
+      const echec: unknown = await lire[forme]().catch((e: unknown) => e);
+      expect(echec).toBeInstanceOf(ErreurRequete);
+      expect((echec as ErreurRequete).reponse?.statut).toBe(503);
+    });
+
+    it('une page en echec sur la premiere adresse est relue sur la suivante', async () => {
+      api._reconfigurer({ baseUrls: [`${serveur.adresse}/orvo`, `${secours.adresse}/orvo`] });
+      avantPage = (page, s) => (page === 2 && s === serveur ? 503 : null);
+      expect((await lire[forme]()).map((e) => e.id)).toEqual(base);
+      expect(pagesDemandees(secours)).toEqual(['2/500']);
+    });
+
+    it('un serveur qui rend toujours une page pleine et neuve : arret a la borne, en echec', async () => {
+      base = Array.from({ length: 1_000_000 }, (_, i) => `E${i}`);
+      tranche = (page, limit) => Array.from({ length: limit }, (_, i) => `P${page}-${i}`);
+      const echec: unknown = await lire[forme]().catch((e: unknown) => e);
+      expect(echec).toBeInstanceOf(TypeError);
+      expect(gererErreurApi(echec)).toBe(
+        `Reponse du serveur invalide : liste de plus de ${PAGES_AGENT_MAX} pages.`,
+      );
+      expect(pagesDemandees(serveur)).toHaveLength(PAGES_AGENT_MAX);
+    });
+
+    it('un serveur qui ignore la page demandee : arret a la premiere page sans rien de neuf', async () => {
+      tranche = (_page, limit) => base.slice(0, limit);
+      expect((await lire[forme]()).map((e) => e.id)).toEqual(base.slice(0, 500));
+      expect(pagesDemandees(serveur)).toEqual(['1/500', '2/500']);
+    });
+  });
+
+  it('prospects : le total annonce atteint, pas de page de plus', async () => {
+    forme = 'prospects';
+    base = base.slice(0, 1000);
+    expect(await lire.prospects()).toHaveLength(1000);
+    expect(pagesDemandees(serveur)).toEqual(['1/500', '2/500']);
   });
 });

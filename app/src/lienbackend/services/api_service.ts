@@ -100,6 +100,12 @@ function _exigerListeObjets(valeur: unknown): ObjetJson[] {
   return valeur.map((element) => ({ ...element }));
 }
 
+/** Taille d'une page des listes d'un agent : le plus que le serveur rend en une reponse. */
+export const TAILLE_PAGE_AGENT = 500;
+
+/** Pages lues au plus pour une liste d'agent (50 000 elements) : au-dela, le serveur se trompe. */
+export const PAGES_AGENT_MAX = 100;
+
 export class ApiService {
   private static _instance: ApiService | null = null;
 
@@ -299,18 +305,77 @@ export class ApiService {
     return StatsModele.fromJson(_exigerObjet(reponse.donnees));
   }
 
+  /** Tous les prospects de l'agent, les plus recents d'abord, lus page apres page. */
   async obtenirProspects(idUtilisateur: string): Promise<ReferralModele[]> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.get(ApiConstantes.mesProspects(idUtilisateur)),
+    const lignes = await this._lireToutesLesPages(
+      (page) =>
+        this._executerAvecFallback((c) =>
+          c.get(ApiConstantes.mesProspects(idUtilisateur), {
+            parametres: { page, limit: TAILLE_PAGE_AGENT },
+          }),
+        ),
+      (donnees) => {
+        const total = estObjetJson(donnees) ? donnees['total'] : undefined;
+        return {
+          elements: _extraireListe(donnees),
+          total: typeof total === 'number' && Number.isFinite(total) ? total : null,
+        };
+      },
+      (p) => p['id_referral'],
     );
-    return _extraireListe(reponse.donnees).map((p) => ReferralModele.fromJson(p));
+    return lignes.map((p) => ReferralModele.fromJson(p));
   }
 
+  /** Tout l'historique des retraits de l'agent, les plus recents d'abord, page apres page. */
   async tousRetraits(idUtilisateur: string): Promise<RetraitModele[]> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.get(ApiConstantes.tousRetraits(idUtilisateur)),
+    const lignes = await this._lireToutesLesPages(
+      (page) =>
+        this._executerAvecFallback((c) =>
+          c.get(ApiConstantes.tousRetraits(idUtilisateur), {
+            parametres: { page, limit: TAILLE_PAGE_AGENT },
+          }),
+        ),
+      (donnees) => ({ elements: _exigerListeObjets(donnees), total: null }),
+      (r) => r['idDemande'],
     );
-    return _exigerListeObjets(reponse.donnees).map((r) => RetraitModele.fromJson(r));
+    return lignes.map((r) => RetraitModele.fromJson(r));
+  }
+
+  /**
+   * Lit une liste d'agent page apres page (le serveur en rend 500 au plus par reponse), dans
+   * l'ordre du serveur. On s'arrete sur une page courte ou vide, ou quand le total annonce est
+   * atteint. Un element revu sur la page suivante (un nouveau prospect arrive entre deux
+   * lectures decale tout d'un cran) n'est garde qu'une fois, par son identifiant. Une page en
+   * echec fait echouer toute la lecture : l'appelant garde alors sa copie, plutot qu'une liste
+   * tronquee sans le savoir. Au-dela de PAGES_AGENT_MAX pages, le serveur se trompe : echec
+   * aussi, pour ne pas boucler.
+   */
+  private async _lireToutesLesPages(
+    lirePage: (page: number) => Promise<ReponseHttp<unknown>>,
+    decoder: (donnees: unknown) => { elements: ObjetJson[]; total: number | null },
+    identifiant: (element: ObjetJson) => unknown,
+  ): Promise<ObjetJson[]> {
+    const resultat: ObjetJson[] = [];
+    const vus = new Set<string>();
+    for (let page = 1; page <= PAGES_AGENT_MAX; page++) {
+      const { elements, total } = decoder((await lirePage(page)).donnees);
+      let nouveaux = 0;
+      for (const element of elements) {
+        const id = identifiant(element);
+        // Sans identifiant utilisable, rien ne dit que c'est un doublon : on le garde.
+        if ((typeof id === 'string' && id !== '') || typeof id === 'number') {
+          const cle = String(id);
+          if (vus.has(cle)) continue;
+          vus.add(cle);
+        }
+        resultat.push(element);
+        nouveaux++;
+      }
+      // Une page pleine sans rien de neuf : le serveur n'avance plus (il ignore la page demandee).
+      if (elements.length < TAILLE_PAGE_AGENT || nouveaux === 0) return resultat;
+      if (total !== null && page * TAILLE_PAGE_AGENT >= total) return resultat;
+    }
+    throw new TypeError(`Reponse du serveur invalide : liste de plus de ${PAGES_AGENT_MAX} pages.`);
   }
 
   async creerRetrait(
