@@ -6,7 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EMAIL_DEMO, ID_DEMO } from '../server/src/graine.js';
-import { demarrerServeur, IMAGES, type ServeurTest } from '../server/test/serveur_test.js';
+import {
+  demarrerServeur,
+  IMAGES,
+  ouvrirBaseTest,
+  type ServeurTest,
+} from '../server/test/serveur_test.js';
 
 type ModuleApi = typeof import('../app/src/lienbackend/services/api_service');
 type ModuleCourant = typeof import('../app/src/lienbackend/courant/app_courant');
@@ -117,6 +122,78 @@ async function connecter(email: string) {
   return app;
 }
 
+/**
+ * Prospects et retraits d'un agent poses en bloc dans la base du serveur, par son propre code
+ * (des centaines de creations par HTTP buteraient sur les limites par minute). Rend leurs
+ * identifiants du plus recent au plus ancien, l'ordre des listes du serveur.
+ */
+async function semerEnBloc(idOrvo: string, n: number) {
+  const db = await ouvrirBaseTest(s.dossier);
+  try {
+    const ordreMax = async (table: 'referrals' | 'retraits') =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.max('ordre').as('m'))
+            .executeTakeFirst()
+        )?.m ?? 0,
+      );
+    const date = (i: number) => new Date(1_700_000_000_000 + i * 60_000).toISOString();
+    const baseProspects = await ordreMax('referrals');
+    const baseRetraits = await ordreMax('retraits');
+    for (let debut = 0; debut < n; debut += 400) {
+      const rangs = Array.from({ length: Math.min(400, n - debut) }, (_, k) => debut + k);
+      await db
+        .insertInto('referrals')
+        .values(
+          rangs.map((i) => ({
+            id_referral: `ref_${idOrvo}_${i}`,
+            id_orvo: idOrvo,
+            contact: `bloc${i}@exemple.ci`,
+            contact_normalise: `email:bloc${i}.${idOrvo}@exemple.ci`,
+            nom_prenom: `Bloc ${i}`,
+            statut: 'en_attente',
+            commission: 0,
+            date_click: date(i),
+            ip_clicker: null,
+            appareil_clicker: null,
+            statut_prospect: null,
+            ref_orvo_ombrix: null,
+            total_payer: 0,
+            ordre: baseProspects + 1 + i,
+          })),
+        )
+        .execute();
+      await db
+        .insertInto('retraits')
+        .values(
+          rangs.map((i) => ({
+            id_demande: `ret_${idOrvo}_${i}`,
+            id_orvo: idOrvo,
+            date_demande: date(i),
+            pays: 'CI',
+            moyen_paiement: 'wave',
+            devis: 'F CFA',
+            montant: 100,
+            email: 'bloc@exemple.ci',
+            numero_tel: '+2250701020304',
+            statut: 'en_attente',
+            ordre: baseRetraits + 1 + i,
+          })),
+        )
+        .execute();
+    }
+  } finally {
+    await db.destroy();
+  }
+  const rangs = Array.from({ length: n }, (_, k) => n - 1 - k);
+  return {
+    prospects: rangs.map((i) => `ref_${idOrvo}_${i}`),
+    retraits: rangs.map((i) => `ret_${idOrvo}_${i}`),
+  };
+}
+
 describe('contrat app / serveur', () => {
   it('connexion puis synchronisation : utilisateur, chiffres, prospects et retraits lus sans erreur', async () => {
     const app = await connecter(EMAIL_DEMO);
@@ -141,6 +218,17 @@ describe('contrat app / serveur', () => {
       (e) => e['statut'] === 'erreur',
     );
     expect(erreurs).toEqual([]);
+  });
+
+  it('un agent a plus de 500 prospects et retraits : la synchronisation les lit tous, dans l ordre', async () => {
+    const app = await connecter('contrat.gros@exemple.ci');
+    const id = app.utilisateur!.idOrvo;
+    const attendus = await semerEnBloc(id, 1234);
+    await app.synchroniserSiConnecte();
+    expect(app.synchronisationEchouee).toBe(false);
+    expect(app.stats?.totalReferrals).toBe(1234);
+    expect(app.prospects.map((p) => p.idReferral)).toEqual(attendus.prospects);
+    expect(app.retraits.map((r) => r.idDemande)).toEqual(attendus.retraits);
   });
 
   it('un code faux donne le texte du serveur par gererErreurApi', async () => {
