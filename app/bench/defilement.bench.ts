@@ -35,7 +35,6 @@ import {
   images,
   pourcent,
   rapport,
-  servirListeComplete,
   type Dessins,
   type Images,
   type Releves,
@@ -201,7 +200,6 @@ try {
     throw new Error(`${serveur.prospects} prospects semes, ${PROSPECTS} attendus`);
   const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
   const contexte = await contexteTelephone(navigateur, stockageAgent(session, false));
-  await servirListeComplete(contexte, serveur.idOrvo);
 
   const defilerBase = async () => {
     const { page: base } = await ongletRalenti(contexte);

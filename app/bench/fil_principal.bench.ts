@@ -21,13 +21,7 @@ import {
   RALENTISSEMENT_CPU,
   stockageAgent,
 } from './outils_banc';
-import {
-  attendreRepos,
-  chargeMachine,
-  pourcent,
-  rapport,
-  servirListeComplete,
-} from './outils_mesures_banc';
+import { attendreRepos, chargeMachine, pourcent, rapport } from './outils_mesures_banc';
 
 const FENETRE_MS = 10_000;
 const TRANCHE_MS = 1_000;
@@ -120,7 +114,6 @@ const navigateur = await chromium.launch({ executablePath: cheminChromium() });
 try {
   const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
   const contexte = await contexteTelephone(navigateur, stockageAgent(session, false));
-  await servirListeComplete(contexte, serveur.idOrvo);
   const ECRANS = ecrans(serveur.prospects);
   const pageStatique = () =>
     mesurerPage(contexte, `${serveur.adresse}${CHEMIN_PAGE_SIMPLE}`, async (page) => {

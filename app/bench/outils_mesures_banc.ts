@@ -1,41 +1,9 @@
 /**
- * Outils des bancs du fil principal et du defilement : la liste entiere des prospects de l'agent
- * servie a l'app, l'attente d'un ecran pose, la lecture des releves d'un defilement, et
- * l'impression des parts et des rapports.
+ * Outils des bancs du fil principal et du defilement : l'attente d'un ecran pose, la lecture des
+ * releves d'un defilement, et l'impression des parts et des rapports.
  */
 import { availableParallelism, loadavg } from 'node:os';
-import type { BrowserContext, Page } from 'playwright-core';
-
-/** Taille d'une page de liste d'un agent, bornee par le serveur. */
-const PAR_PAGE = 500;
-
-/**
- * Le serveur rend au plus 500 prospects par reponse (les plus recents) et l'app n'en demande
- * qu'une page : pour que sa liste les tienne tous, la reponse de GET /orvo/referrals/<id> est
- * faite ici des pages successives, chacune demandee au serveur lui-meme avec le jeton de l'app.
- */
-export async function servirListeComplete(contexte: BrowserContext, idOrvo: string): Promise<void> {
-  const chemin = `/orvo/referrals/${encodeURIComponent(idOrvo)}`;
-  await contexte.route(
-    (url) => url.pathname === chemin && url.search === '',
-    async (route) => {
-      if (route.request().method() !== 'GET') return route.continue();
-      const page = async (n: number) => {
-        const url = `${route.request().url()}?page=${n}&limit=${PAR_PAGE}`;
-        const reponse = await route.fetch({ url });
-        if (!reponse.ok()) throw new Error(`page ${n} des prospects : HTTP ${reponse.status()}`);
-        return (await reponse.json()) as { data: unknown[]; total: number };
-      };
-      const premiere = await page(1);
-      const suivantes = await Promise.all(
-        Array.from({ length: Math.ceil(premiere.total / PAR_PAGE) - 1 }, (_v, i) => page(i + 2)),
-      );
-      await route.fulfill({
-        json: { data: [premiere, ...suivantes].flatMap((p) => p.data), total: premiere.total },
-      });
-    },
-  );
-}
+import type { Page } from 'playwright-core';
 
 /**
  * Attend que la page soit posee : plus de requete en cours, les polices chargees et les effets
