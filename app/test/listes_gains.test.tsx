@@ -108,6 +108,24 @@ describe('ProspectsPage', () => {
     expect(document.querySelectorAll('.gains-liste > li')).toHaveLength(cartes.length);
   });
 
+  it('le serveur rend 500 prospects par page : le compte est celui de toutes les pages', async () => {
+    const id = AGENT.id_orvo;
+    const tous = Array.from({ length: 1234 }, (_, i) => ({
+      id_referral: `r${i}`,
+      statut: 'valide',
+    }));
+    await synchroniser([], []);
+    banc.serveur.route(`/orvo/referrals/${id}`, (r, rep) => {
+      const page = Number(r.requete.get('page') ?? '1');
+      const limit = Math.min(Number(r.requete.get('limit') ?? '500'), 500);
+      const data = tous.slice((page - 1) * limit, page * limit);
+      repondreJson(rep, 200, { data, total: tous.length });
+    });
+    await act(() => banc.app.synchroniserSiConnecte());
+    banc.rendre(<ProspectsPage />);
+    expect(screen.getByTestId('nombre-prospects').textContent).toBe('1234');
+  });
+
   it('revient au tableau de bord', () => {
     banc.routeur.go('/prospects');
     banc.rendre(<ProspectsPage />);
