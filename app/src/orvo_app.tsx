@@ -24,6 +24,7 @@ import type { AppCourant } from './lienbackend/courant/app_courant';
 import { choisirIconesBarreEtat } from './plateforme/barre_etat';
 import { ecouterBoutonRetour } from './plateforme/bouton_retour';
 import { refleterThemeDemarrage } from './plateforme/theme_demarrage';
+import { apresPremierEcran, usePremierEcranAffiche } from './routes/apres_premier_ecran';
 import { FournisseurRouteur } from './routes/contexte_routeur';
 import { PileDePages, prechargerPagesEnFond } from './routes/pages';
 import { creerRouteur, estRoutePublique, type Routeur } from './routes/routeur';
@@ -230,7 +231,11 @@ function Superposition({ connecte, routeur }: { connecte: boolean; routeur: Rout
     () => routeur.emplacement,
   );
   const ondi = choisirSuperposition(connecte, chemin) === 'ondi';
-  // Les pages gardent au bout de leur defilement la place du bouton (cadre.css).
+  // Le code du bouton et son animation attendent que le premier ecran soit la ; le bouton
+  // apparait alors sur place, par son fondu.
+  const premierEcranAffiche = usePremierEcranAffiche();
+  // Les pages gardent au bout de leur defilement la place du bouton (cadre.css), des le debut :
+  // rien ne bouge a son arrivee.
   useLayoutEffect(() => {
     if (!ondi) return;
     const racine = document.documentElement;
@@ -239,7 +244,7 @@ function Superposition({ connecte, routeur }: { connecte: boolean; routeur: Rout
       delete racine.dataset.ondiFlottant;
     };
   }, [ondi]);
-  if (!ondi) return null;
+  if (!ondi || !premierEcranAffiche) return null;
   return (
     <GardeSilencieuse>
       <Suspense fallback={null}>
@@ -350,8 +355,19 @@ export function OrvoApp() {
     document.title = TITRE_APPLICATION;
   }, []);
   useEffect(() => synchroniserHistorique(routeur), [routeur]);
-  // Pendant l'ecran d'accueil et les premieres secondes, le code des autres ecrans se charge.
-  useEffect(() => prechargerPagesEnFond(), []);
+  // Pendant l'ecran d'accueil et les premieres secondes, le code des autres ecrans se charge,
+  // une fois le premier ecran affiche (monte ici avec le cadre).
+  useEffect(() => {
+    let arreter: (() => void) | undefined;
+    let demonte = false;
+    void apresPremierEcran().then(() => {
+      if (!demonte) arreter = prechargerPagesEnFond();
+    });
+    return () => {
+      demonte = true;
+      arreter?.();
+    };
+  }, []);
   useEffect(() => ecouterBoutonRetour(() => traiterRetour(routeur)), [routeur]);
   useEffect(() => fermerNotificationsEnChangeantDePage(routeur), [routeur]);
   useEffect(() => garderChampAuDessusDuClavier(), []);

@@ -15,6 +15,7 @@ import {
   type ArgumentsNavigation,
   type CheminRoute,
 } from './table_routes';
+import { refleterPageDemarrage } from './page_demarrage';
 
 export {
   estRouteMemorisable,
@@ -73,7 +74,11 @@ export interface EntreePile {
 
 /** Observateur de navigation qui retient la derniere page privee visitee. */
 export class _RouteMemoireObserver {
-  constructor(private readonly _app: Pick<AppCourant, 'memoriserDerniereRoute'>) {}
+  constructor(
+    private readonly _app: Pick<AppCourant, 'memoriserDerniereRoute'>,
+    /** Rappele avec chaque page retenue (l'indice du premier ecran la reflete). */
+    private readonly _surMemorisation: (route: string) => void = () => {},
+  ) {}
 
   surPush(entree: EntreePile): void {
     this._memoriser(entree.chemin);
@@ -91,6 +96,7 @@ export class _RouteMemoireObserver {
     if (!estRouteMemorisable(nom)) return;
     // Pas d'attente : un echec d'ecriture ne doit pas gener la navigation.
     this._app.memoriserDerniereRoute(nom).catch(() => undefined);
+    this._surMemorisation(nom);
   }
 }
 
@@ -123,7 +129,19 @@ type EtatRouteur = Pick<
 >;
 
 export function creerRouteur(app: EtatRouteur): Routeur {
-  const observateur = new _RouteMemoireObserver(app);
+  // L'indice du premier ecran (amorce de la page) suit l'etat restaure, chaque page retenue, la
+  // connexion et la deconnexion ; il est refait a chaque demarrage.
+  let dejaReflete: string | undefined;
+  const refleterIndice = (route: string | null) => {
+    const connecte = app.utilisateur !== null;
+    // Chaque notification de l'etat passe ici : l'ecriture n'a lieu que si l'indice change.
+    const cle = `${connecte}:${route}`;
+    if (cle === dejaReflete) return;
+    dejaReflete = cle;
+    refleterPageDemarrage(connecte, route);
+  };
+  refleterIndice(app.derniereRoute);
+  const observateur = new _RouteMemoireObserver(app, refleterIndice);
   const ecouteurs = new Set<() => void>();
   let pile: readonly EntreePile[] = [];
   let compteur = 0;
@@ -239,6 +257,7 @@ export function creerRouteur(app: EtatRouteur): Routeur {
 
   // Connexion, deconnexion, fin de l'onboarding : la garde repasse sur la page affichee.
   const desabonner = app.abonner(() => {
+    refleterIndice(app.derniereRoute);
     const ici = _cheminSeul(emplacementCourant());
     if (_redirectionGarde(app, ici) !== null) aller(ici);
   });

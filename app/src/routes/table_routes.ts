@@ -1,14 +1,15 @@
 /**
  * La table des routes, seule source de ce que l'application sait d'une page : son chemin, son
- * acces (publique ou privee), le chargeur de son ecran (un morceau de code par page) et le type
- * des donnees que la navigation lui passe. Le type des chemins en est tire : `go('/inconnu')`
+ * acces (publique ou privee) et le chargeur de son ecran (un morceau de code par page), pris dans
+ * `ecrans.ts`, et le type des donnees que la navigation lui passe. Le type des chemins en est tire : `go('/inconnu')`
  * ou des donnees de la mauvaise forme ne compilent pas.
  */
 import { createElement, type ComponentType } from 'react';
 import type { ProprietesConditionsUtilisation } from '@/pages/conditions_utilisation_page';
 import type { ProprietesVerificationPage } from '@/pages/verification_page';
+import { ECRANS, type Acces, type CheminEcran, type Ecran } from './ecrans';
 
-export type Acces = 'publique' | 'privee';
+export type { Acces } from './ecrans';
 
 /** Ce que le rendu de la pile donne a une route pour dessiner son ecran. */
 export interface ContexteEcran {
@@ -31,7 +32,7 @@ export interface DefinitionRoute<Donnees> {
 }
 
 /** Route sans donnees de navigation, dont l'ecran n'attend aucune propriete. */
-function route(acces: Acces, charger: () => Promise<ComponentType>): DefinitionRoute<undefined> {
+function route({ acces, charger }: Ecran<object>): DefinitionRoute<undefined> {
   return {
     acces,
     lireDonnees: () => undefined,
@@ -42,9 +43,8 @@ function route(acces: Acces, charger: () => Promise<ComponentType>): DefinitionR
 
 /** Route dont l'ecran recoit des proprietes tirees des donnees lues et du contexte. */
 function routeAvecProprietes<Donnees, Proprietes extends object>(
-  acces: Acces,
+  { acces, charger }: Ecran<Proprietes>,
   lireDonnees: (extra: unknown) => Donnees | null,
-  charger: () => Promise<ComponentType<Proprietes>>,
   proprietes: (donnees: Donnees, contexte: ContexteEcran) => Proprietes,
 ): DefinitionRoute<Donnees> {
   const proprietesDe = (extra: unknown, contexte: Omit<ContexteEcran, 'extra'>): Proprietes => {
@@ -86,57 +86,33 @@ export function lireArgumentsVerification(extra: unknown): ArgumentsVerification
 }
 
 export const TABLE_ROUTES = {
-  '/': route('publique', () => import('@/pages/splash_page').then((m) => m.SplashPage)),
-  '/onboarding': route('publique', () =>
-    import('@/pages/onboarding_page').then((m) => m.OnboardingPage),
-  ),
-  '/connexion': route('publique', () =>
-    import('@/pages/connexion_page').then((m) => m.ConnexionPage),
-  ),
+  '/': route(ECRANS['/']),
+  '/onboarding': route(ECRANS['/onboarding']),
+  '/connexion': route(ECRANS['/connexion']),
   '/verification': routeAvecProprietes(
-    'publique',
+    ECRANS['/verification'],
     lireArgumentsVerification,
-    () => import('@/pages/verification_page').then((m) => m.VerificationPage),
     (donnees): ProprietesVerificationPage => donnees,
   ),
-  '/tableau-bord': route('privee', () =>
-    import('@/pages/tableau_bord_page').then((m) => m.TableauBordPage),
-  ),
-  '/profil': route('privee', () => import('@/pages/profil_page').then((m) => m.ProfilPage)),
-  '/prospects': route('privee', () =>
-    import('@/pages/prospects_page').then((m) => m.ProspectsPage),
-  ),
-  '/retrait': route('privee', () => import('@/pages/retrait_page').then((m) => m.RetraitPage)),
-  '/historique-retrait': route('privee', () =>
-    import('@/pages/historique_retrait_page').then((m) => m.HistoriqueRetraitPage),
-  ),
+  '/tableau-bord': route(ECRANS['/tableau-bord']),
+  '/profil': route(ECRANS['/profil']),
+  '/prospects': route(ECRANS['/prospects']),
+  '/retrait': route(ECRANS['/retrait']),
+  '/historique-retrait': route(ECRANS['/historique-retrait']),
   '/ConditionsUtilisationPage': routeAvecProprietes(
-    'publique',
+    ECRANS['/ConditionsUtilisationPage'],
     () => undefined,
-    () => import('@/pages/conditions_utilisation_page').then((m) => m.ConditionsUtilisationPage),
     (_donnees, contexte): ProprietesConditionsUtilisation => ({
       surAcceptation: contexte.surAcceptationConditions,
     }),
   ),
-  '/PolitiqueConfidentialitePage': route('privee', () =>
-    import('@/pages/politique_confidentialite_page').then((m) => m.PolitiqueConfidentialitePage),
-  ),
-  '/FeedbackPage': route('privee', () =>
-    import('@/pages/feedback_page').then((m) => m.FeedbackPage),
-  ),
-  '/ListeFeedbacksPage': route('privee', () =>
-    import('@/pages/liste_feedbacks_page').then((m) => m.ListeFeedbacksPage),
-  ),
-  '/AiChatPage': route('privee', () =>
-    import('@/pages/new/ai_chat_hub_page').then((m) => m.AiChatHubPage),
-  ),
-  '/SupportPage': route('privee', () =>
-    import('@/pages/new/support_page').then((m) => m.SupportPage),
-  ),
-  '/ReferralPage': route('privee', () =>
-    import('@/pages/new/referral_page').then((m) => m.ReferralPage),
-  ),
-} as const satisfies Record<string, DefinitionRoute<unknown>>;
+  '/PolitiqueConfidentialitePage': route(ECRANS['/PolitiqueConfidentialitePage']),
+  '/FeedbackPage': route(ECRANS['/FeedbackPage']),
+  '/ListeFeedbacksPage': route(ECRANS['/ListeFeedbacksPage']),
+  '/AiChatPage': route(ECRANS['/AiChatPage']),
+  '/SupportPage': route(ECRANS['/SupportPage']),
+  '/ReferralPage': route(ECRANS['/ReferralPage']),
+} as const satisfies Record<CheminEcran, DefinitionRoute<unknown>>;
 
 export type CheminRoute = keyof typeof TABLE_ROUTES;
 
