@@ -6,6 +6,48 @@ import { precompression } from './scripts/precompression';
 // Le serveur de developpement relaie l'API vers le serveur local (npm start le sert lui-meme).
 const serveur = process.env.PARVELA_SERVEUR ?? 'http://127.0.0.1:8080';
 
+interface Graphe {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+const _source = (chemin: string) => fileURLToPath(new URL(`./src/${chemin}`, import.meta.url));
+// Par passage de decoupage (le graphe change d'une construction a l'autre).
+const _fermetures = new WeakMap<Graphe, Map<string, Set<string>>>();
+
+/** Un module et tout ce qu'il importe statiquement, de proche en proche. */
+function _fermeture(racine: string, graphe: Graphe): Set<string> {
+  let connues = _fermetures.get(graphe);
+  if (!connues) _fermetures.set(graphe, (connues = new Map()));
+  let vus = connues.get(racine);
+  if (vus) return vus;
+  vus = new Set();
+  const pile = [_source(racine)];
+  for (let id = pile.pop(); id !== undefined; id = pile.pop()) {
+    if (vus.has(id)) continue;
+    vus.add(id);
+    pile.push(...(graphe.getModuleInfo(id)?.importedIds ?? []));
+  }
+  connues.set(racine, vus);
+  return vus;
+}
+
+/**
+ * Les morceaux du chemin de demarrage. L'amorce demande le premier ecran en meme temps que
+ * l'application : sans regle, les modules que l'application partage avec les ecrans seraient
+ * eparpilles en petits fichiers (chacun ses en-tetes, sa requete). Ici l'application entiere
+ * (React compris) reste un seul morceau, comme quand seule l'application chargeait les ecrans, et
+ * le tableau de bord, premier ecran d'un agent, n'en fait qu'un avec ses petits imports. L'amorce
+ * garde les siens (rien ne s'ajoute avant la premiere peinture) ; ce qu'importe l'ecran de
+ * demarrage reste hors du tableau de bord (il ne le charge pas).
+ */
+function _morceauDemarrage(id: string, graphe: Graphe): string | null {
+  if (_fermeture('amorce.ts', graphe).has(id)) return null;
+  if (_fermeture('main.tsx', graphe).has(id)) return 'main';
+  if (_fermeture('pages/splash_page.tsx', graphe).has(id)) return null;
+  if (_fermeture('pages/tableau_bord_page.tsx', graphe).has(id)) return 'tableau_bord_page';
+  return null;
+}
+
 export default defineConfig({
   plugins: [react(), precompression()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -14,6 +56,21 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'demarrage',
+              name: _morceauDemarrage,
+              // Les fermetures sont deja completes ; suivre les dependances tirerait l'amorce
+              // dans l'application.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {
