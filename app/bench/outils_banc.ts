@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CLE_PAGE_DEMARRAGE } from '../src/routes/page_demarrage';
 
 export const racineApp = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -211,9 +212,14 @@ export function stockageAgent(session: SessionAgent, avecCache: boolean): Record
     valeurs.retraits_cache = '[]';
     valeurs.derniere_synchronisation = new Date().toISOString();
   }
-  return Object.fromEntries(
-    Object.entries(valeurs).map(([cle, valeur]) => [`CapacitorStorage.${cle}`, valeur]),
-  );
+  return {
+    ...Object.fromEntries(
+      Object.entries(valeurs).map(([cle, valeur]) => [`CapacitorStorage.${cle}`, valeur]),
+    ),
+    // L'indice du premier ecran, que l'application reflete hors des preferences a chaque page
+    // retenue : un agent qui a deja ouvert son tableau de bord l'a toujours.
+    [CLE_PAGE_DEMARRAGE]: '/tableau-bord',
+  };
 }
 
 /** Un contexte de telephone neuf (412 x 915, tactile) : cache et stockage vides. */
