@@ -1,7 +1,45 @@
 import type { Page } from '@playwright/test';
-import { test, expect, capture, connecterAgent, CLES } from './fixtures';
+import { test, expect, adresseNeuve, capture, connecterAgent, CLES } from './fixtures';
+import { ModeleApplication } from './modeles/application';
+import { ModeleTiroir } from './modeles/drawer';
 import { ModeleHistorique } from './modeles/historique';
 import { ModeleSplash } from './modeles/splash';
+import { ModeleTableauBord } from './modeles/tableau_bord';
+
+/** Cle de l'indice du premier ecran, lu par l'amorce de la page (hors des preferences). */
+const CLE_INDICE = 'parvela_page_demarrage';
+
+/** Pose l'indice tel qu'un demarrage precedent l'aurait laisse, une fois par onglet. */
+async function poserIndice(page: Page, valeur: string) {
+  await page.addInitScript(
+    ([cle, v]) => {
+      if (sessionStorage.getItem('__indice_pose')) return;
+      localStorage.setItem(cle, v);
+      sessionStorage.setItem('__indice_pose', '1');
+    },
+    [CLE_INDICE, valeur] as const,
+  );
+}
+
+const lireIndice = (page: Page) => page.evaluate((cle) => localStorage.getItem(cle), CLE_INDICE);
+
+/**
+ * Retient, document par document, chaque ecran qui s'est monte : un ecran affiche puis remplace
+ * entre deux verifications ne passe pas inapercu.
+ */
+async function noterEcransMontes(page: Page) {
+  await page.addInitScript(() => {
+    const vus = new Set<string>();
+    (window as unknown as { __ecrans: Set<string> }).__ecrans = vus;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid$="Page"]')) {
+        vus.add(el.getAttribute('data-testid') ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __ecrans: Set<string> }).__ecrans].sort());
+}
 
 /**
  * Les trois lectures de la synchronisation restent sans reponse jusqu'a `liberer()` (jamais,
@@ -154,5 +192,85 @@ test.describe('demarrage d un agent connecte', () => {
     await historique.attendre();
     await expect(historique.nombre).toHaveText('0');
     expect(synchro.recues()).toBe(3);
+  });
+});
+
+test.describe('indice du premier ecran', () => {
+  test('connecte : le code de la page gardee est demande avant que l application ne tourne', async ({
+    page,
+  }) => {
+    const historique = new ModeleHistorique(page);
+    await connecterAgent(page, adresseNeuve('indice'), {
+      [CLES.derniereRoute]: '/historique-retrait',
+      [CLES.retraitsCache]: RETRAIT_GARDE,
+    });
+    await poserIndice(page, '/historique-retrait');
+    // L'application est retenue : seule l'amorce peut demander l'ecran.
+    let liberer!: () => void;
+    const retenue = new Promise<void>((ok) => (liberer = ok));
+    await page.route('**/assets/main-*.js', async (route) => {
+      await retenue;
+      await route.continue();
+    });
+    const ecran = page.waitForRequest(/\/assets\/historique_retrait_page-[^/]*\.js$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await ecran;
+    liberer();
+    await historique.attendre();
+  });
+
+  test('connecte, indice d une autre page : la page gardee par les preferences fait foi', async ({
+    page,
+  }) => {
+    const historique = new ModeleHistorique(page);
+    const ecrans = await noterEcransMontes(page);
+    await connecterAgent(page, adresseNeuve('indice'), {
+      [CLES.derniereRoute]: '/historique-retrait',
+      [CLES.retraitsCache]: RETRAIT_GARDE,
+    });
+    await poserIndice(page, '/prospects');
+    const prospects = page.waitForRequest(/\/assets\/prospects_page-[^/]*\.js$/);
+    await page.goto('/');
+    await prospects;
+    await historique.attendre();
+    expect(await ecrans()).toEqual(['HistoriqueRetraitPage']);
+    expect(await lireIndice(page)).toBe('/historique-retrait');
+  });
+
+  test.describe('animations jouees', () => {
+    test.use({ animations: true });
+
+    test('sans session, un indice perime ou abime ne montre que l accueil', async ({ page }) => {
+      const application = new ModeleApplication(page);
+      const ecrans = await noterEcransMontes(page);
+      await page.addInitScript((cle) => {
+        localStorage.setItem(`CapacitorStorage.onboarding_vu`, 'true');
+        localStorage.setItem(cle, '/tableau-bord');
+      }, CLE_INDICE);
+      await page.goto('/');
+      await application.attendreEcran('ConnexionPage', 10_000);
+      expect(await ecrans()).toEqual(['ConnexionPage', 'SplashPage']);
+      expect(await lireIndice(page)).toBeNull();
+    });
+  });
+
+  test('apres la deconnexion, l indice s efface et le demarrage suivant ne devine plus la page', async ({
+    page,
+  }) => {
+    const application = new ModeleApplication(page);
+    const tableau = new ModeleTableauBord(page);
+    const tiroir = new ModeleTiroir(page);
+    const ecrans = await noterEcransMontes(page);
+    await connecterAgent(page, adresseNeuve('indice'));
+    await tableau.ouvrir();
+    expect(await lireIndice(page)).toBe('/tableau-bord');
+    await tableau.boutonMenu.click();
+    await tiroir.ligneDeconnexion.click();
+    await application.attendreEcran('OnboardingPage');
+    expect(await lireIndice(page)).toBeNull();
+
+    await page.goto('/');
+    await application.attendreEcran('OnboardingPage', 10_000);
+    expect(await ecrans()).toEqual(['OnboardingPage', 'SplashPage']);
   });
 });
