@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { precompression } from './scripts/precompression';
@@ -43,13 +43,44 @@ function _fermeture(racine: string, graphe: Graphe): Set<string> {
 function _morceauDemarrage(id: string, graphe: Graphe): string | null {
   if (_fermeture('amorce.ts', graphe).has(id)) return null;
   if (_fermeture('main.tsx', graphe).has(id)) return 'main';
+  // Les preferences de la vue web, lues des la mise en route : sans cela, une requete de plus
+  // a la suite de l'application, avant tout le reste.
+  if (/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(id)) return 'main';
   if (_fermeture('pages/splash_page.tsx', graphe).has(id)) return null;
   if (_fermeture('pages/tableau_bord_page.tsx', graphe).has(id)) return 'tableau_bord_page';
   return null;
 }
 
+/**
+ * L'application est demandee des l'analyse de la page, sans etre executee : le navigateur la
+ * recoit et la compile pendant qu'il peint le demarrage statique, et l'amorce n'a plus qu'a la
+ * lancer apres la premiere image.
+ */
+function prechargementApplication(): Plugin {
+  return {
+    name: 'parvela-prechargement-application',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const application = Object.values(bundle ?? {}).find(
+          (f) => f.type === 'chunk' && f.name === 'main',
+        );
+        if (!application) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${application.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompression()],
+  plugins: [react(), precompression(), prechargementApplication()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: {

@@ -5,10 +5,11 @@
  * grand, le lien en clair et le partage de l'invitation. Tout est calcule sur le telephone.
  *
  * Le generateur (`uqr`) est un morceau a part, hors de la coquille : `prechargerGenerateurQr`
- * le demande des qu'un ecran qui offre le bouton s'affiche, pour que la feuille s'ouvre aussi
- * sans reseau.
+ * le demande des qu'un ecran qui offre le bouton s'affiche (une fois le premier ecran de
+ * l'application affiche), pour que la feuille s'ouvre aussi sans reseau.
  */
 import { useEffect, useState } from 'react';
+import { apresPremierEcran } from '@/routes/apres_premier_ecran';
 import { useEstMonte } from '@/routes/contexte_routeur';
 import { Icone } from './icones';
 import { partagerInvitation } from './partage_parrainage';
@@ -31,8 +32,9 @@ function _chargerGenerateur(): Promise<Generateur> {
   return _generateur;
 }
 
+/** Demande le generateur une fois le premier ecran affiche : il ne retarde pas son contenu. */
 export function prechargerGenerateurQr(): void {
-  _chargerGenerateur().catch(() => {});
+  void apresPremierEcran().then(() => _chargerGenerateur().catch(() => {}));
 }
 
 /** Un rectangle par suite de modules noirs d'une ligne : un seul chemin, court. */
