@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { precompression } from './scripts/precompression';
@@ -51,36 +51,8 @@ function _morceauDemarrage(id: string, graphe: Graphe): string | null {
   return null;
 }
 
-/**
- * L'application est demandee des l'analyse de la page, sans etre executee : le navigateur la
- * recoit et la compile pendant qu'il peint le demarrage statique, et l'amorce n'a plus qu'a la
- * lancer apres la premiere image.
- */
-function prechargementApplication(): Plugin {
-  return {
-    name: 'parvela-prechargement-application',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const application = Object.values(bundle ?? {}).find(
-          (f) => f.type === 'chunk' && f.name === 'main',
-        );
-        if (!application) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${application.fileName}` },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), precompression(), prechargementApplication()],
+  plugins: [react(), precompression()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: {
