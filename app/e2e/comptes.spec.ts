@@ -10,6 +10,7 @@ import {
   barreNotification,
   capture,
   connecterAgent,
+  noterEcransMontes,
   semerStockage,
   serveurArrete,
   suivreRequetes,
@@ -422,9 +423,13 @@ test.describe('tiroir de navigation', () => {
       await page.evaluate((cle) => localStorage.getItem(cle), `CapacitorStorage.${CLES.token}`),
     ).toBeNull();
 
-    await page.goto('/tableau-bord');
-    await expect(new ModeleSplash(page).racine.or(new ModeleSplash(page).statique)).toBeVisible();
+    // Le demarrage suivant peint le splash statique, puis mene a l accueil sans jamais monter le
+    // tableau de bord (ecrans retenus au fil des mutations : rien ne passe entre deux verifications).
+    const ecrans = await noterEcransMontes(page);
+    const reponse = await page.goto('/tableau-bord');
+    expect(await reponse?.text()).toContain('id="splash-statique"');
     await application.attendreEcran('OnboardingPage', 10_000);
+    expect(await ecrans()).not.toContain('TableauBordPage');
   });
 
   test('un agent connecte rouvre l application sur la derniere page privee', async ({ page }) => {

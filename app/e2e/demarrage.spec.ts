@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, adresseNeuve, capture, connecterAgent, CLES } from './fixtures';
+import {
+  test,
+  expect,
+  adresseNeuve,
+  capture,
+  connecterAgent,
+  noterEcransMontes,
+  CLES,
+} from './fixtures';
 import { ModeleApplication } from './modeles/application';
 import { ModeleTiroir } from './modeles/drawer';
 import { ModeleHistorique } from './modeles/historique';
@@ -22,24 +30,6 @@ async function poserIndice(page: Page, valeur: string) {
 }
 
 const lireIndice = (page: Page) => page.evaluate((cle) => localStorage.getItem(cle), CLE_INDICE);
-
-/**
- * Retient, document par document, chaque ecran qui s'est monte : un ecran affiche puis remplace
- * entre deux verifications ne passe pas inapercu.
- */
-async function noterEcransMontes(page: Page) {
-  await page.addInitScript(() => {
-    const vus = new Set<string>();
-    (window as unknown as { __ecrans: Set<string> }).__ecrans = vus;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-testid$="Page"]')) {
-        vus.add(el.getAttribute('data-testid') ?? '');
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () =>
-    page.evaluate(() => [...(window as unknown as { __ecrans: Set<string> }).__ecrans].sort());
-}
 
 /**
  * Les trois lectures de la synchronisation restent sans reponse jusqu'a `liberer()` (jamais,

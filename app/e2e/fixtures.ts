@@ -371,3 +371,21 @@ export const test = base.extend<Outils>({
 });
 
 export { barreNotification, expect };
+
+/**
+ * Retient, document par document, chaque ecran qui s'est monte : un ecran affiche puis remplace
+ * entre deux verifications ne passe pas inapercu.
+ */
+export async function noterEcransMontes(page: Page) {
+  await page.addInitScript(() => {
+    const vus = new Set<string>();
+    (window as unknown as { __ecrans: Set<string> }).__ecrans = vus;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid$="Page"]')) {
+        vus.add(el.getAttribute('data-testid') ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { __ecrans: Set<string> }).__ecrans].sort());
+}
