@@ -12,6 +12,12 @@ import {
   ouvrirBaseTest,
   type ServeurTest,
 } from '../server/test/serveur_test.js';
+import {
+  dateRang,
+  insererParPaquets,
+  ligneProspect,
+  ligneRetrait,
+} from '../server/test/lignes_essai.js';
 
 type ModuleApi = typeof import('../app/src/lienbackend/services/api_service');
 type ModuleCourant = typeof import('../app/src/lienbackend/courant/app_courant');
@@ -139,51 +145,38 @@ async function semerEnBloc(idOrvo: string, n: number) {
             .executeTakeFirst()
         )?.m ?? 0,
       );
-    const date = (i: number) => new Date(1_700_000_000_000 + i * 60_000).toISOString();
+    const date = (i: number) => dateRang(i, 60_000);
     const baseProspects = await ordreMax('referrals');
     const baseRetraits = await ordreMax('retraits');
-    for (let debut = 0; debut < n; debut += 400) {
-      const rangs = Array.from({ length: Math.min(400, n - debut) }, (_, k) => debut + k);
-      await db
-        .insertInto('referrals')
-        .values(
-          rangs.map((i) => ({
-            id_referral: `ref_${idOrvo}_${i}`,
-            id_orvo: idOrvo,
-            contact: `bloc${i}@exemple.ci`,
-            contact_normalise: `email:bloc${i}.${idOrvo}@exemple.ci`,
-            nom_prenom: `Bloc ${i}`,
-            statut: 'en_attente',
-            commission: 0,
-            date_click: date(i),
-            ip_clicker: null,
-            appareil_clicker: null,
-            statut_prospect: null,
-            ref_orvo_ombrix: null,
-            total_payer: 0,
-            ordre: baseProspects + 1 + i,
-          })),
-        )
-        .execute();
-      await db
-        .insertInto('retraits')
-        .values(
-          rangs.map((i) => ({
-            id_demande: `ret_${idOrvo}_${i}`,
-            id_orvo: idOrvo,
-            date_demande: date(i),
-            pays: 'CI',
-            moyen_paiement: 'wave',
-            devis: 'F CFA',
-            montant: 100,
-            email: 'bloc@exemple.ci',
-            numero_tel: '+2250701020304',
-            statut: 'en_attente',
-            ordre: baseRetraits + 1 + i,
-          })),
-        )
-        .execute();
-    }
+    await insererParPaquets(
+      n,
+      (i) =>
+        ligneProspect({
+          id_referral: `ref_${idOrvo}_${i}`,
+          id_orvo: idOrvo,
+          contact: `bloc${i}@exemple.ci`,
+          contact_normalise: `email:bloc${i}.${idOrvo}@exemple.ci`,
+          nom_prenom: `Bloc ${i}`,
+          date_click: date(i),
+          ordre: baseProspects + 1 + i,
+        }),
+      (lignes) => db.insertInto('referrals').values(lignes).execute(),
+      400,
+    );
+    await insererParPaquets(
+      n,
+      (i) =>
+        ligneRetrait({
+          id_demande: `ret_${idOrvo}_${i}`,
+          id_orvo: idOrvo,
+          date_demande: date(i),
+          montant: 100,
+          email: 'bloc@exemple.ci',
+          ordre: baseRetraits + 1 + i,
+        }),
+      (lignes) => db.insertInto('retraits').values(lignes).execute(),
+      400,
+    );
   } finally {
     await db.destroy();
   }

@@ -4,16 +4,18 @@
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { construireServeur } from '../src/app.js';
-import { ouvrirBase, type Base } from '../src/base.js';
-import { LIMITES_TESTS } from '../src/limites.js';
+import type { Base } from '../src/base.js';
 import { CATEGORIES } from '../src/routes/feedbacks.js';
 import { empreinteSha256 } from '../src/outils.js';
+import {
+  dateRang,
+  insererParPaquets,
+  ligneAgent,
+  ligneProspect,
+  ligneRetrait,
+} from '../test/lignes_essai.js';
+import { demarrerServeurBanc, type ServeurBanc } from './serveur_banc.js';
 
 const DUREE_S = Number(process.env.BENCH_DUREE_S ?? 2);
 const PAIRES = Math.max(1, Number(process.env.BENCH_PAIRES_ECHELLE ?? 3));
@@ -35,7 +37,6 @@ const PETITE: Taille = {
   avis: 200,
   retraits: 20,
 };
-const PAQUET = 500;
 /** Taille de page par defaut de GET /orvo/feedbacks/public. */
 const PAR_PAGE = 20;
 /** Page lointaine lue sur la grosse base (pleine : 200 000 avis en font 10 000). */
@@ -68,64 +69,39 @@ async function jetonPour(db: Base, idAgent: string): Promise<string> {
   return jeton;
 }
 
-async function parPaquets<T>(
-  total: number,
-  fabriquer: (i: number) => T,
-  inserer: (l: T[]) => Promise<unknown>,
-) {
-  for (let debut = 0; debut < total; debut += PAQUET) {
-    const lignes: T[] = [];
-    for (let i = debut; i < Math.min(total, debut + PAQUET); i++) lignes.push(fabriquer(i));
-    await inserer(lignes);
-  }
-}
-
 /** Une base semee en une transaction par insertions groupees. */
 async function semer(db: Base, TAILLE: Taille): Promise<void> {
-  const date = (i: number) => new Date(1_700_000_000_000 + i * 1000).toISOString();
+  const date = (i: number) => dateRang(i, 1000);
   const agent = (i: number) => `orvo_bench${i}`;
   await db.transaction().execute(async (trx) => {
-    await parPaquets(
+    await insererParPaquets(
       TAILLE.agents,
-      (i) => ({
-        id_orvo: agent(i),
-        email: `agent${i}@bench.ci`,
-        telephone: null,
-        nom_prenom: `Agent ${i}`,
-        indice_pays: '+225',
-        role: 'commercial',
-        actif: 1,
-        code_parrainage: `PRVB${i}`,
-        photo: null,
-        solde_disponible: 1_000_000,
-        solde_bonus: 0,
-        gains_total: 0,
-        created_at: date(i),
-        date_inscript: date(i),
-      }),
+      (i) =>
+        ligneAgent({
+          id_orvo: agent(i),
+          email: `agent${i}@bench.ci`,
+          nom_prenom: `Agent ${i}`,
+          code_parrainage: `PRVB${i}`,
+          solde_disponible: 1_000_000,
+          created_at: date(i),
+        }),
       (l) => trx.insertInto('agents').values(l).execute(),
     );
-    await parPaquets(
+    await insererParPaquets(
       TAILLE.prospects,
-      (i) => ({
-        id_referral: `ref_b${i}`,
-        id_orvo: agent(i % TAILLE.agents),
-        contact: `p${i}@bench.ci`,
-        contact_normalise: `email:p${i}@bench.ci`,
-        nom_prenom: `Prospect ${i}`,
-        statut: i % 3 === 0 ? 'valide' : 'en_attente',
-        commission: 0,
-        date_click: date(i),
-        ip_clicker: null,
-        appareil_clicker: null,
-        statut_prospect: null,
-        ref_orvo_ombrix: null,
-        total_payer: 0,
-        ordre: i + 1,
-      }),
+      (i) =>
+        ligneProspect({
+          id_referral: `ref_b${i}`,
+          id_orvo: agent(i % TAILLE.agents),
+          contact: `p${i}@bench.ci`,
+          nom_prenom: `Prospect ${i}`,
+          statut: i % 3 === 0 ? 'valide' : 'en_attente',
+          date_click: date(i),
+          ordre: i + 1,
+        }),
       (l) => trx.insertInto('referrals').values(l).execute(),
     );
-    await parPaquets(
+    await insererParPaquets(
       TAILLE.avis,
       (i) => ({
         id: `avis_b${i}`,
@@ -144,51 +120,34 @@ async function semer(db: Base, TAILLE: Taille): Promise<void> {
       }),
       (l) => trx.insertInto('feedbacks').values(l).execute(),
     );
-    await parPaquets(
+    await insererParPaquets(
       TAILLE.retraits,
-      (i) => ({
-        id_demande: `ret_b${i}`,
-        id_orvo: agent(i % TAILLE.agents),
-        date_demande: date(i),
-        pays: 'CI',
-        moyen_paiement: 'wave',
-        devis: 'F CFA',
-        montant: 1000,
-        email: `agent${i % TAILLE.agents}@bench.ci`,
-        numero_tel: '+2250701020304',
-        statut: 'en_attente',
-        ordre: i + 1,
-      }),
+      (i) =>
+        ligneRetrait({
+          id_demande: `ret_b${i}`,
+          id_orvo: agent(i % TAILLE.agents),
+          date_demande: date(i),
+          montant: 1000,
+          email: `agent${i % TAILLE.agents}@bench.ci`,
+          ordre: i + 1,
+        }),
       (l) => trx.insertInto('retraits').values(l).execute(),
     );
   });
 }
 
-async function preparerServeur(
-  grosse: boolean,
-): Promise<{ serveur: FastifyInstance; cible: Cible; dossier: string }> {
-  const dossier = mkdtempSync(join(tmpdir(), 'parvela-echelle-'));
-  const db = await ouvrirBase(dossier);
+async function preparerServeur(grosse: boolean): Promise<{ serveur: ServeurBanc; cible: Cible }> {
   const idAgent = grosse ? 'orvo_bench42' : 'orvo_bench0';
-  let jeton: string;
-  try {
+  let jeton = '';
+  const serveur = await demarrerServeurBanc('parvela-echelle-', async (db) => {
     const debut = Date.now();
     await semer(db, grosse ? GROSSE : PETITE);
     if (grosse) console.log(`grosse base semee en ${((Date.now() - debut) / 1000).toFixed(1)} s`);
     jeton = await jetonPour(db, idAgent);
-  } finally {
-    await db.destroy();
-  }
-  const serveur = await construireServeur({
-    dossierDonnees: dossier,
-    limites: LIMITES_TESTS,
-    afficherCodes: false,
-    semer: false,
   });
-  const url = await serveur.listen({ host: '127.0.0.1', port: 0 });
   const taille = grosse ? GROSSE : PETITE;
   const pageLointaine = grosse ? PAGE_LOINTAINE : Math.floor(taille.avis / PAR_PAGE);
-  return { serveur, cible: { url, jeton, idAgent, pageLointaine }, dossier };
+  return { serveur, cible: { url: serveur.adresse, jeton, idAgent, pageLointaine } };
 }
 
 async function servir(): Promise<void> {
@@ -196,11 +155,9 @@ async function servir(): Promise<void> {
   const grosse = await preparerServeur(true);
   process.send!({ petite: petite.cible, grosse: grosse.cible });
   process.once('disconnect', () => {
-    void Promise.all([petite.serveur.close(), grosse.serveur.close()]).finally(() => {
-      rmSync(petite.dossier, { recursive: true, force: true });
-      rmSync(grosse.dossier, { recursive: true, force: true });
-      process.exit(0);
-    });
+    void Promise.all([petite.serveur.fermer(), grosse.serveur.fermer()]).finally(() =>
+      process.exit(0),
+    );
   });
 }
 

@@ -15,6 +15,7 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { dateRang, ligneProspect, ligneRetrait } from './lignes_essai.js';
 
 const corpsProspect = (id: string, n: number | string) => ({
   idOrvo: id,
@@ -38,19 +39,16 @@ const corpsAvis = (n: number | string, categorie = 'Application') => ({
 
 /** Retraits en attente inseres directement, du plus ancien (prefixe0) au plus recent. */
 const retraitsEnBloc = (prefixe: string, idOrvo: string, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id_demande: `${prefixe}${i}`,
-    id_orvo: idOrvo,
-    date_demande: new Date(1_700_000_000_000 + i).toISOString(),
-    pays: 'CI',
-    moyen_paiement: 'wave',
-    devis: 'F CFA',
-    montant: 100,
-    email: 'a@exemple.ci',
-    numero_tel: '+2250701020304',
-    statut: 'en_attente',
-    ordre: 10_000 + i,
-  }));
+  Array.from({ length: n }, (_, i) =>
+    ligneRetrait({
+      id_demande: `${prefixe}${i}`,
+      id_orvo: idOrvo,
+      date_demande: dateRang(i, 1),
+      montant: 100,
+      email: 'a@exemple.ci',
+      ordre: 10_000 + i,
+    }),
+  );
 
 async function avecBase<T>(s: ServeurTest, faire: (db: Base) => Promise<T>): Promise<T> {
   const db = await ouvrirBaseTest(s.dossier);
@@ -168,22 +166,16 @@ describe('listes d un agent', () => {
       await db
         .insertInto('referrals')
         .values(
-          Array.from({ length: N }, (_, i) => ({
-            id_referral: `ref_gros${i}`,
-            id_orvo: agent.id,
-            contact: `p${i}@exemple.ci`,
-            contact_normalise: `email:p${i}@exemple.ci`,
-            nom_prenom: `P${i}`,
-            statut: 'en_attente',
-            commission: 0,
-            date_click: new Date(1_700_000_000_000 + i).toISOString(),
-            ip_clicker: null,
-            appareil_clicker: null,
-            statut_prospect: null,
-            ref_orvo_ombrix: null,
-            total_payer: 0,
-            ordre: 10_000 + i,
-          })),
+          Array.from({ length: N }, (_, i) =>
+            ligneProspect({
+              id_referral: `ref_gros${i}`,
+              id_orvo: agent.id,
+              contact: `p${i}@exemple.ci`,
+              nom_prenom: `P${i}`,
+              date_click: dateRang(i, 1),
+              ordre: 10_000 + i,
+            }),
+          ),
         )
         .execute();
       await db
