@@ -4,8 +4,7 @@
  * comptees par le crochet que React offre aux outils de developpement (present aussi dans la
  * version de production), installe avant le chargement : la page mesuree est celle livree.
  */
-import { chromium } from 'playwright-core';
-import { cheminChromium, construire, servir } from './outils_banc';
+import { avecBanc, contexteTelephone, servir } from './outils_banc';
 
 declare global {
   interface Window {
@@ -15,17 +14,8 @@ declare global {
 
 const REPOS_MS = 5000;
 
-const sortie = construire();
-const serveur = await servir(sortie);
-const navigateur = await chromium.launch({ executablePath: cheminChromium() });
-try {
-  const contexte = await navigateur.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+await avecBanc(servir, async (serveur, navigateur) => {
+  const contexte = await contexteTelephone(navigateur);
   const page = await contexte.newPage();
   // Texte brut : tsx renomme les fonctions passees au navigateur, qui n'en connait pas l'aide.
   await page.addInitScript({
@@ -81,7 +71,4 @@ try {
   );
   console.log(`Horloges du fond en marche pendant la mesure : ${bougent ? 'oui' : 'NON'}`);
   if (validations !== 0 || !bougent) process.exitCode = 1;
-} finally {
-  await navigateur.close();
-  await serveur.fermer();
-}
+});

@@ -13,18 +13,17 @@
  * - le nombre maximal d'elements dans le document pendant le defilement (objectif : 1 500).
  * Un objectif manque est imprime, il ne fait pas echouer le banc.
  */
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  cheminChromium,
-  construire,
   contexteTelephone,
   lancerServeurApp,
   ongletRalenti,
   ouvrirSessionAgent,
   RALENTISSEMENT_CPU,
   stockageAgent,
+  avecBanc,
 } from './outils_banc';
 import {
   attendreRepos,
@@ -191,91 +190,90 @@ async function mesurerDefilement(page: Page, selecteur: string): Promise<Releves
   return (await page.evaluate('window.__sonde.arreter()')) as Releves;
 }
 
-const dossierApp = construire();
-writeFileSync(join(dossierApp, 'rangs-simples.html'), PAGE_RANGS);
-const serveur = await lancerServeurApp(dossierApp);
-const navigateur = await chromium.launch({ executablePath: cheminChromium() });
-try {
-  if (serveur.prospects !== PROSPECTS)
-    throw new Error(`${serveur.prospects} prospects semes, ${PROSPECTS} attendus`);
-  const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
-  const contexte = await contexteTelephone(navigateur, stockageAgent(session, false));
+await avecBanc(
+  (dossierApp) => {
+    writeFileSync(join(dossierApp, 'rangs-simples.html'), PAGE_RANGS);
+    return lancerServeurApp(dossierApp);
+  },
+  async (serveur, navigateur) => {
+    if (serveur.prospects !== PROSPECTS)
+      throw new Error(`${serveur.prospects} prospects semes, ${PROSPECTS} attendus`);
+    const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
+    const contexte = await contexteTelephone(navigateur, stockageAgent(session, false));
 
-  const defilerBase = async () => {
-    const { page: base } = await ongletRalenti(contexte);
-    await base.goto(`${serveur.adresse}/rangs-simples.html`);
-    await base.getByRole('heading', { name: 'Rangs simples' }).waitFor();
-    const r = await mesurerDefilement(base, '#defileur');
-    await base.close();
-    return r;
-  };
-  const chargeDebut = chargeMachine();
-  // La base avant et apres l'app : une charge de la machine qui monte ou descend en cours de
-  // route se voit dans l'ecart entre les deux.
-  const releveBase = await defilerBase();
+    const defilerBase = async () => {
+      const { page: base } = await ongletRalenti(contexte);
+      await base.goto(`${serveur.adresse}/rangs-simples.html`);
+      await base.getByRole('heading', { name: 'Rangs simples' }).waitFor();
+      const r = await mesurerDefilement(base, '#defileur');
+      await base.close();
+      return r;
+    };
+    const chargeDebut = chargeMachine();
+    // La base avant et apres l'app : une charge de la machine qui monte ou descend en cours de
+    // route se voit dans l'ecart entre les deux.
+    const releveBase = await defilerBase();
 
-  const { page } = await ongletRalenti(contexte);
-  await page.goto(`${serveur.adresse}/prospects`);
-  await page
-    .getByTestId('nombre-prospects')
-    .getByText(String(PROSPECTS), { exact: true })
-    .waitFor({ timeout: 20_000 });
-  await page.getByTestId('carte-prospect').first().waitFor();
-  await attendreRepos(page);
-  const releves = await mesurerDefilement(page, '.gains-defileur');
-  await page.close();
-  const releveBaseApres = await defilerBase();
-  const chargeFin = chargeMachine();
+    const { page } = await ongletRalenti(contexte);
+    await page.goto(`${serveur.adresse}/prospects`);
+    await page
+      .getByTestId('nombre-prospects')
+      .getByText(String(PROSPECTS), { exact: true })
+      .waitFor({ timeout: 20_000 });
+    await page.getByTestId('carte-prospect').first().waitFor();
+    await attendreRepos(page);
+    const releves = await mesurerDefilement(page, '.gains-defileur');
+    await page.close();
+    const releveBaseApres = await defilerBase();
+    const chargeFin = chargeMachine();
 
-  const imagesApp = images(releves);
-  const [avant, apres] = [images(releveBase), images(releveBaseApres)];
-  const imagesBase: Images = {
-    lentes: avant.lentes + apres.lentes,
-    total: avant.total + apres.total,
-    part: (avant.lentes + apres.lentes) / (avant.total + apres.total),
-    moyenne:
-      (avant.moyenne * avant.total + apres.moyenne * apres.total) / (avant.total + apres.total),
-    plusLongue: Math.max(avant.plusLongue, apres.plusLongue),
-  };
-  const fin = (r: Releves) => Math.max(...r.images.filter((_v, i) => i % 2 === 1)).toFixed(0);
-  const duree = (r: Releves) => ((r.images.at(-2)! - r.images[0]!) / 1000).toFixed(0);
-  const visibles = dessins(releves, 'visible');
-  const finies = dessins(releves, 'dessinee');
-  const manque = (rate: boolean) => (rate ? ', NON ATTEINT' : '');
-  const detailImages = (i: Images) =>
-    `${i.lentes} sur ${i.total}, moyenne ${i.moyenne.toFixed(1)} ms, la plus longue ${i.plusLongue.toFixed(0)} ms`;
-  // Une carte jamais visible compte comme un delai sans fin.
-  const delais = (d: Dessins) => [...d.delais, ...Array<number>(d.jamais).fill(Infinity)];
-  const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'jamais');
-  const resume = (d: Dessins) =>
-    `mediane ${ms(centile(delais(d), 50))}, 95e centile ${ms(centile(delais(d), 95))}, ` +
-    `${delais(d).filter((x) => x > OBJECTIF_DESSIN_MS).length} sur ${d.delais.length + d.jamais} ` +
-    `au-dela de ${OBJECTIF_DESSIN_MS} ms (dont ${d.jamais} demontees avant)`;
-  const p95 = centile(delais(visibles), 95);
+    const imagesApp = images(releves);
+    const [avant, apres] = [images(releveBase), images(releveBaseApres)];
+    const imagesBase: Images = {
+      lentes: avant.lentes + apres.lentes,
+      total: avant.total + apres.total,
+      part: (avant.lentes + apres.lentes) / (avant.total + apres.total),
+      moyenne:
+        (avant.moyenne * avant.total + apres.moyenne * apres.total) / (avant.total + apres.total),
+      plusLongue: Math.max(avant.plusLongue, apres.plusLongue),
+    };
+    const fin = (r: Releves) => Math.max(...r.images.filter((_v, i) => i % 2 === 1)).toFixed(0);
+    const duree = (r: Releves) => ((r.images.at(-2)! - r.images[0]!) / 1000).toFixed(0);
+    const visibles = dessins(releves, 'visible');
+    const finies = dessins(releves, 'dessinee');
+    const manque = (rate: boolean) => (rate ? ', NON ATTEINT' : '');
+    const detailImages = (i: Images) =>
+      `${i.lentes} sur ${i.total}, moyenne ${i.moyenne.toFixed(1)} ms, la plus longue ${i.plusLongue.toFixed(0)} ms`;
+    // Une carte jamais visible compte comme un delai sans fin.
+    const delais = (d: Dessins) => [...d.delais, ...Array<number>(d.jamais).fill(Infinity)];
+    const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'jamais');
+    const resume = (d: Dessins) =>
+      `mediane ${ms(centile(delais(d), 50))}, 95e centile ${ms(centile(delais(d), 95))}, ` +
+      `${delais(d).filter((x) => x > OBJECTIF_DESSIN_MS).length} sur ${d.delais.length + d.jamais} ` +
+      `au-dela de ${OBJECTIF_DESSIN_MS} ms (dont ${d.jamais} demontees avant)`;
+    const p95 = centile(delais(visibles), 95);
 
-  console.log(
-    `Defilement de ${PROSPECTS} prospects a ${VITESSE} px/s, jusqu'au bout (${fin(releves)} px) et retour, ` +
-      `en ${duree(releves)} s ; rangs simples : ${fin(releveBase)} px en ${duree(releveBase)} s ; ` +
-      `CPU ralenti x${RALENTISSEMENT_CPU} ; charge de la machine ${chargeDebut} au debut, ${chargeFin} a la fin`,
-  );
-  console.log(
-    `Images de plus de ${IMAGE_LENTE_MS} ms : ${pourcent(imagesApp.part)} (${detailImages(imagesApp)}) ; ` +
-      `${PROSPECTS} rangs simples : ${pourcent(avant.part)} avant, ${pourcent(apres.part)} apres ` +
-      `(${detailImages(imagesBase)}) ; ` +
-      `rapport ${rapport(imagesApp.part, imagesBase.part)}, ${rapport(imagesApp.moyenne, imagesBase.moyenne)} en duree moyenne ` +
-      `(objectif <= ${pourcent(OBJECTIF_IMAGES)}${manque(imagesApp.part > OBJECTIF_IMAGES)})`,
-  );
-  console.log(
-    `Carte entree dans la vue, visible (opacite >= ${OPACITE_VISIBLE} ou entree finie) : ${resume(visibles)}, ` +
-      `${visibles.passagesVides} places sorties de la vue avant leur carte ` +
-      `(objectif : 95 % en ${OBJECTIF_DESSIN_MS} ms au plus${manque(!(p95 <= OBJECTIF_DESSIN_MS))})`,
-  );
-  console.log(`Meme carte, entree finie : ${resume(finies)}`);
-  console.log(
-    `Elements dans le document pendant le defilement : ${releves.elementsMax} au plus ` +
-      `(objectif <= ${OBJECTIF_ELEMENTS}${manque(releves.elementsMax > OBJECTIF_ELEMENTS)})`,
-  );
-} finally {
-  await navigateur.close();
-  await serveur.fermer();
-}
+    console.log(
+      `Defilement de ${PROSPECTS} prospects a ${VITESSE} px/s, jusqu'au bout (${fin(releves)} px) et retour, ` +
+        `en ${duree(releves)} s ; rangs simples : ${fin(releveBase)} px en ${duree(releveBase)} s ; ` +
+        `CPU ralenti x${RALENTISSEMENT_CPU} ; charge de la machine ${chargeDebut} au debut, ${chargeFin} a la fin`,
+    );
+    console.log(
+      `Images de plus de ${IMAGE_LENTE_MS} ms : ${pourcent(imagesApp.part)} (${detailImages(imagesApp)}) ; ` +
+        `${PROSPECTS} rangs simples : ${pourcent(avant.part)} avant, ${pourcent(apres.part)} apres ` +
+        `(${detailImages(imagesBase)}) ; ` +
+        `rapport ${rapport(imagesApp.part, imagesBase.part)}, ${rapport(imagesApp.moyenne, imagesBase.moyenne)} en duree moyenne ` +
+        `(objectif <= ${pourcent(OBJECTIF_IMAGES)}${manque(imagesApp.part > OBJECTIF_IMAGES)})`,
+    );
+    console.log(
+      `Carte entree dans la vue, visible (opacite >= ${OPACITE_VISIBLE} ou entree finie) : ${resume(visibles)}, ` +
+        `${visibles.passagesVides} places sorties de la vue avant leur carte ` +
+        `(objectif : 95 % en ${OBJECTIF_DESSIN_MS} ms au plus${manque(!(p95 <= OBJECTIF_DESSIN_MS))})`,
+    );
+    console.log(`Meme carte, entree finie : ${resume(finies)}`);
+    console.log(
+      `Elements dans le document pendant le defilement : ${releves.elementsMax} au plus ` +
+        `(objectif <= ${OBJECTIF_ELEMENTS}${manque(releves.elementsMax > OBJECTIF_ELEMENTS)})`,
+    );
+  },
+);

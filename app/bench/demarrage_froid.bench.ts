@@ -12,13 +12,11 @@
  * temporaire, agent seme avec 2 000 prospects). Les trois mesures alternent dans chaque tour,
  * dans un ordre qui tourne, pour que la charge de la machine pese autant sur chacune.
  */
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
   CHEMIN_PAGE_SIMPLE,
   RALENTISSEMENT_CPU,
   attendreSolde,
-  cheminChromium,
-  construire,
   contexteTelephone,
   guetterSolde,
   lancerServeurApp,
@@ -32,6 +30,7 @@ import {
   type InstantsSolde,
   type ServeurApp,
   type SessionAgent,
+  avecBanc,
 } from './outils_banc';
 
 const TOURS = Math.max(1, Number(process.env.BANC_TOURS_DEMARRAGE ?? 11));
@@ -65,10 +64,7 @@ async function demarrage(
   }
 }
 
-const sortie = construire();
-const serveur = await lancerServeurApp(sortie);
-const navigateur = await chromium.launch({ executablePath: cheminChromium() });
-try {
+await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
   const simple: number[] = [];
   const avecCache: InstantsSolde[] = [];
@@ -107,7 +103,4 @@ try {
   console.log(
     `Pour information, sans cache (premiere synchronisation) : ${rapportSans.toFixed(2)}x ; ${details(sansCache)}`,
   );
-} finally {
-  await navigateur.close();
-  await serveur.fermer();
-}
+});

@@ -13,12 +13,10 @@
  * l'ordre s'inverse d'un tour a l'autre : sur une machine chargee, la charge qui monte ou descend
  * pese alors autant sur l'une que sur l'autre.
  */
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import {
   CHEMIN_PAGE_SIMPLE,
   RALENTISSEMENT_CPU,
-  cheminChromium,
-  construire,
   contexteTelephone,
   lancerServeurApp,
   ligneRapport,
@@ -26,6 +24,7 @@ import {
   listeMs,
   mediane,
   ongletRalenti,
+  avecBanc,
 } from './outils_banc';
 
 const TOURS = Math.max(1, Number(process.env.BANC_TOURS_FCP ?? 21));
@@ -47,10 +46,7 @@ async function premierePeinture(
   }
 }
 
-const sortie = construire();
-const serveur = await lancerServeurApp(sortie);
-const navigateur = await chromium.launch({ executablePath: cheminChromium() });
-try {
+await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const adresses = {
     app: `${serveur.adresse}/`,
     simple: `${serveur.adresse}${CHEMIN_PAGE_SIMPLE}`,
@@ -95,7 +91,4 @@ try {
       ),
     );
   }
-} finally {
-  await navigateur.close();
-  await serveur.fermer();
-}
+});

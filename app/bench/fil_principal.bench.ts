@@ -8,11 +8,9 @@
  * la charge de la machine au debut et a la fin est imprimee (d'autres processus gonflent la part).
  * Objectif : 5 % au plus. Un objectif manque est imprime, il ne fait pas echouer le banc.
  */
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   CHEMIN_PAGE_SIMPLE,
-  cheminChromium,
-  construire,
   contexteTelephone,
   lancerServeurApp,
   mediane,
@@ -20,6 +18,7 @@ import {
   ouvrirSessionAgent,
   RALENTISSEMENT_CPU,
   stockageAgent,
+  avecBanc,
 } from './outils_banc';
 import { attendreRepos, chargeMachine, pourcent, rapport } from './outils_mesures_banc';
 
@@ -109,9 +108,7 @@ async function mesurerPage(
   }
 }
 
-const serveur = await lancerServeurApp(construire());
-const navigateur = await chromium.launch({ executablePath: cheminChromium() });
-try {
+await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
   const contexte = await contexteTelephone(navigateur, stockageAgent(session, false));
   const ECRANS = ecrans(serveur.prospects);
@@ -150,7 +147,4 @@ try {
         `(objectif <= ${pourcent(OBJECTIF)}${m.part > OBJECTIF ? ', NON ATTEINT' : ''})`,
     );
   });
-} finally {
-  await navigateur.close();
-  await serveur.fermer();
-}
+});

@@ -9,11 +9,9 @@
  * - une fois, les en-tetes des fichiers servis : JS et CSS compresses (br ou gzip), fichiers a
  *   empreinte gardes longtemps, index.html revalide a chaque ouverture.
  */
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   attendreSolde,
-  cheminChromium,
-  construire,
   contexteTelephone,
   guetterSolde,
   ko,
@@ -26,6 +24,7 @@ import {
   type ServeurApp,
   type SessionAgent,
   type Transfert,
+  avecBanc,
 } from './outils_banc';
 
 const DEMARRAGES = Math.max(1, Number(process.env.BANC_DEMARRAGES_OCTETS ?? 3));
@@ -155,10 +154,7 @@ function verifierEnTetes(tous: Transfert[]): string[] {
   ];
 }
 
-const sortie = construire();
-const serveur = await lancerServeurApp(sortie);
-const navigateur = await chromium.launch({ executablePath: cheminChromium() });
-try {
+await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
   const mesures: Demarrage[] = [];
   let dernier: Awaited<ReturnType<typeof demarrer>> | undefined;
@@ -206,7 +202,4 @@ try {
     );
   }
   await dernier?.fermer();
-} finally {
-  await navigateur.close();
-  await serveur.fermer();
-}
+});

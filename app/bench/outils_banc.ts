@@ -91,6 +91,27 @@ export async function servir(
   };
 }
 
+/**
+ * Cadre d'un banc dans Chromium : l'application construite, servie par `lancer`, et le navigateur
+ * de la machine, tous deux fermes apres `mesurer`, meme en cas d'echec.
+ */
+export async function avecBanc<S extends { fermer(): Promise<void> }>(
+  lancer: (sortie: string) => Promise<S>,
+  mesurer: (serveur: S, navigateur: Browser) => Promise<void>,
+): Promise<void> {
+  const serveur = await lancer(construire());
+  try {
+    const navigateur = await chromium.launch({ executablePath: cheminChromium() });
+    try {
+      await mesurer(serveur, navigateur);
+    } finally {
+      await navigateur.close();
+    }
+  } finally {
+    await serveur.fermer();
+  }
+}
+
 export function mediane(valeurs: number[]): number {
   const triees = [...valeurs].sort((a, b) => a - b);
   const milieu = Math.floor(triees.length / 2);
@@ -101,7 +122,13 @@ export function mediane(valeurs: number[]): number {
 
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 /** Le processeur du telephone bon marche, simule : Chromium ralenti quatre fois. */
 export const RALENTISSEMENT_CPU = 4;
