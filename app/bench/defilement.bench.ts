@@ -17,13 +17,13 @@ import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  avecBanc,
   contexteTelephone,
   lancerServeurApp,
   ongletRalenti,
   ouvrirSessionAgent,
   RALENTISSEMENT_CPU,
   stockageAgent,
-  avecBanc,
 } from './outils_banc';
 import {
   attendreRepos,

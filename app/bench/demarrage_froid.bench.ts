@@ -16,9 +16,9 @@ import type { Browser } from 'playwright-core';
 import {
   CHEMIN_PAGE_SIMPLE,
   RALENTISSEMENT_CPU,
-  attendreSolde,
+  avecBanc,
   contexteTelephone,
-  guetterSolde,
+  demarrerJusquAuSolde,
   lancerServeurApp,
   ligneRapport,
   lirePremierePeinture,
@@ -26,11 +26,9 @@ import {
   mediane,
   ongletRalenti,
   ouvrirSessionAgent,
-  stockageAgent,
   type InstantsSolde,
   type ServeurApp,
   type SessionAgent,
-  avecBanc,
 } from './outils_banc';
 
 const TOURS = Math.max(1, Number(process.env.BANC_TOURS_DEMARRAGE ?? 11));
@@ -53,15 +51,14 @@ async function demarrage(
   session: SessionAgent,
   avecCache: boolean,
 ): Promise<InstantsSolde> {
-  const contexte = await contexteTelephone(navigateur, stockageAgent(session, avecCache));
-  try {
-    await guetterSolde(contexte, serveur.solde);
-    const { page } = await ongletRalenti(contexte);
-    await page.goto(`${serveur.adresse}/`, { waitUntil: 'commit' });
-    return await attendreSolde(page);
-  } finally {
-    await contexte.close();
-  }
+  const { contexte, instants } = await demarrerJusquAuSolde(
+    navigateur,
+    serveur,
+    session,
+    avecCache,
+  );
+  await contexte.close();
+  return instants;
 }
 
 await avecBanc(lancerServeurApp, async (serveur, navigateur) => {

@@ -17,6 +17,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import {
   CHEMIN_PAGE_SIMPLE,
   RALENTISSEMENT_CPU,
+  avecBanc,
   contexteTelephone,
   lancerServeurApp,
   ligneRapport,
@@ -24,7 +25,6 @@ import {
   listeMs,
   mediane,
   ongletRalenti,
-  avecBanc,
 } from './outils_banc';
 
 const TOURS = Math.max(1, Number(process.env.BANC_TOURS_FCP ?? 21));

@@ -11,6 +11,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   CHEMIN_PAGE_SIMPLE,
+  avecBanc,
   contexteTelephone,
   lancerServeurApp,
   mediane,
@@ -18,7 +19,6 @@ import {
   ouvrirSessionAgent,
   RALENTISSEMENT_CPU,
   stockageAgent,
-  avecBanc,
 } from './outils_banc';
 import { attendreRepos, chargeMachine, pourcent, rapport } from './outils_mesures_banc';
 

@@ -11,20 +11,16 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
-  attendreSolde,
-  contexteTelephone,
-  guetterSolde,
+  avecBanc,
+  demarrerJusquAuSolde,
   ko,
   lancerServeurApp,
   mediane,
-  ongletRalenti,
   ouvrirSessionAgent,
-  stockageAgent,
   suivreTransferts,
   type ServeurApp,
   type SessionAgent,
   type Transfert,
-  avecBanc,
 } from './outils_banc';
 
 const DEMARRAGES = Math.max(1, Number(process.env.BANC_DEMARRAGES_OCTETS ?? 3));
@@ -42,12 +38,17 @@ async function demarrer(
   serveur: ServeurApp,
   session: SessionAgent,
 ): Promise<Demarrage & { page: Page; cdp: CDPSession; fermer(): Promise<void> }> {
-  const contexte = await contexteTelephone(navigateur, stockageAgent(session, true));
-  await guetterSolde(contexte, serveur.solde);
-  const { page, cdp } = await ongletRalenti(contexte);
-  const transferts = await suivreTransferts(cdp);
-  await page.goto(`${serveur.adresse}/`, { waitUntil: 'commit' });
-  const { visible } = await attendreSolde(page);
+  let transferts: () => Transfert[] = () => [];
+  const { contexte, page, cdp, instants } = await demarrerJusquAuSolde(
+    navigateur,
+    serveur,
+    session,
+    true,
+    async (onglet) => {
+      transferts = await suivreTransferts(onglet.cdp);
+    },
+  );
+  const { visible } = instants;
   const origine = await page.evaluate(() => performance.timeOrigin);
   const tous = transferts();
   return {

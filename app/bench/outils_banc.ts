@@ -362,6 +362,32 @@ export async function attendreSolde(page: Page): Promise<InstantsSolde> {
   return (await h.jsonValue()) as InstantsSolde;
 }
 
+/**
+ * Demarrage a froid d'un agent connecte, dans un contexte neuf dont le stockage porte sa session
+ * (et le cache de la derniere synchronisation si `avecCache`), jusqu'au solde lisible. `avant`
+ * recoit l'onglet avant la navigation (suivi du reseau, etc.). Le contexte reste ouvert, a fermer
+ * par l'appelant ; il est ferme ici si le demarrage echoue.
+ */
+export async function demarrerJusquAuSolde(
+  navigateur: Browser,
+  serveur: ServeurApp,
+  session: SessionAgent,
+  avecCache: boolean,
+  avant?: (onglet: { page: Page; cdp: CDPSession }) => Promise<void>,
+): Promise<{ contexte: BrowserContext; page: Page; cdp: CDPSession; instants: InstantsSolde }> {
+  const contexte = await contexteTelephone(navigateur, stockageAgent(session, avecCache));
+  try {
+    await guetterSolde(contexte, serveur.solde);
+    const onglet = await ongletRalenti(contexte);
+    await avant?.(onglet);
+    await onglet.page.goto(`${serveur.adresse}/`, { waitUntil: 'commit' });
+    return { contexte, ...onglet, instants: await attendreSolde(onglet.page) };
+  } catch (erreur) {
+    await contexte.close();
+    throw erreur;
+  }
+}
+
 export interface Transfert {
   url: string;
   /** Type de ressource selon Chromium : Document, Script, Stylesheet, Fetch, Font... */
