@@ -1,5 +1,5 @@
 /**
- * Page d'accueil au repos : pendant 5 secondes, les deux horloges du fond tournent, personne ne
+ * Page d'accueil au repos : pendant 5 secondes, les cercles du fond derivent, personne ne
  * touche l'ecran, et React ne doit rien valider (cible : 0 validation). Les validations sont
  * comptees par le crochet que React offre aux outils de developpement (present aussi dans la
  * version de production), installe avant le chargement : la page mesuree est celle livree.
@@ -53,11 +53,12 @@ await avecBanc(servir, async (serveur, navigateur) => {
     .catch(() => undefined);
   const positions = () =>
     page.evaluate(() =>
-      ['cercle-a', 'cercle-b', 'cercle-c'].map(
-        (id) =>
-          (document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.style
-            .transform ?? '',
-      ),
+      // Les cercles bougent par des animations du navigateur : leur place se lit dans le style
+      // calcule, pas dans celui de l'element.
+      ['cercle-a', 'cercle-b', 'cercle-c'].map((id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        return el ? getComputedStyle(el).transform : '';
+      }),
     );
   const debut = await page.evaluate(() => window.__validations);
   const cerclesAvant = await positions();
@@ -69,6 +70,6 @@ await avecBanc(servir, async (serveur, navigateur) => {
   console.log(
     `Validations React en ${REPOS_MS / 1000} s de repos sur l'accueil : ${validations} (cible 0)`,
   );
-  console.log(`Horloges du fond en marche pendant la mesure : ${bougent ? 'oui' : 'NON'}`);
+  console.log(`Cercles du fond en mouvement pendant la mesure : ${bougent ? 'oui' : 'NON'}`);
   if (validations !== 0 || !bougent) process.exitCode = 1;
 });
