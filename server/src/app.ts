@@ -365,6 +365,8 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
           // L'app relit par fetch la photo choisie (adresse blob:) avant de l'envoyer.
           connectSrc: ["'self'", 'blob:', 'data:'],
           mediaSrc: ["'self'", 'data:', 'blob:'],
+          // Le lecteur d'animation cree son Worker depuis une adresse blob: (lottie-web).
+          workerSrc: ["'self'", 'blob:'],
           objectSrc: ["'none'"],
           baseUri: ["'self'"],
           frameAncestors: ["'none'"],

@@ -69,6 +69,32 @@ describe('app servie', () => {
     expect(scriptSrc?.trim()).toBe(`script-src 'self' 'sha256-${empreinte}'`);
   });
 
+  it("la politique de contenu admet le Worker de l'animation (blob:) sans rien ouvrir d'autre", async () => {
+    const r = await s.requete('/');
+    const empreinte = createHash('sha256').update(SCRIPT_EN_LIGNE).digest('base64');
+    const directives = Object.fromEntries(
+      (r.entetes.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((mots) => mots[0])
+        .map(([nom, ...sources]) => [nom, sources.join(' ')]),
+    );
+    expect(directives).toEqual({
+      'default-src': "'self'",
+      'script-src': `'self' 'sha256-${empreinte}'`,
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self' data:",
+      'connect-src': "'self' blob: data:",
+      'media-src': "'self' data: blob:",
+      'worker-src': "'self' blob:",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'frame-ancestors': "'none'",
+      'form-action': "'self'",
+    });
+  });
+
   it('sert les fichiers construits', async () => {
     const r = await s.requete('/assets/app.js');
     expect(r.status).toBe(200);

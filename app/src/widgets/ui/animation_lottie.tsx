@@ -1,6 +1,9 @@
 /**
- * Lecteur d'animation Lottie charge a la demande : lottie-web (variante legere, rendu SVG, sans
- * evaluation d'expressions) n'est importe qu'au premier affichage. Le fichier est lu et verifie
+ * Lecteur d'animation Lottie charge a la demande, au premier affichage. Quand le moteur le permet
+ * (Worker, OffscreenCanvas, transferControlToOffscreen), l'animation est jouee par la variante
+ * "canvas_worker" de lottie-web : un Worker dessine sur un canevas hors ecran, le fil principal
+ * reste libre. Sinon, ou si ce Worker ne demarre pas, la variante legere (rendu SVG, sans
+ * evaluation d'expressions) la joue sur le fil principal. Le fichier est lu et verifie
  * avant d'etre confie au lecteur ; un fichier absent, illisible ou mal forme, comme un echec du
  * lecteur, laisse place a `fallback`. L'animation s'arrete quand la page est cachee sous une
  * autre, quand le lecteur sort de la vue (un observateur d'intersection par lecteur) ou que le
@@ -80,6 +83,130 @@ function _chargerLecteur(): Promise<ModuleLottie> {
   return _lecteur;
 }
 
+type ModuleLottieFil = typeof import('lottie-web/build/player/lottie_canvas_worker');
+let _lecteurFil: Promise<ModuleLottieFil> | null = null;
+// Un Worker qui n'a pas demarre une fois (politique de contenu, moteur capricieux) ne sera pas
+// retente : les animations suivantes passent directement au rendu SVG.
+let _filEnEchec = false;
+
+/** Delai laisse au Worker pour annoncer l'animation chargee avant de passer au rendu SVG. */
+export const DELAI_DEMARRAGE_FIL_MS = 5000;
+
+/** Le moteur sait-il jouer l'animation hors du fil principal ? */
+export function filDisponible(moteur: typeof globalThis = globalThis): boolean {
+  return (
+    typeof moteur.Worker === 'function' &&
+    typeof moteur.OffscreenCanvas === 'function' &&
+    typeof moteur.HTMLCanvasElement === 'function' &&
+    typeof moteur.HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
+}
+
+function _chargerLecteurFil(): Promise<ModuleLottieFil> {
+  // Le Worker est cree a l'evaluation du module : un refus (politique de contenu) rejette l'import.
+  _lecteurFil ??= import('lottie-web/build/player/lottie_canvas_worker');
+  return _lecteurFil;
+}
+
+/**
+ * Joue l'animation dans le Worker, sur un canevas a la taille du conteneur en pixels de l'ecran
+ * (net sur un ecran dense). Resout quand le Worker annonce l'animation chargee, seul moment ou il
+ * entend les ordres (lecture, pause, image fixe) ; rejette s'il se tait.
+ */
+async function _lancerDansFil(
+  el: HTMLElement,
+  donnees: Record<string, unknown>,
+  boucle: boolean,
+): Promise<LecteurLottie> {
+  const module = await _chargerLecteurFil();
+  const boite = el.getBoundingClientRect();
+  const densite = window.devicePixelRatio || 1;
+  // Un conteneur sans taille (pas encore mis en page) prend celle du document.
+  const largeur = boite.width > 0 ? boite.width : (donnees.w as number);
+  const hauteur = boite.height > 0 ? boite.height : (donnees.h as number);
+  const canevas = document.createElement('canvas');
+  canevas.width = Math.max(1, Math.round(largeur * densite));
+  canevas.height = Math.max(1, Math.round(hauteur * densite));
+  canevas.style.display = 'block';
+  canevas.style.width = '100%';
+  canevas.style.height = '100%';
+  el.replaceChildren(canevas);
+  const anim = module.default.loadAnimation({
+    container: el,
+    renderer: 'canvas',
+    loop: boucle,
+    autoplay: false,
+    animationData: donnees,
+    rendererSettings: {
+      canvas: canevas,
+      // Le canevas est deja en pixels de l'ecran : le Worker ne l'agrandit pas une seconde fois.
+      dpr: 1,
+      clearCanvas: true,
+      preserveAspectRatio: 'xMidYMid meet',
+    },
+  });
+  try {
+    await new Promise<void>((ok, ko) => {
+      const minuteur = setTimeout(
+        () => ko(new Error("Le lecteur d'animation n'a pas demarre")),
+        DELAI_DEMARRAGE_FIL_MS,
+      );
+      anim.addEventListener('DOMLoaded', () => {
+        clearTimeout(minuteur);
+        ok();
+      });
+    });
+  } catch (erreur) {
+    anim.destroy();
+    el.replaceChildren();
+    throw erreur;
+  }
+  return anim;
+}
+
+async function _lancerSvg(
+  el: HTMLElement,
+  donnees: Record<string, unknown>,
+  boucle: boolean,
+  surEchec: () => void,
+): Promise<LecteurLottie> {
+  const module = await _chargerLecteur();
+  const anim = module.default.loadAnimation({
+    container: el,
+    renderer: 'svg',
+    loop: boucle,
+    autoplay: false,
+    // Le lecteur modifie le document : chaque instance recoit sa copie.
+    animationData: structuredClone(donnees),
+  }) as unknown as LecteurLottie;
+  anim.addEventListener('data_failed', surEchec);
+  return anim;
+}
+
+/** Le moteur choisi pour une animation : celui du Worker si possible, le SVG sinon. */
+export type MoteurLottie = 'fil' | 'svg';
+
+/**
+ * Cree le lecteur de l'animation dans `el`, encore arrete. `estActif` dit si son afficheur est
+ * toujours la : un lecteur arrive trop tard est detruit par l'appelant.
+ */
+async function _lancer(
+  el: HTMLElement,
+  donnees: Record<string, unknown>,
+  boucle: boolean,
+  surEchec: () => void,
+): Promise<{ anim: LecteurLottie; moteur: MoteurLottie }> {
+  if (!_filEnEchec && filDisponible()) {
+    try {
+      // Le Worker recoit une copie du document par postMessage : pas besoin d'en faire une ici.
+      return { anim: await _lancerDansFil(el, donnees, boucle), moteur: 'fil' };
+    } catch {
+      _filEnEchec = true;
+    }
+  }
+  return { anim: await _lancerSvg(el, donnees, boucle, surEchec), moteur: 'svg' };
+}
+
 /** Joue ou suspend le lecteur ; l'etat se lit sur le conteneur (`data-lecture`). */
 function _lire(el: HTMLElement, anim: LecteurLottie, jouer: boolean): void {
   if (jouer) anim.play();
@@ -126,31 +253,26 @@ export function AnimationLottie({
     const el = conteneur.current;
     if (!el) return;
     // Le lecteur se charge pendant la lecture du fichier ; un fichier refuse decide seul du repli.
-    const lecteurPret = _chargerLecteur();
-    lecteurPret.catch(() => {});
+    if (_filEnEchec || !filDisponible()) _chargerLecteur().catch(() => {});
+    else _chargerLecteurFil().catch(() => {});
+    const surEchec = () => {
+      if (actif) setSrcEnEchec(src);
+    };
     _document(src)
-      .then(async (donnees) => ({ donnees, module: await lecteurPret }))
-      .then(({ donnees, module }) => {
-        if (!actif) return;
-        const jouer = animationsActives();
-        const anim = module.default.loadAnimation({
-          container: el,
-          renderer: 'svg',
-          loop: boucle,
-          autoplay: false,
-          // Le lecteur modifie le document : chaque instance recoit sa copie.
-          animationData: structuredClone(donnees),
-        }) as unknown as LecteurLottie;
-        anim.addEventListener('data_failed', () => {
-          if (actif) setSrcEnEchec(src);
-        });
+      .then((donnees) => _lancer(el, donnees, boucle, surEchec))
+      .then(({ anim, moteur }) => {
+        if (!actif) {
+          anim.destroy();
+          return;
+        }
+        el.dataset.moteur = moteur;
         finie.current = false;
         anim.addEventListener('complete', () => {
           finie.current = true;
           el.dataset.lecture = 'finie';
         });
         lecteur.current = anim;
-        if (jouer && visibleRef.current) _lire(el, anim, true);
+        if (animationsActives() && visibleRef.current) _lire(el, anim, true);
         else {
           anim.goToAndStop(0, true);
           el.dataset.lecture = 'pause';
