@@ -2,7 +2,7 @@ import { afterAll, beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AnimationLottie, estDocumentLottie } from './animation_lottie';
+import { AnimationLottie, estDocumentLottie, filDisponible } from './animation_lottie';
 
 let serveur: Server;
 let base: string;
@@ -51,6 +51,29 @@ describe('AnimationLottie', () => {
     ['bot1', false],
   ])('document %j lisible : %s', (document, attendu) => {
     expect(estDocumentLottie(document)).toBe(attendu);
+  });
+
+  // Les moteurs que le telephone peut avoir : le Worker n'est choisi que s'il a les trois pieces.
+  const canevas = (transfert: boolean) =>
+    Object.assign(function HTMLCanvasElement() {}, {
+      prototype: transfert ? { transferControlToOffscreen() {} } : {},
+    });
+  it.each([
+    [
+      'complet',
+      { Worker: class {}, OffscreenCanvas: class {}, HTMLCanvasElement: canevas(true) },
+      true,
+    ],
+    ['sans Worker', { OffscreenCanvas: class {}, HTMLCanvasElement: canevas(true) }, false],
+    ['sans OffscreenCanvas', { Worker: class {}, HTMLCanvasElement: canevas(true) }, false],
+    [
+      'canevas sans transfert',
+      { Worker: class {}, OffscreenCanvas: class {}, HTMLCanvasElement: canevas(false) },
+      false,
+    ],
+    ['sans canevas', { Worker: class {}, OffscreenCanvas: class {} }, false],
+  ])('moteur %s : lecteur dans un Worker %s', (_cas, moteur, attendu) => {
+    expect(filDisponible(moteur as unknown as typeof globalThis)).toBe(attendu);
   });
 
   it.each(['/absent.json', '/casse.json', '/incomplet.json', '/tableau.json'])(
