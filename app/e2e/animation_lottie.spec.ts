@@ -107,6 +107,32 @@ for (const { cas, moteur, element, avant } of MOTEURS) {
   });
 }
 
+test('Worker refuse par la politique de contenu : SVG sans attendre le delai de demarrage', async ({
+  page,
+}) => {
+  // La page du vrai serveur, sa politique privee de worker-src : Chromium refuse le Worker blob:
+  // sans lever d'erreur ; l'app le sait par l'evenement de refus, bien avant le delai de demarrage.
+  await page.route('**/tableau-bord', async (route) => {
+    const reponse = await route.fetch();
+    const politique = (reponse.headers()['content-security-policy'] ?? '').replace(
+      /worker-src[^;]*/,
+      "worker-src 'self'",
+    );
+    expect(politique).toContain("worker-src 'self'");
+    await route.fulfill({
+      response: reponse,
+      headers: { ...reponse.headers(), 'content-security-policy': politique },
+    });
+  });
+  await connecterAgent(page);
+  await page.goto('/tableau-bord');
+  const lecteur = new ModeleOndi(page).bouton.locator('.ondi-flottant-lottie');
+  await expect(lecteur).toBeAttached();
+  await expect(lecteur).toHaveAttribute('data-moteur', 'svg', { timeout: 3_000 });
+  await expect(lecteur.locator(':scope > svg')).toBeVisible();
+  await expect.poll(() => dessine(lecteur)).toBe(true);
+});
+
 test('canevas du Worker a la taille du bouton en pixels de l ecran', async ({ page }) => {
   const lecteur = await lecteurOndi(page);
   await expect(lecteur).toHaveAttribute('data-moteur', 'fil');

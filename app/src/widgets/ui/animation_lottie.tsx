@@ -102,9 +102,21 @@ export function filDisponible(moteur: typeof globalThis = globalThis): boolean {
   );
 }
 
+// Les animations qui attendent le demarrage du Worker, prevenues s'il est refuse.
+const _attentesFil = new Set<(erreur: Error) => void>();
+
 function _chargerLecteurFil(): Promise<ModuleLottieFil> {
-  // Le Worker est cree a l'evaluation du module : un refus (politique de contenu) rejette l'import.
-  _lecteurFil ??= import('lottie-web/build/player/lottie_canvas_worker');
+  if (!_lecteurFil) {
+    // Le Worker est cree a l'evaluation du module. Un moteur peut lever l'erreur (l'import est
+    // rejete) ou, comme Chromium, refuser plus tard au nom de la politique de contenu : le refus
+    // n'arrive alors que par cet evenement, sans attendre le delai.
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.effectiveDirective !== 'worker-src') return;
+      _filEnEchec = true;
+      for (const rejeter of _attentesFil) rejeter(new Error("Lecteur d'animation refuse"));
+    });
+    _lecteurFil = import('lottie-web/build/player/lottie_canvas_worker');
+  }
   return _lecteurFil;
 }
 
@@ -147,14 +159,19 @@ async function _lancerDansFil(
   });
   try {
     await new Promise<void>((ok, ko) => {
+      const finir = (erreur?: Error) => {
+        clearTimeout(minuteur);
+        _attentesFil.delete(finir);
+        if (erreur) ko(erreur);
+        else ok();
+      };
       const minuteur = setTimeout(
-        () => ko(new Error("Le lecteur d'animation n'a pas demarre")),
+        () => finir(new Error("Le lecteur d'animation n'a pas demarre")),
         DELAI_DEMARRAGE_FIL_MS,
       );
-      anim.addEventListener('DOMLoaded', () => {
-        clearTimeout(minuteur);
-        ok();
-      });
+      if (_filEnEchec) finir(new Error("Lecteur d'animation refuse"));
+      else _attentesFil.add(finir);
+      anim.addEventListener('DOMLoaded', () => finir());
     });
   } catch (erreur) {
     anim.destroy();
