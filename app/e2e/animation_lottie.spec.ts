@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, connecterAgent } from './fixtures';
+import { test, expect, agentNeuf, connecterAgent } from './fixtures';
+import { ModeleChat } from './modeles/chat';
+import { ModeleHub } from './modeles/hub';
 import { ModeleOndi } from './modeles/ondi';
 
 /**
@@ -30,6 +32,18 @@ async function dessine(lecteur: Locator): Promise<boolean> {
     for (const enfant of el.children) (enfant as HTMLElement).style.visibility = '';
   });
   return !avec.equals(sans);
+}
+
+/** Montre ou cache le document comme le systeme le ferait (application mise en arriere-plan). */
+function documentCache(page: Page, cache: boolean): Promise<void> {
+  return page.evaluate((cache) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (cache ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => cache });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, cache);
 }
 
 const MOTEURS: readonly {
@@ -160,18 +174,28 @@ test.describe('animations permises', () => {
     await expect.poll(async () => (await canevas.screenshot()).equals(premiere)).toBe(false);
 
     // Document cache : le lecteur est suspendu, puis repris quand il revient.
-    const basculer = (cache: boolean) =>
-      page.evaluate((cache) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (cache ? 'hidden' : 'visible'),
-        });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => cache });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, cache);
-    await basculer(true);
+    await documentCache(page, true);
     await expect(lecteur).toHaveAttribute('data-lecture', 'pause');
-    await basculer(false);
+    await documentCache(page, false);
     await expect(lecteur).toHaveAttribute('data-lecture', 'en-cours');
+  });
+
+  test("l'avatar d'une reponse d'Ondi, joue une fois dans le Worker, reste fini", async ({
+    page,
+  }) => {
+    await agentNeuf(page);
+    const hub = new ModeleHub(page);
+    await hub.ouvrir();
+    await hub.sujet('Gains et commissions').click();
+    const chat = new ModeleChat(page);
+    await chat.reponse(2);
+    const avatar = chat.racine.getByTestId('BulleOndi').first().locator('.avatar-ondi-lottie');
+    await expect(avatar).toHaveAttribute('data-moteur', 'fil');
+    // 90 images a 30 par seconde : la fin arrive du Worker par l'evenement "complete".
+    await expect(avatar).toHaveAttribute('data-lecture', 'finie', { timeout: 10_000 });
+    await documentCache(page, true);
+    await expect(avatar).toHaveAttribute('data-lecture', 'pause');
+    await documentCache(page, false);
+    await expect(avatar).toHaveAttribute('data-lecture', 'pause');
   });
 });

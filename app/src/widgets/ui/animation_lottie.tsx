@@ -204,8 +204,9 @@ async function _lancerSvg(
 export type MoteurLottie = 'fil' | 'svg';
 
 /**
- * Cree le lecteur de l'animation dans `el`, encore arrete. `estActif` dit si son afficheur est
- * toujours la : un lecteur arrive trop tard est detruit par l'appelant.
+ * Cree le lecteur de l'animation dans `el`, encore arrete : celui du Worker si le moteur le permet
+ * et qu'il n'a pas deja echoue, le SVG sinon (ou si le Worker ne demarre pas). `surEchec` est
+ * appele si le lecteur SVG ne peut lire le document.
  */
 async function _lancer(
   el: HTMLElement,
