@@ -4,7 +4,8 @@
  * - Contraste des textes qu'axe laisse "a verifier" (texte sur un fond en degrade, flou ou sous
  *   un cercle anime) : calcule sur les couleurs dessinees, toutes les couches sous le centre du
  *   texte empilees ; pour un degrade, chacune de ses couleurs est essayee et la pire compte. Les
- *   cercles qui derivent comptent partout, la ou non : le resultat ne depend pas de l'instant.
+ *   cercles et les orbes qui derivent comptent partout ou leur trajet les amene, la ou non : le
+ *   resultat ne depend pas de l'instant.
  * - Bord des cartes touchables a 3:1 au moins de ce qui est dessine sous elles.
  * - Zone de toucher d'au moins 48 x 48 : le bord d'un disque de 48 centre sur la commande (borne
  *   a l'ecran) doit tomber sur elle.
@@ -118,6 +119,27 @@ function calculer(page: Page, cibles: string[], bords: boolean): Promise<Defaut[
       };
       // Le plus long trajet d'un cercle du fond depuis sa place : 80 px en large, 48 en haut.
       const DERIVE = Math.hypot(80, 48);
+      // Trajets des centres des orbes du fond sombre, ceux de `_OrbPainter` (chaque orbe suit une
+      // seule horloge, de phase p de 0 a 1) dans une aire W x H, echantillonnes finement.
+      const TRAJETS_ORBES: ((p: number, w: number, h: number) => [number, number])[] = [
+        (p, w, h) => [
+          0.2 * w + 0.2 * w * Math.sin(Math.PI * p),
+          0.2 * h + 0.1 * h * Math.cos(Math.PI * p),
+        ],
+        (p, w, h) => [
+          0.8 * w + 0.15 * w * Math.cos(Math.PI * p),
+          0.6 * h + 0.1 * h * Math.sin(Math.PI * p),
+        ],
+        (p, w, h) => [
+          0.5 * w + 0.3 * w * Math.sin(2 * Math.PI * p),
+          0.8 * h + 50 * Math.cos(Math.PI * p),
+        ],
+      ];
+      const POINTS_TRAJET = 480;
+      // Un orbe hors de son trajet connu (le peintre a change sans l'audit) : sa place a l'instant
+      // ne dirait rien de ses autres places, l'audit le signale plutot que de le juger.
+      const ECART_TRAJET = 2;
+      const orbesHorsTrajet = new Set<Element>();
       const opaciteCumulee = (el: Element | null): number => {
         let o = 1;
         for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
@@ -178,11 +200,42 @@ function calculer(page: Page, cibles: string[], bords: boolean): Promise<Defaut[
               return [[[la[0], la[1], la[2], la[3] * o] as Rgba, [0, 0, 0, 0] as Rgba]];
             },
           );
-        const couchesDe = (e: Element): Rgba[][] =>
-          e.matches('.fond-anime-base') ? [...propresDe(e), ...cerclesSous(e)] : propresDe(e);
-        // Les orbes du fond sombre ne sont pas encore juges, comme quand ils etaient peints sur
-        // un canevas que l'audit ne lisait pas : leur place a l'instant ne doit pas decider du
-        // resultat, et leur trajet couvre presque tout l'ecran.
+        // Les orbes du fond sombre derivent de meme, sur un trajet qui suit la taille de l'aire
+        // (pose en haut a gauche de leur calque). Comme pour un cercle, chacun compte jusqu'a son
+        // plus long trajet depuis sa place (vers le point le plus loin de son trajet, ce qui
+        // couvre tout le trajet quelle que soit sa place a l'instant) : la couleur de son degrade
+        // au plus pres du texte, ou rien.
+        const orbesSous = (base: Element): Rgba[][] => {
+          const aire = base.parentElement;
+          const calque = aire?.querySelector(':scope > .fond-orbes-calque');
+          if (!aire || !calque) return [];
+          const origine = calque.getBoundingClientRect();
+          return [...calque.querySelectorAll(':scope > .fond-orbes-orbe')].flatMap((orbe, i) => {
+            const trajet = TRAJETS_ORBES[i];
+            const r = orbe.getBoundingClientRect();
+            const rayon = r.width / 2;
+            if (!trajet || rayon <= 0) return [];
+            const [ox, oy] = [r.left + rayon, r.top + r.height / 2];
+            const distances = Array.from({ length: POINTS_TRAJET + 1 }, (_, k) => {
+              const [cx, cy] = trajet(k / POINTS_TRAJET, aire.clientWidth, aire.clientHeight);
+              return Math.hypot(origine.left + cx - ox, origine.top + cy - oy);
+            });
+            if (Math.min(...distances) > ECART_TRAJET) orbesHorsTrajet.add(orbe);
+            const trajetMax = Math.max(...distances);
+            const auPlusPres = Math.max(0, Math.hypot(x - ox, y - oy) - trajetMax) / rayon;
+            const arrets = lire(getComputedStyle(orbe).backgroundImage);
+            const [centre, bord] = [arrets[0], arrets[arrets.length - 1]];
+            if (auPlusPres >= 1 || !centre || !bord) return [];
+            const o = opaciteCumulee(orbe);
+            const la = centre.map((v, k) => v + (bord[k]! - v) * auPlusPres) as Rgba;
+            return [[[la[0], la[1], la[2], la[3] * o] as Rgba, [0, 0, 0, 0] as Rgba]];
+          });
+        };
+        const couchesDe = (e: Element): Rgba[][] => {
+          if (e.matches('.fond-anime-base')) return [...propresDe(e), ...cerclesSous(e)];
+          if (e.matches('.fond-orbes-base')) return [...propresDe(e), ...orbesSous(e)];
+          return propresDe(e);
+        };
         const couches = pile
           .filter((e) => !e.matches('.fond-anime-cercle, .fond-orbes-orbe') && e !== sans)
           .reverse()
@@ -280,6 +333,14 @@ function calculer(page: Page, cibles: string[], bords: boolean): Promise<Defaut[
             detail: `${pire.toFixed(2)}:1 < ${seuil}:1 (${s.color}, "${(el.textContent ?? '').trim().slice(0, 40)}")`,
           });
         }
+      }
+      for (const orbe of orbesHorsTrajet) {
+        const r = orbe.getBoundingClientRect();
+        defauts.push({
+          regle: 'orbe-hors-trajet',
+          cible: `${orbe.getAttribute('data-testid') ?? '.fond-orbes-orbe'}`,
+          detail: `centre (${Math.round(r.left + r.width / 2)}, ${Math.round(r.top + r.height / 2)}) hors du trajet connu`,
+        });
       }
       tous.remove();
       return defauts;
