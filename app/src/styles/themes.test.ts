@@ -16,6 +16,7 @@ import {
   FOND_NUIT,
   variablesDuTheme,
 } from './themes';
+import { _OrbPainter } from '@/pages/new/widgets/animated_background';
 
 /** Rapport de contraste WCAG entre deux couleurs #RRGGBB. */
 function contraste(a: string, b: string): number {
@@ -129,6 +130,43 @@ describe('themes', () => {
     'le texte %s des pages toujours sombres se lit sur leur fond',
     (_nom, { texte }) => {
       expect(contraste(texte, FOND_NUIT)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  // Sous les textes des pages toujours sombres, sans carte : la couleur la plus claire du degrade
+  // de base, puis le centre (le plus lumineux) d'un orbe du fond, puis le voile de la teinte du
+  // texte quand il en a un : 10 % au plus (boutons de contact ; 8 % sous les chiffres du
+  // parrainage).
+  const kit = readFileSync(fileURLToPath(new URL('../widgets/kit.css', import.meta.url)), 'utf8');
+  const degradeNuit = /\.fond-orbes-base\s*\{[^}]*linear-gradient\(([^;]*)\);/.exec(kit)?.[1] ?? '';
+  const baseNuit = (degradeNuit.match(/#[0-9a-f]{6}/gi) ?? [])
+    .map(rvba)
+    .sort((a, b) => contraste(hex(b), '#000000') - contraste(hex(a), '#000000'))[0]!;
+  const orbes = new _OrbPainter(0, 0, 0).orbes(412, 915);
+  // Le gris (onglets) n'est pose sur aucun voile ; le violet l'est sur le sien.
+  const voilesNuit = { violet: [0, 0x1a / 255], gris: [0] } as const;
+  it.each(
+    Object.entries(voilesNuit).flatMap(([nom, voiles]) =>
+      orbes.flatMap((orbe, i) =>
+        voiles.map(
+          (voile) =>
+            [
+              nom,
+              i + 1,
+              Math.round(voile * 100),
+              TEINTES_SUR_NUIT[nom as keyof typeof voilesNuit],
+              orbe,
+              voile,
+            ] as const,
+        ),
+      ),
+    ),
+  )(
+    'le texte %s des pages toujours sombres se lit au centre de l orbe %i (voile de %i %)',
+    (_nom, _i, _pc, { teinte, texte }, orbe, voile) => {
+      const sousOrbe = poser([...orbe.rgb, orbe.opacite], baseNuit);
+      const fond = poser([...rvba(teinte).slice(0, 3), voile] as Rvba, sousOrbe);
+      expect(contraste(texte, hex(fond))).toBeGreaterThanOrEqual(4.5);
     },
   );
 

@@ -178,10 +178,13 @@ export const TEINTES_TEXTE = {
 /**
  * Teintes des pages toujours sombres (parrainage, aide) dessinees en texte : le violet et le gris
  * bleute y font moins de 4,5:1 sur le fond de nuit, une nuance plus claire de chacun s'y lit.
+ * Sous un orbe lumineux du fond (le violet a 30 %, le vert a 20 % en leur centre), les nuances
+ * #9C94FF et #8F97BD tombaient a 4,3-4,4:1 (libelle "Chat", onglet "Nous contacter", chiffre
+ * des prospects) : la meme teinte, un dixieme plus pres du blanc, y passe 4,8:1.
  */
 export const TEINTES_SUR_NUIT = {
-  violet: { teinte: '#6C63FF', texte: '#9C94FF' },
-  gris: { teinte: '#6B7399', texte: '#8F97BD' },
+  violet: { teinte: '#6C63FF', texte: '#A69FFF' },
+  gris: { teinte: '#6B7399', texte: '#9AA1C4' },
 } as const;
 
 /** Fond le plus clair sous les textes des pages toujours sombres (carte givree sur la nuit). */
