@@ -4,11 +4,13 @@
  * noeuds, et le defilement ne reconstruit rien tant que la tranche visible ne change pas (les
  * positions sont ecrites directement dans le DOM par le virtualiseur).
  *
- * Rang d'entree : une carte qui apparait pour la premiere fois recoit son rang compte depuis la
- * premiere carte en vue, plafonne a `RANG_ENTREE_MAX`, pour son entree decalee. Compter depuis le
- * haut de la liste laissait des cartes visibles vides pendant des secondes au bas d'une longue
- * liste. Une carte deja entree, demontee puis revenue en vue, recoit `null` : elle ne rejoue pas
- * son entree.
+ * Rang d'entree : une carte du premier ecran (la liste qui parait, avant tout defilement) recoit
+ * son rang compte depuis la premiere carte en vue, plafonne a `RANG_ENTREE_MAX`, pour son entree
+ * decalee. Compter depuis le haut de la liste laissait des cartes visibles vides pendant des
+ * secondes au bas d'une longue liste. Une carte qui entre dans la vue une fois la liste defilee
+ * recoit le rang 0 : decalee, elle attendait jusqu'a 480 ms avant son fondu, et un lancer rapide
+ * l'emportait hors de la vue avant qu'elle ne se lise. Une carte deja entree, demontee puis
+ * revenue en vue, recoit `null` : elle ne rejoue pas son entree.
  */
 import {
   useCallback,
@@ -102,6 +104,7 @@ export function ListeVirtuelle<T>({
     return () => observateur.disconnect();
   }, [defileur, elements, monte]);
 
+  const defilee = useRef(false);
   const virtualiseur = useVirtualizer<HTMLElement, HTMLElement>({
     count: elements.length,
     getScrollElement: () => defileur.current,
@@ -116,6 +119,11 @@ export function ListeVirtuelle<T>({
     scrollMargin: margeHaut,
     directDomUpdates: true,
     useFlushSync: false,
+    // Le defileur a bouge (doigt, molette, ou l'app qui descend au dernier message) : le premier
+    // ecran est passe. Le rendu que ce defilement demande vient apres ce rappel.
+    onChange: (instance) => {
+      if (instance.isScrolling) defilee.current = true;
+    },
   });
 
   const { containerRef } = virtualiseur;
@@ -129,6 +137,7 @@ export function ListeVirtuelle<T>({
 
   const lignes = virtualiseur.getVirtualItems();
   const premiereEnVue = virtualiseur.range?.startIndex ?? 0;
+  const parDefilement = defilee.current || virtualiseur.isScrolling;
   const entrees = useRef(new Set<Key>());
   useEffect(() => {
     for (const l of lignes) entrees.current.add(l.key);
@@ -143,7 +152,11 @@ export function ListeVirtuelle<T>({
     >
       {lignes.map((l) => {
         const Ligne = Balise === 'ul' ? 'li' : 'div';
-        const rang = entrees.current.has(l.key) ? null : rangEntree(l.index, premiereEnVue);
+        const rang = entrees.current.has(l.key)
+          ? null
+          : parDefilement
+            ? 0
+            : rangEntree(l.index, premiereEnVue);
         return (
           <Ligne
             key={l.key}
