@@ -19,9 +19,10 @@ function Carte({ position, rang }: { position: number; rang: number | null }) {
   return <div data-testid="carte" data-position={position} data-rang={String(auMontage)} />;
 }
 
-function Liste({ nombre }: { nombre: number }) {
+/** `filtre` : une autre categorie d'elements, d'autres cles (un filtre qui remplace la liste). */
+function Liste({ nombre, filtre = 'tous' }: { nombre: number; filtre?: string }) {
   const defileur = useRef<HTMLDivElement>(null);
-  const elements = Array.from({ length: nombre }, (_v, i) => i);
+  const elements = Array.from({ length: nombre }, (_v, i) => `${filtre}-${i}`);
   return (
     <div ref={defileur} data-testid="defileur" style={{ height: 768, overflowY: 'auto' }}>
       <ListeVirtuelle
@@ -104,5 +105,17 @@ describe('ListeVirtuelle, rang d entree', () => {
     expect(apres.get(3)).toBe('0');
     expect(apres.get(0)).toBe('0');
     expect(apres.get(2)).toBe('2');
+  });
+
+  it('un filtre qui remplace la liste apres un defilement reprend l entree decalee', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { container, getByTestId, rerender } = render(<Liste nombre={2000} />);
+    await defiler(getByTestId('defileur'), 50 * PAS);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    rerender(<Liste nombre={2000} filtre="valides" />);
+    const filtrees = [...rangs(container)].map(([, rang]) => Number(rang));
+    expect(filtrees.length).toBeGreaterThan(RANG_ENTREE_MAX);
+    expect(Math.max(...filtrees)).toBe(RANG_ENTREE_MAX);
+    expect(new Set(filtrees).size).toBe(RANG_ENTREE_MAX + 1);
   });
 });

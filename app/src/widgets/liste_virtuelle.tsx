@@ -137,9 +137,16 @@ export function ListeVirtuelle<T>({
 
   const lignes = virtualiseur.getVirtualItems();
   const premiereEnVue = virtualiseur.range?.startIndex ?? 0;
-  const parDefilement = defilee.current || virtualiseur.isScrolling;
   const entrees = useRef(new Set<Key>());
+  // Un ecran neuf hors defilement (la liste qui parait, un filtre qui la remplace) : aucune carte
+  // montree n'est deja entree. Il reprend l'entree decalee, meme si la liste a defile avant.
+  const ecranNeuf =
+    !virtualiseur.isScrolling &&
+    lignes.length > 0 &&
+    lignes.every((l) => !entrees.current.has(l.key));
+  const parDefilement = !ecranNeuf && (defilee.current || virtualiseur.isScrolling);
   useEffect(() => {
+    if (ecranNeuf) defilee.current = false;
     for (const l of lignes) entrees.current.add(l.key);
   });
 
