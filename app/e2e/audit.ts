@@ -30,13 +30,8 @@ interface ResultatAxe {
   incomplete: { id: string; nodes: { target: string[] }[] }[];
 }
 
-/**
- * Les violations graves ou critiques d'axe, puis les contrastes qu'il n'a pas pu juger et les
- * bords des cartes touchables.
- */
-export async function auditer(page: Page): Promise<Defaut[]> {
-  // Les couleurs se lisent une fois les transitions finies (le passage au theme sombre dure
-  // 200 ms) : au milieu, un libelle a une teinte qui n'est ni l'une ni l'autre.
+/** Attend la fin des animations qui ont une fin (entrees, transitions) ; le decor sans fin continue. */
+export async function attendreTransitionsFinies(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -45,6 +40,16 @@ export async function auditer(page: Page): Promise<Defaut[]> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Les violations graves ou critiques d'axe, puis les contrastes qu'il n'a pas pu juger et les
+ * bords des cartes touchables.
+ */
+export async function auditer(page: Page): Promise<Defaut[]> {
+  // Les couleurs se lisent une fois les transitions finies (le passage au theme sombre dure
+  // 200 ms) : au milieu, un libelle a une teinte qui n'est ni l'une ni l'autre.
+  await attendreTransitionsFinies(page);
   const dejaLa = await page.evaluate(() => 'axe' in window);
   if (!dejaLa) await page.addScriptTag({ path: cheminAxe });
   const resultat = await page.evaluate(async () => {

@@ -13,7 +13,7 @@
  * par une feuille posee en tete, que les regles de l'application remplacent comme d'habitude.
  */
 import type { Page } from '@playwright/test';
-import type { Defaut } from './audit';
+import { attendreTransitionsFinies, type Defaut } from './audit';
 
 /** Multiplie les tailles de police de chaque page ouverte ensuite par `facteur`. */
 export async function zoomerTexte(page: Page, facteur: number): Promise<void> {
@@ -114,14 +114,7 @@ export interface Permis {
 
 export async function defautsMiseEnPage(page: Page, permis: Permis): Promise<Defaut[]> {
   // Les positions se lisent une fois les transitions finies (ouverture d'une feuille, etc.).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await attendreTransitionsFinies(page);
   return page.evaluate(({ coupes, recouvrements }) => {
     const defauts: { regle: string; cible: string; detail: string }[] = [];
     const nommer = (el: Element): string => {
