@@ -1,9 +1,10 @@
 /**
  * Demarrage a froid d'un agent connecte : temps entre la navigation et le solde disponible visible
- * sur le tableau de bord, dans un contexte neuf a chaque fois (cache du navigateur vide), la
- * session et les donnees de la derniere synchronisation gardees dans le stockage comme
- * l'application les garde. Rapporte a la premiere peinture d'une page statique servie par le meme
- * serveur, mesuree dans le meme passage, en contexte neuf elle aussi (cible : 3 au plus).
+ * sur le tableau de bord, dans un contexte neuf a chaque fois (cache du navigateur vide), avec le
+ * stockage que l'application a laisse lors d'une premiere visite (session, cache de la
+ * synchronisation, apercu de la page). Rapporte a la premiere peinture d'une page statique servie
+ * par le meme serveur, mesuree dans le meme passage, en contexte neuf elle aussi (cible : 3 au
+ * plus). Pour information, l'instant ou l'application a repris la page (elle repond au doigt).
  *
  * Pour information, le meme demarrage sans rien de garde que la session (premier demarrage apres
  * la connexion) : la page attend alors la premiere synchronisation.
@@ -26,9 +27,10 @@ import {
   mediane,
   ongletRalenti,
   ouvrirSessionAgent,
+  stockageAgent,
+  stockageLaisse,
   type InstantsSolde,
   type ServeurApp,
-  type SessionAgent,
 } from './outils_banc';
 
 const TOURS = Math.max(1, Number(process.env.BANC_TOURS_DEMARRAGE ?? 11));
@@ -48,28 +50,24 @@ async function peintureSimple(navigateur: Browser, serveur: ServeurApp): Promise
 async function demarrage(
   navigateur: Browser,
   serveur: ServeurApp,
-  session: SessionAgent,
-  avecCache: boolean,
+  stockage: Record<string, string>,
 ): Promise<InstantsSolde> {
-  const { contexte, instants } = await demarrerJusquAuSolde(
-    navigateur,
-    serveur,
-    session,
-    avecCache,
-  );
+  const { contexte, instants } = await demarrerJusquAuSolde(navigateur, serveur, stockage);
   await contexte.close();
   return instants;
 }
 
 await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
+  const laisse = await stockageLaisse(navigateur, serveur, session);
+  const premier = stockageAgent(session, false);
   const simple: number[] = [];
   const avecCache: InstantsSolde[] = [];
   const sansCache: InstantsSolde[] = [];
   const mesures = [
     async () => simple.push(await peintureSimple(navigateur, serveur)),
-    async () => avecCache.push(await demarrage(navigateur, serveur, session, true)),
-    async () => sansCache.push(await demarrage(navigateur, serveur, session, false)),
+    async () => avecCache.push(await demarrage(navigateur, serveur, laisse)),
+    async () => sansCache.push(await demarrage(navigateur, serveur, premier)),
   ];
   // Une mise en route de chaque mesure, non comptee (navigateur, disque, serveur).
   for (const mesurer of mesures) await mesurer();
@@ -83,11 +81,12 @@ await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const mSimple = mediane(simple);
   const visible = (l: InstantsSolde[]) => l.map((s) => s.visible);
   const lisible = (l: InstantsSolde[]) => l.map((s) => s.lisible);
+  const repris = (l: InstantsSolde[]) => l.map((s) => s.repris);
   console.log(`Page simple, premiere peinture a froid (ms) : ${listeMs(simple)}`);
   console.log(`Solde visible, avec cache (ms) : ${listeMs(visible(avecCache))}`);
   console.log(`Solde visible, sans cache (ms) : ${listeMs(visible(sansCache))}`);
   const details = (l: InstantsSolde[]) =>
-    `solde visible ${mediane(visible(l)).toFixed(0)} ms (entree finie ${mediane(lisible(l)).toFixed(0)} ms), page simple ${mSimple.toFixed(0)} ms, medianes de ${TOURS}, CPU ralenti x${RALENTISSEMENT_CPU}`;
+    `solde visible ${mediane(visible(l)).toFixed(0)} ms (entree finie ${mediane(lisible(l)).toFixed(0)} ms, page reprise par l application ${mediane(repris(l)).toFixed(0)} ms), page simple ${mSimple.toFixed(0)} ms, medianes de ${TOURS}, CPU ralenti x${RALENTISSEMENT_CPU}`;
   console.log(
     ligneRapport(
       'Demarrage a froid jusqu au solde, agent connecte avec cache',

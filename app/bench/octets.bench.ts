@@ -3,7 +3,8 @@
  * corps tel qu'il a voyage), Chromium envoyant son propre Accept-Encoding, contre le vrai serveur :
  *
  * - le JavaScript (et le total) recu avant que le solde d'un agent connecte ne soit visible, au
- *   demarrage a froid (contexte neuf, session et cache gardes) ; cible : 110 Ko au plus ;
+ *   demarrage a froid (contexte neuf, stockage laisse par une premiere visite) ; cible : 110 Ko au
+ *   plus ; pour information, le meme compte jusqu'a ce que l'application ait repris la page ;
  * - la liste des prospects d'un agent qui en a 2 000, compressee par le serveur puis sans
  *   compression (le navigateur n'annonce alors aucun encodage) ;
  * - une fois, les en-tetes des fichiers servis : JS et CSS compresses (br ou gzip), fichiers a
@@ -17,6 +18,7 @@ import {
   lancerServeurApp,
   mediane,
   ouvrirSessionAgent,
+  stockageLaisse,
   suivreTransferts,
   type ServeurApp,
   type SessionAgent,
@@ -29,6 +31,8 @@ const PAR_PAGE = 500;
 
 interface Demarrage {
   avant: Transfert[];
+  /** Recus avant que l'application n'ait repris la page. */
+  avantReprise: Transfert[];
   tous: Transfert[];
 }
 
@@ -36,23 +40,23 @@ interface Demarrage {
 async function demarrer(
   navigateur: Browser,
   serveur: ServeurApp,
-  session: SessionAgent,
+  stockage: Record<string, string>,
 ): Promise<Demarrage & { page: Page; cdp: CDPSession; fermer(): Promise<void> }> {
   let transferts: () => Transfert[] = () => [];
   const { contexte, page, cdp, instants } = await demarrerJusquAuSolde(
     navigateur,
     serveur,
-    session,
-    true,
+    stockage,
     async (onglet) => {
       transferts = await suivreTransferts(onglet.cdp);
     },
   );
-  const { visible } = instants;
+  const { visible, repris } = instants;
   const origine = await page.evaluate(() => performance.timeOrigin);
   const tous = transferts();
   return {
     avant: tous.filter((t) => t.fin <= origine + visible),
+    avantReprise: tous.filter((t) => t.fin <= origine + repris),
     tous,
     page,
     cdp,
@@ -157,15 +161,17 @@ function verifierEnTetes(tous: Transfert[]): string[] {
 
 await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const session = await ouvrirSessionAgent(serveur.adresse, serveur.email);
+  const laisse = await stockageLaisse(navigateur, serveur, session);
   const mesures: Demarrage[] = [];
   let dernier: Awaited<ReturnType<typeof demarrer>> | undefined;
   for (let i = 0; i < DEMARRAGES; i++) {
     await dernier?.fermer();
-    dernier = await demarrer(navigateur, serveur, session);
+    dernier = await demarrer(navigateur, serveur, laisse);
     mesures.push(dernier);
   }
   const js = mediane(mesures.map((m) => somme(m.avant.filter(estScript))));
   const total = mediane(mesures.map((m) => somme(m.avant)));
+  const jsReprise = mediane(mesures.map((m) => somme(m.avantReprise.filter(estScript))));
   const premier = mesures[0]!;
   console.log('Recu avant le solde visible (premier demarrage, Ko sur le fil) :');
   for (const t of premier.avant) {
@@ -181,6 +187,9 @@ await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   }
   console.log(
     `JavaScript recu avant le solde visible, demarrage a froid avec cache : ${ko(js)} Ko sur le fil (cible <= ${CIBLE_JS_KO} Ko, ${js / 1024 <= CIBLE_JS_KO ? 'atteint' : 'NON ATTEINT'}, ${((100 * js) / 1024 / CIBLE_JS_KO).toFixed(0)} % de la cible) ; tout compris ${ko(total)} Ko en ${premier.avant.length} requetes ; medianes de ${DEMARRAGES}`,
+  );
+  console.log(
+    `Pour information, JavaScript recu avant que l application n ait repris la page : ${ko(jsReprise)} Ko sur le fil`,
   );
   for (const l of verifierEnTetes(premier.tous)) console.log(l);
 

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CLE_APERCU_TABLEAU_BORD } from '../src/routes/apercu_demarrage';
 import { CLE_PAGE_DEMARRAGE } from '../src/routes/page_demarrage';
 
 export const racineApp = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -300,17 +301,27 @@ export function ligneRapport(libelle: string, rapport: number, cible: number, de
 export const listeMs = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
 
 export interface InstantsSolde {
-  /** Premiere image ou le solde attendu est dans l'ecran, deja un peu opaque. */
+  /** Premiere image ou le solde attendu est dans l'ecran, deja un peu opaque (apercu compris). */
   visible: number;
   /** Premiere image ou son entree est finie (opacite pleine). */
   lisible: number;
+  /**
+   * Premiere image ou le solde opaque est celui du tableau de bord de l'application, l'apercu
+   * d'index.html retire : la page repond au doigt.
+   */
+  repris: number;
 }
+
+/** Le solde du tableau de bord de l'application, puis celui de l'apercu pose par index.html. */
+const SOLDE_APPLICATION = '[data-testid="solde-disponible"]';
+const SOLDE_APERCU = '#apercu-statique .tb-solde';
 
 /**
  * Guette dans la page (script pose avant le chargement) le solde disponible du tableau de bord :
- * des que le chiffre attendu est dans le document, chaque image verifie qu'il est dans l'ecran et
- * son opacite effective (celle de ses parents comprise, animations d'entree en cours). Les
- * instants sont en ms depuis la navigation, comme la premiere peinture.
+ * des que le chiffre attendu est dans le document (dans l'apercu ou dans la page de
+ * l'application), chaque image verifie qu'il est dans l'ecran et son opacite effective (celle de
+ * ses parents comprise, animations d'entree en cours). Les instants sont en ms depuis la
+ * navigation, comme la premiere peinture.
  */
 export async function guetterSolde(contexte: BrowserContext, solde: number): Promise<void> {
   // Un texte et non une fonction : tsx ajouterait a une fonction des aides absentes de la page.
@@ -318,8 +329,8 @@ export async function guetterSolde(contexte: BrowserContext, solde: number): Pro
     const chiffres = ${JSON.stringify(String(solde))};
     const etat = {};
     window.__solde = etat;
-    const trouver = () => {
-      const el = document.querySelector('[data-testid="solde-disponible"]');
+    const trouver = (selecteur) => {
+      const el = document.querySelector(selecteur);
       return el && (el.textContent || '').replace(/\\D/g, '') === chiffres ? el : null;
     };
     const opacite = (el) => {
@@ -327,34 +338,39 @@ export async function guetterSolde(contexte: BrowserContext, solde: number): Pro
       for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
       return o;
     };
+    const dansEcran = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+    };
     const image = () => {
-      const el = trouver();
-      if (el) {
-        const r = el.getBoundingClientRect();
+      const app = trouver(${JSON.stringify(SOLDE_APPLICATION)});
+      const el = app || trouver(${JSON.stringify(SOLDE_APERCU)});
+      if (el && dansEcran(el)) {
         const o = opacite(el);
-        const dansEcran = r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
-        if (dansEcran && o > 0 && etat.visible === undefined) etat.visible = performance.now();
-        if (dansEcran && o >= 0.99) {
-          etat.lisible = performance.now();
-          return;
-        }
+        if (o > 0 && etat.visible === undefined) etat.visible = performance.now();
+        if (o >= 0.99 && etat.lisible === undefined) etat.lisible = performance.now();
       }
+      const apercu = document.getElementById('apercu-statique');
+      if (app && !apercu && dansEcran(app) && opacite(app) >= 0.99) etat.repris = performance.now();
+      if (etat.lisible !== undefined && etat.repris !== undefined) return;
       requestAnimationFrame(image);
     };
+    const present = () =>
+      trouver(${JSON.stringify(SOLDE_APPLICATION)}) || trouver(${JSON.stringify(SOLDE_APERCU)});
     new MutationObserver((_m, observateur) => {
-      if (!trouver()) return;
+      if (!present()) return;
       observateur.disconnect();
       requestAnimationFrame(image);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   })();`);
 }
 
-/** Attend que le solde soit lisible ; rend les deux instants. */
+/** Attend que le solde soit lisible et que l'application l'ait repris ; rend les trois instants. */
 export async function attendreSolde(page: Page): Promise<InstantsSolde> {
   const h = await page.waitForFunction(
     () => {
       const s = (window as unknown as { __solde?: Partial<InstantsSolde> }).__solde;
-      return s?.lisible !== undefined ? s : null;
+      return s?.lisible !== undefined && s.repris !== undefined ? s : null;
     },
     undefined,
     { timeout: 30_000, polling: 50 },
@@ -363,19 +379,50 @@ export async function attendreSolde(page: Page): Promise<InstantsSolde> {
 }
 
 /**
- * Demarrage a froid d'un agent connecte, dans un contexte neuf dont le stockage porte sa session
- * (et le cache de la derniere synchronisation si `avecCache`), jusqu'au solde lisible. `avant`
+ * Le stockage qu'un agent laisse apres une visite de son tableau de bord, ecrit par
+ * l'application elle-meme et relu tel quel : session, cache et releve de la synchronisation,
+ * indice du premier ecran et apercu de la page.
+ */
+export async function stockageLaisse(
+  navigateur: Browser,
+  serveur: ServeurApp,
+  session: SessionAgent,
+): Promise<Record<string, string>> {
+  const contexte = await contexteTelephone(navigateur, stockageAgent(session, true));
+  try {
+    const page = await contexte.newPage();
+    await page.goto(`${serveur.adresse}/`);
+    const h = await page.waitForFunction(
+      ([solde, cles]) => {
+        if (!document.querySelector(solde)) return null;
+        if (cles.some((cle) => localStorage.getItem(cle) === null)) return null;
+        return Object.fromEntries(
+          Object.keys(localStorage).map((cle) => [cle, localStorage.getItem(cle) ?? '']),
+        );
+      },
+      [SOLDE_APPLICATION, [CLE_APERCU_TABLEAU_BORD, 'CapacitorStorage.stats_cache']] as const,
+      { timeout: 30_000, polling: 100 },
+    );
+    return (await h.jsonValue()) as Record<string, string>;
+  } finally {
+    await contexte.close();
+  }
+}
+
+/**
+ * Demarrage a froid d'un agent connecte, dans un contexte neuf dont le stockage est `stockage`
+ * (`stockageLaisse` : une visite deja faite ; `stockageAgent(session, false)` : le premier
+ * demarrage apres la connexion), jusqu'au solde lisible et repris par l'application. `avant`
  * recoit l'onglet avant la navigation (suivi du reseau, etc.). Le contexte reste ouvert, a fermer
  * par l'appelant ; il est ferme ici si le demarrage echoue.
  */
 export async function demarrerJusquAuSolde(
   navigateur: Browser,
   serveur: ServeurApp,
-  session: SessionAgent,
-  avecCache: boolean,
+  stockage: Record<string, string>,
   avant?: (onglet: { page: Page; cdp: CDPSession }) => Promise<void>,
 ): Promise<{ contexte: BrowserContext; page: Page; cdp: CDPSession; instants: InstantsSolde }> {
-  const contexte = await contexteTelephone(navigateur, stockageAgent(session, avecCache));
+  const contexte = await contexteTelephone(navigateur, stockage);
   try {
     await guetterSolde(contexte, serveur.solde);
     const onglet = await ongletRalenti(contexte);

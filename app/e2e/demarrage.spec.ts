@@ -31,6 +31,62 @@ async function poserIndice(page: Page, valeur: string) {
 
 const lireIndice = (page: Page) => page.evaluate((cle) => localStorage.getItem(cle), CLE_INDICE);
 
+/** Cle de l'apercu du tableau de bord, que index.html pose avant tout script. */
+const CLE_APERCU = 'parvela_apercu_tableau_bord';
+
+const lireApercu = (page: Page) => page.evaluate((cle) => localStorage.getItem(cle), CLE_APERCU);
+
+/** Un agent qui a deja vu son tableau de bord, chiffres synchronises : l'apercu est garde. */
+async function visiterTableauBord(page: Page, autres: Record<string, string> = {}) {
+  const tableau = new ModeleTableauBord(page);
+  await connecterAgent(page, adresseNeuve('apercu'), autres);
+  await tableau.ouvrir();
+  await expect(tableau.miseAJour).toContainText('Mis a jour');
+  await page.waitForFunction((cle) => localStorage.getItem(cle) !== null, CLE_APERCU);
+  return tableau;
+}
+
+/**
+ * La boite et les couleurs de chaque repere de la page sous `racine` (apercu ou page de
+ * l'application) : une regle ou une couleur du theme absente de l'apercu s'y verrait.
+ */
+function mesurerReperes(page: Page, racine: string) {
+  return page.evaluate(
+    ([racine, reperes]) =>
+      reperes.map((s) => {
+        const el = document.querySelector(`${racine} ${s}`);
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return [
+          ...[r.x, r.y, r.width, r.height].map((v) => Math.round(v)),
+          style.color,
+          style.backgroundColor,
+          style.backgroundImage,
+          style.borderTopColor,
+          style.boxShadow,
+          style.fontSize,
+          style.fontWeight,
+        ];
+      }),
+    [
+      racine,
+      [
+        '.tb-bouton-entete',
+        '.tb-titre',
+        '.tb-solde',
+        '.tb-solde-libelle',
+        '.tb-identifiant-texte',
+        '.tb-action-secondaire',
+        '.tb-bouton-retrait',
+        '.tb-rangee',
+        '.tb-stat-valeur',
+        '.fond-anime-c',
+      ],
+    ] as const,
+  );
+}
+
 /**
  * Les trois lectures de la synchronisation restent sans reponse jusqu'a `liberer()` (jamais,
  * pour un reseau absent) : le serveur reste le vrai, seul le chemin vers lui est retenu.
@@ -185,6 +241,76 @@ test.describe('demarrage d un agent connecte', () => {
   });
 });
 
+test.describe('apercu du tableau de bord', () => {
+  for (const theme of ['clair', 'sombre'] as const) {
+    test(`theme ${theme} : la page se peint avant tout script, puis l application la reprend sans que rien ne bouge`, async ({
+      page,
+    }) => {
+      const tableau = await visiterTableauBord(
+        page,
+        theme === 'sombre' ? { [CLES.themeSombre]: 'true' } : {},
+      );
+      const solde = await tableau.soldeDisponible.textContent();
+      let liberer!: () => void;
+      const retenue = new Promise<void>((ok) => (liberer = ok));
+      await page.route('**/assets/index-*.js', async (route) => {
+        await retenue;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      const apercu = page.locator('#apercu-statique');
+      await expect(apercu.locator('.tb-solde')).toHaveText(solde ?? '');
+      await expect(apercu.locator('.tb-solde')).toBeInViewport();
+      // L'apercu ne se touche pas et n'existe pas pour les lecteurs d'ecran.
+      await expect(apercu).toHaveAttribute('inert', '');
+      await expect(apercu).toHaveAttribute('aria-hidden', 'true');
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const avant = await mesurerReperes(page, '#apercu-statique');
+      expect(avant).not.toContain(null);
+      await capture(page, `apercu-tableau-bord-${theme}`);
+      liberer();
+      await tableau.attendre();
+      await expect(apercu).toHaveCount(0);
+      expect(await mesurerReperes(page, '[data-testid="TableauBordPage"]')).toEqual(avant);
+      await expect(tableau.soldeDisponible).toHaveText(solde ?? '');
+    });
+  }
+
+  test.describe('animations jouees', () => {
+    test.use({ animations: true });
+
+    test('la reprise par l application ne rejoue pas l entree de la page', async ({ page }) => {
+      await visiterTableauBord(page);
+      // A chaque image, des le debut du chargement : l'apercu a-t-il ete vu, et la plus faible
+      // opacite du solde de l'application (une entree rejouee le ferait partir de 0).
+      await page.addInitScript(() => {
+        const etat = { apercuVu: false, opaciteMin: 1, images: 0 };
+        (window as unknown as { __reprise: typeof etat }).__reprise = etat;
+        const image = () => {
+          if (document.getElementById('apercu-statique')) etat.apercuVu = true;
+          const el = document.querySelector('[data-testid="solde-disponible"]');
+          if (el) {
+            let o = 1;
+            for (let e: Element | null = el; e; e = e.parentElement) {
+              o *= Number(getComputedStyle(e).opacity);
+            }
+            etat.opaciteMin = Math.min(etat.opaciteMin, o);
+            etat.images++;
+          }
+          if (etat.images < 40) requestAnimationFrame(image);
+        };
+        requestAnimationFrame(image);
+      });
+      await page.reload();
+      const reprise = await page.waitForFunction(() => {
+        const etat = (window as unknown as { __reprise: { images: number } }).__reprise;
+        return etat.images >= 40 ? etat : null;
+      });
+      expect(await reprise.jsonValue()).toMatchObject({ apercuVu: true, opaciteMin: 1 });
+    });
+  });
+});
+
 test.describe('indice du premier ecran', () => {
   test('connecte : le code de la page gardee est demande avant que l application ne tourne', async ({
     page,
@@ -233,13 +359,24 @@ test.describe('indice du premier ecran', () => {
     test('sans session, un indice perime ou abime ne montre que l accueil', async ({ page }) => {
       const application = new ModeleApplication(page);
       const ecrans = await noterEcransMontes(page);
-      await page.addInitScript((cle) => {
-        localStorage.setItem(`CapacitorStorage.onboarding_vu`, 'true');
-        localStorage.setItem(cle, '/tableau-bord');
-      }, CLE_INDICE);
+      // L'apercu d'une session passee se peint avant tout script ; l'application le retire.
+      const apercu = JSON.stringify({
+        version: 1,
+        sombre: false,
+        html: '<div class="page-tableau-bord"><p class="tb-solde">1 000 F CFA</p></div>',
+      });
+      await page.addInitScript(
+        ([cle, cleApercu, apercu]) => {
+          localStorage.setItem(`CapacitorStorage.onboarding_vu`, 'true');
+          localStorage.setItem(cle, '/tableau-bord');
+          localStorage.setItem(cleApercu, apercu);
+        },
+        [CLE_INDICE, CLE_APERCU, apercu] as const,
+      );
       await page.goto('/');
       await application.attendreEcran('ConnexionPage', 10_000);
       expect(await ecrans()).toEqual(['ConnexionPage', 'SplashPage']);
+      await expect(page.locator('#apercu-statique')).toHaveCount(0);
       expect(await lireIndice(page)).toBeNull();
     });
   });
@@ -254,10 +391,12 @@ test.describe('indice du premier ecran', () => {
     await connecterAgent(page, adresseNeuve('indice'));
     await tableau.ouvrir();
     expect(await lireIndice(page)).toBe('/tableau-bord');
+    expect(await lireApercu(page)).not.toBeNull();
     await tableau.boutonMenu.click();
     await tiroir.ligneDeconnexion.click();
     await application.attendreEcran('OnboardingPage');
     expect(await lireIndice(page)).toBeNull();
+    expect(await lireApercu(page)).toBeNull();
 
     await page.goto('/');
     await application.attendreEcran('OnboardingPage', 10_000);

@@ -435,6 +435,12 @@ describe('crochet des erreurs de l interface', () => {
     function Boum(): never {
       throw new TypeError('lecture de solde impossible');
     }
+    // Les demarrages statiques d'index.html ne cachent pas l'ecran de secours.
+    for (const id of ['splash-statique', 'apercu-statique']) {
+      const statique = document.createElement('div');
+      statique.id = id;
+      document.body.appendChild(statique);
+    }
     const conteneur = document.createElement('div');
     document.body.appendChild(conteneur);
     const racine = createRoot(conteneur, optionsRacine());
@@ -446,6 +452,7 @@ describe('crochet des erreurs de l interface', () => {
       ),
     );
     expect(conteneur.textContent).toContain('Parvela a rencontre un probleme.');
+    expect(document.querySelectorAll('#splash-statique, #apercu-statique')).toHaveLength(0);
     await vi.waitFor(() =>
       expect(
         JournalEvenementsService.obtenirJournal().evenements.filter((e) => e.statut === 'bug'),

@@ -24,6 +24,7 @@ import type { AppCourant } from './lienbackend/courant/app_courant';
 import { choisirIconesBarreEtat } from './plateforme/barre_etat';
 import { ecouterBoutonRetour } from './plateforme/bouton_retour';
 import { refleterThemeDemarrage } from './plateforme/theme_demarrage';
+import { retirerApercuStatique } from './routes/apercu_demarrage';
 import { apresPremierEcran, usePremierEcranAffiche } from './routes/apres_premier_ecran';
 import { FournisseurRouteur } from './routes/contexte_routeur';
 import { PileDePages, prechargerPagesEnFond } from './routes/pages';
@@ -302,6 +303,12 @@ export class RacineSure extends Component<{ children?: ReactNode }, { erreur: bo
     return { erreur: true };
   }
 
+  override componentDidCatch(): void {
+    // Le message doit se voir : rien des demarrages statiques ne reste par-dessus.
+    retirerApercuStatique();
+    document.getElementById('splash-statique')?.remove();
+  }
+
   override render() {
     if (!this.state.erreur) return this.props.children;
     return (
@@ -373,10 +380,12 @@ export function OrvoApp() {
   useEffect(() => garderChampAuDessusDuClavier(), []);
 
   // Le demarrage statique de index.html : l'ecran d'accueil le reprend lui-meme ; toute autre
-  // premiere page le retire une fois affichee.
+  // premiere page le retire une fois affichee. L'apercu du tableau de bord, pose par-dessus, est
+  // remplace par le tableau de bord lui-meme ; toute autre page le retire aussitot.
   useEffect(() => {
     const retirer = () => {
       if (routeur.emplacement !== '/') document.getElementById('splash-statique')?.remove();
+      if (routeur.emplacement !== '/tableau-bord') retirerApercuStatique();
     };
     retirer();
     return routeur.abonner(retirer);

@@ -356,8 +356,8 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          // Le seul script en ligne admis est celui d'index.html (theme avant la premiere peinture),
-          // designe par son empreinte : tout autre script en ligne reste bloque.
+          // Les seuls scripts en ligne admis sont ceux d'index.html (theme et apercu avant la
+          // premiere peinture), designes par leur empreinte : tout autre script en ligne reste bloque.
           scriptSrc: ["'self'", ...scriptsEnLigne],
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:'],

@@ -28,9 +28,14 @@ function brute(
 }
 let dist: string;
 const SCRIPT_EN_LIGNE = "document.documentElement.dataset.theme = 'sombre';";
+const SCRIPT_APERCU = "document.body.appendChild(document.createElement('div'));";
 const INDEX =
   '<!doctype html><title>Parvela</title>' +
-  `<script>${SCRIPT_EN_LIGNE}</script><script type="module" src="/assets/app.js"></script>`;
+  `<script>${SCRIPT_EN_LIGNE}</script><body><script>${SCRIPT_APERCU}</script>` +
+  '<script type="module" src="/assets/app.js"></script>';
+const empreintesAdmises = [SCRIPT_EN_LIGNE, SCRIPT_APERCU]
+  .map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+  .join(' ');
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'parvela-dist-'));
@@ -60,18 +65,16 @@ describe('app servie', () => {
     },
   );
 
-  it('la politique de contenu admet le script en ligne de la page par son empreinte, et lui seul', async () => {
+  it('la politique de contenu admet les scripts en ligne de la page par leur empreinte, et eux seuls', async () => {
     const r = await s.requete('/');
-    const empreinte = createHash('sha256').update(SCRIPT_EN_LIGNE).digest('base64');
     const scriptSrc = (r.entetes.get('content-security-policy') ?? '')
       .split(';')
       .find((d) => d.trim().startsWith('script-src'));
-    expect(scriptSrc?.trim()).toBe(`script-src 'self' 'sha256-${empreinte}'`);
+    expect(scriptSrc?.trim()).toBe(`script-src 'self' ${empreintesAdmises}`);
   });
 
   it("la politique de contenu admet le Worker de l'animation (blob:) sans rien ouvrir d'autre", async () => {
     const r = await s.requete('/');
-    const empreinte = createHash('sha256').update(SCRIPT_EN_LIGNE).digest('base64');
     const directives = Object.fromEntries(
       (r.entetes.get('content-security-policy') ?? '')
         .split(';')
@@ -81,7 +84,7 @@ describe('app servie', () => {
     );
     expect(directives).toEqual({
       'default-src': "'self'",
-      'script-src': `'self' 'sha256-${empreinte}'`,
+      'script-src': `'self' ${empreintesAdmises}`,
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'font-src': "'self' data:",

@@ -1,3 +1,4 @@
+import { StatsModele } from './modeles/referral_modele';
 import { RetraitModele } from './modeles/retrait_modele';
 import { UtilisateurModele } from './modeles/utilisateur_modele';
 import { estObjetJson } from './modeles/conversions_json';
@@ -13,6 +14,8 @@ export const ClesStockage = Object.freeze({
   onboardingVu: 'onboarding_vu',
   derniereRouteSession: 'derniere_route_session',
   retraitsCache: 'retraits_cache',
+  /** Les chiffres du dernier releve, pour que le demarrage suivant montre ceux-la. */
+  statsCache: 'stats_cache',
   /** Instant de la derniere synchronisation reussie (ISO-8601), garde avec les caches. */
   derniereSynchronisation: 'derniere_synchronisation',
   journalEvenementsJson: 'journal_evenements_json',
@@ -272,6 +275,23 @@ export class StockageLocal {
     if (StockageLocal._sessionClose(session)) return;
     const texte = JSON.stringify(retraits.map((retrait) => retrait.toJson()));
     return StockageLocal._instance.ecrire(ClesStockage.retraitsCache, texte);
+  }
+
+  /** Le dernier releve garde ; null s'il est absent ou abime (la fiche de l'agent fait foi). */
+  static obtenirStatsCache(): StatsModele | null {
+    const texte = StockageLocal._instance.lire(ClesStockage.statsCache);
+    if (texte === null) return null;
+    try {
+      const json: unknown = JSON.parse(texte);
+      return estObjetJson(json) ? StatsModele.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static async sauvegarderStatsCache(stats: StatsModele, session?: number): Promise<void> {
+    if (StockageLocal._sessionClose(session)) return;
+    return StockageLocal._instance.ecrire(ClesStockage.statsCache, JSON.stringify(stats.toJson()));
   }
 
   /** L'instant garde ; null s'il est absent ou illisible (l'age des chiffres est alors inconnu). */

@@ -3,7 +3,7 @@
  * prospects, l'identifiant partenaire a copier et partager, et le chemin vers tous les autres
  * ecrans par le tiroir. Tirer la page vers le bas synchronise tout avec le backend.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   useAppCourant,
   useAppCourantSansEcoute,
@@ -14,6 +14,11 @@ import { ouvrirLienExterne } from '../plateforme/liens_externes';
 import { partagerTexte } from '../plateforme/partage';
 import { copierTexte } from '../plateforme/presse_papiers';
 import { REGLAGES } from '../reglages';
+import {
+  apercuStatiqueAffiche,
+  refleterApercuTableauBord,
+  retirerApercuStatique,
+} from '../routes/apercu_demarrage';
 import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { BoutonPrincipal } from '../widgets/bouton_principal';
 import { CarteGlass } from '../widgets/carte_glass';
@@ -150,6 +155,11 @@ export function TableauBordPage() {
   const estMonte = useEstMonte();
   const [tiroirOuvert, setTiroirOuvert] = useState(false);
   const [qrOuvert, setQrOuvert] = useState(false);
+  const racine = useRef<HTMLDivElement>(null);
+  // Au demarrage, l'apercu d'index.html montre deja cette page dans son etat final : elle le
+  // remplace avant la prochaine peinture, sans rejouer son entree.
+  const [reprise] = useState(apercuStatiqueAffiche);
+  useLayoutEffect(() => retirerApercuStatique(), []);
   // Le generateur arrive avec la page, pas avec la feuille : elle s'ouvre aussi sans reseau.
   useEffect(() => prechargerGenerateurQr(), []);
   // Seule l'ecriture du journal peut echouer ici : les chiffres restent simplement ce qu'ils
@@ -166,6 +176,13 @@ export function TableauBordPage() {
   const lien = lienParrainage(REGLAGES.lienParrainage, code);
 
   // Un tirer pendant une actualisation n'en lance pas d'autre.
+  // La page telle qu'a l'ecran, pour l'apercu du demarrage suivant ; jamais un etat passager
+  // (tiroir, QR code, actualisation en cours). Rien n'est ecrit si elle n'a pas change.
+  const calme = !tiroirOuvert && !qrOuvert && !rafraichissement;
+  useEffect(() => {
+    if (calme && racine.current) refleterApercuTableauBord(racine.current, app.themeSombre);
+  });
+
   const _rafraichir = () =>
     actualisation.lancer(async (attendre) => {
       await attendre(appSansEcoute.synchroniserSiConnecte());
@@ -206,7 +223,7 @@ export function TableauBordPage() {
   };
 
   return (
-    <div data-testid="TableauBordPage" className="page-tableau-bord">
+    <div ref={racine} data-testid="TableauBordPage" className="page-tableau-bord">
       <CadreTiroir ouvert={tiroirOuvert} surChangement={setTiroirOuvert}>
         <FondAnime sombre={app.themeSombre}>
           <TirerPourActualiser
@@ -217,7 +234,7 @@ export function TableauBordPage() {
             decalage={40}
           >
             <div className="tb-colonne">
-              <Entree effet="fondu" dureeMs={350} className="tb-entete">
+              <Entree effet="fondu" dureeMs={350} className="tb-entete" dejaJouee={reprise}>
                 {_boutonEntete('menu', 'Ouvrir le menu', () => setTiroirOuvert(true))}
                 <div className="tb-entete-titres">
                   <p className="tb-titre">Parvela</p>
@@ -226,7 +243,7 @@ export function TableauBordPage() {
                 {_boutonEntete('personne', 'Mon profil', () => routeur.go('/profil'))}
               </Entree>
 
-              <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%">
+              <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%" dejaJouee={reprise}>
                 <CarteGlass>
                   <div className="tb-hero">
                     <p
@@ -263,12 +280,24 @@ export function TableauBordPage() {
                 </CarteGlass>
               </Entree>
 
-              <Entree effet="fondu" delaiMs={120} dureeMs={350} className="tb-rangee">
+              <Entree
+                effet="fondu"
+                delaiMs={120}
+                dureeMs={350}
+                className="tb-rangee"
+                dejaJouee={reprise}
+              >
                 {_carteStatMontant('#8FA06A', 'Bonus cumule', chiffres.soldeBonus)}
                 {_carteStatMontant('#B69463', 'Potentiel', chiffres.soldePotentiels)}
               </Entree>
 
-              <Entree effet="fondu" delaiMs={170} dureeMs={350} className="tb-rangee">
+              <Entree
+                effet="fondu"
+                delaiMs={170}
+                dureeMs={350}
+                className="tb-rangee"
+                dejaJouee={reprise}
+              >
                 {/* Le bleu nuit du bord ne se voit pas sur la carte sombre : la primaire claire du theme. */}
                 {_carteStatNombre(
                   app.themeSombre ? '#B8C6DB' : '#20344A',

@@ -6,6 +6,7 @@
  * elles, une fois restaurees. Un indice faux ou perime ne coute qu'un fichier charge pour rien ;
  * un indice abime (stockage non fiable) est ignore.
  */
+import { effacerApercuTableauBord } from './apercu_demarrage';
 import { ECRANS, estCheminEcran, type CheminEcran } from './ecrans';
 
 /** Cle de l'indice dans le localStorage de la vue web. */
@@ -22,6 +23,8 @@ export function pageDemarrageDe(
 
 /** Reflete l'etat restaure ou change ; un stockage refuse n'arrete rien (l'indice manquera). */
 export function refleterPageDemarrage(connecte: boolean, derniereRoute: string | null): void {
+  // Personne de connecte : l'apercu du tableau de bord part avec l'indice.
+  if (!connecte) effacerApercuTableauBord();
   const page = pageDemarrageDe(connecte, derniereRoute);
   try {
     if (page === null) localStorage.removeItem(CLE_PAGE_DEMARRAGE);

@@ -20,6 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '@/widgets/ui/animations';
+import { retirerApercuStatique } from './apercu_demarrage';
 import { FournisseurPlacePage } from './contexte_routeur';
 import { _cheminSeul, type EntreePile, type Routeur } from './routeur';
 import {
@@ -182,7 +183,9 @@ class GardeErreurPage extends Component<
   }
 
   override componentDidCatch(_erreur: unknown, _info: ErrorInfo): void {
-    // Journalisee par le crochet d'erreurs de la racine (onCaughtError).
+    // Journalisee par le crochet d'erreurs de la racine (onCaughtError). L'apercu du tableau de
+    // bord ne doit pas cacher le message.
+    retirerApercuStatique();
   }
 
   override render() {

@@ -190,6 +190,51 @@ describe('initialiser', () => {
   });
 });
 
+describe('dernier releve garde', () => {
+  it.each([
+    ['garde intact', '{"totalReferrals":4,"referralsValides":1,"soldeDisponible":7000}', 7000],
+    ['JSON abime', '{"totalReferrals":4,', null],
+    ['pas un objet', '[7000]', null],
+  ])('%s : repris (ou ignore) des le demarrage, sans reseau', async (_cas, texte, solde) => {
+    await stockerAgent();
+    prefs.valeurs.set('stats_cache', texte);
+    await StockageLocal.initialiser();
+    ApiService.instance._reconfigurer({ baseUrls: [`${await adresseFermee()}/orvo`] });
+    const app = new AppCourant();
+    await app.restaurer();
+    expect(app.stats?.soldeDisponible ?? null).toBe(solde);
+  });
+
+  it('sans agent garde, un releve reste sans objet', async () => {
+    prefs.valeurs.set('stats_cache', '{"soldeDisponible":7000}');
+    await StockageLocal.initialiser();
+    const app = new AppCourant();
+    await app.restaurer();
+    expect(app.stats).toBeNull();
+  });
+
+  it('la synchronisation le garde, une demande acceptee en retire le montant', async () => {
+    await stockerAgent();
+    synchronisationReussie();
+    const app = new AppCourant();
+    await app.initialiser();
+    expect(StockageLocal.obtenirStatsCache()?.soldeDisponible).toBe(9000);
+    let relache!: () => void;
+    const retenue = new Promise<void>((ok) => (relache = ok));
+    repondre('POST /orvo/demandes-retrait', json(201, _demande('D3')));
+    // La synchronisation qui suit la demande reste en route : seule la reserve est gardee.
+    repondre('GET /orvo/stats/ORVO-7', async (_r, rep) => {
+      await retenue;
+      repondreJson(rep, 200, { soldeDisponible: 4000 });
+    });
+    await app.soumettreDemande(RetraitModele.fromJson(_demande('')));
+    expect(StockageLocal.obtenirStatsCache()?.soldeDisponible).toBe(4000);
+    relache();
+    await app.deconnecter();
+    expect(StockageLocal.obtenirStatsCache()).toBeNull();
+  });
+});
+
 describe('synchroniserSiConnecte', () => {
   it('une lecture qui echoue laisse les trois champs tels quels', async () => {
     await stockerAgent();

@@ -132,6 +132,8 @@ export class AppCourant {
     this._onboardingVu = StockageLocal.estOnboardingVu();
     this._utilisateur = StockageLocal.obtenirUtilisateur();
     this._retraits = StockageLocal.obtenirRetraitsCache();
+    // Sans agent garde, un releve reste sans objet (et ne doit pas passer pour le sien).
+    this._stats = this._utilisateur !== null ? StockageLocal.obtenirStatsCache() : null;
     this._derniereRoute = StockageLocal.obtenirDerniereRoute();
     this._derniereSynchronisation = StockageLocal.obtenirDerniereSynchronisation();
     await JournalEvenementsService.enregistrerAction({
@@ -361,6 +363,7 @@ export class AppCourant {
       this._derniereSynchronisation = new Date();
       this._definirEchecSynchronisation(false);
       await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
+      await StockageLocal.sauvegarderStatsCache(this._stats, session);
       await StockageLocal.sauvegarderDerniereSynchronisation(
         this._derniereSynchronisation,
         session,
@@ -498,6 +501,7 @@ export class AppCourant {
           this._retraits = [cree, ...this._retraits];
           this._reserverSurLeSolde(Number(cree.montant));
           await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
+          if (this._stats) await StockageLocal.sauvegarderStatsCache(this._stats, session);
         }
         await JournalEvenementsService.enregistrerSucces({
           action: ActionsJournal.soumettreDemande,

@@ -83,6 +83,18 @@ const _enregistrements: [string, (json: ObjetJson) => { toJson(): ObjetJson }, O
       approuve: true,
     },
   ],
+  [
+    'StatsModele',
+    StatsModele.fromJson,
+    {
+      totalReferrals: 12,
+      referralsValides: 5,
+      gainsTotal: 99000,
+      soldeDisponible: 4000,
+      soldeBonus: 2500.5,
+      soldePotentiels: 0,
+    },
+  ],
 ];
 
 describe('aller-retour toJson(fromJson(x))', () => {

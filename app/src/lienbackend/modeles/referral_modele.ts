@@ -97,9 +97,13 @@ const _CHAMPS_STATS = {
 
 export type ChampsStats = ValeursChamps<typeof _CHAMPS_STATS>;
 
-/** Les chiffres de l'agent ; jamais renvoyes au serveur, donc sans encodage. */
+/** Les chiffres de l'agent ; jamais renvoyes au serveur : `toJson` ne sert qu'au cache local. */
 export class StatsModele extends RecordJson(_CHAMPS_STATS) {
   static fromJson(json: ObjetJson): StatsModele {
     return new StatsModele(lireChamps(_CHAMPS_STATS, json));
+  }
+
+  toJson(): ObjetJson {
+    return ecrireChamps(_CHAMPS_STATS, this);
   }
 }

@@ -36,6 +36,11 @@ export interface ProprietesEntree extends Omit<HTMLAttributes<HTMLElement>, 'chi
   courbe?: string;
   /** Faux pour un mouvement sans fondu. */
   fondu?: boolean;
+  /**
+   * Vrai quand le bloc est deja a l'ecran sous sa forme finale (repris d'un apercu statique) :
+   * rien ne se joue, il ne disparait pas pour revenir.
+   */
+  dejaJouee?: boolean;
   children?: ReactNode;
   style?: CSSProperties;
 }
@@ -55,6 +60,7 @@ export function Entree({
   echelleDepart,
   courbe,
   fondu = true,
+  dejaJouee = false,
   children,
   ...reste
 }: ProprietesEntree) {
@@ -70,12 +76,13 @@ export function Entree({
     echelleDepart,
     courbe,
     fondu,
+    dejaJouee,
   });
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!saitAnimer(el) || !animationsActives()) return;
     const r = reglages.current;
+    if (r.dejaJouee || !saitAnimer(el) || !animationsActives()) return;
     const commun = { delay: Math.max(0, r.delaiMs), fill: 'backwards' as const };
     const animations: Animation[] = [];
     if (r.fondu || r.effet === 'fondu') {

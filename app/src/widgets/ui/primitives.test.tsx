@@ -353,7 +353,7 @@ describe('TirerPourActualiser', () => {
 });
 
 describe('Entree', () => {
-  it('joue son animation une seule fois, au montage, et pas quand elles sont coupees', () => {
+  it('joue son animation une seule fois, au montage, et pas quand elles sont coupees ou deja jouees', () => {
     delete document.documentElement.dataset.animations;
     const animer = vi.spyOn(HTMLElement.prototype, 'animate');
     const { rerender } = render(
@@ -377,6 +377,13 @@ describe('Entree', () => {
     expect(animer.mock.calls.length).toBe(appels);
     cleanup();
     animer.mockClear();
+    render(
+      <Entree effet="glisser" dejaJouee>
+        Solde
+      </Entree>,
+    );
+    expect(animer).not.toHaveBeenCalled();
+    cleanup();
     document.documentElement.dataset.animations = 'off';
     render(<Entree effet="elastique">Logo</Entree>);
     expect(animer).not.toHaveBeenCalled();

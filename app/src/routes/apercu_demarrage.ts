@@ -1,0 +1,78 @@
+/**
+ * Apercu du tableau de bord pour le demarrage suivant. Sur un telephone lent, l'analyse du script
+ * de l'application prend a elle seule pres d'une demi-seconde : un agent connecte qui rouvre
+ * l'application verrait le demarrage jusque-la, alors que ses chiffres sont deja sur le telephone.
+ *
+ * Le tableau de bord garde donc ici, a chaque changement, le balisage de sa page telle qu'elle est
+ * a l'ecran (les textes y sont deja echappes par React). Au demarrage suivant, un court script en
+ * ligne d'index.html le relit avant toute peinture, n'en garde que les balises et attributs d'une
+ * liste fermee, et le pose par-dessus le demarrage statique, avec la feuille de style de la page
+ * (en ligne elle aussi). Le tableau de bord, une fois monte, le retire sans rejouer son entree.
+ *
+ * Comme l'indice du premier ecran, l'apercu vit dans le localStorage de la vue web, hors des
+ * preferences : il disparait a la deconnexion. Abime, trop gros, d'une autre version ou d'un autre
+ * theme, il est ignore et le demarrage ordinaire s'affiche.
+ */
+
+/** Cle lue par le script en ligne d'index.html : les deux doivent rester identiques. */
+export const CLE_APERCU_TABLEAU_BORD = 'parvela_apercu_tableau_bord';
+
+/** Version du format, verifiee par index.html : un autre format n'est pas lu. */
+export const VERSION_APERCU = 1;
+
+/** Au-dela (en caracteres), l'apercu n'est ni garde ni lu. */
+export const TAILLE_MAX_APERCU = 64_000;
+
+/** Identifiant de l'apercu pose par index.html. */
+export const ID_APERCU_STATIQUE = 'apercu-statique';
+
+export interface ApercuGarde {
+  version: number;
+  sombre: boolean;
+  html: string;
+}
+
+let _dernierGarde: string | null = null;
+
+/**
+ * Garde la page pour le demarrage suivant ; rien n'est ecrit si elle n'a pas change. Un stockage
+ * plein ou refuse n'arrete rien : le demarrage suivant sera le demarrage ordinaire.
+ */
+export function refleterApercuTableauBord(page: HTMLElement, sombre: boolean): void {
+  const apercu: ApercuGarde = { version: VERSION_APERCU, sombre, html: page.outerHTML };
+  const texte = JSON.stringify(apercu);
+  if (texte === _dernierGarde) return;
+  if (texte.length > TAILLE_MAX_APERCU) {
+    effacerApercuTableauBord();
+    return;
+  }
+  try {
+    localStorage.setItem(CLE_APERCU_TABLEAU_BORD, texte);
+    _dernierGarde = texte;
+  } catch {
+    // Stockage plein ou interdit : l'ancien apercu ne doit pas survivre a la place du nouveau.
+    effacerApercuTableauBord();
+  }
+}
+
+export function effacerApercuTableauBord(): void {
+  _dernierGarde = null;
+  try {
+    localStorage.removeItem(CLE_APERCU_TABLEAU_BORD);
+  } catch {
+    // Stockage interdit : il n'y a rien a effacer qu'on puisse lire.
+  }
+}
+
+/** Vrai tant que l'apercu pose par index.html est a l'ecran. */
+export function apercuStatiqueAffiche(): boolean {
+  return document.getElementById(ID_APERCU_STATIQUE) !== null;
+}
+
+/**
+ * Retire l'apercu : le tableau de bord l'a remplace, ou la premiere page en est une autre, ou
+ * elle n'a pas pu s'afficher.
+ */
+export function retirerApercuStatique(): void {
+  document.getElementById(ID_APERCU_STATIQUE)?.remove();
+}
