@@ -85,6 +85,11 @@ const pagesStatiques = Object.entries(manifeste).filter(
 console.log(
   `Coquille + demarrage : ${ko(total).toFixed(1)} Ko compresses (budget ${BUDGET_KO} Ko, ${((100 * ko(total)) / BUDGET_KO).toFixed(0)} % du budget)`,
 );
+// Pour information : la page elle-meme, avec ses styles et ses scripts en ligne (demarrage
+// statique, apercu du tableau de bord), qui arrive avant tout JavaScript.
+console.log(
+  `index.html (styles et scripts en ligne) : ${ko(gzip('index.html')).toFixed(1)} Ko compresses`,
+);
 console.log(
   pagesStatiques.length === 0
     ? 'Pages a la demande : toutes'

@@ -33,6 +33,10 @@ function demarrer({
   apercu,
   sombre = false,
 }: { indice?: string; apercu?: string; sombre?: boolean } = {}): HTMLElement | null {
+  const styles = document.createElement('style');
+  styles.id = 'styles-apercu';
+  styles.media = 'not all';
+  document.head.appendChild(styles);
   localStorage.setItem(CLE_PAGE_DEMARRAGE, indice);
   if (apercu !== undefined) localStorage.setItem(CLE_APERCU_TABLEAU_BORD, apercu);
   if (sombre) document.documentElement.dataset.theme = 'sombre';
@@ -50,6 +54,7 @@ beforeEach(() => {
 
 afterEach(() => {
   retirerApercuStatique();
+  document.getElementById('styles-apercu')?.remove();
   localStorage.clear();
   delete document.documentElement.dataset.theme;
   vi.restoreAllMocks();
@@ -61,6 +66,8 @@ describe('apercu du tableau de bord', () => {
     const apercu = demarrer();
     expect(apercu).not.toBeNull();
     expect(apercuStatiqueAffiche()).toBe(true);
+    // Les feuilles de la page, en ligne mais sans effet jusque-la, s'appliquent.
+    expect(document.getElementById('styles-apercu')?.getAttribute('media')).toBe('all');
     expect(apercu!.getAttribute('aria-hidden')).toBe('true');
     expect(apercu!.hasAttribute('inert')).toBe(true);
     expect(apercu!.querySelector('.tb-solde')?.textContent).toBe('127 500 F CFA');
@@ -90,6 +97,7 @@ describe('apercu du tableau de bord', () => {
     ['trop gros', { apercu: garde(PAGE + ' '.repeat(TAILLE_MAX_APERCU)) }],
   ])('%s : demarrage ordinaire', (_cas, options) => {
     expect(demarrer(options)).toBeNull();
+    expect(document.getElementById('styles-apercu')?.getAttribute('media')).toBe('not all');
   });
 
   it('ote toute balise, tout attribut et tout style hors de la liste', () => {
