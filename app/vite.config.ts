@@ -1,7 +1,35 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompression } from './scripts/precompression';
+
+/**
+ * Empreinte de cette construction, d'apres les sources de l'app (code, feuilles, index.html) :
+ * l'apercu du tableau de bord garde par une autre version (autre balisage, autres regles) n'est
+ * pas relu par index.html. Publiee en `VITE_CONSTRUCTION` (code et %VITE_CONSTRUCTION% d'index.html).
+ */
+function _empreinteSources(): string {
+  const racine = fileURLToPath(new URL('.', import.meta.url));
+  const empreinte = createHash('sha256');
+  const parcourir = (dossier: string) => {
+    const entrees = readdirSync(dossier, { withFileTypes: true });
+    for (const e of entrees.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const chemin = join(dossier, e.name);
+      if (e.isDirectory()) parcourir(chemin);
+      else if (/\.(tsx?|css)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+        empreinte.update(relative(racine, chemin).replaceAll('\\', '/'));
+        empreinte.update(readFileSync(chemin));
+      }
+    }
+  };
+  parcourir(join(racine, 'src'));
+  empreinte.update(readFileSync(join(racine, 'index.html')));
+  return empreinte.digest('hex').slice(0, 16);
+}
+process.env.VITE_CONSTRUCTION = _empreinteSources();
 
 // Le serveur de developpement relaie l'API vers le serveur local (npm start le sert lui-meme).
 const serveur = process.env.PARVELA_SERVEUR ?? 'http://127.0.0.1:8080';

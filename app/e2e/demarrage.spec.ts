@@ -276,6 +276,35 @@ test.describe('apercu du tableau de bord', () => {
     });
   }
 
+  test('la session n est plus la : l apercu se peint, puis l application le retire pour l accueil', async ({
+    page,
+  }) => {
+    const application = new ModeleApplication(page);
+    await visiterTableauBord(page);
+    // Les preferences ne gardent plus la session (effacees hors de l'application) ; l'indice et
+    // l'apercu, dans le localStorage de la vue web, sont restes.
+    await page.evaluate(() => {
+      for (const cle of Object.keys(localStorage)) {
+        if (cle.startsWith('CapacitorStorage.') && cle !== 'CapacitorStorage.onboarding_vu') {
+          localStorage.removeItem(cle);
+        }
+      }
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const vu = document.getElementById('apercu-statique') !== null;
+        (window as unknown as { __apercuVu: boolean }).__apercuVu = vu;
+      });
+    });
+    await page.reload();
+    await application.attendreEcran('ConnexionPage', 10_000);
+    expect(
+      await page.evaluate(() => (window as unknown as { __apercuVu: boolean }).__apercuVu),
+    ).toBe(true);
+    await expect(page.locator('#apercu-statique')).toHaveCount(0);
+    expect(await lireApercu(page)).toBeNull();
+  });
+
   test.describe('animations jouees', () => {
     test.use({ animations: true });
 
@@ -359,24 +388,13 @@ test.describe('indice du premier ecran', () => {
     test('sans session, un indice perime ou abime ne montre que l accueil', async ({ page }) => {
       const application = new ModeleApplication(page);
       const ecrans = await noterEcransMontes(page);
-      // L'apercu d'une session passee se peint avant tout script ; l'application le retire.
-      const apercu = JSON.stringify({
-        version: 1,
-        sombre: false,
-        html: '<div class="page-tableau-bord"><p class="tb-solde">1 000 F CFA</p></div>',
-      });
-      await page.addInitScript(
-        ([cle, cleApercu, apercu]) => {
-          localStorage.setItem(`CapacitorStorage.onboarding_vu`, 'true');
-          localStorage.setItem(cle, '/tableau-bord');
-          localStorage.setItem(cleApercu, apercu);
-        },
-        [CLE_INDICE, CLE_APERCU, apercu] as const,
-      );
+      await page.addInitScript((cle) => {
+        localStorage.setItem(`CapacitorStorage.onboarding_vu`, 'true');
+        localStorage.setItem(cle, '/tableau-bord');
+      }, CLE_INDICE);
       await page.goto('/');
       await application.attendreEcran('ConnexionPage', 10_000);
       expect(await ecrans()).toEqual(['ConnexionPage', 'SplashPage']);
-      await expect(page.locator('#apercu-statique')).toHaveCount(0);
       expect(await lireIndice(page)).toBeNull();
     });
   });

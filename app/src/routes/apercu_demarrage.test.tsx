@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import pageIndex from '../../index.html?raw';
 import {
   CLE_APERCU_TABLEAU_BORD,
+  CONSTRUCTION,
   TAILLE_MAX_APERCU,
   VERSION_APERCU,
   apercuStatiqueAffiche,
@@ -16,7 +17,8 @@ const _scriptApercu = (() => {
   const scripts = [...pageIndex.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
   const script = scripts.find((s) => s.includes('apercu-statique'));
   if (!script) throw new Error('script de l apercu introuvable dans index.html');
-  return script;
+  // Vite y ecrit l'empreinte de la construction ; ici, celle que le code garde avec l'apercu.
+  return script.replaceAll('%VITE_CONSTRUCTION%', CONSTRUCTION);
 })();
 
 const PAGE = `<div data-testid="TableauBordPage" class="page-tableau-bord"><div class="fond-anime" data-sombre=""><div class="fond-anime-cercle fond-anime-c" style="top: 12px"></div></div><div class="tb-colonne"><button type="button" class="tb-bouton-entete" aria-label="Ouvrir le menu"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M3 18h18v-2H3v2z" fill="var(--couleur-sur-surface)"></path></svg></button><p class="tb-solde" data-testid="solde-disponible" style="--tb-car: 13">127 500 F CFA</p></div></div>`;
@@ -45,7 +47,13 @@ function demarrer({
 }
 
 const garde = (html: string, autres: Record<string, unknown> = {}) =>
-  JSON.stringify({ version: VERSION_APERCU, sombre: false, html, ...autres });
+  JSON.stringify({
+    version: VERSION_APERCU,
+    construction: CONSTRUCTION,
+    sombre: false,
+    html,
+    ...autres,
+  });
 
 beforeEach(() => {
   localStorage.clear();
@@ -90,7 +98,8 @@ describe('apercu du tableau de bord', () => {
     ['indice d une autre page', { indice: '/prospects', apercu: garde(PAGE) }],
     ['JSON abime', { apercu: garde(PAGE).slice(0, 40) }],
     ['autre format', { apercu: garde(PAGE, { version: VERSION_APERCU + 1 }) }],
-    ['html absent', { apercu: JSON.stringify({ version: VERSION_APERCU, sombre: false }) }],
+    ['autre construction', { apercu: garde(PAGE, { construction: `${CONSTRUCTION}-avant` }) }],
+    ['html absent', { apercu: garde(PAGE, { html: undefined }) }],
     ['garde sous l autre theme', { apercu: garde(PAGE), sombre: true }],
     ['pas la page du tableau de bord', { apercu: garde('<div class="page-profil">x</div>') }],
     ['deux racines', { apercu: garde(PAGE + PAGE) }],

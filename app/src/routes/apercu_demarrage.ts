@@ -10,8 +10,9 @@
  * (en ligne elle aussi). Le tableau de bord, une fois monte, le retire sans rejouer son entree.
  *
  * Comme l'indice du premier ecran, l'apercu vit dans le localStorage de la vue web, hors des
- * preferences : il disparait a la deconnexion. Abime, trop gros, d'une autre version ou d'un autre
- * theme, il est ignore et le demarrage ordinaire s'affiche.
+ * preferences : il disparait a la deconnexion. Abime, trop gros, d'un autre format, d'une autre
+ * construction de l'application ou d'un autre theme, il est ignore et le demarrage ordinaire
+ * s'affiche.
  */
 
 /** Cle lue par le script en ligne d'index.html : les deux doivent rester identiques. */
@@ -19,6 +20,13 @@ export const CLE_APERCU_TABLEAU_BORD = 'parvela_apercu_tableau_bord';
 
 /** Version du format, verifiee par index.html : un autre format n'est pas lu. */
 export const VERSION_APERCU = 1;
+
+/**
+ * La construction de l'application (empreinte de ses sources, posee par vite.config.ts) :
+ * index.html ne relit qu'un apercu garde par la meme construction.
+ */
+export const CONSTRUCTION: string =
+  (import.meta.env?.VITE_CONSTRUCTION as string | undefined) ?? 'essai';
 
 /** Au-dela (en caracteres), l'apercu n'est ni garde ni lu. */
 export const TAILLE_MAX_APERCU = 64_000;
@@ -28,6 +36,7 @@ export const ID_APERCU_STATIQUE = 'apercu-statique';
 
 export interface ApercuGarde {
   version: number;
+  construction: string;
   sombre: boolean;
   html: string;
 }
@@ -39,7 +48,12 @@ let _dernierGarde: string | null = null;
  * plein ou refuse n'arrete rien : le demarrage suivant sera le demarrage ordinaire.
  */
 export function refleterApercuTableauBord(page: HTMLElement, sombre: boolean): void {
-  const apercu: ApercuGarde = { version: VERSION_APERCU, sombre, html: page.outerHTML };
+  const apercu: ApercuGarde = {
+    version: VERSION_APERCU,
+    construction: CONSTRUCTION,
+    sombre,
+    html: page.outerHTML,
+  };
   const texte = JSON.stringify(apercu);
   if (texte === _dernierGarde) return;
   if (texte.length > TAILLE_MAX_APERCU) {
