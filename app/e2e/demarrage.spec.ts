@@ -8,6 +8,7 @@ import {
   noterEcransMontes,
   CLES,
 } from './fixtures';
+import { attendreTransitionsFinies } from './audit';
 import { ModeleApplication } from './modeles/application';
 import { ModeleTiroir } from './modeles/drawer';
 import { ModeleHistorique } from './modeles/historique';
@@ -267,6 +268,22 @@ test.describe('apercu du tableau de bord', () => {
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const avant = await mesurerReperes(page, '#apercu-statique');
       expect(avant).not.toContain(null);
+      // Le filtre n'a rien ote de la vraie page : autant d'elements et d'attributs (reperes des
+      // essais mis a part) que dans le balisage garde.
+      const filtre = await page.evaluate((cle) => {
+        const modele = document.createElement('template');
+        modele.innerHTML = (JSON.parse(localStorage.getItem(cle) ?? '{}') as { html: string }).html;
+        const compter = (racine: Element) => {
+          const elements = [racine, ...racine.querySelectorAll('*')];
+          const attributs = elements.flatMap((el) =>
+            [...el.attributes].filter((a) => a.name !== 'data-testid'),
+          );
+          return [elements.length, attributs.length];
+        };
+        const apercu = document.querySelector('#apercu-statique .page-tableau-bord');
+        return { garde: compter(modele.content.firstElementChild!), apercu: compter(apercu!) };
+      }, CLE_APERCU);
+      expect(filtre.apercu).toEqual(filtre.garde);
       await capture(page, `apercu-tableau-bord-${theme}`);
       liberer();
       await tableau.attendre();
@@ -305,8 +322,68 @@ test.describe('apercu du tableau de bord', () => {
     expect(await lireApercu(page)).toBeNull();
   });
 
+  test.describe('sans politique de contenu, comme dans la vue web du telephone', () => {
+    test.use({ bypassCSP: true });
+
+    test('un apercu piege ne lance rien et ne demande rien au reseau', async ({ page }) => {
+      await visiterTableauBord(page);
+      const garde = JSON.parse((await lireApercu(page)) ?? '{}') as Record<string, unknown>;
+      const pieges: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/piege-')) pieges.push(r.url());
+      });
+      // L'application est retenue : seul le script d'index.html agit.
+      await page.route('**/assets/index-*.js', () => new Promise<void>(() => {}));
+      const charges = [
+        // Une racine qui n'est pas la page, avec ce qu'elle charge et lance.
+        '<img class="page-tableau-bord" src="/piege-racine.png" onerror="window.__pris = 1">',
+        '<iframe class="page-tableau-bord" srcdoc="<script>parent.__pris = 1</script>"></iframe>',
+        // La vraie racine, et dedans tout ce qui pourrait lancer un script ou une requete.
+        `<div class="page-tableau-bord"><p class="tb-solde" onmouseover="window.__pris = 1" style="background-image: image-set('/piege-image-set.png' 1x)">5 000 F CFA</p>` +
+          '<img src="/piege-img.png" onerror="window.__pris = 1">' +
+          '<iframe srcdoc="<script>parent.__pris = 1</script>"></iframe>' +
+          '<video src="/piege-video.mp4" onerror="window.__pris = 1"></video>' +
+          '<span style="cursor: url(/piege-curseur.png), auto">x</span>' +
+          '<span style="--x: url(/piege-variable.png); background-image: var(--x)">x</span>' +
+          '<svg width="10" height="10"><path d="M0 0h10v10H0z" fill="url(/piege-trace.svg#g)"></path>' +
+          '<image href="/piege-svg.png" width="10" height="10"></image><use href="/piege-use.svg#x"></use>' +
+          "<style>@import '/piege-import.css';</style>" +
+          '<foreignObject><img src="/piege-fo.png" onerror="window.__pris = 1"></foreignObject></svg></div>',
+      ];
+      for (const html of charges) {
+        await page.evaluate(([cle, apercu]) => localStorage.setItem(cle, apercu), [
+          CLE_APERCU,
+          JSON.stringify({ ...garde, html }),
+        ] as const);
+        // La page est lue jusqu'au bout (le script retenu la garde avant DOMContentLoaded).
+        await page.reload({ waitUntil: 'commit' });
+        await page.waitForSelector('#root', { state: 'attached' });
+        // Deux images : ce qui devait partir ou se lancer l'a fait.
+        await page.evaluate(
+          () => new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini))),
+        );
+        expect(await page.evaluate(() => (window as { __pris?: number }).__pris)).toBeUndefined();
+      }
+      // La derniere, une vraie page, est bien affichee : seul son texte a passe.
+      await expect(page.locator('#apercu-statique .tb-solde')).toHaveText('5 000 F CFA');
+      await expect(page.locator('#apercu-statique [style]')).toHaveCount(0);
+      expect(pieges).toEqual([]);
+    });
+  });
+
   test.describe('animations jouees', () => {
     test.use({ animations: true });
+
+    test('a la deconnexion, la page qui sort ne garde pas d apercu', async ({ page }) => {
+      const application = new ModeleApplication(page);
+      const tiroir = new ModeleTiroir(page);
+      const tableau = await visiterTableauBord(page);
+      await tableau.boutonMenu.click();
+      await tiroir.ligneDeconnexion.click();
+      await application.attendreEcran('OnboardingPage');
+      await attendreTransitionsFinies(page);
+      expect(await lireApercu(page)).toBeNull();
+    });
 
     test('la reprise par l application ne rejoue pas l entree de la page', async ({ page }) => {
       await visiterTableauBord(page);

@@ -5,11 +5,14 @@
  * Sans cette image d'avance, l'analyse et l'execution du script principal passeraient avant la
  * premiere peinture sur un telephone lent.
  */
+import { retirerApercuStatique } from './routes/apercu_demarrage';
 import { prechargerEcranAttendu } from './routes/page_demarrage';
 
 requestAnimationFrame(() => {
   setTimeout(() => {
-    void import('./main');
+    // Sans l'application (fichier introuvable, reseau coupe), l'apercu du tableau de bord ne
+    // resterait qu'une image qui ne repond pas.
+    import('./main').catch(retirerApercuStatique);
     prechargerEcranAttendu(location.pathname);
   }, 0);
 });

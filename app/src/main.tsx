@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { attendreDonneesDepart, demarrer } from './demarrage';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
 import { OrvoApp, RacineSure, cheminDemandeParAdresse, optionsRacine } from './orvo_app';
+import { retirerApercuStatique } from './routes/apercu_demarrage';
 import { prechargerPage } from './routes/pages';
 import { _emplacementInitial } from './routes/routeur';
 import './styles/theme.css';
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((erreur: unknown) => {
-  // Stockage ou journal impossibles a ouvrir : l'application ne demarre pas.
+  // Stockage ou journal impossibles a ouvrir : l'application ne demarre pas, et l'apercu du
+  // tableau de bord ne doit pas rester comme une page qui ne repond pas.
+  retirerApercuStatique();
   console.error('Demarrage impossible', erreur);
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClesStockage, StockageLocal } from './stockage_local';
+import { StatsModele } from './modeles/referral_modele';
 import { RetraitModele } from './modeles/retrait_modele';
 import { UtilisateurModele } from './modeles/utilisateur_modele';
 import {
@@ -106,6 +107,7 @@ describe('StockageLocal sur le web (jeton dans les preferences)', () => {
     expect(StockageLocal.obtenirDerniereRoute()).toBeNull();
     expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
     expect(StockageLocal.obtenirDerniereSynchronisation()).toBeNull();
+    expect(StockageLocal.obtenirStatsCache()).toBeNull();
     expect(StockageLocal.obtenirJournalEvenementsJson()).toBe('{"evenements":[]}');
   });
 
@@ -198,6 +200,8 @@ describe('valeurs abimees du magasin', () => {
       null,
     ],
     ['retraits_cache', '{}', () => StockageLocal.obtenirRetraitsCache(), []],
+    ['stats_cache', 'pas du json', () => StockageLocal.obtenirStatsCache(), null],
+    ['stats_cache', '[1,2]', () => StockageLocal.obtenirStatsCache(), null],
     ['retraits_cache', '{{', () => StockageLocal.obtenirRetraitsCache(), []],
     [
       'retraits_cache',
@@ -306,6 +310,7 @@ describe('viderToutesLesDonnees', () => {
     await StockageLocal.definirDerniereRoute('/retrait');
     await StockageLocal.sauvegarderRetraitsCache([_retrait]);
     await StockageLocal.sauvegarderDerniereSynchronisation(new Date());
+    await StockageLocal.sauvegarderStatsCache(StatsModele.fromJson({ soldeDisponible: 1 }));
     await StockageLocal.sauvegarderJournalEvenementsJson('{"evenements":[{}]}');
 
     await StockageLocal.viderToutesLesDonnees();
@@ -317,7 +322,22 @@ describe('viderToutesLesDonnees', () => {
     expect(StockageLocal.obtenirDerniereRoute()).toBeNull();
     expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
     expect(StockageLocal.obtenirDerniereSynchronisation()).toBeNull();
+    expect(StockageLocal.obtenirStatsCache()).toBeNull();
     expect(StockageLocal.obtenirJournalEvenementsJson()).toBe('{"evenements":[]}');
+  });
+
+  it('une ecriture de la session close n ecrit plus rien, meme demandee apres l effacement', async () => {
+    const double = await _ouvrir();
+    const session = StockageLocal.session;
+    await StockageLocal.viderToutesLesDonnees();
+    await StockageLocal.sauvegarderUtilisateur(_agent('jeton'), session);
+    await StockageLocal.sauvegarderRetraitsCache([_retrait], session);
+    await StockageLocal.sauvegarderStatsCache(
+      StatsModele.fromJson({ soldeDisponible: 1 }),
+      session,
+    );
+    await StockageLocal.sauvegarderDerniereSynchronisation(new Date(), session);
+    expect(double.valeurs.size).toBe(0);
   });
 });
 

@@ -19,7 +19,7 @@ import {
   refleterApercuTableauBord,
   retirerApercuStatique,
 } from '../routes/apercu_demarrage';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
+import { useEstMonte, usePageVisible, useRouteur } from '../routes/contexte_routeur';
 import { BoutonPrincipal } from '../widgets/bouton_principal';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
@@ -153,6 +153,7 @@ export function TableauBordPage() {
   const appSansEcoute = useAppCourantSansEcoute();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
+  const visible = usePageVisible();
   const [tiroirOuvert, setTiroirOuvert] = useState(false);
   const [qrOuvert, setQrOuvert] = useState(false);
   const racine = useRef<HTMLDivElement>(null);
@@ -175,14 +176,16 @@ export function TableauBordPage() {
   const code = codeParrainage(app.utilisateur);
   const lien = lienParrainage(REGLAGES.lienParrainage, code);
 
-  // Un tirer pendant une actualisation n'en lance pas d'autre.
-  // La page telle qu'a l'ecran, pour l'apercu du demarrage suivant ; jamais un etat passager
-  // (tiroir, QR code, actualisation en cours). Rien n'est ecrit si elle n'a pas change.
-  const calme = !tiroirOuvert && !qrOuvert && !rafraichissement;
+  // La page telle qu'a l'ecran, pour l'apercu du demarrage suivant : seulement celle du dessus,
+  // d'un agent connecte (une page qui sort apres la deconnexion ne reecrit rien), jamais dans un
+  // etat passager (tiroir, QR code, actualisation en cours). Rien n'est ecrit sans changement.
+  const aGarder =
+    visible && app.utilisateur !== null && !tiroirOuvert && !qrOuvert && !rafraichissement;
   useEffect(() => {
-    if (calme && racine.current) refleterApercuTableauBord(racine.current, app.themeSombre);
+    if (aGarder && racine.current) refleterApercuTableauBord(racine.current, app.themeSombre);
   });
 
+  // Un tirer pendant une actualisation n'en lance pas d'autre.
   const _rafraichir = () =>
     actualisation.lancer(async (attendre) => {
       await attendre(appSansEcoute.synchroniserSiConnecte());

@@ -7,6 +7,7 @@ import {
   VERSION_APERCU,
   apercuStatiqueAffiche,
   effacerApercuTableauBord,
+  jourLocal,
   refleterApercuTableauBord,
   retirerApercuStatique,
 } from './apercu_demarrage';
@@ -17,11 +18,10 @@ const _scriptApercu = (() => {
   const scripts = [...pageIndex.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
   const script = scripts.find((s) => s.includes('apercu-statique'));
   if (!script) throw new Error('script de l apercu introuvable dans index.html');
-  // Vite y ecrit l'empreinte de la construction ; ici, celle que le code garde avec l'apercu.
-  return script.replaceAll('%VITE_CONSTRUCTION%', CONSTRUCTION);
+  return script;
 })();
 
-const PAGE = `<div data-testid="TableauBordPage" class="page-tableau-bord"><div class="fond-anime" data-sombre=""><div class="fond-anime-cercle fond-anime-c" style="top: 12px"></div></div><div class="tb-colonne"><button type="button" class="tb-bouton-entete" aria-label="Ouvrir le menu"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M3 18h18v-2H3v2z" fill="var(--couleur-sur-surface)"></path></svg></button><p class="tb-solde" data-testid="solde-disponible" style="--tb-car: 13">127 500 F CFA</p></div></div>`;
+const PAGE = `<div data-testid="TableauBordPage" class="page-tableau-bord"><div class="fond-anime" data-sombre=""><div class="fond-anime-cercle fond-anime-c" style="transform: translate3d(0px, 0px, 0px); top: 12px"></div></div><div class="tb-colonne"><button type="button" class="tb-bouton-entete" aria-label="Ouvrir le menu"><svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M3 18h18v-2H3v2z" fill="var(--couleur-sur-surface)"></path></svg></button><p class="tb-solde" data-testid="solde-disponible" style="--tb-car: 13">127 500 F CFA</p><p class="tb-mise-a-jour">Mis a jour a 06:47</p><span class="tb-stat-valeur" style="--tb-accent: var(--texte-olive); --tb-car: 5">2 501</span><div class="actualisation-indicateur" style="transform: translateY(-40px) rotate(0deg); opacity: 0"></div></div></div>`;
 
 function pageDom(html = PAGE): HTMLElement {
   const hote = document.createElement('div');
@@ -35,10 +35,14 @@ function demarrer({
   apercu,
   sombre = false,
 }: { indice?: string; apercu?: string; sombre?: boolean } = {}): HTMLElement | null {
+  // Ce qu'index.html porte en tete : ses feuilles sans effet et l'empreinte de la construction.
   const styles = document.createElement('style');
   styles.id = 'styles-apercu';
   styles.media = 'not all';
-  document.head.appendChild(styles);
+  const meta = document.createElement('meta');
+  meta.name = 'parvela-construction';
+  meta.content = CONSTRUCTION;
+  document.head.append(styles, meta);
   localStorage.setItem(CLE_PAGE_DEMARRAGE, indice);
   if (apercu !== undefined) localStorage.setItem(CLE_APERCU_TABLEAU_BORD, apercu);
   if (sombre) document.documentElement.dataset.theme = 'sombre';
@@ -51,6 +55,7 @@ const garde = (html: string, autres: Record<string, unknown> = {}) =>
     version: VERSION_APERCU,
     construction: CONSTRUCTION,
     sombre: false,
+    jour: jourLocal(new Date()),
     html,
     ...autres,
   });
@@ -63,6 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   retirerApercuStatique();
   document.getElementById('styles-apercu')?.remove();
+  document.querySelector('meta[name="parvela-construction"]')?.remove();
   localStorage.clear();
   delete document.documentElement.dataset.theme;
   vi.restoreAllMocks();
@@ -79,7 +85,14 @@ describe('apercu du tableau de bord', () => {
     expect(apercu!.getAttribute('aria-hidden')).toBe('true');
     expect(apercu!.hasAttribute('inert')).toBe(true);
     expect(apercu!.querySelector('.tb-solde')?.textContent).toBe('127 500 F CFA');
-    expect(apercu!.querySelector('.tb-solde')?.getAttribute('style')).toBe('--tb-car: 13');
+    // Les styles de la page (variables, couleurs de theme, transformations) passent tels quels.
+    expect([...apercu!.querySelectorAll('[style]')].map((el) => el.getAttribute('style'))).toEqual([
+      expect.stringMatching(/^transform: translate3d\(0px, 0px, 0px\); top: [\d.]+px;?$/),
+      '--tb-car: 13',
+      '--tb-accent: var(--texte-olive); --tb-car: 5',
+      'transform: translateY(-40px) rotate(0deg); opacity: 0',
+    ]);
+    expect(apercu!.querySelector<HTMLElement>('.tb-mise-a-jour')?.style.visibility).toBe('');
     expect(apercu!.querySelector('path')?.getAttribute('d')).toBe('M3 18h18v-2H3v2z');
     expect(apercu!.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 24 24');
     expect(apercu!.querySelector('.fond-anime')?.hasAttribute('data-sombre')).toBe(true);
@@ -91,6 +104,13 @@ describe('apercu du tableau de bord', () => {
     );
     retirerApercuStatique();
     expect(apercuStatiqueAffiche()).toBe(false);
+    expect(document.getElementById('styles-apercu')?.getAttribute('media')).toBe('not all');
+  });
+
+  it('garde un autre jour, la ligne de mise a jour garde sa place mais pas son heure', () => {
+    const apercu = demarrer({ apercu: garde(PAGE, { jour: '2026-12-31' }) });
+    expect(apercu?.querySelector<HTMLElement>('.tb-mise-a-jour')?.style.visibility).toBe('hidden');
+    expect(apercu?.querySelector('.tb-solde')?.textContent).toBe('127 500 F CFA');
   });
 
   it.each([
@@ -103,20 +123,35 @@ describe('apercu du tableau de bord', () => {
     ['garde sous l autre theme', { apercu: garde(PAGE), sombre: true }],
     ['pas la page du tableau de bord', { apercu: garde('<div class="page-profil">x</div>') }],
     ['deux racines', { apercu: garde(PAGE + PAGE) }],
+    ['racine qui n est pas une div', { apercu: garde('<img class="page-tableau-bord" src="x">') }],
+    ['racine dans l espace SVG', { apercu: garde('<svg class="page-tableau-bord"></svg>') }],
     ['trop gros', { apercu: garde(PAGE + ' '.repeat(TAILLE_MAX_APERCU)) }],
   ])('%s : demarrage ordinaire', (_cas, options) => {
     expect(demarrer(options)).toBeNull();
     expect(document.getElementById('styles-apercu')?.getAttribute('media')).toBe('not all');
   });
 
+  it('lit un apercu juste sous la limite de taille de la page', () => {
+    const bourrage = ' '.repeat(TAILLE_MAX_APERCU - garde(PAGE).length - 16);
+    const texte = garde(PAGE.replace('</div></div>', `${bourrage}</div></div>`));
+    expect(texte.length).toBeLessThan(TAILLE_MAX_APERCU);
+    expect(demarrer({ apercu: texte })).not.toBeNull();
+  });
+
   it('ote toute balise, tout attribut et tout style hors de la liste', () => {
-    const piege = `<div class="page-tableau-bord" onclick="window.__pris = 1"><img src="x" onerror="window.__pris = 1"><script>window.__pris = 1</script><style>p { color: red }</style><a href="https://ailleurs.example">lien</a><p class="tb-solde" style="background: url(https://ailleurs.example/t.png)" onmouseover="window.__pris = 1">5 000 F CFA</p><svg><animate attributeName="href" to="javascript:alert(1)"></animate><foreignObject><span>x</span></foreignObject></svg><iframe src="https://ailleurs.example"></iframe></div>`;
+    const piege = `<div class="page-tableau-bord" onclick="window.__pris = 1"><img src="x" onerror="window.__pris = 1"><script>window.__pris = 1</script><style>p { color: red }</style><a href="https://ailleurs.example">lien</a><p class="tb-solde" style="background: url(https://ailleurs.example/t.png)" onmouseover="window.__pris = 1">5 000 F CFA</p><svg><animate attributeName="href" to="javascript:alert(1)"></animate><foreignObject><span>x</span></foreignObject><div class="dans-svg">x</div><path class="trace" d="M0 0h1" fill="url(https://ailleurs.example/f.svg#g)" stroke="url('/s.svg#g')"></path></svg><iframe src="https://ailleurs.example"></iframe><span class="fond" style="background-image: image-set('https://ailleurs.example/i.png' 1x)"></span><span class="curseur" style="cursor: url(/c.png), auto"></span><span class="variable" style="--x: url(/v.png); background: var(--x)"></span><span class="echappe" style="--x: u\\72l(/e.png)"></span></div>`;
     const apercu = demarrer({ apercu: garde(piege) });
     expect(apercu).not.toBeNull();
     const page = apercu!.querySelector('.page-tableau-bord')!;
     expect(
-      page.querySelectorAll('img, script, style, a, animate, foreignObject, iframe'),
+      page.querySelectorAll('img, script, style, a, animate, foreignObject, iframe, .dans-svg'),
     ).toHaveLength(0);
+    // Aucune adresse ne reste dans un style ni dans un trace.
+    for (const classe of ['fond', 'curseur', 'variable', 'echappe']) {
+      expect(page.querySelector(`.${classe}`)?.hasAttribute('style')).toBe(false);
+    }
+    const trace = page.querySelector('.trace')!;
+    expect([...trace.attributes].map((a) => a.name).sort()).toEqual(['class', 'd']);
     expect(page.hasAttribute('onclick')).toBe(false);
     const solde = page.querySelector('.tb-solde')!;
     expect(solde.textContent).toBe('5 000 F CFA');

@@ -22,8 +22,9 @@ export const CLE_APERCU_TABLEAU_BORD = 'parvela_apercu_tableau_bord';
 export const VERSION_APERCU = 1;
 
 /**
- * La construction de l'application (empreinte de ses sources, posee par vite.config.ts) :
- * index.html ne relit qu'un apercu garde par la meme construction.
+ * La construction de l'application (empreinte de ses sources, posee par vite.config.ts et dans
+ * la balise meta "parvela-construction" d'index.html) : index.html ne relit qu'un apercu garde
+ * par la meme construction.
  */
 export const CONSTRUCTION: string =
   (import.meta.env?.VITE_CONSTRUCTION as string | undefined) ?? 'essai';
@@ -31,14 +32,22 @@ export const CONSTRUCTION: string =
 /** Au-dela (en caracteres), l'apercu n'est ni garde ni lu. */
 export const TAILLE_MAX_APERCU = 64_000;
 
-/** Identifiant de l'apercu pose par index.html. */
+/** Identifiant de l'apercu pose par index.html, et celui de ses feuilles en ligne. */
 export const ID_APERCU_STATIQUE = 'apercu-statique';
+export const ID_STYLES_APERCU = 'styles-apercu';
 
 export interface ApercuGarde {
   version: number;
   construction: string;
   sombre: boolean;
+  /** Jour local de l'ecriture (`jourLocal`) : les heures dites "aujourd'hui" ne valent que ce jour-la. */
+  jour: string;
   html: string;
+}
+
+/** Le jour local sous la forme que relit index.html (annee-mois-jour, sans zeros). */
+export function jourLocal(instant: Date): string {
+  return `${instant.getFullYear()}-${instant.getMonth() + 1}-${instant.getDate()}`;
 }
 
 let _dernierGarde: string | null = null;
@@ -52,6 +61,7 @@ export function refleterApercuTableauBord(page: HTMLElement, sombre: boolean): v
     version: VERSION_APERCU,
     construction: CONSTRUCTION,
     sombre,
+    jour: jourLocal(new Date()),
     html: page.outerHTML,
   };
   const texte = JSON.stringify(apercu);
@@ -88,5 +98,10 @@ export function apercuStatiqueAffiche(): boolean {
  * elle n'a pas pu s'afficher.
  */
 export function retirerApercuStatique(): void {
-  document.getElementById(ID_APERCU_STATIQUE)?.remove();
+  const apercu = document.getElementById(ID_APERCU_STATIQUE);
+  if (!apercu) return;
+  apercu.remove();
+  // Ses feuilles en ligne repassent sans effet : celles de l'application sont chargees.
+  const styles = document.getElementById(ID_STYLES_APERCU);
+  if (styles instanceof HTMLStyleElement) styles.media = 'not all';
 }

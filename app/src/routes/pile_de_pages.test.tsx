@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ouvrirPageAnonyme, PileDePages } from './pages';
 import type { EntreePile, Routeur } from './routeur';
 
@@ -86,5 +86,25 @@ describe('pile de pages : les effets de montage jouent une fois par visite', () 
 
     await act(() => routeur.remplacer('profil'));
     expect(montages).toEqual(['accueil', 'sujet', 'detail', 'profil']);
+  });
+});
+
+describe('pile de pages : une page qui casse', () => {
+  afterEach(cleanup);
+
+  it('montre son message, et l apercu du demarrage ne le cache pas', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const apercu = document.createElement('div');
+    apercu.id = 'apercu-statique';
+    document.body.appendChild(apercu);
+    function Boum(): never {
+      throw new TypeError('page cassee');
+    }
+    const routeur = pileEssai();
+    ouvrirPageAnonyme(routeur, 'casse', () => <Boum />);
+    const { getByRole } = render(<PileDePages routeur={routeur} />);
+    expect(getByRole('alert').textContent).toContain('Cette page n a pas pu s afficher.');
+    expect(document.getElementById('apercu-statique')).toBeNull();
+    vi.restoreAllMocks();
   });
 });

@@ -301,6 +301,7 @@ describe('synchroniserSiConnecte', () => {
     expect(StockageLocal.obtenirRetraitsCache()).toEqual([]);
     expect(app.derniereSynchronisation).toBeNull();
     expect(StockageLocal.obtenirDerniereSynchronisation()).toBeNull();
+    expect(StockageLocal.obtenirStatsCache()).toBeNull();
   });
 
   it('personne de connecte : aucune requete', async () => {

@@ -363,7 +363,8 @@ export class AppCourant {
       this._derniereSynchronisation = new Date();
       this._definirEchecSynchronisation(false);
       await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
-      await StockageLocal.sauvegarderStatsCache(this._stats, session);
+      // Le releve recu, et non l'etat : une deconnexion pendant l'attente l'a deja vide.
+      await StockageLocal.sauvegarderStatsCache(stats.value, session);
       await StockageLocal.sauvegarderDerniereSynchronisation(
         this._derniereSynchronisation,
         session,
