@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -30,6 +30,28 @@ function _empreinteSources(): string {
   return empreinte.digest('hex').slice(0, 16);
 }
 process.env.VITE_CONSTRUCTION = _empreinteSources();
+
+/**
+ * Les feuilles de l'apercu du tableau de bord (`<style id="styles-apercu">` d'index.html), une
+ * fois traitees par Vite, passent dans un `<template>` : le navigateur ne les analyse qu'au
+ * moment ou le script de l'apercu les pose, et un demarrage ordinaire ne les lit que comme du
+ * texte (analysees, meme sans effet, elles retardaient sa premiere peinture de quelques ms).
+ */
+function feuillesApercuEnModele(): Plugin {
+  return {
+    name: 'parvela-feuilles-apercu',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const feuilles = /<style id="styles-apercu" media="not all">([\s\S]*?)<\/style>/;
+        if (!feuilles.test(html))
+          throw new Error('Feuilles de l apercu introuvables dans index.html.');
+        return html.replace(feuilles, '<template id="styles-apercu"><style>$1</style></template>');
+      },
+    },
+  };
+}
 
 // Le serveur de developpement relaie l'API vers le serveur local (npm start le sert lui-meme).
 const serveur = process.env.PARVELA_SERVEUR ?? 'http://127.0.0.1:8080';
@@ -80,7 +102,7 @@ function _morceauDemarrage(id: string, graphe: Graphe): string | null {
 }
 
 export default defineConfig({
-  plugins: [react(), precompression()],
+  plugins: [react(), feuillesApercuEnModele(), precompression()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: {

@@ -35,10 +35,11 @@ function demarrer({
   apercu,
   sombre = false,
 }: { indice?: string; apercu?: string; sombre?: boolean } = {}): HTMLElement | null {
-  // Ce qu'index.html porte en tete : ses feuilles sans effet et l'empreinte de la construction.
-  const styles = document.createElement('style');
+  // Ce que l'index.html construit porte en tete : le modele de ses feuilles et l'empreinte de la
+  // construction.
+  const styles = document.createElement('template');
   styles.id = 'styles-apercu';
-  styles.media = 'not all';
+  styles.innerHTML = '<style>.tb-solde { font-weight: 800 }</style>';
   const meta = document.createElement('meta');
   meta.name = 'parvela-construction';
   meta.content = CONSTRUCTION;
@@ -68,6 +69,7 @@ beforeEach(() => {
 afterEach(() => {
   retirerApercuStatique();
   document.getElementById('styles-apercu')?.remove();
+  document.getElementById('styles-apercu-posees')?.remove();
   document.querySelector('meta[name="parvela-construction"]')?.remove();
   localStorage.clear();
   delete document.documentElement.dataset.theme;
@@ -80,8 +82,8 @@ describe('apercu du tableau de bord', () => {
     const apercu = demarrer();
     expect(apercu).not.toBeNull();
     expect(apercuStatiqueAffiche()).toBe(true);
-    // Les feuilles de la page, en ligne mais sans effet jusque-la, s'appliquent.
-    expect(document.getElementById('styles-apercu')?.getAttribute('media')).toBe('all');
+    // Les feuilles de la page, gardees en modele jusque-la, sont posees.
+    expect(document.getElementById('styles-apercu-posees')?.textContent).toContain('.tb-solde');
     expect(apercu!.getAttribute('aria-hidden')).toBe('true');
     expect(apercu!.hasAttribute('inert')).toBe(true);
     expect(apercu!.querySelector('.tb-solde')?.textContent).toBe('127 500 F CFA');
@@ -104,7 +106,7 @@ describe('apercu du tableau de bord', () => {
     );
     retirerApercuStatique();
     expect(apercuStatiqueAffiche()).toBe(false);
-    expect(document.getElementById('styles-apercu')?.getAttribute('media')).toBe('not all');
+    expect(document.getElementById('styles-apercu-posees')).toBeNull();
   });
 
   it('garde un autre jour, la ligne de mise a jour garde sa place mais pas son heure', () => {
@@ -128,7 +130,7 @@ describe('apercu du tableau de bord', () => {
     ['trop gros', { apercu: garde(PAGE + ' '.repeat(TAILLE_MAX_APERCU)) }],
   ])('%s : demarrage ordinaire', (_cas, options) => {
     expect(demarrer(options)).toBeNull();
-    expect(document.getElementById('styles-apercu')?.getAttribute('media')).toBe('not all');
+    expect(document.getElementById('styles-apercu-posees')).toBeNull();
   });
 
   it('lit un apercu juste sous la limite de taille de la page', () => {

@@ -32,9 +32,14 @@ export const CONSTRUCTION: string =
 /** Au-dela (en caracteres), l'apercu n'est ni garde ni lu. */
 export const TAILLE_MAX_APERCU = 64_000;
 
-/** Identifiant de l'apercu pose par index.html, et celui de ses feuilles en ligne. */
+/**
+ * Identifiants de l'apercu pose par index.html, de ses feuilles en ligne (un modele dans
+ * l'application construite, une feuille sans effet sous le serveur de developpement) et de la
+ * copie de ces feuilles qu'il pose avec lui.
+ */
 export const ID_APERCU_STATIQUE = 'apercu-statique';
 export const ID_STYLES_APERCU = 'styles-apercu';
+export const ID_STYLES_APERCU_POSEES = 'styles-apercu-posees';
 
 export interface ApercuGarde {
   version: number;
@@ -101,7 +106,8 @@ export function retirerApercuStatique(): void {
   const apercu = document.getElementById(ID_APERCU_STATIQUE);
   if (!apercu) return;
   apercu.remove();
-  // Ses feuilles en ligne repassent sans effet : celles de l'application sont chargees.
+  // Ses feuilles s'en vont avec lui : celles de l'application sont chargees.
+  document.getElementById(ID_STYLES_APERCU_POSEES)?.remove();
   const styles = document.getElementById(ID_STYLES_APERCU);
   if (styles instanceof HTMLStyleElement) styles.media = 'not all';
 }
