@@ -12,6 +12,7 @@ import { StockageLocal } from '../stockage_local';
 import {
   ApiService,
   CleActionRepetable,
+  MESSAGE_CLE_EN_COURS,
   PAGES_AGENT_MAX,
   _extraireListe,
   _extraireMap,
@@ -718,8 +719,8 @@ describe('cles d idempotence', () => {
 
 describe('CleActionRepetable', () => {
   const requete = { methode: 'POST', chemin: '/demandes-retrait' };
-  const avecStatut = (statut: number) =>
-    new ErreurRequete('badResponse', requete, 'x', { reponse: { statut, donnees: {} } });
+  const avecStatut = (statut: number, donnees: unknown = {}) =>
+    new ErreurRequete('badResponse', requete, 'x', { reponse: { statut, donnees } });
 
   it.each<[string, unknown, object, boolean]>([
     [
@@ -743,6 +744,18 @@ describe('CleActionRepetable', () => {
     ],
     ['refus 400 garde par le serveur : cle neuve', avecStatut(400), { m: 1 }, false],
     ['refus 429 : cle neuve', avecStatut(429), { m: 1 }, false],
+    [
+      '409 cle encore en traitement : meme cle',
+      avecStatut(409, { message: MESSAGE_CLE_EN_COURS }),
+      { m: 1 },
+      true,
+    ],
+    [
+      'autre 409 (adresse deja prise) : cle neuve',
+      avecStatut(409, { message: 'Cette adresse e-mail est deja utilisee par un autre compte.' }),
+      { m: 1 },
+      false,
+    ],
     ['succes : cle neuve', undefined, { m: 1 }, false],
     ['echec hors requete : cle neuve', new TypeError('forme'), { m: 1 }, false],
   ])('%s', (_cas, echec, second, meme) => {

@@ -71,11 +71,22 @@ export class CleActionRepetable {
 
   /** L'issue de l'envoi ; sans echec (succes), la prochaine cle sera neuve. */
   conclure(echec?: unknown): void {
-    const reponse = echec instanceof ErreurRequete ? echec.reponse : undefined;
-    const incertain =
-      echec instanceof ErreurRequete && (reponse === null || reponse!.statut >= 500);
-    if (!incertain) this._enSuspens = null;
+    if (!(echec instanceof ErreurRequete) || !_issueIncertaine(echec)) this._enSuspens = null;
   }
+}
+
+/**
+ * Texte du 409 que rend le serveur quand une requete de la meme cle est encore en traitement :
+ * l'action n'a pas d'issue connue, l'essai suivant doit porter la meme cle.
+ */
+export const MESSAGE_CLE_EN_COURS =
+  'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.';
+
+/** Sans reponse, une 5xx (le serveur n'a rien garde) ou la cle encore en traitement. */
+function _issueIncertaine(echec: ErreurRequete): boolean {
+  const reponse = echec.reponse;
+  if (reponse === null || reponse.statut >= 500) return true;
+  return reponse.statut === 409 && _messageDuCorps(reponse.donnees) === MESSAGE_CLE_EN_COURS;
 }
 
 /** Ce qui accompagne une action sur chacune de ses adresses. */
