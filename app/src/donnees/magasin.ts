@@ -4,49 +4,9 @@
  * composants le lisent par `useMagasin`, qui s'abonne par `useSyncExternalStore`.
  */
 import { useSyncExternalStore } from 'react';
+import { Magasin } from '@/lienbackend/magasin';
 
-export type Ecouteur = () => void;
-
-export class Magasin<T> {
-  private _valeur: T;
-  private readonly _ecouteurs = new Set<Ecouteur>();
-
-  constructor(
-    valeur: T,
-    private readonly _egal: (a: T, b: T) => boolean = Object.is,
-  ) {
-    this._valeur = valeur;
-  }
-
-  lire = (): T => this._valeur;
-
-  /** Pose la valeur ; les abonnes ne sont prevenus que si elle a change. */
-  ecrire(valeur: T): void {
-    if (this._egal(this._valeur, valeur)) return;
-    this._valeur = valeur;
-    for (const ecouteur of [...this._ecouteurs]) {
-      try {
-        ecouteur();
-      } catch (erreur) {
-        // Un abonne fautif ne doit pas priver les autres de la nouvelle valeur.
-        console.error(erreur);
-      }
-    }
-  }
-
-  modifier(transformer: (valeur: T) => T): void {
-    this.ecrire(transformer(this._valeur));
-  }
-
-  abonner = (ecouteur: Ecouteur): (() => void) => {
-    // Un enveloppement par abonnement : le meme ecouteur abonne deux fois se desabonne deux fois.
-    const enveloppe: Ecouteur = () => ecouteur();
-    this._ecouteurs.add(enveloppe);
-    return () => {
-      this._ecouteurs.delete(enveloppe);
-    };
-  };
-}
+export { Magasin, type Ecouteur } from '@/lienbackend/magasin';
 
 /** La valeur du magasin ; le composant se redessine a chacun de ses changements, et a eux seuls. */
 export function useMagasin<T>(magasin: Magasin<T>): T {

@@ -4,6 +4,7 @@ import type { RetraitModele } from '../modeles/retrait_modele';
 import { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { StockageLocal } from '../stockage_local';
 import { ApiService, nouvelleCleIdempotence, type PhotoProfil } from '../services/api_service';
+import { Magasin } from '../magasin';
 import {
   ActionsJournal,
   type ActionJournal,
@@ -15,26 +16,58 @@ export type EcouteurAppCourant = () => void;
 
 const _SOURCE = SourcesJournal.appCourant;
 
+/** Deux releves, deux listes ou deux fiches valent la meme valeur quand leur JSON est le meme. */
+function _memeJson(a: { toJson(): ObjetJson } | null, b: { toJson(): ObjetJson } | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
+function _memesListes<T extends { toJson(): ObjetJson }>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((element, i) => _memeJson(element, b[i]!)));
+}
+
+function _memeInstant(a: Date | null, b: Date | null): boolean {
+  return a === b || (a !== null && b !== null && a.getTime() === b.getTime());
+}
+
 /**
- * L'etat de l'application, unique et observable. Les champs ne changent que par les operations
- * ci-dessous, et les ecouteurs ne sont prevenus qu'aux points ou ces operations le font : un
- * champ modifie ne previent personne a lui seul.
+ * Un magasin par ressource : un ecran ne lit que les siens (par `useMagasin`), et une
+ * synchronisation qui ne change que les chiffres ne redessine que ce qui montre les chiffres.
+ * Une liste ou un releve recu a l'identique ne previent personne.
+ */
+export class MagasinsAppCourant {
+  readonly utilisateur = new Magasin<UtilisateurModele | null>(null, _memeJson);
+  readonly stats = new Magasin<StatsModele | null>(null, _memeJson);
+  readonly prospects = new Magasin<readonly ReferralModele[]>([], _memesListes);
+  readonly retraits = new Magasin<readonly RetraitModele[]>([], _memesListes);
+  readonly themeSombre = new Magasin(false);
+  readonly onboardingVu = new Magasin(false);
+  /** Vrai pendant une operation de connexion, de profil ou de retrait. */
+  readonly chargement = new Magasin(true);
+  /** Instant de la derniere synchronisation reussie, null si aucune. */
+  readonly derniereSynchronisation = new Magasin<Date | null>(null, _memeInstant);
+  /** Vrai quand la derniere synchronisation a echoue : les chiffres sont ceux d'avant. */
+  readonly synchronisationEchouee = new Magasin(false);
+  /** Vrai tant qu'une synchronisation tourne. */
+  readonly synchronisationEnCours = new Magasin(false);
+}
+
+/**
+ * L'etat de l'application : une facade mince sur de petits magasins (`magasins`), que seules
+ * les operations ci-dessous changent. Les ecrans lisent les magasins par les crochets de
+ * `donnees/`.
  *
- * `version` augmente a chaque notification : c'est l'instantane de `useSyncExternalStore`.
+ * Pour ceux qui veulent tout l'etat d'un coup (la garde des routes), `abonner` previent aux seuls
+ * points ou les operations le disent, et `version` augmente a chaque fois : c'est l'instantane
+ * de `useSyncExternalStore`.
  */
 export class AppCourant {
   readonly api: ApiService;
+  readonly magasins = new MagasinsAppCourant();
 
-  private _utilisateur: UtilisateurModele | null = null;
-  private _stats: StatsModele | null = null;
-  private _prospects: readonly ReferralModele[] = [];
-  private _retraits: readonly RetraitModele[] = [];
-  private _themeSombre = false;
-  private _chargement = true;
-  private _onboardingVu = false;
   private _derniereRoute: string | null = null;
-  private _derniereSynchronisation: Date | null = null;
-  private _synchronisationEchouee = false;
+  private _synchronisationsEnCours = 0;
 
   private readonly _ecouteurs = new Set<EcouteurAppCourant>();
   private _version = 0;
@@ -48,39 +81,39 @@ export class AppCourant {
   }
 
   get utilisateur(): UtilisateurModele | null {
-    return this._utilisateur;
+    return this.magasins.utilisateur.lire();
   }
   get stats(): StatsModele | null {
-    return this._stats;
+    return this.magasins.stats.lire();
   }
   get prospects(): readonly ReferralModele[] {
-    return this._prospects;
+    return this.magasins.prospects.lire();
   }
   get retraits(): readonly RetraitModele[] {
-    return this._retraits;
+    return this.magasins.retraits.lire();
   }
   get themeSombre(): boolean {
-    return this._themeSombre;
+    return this.magasins.themeSombre.lire();
   }
   get chargement(): boolean {
-    return this._chargement;
+    return this.magasins.chargement.lire();
   }
   get onboardingVu(): boolean {
-    return this._onboardingVu;
+    return this.magasins.onboardingVu.lire();
   }
   get derniereRoute(): string | null {
     return this._derniereRoute;
   }
   /** Instant de la derniere synchronisation reussie (garde avec les caches), null si aucune. */
   get derniereSynchronisation(): Date | null {
-    return this._derniereSynchronisation;
+    return this.magasins.derniereSynchronisation.lire();
   }
   /** Vrai quand la derniere synchronisation a echoue : les chiffres sont ceux d'avant. */
   get synchronisationEchouee(): boolean {
-    return this._synchronisationEchouee;
+    return this.magasins.synchronisationEchouee.lire();
   }
   get estConnecte(): boolean {
-    return this._utilisateur !== null;
+    return this.utilisateur !== null;
   }
   get version(): number {
     return this._version;
@@ -108,8 +141,8 @@ export class AppCourant {
   }
 
   private _definirEchecSynchronisation(echec: boolean): void {
-    if (echec === this._synchronisationEchouee) return;
-    this._synchronisationEchouee = echec;
+    if (echec === this.synchronisationEchouee) return;
+    this.magasins.synchronisationEchouee.ecrire(echec);
     this._versionActualisation++;
     _prevenir(this._ecouteursActualisation);
   }
@@ -119,7 +152,7 @@ export class AppCourant {
   /** Restaure l'etat garde puis attend la synchronisation quand un agent etait connecte. */
   async initialiser(): Promise<void> {
     await this.restaurer();
-    if (this._utilisateur !== null) await this.synchroniserSiConnecte();
+    if (this.utilisateur !== null) await this.synchroniserSiConnecte();
   }
 
   /**
@@ -128,45 +161,53 @@ export class AppCourant {
    * base et laisse la synchronisation la mettre a jour a son arrivee.
    */
   async restaurer(): Promise<void> {
-    this._themeSombre = StockageLocal.estThemeSombre();
-    this._onboardingVu = StockageLocal.estOnboardingVu();
-    this._utilisateur = StockageLocal.obtenirUtilisateur();
-    this._retraits = StockageLocal.obtenirRetraitsCache();
+    const m = this.magasins;
+    const session = StockageLocal.session;
+    m.themeSombre.ecrire(StockageLocal.estThemeSombre());
+    m.onboardingVu.ecrire(StockageLocal.estOnboardingVu());
+    const utilisateur = StockageLocal.obtenirUtilisateur();
+    m.utilisateur.ecrire(utilisateur);
+    m.retraits.ecrire(StockageLocal.obtenirRetraitsCache());
     // Sans agent garde, un releve reste sans objet (et ne doit pas passer pour le sien).
-    this._stats = this._utilisateur !== null ? StockageLocal.obtenirStatsCache() : null;
+    m.stats.ecrire(utilisateur !== null ? StockageLocal.obtenirStatsCache() : null);
     this._derniereRoute = StockageLocal.obtenirDerniereRoute();
-    this._derniereSynchronisation = StockageLocal.obtenirDerniereSynchronisation();
+    m.derniereSynchronisation.ecrire(StockageLocal.obtenirDerniereSynchronisation());
     await JournalEvenementsService.enregistrerAction({
       action: ActionsJournal.initialisationAppCourant,
       source: _SOURCE,
       details: {
-        utilisateur_cache: this._utilisateur !== null,
-        theme_sombre: this._themeSombre,
-        onboarding_vu: this._onboardingVu,
+        utilisateur_cache: utilisateur !== null,
+        theme_sombre: this.themeSombre,
+        onboarding_vu: this.onboardingVu,
       },
+      session,
     });
     this._notifier();
   }
 
   async basculerTheme(): Promise<void> {
-    this._themeSombre = !this._themeSombre;
-    const valeur = this._themeSombre;
+    const valeur = !this.themeSombre;
+    const session = StockageLocal.session;
+    this.magasins.themeSombre.ecrire(valeur);
     await StockageLocal.definirTheme(valeur);
     await JournalEvenementsService.enregistrerAction({
       action: ActionsJournal.basculerTheme,
       source: _SOURCE,
       details: { theme_sombre: valeur },
+      session,
     });
     this._notifier();
   }
 
   async marquerOnboardingVu(): Promise<void> {
-    if (this._onboardingVu) return;
-    this._onboardingVu = true;
+    if (this.onboardingVu) return;
+    const session = StockageLocal.session;
+    this.magasins.onboardingVu.ecrire(true);
     await StockageLocal.definirOnboardingVu();
     await JournalEvenementsService.enregistrerAction({
       action: ActionsJournal.onboardingVu,
       source: _SOURCE,
+      session,
     });
     this._notifier();
   }
@@ -183,7 +224,7 @@ export class AppCourant {
    * son tour dans le magasin) rend la reponse etrangere a l'etat et au cache.
    */
   private _memeSession(session: number, id: string | null): boolean {
-    return StockageLocal.session === session && (this._utilisateur?.idOrvo ?? null) === id;
+    return StockageLocal.session === session && (this.utilisateur?.idOrvo ?? null) === id;
   }
 
   /**
@@ -192,16 +233,19 @@ export class AppCourant {
    */
   private _reserverSurLeSolde(montant: number): void {
     if (!Number.isFinite(montant) || montant <= 0) return;
-    if (this._stats) {
-      this._stats = new StatsModele({
-        ...this._stats,
-        soldeDisponible: Math.max(0, this._stats.soldeDisponible - montant),
-      });
+    const stats = this.stats;
+    if (stats) {
+      this.magasins.stats.ecrire(
+        new StatsModele({ ...stats, soldeDisponible: Math.max(0, stats.soldeDisponible - montant) }),
+      );
     }
-    if (this._utilisateur) {
-      this._utilisateur = this._utilisateur.copierAvec({
-        soldeDisponible: Math.max(0, this._utilisateur.soldeDisponible - montant),
-      });
+    const utilisateur = this.utilisateur;
+    if (utilisateur) {
+      this.magasins.utilisateur.ecrire(
+        utilisateur.copierAvec({
+          soldeDisponible: Math.max(0, utilisateur.soldeDisponible - montant),
+        }),
+      );
     }
   }
 
@@ -222,20 +266,21 @@ export class AppCourant {
       this._fermetureSession = this.api.fermerSession(jeton);
     }
     await StockageLocal.viderToutesLesDonnees();
-    this._utilisateur = null;
-    this._stats = null;
-    this._prospects = [];
-    this._retraits = [];
-    this._themeSombre = false;
-    this._onboardingVu = false;
+    const m = this.magasins;
+    m.utilisateur.ecrire(null);
+    m.stats.ecrire(null);
+    m.prospects.ecrire([]);
+    m.retraits.ecrire([]);
+    m.themeSombre.ecrire(false);
+    m.onboardingVu.ecrire(false);
     this._derniereRoute = null;
-    this._derniereSynchronisation = null;
+    m.derniereSynchronisation.ecrire(null);
     this._definirEchecSynchronisation(false);
     this._notifier();
   }
 
   _definirChargement(valeur: boolean): void {
-    this._chargement = valeur;
+    this.magasins.chargement.ecrire(valeur);
     this._notifier();
   }
 
@@ -243,16 +288,18 @@ export class AppCourant {
 
   /**
    * Cadre commun : drapeau de chargement tout du long ; tout echec est journalise sous
-   * `action` puis rendu tel quel a l'ecran appelant.
+   * `action` (dans la session du depart : rien apres une deconnexion) puis rendu tel quel a
+   * l'ecran appelant. L'operation recoit cette session pour ses propres ecritures.
    */
   private async _dansLeCadre<T>(
     action: ActionJournal,
     detailsEchec: () => ObjetJson | undefined,
-    operation: () => Promise<T>,
+    operation: (session: number) => Promise<T>,
   ): Promise<T> {
+    const session = StockageLocal.session;
     this._definirChargement(true);
     try {
-      return await operation();
+      return await operation(session);
     } catch (erreur) {
       await JournalEvenementsService.enregistrerErreur({
         action,
@@ -260,6 +307,7 @@ export class AppCourant {
         erreur,
         pile: erreur instanceof Error ? erreur.stack : undefined,
         details: detailsEchec(),
+        session,
       });
       throw erreur;
     } finally {
@@ -271,13 +319,14 @@ export class AppCourant {
     return this._dansLeCadre(
       ActionsJournal.envoyerOtp,
       () => undefined,
-      async () => {
+      async (session) => {
         const message = await this.api.envoyerOtp(email, telephone);
         await JournalEvenementsService.enregistrerSucces({
           action: ActionsJournal.envoyerOtp,
           source: _SOURCE,
           message,
           details: { canal: email != null ? 'email' : 'telephone' },
+          session,
         });
         return message;
       },
@@ -288,7 +337,7 @@ export class AppCourant {
     return this._dansLeCadre(
       ActionsJournal.verifierOtp,
       () => undefined,
-      async () => {
+      async (session) => {
         const reponse = await this.api.verifierOtp(email, code, telephone);
         const jeton = reponse['access_token'];
         const user = reponse['user'];
@@ -304,17 +353,22 @@ export class AppCourant {
             action: ActionsJournal.verifierOtp,
             source: _SOURCE,
             message: 'Token ou utilisateur absent apres verification OTP',
+            session,
           });
           return false;
         }
+        // Une autre connexion ou une deconnexion est passee pendant l'attente : ce code ne
+        // connecte plus personne.
+        if (StockageLocal.session !== session) return false;
         const utilisateur = UtilisateurModele.fromJson(user).copierAvec({ accessToken: jeton });
-        this._utilisateur = utilisateur;
-        await StockageLocal.sauvegarderUtilisateur(utilisateur);
+        this.magasins.utilisateur.ecrire(utilisateur);
+        await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
         await JournalEvenementsService.enregistrerSucces({
           action: ActionsJournal.verifierOtp,
           source: _SOURCE,
           message: 'Connexion reussie',
           details: { utilisateur_id: utilisateur.idOrvo },
+          session,
         });
         this._notifier();
         await this.synchroniserSiConnecte();
@@ -328,9 +382,19 @@ export class AppCourant {
    * ne remontent pas : l'ecran garde ses donnees precedentes.
    */
   async synchroniserSiConnecte(): Promise<void> {
-    const utilisateur = this._utilisateur;
+    const utilisateur = this.utilisateur;
     if (utilisateur === null) return;
-    const id = utilisateur.idOrvo;
+    this._synchronisationsEnCours++;
+    this.magasins.synchronisationEnCours.ecrire(true);
+    try {
+      await this._synchroniser(utilisateur.idOrvo);
+    } finally {
+      this._synchronisationsEnCours--;
+      this.magasins.synchronisationEnCours.ecrire(this._synchronisationsEnCours > 0);
+    }
+  }
+
+  private async _synchroniser(id: string): Promise<void> {
     const session = StockageLocal.session;
 
     let premierEchec: { erreur: unknown } | null = null;
@@ -357,18 +421,17 @@ export class AppCourant {
       // Deconnecte (ou un autre agent connecte) pendant l'attente : ces donnees ne sont plus
       // les siennes et ne doivent ni revenir dans l'etat ni dans le cache qu'on vient de vider.
       if (!this._memeSession(session, id)) return;
-      this._stats = stats.value;
-      this._prospects = prospects.value;
-      this._retraits = retraits.value;
-      this._derniereSynchronisation = new Date();
+      const m = this.magasins;
+      const instant = new Date();
+      m.stats.ecrire(stats.value);
+      m.prospects.ecrire(prospects.value);
+      m.retraits.ecrire(retraits.value);
+      m.derniereSynchronisation.ecrire(instant);
       this._definirEchecSynchronisation(false);
-      await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
+      await StockageLocal.sauvegarderRetraitsCache(retraits.value, session);
       // Le releve recu, et non l'etat : une deconnexion pendant l'attente l'a deja vide.
       await StockageLocal.sauvegarderStatsCache(stats.value, session);
-      await StockageLocal.sauvegarderDerniereSynchronisation(
-        this._derniereSynchronisation,
-        session,
-      );
+      await StockageLocal.sauvegarderDerniereSynchronisation(instant, session);
       await JournalEvenementsService.enregistrerSucces({
         action: ActionsJournal.synchronisation,
         source: _SOURCE,
@@ -377,6 +440,7 @@ export class AppCourant {
           prospects: prospects.value.length,
           retraits: retraits.value.length,
         },
+        session,
       });
       this._notifier();
     } catch (erreur) {
@@ -388,6 +452,7 @@ export class AppCourant {
         erreur,
         pile: erreur instanceof Error ? erreur.stack : undefined,
         details: { utilisateur_id: id },
+        session,
       });
     }
   }
@@ -397,13 +462,12 @@ export class AppCourant {
     photo: PhotoProfil,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<boolean> {
-    const courant = this._utilisateur;
+    const courant = this.utilisateur;
     if (courant === null) return false;
-    const session = StockageLocal.session;
     return this._dansLeCadre(
       ActionsJournal.modifierProfil,
-      () => ({ utilisateur_id: this._utilisateur?.idOrvo ?? null }),
-      async () => {
+      () => ({ utilisateur_id: courant.idOrvo }),
+      async (session) => {
         const recu = await this.api.modifierUtilisateurAvecPhoto(
           courant.idOrvo,
           champs,
@@ -413,21 +477,20 @@ export class AppCourant {
         // Deconnecte pendant l'attente : garder la reponse reconnecterait l'agent (fiche et
         // jeton reecrits dans le stockage qu'on vient de vider). Le serveur a bien fait la
         // modification ; seul l'etat local n'en est plus le destinataire.
-        const toujoursConnecte = this._memeSession(session, courant.idOrvo);
+        if (!this._memeSession(session, courant.idOrvo)) return true;
         const utilisateur = recu.copierAvec({
-          accessToken: this._utilisateur?.accessToken ?? courant.accessToken,
+          accessToken: this.utilisateur?.accessToken ?? courant.accessToken,
         });
-        if (toujoursConnecte) {
-          this._utilisateur = utilisateur;
-          await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
-        }
+        this.magasins.utilisateur.ecrire(utilisateur);
+        await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
         const avecPhoto = typeof photo === 'string' ? photo !== '' : photo != null;
         await JournalEvenementsService.enregistrerSucces({
           action: ActionsJournal.modifierProfil,
           source: _SOURCE,
           details: { utilisateur_id: utilisateur.idOrvo, avec_photo: avecPhoto },
+          session,
         });
-        if (toujoursConnecte) this._notifier();
+        this._notifier();
         return true;
       },
     );
@@ -435,18 +498,19 @@ export class AppCourant {
 
   /** Premier temps du changement d'adresse : un code part vers la nouvelle ; rend le message du serveur. */
   async demanderChangementEmail(email: string): Promise<string> {
-    const courant = this._utilisateur;
+    const courant = this.utilisateur;
     if (courant === null) throw new Error('Aucun agent connecte.');
     return this._dansLeCadre(
       ActionsJournal.demanderChangementEmail,
       () => ({ utilisateur_id: courant.idOrvo }),
-      async () => {
+      async (session) => {
         const message = await this.api.demanderChangementEmail(courant.idOrvo, email);
         await JournalEvenementsService.enregistrerSucces({
           action: ActionsJournal.demanderChangementEmail,
           source: _SOURCE,
           message,
           details: { utilisateur_id: courant.idOrvo },
+          session,
         });
         return message;
       },
@@ -458,28 +522,26 @@ export class AppCourant {
    * et du cache, avec le jeton de la session (le serveur ferme toutes les autres).
    */
   async confirmerChangementEmail(email: string, code: string): Promise<void> {
-    const courant = this._utilisateur;
+    const courant = this.utilisateur;
     if (courant === null) throw new Error('Aucun agent connecte.');
-    const session = StockageLocal.session;
     await this._dansLeCadre(
       ActionsJournal.confirmerChangementEmail,
       () => ({ utilisateur_id: courant.idOrvo }),
-      async () => {
+      async (session) => {
         const recu = await this.api.confirmerChangementEmail(courant.idOrvo, email, code);
-        const toujoursConnecte = this._memeSession(session, courant.idOrvo);
-        if (toujoursConnecte) {
-          const utilisateur = recu.copierAvec({
-            accessToken: this._utilisateur?.accessToken ?? courant.accessToken,
-          });
-          this._utilisateur = utilisateur;
-          await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
-        }
+        if (!this._memeSession(session, courant.idOrvo)) return;
+        const utilisateur = recu.copierAvec({
+          accessToken: this.utilisateur?.accessToken ?? courant.accessToken,
+        });
+        this.magasins.utilisateur.ecrire(utilisateur);
+        await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
         await JournalEvenementsService.enregistrerSucces({
           action: ActionsJournal.confirmerChangementEmail,
           source: _SOURCE,
           details: { utilisateur_id: courant.idOrvo },
+          session,
         });
-        if (toujoursConnecte) this._notifier();
+        this._notifier();
       },
     );
   }
@@ -488,32 +550,31 @@ export class AppCourant {
     retrait: RetraitModele,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<RetraitModele> {
-    const demandeur = this._utilisateur?.idOrvo ?? null;
-    const session = StockageLocal.session;
+    const demandeur = this.utilisateur?.idOrvo ?? null;
     return this._dansLeCadre(
       ActionsJournal.soumettreDemande,
       () => undefined,
-      async () => {
+      async (session) => {
         const cree = await this.api.creerRetrait(retrait, cleIdempotence);
         // Deconnecte (ou un autre agent connecte) pendant l'attente : la demande n'est pas la
-        // sienne et n'a rien a faire dans sa liste ni dans le cache qu'on vient de vider.
-        const memeAgent = this._memeSession(session, demandeur);
-        if (memeAgent) {
-          this._retraits = [cree, ...this._retraits];
-          this._reserverSurLeSolde(Number(cree.montant));
-          await StockageLocal.sauvegarderRetraitsCache(this._retraits, session);
-          if (this._stats) await StockageLocal.sauvegarderStatsCache(this._stats, session);
-        }
+        // sienne et n'a rien a faire dans sa liste, dans le cache qu'on vient de vider, ni dans
+        // le journal de la session suivante (son adresse et son numero y partiraient au serveur).
+        if (!this._memeSession(session, demandeur)) return cree;
+        const retraits = [cree, ...this.retraits];
+        this.magasins.retraits.ecrire(retraits);
+        this._reserverSurLeSolde(Number(cree.montant));
+        await StockageLocal.sauvegarderRetraitsCache(retraits, session);
+        const stats = this.stats;
+        if (stats) await StockageLocal.sauvegarderStatsCache(stats, session);
         await JournalEvenementsService.enregistrerSucces({
           action: ActionsJournal.soumettreDemande,
           source: _SOURCE,
           details: cree.toJson(),
+          session,
         });
-        if (memeAgent) {
-          this._notifier();
-          // Le serveur a reserve le montant : ses chiffres font foi, sans retenir l'ecran.
-          void this.synchroniserSiConnecte();
-        }
+        this._notifier();
+        // Le serveur a reserve le montant : ses chiffres font foi, sans retenir l'ecran.
+        void this.synchroniserSiConnecte();
         return cree;
       },
     );

@@ -190,6 +190,9 @@ export class ApiService {
     requete: RequeteApi<T>,
     action: OptionsAction = {},
   ): Promise<ReponseHttp<T>> {
+    // Chaque essai se journalise dans la session du depart : une reponse arrivee apres une
+    // deconnexion ne laisse pas l'adresse ni le chemin de l'agent parti dans le journal suivant.
+    const session = StockageLocal.session;
     for (let i = 0; i < adresses.length; i++) {
       const adresse = adresses[i] as string;
       let reponse: ReponseHttp<T>;
@@ -210,8 +213,11 @@ export class ApiService {
             status_code: erreur.reponse?.statut ?? null,
             type: erreur.type,
           },
+          session,
         });
-        if (i === adresses.length - 1) throw erreur;
+        // Session close pendant l'essai : l'adresse suivante partirait avec le jeton d'un autre
+        // agent (ou sans jeton), pour une action qui n'est plus la sienne.
+        if (i === adresses.length - 1 || StockageLocal.session !== session) throw erreur;
         continue;
       }
       await JournalEvenementsService.enregistrerSucces({
@@ -219,6 +225,7 @@ export class ApiService {
         source: _SOURCE,
         message: `${reponse.requete.methode.toUpperCase()} ${reponse.requete.chemin}`,
         details: { base_url: adresse, status_code: reponse.statut },
+        session,
       });
       return reponse;
     }

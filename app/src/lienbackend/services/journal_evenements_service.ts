@@ -62,6 +62,11 @@ export interface EnregistrementSimple {
   source: SourceJournal;
   details?: DetailsJournal;
   message?: string;
+  /**
+   * Session de stockage de l'operation qui journalise : close entre-temps (deconnexion), rien
+   * n'est ecrit, pour que rien d'un agent ne passe dans le journal du suivant, qui part au serveur.
+   */
+  session?: number;
 }
 
 export interface EnregistrementErreur {
@@ -71,6 +76,8 @@ export interface EnregistrementErreur {
   erreur?: unknown;
   pile?: unknown;
   details?: DetailsJournal;
+  /** Comme `EnregistrementSimple.session`. */
+  session?: number;
 }
 
 export interface EnregistrementBug {
@@ -271,6 +278,7 @@ export class JournalEvenementsService {
       entree.message,
       entree.source,
       StatutsJournal.action,
+      entree.session,
     );
   }
 
@@ -281,6 +289,7 @@ export class JournalEvenementsService {
       entree.message,
       entree.source,
       StatutsJournal.succes,
+      entree.session,
     );
   }
 
@@ -297,6 +306,7 @@ export class JournalEvenementsService {
       message,
       entree.source,
       StatutsJournal.erreur,
+      entree.session,
     );
   }
 
@@ -363,7 +373,9 @@ export class JournalEvenementsService {
     message: string | undefined,
     source: SourceJournal,
     statut: StatutJournal,
+    session?: number,
   ): Promise<void> {
+    if (session !== undefined && session !== StockageLocal.session) return;
     const stocke = StockageLocal.obtenirJournalEvenementsJson();
     let journal = JournalEvenementsService._decoupe;
     // Meme texte que le dernier ecrit : la comparaison s'arrete a la reference, sans parcours.
