@@ -183,6 +183,26 @@ test.describe('demande de retrait', () => {
     await expect(historique.cartes.nth(1).getByTestId('montant')).toHaveText('1000 F CFA');
   });
 
+  test('deux touchers a 20 ms : une requete, une demande au serveur, le solde baisse une fois', async ({
+    page,
+  }) => {
+    const agent = await agentNeuf(page, 5000);
+    const envois = suivreRequetes(page, { methode: 'POST', chemin: '/orvo/demandes-retrait' });
+    const retrait = new ModeleRetrait(page);
+    await retrait.ouvrir();
+    await expect(retrait.solde).toHaveText('5000 F CFA');
+    await retrait.remplir({ montant: '1500', telephone: TELEPHONE });
+    await retrait.toucherDeuxFois(20);
+    await expect(retrait.dialogueSucces).toBeVisible();
+    expect(await retraitsAuServeur(agent)).toBe(1);
+    expect(envois).toHaveLength(1);
+    await retrait.retourAuTableauDeBord();
+    const tableau = new ModeleTableauBord(page);
+    await tableau.attendre();
+    await tableau.tirerPourActualiser();
+    await expect(tableau.soldeDisponible).toHaveText(/^3\s500 F CFA$/);
+  });
+
   test('le serveur injoignable : le texte de connexion, et tout ce qui est tape reste', async ({
     page,
   }) => {

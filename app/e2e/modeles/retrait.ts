@@ -36,6 +36,24 @@ export class ModeleRetrait extends ModeleEcran {
     await this.boutonSoumettre.click();
   }
 
+  /**
+   * Deux touchers du bouton d'envoi a `ecartMs` l'un de l'autre, comme un doigt qui rebondit :
+   * deux clics distribues dans la page, l'ecart tenu par son horloge et non par celle du test.
+   */
+  async toucherDeuxFois(ecartMs: number): Promise<void> {
+    await this.boutonSoumettre.evaluate(
+      (bouton: HTMLElement, ecart) =>
+        new Promise<void>((ok) => {
+          bouton.click();
+          setTimeout(() => {
+            bouton.click();
+            ok();
+          }, ecart);
+        }),
+      ecartMs,
+    );
+  }
+
   /** Ouvre le selecteur et choisit le moyen par son nom. */
   async choisirMoyen(nom: string): Promise<void> {
     await this.carteMoyen.click();

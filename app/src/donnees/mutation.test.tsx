@@ -78,6 +78,46 @@ describe('Mutation', () => {
     expect(envoi.cles[1] === envoi.cles[0]).toBe(meme);
   });
 
+  it.each<[string, boolean | number]>([
+    ['jusqu a rouvrir', true],
+    ['le temps du rebond', 1500],
+  ])('close apres son succes (%s) : un rebond n envoie rien', async (_cas, fermerApresSucces) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const envoyer = vi.fn(() => Promise.resolve('cree'));
+      const mutation = new Mutation({ envoyer, fermerApresSucces });
+      expect(await mutation.executer({ montant: 5000 })).toEqual({
+        etat: 'reussie',
+        valeur: 'cree',
+      });
+      expect(await mutation.executer({ montant: 5000 })).toEqual({ etat: 'abandonnee' });
+      expect(mutation.close()).toBe(true);
+      if (fermerApresSucces === true) {
+        vi.advanceTimersByTime(60_000);
+        expect(mutation.close()).toBe(true);
+        mutation.rouvrir();
+      } else {
+        vi.advanceTimersByTime(Number(fermerApresSucces) - 1);
+        expect(mutation.close()).toBe(true);
+        vi.advanceTimersByTime(1);
+      }
+      expect((await mutation.executer({ montant: 5000 })).etat).toBe('reussie');
+      expect(envoyer).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('un echec ne la ferme pas : le toucher suivant repart', async () => {
+    const envoyer = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce('cree');
+    const mutation = new Mutation({ envoyer, fermerApresSucces: true });
+    expect((await mutation.executer(undefined)).etat).toBe('echouee');
+    expect((await mutation.executer(undefined)).etat).toBe('reussie');
+  });
+
   it('le texte de l echec est celui de gererErreurApi', async () => {
     const mutation = new Mutation({
       envoyer: () =>
@@ -145,6 +185,25 @@ describe('useMutation', () => {
     expect(bouton.textContent).toBe('Envoi');
     await act(async () => envoi.conclure({ valeur: 'cree' }));
     expect(bouton.textContent).toBe('Soumettre');
+  });
+
+  it('seul le premier de deux touchers recoit l issue : le succes ne se dit qu une fois', async () => {
+    const envoi = envoiTenu();
+    const issues: string[] = [];
+    function Double() {
+      const action = useMutation<number, string>({
+        envoyer: (m, c) => envoi.envoyer({ montant: m }, c),
+      });
+      const toucher = () => void action.lancer(5000).then((i) => issues.push(i.etat));
+      return <button onClick={toucher}>Soumettre</button>;
+    }
+    render(<Double />);
+    act(() => {
+      fireEvent.click(screen.getByRole('button'));
+      fireEvent.click(screen.getByRole('button'));
+    });
+    await act(async () => envoi.conclure({ valeur: 'cree' }));
+    expect(issues.toSorted()).toEqual(['abandonnee', 'reussie']);
   });
 
   it('un ecran parti pendant l envoi recoit une issue abandonnee', async () => {

@@ -9,7 +9,9 @@
  * - les ecritures et le journal du succes, ou le journal de l'echec, seulement si la session de
  *   stockage du depart est toujours la courante : une reponse arrivee apres une deconnexion ne
  *   laisse rien dans la session suivante ;
- * - le texte francais de l'echec.
+ * - le texte francais de l'echec ;
+ * - sur demande (`fermerApresSucces`), l'action close apres son succes : un toucher qui rebondit
+ *   apres une reponse rapide (deux touchers a 20 ms, le premier deja servi) ne cree rien de plus.
  */
 import { useEffect, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import { StockageLocal } from '@/lienbackend/stockage_local';
@@ -39,6 +41,13 @@ export interface DefinitionMutation<E, S> {
   apresEchec?(erreur: unknown, entree: E, contexte: ContexteEnvoi): Promise<void> | void;
   /** Le texte montre pour un echec ; celui de `gererErreurApi` par defaut. */
   texteEchec?(erreur: unknown): string;
+  /**
+   * Apres un succes, l'action reste close (tout appel rend « abandonnee » sans rien envoyer) :
+   * jusqu'a `rouvrir()` pour `true`, pendant ce nombre de millisecondes pour un nombre. Pour un
+   * formulaire que le succes termine (retrait, prospect, profil) : l'ecran ne se redessine pas
+   * avant un second toucher tres proche, qui sinon partirait sous une cle neuve.
+   */
+  fermerApresSucces?: boolean | number;
 }
 
 export type IssueMutation<S> =
@@ -54,15 +63,27 @@ export class Mutation<E, S> {
   readonly enCours = new Magasin(false);
   private _enVol: Promise<IssueMutation<S>> | null = null;
   private readonly _cle = new CleActionRepetable();
+  private _close = false;
+  private _minuterieReouverture: ReturnType<typeof setTimeout> | undefined;
 
   constructor(public definition: DefinitionMutation<E, S>) {}
 
   /** Vrai des l'appel de `executer`, sans attendre un rendu. */
   occupe = (): boolean => this._enVol !== null;
 
-  /** Lance l'action, ou rend l'envoi deja en vol. Ne rejette jamais. */
+  /** Vrai quand un succes a clos l'action (`fermerApresSucces`). */
+  close = (): boolean => this._close;
+
+  /** Rouvre l'action close par son succes : le prochain appel envoie de nouveau. */
+  rouvrir = (): void => {
+    clearTimeout(this._minuterieReouverture);
+    this._close = false;
+  };
+
+  /** Lance l'action, ou rend l'envoi deja en vol ; close, rend « abandonnee ». Ne rejette jamais. */
   executer = (entree: E): Promise<IssueMutation<S>> => {
     if (this._enVol !== null) return this._enVol;
+    if (this._close) return Promise.resolve(_ABANDON);
     const enVol = this._executer(entree).finally(() => {
       this._enVol = null;
       this.enCours.ecrire(false);
@@ -94,9 +115,17 @@ export class Mutation<E, S> {
       };
     }
     this._cle.conclure();
+    this._fermer(definition.fermerApresSucces);
     if (!contexte.memeSession()) return _ABANDON;
     await _sansEchec(() => definition.apresSucces?.(sortie, entree, contexte));
     return { etat: 'reussie', valeur: sortie };
+  }
+
+  private _fermer(duree: boolean | number | undefined): void {
+    if (duree === undefined || duree === false) return;
+    this._close = true;
+    clearTimeout(this._minuterieReouverture);
+    if (typeof duree === 'number') this._minuterieReouverture = setTimeout(this.rouvrir, duree);
   }
 }
 
@@ -110,12 +139,21 @@ async function _sansEchec(ecrire: () => Promise<void> | void | undefined): Promi
 }
 
 export interface OutilsMutation<E, S> {
-  /** Lance l'action (un seul envoi a la fois) ; « abandonnee » si l'ecran est parti entre-temps. */
+  /**
+   * Lance l'action (un seul envoi a la fois). « abandonnee » si l'ecran est parti entre-temps,
+   * pour un appel pendant l'envoi (seul le premier appelant recoit l'issue : un double toucher ne
+   * montre pas deux fois le succes) et pour une action close par son succes.
+   */
   lancer: (entree: E) => Promise<IssueMutation<S>>;
   /** Vrai pendant l'envoi, pour le dessin. */
   enCours: boolean;
-  /** Vrai pendant l'envoi, lu sans attendre un rendu (avant une verification de saisie). */
+  /**
+   * Vrai pendant l'envoi et quand l'action est close par son succes, lu sans attendre un rendu
+   * (avant une verification de saisie, qui ne doit pas montrer de message pour un rebond).
+   */
   occupe: () => boolean;
+  /** Rouvre une action close par son succes (`fermerApresSucces: true`). */
+  rouvrir: () => void;
 }
 
 /**
@@ -134,15 +172,18 @@ export function useMutation<E, S>(definition: DefinitionMutation<E, S>): OutilsM
       monte.current = false;
     };
   }, []);
+  useEffect(() => () => mutation.rouvrir(), [mutation]);
   const enCours = useMagasin(mutation.enCours);
   return useMemo(
     () => ({
       lancer: async (entree: E) => {
+        if (mutation.occupe()) return _ABANDON;
         const issue = await mutation.executer(entree);
         return monte.current ? issue : _ABANDON;
       },
       enCours,
-      occupe: mutation.occupe,
+      occupe: () => mutation.occupe() || mutation.close(),
+      rouvrir: mutation.rouvrir,
     }),
     [mutation, enCours],
   );

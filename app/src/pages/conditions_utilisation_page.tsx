@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { REGLAGES } from '../reglages';
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
+import { useThemeSombre } from '@/donnees/theme';
 import { FondAnime } from '../widgets/fond_anime';
 import { CarteGlass } from '../widgets/carte_glass';
 import { LogoApp } from '../widgets/logo_app';
@@ -107,7 +107,7 @@ export interface ProprietesConditionsUtilisation {
 }
 
 export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditionsUtilisation) {
-  const { themeSombre } = useAppCourant();
+  const themeSombre = useThemeSombre();
   const [lu, setLu] = useState(false);
   const zone = useRef<HTMLDivElement>(null);
   const dejaLu = useRef(false);

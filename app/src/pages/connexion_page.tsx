@@ -4,10 +4,8 @@
  * encore ouverte.
  */
 import { useState, type FormEvent } from 'react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
+import { useEnvoyerOtp } from '@/donnees/session';
+import { useThemeSombre } from '@/donnees/theme';
 import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
@@ -15,11 +13,11 @@ import { LogoApp } from '../widgets/logo_app';
 import { AnneauProgression } from '../widgets/ui/anneau_progression';
 import { Entree } from '../widgets/ui/entree';
 import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
-import { useActionEcran } from '@/commun/action_ecran';
+import { COULEURS_ECRANS } from '@/styles/themes';
 import './connexion_page.css';
 
 // La couleur de notification neutre de la plateforme, pour un message ni echec ni succes.
-const COULEUR_NOTICE_ORDINAIRE = '#323a46';
+const COULEUR_NOTICE_ORDINAIRE = COULEURS_ECRANS.noticeOrdinaire;
 
 function _afficherErreur(message: string): void {
   afficherNotification(message, { type: 'erreur' });
@@ -82,11 +80,10 @@ function _BoutonGrand({ texte, surAppui, enCours }: ProprietesBoutonGrand) {
 }
 
 export function ConnexionPage() {
-  const app = useAppCourant();
-  const appSansEcoute = useAppCourantSansEcoute();
+  const themeSombre = useThemeSombre();
   const routeur = useRouteur();
   const [adresse, setAdresse] = useState('');
-  const envoi = useActionEcran();
+  const envoi = useEnvoyerOtp();
 
   const _envoyerOtp = async () => {
     if (envoi.occupe()) return;
@@ -95,16 +92,15 @@ export function ConnexionPage() {
       _afficherErreur('Veuillez saisir votre email');
       return;
     }
-    await envoi.lancer(async (attendre) => {
-      await attendre(appSansEcoute.envoyerOtp(email, null));
-      routeur.go('/verification', { email });
-    });
+    const issue = await envoi.lancer({ email, telephone: null });
+    if (issue.etat === 'echouee') _afficherErreur(issue.message);
+    if (issue.etat === 'reussie') routeur.go('/verification', { email });
   };
 
   const _champSaisie = () => (
     <input
       className="connexion-champ"
-      data-sombre={app.themeSombre ? '' : undefined}
+      data-sombre={themeSombre ? '' : undefined}
       type="text"
       inputMode="email"
       autoComplete="email"
@@ -125,7 +121,7 @@ export function ConnexionPage() {
 
   return (
     <div data-testid="ConnexionPage" className="page-compte">
-      <FondAnime sombre={app.themeSombre}>
+      <FondAnime sombre={themeSombre}>
         <form className="compte-defileur connexion-colonne" onSubmit={surEnvoi} noValidate>
           <Entree
             effet="echelle"

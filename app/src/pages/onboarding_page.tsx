@@ -7,10 +7,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
+import { useMarquerOnboardingVu } from '@/donnees/session';
+import { useThemeSombre } from '@/donnees/theme';
 import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { FondAnime } from '../widgets/fond_anime';
 import { CarteGlass } from '../widgets/carte_glass';
@@ -107,8 +105,8 @@ function _Diapositive({
 }
 
 export function OnboardingPage() {
-  const { themeSombre } = useAppCourant();
-  const app = useAppCourantSansEcoute();
+  const themeSombre = useThemeSombre();
+  const marquerOnboardingVu = useMarquerOnboardingVu();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
   const [etape, setEtape] = useState(0);
@@ -139,7 +137,7 @@ export function OnboardingPage() {
   const _terminerOnboarding = useCallback(async () => {
     if (fin.current) return;
     fin.current = true;
-    await app.marquerOnboardingVu();
+    await marquerOnboardingVu();
     // Marquer l'accueil comme vu fait repasser la garde, qui remplace aussitot cette page par la
     // connexion : c'est la suite du meme geste, pas un depart de l'agent, et les conditions
     // restent a lire. Seul un autre depart (retour, autre page) annule la suite.
@@ -147,7 +145,7 @@ export function OnboardingPage() {
       routeur.pile.length === 1 && routeur.pile[0]?.chemin === '/connexion';
     if (!estMonte() && !remplaceeParLaGarde) return;
     routeur.go('/ConditionsUtilisationPage');
-  }, [app, estMonte, routeur]);
+  }, [marquerOnboardingVu, estMonte, routeur]);
 
   const _suivant = useCallback(() => {
     if (etape >= DERNIERE) {

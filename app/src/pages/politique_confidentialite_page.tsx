@@ -1,6 +1,6 @@
 /** Politique de confidentialite : lecture libre, sans verrou ; le retour mene au tableau de bord. */
 import { REGLAGES } from '../reglages';
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
+import { useThemeSombre } from '@/donnees/theme';
 import { useRouteur } from '../routes/contexte_routeur';
 import { FondAnime } from '../widgets/fond_anime';
 import { CarteGlass } from '../widgets/carte_glass';
@@ -127,7 +127,7 @@ function _section(titre: string, texte: string, sombre: boolean, couleur: string
 }
 
 export function PolitiqueConfidentialitePage() {
-  const { themeSombre } = useAppCourant();
+  const themeSombre = useThemeSombre();
   const routeur = useRouteur();
   return (
     <FondAnime sombre={themeSombre}>

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { masquerNotification } from '../widgets/ui/notification';
+import { MESSAGE_CLE_EN_COURS } from '@/lienbackend/services/api_service';
+import { JournalEvenementsService } from '@/lienbackend/services/journal_evenements_service';
 import { AGENT, preparerBanc, repondreJson, type Banc } from '../../test/essai_ecrans';
 import { RetraitPage } from './retrait_page';
 
@@ -144,6 +146,62 @@ describe('RetraitPage : formulaire', () => {
     await screen.findByRole('dialog', { name: 'Demande envoyee' });
     expect(envois()).toHaveLength(1);
     expect(bouton.textContent).toBe('Soumettre la demande');
+  });
+
+  it('un second toucher arrive apres une reponse rapide ne cree pas une seconde demande', async () => {
+    await ouvrir(5000);
+    banc.serveur.route('/orvo/demandes-retrait', (r, rep) =>
+      repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>)),
+    );
+    saisir('Montant (F CFA)', '1500');
+    const bouton = boutonSoumettre();
+    fireEvent.click(bouton);
+    // Le serveur local repond avant le second toucher (20 ms plus tard sur un telephone) : le
+    // bouton est encore la quand le doigt rebondit.
+    await waitFor(() => expect(banc.app.retraits).toHaveLength(1));
+    fireEvent.click(bouton);
+    await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    await act(() => new Promise((ok) => setTimeout(ok, 30)));
+    expect(envois()).toHaveLength(1);
+    expect(banc.app.retraits).toHaveLength(1);
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('3500 F CFA');
+    expect(notice()).toBeNull();
+  });
+
+  it('apres un 409 encore en traitement, le toucher suivant repart sous la meme cle', async () => {
+    await ouvrir(5000);
+    let appels = 0;
+    banc.serveur.route('/orvo/demandes-retrait', (r, rep) => {
+      appels++;
+      if (appels === 1) repondreJson(rep, 409, { message: MESSAGE_CLE_EN_COURS });
+      else repondreJson(rep, 201, demandeCreee(JSON.parse(r.corps) as Record<string, unknown>));
+    });
+    saisir('Montant (F CFA)', '1000');
+    fireEvent.click(boutonSoumettre());
+    await waitFor(() => expect(notice()).toBe(MESSAGE_CLE_EN_COURS));
+    fireEvent.click(boutonSoumettre());
+    await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    const cles = envois().map((r) => r.entetes['idempotency-key']);
+    expect(cles).toHaveLength(2);
+    expect(cles[0]).toBeTruthy();
+    expect(cles[1]).toBe(cles[0]);
+  });
+
+  it('une demande repondue apres la deconnexion ne laisse rien de l agent dans le journal suivant', async () => {
+    await ouvrir(5000);
+    const liberer = retenirLaDemande();
+    saisir('Montant (F CFA)', '1000');
+    fireEvent.click(boutonSoumettre());
+    await waitFor(() => expect(envois()).toHaveLength(1));
+    await act(() => banc.app.deconnecter());
+    liberer();
+    await act(() => new Promise((ok) => setTimeout(ok, 50)));
+    const journal = JSON.stringify(JournalEvenementsService.obtenirJournal());
+    for (const trace of [AGENT.email, AGENT.telephone, AGENT.id_orvo, 'demandes-retrait']) {
+      expect(journal).not.toContain(trace);
+    }
+    expect(banc.app.retraits).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('montre le refus du serveur, garde chaque champ et laisse l historique tel quel', async () => {

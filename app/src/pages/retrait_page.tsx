@@ -1,14 +1,12 @@
 /**
  * Demande de retrait : moyen de paiement, montant, e-mail et telephone, controles dans l'ordre
- * puis envoi par `AppCourant.soumettreDemande` ; un dialogue de succes ramene au tableau de bord.
+ * puis envoi par `useSoumettreDemande` ; un dialogue de succes ramene au tableau de bord.
  */
-import { useId, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
-import { RetraitModele } from '../lienbackend/modeles/retrait_modele';
-import { CleActionRepetable } from '../lienbackend/services/api_service';
+import { useId, useState, type CSSProperties, type HTMLAttributes } from 'react';
+import { useAgent } from '@/donnees/session';
+import { useStats } from '@/donnees/stats';
+import { useSoumettreDemande } from '@/donnees/retraits';
+import { useThemeSombre } from '@/donnees/theme';
 import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
@@ -29,21 +27,21 @@ import {
   type MoyenPaiement,
 } from '@/commun/moyen_paiement';
 import {
-  MESSAGE_ECHEC_DEMANDE,
   formaterSoldeBrut,
   messageSuccesRetrait,
   soldeDisponible,
   verifierSaisieRetrait,
 } from '@/logique/retrait_validation';
-import { useActionEcran } from '@/commun/action_ecran';
+import { COULEURS_ECRANS, TEINTES_TEXTE } from '@/styles/themes';
 import './retrait_page.css';
 
-const _BLEU = '#38BDF8';
-const _VERT = '#34D399';
+const _BLEU = TEINTES_TEXTE.ciel.teinte;
+const _VERT = TEINTES_TEXTE.vert.teinte;
+const _AMBRE = TEINTES_TEXTE.ambre.teinte;
 const _EXEMPLE_TELEPHONE = '+225 07 00 00 00 00';
 
 function _notifierErreur(message: string): void {
-  afficherNotification(message, { type: 'erreur', couleur: '#F87171' });
+  afficherNotification(message, { type: 'erreur', couleur: TEINTES_TEXTE.rouge.teinte });
 }
 
 interface ProprietesChamp {
@@ -57,10 +55,6 @@ interface ProprietesChamp {
   autoComplete?: string;
   /** La touche Entree ; sans elle, Entree passe au champ suivant du formulaire. */
   surEntree?: () => void;
-}
-
-function _champ(proprietes: ProprietesChamp) {
-  return <ChampRetrait {...proprietes} />;
 }
 
 function ChampRetrait({
@@ -134,88 +128,178 @@ function _ListeMoyens({
   );
 }
 
-export function RetraitPage() {
-  const idMoyen = useId();
-  const app = useAppCourant();
-  const lireApp = useAppCourantSansEcoute();
-  const routeur = useRouteur();
+function CarteSolde({ texte }: { texte: string }) {
+  return (
+    <CarteGlass couleur={_BLEU}>
+      <div className="retrait-solde">
+        <span className="retrait-solde-icone">
+          <Icone nom="portefeuille" couleur={_BLEU} />
+        </span>
+        <div className="retrait-solde-textes">
+          <div className="retrait-legende">Solde disponible</div>
+          <div
+            className="retrait-solde-valeur"
+            data-testid="retrait-solde"
+            style={{ '--longueur': texte.length } as CSSProperties}
+          >
+            {texte}
+          </div>
+        </div>
+      </div>
+    </CarteGlass>
+  );
+}
+
+function ChoixMoyen({
+  moyen,
+  sombre,
+  surChoix,
+}: {
+  moyen: MoyenPaiement;
+  sombre: boolean;
+  surChoix: (code: string) => void;
+}) {
+  const id = useId();
   const estMonte = useEstMonte();
-  const sombre = app.themeSombre;
-
-  const [montant, setMontant] = useState('');
-  const [email, setEmail] = useState(() => app.utilisateur?.email ?? '');
-  const [telephone, setTelephone] = useState(() => app.utilisateur?.telephone ?? '');
-  const [moyenChoisi, setMoyenChoisi] = useState(CODE_MOYEN_PAR_DEFAUT);
-  const action = useActionEcran({ montrerEchec: _notifierErreur });
-  const envoi = action.enCours;
-  const [messageSucces, setMessageSucces] = useState<string | null>(null);
-
-  const _moyenCourant: MoyenPaiement =
-    trouverMoyen(moyenChoisi) ?? (moyensPaiement[0] as MoyenPaiement);
-  const texteSolde = avecDevise(formaterSoldeBrut(soldeDisponible(app.stats, app.utilisateur)));
-
-  const _choisirMoyen = async (themeSombre: boolean) => {
+  const choisir = async () => {
     const code = await afficherFeuilleBasse<string>(
-      (fermer) => <_ListeMoyens selection={moyenChoisi} sombre={themeSombre} choisir={fermer} />,
+      (fermer) => <_ListeMoyens selection={moyen.code} sombre={sombre} choisir={fermer} />,
       {
-        fond: themeSombre ? '#111A27' : '#FFFFFF',
+        fond: sombre ? COULEURS_ECRANS.carteSombre : COULEURS_ECRANS.blanc,
         rayon: 24,
         libelle: 'Choisir un moyen de paiement',
       },
     );
-    if (code !== undefined && estMonte() && trouverMoyen(code)) setMoyenChoisi(code);
+    if (code !== undefined && estMonte() && trouverMoyen(code)) surChoix(code);
   };
+  return (
+    <>
+      <div className="retrait-section" id={`${id}-section`}>
+        Moyen de paiement
+      </div>
+      <button
+        type="button"
+        className="retrait-moyen"
+        // Son nom reprend ce qu'il montre, precede du titre de la section.
+        aria-labelledby={`${id}-section ${id}-textes`}
+        onClick={() => void choisir()}
+      >
+        <CarteGlass marge={14}>
+          <div className="retrait-moyen-ligne">
+            <LogoMoyen moyen={moyen} />
+            <span className="retrait-moyen-textes" id={`${id}-textes`}>
+              <span className="retrait-moyen-nom" data-testid="retrait-moyen-nom">
+                {moyen.nom}
+              </span>
+              <span className="retrait-moyen-aide">Appuyez pour changer</span>
+            </span>
+            <Icone nom="deplier" />
+          </div>
+        </CarteGlass>
+      </button>
+    </>
+  );
+}
 
-  const _popup = (message: string) => setMessageSucces(message);
+function BoutonSoumettre({ envoi, surAppui }: { envoi: boolean; surAppui: () => void }) {
+  return (
+    <button
+      type="button"
+      className="retrait-soumettre"
+      data-action-formulaire=""
+      aria-busy={envoi || undefined}
+      aria-label={envoi ? 'Envoi en cours' : undefined}
+      onClick={surAppui}
+    >
+      {envoi ? (
+        <AnneauProgression couleur={COULEURS_ECRANS.blanc} taille={26} libelle="Envoi en cours" />
+      ) : (
+        'Soumettre la demande'
+      )}
+    </button>
+  );
+}
 
-  // Un second toucher apres un delai depasse renvoie la meme demande sous la meme cle : si la
-  // premiere etait arrivee, le serveur rend sa reponse au lieu d'en creer une seconde.
-  const cleDemande = useRef(new CleActionRepetable());
+function DialogueSucces({
+  message,
+  sombre,
+  surRetour,
+}: {
+  message: string | null;
+  sombre: boolean;
+  surRetour: () => void;
+}) {
+  return (
+    <Dialogue ouvert={message !== null} fermableExterieur={false} libelle="Demande envoyee">
+      <CarteGlass couleur={_VERT}>
+        <div className={sombre ? 'retrait-succes sombre' : 'retrait-succes'}>
+          <Entree effet="elastique" dureeMs={300} className="retrait-succes-cercle">
+            <Icone nom="coche" taille={34} couleur={_VERT} />
+          </Entree>
+          <h2>Demande envoyee</h2>
+          <p>{message}</p>
+          <button type="button" className="retrait-succes-bouton" onClick={surRetour}>
+            Retour au tableau de bord
+          </button>
+        </div>
+      </CarteGlass>
+    </Dialogue>
+  );
+}
 
-  const _soumettre = async () => {
-    if (action.occupe()) return;
-    const etat = lireApp;
-    const verification = verifierSaisieRetrait(
-      { montant, email, telephone },
-      soldeDisponible(etat.stats, etat.utilisateur),
-    );
+/** Le formulaire et son envoi : controle de la saisie, puis une demande, une seule. */
+function useFormulaireRetrait() {
+  const agent = useAgent();
+  const { stats, utilisateur } = useStats();
+  const demande = useSoumettreDemande();
+  const [montant, setMontant] = useState('');
+  const [email, setEmail] = useState(() => agent?.email ?? '');
+  const [telephone, setTelephone] = useState(() => agent?.telephone ?? '');
+  const [moyenChoisi, setMoyenChoisi] = useState(CODE_MOYEN_PAR_DEFAUT);
+  const [messageSucces, setMessageSucces] = useState<string | null>(null);
+  const moyen: MoyenPaiement = trouverMoyen(moyenChoisi) ?? (moyensPaiement[0] as MoyenPaiement);
+  const solde = soldeDisponible(stats, utilisateur);
+
+  const soumettre = async () => {
+    // Un toucher pendant l'envoi, ou apres le succes, ne montre rien de plus.
+    if (demande.occupe()) return;
+    const verification = verifierSaisieRetrait({ montant, email, telephone }, solde);
     if (!verification.ok) {
       _notifierErreur(verification.message);
       return;
     }
-    await action.lancer(async (attendre) => {
-      const utilisateur = etat.utilisateur;
-      // Sans agent connecte, rien ne part : une demande sans identifiant serait refusee ou perdue.
-      if (!utilisateur) throw new Error('Session expiree. Reconnectez-vous.');
-      const retrait = new RetraitModele({
-        idDemande: null,
-        idOrvo: utilisateur.idOrvo,
-        dateDemande: null,
-        pays: 'CI',
-        moyenPaiement: _moyenCourant.code,
-        devis: DEVISE,
-        montant: verification.montant,
-        email: verification.email,
-        numeroTel: verification.numeroTel,
-        statutDemande: null,
-      });
-      const cle = cleDemande.current.pour(retrait.toJsonRequete());
-      let cree: RetraitModele | null | undefined;
-      try {
-        cree = await attendre(etat.soumettreDemande(retrait, cle));
-        cleDemande.current.conclure();
-      } catch (erreur) {
-        cleDemande.current.conclure(erreur);
-        throw erreur;
-      }
-      if (!cree) _notifierErreur(MESSAGE_ECHEC_DEMANDE);
-      else {
-        // Un refus d'un essai precedent ne doit pas rester lisible sous le dialogue de succes.
-        masquerNotification();
-        _popup(messageSuccesRetrait(verification.montant));
-      }
+    const issue = await demande.lancer({
+      moyenPaiement: moyen.code,
+      devis: DEVISE,
+      montant: verification.montant,
+      email: verification.email,
+      numeroTel: verification.numeroTel,
     });
+    if (issue.etat === 'echouee') _notifierErreur(issue.message);
+    if (issue.etat !== 'reussie') return;
+    // Un refus d'un essai precedent ne doit pas rester lisible sous le dialogue de succes.
+    masquerNotification();
+    setMessageSucces(messageSuccesRetrait(verification.montant));
   };
+
+  return {
+    champs: { montant, email, telephone },
+    changer: { montant: setMontant, email: setEmail, telephone: setTelephone },
+    moyen,
+    choisirMoyen: setMoyenChoisi,
+    texteSolde: avecDevise(formaterSoldeBrut(solde)),
+    envoi: demande.enCours,
+    soumettre,
+    messageSucces,
+    fermerSucces: () => setMessageSucces(null),
+  };
+}
+
+export function RetraitPage() {
+  const routeur = useRouteur();
+  const sombre = useThemeSombre();
+  const f = useFormulaireRetrait();
+  const soumettre = () => void f.soumettre();
 
   return (
     <div className="retrait-page" data-testid="RetraitPage">
@@ -230,107 +314,56 @@ export function RetraitPage() {
           </Entree>
 
           <Entree effet="glisser" delaiMs={100} decalageY="10%" dureeMs={300}>
-            <CarteGlass couleur={_BLEU}>
-              <div className="retrait-solde">
-                <span className="retrait-solde-icone">
-                  <Icone nom="portefeuille" couleur={_BLEU} />
-                </span>
-                <div className="retrait-solde-textes">
-                  <div className="retrait-legende">Solde disponible</div>
-                  <div
-                    className="retrait-solde-valeur"
-                    data-testid="retrait-solde"
-                    style={{ '--longueur': texteSolde.length } as CSSProperties}
-                  >
-                    {texteSolde}
-                  </div>
-                </div>
-              </div>
-            </CarteGlass>
+            <CarteSolde texte={f.texteSolde} />
           </Entree>
 
           <Entree effet="fondu" delaiMs={150} dureeMs={300}>
-            <div className="retrait-section" id={`${idMoyen}-section`}>
-              Moyen de paiement
-            </div>
-            <button
-              type="button"
-              className="retrait-moyen"
-              // Son nom reprend ce qu'il montre, precede du titre de la section.
-              aria-labelledby={`${idMoyen}-section ${idMoyen}-textes`}
-              onClick={() => void _choisirMoyen(sombre)}
-            >
-              <CarteGlass marge={14}>
-                <div className="retrait-moyen-ligne">
-                  <LogoMoyen moyen={_moyenCourant} />
-                  <span className="retrait-moyen-textes" id={`${idMoyen}-textes`}>
-                    <span className="retrait-moyen-nom" data-testid="retrait-moyen-nom">
-                      {_moyenCourant.nom}
-                    </span>
-                    <span className="retrait-moyen-aide">Appuyez pour changer</span>
-                  </span>
-                  <Icone nom="deplier" />
-                </div>
-              </CarteGlass>
-            </button>
+            <ChoixMoyen moyen={f.moyen} sombre={sombre} surChoix={f.choisirMoyen} />
           </Entree>
 
           <Entree effet="fondu" delaiMs={200} dureeMs={300}>
             <div className="retrait-section">Informations de retrait</div>
             <CarteGlass>
               <div className="retrait-champs">
-                {_champ({
-                  valeur: montant,
-                  surChangement: setMontant,
-                  label: 'Montant (F CFA)',
-                  sombre,
-                  clavier: 'decimal',
-                  hint: 'Ex: 5000',
-                })}
-                {_champ({
-                  valeur: email,
-                  surChangement: setEmail,
-                  label: 'Email',
-                  sombre,
-                  clavier: 'email',
-                  autoComplete: 'email',
-                })}
-                {_champ({
-                  valeur: telephone,
-                  surChangement: setTelephone,
-                  label: 'Numero de telephone',
-                  sombre,
-                  clavier: 'tel',
-                  type: 'tel',
-                  hint: _EXEMPLE_TELEPHONE,
-                  autoComplete: 'tel',
-                  surEntree: () => void _soumettre(),
-                })}
+                <ChampRetrait
+                  valeur={f.champs.montant}
+                  surChangement={f.changer.montant}
+                  label="Montant (F CFA)"
+                  sombre={sombre}
+                  clavier="decimal"
+                  hint="Ex: 5000"
+                />
+                <ChampRetrait
+                  valeur={f.champs.email}
+                  surChangement={f.changer.email}
+                  label="Email"
+                  sombre={sombre}
+                  clavier="email"
+                  autoComplete="email"
+                />
+                <ChampRetrait
+                  valeur={f.champs.telephone}
+                  surChangement={f.changer.telephone}
+                  label="Numero de telephone"
+                  sombre={sombre}
+                  clavier="tel"
+                  type="tel"
+                  hint={_EXEMPLE_TELEPHONE}
+                  autoComplete="tel"
+                  surEntree={soumettre}
+                />
               </div>
             </CarteGlass>
           </Entree>
 
           <Entree effet="fondu" delaiMs={300} dureeMs={300}>
-            <button
-              type="button"
-              className="retrait-soumettre"
-              data-action-formulaire=""
-              aria-busy={envoi || undefined}
-              aria-label={envoi ? 'Envoi en cours' : undefined}
-              onClick={() => void _soumettre()}
-            >
-              {envoi ? (
-                <AnneauProgression couleur="#FFFFFF" taille={26} libelle="Envoi en cours" />
-              ) : (
-                'Soumettre la demande'
-              )}
-            </button>
+            <BoutonSoumettre envoi={f.envoi} surAppui={soumettre} />
           </Entree>
 
           <Entree effet="fondu" delaiMs={350} dureeMs={300}>
-            <CarteGlass couleur="#FBBF24" marge={16}>
+            <CarteGlass couleur={_AMBRE} marge={16}>
               <div className="retrait-info">
-                <Icone nom="infoPlein" couleur="#FBBF24" />
+                <Icone nom="infoPlein" couleur={_AMBRE} />
                 <span>Les retraits sont traites sous 24h ouvrables apres validation.</span>
               </div>
             </CarteGlass>
@@ -338,27 +371,14 @@ export function RetraitPage() {
         </div>
       </FondAnime>
 
-      <Dialogue ouvert={messageSucces !== null} fermableExterieur={false} libelle="Demande envoyee">
-        <CarteGlass couleur={_VERT}>
-          <div className={sombre ? 'retrait-succes sombre' : 'retrait-succes'}>
-            <Entree effet="elastique" dureeMs={300} className="retrait-succes-cercle">
-              <Icone nom="coche" taille={34} couleur={_VERT} />
-            </Entree>
-            <h2>Demande envoyee</h2>
-            <p>{messageSucces}</p>
-            <button
-              type="button"
-              className="retrait-succes-bouton"
-              onClick={() => {
-                setMessageSucces(null);
-                routeur.go('/tableau-bord');
-              }}
-            >
-              Retour au tableau de bord
-            </button>
-          </div>
-        </CarteGlass>
-      </Dialogue>
+      <DialogueSucces
+        message={f.messageSucces}
+        sombre={sombre}
+        surRetour={() => {
+          f.fermerSucces();
+          routeur.go('/tableau-bord');
+        }}
+      />
     </div>
   );
 }

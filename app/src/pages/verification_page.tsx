@@ -3,10 +3,8 @@
  * fois le compte a rebours de 30 minutes ecoule, il peut demander un nouveau code.
  */
 import { useState } from 'react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
+import { codeNePeutPlusServir, useEnvoyerOtp, useVerifierOtp } from '@/donnees/session';
+import { useThemeSombre } from '@/donnees/theme';
 import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
@@ -19,8 +17,6 @@ import {
   texteCompteARebours,
   useCompteARebours,
 } from '@/widgets/cases_code_otp';
-import { useActionEcran } from '@/commun/action_ecran';
-import { ErreurRequete } from '@/lienbackend/services/client_http';
 import './connexion_page.css';
 import './verification_page.css';
 
@@ -33,72 +29,75 @@ function _showSnack(message: string, success: boolean): void {
   afficherNotification(message, { type: success ? 'succes' : 'erreur' });
 }
 
-/** Le serveur dit le code expire (410) ou annule apres trop d essais (429). */
-function _codeNePeutPlusServir(erreur: unknown): boolean {
-  if (!(erreur instanceof ErreurRequete) || erreur.type !== 'badResponse') return false;
-  const statut = erreur.reponse?.statut;
-  return statut === 410 || statut === 429;
-}
-
-export function VerificationPage(proprietes: ProprietesVerificationPage) {
-  const app = useAppCourant();
-  const appSansEcoute = useAppCourantSansEcoute();
+/** Valider le code et en redemander un : l'une des deux actions a la fois, jamais les deux. */
+function useActionsCode(email: string | null, telephone: string | null) {
   const routeur = useRouteur();
-  const email = proprietes.email ?? null;
-  const telephone = proprietes.telephone ?? null;
-
-  const [cases, setCases] = useState<string[]>(['', '', '', '']);
-  // Valider et renvoyer partagent une action : l'une ne part pas pendant que l'autre tourne.
-  const envoi = useActionEcran();
-  const enCours = envoi.enCours;
+  const verification = useVerifierOtp();
+  const renvoi = useEnvoyerOtp();
   const { restantes, redemarrer } = useCompteARebours();
   const [renvoiPermis, setRenvoiPermis] = useState(false);
+  const occupe = () => verification.occupe() || renvoi.occupe();
 
-  const _codeComplet = cases.join('');
-  const complet = _codeComplet.length === LONGUEUR_CODE;
-
-  const _verifier = async () => {
-    if (envoi.occupe()) return;
-    const code = _codeComplet;
+  const verifier = async (code: string) => {
+    if (occupe()) return;
     if (code.length < LONGUEUR_CODE) {
       _showSnack('Veuillez saisir le code complet a 4 chiffres', false);
       return;
     }
-    await envoi.lancer(async (attendre) => {
-      let connecte: boolean;
-      try {
-        connecte = await attendre(appSansEcoute.verifierOtp(email, code, telephone));
-      } catch (erreur) {
-        // Code expire ou annule : attendre la fin du compte a rebours ne servirait a rien.
-        if (_codeNePeutPlusServir(erreur)) setRenvoiPermis(true);
-        throw erreur;
-      }
-      if (connecte) routeur.go('/tableau-bord');
-      else _showSnack('Code invalide ou expire. Reessayez.', false);
-    });
+    const issue = await verification.lancer({ email, code, telephone });
+    if (issue.etat === 'echouee') {
+      // Code expire ou annule : attendre la fin du compte a rebours ne servirait a rien.
+      if (codeNePeutPlusServir(issue.erreur)) setRenvoiPermis(true);
+      _showSnack(issue.message, false);
+    }
+    if (issue.etat !== 'reussie') return;
+    if (issue.valeur) routeur.go('/tableau-bord');
+    else _showSnack('Code invalide ou expire. Reessayez.', false);
   };
 
-  const _envoyerOtp = async () => {
-    if (envoi.occupe()) return;
+  const renvoyer = async () => {
+    if (occupe()) return;
     const e = (email ?? '').trim();
     const t = (telephone ?? '').trim();
     if (e === '' && t === '') {
       _showSnack('Aucun email ou numero de telephone disponible pour renvoyer le code.', false);
       return;
     }
-    await envoi.lancer(async (attendre) => {
-      await attendre(appSansEcoute.envoyerOtp(e === '' ? null : e, t === '' ? null : t));
-      setRenvoiPermis(false);
-      redemarrer();
-      _showSnack('Un nouveau code a ete envoye.', true);
+    const issue = await renvoi.lancer({
+      email: e === '' ? null : e,
+      telephone: t === '' ? null : t,
     });
+    if (issue.etat === 'echouee') _showSnack(issue.message, false);
+    if (issue.etat !== 'reussie') return;
+    setRenvoiPermis(false);
+    redemarrer();
+    _showSnack('Un nouveau code a ete envoye.', true);
   };
+
+  return {
+    verifier,
+    renvoyer,
+    enCours: verification.enCours || renvoi.enCours,
+    renvoiVisible: restantes < 1 || renvoiPermis,
+    restantes,
+  };
+}
+
+export function VerificationPage(proprietes: ProprietesVerificationPage) {
+  const themeSombre = useThemeSombre();
+  const routeur = useRouteur();
+  const email = proprietes.email ?? null;
+  const telephone = proprietes.telephone ?? null;
+  const [cases, setCases] = useState<string[]>(['', '', '', '']);
+  const actions = useActionsCode(email, telephone);
+  const enCours = actions.enCours;
+  const complet = cases.join('').length === LONGUEUR_CODE;
 
   const adresse = email ?? telephone ?? '';
 
   return (
     <div data-testid="VerificationPage" className="page-compte">
-      <FondAnime sombre={app.themeSombre}>
+      <FondAnime sombre={themeSombre}>
         <div className="compte-defileur verification-colonne">
           <button
             type="button"
@@ -129,7 +128,7 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
             <CasesCodeOtp
               valeurs={cases}
               surChangement={(valeurs) => setCases(valeurs)}
-              sombre={app.themeSombre}
+              sombre={themeSombre}
             />
           </Entree>
           <Entree effet="fondu" delaiMs={300} dureeMs={300}>
@@ -139,7 +138,7 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
               data-complet={complet ? '' : undefined}
               aria-busy={enCours}
               onClick={() => {
-                if (!enCours) void _verifier();
+                if (!enCours) void actions.verifier(cases.join(''));
               }}
             >
               {enCours ? (
@@ -150,9 +149,9 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
             </button>
           </Entree>
           <div className="verification-renvoi">
-            {restantes >= 1 && !renvoiPermis ? (
+            {!actions.renvoiVisible ? (
               <p className="verification-compte" aria-live="off">
-                Renvoyer un nouveau code dans {texteCompteARebours(restantes)}
+                Renvoyer un nouveau code dans {texteCompteARebours(actions.restantes)}
               </p>
             ) : (
               <button
@@ -160,7 +159,7 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
                 className="verification-renvoyer"
                 aria-disabled={enCours}
                 onClick={() => {
-                  if (!enCours) void _envoyerOtp();
+                  if (!enCours) void actions.renvoyer();
                 }}
               >
                 Renvoyer un nouveau code

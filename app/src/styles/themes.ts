@@ -190,6 +190,32 @@ export const TEINTES_SUR_NUIT = {
 /** Fond le plus clair sous les textes des pages toujours sombres (carte givree sur la nuit). */
 export const FOND_NUIT = '#1E2436';
 
+/**
+ * Couleurs nommees des ecrans, hors teintes de texte : celles que les pages donnaient en clair
+ * (fonds des feuilles, accents des cartes), aux memes valeurs.
+ */
+export const COULEURS_ECRANS = {
+  blanc: '#FFFFFF',
+  /** Fond des feuilles basses en theme sombre (la carte du theme sombre). */
+  carteSombre: '#111A27',
+  /** Fond des feuilles des pages toujours sombres. */
+  nuitProfonde: '#0F172A',
+  /** Notification neutre de la plateforme, ni echec ni succes. */
+  noticeOrdinaire: '#323a46',
+  /** Accents du parrainage. */
+  vertParrainage: '#00D48A',
+  orangeParrainage: '#FFB347',
+  bleuParrainage: '#47B4FF',
+  orParrainage: '#FFD700',
+  /** Chiffres du tableau de bord. */
+  primaireClaire: '#B8C6DB',
+  bleuNuit: '#20344A',
+  mousse: '#6C7C59',
+  /** Decors a demi-teinte. */
+  vertVoile: 'rgb(52 211 153 / 0.4)',
+  blancVoile: 'rgb(255 255 255 / 0.45)',
+} as const;
+
 export type NomTeinte = keyof typeof TEINTES_TEXTE;
 
 /**

@@ -1,0 +1,64 @@
+/**
+ * Les prospects de l'agent : la liste (ordre du serveur, synchronisee avec les chiffres) et
+ * l'enregistrement d'un nouveau prospect, qui redemande tout au serveur une fois cree.
+ */
+import { useMemo } from 'react';
+import { useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
+import type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
+import { useMagasin } from './magasin';
+import { useMutation, type OutilsMutation } from './mutation';
+import { synchroniser, useSynchronisation, type EtatSynchronisation } from './stats';
+
+export type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
+
+/** L'appareil declare pour un prospect enregistre depuis l'application. */
+export const APPAREIL_PROSPECT = 'android';
+
+export interface SaisieProspect {
+  readonly nom: string;
+  readonly contact: string;
+  /** Le code de parrainage montre a l'agent, rattache au prospect. */
+  readonly codeParrainage: string;
+}
+
+export interface EtatProspects extends EtatSynchronisation {
+  readonly prospects: readonly ReferralModele[];
+}
+
+/** La liste seule : redessine quand elle change, pas a chaque releve. */
+export function useProspects(): readonly ReferralModele[] {
+  return useMagasin(useAppCourantSansEcoute().magasins.prospects);
+}
+
+/** La liste et sa synchronisation (age, chargement, echec, actualiser). */
+export function useEtatProspects(): EtatProspects {
+  const prospects = useProspects();
+  const synchronisation = useSynchronisation();
+  return useMemo(() => ({ ...synchronisation, prospects }), [synchronisation, prospects]);
+}
+
+/**
+ * Enregistre un prospect ; close apres son succes jusqu'a `rouvrir()` (a l'ouverture suivante
+ * du formulaire) : un second toucher ne cree pas le meme prospect deux fois.
+ */
+export function useCreerProspect(): OutilsMutation<SaisieProspect, ReferralModele> {
+  const app = useAppCourantSansEcoute();
+  return useMutation<SaisieProspect, ReferralModele>({
+    envoyer: (saisie, { cle }) => {
+      const utilisateur = app.utilisateur;
+      if (!utilisateur) return Promise.reject(new Error('Session expiree. Reconnectez-vous.'));
+      return app.api.creerProspect(
+        APPAREIL_PROSPECT,
+        saisie.contact,
+        utilisateur.idOrvo,
+        saisie.nom,
+        saisie.codeParrainage,
+        cle,
+      );
+    },
+    contenuCle: (saisie) => ({ ...saisie, idOrvo: app.utilisateur?.idOrvo ?? null }),
+    // La liste et les chiffres du serveur, avant de dire le prospect enregistre.
+    apresSucces: () => synchroniser(app),
+    fermerApresSucces: true,
+  });
+}
