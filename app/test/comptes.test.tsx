@@ -17,7 +17,8 @@ import { masquerNotification } from '@/widgets/ui/notification';
 import { ConnexionPage } from '@/pages/connexion_page';
 import { preparerBanc, repondreJson, type Banc } from './essai_ecrans';
 import { valeursTiroir } from '@/pages/new/widgets/app_drawer';
-import { adressePhotoProfil, nouvelleAdresseSaisie, ProfilPage } from '@/pages/profil_page';
+import { adressePhotoProfil, ProfilPage } from '@/pages/profil_page';
+import { nouvelleAdresseSaisie } from '@/donnees/profil';
 import { adressesSiteFabricant, TableauBordPage } from '@/pages/tableau_bord_page';
 import { VerificationPage } from '@/pages/verification_page';
 
@@ -96,6 +97,19 @@ describe('ConnexionPage', () => {
     await waitFor(() => expect(banc.recues('/orvo/auth')).toHaveLength(1));
     attente.liberer();
     await waitFor(() => expect(banc.routeur.emplacement).toBe('/verification'));
+    expect(banc.recues('/orvo/auth')).toHaveLength(1);
+  });
+
+  it('un toucher qui rebondit apres une reponse rapide ne demande pas un second code', async () => {
+    banc.serveur.route('/orvo/auth/send-otp', json(200, { message: 'ok' }));
+    banc.rendre(<ConnexionPage />);
+    fireEvent.change(champ(), { target: { value: 'awa@exemple.ci' } });
+    const recevoir = bouton();
+    fireEvent.click(recevoir);
+    await waitFor(() => expect(banc.routeur.emplacement).toBe('/verification'));
+    // L'ecran du code n'est pas encore dessine : le bouton recoit encore le doigt.
+    fireEvent.click(recevoir);
+    await act(() => new Promise((ok) => setTimeout(ok, 30)));
     expect(banc.recues('/orvo/auth')).toHaveLength(1);
   });
 
@@ -549,6 +563,26 @@ describe('ProfilPage', () => {
     expect(champ('Nom complet').disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
     expect(dialogue()).toBeNull();
+  });
+
+  it('apres un 503, le nouveau toucher renvoie le profil sous la meme cle', async () => {
+    let appels = 0;
+    banc.serveur.route(route, (r, rep) => {
+      appels++;
+      if (appels === 1) repondreJson(rep, 503, { message: 'Service indisponible.' });
+      else repondreJson(rep, 200, agent);
+    });
+    banc.rendre(<ProfilPage />);
+    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
+    await waitFor(() => expect(dialogue()).toMatch('Service indisponible.'));
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(dialogue()).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
+    await waitFor(() => expect(dialogue()).toMatch('Profil mis à jour'));
+    const cles = banc.recues(route).map((r) => r.entetes['idempotency-key']);
+    expect(cles).toHaveLength(2);
+    expect(cles[1]).toBe(cles[0]);
   });
 
   it('two quick taps on "Sauvegarder" start one save', async () => {

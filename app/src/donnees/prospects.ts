@@ -2,7 +2,7 @@
  * Les prospects de l'agent : la liste (ordre du serveur, synchronisee avec les chiffres) et
  * l'enregistrement d'un nouveau prospect, qui redemande tout au serveur une fois cree.
  */
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
 import type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
 import { useMagasin } from './magasin';
@@ -38,12 +38,21 @@ export function useEtatProspects(): EtatProspects {
 }
 
 /**
- * Enregistre un prospect ; close apres son succes jusqu'a `rouvrir()` (a l'ouverture suivante
- * du formulaire) : un second toucher ne cree pas le meme prospect deux fois.
+ * Enregistre un prospect, puis redemande la liste et les chiffres au serveur avant de le dire
+ * enregistre (l'ecran parti entre-temps, rien ne se redemande). Close apres son succes jusqu'a
+ * `rouvrir()` (a l'ouverture suivante du formulaire) : un second toucher ne cree pas le meme
+ * prospect deux fois.
  */
 export function useCreerProspect(): OutilsMutation<SaisieProspect, ReferralModele> {
   const app = useAppCourantSansEcoute();
-  return useMutation<SaisieProspect, ReferralModele>({
+  const monte = useRef(false);
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+  const creation = useMutation<SaisieProspect, ReferralModele>({
     envoyer: (saisie, { cle }) => {
       const utilisateur = app.utilisateur;
       if (!utilisateur) return Promise.reject(new Error('Session expiree. Reconnectez-vous.'));
@@ -57,8 +66,18 @@ export function useCreerProspect(): OutilsMutation<SaisieProspect, ReferralModel
       );
     },
     contenuCle: (saisie) => ({ ...saisie, idOrvo: app.utilisateur?.idOrvo ?? null }),
-    // La liste et les chiffres du serveur, avant de dire le prospect enregistre.
-    apresSucces: () => synchroniser(app),
     fermerApresSucces: true,
   });
+  return useMemo(
+    () => ({
+      ...creation,
+      lancer: async (saisie: SaisieProspect) => {
+        const issue = await creation.lancer(saisie);
+        if (issue.etat !== 'reussie') return issue;
+        await synchroniser(app);
+        return monte.current ? issue : { etat: 'abandonnee' as const };
+      },
+    }),
+    [creation, app],
+  );
 }

@@ -9,6 +9,7 @@ import { useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_cour
 import type { StatsModele } from '@/lienbackend/modeles/referral_modele';
 import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
 import { useMagasin } from './magasin';
+import { useMutation, type OutilsMutation } from './mutation';
 
 export type { StatsModele } from '@/lienbackend/modeles/referral_modele';
 
@@ -71,4 +72,13 @@ export function useStats(): EtatStats {
 export function useActualiser(): () => Promise<void> {
   const app = useAppCourantSansEcoute();
   return useCallback(() => synchroniser(app), [app]);
+}
+
+/**
+ * L'actualisation demandee par l'agent (tirer la page) : son propre drapeau, pour que l'ecran ne
+ * dise « Actualisation... » que pour la sienne, pas pour celle qui suit un retrait.
+ */
+export function useActualisationStats(): OutilsMutation<void, void> {
+  const app = useAppCourantSansEcoute();
+  return useMutation<void, void>({ envoyer: () => synchroniser(app) });
 }

@@ -3,9 +3,9 @@
  * synchronisation, nouvelle demande en tete), avec montant, moyen, coordonnees, date, reference
  * et statut. Tirer vers le bas resynchronise.
  */
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import { couleurTexte } from '@/styles/themes';
-import type { RetraitModele } from '../lienbackend/modeles/retrait_modele';
+import { useRetraits, type RetraitModele } from '@/donnees/retraits';
+import { useThemeSombre } from '@/donnees/theme';
+import { COULEURS_ECRANS, TEINTES_TEXTE, couleurTexte } from '@/styles/themes';
 import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { formaterDateTelleQuelle } from '@/commun/dates_iso';
@@ -89,25 +89,26 @@ function _CarteRetrait({
 }
 
 export function HistoriqueRetraitPage() {
-  const app = useAppCourant();
+  const retraits = useRetraits();
   const routeur = useRouteur();
-  const sombre = app.themeSombre;
+  const sombre = useThemeSombre();
+  const bleu = TEINTES_TEXTE.ciel.teinte;
 
   return (
     <PageListeGains
       testId="HistoriqueRetraitPage"
       titre="Historique retraits"
-      couleurCompte="#34D399"
+      couleurCompte={TEINTES_TEXTE.vert.teinte}
       testIdCompte="nombre-retraits"
-      elements={app.retraits}
+      elements={retraits}
       testIdVide="retraits-vide"
       vide={
         <>
-          <Icone nom="historique" taille={64} couleur="rgb(52 211 153 / 0.4)" />
+          <Icone nom="historique" taille={64} couleur={COULEURS_ECRANS.vertVoile} />
           <span>Aucun retrait pour le moment</span>
           <button type="button" className="gains-lien-carte" onClick={() => routeur.go('/retrait')}>
-            <CarteGlass couleur="#38BDF8" marge={{ horizontal: 20, vertical: 12 }}>
-              <span style={{ color: couleurTexte('#38BDF8') }}>Faire un retrait</span>
+            <CarteGlass couleur={bleu} marge={{ horizontal: 20, vertical: 12 }}>
+              <span style={{ color: couleurTexte(bleu) }}>Faire un retrait</span>
             </CarteGlass>
           </button>
         </>

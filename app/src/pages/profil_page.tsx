@@ -5,10 +5,12 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
-import type { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
+  useConfirmerChangementEmail,
+  useDemanderChangementEmail,
+  useEnregistrerProfil,
+} from '@/donnees/profil';
+import { useAgent, type UtilisateurModele } from '@/donnees/session';
+import { useThemeSombre } from '@/donnees/theme';
 import {
   choisirPhotoGalerie,
   ErreurSelecteurPhoto,
@@ -26,7 +28,10 @@ import { Entree } from '../widgets/ui/entree';
 import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
 import { Icone } from '@/widgets/icones';
 import { useActionEcran } from '@/commun/action_ecran';
+import { TEINTES_TEXTE, COULEURS_ECRANS } from '@/styles/themes';
 import './profil_page.css';
+
+const _BLEU = TEINTES_TEXTE.ciel.teinte;
 
 export const ANIMATION_AVATAR = 'statiques/lotties/splash.json';
 
@@ -80,7 +85,7 @@ export function texteEchecSelecteur(erreur: unknown): string {
 }
 
 function _popup(message: string, success: boolean): void {
-  const couleur = success ? '#34D399' : '#F87171';
+  const couleur = success ? TEINTES_TEXTE.vert.teinte : TEINTES_TEXTE.rouge.teinte;
   void afficherDialogue(
     (fermer) => (
       <CarteGlass couleur={couleur} className="profil-popup">
@@ -115,7 +120,7 @@ function AvatarProfil({
       libelle="Avatar"
       fallback={
         <div className="profil-avatar-image profil-avatar-repli">
-          <Icone nom="personne" taille={40} couleur="#38BDF8" />
+          <Icone nom="personne" taille={40} couleur={_BLEU} />
         </div>
       }
     />
@@ -175,23 +180,10 @@ function _champ({ libelle, valeur, surChangement, clavier, sombre, modifiable }:
   );
 }
 
-/** L'adresse saisie quand elle n'est pas celle du compte (casse et espaces mis a part), sinon null. */
-export function nouvelleAdresseSaisie(
-  saisie: string,
-  actuelle: string | null | undefined,
-): string | null {
-  const adresse = saisie.trim();
-  if (adresse === '' || adresse.toLowerCase() === (actuelle ?? '').trim().toLowerCase())
-    return null;
-  return adresse;
-}
-
 interface ProprietesCodeEmail {
   email: string;
   message: string;
   sombre: boolean;
-  confirmer: (code: string) => Promise<void>;
-  renvoyer: () => Promise<string>;
   surConfirme: () => void;
   surAnnule: () => void;
 }
@@ -204,34 +196,39 @@ function DialogueCodeEmail({
   email,
   message,
   sombre,
-  confirmer,
-  renvoyer,
   surConfirme,
   surAnnule,
 }: ProprietesCodeEmail) {
   const [code, setCode] = useState('');
   const [info, setInfo] = useState(message);
   const [erreur, setErreur] = useState<string | null>(null);
-  const action = useActionEcran({ montrerEchec: setErreur });
+  const confirmation = useConfirmerChangementEmail();
+  const renvoi = useDemanderChangementEmail();
+  const occupe = () => confirmation.occupe() || renvoi.occupe();
+  const action = { enCours: confirmation.enCours || renvoi.enCours };
 
-  const _confirmer = () =>
-    action.lancer(async (attendre) => {
-      setErreur(null);
-      await attendre(confirmer(code.trim()));
-      surConfirme();
-    });
+  const _confirmer = async () => {
+    if (occupe()) return;
+    setErreur(null);
+    const issue = await confirmation.lancer({ email, code: code.trim() });
+    if (issue.etat === 'echouee') setErreur(issue.message);
+    if (issue.etat === 'reussie') surConfirme();
+  };
 
-  const _renvoyer = () =>
-    action.lancer(async (attendre) => {
-      setErreur(null);
-      setInfo(await attendre(renvoyer()));
-      setCode('');
-    });
+  const _renvoyer = async () => {
+    if (occupe()) return;
+    setErreur(null);
+    const issue = await renvoi.lancer(email);
+    if (issue.etat === 'echouee') setErreur(issue.message);
+    if (issue.etat !== 'reussie') return;
+    setInfo(issue.valeur);
+    setCode('');
+  };
 
   return (
-    <CarteGlass couleur="#38BDF8" className="profil-popup">
+    <CarteGlass couleur={_BLEU} className="profil-popup">
       <div className="profil-popup-contenu" data-testid="profil-code-email">
-        <Icone nom="bouclier" taille={48} couleur="#38BDF8" />
+        <Icone nom="bouclier" taille={48} couleur={_BLEU} />
         <p className="profil-popup-message">
           {info}
           {'\n'}
@@ -289,10 +286,9 @@ function DialogueCodeEmail({
 }
 
 export function ProfilPage() {
-  const app = useAppCourant();
-  const appSansEcoute = useAppCourantSansEcoute();
+  const utilisateur = useAgent();
+  const themeSombre = useThemeSombre();
   const routeur = useRouteur();
-  const utilisateur = app.utilisateur;
 
   const [champs, setChamps] = useState<ChampsProfil>(() =>
     _synchroniserChampsDepuisUtilisateur(utilisateur),
@@ -304,7 +300,7 @@ export function ProfilPage() {
     null,
   );
   // Chaque issue se dit dans un dialogue que l'agent ferme lui-meme, jamais dans la barre.
-  const sauvegarde = useActionEcran({ montrerEchec: (texte) => _popup(texte, false) });
+  const sauvegarde = useEnregistrerProfil();
   // Un second toucher sur l'appareil photo atteint le selecteur, qui dit lui-meme qu'il est
   // deja ouvert.
   const choixPhoto = useActionEcran({
@@ -328,14 +324,15 @@ export function ProfilPage() {
   const affiches = edition ? champs : _synchroniserChampsDepuisUtilisateur(utilisateur);
 
   const _activerEdition = () => {
-    setChamps(_synchroniserChampsDepuisUtilisateur(appSansEcoute.utilisateur));
+    setChamps(_synchroniserChampsDepuisUtilisateur(utilisateur));
+    sauvegarde.rouvrir();
     setEdition(true);
     _changerPhoto(null);
   };
 
   const _annulerEdition = () => {
     if (sauvegarde.occupe()) return;
-    setChamps(_synchroniserChampsDepuisUtilisateur(appSansEcoute.utilisateur));
+    setChamps(_synchroniserChampsDepuisUtilisateur(utilisateur));
     setEdition(false);
     _changerPhoto(null);
   };
@@ -350,34 +347,24 @@ export function ProfilPage() {
   };
 
   const _sauvegarder = async () => {
-    const actuelle = appSansEcoute.utilisateur?.email ?? '';
-    const nouvelle = nouvelleAdresseSaisie(champs.email, actuelle);
-    // Le serveur ne change l'adresse qu'apres un code recu a la nouvelle : le reste du profil part
-    // d'abord avec l'adresse actuelle, puis le code est demande.
-    const changements = {
-      nomPrenom: champs.nomPrenom.trim(),
-      telephone: champs.telephone.trim(),
-      email: nouvelle === null ? champs.email.trim() : actuelle,
-      actif: true,
-      indicePays: '+225',
-    };
-    await sauvegarde.lancer(async (attendre) => {
-      const reussi = await attendre(
-        appSansEcoute.modifierProfil(changements, photo?.fichier ?? null),
-      );
-      if (!reussi) {
-        _popup('Échec de la mise à jour du profil', false);
-        return;
-      }
-      _changerPhoto(null);
-      if (nouvelle === null) {
-        setEdition(false);
-        _popup('Profil mis à jour avec succès', true);
-        return;
-      }
-      const message = await attendre(appSansEcoute.demanderChangementEmail(nouvelle));
-      setChangementEmail({ email: nouvelle, message });
-    });
+    if (sauvegarde.occupe()) return;
+    const issue = await sauvegarde.lancer({ ...champs, photo: photo?.fichier ?? null });
+    if (issue.etat === 'echouee') _popup(issue.message, false);
+    if (issue.etat !== 'reussie') return;
+    if (!issue.valeur.modifie) {
+      // Rien n'est parti : l'agent peut reessayer.
+      sauvegarde.rouvrir();
+      _popup('Échec de la mise à jour du profil', false);
+      return;
+    }
+    _changerPhoto(null);
+    const changement = issue.valeur.changementEmail;
+    if (changement !== null) {
+      setChangementEmail(changement);
+      return;
+    }
+    setEdition(false);
+    _popup('Profil mis à jour avec succès', true);
   };
 
   const _emailConfirme = () => {
@@ -392,7 +379,7 @@ export function ProfilPage() {
 
   return (
     <div data-testid="ProfilPage" className="page-profil">
-      <FondAnime sombre={app.themeSombre}>
+      <FondAnime sombre={themeSombre}>
         <div className="profil-defileur">
           <Entree effet="fondu" dureeMs={300} className="profil-entete">
             <BoutonRetourVerre
@@ -403,7 +390,7 @@ export function ProfilPage() {
           </Entree>
 
           <Entree effet="glisser" delaiMs={100} dureeMs={300} decalageY="10%">
-            <CarteGlass marge={28} couleur="#38BDF8">
+            <CarteGlass marge={28} couleur={_BLEU}>
               <div className="profil-identite">
                 <div className="profil-avatar">
                   <div className="profil-avatar-cercle" data-testid="profil-avatar">
@@ -419,7 +406,7 @@ export function ProfilPage() {
                         if (!enCours) void _choisirPhoto();
                       }}
                     >
-                      <Icone nom="appareilPhoto" taille={18} couleur="#FFFFFF" />
+                      <Icone nom="appareilPhoto" taille={18} couleur={COULEURS_ECRANS.blanc} />
                     </button>
                   )}
                 </div>
@@ -462,7 +449,7 @@ export function ProfilPage() {
                   valeur: affiches.nomPrenom,
                   surChangement: changer('nomPrenom'),
                   clavier: 'nom',
-                  sombre: app.themeSombre,
+                  sombre: themeSombre,
                   modifiable: edition,
                 })}
                 {_champ({
@@ -470,7 +457,7 @@ export function ProfilPage() {
                   valeur: affiches.email,
                   surChangement: changer('email'),
                   clavier: 'email',
-                  sombre: app.themeSombre,
+                  sombre: themeSombre,
                   modifiable: edition,
                 })}
                 {_champ({
@@ -478,7 +465,7 @@ export function ProfilPage() {
                   valeur: affiches.telephone,
                   surChangement: changer('telephone'),
                   clavier: 'telephone',
-                  sombre: app.themeSombre,
+                  sombre: themeSombre,
                   modifiable: edition,
                 })}
               </div>
@@ -494,13 +481,12 @@ export function ProfilPage() {
               <DialogueCodeEmail
                 email={changementEmail.email}
                 message={changementEmail.message}
-                sombre={app.themeSombre}
-                confirmer={(code) =>
-                  appSansEcoute.confirmerChangementEmail(changementEmail.email, code)
-                }
-                renvoyer={() => appSansEcoute.demanderChangementEmail(changementEmail.email)}
+                sombre={themeSombre}
                 surConfirme={_emailConfirme}
-                surAnnule={() => setChangementEmail(null)}
+                surAnnule={() => {
+                  setChangementEmail(null);
+                  sauvegarde.rouvrir();
+                }}
               />
             )}
           </Dialogue>

@@ -2,8 +2,9 @@
  * Mes prospects : la liste que tient l'etat (ordre du serveur), chaque prospect avec son statut,
  * son contact, son appareil, sa date et sa commission. Tirer vers le bas resynchronise.
  */
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import type { ReferralModele } from '../lienbackend/modeles/referral_modele';
+import { useProspects, type ReferralModele } from '@/donnees/prospects';
+import { useThemeSombre } from '@/donnees/theme';
+import { TEINTES_TEXTE } from '@/styles/themes';
 import { formaterDateTelleQuelle } from '@/commun/dates_iso';
 import { avecDevise } from '@/commun/format';
 import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';
@@ -60,16 +61,16 @@ function _CarteProspect({
 }
 
 export function ProspectsPage() {
-  const app = useAppCourant();
-  const sombre = app.themeSombre;
+  const prospects = useProspects();
+  const sombre = useThemeSombre();
 
   return (
     <PageListeGains
       testId="ProspectsPage"
       titre="Mes prospects"
-      couleurCompte="#818CF8"
+      couleurCompte={TEINTES_TEXTE.indigo.teinte}
       testIdCompte="nombre-prospects"
-      elements={app.prospects}
+      elements={prospects}
       testIdVide="prospects-vide"
       vide={
         <>

@@ -4,12 +4,9 @@
  * ecrans par le tiroir. Tirer la page vers le bas synchronise tout avec le backend.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
-import type { StatsModele } from '../lienbackend/modeles/referral_modele';
-import type { UtilisateurModele } from '../lienbackend/modeles/utilisateur_modele';
+import type { UtilisateurModele } from '@/donnees/session';
+import { useActualisationStats, useStats, type StatsModele } from '@/donnees/stats';
+import { useThemeSombre } from '@/donnees/theme';
 import { ouvrirLienExterne } from '../plateforme/liens_externes';
 import { partagerTexte } from '../plateforme/partage';
 import { copierTexte } from '../plateforme/presse_papiers';
@@ -29,7 +26,6 @@ import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
 import { CadreTiroir } from './new/widgets/app_drawer';
 import { DEVISE, formaterMontant, formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
-import { useActionEcran } from '@/commun/action_ecran';
 import { codeParrainage, lienParrainage } from '@/logique/referral_logique';
 import {
   BoutonQrCode,
@@ -38,7 +34,7 @@ import {
 } from '@/widgets/feuille_qr_parrainage';
 import { LigneMiseAJour } from '@/widgets/ligne_mise_a_jour';
 import './tableau_bord_page.css';
-import { couleurTexte } from '@/styles/themes';
+import { COULEURS_ECRANS, TEINTES_TEXTE, couleurTexte } from '@/styles/themes';
 
 export interface ChiffresTableauBord {
   soldeDisponible: number;
@@ -149,8 +145,8 @@ function _carteStatNombre(
 }
 
 export function TableauBordPage() {
-  const app = useAppCourant();
-  const appSansEcoute = useAppCourantSansEcoute();
+  const { stats, utilisateur } = useStats();
+  const themeSombre = useThemeSombre();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
   const visible = usePageVisible();
@@ -163,33 +159,32 @@ export function TableauBordPage() {
   useLayoutEffect(() => retirerApercuStatique(), []);
   // Le generateur arrive avec la page, pas avec la feuille : elle s'ouvre aussi sans reseau.
   useEffect(() => prechargerGenerateurQr(), []);
-  // Seule l'ecriture du journal peut echouer ici : les chiffres restent simplement ce qu'ils
-  // etaient, sans message.
-  const actualisation = useActionEcran({ montrerEchec: null });
+  // Une synchronisation n'echoue jamais : les chiffres restent simplement ce qu'ils etaient, et
+  // la ligne de mise a jour le dit.
+  const actualisation = useActualisationStats();
   const rafraichissement = actualisation.enCours;
 
-  const chiffres = chiffresTableauBord(app.stats, app.utilisateur);
+  const chiffres = chiffresTableauBord(stats, utilisateur);
   const site = adressesSiteFabricant(REGLAGES.siteWebFabricant);
   const identifiant = chiffres.identifiant;
   const solde = formaterMontantFcfa(chiffres.soldeDisponible);
   // Le QR code porte le lien de parrainage, le meme que celui de la page de parrainage.
-  const code = codeParrainage(app.utilisateur);
+  const code = codeParrainage(utilisateur);
   const lien = lienParrainage(REGLAGES.lienParrainage, code);
 
   // La page telle qu'a l'ecran, pour l'apercu du demarrage suivant : seulement celle du dessus,
   // d'un agent connecte (une page qui sort apres la deconnexion ne reecrit rien), jamais dans un
   // etat passager (tiroir, QR code, actualisation en cours). Rien n'est ecrit sans changement.
   const aGarder =
-    visible && app.utilisateur !== null && !tiroirOuvert && !qrOuvert && !rafraichissement;
+    visible && utilisateur !== null && !tiroirOuvert && !qrOuvert && !rafraichissement;
   useEffect(() => {
-    if (aGarder && racine.current) refleterApercuTableauBord(racine.current, app.themeSombre);
+    if (aGarder && racine.current) refleterApercuTableauBord(racine.current, themeSombre);
   });
 
   // Un tirer pendant une actualisation n'en lance pas d'autre.
-  const _rafraichir = () =>
-    actualisation.lancer(async (attendre) => {
-      await attendre(appSansEcoute.synchroniserSiConnecte());
-    });
+  const _rafraichir = async () => {
+    await actualisation.lancer();
+  };
 
   const _copier = async () => {
     if (identifiant === null) return;
@@ -228,7 +223,7 @@ export function TableauBordPage() {
   return (
     <div ref={racine} data-testid="TableauBordPage" className="page-tableau-bord">
       <CadreTiroir ouvert={tiroirOuvert} surChangement={setTiroirOuvert}>
-        <FondAnime sombre={app.themeSombre}>
+        <FondAnime sombre={themeSombre}>
           <TirerPourActualiser
             className="tb-defileur"
             onActualiser={_rafraichir}
@@ -290,8 +285,12 @@ export function TableauBordPage() {
                 className="tb-rangee"
                 dejaJouee={reprise}
               >
-                {_carteStatMontant('#8FA06A', 'Bonus cumule', chiffres.soldeBonus)}
-                {_carteStatMontant('#B69463', 'Potentiel', chiffres.soldePotentiels)}
+                {_carteStatMontant(TEINTES_TEXTE.olive.teinte, 'Bonus cumule', chiffres.soldeBonus)}
+                {_carteStatMontant(
+                  TEINTES_TEXTE.sable.teinte,
+                  'Potentiel',
+                  chiffres.soldePotentiels,
+                )}
               </Entree>
 
               <Entree
@@ -303,14 +302,14 @@ export function TableauBordPage() {
               >
                 {/* Le bleu nuit du bord ne se voit pas sur la carte sombre : la primaire claire du theme. */}
                 {_carteStatNombre(
-                  app.themeSombre ? '#B8C6DB' : '#20344A',
+                  themeSombre ? COULEURS_ECRANS.primaireClaire : COULEURS_ECRANS.bleuNuit,
                   chiffres.prospects,
                   'Prospects',
                   {
                     onTap: () => routeur.go('/prospects'),
                   },
                 )}
-                {_carteStatNombre('#6C7C59', chiffres.valides, 'Valides')}
+                {_carteStatNombre(COULEURS_ECRANS.mousse, chiffres.valides, 'Valides')}
               </Entree>
 
               <footer className="tb-pied">

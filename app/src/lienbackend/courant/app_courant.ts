@@ -23,7 +23,10 @@ function _memeJson(a: { toJson(): ObjetJson } | null, b: { toJson(): ObjetJson }
   return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
 
-function _memesListes<T extends { toJson(): ObjetJson }>(a: readonly T[], b: readonly T[]): boolean {
+function _memesListes<T extends { toJson(): ObjetJson }>(
+  a: readonly T[],
+  b: readonly T[],
+): boolean {
   return a === b || (a.length === b.length && a.every((element, i) => _memeJson(element, b[i]!)));
 }
 
@@ -236,7 +239,10 @@ export class AppCourant {
     const stats = this.stats;
     if (stats) {
       this.magasins.stats.ecrire(
-        new StatsModele({ ...stats, soldeDisponible: Math.max(0, stats.soldeDisponible - montant) }),
+        new StatsModele({
+          ...stats,
+          soldeDisponible: Math.max(0, stats.soldeDisponible - montant),
+        }),
       );
     }
     const utilisateur = this.utilisateur;

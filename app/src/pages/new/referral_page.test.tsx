@@ -263,6 +263,30 @@ describe('ReferralPage : creation de prospect', () => {
     expect(feuille()).toBeTruthy();
   });
 
+  it('apres un 503, le nouveau toucher repart sous la meme cle, puis un rebond ne cree rien', async () => {
+    await ouvrir();
+    let appels = 0;
+    banc.serveur.route('/orvo/referrals', (_r, rep) => {
+      appels++;
+      if (appels === 1) repondreJson(rep, 503, { message: 'Service indisponible.' });
+      else repondreJson(rep, 201, { data: { id_referral: 'x' } });
+    });
+    ouvrirFeuille();
+    saisir('Nom et prenom', 'Awa');
+    saisir('Telephone ou email', 'awa@exemple.ci');
+    enregistrer();
+    await waitFor(() => expect(notice()).toBe('Service indisponible.'));
+    enregistrer();
+    await waitFor(() => expect(creations()).toHaveLength(2));
+    // Le doigt rebondit juste apres la reponse, avant que la feuille ne se ferme.
+    enregistrer();
+    await waitFor(() => expect(notice()).toBe('Prospect enregistre avec succes.'));
+    await act(() => new Promise((ok) => setTimeout(ok, 30)));
+    const cles = creations().map((r) => r.entetes['idempotency-key']);
+    expect(cles).toHaveLength(2);
+    expect(cles[1]).toBe(cles[0]);
+  });
+
   it('ni synchronisation ni notification quand la page est partie avant la reponse', async () => {
     let liberer = () => {};
     await ouvrir();

@@ -4,11 +4,9 @@
  * (envoye directement au serveur, puis synchronisation de l'etat).
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { AppCourant } from '@/lienbackend/courant/app_courant';
-import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
-import type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
-import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
-import { ApiService } from '@/lienbackend/services/api_service';
+import { useCreerProspect, useProspects, type ReferralModele } from '@/donnees/prospects';
+import { useActualiser, useStats } from '@/donnees/stats';
+import type { UtilisateurModele } from '@/donnees/session';
 import { REGLAGES } from '@/reglages';
 import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
 import { ouvrirPageAnonyme } from '@/routes/pages';
@@ -21,7 +19,6 @@ import { ConditionsUtilisationPage } from '../conditions_utilisation_page';
 import { avecDevise, formaterMontant } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones_gains';
 import { statutRecent } from '@/commun/statuts';
-import { useActionEcran } from '@/commun/action_ecran';
 import {
   PROSPECTS_RECENTS_MAX,
   chiffresParrainage,
@@ -45,23 +42,19 @@ import { AnimatedBackground } from './widgets/animated_background';
 import { GlassCard } from './widgets/glass_card';
 import { PrimaryButton } from './widgets/primary_button';
 import './referral_page.css';
-import { couleurTexte } from '@/styles/themes';
+import { COULEURS_ECRANS, TEINTES_SUR_NUIT, couleurTexte } from '@/styles/themes';
 
-const _VIOLET = '#6C63FF';
-const _VERT = '#00D48A';
-const _ORANGE = '#FFB347';
-const _BLEU = '#47B4FF';
-const _OR = '#FFD700';
+const _VIOLET = TEINTES_SUR_NUIT.violet.teinte;
+const _VERT = COULEURS_ECRANS.vertParrainage;
+const _ORANGE = COULEURS_ECRANS.orangeParrainage;
+const _BLEU = COULEURS_ECRANS.bleuParrainage;
+const _OR = COULEURS_ECRANS.orParrainage;
 const _EXEMPLE_CONTACT = '+225 0707070707';
 
 const MESSAGE_CODE_COPIE = 'Code partenaire copie.';
 
-function _codeParrainage(app: AppCourant): string {
-  return codeParrainage(app.utilisateur);
-}
-
-function _lienParrainage(app: AppCourant): string {
-  return lienParrainage(REGLAGES.lienParrainage, _codeParrainage(app));
+function _lienParrainage(utilisateur: UtilisateurModele | null): string {
+  return lienParrainage(REGLAGES.lienParrainage, codeParrainage(utilisateur));
 }
 
 function _formaterMontant(montant: number): string {
@@ -185,58 +178,174 @@ function _prospectCard(prospect: ReferralModele, position: number): ReactNode {
 }
 
 interface Feuille {
-  utilisateur: UtilisateurModele;
   fermer: (resultat: boolean) => void;
 }
 
-export function ReferralPage() {
-  const app = useAppCourant();
-  const lireApp = useAppCourantSansEcoute();
-  const routeur = useRouteur();
-  const estMonte = useEstMonte();
-  const api = useRef(ApiService.instance).current;
+function Hero({ total, valides, gains }: { total: number; valides: number; gains: number }) {
+  const montant = avecDevise(_formaterMontant(gains));
+  return (
+    <GlassCard glow glowColor={_ORANGE}>
+      <div className="parrainage-hero">
+        <span className="parrainage-hero-titre">Revenus issus de vos referrals</span>
+        <span
+          className="parrainage-hero-montant"
+          style={{ color: _OR, '--longueur': montant.length } as CSSProperties}
+        >
+          {montant}
+        </span>
+        <span className="parrainage-hero-ligne">
+          {`${valides} prospects valides sur ${total} enregistres`}
+        </span>
+      </div>
+    </GlassCard>
+  );
+}
 
-  // Un echec se lit sur la page meme quand la feuille s'est fermee entre-temps : rien ne passe
-  // inapercu.
-  const action = useActionEcran();
-  const envoi = action.enCours;
+function RangeeChiffres({
+  total,
+  valides,
+  gains,
+}: {
+  total: number;
+  valides: number;
+  gains: number;
+}) {
+  return (
+    <div className="parrainage-stats">
+      <_StatBox icone="groupe" label="Prospects" valeur={String(total)} couleur={_VIOLET} />
+      <_StatBox icone="verifie" label="Valides" valeur={String(valides)} couleur={_VERT} />
+      <_StatBox
+        icone="paiements"
+        label="Gains"
+        valeur={`${_formaterMontant(gains)} F`}
+        couleur={_ORANGE}
+      />
+    </div>
+  );
+}
+
+function CarteCode({
+  code,
+  lien,
+  copier,
+  ouvrirQr,
+}: {
+  code: string;
+  lien: string;
+  copier: (texte: string, message: string) => void;
+  ouvrirQr: () => void;
+}) {
+  return (
+    <GlassCard glow glowColor={_VIOLET}>
+      <h2 className="parrainage-titre-carte">Votre lien de parrainage</h2>
+      <div className="parrainage-code">
+        <div className="parrainage-code-textes">
+          <span className="parrainage-code-legende">Code partenaire</span>
+          <span className="parrainage-code-valeur" data-testid="code-partenaire">
+            {code}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="parrainage-icone-bouton"
+          aria-label="Copier le code partenaire"
+          onClick={() => copier(code, MESSAGE_CODE_COPIE)}
+        >
+          <Icone nom="copier" couleur={_VIOLET} taille={20} />
+        </button>
+      </div>
+      <div className="parrainage-lien">
+        <span className="parrainage-lien-texte" data-testid="lien-parrainage">
+          {lien}
+        </span>
+        <button
+          type="button"
+          className="parrainage-icone-bouton"
+          aria-label="Copier le lien de parrainage"
+          onClick={() => copier(lien, MESSAGE_LIEN_COPIE)}
+        >
+          <Icone nom="lien" couleur={_BLEU} taille={20} />
+        </button>
+      </div>
+      <div className="parrainage-qr">
+        <BoutonQrCode classePastille="parrainage-qr-pastille" surAppui={ouvrirQr} />
+      </div>
+    </GlassCard>
+  );
+}
+
+function ActionsRapides({
+  partager,
+  copierLien,
+  ajouter,
+}: {
+  partager: () => void;
+  copierLien: () => void;
+  ajouter: () => void;
+}) {
+  return (
+    <div className="parrainage-actions">
+      <h2 className="parrainage-titre-section">Actions rapides</h2>
+      <div className="parrainage-actions-ligne">
+        <_ActionTile icone="partager" label="Partager" couleur={_VIOLET} surAppui={partager} />
+        <_ActionTile
+          icone="copierTout"
+          label="Copier le lien"
+          couleur={_BLEU}
+          surAppui={copierLien}
+        />
+      </div>
+      <PrimaryButton
+        label="Ajouter un prospect reel"
+        icon={<Icone nom="personneAjout" taille={20} />}
+        isLoading={false}
+        onPressed={ajouter}
+      />
+    </div>
+  );
+}
+
+function ProspectsRecents({ liste }: { liste: readonly ReferralModele[] }) {
+  if (liste.length === 0) {
+    return (
+      <GlassCard glow={false} glowColor={_VIOLET}>
+        <div className="parrainage-vide" data-testid="prospects-recents-vide">
+          <Icone nom="groupeBarre" taille={44} couleur={COULEURS_ECRANS.blancVoile} />
+          <span className="parrainage-vide-titre">Aucun prospect pour le moment</span>
+          <span className="parrainage-vide-texte">
+            Utilisez le bouton ci-dessous pour creer votre premier prospect avec le vrai endpoint.
+          </span>
+        </div>
+      </GlassCard>
+    );
+  }
+  return (
+    <section className="parrainage-recents" aria-label="Prospects recents">
+      <h2 className="parrainage-titre-section">{`Mes prospects recents (${liste.length})`}</h2>
+      {liste.slice(0, PROSPECTS_RECENTS_MAX).map((p, i) => _prospectCard(p, i))}
+    </section>
+  );
+}
+
+/**
+ * La feuille d'un nouveau prospect et son envoi : une feuille a la fois, un envoi a la fois, et
+ * l'action rouverte a chaque ouverture (close apres son succes, un rebond ne cree rien).
+ */
+function useCreationProspect(utilisateur: UtilisateurModele | null) {
+  const estMonte = useEstMonte();
+  const creation = useCreerProspect();
   const [feuille, setFeuille] = useState<Feuille | null>(null);
   const feuilleRef = useRef<Feuille | null>(null);
   const [nom, setNom] = useState('');
   const [contact, setContact] = useState('');
-  const [qrOuvert, setQrOuvert] = useState(false);
-  // Le generateur arrive avec la page, pas avec la feuille : elle s'ouvre aussi sans reseau.
-  useEffect(() => prechargerGenerateurQr(), []);
 
-  const chiffres = chiffresParrainage(app.stats, app.prospects);
-  const code = _codeParrainage(app);
-  const lien = _lienParrainage(app);
-  const prospects = [...app.prospects];
-
-  const _copierTexte = (texte: string, message: string) =>
-    copierAvecMessage(texte, message, estMonte);
-
-  const _partager = (etat: AppCourant) =>
-    partagerInvitation(_codeParrainage(etat), _lienParrainage(etat), estMonte);
-
-  // Les conditions s'ouvrent au-dessus de la page ; les accepter les referme simplement.
-  const _ouvrirConditions = () =>
-    ouvrirPageAnonyme(routeur, 'ConditionsUtilisationPage', () => (
-      <ConditionsUtilisationPage surAcceptation={() => routeur.pop()} />
-    ));
-
-  const _fermerFeuille = (resultat: boolean) => {
-    feuilleRef.current?.fermer(resultat);
-  };
-
-  const _ouvrirCreationProspect = (etat: AppCourant): Promise<void> => {
-    const utilisateur = etat.utilisateur;
+  const ouvrir = (): Promise<void> => {
     if (!utilisateur || feuilleRef.current) return Promise.resolve();
     setNom('');
     setContact('');
+    creation.rouvrir();
     return new Promise<void>((resoudre) => {
       const ouverte: Feuille = {
-        utilisateur,
         fermer: () => {
           if (feuilleRef.current !== ouverte) return;
           feuilleRef.current = null;
@@ -252,151 +361,102 @@ export function ReferralPage() {
     });
   };
 
-  const _soumettreProspect = async () => {
+  const soumettre = async () => {
     const ouverte = feuilleRef.current;
-    if (action.occupe() || !ouverte) return;
+    if (creation.occupe() || !ouverte) return;
     const nomSaisi = nom.trim();
     const contactSaisi = contact.trim();
     if (nomSaisi === '' || contactSaisi === '') {
       afficherNotification('Renseignez le nom et le contact.', { type: 'erreur', dureeMs: 4000 });
       return;
     }
-    await action.lancer(async (attendre) => {
-      await attendre(
-        api.creerProspect(
-          'android',
-          contactSaisi,
-          ouverte.utilisateur.idOrvo,
-          nomSaisi,
-          codeParrainage(lireApp.utilisateur),
-        ),
-      );
-      await attendre(lireApp.synchroniserSiConnecte());
-      ouverte.fermer(true);
-      afficherNotification('Prospect enregistre avec succes.', {
-        type: 'succes',
-        couleur: _VERT,
-        dureeMs: 4000,
-      });
+    const issue = await creation.lancer({
+      nom: nomSaisi,
+      contact: contactSaisi,
+      codeParrainage: codeParrainage(utilisateur),
+    });
+    // Un echec se lit sur la page meme quand la feuille s'est fermee entre-temps.
+    if (issue.etat === 'echouee') afficherNotification(issue.message, { type: 'erreur' });
+    if (issue.etat !== 'reussie') return;
+    ouverte.fermer(true);
+    afficherNotification('Prospect enregistre avec succes.', {
+      type: 'succes',
+      couleur: _VERT,
+      dureeMs: 4000,
     });
   };
 
-  const _hero = (total: number, valides: number, gains: number) => (
-    <GlassCard glow glowColor={_ORANGE}>
-      <div className="parrainage-hero">
-        <span className="parrainage-hero-titre">Revenus issus de vos referrals</span>
-        <span
-          className="parrainage-hero-montant"
-          style={
-            {
-              color: _OR,
-              '--longueur': avecDevise(_formaterMontant(gains)).length,
-            } as CSSProperties
-          }
-        >
-          {avecDevise(_formaterMontant(gains))}
-        </span>
-        <span className="parrainage-hero-ligne">
-          {`${valides} prospects valides sur ${total} enregistres`}
-        </span>
-      </div>
-    </GlassCard>
-  );
+  return {
+    ouverte: feuille !== null,
+    fermer: () => feuilleRef.current?.fermer(false),
+    ouvrir,
+    soumettre,
+    envoi: creation.enCours,
+    nom,
+    setNom,
+    contact,
+    setContact,
+  };
+}
 
-  const _statsRow = (total: number, valides: number, gains: number) => (
-    <div className="parrainage-stats">
-      <_StatBox icone="groupe" label="Prospects" valeur={String(total)} couleur={_VIOLET} />
-      <_StatBox icone="verifie" label="Valides" valeur={String(valides)} couleur={_VERT} />
-      <_StatBox
-        icone="paiements"
-        label="Gains"
-        valeur={`${_formaterMontant(gains)} F`}
-        couleur={_ORANGE}
-      />
-    </div>
-  );
-
-  const _codeCard = (codePartenaire: string, lienPerso: string) => (
-    <GlassCard glow glowColor={_VIOLET}>
-      <h2 className="parrainage-titre-carte">Votre lien de parrainage</h2>
-      <div className="parrainage-code">
-        <div className="parrainage-code-textes">
-          <span className="parrainage-code-legende">Code partenaire</span>
-          <span className="parrainage-code-valeur" data-testid="code-partenaire">
-            {codePartenaire}
-          </span>
-        </div>
-        <button
-          type="button"
-          className="parrainage-icone-bouton"
-          aria-label="Copier le code partenaire"
-          onClick={() => void _copierTexte(codePartenaire, MESSAGE_CODE_COPIE)}
-        >
-          <Icone nom="copier" couleur={_VIOLET} taille={20} />
-        </button>
-      </div>
-      <div className="parrainage-lien">
-        <span className="parrainage-lien-texte" data-testid="lien-parrainage">
-          {lienPerso}
-        </span>
-        <button
-          type="button"
-          className="parrainage-icone-bouton"
-          aria-label="Copier le lien de parrainage"
-          onClick={() => void _copierTexte(lienPerso, MESSAGE_LIEN_COPIE)}
-        >
-          <Icone nom="lien" couleur={_BLEU} taille={20} />
-        </button>
-      </div>
-      <div className="parrainage-qr">
-        <BoutonQrCode classePastille="parrainage-qr-pastille" surAppui={() => setQrOuvert(true)} />
-      </div>
-    </GlassCard>
-  );
-
-  const _actions = () => (
-    <div className="parrainage-actions">
-      <h2 className="parrainage-titre-section">Actions rapides</h2>
-      <div className="parrainage-actions-ligne">
-        <_ActionTile
-          icone="partager"
-          label="Partager"
-          couleur={_VIOLET}
-          surAppui={() => void _partager(lireApp)}
-        />
-        <_ActionTile
-          icone="copierTout"
-          label="Copier le lien"
-          couleur={_BLEU}
-          surAppui={() => void _copierTexte(_lienParrainage(lireApp), MESSAGE_LIEN_COPIE)}
+function FeuilleProspect({ creation }: { creation: ReturnType<typeof useCreationProspect> }) {
+  const envoi = creation.envoi;
+  return (
+    <FeuilleBasse
+      ouvert={creation.ouverte}
+      fond={COULEURS_ECRANS.nuitProfonde}
+      libelle="Ajouter un prospect"
+      surFermeture={creation.fermer}
+    >
+      <div className="parrainage-feuille">
+        <h2 className="parrainage-feuille-titre">Ajouter un prospect</h2>
+        <p className="parrainage-feuille-texte">
+          Ce formulaire envoie maintenant les donnees au vrai endpoint de referral.
+        </p>
+        {_champ(creation.nom, creation.setNom, 'Prospect Test', 'Nom et prenom')}
+        {_champ(
+          creation.contact,
+          creation.setContact,
+          _EXEMPLE_CONTACT,
+          'Telephone ou email',
+          () => {
+            void creation.soumettre();
+          },
+        )}
+        <PrimaryButton
+          label={envoi ? 'Envoi...' : 'Enregistrer'}
+          icon={<Icone nom={envoi ? 'sablier' : 'personneAjout'} taille={20} />}
+          isLoading={false}
+          onPressed={() => void creation.soumettre()}
         />
       </div>
-      <PrimaryButton
-        label="Ajouter un prospect reel"
-        icon={<Icone nom="personneAjout" taille={20} />}
-        isLoading={false}
-        onPressed={() => void _ouvrirCreationProspect(lireApp)}
-      />
-    </div>
+    </FeuilleBasse>
   );
+}
 
-  const _recents = (liste: readonly ReferralModele[]) =>
-    liste.length === 0 ? (
-      <GlassCard glow={false} glowColor={_VIOLET}>
-        <div className="parrainage-vide" data-testid="prospects-recents-vide">
-          <Icone nom="groupeBarre" taille={44} couleur="rgb(255 255 255 / 0.45)" />
-          <span className="parrainage-vide-titre">Aucun prospect pour le moment</span>
-          <span className="parrainage-vide-texte">
-            Utilisez le bouton ci-dessous pour creer votre premier prospect avec le vrai endpoint.
-          </span>
-        </div>
-      </GlassCard>
-    ) : (
-      <section className="parrainage-recents" aria-label="Prospects recents">
-        <h2 className="parrainage-titre-section">{`Mes prospects recents (${liste.length})`}</h2>
-        {liste.slice(0, PROSPECTS_RECENTS_MAX).map((p, i) => _prospectCard(p, i))}
-      </section>
-    );
+export function ReferralPage() {
+  const { stats, utilisateur } = useStats();
+  const prospects = useProspects();
+  const actualiser = useActualiser();
+  const routeur = useRouteur();
+  const estMonte = useEstMonte();
+  const creation = useCreationProspect(utilisateur);
+  const [qrOuvert, setQrOuvert] = useState(false);
+  // Le generateur arrive avec la page, pas avec la feuille : elle s'ouvre aussi sans reseau.
+  useEffect(() => prechargerGenerateurQr(), []);
+
+  const chiffres = chiffresParrainage(stats, prospects);
+  const code = codeParrainage(utilisateur);
+  const lien = _lienParrainage(utilisateur);
+  const copier = (texte: string, message: string) =>
+    void copierAvecMessage(texte, message, estMonte);
+  const ajouter = () => void creation.ouvrir();
+
+  // Les conditions s'ouvrent au-dessus de la page ; les accepter les referme simplement.
+  const _ouvrirConditions = () =>
+    ouvrirPageAnonyme(routeur, 'ConditionsUtilisationPage', () => (
+      <ConditionsUtilisationPage surAcceptation={() => routeur.pop()} />
+    ));
 
   return (
     <div className="parrainage-page" data-testid="ReferralPage">
@@ -409,7 +469,7 @@ export function ReferralPage() {
               aria-label="Retour"
               onClick={() => routeur.push('/tableau-bord')}
             >
-              <Icone nom="retour" couleur="#FFFFFF" />
+              <Icone nom="retour" couleur={COULEURS_ECRANS.blanc} />
             </button>
             <h1 className="parrainage-titre">Parrainage & Prospects</h1>
             <button
@@ -418,7 +478,7 @@ export function ReferralPage() {
               aria-label="Conditions d'utilisation"
               onClick={() => _ouvrirConditions()}
             >
-              <Icone nom="info" couleur="#FFFFFF" />
+              <Icone nom="info" couleur={COULEURS_ECRANS.blanc} />
             </button>
           </header>
 
@@ -427,23 +487,32 @@ export function ReferralPage() {
             couleur={_VIOLET}
             epaisseur={2.5}
             decalage={40}
-            onActualiser={() => lireApp.synchroniserSiConnecte()}
+            onActualiser={actualiser}
           >
             <div className="parrainage-liste">
               <Entree effet="glisser" decalageY={16} dureeMs={350}>
-                {_hero(chiffres.total, chiffres.valides, chiffres.gains)}
+                <Hero {...chiffres} />
               </Entree>
               <Entree effet="glisser" decalageY={16} delaiMs={60} dureeMs={350}>
-                {_statsRow(chiffres.total, chiffres.valides, chiffres.gains)}
+                <RangeeChiffres {...chiffres} />
               </Entree>
               <Entree effet="glisser" decalageY={16} delaiMs={120} dureeMs={350}>
-                {_codeCard(code, lien)}
+                <CarteCode
+                  code={code}
+                  lien={lien}
+                  copier={copier}
+                  ouvrirQr={() => setQrOuvert(true)}
+                />
               </Entree>
               <Entree effet="glisser" decalageY={16} delaiMs={180} dureeMs={350}>
-                {_actions()}
+                <ActionsRapides
+                  partager={() => void partagerInvitation(code, lien, estMonte)}
+                  copierLien={() => copier(lien, MESSAGE_LIEN_COPIE)}
+                  ajouter={ajouter}
+                />
               </Entree>
               <Entree effet="fondu" delaiMs={240} dureeMs={350}>
-                {_recents(prospects)}
+                <ProspectsRecents liste={prospects} />
               </Entree>
               <div className="parrainage-fin" />
             </div>
@@ -452,8 +521,8 @@ export function ReferralPage() {
           <button
             type="button"
             className="parrainage-fab"
-            disabled={envoi}
-            onClick={() => void _ouvrirCreationProspect(lireApp)}
+            disabled={creation.envoi}
+            onClick={ajouter}
           >
             <Icone nom="ajouter" taille={22} />
             <span>Nouveau prospect</span>
@@ -465,33 +534,11 @@ export function ReferralPage() {
         ouvert={qrOuvert}
         code={code}
         lien={lien}
-        fond="#0F172A"
+        fond={COULEURS_ECRANS.nuitProfonde}
         surFermeture={() => setQrOuvert(false)}
       />
 
-      <FeuilleBasse
-        ouvert={feuille !== null}
-        fond="#0F172A"
-        libelle="Ajouter un prospect"
-        surFermeture={() => _fermerFeuille(false)}
-      >
-        <div className="parrainage-feuille">
-          <h2 className="parrainage-feuille-titre">Ajouter un prospect</h2>
-          <p className="parrainage-feuille-texte">
-            Ce formulaire envoie maintenant les donnees au vrai endpoint de referral.
-          </p>
-          {_champ(nom, setNom, 'Prospect Test', 'Nom et prenom')}
-          {_champ(contact, setContact, _EXEMPLE_CONTACT, 'Telephone ou email', () => {
-            void _soumettreProspect();
-          })}
-          <PrimaryButton
-            label={envoi ? 'Envoi...' : 'Enregistrer'}
-            icon={<Icone nom={envoi ? 'sablier' : 'personneAjout'} taille={20} />}
-            isLoading={false}
-            onPressed={() => void _soumettreProspect()}
-          />
-        </div>
-      </FeuilleBasse>
+      <FeuilleProspect creation={creation} />
     </div>
   );
 }

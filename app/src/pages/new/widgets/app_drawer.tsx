@@ -20,9 +20,9 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
-import type { StatsModele } from '@/lienbackend/modeles/referral_modele';
-import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
+import { useDeconnexion, type UtilisateurModele } from '@/donnees/session';
+import { useStats, type StatsModele } from '@/donnees/stats';
+import { useBasculerTheme, useThemeSombre } from '@/donnees/theme';
 import { vibrationSelection } from '@/plateforme/vibrations';
 import { useRouteur } from '@/routes/contexte_routeur';
 import type { CheminRoute } from '@/routes/table_routes';
@@ -31,6 +31,7 @@ import { useCoucheModale } from '@/widgets/ui/couche_modale';
 import { afficherNotification } from '@/widgets/ui/notification';
 import { formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
+import { TEINTES_TEXTE } from '@/styles/themes';
 import './app_drawer.css';
 
 interface _DrawerItem {
@@ -127,10 +128,13 @@ export function useFermerTiroir(): () => void {
 }
 
 export function AppDrawer() {
-  const app = useAppCourant();
+  const { utilisateur, stats } = useStats();
+  const themeSombre = useThemeSombre();
+  const basculerTheme = useBasculerTheme();
+  const deconnecter = useDeconnexion();
   const routeur = useRouteur();
   const fermer = useFermerTiroir();
-  const { nom, contact, solde } = valeursTiroir(app.utilisateur, app.stats);
+  const { nom, contact, solde } = valeursTiroir(utilisateur, stats);
 
   const _ouvrir = (route: CheminRoute) => {
     vibrationSelection();
@@ -143,7 +147,7 @@ export function AppDrawer() {
     const r = routeur;
     fermer();
     try {
-      await app.deconnecter();
+      await deconnecter();
     } catch {
       afficherNotification('La deconnexion a echoue. Reessayez.', { type: 'erreur' });
       return;
@@ -152,7 +156,7 @@ export function AppDrawer() {
   };
 
   const _basculerTheme = () => {
-    app.basculerTheme().catch(() => {
+    basculerTheme().catch(() => {
       afficherNotification("Le choix du theme n'a pas pu etre enregistre.", { type: 'erreur' });
     });
   };
@@ -180,10 +184,7 @@ export function AppDrawer() {
                 className="tiroir-ligne"
                 onClick={() => _ouvrir(item.route)}
               >
-                <Icone
-                  nom={item.icone}
-                  couleur={couleurAccentTiroir(item.accent, app.themeSombre)}
-                />
+                <Icone nom={item.icone} couleur={couleurAccentTiroir(item.accent, themeSombre)} />
                 <span className="tiroir-ligne-libelle">{item.label}</span>
                 <Icone nom="chevron" className="tiroir-chevron" />
               </button>
@@ -193,17 +194,15 @@ export function AppDrawer() {
       </nav>
       <hr className="tiroir-separateur" />
       <button type="button" className="tiroir-ligne" onClick={_basculerTheme}>
-        <Icone nom={app.themeSombre ? 'soleil' : 'lune'} couleur="var(--couleur-primaire)" />
-        <span className="tiroir-ligne-libelle">
-          {app.themeSombre ? 'Theme clair' : 'Theme sombre'}
-        </span>
+        <Icone nom={themeSombre ? 'soleil' : 'lune'} couleur="var(--couleur-primaire)" />
+        <span className="tiroir-ligne-libelle">{themeSombre ? 'Theme clair' : 'Theme sombre'}</span>
       </button>
       <button
         type="button"
         className="tiroir-ligne tiroir-deconnexion"
         onClick={() => void _deconnecter()}
       >
-        <Icone nom="sortie" couleur="#9D5D5D" />
+        <Icone nom="sortie" couleur={TEINTES_TEXTE.brique.teinte} />
         <span className="tiroir-ligne-libelle">Deconnexion</span>
       </button>
       <div className="tiroir-pied" />
