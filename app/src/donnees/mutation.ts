@@ -68,6 +68,11 @@ export class Mutation<E, S> {
 
   constructor(public definition: DefinitionMutation<E, S>) {}
 
+  /** Remplace la definition pour les prochains envois (celle du dernier rendu). */
+  definir = (definition: DefinitionMutation<E, S>): void => {
+    this.definition = definition;
+  };
+
   /** Vrai des l'appel de `executer`, sans attendre un rendu. */
   occupe = (): boolean => this._enVol !== null;
 
@@ -163,7 +168,7 @@ export interface OutilsMutation<E, S> {
 export function useMutation<E, S>(definition: DefinitionMutation<E, S>): OutilsMutation<E, S> {
   const [mutation] = useState(() => new Mutation(definition));
   useInsertionEffect(() => {
-    mutation.definition = definition;
+    mutation.definir(definition);
   });
   const monte = useRef(false);
   useEffect(() => {

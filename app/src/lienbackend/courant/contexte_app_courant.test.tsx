@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurerPreferences, utiliserDoublePreferences } from '@/plateforme/preferences';
 import { StockageLocal } from '../stockage_local';
@@ -13,13 +14,11 @@ let dessins: Record<string, number>;
 
 function Ecoute() {
   const app = useAppCourant();
-  dessins['ecoute'] = (dessins['ecoute'] ?? 0) + 1;
   return <p data-testid="theme">{app.themeSombre ? 'sombre' : 'clair'}</p>;
 }
 
 function SansEcoute() {
   const app = useAppCourantSansEcoute();
-  dessins['sansEcoute'] = (dessins['sansEcoute'] ?? 0) + 1;
   return <button onClick={() => void app.basculerTheme()}>Basculer</button>;
 }
 
@@ -34,13 +33,22 @@ afterEach(() => {
   restaurerPreferences();
 });
 
+// Les validations de chaque composant, comptees par React.
+function compter(id: string): void {
+  dessins[id] = (dessins[id] ?? 0) + 1;
+}
+
 describe('FournisseurAppCourant', () => {
   it('redessine les ecrans qui ecoutent, pas ceux qui lisent une fois', async () => {
     const app = new AppCourant();
     render(
       <FournisseurAppCourant app={app}>
-        <Ecoute />
-        <SansEcoute />
+        <Profiler id="ecoute" onRender={compter}>
+          <Ecoute />
+        </Profiler>
+        <Profiler id="sansEcoute" onRender={compter}>
+          <SansEcoute />
+        </Profiler>
       </FournisseurAppCourant>,
     );
     expect(screen.getByTestId('theme').textContent).toBe('clair');
