@@ -285,10 +285,9 @@ function DialogueCodeEmail({
   );
 }
 
-export function ProfilPage() {
+/** L'edition du profil : champs, photo, enregistrement, et la nouvelle adresse qui attend son code. */
+function useEditionProfil() {
   const utilisateur = useAgent();
-  const themeSombre = useThemeSombre();
-  const routeur = useRouteur();
 
   const [champs, setChamps] = useState<ChampsProfil>(() =>
     _synchroniserChampsDepuisUtilisateur(utilisateur),
@@ -376,6 +375,47 @@ export function ProfilPage() {
   const nom = utilisateur?.nomPrenom?.trim() ? utilisateur.nomPrenom : 'Parvela';
   const changer = (cle: keyof ChampsProfil) => (texte: string) =>
     setChamps((c) => ({ ...c, [cle]: texte }));
+
+  return {
+    utilisateur,
+    edition,
+    photo,
+    enCours,
+    affiches,
+    nom,
+    changer,
+    changementEmail,
+    activerEdition: _activerEdition,
+    annulerEdition: _annulerEdition,
+    choisirPhoto: _choisirPhoto,
+    sauvegarder: _sauvegarder,
+    emailConfirme: _emailConfirme,
+    annulerChangementEmail: () => {
+      setChangementEmail(null);
+      sauvegarde.rouvrir();
+    },
+  };
+}
+
+export function ProfilPage() {
+  const themeSombre = useThemeSombre();
+  const routeur = useRouteur();
+  const {
+    utilisateur,
+    edition,
+    photo,
+    enCours,
+    affiches,
+    nom,
+    changer,
+    changementEmail,
+    activerEdition: _activerEdition,
+    annulerEdition: _annulerEdition,
+    choisirPhoto: _choisirPhoto,
+    sauvegarder: _sauvegarder,
+    emailConfirme: _emailConfirme,
+    annulerChangementEmail,
+  } = useEditionProfil();
 
   return (
     <div data-testid="ProfilPage" className="page-profil">
@@ -483,10 +523,7 @@ export function ProfilPage() {
                 message={changementEmail.message}
                 sombre={themeSombre}
                 surConfirme={_emailConfirme}
-                surAnnule={() => {
-                  setChangementEmail(null);
-                  sauvegarde.rouvrir();
-                }}
+                surAnnule={annulerChangementEmail}
               />
             )}
           </Dialogue>
