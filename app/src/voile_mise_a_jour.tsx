@@ -4,15 +4,13 @@
  * carte vient la couvrir quand la reponse arrive. Obligatoire, elle reste jusqu'a la mise a jour
  * (le retour d'Android n'y peut rien) ; facultative, "Ignorer" (ou le retour) la retire.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppCourant } from './lienbackend/courant/contexte_app_courant';
+import { useRef } from 'react';
+import { useThemeSombre } from './donnees/theme';
 import {
-  _miseAJourAProposer,
-  _verifierMiseAJour,
   dependancesMiseAJourParDefaut,
+  useVerificationMiseAJour,
   type DependancesMiseAJour,
-  type ResultatMiseAJour,
-} from './lienbackend/services/mise_a_jour_service';
+} from './donnees/mise_a_jour';
 import { MiseAJourProposee } from './widgets/carte_mise_a_jour';
 import { useCoucheModale } from './widgets/ui/couche_modale';
 
@@ -24,23 +22,10 @@ export interface ProprietesVoileMiseAJour {
 export function VoileMiseAJour({
   dependances = dependancesMiseAJourParDefaut,
 }: ProprietesVoileMiseAJour) {
-  const app = useAppCourant();
-  const [proposee, setProposee] = useState<ResultatMiseAJour | null>(null);
-  const lance = useRef(false);
-  const deps = useRef(dependances);
+  const sombre = useThemeSombre();
+  const { proposee, ignorer } = useVerificationMiseAJour({ dependances });
   const voile = useRef<HTMLDivElement>(null);
-
-  // Une seule verification par demarrage, meme quand React rejoue les effets au montage.
-  useEffect(() => {
-    if (lance.current) return;
-    lance.current = true;
-    void _verifierMiseAJour(deps.current).then((resultat) => {
-      setProposee(_miseAJourAProposer(resultat));
-    });
-  }, []);
-
   const obligatoire = proposee?.etat === 'obligatoire';
-  const ignorer = useCallback(() => setProposee(null), []);
   useCoucheModale(proposee !== null, voile, obligatoire ? _rien : ignorer);
 
   if (!proposee) return null;
@@ -49,10 +34,10 @@ export function VoileMiseAJour({
       className="voile-maj"
       ref={voile}
       tabIndex={-1}
-      data-sombre={app.themeSombre || undefined}
+      data-sombre={sombre || undefined}
       data-testid="VoileMiseAJour"
     >
-      <MiseAJourProposee sombre={app.themeSombre} resultat={proposee} surIgnorer={ignorer} />
+      <MiseAJourProposee sombre={sombre} resultat={proposee} surIgnorer={ignorer} />
     </div>
   );
 }

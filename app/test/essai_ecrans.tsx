@@ -107,6 +107,9 @@ export async function preparerBanc(
     async fermer() {
       routeur.detruire();
       await serveur.fermer();
+      // Les lectures partagees (avis, discussions...) sont celles d'une session : l'essai suivant
+      // repart d'une session neuve, sans rien de celui-ci.
+      await StockageLocal.viderToutesLesDonnees();
       restaurerPreferences();
     },
   };

@@ -36,6 +36,28 @@ export function useOnboardingVu(): boolean {
   return useMagasin(useAppCourantSansEcoute().magasins.onboardingVu);
 }
 
+export interface EtatDemarrage {
+  readonly connecte: boolean;
+  readonly onboardingVu: boolean;
+  readonly derniereRoute: string | null;
+}
+
+/**
+ * Ce qui decide de la premiere page, lu au moment de partir et non au rendu : l'ecran de
+ * demarrage ne se redessine pas pour autant.
+ */
+export function useLireEtatDemarrage(): () => EtatDemarrage {
+  const app = useAppCourantSansEcoute();
+  return useCallback(
+    () => ({
+      connecte: app.utilisateur !== null,
+      onboardingVu: app.onboardingVu,
+      derniereRoute: app.derniereRoute,
+    }),
+    [app],
+  );
+}
+
 export function useMarquerOnboardingVu(): () => Promise<void> {
   const app = useAppCourantSansEcoute();
   return useCallback(() => app.marquerOnboardingVu(), [app]);

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   construireContexteUtilisateur,
-  formatTime,
-  initials,
   lireDiscussionCreee,
   lireHistorique,
   lireReponseAssistance,
   REPONSE_INVALIDE,
-} from './ondi_conversation';
+} from '@/donnees/reponses_assistance';
+import { formatTime, initials } from './ondi_conversation';
 
 const maintenant = new Date(2025, 2, 5, 9, 5);
 

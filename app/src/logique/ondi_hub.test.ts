@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  estActive,
-  formatRelativeDate,
-  lireDiscussions,
-  texteOuAbsent,
-  titreDiscussion,
-} from './ondi_hub';
+import { lireDiscussions } from '@/donnees/reponses_assistance';
+import { estActive, formatRelativeDate, texteOuAbsent, titreDiscussion } from './ondi_hub';
 
 describe('formatRelativeDate', () => {
   const maintenant = new Date(2025, 2, 20, 12, 0, 0);

@@ -3,7 +3,7 @@
  * relatives.
  */
 import { parseISO } from 'date-fns';
-import { objetsSous } from './ondi_conversation';
+import type { Discussion } from '@/donnees/reponses_assistance';
 
 export interface Topic {
   readonly title: string;
@@ -26,11 +26,7 @@ export const TOPICS: readonly Topic[] = [
   },
 ];
 
-export type Discussion = Record<string, unknown>;
-
-export function lireDiscussions(reponse: unknown): Discussion[] {
-  return objetsSous(reponse, 'items');
-}
+export type { Discussion };
 
 /** Seule la valeur JSON true compte : un texte "true" n'est pas une discussion active. */
 export function estActive(discussion: Discussion): boolean {

@@ -129,3 +129,33 @@ describe('pre-remplissage depuis l agent connecte', () => {
     expect(notification()).toBe(ERREUR_CHAMPS_VIDES);
   });
 });
+
+describe('cle d idempotence de l envoi', () => {
+  const remplir = () => {
+    saisir('Nom et prenom', 'Awa Kone');
+    saisir('Votre message', 'Le retrait Wave est arrive en une heure.');
+  };
+  const cles = () => banc.recues('/orvo/feedbacks').map((r) => r.entetes['idempotency-key']);
+
+  it.each([
+    // Le serveur n'a rien garde : le meme avis renvoye est la meme action.
+    ['500', 500, { message: 'Erreur' }, true],
+    // Un refus est garde par le serveur avec sa cle : le nouvel essai est une nouvelle action.
+    ['400', 400, { message: 'Message trop long.' }, false],
+  ])('apres un %s, le meme avis renvoye garde sa cle : %s', async (_cas, statut, corps, meme) => {
+    banc = await preparerBanc({ utilisateur: null });
+    let appel = 0;
+    banc.serveur.route('/orvo/feedbacks', (_r, rep) =>
+      ++appel === 1 ? repondreJson(rep, statut, corps) : repondreJson(rep, 201, { data: {} }),
+    );
+    banc.rendre(<FeedbackPage />);
+    remplir();
+    soumettre();
+    await waitFor(() => expect(notification()).not.toBeNull());
+    soumettre();
+    await screen.findByText('Merci pour votre avis !');
+    const [premiere, seconde] = cles();
+    expect(premiere).toMatch(/^[0-9a-f-]{36}$/);
+    expect(seconde === premiere).toBe(meme);
+  });
+});

@@ -3,10 +3,11 @@
  * recommanderait l'application. Un envoi reussi laisse place a une carte de
  * remerciement qui mene a la liste publique des avis.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
-import { ApiService } from '../lienbackend/services/api_service';
+import { useState } from 'react';
+import { useAgent } from '@/donnees/session';
+import { useThemeSombre } from '@/donnees/theme';
+import { useEnvoyerAvis } from '@/donnees/avis';
+import { TEINTES_TEXTE } from '@/styles/themes';
 import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
@@ -16,7 +17,6 @@ import { afficherNotification, masquerNotification } from '../widgets/ui/notific
 import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from '@/logique/avis_logique';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { GroupePilules } from '@/widgets/groupe_pilules';
-import { useActionEcran } from '@/commun/action_ecran';
 import './feedback_page.css';
 
 const CATEGORIE_PAR_DEFAUT = 'Avis general';
@@ -25,14 +25,21 @@ function _SectionTitre({ texte }: { texte: string }) {
   return <h2 className="avis-section-titre">{texte}</h2>;
 }
 
-function _champTexte(
-  valeur: string,
-  changer: (texte: string) => void,
-  hint: string,
-  label: string,
-  id: string,
-  autoComplete: string,
-): ReactNode {
+function _ChampTexte({
+  valeur,
+  changer,
+  hint,
+  label,
+  id,
+  autoComplete,
+}: {
+  valeur: string;
+  changer: (texte: string) => void;
+  hint: string;
+  label: string;
+  id: string;
+  autoComplete: string;
+}) {
   return (
     <div className={valeur === '' ? 'avis-champ' : 'avis-champ avis-champ-rempli'}>
       <input
@@ -75,7 +82,7 @@ function _BoutonOuiNon({
 function _CarteSucces({ surTermine }: { surTermine: () => void }) {
   return (
     <Entree effet="glisser" dureeMs={400} decalageY="10%">
-      <CarteGlass couleur="#34D399">
+      <CarteGlass couleur={TEINTES_TEXTE.vert.teinte}>
         <div className="avis-succes" data-testid="CarteSuccesAvis">
           <Entree effet="elastique" dureeMs={400} className="avis-succes-pastille">
             <svg viewBox="0 0 24 24" width="44" height="44" aria-hidden="true">
@@ -108,74 +115,184 @@ function _contactDe(utilisateur: { email: string | null; telephone: string | nul
   return '';
 }
 
-export function FeedbackPage() {
-  const app = useAppCourant();
-  const routeur = useRouteur();
-  const utilisateur = app.utilisateur;
-
+/**
+ * Les champs du formulaire. Le nom et le contact de l'agent connecte sont remplis une fois, tant
+ * qu'il n'a pas tape de nom lui-meme ; remplir plus tard ecraserait ce qu'il a corrige.
+ */
+function useChampsAvis() {
+  const utilisateur = useAgent();
   const [nom, setNom] = useState('');
   const [contact, setContact] = useState('');
   const [message, setMessage] = useState('');
   const [categorie, setCategorie] = useState(CATEGORIE_PAR_DEFAUT);
   const [recommande, setRecommande] = useState(true);
-  const [envoye, setEnvoye] = useState(false);
-  const envoi = useActionEcran();
-  const enEnvoi = envoi.enCours;
-
-  // Le nom et le contact de l'agent connecte sont remplis une fois, tant qu'il n'a pas tape de nom
-  // lui-meme ; remplir plus tard ecraserait ce qu'il a corrige.
-  const nomTouche = useRef(false);
+  const [nomPose, setNomPose] = useState(false);
   const nomPrenom = utilisateur?.nomPrenom ?? null;
-  useEffect(() => {
-    if (nomTouche.current || !utilisateur || !nomPrenom || nomPrenom.trim() === '') return;
-    nomTouche.current = true;
+  // Pose au rendu : l'agent qui arrive apres le premier dessin remplit aussi le formulaire.
+  if (!nomPose && utilisateur && nomPrenom && nomPrenom.trim() !== '') {
+    setNomPose(true);
     setNom(nomPrenom);
     setContact(_contactDe(utilisateur));
-  }, [utilisateur, nomPrenom]);
-
-  const changerNom = (texte: string) => {
-    nomTouche.current = true;
-    setNom(texte);
+  }
+  return {
+    nom,
+    contact,
+    message,
+    categorie,
+    recommande,
+    changerNom: (texte: string) => {
+      setNomPose(true);
+      setNom(texte);
+    },
+    setContact,
+    setMessage,
+    setCategorie,
+    setRecommande,
+    vider: () => {
+      setNom('');
+      setContact('');
+      setMessage('');
+      setCategorie(CATEGORIE_PAR_DEFAUT);
+      setRecommande(true);
+    },
   };
+}
+
+function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
+  const champs = useChampsAvis();
+  const envoi = useEnvoyerAvis();
 
   async function _soumettre() {
     if (envoi.occupe()) return;
-    const erreur = validerAvis(nom, message);
+    const erreur = validerAvis(champs.nom, champs.message);
     if (erreur) {
       afficherNotification(erreur, { type: 'erreur' });
       return;
     }
     // Un nouvel essai remplace la notification du dernier refuse.
     masquerNotification();
-    const avis = new FeedbackModele({
-      id: '',
-      nomPrenom: nom.trim(),
-      contact: contact.trim(),
-      noteGenerale: 5,
-      noteFacilite: 5,
-      noteCommissions: 5,
-      categorie,
-      message: message.trim(),
-      recommanderait: recommande,
-      dateEnvoi: null,
-      approuve: false,
+    const issue = await envoi.lancer({
+      nomPrenom: champs.nom,
+      contact: champs.contact,
+      categorie: champs.categorie,
+      message: champs.message,
+      recommanderait: champs.recommande,
     });
-    await envoi.lancer(async (attendre) => {
-      await attendre(ApiService.instance.creerFeedback(avis));
-      setEnvoye(true);
-      setNom('');
-      setContact('');
-      setMessage('');
-      setCategorie(CATEGORIE_PAR_DEFAUT);
-      setRecommande(true);
-    });
+    if (issue.etat === 'echouee') afficherNotification(issue.message, { type: 'erreur' });
+    if (issue.etat !== 'reussie') return;
+    champs.vider();
+    surEnvoye();
   }
 
-  const pret = messageAssezLong(message);
+  return (
+    <form
+      className="avis-formulaire"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void _soumettre();
+      }}
+    >
+      <Entree effet="glisser" delaiMs={50} decalageY={12}>
+        <_SectionTitre texte="Qui etes-vous" />
+        <CarteGlass>
+          <div className="avis-champs">
+            <_ChampTexte
+              valeur={champs.nom}
+              changer={champs.changerNom}
+              hint="Prenom Nom"
+              label="Nom et prenom"
+              id="avis-nom"
+              autoComplete="name"
+            />
+            <_ChampTexte
+              valeur={champs.contact}
+              changer={champs.setContact}
+              hint="Pour qu'on vous recontacte si besoin"
+              label="Email ou telephone (facultatif)"
+              id="avis-contact"
+              autoComplete="email"
+            />
+          </div>
+        </CarteGlass>
+      </Entree>
+
+      <Entree effet="glisser" delaiMs={150} decalageY={12}>
+        <_SectionTitre texte="Categorie de l'avis" />
+        <GroupePilules
+          className="avis-categories"
+          libelle="Categorie de l'avis"
+          options={CATEGORIES_AVIS}
+          choix={champs.categorie}
+          surChoix={champs.setCategorie}
+          classePilule="avis-pilule"
+        />
+      </Entree>
+
+      <Entree effet="glisser" delaiMs={200} decalageY={12}>
+        <_SectionTitre texte="Votre message" />
+        <CarteGlass>
+          <textarea
+            className="avis-message"
+            aria-label="Votre message"
+            rows={6}
+            value={champs.message}
+            placeholder="Partagez votre experience, vos suggestions ou signalez un probleme..."
+            onChange={(e) => champs.setMessage(e.target.value)}
+          />
+        </CarteGlass>
+      </Entree>
+
+      <Entree effet="glisser" delaiMs={250} decalageY={12}>
+        <_Recommandation recommande={champs.recommande} choisir={champs.setRecommande} />
+      </Entree>
+
+      <Entree effet="glisser" delaiMs={300} decalageY={12}>
+        <button
+          type="submit"
+          className="avis-envoyer"
+          data-pret={messageAssezLong(champs.message) ? '' : undefined}
+          aria-busy={envoi.enCours}
+        >
+          {envoi.enCours ? (
+            <AnneauProgression taille={22} libelle="Envoi en cours" />
+          ) : (
+            'Envoyer mon avis'
+          )}
+        </button>
+      </Entree>
+    </form>
+  );
+}
+
+function _Recommandation({
+  recommande,
+  choisir,
+}: {
+  recommande: boolean;
+  choisir: (oui: boolean) => void;
+}) {
+  return (
+    <CarteGlass>
+      <div className="avis-recommande">
+        <p id="avis-question">Tu conseil cet app ?</p>
+        <div className="avis-oui-non-rangee" role="group" aria-labelledby="avis-question">
+          <_BoutonOuiNon oui selectionne={recommande} surAppui={() => choisir(true)} />
+          <_BoutonOuiNon oui={false} selectionne={!recommande} surAppui={() => choisir(false)} />
+        </div>
+      </div>
+    </CarteGlass>
+  );
+}
+
+export function FeedbackPage() {
+  const sombre = useThemeSombre();
+  const routeur = useRouteur();
+  const [envoye, setEnvoye] = useState(false);
 
   return (
     <div className="page-avis" data-testid="FeedbackPage">
-      <FondAnime sombre={app.themeSombre}>
+      <FondAnime sombre={sombre}>
         <div className="avis-defileur">
           <Entree effet="fondu" dureeMs={300} className="avis-entete">
             <BoutonRetourEntete onClick={() => routeur.push('/tableau-bord')} />
@@ -188,103 +305,7 @@ export function FeedbackPage() {
           {envoye ? (
             <_CarteSucces surTermine={() => routeur.push('/ListeFeedbacksPage')} />
           ) : (
-            <form
-              className="avis-formulaire"
-              noValidate
-              onSubmit={(e) => {
-                e.preventDefault();
-                void _soumettre();
-              }}
-            >
-              <Entree effet="glisser" delaiMs={50} decalageY={12}>
-                <_SectionTitre texte="Qui etes-vous" />
-                <CarteGlass>
-                  <div className="avis-champs">
-                    {_champTexte(
-                      nom,
-                      changerNom,
-                      'Prenom Nom',
-                      'Nom et prenom',
-                      'avis-nom',
-                      'name',
-                    )}
-                    {_champTexte(
-                      contact,
-                      setContact,
-                      "Pour qu'on vous recontacte si besoin",
-                      'Email ou telephone (facultatif)',
-                      'avis-contact',
-                      'email',
-                    )}
-                  </div>
-                </CarteGlass>
-              </Entree>
-
-              <Entree effet="glisser" delaiMs={150} decalageY={12}>
-                <_SectionTitre texte="Categorie de l'avis" />
-                <GroupePilules
-                  className="avis-categories"
-                  libelle="Categorie de l'avis"
-                  options={CATEGORIES_AVIS}
-                  choix={categorie}
-                  surChoix={setCategorie}
-                  classePilule="avis-pilule"
-                />
-              </Entree>
-
-              <Entree effet="glisser" delaiMs={200} decalageY={12}>
-                <_SectionTitre texte="Votre message" />
-                <CarteGlass>
-                  <textarea
-                    className="avis-message"
-                    aria-label="Votre message"
-                    rows={6}
-                    value={message}
-                    placeholder="Partagez votre experience, vos suggestions ou signalez un probleme..."
-                    onChange={(e) => setMessage(e.target.value)}
-                  />
-                </CarteGlass>
-              </Entree>
-
-              <Entree effet="glisser" delaiMs={250} decalageY={12}>
-                <CarteGlass>
-                  <div className="avis-recommande">
-                    <p id="avis-question">Tu conseil cet app ?</p>
-                    <div
-                      className="avis-oui-non-rangee"
-                      role="group"
-                      aria-labelledby="avis-question"
-                    >
-                      <_BoutonOuiNon
-                        oui
-                        selectionne={recommande}
-                        surAppui={() => setRecommande(true)}
-                      />
-                      <_BoutonOuiNon
-                        oui={false}
-                        selectionne={!recommande}
-                        surAppui={() => setRecommande(false)}
-                      />
-                    </div>
-                  </div>
-                </CarteGlass>
-              </Entree>
-
-              <Entree effet="glisser" delaiMs={300} decalageY={12}>
-                <button
-                  type="submit"
-                  className="avis-envoyer"
-                  data-pret={pret ? '' : undefined}
-                  aria-busy={enEnvoi}
-                >
-                  {enEnvoi ? (
-                    <AnneauProgression taille={22} libelle="Envoi en cours" />
-                  ) : (
-                    'Envoyer mon avis'
-                  )}
-                </button>
-              </Entree>
-            </form>
+            <FormulaireAvis surEnvoye={() => setEnvoye(true)} />
           )}
         </div>
       </FondAnime>

@@ -147,3 +147,23 @@ describe('ListeFeedbacksPage', () => {
     expect(banc.recues('/orvo/feedbacks/public')[2]?.requete.get('categorie')).toBe('Suggestion');
   });
 });
+
+describe('lecture partagee des avis', () => {
+  it('un retour sur la liste montre tout de suite les avis deja lus, pendant leur rechargement', async () => {
+    let liberer = () => {};
+    let appel = 0;
+    banc.serveur.route('/orvo/feedbacks/public', (_r, rep) => {
+      const corps = { items: [avis('Awa', 'Retrait', 5)] };
+      if (++appel === 1) repondreJson(rep, 200, corps);
+      else liberer = () => repondreJson(rep, 200, corps);
+    });
+    const vue = banc.rendre(<ListeFeedbacksPage />);
+    await waitFor(() => expect(cartes()).toHaveLength(1));
+    vue.unmount();
+    banc.rendre(<ListeFeedbacksPage />);
+    expect(cartes()).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(banc.recues('/orvo/feedbacks/public')).toHaveLength(2));
+    liberer();
+  });
+});

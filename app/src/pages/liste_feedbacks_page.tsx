@@ -4,10 +4,10 @@
  * nouveau a la reponse : un avis rendu sous une autre categorie ne s'affiche
  * jamais sous celle choisie.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import type { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
-import { ApiService, gererErreurApi } from '../lienbackend/services/api_service';
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useThemeSombre } from '@/donnees/theme';
+import { TOUTES_CATEGORIES, useAvisPublics, type FeedbackModele } from '@/donnees/avis';
+import { TEINTES_TEXTE } from '@/styles/themes';
 import { useRouteur } from '../routes/contexte_routeur';
 import { CarteGlass } from '../widgets/carte_glass';
 import { FondAnime } from '../widgets/fond_anime';
@@ -22,13 +22,13 @@ import {
   initiales as _initiales,
 } from '@/logique/avis_logique';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
-import { useDernierChargement } from '@/commun/dernier_chargement';
 import { GroupePilules } from '@/widgets/groupe_pilules';
 import { ListeVirtuelle } from '@/widgets/liste_virtuelle';
 import { useRechargerAuRetour } from '@/commun/recharger_au_retour';
 import './liste_feedbacks_page.css';
 
-const CIEL = '#38BDF8';
+const CIEL = TEINTES_TEXTE.ciel.teinte;
+const ROUGE = TEINTES_TEXTE.rouge.teinte;
 
 /** `#RRGGBB` a l'opacite donnee. */
 function _teinte(couleur: string, opacite: number): string {
@@ -103,74 +103,104 @@ function _CarteFeedback({
   );
 }
 
-export function ListeFeedbacksPage() {
-  const app = useAppCourant();
-  const routeur = useRouteur();
-
-  const [feedbacks, setFeedbacks] = useState<readonly FeedbackModele[]>([]);
-  const [chargement, setChargement] = useState(true);
-  const [categorie, setCategorie] = useState('Tous');
-  const [erreur, setErreur] = useState<string | null>(null);
-  // Seul le chargement le plus recent ecrit son resultat : une reponse lente a un filtre d'avant
-  // est ecartee.
-  const commencerChargement = useDernierChargement();
-
-  const _chargerFeedbacks = useCallback(
-    async (filtre: string) => {
-      const aJour = commencerChargement();
-      setChargement(true);
-      setErreur(null);
-      try {
-        const liste = await ApiService.instance.obtenirFeedbacksPublics(
-          filtre === 'Tous' ? null : filtre,
-        );
-        if (!aJour()) return;
-        setFeedbacks(liste);
-        setChargement(false);
-      } catch (e) {
-        if (!aJour()) return;
-        setChargement(false);
-        setErreur(gererErreurApi(e));
-      }
-    },
-    [commencerChargement],
+function _CarteErreur({ erreur, reessayer }: { erreur: string; reessayer: () => void }) {
+  return (
+    <div className="liste-avis-centre">
+      <CarteGlass couleur={ROUGE}>
+        <div className="liste-avis-vide" role="alert">
+          <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
+            <path
+              d="M2 8.5a15 15 0 0 1 20 0M5.5 12a10 10 0 0 1 13 0M9 15.5a5 5 0 0 1 6 0M12 19h.01M3 3l18 18"
+              fill="none"
+              stroke={ROUGE}
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
+          <p>{erreur}</p>
+          <button type="button" className="liste-avis-reessayer" onClick={reessayer}>
+            Reessayer
+          </button>
+        </div>
+      </CarteGlass>
+    </div>
   );
+}
 
-  const categorieRef = useRef(categorie);
-  categorieRef.current = categorie;
+function _CarteVide() {
+  return (
+    <div className="liste-avis-centre">
+      <CarteGlass>
+        <div className="liste-avis-vide">
+          <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
+            <path
+              d="M4 5h16v11H9l-5 4z"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.8"
+              strokeLinejoin="round"
+            />
+          </svg>
+          <p>Aucun avis dans cette categorie</p>
+        </div>
+      </CarteGlass>
+    </div>
+  );
+}
 
-  useEffect(() => {
-    void _chargerFeedbacks('Tous');
-  }, [_chargerFeedbacks]);
+function _Cartes({
+  avis,
+  defileur,
+  sombre,
+}: {
+  avis: readonly FeedbackModele[];
+  defileur: RefObject<HTMLDivElement | null>;
+  sombre: boolean;
+}) {
+  return (
+    <div className="liste-avis-cartes">
+      <ListeVirtuelle
+        elements={avis}
+        defileur={defileur}
+        hauteurEstimee={170}
+        ecart={14}
+        cle={(a, i) => `${a.id}-${i}`}
+        ligne={(a, _i, rang) => <_CarteFeedback avis={a} sombre={sombre} rang={rang} />}
+      />
+      <div className="liste-avis-fin" />
+    </div>
+  );
+}
 
-  // Retour du formulaire d'avis ouvert par-dessus : la liste peut compter un nouvel avis.
-  useRechargerAuRetour(() => void _chargerFeedbacks(categorieRef.current));
-
-  const choisir = (filtre: string) => {
-    if (filtre === categorie) return;
-    setCategorie(filtre);
-    void _chargerFeedbacks(filtre);
-  };
-
-  const _feedbacksFiltres = filtrerAvis(feedbacks, categorie);
+export function ListeFeedbacksPage() {
+  const sombre = useThemeSombre();
+  const routeur = useRouteur();
+  const [categorie, setCategorie] = useState(TOUTES_CATEGORIES);
+  const avis = useAvisPublics(categorie);
   const defileur = useRef<HTMLDivElement>(null);
-
-  // La bande est redessinee apres chaque chargement : elle revient la ou l'agent l'avait defilee,
-  // pour que la pilule qu'il vient de choisir reste en vue.
+  // La bande des filtres est redessinee apres chaque chargement : elle revient la ou l'agent
+  // l'avait defilee, pour que la pilule qu'il vient de choisir reste en vue.
   const defilementFiltres = useRef(0);
   const retrouverDefilement = useCallback((bande: HTMLDivElement | null) => {
     if (bande) bande.scrollLeft = defilementFiltres.current;
   }, []);
 
+  // Retour du formulaire d'avis ouvert par-dessus : la liste peut compter un nouvel avis.
+  useRechargerAuRetour(() => void avis.actualiser());
+
+  const _feedbacksFiltres = filtrerAvis(avis.recus, categorie);
+  // Une categorie jamais lue attend son premier chargement ; une autre montre ce qu'elle a deja.
+  const enAttente = avis.valeur === null && avis.erreur === null;
+
   return (
     <div className="page-liste-avis" data-testid="ListeFeedbacksPage">
-      <FondAnime sombre={app.themeSombre}>
+      <FondAnime sombre={sombre}>
         <div className="liste-avis-colonne">
           <Entree effet="fondu" dureeMs={300} className="liste-avis-entete">
             <BoutonRetourEntete onClick={() => routeur.push('/tableau-bord')} />
             <div className="liste-avis-titres">
               <h1 className="liste-avis-titre">Avis</h1>
-              <p className="liste-avis-compte">{feedbacks.length} avis recus</p>
+              <p className="liste-avis-compte">{avis.recus.length} avis recus</p>
             </div>
             <button
               type="button"
@@ -183,7 +213,7 @@ export function ListeFeedbacksPage() {
             </button>
           </Entree>
 
-          {chargement ? (
+          {enAttente ? (
             <div className="liste-avis-attente">
               <AnneauProgression couleur={CIEL} taille={36} epaisseur={3} />
             </div>
@@ -192,7 +222,7 @@ export function ListeFeedbacksPage() {
               className="liste-avis-defileur"
               refDefileur={defileur}
               couleur={CIEL}
-              onActualiser={() => _chargerFeedbacks(categorieRef.current)}
+              onActualiser={avis.actualiser}
             >
               <GroupePilules
                 className="liste-avis-filtres"
@@ -203,69 +233,20 @@ export function ListeFeedbacksPage() {
                 }}
                 options={FILTRES_AVIS}
                 choix={categorie}
-                surChoix={choisir}
+                surChoix={setCategorie}
                 classePilule="liste-avis-filtre"
               />
-              {erreur === null ? (
+              {avis.erreur === null ? (
                 <p className="liste-avis-statut">{_feedbacksFiltres.length} avis affiches</p>
               ) : (
-                <p className="liste-avis-statut liste-avis-statut-erreur">{erreur}</p>
+                <p className="liste-avis-statut liste-avis-statut-erreur">{avis.erreur}</p>
               )}
-              {erreur !== null ? (
-                <div className="liste-avis-centre">
-                  <CarteGlass couleur="#F87171">
-                    <div className="liste-avis-vide" role="alert">
-                      <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
-                        <path
-                          d="M2 8.5a15 15 0 0 1 20 0M5.5 12a10 10 0 0 1 13 0M9 15.5a5 5 0 0 1 6 0M12 19h.01M3 3l18 18"
-                          fill="none"
-                          stroke="#F87171"
-                          strokeWidth="2"
-                          strokeLinecap="round"
-                        />
-                      </svg>
-                      <p>{erreur}</p>
-                      <button
-                        type="button"
-                        className="liste-avis-reessayer"
-                        onClick={() => void _chargerFeedbacks(categorie)}
-                      >
-                        Reessayer
-                      </button>
-                    </div>
-                  </CarteGlass>
-                </div>
+              {avis.erreur !== null ? (
+                <_CarteErreur erreur={avis.erreur} reessayer={() => void avis.actualiser()} />
               ) : _feedbacksFiltres.length === 0 ? (
-                <div className="liste-avis-centre">
-                  <CarteGlass>
-                    <div className="liste-avis-vide">
-                      <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
-                        <path
-                          d="M4 5h16v11H9l-5 4z"
-                          fill="none"
-                          stroke="currentColor"
-                          strokeWidth="1.8"
-                          strokeLinejoin="round"
-                        />
-                      </svg>
-                      <p>Aucun avis dans cette categorie</p>
-                    </div>
-                  </CarteGlass>
-                </div>
+                <_CarteVide />
               ) : (
-                <div className="liste-avis-cartes">
-                  <ListeVirtuelle
-                    elements={_feedbacksFiltres}
-                    defileur={defileur}
-                    hauteurEstimee={170}
-                    ecart={14}
-                    cle={(avis, i) => `${avis.id}-${i}`}
-                    ligne={(avis, _i, rang) => (
-                      <_CarteFeedback avis={avis} sombre={app.themeSombre} rang={rang} />
-                    )}
-                  />
-                  <div className="liste-avis-fin" />
-                </div>
+                <_Cartes avis={_feedbacksFiltres} defileur={defileur} sombre={sombre} />
               )}
             </TirerPourActualiser>
           )}

@@ -7,30 +7,21 @@
  * au montage, cet ecran reprend ses animations la ou elles en sont, puis retire la version
  * statique, dans la meme image.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useLireEtatDemarrage } from '@/donnees/session';
+import { useThemeSombre } from '@/donnees/theme';
 import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
+  dependancesMiseAJourParDefaut,
+  useVerificationMiseAJour,
+  type DependancesMiseAJour,
+} from '@/donnees/mise_a_jour';
 import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
 import { _destinationApresSplash } from '../routes/routeur';
 import { MiseAJourProposee } from '../widgets/carte_mise_a_jour';
 import { FondAnime } from '../widgets/fond_anime';
 import { LogoApp } from '../widgets/logo_app';
-import {
-  _miseAJourAProposer,
-  _verifierMiseAJour,
-  dependancesMiseAJourParDefaut,
-  type DependancesMiseAJour,
-  type ResultatMiseAJour,
-  type _EtatMiseAJour,
-} from '@/lienbackend/services/mise_a_jour_service';
 
 export const DUREE_MINIMALE_SPLASH_MS = 2800;
-
-function _attendre(ms: number): Promise<void> {
-  return new Promise((resoudre) => setTimeout(resoudre, ms));
-}
 
 /**
  * Temps deja joue par le demarrage statique, pris sur l'horloge des animations du document ;
@@ -55,15 +46,11 @@ export interface ProprietesSplash {
 }
 
 export function SplashPage({ dependances = dependancesMiseAJourParDefaut }: ProprietesSplash = {}) {
-  const app = useAppCourant();
-  const appAction = useAppCourantSansEcoute();
+  const sombre = useThemeSombre();
+  const lireEtatDemarrage = useLireEtatDemarrage();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
-  const [etat, setEtat] = useState<_EtatMiseAJour>('chargement');
-  const [proposee, setProposee] = useState<ResultatMiseAJour | null>(null);
   const colonne = useRef<HTMLDivElement>(null);
-  const lance = useRef(false);
-  const deps = useRef(dependances);
 
   useLayoutEffect(() => {
     _reprendreDemarrageStatique(colonne.current);
@@ -71,42 +58,20 @@ export function SplashPage({ dependances = dependancesMiseAJourParDefaut }: Prop
 
   const _naviguer = useCallback(() => {
     if (!estMonte()) return;
-    routeur.ouvrirEmplacement(
-      _destinationApresSplash({
-        connecte: appAction.utilisateur !== null,
-        onboardingVu: appAction.onboardingVu,
-        derniereRoute: appAction.derniereRoute,
-      }),
-    );
-  }, [appAction, estMonte, routeur]);
+    routeur.ouvrirEmplacement(_destinationApresSplash(lireEtatDemarrage()));
+  }, [lireEtatDemarrage, estMonte, routeur]);
 
-  // Une seule verification par ecran, meme quand React rejoue les effets au montage.
-  useEffect(() => {
-    if (lance.current) return;
-    lance.current = true;
-    void (async () => {
-      const [resultat] = await Promise.all([
-        _verifierMiseAJour(deps.current),
-        _attendre(DUREE_MINIMALE_SPLASH_MS),
-      ]);
-      if (!estMonte()) return;
-      const aProposer = _miseAJourAProposer(resultat);
-      if (aProposer) {
-        setProposee(aProposer);
-        setEtat(aProposer.etat);
-        return;
-      }
-      setEtat('pret');
-      _naviguer();
-    })();
-  }, [estMonte, _naviguer]);
+  const { etat, proposee, ignorer } = useVerificationMiseAJour({
+    dependances,
+    attenteMinimaleMs: DUREE_MINIMALE_SPLASH_MS,
+    surRienAProposer: _naviguer,
+  });
 
-  const _ignorerMiseAJour = useCallback(() => {
-    setEtat('pret');
+  const _ignorerMiseAJour = () => {
+    ignorer();
     _naviguer();
-  }, [_naviguer]);
+  };
 
-  const sombre = app.themeSombre;
   return (
     <FondAnime sombre={sombre}>
       <div className="splash-colonne" ref={colonne} data-testid="SplashPage" data-etat={etat}>

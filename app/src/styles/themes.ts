@@ -216,6 +216,25 @@ export const COULEURS_ECRANS = {
   blancVoile: 'rgb(255 255 255 / 0.45)',
 } as const;
 
+/** Teintes des boutons de contact de l'aide et de sa barre de succes. */
+export const COULEURS_AIDE = {
+  chat: TEINTES_SUR_NUIT.violet.teinte,
+  appel: '#00D48A',
+  email: '#00D4AA',
+  whatsapp: '#25D366',
+  succes: '#00D48A',
+} as const;
+
+/** Teintes des cartes de l'assistant Ondi : bulles, tuiles des discussions, carte des sujets. */
+export const COULEURS_ONDI = {
+  /** Bulles d'Ondi, indicateur de saisie et discussions closes. */
+  nuit: '#20344A',
+  /** Bulles de l'agent et discussions encore ouvertes. */
+  olive: '#6C7C59',
+  /** Carte des sujets proposes. */
+  bronze: '#8F774E',
+} as const;
+
 export type NomTeinte = keyof typeof TEINTES_TEXTE;
 
 /**

@@ -281,3 +281,65 @@ describe('la pastille de l agent', () => {
     expect(within(bulle).getByText(initiales)).toBeTruthy();
   });
 });
+
+describe('un seul envoi par toucher', () => {
+  beforeEach(async () => {
+    banc = await preparerBanc();
+  });
+
+  it.each([
+    [
+      'un nouveau chat : une creation et un message',
+      undefined,
+      ['/assistance/discussions', '/assistance/discussions/d1/messages'],
+    ],
+    ['une discussion ouverte : un message', 'd1', ['/assistance/discussions/d1/messages']],
+  ])('deux envois dans la meme tache, %s', async (_cas, discussionId, chemins) => {
+    let liberer = () => {};
+    banc.serveur.route('/assistance/discussions', (_r, rep) =>
+      repondreJson(rep, 201, { id: 'd1' }),
+    );
+    banc.serveur.route('/assistance/discussions/d1/messages', (r, rep) => {
+      if (r.methode === 'GET') repondreJson(rep, 200, { items: [] });
+      else liberer = () => repondreJson(rep, 201, { message: 'Une seule fois' });
+    });
+    banc.rendre(<AiChatPage discussionId={discussionId} />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    fireEvent.change(champ(), { target: { value: 'Ma question' } });
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+      fireEvent.submit(champ().closest('form')!);
+    });
+    await waitFor(() =>
+      expect(banc.recues('/assistance').filter((r) => r.methode === 'POST')).toHaveLength(
+        chemins.length,
+      ),
+    );
+    liberer();
+    await waitFor(() => expect(bullesOndi().at(-1)).toBe('Une seule fois'));
+    const envois = banc.recues('/assistance').filter((r) => r.methode === 'POST');
+    expect(envois.map((r) => r.chemin)).toEqual(chemins);
+    expect(bullesAgent()).toEqual(['Ma question']);
+  });
+
+  it('apres un 500, la meme question renvoyee garde la cle de son message', async () => {
+    let appel = 0;
+    banc.serveur.route('/assistance/discussions/d1/messages', (r, rep) => {
+      if (r.methode === 'GET') repondreJson(rep, 200, { items: [] });
+      else if (++appel === 1) repondreJson(rep, 500, {});
+      else repondreJson(rep, 201, { message: 'Enfin' });
+    });
+    banc.rendre(<AiChatPage discussionId="d1" />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    envoyer('Bonjour');
+    await waitFor(() => expect(bullesOndi()).toHaveLength(2));
+    envoyer('Bonjour');
+    await waitFor(() => expect(bullesOndi().at(-1)).toBe('Enfin'));
+    const [premiere, seconde] = banc
+      .recues('/assistance/discussions/d1/messages')
+      .filter((r) => r.methode === 'POST')
+      .map((r) => r.entetes['idempotency-key']);
+    expect(premiere).toMatch(/^[0-9a-f-]{36}$/);
+    expect(seconde).toBe(premiere);
+  });
+});

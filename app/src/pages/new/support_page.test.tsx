@@ -172,4 +172,49 @@ describe('formulaire de contact', () => {
     expect(notification()).toBeNull();
     espion.mockRestore();
   });
+  it('deux touchers dans la meme tache n envoient qu un message', async () => {
+    let repondre = () => {};
+    banc.serveur.route('/orvo/support/messages', (_r, rep) => {
+      repondre = () => repondreJson(rep, 201, { data: { id: 'msg_1' } });
+    });
+    ouvrirFormulaire();
+    saisir('Retrait', 'Mon retrait tarde');
+    act(() => {
+      envoyer();
+      envoyer();
+    });
+    await waitFor(() => expect(banc.recues('/orvo/support')).toHaveLength(1));
+    repondre();
+    await waitFor(() =>
+      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
+    );
+    expect(banc.recues('/orvo/support')).toHaveLength(1);
+  });
+
+  it.each([
+    // Le serveur n'a rien garde : le meme message renvoye est la meme action.
+    ['500', 500, true],
+    // Un refus est garde avec sa cle : le nouvel essai est une nouvelle action.
+    ['400', 400, false],
+  ])('apres un %s, le meme message renvoye garde sa cle : %s', async (_cas, statut, meme) => {
+    let appel = 0;
+    banc.serveur.route('/orvo/support/messages', (_r, rep) =>
+      ++appel === 1
+        ? repondreJson(rep, statut, { message: 'Refus.' })
+        : repondreJson(rep, 201, { data: { id: 'msg_1' } }),
+    );
+    ouvrirFormulaire();
+    saisir('Retrait', 'Mon retrait tarde');
+    envoyer();
+    await waitFor(() => expect(notification()?.getAttribute('data-type')).toBe('erreur'));
+    envoyer();
+    await waitFor(() =>
+      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
+    );
+    const [premiere, seconde] = banc
+      .recues('/orvo/support')
+      .map((r) => r.entetes['idempotency-key']);
+    expect(premiere).toMatch(/^[0-9a-f-]{36}$/);
+    expect(seconde === premiere).toBe(meme);
+  });
 });

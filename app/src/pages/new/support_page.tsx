@@ -6,12 +6,11 @@
  */
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEnvoyerMessageSupport } from '@/donnees/support';
 import { ouvrirLienExterne } from '@/plateforme/liens_externes';
 import { REGLAGES } from '@/reglages';
 import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
 import { afficherNotification } from '@/widgets/ui/notification';
-import { useActionEcran } from '@/commun/action_ecran';
-import { ApiService } from '@/lienbackend/services/api_service';
 import { AnimatedBackground } from './widgets/animated_background';
 import { PlovoInputField } from './widgets/input_field';
 import { PrimaryButton } from './widgets/primary_button';
@@ -24,9 +23,8 @@ import {
   type FaqItem,
 } from '@/logique/support_contenu';
 import './support_page.css';
-import { couleurTexte } from '@/styles/themes';
+import { COULEURS_AIDE, couleurTexte } from '@/styles/themes';
 
-const VERT_SUPPORT = '#00D48A';
 const ONGLETS = ['FAQ', 'Nous contacter'] as const;
 
 const _icone = (d: string, taille = 22): ReactNode => (
@@ -118,32 +116,9 @@ function _EntreeFaq({
   );
 }
 
-export function SupportPage() {
-  const routeur = useRouteur();
+function useOuvrirAdresse() {
   const estMonte = useEstMonte();
-
-  const [emblaRef, embla] = useEmblaCarousel({ loop: false, skipSnaps: false });
-  const [onglet, setOnglet] = useState(0);
-  const [sujet, setSujet] = useState('');
-  const [message, setMessage] = useState('');
-  const [_expandedFaqIndex, setExpandedFaqIndex] = useState<number | null>(null);
-  const _faqItems = FAQ_ITEMS;
-
-  useEffect(() => {
-    if (!embla) return;
-    const suivre = () => setOnglet(embla.selectedScrollSnap());
-    embla.on('select', suivre);
-    return () => {
-      embla.off('select', suivre);
-    };
-  }, [embla]);
-
-  const choisirOnglet = (i: number) => {
-    setOnglet(i);
-    embla?.scrollTo(i);
-  };
-
-  const _openExternalUri = useCallback(
+  return useCallback(
     async (adresse: string) => {
       let ouverte = false;
       try {
@@ -160,32 +135,46 @@ export function SupportPage() {
     },
     [estMonte],
   );
+}
 
-  // Le message part au serveur : le succes ne se dit qu'une fois le message enregistre.
-  const envoi = useActionEcran();
-  const envoyer = () => {
-    if (envoi.occupe()) return;
-    const s = sujet.trim();
-    const m = message.trim();
-    if (s === '' || m === '') {
-      afficherNotification('Renseignez le sujet et le message.', { type: 'erreur' });
-      return;
-    }
-    void envoi.lancer(async (attendre) => {
-      await attendre(ApiService.instance.envoyerMessageSupport(s, m));
-      setSujet('');
-      setMessage('');
-      afficherNotification('Message envoyé ! Nous répondrons sous 24h.', {
-        type: 'succes',
-        couleur: VERT_SUPPORT,
-      });
-    });
-  };
+function BoutonsContact({ ouvrirChat }: { ouvrirChat: () => void }) {
+  const _openExternalUri = useOuvrirAdresse();
+  return (
+    <div className="support-contacts">
+      <_ContactButton
+        icon={_icone(ICONES.bulle)}
+        label="Chat"
+        color={COULEURS_AIDE.chat}
+        onTap={ouvrirChat}
+      />
+      <_ContactButton
+        icon={_icone(ICONES.telephone)}
+        label="Appeler"
+        color={COULEURS_AIDE.appel}
+        onTap={() => void _openExternalUri(adresseAppel(REGLAGES.telephoneSupport))}
+      />
+      <_ContactButton
+        icon={_icone(ICONES.enveloppe)}
+        label="Email"
+        color={COULEURS_AIDE.email}
+        onTap={() => void _openExternalUri(adresseEmail(REGLAGES.emailSupport))}
+      />
+      <_ContactButton
+        icon={_icone(ICONES.forum)}
+        label="WhatsApp"
+        color={COULEURS_AIDE.whatsapp}
+        onTap={() => void _openExternalUri(adresseWhatsApp(REGLAGES.telephoneSupport))}
+      />
+    </div>
+  );
+}
 
-  const _buildFaqTab = () => (
+function OngletFaq() {
+  const [_expandedFaqIndex, setExpandedFaqIndex] = useState<number | null>(null);
+  return (
     <div className="support-onglet-defileur">
       <div className="support-faq-liste">
-        {_faqItems.map((item, i) => (
+        {FAQ_ITEMS.map((item, i) => (
           <_EntreeFaq
             key={item.q}
             item={item}
@@ -197,8 +186,32 @@ export function SupportPage() {
       </div>
     </div>
   );
+}
 
-  const _buildContactTab = () => (
+/** Le formulaire de contact : le succes ne se dit qu'une fois le message enregistre. */
+function OngletContact() {
+  const [sujet, setSujet] = useState('');
+  const [message, setMessage] = useState('');
+  const envoi = useEnvoyerMessageSupport();
+
+  const envoyer = async () => {
+    if (envoi.occupe()) return;
+    if (sujet.trim() === '' || message.trim() === '') {
+      afficherNotification('Renseignez le sujet et le message.', { type: 'erreur' });
+      return;
+    }
+    const issue = await envoi.lancer({ sujet, message });
+    if (issue.etat === 'echouee') afficherNotification(issue.message, { type: 'erreur' });
+    if (issue.etat !== 'reussie') return;
+    setSujet('');
+    setMessage('');
+    afficherNotification('Message envoyé ! Nous répondrons sous 24h.', {
+      type: 'succes',
+      couleur: COULEURS_AIDE.succes,
+    });
+  };
+
+  return (
     <div className="support-onglet-defileur">
       <div className="support-formulaire">
         <PlovoInputField
@@ -220,7 +233,7 @@ export function SupportPage() {
           label="Envoyer le message"
           icon={_icone(ICONES.envoyer, 20)}
           isLoading={envoi.enCours}
-          onPressed={envoyer}
+          onPressed={() => void envoyer()}
         />
         <div className="support-horaires">
           <div className="support-horaires-titre">
@@ -236,7 +249,72 @@ export function SupportPage() {
       </div>
     </div>
   );
+}
 
+/** Les deux onglets cote a cote dans un carrousel, changes d'un toucher ou d'un glissement. */
+function Onglets() {
+  const [emblaRef, embla] = useEmblaCarousel({ loop: false, skipSnaps: false });
+  const [onglet, setOnglet] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const suivre = () => setOnglet(embla.selectedScrollSnap());
+    embla.on('select', suivre);
+    return () => {
+      embla.off('select', suivre);
+    };
+  }, [embla]);
+
+  const choisirOnglet = (i: number) => {
+    setOnglet(i);
+    embla?.scrollTo(i);
+  };
+
+  return (
+    <>
+      <div className="support-onglets" role="tablist">
+        {ONGLETS.map((titre, i) => (
+          <button
+            key={titre}
+            type="button"
+            role="tab"
+            id={`support-onglet-${i}`}
+            aria-selected={onglet === i}
+            aria-controls={`support-panneau-${i}`}
+            className="support-onglet"
+            onClick={() => choisirOnglet(i)}
+          >
+            {titre}
+          </button>
+        ))}
+        <span
+          className="support-onglet-indicateur"
+          style={{ transform: `translateX(${onglet * 100}%)` }}
+        />
+      </div>
+
+      <div className="support-carrousel" ref={emblaRef}>
+        <div className="support-carrousel-rail">
+          {[<OngletFaq key="faq" />, <OngletContact key="contact" />].map((contenu, i) => (
+            <section
+              key={ONGLETS[i]}
+              className="support-panneau"
+              role="tabpanel"
+              id={`support-panneau-${i}`}
+              aria-labelledby={`support-onglet-${i}`}
+              inert={onglet !== i}
+            >
+              {contenu}
+            </section>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}
+
+export function SupportPage() {
+  const routeur = useRouteur();
   return (
     <div className="page-support" data-testid="SupportPage">
       <AnimatedBackground>
@@ -253,71 +331,8 @@ export function SupportPage() {
             <h1 className="support-titre">Aide &amp; Support</h1>
             <span className="support-entete-equilibre" />
           </header>
-
-          <div className="support-contacts">
-            <_ContactButton
-              icon={_icone(ICONES.bulle)}
-              label="Chat"
-              color="#6C63FF"
-              onTap={() => routeur.push('/AiChatPage')}
-            />
-            <_ContactButton
-              icon={_icone(ICONES.telephone)}
-              label="Appeler"
-              color="#00D48A"
-              onTap={() => void _openExternalUri(adresseAppel(REGLAGES.telephoneSupport))}
-            />
-            <_ContactButton
-              icon={_icone(ICONES.enveloppe)}
-              label="Email"
-              color="#00D4AA"
-              onTap={() => void _openExternalUri(adresseEmail(REGLAGES.emailSupport))}
-            />
-            <_ContactButton
-              icon={_icone(ICONES.forum)}
-              label="WhatsApp"
-              color="#25D366"
-              onTap={() => void _openExternalUri(adresseWhatsApp(REGLAGES.telephoneSupport))}
-            />
-          </div>
-
-          <div className="support-onglets" role="tablist">
-            {ONGLETS.map((titre, i) => (
-              <button
-                key={titre}
-                type="button"
-                role="tab"
-                id={`support-onglet-${i}`}
-                aria-selected={onglet === i}
-                aria-controls={`support-panneau-${i}`}
-                className="support-onglet"
-                onClick={() => choisirOnglet(i)}
-              >
-                {titre}
-              </button>
-            ))}
-            <span
-              className="support-onglet-indicateur"
-              style={{ transform: `translateX(${onglet * 100}%)` }}
-            />
-          </div>
-
-          <div className="support-carrousel" ref={emblaRef}>
-            <div className="support-carrousel-rail">
-              {[_buildFaqTab(), _buildContactTab()].map((contenu, i) => (
-                <section
-                  key={ONGLETS[i]}
-                  className="support-panneau"
-                  role="tabpanel"
-                  id={`support-panneau-${i}`}
-                  aria-labelledby={`support-onglet-${i}`}
-                  inert={onglet !== i}
-                >
-                  {contenu}
-                </section>
-              ))}
-            </div>
-          </div>
+          <BoutonsContact ouvrirChat={() => routeur.push('/AiChatPage')} />
+          <Onglets />
         </div>
       </AnimatedBackground>
     </div>
