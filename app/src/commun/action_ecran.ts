@@ -1,13 +1,14 @@
 /**
- * Une action d'ecran qui envoie quelque chose (connexion, code, profil, retrait, prospect,
- * actualisation, avis) : l'etat occupe a dessiner, un second toucher ignore tant que la premiere
- * tourne, rien ne touche a un ecran parti pendant une attente, et l'echec dit en francais.
+ * Une action d'ecran qui attend sans passer par le serveur (le choix d'une photo, par exemple) :
+ * l'etat occupe a dessiner, un second toucher ignore tant que la premiere tourne, rien ne touche
+ * a un ecran parti pendant une attente, et l'echec dit en francais. Ce qui envoie quelque chose
+ * au serveur passe par les crochets de `donnees/` (`useMutation`), qui tiennent aussi sa cle.
  *
  * L'operation recoit `attendre` : chaque attente passe par lui, qui rend la valeur si l'ecran est
  * encore monte et abandonne la suite sinon (sans message). Une operation qui attrape elle-meme ses
  * erreurs doit laisser passer cet abandon ; le plus simple est de laisser l'echec au crochet.
  */
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useInsertionEffect, useMemo, useRef, useState } from 'react';
 import { gererErreurApi } from '@/lienbackend/services/api_service';
 import { useEstMonte } from '@/routes/contexte_routeur';
 import { afficherNotification } from '@/widgets/ui/notification';
@@ -66,8 +67,11 @@ export function useActionEcran(options: OptionsActionEcran = {}): ActionEcran {
   // Le nombre d'operations en cours, lu et pose sans attendre un rendu.
   const enVol = useRef(0);
   // Les options sont relues a chaque echec : un ecran peut les ecrire en ligne a chaque rendu.
+  // Posees hors du rendu, avant tout effet ou evenement qui pourrait les lire.
   const optionsRef = useRef(options);
-  optionsRef.current = options;
+  useInsertionEffect(() => {
+    optionsRef.current = options;
+  });
 
   const attendre = useCallback<Attendre>(
     async (promesse, liberer) => {
