@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { FeedbackModele } from '@/lienbackend/modeles/feedback_modele';
 import { ApiService } from '@/lienbackend/services/api_service';
 import { FamilleLectures, useLecture, type OutilsLecture } from './lecture';
-import { useMutation, type OutilsMutation } from './mutation';
+import { DELAI_REBOND_MS, useMutation, type OutilsMutation } from './mutation';
 
 export type { FeedbackModele };
 
@@ -58,6 +58,7 @@ export interface ChampsAvis {
 export function useEnvoyerAvis(): OutilsMutation<ChampsAvis, FeedbackModele> {
   return useMutation<ChampsAvis, FeedbackModele>({
     contenuCle: (champs) => _avisDe(champs).toCreateJson(),
+    fermerApresSucces: DELAI_REBOND_MS,
     envoyer: (champs, { cle }) => ApiService.instance.creerFeedback(_avisDe(champs), cle),
     apresSucces: () => {
       for (const categorie of _categoriesLues) {

@@ -50,6 +50,12 @@ export interface DefinitionMutation<E, S> {
   fermerApresSucces?: boolean | number;
 }
 
+/**
+ * Le temps pendant lequel une action que son succes referme ignore les touchers suivants : un
+ * doigt qui rebondit apres une reponse rapide, avant que l'ecran ne se redessine.
+ */
+export const DELAI_REBOND_MS = 1500;
+
 export type IssueMutation<S> =
   | { readonly etat: 'reussie'; readonly valeur: S }
   | { readonly etat: 'echouee'; readonly message: string; readonly erreur: unknown }

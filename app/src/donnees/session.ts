@@ -9,12 +9,12 @@ import { useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_cour
 import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
 import { ErreurRequete } from '@/lienbackend/services/client_http';
 import { useMagasin } from './magasin';
-import { useMutation, type OutilsMutation } from './mutation';
+import { DELAI_REBOND_MS, useMutation, type OutilsMutation } from './mutation';
 
 export type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele';
 
 /** Le temps pendant lequel une demande de code reussie ignore les touchers suivants. */
-export const REBOND_CODE_MS = 1500;
+export const REBOND_CODE_MS = DELAI_REBOND_MS;
 
 /** Ou le code part : une adresse e-mail, ou a defaut un numero. */
 export interface DestinataireCode {

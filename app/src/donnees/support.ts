@@ -1,7 +1,7 @@
 /** Le message que l'agent ecrit a l'equipe du support depuis l'aide. */
 import type { ObjetJson } from '@/lienbackend/modeles/conversions_json';
 import { ApiService } from '@/lienbackend/services/api_service';
-import { useMutation, type OutilsMutation } from './mutation';
+import { DELAI_REBOND_MS, useMutation, type OutilsMutation } from './mutation';
 
 export interface MessageSupport {
   readonly sujet: string;
@@ -15,6 +15,8 @@ export interface MessageSupport {
 export function useEnvoyerMessageSupport(): OutilsMutation<MessageSupport, ObjetJson> {
   return useMutation<MessageSupport, ObjetJson>({
     contenuCle: _nettoye,
+    // Les champs se vident au succes : un rebond du doigt dirait sinon qu'ils sont vides.
+    fermerApresSucces: DELAI_REBOND_MS,
     envoyer: (entree, { cle }) => {
       const { sujet, message } = _nettoye(entree);
       return ApiService.instance.envoyerMessageSupport(sujet, message, cle);

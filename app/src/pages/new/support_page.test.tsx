@@ -191,6 +191,22 @@ describe('formulaire de contact', () => {
     expect(banc.recues('/orvo/support')).toHaveLength(1);
   });
 
+  it('un toucher qui rebondit apres un envoi rapide ne remplace pas le succes par un refus', async () => {
+    banc.serveur.route('/orvo/support/messages', (_r, rep) =>
+      repondreJson(rep, 201, { data: { id: 'msg_1' } }),
+    );
+    ouvrirFormulaire();
+    saisir('Retrait', 'Mon retrait tarde');
+    envoyer();
+    await waitFor(() =>
+      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
+    );
+    envoyer();
+    await act(async () => {});
+    expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.');
+    expect(banc.recues('/orvo/support')).toHaveLength(1);
+  });
+
   it.each([
     // Le serveur n'a rien garde : le meme message renvoye est la meme action.
     ['500', 500, true],
