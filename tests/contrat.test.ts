@@ -5,7 +5,7 @@ import { createServer, connect, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EMAIL_DEMO, ID_DEMO } from '../server/src/graine.js';
+import { EMAIL_DEMO, ID_DEMO } from '../server/src/noyau/graine.js';
 import {
   demarrerServeur,
   IMAGES,
