@@ -11,11 +11,19 @@ import type {
   RouteOptions,
 } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { WhereInterface } from 'kysely';
-import type { Base, Schema } from './tables.js';
 import type { Contexte } from './contexte.js';
 import { ErreurHttp } from './erreurs.js';
 import { empreinteSha256 } from './outils.js';
+import {
+  garderReponse,
+  lireCle,
+  oublierCleExpiree,
+  prendreCle,
+  purgerCles,
+  rendreCle,
+  reprendreCle,
+  type Reservation,
+} from './requetes_idempotence.js';
 
 export const ENTETE_CLE = 'idempotency-key';
 /** Pose sur une reponse rejouee : le client sait que rien n'a ete applique de nouveau. */
@@ -43,12 +51,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     reservationIdempotence?: Reservation;
   }
-}
-
-interface Reservation {
-  portee: string;
-  cle: string;
-  proprietaire: string;
 }
 
 type Issue =
@@ -79,50 +81,73 @@ function attendre(ms: number, fin?: Promise<void>): Promise<void> {
 
 const PURGE_TOUTES_LES_MS = 60_000;
 
-/** La ligne de la cle, tant qu'elle est tenue par ce traitement (et non reprise par un autre). */
-function tenue<Q extends WhereInterface<Schema, 'cles_idempotence'>>(
-  requete: Q,
-  r: Reservation,
-): Q {
-  return requete
-    .where('portee', '=', r.portee)
-    .where('cle', '=', r.cle)
-    .where('proprietaire', '=', r.proprietaire) as Q;
+/** Fin des traitements en cours dans ce processus, par portee et cle. */
+type EnCours = Map<string, { fin: Promise<void>; signaler: () => void }>;
+
+const nomEnCours = (r: Omit<Reservation, 'proprietaire'>) => `${r.portee}\u0000${r.cle}`;
+
+function marquerEnCours(enCours: EnCours, r: Reservation) {
+  let signaler = () => {};
+  const fin = new Promise<void>((resoudre) => {
+    signaler = resoudre;
+  });
+  enCours.set(nomEnCours(r), { fin, signaler });
+}
+
+function terminerEnCours(enCours: EnCours, r: Reservation) {
+  const nom = nomEnCours(r);
+  enCours.get(nom)?.signaler();
+  enCours.delete(nom);
+}
+
+/** Ce que devient une repetition qui trouve la cle deja prise : suivre, attendre ou rejouer. */
+type Suite = Issue | 'reessayer' | 'attendre';
+
+/** La ligne de la cle deja prise, lue : rejouee, reprise, refusee ou a attendre. */
+async function lireCleDejaPrise(
+  ctx: Contexte,
+  portee: string,
+  cle: string,
+  empreinte: string,
+  proprietaire: string,
+  maintenant: number,
+): Promise<Suite> {
+  const ligne = await lireCle(ctx.db, portee, cle);
+  // Liberee entre-temps (le premier essai a echoue cote serveur) : elle se reprend.
+  if (!ligne) return 'reessayer';
+  if (Number(ligne.expire_a) <= maintenant) {
+    await oublierCleExpiree(ctx.db, portee, cle, maintenant);
+    return 'reessayer';
+  }
+  if (ligne.empreinte !== empreinte) throw new ErreurHttp(422, MESSAGE_CLE_AUTRE_REQUETE);
+  if (ligne.statut !== null && ligne.corps !== null) {
+    return {
+      rejouer: { statut: Number(ligne.statut), type: ligne.type_contenu, corps: ligne.corps },
+    };
+  }
+  // Un traitement commence depuis trop longtemps est celui d'un processus arrete en route :
+  // une repetition le reprend, a condition qu'aucune autre ne l'ait reprise avant elle.
+  if (Number(ligne.pris_a) <= maintenant - ctx.limites.abandonCleIdempotenceMs) {
+    const repris = await reprendreCle(ctx.db, ligne, proprietaire, maintenant);
+    return repris ? { reservee: { portee, cle, proprietaire } } : 'reessayer';
+  }
+  return 'attendre';
 }
 
 /**
- * Pose les crochets d'idempotence sur chaque route declaree ensuite avec `config.idempotence` :
- * apres ses propres preHandler (l'agent est alors connu), puis a l'envoi de la reponse.
+ * Gestion des cles d'un processus : reservation d'une cle (ou la reponse a rejouer), conclusion
+ * d'un traitement, et la liste des traitements en cours ici.
  */
-export function installerIdempotence(app: FastifyInstance, ctx: Contexte): void {
-  const db: Base = ctx.db;
-  app.decorateRequest('reservationIdempotence', undefined);
+function gestionDesCles(ctx: Contexte) {
   // Fin des traitements en cours dans ce processus : les repetitions concurrentes d'ici sont
   // reveillees aussitot ; celles d'un autre processus relisent la base a intervalles croissants.
-  const enCours = new Map<string, { fin: Promise<void>; signaler: () => void }>();
+  const enCours: EnCours = new Map();
   let dernierePurge = 0;
-
-  const nomEnCours = (r: Omit<Reservation, 'proprietaire'>) => `${r.portee}\u0000${r.cle}`;
-
-  function marquerEnCours(r: Reservation) {
-    let signaler = () => {};
-    const fin = new Promise<void>((resoudre) => {
-      signaler = resoudre;
-    });
-    enCours.set(nomEnCours(r), { fin, signaler });
-  }
-
-  function terminerEnCours(r: Reservation) {
-    const nom = nomEnCours(r);
-    enCours.get(nom)?.signaler();
-    enCours.delete(nom);
-  }
 
   async function purgerSiLeMoment(maintenant: number) {
     if (maintenant - dernierePurge < PURGE_TOUTES_LES_MS) return;
     dernierePurge = maintenant;
-    // Parcours de l'index sur expire_a : seules les lignes expirees sont lues.
-    await db.deleteFrom('cles_idempotence').where('expire_a', '<=', maintenant).execute();
+    await purgerCles(ctx.db, maintenant);
   }
 
   async function reserver(portee: string, cle: string, empreinte: string): Promise<Issue> {
@@ -131,93 +156,17 @@ export function installerIdempotence(app: FastifyInstance, ctx: Contexte): void 
       const maintenant = ctx.maintenant();
       await purgerSiLeMoment(maintenant);
       const proprietaire = randomBytes(12).toString('base64url');
-      // La ligne "en cours" inseree d'abord est le verrou : entre deux processus, seule une
-      // insertion passe la cle primaire, les autres lisent la ligne gagnante.
-      const insere = await db
-        .insertInto('cles_idempotence')
-        .values({
-          portee,
-          cle,
-          empreinte,
-          proprietaire,
-          statut: null,
-          type_contenu: null,
-          corps: null,
-          pris_a: maintenant,
-          expire_a: maintenant + ctx.limites.dureeCleIdempotenceMs,
-        })
-        .onConflict((oc) => oc.columns(['portee', 'cle']).doNothing())
-        .executeTakeFirst();
-      if (Number(insere.numInsertedOrUpdatedRows ?? 0) === 1)
+      const expireA = maintenant + ctx.limites.dureeCleIdempotenceMs;
+      if (await prendreCle(ctx.db, { portee, cle, empreinte, proprietaire }, maintenant, expireA))
         return { reservee: { portee, cle, proprietaire } };
-
-      const ligne = await db
-        .selectFrom('cles_idempotence')
-        .selectAll()
-        .where('portee', '=', portee)
-        .where('cle', '=', cle)
-        .executeTakeFirst();
-      // Liberee entre-temps (le premier essai a echoue cote serveur) : elle se reprend.
-      if (!ligne) continue;
-      if (Number(ligne.expire_a) <= maintenant) {
-        await db
-          .deleteFrom('cles_idempotence')
-          .where('portee', '=', portee)
-          .where('cle', '=', cle)
-          .where('expire_a', '<=', maintenant)
-          .execute();
-        continue;
-      }
-      if (ligne.empreinte !== empreinte) throw new ErreurHttp(422, MESSAGE_CLE_AUTRE_REQUETE);
-      if (ligne.statut !== null && ligne.corps !== null) {
-        return {
-          rejouer: { statut: Number(ligne.statut), type: ligne.type_contenu, corps: ligne.corps },
-        };
-      }
-      // Un traitement commence depuis trop longtemps est celui d'un processus arrete en route :
-      // une repetition le reprend, a condition qu'aucune autre ne l'ait reprise avant elle.
-      if (Number(ligne.pris_a) <= maintenant - ctx.limites.abandonCleIdempotenceMs) {
-        const reprise = await tenue(db.updateTable('cles_idempotence'), ligne)
-          .set({ proprietaire, pris_a: maintenant })
-          .where('statut', 'is', null)
-          .executeTakeFirst();
-        if (Number(reprise.numUpdatedRows) === 1)
-          return { reservee: { portee, cle, proprietaire } };
-        continue;
-      }
+      const suite = await lireCleDejaPrise(ctx, portee, cle, empreinte, proprietaire, maintenant);
+      if (suite === 'reessayer') continue;
+      if (suite !== 'attendre') return suite;
       const reste = limite - Date.now();
       if (reste <= 0) throw new ErreurHttp(409, MESSAGE_CLE_EN_COURS, { 'retry-after': '1' });
       await attendre(Math.min(delai, reste), enCours.get(nomEnCours({ portee, cle }))?.fin);
     }
   }
-
-  const avantTraitement: preHandlerAsyncHookHandler = async (requete, reponse) => {
-    const brut = requete.headers[ENTETE_CLE];
-    if (brut === undefined) return;
-    // Un en-tete repete arrive joint par des virgules : il ne passe pas le motif.
-    if (typeof brut !== 'string' || !MOTIF_CLE.test(brut))
-      throw new ErreurHttp(400, MESSAGE_CLE_INVALIDE);
-    const reglage = requete.routeOptions.config.idempotence;
-    const contenu = typeof reglage === 'object' ? reglage.contenu(requete) : requete.body;
-    const empreinte = empreinteSha256(
-      jsonStable({
-        methode: requete.method,
-        route: requete.routeOptions.url,
-        params: requete.params,
-        contenu,
-      }),
-    );
-    const portee = requete.agent ? `agent:${requete.agent.id_orvo}` : `client:${requete.ip}`;
-    const issue = await reserver(portee, brut, empreinte);
-    if ('reservee' in issue) {
-      marquerEnCours(issue.reservee);
-      requete.reservationIdempotence = issue.reservee;
-      return;
-    }
-    const { statut, type, corps } = issue.rejouer;
-    if (type) reponse.header('content-type', type);
-    return reponse.header(ENTETE_REJOUEE, 'true').code(statut).send(corps) as FastifyReply;
-  };
 
   async function conclure(requete: FastifyRequest, reponse: FastifyReply, charge: unknown) {
     const r = requete.reservationIdempotence;
@@ -227,35 +176,75 @@ export function installerIdempotence(app: FastifyInstance, ctx: Contexte): void 
       // Une erreur du serveur n'est pas une reponse a garder : la cle est rendue, et la
       // repetition essaie de nouveau.
       if (reponse.statusCode >= 500 || typeof charge !== 'string') {
-        await tenue(db.deleteFrom('cles_idempotence'), r).execute();
+        await rendreCle(ctx.db, r);
       } else {
         const type = reponse.getHeader('content-type');
-        const maintenant = ctx.maintenant();
-        await tenue(db.updateTable('cles_idempotence'), r)
-          .set({
-            statut: reponse.statusCode,
-            type_contenu: typeof type === 'string' ? type : null,
-            corps: charge,
-            expire_a: maintenant + ctx.limites.dureeCleIdempotenceMs,
-          })
-          .execute();
+        await garderReponse(ctx.db, r, {
+          statut: reponse.statusCode,
+          type_contenu: typeof type === 'string' ? type : null,
+          corps: charge,
+          expire_a: ctx.maintenant() + ctx.limites.dureeCleIdempotenceMs,
+        });
       }
     } catch (erreur) {
       requete.log.error({ err: erreur }, 'cle d idempotence non enregistree');
     } finally {
-      terminerEnCours(r);
+      terminerEnCours(enCours, r);
     }
   }
+
+  return { reserver, conclure, marquer: (r: Reservation) => marquerEnCours(enCours, r) };
+}
+
+/** Empreinte de la requete : methode, route, chemin et ce qu'elle applique. */
+function empreinteRequete(requete: FastifyRequest): string {
+  const reglage = requete.routeOptions.config.idempotence;
+  const contenu = typeof reglage === 'object' ? reglage.contenu(requete) : requete.body;
+  return empreinteSha256(
+    jsonStable({
+      methode: requete.method,
+      route: requete.routeOptions.url,
+      params: requete.params,
+      contenu,
+    }),
+  );
+}
+
+/**
+ * Pose les crochets d'idempotence sur chaque route declaree ensuite avec `config.idempotence` :
+ * apres ses propres preHandler (l'agent est alors connu), puis a l'envoi de la reponse.
+ */
+export function installerIdempotence(app: FastifyInstance, ctx: Contexte): void {
+  app.decorateRequest('reservationIdempotence', undefined);
+  const cles = gestionDesCles(ctx);
+
+  const avantTraitement: preHandlerAsyncHookHandler = async (requete, reponse) => {
+    const brut = requete.headers[ENTETE_CLE];
+    if (brut === undefined) return;
+    // Un en-tete repete arrive joint par des virgules : il ne passe pas le motif.
+    if (typeof brut !== 'string' || !MOTIF_CLE.test(brut))
+      throw new ErreurHttp(400, MESSAGE_CLE_INVALIDE);
+    const portee = requete.agent ? `agent:${requete.agent.id_orvo}` : `client:${requete.ip}`;
+    const issue = await cles.reserver(portee, brut, empreinteRequete(requete));
+    if ('reservee' in issue) {
+      cles.marquer(issue.reservee);
+      requete.reservationIdempotence = issue.reservee;
+      return;
+    }
+    const { statut, type, corps } = issue.rejouer;
+    if (type) reponse.header('content-type', type);
+    return reponse.header(ENTETE_REJOUEE, 'true').code(statut).send(corps) as FastifyReply;
+  };
 
   // La reponse est gardee avant de partir : un client qui l'a recue et repete sa requete trouve
   // toujours la reponse enregistree.
   const aLEnvoi: onSendAsyncHookHandler<unknown> = async (requete, reponse, charge) => {
-    await conclure(requete, reponse, charge);
+    await cles.conclure(requete, reponse, charge);
     return charge;
   };
   // Sans envoi (connexion coupee avant la reponse), la cle ne reste pas prise jusqu'a l'abandon.
   const aLaFin: onResponseAsyncHookHandler = async (requete, reponse) => {
-    await conclure(requete, reponse, undefined);
+    await cles.conclure(requete, reponse, undefined);
   };
 
   app.addHook('onRoute', (route: RouteOptions) => {

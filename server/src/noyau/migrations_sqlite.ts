@@ -41,174 +41,189 @@ const DECLENCHEURS_RANGS_SQLITE = [
    end`,
 ];
 
+/** Comptes des agents, codes de connexion et jetons. */
+async function creerComptes(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('agents')
+    .addColumn('id_orvo', 'text', (c) => c.primaryKey())
+    .addColumn('email', 'text', (c) => c.notNull().unique())
+    .addColumn('telephone', 'text')
+    .addColumn('nom_prenom', 'text')
+    .addColumn('indice_pays', 'text', (c) => c.notNull().defaultTo('+225'))
+    .addColumn('role', 'text', (c) => c.notNull().defaultTo('commercial'))
+    .addColumn('actif', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('code_parrainage', 'text', (c) => c.notNull().unique())
+    .addColumn('photo', 'text')
+    .addColumn('solde_disponible', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('solde_bonus', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('gains_total', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('date_inscript', 'text', (c) => c.notNull())
+    .addCheckConstraint('agents_solde_positif', sql`solde_disponible >= 0`)
+    .execute();
+  await db.schema
+    .createTable('codes_otp')
+    .addColumn('email', 'text', (c) => c.primaryKey())
+    .addColumn('empreinte', 'text', (c) => c.notNull())
+    .addColumn('sel', 'text', (c) => c.notNull())
+    .addColumn('expire_a', 'integer', (c) => c.notNull())
+    .addColumn('essais', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable('envois_otp')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('ip', 'text', (c) => c.notNull())
+    .addColumn('envoye_a', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('envois_otp_email')
+    .on('envois_otp')
+    .columns(['email', 'envoye_a'])
+    .execute();
+  await db.schema
+    .createIndex('envois_otp_ip')
+    .on('envois_otp')
+    .columns(['ip', 'envoye_a'])
+    .execute();
+  await db.schema
+    .createTable('jetons')
+    .addColumn('empreinte', 'text', (c) => c.primaryKey())
+    .addColumn('id_orvo', 'text', (c) =>
+      c.notNull().references('agents.id_orvo').onDelete('cascade'),
+    )
+    .addColumn('expire_a', 'integer', (c) => c.notNull())
+    .addColumn('cree_a', 'integer', (c) => c.notNull())
+    .execute();
+}
+
+/** Prospects, retraits et avis. */
+async function creerActivite(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('referrals')
+    .addColumn('id_referral', 'text', (c) => c.primaryKey())
+    .addColumn('id_orvo', 'text', (c) =>
+      c.notNull().references('agents.id_orvo').onDelete('cascade'),
+    )
+    .addColumn('contact', 'text', (c) => c.notNull())
+    .addColumn('contact_normalise', 'text', (c) => c.notNull().unique())
+    .addColumn('nom_prenom', 'text', (c) => c.notNull())
+    .addColumn('statut', 'text', (c) => c.notNull().defaultTo('en_attente'))
+    .addColumn('commission', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('date_click', 'text', (c) => c.notNull())
+    .addColumn('ip_clicker', 'text')
+    .addColumn('appareil_clicker', 'text')
+    .addColumn('statut_prospect', 'text')
+    .addColumn('ref_orvo_ombrix', 'text')
+    .addColumn('total_payer', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('ordre', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('referrals_agent')
+    .on('referrals')
+    .columns(['id_orvo', 'ordre'])
+    .execute();
+  await db.schema
+    .createTable('retraits')
+    .addColumn('id_demande', 'text', (c) => c.primaryKey())
+    .addColumn('id_orvo', 'text', (c) =>
+      c.notNull().references('agents.id_orvo').onDelete('cascade'),
+    )
+    .addColumn('date_demande', 'text', (c) => c.notNull())
+    .addColumn('pays', 'text', (c) => c.notNull())
+    .addColumn('moyen_paiement', 'text', (c) => c.notNull())
+    .addColumn('devis', 'text', (c) => c.notNull())
+    .addColumn('montant', 'integer', (c) => c.notNull())
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('numero_tel', 'text', (c) => c.notNull())
+    .addColumn('statut', 'text', (c) => c.notNull())
+    .addColumn('ordre', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('retraits_agent')
+    .on('retraits')
+    .columns(['id_orvo', 'ordre'])
+    .execute();
+  await db.schema
+    .createTable('feedbacks')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('id_orvo', 'text')
+    .addColumn('nom_prenom', 'text', (c) => c.notNull())
+    .addColumn('contact', 'text', (c) => c.notNull())
+    .addColumn('note_generale', 'integer', (c) => c.notNull())
+    .addColumn('note_facilite', 'integer', (c) => c.notNull())
+    .addColumn('note_commissions', 'integer', (c) => c.notNull())
+    .addColumn('categorie', 'text', (c) => c.notNull())
+    .addColumn('message', 'text', (c) => c.notNull())
+    .addColumn('recommanderait', 'integer', (c) => c.notNull())
+    .addColumn('date_envoi', 'text', (c) => c.notNull())
+    .addColumn('approuve', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('ordre', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('feedbacks_publics')
+    .on('feedbacks')
+    .columns(['approuve', 'categorie', 'ordre'])
+    .execute();
+}
+
+/** Journaux recus, discussions avec Ondi, reglages. */
+async function creerEchanges(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('journaux')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('fichier', 'text', (c) => c.notNull())
+    .addColumn('ip', 'text', (c) => c.notNull())
+    .addColumn('taille', 'integer', (c) => c.notNull())
+    .addColumn('evenements', 'integer', (c) => c.notNull())
+    .addColumn('recu_a', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('discussions')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('id_orvo', 'text', (c) =>
+      c.notNull().references('agents.id_orvo').onDelete('cascade'),
+    )
+    .addColumn('titre', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('est_active', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('ordre', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('discussions_agent')
+    .on('discussions')
+    .columns(['id_orvo', 'ordre'])
+    .execute();
+  await db.schema
+    .createTable('messages_assistance')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('discussion_id', 'text', (c) =>
+      c.notNull().references('discussions.id').onDelete('cascade'),
+    )
+    .addColumn('role', 'text', (c) => c.notNull())
+    .addColumn('contenu', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('ordre', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('messages_discussion')
+    .on('messages_assistance')
+    .columns(['discussion_id', 'ordre'])
+    .execute();
+  await db.schema
+    .createTable('reglages')
+    .addColumn('cle', 'text', (c) => c.primaryKey())
+    .addColumn('valeur', 'text', (c) => c.notNull())
+    .execute();
+}
+
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('agents')
-        .addColumn('id_orvo', 'text', (c) => c.primaryKey())
-        .addColumn('email', 'text', (c) => c.notNull().unique())
-        .addColumn('telephone', 'text')
-        .addColumn('nom_prenom', 'text')
-        .addColumn('indice_pays', 'text', (c) => c.notNull().defaultTo('+225'))
-        .addColumn('role', 'text', (c) => c.notNull().defaultTo('commercial'))
-        .addColumn('actif', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('code_parrainage', 'text', (c) => c.notNull().unique())
-        .addColumn('photo', 'text')
-        .addColumn('solde_disponible', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('solde_bonus', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('gains_total', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('date_inscript', 'text', (c) => c.notNull())
-        .addCheckConstraint('agents_solde_positif', sql`solde_disponible >= 0`)
-        .execute();
-      await db.schema
-        .createTable('codes_otp')
-        .addColumn('email', 'text', (c) => c.primaryKey())
-        .addColumn('empreinte', 'text', (c) => c.notNull())
-        .addColumn('sel', 'text', (c) => c.notNull())
-        .addColumn('expire_a', 'integer', (c) => c.notNull())
-        .addColumn('essais', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await db.schema
-        .createTable('envois_otp')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('email', 'text', (c) => c.notNull())
-        .addColumn('ip', 'text', (c) => c.notNull())
-        .addColumn('envoye_a', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('envois_otp_email')
-        .on('envois_otp')
-        .columns(['email', 'envoye_a'])
-        .execute();
-      await db.schema
-        .createIndex('envois_otp_ip')
-        .on('envois_otp')
-        .columns(['ip', 'envoye_a'])
-        .execute();
-      await db.schema
-        .createTable('jetons')
-        .addColumn('empreinte', 'text', (c) => c.primaryKey())
-        .addColumn('id_orvo', 'text', (c) =>
-          c.notNull().references('agents.id_orvo').onDelete('cascade'),
-        )
-        .addColumn('expire_a', 'integer', (c) => c.notNull())
-        .addColumn('cree_a', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable('referrals')
-        .addColumn('id_referral', 'text', (c) => c.primaryKey())
-        .addColumn('id_orvo', 'text', (c) =>
-          c.notNull().references('agents.id_orvo').onDelete('cascade'),
-        )
-        .addColumn('contact', 'text', (c) => c.notNull())
-        .addColumn('contact_normalise', 'text', (c) => c.notNull().unique())
-        .addColumn('nom_prenom', 'text', (c) => c.notNull())
-        .addColumn('statut', 'text', (c) => c.notNull().defaultTo('en_attente'))
-        .addColumn('commission', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('date_click', 'text', (c) => c.notNull())
-        .addColumn('ip_clicker', 'text')
-        .addColumn('appareil_clicker', 'text')
-        .addColumn('statut_prospect', 'text')
-        .addColumn('ref_orvo_ombrix', 'text')
-        .addColumn('total_payer', 'real', (c) => c.notNull().defaultTo(0))
-        .addColumn('ordre', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('referrals_agent')
-        .on('referrals')
-        .columns(['id_orvo', 'ordre'])
-        .execute();
-      await db.schema
-        .createTable('retraits')
-        .addColumn('id_demande', 'text', (c) => c.primaryKey())
-        .addColumn('id_orvo', 'text', (c) =>
-          c.notNull().references('agents.id_orvo').onDelete('cascade'),
-        )
-        .addColumn('date_demande', 'text', (c) => c.notNull())
-        .addColumn('pays', 'text', (c) => c.notNull())
-        .addColumn('moyen_paiement', 'text', (c) => c.notNull())
-        .addColumn('devis', 'text', (c) => c.notNull())
-        .addColumn('montant', 'integer', (c) => c.notNull())
-        .addColumn('email', 'text', (c) => c.notNull())
-        .addColumn('numero_tel', 'text', (c) => c.notNull())
-        .addColumn('statut', 'text', (c) => c.notNull())
-        .addColumn('ordre', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('retraits_agent')
-        .on('retraits')
-        .columns(['id_orvo', 'ordre'])
-        .execute();
-      await db.schema
-        .createTable('feedbacks')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('id_orvo', 'text')
-        .addColumn('nom_prenom', 'text', (c) => c.notNull())
-        .addColumn('contact', 'text', (c) => c.notNull())
-        .addColumn('note_generale', 'integer', (c) => c.notNull())
-        .addColumn('note_facilite', 'integer', (c) => c.notNull())
-        .addColumn('note_commissions', 'integer', (c) => c.notNull())
-        .addColumn('categorie', 'text', (c) => c.notNull())
-        .addColumn('message', 'text', (c) => c.notNull())
-        .addColumn('recommanderait', 'integer', (c) => c.notNull())
-        .addColumn('date_envoi', 'text', (c) => c.notNull())
-        .addColumn('approuve', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('ordre', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('feedbacks_publics')
-        .on('feedbacks')
-        .columns(['approuve', 'categorie', 'ordre'])
-        .execute();
-      await db.schema
-        .createTable('journaux')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('fichier', 'text', (c) => c.notNull())
-        .addColumn('ip', 'text', (c) => c.notNull())
-        .addColumn('taille', 'integer', (c) => c.notNull())
-        .addColumn('evenements', 'integer', (c) => c.notNull())
-        .addColumn('recu_a', 'text', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable('discussions')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('id_orvo', 'text', (c) =>
-          c.notNull().references('agents.id_orvo').onDelete('cascade'),
-        )
-        .addColumn('titre', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
-        .addColumn('est_active', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('ordre', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('discussions_agent')
-        .on('discussions')
-        .columns(['id_orvo', 'ordre'])
-        .execute();
-      await db.schema
-        .createTable('messages_assistance')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('discussion_id', 'text', (c) =>
-          c.notNull().references('discussions.id').onDelete('cascade'),
-        )
-        .addColumn('role', 'text', (c) => c.notNull())
-        .addColumn('contenu', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('ordre', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createIndex('messages_discussion')
-        .on('messages_assistance')
-        .columns(['discussion_id', 'ordre'])
-        .execute();
-      await db.schema
-        .createTable('reglages')
-        .addColumn('cle', 'text', (c) => c.primaryKey())
-        .addColumn('valeur', 'text', (c) => c.notNull())
-        .execute();
+      await creerComptes(db);
+      await creerActivite(db);
+      await creerEchanges(db);
     },
   },
   '0002_cles_idempotence': {
