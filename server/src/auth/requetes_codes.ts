@@ -54,7 +54,7 @@ export async function enregistrerCode(trx: Base, ligne: TableCodesOtp): Promise<
     .execute();
 }
 
-/** Le code jamais recu n'attend personne ; un code plus recent, demande entre-temps, reste. */
+/** Retire l'envoi et son code, si aucun code plus recent ne l'a remplace. */
 export async function annulerEnvoi(
   db: Base,
   idEnvoi: number,

@@ -15,8 +15,6 @@ import {
 } from './schemas.js';
 import { connecter, deconnecter, demanderCode, lireBoiteDev } from './service.js';
 
-export { MESSAGE_CODE_INVALIDE } from './codes.js';
-
 export async function routesAuth(app: FastifyInstance, { ctx }: { ctx: Contexte }) {
   app.post<{ Body: CorpsEnvoiCode }>(
     '/orvo/auth/send-otp',
