@@ -18,6 +18,15 @@ const SERVEUR = {
 const couches = (...interdits) => ({
   'no-restricted-imports': ['error', { patterns: [SERVEUR, ...interdits] }],
 });
+// Le meme principe cote serveur : la frontiere avec l'application est repetee dans chaque bloc.
+const coucheServeur = (...interdits) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [{ regex: '(^|/)app/(src|test)/', message: SERVEUR.message }, ...interdits],
+    },
+  ],
+});
 
 export default tseslint.config(
   {
@@ -122,12 +131,32 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.{ts,mjs}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)app/(src|test)/', message: SERVEUR.message }] },
-      ],
-    },
+    rules: coucheServeur(),
+  },
+  // Couches du serveur, par ressource : routes -> service -> requetes. Une route ne lit ni n'ecrit
+  // la base elle-meme ; le back-office (web et ligne de commande) passe par les services.
+  {
+    files: ['server/src/**/routes.ts', 'server/src/**/routes_*.ts'],
+    rules: coucheServeur({
+      regex:
+        '^(kysely|better-sqlite3|pg)$|(^|/)(noyau/(base|base_postgres|migrations_sqlite|tables|reglages|requetes_debits)|[a-z_]*/(requetes[a-z_]*|lectures|listes))(\\.js)?$',
+      message:
+        'Une route ne touche pas a la base : elle appelle le service de sa ressource, seul a appeler ses requetes.',
+    }),
+  },
+  {
+    files: [
+      'server/src/admin.ts',
+      'server/src/staff/**/*.ts',
+      'server/src/**/service*.ts',
+      'server/src/**/requetes*.ts',
+    ],
+    ignores: ['server/src/**/routes.ts', 'server/src/**/routes_*.ts'],
+    rules: coucheServeur({
+      regex: '(^|/)(routes[a-z_]*|app)(\\.js)?$',
+      message:
+        'Les services et la ligne de commande n importent aucune route : les operations du back-office vivent dans les services, que les routes appellent.',
+    }),
   },
   {
     rules: {

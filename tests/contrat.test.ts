@@ -4,8 +4,26 @@ import { readdirSync } from 'node:fs';
 import { createServer, connect, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { Value } from '@sinclair/typebox/value';
+import { Type, type TSchema } from '@sinclair/typebox';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EMAIL_DEMO, ID_DEMO } from '../server/src/graine.js';
+import { FicheUtilisateur } from '../server/src/agents/schemas.js';
+import {
+  Echange,
+  FicheDiscussion,
+  PageDiscussions,
+  PageMessages,
+} from '../server/src/assistance/schemas.js';
+import { MessageEnvoye, ReponseConnexion } from '../server/src/auth/schemas.js';
+import { AvisEnvoye, PageAvisPublics } from '../server/src/avis/schemas.js';
+import { JournalRecu } from '../server/src/journaux/schemas.js';
+import { VerificationMiseAJour } from '../server/src/mise_a_jour/schemas.js';
+import { EMAIL_DEMO, ID_DEMO } from '../server/src/noyau/graine.js';
+import { Message } from '../server/src/noyau/schemas.js';
+import { ListeProspects, ProspectCree } from '../server/src/prospects/schemas.js';
+import { FicheRetrait, ListeRetraits } from '../server/src/retraits/schemas.js';
+import { Chiffres } from '../server/src/stats/schemas.js';
+import { MessageSupportEnvoye } from '../server/src/support/schemas.js';
 import {
   demarrerServeur,
   IMAGES,
@@ -446,4 +464,192 @@ describe('contrat app / serveur', () => {
     const dernier = journal.JournalEvenementsService.obtenirJournal().evenements.at(-1);
     expect(dernier).toMatchObject({ action: 'upload_journal', statut: 'succes' });
   });
+});
+
+/**
+ * Les formes que le serveur declare (TypeBox) sont celles que l'app decode : chaque route d'agent,
+ * appelee pour de vrai, rend une reponse que sa forme exportee admet. Une reponse qui s'ecarte de sa
+ * declaration (champ manquant, nul ou d'un autre type) est nommee avec son chemin fautif.
+ */
+describe('reponses des routes d un agent et formes declarees par le serveur', () => {
+  const email = 'contrat.formes@exemple.ci';
+  const etat: { jeton: string; id: string; discussion: string } = {
+    jeton: '',
+    id: '',
+    discussion: '',
+  };
+  const appel = (chemin: string, init: RequestInit & { json?: unknown } = {}) =>
+    s.requete(chemin, { jeton: etat.jeton, ...init });
+
+  // Dans l'ordre : chaque route peut avoir besoin de ce que les precedentes ont cree.
+  const CAS: [string, number, TSchema, () => ReturnType<ServeurTest['requete']>][] = [
+    [
+      'POST /orvo/auth/send-otp',
+      200,
+      Message,
+      () => appel('/orvo/auth/send-otp', { method: 'POST', json: { email } }),
+    ],
+    ['GET /dev/outbox', 200, Type.Array(MessageEnvoye), () => appel('/dev/outbox')],
+    [
+      'POST /orvo/auth/verify-otp',
+      200,
+      ReponseConnexion,
+      async () => {
+        const otp = await s.dernierCode(email);
+        const r = await appel('/orvo/auth/verify-otp', { method: 'POST', json: { email, otp } });
+        etat.jeton = r.corps.access_token;
+        etat.id = r.corps.user.id_orvo;
+        return r;
+      },
+    ],
+    ['GET /orvo/stats/:id', 200, Chiffres, () => appel(`/orvo/stats/${etat.id}`)],
+    [
+      'POST /orvo/referrals',
+      201,
+      ProspectCree,
+      async () => {
+        const r = await appel('/orvo/referrals', {
+          method: 'POST',
+          json: {
+            idOrvo: etat.id,
+            email_telephone_prospect: 'prospect.formes@exemple.ci',
+            nomPrenomPrespects: 'Prospect Formes',
+          },
+        });
+        await backOffice('valider-prospect', r.corps.data.id_referral, '6000');
+        return r;
+      },
+    ],
+    ['GET /orvo/referrals/:id', 200, ListeProspects, () => appel(`/orvo/referrals/${etat.id}`)],
+    [
+      'POST /orvo/demandes-retrait',
+      201,
+      FicheRetrait,
+      () =>
+        appel('/orvo/demandes-retrait', {
+          method: 'POST',
+          json: {
+            idOrvo: etat.id,
+            pays: 'CI',
+            devis: 'F CFA',
+            montant: '2000',
+            moyenPaiement: 'wave',
+            email,
+            numeroTel: '0700000009',
+          },
+        }),
+    ],
+    [
+      'GET /orvo/demandes-retrait/user/:id',
+      200,
+      ListeRetraits,
+      () => appel(`/orvo/demandes-retrait/user/${etat.id}`),
+    ],
+    [
+      'POST /orvo/feedbacks',
+      201,
+      AvisEnvoye,
+      async () => {
+        const r = await appel('/orvo/feedbacks', {
+          method: 'POST',
+          json: { nomPrenom: 'Agent Formes', message: 'Tres bien.', categorie: 'Application' },
+        });
+        await backOffice('approuver-avis', r.corps.data.id);
+        return r;
+      },
+    ],
+    ['GET /orvo/feedbacks/public', 200, PageAvisPublics, () => appel('/orvo/feedbacks/public')],
+    [
+      'PATCH /orvo/user/:id',
+      200,
+      FicheUtilisateur,
+      () =>
+        appel(`/orvo/user/${etat.id}`, { method: 'PATCH', json: { nomPrenom: 'Agent Formes' } }),
+    ],
+    [
+      'POST /orvo/user/:id/email',
+      202,
+      Message,
+      () =>
+        appel(`/orvo/user/${etat.id}/email`, {
+          method: 'POST',
+          json: { email: 'contrat.formes2@exemple.ci' },
+        }),
+    ],
+    [
+      'POST /orvo/user/:id/email/verifier',
+      200,
+      FicheUtilisateur,
+      async () =>
+        appel(`/orvo/user/${etat.id}/email/verifier`, {
+          method: 'POST',
+          json: {
+            email: 'contrat.formes2@exemple.ci',
+            otp: await s.dernierCode('contrat.formes2@exemple.ci'),
+          },
+        }),
+    ],
+    [
+      'POST /orvo/support/messages',
+      201,
+      MessageSupportEnvoye,
+      () =>
+        appel('/orvo/support/messages', {
+          method: 'POST',
+          json: { sujet: 'Question', message: 'Comment retirer ?' },
+        }),
+    ],
+    [
+      'POST /assistance/discussions',
+      201,
+      FicheDiscussion,
+      async () => {
+        const r = await appel('/assistance/discussions', { method: 'POST', json: { titre: null } });
+        etat.discussion = r.corps.id;
+        return r;
+      },
+    ],
+    [
+      'POST /assistance/discussions/:id/messages',
+      201,
+      Echange,
+      () =>
+        appel(`/assistance/discussions/${etat.discussion}/messages`, {
+          method: 'POST',
+          json: { message: 'Comment faire un retrait ?' },
+        }),
+    ],
+    ['GET /assistance/discussions', 200, PageDiscussions, () => appel('/assistance/discussions')],
+    [
+      'GET /assistance/discussions/:id/messages',
+      200,
+      PageMessages,
+      () => appel(`/assistance/discussions/${etat.discussion}/messages`),
+    ],
+    [
+      'GET /orvo/logs-trace-bugs/verifier-mise-a-jour',
+      200,
+      VerificationMiseAJour,
+      () => appel('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android'),
+    ],
+    [
+      'POST /orvo/logs-trace-bugs/upload-json',
+      200,
+      JournalRecu,
+      () => {
+        const formulaire = new FormData();
+        formulaire.append('file', new Blob([JSON.stringify({ evenements: [{}] })]), 'j.json');
+        return appel('/orvo/logs-trace-bugs/upload-json', { method: 'POST', body: formulaire });
+      },
+    ],
+  ];
+
+  for (const [route, statut, forme, appeler] of CAS) {
+    it(route, async () => {
+      const r = await appeler();
+      expect(r.status, JSON.stringify(r.corps)).toBe(statut);
+      const ecarts = [...Value.Errors(forme, r.corps)].map((e) => `${e.path} : ${e.message}`);
+      expect(ecarts).toEqual([]);
+    });
+  }
 });

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { FICHIER_BASE, ouvrirBase, type Base } from '../src/base.js';
+import { FICHIER_BASE, ouvrirBase, type Base } from '../src/noyau/base.js';
 import {
   pageAgents,
   pageAvis,
@@ -17,7 +17,7 @@ import {
   pageProspects,
   pageRetraits,
   retraitsAPayer,
-} from '../src/staff_listes.js';
+} from '../src/staff/listes.js';
 
 const PROSPECTS = Number(process.env.BENCH_LIGNES ?? 1_000_000);
 /** 200 prospects par agent sur les deux bases : le compte de chaque agent coute autant. */

@@ -5,9 +5,9 @@ import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import type { Base } from '../src/base.js';
-import { CATEGORIES } from '../src/routes/feedbacks.js';
-import { empreinteSha256 } from '../src/outils.js';
+import type { Base } from '../src/noyau/base.js';
+import { CATEGORIES } from '../src/avis/schemas.js';
+import { empreinteSha256 } from '../src/noyau/outils.js';
 import {
   dateRang,
   insererParPaquets,

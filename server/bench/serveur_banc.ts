@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { construireServeur } from '../src/app.js';
-import { ouvrirBase, type Base } from '../src/base.js';
-import { LIMITES_TESTS } from '../src/limites.js';
+import { ouvrirBase, type Base } from '../src/noyau/base.js';
+import { LIMITES_TESTS } from '../src/noyau/limites.js';
 
 export interface ServeurBanc {
   serveur: FastifyInstance;

@@ -14,9 +14,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { construireServeur } from '../src/app.js';
-import { ouvrirBase, ordreSuivant, type Base } from '../src/base.js';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
-import { LIMITES_TESTS } from '../src/limites.js';
+import { ouvrirBase, ordreSuivant, type Base } from '../src/noyau/base.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
+import { LIMITES_TESTS } from '../src/noyau/limites.js';
 
 const DUREE_S = Number(process.env.BENCH_DUREE_S ?? 2);
 const CONNEXIONS = 10;

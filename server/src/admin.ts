@@ -3,9 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ErreurBackOffice, executerCommande } from './back_office.js';
-import { ouvrirBase } from './base.js';
-import { semerSiVide } from './graine.js';
+import { ErreurBackOffice } from './noyau/erreurs.js';
+import { executerCommande } from './staff/ligne_commande.js';
+import { ouvrirBase } from './noyau/base.js';
+import { semerSiVide } from './noyau/graine.js';
 
 function messageErreur(erreur: unknown): string {
   if (erreur instanceof ErreurBackOffice) return erreur.message;

@@ -8,8 +8,8 @@ import {
   confianceProxyDepuisEnvironnement,
   construireServeur,
 } from './app.js';
-import { EMAIL_DEMO } from './graine.js';
-import { limitesDepuisEnvironnement } from './limites.js';
+import { EMAIL_DEMO } from './noyau/graine.js';
+import { limitesDepuisEnvironnement } from './noyau/limites.js';
 
 const racineDepot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_CONNAISSANCES } from '../src/connaissances.js';
+import { BASE_CONNAISSANCES } from '../src/assistance/connaissances.js';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
 
 const ficheDe = (sujet: string) => BASE_CONNAISSANCES.find((e) => e.sujet === sujet)!.reponse;

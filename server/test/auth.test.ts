@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
 import { demarrerServeur, SUR_POSTGRES, type ServeurTest } from './serveur_test.js';
 
 const DUREE_FORCE_BRUTE_MS = SUR_POSTGRES ? 180_000 : 60_000;

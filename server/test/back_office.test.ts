@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { executerCommande } from '../src/back_office.js';
-import { FICHIER_BASE, type Base } from '../src/base.js';
+import { executerCommande } from '../src/staff/ligne_commande.js';
+import { FICHIER_BASE, type Base } from '../src/noyau/base.js';
 import { envDonnees, ouvrirBaseTest, SUR_POSTGRES } from './serveur_test.js';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
-import { semerSiVide } from '../src/graine.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
+import { semerSiVide } from '../src/noyau/graine.js';
 
 const executer = promisify(execFile);
 const dossierServeur = fileURLToPath(new URL('..', import.meta.url));

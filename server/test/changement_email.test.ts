@@ -1,6 +1,6 @@
 // Changement d'adresse e-mail : rien sans un code recu a la nouvelle adresse.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
 
 let s: ServeurTest;

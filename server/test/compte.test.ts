@@ -2,8 +2,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
-import { MESSAGE_CHANGEMENT_EMAIL_PAR_CODE } from '../src/routes/utilisateur.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
+import { MESSAGE_CHANGEMENT_EMAIL_PAR_CODE } from '../src/agents/service.js';
 import {
   demarrerServeur,
   IMAGES,

@@ -1,7 +1,7 @@
 // Ondi sans service de discussion : les questions telles que les agents les tapent, et la fiche
 // qui doit repondre la premiere.
 import { describe, expect, it } from 'vitest';
-import { BASE_CONNAISSANCES, repondre } from '../src/connaissances.js';
+import { BASE_CONNAISSANCES, repondre } from '../src/assistance/connaissances.js';
 
 // Sujets proposes par l'accueil d'Ondi et reponses rapides de la conversation : tous doivent etre justes.
 const SUJETS_PROPOSES: [string, string][] = [

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITES_TESTS, type Limites } from '../src/limites.js';
+import { LIMITES_TESTS, type Limites } from '../src/noyau/limites.js';
 import {
   demarrerServeur,
   envDonnees,

@@ -3,7 +3,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
-import { FICHIER_BASE, ouvrirBase, renormaliserContacts } from '../src/base.js';
+import { FICHIER_BASE, ouvrirBase } from '../src/noyau/base.js';
+import { renormaliserContacts } from '../src/noyau/migrations_sqlite.js';
 import { demarrerServeur, SUR_POSTGRES, type ServeurTest, type Session } from './serveur_test.js';
 
 const TELEPHONE = '07 08 09 10 11';

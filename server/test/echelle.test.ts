@@ -4,10 +4,10 @@ import Database from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { executerCommande } from '../src/back_office.js';
-import { FICHIER_BASE, type Base } from '../src/base.js';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
-import { CATEGORIES } from '../src/routes/feedbacks.js';
+import { executerCommande } from '../src/staff/ligne_commande.js';
+import { FICHIER_BASE, type Base } from '../src/noyau/base.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
+import { CATEGORIES } from '../src/avis/schemas.js';
 import {
   demarrerServeur,
   ouvrirBaseTest,

@@ -1,6 +1,6 @@
 // Prospects, statistiques et demandes de retrait d'un agent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
 
 let s: ServeurTest;

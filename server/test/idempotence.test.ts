@@ -8,13 +8,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Base } from '../src/base.js';
+import type { Base } from '../src/noyau/base.js';
 import {
   ENTETE_REJOUEE,
   MESSAGE_CLE_AUTRE_REQUETE,
   MESSAGE_CLE_EN_COURS,
   MESSAGE_CLE_INVALIDE,
-} from '../src/idempotence.js';
+} from '../src/noyau/idempotence.js';
 import {
   demarrerServeur,
   envDonnees,

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preparerLectures, type LecturesSynchrones } from '../src/agents.js';
-import { ouvrirBase, ouvrirLecture, type Base } from '../src/base.js';
-import { ID_DEMO, semerSiVide } from '../src/graine.js';
+import { preparerLectures, type LecturesSynchrones } from '../src/agents/lectures.js';
+import { ouvrirBase, ouvrirLecture, type Base } from '../src/noyau/base.js';
+import { ID_DEMO, semerSiVide } from '../src/noyau/graine.js';
 import { SUR_POSTGRES } from './serveur_test.js';
 
 const tourSuivant = () => new Promise((ok) => setImmediate(ok));

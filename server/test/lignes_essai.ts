@@ -1,7 +1,7 @@
 // Lignes des tables du serveur, posees directement en base par les essais et les bancs : des
 // milliers de creations par HTTP buteraient sur les limites par minute. Chaque fabrique remplit
 // les colonnes que les essais ne regardent pas ; ce qui compte pour eux est donne en entier.
-import type { TableAgents, TableReferrals, TableRetraits } from '../src/base.js';
+import type { TableAgents, TableReferrals, TableRetraits } from '../src/noyau/base.js';
 
 /** Instant du rang `i`, `pasMs` millisecondes apres une origine fixe. */
 export const dateRang = (i: number, pasMs: number) =>

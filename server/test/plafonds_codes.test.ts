@@ -1,6 +1,6 @@
 // Plafonds de 24 h sur les codes : par adresse e-mail, d'ou que viennent les essais, et par client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITES_PRODUCTION } from '../src/limites.js';
+import { LIMITES_PRODUCTION } from '../src/noyau/limites.js';
 import { demarrerServeur, type ServeurTest } from './serveur_test.js';
 
 const MINUTE = 60_000;

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exigerSchema } from '../src/app.js';
-import { FICHIER_BASE, type Base } from '../src/base.js';
-import { LIMITES_PRODUCTION } from '../src/limites.js';
+import { FICHIER_BASE, type Base } from '../src/noyau/base.js';
+import { LIMITES_PRODUCTION } from '../src/noyau/limites.js';
 import { demarrerServeur, ouvrirBaseTest, SUR_POSTGRES, type ServeurTest } from './serveur_test.js';
 
 const envoyer = (s: ServeurTest, email: string) =>

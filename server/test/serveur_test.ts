@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { construireServeur, type OptionsServeur } from '../src/app.js';
-import { executerCommande } from '../src/back_office.js';
-import { ouvrirBase, type OptionsBase } from '../src/base.js';
-import { LIMITES_TESTS } from '../src/limites.js';
+import { executerCommande } from '../src/staff/ligne_commande.js';
+import { ouvrirBase, type OptionsBase } from '../src/noyau/base.js';
+import { LIMITES_TESTS } from '../src/noyau/limites.js';
 
 /**
  * Le projet server-pg passe les memes tests sur PostgreSQL : chaque dossier de donnees y a sa propre

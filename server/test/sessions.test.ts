@@ -4,8 +4,8 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGE_COMPTE_DESACTIVE } from '../src/agents.js';
-import { MESSAGE_CODE_INVALIDE } from '../src/routes/auth.js';
+import { MESSAGE_COMPTE_DESACTIVE } from '../src/auth/jeton.js';
+import { MESSAGE_CODE_INVALIDE } from '../src/auth/codes.js';
 import { demarrerServeur, envDonnees, type ServeurTest, type Session } from './serveur_test.js';
 
 let s: ServeurTest;

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FICHIER_BASE, type Schema } from '../src/base.js';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
+import { FICHIER_BASE, type Schema } from '../src/noyau/base.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
 import {
   pageAgents,
   pageAvis,
@@ -13,7 +13,7 @@ import {
   pageProspects,
   pageRetraits,
   retraitsAPayer,
-} from '../src/staff_listes.js';
+} from '../src/staff/listes.js';
 import {
   demarrerServeur,
   ouvrirBaseTest,

@@ -2,8 +2,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FICHIER_BASE } from '../src/base.js';
-import { EMAIL_DEMO, ID_DEMO } from '../src/graine.js';
+import { FICHIER_BASE } from '../src/noyau/base.js';
+import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
 import { demarrerServeur, type ServeurTest, type Session, SUR_POSTGRES } from './serveur_test.js';
 
 // Propre a SQLite : sur PostgreSQL les ecritures d'autres processus ne prennent pas la base entiere.

@@ -1,0 +1,115 @@
+// Profil de l'agent : les champs qu'il peut changer lui-meme, et sa photo.
+import type { FastifyRequest } from 'fastify';
+import type { Contexte } from '../noyau/contexte.js';
+import { requeteInvalide } from '../noyau/erreurs.js';
+import { normaliserEmail, normaliserTelephoneCi } from '../noyau/outils.js';
+import type { TableAgents } from '../noyau/tables.js';
+import { messageTexteIllisible, nettoyerNom, texteIllisible } from '../noyau/textes.js';
+import { ficheUtilisateur } from './fiche.js';
+import type { FicheUtilisateur } from './schemas.js';
+import { ecrirePhoto, effacerPhoto, typeImage } from './photos.js';
+import { agentParId, enregistrerProfil } from './requetes.js';
+
+export const MESSAGE_CHANGEMENT_EMAIL_PAR_CODE =
+  'Pour changer d adresse e-mail, confirmez la nouvelle adresse par un code.';
+
+/** Champs qu'un agent peut changer lui-meme ; "actif" et les soldes sont ignores. */
+const CHAMPS_MODIFIABLES = ['nomPrenom', 'telephone', 'email', 'indicePays'] as const;
+type Changements = Partial<Record<(typeof CHAMPS_MODIFIABLES)[number], string | null>>;
+
+interface Valeurs {
+  nom_prenom?: string | null;
+  telephone?: string | null;
+  indice_pays?: string;
+  photo?: string;
+}
+
+/** Ce que la requete propose : les champs du formulaire multipart, ou le corps JSON. */
+export interface EntreeProfil {
+  champs: unknown;
+  photo?: Buffer;
+}
+
+function lireChangements(brut: Record<string, unknown>): Changements {
+  const changements: Changements = {};
+  for (const cle of CHAMPS_MODIFIABLES) {
+    if (!(cle in brut)) continue;
+    const v = brut[cle];
+    if (v !== null && typeof v !== 'string')
+      throw requeteInvalide(`Le champ "${cle}" doit etre un texte.`);
+    if (typeof v === 'string' && v.length > 320)
+      throw requeteInvalide(`Le champ "${cle}" est trop long.`);
+    // Les champs d'un formulaire multipart ne passent pas par la verification des corps JSON.
+    if (typeof v === 'string' && texteIllisible(v))
+      throw requeteInvalide(messageTexteIllisible(cle));
+    changements[cle] = v === null ? null : v.trim();
+  }
+  return changements;
+}
+
+function valeursDe(changements: Changements, agent: TableAgents): Valeurs {
+  const valeurs: Valeurs = {};
+  if (changements.nomPrenom !== undefined) {
+    if (changements.nomPrenom && changements.nomPrenom.length > 120)
+      throw requeteInvalide('Le nom est trop long.');
+    valeurs.nom_prenom = nettoyerNom(changements.nomPrenom ?? '') || null;
+  }
+  if (changements.telephone !== undefined) {
+    if (!changements.telephone) valeurs.telephone = null;
+    else {
+      const tel = normaliserTelephoneCi(changements.telephone);
+      if (!tel)
+        throw requeteInvalide(
+          'Numero de telephone invalide : un numero ivoirien a 10 chiffres est attendu.',
+        );
+      valeurs.telephone = tel;
+    }
+  }
+  // L'adresse est celle qui recoit les codes : elle ne change qu'apres un code envoye a la
+  // nouvelle (POST /orvo/user/:id/email). Renvoyer l'adresse actuelle reste permis.
+  if (changements.email !== undefined) {
+    const email = normaliserEmail(changements.email ?? '');
+    if (!email) throw requeteInvalide('Adresse e-mail invalide.');
+    if (email !== agent.email) throw requeteInvalide(MESSAGE_CHANGEMENT_EMAIL_PAR_CODE);
+  }
+  if (changements.indicePays !== undefined) {
+    if (!/^\+\d{1,4}$/.test(changements.indicePays ?? ''))
+      throw requeteInvalide('Indicatif pays invalide.');
+    valeurs.indice_pays = changements.indicePays!;
+  }
+  return valeurs;
+}
+
+/** Ecrit le profil ; la photo remplacee est effacee, la nouvelle aussi si l'ecriture echoue. */
+async function appliquer(ctx: Contexte, idOrvo: string, valeurs: Valeurs): Promise<void> {
+  let anciennePhoto: string | null;
+  try {
+    anciennePhoto = await enregistrerProfil(ctx.db, idOrvo, valeurs);
+  } catch (erreur) {
+    if (valeurs.photo) await effacerPhoto(ctx.dossierPhotos, valeurs.photo);
+    throw erreur;
+  }
+  if (valeurs.photo && anciennePhoto && anciennePhoto !== valeurs.photo)
+    await effacerPhoto(ctx.dossierPhotos, anciennePhoto);
+}
+
+export async function modifierProfil(
+  ctx: Contexte,
+  requete: FastifyRequest,
+  agent: TableAgents,
+  entree: EntreeProfil,
+): Promise<FicheUtilisateur> {
+  const corps = entree.champs ?? {};
+  if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
+    throw requeteInvalide('Le corps de la requete doit etre un objet JSON.');
+  }
+  const valeurs = valeursDe(lireChangements(corps as Record<string, unknown>), agent);
+  if (entree.photo) {
+    const type = typeImage(entree.photo);
+    if (!type) throw requeteInvalide('Format de photo non pris en charge (JPEG, PNG ou WebP).');
+    valeurs.photo = await ecrirePhoto(ctx.dossierPhotos, entree.photo, type);
+  }
+  if (Object.keys(valeurs).length === 0) return ficheUtilisateur(ctx, requete, agent);
+  await appliquer(ctx, agent.id_orvo, valeurs);
+  return ficheUtilisateur(ctx, requete, await agentParId(ctx.db, agent.id_orvo));
+}

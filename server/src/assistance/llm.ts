@@ -1,0 +1,59 @@
+// Reponses d'Ondi par un service de discussion compatible OpenAI, nourri des fiches trouvees.
+import {
+  BASE_CONNAISSANCES,
+  chercher,
+  sourcesDe,
+  type Entree,
+  type ReponseOndi,
+} from './connaissances.js';
+import type { ReglagesLlm } from '../noyau/contexte.js';
+
+/** Ce que le service de discussion sait pour repondre : les fiches trouvees par la recherche. */
+function consignes(entrees: readonly Entree[]): string {
+  const debut =
+    'Tu es Ondi, l assistant des agents commerciaux d Ombrix (Abidjan) dans l app Parvela. Reponds en ' +
+    'francais, brievement et poliment, ';
+  if (entrees.length === 0) {
+    const sujets = BASE_CONNAISSANCES.map((e) => e.titre).join(', ');
+    return (
+      debut +
+      'sans rien inventer : aucune fiche d aide ne repond a cette question. Dis-le, et propose deux ou ' +
+      `trois de ces sujets : ${sujets}.`
+    );
+  }
+  const fiches = entrees.map((e) => `- ${e.titre} : ${e.reponse}`).join('\n');
+  return `${debut}en t appuyant uniquement sur ces fiches d aide :\n${fiches}`;
+}
+
+/** Reponse d'un service de discussion compatible OpenAI, nourri des fiches trouvees. */
+export async function repondreParLlm(
+  llm: ReglagesLlm,
+  question: string,
+  historique: { role: string; contenu: string }[],
+): Promise<ReponseOndi> {
+  const entrees = chercher(question);
+  const reponse = await fetch(llm.url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(llm.cle ? { Authorization: `Bearer ${llm.cle}` } : {}),
+    },
+    body: JSON.stringify({
+      model: llm.modele ?? 'gpt-4o-mini',
+      messages: [
+        { role: 'system', content: consignes(entrees) },
+        ...historique
+          .slice(-10)
+          .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.contenu })),
+        { role: 'user', content: question },
+      ],
+    }),
+    signal: AbortSignal.timeout(15_000),
+  });
+  if (!reponse.ok) throw new Error(`service de discussion : statut ${reponse.status}`);
+  const corps = (await reponse.json()) as { choices?: { message?: { content?: unknown } }[] };
+  const texte = corps.choices?.[0]?.message?.content;
+  if (typeof texte !== 'string' || texte.trim() === '')
+    throw new Error('service de discussion : reponse vide');
+  return { contenu: texte.trim(), sources: sourcesDe(entrees) };
+}

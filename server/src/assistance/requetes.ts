@@ -1,0 +1,83 @@
+// Requetes des discussions avec Ondi et de leurs messages.
+import { sql } from 'kysely';
+import { ordreSuivant } from '../noyau/base.js';
+import type { Base, TableDiscussions, TableMessages } from '../noyau/tables.js';
+
+export async function discussionDe(db: Base, id: string, idOrvo: string) {
+  return db
+    .selectFrom('discussions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('id_orvo', '=', idOrvo)
+    .executeTakeFirst();
+}
+
+export async function discussionsDe(db: Base, idOrvo: string, page: number, limit: number) {
+  const siennes = db.selectFrom('discussions').where('id_orvo', '=', idOrvo);
+  const [{ total }, lignes] = await Promise.all([
+    siennes.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
+    siennes
+      .selectAll()
+      .orderBy('updated_at', 'desc')
+      .orderBy('ordre', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+  ]);
+  return { lignes, total: Number(total) };
+}
+
+export async function insererDiscussion(
+  db: Base,
+  discussion: Omit<TableDiscussions, 'ordre'>,
+): Promise<void> {
+  await db
+    .insertInto('discussions')
+    .values({ ...discussion, ordre: ordreSuivant('discussions') })
+    .execute();
+}
+
+/** Page de messages, les plus recents d'abord. */
+export async function messagesDe(db: Base, idDiscussion: string, page: number, limit: number) {
+  const siens = db.selectFrom('messages_assistance').where('discussion_id', '=', idDiscussion);
+  const [{ total }, lignes] = await Promise.all([
+    siens.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
+    siens
+      .selectAll()
+      .orderBy('ordre', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+  ]);
+  return { lignes, total: Number(total) };
+}
+
+export async function historiqueDe(db: Base, idDiscussion: string) {
+  return db
+    .selectFrom('messages_assistance')
+    .select(['role', 'contenu'])
+    .where('discussion_id', '=', idDiscussion)
+    .orderBy('ordre', 'asc')
+    .execute();
+}
+
+/** La question, la reponse et la derniere activite de la discussion, ensemble ou pas du tout. */
+export async function enregistrerEchange(
+  db: Base,
+  question: Omit<TableMessages, 'ordre'>,
+  reponse: Omit<TableMessages, 'ordre'>,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const message of [question, reponse]) {
+      await trx
+        .insertInto('messages_assistance')
+        .values({ ...message, ordre: ordreSuivant('messages_assistance') })
+        .execute();
+    }
+    await trx
+      .updateTable('discussions')
+      .set({ updated_at: reponse.created_at })
+      .where('id', '=', reponse.discussion_id)
+      .execute();
+  });
+}

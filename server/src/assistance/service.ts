@@ -1,0 +1,140 @@
+// Discussions de l'agent avec Ondi : la base de connaissances repond, ou le service de discussion
+// quand il est regle (la base reprend s'il echoue).
+import type { FastifyBaseLogger } from 'fastify';
+import type { Contexte } from '../noyau/contexte.js';
+import { introuvable, requeteInvalide } from '../noyau/erreurs.js';
+import { maintenantIso, nouvelId } from '../noyau/outils.js';
+import type { PageDemandee } from '../noyau/schemas.js';
+import type { TableAgents, TableDiscussions, TableMessages } from '../noyau/tables.js';
+import { repondre, type ReponseOndi } from './connaissances.js';
+import { repondreParLlm } from './llm.js';
+import {
+  discussionDe,
+  discussionsDe,
+  enregistrerEchange,
+  historiqueDe,
+  insererDiscussion,
+  messagesDe,
+} from './requetes.js';
+import type { Echange, FicheDiscussion, FicheMessage } from './schemas.js';
+
+const TITRE_MAX = 120;
+
+const ficheDiscussion = (d: Omit<TableDiscussions, 'ordre'>): FicheDiscussion => ({
+  id: d.id,
+  titre: d.titre,
+  createdAt: d.created_at,
+  updatedAt: d.updated_at,
+  estActive: d.est_active === 1,
+});
+
+const ficheMessage = (m: Omit<TableMessages, 'ordre'>): FicheMessage => ({
+  id: m.id,
+  role: m.role,
+  contenu: m.contenu,
+  createdAt: m.created_at,
+});
+
+/** Le titre vient souvent de la premiere question, entiere : il est raccourci plutot que refuse. */
+function raccourcirTitre(titre: string): string {
+  const t = titre.trim().replace(/\s+/g, ' ');
+  return t.length <= TITRE_MAX ? t : `${t.slice(0, TITRE_MAX - 1).trimEnd()}…`;
+}
+
+/** La discussion d'un autre agent n'existe pas pour lui : 404, sans rien confirmer. */
+async function discussionDeLAgent(ctx: Contexte, id: string, agent: TableAgents) {
+  const d = await discussionDe(ctx.db, id, agent.id_orvo);
+  if (!d) throw introuvable();
+  return d;
+}
+
+export async function listerDiscussions(
+  ctx: Contexte,
+  agent: TableAgents,
+  { page, limit }: PageDemandee,
+) {
+  const { lignes, total } = await discussionsDe(ctx.db, agent.id_orvo, page, limit);
+  return { items: lignes.map(ficheDiscussion), page, limit, total };
+}
+
+export async function ouvrirDiscussion(
+  ctx: Contexte,
+  agent: TableAgents,
+  titre: string | null | undefined,
+): Promise<FicheDiscussion> {
+  const date = maintenantIso(ctx.maintenant());
+  const discussion = {
+    id: nouvelId('disc'),
+    id_orvo: agent.id_orvo,
+    titre: raccourcirTitre(titre ?? '') || 'Nouvelle discussion',
+    created_at: date,
+    updated_at: date,
+    est_active: 1,
+  };
+  await insererDiscussion(ctx.db, discussion);
+  return ficheDiscussion(discussion);
+}
+
+export async function listerMessages(
+  ctx: Contexte,
+  agent: TableAgents,
+  idDiscussion: string,
+  { page, limit }: PageDemandee,
+) {
+  const d = await discussionDeLAgent(ctx, idDiscussion, agent);
+  const { lignes, total } = await messagesDe(ctx.db, d.id, page, limit);
+  // La page 1 est la plus recente (l'app n'en demande qu'une), rendue dans l'ordre de lecture.
+  return { items: lignes.reverse().map(ficheMessage), page, limit, total };
+}
+
+async function reponseOndi(
+  ctx: Contexte,
+  journal: FastifyBaseLogger,
+  idDiscussion: string,
+  question: string,
+): Promise<ReponseOndi> {
+  if (!ctx.llm) return repondre(question);
+  const historique = await historiqueDe(ctx.db, idDiscussion);
+  try {
+    return await repondreParLlm(ctx.llm, question, historique);
+  } catch (erreur) {
+    journal.warn(
+      { err: erreur },
+      'service de discussion indisponible, base de connaissances utilisee',
+    );
+    return repondre(question);
+  }
+}
+
+export async function poserQuestion(
+  ctx: Contexte,
+  journal: FastifyBaseLogger,
+  agent: TableAgents,
+  idDiscussion: string,
+  message: string,
+): Promise<Echange> {
+  const d = await discussionDeLAgent(ctx, idDiscussion, agent);
+  const question = message.trim();
+  if (!question) throw requeteInvalide('Le message est vide.');
+  const ondi = await reponseOndi(ctx, journal, d.id, question);
+  const messageAgent = {
+    id: nouvelId('msg'),
+    discussion_id: d.id,
+    role: 'user',
+    contenu: question,
+    created_at: maintenantIso(ctx.maintenant()),
+  };
+  const messageOndi = {
+    id: nouvelId('msg'),
+    discussion_id: d.id,
+    role: 'assistant',
+    contenu: ondi.contenu,
+    created_at: maintenantIso(ctx.maintenant()),
+  };
+  await enregistrerEchange(ctx.db, messageAgent, messageOndi);
+  return {
+    userMessage: ficheMessage(messageAgent),
+    assistantMessage: { ...ficheMessage(messageOndi), sources: ondi.sources },
+    discussion: ficheDiscussion({ ...d, updated_at: messageOndi.created_at }),
+  };
+}

@@ -1,0 +1,143 @@
+// Envoi des codes : par SMTP quand PARVELA_SMTP_URL est donne, sinon sur la console et dans
+// une boite d'envoi de developpement lue par les tests de bout en bout.
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { Base } from '../noyau/tables.js';
+
+export interface MessageEnvoye {
+  to: string;
+  subject: string;
+  text: string;
+  code: string;
+  sentAt: string;
+}
+
+/** Un code de connexion, ou celui qui confirme la nouvelle adresse d'un agent. */
+export type ObjetCode = 'connexion' | 'changement';
+
+export interface Courrier {
+  readonly modeConsole: boolean;
+  envoyerCode(
+    destinataire: string,
+    code: string,
+    dureeMinutes: number,
+    maintenantMs: number,
+    objet?: ObjetCode,
+  ): Promise<void>;
+  boiteEnvoi(): Promise<readonly MessageEnvoye[]>;
+  fermer(): void;
+}
+
+const EXPEDITEUR_DEFAUT = 'Parvela <no-reply@parvela.ci>';
+const TAILLE_BOITE_MAX = 500;
+
+function redaction(objet: ObjetCode, code: string, dureeMinutes: number) {
+  const [subject, phrase] =
+    objet === 'changement'
+      ? [
+          'Confirmez votre nouvelle adresse Parvela',
+          `Votre code pour faire de cette adresse celle de votre compte Parvela est : ${code}`,
+        ]
+      : ['Votre code de connexion Parvela', `Votre code de connexion Parvela est : ${code}`];
+  const text =
+    `Bonjour,\n\n${phrase}\n` +
+    `Il est valable ${dureeMinutes} minutes et ne peut servir qu une fois.\n\n` +
+    `Si vous n avez rien demande, ignorez ce message.\n\nL equipe Ombrix`;
+  return { subject, text };
+}
+
+/** Echoue si la promesse n'aboutit pas dans le delai : un serveur muet ne fait pas attendre l'agent. */
+function avantDelai<T>(promesse: Promise<T>, delaiMs: number): Promise<T> {
+  let minuterie: NodeJS.Timeout | undefined;
+  const delai = new Promise<never>((_ok, ko) => {
+    minuterie = setTimeout(
+      () => ko(new Error(`serveur SMTP sans reponse apres ${delaiMs} ms`)),
+      delaiMs,
+    );
+  });
+  return Promise.race([promesse, delai]).finally(() => clearTimeout(minuterie));
+}
+
+/** Ou le mode console garde ses messages. */
+export interface Boite {
+  ajouter(message: MessageEnvoye): Promise<void>;
+  lire(): Promise<readonly MessageEnvoye[]>;
+}
+
+/**
+ * En base : derriere plusieurs processus, le code envoye par l'un se lit dans la boite de l'autre.
+ * Seuls les derniers messages sont gardes, retires par la cle primaire.
+ */
+export function boiteEnBase(db: Base): Boite {
+  return {
+    async ajouter(m) {
+      const { id } = await db
+        .insertInto('boite_dev')
+        .values({
+          destinataire: m.to,
+          sujet: m.subject,
+          texte: m.text,
+          code: m.code,
+          envoye_a: m.sentAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .deleteFrom('boite_dev')
+        .where('id', '<=', Number(id) - TAILLE_BOITE_MAX)
+        .execute();
+    },
+    async lire() {
+      const lignes = await db.selectFrom('boite_dev').selectAll().orderBy('id').execute();
+      return lignes.map((l) => ({
+        to: l.destinataire,
+        subject: l.sujet,
+        text: l.texte,
+        code: l.code,
+        sentAt: l.envoye_a,
+      }));
+    },
+  };
+}
+
+export function creerCourrier(
+  smtpUrl: string | undefined,
+  afficherCodes: boolean,
+  delaiSmtpMs: number,
+  boite: Boite,
+  expediteur = EXPEDITEUR_DEFAUT,
+): Courrier {
+  // Chaque etape (connexion, accueil, chaque reponse) a le meme delai, et l'envoi entier aussi.
+  const transport: Transporter | undefined = smtpUrl
+    ? nodemailer.createTransport({
+        url: smtpUrl,
+        connectionTimeout: delaiSmtpMs,
+        greetingTimeout: delaiSmtpMs,
+        socketTimeout: delaiSmtpMs,
+      })
+    : undefined;
+  return {
+    modeConsole: transport === undefined,
+    async envoyerCode(destinataire, code, dureeMinutes, maintenantMs, objet = 'connexion') {
+      const { subject, text } = redaction(objet, code, dureeMinutes);
+      if (transport) {
+        await avantDelai(
+          transport.sendMail({ from: expediteur, to: destinataire, subject, text }),
+          delaiSmtpMs,
+        );
+        return;
+      }
+      if (afficherCodes) console.log(`[parvela] code pour ${destinataire} : ${code}`);
+      await boite.ajouter({
+        to: destinataire,
+        subject,
+        text,
+        code,
+        sentAt: new Date(maintenantMs).toISOString(),
+      });
+    },
+    boiteEnvoi: () => boite.lire(),
+    fermer() {
+      transport?.close();
+    },
+  };
+}

@@ -1,0 +1,91 @@
+// Requetes des codes a usage unique : codes en attente, envois et essais faux comptes sur 24 h.
+import { sql } from 'kysely';
+import type { Base, TableCodesOtp } from '../noyau/tables.js';
+
+export interface Fenetre {
+  n: number;
+  /** Date du plus ancien evenement compte, pour dire quand la fenetre se rouvre. */
+  premier: number | null;
+}
+
+export async function compter(
+  trx: Base,
+  table: 'envois_otp' | 'essais_otp',
+  colonne: 'email' | 'ip',
+  valeur: string,
+  depuis: number,
+): Promise<Fenetre> {
+  const date = sql.ref(table === 'envois_otp' ? 'envoye_a' : 'essaye_a');
+  const ligne = await trx
+    .selectFrom(table)
+    .select([sql<number>`count(*)`.as('n'), sql<number | null>`min(${date})`.as('premier')])
+    .where(sql.ref(colonne), '=', valeur)
+    .where(date, '>', depuis)
+    .executeTakeFirstOrThrow();
+  return { n: Number(ligne.n), premier: ligne.premier === null ? null : Number(ligne.premier) };
+}
+
+/** Envois et essais sortis de la fenetre de 24 h. */
+export async function purgerAvant(trx: Base, limite: number): Promise<void> {
+  await trx.deleteFrom('envois_otp').where('envoye_a', '<', limite).execute();
+  await trx.deleteFrom('essais_otp').where('essaye_a', '<', limite).execute();
+}
+
+export async function noterEnvoi(
+  trx: Base,
+  email: string,
+  ip: string,
+  maintenant: number,
+): Promise<number> {
+  const { id } = await trx
+    .insertInto('envois_otp')
+    .values({ email, ip, envoye_a: maintenant })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(id);
+}
+
+/** Un nouveau code pour la meme adresse remplace le precedent. */
+export async function enregistrerCode(trx: Base, ligne: TableCodesOtp): Promise<void> {
+  await trx
+    .insertInto('codes_otp')
+    .values(ligne)
+    .onConflict((oc) => oc.column('email').doUpdateSet(ligne))
+    .execute();
+}
+
+/** Retire l'envoi et son code, si aucun code plus recent ne l'a remplace. */
+export async function annulerEnvoi(
+  db: Base,
+  idEnvoi: number,
+  email: string,
+  empreinte: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('envois_otp').where('id', '=', idEnvoi).execute();
+    await trx
+      .deleteFrom('codes_otp')
+      .where('email', '=', email)
+      .where('empreinte', '=', empreinte)
+      .execute();
+  });
+}
+
+export async function lireCodeEnAttente(trx: Base, email: string) {
+  return trx.selectFrom('codes_otp').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export async function oublierCode(trx: Base, email: string): Promise<void> {
+  await trx.deleteFrom('codes_otp').where('email', '=', email).execute();
+}
+
+export async function compterEssaiFaux(
+  trx: Base,
+  email: string,
+  ip: string,
+  essais: number,
+  maintenant: number,
+): Promise<void> {
+  await trx.updateTable('codes_otp').set({ essais }).where('email', '=', email).execute();
+  await trx.insertInto('essais_otp').values({ email, ip, essaye_a: maintenant }).execute();
+}

@@ -1,0 +1,95 @@
+// Mise a jour proposee a l'app : aucune, facultative ("Ignorer") ou obligatoire, avec son lien.
+import type { Contexte } from '../noyau/contexte.js';
+import { exiger } from '../noyau/arguments.js';
+import { ErreurBackOffice } from '../noyau/erreurs.js';
+import { ecrireReglage, lireReglage } from '../noyau/reglages.js';
+import type { Base } from '../noyau/tables.js';
+import { AUTEUR_LIGNE_COMMANDE, journaliser } from '../staff/journal.js';
+import type { EtatMiseAJour, VerificationMiseAJour } from './schemas.js';
+
+export type { EtatMiseAJour, ModeMiseAJour } from './schemas.js';
+
+export const CLE_MAJ_DISPONIBLE = 'mise_a_jour_disponible';
+export const CLE_MAJ_URL = 'mise_a_jour_url';
+export const CLE_MAJ_OBLIGATOIRE = 'mise_a_jour_obligatoire';
+
+/** Le reglage de mise a jour, tel que le back-office l'a pose. */
+export async function lireMiseAJour(db: Base): Promise<EtatMiseAJour> {
+  const disponible = (await lireReglage(db, CLE_MAJ_DISPONIBLE)) === 'oui';
+  const lien = (await lireReglage(db, CLE_MAJ_URL)) ?? '';
+  if (!disponible) return { mode: 'non', lien: '' };
+  const obligatoire = await lireReglage(db, CLE_MAJ_OBLIGATOIRE);
+  // Reglage ecrit quand seul "obligatoire" posait un lien : le lien seul disait l'obligation.
+  const estObligatoire = obligatoire === undefined ? lien !== '' : obligatoire === 'oui';
+  return { mode: estObligatoire ? 'obligatoire' : 'oui', lien };
+}
+
+/**
+ * Ce que l'app lit a son demarrage. "obligatoire" lui dit si la carte a une sortie ("Ignorer") :
+ * un lien ne suffit plus a le dire depuis qu'une mise a jour facultative peut en avoir un.
+ */
+export async function verifierMiseAJour(ctx: Contexte): Promise<VerificationMiseAJour> {
+  const { mode, lien } = await lireMiseAJour(ctx.db);
+  return { miseAJourDisponible: mode !== 'non', url: lien, obligatoire: mode === 'obligatoire' };
+}
+
+/** Lien de la nouvelle version, refuse s'il n'ouvre pas une page web. */
+function _lienMiseAJour(lien: string): string {
+  let url: URL;
+  try {
+    url = new URL(lien);
+  } catch {
+    throw new ErreurBackOffice(`Lien invalide : "${lien}".`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new ErreurBackOffice('Le lien doit commencer par https:// ou http://.');
+  return url.href;
+}
+
+/** Le reglage demande et le message qui le decrit. */
+function _reglageDemande(mode: string, lien?: string): { apres: EtatMiseAJour; message: string } {
+  if (mode === 'non') return { apres: { mode, lien: '' }, message: 'Aucune mise a jour proposee.' };
+  if (mode === 'oui') {
+    const href = lien ? _lienMiseAJour(lien) : '';
+    return {
+      apres: { mode, lien: href },
+      message: href
+        ? `Mise a jour facultative proposee : ${href}`
+        : 'Mise a jour facultative proposee (sans lien).',
+    };
+  }
+  if (mode === 'obligatoire') {
+    const href = _lienMiseAJour(exiger(lien, 'mise-a-jour obligatoire <lien>'));
+    return { apres: { mode, lien: href }, message: `Mise a jour obligatoire : ${href}` };
+  }
+  throw new ErreurBackOffice(`Mode inconnu : "${mode}". Attendu oui, non ou obligatoire.`);
+}
+
+/**
+ * Reglage de mise a jour. "oui" propose une version que l'agent peut ignorer, avec ou sans lien
+ * (sans lien, le bouton "Mettre a jour" de l'app reste inactif) ; "obligatoire" bloque l'app et
+ * exige donc un lien, seule sortie de l'agent.
+ */
+export async function reglerMiseAJour(
+  db: Base,
+  mode: string,
+  lien?: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  const { apres, message } = _reglageDemande(mode, lien);
+  await db.transaction().execute(async (trx) => {
+    const avant = await lireMiseAJour(trx);
+    await ecrireReglage(trx, CLE_MAJ_DISPONIBLE, apres.mode === 'non' ? 'non' : 'oui');
+    await ecrireReglage(trx, CLE_MAJ_URL, apres.lien);
+    await ecrireReglage(trx, CLE_MAJ_OBLIGATOIRE, apres.mode === 'obligatoire' ? 'oui' : 'non');
+    await journaliser(trx, {
+      auteur,
+      action: 'mise-a-jour',
+      objet: 'reglage',
+      idObjet: 'mise_a_jour',
+      avant,
+      apres,
+    });
+  });
+  return message;
+}

@@ -1,0 +1,155 @@
+// Toutes les limites du serveur en un seul endroit : les tests et les parcours de bout en bout
+// les abaissent ou les relevent par les options de construireServeur ou par PARVELA_LIMITES.
+
+export interface Limites {
+  /** Duree de validite d'un code a usage unique. */
+  dureeCodeMs: number;
+  /** Essais faux permis sur un meme code avant qu'il ne soit annule. */
+  essaisCodeMax: number;
+  /** Envois de code par adresse e-mail : par minute et par heure. */
+  envoisParMinuteEmail: number;
+  envoisParHeureEmail: number;
+  /** Envois de code par adresse client : plus large, beaucoup d'agents partagent l'adresse d'un operateur. */
+  envoisParHeureIp: number;
+  /** Verifications de code par adresse client et par minute (freine l'essai d'adresses en serie). */
+  verificationsParMinuteIp: number;
+  /** Duree de vie d'un jeton d'acces. */
+  dureeJetonMs: number;
+  /** Taille maximale d'un corps JSON. */
+  corpsMaxOctets: number;
+  /** Taille maximale d'une photo de profil. */
+  photoMaxOctets: number;
+  /** Taille maximale d'un journal televerse. */
+  journalMaxOctets: number;
+  /** Televersements de journal par adresse client et par minute. */
+  journauxParMinuteIp: number;
+  /** Duree pendant laquelle la premiere reponse d'une cle d'idempotence est rejouee. */
+  dureeCleIdempotenceMs: number;
+  /** Attente maximale d'une repetition pendant que la premiere requete de sa cle est traitee. */
+  attenteCleIdempotenceMs: number;
+  /** Traitement tenu depuis plus longtemps : son processus est tenu pour arrete, la cle se reprend. */
+  abandonCleIdempotenceMs: number;
+  /**
+   * Plafonds sur 24 h glissantes. Par adresse e-mail : codes envoyes et essais faux ; une fois
+   * atteints, la connexion a cette adresse attend que la fenetre passe, d'ou qu'on essaie.
+   */
+  envoisParJourEmail: number;
+  essaisFauxParJourEmail: number;
+  /** Les memes par adresse client, toutes adresses e-mail confondues. */
+  envoisParJourIp: number;
+  essaisFauxParJourIp: number;
+  /** Temps laisse a un client pour envoyer toute sa requete, puis ses seuls en-tetes. */
+  delaiRequeteMs: number;
+  delaiEntetesMs: number;
+  /** Une connexion gardee ouverte entre deux requetes est fermee apres ce silence. */
+  delaiInactiviteMs: number;
+  /** Connexions ouvertes en meme temps ; au-dela, les nouvelles sont refusees. */
+  connexionsMax: number;
+  /** Octets de journaux recus par adresse client en 24 h. */
+  journalOctetsParJourIp: number;
+  /** Journaux gardes sur le disque : les plus anciens partent au-dela de l'un ou l'autre. */
+  journauxConservesJours: number;
+  journauxConservesOctets: number;
+  /** Profondeur d'imbrication admise dans un journal, verifiee avant de le lire en entier. */
+  profondeurJournalMax: number;
+  /** Temps laisse au serveur SMTP pour accepter un message. */
+  delaiSmtpMs: number;
+  /** Attente du verrou d'ecriture de la base quand un autre processus le tient. */
+  attenteVerrouMs: number;
+  /** Ecritures d'un meme agent par minute : un jeton vole ou un script ne remplit pas la base. */
+  prospectsParMinuteAgent: number;
+  retraitsParMinuteAgent: number;
+  avisParMinuteAgent: number;
+  /** Toute autre ecriture authentifiee (profil, discussions, messages a Ondi). */
+  ecrituresParMinuteAgent: number;
+}
+
+export const MINUTE = 60_000;
+
+export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
+  dureeCodeMs: 10 * MINUTE,
+  essaisCodeMax: 5,
+  envoisParMinuteEmail: 1,
+  envoisParHeureEmail: 5,
+  envoisParHeureIp: 60,
+  verificationsParMinuteIp: 300,
+  dureeJetonMs: 30 * 24 * 60 * MINUTE,
+  corpsMaxOctets: 256 * 1024,
+  photoMaxOctets: 5 * 1024 * 1024,
+  journalMaxOctets: 2 * 1024 * 1024,
+  journauxParMinuteIp: 60,
+  dureeCleIdempotenceMs: 24 * 60 * MINUTE,
+  // Sous les 30 s d'attente de reponse de l'app : elle recoit un 409 plutot qu'un delai depasse.
+  attenteCleIdempotenceMs: 20_000,
+  abandonCleIdempotenceMs: 2 * MINUTE,
+  envoisParJourEmail: 10,
+  essaisFauxParJourEmail: 30,
+  envoisParJourIp: 300,
+  essaisFauxParJourIp: 100,
+  delaiRequeteMs: 30_000,
+  delaiEntetesMs: 10_000,
+  delaiInactiviteMs: 5_000,
+  connexionsMax: 1_000,
+  journalOctetsParJourIp: 20 * 1024 * 1024,
+  journauxConservesJours: 30,
+  journauxConservesOctets: 500 * 1024 * 1024,
+  profondeurJournalMax: 32,
+  delaiSmtpMs: 10_000,
+  attenteVerrouMs: 5_000,
+  prospectsParMinuteAgent: 30,
+  retraitsParMinuteAgent: 10,
+  avisParMinuteAgent: 10,
+  ecrituresParMinuteAgent: 60,
+});
+
+// Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
+// d'envoi et de debit sont levees, la securite des codes (essais par code et par adresse, duree) reste celle de production.
+export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
+  ...LIMITES_PRODUCTION,
+  envoisParMinuteEmail: 10_000,
+  envoisParHeureEmail: 10_000,
+  envoisParHeureIp: 100_000,
+  verificationsParMinuteIp: 100_000,
+  journauxParMinuteIp: 100_000,
+  envoisParJourEmail: 100_000,
+  envoisParJourIp: 1_000_000,
+  essaisFauxParJourIp: 100_000,
+  journalOctetsParJourIp: 100 * 1024 * 1024 * 1024,
+  prospectsParMinuteAgent: 100_000,
+  retraitsParMinuteAgent: 100_000,
+  avisParMinuteAgent: 100_000,
+  ecrituresParMinuteAgent: 100_000,
+});
+
+/**
+ * Lit PARVELA_LIMITES : "tests", "production", ou un objet JSON de surcharges
+ * (par exemple {"envoisParMinuteEmail": 3}) applique sur les limites de production.
+ */
+export function limitesDepuisEnvironnement(valeur: string | undefined): Partial<Limites> {
+  const texte = (valeur ?? '').trim();
+  if (texte === '' || texte === 'production') return {};
+  if (texte === 'tests') return { ...LIMITES_TESTS };
+  let brut: unknown;
+  try {
+    brut = JSON.parse(texte);
+  } catch {
+    throw new Error(`PARVELA_LIMITES illisible : attendu "tests", "production" ou un objet JSON.`);
+  }
+  if (typeof brut !== 'object' || brut === null || Array.isArray(brut)) {
+    throw new Error('PARVELA_LIMITES doit etre un objet JSON.');
+  }
+  const resultat: Partial<Limites> = {};
+  for (const [cle, v] of Object.entries(brut)) {
+    if (!(cle in LIMITES_PRODUCTION))
+      throw new Error(`PARVELA_LIMITES : limite inconnue "${cle}".`);
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
+      throw new Error(`PARVELA_LIMITES : "${cle}" doit etre un nombre positif.`);
+    }
+    resultat[cle as keyof Limites] = v;
+  }
+  return resultat;
+}
+
+export function resoudreLimites(surcharges?: Partial<Limites>): Limites {
+  return { ...LIMITES_PRODUCTION, ...(surcharges ?? {}) };
+}

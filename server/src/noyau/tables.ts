@@ -1,0 +1,249 @@
+// Tables de la base, telles que Kysely les type : les memes sur SQLite et sur PostgreSQL.
+import type { Generated, Kysely } from 'kysely';
+
+export interface TableAgents {
+  id_orvo: string;
+  email: string;
+  telephone: string | null;
+  nom_prenom: string | null;
+  indice_pays: string;
+  role: string;
+  actif: number;
+  code_parrainage: string;
+  photo: string | null;
+  /** Montants en F CFA entiers : le franc CFA n'a pas de subdivision. */
+  solde_disponible: number;
+  solde_bonus: number;
+  gains_total: number;
+  created_at: string;
+  date_inscript: string;
+}
+
+export interface TableCodesOtp {
+  email: string;
+  empreinte: string;
+  sel: string;
+  expire_a: number;
+  essais: number;
+  /** Agent qui veut prendre cette adresse ; nul pour un code de connexion. */
+  id_orvo: string | null;
+}
+
+/** Essais faux, gardes 24 h pour les plafonds journaliers par adresse et par client. */
+export interface TableEssaisOtp {
+  id: number | null;
+  email: string;
+  ip: string;
+  essaye_a: number;
+}
+
+export interface TableEnvoisOtp {
+  id: number | null;
+  email: string;
+  ip: string;
+  envoye_a: number;
+}
+
+export interface TableJetons {
+  empreinte: string;
+  id_orvo: string;
+  expire_a: number;
+  cree_a: number;
+}
+
+export interface TableReferrals {
+  id_referral: string;
+  id_orvo: string;
+  contact: string;
+  contact_normalise: string;
+  nom_prenom: string;
+  statut: string;
+  commission: number;
+  date_click: string;
+  ip_clicker: string | null;
+  appareil_clicker: string | null;
+  statut_prospect: string | null;
+  ref_orvo_ombrix: string | null;
+  total_payer: number;
+  ordre: number;
+}
+
+export interface TableRetraits {
+  id_demande: string;
+  id_orvo: string;
+  date_demande: string;
+  pays: string;
+  moyen_paiement: string;
+  devis: string;
+  montant: number;
+  email: string;
+  numero_tel: string;
+  statut: string;
+  ordre: number;
+  /** Reference du versement mobile money, donnee par le back-office quand la demande est payee. */
+  reference_paiement?: string | null;
+}
+
+export interface TableFeedbacks {
+  id: string;
+  id_orvo: string | null;
+  nom_prenom: string;
+  contact: string;
+  note_generale: number;
+  note_facilite: number;
+  note_commissions: number;
+  categorie: string;
+  message: string;
+  recommanderait: number;
+  date_envoi: string;
+  approuve: number;
+  ordre: number;
+  /**
+   * Rang dense (1, 2, 3...) de l'avis parmi les avis approuves, dans l'ordre d'envoi, tenu par des
+   * declencheurs : la page N de la liste publique se lit alors par un intervalle de rangs, sans
+   * parcourir les N-1 pages precedentes. Nul tant que l'avis n'est pas approuve.
+   */
+  rang_public?: number | null;
+  /** Meme rang, parmi les avis approuves de la meme categorie. */
+  rang_categorie?: number | null;
+}
+
+export interface TableDebits {
+  /** Nature du debit et porteur : "prospects:orvo_x", "verifications:1.2.3.4"... */
+  cle: string;
+  /** Debut de la fenetre fixe, en millisecondes. */
+  fenetre: number;
+  n: number;
+}
+
+export interface TableJournaux {
+  id: number | null;
+  fichier: string;
+  ip: string;
+  taille: number;
+  evenements: number;
+  recu_a: string;
+}
+
+/** Octets de journaux recus par client, gardes 24 h pour le plafond du jour (meme purges du disque). */
+export interface TableEnvoisJournaux {
+  id: number | null;
+  ip: string;
+  octets: number;
+  recu_a: number;
+}
+
+export interface TableDiscussions {
+  id: string;
+  id_orvo: string;
+  titre: string;
+  created_at: string;
+  updated_at: string;
+  est_active: number;
+  ordre: number;
+}
+
+export interface TableMessages {
+  id: string;
+  discussion_id: string;
+  role: string;
+  contenu: string;
+  created_at: string;
+  ordre: number;
+}
+
+export interface TableReglages {
+  cle: string;
+  valeur: string;
+}
+
+/** Premiere reponse d'une requete portant une cle d'idempotence ; statut nul tant qu'elle est en cours. */
+export interface TableClesIdempotence {
+  /** "agent:<id_orvo>", ou "client:<adresse>" pour une route sans connexion. */
+  portee: string;
+  cle: string;
+  /** Empreinte de la requete (methode, route, chemin, contenu) : la meme cle ne sert qu'a elle. */
+  empreinte: string;
+  /** Tire au hasard par le traitement qui tient la cle : seul lui peut la conclure. */
+  proprietaire: string;
+  statut: number | null;
+  type_contenu: string | null;
+  corps: string | null;
+  pris_a: number;
+  expire_a: number;
+}
+
+export interface TableStaff {
+  email: string;
+  cree_a: string;
+}
+
+export interface TableSessionsStaff {
+  empreinte: string;
+  email: string;
+  expire_a: number;
+  cree_a: number;
+}
+
+export interface TableJournalStaff {
+  id: Generated<number>;
+  auteur: string;
+  date: string;
+  action: string;
+  objet: string;
+  id_objet: string;
+  /** Etat de l'enregistrement avant et apres l'action, en JSON (null quand il n'existait pas). */
+  avant: string | null;
+  apres: string | null;
+}
+
+export interface TableMessagesSupport {
+  id: string;
+  id_orvo: string;
+  sujet: string;
+  message: string;
+  created_at: string;
+}
+
+export interface TableBoiteDev {
+  id: number | null;
+  destinataire: string;
+  sujet: string;
+  texte: string;
+  code: string;
+  envoye_a: string;
+}
+
+export interface Schema {
+  agents: TableAgents;
+  codes_otp: TableCodesOtp;
+  envois_otp: TableEnvoisOtp;
+  essais_otp: TableEssaisOtp;
+  jetons: TableJetons;
+  referrals: TableReferrals;
+  retraits: TableRetraits;
+  feedbacks: TableFeedbacks;
+  journaux: TableJournaux;
+  envois_journaux: TableEnvoisJournaux;
+  discussions: TableDiscussions;
+  messages_assistance: TableMessages;
+  reglages: TableReglages;
+  cles_idempotence: TableClesIdempotence;
+  debits: TableDebits;
+  staff: TableStaff;
+  sessions_staff: TableSessionsStaff;
+  journal_staff: TableJournalStaff;
+  messages_support: TableMessagesSupport;
+  boite_dev: TableBoiteDev;
+}
+
+export type Base = Kysely<Schema>;
+
+/** Tables dont les lignes portent un ordre d'insertion (listes "les plus recents d'abord"). */
+export const TABLES_ORDONNEES = [
+  'referrals',
+  'retraits',
+  'feedbacks',
+  'discussions',
+  'messages_assistance',
+] as const;

@@ -1,0 +1,69 @@
+// Requetes des prospects : liste d'un agent, creation, validation et refus au back-office.
+import { sql } from 'kysely';
+import { ordreSuivant } from '../noyau/base.js';
+import type { Base, TableReferrals } from '../noyau/tables.js';
+
+export async function prospectsDeLAgent(db: Base, idOrvo: string, page: number, limit: number) {
+  const siens = db.selectFrom('referrals').where('id_orvo', '=', idOrvo);
+  const [{ total }, lignes] = await Promise.all([
+    siens.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    siens
+      .selectAll()
+      .orderBy('ordre', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
+  ]);
+  return { lignes, total: Number(total) };
+}
+
+/** Insere le prospect, sauf si son contact est deja enregistre ; rend vrai s'il est insere. */
+export async function insererProspect(
+  db: Base,
+  prospect: Omit<TableReferrals, 'ordre'>,
+): Promise<boolean> {
+  const insere = await db
+    .insertInto('referrals')
+    .values({ ...prospect, ordre: ordreSuivant('referrals') })
+    .onConflict((oc) => oc.column('contact_normalise').doNothing())
+    .executeTakeFirst();
+  return Number(insere.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+export async function prospectParId(trx: Base, id: string) {
+  return trx.selectFrom('referrals').selectAll().where('id_referral', '=', id).executeTakeFirst();
+}
+
+/**
+ * Change le statut et la commission d'un prospect pas encore valide ; rend faux s'il l'est devenu
+ * entre-temps (un autre processus) : une commission n'est jamais versee deux fois.
+ */
+export async function statuerSiPasValide(
+  trx: Base,
+  id: string,
+  statut: string,
+  commission: number,
+): Promise<boolean> {
+  const change = await trx
+    .updateTable('referrals')
+    .set({ statut, commission })
+    .where('id_referral', '=', id)
+    .where('statut', '!=', 'valide')
+    .executeTakeFirst();
+  return Number(change.numUpdatedRows) === 1;
+}
+
+export async function crediterCommission(
+  trx: Base,
+  idOrvo: string,
+  commission: number,
+): Promise<void> {
+  await trx
+    .updateTable('agents')
+    .set({
+      solde_disponible: sql`solde_disponible + ${commission}`,
+      gains_total: sql`gains_total + ${commission}`,
+    })
+    .where('id_orvo', '=', idOrvo)
+    .execute();
+}

@@ -1,0 +1,33 @@
+// Prospects de l'agent : creation et liste.
+import type { FastifyInstance } from 'fastify';
+import { authentifier, exigerProprietaire } from '../auth/jeton.js';
+import type { Contexte } from '../noyau/contexte.js';
+import { limiterAgent } from '../noyau/debits.js';
+import { PageAgent, ParamId, type PageDemandee } from '../noyau/schemas.js';
+import { CorpsProspect, ListeProspects, ProspectCree } from './schemas.js';
+import { creerProspect, listerProspectsAgent } from './service.js';
+
+export async function routesProspects(app: FastifyInstance, { ctx }: { ctx: Contexte }) {
+  app.get<{ Params: ParamId; Querystring: PageDemandee }>(
+    '/orvo/referrals/:id',
+    {
+      preHandler: authentifier(ctx),
+      schema: { params: ParamId, querystring: PageAgent, response: { 200: ListeProspects } },
+    },
+    async (requete) =>
+      listerProspectsAgent(ctx, exigerProprietaire(requete, requete.params.id), requete.query),
+  );
+
+  app.post<{ Body: CorpsProspect }>(
+    '/orvo/referrals',
+    {
+      preHandler: [authentifier(ctx), limiterAgent(ctx, 'prospectsParMinuteAgent')],
+      config: { idempotence: true },
+      schema: { body: CorpsProspect, response: { 201: ProspectCree } },
+    },
+    async (requete, reponse) => {
+      const agent = exigerProprietaire(requete, requete.body.idOrvo);
+      return reponse.status(201).send(await creerProspect(ctx, agent, requete.body));
+    },
+  );
+}

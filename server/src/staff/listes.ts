@@ -1,0 +1,343 @@
+// Listes du back-office web, par pages de 50 lues par un index : chaque page reprend apres la
+// derniere ligne de la precedente (curseur), si bien qu'une page lointaine coute autant que la
+// premiere, meme sur un million de lignes. Les lignes a traiter viennent en tete (colonne "rang_traitement").
+import { sql, type RawBuilder } from 'kysely';
+import { idAgentDe } from './requetes.js';
+import type { Base } from '../noyau/tables.js';
+import { ErreurHttp } from '../noyau/erreurs.js';
+
+export const TAILLE_PAGE = 50;
+
+export interface Page<T> {
+  items: T[];
+  /** Curseur de la page suivante, ou null a la derniere. */
+  suivant: string | null;
+}
+
+type Cle = (string | number)[];
+
+function coder(cle: Cle): string {
+  return Buffer.from(JSON.stringify(cle)).toString('base64url');
+}
+
+/** Curseur recu du navigateur : deux valeurs, des types attendus, sinon 400. */
+function decoder(curseur: string | undefined, types: ('string' | 'number')[]): Cle | undefined {
+  if (!curseur) return undefined;
+  let cle: unknown;
+  try {
+    cle = JSON.parse(Buffer.from(curseur, 'base64url').toString('utf8'));
+  } catch {
+    cle = undefined;
+  }
+  if (
+    !Array.isArray(cle) ||
+    cle.length !== types.length ||
+    cle.some((v, i) => typeof v !== types[i] || (typeof v === 'number' && !Number.isInteger(v)))
+  ) {
+    throw new ErreurHttp(400, 'Curseur de page invalide : revenez a la premiere page.');
+  }
+  return cle as Cle;
+}
+
+function paginer<T>(lignes: T[], cle: (ligne: T) => Cle): Page<T> {
+  const suite = lignes.length > TAILLE_PAGE;
+  const items = suite ? lignes.slice(0, TAILLE_PAGE) : lignes;
+  return { items, suivant: suite ? coder(cle(items.at(-1)!)) : null };
+}
+
+/** Les lignes strictement apres la cle, dans l'ordre decroissant des deux colonnes. */
+function apres(colonnes: [string, string], cle: Cle): RawBuilder<boolean> {
+  return sql<boolean>`(${sql.ref(colonnes[0])}, ${sql.ref(colonnes[1])}) < (${cle[0]}, ${cle[1]})`;
+}
+
+/** Les lignes jusqu'a la cle comprise (fin de la tranche d'une recherche). */
+function jusqua(colonnes: [string, string], cle: Cle): RawBuilder<boolean> {
+  return sql<boolean>`(${sql.ref(colonnes[0])}, ${sql.ref(colonnes[1])}) >= (${cle[0]}, ${cle[1]})`;
+}
+
+interface Tranche {
+  /** Derniere ligne de la tranche d'une recherche ; absente si la table s'arrete avant. */
+  borne?: Cle;
+  /** Il reste des lignes apres la tranche. */
+  auDela: boolean;
+}
+
+const SANS_TRANCHE: Tranche = { auDela: false };
+
+/** La tranche d'apres les deux lignes lues a sa fin (limit 2, offset fenetre - 1). */
+function tranche<T>(fin: T[], cle: (ligne: T) => Cle): Tranche {
+  return fin[0] ? { borne: cle(fin[0]), auDela: fin.length > 1 } : SANS_TRANCHE;
+}
+
+/** Tranche lue sans remplir la page : s'il reste des lignes, la page suivante reprend apres elle. */
+function suiteDeLaTranche<T>(page: Page<T>, borne: Cle | undefined, auDela: boolean): Page<T> {
+  return page.suivant || !borne || !auDela ? page : { ...page, suivant: coder(borne) };
+}
+
+/** Motif LIKE qui cherche le texte tel quel (ses % et _ ne sont pas des jokers). */
+function motifContient(texte: string): string {
+  return `%${texte.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const rang = (table: string) => sql<number>`${sql.ref(`${table}.rang_traitement`)}`;
+
+export interface FiltreProspects {
+  statut?: string;
+  /** Adresse e-mail ou identifiant de l'agent. */
+  agent?: string;
+  recherche?: string;
+  apres?: string;
+}
+
+/**
+ * Lignes lues au plus par une page de recherche : LIKE '%...%' ne se sert d'aucun index, et une
+ * recherche rare lirait toute la table (370 ms sur un million de prospects, boucle du serveur
+ * bloquee). Une page cherche donc dans la tranche suivante ; si elle n'y trouve pas 50 lignes,
+ * son curseur reprend apres la tranche.
+ */
+export const FENETRE_RECHERCHE = 20_000;
+
+export async function pageProspects(
+  db: Base,
+  filtre: FiltreProspects,
+  fenetre = FENETRE_RECHERCHE,
+) {
+  const cle = decoder(filtre.apres, ['number', 'number']);
+  const idAgent = filtre.agent ? await idAgentDe(db, filtre.agent) : undefined;
+  if (filtre.agent && !idAgent) return { items: [], suivant: null };
+  const colonnes: [string, string] = ['referrals.rang_traitement', 'referrals.ordre'];
+  let filtres = db.selectFrom('referrals');
+  if (filtre.statut) filtres = filtres.where('referrals.statut', '=', filtre.statut);
+  if (idAgent) filtres = filtres.where('referrals.id_orvo', '=', idAgent);
+  if (cle) filtres = filtres.where(apres(colonnes, cle));
+  const recherche = filtre.recherche?.trim();
+  const { borne, auDela } = recherche
+    ? tranche(
+        await filtres
+          .select([rang('referrals').as('rang'), 'referrals.ordre'])
+          .orderBy(rang('referrals'), 'desc')
+          .orderBy('referrals.ordre', 'desc')
+          .limit(2)
+          .offset(fenetre - 1)
+          .execute(),
+        (l) => [l.rang, l.ordre],
+      )
+    : SANS_TRANCHE;
+  let q = filtres
+    .innerJoin('agents', 'agents.id_orvo', 'referrals.id_orvo')
+    .select([
+      'referrals.id_referral as id',
+      'agents.email as agent',
+      'referrals.nom_prenom as nomPrenom',
+      'referrals.contact',
+      'referrals.statut',
+      'referrals.commission',
+      'referrals.date_click as date',
+      'referrals.ordre',
+      rang('referrals').as('rang'),
+    ]);
+  if (recherche) {
+    const motif = motifContient(recherche);
+    q = q.where(
+      (eb) =>
+        sql<boolean>`(${eb.ref('referrals.nom_prenom')} like ${motif} escape '\\' or ${eb.ref('referrals.contact')} like ${motif} escape '\\')`,
+    );
+  }
+  if (borne) q = q.where(jusqua(colonnes, borne));
+  const lignes = await q
+    .orderBy(rang('referrals'), 'desc')
+    .orderBy('referrals.ordre', 'desc')
+    .limit(TAILLE_PAGE + 1)
+    .execute();
+  return suiteDeLaTranche(
+    paginer(lignes, (l) => [l.rang, l.ordre]),
+    borne,
+    auDela,
+  );
+}
+
+export async function pageRetraits(db: Base, filtre: { statut?: string; apres?: string }) {
+  const cle = decoder(filtre.apres, ['number', 'number']);
+  let q = db
+    .selectFrom('retraits')
+    .innerJoin('agents', 'agents.id_orvo', 'retraits.id_orvo')
+    .select([
+      'retraits.id_demande as id',
+      'agents.email as agent',
+      'retraits.montant',
+      'retraits.moyen_paiement as moyenPaiement',
+      'retraits.numero_tel as numeroTel',
+      'retraits.statut',
+      'retraits.date_demande as date',
+      'retraits.reference_paiement as referencePaiement',
+      'retraits.ordre',
+      rang('retraits').as('rang'),
+    ]);
+  if (filtre.statut) q = q.where('retraits.statut', '=', filtre.statut);
+  if (cle) q = q.where(apres(['retraits.rang_traitement', 'retraits.ordre'], cle));
+  const lignes = await q
+    .orderBy(rang('retraits'), 'desc')
+    .orderBy('retraits.ordre', 'desc')
+    .limit(TAILLE_PAGE + 1)
+    .execute();
+  return paginer(lignes, (l) => [l.rang, l.ordre]);
+}
+
+/** Demandes approuvees et pas encore payees, pour un versement groupe (les plus anciennes d'abord). */
+export async function retraitsAPayer(db: Base) {
+  return (
+    db
+      .selectFrom('retraits')
+      .innerJoin('agents', 'agents.id_orvo', 'retraits.id_orvo')
+      .select([
+        'agents.email as agent',
+        'retraits.moyen_paiement as moyenPaiement',
+        'retraits.numero_tel as numeroTel',
+        'retraits.montant',
+      ])
+      .where('retraits.statut', '=', 'approuve')
+      // Le rang est constant pour un statut : le nommer laisse l'index (statut, rang_traitement, ordre) trier.
+      .orderBy(rang('retraits'))
+      .orderBy('retraits.ordre')
+      .execute()
+  );
+}
+
+export async function pageAvis(db: Base, filtre: { apres?: string }) {
+  const cle = decoder(filtre.apres, ['number', 'number']);
+  let q = db
+    .selectFrom('feedbacks')
+    .select([
+      'id',
+      'nom_prenom as nomPrenom',
+      'categorie',
+      'note_generale as noteGenerale',
+      'message',
+      'date_envoi as date',
+      'approuve',
+      'ordre',
+      rang('feedbacks').as('rang'),
+    ]);
+  if (cle) q = q.where(apres(['feedbacks.rang_traitement', 'feedbacks.ordre'], cle));
+  const lignes = await q
+    .orderBy(rang('feedbacks'), 'desc')
+    .orderBy('ordre', 'desc')
+    .limit(TAILLE_PAGE + 1)
+    .execute();
+  return paginer(
+    lignes.map((l) => ({ ...l, approuve: l.approuve === 1 })),
+    (l) => [l.rang, l.ordre],
+  );
+}
+
+export async function pageAgents(
+  db: Base,
+  filtre: { recherche?: string; apres?: string },
+  fenetre = FENETRE_RECHERCHE,
+) {
+  const cle = decoder(filtre.apres, ['string', 'string']);
+  const colonnes: [string, string] = ['agents.created_at', 'agents.id_orvo'];
+  let filtres = db.selectFrom('agents');
+  if (cle) filtres = filtres.where(apres(colonnes, cle));
+  const recherche = filtre.recherche?.trim();
+  const { borne, auDela } = recherche
+    ? tranche(
+        await filtres
+          .select(['created_at', 'id_orvo'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id_orvo', 'desc')
+          .limit(2)
+          .offset(fenetre - 1)
+          .execute(),
+        (l) => [l.created_at, l.id_orvo],
+      )
+    : SANS_TRANCHE;
+  let q = filtres.select((eb) => [
+    'id_orvo as id',
+    'email',
+    'nom_prenom as nomPrenom',
+    'code_parrainage as codeParrainage',
+    'solde_disponible as soldeDisponible',
+    'solde_bonus as soldeBonus',
+    'gains_total as gainsTotal',
+    'actif',
+    'created_at as creeLe',
+    // Comptes par l'index (agent, ordre) de chaque table : le cout suit l'agent, pas la table.
+    eb
+      .selectFrom('referrals')
+      .select(eb.fn.countAll<number>().as('n'))
+      .whereRef('referrals.id_orvo', '=', 'agents.id_orvo')
+      .as('prospects'),
+    eb
+      .selectFrom('retraits')
+      .select(eb.fn.countAll<number>().as('n'))
+      .whereRef('retraits.id_orvo', '=', 'agents.id_orvo')
+      .as('retraits'),
+  ]);
+  if (recherche) {
+    const motif = motifContient(recherche);
+    q = q.where(
+      sql<boolean>`(email like ${motif} escape '\\' or nom_prenom like ${motif} escape '\\' or code_parrainage like ${motif} escape '\\')`,
+    );
+  }
+  if (borne) q = q.where(jusqua(colonnes, borne));
+  const lignes = await q
+    .orderBy('created_at', 'desc')
+    .orderBy('id_orvo', 'desc')
+    .limit(TAILLE_PAGE + 1)
+    .execute();
+  const page = paginer(
+    lignes.map((l) => ({
+      ...l,
+      actif: l.actif === 1,
+      prospects: Number(l.prospects ?? 0),
+      retraits: Number(l.retraits ?? 0),
+    })),
+    (l) => [l.creeLe, l.id],
+  );
+  return suiteDeLaTranche(page, borne, auDela);
+}
+
+export async function pageMessages(db: Base, filtre: { apres?: string }) {
+  const cle = decoder(filtre.apres, ['string', 'string']);
+  let q = db
+    .selectFrom('messages_support')
+    .innerJoin('agents', 'agents.id_orvo', 'messages_support.id_orvo')
+    .select([
+      'messages_support.id',
+      'agents.email as agent',
+      'messages_support.sujet',
+      'messages_support.message',
+      'messages_support.created_at as date',
+    ]);
+  if (cle) q = q.where(apres(['messages_support.created_at', 'messages_support.id'], cle));
+  const lignes = await q
+    .orderBy('messages_support.created_at', 'desc')
+    .orderBy('messages_support.id', 'desc')
+    .limit(TAILLE_PAGE + 1)
+    .execute();
+  return paginer(lignes, (l) => [l.date, l.id]);
+}
+
+export async function pageJournal(db: Base, filtre: { apres?: string }) {
+  const cle = decoder(filtre.apres, ['number']);
+  let q = db.selectFrom('journal_staff').selectAll();
+  if (cle) q = q.where('id', '<', cle[0] as number);
+  const lignes = await q
+    .orderBy('id', 'desc')
+    .limit(TAILLE_PAGE + 1)
+    .execute();
+  return paginer(
+    lignes.map((l) => ({
+      id: l.id,
+      auteur: l.auteur,
+      date: l.date,
+      action: l.action,
+      objet: l.objet,
+      idObjet: l.id_objet,
+      avant: l.avant,
+      apres: l.apres,
+    })),
+    (l) => [l.id],
+  );
+}

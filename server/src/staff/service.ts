@@ -1,0 +1,220 @@
+// Operations du back-office, communes a `npm run admin` et au back-office web, sur la meme base que
+// le serveur. Chaque operation rend un texte a afficher ou echoue avec ErreurBackOffice et un message
+// clair. Celles d'une ressource (prospects, retraits, avis, mise a jour) sont dans son service.
+import { emailValide, montantEntier } from '../noyau/arguments.js';
+import { absent, conflit } from '../noyau/erreurs.js';
+import { ecrireReglage, lireReglage } from '../noyau/reglages.js';
+import type { Base } from '../noyau/tables.js';
+import { CLE_COMMISSION_DEFAUT, COMMISSION_DEFAUT } from '../prospects/commission.js';
+import { AUTEUR_LIGNE_COMMANDE, journaliser } from './journal.js';
+import {
+  agentParEmail,
+  ajouterBonus,
+  annulerCodes,
+  changerActif,
+  comptesStaff,
+  fermerSessions,
+  idAgentDe,
+  insererStaff,
+  messagesSupportTexte,
+  pageAgentsTexte,
+  pageAvisTexte,
+  pageProspectsTexte,
+  pageRetraitsTexte,
+  retirerStaff,
+  type Pagination,
+} from './requetes.js';
+import { pageDeListe, tableau } from './texte.js';
+
+export { ErreurBackOffice } from '../noyau/erreurs.js';
+export { fermerSessions, type Pagination } from './requetes.js';
+
+export async function listerAgents(db: Base, pagination: Pagination): Promise<string> {
+  return pageDeListe(await pageAgentsTexte(db, pagination), pagination, 'Aucun agent.');
+}
+
+export async function listerProspects(
+  db: Base,
+  pagination: Pagination,
+  filtre?: string,
+): Promise<string> {
+  // L'agent filtre est trouve d'abord : la liste se lit ensuite par l'index de ses prospects.
+  let idAgent: string | undefined;
+  if (filtre) {
+    idAgent = await idAgentDe(db, filtre);
+    if (!idAgent) return 'Aucun prospect.';
+  }
+  const page = await pageProspectsTexte(db, pagination, idAgent);
+  return pageDeListe(page, pagination, 'Aucun prospect.');
+}
+
+export async function listerRetraits(db: Base, pagination: Pagination): Promise<string> {
+  const page = await pageRetraitsTexte(db, pagination);
+  return pageDeListe(page, pagination, 'Aucune demande de retrait.');
+}
+
+export async function listerAvis(db: Base, pagination: Pagination): Promise<string> {
+  return pageDeListe(await pageAvisTexte(db, pagination), pagination, 'Aucun avis.');
+}
+
+export async function accorderBonus(
+  db: Base,
+  emailTexte: string,
+  montantTexte: string | undefined,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  const email = emailValide(emailTexte);
+  const montant = montantEntier(montantTexte, 'Montant');
+  return db.transaction().execute(async (trx) => {
+    const a = await ajouterBonus(trx, email, montant);
+    if (!a) throw absent(`Aucun agent avec l adresse ${email}.`);
+    await journaliser(trx, {
+      auteur,
+      action: 'bonus',
+      objet: 'agent',
+      idObjet: email,
+      avant: { soldeBonus: a.solde_bonus - montant, gainsTotal: a.gains_total - montant },
+      apres: { soldeBonus: a.solde_bonus, gainsTotal: a.gains_total },
+    });
+    return `Bonus de ${montant} F CFA accorde a ${email}.`;
+  });
+}
+
+async function agentDeLAdresse(db: Base, emailTexte: string) {
+  const email = emailValide(emailTexte);
+  const agent = await agentParEmail(db, email);
+  if (!agent) throw absent(`Aucun agent avec l adresse ${email}.`);
+  return agent;
+}
+
+/**
+ * Desactive un agent : chacun de ses jetons est refuse (403) des la requete suivante, et il ne
+ * recoit plus de code. Les jetons restent en base pour que l'app lise "compte desactive" plutot
+ * que "session expiree".
+ */
+export async function desactiverAgent(
+  db: Base,
+  emailTexte: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  const agent = await agentDeLAdresse(db, emailTexte);
+  if (!agent.actif) return `L agent ${agent.email} est deja desactive.`;
+  await db.transaction().execute(async (trx) => {
+    await changerActif(trx, agent.id_orvo, false);
+    await annulerCodes(trx, agent.email);
+    await journaliser(trx, {
+      auteur,
+      action: 'desactiver-agent',
+      objet: 'agent',
+      idObjet: agent.email,
+      avant: { actif: true },
+      apres: { actif: false },
+    });
+  });
+  return `Agent ${agent.email} desactive : ses sessions sont refusees et il ne peut plus se connecter.`;
+}
+
+/**
+ * Reactive un agent. Ses anciens jetons ne reprennent pas : un compte desactive l'a souvent ete
+ * parce qu'un telephone etait perdu ou partage, l'agent se reconnecte donc par un nouveau code.
+ */
+export async function reactiverAgent(
+  db: Base,
+  emailTexte: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  const agent = await agentDeLAdresse(db, emailTexte);
+  if (agent.actif) return `L agent ${agent.email} est deja actif.`;
+  const fermees = await db.transaction().execute(async (trx) => {
+    await changerActif(trx, agent.id_orvo, true);
+    await journaliser(trx, {
+      auteur,
+      action: 'reactiver-agent',
+      objet: 'agent',
+      idObjet: agent.email,
+      avant: { actif: false },
+      apres: { actif: true },
+    });
+    return fermerSessions(trx, agent.id_orvo);
+  });
+  return `Agent ${agent.email} reactive : il se reconnecte par un nouveau code (${fermees} ancienne(s) session(s) fermee(s)).`;
+}
+
+/** Ferme toutes les sessions d'un agent (401 des la requete suivante) ; il peut se reconnecter. */
+export async function revoquerJetons(db: Base, emailTexte: string): Promise<string> {
+  const agent = await agentDeLAdresse(db, emailTexte);
+  const fermees = await fermerSessions(db, agent.id_orvo);
+  return `${fermees} session(s) fermee(s) pour ${agent.email} : il se reconnecte par un nouveau code.`;
+}
+
+export async function lireCommissionDefaut(db: Base): Promise<number> {
+  const valeur = Number((await lireReglage(db, CLE_COMMISSION_DEFAUT)) ?? COMMISSION_DEFAUT);
+  return Number.isInteger(valeur) && valeur >= 0 ? valeur : COMMISSION_DEFAUT;
+}
+
+export async function reglerCommissionDefaut(
+  db: Base,
+  montantTexte?: string,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+): Promise<string> {
+  if (montantTexte === undefined) {
+    return `Commission par defaut : ${await lireCommissionDefaut(db)} F CFA.`;
+  }
+  const montant = montantEntier(montantTexte, 'Commission');
+  await db.transaction().execute(async (trx) => {
+    const avant = await lireCommissionDefaut(trx);
+    await ecrireReglage(trx, CLE_COMMISSION_DEFAUT, String(montant));
+    await journaliser(trx, {
+      auteur,
+      action: 'commission-defaut',
+      objet: 'reglage',
+      idObjet: CLE_COMMISSION_DEFAUT,
+      avant,
+      apres: montant,
+    });
+  });
+  return `Commission par defaut : ${montant} F CFA.`;
+}
+
+export async function creerStaff(db: Base, emailTexte: string): Promise<string> {
+  const email = emailValide(emailTexte);
+  return db.transaction().execute(async (trx) => {
+    if (!(await insererStaff(trx, email, new Date().toISOString())))
+      throw conflit(`Le compte du back-office ${email} existe deja.`);
+    await journaliser(trx, {
+      auteur: AUTEUR_LIGNE_COMMANDE,
+      action: 'creer-staff',
+      objet: 'staff',
+      idObjet: email,
+      avant: null,
+      apres: { email },
+    });
+    return `Compte du back-office cree : ${email}. Connexion sur /admin avec un code envoye a cette adresse.`;
+  });
+}
+
+/** Retire le compte ; ses sessions partent avec lui (cle etrangere en cascade). */
+export async function supprimerStaff(db: Base, emailTexte: string): Promise<string> {
+  const email = emailValide(emailTexte);
+  return db.transaction().execute(async (trx) => {
+    if (!(await retirerStaff(trx, email)))
+      throw absent(`Aucun compte du back-office avec l adresse ${email}.`);
+    await journaliser(trx, {
+      auteur: AUTEUR_LIGNE_COMMANDE,
+      action: 'supprimer-staff',
+      objet: 'staff',
+      idObjet: email,
+      avant: { email },
+      apres: null,
+    });
+    return `Compte du back-office supprime : ${email}.`;
+  });
+}
+
+export async function listerStaff(db: Base): Promise<string> {
+  return tableau(await comptesStaff(db), 'Aucun compte du back-office.');
+}
+
+export async function listerMessages(db: Base): Promise<string> {
+  return tableau(await messagesSupportTexte(db), 'Aucun message.');
+}

@@ -1,0 +1,38 @@
+// Messages au support, envoyes depuis la page d'aide de l'app ; l'equipe les lit au back-office.
+import type { Contexte } from '../noyau/contexte.js';
+import { requeteInvalide } from '../noyau/erreurs.js';
+import { maintenantIso, nouvelId } from '../noyau/outils.js';
+import type { TableAgents } from '../noyau/tables.js';
+import { insererMessageSupport } from './requetes.js';
+import {
+  MESSAGE_MAX,
+  SUJET_MAX,
+  type CorpsMessageSupport,
+  type MessageSupportEnvoye,
+} from './schemas.js';
+
+function champ(valeur: string, nom: string, max: number): string {
+  const texte = valeur.trim();
+  if (!texte) throw requeteInvalide(`Le champ "${nom}" est obligatoire.`);
+  if (texte.length > max)
+    throw requeteInvalide(`Le champ "${nom}" ne doit pas depasser ${max} caracteres.`);
+  return texte;
+}
+
+export async function ecrireAuSupport(
+  ctx: Contexte,
+  agent: TableAgents,
+  corps: CorpsMessageSupport,
+): Promise<MessageSupportEnvoye> {
+  const ligne = {
+    id: nouvelId('msg'),
+    id_orvo: agent.id_orvo,
+    sujet: champ(corps.sujet, 'sujet', SUJET_MAX),
+    message: champ(corps.message, 'message', MESSAGE_MAX),
+    created_at: maintenantIso(ctx.maintenant()),
+  };
+  await insererMessageSupport(ctx.db, ligne);
+  return {
+    data: { id: ligne.id, sujet: ligne.sujet, message: ligne.message, createdAt: ligne.created_at },
+  };
+}
