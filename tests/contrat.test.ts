@@ -19,6 +19,7 @@ import { AvisEnvoye, PageAvisPublics } from '../server/src/avis/schemas.js';
 import { JournalRecu } from '../server/src/journaux/schemas.js';
 import { VerificationMiseAJour } from '../server/src/mise_a_jour/schemas.js';
 import { EMAIL_DEMO, ID_DEMO } from '../server/src/noyau/graine.js';
+import { MESSAGE_CLE_EN_COURS } from '../server/src/noyau/idempotence.js';
 import { Message } from '../server/src/noyau/schemas.js';
 import { ListeProspects, ProspectCree } from '../server/src/prospects/schemas.js';
 import { FicheRetrait, ListeRetraits } from '../server/src/retraits/schemas.js';
@@ -329,6 +330,12 @@ describe('contrat app / serveur', () => {
     expect(retraits.filter((r) => r.montant === '3000')).toHaveLength(1);
     await app.synchroniserSiConnecte();
     expect(app.stats?.soldeDisponible).toBe(6000);
+  });
+
+  it('le 409 d une cle encore en traitement est reconnu par l app, qui garde alors la cle', () => {
+    // L'app ne reconnait ce refus qu'a son texte : un texte change d'un cote seulement lui ferait
+    // tirer une cle neuve, et la repetition creerait un second retrait.
+    expect(api.MESSAGE_CLE_EN_COURS).toBe(MESSAGE_CLE_EN_COURS);
   });
 
   it('deconnecter revoque le jeton sur le serveur et vide le telephone', async () => {
