@@ -4,12 +4,12 @@
  * en remontant. L'acceptation n'est enregistree nulle part : elle ne fait que naviguer.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { REGLAGES } from '../reglages';
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import { FondAnime } from '../widgets/fond_anime';
-import { CarteGlass } from '../widgets/carte_glass';
-import { LogoApp } from '../widgets/logo_app';
-import { Entree } from '../widgets/ui/entree';
+import { REGLAGES } from '@/reglages';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import { FondAnime } from '@/widgets/fond_anime';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { LogoApp } from '@/widgets/logo_app';
+import { Entree } from '@/widgets/ui/entree';
 import '@/styles/lecture_page.css';
 
 /** Distance a la fin du texte en deca de laquelle il compte comme lu. */

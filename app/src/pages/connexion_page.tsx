@@ -4,17 +4,14 @@
  * encore ouverte.
  */
 import { useState, type FormEvent } from 'react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { LogoApp } from '../widgets/logo_app';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { Entree } from '../widgets/ui/entree';
-import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
+import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { LogoApp } from '@/widgets/logo_app';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Entree } from '@/widgets/ui/entree';
+import { afficherNotification, masquerNotification } from '@/widgets/ui/notification';
 import { useActionEcran } from '@/commun/action_ecran';
 import './connexion_page.css';
 

@@ -4,15 +4,15 @@
  * remerciement qui mene a la liste publique des avis.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
-import { ApiService } from '../lienbackend/services/api_service';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { Entree } from '../widgets/ui/entree';
-import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import { FeedbackModele } from '@/lienbackend/modeles/feedback_modele';
+import { ApiService } from '@/lienbackend/services/api_service';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Entree } from '@/widgets/ui/entree';
+import { afficherNotification, masquerNotification } from '@/widgets/ui/notification';
 import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from '@/logique/avis_logique';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { GroupePilules } from '@/widgets/groupe_pilules';

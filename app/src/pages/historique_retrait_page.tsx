@@ -3,11 +3,11 @@
  * synchronisation, nouvelle demande en tete), avec montant, moyen, coordonnees, date, reference
  * et statut. Tirer vers le bas resynchronise.
  */
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
 import { couleurTexte } from '@/styles/themes';
-import type { RetraitModele } from '../lienbackend/modeles/retrait_modele';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
+import type { RetraitModele } from '@/lienbackend/modeles/retrait_modele';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
 import { formaterDateTelleQuelle } from '@/commun/dates_iso';
 import { Icone, type NomIcone } from '@/widgets/icones_gains';
 import { nomMoyen } from '@/commun/moyen_paiement';

@@ -5,15 +5,15 @@
  * jamais sous celle choisie.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import type { FeedbackModele } from '../lienbackend/modeles/feedback_modele';
-import { ApiService, gererErreurApi } from '../lienbackend/services/api_service';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { Entree } from '../widgets/ui/entree';
-import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import type { FeedbackModele } from '@/lienbackend/modeles/feedback_modele';
+import { ApiService, gererErreurApi } from '@/lienbackend/services/api_service';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Entree } from '@/widgets/ui/entree';
+import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import {
   couleurNote,
   filtrerAvis,

@@ -7,15 +7,12 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
-import { FondAnime } from '../widgets/fond_anime';
-import { CarteGlass } from '../widgets/carte_glass';
-import { LogoApp } from '../widgets/logo_app';
-import { Entree } from '../widgets/ui/entree';
+import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
+import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
+import { FondAnime } from '@/widgets/fond_anime';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { LogoApp } from '@/widgets/logo_app';
+import { Entree } from '@/widgets/ui/entree';
 import './onboarding_page.css';
 import { couleurTexte } from '@/styles/themes';
 

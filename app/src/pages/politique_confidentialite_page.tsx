@@ -1,10 +1,10 @@
 /** Politique de confidentialite : lecture libre, sans verrou ; le retour mene au tableau de bord. */
-import { REGLAGES } from '../reglages';
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import { useRouteur } from '../routes/contexte_routeur';
-import { FondAnime } from '../widgets/fond_anime';
-import { CarteGlass } from '../widgets/carte_glass';
-import { Entree } from '../widgets/ui/entree';
+import { REGLAGES } from '@/reglages';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { FondAnime } from '@/widgets/fond_anime';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { Entree } from '@/widgets/ui/entree';
 import '@/styles/lecture_page.css';
 import { couleurTexte } from '@/styles/themes';
 

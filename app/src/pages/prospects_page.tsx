@@ -2,8 +2,8 @@
  * Mes prospects : la liste que tient l'etat (ordre du serveur), chaque prospect avec son statut,
  * son contact, son appareil, sa date et sa commission. Tirer vers le bas resynchronise.
  */
-import { useAppCourant } from '../lienbackend/courant/contexte_app_courant';
-import type { ReferralModele } from '../lienbackend/modeles/referral_modele';
+import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
+import type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
 import { formaterDateTelleQuelle } from '@/commun/dates_iso';
 import { avecDevise } from '@/commun/format';
 import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';

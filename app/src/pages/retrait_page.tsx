@@ -3,20 +3,17 @@
  * puis envoi par `AppCourant.soumettreDemande` ; un dialogue de succes ramene au tableau de bord.
  */
 import { useId, useRef, useState, type CSSProperties, type HTMLAttributes } from 'react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
-import { RetraitModele } from '../lienbackend/modeles/retrait_modele';
-import { CleActionRepetable } from '../lienbackend/services/api_service';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { Dialogue } from '../widgets/ui/dialogue';
-import { Entree } from '../widgets/ui/entree';
-import { afficherFeuilleBasse } from '../widgets/ui/feuille_basse';
-import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
+import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
+import { RetraitModele } from '@/lienbackend/modeles/retrait_modele';
+import { CleActionRepetable } from '@/lienbackend/services/api_service';
+import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Dialogue } from '@/widgets/ui/dialogue';
+import { Entree } from '@/widgets/ui/entree';
+import { afficherFeuilleBasse } from '@/widgets/ui/feuille_basse';
+import { afficherNotification, masquerNotification } from '@/widgets/ui/notification';
 import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
 import { entreeVersChampSuivant } from '@/commun/champ_suivant';
 import { avecDevise, DEVISE } from '@/commun/format';

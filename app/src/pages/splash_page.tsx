@@ -8,15 +8,12 @@
  * statique, dans la meme image.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  useAppCourant,
-  useAppCourantSansEcoute,
-} from '../lienbackend/courant/contexte_app_courant';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
-import { _destinationApresSplash } from '../routes/routeur';
-import { MiseAJourProposee } from '../widgets/carte_mise_a_jour';
-import { FondAnime } from '../widgets/fond_anime';
-import { LogoApp } from '../widgets/logo_app';
+import { useAppCourant, useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
+import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
+import { _destinationApresSplash } from '@/routes/routeur';
+import { MiseAJourProposee } from '@/widgets/carte_mise_a_jour';
+import { FondAnime } from '@/widgets/fond_anime';
+import { LogoApp } from '@/widgets/logo_app';
 import {
   _miseAJourAProposer,
   _verifierMiseAJour,
@@ -72,7 +69,7 @@ export function SplashPage({ dependances = dependancesMiseAJourParDefaut }: Prop
   const _naviguer = useCallback(() => {
     if (!estMonte()) return;
     routeur.ouvrirEmplacement(
-      _destinationApresSplash({
+      _destinationApresSplash(routeur.table.routes, {
         connecte: appAction.utilisateur !== null,
         onboardingVu: appAction.onboardingVu,
         derniereRoute: appAction.derniereRoute,

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppCourant } from '@/lienbackend/courant/contexte_app_courant';
 import { ApiService, gererErreurApi } from '@/lienbackend/services/api_service';
 import { useRouteur } from '@/routes/contexte_routeur';
-import { ouvrirPageAnonyme } from '@/routes/pages';
+import type { DonneesEcranPousse } from '@/routes/definition_routes';
 import { CarteGlass } from '@/widgets/carte_glass';
 import { FondAnime } from '@/widgets/fond_anime';
 import { AnneauProgression } from '@/widgets/ui/anneau_progression';
@@ -15,7 +15,6 @@ import { Entree } from '@/widgets/ui/entree';
 import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import { useDernierChargement } from '@/commun/dernier_chargement';
 import { useRechargerAuRetour } from '@/commun/recharger_au_retour';
-import { AiChatPage, type ProprietesAiChatPage } from './ai_chat_page';
 import {
   estActive,
   formatRelativeDate as _formatRelativeDate,
@@ -86,8 +85,8 @@ export function AiChatHubPage() {
   // La conversation a ete refermee sur l'accueil : lister ce qu'elle a cree ou poursuivi.
   useRechargerAuRetour(() => void _loadDiscussions());
 
-  const _openChat = (arguments_: ProprietesAiChatPage = {}) => {
-    ouvrirPageAnonyme(routeur, 'AiChatPage', () => <AiChatPage {...arguments_} />);
+  const _openChat = (arguments_: DonneesEcranPousse<'AiChatPage'> = {}) => {
+    routeur.ouvrirEcran('AiChatPage', arguments_);
   };
 
   const actives = _discussions.filter(estActive).length;

@@ -11,13 +11,11 @@ import type { UtilisateurModele } from '@/lienbackend/modeles/utilisateur_modele
 import { ApiService } from '@/lienbackend/services/api_service';
 import { REGLAGES } from '@/reglages';
 import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
-import { ouvrirPageAnonyme } from '@/routes/pages';
 import { Entree } from '@/widgets/ui/entree';
 import { FeuilleBasse } from '@/widgets/ui/feuille_basse';
 import { afficherNotification } from '@/widgets/ui/notification';
 import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import { entreeVersChampSuivant } from '@/commun/champ_suivant';
-import { ConditionsUtilisationPage } from '../conditions_utilisation_page';
 import { avecDevise, formaterMontant } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones_gains';
 import { statutRecent } from '@/commun/statuts';
@@ -220,10 +218,7 @@ export function ReferralPage() {
     partagerInvitation(_codeParrainage(etat), _lienParrainage(etat), estMonte);
 
   // Les conditions s'ouvrent au-dessus de la page ; les accepter les referme simplement.
-  const _ouvrirConditions = () =>
-    ouvrirPageAnonyme(routeur, 'ConditionsUtilisationPage', () => (
-      <ConditionsUtilisationPage surAcceptation={() => routeur.pop()} />
-    ));
+  const _ouvrirConditions = () => routeur.ouvrirEcran('ConditionsUtilisationPage');
 
   const _fermerFeuille = (resultat: boolean) => {
     feuilleRef.current?.fermer(resultat);
