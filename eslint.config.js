@@ -4,8 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import parvela from './scripts/eslint/regles_parvela.mjs';
 
-// Couches de l'application, imports vers le bas seulement : plateforme -> lienbackend -> routes ->
-// kit (widgets) -> ecrans (pages). Les ecrans sont les fichiers "*_page".
+// Couches de l'application, imports vers le bas seulement : plateforme -> lienbackend -> donnees ->
+// routes -> kit (widgets) -> ecrans (pages) -> table des routes et cadre. Les ecrans sont les
+// fichiers "*_page". Les motifs ci-dessous ne lisent que le texte des imports en `@/` ; les regles
+// parvela/* plus bas jugent toutes les formes.
 const ECRAN = {
   regex: '(^|/)[a-z_]+_page$',
   message: 'Un ecran ne s importe que depuis la table des routes.',
