@@ -2,9 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import parvela from './scripts/eslint/regles_parvela.mjs';
 
-// Couches de l'application, imports vers le bas seulement : plateforme -> lienbackend -> routes ->
-// kit (widgets) -> ecrans (pages). Les ecrans sont les fichiers "*_page".
+// Couches de l'application, imports vers le bas seulement : plateforme -> lienbackend -> donnees ->
+// routes -> kit (widgets) -> ecrans (pages) -> table des routes et cadre. Les ecrans sont les
+// fichiers "*_page". Les motifs ci-dessous ne lisent que le texte des imports en `@/` ; les regles
+// parvela/* plus bas jugent toutes les formes.
 const ECRAN = {
   regex: '(^|/)[a-z_]+_page$',
   message: 'Un ecran ne s importe que depuis la table des routes.',
@@ -27,6 +30,17 @@ const coucheServeur = (...interdits) => ({
     },
   ],
 });
+
+// Les regles locales (scripts/eslint/regles_parvela.mjs) resolvent chaque import, alias `@/` ou
+// chemin relatif, en fichier de app/src : l'ordre des couches y est ecrit une seule fois.
+const APP_SRC = { racine: `${import.meta.dirname}/app/src` };
+const ESSAIS = ['**/*.test.{ts,tsx}'];
+
+// Toutes les regles de react-hooks (celles du compilateur comprises) en erreur : un avertissement
+// laisse passe finirait en rendu faux (ref lue pendant le rendu, etat pose dans un effet).
+const CROCHETS_EN_ERREUR = Object.fromEntries(
+  Object.keys(reactHooks.configs['recommended-latest'].rules).map((regle) => [regle, 'error']),
+);
 
 export default tseslint.config(
   {
@@ -71,10 +85,7 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}', 'admin/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
-    },
+    rules: CROCHETS_EN_ERREUR,
   },
   {
     files: [
@@ -96,6 +107,32 @@ export default tseslint.config(
     rules: couches(),
   },
   // Les essais assemblent plusieurs couches a dessein ; les regles de couches portent sur le code.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ESSAIS,
+    plugins: { parvela },
+    rules: {
+      'parvela/couches': ['error', APP_SRC],
+      'parvela/ecran-sans-autre-ecran': ['error', APP_SRC],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ESSAIS,
+    plugins: { parvela },
+    rules: { 'parvela/import-relatif-dans-son-dossier': ['error', APP_SRC] },
+  },
+  {
+    files: ['app/src/pages/**/*_page.tsx'],
+    plugins: { parvela },
+    rules: { 'parvela/ecran-sans-lienbackend': ['error', APP_SRC] },
+  },
+  {
+    files: ['app/src/**/*.tsx', 'admin/src/**/*.tsx'],
+    ignores: ESSAIS,
+    plugins: { parvela },
+    rules: { 'parvela/couleur-du-theme': 'error' },
+  },
   {
     files: ['app/src/plateforme/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

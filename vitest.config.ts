@@ -66,6 +66,15 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      // Les outils du depot (cercles d imports, regles de lint locales).
+      {
+        test: {
+          name: 'outils',
+          root: './scripts',
+          include: ['**/*.test.mjs'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

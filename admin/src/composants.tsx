@@ -34,8 +34,10 @@ export interface Liste<T> {
 export function useListe<T>(chemin: string, filtres: Record<string, string>): Liste<T> {
   const [curseurs, setCurseurs] = useState<(string | null)[]>([null]);
   const [reponse, setReponse] = useState<(Page<T> & Record<string, unknown>) | null>(null);
-  const [chargement, setChargement] = useState(true);
   const [erreur, setErreur] = useState<string | null>(null);
+  // La requete dont la reponse (ou l'erreur) est arrivee : tant qu'elle n'est pas celle qu'on
+  // demande, la page charge. Deduit au rendu, sans etat pose par l'effet.
+  const [demandeServie, setDemandeServie] = useState<string | null>(null);
   const [tour, setTour] = useState(0);
   const cleFiltres = JSON.stringify(filtres);
   const [filtresVus, setFiltresVus] = useState(cleFiltres);
@@ -44,6 +46,8 @@ export function useListe<T>(chemin: string, filtres: Record<string, string>): Li
     setCurseurs([null]);
   }
   const curseur = curseurs.at(-1) ?? null;
+  const demande = JSON.stringify([chemin, cleFiltres, curseur, tour]);
+  const chargement = demandeServie !== demande;
 
   useEffect(() => {
     let actuel = true;
@@ -52,24 +56,23 @@ export function useListe<T>(chemin: string, filtres: Record<string, string>): Li
     );
     if (curseur) parametres.set('apres', curseur);
     const requete = parametres.toString();
-    setChargement(true);
     lire<Page<T> & Record<string, unknown>>(`${chemin}${requete ? `?${requete}` : ''}`).then(
       (r) => {
         if (!actuel) return;
         setReponse(r);
         setErreur(null);
-        setChargement(false);
+        setDemandeServie(demande);
       },
       (e: unknown) => {
         if (!actuel) return;
         setErreur(texteErreur(e));
-        setChargement(false);
+        setDemandeServie(demande);
       },
     );
     return () => {
       actuel = false;
     };
-  }, [chemin, cleFiltres, curseur, tour]);
+  }, [chemin, cleFiltres, curseur, tour, demande]);
 
   return {
     items: reponse?.items ?? [],

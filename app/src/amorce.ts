@@ -5,6 +5,7 @@
  * Sans cette image d'avance, l'analyse et l'execution du script principal passeraient avant la
  * premiere peinture sur un telephone lent.
  */
+import { ECRANS } from './ecrans';
 import { retirerApercuStatique } from './routes/apercu_demarrage';
 import { prechargerEcranAttendu } from './routes/page_demarrage';
 
@@ -13,6 +14,6 @@ requestAnimationFrame(() => {
     // Sans l'application (fichier introuvable, reseau coupe), l'apercu du tableau de bord ne
     // resterait qu'une image qui ne repond pas.
     import('./main').catch(retirerApercuStatique);
-    prechargerEcranAttendu(location.pathname);
+    prechargerEcranAttendu(ECRANS, location.pathname);
   }, 0);
 });

@@ -10,15 +10,19 @@ import { OrvoApp, RacineSure, cheminDemandeParAdresse, optionsRacine } from './o
 import { retirerApercuStatique } from './routes/apercu_demarrage';
 import { prechargerPage } from './routes/pages';
 import { _emplacementInitial } from './routes/routeur';
+import { TABLE_ROUTES } from './table_routes';
 import './styles/theme.css';
 import './styles/cadre.css';
 
 async function main(): Promise<void> {
   const app = await demarrer();
-  const premierePage = cheminDemandeParAdresse() ?? _emplacementInitial(app);
+  const premierePage = cheminDemandeParAdresse() ?? _emplacementInitial(TABLE_ROUTES, app);
   // Le code du premier ecran est la avant le premier rendu (pas d'ecran vide entre le demarrage
   // statique et la page) ; il se charge pendant la synchronisation, pas apres elle.
-  await Promise.all([prechargerPage(premierePage), attendreDonneesDepart(app, premierePage)]);
+  await Promise.all([
+    prechargerPage(TABLE_ROUTES, premierePage),
+    attendreDonneesDepart(app, premierePage),
+  ]);
 
   const conteneur = document.getElementById('root');
   if (!conteneur) throw new Error('Element #root absent de la page.');

@@ -1,6 +1,6 @@
 /**
  * Cadre de l'application : le theme du document (clair ou sombre selon `AppCourant.themeSombre`,
- * fondu de 200 ms), le routeur construit une fois, la pile des pages, la couche du bouton
+ * fondu de 200 ms), le routeur construit une fois sur la table des routes, la pile des pages, la couche du bouton
  * flottant de l'assistant au-dessus des pages ou il a sa place, l'hote des dialogues, le bouton
  * retour d'Android et l'historique du navigateur.
  */
@@ -28,14 +28,15 @@ import { retirerApercuStatique } from './routes/apercu_demarrage';
 import { apresPremierEcran, usePremierEcranAffiche } from './routes/apres_premier_ecran';
 import { FournisseurRouteur } from './routes/contexte_routeur';
 import { PileDePages, prechargerPagesEnFond } from './routes/pages';
-import { creerRouteur, estRoutePublique, type Routeur } from './routes/routeur';
+import { creerRouteur, type Routeur } from './routes/routeur';
 import { _themeClair, _themeSombre } from './styles/themes';
+import { estRoutePublique, TABLE_NAVIGATION } from './table_routes';
 import {
   BarreHorsLigne,
   useEnLigne,
   useSynchroniserAuRetourDuReseau,
 } from './widgets/barre_hors_ligne';
-import { animationsActives } from './widgets/ui/animations';
+import { animationsActives } from './styles/animations';
 import { garderChampAuDessusDuClavier } from './widgets/ui/clavier';
 import { fermerCoucheDuDessus } from './widgets/ui/couches';
 import { HoteCouches } from './widgets/ui/hote_couches';
@@ -335,7 +336,7 @@ export function fermerNotificationsEnChangeantDePage(routeur: Routeur): () => vo
 }
 
 function _construireRouteur(app: AppCourant): Routeur {
-  const routeur = creerRouteur(app);
+  const routeur = creerRouteur(TABLE_NAVIGATION, app);
   const demande = cheminDemandeParAdresse();
   if (demande !== null) routeur.ouvrirEmplacement(demande);
   return routeur;
@@ -368,7 +369,7 @@ export function OrvoApp() {
     let arreter: (() => void) | undefined;
     let demonte = false;
     void apresPremierEcran().then(() => {
-      if (!demonte) arreter = prechargerPagesEnFond();
+      if (!demonte) arreter = prechargerPagesEnFond(TABLE_NAVIGATION);
     });
     return () => {
       demonte = true;

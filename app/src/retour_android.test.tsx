@@ -5,7 +5,7 @@ import { ApiService } from './lienbackend/services/api_service';
 import { StockageLocal } from './lienbackend/stockage_local';
 import { restaurerPreferences, utiliserDoublePreferences } from './plateforme/preferences';
 import { creerRouteur, type Routeur } from './routes/routeur';
-import type { CheminRoute } from './routes/table_routes';
+import { TABLE_NAVIGATION, type CheminRoute } from './table_routes';
 import { empilerCouche, nombreDeCouches } from './widgets/ui/couches';
 import { traiterRetour } from './orvo_app';
 import { adresseFermee } from '../test/serveur_essai';
@@ -37,11 +37,12 @@ async function pile(
   }
   const app = new AppCourant();
   await app.initialiser();
-  routeur = creerRouteur(app);
+  const cree = creerRouteur(TABLE_NAVIGATION, app);
+  routeur = cree;
   const [ouverte, poussee] = chemins;
-  routeur.ouvrirEmplacement(ouverte);
-  if (poussee) routeur.push(poussee);
-  return routeur;
+  cree.ouvrirEmplacement(ouverte);
+  if (poussee) cree.push(poussee);
+  return cree;
 }
 
 describe('bouton retour d Android', () => {

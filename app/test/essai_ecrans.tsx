@@ -21,6 +21,7 @@ import { StockageLocal } from '@/lienbackend/stockage_local';
 import { restaurerPreferences, utiliserDoublePreferences } from '@/plateforme/preferences';
 import { FournisseurPlacePage, FournisseurRouteur } from '@/routes/contexte_routeur';
 import { creerRouteur, type CheminRoute, type Routeur } from '@/routes/routeur';
+import { TABLE_NAVIGATION } from '@/table_routes';
 
 // Toute la suite tourne d'un coup en CI : un vrai serveur qui repond sur une machine chargee peut
 // prendre plus que la seconde par defaut. Chaque findBy/waitFor de ces ecrans attend donc plus
@@ -81,7 +82,7 @@ export async function preparerBanc(
   const app = new AppCourant();
   await app.initialiser();
   const debut = serveur.recues.length;
-  const routeur = creerRouteur(app);
+  const routeur = creerRouteur(TABLE_NAVIGATION, app);
   routeur.go(options.chemin ?? '/tableau-bord');
 
   return {

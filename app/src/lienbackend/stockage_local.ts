@@ -2,8 +2,8 @@ import { StatsModele } from './modeles/referral_modele';
 import { RetraitModele } from './modeles/retrait_modele';
 import { UtilisateurModele } from './modeles/utilisateur_modele';
 import { estObjetJson } from './modeles/conversions_json';
-import { type MagasinPreferences, obtenirPreferences } from '../plateforme/preferences';
-import { type StockageSecurise, obtenirStockageSecurise } from '../plateforme/stockage_securise';
+import { type MagasinPreferences, obtenirPreferences } from '@/plateforme/preferences';
+import { type StockageSecurise, obtenirStockageSecurise } from '@/plateforme/stockage_securise';
 
 /** Les cles du magasin de preferences ; rien d'autre n'est garde sur le telephone. */
 export const ClesStockage = Object.freeze({

@@ -4,12 +4,13 @@
  * en remontant. L'acceptation n'est enregistree nulle part : elle ne fait que naviguer.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { REGLAGES } from '../reglages';
+import { REGLAGES } from '@/reglages';
 import { useThemeSombre } from '@/donnees/theme';
-import { FondAnime } from '../widgets/fond_anime';
-import { CarteGlass } from '../widgets/carte_glass';
-import { LogoApp } from '../widgets/logo_app';
-import { Entree } from '../widgets/ui/entree';
+import { FondAnime } from '@/widgets/fond_anime';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { LogoApp } from '@/widgets/logo_app';
+import { Entree } from '@/widgets/ui/entree';
+import { TEINTES_TEXTE } from '@/styles/themes';
 import '@/styles/lecture_page.css';
 
 /** Distance a la fin du texte en deca de laquelle il compte comme lu. */
@@ -175,7 +176,7 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
         >
           {SECTIONS_CONDITIONS.map((s) => _bloc(s.titre, s.texte, themeSombre))}
           <div style={{ height: 8 }} />
-          <CarteGlass marge={18} couleur="#34D399">
+          <CarteGlass marge={18} couleur={TEINTES_TEXTE.vert.teinte}>
             <p className="lecture-cloture">
               En utilisant Parvela, vous confirmez avoir lu, compris et accepte l&apos;integralite
               de ces conditions d&apos;utilisation.

@@ -6,13 +6,13 @@
 import { useState, type FormEvent } from 'react';
 import { useEnvoyerOtp } from '@/donnees/session';
 import { useThemeSombre } from '@/donnees/theme';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { LogoApp } from '../widgets/logo_app';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { Entree } from '../widgets/ui/entree';
-import { afficherNotification, masquerNotification } from '../widgets/ui/notification';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { LogoApp } from '@/widgets/logo_app';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Entree } from '@/widgets/ui/entree';
+import { afficherNotification, masquerNotification } from '@/widgets/ui/notification';
 import { COULEURS_ECRANS } from '@/styles/themes';
 import './connexion_page.css';
 

@@ -6,8 +6,8 @@
 import { useRetraits, type RetraitModele } from '@/donnees/retraits';
 import { useThemeSombre } from '@/donnees/theme';
 import { COULEURS_ECRANS, TEINTES_TEXTE, couleurTexte } from '@/styles/themes';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
 import { formaterDateTelleQuelle } from '@/commun/dates_iso';
 import { Icone, type NomIcone } from '@/widgets/icones_gains';
 import { nomMoyen } from '@/commun/moyen_paiement';

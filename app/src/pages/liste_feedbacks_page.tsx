@@ -8,12 +8,12 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import { useThemeSombre } from '@/donnees/theme';
 import { TOUTES_CATEGORIES, useAvisPublics, type FeedbackModele } from '@/donnees/avis';
 import { TEINTES_TEXTE } from '@/styles/themes';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { Entree } from '../widgets/ui/entree';
-import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Entree } from '@/widgets/ui/entree';
+import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import {
   couleurNote,
   filtrerAvis,

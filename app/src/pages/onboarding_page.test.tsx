@@ -11,6 +11,7 @@ import {
 } from '../plateforme/preferences';
 import { FournisseurPlacePage, FournisseurRouteur } from '../routes/contexte_routeur';
 import { creerRouteur, type Routeur } from '../routes/routeur';
+import { TABLE_NAVIGATION } from '../table_routes';
 import { ETAPES_ONBOARDING, OnboardingPage } from './onboarding_page';
 
 let preferences: DoublePreferences;
@@ -23,7 +24,7 @@ beforeEach(async () => {
   await StockageLocal.initialiser();
   app = new AppCourant();
   await app.initialiser();
-  routeur = creerRouteur(app);
+  routeur = creerRouteur(TABLE_NAVIGATION, app);
   routeur.go('/onboarding');
 });
 

@@ -9,13 +9,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useMarquerOnboardingVu } from '@/donnees/session';
 import { useThemeSombre } from '@/donnees/theme';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
-import { FondAnime } from '../widgets/fond_anime';
-import { CarteGlass } from '../widgets/carte_glass';
-import { LogoApp } from '../widgets/logo_app';
-import { Entree } from '../widgets/ui/entree';
+import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
+import { FondAnime } from '@/widgets/fond_anime';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { LogoApp } from '@/widgets/logo_app';
+import { Entree } from '@/widgets/ui/entree';
 import './onboarding_page.css';
-import { couleurTexte } from '@/styles/themes';
+import { couleurTexte, TEINTES_TEXTE } from '@/styles/themes';
 
 export interface _EtapeOnboarding {
   readonly titre: string;
@@ -29,21 +29,21 @@ export const ETAPES_ONBOARDING: readonly _EtapeOnboarding[] = [
   {
     titre: 'Bienvenue sur\nParvela',
     texte: 'Partagez votre lien unique et gagnez des commissions sur chaque prospect converti.',
-    couleur: '#38BDF8',
+    couleur: TEINTES_TEXTE.ciel.teinte,
     image: 'statiques/onboarding/onboarding1.png',
   },
   {
     titre: 'Suivez\nvos prospects',
     texte:
       'Visualisez en temps reel toutes les personnes qui ont clique sur votre lien de parrainage.',
-    couleur: '#34D399',
+    couleur: TEINTES_TEXTE.vert.teinte,
     lettre: 'P',
     image: 'statiques/onboarding/onboarding2.png',
   },
   {
     titre: 'Retirez\nvos gains',
     texte: "Demandez un retrait via Orange Money, Wave, MTN MoMo et bien d'autres moyens locaux.",
-    couleur: '#FBBF24',
+    couleur: TEINTES_TEXTE.ambre.teinte,
     lettre: 'R',
     image: 'statiques/onboarding/onboaridng3.png',
   },

@@ -1,12 +1,12 @@
 /** Politique de confidentialite : lecture libre, sans verrou ; le retour mene au tableau de bord. */
-import { REGLAGES } from '../reglages';
+import { REGLAGES } from '@/reglages';
 import { useThemeSombre } from '@/donnees/theme';
-import { useRouteur } from '../routes/contexte_routeur';
-import { FondAnime } from '../widgets/fond_anime';
-import { CarteGlass } from '../widgets/carte_glass';
-import { Entree } from '../widgets/ui/entree';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { FondAnime } from '@/widgets/fond_anime';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { Entree } from '@/widgets/ui/entree';
 import '@/styles/lecture_page.css';
-import { couleurTexte } from '@/styles/themes';
+import { couleurTexte, TEINTES_TEXTE } from '@/styles/themes';
 
 export interface SectionPolitique {
   titre: string;
@@ -17,7 +17,7 @@ export interface SectionPolitique {
 export const SECTIONS_POLITIQUE: readonly SectionPolitique[] = [
   {
     titre: 'Donnees collectees',
-    couleur: '#38BDF8',
+    couleur: TEINTES_TEXTE.ciel.teinte,
     texte:
       'Nous ne collectons que ce dont le programme a besoin : vos nom et prenoms, votre adresse ' +
       'e-mail ou votre numero de telephone, votre numero mobile money pour les paiements, et vos ' +
@@ -26,7 +26,7 @@ export const SECTIONS_POLITIQUE: readonly SectionPolitique[] = [
   },
   {
     titre: 'Pourquoi nous collectons ces donnees',
-    couleur: '#34D399',
+    couleur: TEINTES_TEXTE.vert.teinte,
     texte:
       'Uniquement pour gerer votre compte, verifier votre identite a la connexion, traiter vos ' +
       'demandes de retrait, suivre vos prospects et calculer vos commissions, et ameliorer ' +
@@ -34,7 +34,7 @@ export const SECTIONS_POLITIQUE: readonly SectionPolitique[] = [
   },
   {
     titre: 'Stockage et securite',
-    couleur: '#FBBF24',
+    couleur: TEINTES_TEXTE.ambre.teinte,
     texte:
       "Vos donnees sont hebergees sur des serveurs securises situes en Cote d'Ivoire. Toutes les " +
       "communications sont chiffrees (SSL/TLS), aucun mot de passe n'est jamais conserve en " +
@@ -42,7 +42,7 @@ export const SECTIONS_POLITIQUE: readonly SectionPolitique[] = [
   },
   {
     titre: 'Partage des donnees',
-    couleur: '#818CF8',
+    couleur: TEINTES_TEXTE.indigo.teinte,
     texte:
       'Vos donnees ne sont jamais vendues, louees ni partagees a des fins commerciales. Elles ne ' +
       "sont transmises qu'aux operateurs de paiement (Orange Money, Wave, MTN MoMo), et " +
@@ -50,14 +50,14 @@ export const SECTIONS_POLITIQUE: readonly SectionPolitique[] = [
   },
   {
     titre: 'Cookies et tracking',
-    couleur: '#38BDF8',
+    couleur: TEINTES_TEXTE.ciel.teinte,
     texte:
       "L'application mobile n'utilise aucun cookie publicitaire : seulement des identifiants de " +
       'connexion chiffres, qui vous gardent connecte.',
   },
   {
     titre: 'Vos droits',
-    couleur: '#34D399',
+    couleur: TEINTES_TEXTE.vert.teinte,
     texte:
       'Vous pouvez consulter toutes les donnees que nous detenons sur vous, faire corriger celles ' +
       'qui sont inexactes et demander la suppression de votre compte et de vos donnees. Ecrivez a ' +
@@ -65,7 +65,7 @@ export const SECTIONS_POLITIQUE: readonly SectionPolitique[] = [
   },
   {
     titre: 'Conservation des donnees',
-    couleur: '#FBBF24',
+    couleur: TEINTES_TEXTE.ambre.teinte,
     texte:
       'Vos donnees sont conservees tant que votre compte est actif. Apres une demande de ' +
       'suppression, tout est efface sous 30 jours ; les donnees de transaction peuvent etre ' +
@@ -73,7 +73,7 @@ export const SECTIONS_POLITIQUE: readonly SectionPolitique[] = [
   },
   {
     titre: 'Modifications de cette politique',
-    couleur: '#818CF8',
+    couleur: TEINTES_TEXTE.indigo.teinte,
     texte:
       'Ombrix peut mettre a jour cette politique a tout moment. Les changements importants vous ' +
       "sont annonces dans l'application, et la date de la derniere mise a jour figure en bas de " +
@@ -81,7 +81,7 @@ export const SECTIONS_POLITIQUE: readonly SectionPolitique[] = [
   },
   {
     titre: 'Contact',
-    couleur: '#38BDF8',
+    couleur: TEINTES_TEXTE.ciel.teinte,
     texte: [
       'Pour toute question sur vos donnees :',
       REGLAGES.emailSupport,
@@ -97,7 +97,7 @@ export const PIED_POLITIQUE = 'Derniere mise a jour : Octobre 2026  \u2014  Ombr
 function _intro(sombre: boolean) {
   return (
     <Entree effet="fondu" dureeMs={300} className="lecture-intro" data-sombre={sombre || undefined}>
-      <CarteGlass marge={20} couleur="#38BDF8">
+      <CarteGlass marge={20} couleur={TEINTES_TEXTE.ciel.teinte}>
         <h2 className="lecture-intro-titre">Ombrix — Parvela</h2>
         <p className="lecture-intro-texte">
           Parvela est l&apos;application des agents et partenaires d&apos;Ombrix qui font connaitre

@@ -16,15 +16,15 @@ import {
   ErreurSelecteurPhoto,
   libererPhoto,
   type PhotoChoisie,
-} from '../plateforme/camera';
-import { REGLAGES } from '../reglages';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { AnimationLottie } from '../widgets/ui/animation_lottie';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { afficherDialogue, Dialogue } from '../widgets/ui/dialogue';
-import { Entree } from '../widgets/ui/entree';
+} from '@/plateforme/camera';
+import { REGLAGES } from '@/reglages';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { AnimationLottie } from '@/widgets/ui/animation_lottie';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { afficherDialogue, Dialogue } from '@/widgets/ui/dialogue';
+import { Entree } from '@/widgets/ui/entree';
 import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
 import { Icone } from '@/widgets/icones';
 import { useActionEcran } from '@/commun/action_ecran';

@@ -15,11 +15,11 @@ import {
   useVerificationMiseAJour,
   type DependancesMiseAJour,
 } from '@/donnees/mise_a_jour';
-import { useEstMonte, useRouteur } from '../routes/contexte_routeur';
-import { _destinationApresSplash } from '../routes/routeur';
-import { MiseAJourProposee } from '../widgets/carte_mise_a_jour';
-import { FondAnime } from '../widgets/fond_anime';
-import { LogoApp } from '../widgets/logo_app';
+import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
+import { _destinationApresSplash } from '@/routes/routeur';
+import { MiseAJourProposee } from '@/widgets/carte_mise_a_jour';
+import { FondAnime } from '@/widgets/fond_anime';
+import { LogoApp } from '@/widgets/logo_app';
 
 export const DUREE_MINIMALE_SPLASH_MS = 2800;
 
@@ -58,7 +58,7 @@ export function SplashPage({ dependances = dependancesMiseAJourParDefaut }: Prop
 
   const _naviguer = useCallback(() => {
     if (!estMonte()) return;
-    routeur.ouvrirEmplacement(_destinationApresSplash(lireEtatDemarrage()));
+    routeur.ouvrirEmplacement(_destinationApresSplash(routeur.table.routes, lireEtatDemarrage()));
   }, [lireEtatDemarrage, estMonte, routeur]);
 
   const { etat, proposee, ignorer } = useVerificationMiseAJour({

@@ -7,22 +7,22 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import type { UtilisateurModele } from '@/donnees/session';
 import { useActualisationStats, useStats, type StatsModele } from '@/donnees/stats';
 import { useThemeSombre } from '@/donnees/theme';
-import { ouvrirLienExterne } from '../plateforme/liens_externes';
-import { partagerTexte } from '../plateforme/partage';
-import { copierTexte } from '../plateforme/presse_papiers';
-import { REGLAGES } from '../reglages';
+import { ouvrirLienExterne } from '@/plateforme/liens_externes';
+import { partagerTexte } from '@/plateforme/partage';
+import { copierTexte } from '@/plateforme/presse_papiers';
+import { REGLAGES } from '@/reglages';
 import {
   apercuStatiqueAffiche,
   refleterApercuTableauBord,
   retirerApercuStatique,
-} from '../routes/apercu_demarrage';
-import { useEstMonte, usePageVisible, useRouteur } from '../routes/contexte_routeur';
-import { BoutonPrincipal } from '../widgets/bouton_principal';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { Entree } from '../widgets/ui/entree';
-import { afficherNotification } from '../widgets/ui/notification';
-import { TirerPourActualiser } from '../widgets/ui/tirer_pour_actualiser';
+} from '@/routes/apercu_demarrage';
+import { useEstMonte, usePageVisible, useRouteur } from '@/routes/contexte_routeur';
+import { BoutonPrincipal } from '@/widgets/bouton_principal';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { Entree } from '@/widgets/ui/entree';
+import { afficherNotification } from '@/widgets/ui/notification';
+import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import { CadreTiroir } from './new/widgets/app_drawer';
 import { DEVISE, formaterMontant, formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';

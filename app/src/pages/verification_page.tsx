@@ -5,12 +5,12 @@
 import { useState } from 'react';
 import { codeNePeutPlusServir, useEnvoyerOtp, useVerifierOtp } from '@/donnees/session';
 import { useThemeSombre } from '@/donnees/theme';
-import { useRouteur } from '../routes/contexte_routeur';
-import { CarteGlass } from '../widgets/carte_glass';
-import { FondAnime } from '../widgets/fond_anime';
-import { AnneauProgression } from '../widgets/ui/anneau_progression';
-import { Entree } from '../widgets/ui/entree';
-import { afficherNotification } from '../widgets/ui/notification';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteGlass } from '@/widgets/carte_glass';
+import { FondAnime } from '@/widgets/fond_anime';
+import { AnneauProgression } from '@/widgets/ui/anneau_progression';
+import { Entree } from '@/widgets/ui/entree';
+import { afficherNotification } from '@/widgets/ui/notification';
 import {
   CasesCodeOtp,
   LONGUEUR_CODE,

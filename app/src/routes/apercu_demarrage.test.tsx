@@ -11,6 +11,7 @@ import {
   refleterApercuTableauBord,
   retirerApercuStatique,
 } from './apercu_demarrage';
+import { ECRANS } from '../ecrans';
 import { CLE_PAGE_DEMARRAGE, refleterPageDemarrage } from './page_demarrage';
 
 // Le script en ligne de index.html qui pose l'apercu, execute tel qu'il est livre.
@@ -190,9 +191,9 @@ describe('apercu du tableau de bord', () => {
 
   it('part avec l indice quand personne n est connecte', () => {
     refleterApercuTableauBord(pageDom(), false);
-    refleterPageDemarrage(true, '/prospects');
+    refleterPageDemarrage(ECRANS, true, '/prospects');
     expect(localStorage.getItem(CLE_APERCU_TABLEAU_BORD)).not.toBeNull();
-    refleterPageDemarrage(false, null);
+    refleterPageDemarrage(ECRANS, false, null);
     expect(localStorage.getItem(CLE_APERCU_TABLEAU_BORD)).toBeNull();
   });
 });

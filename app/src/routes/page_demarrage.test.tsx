@@ -6,8 +6,9 @@ import { StockageLocal } from '../lienbackend/stockage_local';
 import { restaurerPreferences, utiliserDoublePreferences } from '../plateforme/preferences';
 import { adresseFermee } from '../../test/serveur_essai';
 import { CLE_PAGE_DEMARRAGE, ecranAttendu, lirePageDemarrage } from './page_demarrage';
+import { ECRANS } from '../ecrans';
+import { CHEMINS_ROUTES, TABLE_NAVIGATION, TABLE_ROUTES } from '../table_routes';
 import { _emplacementInitial, creerRouteur, type Routeur } from './routeur';
-import { CHEMINS_ROUTES } from './table_routes';
 
 const _agent = UtilisateurModele.fromJson({ id_orvo: 'ORVO-7', role: 'agent' });
 const routeurs: Routeur[] = [];
@@ -36,7 +37,7 @@ async function demarrer(options: { connecte?: boolean; derniereRoute?: string } 
   await StockageLocal.definirOnboardingVu();
   const app = new AppCourant();
   await app.restaurer();
-  const routeur = creerRouteur(app);
+  const routeur = creerRouteur(TABLE_NAVIGATION, app);
   routeurs.push(routeur);
   return { app, routeur };
 }
@@ -98,7 +99,7 @@ describe('indice du premier ecran', () => {
     ['{"chemin":"/profil"}', null],
   ])('valeur gardee %j : %j', (valeur, attendu) => {
     localStorage.setItem(CLE_PAGE_DEMARRAGE, valeur);
-    expect(lirePageDemarrage()).toBe(attendu);
+    expect(lirePageDemarrage(ECRANS)).toBe(attendu);
   });
 
   it.each([
@@ -111,14 +112,14 @@ describe('indice du premier ecran', () => {
     ['/inconnue', '/prospects', null],
   ])('adresse %s, indice %j : ecran %j demande', (adresse, valeur, attendu) => {
     if (valeur !== null) localStorage.setItem(CLE_PAGE_DEMARRAGE, valeur);
-    expect(ecranAttendu(adresse)).toBe(attendu);
+    expect(ecranAttendu(ECRANS, adresse)).toBe(attendu);
   });
 
   it('designe toujours l ecran que le demarrage ouvrira pour la page gardee', async () => {
     for (const route of CHEMINS_ROUTES) {
       localStorage.clear();
       const { app } = await demarrer({ connecte: true, derniereRoute: route });
-      expect(ecranAttendu('/'), route).toBe(_emplacementInitial(app));
+      expect(ecranAttendu(ECRANS, '/'), route).toBe(_emplacementInitial(TABLE_ROUTES, app));
       await app.deconnecter();
     }
   });

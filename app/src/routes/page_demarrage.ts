@@ -5,27 +5,42 @@
  * (SharedPreferences) restent seules a faire foi : le premier ecran est toujours choisi d'apres
  * elles, une fois restaurees. Un indice faux ou perime ne coute qu'un fichier charge pour rien ;
  * un indice abime (stockage non fiable) est ignore.
+ *
+ * Les ecrans sont donnes par l'appelant (`ECRANS` de l'amorce, la table des routes du routeur) :
+ * ce fichier n'en importe aucun.
  */
+import type { Acces, Ecran } from './acces_ecran';
 import { effacerApercuTableauBord } from './apercu_demarrage';
-import { ECRANS, estCheminEcran, type CheminEcran } from './ecrans';
+
+/** Ce que l'indice lit des ecrans : l'acces de chaque chemin. */
+export type AccesEcrans = Readonly<Record<string, { readonly acces: Acces }>>;
+
+function _estChemin<E extends AccesEcrans>(ecrans: E, chemin: string): chemin is keyof E & string {
+  return Object.hasOwn(ecrans, chemin);
+}
 
 /** Cle de l'indice dans le localStorage de la vue web. */
 export const CLE_PAGE_DEMARRAGE = 'parvela_page_demarrage';
 
 /** La page que le prochain demarrage ouvrira, ou null (personne de connecte, rien de memorise). */
-export function pageDemarrageDe(
+export function pageDemarrageDe<E extends AccesEcrans>(
+  ecrans: E,
   connecte: boolean,
   derniereRoute: string | null,
-): CheminEcran | null {
-  if (!connecte || derniereRoute === null || !estCheminEcran(derniereRoute)) return null;
-  return ECRANS[derniereRoute].acces === 'privee' ? derniereRoute : null;
+): (keyof E & string) | null {
+  if (!connecte || derniereRoute === null || !_estChemin(ecrans, derniereRoute)) return null;
+  return ecrans[derniereRoute]?.acces === 'privee' ? derniereRoute : null;
 }
 
 /** Reflete l'etat restaure ou change ; un stockage refuse n'arrete rien (l'indice manquera). */
-export function refleterPageDemarrage(connecte: boolean, derniereRoute: string | null): void {
+export function refleterPageDemarrage(
+  ecrans: AccesEcrans,
+  connecte: boolean,
+  derniereRoute: string | null,
+): void {
   // Personne de connecte : l'apercu du tableau de bord part avec l'indice.
   if (!connecte) effacerApercuTableauBord();
-  const page = pageDemarrageDe(connecte, derniereRoute);
+  const page = pageDemarrageDe(ecrans, connecte, derniereRoute);
   try {
     if (page === null) localStorage.removeItem(CLE_PAGE_DEMARRAGE);
     else localStorage.setItem(CLE_PAGE_DEMARRAGE, page);
@@ -35,14 +50,14 @@ export function refleterPageDemarrage(connecte: boolean, derniereRoute: string |
 }
 
 /** L'indice garde, s'il designe bien un ecran prive ; toute autre valeur est ignoree. */
-export function lirePageDemarrage(): CheminEcran | null {
+export function lirePageDemarrage<E extends AccesEcrans>(ecrans: E): (keyof E & string) | null {
   let valeur: unknown;
   try {
     valeur = localStorage.getItem(CLE_PAGE_DEMARRAGE);
   } catch {
     return null;
   }
-  return typeof valeur === 'string' ? pageDemarrageDe(true, valeur) : null;
+  return typeof valeur === 'string' ? pageDemarrageDe(ecrans, true, valeur) : null;
 }
 
 /**
@@ -50,19 +65,25 @@ export function lirePageDemarrage(): CheminEcran | null {
  * rechargement), sinon la page memorisee, sinon l'ecran d'accueil. Un chemin d'adresse inconnu
  * n'est pas devine.
  */
-export function ecranAttendu(cheminAdresse: string): CheminEcran | null {
+export function ecranAttendu<E extends AccesEcrans>(
+  ecrans: E,
+  cheminAdresse: string,
+): (keyof E & string) | '/' | null {
   if (cheminAdresse !== '' && cheminAdresse !== '/' && !/\/index\.html$/.test(cheminAdresse)) {
-    return estCheminEcran(cheminAdresse) ? cheminAdresse : null;
+    return _estChemin(ecrans, cheminAdresse) ? cheminAdresse : null;
   }
-  return lirePageDemarrage() ?? '/';
+  return lirePageDemarrage(ecrans) ?? '/';
 }
 
 /**
  * Demande le code de l'ecran attendu, sans l'attendre : le rendu le reprendra du cache des
  * modules. Un echec ici n'a pas de suite, le chargement de l'ecran le retentera.
  */
-export function prechargerEcranAttendu(cheminAdresse: string): void {
-  const chemin = ecranAttendu(cheminAdresse);
+export function prechargerEcranAttendu(
+  ecrans: Readonly<Record<string, Ecran<unknown>>>,
+  cheminAdresse: string,
+): void {
+  const chemin = ecranAttendu(ecrans, cheminAdresse);
   if (chemin === null) return;
-  ECRANS[chemin].charger().catch(() => {});
+  ecrans[chemin]?.charger().catch(() => {});
 }

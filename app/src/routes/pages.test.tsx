@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { comparerPiles } from './pages';
 import type { EntreePile } from './routeur';
-import { CHEMINS_ROUTES, TABLE_ROUTES } from './table_routes';
 
 const e = (cle: string, chemin: string | null = `/${cle}`): EntreePile => ({ cle, chemin });
 
@@ -22,34 +21,5 @@ describe('comparerPiles', () => {
     );
     expect(Object.fromEntries(diff.arrivees)).toEqual(arrivees);
     expect(diff.sortantes.map((s) => `${s.entree.cle}:${s.place}`)).toEqual(sortantes);
-  });
-});
-
-describe('proprietes des ecrans de la table', () => {
-  const contexte = { surAcceptationConditions: vi.fn() };
-
-  it.each([
-    [undefined, { email: null, telephone: null }],
-    [{ email: 'awa@ombrix.ci' }, { email: 'awa@ombrix.ci', telephone: null }],
-    [
-      { email: null, telephone: '+2250700000000' },
-      { email: null, telephone: '+2250700000000' },
-    ],
-    [{ email: 42 }, { email: null, telephone: null }],
-    ['awa@ombrix.ci', { email: null, telephone: null }],
-  ])('"/verification" avec %j', (extra, attendu) => {
-    expect(TABLE_ROUTES['/verification'].proprietes(extra, contexte)).toEqual(attendu);
-  });
-
-  it('les conditions recoivent leur action d acceptation ; les autres routes rien', () => {
-    const args = TABLE_ROUTES['/ConditionsUtilisationPage'].proprietes(undefined, contexte);
-    (args as { surAcceptation: () => void }).surAcceptation();
-    expect(contexte.surAcceptationConditions).toHaveBeenCalledTimes(1);
-    expect(TABLE_ROUTES['/tableau-bord'].proprietes({ email: 'x' }, contexte)).toEqual({});
-  });
-
-  it('chaque route charge un ecran', async () => {
-    const ecrans = await Promise.all(CHEMINS_ROUTES.map((c) => TABLE_ROUTES[c].charger()));
-    expect(ecrans.map((e) => typeof e)).toEqual(CHEMINS_ROUTES.map(() => 'function'));
   });
 });

@@ -1,9 +1,9 @@
 /**
- * Rendu du navigateur : chaque chemin de la table mene a son ecran, charge a la demande (un
- * morceau de code par page), avec les proprietes que la route en tire ; les pages poussees
- * s'empilent et celles du dessous restent montees (etat, defilement) mais cachees et inertes ;
- * les pages anonymes (poussees directement, comme la conversation de l'assistant) sont dessinees
- * par la fonction que l'ecran a inscrite en les ouvrant.
+ * Rendu du navigateur : chaque chemin de la table du routeur mene a son ecran, charge a la
+ * demande (un morceau de code par page), avec les proprietes que la route en tire ; les pages
+ * poussees s'empilent et celles du dessous restent montees (etat, defilement) mais cachees et
+ * inertes. Les ecrans pousses de la table (la conversation de l'assistant) se chargent de meme ;
+ * les pages anonymes sont dessinees par la fonction inscrite en les ouvrant.
  */
 import {
   Component,
@@ -19,34 +19,37 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '@/widgets/ui/animations';
+import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '@/styles/animations';
 import { retirerApercuStatique } from './apercu_demarrage';
 import { FournisseurPlacePage } from './contexte_routeur';
-import { _cheminSeul, type EntreePile, type Routeur } from './routeur';
 import {
-  CHEMINS_ROUTES,
-  estCheminRoute,
-  TABLE_ROUTES,
-  type CheminRoute,
+  estCheminDe,
   type ContexteEcran,
-} from './table_routes';
-import '../styles/cadre.css';
+  type DefinitionEcran,
+  type TableNavigation,
+  type TableRoutes,
+} from './definition_routes';
+import { _cheminSeul, type EntreePile, type RouteurQuelconque } from './routeur';
+import '@/styles/cadre.css';
 
 type Ecran = ComponentType<ContexteEcran>;
+type Definition = DefinitionEcran<unknown>;
 
 interface Chargement {
   promesse: Promise<{ default: Ecran }>;
   module?: { default: Ecran };
 }
 
-const _chargements = new Map<CheminRoute, Chargement>();
-const _composants = new Map<CheminRoute, LazyExoticComponent<Ecran>>();
+// Un chargement par definition d'ecran : la pile et le prechargement du demarrage partagent ainsi
+// le meme fichier, quelle que soit la table qui les a donnes.
+const _chargements = new WeakMap<Definition, Chargement>();
+const _composants = new WeakMap<Definition, LazyExoticComponent<Ecran>>();
 
-function _charger(chemin: CheminRoute): Chargement {
-  const deja = _chargements.get(chemin);
+function _charger(definition: Definition): Chargement {
+  const deja = _chargements.get(definition);
   if (deja) return deja;
   const nouveau: Chargement = {
-    promesse: TABLE_ROUTES[chemin].charger().then((ecran) => {
+    promesse: definition.charger().then((ecran) => {
       const module = { default: ecran };
       nouveau.module = module;
       return module;
@@ -55,19 +58,19 @@ function _charger(chemin: CheminRoute): Chargement {
   // Un chargement echoue (reseau, fichier remplace par une nouvelle version) sera retente :
   // le composant paresseux, qui garde son echec, est oublie avec lui.
   nouveau.promesse.catch(() => {
-    _chargements.delete(chemin);
-    _composants.delete(chemin);
+    _chargements.delete(definition);
+    _composants.delete(definition);
   });
-  _chargements.set(chemin, nouveau);
+  _chargements.set(definition, nouveau);
   return nouveau;
 }
 
 /** Composant paresseux de l'ecran ; deja charge, il s'affiche sans passer par l'attente. */
-function _composant(chemin: CheminRoute): LazyExoticComponent<Ecran> {
-  let composant = _composants.get(chemin);
+function _composant(definition: Definition): LazyExoticComponent<Ecran> {
+  let composant = _composants.get(definition);
   if (!composant) {
     composant = lazy(() => {
-      const c = _charger(chemin);
+      const c = _charger(definition);
       if (!c.module) return c.promesse;
       const module = c.module;
       // Un « thenable » resolu tout de suite : React lit le module sans suspendre.
@@ -75,35 +78,39 @@ function _composant(chemin: CheminRoute): LazyExoticComponent<Ecran> {
         default: Ecran;
       }>;
     });
-    _composants.set(chemin, composant);
+    _composants.set(definition, composant);
   }
   return composant;
 }
 
 /** Charge d'avance le code de l'ecran d'un emplacement (premier ecran, avant le premier rendu). */
-export async function prechargerPage(emplacement: string): Promise<void> {
+export async function prechargerPage(routes: TableRoutes, emplacement: string): Promise<void> {
   const chemin = _cheminSeul(emplacement);
-  if (!estCheminRoute(chemin)) return;
+  const definition = estCheminDe(routes, chemin) ? routes[chemin] : undefined;
+  if (!definition) return;
   try {
-    await _charger(chemin).promesse;
+    await _charger(definition).promesse;
   } catch {
     // L'ecran affichera son erreur a l'endroit prevu ; le demarrage continue.
   }
 }
 
 /**
- * Charge, un par un et pendant les temps morts, le code de tous les ecrans : la premiere visite
- * d'une page n'attend plus son fichier. Rend une fonction qui arrete le prechargement.
+ * Charge, un par un et pendant les temps morts, le code de tous les ecrans de la table (pages et
+ * ecrans pousses) : la premiere visite d'une page n'attend plus son fichier. Rend une fonction
+ * qui arrete le prechargement.
  */
-export function prechargerPagesEnFond(): () => void {
-  const restants = CHEMINS_ROUTES.filter((chemin) => !_chargements.has(chemin));
+export function prechargerPagesEnFond({ routes, pousses }: TableNavigation): () => void {
+  const restants = [...Object.values(routes), ...Object.values(pousses)].filter(
+    (definition) => !_chargements.has(definition),
+  );
   let arrete = false;
   let minuterie: ReturnType<typeof setTimeout> | undefined;
   let attente: number | undefined;
   const suivant = () => {
-    const chemin = restants.shift();
-    if (arrete || !chemin) return;
-    _charger(chemin)
+    const definition = restants.shift();
+    if (arrete || !definition) return;
+    _charger(definition)
       .promesse.catch(() => {})
       .finally(planifier);
   };
@@ -132,7 +139,11 @@ let _numeroAnonyme = 0;
  * Pousse un ecran sans route au-dessus de la page courante ; `rendu` le dessine tant qu'il est
  * dans la pile. Le retour (bouton, geste, `routeur.pop()`) le retire.
  */
-export function ouvrirPageAnonyme(routeur: Routeur, nom: string, rendu: () => ReactNode): void {
+export function ouvrirPageAnonyme(
+  routeur: RouteurQuelconque,
+  nom: string,
+  rendu: () => ReactNode,
+): void {
   const cle = `${nom.replace(/[^A-Za-z0-9_]/g, '')}~${++_numeroAnonyme}`;
   _anonymes.set(cle, rendu);
   routeur.pushAnonyme(cle);
@@ -150,21 +161,45 @@ function _oublierAnonymes(pile: readonly EntreePile[]): void {
   for (const cle of [..._anonymes.keys()]) if (!vivantes.has(cle)) _anonymes.delete(cle);
 }
 
-function ContenuPage({ entree, routeur }: { entree: EntreePile; routeur: Routeur }) {
-  if (entree.chemin === null) {
-    const cle = _cleAnonyme(entree);
-    const rendu = cle ? _anonymes.get(cle) : undefined;
-    return <>{rendu ? rendu() : <div className="page-pendante" />}</>;
-  }
+/** L'ecran de la table que l'entree designe, ou null pour une page anonyme. */
+function _definitionDe(entree: EntreePile, routeur: RouteurQuelconque): Definition | null {
+  const { routes, pousses } = routeur.table;
+  if (entree.chemin === null)
+    return entree.ecran === undefined ? null : (pousses[entree.ecran] ?? null);
   // La pile ne tient que des chemins de la table : la navigation les a resolus.
   const chemin = _cheminSeul(entree.chemin);
-  const Page = _composant(estCheminRoute(chemin) ? chemin : '/');
+  return (estCheminDe(routes, chemin) ? routes[chemin] : undefined) ?? routes['/'] ?? null;
+}
+
+function EcranDeLaTable({
+  definition,
+  entree,
+  routeur,
+}: {
+  definition: Definition;
+  entree: EntreePile;
+  routeur: RouteurQuelconque;
+}) {
+  // Une entree de pile garde le meme ecran toute sa vie : le composant paresseux est fixe a son
+  // montage (un echec de chargement demonte la page, "Reessayer" la remonte avec un neuf).
+  const [Page] = useState(() => _composant(definition));
   return (
     <Page
       extra={entree.extra}
       surAcceptationConditions={() => routeur.surAcceptationConditions()}
+      revenir={() => routeur.pop()}
     />
   );
+}
+
+function ContenuPage({ entree, routeur }: { entree: EntreePile; routeur: RouteurQuelconque }) {
+  const definition = _definitionDe(entree, routeur);
+  if (definition === null) {
+    const cle = _cleAnonyme(entree);
+    const rendu = cle ? _anonymes.get(cle) : undefined;
+    return <>{rendu ? rendu() : <div className="page-pendante" />}</>;
+  }
+  return <EcranDeLaTable definition={definition} entree={entree} routeur={routeur} />;
 }
 
 interface EtatErreurPage {
@@ -173,7 +208,7 @@ interface EtatErreurPage {
 
 /** Une page qui casse n'emporte pas le cadre : elle affiche un message et une sortie. */
 class GardeErreurPage extends Component<
-  { routeur: Routeur; children?: ReactNode },
+  { routeur: RouteurQuelconque; children?: ReactNode },
   EtatErreurPage
 > {
   override state: EtatErreurPage = { erreur: false };
@@ -277,7 +312,7 @@ const CouchePage = memo(function CouchePage({
   visible: boolean;
   sortante: Sortante['place'] | null;
   surFinSortie: (cle: string) => void;
-  routeur: Routeur;
+  routeur: RouteurQuelconque;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const arriveeInitiale = useRef(arrivee);
@@ -353,7 +388,7 @@ const CouchePage = memo(function CouchePage({
  * La pile du routeur : toutes ses pages montees, seule celle du dessus visible. Memorisee : une
  * notification de l'etat redessine le cadre sans redessiner les pages qui n'ecoutent pas.
  */
-export const PileDePages = memo(function PileDePages({ routeur }: { routeur: Routeur }) {
+export const PileDePages = memo(function PileDePages({ routeur }: { routeur: RouteurQuelconque }) {
   const pile = useSyncExternalStore(
     routeur.abonner,
     () => routeur.pile,

@@ -1,11 +1,16 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ecran } from './acces_ecran';
+import { route, routeAvecProprietes, type TableNavigation } from './definition_routes';
 import { ouvrirPageAnonyme, PileDePages } from './pages';
-import type { EntreePile, Routeur } from './routeur';
+import type { EntreePile, RouteurQuelconque } from './routeur';
 
-// Une pile reduite a ses mouvements : des pages anonymes dont chacune compte ses montages.
-function pileEssai(): Routeur & { remplacer(nom: string): void } {
+// Une pile reduite a ses mouvements : des pages anonymes dont chacune compte ses montages, et les
+// ecrans de la table qu'on lui donne.
+function pileEssai(
+  table: TableNavigation = { routes: {}, pousses: {} },
+): RouteurQuelconque & { remplacer(nom: string): void; afficher(chemin: string): void } {
   let pile: readonly EntreePile[] = [];
   const ecouteurs = new Set<() => void>();
   let n = 0;
@@ -14,6 +19,7 @@ function pileEssai(): Routeur & { remplacer(nom: string): void } {
     for (const e of ecouteurs) e();
   };
   const routeur = {
+    table,
     get pile() {
       return pile;
     },
@@ -21,6 +27,9 @@ function pileEssai(): Routeur & { remplacer(nom: string): void } {
     go: () => undefined,
     push: () => undefined,
     ouvrirEmplacement: () => undefined,
+    ouvrirEcran(nom: string, extra?: unknown) {
+      changer([...pile, { cle: `anonyme-${nom}-${++n}`, chemin: null, ecran: nom, extra }]);
+    },
     pushAnonyme(cle: string) {
       changer([...pile, { cle: `anonyme-${cle}-${++n}`, chemin: null }]);
     },
@@ -34,6 +43,10 @@ function pileEssai(): Routeur & { remplacer(nom: string): void } {
     },
     surAcceptationConditions: () => undefined,
     detruire: () => undefined,
+    /** La pile remplacee par la page d'un chemin de la table. */
+    afficher(chemin: string) {
+      changer([{ cle: `${chemin}-${++n}`, chemin }]);
+    },
     /** Comme `go` : la pile entiere remplacee par une seule page. */
     remplacer(nom: string) {
       const avant = pile;
@@ -54,7 +67,7 @@ function Compteur({ nom }: { nom: string }) {
   return <p>{nom}</p>;
 }
 
-const ouvrir = (routeur: Routeur, nom: string) =>
+const ouvrir = (routeur: RouteurQuelconque, nom: string) =>
   act(() => ouvrirPageAnonyme(routeur, nom, () => <Compteur nom={nom} />));
 
 describe('pile de pages : les effets de montage jouent une fois par visite', () => {
@@ -106,5 +119,62 @@ describe('pile de pages : une page qui casse', () => {
     expect(getByRole('alert').textContent).toContain('Cette page n a pas pu s afficher.');
     expect(document.getElementById('apercu-statique')).toBeNull();
     vi.restoreAllMocks();
+  });
+});
+
+describe('pile de pages : les ecrans de la table', () => {
+  beforeEach(() => {
+    document.documentElement.dataset.animations = 'off';
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function Sujet({ titre, fermer }: { titre: string; fermer: () => void }) {
+    return (
+      <button type="button" onClick={fermer}>
+        {titre}
+      </button>
+    );
+  }
+
+  const sujet = routeAvecProprietes(
+    ecran('privee', () => Promise.resolve(Sujet)),
+    (extra: unknown) => (typeof extra === 'string' ? extra : null),
+    (titre, contexte) => ({ titre, fermer: contexte.revenir }),
+  );
+
+  it('un ecran pousse recoit ses donnees et se referme par son contexte', async () => {
+    const routeur = pileEssai({ routes: {}, pousses: { sujet } });
+    routeur.remplacer('accueil');
+    render(<PileDePages routeur={routeur} />);
+    act(() => routeur.ouvrirEcran('sujet', 'Mes gains'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Mes gains' }));
+    expect(routeur.pile).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Mes gains' })).toBeNull();
+    expect(screen.getByText('accueil')).toBeTruthy();
+  });
+
+  it('un chargement echoue montre l erreur, puis "Reessayer" recharge l ecran', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let reseau = false;
+    function Accueil() {
+      return <p>accueil charge</p>;
+    }
+    const accueil = route(
+      ecran('publique', () =>
+        reseau
+          ? Promise.resolve(Accueil)
+          : Promise.reject<typeof Accueil>(new Error('reseau coupe')),
+      ),
+    );
+    const routeur = pileEssai({ routes: { '/': accueil }, pousses: {} });
+    routeur.afficher('/');
+    render(<PileDePages routeur={routeur} />);
+    const reessayer = await screen.findByRole('button', { name: 'Reessayer' });
+    reseau = true;
+    fireEvent.click(reessayer);
+    expect(await screen.findByText('accueil charge')).toBeTruthy();
   });
 });

@@ -15,11 +15,17 @@ import {
   _emplacementInitial,
   _redirectionGarde,
   creerRouteur,
+} from './routeur';
+import {
+  CHEMINS_ROUTES,
   estRouteMemorisable,
   estRoutePublique,
+  lireArgumentsConversation,
   lireArgumentsVerification,
-} from './routeur';
-import { CHEMINS_ROUTES, TABLE_ROUTES, type CheminRoute } from './table_routes';
+  TABLE_NAVIGATION,
+  TABLE_ROUTES,
+  type CheminRoute,
+} from '../table_routes';
 
 const _agent = UtilisateurModele.fromJson({ id_orvo: 'ORVO-7', role: 'agent' });
 
@@ -63,7 +69,7 @@ async function etat(options: {
 }
 
 function routeur(app: AppCourant): Routeur {
-  const r = creerRouteur(app);
+  const r = creerRouteur(TABLE_NAVIGATION, app);
   routeurs.push(r);
   return r;
 }
@@ -118,7 +124,7 @@ describe('garde d acces', () => {
     [connecte, '/onboarding', null],
     [connecte, '/retrait', null],
   ])('%o sur %s -> %s', (etatGarde, chemin, attendu) => {
-    expect(_redirectionGarde(etatGarde, chemin)).toBe(attendu);
+    expect(_redirectionGarde(TABLE_ROUTES, etatGarde, chemin)).toBe(attendu);
   });
 });
 
@@ -137,8 +143,12 @@ describe('emplacement de depart', () => {
   });
 
   it('_emplacementInitial ne lit que l etat', () => {
-    expect(_emplacementInitial({ utilisateur: _agent, derniereRoute: '/profil' })).toBe('/profil');
-    expect(_emplacementInitial({ utilisateur: null, derniereRoute: '/profil' })).toBe('/');
+    expect(
+      _emplacementInitial(TABLE_ROUTES, { utilisateur: _agent, derniereRoute: '/profil' }),
+    ).toBe('/profil');
+    expect(_emplacementInitial(TABLE_ROUTES, { utilisateur: null, derniereRoute: '/profil' })).toBe(
+      '/',
+    );
   });
 });
 
@@ -354,7 +364,9 @@ describe('_destinationApresSplash', () => {
   ])(
     'connecte=%s onboardingVu=%s route=%s -> %s',
     (connecte, onboardingVu, derniereRoute, attendu) => {
-      expect(_destinationApresSplash({ connecte, onboardingVu, derniereRoute })).toBe(attendu);
+      expect(_destinationApresSplash(TABLE_ROUTES, { connecte, onboardingVu, derniereRoute })).toBe(
+        attendu,
+      );
     },
   );
 });
@@ -370,5 +382,58 @@ describe('navigation typee', () => {
     expect(() => r.go('/verification', { email: 42 })).toThrow(TypeError);
     r.go('/verification', { email: 'a@b.ci' });
     expect(r.emplacement).toBe('/verification');
+  });
+
+  it('un ecran pousse hors de la table ou des donnees de la mauvaise forme ne compilent pas', async () => {
+    const r = routeur(await etat({ connecte: true }));
+    r.go('/AiChatPage');
+    // @ts-expect-error ecran absent des ecrans pousses
+    expect(() => r.ouvrirEcran('Conversation')).toThrow(TypeError);
+    // @ts-expect-error l'identifiant d'une conversation est un texte
+    expect(() => r.ouvrirEcran('AiChatPage', { discussionId: 7 })).toThrow(TypeError);
+    // @ts-expect-error les conditions ne prennent pas de donnees
+    r.ouvrirEcran('ConditionsUtilisationPage', { discussionId: 'a' });
+    expect(r.pile.map((e) => e.ecran ?? e.chemin)).toEqual([
+      '/AiChatPage',
+      'ConditionsUtilisationPage',
+    ]);
+  });
+});
+
+describe('ecrans pousses de la table', () => {
+  it('s empilent sans chemin : l adresse et la page memorisee restent celles du dessous', async () => {
+    const app = await etat({ connecte: true });
+    const r = routeur(app);
+    r.go('/AiChatPage');
+    r.ouvrirEcran('AiChatPage', { discussionId: 'd-1', discussionTitle: 'Ancienne' });
+    expect(r.pile.at(-1)).toMatchObject({
+      chemin: null,
+      ecran: 'AiChatPage',
+      extra: { discussionId: 'd-1', discussionTitle: 'Ancienne' },
+    });
+    expect(r.emplacement).toBe('/AiChatPage');
+    r.ouvrirEcran('AiChatPage');
+    expect(r.pile.at(-1)).not.toHaveProperty('extra');
+    expect(new Set(r.pile.map((e) => e.cle)).size).toBe(3);
+    await _attendreEcritures();
+    expect(ecrituresRoute).toEqual(['/AiChatPage']);
+    r.pop();
+    r.pop();
+    expect(r.pile.map((e) => e.chemin)).toEqual(['/AiChatPage']);
+  });
+
+  it.each([
+    [undefined, {}],
+    [null, {}],
+    [{ initialQuestion: 'Mes gains ?' }, { initialQuestion: 'Mes gains ?' }],
+    [
+      { discussionId: 'd', discussionTitle: 'T', autre: 1 },
+      { discussionId: 'd', discussionTitle: 'T' },
+    ],
+    [{ discussionTitle: null }, null],
+    ['d', null],
+    [['d'], null],
+  ])('lireArgumentsConversation(%j)', (extra, attendu) => {
+    expect(lireArgumentsConversation(extra)).toEqual(attendu);
   });
 });

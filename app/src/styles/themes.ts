@@ -140,6 +140,21 @@ export function _themeClair(): Theme {
   );
 }
 
+/** Couleur des textes du theme sombre, claire sur tout fond sombre. */
+export const TEXTE_THEME_SOMBRE = '#F4F1EA';
+
+/** Blanc des libelles et des anneaux d'attente poses sur un remplissage de couleur. */
+export const BLANC = '#FFFFFF';
+
+/** Un code QR se lit en modules noirs sur fond blanc, quel que soit le theme. */
+export const COULEURS_QR = { fond: '#FFFFFF', modules: '#000000' } as const;
+
+/** Une couleur `[r, g, b]` a l'opacite donnee, sous la forme que la CSS lit (`rgb(r g b / a)`). */
+export function rgbTranslucide(rgb: readonly [number, number, number], opacite: number): string {
+  const [r, g, b] = rgb;
+  return `rgb(${r} ${g} ${b} / ${opacite})`;
+}
+
 export function _themeSombre(): Theme {
   return _theme(
     true,
@@ -154,7 +169,7 @@ export function _themeSombre(): Theme {
       surSurface: '#FFFFFF',
     },
     { fondPage: '#0B111A', couleurCarte: '#111A27', couleurSeparateur: '#233044' },
-    '#F4F1EA',
+    TEXTE_THEME_SOMBRE,
   );
 }
 
@@ -233,6 +248,18 @@ export const COULEURS_ONDI = {
   olive: '#6C7C59',
   /** Carte des sujets proposes. */
   bronze: '#8F774E',
+} as const;
+
+/** Accents des entrees du tiroir : tons profonds choisis pour le panneau clair. */
+export const ACCENTS_TIROIR = {
+  bronze: '#8F774E',
+  ardoise: '#4D5F73',
+  olive: '#6C7C59',
+  marine: '#32495F',
+  sable: '#92795B',
+  mousse: '#596A55',
+  nuit: '#263549',
+  cuir: '#786148',
 } as const;
 
 export type NomTeinte = keyof typeof TEINTES_TEXTE;

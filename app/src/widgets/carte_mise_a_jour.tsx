@@ -14,6 +14,7 @@ import { AnneauProgression } from './ui/anneau_progression';
 import { Entree } from './ui/entree';
 import { afficherNotification } from './ui/notification';
 import './carte_mise_a_jour.css';
+import { BLANC } from '@/styles/themes';
 
 export interface ProprietesCarteMiseAJour {
   sombre: boolean;
@@ -60,7 +61,7 @@ export function _CarteMiseAJour({
         onClick={actif ? () => surMettreAJour?.() : undefined}
       >
         {ouvertureEnCours ? (
-          <AnneauProgression couleur="#FFFFFF" taille={22} epaisseur={2.2} />
+          <AnneauProgression couleur={BLANC} taille={22} epaisseur={2.2} />
         ) : (
           'Mettre a jour'
         )}

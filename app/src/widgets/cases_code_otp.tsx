@@ -130,10 +130,10 @@ export function useCompteARebours(duree = DELAI_RENVOI_SECONDES) {
     minuterie.current = null;
   }, []);
 
-  const demarrer = useCallback(() => {
+  // Le decompte seul : l'affichage part de `duree` au montage, et `redemarrer` l'y remet.
+  const decompter = useCallback(() => {
     arreter();
     const fin = Date.now() + duree * 1000;
-    setRestantes(duree);
     minuterie.current = setInterval(() => {
       if (!monte.current) {
         arreter();
@@ -145,14 +145,19 @@ export function useCompteARebours(duree = DELAI_RENVOI_SECONDES) {
     }, 1000);
   }, [arreter, duree]);
 
+  const redemarrer = useCallback(() => {
+    setRestantes(duree);
+    decompter();
+  }, [decompter, duree]);
+
   useEffect(() => {
     monte.current = true;
-    demarrer();
+    decompter();
     return () => {
       monte.current = false;
       arreter();
     };
-  }, [demarrer, arreter]);
+  }, [decompter, arreter]);
 
-  return { restantes, redemarrer: demarrer };
+  return { restantes, redemarrer };
 }

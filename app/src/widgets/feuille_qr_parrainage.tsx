@@ -15,6 +15,7 @@ import { Icone } from './icones';
 import { partagerInvitation } from './partage_parrainage';
 import { FeuilleBasse } from './ui/feuille_basse';
 import './feuille_qr_parrainage.css';
+import { COULEURS_QR } from '@/styles/themes';
 
 type Generateur = typeof import('uqr');
 
@@ -94,8 +95,8 @@ function CodeQr({ texte }: { texte: string }) {
       aria-label="QR code du lien de parrainage"
       shapeRendering="crispEdges"
     >
-      <rect width={courant.taille} height={courant.taille} fill="#FFFFFF" />
-      <path d={courant.chemin} fill="#000000" />
+      <rect width={courant.taille} height={courant.taille} fill={COULEURS_QR.fond} />
+      <path d={courant.chemin} fill={COULEURS_QR.modules} />
     </svg>
   );
 }

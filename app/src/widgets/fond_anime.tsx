@@ -6,9 +6,9 @@
  * compositeur fait avancer ; elles sont en pause quand la page est cachee sous une autre.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { usePageVisible } from '../routes/contexte_routeur';
+import { usePageVisible } from '@/routes/contexte_routeur';
 import { echantillonner, px, useMouvementsDecor, type MouvementDecor } from './mouvement_decor';
-import { COURBES } from './ui/animations';
+import { COURBES } from '@/styles/animations';
 import './kit.css';
 
 export interface ProprietesFondAnime {

@@ -77,6 +77,10 @@ export function ListeVirtuelle<T>({
   className,
   'aria-label': libelle,
 }: ProprietesListeVirtuelle<T>) {
+  // Le virtualiseur rend a chaque rendu la meme instance, dont getVirtualItems() lit un etat qui
+  // change dessous : memoiser ce composant figerait ses lignes au premier rendu. Il ne l'est donc
+  // jamais (ni par le compilateur de React, ni a la main : pas de useMemo sur ses valeurs).
+  'use no memo';
   const liste = useRef<HTMLElement>(null);
   // Le defileur est un ancetre : sa ref n'est posee qu'apres les effets de mise en page de la
   // liste. Un second rendu, demande ici et fait avant que l'image ne soit peinte, le trouve.
@@ -105,6 +109,7 @@ export function ListeVirtuelle<T>({
   }, [defileur, elements, monte]);
 
   const defilee = useRef(false);
+  // eslint-disable-next-line react-hooks/incompatible-library -- composant exclu de la memoisation ('use no memo' ci-dessus)
   const virtualiseur = useVirtualizer<HTMLElement, HTMLElement>({
     count: elements.length,
     getScrollElement: () => defileur.current,

@@ -7,7 +7,7 @@
  * bouge quand les animations sont coupees ou reduites, l'element reste a sa position de depart.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { animationsActives, annulerAnimation, saitAnimer } from './ui/animations';
+import { animationsActives, annulerAnimation, saitAnimer } from '@/styles/animations';
 import { useDocumentVisible } from './ui/document_visible';
 
 export interface MouvementDecor {

@@ -15,6 +15,7 @@ import { LigneMiseAJour } from './ligne_mise_a_jour';
 import { ListeVirtuelle } from './liste_virtuelle';
 import './page_liste_gains.css';
 import { couleurTexte } from '@/styles/themes';
+import { TEINTES_TEXTE } from '@/styles/themes';
 
 export interface ProprietesPageListeGains<T> {
   /** Nom de l'ecran, pose en `data-testid` sur sa racine. */
@@ -58,7 +59,7 @@ export function PageListeGains<T>({
         <TirerPourActualiser
           className="gains-defileur"
           refDefileur={defileur}
-          couleur="#38BDF8"
+          couleur={TEINTES_TEXTE.ciel.teinte}
           epaisseur={2.5}
           decalage={40}
           onActualiser={() => lireApp.synchroniserSiConnecte()}

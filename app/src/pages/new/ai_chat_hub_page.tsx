@@ -7,14 +7,13 @@ import { useThemeSombre } from '@/donnees/theme';
 import { useDiscussions, type Discussion } from '@/donnees/discussions';
 import { COULEURS_ONDI, TEINTES_TEXTE } from '@/styles/themes';
 import { useRouteur } from '@/routes/contexte_routeur';
-import { ouvrirPageAnonyme } from '@/routes/pages';
+import type { DonneesEcranPousse } from '@/routes/definition_routes';
 import { CarteGlass } from '@/widgets/carte_glass';
 import { FondAnime } from '@/widgets/fond_anime';
 import { AnneauProgression } from '@/widgets/ui/anneau_progression';
 import { Entree } from '@/widgets/ui/entree';
 import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import { useRechargerAuRetour } from '@/commun/recharger_au_retour';
-import { AiChatPage, type ProprietesAiChatPage } from './ai_chat_page';
 import {
   estActive,
   formatRelativeDate as _formatRelativeDate,
@@ -50,7 +49,7 @@ const _fleche = (
   </svg>
 );
 
-type OuvrirChat = (arguments_?: ProprietesAiChatPage) => void;
+type OuvrirChat = (arguments_?: DonneesEcranPousse<'AiChatPage'>) => void;
 
 function _Sujets({ ouvrir }: { ouvrir: OuvrirChat }) {
   return (
@@ -180,7 +179,7 @@ export function AiChatHubPage() {
   useRechargerAuRetour(() => void discussions.actualiser());
 
   const _openChat: OuvrirChat = (arguments_ = {}) => {
-    ouvrirPageAnonyme(routeur, 'AiChatPage', () => <AiChatPage {...arguments_} />);
+    routeur.ouvrirEcran('AiChatPage', arguments_);
   };
 
   // Les compteurs gardent la derniere liste recue pendant un rechargement, meme en echec.

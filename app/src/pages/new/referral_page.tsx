@@ -9,13 +9,11 @@ import { useActualiser, useStats } from '@/donnees/stats';
 import type { UtilisateurModele } from '@/donnees/session';
 import { REGLAGES } from '@/reglages';
 import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
-import { ouvrirPageAnonyme } from '@/routes/pages';
 import { Entree } from '@/widgets/ui/entree';
 import { FeuilleBasse } from '@/widgets/ui/feuille_basse';
 import { afficherNotification } from '@/widgets/ui/notification';
 import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import { entreeVersChampSuivant } from '@/commun/champ_suivant';
-import { ConditionsUtilisationPage } from '../conditions_utilisation_page';
 import { avecDevise, formaterMontant } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones_gains';
 import { statutRecent } from '@/commun/statuts';
@@ -453,10 +451,7 @@ export function ReferralPage() {
   const ajouter = () => void creation.ouvrir();
 
   // Les conditions s'ouvrent au-dessus de la page ; les accepter les referme simplement.
-  const _ouvrirConditions = () =>
-    ouvrirPageAnonyme(routeur, 'ConditionsUtilisationPage', () => (
-      <ConditionsUtilisationPage surAcceptation={() => routeur.pop()} />
-    ));
+  const _ouvrirConditions = () => routeur.ouvrirEcran('ConditionsUtilisationPage');
 
   return (
     <div className="parrainage-page" data-testid="ReferralPage">

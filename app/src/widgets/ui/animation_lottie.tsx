@@ -13,7 +13,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageVisible } from '@/routes/contexte_routeur';
 import { useDocumentVisible } from './document_visible';
-import { animationsActives } from './animations';
+import { animationsActives } from '@/styles/animations';
 
 export interface ProprietesAnimationLottie {
   /** Adresse du fichier JSON, relative a la page (par exemple "statiques/lotties/bot1.json"). */

@@ -4,6 +4,7 @@
  */
 import type { CSSProperties } from 'react';
 import './ui.css';
+import { BLANC } from '@/styles/themes';
 
 export interface ProprietesAnneau {
   couleur?: string;
@@ -18,7 +19,7 @@ export interface ProprietesAnneau {
 }
 
 export function AnneauProgression({
-  couleur = '#FFFFFF',
+  couleur = BLANC,
   taille = 24,
   epaisseur = 2.5,
   valeur,

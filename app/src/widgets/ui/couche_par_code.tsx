@@ -4,7 +4,7 @@
  * retiree seulement apres son animation de sortie. La promesse rend la valeur passee a `fermer`
  * (undefined quand la couche est fermee de l'exterieur).
  */
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { ouvrirCouche } from './hote_couches';
 
 /** Ce que la couche hebergee recoit de son hote. */
@@ -14,9 +14,13 @@ export interface EtatCoucheHebergee {
   surFinSortie: () => void;
 }
 
+/**
+ * L'etat ouvert ou ferme de la couche, tenu hors de React : `fermer` peut etre appele avant meme
+ * que la couche soit montee (dans le meme tour), la couche le lit a son premier rendu.
+ */
 interface CommandeCouche {
-  fermer?: () => void;
-  fermee: boolean;
+  readonly estFermee: () => boolean;
+  readonly abonner: (ecouteur: () => void) => () => void;
 }
 
 function CoucheHebergee({
@@ -32,12 +36,7 @@ function CoucheHebergee({
   surFinSortie: () => void;
   children?: ReactNode;
 }) {
-  const [ouvert, setOuvert] = useState(!commande.fermee);
-  useLayoutEffect(() => {
-    commande.fermer = () => setOuvert(false);
-    // Fermee avant meme d'etre montee (fermer appele dans le meme tour) : elle sort aussitot.
-    if (commande.fermee) setOuvert(false);
-  }, [commande]);
+  const ouvert = !useSyncExternalStore(commande.abonner, commande.estFermee, commande.estFermee);
   return rendreCouche({ ouvert, surFermeture: surFermetureExterieure, surFinSortie }, children);
 }
 
@@ -46,12 +45,20 @@ export function afficherCoucheParCode<T>(
   rendu: (fermer: (valeur?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
   return new Promise((resoudre) => {
-    const commande: CommandeCouche = { fermee: false };
+    let fermee = false;
+    const ecouteurs = new Set<() => void>();
+    const commande: CommandeCouche = {
+      estFermee: () => fermee,
+      abonner(ecouteur) {
+        ecouteurs.add(ecouteur);
+        return () => void ecouteurs.delete(ecouteur);
+      },
+    };
     const fermer = (valeur?: T) => {
-      if (commande.fermee) return;
-      commande.fermee = true;
+      if (fermee) return;
+      fermee = true;
       resoudre(valeur);
-      commande.fermer?.();
+      for (const ecouteur of [...ecouteurs]) ecouteur();
     };
     const retirer = ouvrirCouche(
       <CoucheHebergee

@@ -10,7 +10,7 @@
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { animationsActives, saitAnimer } from './animations';
+import { animationsActives, saitAnimer } from '@/styles/animations';
 import { useCoucheModale } from './couche_modale';
 import { afficherCoucheParCode } from './couche_par_code';
 import { usePresence } from './presence';

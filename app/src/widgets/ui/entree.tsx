@@ -14,7 +14,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
-import { animationsActives, annulerAnimation, COURBES, saitAnimer } from './animations';
+import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '@/styles/animations';
 
 export type EffetEntree = 'fondu' | 'glisser' | 'echelle' | 'elastique';
 

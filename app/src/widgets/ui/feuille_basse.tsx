@@ -9,12 +9,13 @@
  */
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { animationsActives, saitAnimer } from './animations';
+import { animationsActives, saitAnimer } from '@/styles/animations';
 import { useCoucheModale } from './couche_modale';
 import { texteLisibleSur } from './contraste';
 import { afficherCoucheParCode } from './couche_par_code';
 import { usePresence } from './presence';
 import './ui.css';
+import { TEXTE_THEME_SOMBRE } from '@/styles/themes';
 
 export interface ProprietesFeuilleBasse {
   ouvert: boolean;
@@ -197,7 +198,7 @@ export function FeuilleBasse({
     '--rayon-feuille': `${rayon}px`,
     // Une feuille sombre ouverte sur le theme clair heritait du texte fonce du theme : poignee
     // invisible, textes herites illisibles.
-    color: texteLisibleSur(fond, '#F4F1EA'),
+    color: texteLisibleSur(fond, TEXTE_THEME_SOMBRE),
   } as CSSProperties;
   return createPortal(
     <>

@@ -5,7 +5,7 @@
  * l'ancienne. Construite en DOM direct, hors de React, pour pouvoir etre appelee de n'importe
  * ou (une action apres une attente, un test d'ecran rendu seul) sans hote a monter.
  */
-import { animationsActives, saitAnimer } from './animations';
+import { animationsActives, saitAnimer } from '@/styles/animations';
 import { texteLisibleSur } from './contraste';
 import './ui.css';
 

@@ -4,7 +4,7 @@
  * disparait tout de suite.
  */
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { animationsActives, annulerAnimation, saitAnimer } from './animations';
+import { animationsActives, annulerAnimation, saitAnimer } from '@/styles/animations';
 
 export interface Sortie {
   ref: RefObject<HTMLElement | null>;

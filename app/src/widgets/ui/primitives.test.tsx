@@ -8,7 +8,7 @@ import { fermerCoucheDuDessus, nombreDeCouches } from './couches';
 import { TirerPourActualiser } from './tirer_pour_actualiser';
 import { Entree } from './entree';
 import { AnneauProgression } from './anneau_progression';
-import { elastiqueSortie } from './animations';
+import { elastiqueSortie } from '@/styles/animations';
 import { rapportContraste } from './contraste';
 
 beforeEach(() => {

@@ -7,6 +7,7 @@
  * repeint a chaque image. Pause quand la page est cachee sous une autre.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRappelStable } from '@/commun/rappel_stable';
 import { usePageVisible } from '@/routes/contexte_routeur';
 import {
   echantillonner,
@@ -15,6 +16,7 @@ import {
   type MouvementDecor,
 } from '@/widgets/mouvement_decor';
 import '@/widgets/kit.css';
+import { rgbTranslucide } from '@/styles/themes';
 
 export interface ProprietesAnimatedBackground {
   children?: ReactNode;
@@ -91,11 +93,10 @@ export function trajetOrbe(indice: number, w: number, h: number): Keyframe[] {
 
 /** Taille et couleur des disques, fixes : seules leurs places dependent des horloges. */
 const _STYLES_ORBES: CSSProperties[] = new _OrbPainter(0, 0, 0).orbes(0, 0).map((o) => {
-  const [r, g, b] = o.rgb;
   return {
     width: 2 * o.rayon,
     height: 2 * o.rayon,
-    background: `radial-gradient(circle closest-side, rgb(${r} ${g} ${b} / ${o.opacite}), rgb(${r} ${g} ${b} / 0))`,
+    background: `radial-gradient(circle closest-side, ${rgbTranslucide(o.rgb, o.opacite)}, ${rgbTranslucide(o.rgb, 0)})`,
   };
 });
 
@@ -107,13 +108,13 @@ export function AnimatedBackground({ children, className }: ProprietesAnimatedBa
   const orbe3 = useRef<HTMLDivElement>(null);
   const visible = usePageVisible();
 
-  const [mouvements] = useState<MouvementDecor[]>(() =>
-    [orbe1, orbe2, orbe3].map((cible, i) => ({
-      cible,
-      images: () => trajetOrbe(i, taille.current.w, taille.current.h),
-      dureeMs: DUREES_ORBES[i] as number,
-    })),
-  );
+  // Les trajets se lisent a la pose des animations, sur la derniere taille mesuree de l'aire.
+  const trajet = useRappelStable((i: number) => trajetOrbe(i, taille.current.w, taille.current.h));
+  const [mouvements] = useState<MouvementDecor[]>(() => [
+    { cible: orbe1, images: () => trajet(0), dureeMs: DUREES_ORBES[0] },
+    { cible: orbe2, images: () => trajet(1), dureeMs: DUREES_ORBES[1] },
+    { cible: orbe3, images: () => trajet(2), dureeMs: DUREES_ORBES[2] },
+  ]);
   const retracer = useMouvementsDecor(mouvements, visible);
 
   // Les trajets suivent la taille de l'aire (le clavier la raccourcit) : ils sont recalcules

@@ -25,13 +25,13 @@ import { useStats, type StatsModele } from '@/donnees/stats';
 import { useBasculerTheme, useThemeSombre } from '@/donnees/theme';
 import { vibrationSelection } from '@/plateforme/vibrations';
 import { useRouteur } from '@/routes/contexte_routeur';
-import type { CheminRoute } from '@/routes/table_routes';
-import { animationsActives, saitAnimer } from '@/widgets/ui/animations';
+import type { CheminRoute } from '@/routes/routeur';
+import { animationsActives, saitAnimer } from '@/styles/animations';
 import { useCoucheModale } from '@/widgets/ui/couche_modale';
 import { afficherNotification } from '@/widgets/ui/notification';
 import { formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
-import { TEINTES_TEXTE } from '@/styles/themes';
+import { ACCENTS_TIROIR, BLANC, TEINTES_TEXTE } from '@/styles/themes';
 import './app_drawer.css';
 
 interface _DrawerItem {
@@ -50,18 +50,28 @@ export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
   {
     titre: 'Navigation',
     items: [
-      { label: 'Mon profil', icone: 'personne', accent: '#8F774E', route: '/profil' },
-      { label: 'Mes prospects', icone: 'groupe', accent: '#4D5F73', route: '/prospects' },
+      { label: 'Mon profil', icone: 'personne', accent: ACCENTS_TIROIR.bronze, route: '/profil' },
+      {
+        label: 'Mes prospects',
+        icone: 'groupe',
+        accent: ACCENTS_TIROIR.ardoise,
+        route: '/prospects',
+      },
     ],
   },
   {
     titre: 'Revenus',
     items: [
-      { label: 'Demander un retrait', icone: 'portefeuille', accent: '#6C7C59', route: '/retrait' },
+      {
+        label: 'Demander un retrait',
+        icone: 'portefeuille',
+        accent: ACCENTS_TIROIR.olive,
+        route: '/retrait',
+      },
       {
         label: 'Historique retraits',
         icone: 'historique',
-        accent: '#8F774E',
+        accent: ACCENTS_TIROIR.bronze,
         route: '/historique-retrait',
       },
     ],
@@ -69,25 +79,40 @@ export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
   {
     titre: 'Outils',
     items: [
-      { label: 'Assistant Ondi', icone: 'robot', accent: '#32495F', route: '/AiChatPage' },
-      { label: 'Parrainage', icone: 'cadeau', accent: '#92795B', route: '/ReferralPage' },
-      { label: 'Support', icone: 'casque', accent: '#596A55', route: '/SupportPage' },
+      {
+        label: 'Assistant Ondi',
+        icone: 'robot',
+        accent: ACCENTS_TIROIR.marine,
+        route: '/AiChatPage',
+      },
+      {
+        label: 'Parrainage',
+        icone: 'cadeau',
+        accent: ACCENTS_TIROIR.sable,
+        route: '/ReferralPage',
+      },
+      { label: 'Support', icone: 'casque', accent: ACCENTS_TIROIR.mousse, route: '/SupportPage' },
     ],
   },
   {
     titre: 'Informations',
     items: [
-      { label: 'Avis clients', icone: 'avis', accent: '#6C7C59', route: '/ListeFeedbacksPage' },
+      {
+        label: 'Avis clients',
+        icone: 'avis',
+        accent: ACCENTS_TIROIR.olive,
+        route: '/ListeFeedbacksPage',
+      },
       {
         label: 'Conditions',
         icone: 'document',
-        accent: '#263549',
+        accent: ACCENTS_TIROIR.nuit,
         route: '/ConditionsUtilisationPage',
       },
       {
         label: 'Confidentialite',
         icone: 'bouclier',
-        accent: '#786148',
+        accent: ACCENTS_TIROIR.cuir,
         route: '/PolitiqueConfidentialitePage',
       },
     ],
@@ -117,7 +142,7 @@ export function valeursTiroir(
  * plus fonces (marine, ardoise) disparaitraient : ils y sont eclaircis vers le blanc.
  */
 export function couleurAccentTiroir(accent: string, sombre: boolean): string {
-  return sombre ? `color-mix(in srgb, ${accent} 60%, #ffffff)` : accent;
+  return sombre ? `color-mix(in srgb, ${accent} 60%, ${BLANC})` : accent;
 }
 
 const ContexteTiroir = createContext<() => void>(() => {});

@@ -4,6 +4,7 @@
  */
 import { AnimationLottie } from '@/widgets/ui/animation_lottie';
 import './avatar_ondi.css';
+import { BLANC } from '@/styles/themes';
 
 export const LOTTIE_ONDI = 'statiques/lotties/bot1.json';
 
@@ -48,7 +49,7 @@ export function AvatarOndi({
         src={LOTTIE_ONDI}
         boucle={boucle}
         className="avatar-ondi-lottie"
-        fallback={<IconeRobot taille={Math.round(taille * 0.6)} couleur="#FFFFFF" />}
+        fallback={<IconeRobot taille={Math.round(taille * 0.6)} couleur={BLANC} />}
       />
     </div>
   );

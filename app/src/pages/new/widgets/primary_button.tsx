@@ -10,6 +10,7 @@ import { useRef, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { vibrationLegere } from '@/plateforme/vibrations';
 import { AnneauProgression } from '@/widgets/ui/anneau_progression';
 import '@/widgets/kit.css';
+import { BLANC } from '@/styles/themes';
 
 export interface ProprietesPrimaryButton extends Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -74,7 +75,7 @@ export function PrimaryButton({
       {...reste}
     >
       {isLoading ? (
-        <AnneauProgression couleur="#FFFFFF" taille={24} epaisseur={2.5} />
+        <AnneauProgression couleur={BLANC} taille={24} epaisseur={2.5} />
       ) : (
         <span className="primary-button-contenu">
           {icon ? (

@@ -1,7 +1,8 @@
 /**
  * Reglages communs des animations : l'interrupteur global (e2e pose
  * `document.documentElement.dataset.animations = 'off'`), le mouvement reduit du systeme
- * et les courbes partagees par les primitives et le kit visuel.
+ * et les courbes partagees par les primitives, le kit visuel et la pile des pages. Dans le socle
+ * (comme les couleurs du theme) : le coeur de la navigation les lit sans dependre du kit.
  */
 
 /** Vrai quand les animations doivent jouer : ni coupees par l'interrupteur global, ni reduites par le systeme. */

@@ -1,24 +1,10 @@
 /**
  * Le code des ecrans, un morceau par page, et l'acces de chacune, sans React : l'amorce de la page
  * s'en sert pour demander le premier ecran pendant que l'application se charge, et la table des
- * routes y prend ses chargeurs (un seul `import()` par ecran, donc un seul fichier).
+ * routes y prend ses chargeurs (un seul `import()` par ecran, donc un seul fichier). Au sommet de
+ * `app/src`, a cote du cadre : le coeur de la navigation (`routes/`) n'importe aucun ecran.
  */
-import type { ComponentType } from 'react';
-
-export type Acces = 'publique' | 'privee';
-
-export interface Ecran<Proprietes> {
-  readonly acces: Acces;
-  readonly charger: () => Promise<ComponentType<Proprietes>>;
-}
-
-/** Garde le type exact de l'ecran charge : la table des routes en tire ses proprietes. */
-function ecran<E extends ComponentType<never>>(
-  acces: Acces,
-  charger: () => Promise<E>,
-): { readonly acces: Acces; readonly charger: () => Promise<E> } {
-  return { acces, charger };
-}
+import { ecran } from './routes/acces_ecran';
 
 export const ECRANS = {
   '/': ecran('publique', () => import('@/pages/splash_page').then((m) => m.SplashPage)),
