@@ -62,8 +62,19 @@ export default defineConfig({
           name: 'contrat',
           root: './tests',
           include: ['**/*.test.ts'],
+          exclude: ['deploiement/**', '**/node_modules/**'],
           environment: 'node',
           testTimeout: 20000,
+        },
+      },
+      // Le deploiement de deploiement/README.md : nginx devant deux processus sur PostgreSQL.
+      {
+        test: {
+          name: 'deploiement',
+          root: './tests',
+          include: ['deploiement/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60000,
         },
       },
     ],
