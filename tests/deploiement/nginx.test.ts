@@ -696,3 +696,24 @@ http {
     expect(journalNginx).toContain('Connection refused');
   });
 });
+
+describe('rendu du site nginx', () => {
+  // Une valeur qui porterait un espace, un point-virgule ou une accolade ajouterait des directives.
+  it.each([
+    ['--nom', 'parvela.ci; return 200'],
+    ['--certificat', 'relatif.pem'],
+    ['--app', '/srv/parvela/app dist'],
+    ['--admin', '/srv/{admin}'],
+    ['--serveurs', '127.0.0.1:8081;include /etc/passwd'],
+    ['--https', '99999'],
+    ['--http', 'tout'],
+  ])('%s %j est refuse avant d entrer dans la configuration', (option, valeur) => {
+    const args = option === '--nom' ? [option, valeur] : ['--nom', NOM, option, valeur];
+    const r = spawnSync(process.execPath, [join(DEPLOIEMENT, 'rendre-nginx.mjs'), ...args], {
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(2);
+    expect(r.stdout).toBe('');
+    expect(r.stderr).toContain(`Erreur : ${option}`);
+  });
+});
