@@ -91,6 +91,7 @@ export default tseslint.config(
     files: [
       'server/**/*.ts',
       'scripts/**/*.{mjs,ts}',
+      'deploiement/**/*.mjs',
       'app/scripts/**/*.mjs',
       'app/e2e/**/*.ts',
       'app/bench/**/*',

@@ -62,6 +62,7 @@ export default defineConfig({
           name: 'contrat',
           root: './tests',
           include: ['**/*.test.ts'],
+          exclude: ['deploiement/**', '**/node_modules/**'],
           environment: 'node',
           testTimeout: 20000,
         },
@@ -73,6 +74,16 @@ export default defineConfig({
           root: './scripts',
           include: ['**/*.test.mjs'],
           environment: 'node',
+        },
+      },
+      // Le deploiement de deploiement/README.md : nginx devant deux processus sur PostgreSQL.
+      {
+        test: {
+          name: 'deploiement',
+          root: './tests',
+          include: ['deploiement/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60000,
         },
       },
     ],
