@@ -1,60 +1,31 @@
-import { type ObjetJson, estObjetJson } from '../modeles/conversions_json';
-import { StatsModele, type ReferralModele } from '../modeles/referral_modele';
+import type { ObjetJson } from '../modeles/conversions_json';
+import type { ReferralModele, StatsModele } from '../modeles/referral_modele';
 import type { RetraitModele } from '../modeles/retrait_modele';
-import { UtilisateurModele } from '../modeles/utilisateur_modele';
+import type { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { StockageLocal } from '../stockage_local';
-import { ApiService, nouvelleCleIdempotence, type PhotoProfil } from '../services/api_service';
-import { Magasin } from '../magasin';
+import { ApiService, type PhotoProfil } from '../services/api_service';
 import {
   ActionsJournal,
   type ActionJournal,
   JournalEvenementsService,
   SourcesJournal,
 } from '../services/journal_evenements_service';
+import type { CoeurAppCourant } from './coeur_app_courant';
+import { MagasinsAppCourant } from './magasins_app_courant';
+import { envoyerOtp, verifierOtp } from './operations_session';
+import {
+  confirmerChangementEmail,
+  demanderChangementEmail,
+  modifierProfil,
+} from './operations_profil';
+import { soumettreDemande } from './operations_retraits';
+import { synchroniser } from './synchronisation';
+
+export { MagasinsAppCourant } from './magasins_app_courant';
 
 export type EcouteurAppCourant = () => void;
 
 const _SOURCE = SourcesJournal.appCourant;
-
-/** Deux releves, deux listes ou deux fiches valent la meme valeur quand leur JSON est le meme. */
-function _memeJson(a: { toJson(): ObjetJson } | null, b: { toJson(): ObjetJson } | null): boolean {
-  if (a === b) return true;
-  if (a === null || b === null) return false;
-  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
-}
-
-function _memesListes<T extends { toJson(): ObjetJson }>(
-  a: readonly T[],
-  b: readonly T[],
-): boolean {
-  return a === b || (a.length === b.length && a.every((element, i) => _memeJson(element, b[i]!)));
-}
-
-function _memeInstant(a: Date | null, b: Date | null): boolean {
-  return a === b || (a !== null && b !== null && a.getTime() === b.getTime());
-}
-
-/**
- * Un magasin par ressource : un ecran ne lit que les siens (par `useMagasin`), et une
- * synchronisation qui ne change que les chiffres ne redessine que ce qui montre les chiffres.
- * Une liste ou un releve recu a l'identique ne previent personne.
- */
-export class MagasinsAppCourant {
-  readonly utilisateur = new Magasin<UtilisateurModele | null>(null, _memeJson);
-  readonly stats = new Magasin<StatsModele | null>(null, _memeJson);
-  readonly prospects = new Magasin<readonly ReferralModele[]>([], _memesListes);
-  readonly retraits = new Magasin<readonly RetraitModele[]>([], _memesListes);
-  readonly themeSombre = new Magasin(false);
-  readonly onboardingVu = new Magasin(false);
-  /** Vrai pendant une operation de connexion, de profil ou de retrait. */
-  readonly chargement = new Magasin(true);
-  /** Instant de la derniere synchronisation reussie, null si aucune. */
-  readonly derniereSynchronisation = new Magasin<Date | null>(null, _memeInstant);
-  /** Vrai quand la derniere synchronisation a echoue : les chiffres sont ceux d'avant. */
-  readonly synchronisationEchouee = new Magasin(false);
-  /** Vrai tant qu'une synchronisation tourne. */
-  readonly synchronisationEnCours = new Magasin(false);
-}
 
 /**
  * L'etat de l'application : une facade mince sur de petits magasins (`magasins`), que seules
@@ -79,8 +50,21 @@ export class AppCourant {
   private readonly _ecouteursActualisation = new Set<EcouteurAppCourant>();
   private _versionActualisation = 0;
 
+  /** Les magasins et les regles communes, tels que les operations de chaque ressource les voient. */
+  private readonly _coeur: CoeurAppCourant;
+
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
+    this._coeur = {
+      api,
+      magasins: this.magasins,
+      memeSession: (session, id) => this._memeSession(session, id),
+      notifier: () => this._notifier(),
+      definirEchecSynchronisation: (echec) => this._definirEchecSynchronisation(echec),
+      dansLeCadre: (action, detailsEchec, operation) =>
+        this._dansLeCadre(action, detailsEchec, operation),
+      synchroniserSiConnecte: () => this.synchroniserSiConnecte(),
+    };
   }
 
   get utilisateur(): UtilisateurModele | null {
@@ -231,31 +215,6 @@ export class AppCourant {
   }
 
   /**
-   * Le montant d'une demande acceptee quitte tout de suite le solde disponible affiche : une
-   * seconde demande ne passe plus le controle de l'ecran sur un solde qui n'existe plus.
-   */
-  private _reserverSurLeSolde(montant: number): void {
-    if (!Number.isFinite(montant) || montant <= 0) return;
-    const stats = this.stats;
-    if (stats) {
-      this.magasins.stats.ecrire(
-        new StatsModele({
-          ...stats,
-          soldeDisponible: Math.max(0, stats.soldeDisponible - montant),
-        }),
-      );
-    }
-    const utilisateur = this.utilisateur;
-    if (utilisateur) {
-      this.magasins.utilisateur.ecrire(
-        utilisateur.copierAvec({
-          soldeDisponible: Math.max(0, utilisateur.soldeDisponible - montant),
-        }),
-      );
-    }
-  }
-
-  /**
    * Le jeton est d'abord revoque sur le serveur, sans attendre : la requete part avec le jeton
    * lu ici (l'effacement qui suit ne peut plus le lui retirer), puis l'effacement local se fait
    * aussitot. Un serveur lent ou injoignable ne retient donc jamais la deconnexion ; la requete
@@ -322,65 +281,11 @@ export class AppCourant {
   }
 
   envoyerOtp(email: string | null, telephone: string | null): Promise<string> {
-    return this._dansLeCadre(
-      ActionsJournal.envoyerOtp,
-      () => undefined,
-      async (session) => {
-        const message = await this.api.envoyerOtp(email, telephone);
-        await JournalEvenementsService.enregistrerSucces({
-          action: ActionsJournal.envoyerOtp,
-          source: _SOURCE,
-          message,
-          details: { canal: email != null ? 'email' : 'telephone' },
-          session,
-        });
-        return message;
-      },
-    );
+    return envoyerOtp(this._coeur, email, telephone);
   }
 
   verifierOtp(email: string | null, code: string, telephone: string | null): Promise<boolean> {
-    return this._dansLeCadre(
-      ActionsJournal.verifierOtp,
-      () => undefined,
-      async (session) => {
-        const reponse = await this.api.verifierOtp(email, code, telephone);
-        const jeton = reponse['access_token'];
-        const user = reponse['user'];
-        if (jeton !== undefined && jeton !== null && typeof jeton !== 'string') {
-          throw new TypeError('Reponse du serveur invalide : "access_token" doit etre un texte.');
-        }
-        if (user !== undefined && user !== null && !estObjetJson(user)) {
-          throw new TypeError('Reponse du serveur invalide : "user" doit etre un objet.');
-        }
-        // Un jeton vide ouvrirait une session qui ne pourrait rien demander au serveur.
-        if (typeof jeton !== 'string' || jeton.trim() === '' || !estObjetJson(user)) {
-          await JournalEvenementsService.enregistrerErreur({
-            action: ActionsJournal.verifierOtp,
-            source: _SOURCE,
-            message: 'Token ou utilisateur absent apres verification OTP',
-            session,
-          });
-          return false;
-        }
-        // Une autre connexion ou une deconnexion est passee pendant l'attente : ce code ne
-        // connecte plus personne.
-        if (StockageLocal.session !== session) return false;
-        const utilisateur = UtilisateurModele.fromJson(user).copierAvec({ accessToken: jeton });
-        this.magasins.utilisateur.ecrire(utilisateur);
-        await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
-        await JournalEvenementsService.enregistrerSucces({
-          action: ActionsJournal.verifierOtp,
-          source: _SOURCE,
-          message: 'Connexion reussie',
-          details: { utilisateur_id: utilisateur.idOrvo },
-          session,
-        });
-        this._notifier();
-        await this.synchroniserSiConnecte();
-        return true;
-      },
-    );
+    return verifierOtp(this._coeur, email, code, telephone);
   }
 
   /**
@@ -393,197 +298,36 @@ export class AppCourant {
     this._synchronisationsEnCours++;
     this.magasins.synchronisationEnCours.ecrire(true);
     try {
-      await this._synchroniser(utilisateur.idOrvo);
+      await synchroniser(this._coeur, utilisateur.idOrvo);
     } finally {
       this._synchronisationsEnCours--;
       this.magasins.synchronisationEnCours.ecrire(this._synchronisationsEnCours > 0);
     }
   }
 
-  private async _synchroniser(id: string): Promise<void> {
-    const session = StockageLocal.session;
-
-    let premierEchec: { erreur: unknown } | null = null;
-    const suivre = <T>(promesse: Promise<T>): Promise<T> =>
-      promesse.catch((erreur: unknown) => {
-        premierEchec ??= { erreur };
-        throw erreur;
-      });
-    const [stats, prospects, retraits] = await Promise.allSettled([
-      suivre(this.api.obtenirStats(id)),
-      suivre(this.api.obtenirProspects(id)),
-      suivre(this.api.tousRetraits(id)),
-    ]);
-
-    try {
-      if (premierEchec !== null) throw (premierEchec as { erreur: unknown }).erreur;
-      if (
-        stats.status !== 'fulfilled' ||
-        prospects.status !== 'fulfilled' ||
-        retraits.status !== 'fulfilled'
-      ) {
-        return;
-      }
-      // Deconnecte (ou un autre agent connecte) pendant l'attente : ces donnees ne sont plus
-      // les siennes et ne doivent ni revenir dans l'etat ni dans le cache qu'on vient de vider.
-      if (!this._memeSession(session, id)) return;
-      const m = this.magasins;
-      const instant = new Date();
-      m.stats.ecrire(stats.value);
-      m.prospects.ecrire(prospects.value);
-      m.retraits.ecrire(retraits.value);
-      m.derniereSynchronisation.ecrire(instant);
-      this._definirEchecSynchronisation(false);
-      await StockageLocal.sauvegarderRetraitsCache(retraits.value, session);
-      // Le releve recu, et non l'etat : une deconnexion pendant l'attente l'a deja vide.
-      await StockageLocal.sauvegarderStatsCache(stats.value, session);
-      await StockageLocal.sauvegarderDerniereSynchronisation(instant, session);
-      await JournalEvenementsService.enregistrerSucces({
-        action: ActionsJournal.synchronisation,
-        source: _SOURCE,
-        details: {
-          utilisateur_id: id,
-          prospects: prospects.value.length,
-          retraits: retraits.value.length,
-        },
-        session,
-      });
-      this._notifier();
-    } catch (erreur) {
-      // Les chiffres restent ceux de la derniere reussite, et l'ecran doit le dire.
-      if (this._memeSession(session, id)) this._definirEchecSynchronisation(true);
-      await JournalEvenementsService.enregistrerErreur({
-        action: ActionsJournal.synchronisation,
-        source: _SOURCE,
-        erreur,
-        pile: erreur instanceof Error ? erreur.stack : undefined,
-        details: { utilisateur_id: id },
-        session,
-      });
-    }
-  }
-
-  async modifierProfil(
+  modifierProfil(
     champs: Readonly<Record<string, unknown>>,
     photo: PhotoProfil,
-    cleIdempotence: string = nouvelleCleIdempotence(),
+    cleIdempotence?: string,
   ): Promise<boolean> {
-    const courant = this.utilisateur;
-    if (courant === null) return false;
-    return this._dansLeCadre(
-      ActionsJournal.modifierProfil,
-      () => ({ utilisateur_id: courant.idOrvo }),
-      async (session) => {
-        const recu = await this.api.modifierUtilisateurAvecPhoto(
-          courant.idOrvo,
-          champs,
-          photo,
-          cleIdempotence,
-        );
-        // Deconnecte pendant l'attente : garder la reponse reconnecterait l'agent (fiche et
-        // jeton reecrits dans le stockage qu'on vient de vider). Le serveur a bien fait la
-        // modification ; seul l'etat local n'en est plus le destinataire.
-        if (!this._memeSession(session, courant.idOrvo)) return true;
-        const utilisateur = recu.copierAvec({
-          accessToken: this.utilisateur?.accessToken ?? courant.accessToken,
-        });
-        this.magasins.utilisateur.ecrire(utilisateur);
-        await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
-        const avecPhoto = typeof photo === 'string' ? photo !== '' : photo != null;
-        await JournalEvenementsService.enregistrerSucces({
-          action: ActionsJournal.modifierProfil,
-          source: _SOURCE,
-          details: { utilisateur_id: utilisateur.idOrvo, avec_photo: avecPhoto },
-          session,
-        });
-        this._notifier();
-        return true;
-      },
-    );
+    return modifierProfil(this._coeur, champs, photo, cleIdempotence);
   }
 
   /** Premier temps du changement d'adresse : un code part vers la nouvelle ; rend le message du serveur. */
-  async demanderChangementEmail(email: string): Promise<string> {
-    const courant = this.utilisateur;
-    if (courant === null) throw new Error('Aucun agent connecte.');
-    return this._dansLeCadre(
-      ActionsJournal.demanderChangementEmail,
-      () => ({ utilisateur_id: courant.idOrvo }),
-      async (session) => {
-        const message = await this.api.demanderChangementEmail(courant.idOrvo, email);
-        await JournalEvenementsService.enregistrerSucces({
-          action: ActionsJournal.demanderChangementEmail,
-          source: _SOURCE,
-          message,
-          details: { utilisateur_id: courant.idOrvo },
-          session,
-        });
-        return message;
-      },
-    );
+  demanderChangementEmail(email: string): Promise<string> {
+    return demanderChangementEmail(this._coeur, email);
   }
 
   /**
    * Second temps : le code recu a la nouvelle adresse. La fiche rendue remplace celle de l'etat
    * et du cache, avec le jeton de la session (le serveur ferme toutes les autres).
    */
-  async confirmerChangementEmail(email: string, code: string): Promise<void> {
-    const courant = this.utilisateur;
-    if (courant === null) throw new Error('Aucun agent connecte.');
-    await this._dansLeCadre(
-      ActionsJournal.confirmerChangementEmail,
-      () => ({ utilisateur_id: courant.idOrvo }),
-      async (session) => {
-        const recu = await this.api.confirmerChangementEmail(courant.idOrvo, email, code);
-        if (!this._memeSession(session, courant.idOrvo)) return;
-        const utilisateur = recu.copierAvec({
-          accessToken: this.utilisateur?.accessToken ?? courant.accessToken,
-        });
-        this.magasins.utilisateur.ecrire(utilisateur);
-        await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
-        await JournalEvenementsService.enregistrerSucces({
-          action: ActionsJournal.confirmerChangementEmail,
-          source: _SOURCE,
-          details: { utilisateur_id: courant.idOrvo },
-          session,
-        });
-        this._notifier();
-      },
-    );
+  confirmerChangementEmail(email: string, code: string): Promise<void> {
+    return confirmerChangementEmail(this._coeur, email, code);
   }
 
-  soumettreDemande(
-    retrait: RetraitModele,
-    cleIdempotence: string = nouvelleCleIdempotence(),
-  ): Promise<RetraitModele> {
-    const demandeur = this.utilisateur?.idOrvo ?? null;
-    return this._dansLeCadre(
-      ActionsJournal.soumettreDemande,
-      () => undefined,
-      async (session) => {
-        const cree = await this.api.creerRetrait(retrait, cleIdempotence);
-        // Deconnecte (ou un autre agent connecte) pendant l'attente : la demande n'est pas la
-        // sienne et n'a rien a faire dans sa liste, dans le cache qu'on vient de vider, ni dans
-        // le journal de la session suivante (son adresse et son numero y partiraient au serveur).
-        if (!this._memeSession(session, demandeur)) return cree;
-        const retraits = [cree, ...this.retraits];
-        this.magasins.retraits.ecrire(retraits);
-        this._reserverSurLeSolde(Number(cree.montant));
-        await StockageLocal.sauvegarderRetraitsCache(retraits, session);
-        const stats = this.stats;
-        if (stats) await StockageLocal.sauvegarderStatsCache(stats, session);
-        await JournalEvenementsService.enregistrerSucces({
-          action: ActionsJournal.soumettreDemande,
-          source: _SOURCE,
-          details: cree.toJson(),
-          session,
-        });
-        this._notifier();
-        // Le serveur a reserve le montant : ses chiffres font foi, sans retenir l'ecran.
-        void this.synchroniserSiConnecte();
-        return cree;
-      },
-    );
+  soumettreDemande(retrait: RetraitModele, cleIdempotence?: string): Promise<RetraitModele> {
+    return soumettreDemande(this._coeur, retrait, cleIdempotence);
   }
 }
 
