@@ -26,7 +26,7 @@ const TYPES = {
 };
 
 /** Verrou consultatif pris par chaque transaction : voir PiloteTransactionsSerialisees. */
-const VERROU_TRANSACTIONS = 7_201_402;
+export const VERROU_TRANSACTIONS = 7_201_402;
 /** Verrou des rangs des avis : deux approbations simultanees ne calculent pas le meme rang. */
 const VERROU_RANGS = 7_201_403;
 
@@ -88,9 +88,16 @@ class PiloteTransactionsSerialisees extends PostgresDriver {
 
   override async beginTransaction(connexion: DatabaseConnection): Promise<void> {
     // Un seul aller-retour : les deux instructions partent ensemble (protocole simple de pg).
-    await connexion.executeQuery(
-      CompiledQuery.raw(`begin; select pg_advisory_xact_lock(${VERROU_TRANSACTIONS})`),
-    );
+    try {
+      await connexion.executeQuery(
+        CompiledQuery.raw(`begin; select pg_advisory_xact_lock(${VERROU_TRANSACTIONS})`),
+      );
+    } catch (erreur) {
+      // Le "begin" est passe, le verrou non (attente depassee) : la transaction avortee ne doit
+      // pas revenir au groupe de connexions, ou la requete suivante sur elle echouerait.
+      await connexion.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
+      throw erreur;
+    }
   }
 
   // Le pilote de Kysely ecarte la connexion brute quand le "rollback" echoue : il la recoit telle quelle.
