@@ -157,7 +157,10 @@ describe('arret brutal (kill -9) au milieu de 600 retraits a cle', () => {
     for (const [montant, premiere] of premieres) {
       if (premiere.status !== 201) continue;
       const repetee = repetitions[montant - 1]!;
-      expect([repetee.rejouee, repetee.corps.idDemande]).toEqual(['true', premiere.corps.idDemande]);
+      expect([repetee.rejouee, repetee.corps.idDemande]).toEqual([
+        'true',
+        premiere.corps.idDemande,
+      ]);
     }
     const { parMontant, solde } = await etat(db, session.id);
     const doubles = [...parMontant].filter(([, n]) => n !== 1);
@@ -228,7 +231,10 @@ describe('verrou des ecritures tenu par une autre session', () => {
     const m = ++montant;
     await autre.tenir();
     try {
-      for (const r of [await retirer(s.url, session, m, cle), await retirer(s.url, session, m, cle)])
+      for (const r of [
+        await retirer(s.url, session, m, cle),
+        await retirer(s.url, session, m, cle),
+      ])
         expect([r.status, r.corps.message, r.reessai]).toEqual([
           503,
           MESSAGE_BASE_OCCUPEE,
