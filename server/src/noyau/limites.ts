@@ -101,7 +101,7 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   // Sous les 30 s d'attente de reponse de l'app : elle recoit un 409 plutot qu'un delai depasse.
   attenteCleIdempotenceMs: 20_000,
   abandonCleIdempotenceMs: 2 * MINUTE,
-  reponseCleMaxOctets: 4 * 1024,
+  reponseCleMaxOctets: 8 * 1024,
   profondeurCorpsCleMax: 32,
   envoisParJourEmail: 10,
   essaisFauxParJourEmail: 30,
