@@ -4,7 +4,16 @@
 //   node scripts/postgres-essai.mjs demarrer   -> lignes "export PARVELA_TEST_POSTGRES=..." a evaluer
 //   node scripts/postgres-essai.mjs arreter    -> arrete la grappe nommee par PARVELA_TEST_POSTGRES_DOSSIER
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,12 +91,41 @@ export async function demarrerGrappe() {
     '-c full_page_writes=off',
     '-c max_connections=400',
   ].join(' ');
+  // Gardes a cote des donnees : relancerGrappe redemarre sur le meme port, avec les memes reglages.
+  writeFileSync(join(dossier, 'reglages.txt'), reglages);
+  demarrer(dossier, utilisateur);
+  return { url: `postgres://parvela@127.0.0.1:${port}/postgres`, dossier };
+}
+
+function demarrer(dossier, utilisateur) {
+  const reglages = readFileSync(join(dossier, 'reglages.txt'), 'utf8');
   lancer(
     'pg_ctl',
-    ['-D', donnees, '-o', reglages, '-l', join(dossier, 'journal.txt'), '-w', 'start'],
+    [
+      '-D',
+      join(dossier, 'donnees'),
+      '-o',
+      reglages,
+      '-l',
+      join(dossier, 'journal.txt'),
+      '-w',
+      'start',
+    ],
     utilisateur,
   );
-  return { url: `postgres://parvela@127.0.0.1:${port}/postgres`, dossier };
+}
+
+/** Arrete la grappe (sessions coupees) sans rien effacer : relancerGrappe la remet en service. */
+export function suspendreGrappe(dossier) {
+  lancer(
+    'pg_ctl',
+    ['-D', join(dossier, 'donnees'), '-m', 'fast', '-w', 'stop'],
+    utilisateurNonRoot(),
+  );
+}
+
+export function relancerGrappe(dossier) {
+  demarrer(dossier, utilisateurNonRoot());
 }
 
 export function arreterGrappe(dossier) {

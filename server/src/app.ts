@@ -112,6 +112,7 @@ async function preparerContexte(
     urlPostgres: options.urlPostgres,
     apresExecution: () => signalerExecution(),
     attenteVerrouMs: limites.attenteVerrouMs,
+    delaisPostgres: limites,
     journalSql: options.journalSql,
   });
   if (options.semer !== false) await semerSiVide(db, maintenant());

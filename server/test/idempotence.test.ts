@@ -12,6 +12,7 @@ import type { Base } from '../src/noyau/base.js';
 import {
   ENTETE_REJOUEE,
   MESSAGE_CLE_AUTRE_REQUETE,
+  MESSAGE_CLE_DEJA_TRAITEE,
   MESSAGE_CLE_EN_COURS,
   MESSAGE_CLE_INVALIDE,
 } from '../src/noyau/idempotence.js';
@@ -479,5 +480,132 @@ describe('expiration', () => {
     // Toutes les cles des essais precedents ont expire : seule reste celle qui vient de servir.
     const restantes = await db.selectFrom('cles_idempotence').select('cle').execute();
     expect(restantes.map((l) => l.cle)).toEqual([cle]);
+  });
+});
+
+describe('rejeux, limites de debit, corps profonds et reponses gardees', () => {
+  const REPONSE_MAX = 2_048;
+  let t: ServeurTest;
+  let base: Base;
+  let session: Session;
+
+  beforeAll(async () => {
+    t = await demarrerServeur({
+      limites: { retraitsParMinuteAgent: 10, reponseCleMaxOctets: REPONSE_MAX },
+    });
+    base = await ouvrirBaseTest(t.dossier);
+    session = await t.connecter('rejeux.bornes@exemple.ci');
+    await base
+      .updateTable('agents')
+      .set({ solde_disponible: 1_000_000 })
+      .where('id_orvo', '=', session.id)
+      .execute();
+  });
+  afterAll(async () => {
+    await base.destroy();
+    await t.fermer();
+  });
+
+  const vers = (chemin: string, json: unknown, cle: string) =>
+    t.requete(chemin, {
+      method: 'POST',
+      jeton: session.jeton,
+      json,
+      headers: { 'idempotency-key': cle },
+    });
+  const retrait = (montant: number) => ({
+    idOrvo: session.id,
+    pays: 'CI',
+    devis: 'F CFA',
+    montant: String(montant),
+    moyenPaiement: 'wave',
+    email: 'rejeux.bornes@exemple.ci',
+    numeroTel: '0707070707',
+  });
+  const ligneDeCle = (cle: string) =>
+    base
+      .selectFrom('cles_idempotence')
+      .selectAll()
+      .where('cle', '=', cle)
+      .executeTakeFirstOrThrow();
+
+  it('un rejeu ne compte pas dans la limite de debit, et un 429 n est pas garde pour sa cle', async () => {
+    const premiere = randomUUID();
+    expect((await vers('/orvo/demandes-retrait', retrait(1_001), premiere)).status).toBe(201);
+    for (let i = 2; i <= 10; i++)
+      expect((await vers('/orvo/demandes-retrait', retrait(1_000 + i), randomUUID())).status).toBe(
+        201,
+      );
+    const rejeu = await vers('/orvo/demandes-retrait', retrait(1_001), premiere);
+    expect([rejeu.status, rejeu.entetes.get(ENTETE_REJOUEE)]).toEqual([201, 'true']);
+    const refusee = randomUUID();
+    expect((await vers('/orvo/demandes-retrait', retrait(1_011), refusee)).status).toBe(429);
+    t.avancer(60_000);
+    const ensuite = await vers('/orvo/demandes-retrait', retrait(1_011), refusee);
+    expect([ensuite.status, ensuite.entetes.get(ENTETE_REJOUEE)]).toEqual([201, null]);
+  });
+
+  it.each([
+    ['retrait', '/orvo/demandes-retrait', () => retrait(7)],
+    ['avis', '/orvo/feedbacks', () => ({ nomPrenom: 'Awa', message: 'Profond' })],
+    ['discussion', '/assistance/discussions', () => ({ titre: 'Profond' })],
+    ['message au support', '/orvo/support/messages', () => ({ sujet: 'A', message: 'B' })],
+  ])(
+    '%s : un corps imbrique 5 000 fois sous une cle est refuse en 400 francais, rien d applique',
+    async (_nom, chemin, corps) => {
+      // Ecrit a la main : JSON.stringify de ce client epuiserait sa propre pile.
+      const profond = `${JSON.stringify(corps()).slice(0, -1)},"profond":${'['.repeat(5_000)}${']'.repeat(5_000)}}`;
+      const cle = randomUUID();
+      const r = await t.requete(chemin, {
+        method: 'POST',
+        jeton: session.jeton,
+        body: profond,
+        headers: { 'content-type': 'application/json', 'idempotency-key': cle },
+      });
+      expect(r.status).toBe(400);
+      expect(typeof r.corps.message).toBe('string');
+      const gardee = await base
+        .selectFrom('cles_idempotence')
+        .select('cle')
+        .where('cle', '=', cle)
+        .execute();
+      expect(gardee).toEqual([]);
+    },
+  );
+
+  it('la cle garde une empreinte et une reponse bornee : la question de 4 000 caracteres n y est pas, le rejeu la rend entiere', async () => {
+    const discussionId = (await vers('/assistance/discussions', { titre: 'Long' }, randomUUID()))
+      .corps.id as string;
+    const question = `Comment retirer mes gains ${'x'.repeat(4_000 - 26)}`;
+    const cle = randomUUID();
+    const chemin = `/assistance/discussions/${discussionId}/messages`;
+    const premiere = await vers(chemin, { message: question }, cle);
+    expect(premiere.status).toBe(201);
+    const ligne = await ligneDeCle(cle);
+    expect(ligne.empreinte).toMatch(/^[0-9a-f]{64}$/);
+    expect(Buffer.byteLength(ligne.corps ?? '')).toBeLessThan(REPONSE_MAX);
+    expect(ligne.corps).not.toContain('x'.repeat(100));
+    const rejeu = await vers(chemin, { message: question }, cle);
+    expect([rejeu.status, rejeu.entetes.get(ENTETE_REJOUEE)]).toEqual([201, 'true']);
+    expect(rejeu.corps).toEqual(premiere.corps);
+    expect(rejeu.corps.userMessage.contenu).toBe(question);
+  });
+
+  it('une reponse qui depasse encore la borne n est pas gardee : la repetition le dit en 409, sans rien refaire', async () => {
+    // Le message est rendu rogne : il n'est plus le texte recu, rien n'en est retire.
+    const message = ` ${'y'.repeat(3_000)}`;
+    const cle = randomUUID();
+    const premiere = await vers('/orvo/support/messages', { sujet: 'Long', message }, cle);
+    expect(premiere.status).toBe(201);
+    expect((await ligneDeCle(cle)).corps).toBeNull();
+    const r = await vers('/orvo/support/messages', { sujet: 'Long', message }, cle);
+    expect([r.status, r.corps.message]).toEqual([409, MESSAGE_CLE_DEJA_TRAITEE]);
+    const { n } = await base
+      .selectFrom('messages_support')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id_orvo', '=', session.id)
+      .where('sujet', '=', 'Long')
+      .executeTakeFirstOrThrow();
+    expect(Number(n)).toBe(1);
   });
 });

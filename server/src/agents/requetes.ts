@@ -1,5 +1,6 @@
 // Requetes de l'agent : sa ligne, son profil, sa photo, son adresse e-mail.
 import type { Updateable } from 'kysely';
+import { enTransaction } from '../noyau/base.js';
 import type { Base, TableAgents } from '../noyau/tables.js';
 
 export async function agentParId(db: Base, idOrvo: string): Promise<TableAgents> {
@@ -20,7 +21,7 @@ export async function enregistrerProfil(
   idOrvo: string,
   valeurs: Updateable<TableAgents>,
 ): Promise<string | null> {
-  return db.transaction().execute(async (trx) => {
+  return enTransaction(db, async (trx) => {
     const avant = await trx
       .selectFrom('agents')
       .select('photo')

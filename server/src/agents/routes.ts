@@ -4,6 +4,7 @@ import { authentifier, exigerProprietaire } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterAgent, limiterClient } from '../noyau/debits.js';
 import { accepterFormulaires } from '../noyau/formulaires.js';
+import { ecritureDe } from '../noyau/idempotence.js';
 import { Message, ParamId } from '../noyau/schemas.js';
 import { confirmerChangementAdresse, demanderChangementAdresse } from './changement_email.js';
 import { contenuApplique, lireFormulaireAvant } from './formulaire.js';
@@ -22,10 +23,12 @@ async function routesProfil(app: FastifyInstance, { ctx }: { ctx: Contexte }): P
   app.patch<{ Params: ParamId; Body: Record<string, unknown> | undefined }>(
     '/orvo/user/:id',
     {
+      // Le formulaire est lu avant la limite de debit : son empreinte dit si la requete est un
+      // rejeu, qui ne compte pas.
       preHandler: [
         authentifier(ctx),
-        limiterAgent(ctx, 'ecrituresParMinuteAgent'),
         lireFormulaireAvant(ctx),
+        limiterAgent(ctx, 'ecrituresParMinuteAgent'),
       ],
       config: { idempotence: { contenu: contenuApplique } },
       schema: {
@@ -40,7 +43,7 @@ async function routesProfil(app: FastifyInstance, { ctx }: { ctx: Contexte }): P
       const entree = requete.formulaire
         ? { champs: requete.formulaire.champs, photo: requete.formulaire.photo }
         : { champs: requete.body };
-      return modifierProfil(ctx, requete, agent, entree);
+      return modifierProfil(ctx, requete, agent, entree, ecritureDe(requete));
     },
   );
 }

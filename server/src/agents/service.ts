@@ -1,5 +1,6 @@
 // Profil de l'agent : les champs qu'il peut changer lui-meme, et sa photo.
 import type { FastifyRequest } from 'fastify';
+import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { requeteInvalide } from '../noyau/erreurs.js';
 import { normaliserEmail, normaliserTelephoneCi } from '../noyau/outils.js';
@@ -80,17 +81,32 @@ function valeursDe(changements: Changements, agent: TableAgents): Valeurs {
   return valeurs;
 }
 
-/** Ecrit le profil ; la photo remplacee est effacee, la nouvelle aussi si l'ecriture echoue. */
-async function appliquer(ctx: Contexte, idOrvo: string, valeurs: Valeurs): Promise<void> {
-  let anciennePhoto: string | null;
+/**
+ * Ecrit le profil et rend la fiche relue dans la meme transaction ; la photo remplacee est effacee
+ * apres la validation, la nouvelle si l'ecriture echoue.
+ */
+async function appliquer(
+  ctx: Contexte,
+  ecrire: Ecriture,
+  idOrvo: string,
+  valeurs: Valeurs,
+  fiche: (agent: TableAgents) => Promise<FicheUtilisateur>,
+): Promise<FicheUtilisateur> {
+  let anciennePhoto: string | null = null;
+  let resultat: FicheUtilisateur;
   try {
-    anciennePhoto = await enregistrerProfil(ctx.db, idOrvo, valeurs);
+    resultat = await ecrire(async (trx) => {
+      anciennePhoto = await enregistrerProfil(trx, idOrvo, valeurs);
+      return fiche(await agentParId(trx, idOrvo));
+    });
   } catch (erreur) {
     if (valeurs.photo) await effacerPhoto(ctx.dossierPhotos, valeurs.photo);
     throw erreur;
   }
-  if (valeurs.photo && anciennePhoto && anciennePhoto !== valeurs.photo)
-    await effacerPhoto(ctx.dossierPhotos, anciennePhoto);
+  const remplacee: string | null = anciennePhoto;
+  if (valeurs.photo && remplacee && remplacee !== valeurs.photo)
+    await effacerPhoto(ctx.dossierPhotos, remplacee);
+  return resultat;
 }
 
 export async function modifierProfil(
@@ -98,6 +114,7 @@ export async function modifierProfil(
   requete: FastifyRequest,
   agent: TableAgents,
   entree: EntreeProfil,
+  ecrire: Ecriture = ecritureDirecte(ctx.db),
 ): Promise<FicheUtilisateur> {
   const corps = entree.champs ?? {};
   if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
@@ -110,6 +127,5 @@ export async function modifierProfil(
     valeurs.photo = await ecrirePhoto(ctx.dossierPhotos, entree.photo, type);
   }
   if (Object.keys(valeurs).length === 0) return ficheUtilisateur(ctx, requete, agent);
-  await appliquer(ctx, agent.id_orvo, valeurs);
-  return ficheUtilisateur(ctx, requete, await agentParId(ctx.db, agent.id_orvo));
+  return appliquer(ctx, ecrire, agent.id_orvo, valeurs, (a) => ficheUtilisateur(ctx, requete, a));
 }

@@ -1,6 +1,6 @@
 // Requetes des discussions avec Ondi et de leurs messages.
 import { sql } from 'kysely';
-import { ordreSuivant } from '../noyau/base.js';
+import { enTransaction, ordreSuivant } from '../noyau/base.js';
 import type { Base, TableDiscussions, TableMessages } from '../noyau/tables.js';
 
 export async function discussionDe(db: Base, id: string, idOrvo: string) {
@@ -67,7 +67,7 @@ export async function enregistrerEchange(
   question: Omit<TableMessages, 'ordre'>,
   reponse: Omit<TableMessages, 'ordre'>,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await enTransaction(db, async (trx) => {
     for (const message of [question, reponse]) {
       await trx
         .insertInto('messages_assistance')

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { agentConnecte, authentifier } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterAgent } from '../noyau/debits.js';
+import { ecritureDe } from '../noyau/idempotence.js';
 import { ParamId, type PageDemandee } from '../noyau/schemas.js';
 import {
   CorpsDiscussion,
@@ -35,10 +36,10 @@ export async function routesAssistance(app: FastifyInstance, { ctx }: { ctx: Con
       config: { idempotence: true },
       schema: { body: CorpsDiscussion, response: { 201: FicheDiscussion } },
     },
-    async (requete, reponse) =>
-      reponse
-        .status(201)
-        .send(await ouvrirDiscussion(ctx, agentConnecte(requete), requete.body.titre)),
+    async (requete, reponse) => {
+      reponse.code(201);
+      return ouvrirDiscussion(ctx, agentConnecte(requete), requete.body.titre, ecritureDe(requete));
+    },
   );
 
   app.get<{ Params: ParamId; Querystring: PageDemandee }>(
@@ -63,14 +64,15 @@ export async function routesAssistance(app: FastifyInstance, { ctx }: { ctx: Con
       schema: { params: ParamId, body: CorpsMessageOndi, response: { 201: Echange } },
     },
     async (requete, reponse) => {
-      const echange = await poserQuestion(
+      reponse.code(201);
+      return poserQuestion(
         ctx,
         requete.log,
         agentConnecte(requete),
         requete.params.id,
         requete.body.message,
+        ecritureDe(requete),
       );
-      return reponse.status(201).send(echange);
     },
   );
 }

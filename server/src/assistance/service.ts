@@ -1,6 +1,7 @@
 // Discussions de l'agent avec Ondi : la base de connaissances repond, ou le service de discussion
 // quand il est regle (la base reprend s'il echoue).
 import type { FastifyBaseLogger } from 'fastify';
+import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { introuvable, requeteInvalide } from '../noyau/erreurs.js';
 import { maintenantIso, nouvelId } from '../noyau/outils.js';
@@ -61,6 +62,7 @@ export async function ouvrirDiscussion(
   ctx: Contexte,
   agent: TableAgents,
   titre: string | null | undefined,
+  ecrire: Ecriture = ecritureDirecte(ctx.db),
 ): Promise<FicheDiscussion> {
   const date = maintenantIso(ctx.maintenant());
   const discussion = {
@@ -71,8 +73,10 @@ export async function ouvrirDiscussion(
     updated_at: date,
     est_active: 1,
   };
-  await insererDiscussion(ctx.db, discussion);
-  return ficheDiscussion(discussion);
+  return ecrire(async (trx) => {
+    await insererDiscussion(trx, discussion);
+    return ficheDiscussion(discussion);
+  });
 }
 
 export async function listerMessages(
@@ -112,6 +116,7 @@ export async function poserQuestion(
   agent: TableAgents,
   idDiscussion: string,
   message: string,
+  ecrire: Ecriture = ecritureDirecte(ctx.db),
 ): Promise<Echange> {
   const d = await discussionDeLAgent(ctx, idDiscussion, agent);
   const question = message.trim();
@@ -131,10 +136,14 @@ export async function poserQuestion(
     contenu: ondi.contenu,
     created_at: maintenantIso(ctx.maintenant()),
   };
-  await enregistrerEchange(ctx.db, messageAgent, messageOndi);
-  return {
-    userMessage: ficheMessage(messageAgent),
-    assistantMessage: { ...ficheMessage(messageOndi), sources: ondi.sources },
-    discussion: ficheDiscussion({ ...d, updated_at: messageOndi.created_at }),
-  };
+  // La reponse d'Ondi (service de discussion compris) est obtenue avant la transaction : celle-ci
+  // ne tient la base que le temps d'ecrire l'echange et la reponse de la cle.
+  return ecrire(async (trx) => {
+    await enregistrerEchange(trx, messageAgent, messageOndi);
+    return {
+      userMessage: ficheMessage(messageAgent),
+      assistantMessage: { ...ficheMessage(messageOndi), sources: ondi.sources },
+      discussion: ficheDiscussion({ ...d, updated_at: messageOndi.created_at }),
+    };
+  });
 }

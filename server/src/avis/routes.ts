@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { agentConnecte, authentifier } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterAgent } from '../noyau/debits.js';
+import { ecritureDe } from '../noyau/idempotence.js';
 import { AvisEnvoye, CorpsAvis, PageAvisPublics, RequeteAvisPublics } from './schemas.js';
 import { envoyerAvis, pageAvisPublics } from './service.js';
 
@@ -14,8 +15,10 @@ export async function routesAvis(app: FastifyInstance, { ctx }: { ctx: Contexte 
       config: { idempotence: true },
       schema: { body: CorpsAvis, response: { 201: AvisEnvoye } },
     },
-    async (requete, reponse) =>
-      reponse.status(201).send(await envoyerAvis(ctx, agentConnecte(requete), requete.body)),
+    async (requete, reponse) => {
+      reponse.code(201);
+      return envoyerAvis(ctx, agentConnecte(requete), requete.body, ecritureDe(requete));
+    },
   );
 
   app.get<{ Querystring: RequeteAvisPublics }>(

@@ -1,4 +1,5 @@
 // Avis des agents : envoi (approuve plus tard au back-office) et liste publique des avis approuves.
+import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { absent, requeteInvalide } from '../noyau/erreurs.js';
 import { maintenantIso, nouvelId } from '../noyau/outils.js';
@@ -31,6 +32,7 @@ export async function envoyerAvis(
   ctx: Contexte,
   agent: TableAgents,
   corps: CorpsAvis,
+  ecrire: Ecriture = ecritureDirecte(ctx.db),
 ): Promise<{ data: FicheAvis }> {
   const nom = nettoyerNom(corps.nomPrenom);
   const message = corps.message.trim();
@@ -49,8 +51,10 @@ export async function envoyerAvis(
     date_envoi: maintenantIso(ctx.maintenant()),
     approuve: 0,
   };
-  await insererAvis(ctx.db, avis);
-  return { data: ficheAvis(avis, avis.contact) };
+  return ecrire(async (trx) => {
+    await insererAvis(trx, avis);
+    return { data: ficheAvis(avis, avis.contact) };
+  });
 }
 
 export async function pageAvisPublics(ctx: Contexte, requete: RequeteAvisPublics) {

@@ -16,7 +16,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import { join } from 'node:path';
-import { dialectePostgres, MIGRATIONS_POSTGRES } from './base_postgres.js';
+import { dialectePostgres, MIGRATIONS_POSTGRES, type DelaisPostgres } from './base_postgres.js';
 import { LIMITES_PRODUCTION } from './limites.js';
 import { MIGRATIONS } from './migrations_sqlite.js';
 import { TABLES_ORDONNEES, type Base, type Schema } from './tables.js';
@@ -105,6 +105,8 @@ export interface OptionsBase {
   /** Appele apres chaque instruction de la connexion SQLite (suivi du cache des lectures). */
   apresExecution?: () => void;
   attenteVerrouMs?: number;
+  /** PostgreSQL : bornes des instructions, des transactions inactives et de l'attente d'une connexion. */
+  delaisPostgres?: Partial<DelaisPostgres>;
   /** Chaque requete SQL executee par Kysely, avec ses parametres (examen des plans par les tests). */
   journalSql?: (requete: CompiledQuery) => void;
 }
@@ -116,11 +118,36 @@ const journaliser = (journalSql: OptionsBase['journalSql']) =>
       }
     : undefined;
 
+/**
+ * Transaction d'un effet, que le service recoit de sa route : sous une cle d'idempotence, la reponse
+ * de la cle y est ecrite avec l'effet (voir idempotence.ts) ; ce que l'effet rend est la reponse.
+ */
+export type Ecriture = <T>(effet: (trx: Base) => Promise<T>) => Promise<T>;
+
+/** L'ecriture hors de toute route (ligne de commande, essais) : une simple transaction. */
+export const ecritureDirecte =
+  (db: Base): Ecriture =>
+  (effet) =>
+    enTransaction(db, effet);
+
+/**
+ * Execute le travail dans une transaction, ou dans celle deja ouverte qu'on lui passe : une
+ * requete qui ecrit en plusieurs instructions se joint ainsi a la transaction de son appelant
+ * (celle d'une cle d'idempotence, qui garde sa reponse avec l'effet).
+ */
+export function enTransaction<T>(db: Base, travail: (trx: Base) => Promise<T>): Promise<T> {
+  return db.isTransaction ? travail(db) : db.transaction().execute(travail);
+}
+
 /** Ouvre (ou cree) la base et la met au dernier schema : PostgreSQL si une adresse est donnee. */
 export async function ouvrirBase(dossierDonnees: string, options: OptionsBase = {}): Promise<Base> {
   if (options.urlPostgres) {
     const db = new Kysely<Schema>({
-      dialect: dialectePostgres(options.urlPostgres),
+      dialect: dialectePostgres(options.urlPostgres, {
+        ...LIMITES_PRODUCTION,
+        ...options.delaisPostgres,
+        attenteVerrouMs: options.attenteVerrouMs ?? LIMITES_PRODUCTION.attenteVerrouMs,
+      }),
       log: journaliser(options.journalSql),
     });
     return migrer(db, MIGRATIONS_POSTGRES);

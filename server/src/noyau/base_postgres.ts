@@ -10,8 +10,11 @@ import {
   type DatabaseConnection,
   type Driver,
   type Migration,
+  type QueryResult,
 } from 'kysely';
 import pg from 'pg';
+import { ErreurBaseIndisponible } from './erreurs.js';
+import type { Limites } from './limites.js';
 
 // Entiers de 64 bits (instants en millisecondes, comptes, sommes) rendus en nombres JavaScript : ils
 // restent sous 2^53. Par defaut pg les rend en texte.
@@ -23,22 +26,87 @@ const TYPES = {
 };
 
 /** Verrou consultatif pris par chaque transaction : voir PiloteTransactionsSerialisees. */
-const VERROU_TRANSACTIONS = 7_201_402;
+export const VERROU_TRANSACTIONS = 7_201_402;
 /** Verrou des rangs des avis : deux approbations simultanees ne calculent pas le meme rang. */
 const VERROU_RANGS = 7_201_403;
+
+// Codes SQLSTATE d'une attente bornee depassee : verrou (lock_timeout, verrou consultatif compris),
+// instruction trop longue (statement_timeout), conflit de serialisation ou interblocage.
+const _ATTENTES = new Set(['55P03', '57014', '40001', '40P01']);
+// Base qui s'arrete, redemarre, refuse les connexions, ou coupe une transaction restee inactive.
+const _COUPURES = new Set(['57P01', '57P02', '57P03', '53300', '25P03', '08000', '08003', '08006']);
+const _RESEAU = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH']);
+// pg signale une connexion perdue ou une attente du groupe depassee par un message, sans code.
+const _MESSAGES_COUPURE =
+  /Connection terminated|not queryable|timeout exceeded when trying to connect|connection timeout/i;
+
+/** L'erreur de pg traduite en 503 quand la base est occupee ou injoignable ; sinon telle quelle. */
+export function traduireErreurPostgres(erreur: unknown): unknown {
+  if (erreur instanceof ErreurBaseIndisponible) return erreur;
+  const code = String((erreur as { code?: unknown } | null)?.code ?? '');
+  const message = erreur instanceof Error ? erreur.message : '';
+  if (_ATTENTES.has(code)) return new ErreurBaseIndisponible(true, erreur);
+  if (/^timeout exceeded when trying to connect/i.test(message))
+    return new ErreurBaseIndisponible(true, erreur);
+  if (_COUPURES.has(code) || _RESEAU.has(code) || (!code && _MESSAGES_COUPURE.test(message)))
+    return new ErreurBaseIndisponible(false, erreur);
+  return erreur;
+}
+
+const traduire = (erreur: unknown): never => {
+  throw traduireErreurPostgres(erreur);
+};
+
+/** Chaque instruction de la connexion, ses erreurs de disponibilite traduites. */
+class ConnexionTraduite implements DatabaseConnection {
+  constructor(readonly interne: DatabaseConnection) {}
+
+  executeQuery<R>(requete: CompiledQuery): Promise<QueryResult<R>> {
+    return this.interne.executeQuery<R>(requete).catch(traduire);
+  }
+
+  streamQuery<R>(requete: CompiledQuery, taille?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.interne.streamQuery<R>(requete, taille);
+  }
+}
+
+const interne = (connexion: DatabaseConnection) =>
+  connexion instanceof ConnexionTraduite ? connexion.interne : connexion;
 
 /**
  * Chaque transaction prend d'abord un meme verrou consultatif : les transactions s'executent l'une
  * apres l'autre, d'ou qu'elles viennent, comme sur SQLite ("begin immediate"). Les lectures suivies
  * d'une ecriture (essais d'un code, changement de statut d'un retrait) gardent ainsi leur sens sans
  * "for update" propre a un moteur ; les instructions hors transaction restent concurrentes.
+ * L'attente de ce verrou est bornee par lock_timeout, comme celle de tout autre verrou : une
+ * session etrangere qui le garde donne des 503, pas des requetes pendues.
  */
 class PiloteTransactionsSerialisees extends PostgresDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    return new ConnexionTraduite(await super.acquireConnection().catch(traduire));
+  }
+
   override async beginTransaction(connexion: DatabaseConnection): Promise<void> {
     // Un seul aller-retour : les deux instructions partent ensemble (protocole simple de pg).
-    await connexion.executeQuery(
-      CompiledQuery.raw(`begin; select pg_advisory_xact_lock(${VERROU_TRANSACTIONS})`),
-    );
+    try {
+      await connexion.executeQuery(
+        CompiledQuery.raw(`begin; select pg_advisory_xact_lock(${VERROU_TRANSACTIONS})`),
+      );
+    } catch (erreur) {
+      // Le "begin" est passe, le verrou non (attente depassee) : la transaction avortee ne doit
+      // pas revenir au groupe de connexions, ou la requete suivante sur elle echouerait.
+      await connexion.executeQuery(CompiledQuery.raw('rollback')).catch(() => undefined);
+      throw erreur;
+    }
+  }
+
+  // Le pilote de Kysely ecarte la connexion brute quand le "rollback" echoue : il la recoit telle quelle.
+  override async rollbackTransaction(connexion: DatabaseConnection): Promise<void> {
+    await super.rollbackTransaction(interne(connexion) as never).catch(traduire);
+  }
+
+  override async releaseConnection(connexion: DatabaseConnection): Promise<void> {
+    await super.releaseConnection(interne(connexion) as never);
   }
 }
 
@@ -52,8 +120,23 @@ class DialectePostgres extends PostgresDialect {
   }
 }
 
-export function dialectePostgres(url: string) {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: TYPES });
+/** Les attentes que PostgreSQL et le groupe de connexions bornent, lues dans les limites. */
+export type DelaisPostgres = Pick<
+  Limites,
+  'attenteVerrouMs' | 'dureeInstructionMaxMs' | 'inactiviteTransactionMaxMs' | 'attenteConnexionMs'
+>;
+
+export function dialectePostgres(url: string, delais: DelaisPostgres) {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    types: TYPES,
+    // Poses a l'ouverture de chaque session : aucune requete n'attend la base sans fin.
+    statement_timeout: delais.dureeInstructionMaxMs,
+    lock_timeout: delais.attenteVerrouMs,
+    idle_in_transaction_session_timeout: delais.inactiviteTransactionMaxMs,
+    connectionTimeoutMillis: delais.attenteConnexionMs,
+  });
   // Une connexion coupee par le serveur ne doit pas arreter le processus : la suivante la remplace.
   pool.on('error', () => undefined);
   return new DialectePostgres(pool);

@@ -25,14 +25,23 @@ const MESSAGES_AGENT: Record<LimiteAgent, string> = {
   ecrituresParMinuteAgent: 'Trop de modifications en peu de temps. Reessayez dans une minute.',
 };
 
+// Crochets des limites par agent : l'idempotence se place avant eux, un rejeu ne compte pas.
+const _limitesAgent = new WeakSet<object>();
+
+/** Le crochet est une limite de debit par agent (voir limiterAgent). */
+export const estLimiteDeDebit = (crochet: unknown): boolean =>
+  typeof crochet === 'function' && _limitesAgent.has(crochet);
+
 /** preHandler, apres authentifier : ecritures de l'agent du jeton limitees par minute. */
 export function limiterAgent(ctx: Contexte, limite: LimiteAgent) {
-  return async (requete: FastifyRequest) => {
+  const crochet = async (requete: FastifyRequest) => {
     const agent = agentConnecte(requete);
     const maintenant = ctx.maintenant();
     const n = await compterDebit(ctx.db, `${limite}:${agent.id_orvo}`, maintenant);
     refuserAuDela(n, ctx.limites[limite], maintenant, MESSAGES_AGENT[limite]);
   };
+  _limitesAgent.add(crochet);
+  return crochet;
 }
 
 /**

@@ -1,5 +1,6 @@
 // Toute erreur quitte le serveur en JSON {"message"} en francais, sans pile ni detail interne.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REESSAI_BASE_S } from './limites.js';
 
 export class ErreurHttp extends Error {
   constructor(
@@ -26,6 +27,26 @@ export function erreurFormulaire(erreur: unknown): Error {
   const statut = (erreur as { statusCode?: unknown }).statusCode;
   if (typeof statut === 'number' && statut >= 400 && statut < 500) return erreur as Error;
   return new ErreurHttp(400, 'Formulaire multipart mal forme.');
+}
+
+export const MESSAGE_BASE_OCCUPEE = 'Base de donnees occupee. Reessayez dans un instant.';
+export const MESSAGE_BASE_INDISPONIBLE = 'Base de donnees indisponible. Reessayez dans un instant.';
+
+/**
+ * La base n'a pas repondu dans les temps (verrou tenu ailleurs, instruction trop longue, aucune
+ * connexion libre) ou ne repond plus (arretee, redemarree) : rien n'a ete applique, le client
+ * peut reessayer sa requete telle quelle.
+ */
+export class ErreurBaseIndisponible extends ErreurHttp {
+  constructor(
+    readonly occupee: boolean,
+    readonly origine: unknown,
+  ) {
+    super(503, occupee ? MESSAGE_BASE_OCCUPEE : MESSAGE_BASE_INDISPONIBLE, {
+      'retry-after': String(REESSAI_BASE_S),
+    });
+    this.name = 'ErreurBaseIndisponible';
+  }
 }
 
 export const introuvable = () => new ErreurHttp(404, MESSAGE_INTROUVABLE);
@@ -132,9 +153,6 @@ function messageClient(
     ];
   }
   if (erreur.code && CODES_FASTIFY[erreur.code]) return CODES_FASTIFY[erreur.code];
-  // Le verrou d'ecriture est reste pris par un autre processus (back-office) au-dela de l'attente.
-  if (String(erreur.code ?? '').startsWith('SQLITE_BUSY'))
-    return [503, 'Base de donnees occupee. Reessayez dans un instant.'];
   const statut = erreur.statusCode;
   if (statut === 429) return [429, MESSAGE_TROP_DE_REQUETES];
   if (
@@ -181,7 +199,12 @@ export function repondreErreurCadre(
 }
 
 export function installerGestionErreurs(app: FastifyInstance): void {
-  app.setErrorHandler((erreur: FastifyError, requete: FastifyRequest, reponse: FastifyReply) => {
+  app.setErrorHandler((brute: FastifyError, requete: FastifyRequest, reponse: FastifyReply) => {
+    // Le verrou d'ecriture SQLite est reste pris par un autre processus (back-office) au-dela de
+    // l'attente : rendu comme les attentes de PostgreSQL.
+    const erreur = String(brute.code ?? '').startsWith('SQLITE_BUSY')
+      ? (new ErreurBaseIndisponible(true, brute) as unknown as FastifyError)
+      : brute;
     const client = messageClient(erreur);
     if (client) {
       if (erreur instanceof ErreurHttp) reponse.headers(erreur.entetes);

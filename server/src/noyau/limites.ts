@@ -29,6 +29,10 @@ export interface Limites {
   attenteCleIdempotenceMs: number;
   /** Traitement tenu depuis plus longtemps : son processus est tenu pour arrete, la cle se reprend. */
   abandonCleIdempotenceMs: number;
+  /** Reponse gardee avec une cle, textes renvoyes tels que recus mis a part ; au-dela, rien n'est garde. */
+  reponseCleMaxOctets: number;
+  /** Imbrication admise dans le corps d'une requete a cle, dont l'empreinte parcourt tout le corps. */
+  profondeurCorpsCleMax: number;
   /**
    * Plafonds sur 24 h glissantes. Par adresse e-mail : codes envoyes et essais faux ; une fois
    * atteints, la connexion a cette adresse attend que la fenetre passe, d'ou qu'on essaie.
@@ -54,8 +58,20 @@ export interface Limites {
   profondeurJournalMax: number;
   /** Temps laisse au serveur SMTP pour accepter un message. */
   delaiSmtpMs: number;
-  /** Attente du verrou d'ecriture de la base quand un autre processus le tient. */
+  /**
+   * Attente du verrou d'ecriture de la base quand un autre processus le tient (SQLite) ; sur
+   * PostgreSQL, attente de tout verrou (lock_timeout), le verrou consultatif des transactions compris.
+   */
   attenteVerrouMs: number;
+  /** PostgreSQL : duree maximale d'une instruction (statement_timeout). */
+  dureeInstructionMaxMs: number;
+  /**
+   * PostgreSQL : une transaction ouverte sans rien demander au-dela est coupee par la base
+   * (idle_in_transaction_session_timeout) ; un processus fige ne garde pas le verrou.
+   */
+  inactiviteTransactionMaxMs: number;
+  /** PostgreSQL : attente d'une connexion libre du groupe de connexions, ou d'une nouvelle. */
+  attenteConnexionMs: number;
   /** Ecritures d'un meme agent par minute : un jeton vole ou un script ne remplit pas la base. */
   prospectsParMinuteAgent: number;
   retraitsParMinuteAgent: number;
@@ -65,6 +81,9 @@ export interface Limites {
 }
 
 export const MINUTE = 60_000;
+
+/** Retry-After d'un 503 de la base (occupee au-dela des attentes, ou arretee) : quelques secondes. */
+export const REESSAI_BASE_S = 2;
 
 export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   dureeCodeMs: 10 * MINUTE,
@@ -82,6 +101,8 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   // Sous les 30 s d'attente de reponse de l'app : elle recoit un 409 plutot qu'un delai depasse.
   attenteCleIdempotenceMs: 20_000,
   abandonCleIdempotenceMs: 2 * MINUTE,
+  reponseCleMaxOctets: 8 * 1024,
+  profondeurCorpsCleMax: 32,
   envoisParJourEmail: 10,
   essaisFauxParJourEmail: 30,
   envoisParJourIp: 300,
@@ -96,6 +117,9 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   profondeurJournalMax: 32,
   delaiSmtpMs: 10_000,
   attenteVerrouMs: 5_000,
+  dureeInstructionMaxMs: 10_000,
+  inactiviteTransactionMaxMs: 10_000,
+  attenteConnexionMs: 3_000,
   prospectsParMinuteAgent: 30,
   retraitsParMinuteAgent: 10,
   avisParMinuteAgent: 10,

@@ -86,8 +86,23 @@ export async function reprendreCle(
   return Number(reprise.numUpdatedRows) === 1;
 }
 
+/**
+ * Prend la ligne de la cle dans la transaction de l'effet, si ce traitement la tient encore : sur
+ * PostgreSQL la ligne reste verrouillee jusqu'a la fin de la transaction (une reprise attend de
+ * savoir si l'effet a eu lieu) ; sur SQLite la transaction tient deja toute la base. Faux si une
+ * repetition l'a reprise entre-temps : l'effet ne doit pas avoir lieu une seconde fois.
+ */
+export async function tenirCle(trx: Base, r: Reservation, maintenant: number): Promise<boolean> {
+  const tenu = await tenue(trx.updateTable('cles_idempotence'), r)
+    .set({ pris_a: maintenant })
+    .where('statut', 'is', null)
+    .executeTakeFirst();
+  return Number(tenu.numUpdatedRows) === 1;
+}
+
+/** Libere une cle encore en cours ; une cle dont la reponse est gardee (effet valide) reste. */
 export async function rendreCle(db: Base, r: Reservation): Promise<void> {
-  await tenue(db.deleteFrom('cles_idempotence'), r).execute();
+  await tenue(db.deleteFrom('cles_idempotence'), r).where('statut', 'is', null).execute();
 }
 
 export async function garderReponse(
@@ -95,5 +110,8 @@ export async function garderReponse(
   r: Reservation,
   reponse: Pick<TableClesIdempotence, 'statut' | 'type_contenu' | 'corps' | 'expire_a'>,
 ): Promise<void> {
-  await tenue(db.updateTable('cles_idempotence'), r).set(reponse).execute();
+  await tenue(db.updateTable('cles_idempotence'), r)
+    .set(reponse)
+    .where('statut', 'is', null)
+    .execute();
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authentifier, exigerProprietaire } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterAgent } from '../noyau/debits.js';
+import { ecritureDe } from '../noyau/idempotence.js';
 import { PageAgent, ParamId, type PageDemandee } from '../noyau/schemas.js';
 import { CorpsProspect, ListeProspects, ProspectCree } from './schemas.js';
 import { creerProspect, listerProspectsAgent } from './service.js';
@@ -27,7 +28,8 @@ export async function routesProspects(app: FastifyInstance, { ctx }: { ctx: Cont
     },
     async (requete, reponse) => {
       const agent = exigerProprietaire(requete, requete.body.idOrvo);
-      return reponse.status(201).send(await creerProspect(ctx, agent, requete.body));
+      reponse.code(201);
+      return creerProspect(ctx, agent, requete.body, ecritureDe(requete));
     },
   );
 }

@@ -1,6 +1,7 @@
 // Prospects : l'agent les enregistre, le back-office les valide (commission creditee) ou les refuse.
 import { montantEntier } from '../noyau/arguments.js';
 import { contactAffiche, normaliserContact, refusContact } from '../noyau/contacts.js';
+import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { absent, conflit, ErreurHttp, requeteInvalide } from '../noyau/erreurs.js';
 import { maintenantIso, nouvelId } from '../noyau/outils.js';
@@ -47,6 +48,7 @@ export async function creerProspect(
   ctx: Contexte,
   agent: TableAgents,
   corps: CorpsProspect,
+  ecrire: Ecriture = ecritureDirecte(ctx.db),
 ): Promise<{ data: FicheProspect }> {
   const contact = contactAffiche(corps.email_telephone_prospect);
   const nom = nettoyerNom(corps.nomPrenomPrespects);
@@ -69,9 +71,11 @@ export async function creerProspect(
     ref_orvo_ombrix: corps.refOrvoOmbrix?.trim() || agent.code_parrainage,
     total_payer: 0,
   };
-  if (!(await insererProspect(ctx.db, prospect)))
-    throw new ErreurHttp(409, MESSAGE_PROSPECT_EN_DOUBLE);
-  return { data: ficheProspect(prospect) };
+  return ecrire(async (trx) => {
+    if (!(await insererProspect(trx, prospect)))
+      throw new ErreurHttp(409, MESSAGE_PROSPECT_EN_DOUBLE);
+    return { data: ficheProspect(prospect) };
+  });
 }
 
 export async function validerProspect(

@@ -1,7 +1,7 @@
 // Requetes des retraits : le montant reserve sur le solde disponible, rendu ou repris au changement
 // de statut, toujours par une mise a jour conditionnelle.
 import { sql } from 'kysely';
-import { ordreSuivant } from '../noyau/base.js';
+import { enTransaction, ordreSuivant } from '../noyau/base.js';
 import type { Base, TableRetraits } from '../noyau/tables.js';
 
 export async function retraitsDeLAgent(db: Base, idOrvo: string, page: number, limit: number) {
@@ -41,12 +41,15 @@ export async function crediter(trx: Base, idOrvo: string, montant: number): Prom
     .execute();
 }
 
-/** Reserve le montant et enregistre la demande dans la meme transaction ; faux si le solde manque. */
+/**
+ * Reserve le montant et enregistre la demande dans la meme transaction (celle de l'appelant s'il en
+ * tient une) ; faux si le solde manque.
+ */
 export async function reserverEtEnregistrer(
   db: Base,
   retrait: Omit<TableRetraits, 'ordre'>,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return enTransaction(db, async (trx) => {
     if (!(await debiterSiPossible(trx, retrait.id_orvo, retrait.montant))) return false;
     await trx
       .insertInto('retraits')

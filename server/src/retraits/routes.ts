@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authentifier, exigerProprietaire } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterAgent } from '../noyau/debits.js';
+import { ecritureDe } from '../noyau/idempotence.js';
 import { PageAgent, ParamId, type PageDemandee } from '../noyau/schemas.js';
 import { CorpsRetrait, FicheRetrait, ListeRetraits } from './schemas.js';
 import { creerRetrait, listerRetraitsAgent } from './service.js';
@@ -27,7 +28,8 @@ export async function routesRetraits(app: FastifyInstance, { ctx }: { ctx: Conte
     },
     async (requete, reponse) => {
       const agent = exigerProprietaire(requete, requete.body.idOrvo);
-      return reponse.status(201).send(await creerRetrait(ctx, agent, requete.body));
+      reponse.code(201);
+      return creerRetrait(ctx, agent, requete.body, ecritureDe(requete));
     },
   );
 }

@@ -1,5 +1,6 @@
 // Demandes de retrait : l'agent les fait (montant reserve sur son solde), le back-office les
 // approuve, les paie ou les refuse (montant rendu), selon la seule table des transitions ci-dessous.
+import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { absent, conflit, ErreurBackOffice, requeteInvalide } from '../noyau/erreurs.js';
 import {
@@ -193,6 +194,7 @@ export async function creerRetrait(
   ctx: Contexte,
   agent: TableAgents,
   corps: CorpsRetrait,
+  ecrire: Ecriture = ecritureDirecte(ctx.db),
 ): Promise<FicheRetrait> {
   const { montant, email, numeroTel } = lireDemande(corps);
   const retrait: Omit<TableRetraits, 'ordre'> = {
@@ -207,9 +209,11 @@ export async function creerRetrait(
     numero_tel: numeroTel,
     statut: STATUT_INITIAL_RETRAIT,
   };
-  if (!(await reserverEtEnregistrer(ctx.db, retrait)))
-    throw requeteInvalide('Solde insuffisant pour ce retrait.');
-  return ficheRetrait(retrait);
+  return ecrire(async (trx) => {
+    if (!(await reserverEtEnregistrer(trx, retrait)))
+      throw requeteInvalide('Solde insuffisant pour ce retrait.');
+    return ficheRetrait(retrait);
+  });
 }
 
 /**

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { agentConnecte, authentifier } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterAgent } from '../noyau/debits.js';
+import { ecritureDe } from '../noyau/idempotence.js';
 import { CorpsMessageSupport, MessageSupportEnvoye } from './schemas.js';
 import { ecrireAuSupport } from './service.js';
 
@@ -13,7 +14,9 @@ export async function routesSupport(app: FastifyInstance, { ctx }: { ctx: Contex
       config: { idempotence: true },
       schema: { body: CorpsMessageSupport, response: { 201: MessageSupportEnvoye } },
     },
-    async (requete, reponse) =>
-      reponse.status(201).send(await ecrireAuSupport(ctx, agentConnecte(requete), requete.body)),
+    async (requete, reponse) => {
+      reponse.code(201);
+      return ecrireAuSupport(ctx, agentConnecte(requete), requete.body, ecritureDe(requete));
+    },
   );
 }

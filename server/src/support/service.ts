@@ -1,4 +1,5 @@
 // Messages au support, envoyes depuis la page d'aide de l'app ; l'equipe les lit au back-office.
+import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { requeteInvalide } from '../noyau/erreurs.js';
 import { maintenantIso, nouvelId } from '../noyau/outils.js';
@@ -23,6 +24,7 @@ export async function ecrireAuSupport(
   ctx: Contexte,
   agent: TableAgents,
   corps: CorpsMessageSupport,
+  ecrire: Ecriture = ecritureDirecte(ctx.db),
 ): Promise<MessageSupportEnvoye> {
   const ligne = {
     id: nouvelId('msg'),
@@ -31,8 +33,15 @@ export async function ecrireAuSupport(
     message: champ(corps.message, 'message', MESSAGE_MAX),
     created_at: maintenantIso(ctx.maintenant()),
   };
-  await insererMessageSupport(ctx.db, ligne);
-  return {
-    data: { id: ligne.id, sujet: ligne.sujet, message: ligne.message, createdAt: ligne.created_at },
-  };
+  return ecrire(async (trx) => {
+    await insererMessageSupport(trx, ligne);
+    return {
+      data: {
+        id: ligne.id,
+        sujet: ligne.sujet,
+        message: ligne.message,
+        createdAt: ligne.created_at,
+      },
+    };
+  });
 }
