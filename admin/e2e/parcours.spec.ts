@@ -241,7 +241,7 @@ test('sur un telephone, la navigation et les tableaux restent utilisables', asyn
   const ligne = bo.ligne('Agents', EMAIL_AGENT);
   await ligne.getByRole('button', { name: 'Bonus' }).scrollIntoViewIfNeeded();
   await ligne.getByRole('button', { name: 'Bonus' }).click();
-  await bo.confirmer({ 'Montant du bonus (F CFA)': '750' });
+  await bo.confirmer({ 'Montant du bonus (F CFA)': '750', 'Raison du bonus': 'Concours du mois' });
   await expect(bo.succes).toContainText('Bonus de 750 F CFA');
   // Rien ne deborde de l'ecran hors du tableau, qui defile seul.
   const largeur = await page.evaluate(() => document.documentElement.scrollWidth);

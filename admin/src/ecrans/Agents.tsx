@@ -33,6 +33,7 @@ export function EcranAgents() {
   const actions = useActionsListe<Ouvert>(liste);
   const { occupe, ouvert, retour } = actions;
   const [bonus, setBonus] = useState('');
+  const [raison, setRaison] = useState('');
 
   const agir = (chemin: string, corps: object) => actions.envoyer(chemin, corps);
   const ouvrir = (action: 'bonus' | 'desactiver', agent: Agent) => {
@@ -104,7 +105,9 @@ export function EcranAgents() {
         <Dialogue
           titre={`Bonus pour ${ouvert.agent.email}`}
           {...actions.dialogue}
-          onConfirmer={() => agir('/agents/bonus', { email: ouvert.agent.email, montant: bonus })}
+          onConfirmer={() =>
+            agir('/agents/bonus', { email: ouvert.agent.email, montant: bonus, raison })
+          }
         >
           <Champ
             libelle="Montant du bonus (F CFA)"
@@ -114,6 +117,7 @@ export function EcranAgents() {
             required
             autoFocus
           />
+          <Champ libelle="Raison du bonus" valeur={raison} onChange={setRaison} required />
         </Dialogue>
       )}
       {ouvert?.action === 'desactiver' && (
