@@ -43,7 +43,7 @@ class PiloteTransactionsSerialisees extends PostgresDriver {
 }
 
 class DialectePostgres extends PostgresDialect {
-  constructor(private readonly pool: pg.Pool) {
+  constructor(readonly pool: pg.Pool) {
     super({ pool });
   }
 
