@@ -2,7 +2,7 @@
 // celui de nginx (X-Request-Id) s'il est lisible, sinon un neuf, rendu au client dans la reponse.
 // Seuls la methode, le chemin sans sa requete, le motif de la route, le statut et la duree y vont :
 // ni corps (codes), ni en-tetes (jetons, cookies), ni parametres de requete (adresses e-mail).
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { randomUUID } from 'node:crypto';
 
@@ -24,7 +24,7 @@ export function identifiantRequete(requete: IncomingMessage): string {
  */
 export function reglagesJournal(
   journalisation: FastifyServerOptions['logger'],
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging' | 'genReqId' | 'requestIdHeader'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'genReqId' | 'requestIdHeader'> {
   const logger =
     journalisation && typeof journalisation === 'object'
       ? {
@@ -37,7 +37,7 @@ export function reglagesJournal(
       : (journalisation ?? false);
   return {
     logger,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: identifiantRequete,
   };
