@@ -55,7 +55,11 @@ describe('identifiant de requete', () => {
 
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
   it.each([
-    ['celui de nginx (32 caracteres hexadecimaux) est repris', '0f3c9a7e5b1d4c2a8e6f0b9d7c5a3e1f', true],
+    [
+      'celui de nginx (32 caracteres hexadecimaux) est repris',
+      '0f3c9a7e5b1d4c2a8e6f0b9d7c5a3e1f',
+      true,
+    ],
     ['un identifiant trop long est remplace', 'a'.repeat(65), false],
     ['un identifiant aux caracteres hors alphabet est remplace', 'id"}{"statut":200', false],
   ])('%s', async (_cas, recu, repris) => {
@@ -67,8 +71,8 @@ describe('identifiant de requete', () => {
 
   it('sans en-tete, un identifiant neuf par requete, aussi sur une erreur et sur une page', async () => {
     const ids = await Promise.all(
-      ['/orvo/sante', '/orvo/inconnue', '/orvo/stats/x', '/'].map(
-        async (chemin) => (await s.requete(chemin)).entetes.get('x-request-id'),
+      ['/orvo/sante', '/orvo/inconnue', '/orvo/stats/x', '/'].map(async (chemin) =>
+        (await s.requete(chemin)).entetes.get('x-request-id'),
       ),
     );
     for (const id of ids) expect(id).toMatch(UUID);
@@ -100,7 +104,10 @@ describe('mesures Prometheus', () => {
     ['avec le jeton hors du schema porteur', { authorization: JETON }],
   ])('refusee %s (401 en francais)', async (_cas, headers) => {
     const r = await s.requete('/orvo/metriques', { headers });
-    expect([r.status, r.corps]).toEqual([401, { message: 'Jeton des mesures absent ou invalide.' }]);
+    expect([r.status, r.corps]).toEqual([
+      401,
+      { message: 'Jeton des mesures absent ou invalide.' },
+    ]);
   });
 
   it('compte chaque route a son motif, avec sa duree, le retard de la boucle et le pool', async () => {
@@ -114,7 +121,9 @@ describe('mesures Prometheus', () => {
     expect(texte).toContain(
       'parvela_requetes_total{methode="GET",route="/orvo/stats/:id",statut="200"} 3',
     );
-    expect(texte).toContain('parvela_requetes_total{methode="GET",route="inconnue",statut="404"} 1');
+    expect(texte).toContain(
+      'parvela_requetes_total{methode="GET",route="inconnue",statut="404"} 1',
+    );
     // Le motif, jamais le chemin : pas une serie par agent.
     expect(texte).not.toContain(agent.id);
     expect(texte).toMatch(

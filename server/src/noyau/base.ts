@@ -121,7 +121,9 @@ const journaliser = (journalSql: OptionsBase['journalSql']) =>
 const _pools = new WeakMap<Base, { totalCount: number; idleCount: number; waitingCount: number }>();
 
 /** Connexions du pool PostgreSQL d'une base (ouvertes, libres, requetes en attente) ; rien sur SQLite. */
-export function etatPool(db: Base): { ouvertes: number; libres: number; enAttente: number } | undefined {
+export function etatPool(
+  db: Base,
+): { ouvertes: number; libres: number; enAttente: number } | undefined {
   const pool = _pools.get(db);
   return pool
     ? { ouvertes: pool.totalCount, libres: pool.idleCount, enAttente: pool.waitingCount }

@@ -27,9 +27,10 @@ export async function routesMetriques(
     '/orvo/metriques',
     { schema: { response: { 200: Type.String(), 401: Message } } },
     async (requete, reponse) => {
-    if (!jetonValide(requete.headers.authorization, attendu))
-      throw new ErreurHttp(401, MESSAGE_JETON_METRIQUES, { 'www-authenticate': 'Bearer' });
-    const texte = await metriques.registre.metrics();
-    return reponse.type(metriques.registre.contentType).send(texte);
-  });
+      if (!jetonValide(requete.headers.authorization, attendu))
+        throw new ErreurHttp(401, MESSAGE_JETON_METRIQUES, { 'www-authenticate': 'Bearer' });
+      const texte = await metriques.registre.metrics();
+      return reponse.type(metriques.registre.contentType).send(texte);
+    },
+  );
 }
