@@ -2,6 +2,7 @@
 // le serveur arrete : chaque retrait acquitte avant la sauvegarde est la, et les soldes tiennent.
 // SQLite : npm run admin -- sauvegarder|restaurer ; PostgreSQL (server-pg) : pg_dump et
 // pg_restore avec les options de deploiement/README.md.
+import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error module JavaScript des scripts du depot, sans declaration de types
 import { dossierProgrammes } from '../../scripts/postgres-essai.mjs';
+import { FICHIER_BASE } from '../src/noyau/base.js';
 import {
   envDonnees,
   lancerServeurEnfant,
@@ -104,6 +106,14 @@ describe(
         .execute();
       await db.destroy();
 
+      // Une longue lecture (un rapport, une autre sauvegarde) garde son instantane : le journal WAL
+      // ne se reporte plus dans le fichier de la base, qui seul ne contient donc plus les ecritures.
+      const lecteur = SUR_POSTGRES
+        ? undefined
+        : new Database(join(dossier, FICHIER_BASE), { readonly: true });
+      lecteur?.exec('begin');
+      lecteur?.prepare('select count(*) from retraits').get();
+
       // Rafale : huit ecrivains tant que la sauvegarde n'est pas finie.
       const acquittes: { idDemande: string; a: number }[] = [];
       let fini = false;
@@ -133,6 +143,8 @@ describe(
       const avantSauvegarde = acquittes.length;
       const sauvegarde = await sauvegarder(env);
       const finSauvegarde = performance.now();
+      lecteur?.exec('commit');
+      lecteur?.close();
       // Encore des ecritures apres la sauvegarde : elles disparaitront a la restauration.
       while (acquittes.length < avantSauvegarde + 80) await new Promise((ok) => setTimeout(ok, 10));
       fini = true;
