@@ -84,7 +84,8 @@ describe(
       const email = 'sauvegarde@exemple.ci';
       const vers = async (chemin: string, init: RequestInit = {}) => {
         const r = await fetch(`${url}${chemin}`, init);
-        return { status: r.status, corps: await r.json() };
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        return { status: r.status, corps: (await r.json()) as any };
       };
       const post = (chemin: string, json: unknown, entetes: Record<string, string> = {}) =>
         vers(chemin, {
