@@ -7,6 +7,7 @@ import { ErreurBackOffice } from './noyau/erreurs.js';
 import { executerCommande } from './staff/ligne_commande.js';
 import { ouvrirBase } from './noyau/base.js';
 import { semerSiVide } from './noyau/graine.js';
+import { COMMANDES_SAUVEGARDE, executerSauvegarde } from './staff/sauvegarde.js';
 
 function messageErreur(erreur: unknown): string {
   if (erreur instanceof ErreurBackOffice) return erreur.message;
@@ -21,18 +22,28 @@ const racineDepot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const brut = process.env.PARVELA_DATA_DIR || 'data';
 const dossier = isAbsolute(brut) ? brut : resolve(racineDepot, brut);
 
-mkdirSync(dossier, { recursive: true });
-const db = await ouvrirBase(dossier, {
-  urlPostgres: process.env.PARVELA_DATABASE_URL || undefined,
-});
+const urlPostgres = process.env.PARVELA_DATABASE_URL || undefined;
+const args = process.argv.slice(2);
+
+/** Les commandes du back-office ; celles du fichier de la base ne l'ouvrent pas. */
+async function executer(): Promise<string> {
+  if ((COMMANDES_SAUVEGARDE as readonly string[]).includes(args[0] ?? ''))
+    return executerSauvegarde(args, { dossierDonnees: dossier, urlPostgres });
+  mkdirSync(dossier, { recursive: true });
+  const db = await ouvrirBase(dossier, { urlPostgres });
+  try {
+    await semerSiVide(db, Date.now());
+    return await executerCommande(db, args);
+  } finally {
+    await db.destroy();
+  }
+}
+
 let code = 0;
 try {
-  await semerSiVide(db, Date.now());
-  console.log(await executerCommande(db, process.argv.slice(2)));
+  console.log(await executer());
 } catch (erreur) {
   code = 1;
   console.error(`Erreur : ${messageErreur(erreur)}`);
-} finally {
-  await db.destroy();
 }
 process.exit(code);

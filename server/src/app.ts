@@ -15,6 +15,9 @@ import { routesAuth } from './auth/routes.js';
 import { routesAvis } from './avis/routes.js';
 import { routesJournaux } from './journaux/routes.js';
 import { routesMiseAJour } from './mise_a_jour/routes.js';
+import { installerJournalRequetes, reglagesJournal } from './observabilite/journal_requetes.js';
+import { installerMetriques, type Metriques } from './observabilite/metriques.js';
+import { routesMetriques } from './observabilite/routes.js';
 import { ouvrirBase, ouvrirLecture, type OptionsBase } from './noyau/base.js';
 import type { Contexte, ReglagesLlm } from './noyau/contexte.js';
 import { installerGestionErreurs, repondreErreurCadre } from './noyau/erreurs.js';
@@ -33,6 +36,7 @@ import {
 import { refuserTextesIllisibles } from './noyau/textes.js';
 import { routesProspects } from './prospects/routes.js';
 import { routesRetraits } from './retraits/routes.js';
+import { routesSante } from './sante/routes.js';
 import { routesStaff } from './staff/routes.js';
 import { routesStats } from './stats/routes.js';
 import { routesSupport } from './support/routes.js';
@@ -75,6 +79,8 @@ export interface OptionsServeur {
   trustProxy?: ConfianceProxy;
   /** Recoit chaque requete SQL executee (les tests en examinent les plans). */
   journalSql?: OptionsBase['journalSql'];
+  /** Jeton porteur de GET /orvo/metriques ; sans lui, la route n'existe pas. */
+  jetonMetriques?: string;
 }
 
 // Android (Capacitor 7) sert l'app depuis https://localhost, iOS depuis capacitor://localhost.
@@ -82,6 +88,7 @@ export const ORIGINES_APP = ['capacitor://localhost', 'http://localhost', 'https
 
 /** Les groupes de routes de l'API, chacun dans le dossier de sa ressource. */
 const RESSOURCES = [
+  routesSante,
   routesAuth,
   routesStats,
   routesProspects,
@@ -164,7 +171,11 @@ async function installerCors(app: FastifyInstance, autres: string[] | undefined)
 }
 
 /** L'API : regles communes a toutes ses routes, puis les greffons des ressources. */
-async function installerApi(api: FastifyInstance, ctx: Contexte): Promise<void> {
+async function installerApi(
+  api: FastifyInstance,
+  ctx: Contexte,
+  mesures: { metriques: Metriques; jeton: string } | undefined,
+): Promise<void> {
   api.addHook('onRoute', exigerSchema);
   // Pose avant le greffon de compression, qui lit ces reglages a la declaration de chaque route.
   api.addHook('onRoute', sansCompressionInutile);
@@ -181,12 +192,16 @@ async function installerApi(api: FastifyInstance, ctx: Contexte): Promise<void> 
     zlibOptions: { level: 6 },
   });
   for (const ressource of RESSOURCES) await api.register(ressource, { ctx });
+  if (mesures) await api.register(routesMetriques, mesures);
 }
 
 export async function construireServeur(options: OptionsServeur): Promise<FastifyInstance> {
   const { ctx, fermer } = await preparerContexte(options);
   const app = Fastify({
-    logger: options.journalisation ?? false,
+    ...reglagesJournal(options.journalisation),
+    // A l'arret, une requete arrivee sur une connexion deja ouverte est servie (avec "Connection:
+    // close") au lieu de recevoir un 503 : seul le nouvel appel est refuse, a la connexion.
+    return503OnClosing: false,
     bodyLimit: ctx.limites.corpsMaxOctets,
     trustProxy: reglageProxy(options.trustProxy),
     // La premiere erreur de schema suffit : c'est elle que le message francais nomme.
@@ -198,10 +213,15 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   app.server.maxConnections = ctx.limites.connexionsMax;
   app.addHook('onClose', fermer);
   installerGestionErreurs(app);
+  installerJournalRequetes(app);
+  // Mesurees au niveau du serveur : les pages et les 404 comptent aussi.
+  const jeton = options.jetonMetriques;
+  const mesures = jeton ? { metriques: installerMetriques(app, ctx.db), jeton } : undefined;
+  if (mesures) app.addHook('onClose', async () => mesures.metriques.arreter());
   // Declaree d'avance : les requetes gardent la meme forme, que l'agent soit renseigne ou non.
   app.decorateRequest('agent', undefined);
   await installerCors(app, options.origines);
-  await app.register(async (api) => installerApi(api, ctx));
+  await app.register(async (api) => installerApi(api, ctx, mesures));
   await app.register(async (pages) =>
     servirPages(pages, {
       dossierPhotos: ctx.dossierPhotos,

@@ -1,5 +1,5 @@
 // Demarrage du serveur : HOST, PORT, PARVELA_DATA_DIR, PARVELA_DATABASE_URL, PARVELA_SMTP_URL,
-// PARVELA_LIMITES, PARVELA_ORIGINES, PARVELA_TRUST_PROXY.
+// PARVELA_LIMITES, PARVELA_ORIGINES, PARVELA_TRUST_PROXY, PARVELA_METRIQUES_JETON, LOG_LEVEL.
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,14 @@ import {
 } from './app.js';
 import { EMAIL_DEMO } from './noyau/graine.js';
 import { limitesDepuisEnvironnement } from './noyau/limites.js';
+
+/**
+ * A l'arret, le temps laisse aux requetes deja recues pour finir ; au-dela, leurs connexions sont
+ * coupees. L'unite systemd (TimeoutStopSec) en attend davantage avant de tuer le processus.
+ */
+const DELAI_ARRET_MS = 10_000;
+/** Apres la coupure, le temps de fermer la base ; sinon le processus sort en echec. */
+const DELAI_FERMETURE_BASE_MS = 5_000;
 
 const racineDepot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -47,8 +55,10 @@ async function principal(): Promise<void> {
           modele: env.PARVELA_LLM_MODELE || undefined,
         }
       : undefined,
-    journalisation: { level: env.LOG_LEVEL || 'warn' },
+    // "info" : la ligne de chaque requete en fait partie.
+    journalisation: { level: env.LOG_LEVEL || 'info' },
     trustProxy: confianceProxyDepuisEnvironnement(env.PARVELA_TRUST_PROXY),
+    jetonMetriques: env.PARVELA_METRIQUES_JETON || undefined,
   });
 
   let fermeture = false;
@@ -56,6 +66,16 @@ async function principal(): Promise<void> {
     if (fermeture) return;
     fermeture = true;
     console.log(`Parvela : ${signal} recu, arret du serveur.`);
+    // close() refuse aussitot les nouvelles connexions, ferme les connexions inactives, attend
+    // les reponses en cours, puis ferme la base (crochet onClose).
+    setTimeout(() => {
+      console.error('Parvela : requetes encore en cours apres 10 s, connexions coupees.');
+      app.server.closeAllConnections();
+      setTimeout(() => {
+        console.error('Parvela : base non fermee a temps, arret force.');
+        process.exit(1);
+      }, DELAI_FERMETURE_BASE_MS).unref();
+    }, DELAI_ARRET_MS).unref();
     app.close().then(
       () => process.exit(0),
       (erreur: unknown) => {

@@ -191,3 +191,37 @@ describe('transferts', () => {
     else if (methode === 'POST') expect(r.corps.data.message).toBe('Tres bien');
   });
 });
+
+describe('back-office servi, avec les regles de cache de l app', () => {
+  // Avec ou sans l'app construite : le greffon qui pose reply.sendFile n'est pas le meme.
+  it.each([
+    ['avec l app', true],
+    ['sans l app', false],
+  ])('%s', async (_cas, avecApp) => {
+    const admin = mkdtempSync(join(tmpdir(), 'parvela-admin-'));
+    mkdirSync(join(admin, 'assets'));
+    writeFileSync(join(admin, 'index.html'), '<!doctype html><title>Back-office</title>');
+    writeFileSync(join(admin, 'assets', 'index-Cq3xT9aB.js'), 'console.log(2)');
+    writeFileSync(join(admin, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const serveur = await demarrerServeur({
+      servirAdmin: admin,
+      servirApp: avecApp ? dist : undefined,
+    });
+    try {
+      const cas: [string, string][] = [
+        ['/admin/', 'no-cache'],
+        ['/admin/index.html', 'no-cache'],
+        ['/admin/retraits', 'no-cache'],
+        ['/admin/assets/index-Cq3xT9aB.js', 'public, max-age=31536000, immutable'],
+        ['/admin/favicon.svg', 'public, max-age=86400'],
+      ];
+      for (const [chemin, cache] of cas) {
+        const r = await brute(`${serveur.url}${chemin}`, {});
+        expect(r.entetes['cache-control'], chemin).toBe(cache);
+      }
+    } finally {
+      await serveur.fermer();
+      rmSync(admin, { recursive: true, force: true });
+    }
+  });
+});

@@ -271,13 +271,23 @@ describe.skipIf(!NGINX)('deploiement derriere nginx', { timeout: 60_000 }, () =>
               env: { ...process.env, ...envServeur, ...lireEnvironnementUnite(s.port) },
             });
             s.enfant = enfant;
-            const lire = (d: Buffer) => {
-              s.sortie += d.toString();
-              if (s.sortie.includes('serveur pret sur')) ok();
-            };
+            const lire = (d: Buffer) => (s.sortie += d.toString());
             enfant.stdout.on('data', lire);
             enfant.stderr.on('data', lire);
-            enfant.once('exit', (code) => ko(new Error(`serveur arrete (${code}) : ${s.sortie}`)));
+            let arrete = false;
+            enfant.once('exit', (code) => {
+              arrete = true;
+              ko(new Error(`serveur arrete (${code}) : ${s.sortie}`));
+            });
+            // Comme un repartiteur de charge : le processus sert quand /orvo/pret rend 200.
+            const sonder = () => {
+              if (arrete) return;
+              fetch(`http://127.0.0.1:${s.port}/orvo/pret`).then(
+                (r) => (r.status === 200 ? ok() : setTimeout(sonder, 100)),
+                () => setTimeout(sonder, 100),
+              );
+            };
+            sonder();
           }),
       ),
     );
@@ -548,6 +558,39 @@ http {
       expect(page.entetes['content-security-policy'], chemin).toContain("script-src 'self'");
       expect(page.corps, chemin).toBe(contenu);
     }
+  });
+
+  it('sante par nginx ; les mesures jamais relayees, meme avec leur jeton', async () => {
+    const jeton = envServeur.PARVELA_METRIQUES_JETON!;
+    for (const chemin of ['/orvo/sante', '/orvo/pret']) {
+      expect((await vers('127.0.0.1', chemin)).status, chemin).toBe(200);
+    }
+    for (const chemin of [
+      '/orvo/metriques',
+      '/orvo/metriques?x=1',
+      '/orvo//metriques',
+      '/orvo/%6detriques',
+    ]) {
+      const r = await vers('127.0.0.1', chemin, { jeton });
+      expect([r.status, r.corps], chemin).toEqual([404, { message: 'Ressource introuvable.' }]);
+    }
+    // Sur la boucle locale, chaque processus les rend a Prometheus.
+    const direct = await fetch(`http://127.0.0.1:${serveurs[0]!.port}/orvo/metriques`, {
+      headers: { authorization: `Bearer ${jeton}` },
+    });
+    expect(direct.status).toBe(200);
+    expect(await direct.text()).toContain('parvela_requetes_total');
+  });
+
+  it('l identifiant de nginx suit la requete jusqu au journal du processus', async () => {
+    // Celui qu'envoie le client est remplace par celui de nginx.
+    const r = await vers('127.0.0.1', '/orvo/sante', {
+      entetes: { 'x-request-id': 'choisi-par-le-client' },
+    });
+    const id = r.entetes['x-request-id'] as string;
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    await expect.poll(() => serveurs.some((s) => s.sortie.includes(`"reqId":"${id}"`))).toBe(true);
+    expect(serveurs.some((s) => s.sortie.includes('choisi-par-le-client'))).toBe(false);
   });
 
   it('la boite de developpement n existe pas derriere nginx', async () => {

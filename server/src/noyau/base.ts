@@ -5,6 +5,7 @@ import {
   CompiledQuery,
   Kysely,
   Migrator,
+  PostgresAdapter,
   SqliteDialect,
   SqliteDriver,
   sql,
@@ -139,17 +140,29 @@ export function enTransaction<T>(db: Base, travail: (trx: Base) => Promise<T>): 
   return db.isTransaction ? travail(db) : db.transaction().execute(travail);
 }
 
+/** Les pools PostgreSQL des bases ouvertes, pour les mesures de leur usage. */
+const _pools = new WeakMap<Base, { totalCount: number; idleCount: number; waitingCount: number }>();
+
+/** Connexions du pool PostgreSQL d'une base (ouvertes, libres, requetes en attente) ; rien sur SQLite. */
+export function etatPool(
+  db: Base,
+): { ouvertes: number; libres: number; enAttente: number } | undefined {
+  const pool = _pools.get(db);
+  return pool
+    ? { ouvertes: pool.totalCount, libres: pool.idleCount, enAttente: pool.waitingCount }
+    : undefined;
+}
+
 /** Ouvre (ou cree) la base et la met au dernier schema : PostgreSQL si une adresse est donnee. */
 export async function ouvrirBase(dossierDonnees: string, options: OptionsBase = {}): Promise<Base> {
   if (options.urlPostgres) {
-    const db = new Kysely<Schema>({
-      dialect: dialectePostgres(options.urlPostgres, {
-        ...LIMITES_PRODUCTION,
-        ...options.delaisPostgres,
-        attenteVerrouMs: options.attenteVerrouMs ?? LIMITES_PRODUCTION.attenteVerrouMs,
-      }),
-      log: journaliser(options.journalSql),
+    const dialecte = dialectePostgres(options.urlPostgres, {
+      ...LIMITES_PRODUCTION,
+      ...options.delaisPostgres,
+      attenteVerrouMs: options.attenteVerrouMs ?? LIMITES_PRODUCTION.attenteVerrouMs,
     });
+    const db = new Kysely<Schema>({ dialect: dialecte, log: journaliser(options.journalSql) });
+    _pools.set(db, dialecte.pool);
     return migrer(db, MIGRATIONS_POSTGRES);
   }
   const sqlite = new Database(join(dossierDonnees, FICHIER_BASE));
@@ -190,4 +203,17 @@ async function migrer(db: Base, migrations: Record<string, Migration>): Promise<
  */
 export function ordreSuivant(table: (typeof TABLES_ORDONNEES)[number]) {
   return sql<number>`(select coalesce(max(ordre), 0) + 1 from ${sql.table(table)})`;
+}
+
+/**
+ * Migrations du moteur de la base qui n'y sont pas appliquees (vide : schema a jour). Un processus
+ * plus recent que sa base, ou une base restauree d'une ancienne sauvegarde, en a.
+ */
+export async function migrationsEnAttente(db: Base): Promise<string[]> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const etat = await new Migrator({
+    db,
+    provider: new FournisseurMigrations(postgres ? MIGRATIONS_POSTGRES : MIGRATIONS),
+  }).getMigrations();
+  return etat.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

@@ -112,7 +112,7 @@ class PiloteTransactionsSerialisees extends PostgresDriver {
 }
 
 class DialectePostgres extends PostgresDialect {
-  constructor(private readonly pool: pg.Pool) {
+  constructor(readonly pool: pg.Pool) {
     super({ pool });
   }
 

@@ -103,6 +103,11 @@ export async function servirPages(pages: FastifyInstance, options: OptionsPages)
       decorateReply: !dossierApp,
       wildcard: true,
       index: ['index.html'],
+      // Memes regles de cache que l'app : sans elles, index.html partirait en "max-age=0" et les
+      // fichiers a empreinte seraient revalides a chaque ouverture.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: poserCacheStatique,
     });
   }
   if (dossierApp) {

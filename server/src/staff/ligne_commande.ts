@@ -85,6 +85,8 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   creer-staff <email>                 cree un compte du back-office web (/admin)
   supprimer-staff <email>             supprime un compte du back-office web
   staff                               liste des comptes du back-office web
+  sauvegarder <fichier>               copie coherente de la base SQLite, serveur en marche
+  restaurer <fichier>                 remet une sauvegarde en place (serveur arrete)
   commission-defaut [montant]         commission comptee pour un prospect en attente
   mise-a-jour <oui|non|obligatoire> [lien]
 Les listes (agents, prospects, retraits, avis) vont des plus recents aux plus anciens, par pages :
