@@ -24,6 +24,7 @@ import { resoudreLimites, type Limites } from './noyau/limites.js';
 import { servirPages } from './noyau/pages.js';
 import {
   exigerSchema,
+  plafonnerConnexionsParClient,
   reglageProxy,
   reglagesConnexions,
   repondreRequeteIllisible,
@@ -195,6 +196,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     ...reglagesConnexions(ctx.limites),
   });
   app.server.maxConnections = ctx.limites.connexionsMax;
+  plafonnerConnexionsParClient(app.server, ctx.limites.connexionsParClientMax);
   app.addHook('onClose', fermer);
   installerGestionErreurs(app);
   // Declaree d'avance : les requetes gardent la meme forme, que l'agent soit renseigne ou non.

@@ -45,6 +45,8 @@ export interface Limites {
   delaiInactiviteMs: number;
   /** Connexions ouvertes en meme temps ; au-dela, les nouvelles sont refusees. */
   connexionsMax: number;
+  /** Connexions ouvertes en meme temps depuis une meme adresse client. */
+  connexionsParClientMax: number;
   /** Octets de journaux recus par adresse client en 24 h. */
   journalOctetsParJourIp: number;
   /** Journaux gardes sur le disque : les plus anciens partent au-dela de l'un ou l'autre. */
@@ -90,6 +92,7 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   delaiEntetesMs: 10_000,
   delaiInactiviteMs: 5_000,
   connexionsMax: 1_000,
+  connexionsParClientMax: 50,
   journalOctetsParJourIp: 20 * 1024 * 1024,
   journauxConservesJours: 30,
   journauxConservesOctets: 500 * 1024 * 1024,
@@ -115,6 +118,8 @@ export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   envoisParJourIp: 1_000_000,
   essaisFauxParJourIp: 100_000,
   journalOctetsParJourIp: 100 * 1024 * 1024 * 1024,
+  // Tous les clients des essais et des bancs viennent de 127.0.0.1.
+  connexionsParClientMax: 10_000,
   prospectsParMinuteAgent: 100_000,
   retraitsParMinuteAgent: 100_000,
   avisParMinuteAgent: 100_000,
