@@ -53,7 +53,7 @@ export function estHoteBoucleLocale(host: string): boolean {
 
 /**
  * En mode console, les codes ne partent nulle part : un serveur joignable du reseau les garde
- * pour sa console, et la boite de developpement ne repond qu'aux clients de cette machine.
+ * pour sa console (et sa boite de developpement, si elle a ete ouverte).
  */
 export function avertissementEcoute(host: string, modeConsole: boolean): string | undefined {
   if (!modeConsole || estHoteBoucleLocale(host)) return undefined;
