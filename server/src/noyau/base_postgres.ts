@@ -12,6 +12,7 @@ import {
   type Migration,
 } from 'kysely';
 import pg from 'pg';
+import { OBJET_DEPUIS_AGENT } from './migrations_sqlite.js';
 
 // Entiers de 64 bits (instants en millisecondes, comptes, sommes) rendus en nombres JavaScript : ils
 // restent sous 2^53. Par defaut pg les rend en texte.
@@ -339,6 +340,23 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
   '0001_schema': {
     async up(db: Kysely<unknown>) {
       await sql.raw(SCHEMA + ORDRES + RANGS).execute(db);
+    },
+  },
+  '0002_codes_par_objet': {
+    async up(db: Kysely<unknown>) {
+      await sql
+        .raw(
+          `
+        alter table codes_otp add column objet text not null default 'connexion';
+        update codes_otp set objet = ${OBJET_DEPUIS_AGENT};
+        alter table codes_otp drop constraint codes_otp_pkey, add primary key (email, objet);
+        alter table envois_otp add column id_orvo text;
+        create index envois_otp_agent on envois_otp (id_orvo, envoye_a);
+        alter table essais_otp add column id_orvo text;
+        create index essais_otp_agent on essais_otp (id_orvo, essaye_a);
+      `,
+        )
+        .execute(db);
     },
   },
 };

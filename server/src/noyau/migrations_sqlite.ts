@@ -466,7 +466,42 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropIndex('agents_creation').execute();
     },
   },
+  '0010_codes_par_objet': {
+    async up(db: Kysely<unknown>) {
+      // SQLite ne change pas une cle primaire : la table est refaite, les codes en attente gardes.
+      await sql`create table codes_otp_objets (
+        email text not null,
+        objet text not null,
+        empreinte text not null,
+        sel text not null,
+        expire_a integer not null,
+        essais integer not null default 0,
+        id_orvo text,
+        primary key (email, objet)
+      )`.execute(db);
+      await sql`insert into codes_otp_objets
+        select email, ${sql.raw(OBJET_DEPUIS_AGENT)}, empreinte, sel, expire_a, essais, id_orvo
+        from codes_otp`.execute(db);
+      await sql`drop table codes_otp`.execute(db);
+      await sql`alter table codes_otp_objets rename to codes_otp`.execute(db);
+      for (const [table, date] of [
+        ['envois_otp', 'envoye_a'],
+        ['essais_otp', 'essaye_a'],
+      ] as const) {
+        await db.schema.alterTable(table).addColumn('id_orvo', 'text').execute();
+        await db.schema
+          .createIndex(`${table}_agent`)
+          .on(table)
+          .columns(['id_orvo', date])
+          .execute();
+      }
+    },
+  },
 };
+
+/** L'objet d'un code deja en attente, lu de l'agent qu'il nomme (l'equipe se connecte aussi). */
+export const OBJET_DEPUIS_AGENT = `case when id_orvo is null or id_orvo = 'back-office'
+  then 'connexion' else 'changement:' || id_orvo end`;
 
 /**
  * Les prospects deja enregistres prennent la forme de comparaison qui ignore caracteres invisibles,

@@ -27,6 +27,11 @@ export interface TableCodesOtp {
   essais: number;
   /** Agent qui veut prendre cette adresse ; nul pour un code de connexion. */
   id_orvo: string | null;
+  /**
+   * A quoi sert le code : "connexion", ou "changement:<agent>" ; une adresse a un code en attente
+   * par objet, et la demande d'un autre agent ne remplace pas celui de sa connexion.
+   */
+  objet: string;
 }
 
 /** Essais faux, gardes 24 h pour les plafonds journaliers par adresse et par client. */
@@ -35,6 +40,8 @@ export interface TableEssaisOtp {
   email: string;
   ip: string;
   essaye_a: number;
+  /** Agent qui changeait d'adresse : l'essai lui est compte, pas a l'adresse visee. */
+  id_orvo?: string | null;
 }
 
 export interface TableEnvoisOtp {
@@ -42,6 +49,8 @@ export interface TableEnvoisOtp {
   email: string;
   ip: string;
   envoye_a: number;
+  /** Agent qui demandait a changer d'adresse : l'envoi est compte a lui, pas a l'adresse visee. */
+  id_orvo?: string | null;
 }
 
 export interface TableJetons {
