@@ -20,6 +20,7 @@ import type { Contexte, ReglagesLlm } from './noyau/contexte.js';
 import { installerGestionErreurs, repondreErreurCadre } from './noyau/erreurs.js';
 import { semerSiVide } from './noyau/graine.js';
 import { installerIdempotence } from './noyau/idempotence.js';
+import { installerCorpsJson } from './noyau/json.js';
 import { resoudreLimites, type Limites } from './noyau/limites.js';
 import { servirPages } from './noyau/pages.js';
 import {
@@ -212,6 +213,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     plafonnerConnexionsParClient(app.server, ctx.limites.connexionsParClientMax);
   app.addHook('onClose', fermer);
   installerGestionErreurs(app);
+  installerCorpsJson(app, ctx.limites.profondeurJsonMax);
   // Declaree d'avance : les requetes gardent la meme forme, que l'agent soit renseigne ou non.
   app.decorateRequest('agent', undefined);
   await installerCors(app, options.origines);

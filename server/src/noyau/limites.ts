@@ -54,6 +54,8 @@ export interface Limites {
   journauxConservesOctets: number;
   /** Profondeur d'imbrication admise dans un journal, verifiee avant de le lire en entier. */
   profondeurJournalMax: number;
+  /** La meme pour tout corps JSON, verifiee avant son analyse. */
+  profondeurJsonMax: number;
   /** Temps laisse au serveur SMTP pour accepter un message. */
   delaiSmtpMs: number;
   /** Attente du verrou d'ecriture de la base quand un autre processus le tient. */
@@ -97,6 +99,7 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   journauxConservesJours: 30,
   journauxConservesOctets: 500 * 1024 * 1024,
   profondeurJournalMax: 32,
+  profondeurJsonMax: 32,
   delaiSmtpMs: 10_000,
   attenteVerrouMs: 5_000,
   prospectsParMinuteAgent: 30,
