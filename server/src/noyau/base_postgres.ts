@@ -12,7 +12,7 @@ import {
   type Migration,
 } from 'kysely';
 import pg from 'pg';
-import { OBJET_DEPUIS_AGENT } from './migrations_sqlite.js';
+import { contactsEnE164, OBJET_DEPUIS_AGENT } from './migrations_sqlite.js';
 
 // Entiers de 64 bits (instants en millisecondes, comptes, sommes) rendus en nombres JavaScript : ils
 // restent sous 2^53. Par defaut pg les rend en texte.
@@ -358,5 +358,8 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
         )
         .execute(db);
     },
+  },
+  '0003_contacts_e164': {
+    up: contactsEnE164,
   },
 };

@@ -1,6 +1,6 @@
 // Prospects : l'agent les enregistre, le back-office les valide (commission creditee) ou les refuse.
 import { montantEntier } from '../noyau/arguments.js';
-import { contactAffiche, normaliserContact, refusContact } from '../noyau/contacts.js';
+import { contactAffiche, lireContact } from '../noyau/contacts.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { absent, conflit, ErreurHttp, requeteInvalide } from '../noyau/erreurs.js';
 import { maintenantIso, nouvelId } from '../noyau/outils.js';
@@ -51,13 +51,13 @@ export async function creerProspect(
   const contact = contactAffiche(corps.email_telephone_prospect);
   const nom = nettoyerNom(corps.nomPrenomPrespects);
   if (!contact || !nom) throw requeteInvalide('Renseignez le nom et le contact du prospect.');
-  const refus = refusContact(contact);
-  if (refus) throw requeteInvalide(refus);
+  const lu = lireContact(contact);
+  if ('refus' in lu) throw requeteInvalide(lu.refus);
   const prospect: Omit<TableReferrals, 'ordre'> = {
     id_referral: nouvelId('ref'),
     id_orvo: agent.id_orvo,
-    contact,
-    contact_normalise: normaliserContact(contact),
+    contact: lu.contact,
+    contact_normalise: lu.normalise,
     nom_prenom: nom,
     statut: 'en_attente',
     commission: 0,
