@@ -12,6 +12,7 @@ import {
   type Migration,
 } from 'kysely';
 import pg from 'pg';
+import { compteursPostgres } from './compteurs.js';
 import { contactsEnE164, OBJET_DEPUIS_AGENT } from './migrations_sqlite.js';
 
 // Entiers de 64 bits (instants en millisecondes, comptes, sommes) rendus en nombres JavaScript : ils
@@ -361,5 +362,8 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
   },
   '0003_contacts_e164': {
     up: contactsEnE164,
+  },
+  '0004_compteurs_agents': {
+    up: compteursPostgres,
   },
 };

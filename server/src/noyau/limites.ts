@@ -66,6 +66,12 @@ export interface Limites {
   avisParMinuteAgent: number;
   /** Toute autre ecriture authentifiee (profil, discussions, messages a Ondi). */
   ecrituresParMinuteAgent: number;
+  /** Creations d'un meme agent par jour (fenetre fixe d'un jour, temps universel). */
+  prospectsParJourAgent: number;
+  messagesAssistanceParJourAgent: number;
+  avisParJourAgent: number;
+  /** Octets des corps JSON qu'un agent fait garder en base par jour, toutes routes confondues. */
+  octetsParJourAgent: number;
 }
 
 export const MINUTE = 60_000;
@@ -106,6 +112,10 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   retraitsParMinuteAgent: 10,
   avisParMinuteAgent: 10,
   ecrituresParMinuteAgent: 60,
+  prospectsParJourAgent: 500,
+  messagesAssistanceParJourAgent: 500,
+  avisParJourAgent: 20,
+  octetsParJourAgent: 10 * 1024 * 1024,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
@@ -127,6 +137,10 @@ export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   retraitsParMinuteAgent: 100_000,
   avisParMinuteAgent: 100_000,
   ecrituresParMinuteAgent: 100_000,
+  prospectsParJourAgent: 1_000_000,
+  messagesAssistanceParJourAgent: 1_000_000,
+  avisParJourAgent: 1_000_000,
+  octetsParJourAgent: 100 * 1024 * 1024 * 1024,
 });
 
 /**

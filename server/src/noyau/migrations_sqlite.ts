@@ -1,6 +1,7 @@
 // Migrations de la base SQLite : une base neuve et une base ancienne arrivent au meme schema au
 // demarrage. Celles de PostgreSQL sont dans base_postgres.ts : toute migration ajoutee ici y a son pendant.
 import { sql, type Kysely, type Migration } from 'kysely';
+import { compteursSqlite } from './compteurs.js';
 import { lireContact, normaliserContact } from './contacts.js';
 import { TABLES_ORDONNEES, type Schema } from './tables.js';
 
@@ -499,6 +500,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0011_contacts_e164': {
     up: contactsEnE164,
+  },
+  '0012_compteurs_agents': {
+    up: compteursSqlite,
   },
 };
 

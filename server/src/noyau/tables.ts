@@ -75,6 +75,8 @@ export interface TableReferrals {
   ref_orvo_ombrix: string | null;
   total_payer: number;
   ordre: number;
+  /** Rang chez son agent (1 pour son premier prospect), pose par un declencheur. */
+  rang_agent?: number | null;
 }
 
 export interface TableRetraits {
@@ -150,6 +152,8 @@ export interface TableDiscussions {
   updated_at: string;
   est_active: number;
   ordre: number;
+  /** Messages de la discussion, tenus par un declencheur. */
+  nb_messages?: number;
 }
 
 export interface TableMessages {
@@ -159,6 +163,17 @@ export interface TableMessages {
   contenu: string;
   created_at: string;
   ordre: number;
+  /** Rang dans sa discussion, pose par un declencheur. */
+  rang?: number | null;
+}
+
+/** Comptes d'un agent, tenus par des declencheurs avec ses prospects et ses discussions. */
+export interface TableCompteursAgents {
+  id_orvo: string;
+  prospects: number;
+  valides: number;
+  attente: number;
+  discussions: number;
 }
 
 export interface TableReglages {
@@ -237,6 +252,7 @@ export interface Schema {
   discussions: TableDiscussions;
   messages_assistance: TableMessages;
   reglages: TableReglages;
+  compteurs_agents: TableCompteursAgents;
   cles_idempotence: TableClesIdempotence;
   debits: TableDebits;
   staff: TableStaff;
