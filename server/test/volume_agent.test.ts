@@ -1,6 +1,7 @@
 // Un agent aux donnees nombreuses : chiffres et totaux tenus par des compteurs, listes lues par
 // rang, plafonds de creations et d'octets par jour.
 import type { CompiledQuery } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMMISSION_DEFAUT } from '../src/prospects/commission.js';
 import { ligneProspect } from './lignes_essai.js';
@@ -208,5 +209,43 @@ describe('plafonds par jour et par agent', () => {
       json: { titre: 'Encore' },
     });
     expect(discussion.status).toBe(429);
+  });
+});
+
+describe('taille-base', () => {
+  let s: ServeurTest;
+  beforeAll(async () => {
+    s = await demarrerServeur();
+  });
+  afterAll(() => s.fermer());
+
+  it('nomme les tables les plus lourdes et, en tete, l agent qui garde le plus', async () => {
+    const lourd = await s.connecter('taille-lourd@exemple.ci');
+    const leger = await s.connecter('taille-leger@exemple.ci');
+    for (let i = 0; i < 20; i++) {
+      const r = await s.requete('/orvo/support/messages', {
+        method: 'POST',
+        jeton: lourd.jeton,
+        // Du hasard : PostgreSQL compresse un texte repetitif presque a rien.
+        json: { sujet: `Sujet ${i}`, message: randomBytes(2_000).toString('hex') },
+      });
+      expect(r.status).toBe(201);
+    }
+    await s.requete('/orvo/support/messages', {
+      method: 'POST',
+      jeton: leger.jeton,
+      json: { sujet: 'Court', message: 'Bonjour' },
+    });
+    const texte = await s.backOffice('taille-base', '--limite', '50');
+    const [tables, agents] = texte.split('Agents qui gardent le plus');
+    const support = /messages_support +([\d.]+) Ko/.exec(tables!);
+    expect(Number(support?.[1])).toBeGreaterThan(40);
+    const premier = agents!.split('\n')[1]!;
+    expect(premier).toContain(lourd.id);
+    expect(premier).toMatch(/\d+\.\d Ko en \d+ lignes, \d+\.\d Ko recus aujourd hui/);
+    expect(
+      Number(/recus/.test(premier) && /, ([\d.]+) Ko recus/.exec(premier)![1]),
+    ).toBeGreaterThan(78);
+    expect(agents).toContain(leger.id);
   });
 });
