@@ -240,8 +240,10 @@ async function verifierPage(route: Route, cibles: { petite: Cible; grosse: Cible
 let compteur = 0;
 const unique = () => `${process.pid}-${Date.now().toString(36)}-${++compteur}`;
 
+/** Prospects lus par page : le seul agent de la petite base en a 40, les deux pages sont pleines. */
+const PAGE_PROSPECTS = 20;
 const listeDuGros = (c: Cible): autocannon.Options => ({
-  url: `${c.url}/orvo/referrals/${c.idGros}`,
+  url: `${c.url}/orvo/referrals/${c.idGros}?limit=${PAGE_PROSPECTS}`,
   headers: { authorization: `Bearer ${c.jetonGros}` },
 });
 
