@@ -47,6 +47,8 @@ export default defineConfig({
       PORT: process.env.PARVELA_E2E_ADMIN_PORT,
       PARVELA_DATA_DIR: process.env.PARVELA_E2E_ADMIN_DATA,
       PARVELA_LIMITES: 'tests',
+      // Les parcours lisent les codes dans la boite de developpement.
+      PARVELA_BOITE_DEV: '1',
     },
   },
 });

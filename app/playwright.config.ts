@@ -64,6 +64,8 @@ export default defineConfig({
       PORT: port,
       PARVELA_DATA_DIR: process.env.PARVELA_E2E_DATA,
       PARVELA_LIMITES: 'tests',
+      // Les parcours lisent les codes dans la boite de developpement.
+      PARVELA_BOITE_DEV: '1',
     },
   },
 });

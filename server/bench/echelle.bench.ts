@@ -1,6 +1,6 @@
 // Debit des routes sur une grosse base (5 000 agents, 200 000 prospects, 200 000 avis approuves,
-// 100 000 retraits) rapporte au debit des memes routes sur une base d'un seul agent, mesures dans
-// le meme passage. Les deux serveurs tournent dans un meme processus a part, comme pour stats.bench.
+// 100 000 retraits, et un agent au million de prospects) rapporte au debit des memes routes sur une
+// base d'un seul agent, mesures dans le meme passage. Les deux serveurs tournent dans un meme processus a part, comme pour stats.bench.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -41,6 +41,11 @@ const PETITE: Taille = {
 const PAR_PAGE = 20;
 /** Page lointaine lue sur la grosse base (pleine : 200 000 avis en font 10 000). */
 const PAGE_LOINTAINE = 5000;
+/** Prospects de l'agent le plus gros de la grosse base (30 par minute pendant plus de 23 jours). */
+const PROSPECTS_MILLION = Number(process.env.BENCH_PROSPECTS_MILLION ?? 1_000_000);
+const ID_MILLION = 'orvo_bench_million';
+/** Clients qui lisent la liste de l'agent le plus gros pendant qu'on mesure un autre agent. */
+const CLIENTS_CHARGE = 20;
 
 interface Cible {
   url: string;
@@ -52,6 +57,9 @@ interface Cible {
    * rapport ne mesure que ce qui grandit avec les donnees.
    */
   pageLointaine: number;
+  /** L'agent le plus gros de la base (sur la petite base, son seul agent) et son jeton. */
+  idGros: string;
+  jetonGros: string;
 }
 
 /** Jeton d'acces pose directement en base pour un agent existant. */
@@ -136,18 +144,61 @@ async function semer(db: Base, TAILLE: Taille): Promise<void> {
   });
 }
 
+/** Un agent au million de prospects, pose par paquets apres les autres lignes. */
+async function semerAgentMillion(db: Base): Promise<void> {
+  const debut = GROSSE.prospects + 1;
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('agents')
+      .values(
+        ligneAgent({
+          id_orvo: ID_MILLION,
+          email: 'million@bench.ci',
+          nom_prenom: 'Agent au million',
+          code_parrainage: 'PRVBMILLION',
+          solde_disponible: 1_000_000,
+          created_at: dateRang(0, 1000),
+        }),
+      )
+      .execute();
+    await insererParPaquets(
+      PROSPECTS_MILLION,
+      (i) =>
+        ligneProspect({
+          id_referral: `ref_m${i}`,
+          id_orvo: ID_MILLION,
+          contact: `m${i}@bench.ci`,
+          nom_prenom: `Prospect ${i}`,
+          statut: i % 3 === 0 ? 'valide' : 'en_attente',
+          date_click: dateRang(i, 1000),
+          ordre: debut + i,
+        }),
+      (l) => trx.insertInto('referrals').values(l).execute(),
+    );
+  });
+}
+
 async function preparerServeur(grosse: boolean): Promise<{ serveur: ServeurBanc; cible: Cible }> {
   const idAgent = grosse ? 'orvo_bench42' : 'orvo_bench0';
+  const idGros = grosse ? ID_MILLION : idAgent;
   let jeton = '';
+  let jetonGros = '';
   const serveur = await demarrerServeurBanc('parvela-echelle-', async (db) => {
     const debut = Date.now();
     await semer(db, grosse ? GROSSE : PETITE);
-    if (grosse) console.log(`grosse base semee en ${((Date.now() - debut) / 1000).toFixed(1)} s`);
+    if (grosse) {
+      await semerAgentMillion(db);
+      console.log(`grosse base semee en ${((Date.now() - debut) / 1000).toFixed(1)} s`);
+    }
     jeton = await jetonPour(db, idAgent);
+    jetonGros = grosse ? await jetonPour(db, idGros) : jeton;
   });
   const taille = grosse ? GROSSE : PETITE;
   const pageLointaine = grosse ? PAGE_LOINTAINE : Math.floor(taille.avis / PAR_PAGE);
-  return { serveur, cible: { url: serveur.adresse, jeton, idAgent, pageLointaine } };
+  return {
+    serveur,
+    cible: { url: serveur.adresse, jeton, idAgent, pageLointaine, idGros, jetonGros },
+  };
 }
 
 async function servir(): Promise<void> {
@@ -168,6 +219,8 @@ interface Route {
   requete(c: Cible): autocannon.Options;
   /** Nombre d'avis que la reponse doit porter sur chacune des deux bases, verifie avant la mesure. */
   avisAttendus?: number;
+  /** Requetes envoyees en meme temps par d'autres clients, non mesurees. */
+  charge?(c: Cible): autocannon.Options;
 }
 
 /** Une comparaison n'est juste que si les deux bases rendent une page aussi remplie. */
@@ -187,7 +240,29 @@ async function verifierPage(route: Route, cibles: { petite: Cible; grosse: Cible
 let compteur = 0;
 const unique = () => `${process.pid}-${Date.now().toString(36)}-${++compteur}`;
 
+/** Prospects lus par page : le seul agent de la petite base en a 40, les deux pages sont pleines. */
+const PAGE_PROSPECTS = 20;
+const listeDuGros = (c: Cible): autocannon.Options => ({
+  url: `${c.url}/orvo/referrals/${c.idGros}?limit=${PAGE_PROSPECTS}`,
+  headers: { authorization: `Bearer ${c.jetonGros}` },
+});
+
 const ROUTES: Route[] = [
+  // Un agent au million de prospects, compare au seul agent de la petite base.
+  {
+    nom: 'GET /orvo/referrals/:id (agent au million de prospects)',
+    requete: listeDuGros,
+  },
+  // Un autre agent pendant que 20 clients lisent la liste de l'agent au million (sur la petite
+  // base, celle de son seul agent).
+  {
+    nom: `GET /orvo/stats/:id (autre agent, ${CLIENTS_CHARGE} clients sur l agent au million)`,
+    requete: (c) => ({
+      url: `${c.url}/orvo/stats/${c.idAgent}`,
+      headers: { authorization: `Bearer ${c.jeton}` },
+    }),
+    charge: listeDuGros,
+  },
   // Lue avant les routes d'ecriture, qui ajoutent des prospects a l'agent mesure.
   {
     nom: 'GET /orvo/referrals/:id',
@@ -246,12 +321,25 @@ function mediane(valeurs: number[]): number {
   return triees.length % 2 === 1 ? triees[milieu]! : (triees[milieu - 1]! + triees[milieu]!) / 2;
 }
 
-async function mesurer(options: autocannon.Options, duree: number): Promise<number> {
+async function mesurer(
+  options: autocannon.Options,
+  duree: number,
+  charge?: autocannon.Options,
+): Promise<number> {
+  const enFond = charge
+    ? new Promise<Resultat>((ok, ko) => {
+        autocannon(
+          { connections: CLIENTS_CHARGE, duration: duree, ...charge },
+          (erreur, resultat) => (erreur ? ko(erreur) : ok(resultat)),
+        );
+      })
+    : undefined;
   const r = await new Promise<Resultat>((ok, ko) => {
     autocannon({ connections: CONNEXIONS, duration: duree, ...options }, (erreur, resultat) =>
       erreur ? ko(erreur) : ok(resultat),
     );
   });
+  await enFond;
   if (r.non2xx > 0 || r.errors > 0 || r.timeouts > 0) {
     throw new Error(
       `${options.url} : ${r.non2xx} reponses non 2xx, ${r.errors} erreurs, ${r.timeouts} delais depasses`,
@@ -276,8 +364,9 @@ async function mesurerTout(): Promise<void> {
     for (const route of ROUTES.filter((r) => !filtre || r.nom.includes(filtre))) {
       await verifierPage(route, cibles);
       // Echauffement non compte, puis paires alternees (petite puis grosse, grosse puis petite).
-      await mesurer(route.requete(cibles.petite), 1);
-      await mesurer(route.requete(cibles.grosse), 1);
+      const charge = (c: Cible) => route.charge?.(c);
+      await mesurer(route.requete(cibles.petite), 1, charge(cibles.petite));
+      await mesurer(route.requete(cibles.grosse), 1, charge(cibles.grosse));
       const rapports: number[] = [];
       const debits = { petite: [] as number[], grosse: [] as number[] };
       for (let paire = 0; paire < PAIRES; paire++) {
@@ -285,7 +374,7 @@ async function mesurerTout(): Promise<void> {
           paire % 2 === 0 ? (['petite', 'grosse'] as const) : (['grosse', 'petite'] as const);
         const mesure = { petite: 0, grosse: 0 };
         for (const base of ordre)
-          mesure[base] = await mesurer(route.requete(cibles[base]), DUREE_S);
+          mesure[base] = await mesurer(route.requete(cibles[base]), DUREE_S, charge(cibles[base]));
         debits.petite.push(mesure.petite);
         debits.grosse.push(mesure.grosse);
         rapports.push(mesure.grosse / mesure.petite);

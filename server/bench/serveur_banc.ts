@@ -32,6 +32,8 @@ export async function demarrerServeurBanc(
     dossierDonnees: dossier,
     limites: LIMITES_TESTS,
     afficherCodes: false,
+    // Les bancs se connectent en lisant les codes dans la boite de developpement.
+    boiteDev: true,
     semer: false,
     servirApp: options.servirApp,
     journalisation: false,

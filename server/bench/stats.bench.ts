@@ -42,6 +42,8 @@ async function servir(): Promise<void> {
     dossierDonnees: dossier,
     limites: LIMITES_TESTS,
     afficherCodes: false,
+    // Le banc se connecte en lisant le code dans la boite de developpement.
+    boiteDev: true,
   });
   const urlNue = await nue.listen({ host: '127.0.0.1', port: 0 });
   const url = await serveur.listen({ host: '127.0.0.1', port: 0 });

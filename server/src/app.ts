@@ -23,10 +23,12 @@ import type { Contexte, ReglagesLlm } from './noyau/contexte.js';
 import { installerGestionErreurs, repondreErreurCadre } from './noyau/erreurs.js';
 import { semerSiVide } from './noyau/graine.js';
 import { installerIdempotence } from './noyau/idempotence.js';
+import { installerCorpsJson } from './noyau/json.js';
 import { resoudreLimites, type Limites } from './noyau/limites.js';
 import { servirPages } from './noyau/pages.js';
 import {
   exigerSchema,
+  plafonnerConnexionsParClient,
   reglageProxy,
   reglagesConnexions,
   repondreRequeteIllisible,
@@ -55,8 +57,13 @@ export interface OptionsServeur {
   dossierDonnees: string;
   /** Base PostgreSQL a la place de la base SQLite du dossier (les fichiers restent dans le dossier). */
   urlPostgres?: string;
-  /** Sans adresse SMTP, les codes vont sur la console et dans GET /dev/outbox. */
+  /** Sans adresse SMTP, les codes vont sur la console (et dans GET /dev/outbox si boiteDev). */
   smtpUrl?: string;
+  /**
+   * Ouvre la boite d'envoi de developpement GET /dev/outbox (PARVELA_BOITE_DEV=1), jamais avec
+   * SMTP : aucun en-tete ne prouve qu'un client est local, la boite n'existe que demandee.
+   */
+  boiteDev?: boolean;
   /** En mode console, afficher chaque code sur la sortie standard (par defaut : oui). */
   afficherCodes?: boolean;
   /** Origines admises par CORS en plus de la meme origine. */
@@ -85,6 +92,11 @@ export interface OptionsServeur {
 
 // Android (Capacitor 7) sert l'app depuis https://localhost, iOS depuis capacitor://localhost.
 export const ORIGINES_APP = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** La boite de developpement n'existe que demandee, et jamais quand les codes partent par SMTP. */
+export function boiteDevOuverte(options: Pick<OptionsServeur, 'boiteDev' | 'smtpUrl'>): boolean {
+  return options.boiteDev === true && !options.smtpUrl;
+}
 
 /** Les groupes de routes de l'API, chacun dans le dossier de sa ressource. */
 const RESSOURCES = [
@@ -132,7 +144,7 @@ async function preparerContexte(
     options.smtpUrl,
     options.afficherCodes ?? true,
     limites.delaiSmtpMs,
-    boiteEnBase(db),
+    boiteDevOuverte(options) ? boiteEnBase(db) : undefined,
   );
   const ctx: Contexte = {
     db,
@@ -211,6 +223,10 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
     ...reglagesConnexions(ctx.limites),
   });
   app.server.maxConnections = ctx.limites.connexionsMax;
+  // Derriere un proxy de confiance, toutes les connexions viennent de lui : le plafond par client
+  // est alors celui du proxy.
+  if (!options.trustProxy)
+    plafonnerConnexionsParClient(app.server, ctx.limites.connexionsParClientMax);
   app.addHook('onClose', fermer);
   installerGestionErreurs(app);
   installerJournalRequetes(app);
@@ -218,6 +234,7 @@ export async function construireServeur(options: OptionsServeur): Promise<Fastif
   const jeton = options.jetonMetriques;
   const mesures = jeton ? { metriques: installerMetriques(app, ctx.db), jeton } : undefined;
   if (mesures) app.addHook('onClose', async () => mesures.metriques.arreter());
+  installerCorpsJson(app, ctx.limites.profondeurJsonMax);
   // Declaree d'avance : les requetes gardent la meme forme, que l'agent soit renseigne ou non.
   app.decorateRequest('agent', undefined);
   await installerCors(app, options.origines);

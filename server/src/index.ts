@@ -1,10 +1,12 @@
 // Demarrage du serveur : HOST, PORT, PARVELA_DATA_DIR, PARVELA_DATABASE_URL, PARVELA_SMTP_URL,
-// PARVELA_LIMITES, PARVELA_ORIGINES, PARVELA_TRUST_PROXY, PARVELA_METRIQUES_JETON, LOG_LEVEL.
+// PARVELA_LIMITES, PARVELA_ORIGINES, PARVELA_TRUST_PROXY, PARVELA_METRIQUES_JETON, PARVELA_BOITE_DEV,
+// LOG_LEVEL.
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   avertissementEcoute,
+  boiteDevOuverte,
   confianceProxyDepuisEnvironnement,
   construireServeur,
 } from './app.js';
@@ -26,6 +28,18 @@ function dossierDepuisRacine(chemin: string): string {
   return isAbsolute(chemin) ? chemin : resolve(racineDepot, chemin);
 }
 
+/** Ou vont les codes, et si la boite de developpement est ouverte : dit a chaque demarrage. */
+function messageCodes(avecSmtp: boolean, boiteDev: boolean): string {
+  if (avecSmtp) {
+    return boiteDev
+      ? 'Parvela : codes envoyes par SMTP ; PARVELA_BOITE_DEV ignore, la boite de developpement /dev/outbox reste fermee avec SMTP.'
+      : 'Parvela : codes envoyes par SMTP, boite de developpement fermee.';
+  }
+  return boiteDevOuverte({ boiteDev, smtpUrl: undefined })
+    ? `Parvela : mode console, boite de developpement ouverte (PARVELA_BOITE_DEV=1) : les codes s affichent ici et sur /dev/outbox (agent de demonstration : ${EMAIL_DEMO}).`
+    : `Parvela : mode console, les codes s affichent ici seulement ; boite de developpement fermee (PARVELA_BOITE_DEV=1 pour l ouvrir sur /dev/outbox).`;
+}
+
 async function principal(): Promise<void> {
   const env = process.env;
   const host = env.HOST || '127.0.0.1';
@@ -36,10 +50,13 @@ async function principal(): Promise<void> {
   const dossierApp = join(racineDepot, 'app', 'dist');
   const dossierAdmin = join(racineDepot, 'admin', 'dist');
 
+  const smtpUrl = env.PARVELA_SMTP_URL || undefined;
+  const boiteDev = env.PARVELA_BOITE_DEV === '1';
   const app = await construireServeur({
     dossierDonnees,
     urlPostgres: env.PARVELA_DATABASE_URL || undefined,
-    smtpUrl: env.PARVELA_SMTP_URL || undefined,
+    smtpUrl,
+    boiteDev,
     origines: (env.PARVELA_ORIGINES ?? '')
       .split(',')
       .map((o) => o.trim())
@@ -101,12 +118,8 @@ async function principal(): Promise<void> {
   if (!existsSync(join(dossierApp, 'index.html'))) {
     console.log('Parvela : app non construite (app/dist absent), seule l API est servie.');
   }
-  console.log(
-    env.PARVELA_SMTP_URL
-      ? 'Parvela : codes envoyes par SMTP.'
-      : `Parvela : mode console, les codes s affichent ici et sur /dev/outbox (agent de demonstration : ${EMAIL_DEMO}).`,
-  );
-  const avertissement = avertissementEcoute(host, !env.PARVELA_SMTP_URL);
+  console.log(messageCodes(smtpUrl !== undefined, boiteDev));
+  const avertissement = avertissementEcoute(host, !smtpUrl);
   if (avertissement) console.warn(avertissement);
 }
 

@@ -119,3 +119,88 @@ describe('changement d adresse e-mail', () => {
     ).toBe(401);
   });
 });
+
+describe('un changement d adresse vers l adresse d un autre', () => {
+  // Quotas de codes de production : c'est leur partage qui etait en cause.
+  let p: ServeurTest;
+  beforeAll(async () => {
+    p = await demarrerServeur({
+      limites: {
+        envoisParMinuteEmail: 1,
+        envoisParHeureEmail: 5,
+        envoisParJourEmail: 10,
+        essaisFauxParJourEmail: 2,
+      },
+    });
+  });
+  afterAll(() => p.fermer());
+
+  const codeDeConnexion = async (email: string) => {
+    const boite = (await p.requete('/dev/outbox')).corps as {
+      to: string;
+      subject: string;
+      code: string;
+    }[];
+    return boite.filter((m) => m.to === email && m.subject.includes('connexion')).at(-1)!.code;
+  };
+  const demanderCode = (email: string) =>
+    p.requete('/orvo/auth/send-otp', { method: 'POST', json: { email } });
+  const verifierConnexion = (email: string, otp: string) =>
+    p.requete('/orvo/auth/verify-otp', { method: 'POST', json: { email, otp } });
+  const demanderPour = (agent: Session, email: string) =>
+    p.requete(`/orvo/user/${agent.id}/email`, {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { email },
+    });
+  const confirmerPour = (agent: Session, email: string, otp: string) =>
+    p.requete(`/orvo/user/${agent.id}/email/verifier`, {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { email, otp },
+    });
+
+  it('n annule pas son code de connexion, et n use ni ses quotas ni ses essais faux', async () => {
+    const victime = 'victime@exemple.ci';
+    const attaquant = await p.connecter('attaquant@exemple.ci');
+    expect((await demanderCode(victime)).status).toBe(200);
+    const code = await codeDeConnexion(victime);
+
+    // La demande de l'attaquant laisse le code de la victime en attente.
+    expect((await demanderPour(attaquant, victime)).status).toBe(202);
+    expect((await verifierConnexion(victime, code)).status).toBe(200);
+
+    // Chaque minute, l'attaquant redemande ; la victime garde son propre quota.
+    p.avancer(61_000);
+    expect((await demanderCode(victime)).status).toBe(200);
+    expect((await demanderPour(attaquant, victime)).status).toBe(202);
+    p.avancer(61_000);
+    expect((await demanderPour(attaquant, victime)).status).toBe(202);
+    expect((await demanderCode(victime)).status).toBe(200);
+    expect(await demanderPour(attaquant, victime)).toMatchObject({
+      status: 429,
+      corps: {
+        message: 'Un code vient d etre envoye. Patientez une minute avant d en demander un autre.',
+      },
+    });
+
+    // Ses codes faux sont comptes a lui : c'est son changement qui est suspendu, pas la connexion
+    // de la victime.
+    const code2 = await codeDeConnexion(victime);
+    expect((await confirmerPour(attaquant, victime, codeFaux(code2))).status).toBe(400);
+    expect(await confirmerPour(attaquant, victime, codeFaux(code2))).toMatchObject({
+      status: 429,
+      corps: {
+        message: 'Trop de codes faux : le changement d adresse est suspendu pour 24 heures.',
+      },
+    });
+    expect((await verifierConnexion(victime, code2)).status).toBe(200);
+  });
+
+  it('les quotas d un agent qui change d adresse sont les siens, quelle que soit l adresse visee', async () => {
+    const agent = await p.connecter('quota-change@exemple.ci');
+    p.avancer(61_000);
+    expect((await demanderPour(agent, 'une@exemple.ci')).status).toBe(202);
+    expect((await demanderPour(agent, 'autre@exemple.ci')).status).toBe(429);
+  });
+});

@@ -1,4 +1,5 @@
 // Clients lents ou trop nombreux : chaque connexion a une fin, et leur nombre a une borne.
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeur, type ServeurTest } from './serveur_test.js';
@@ -93,5 +94,95 @@ describe('connexions', () => {
     await expect
       .poll(async () => (await s.requete('/orvo/feedbacks/public').catch(() => undefined))?.status)
       .toBe(200);
+  });
+});
+
+/** Requete d'un client legitime depuis son adresse de boucle locale : statut et duree. */
+function requeteDepuis(
+  url: string,
+  adresseLocale: string,
+  delaiMs: number,
+): Promise<{ statut?: number; dureeMs: number }> {
+  const debut = performance.now();
+  return new Promise((ok) => {
+    const r = request(`${url}/orvo/feedbacks/public`, {
+      localAddress: adresseLocale,
+      agent: false,
+      timeout: delaiMs,
+    });
+    const finir = (statut?: number) => ok({ statut, dureeMs: performance.now() - debut });
+    r.on('response', (reponse) => {
+      reponse.resume();
+      reponse.on('end', () => finir(reponse.statusCode));
+    });
+    r.on('timeout', () => r.destroy());
+    r.on('error', () => finir(undefined));
+    r.end();
+  });
+}
+
+describe('connexions au compte-gouttes d un attaquant', () => {
+  const limitesAttaque = {
+    delaiEntetesMs: 300,
+    delaiRequeteMs: 600,
+    delaiInactiviteMs: 200,
+    connexionsMax: 60,
+    connexionsParClientMax: 20,
+  };
+  let s: ServeurTest;
+  beforeAll(async () => {
+    s = await demarrerServeur({ limites: limitesAttaque });
+  });
+  afterAll(() => s.fermer());
+
+  const connexionsServeur = () =>
+    new Promise<number>((ok, ko) => s.app.server.getConnections((e, n) => (e ? ko(e) : ok(n))));
+
+  it('apres le 408, la connexion est detruite meme si le client ne ferme jamais la sienne', async () => {
+    const { port } = new URL(s.url);
+    const socket = connect({ port: Number(port), host: '127.0.0.1', allowHalfOpen: true });
+    socket.on('error', () => undefined);
+    let recu = '';
+    socket.on('data', (d: Buffer) => (recu += d.toString()));
+    await new Promise((ok) => socket.once('connect', ok));
+    socket.write('GET /orvo/feedbacks/public HTTP/1.1\r\nHost: parvela\r\n');
+    await expect.poll(() => recu, { timeout: 3_000 }).toMatch(/^HTTP\/1\.1 408 /);
+    // Sans destruction, la connexion restait ouverte cote serveur et comptait parmi les admises.
+    await expect.poll(connexionsServeur, { timeout: 2_000 }).toBe(0);
+    socket.destroy();
+  });
+
+  it('un client aux centaines de connexions lentes ne prive pas les autres du serveur', async () => {
+    const { port } = new URL(s.url);
+    const finAttaque = performance.now() + 4_000;
+    const sockets = new Set<Socket>();
+    // 100 connexions de 127.0.0.1, chacune rouverte des qu'elle tombe, une ligne d'en-tete
+    // toutes les 100 ms, sans jamais fermer son cote : plus que les 60 connexions admises.
+    const attaquer = () => {
+      if (performance.now() > finAttaque) return;
+      const socket = connect({ port: Number(port), host: '127.0.0.1', allowHalfOpen: true });
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      socket.once('connect', () => socket.write('GET / HTTP/1.1\r\nHost: parvela\r\n'));
+      const goutte = setInterval(() => socket.writable && socket.write('X-Goutte: 1\r\n'), 100);
+      socket.once('close', () => {
+        clearInterval(goutte);
+        sockets.delete(socket);
+        attaquer();
+      });
+    };
+    for (let i = 0; i < 100; i++) attaquer();
+    await new Promise((ok) => setTimeout(ok, 500));
+
+    const resultats: { statut?: number; dureeMs: number }[] = [];
+    while (performance.now() < finAttaque - 200) {
+      resultats.push(await requeteDepuis(s.url, '127.0.0.2', 1_000));
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+    for (const socket of sockets) socket.destroy();
+
+    const reussies = resultats.filter((r) => r.statut === 200 && r.dureeMs < 1_000);
+    expect(resultats.length).toBeGreaterThan(10);
+    expect(reussies.length / resultats.length).toBeGreaterThanOrEqual(0.95);
   });
 });

@@ -1,5 +1,6 @@
 // Le script de demarrage tel que le lancent "npm start" et les tests de bout en bout.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -48,5 +49,80 @@ describe('demarrage', () => {
     const serveur = demarrer(env);
     await expect(serveur.adresse).rejects.toThrow(message);
     expect(await serveur.fin).toBe(1);
+  });
+});
+
+/**
+ * Un proxy local qui relaie sans rien ajouter (ni X-Forwarded-For, ni Forwarded, ni X-Real-IP, ni
+ * Via) : vu du serveur, le client est local et direct, quel qu'il soit.
+ */
+async function proxyMuet(cible: string): Promise<{ url: string; serveur: Server }> {
+  const { hostname, port } = new URL(cible);
+  const serveur = createServer((entree, sortie) => {
+    const relais = request(
+      { host: hostname, port, path: entree.url, method: entree.method, headers: entree.headers },
+      (reponse) => {
+        sortie.writeHead(reponse.statusCode ?? 502, reponse.headers);
+        reponse.pipe(sortie);
+      },
+    );
+    relais.on('error', () => sortie.destroy());
+    entree.pipe(relais);
+  });
+  await new Promise<void>((ok) => serveur.listen(0, '127.0.0.1', ok));
+  const adresse = serveur.address();
+  if (typeof adresse !== 'object' || !adresse) throw new Error('adresse inconnue');
+  return { url: `http://127.0.0.1:${adresse.port}`, serveur };
+}
+
+describe('boite de developpement', () => {
+  it.each([
+    ['sans PARVELA_BOITE_DEV', { PARVELA_BOITE_DEV: '' }, 'boite de developpement fermee'],
+    [
+      'avec PARVELA_BOITE_DEV=1 et SMTP',
+      { PARVELA_BOITE_DEV: '1', PARVELA_SMTP_URL: 'smtp://127.0.0.1:9' },
+      'PARVELA_BOITE_DEV ignore',
+    ],
+  ])(
+    '%s : fermee, meme a travers un proxy local qui n ajoute aucun en-tete, et le demarrage le dit',
+    async (_nom, env, annonce) => {
+      const serveur = demarrer({ PARVELA_LIMITES: 'tests', ...env });
+      const url = await serveur.adresse;
+      const proxy = await proxyMuet(url);
+      try {
+        await fetch(`${proxy.url}/orvo/auth/send-otp`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@parvela.ci' }),
+        });
+        for (const entetes of <Record<string, string>[]>[
+          {},
+          { 'x-forwarded-proto': 'https' },
+          { 'x-client-ip': '127.0.0.1' },
+          { 'true-client-ip': '127.0.0.1' },
+        ]) {
+          const r = await fetch(`${proxy.url}/dev/outbox`, { headers: entetes });
+          expect(r.status).toBe(404);
+          expect(await r.json()).toEqual({ message: 'Ressource introuvable.' });
+        }
+        expect(serveur.sortie()).toContain(annonce);
+      } finally {
+        proxy.serveur.close();
+        serveur.enfant.kill('SIGTERM');
+        await serveur.fin;
+      }
+    },
+  );
+
+  it('avec PARVELA_BOITE_DEV=1 en mode console, elle s ouvre et le demarrage le dit', async () => {
+    const serveur = demarrer({ PARVELA_LIMITES: 'tests', PARVELA_BOITE_DEV: '1' });
+    try {
+      const url = await serveur.adresse;
+      expect((await fetch(`${url}/dev/outbox`)).status).toBe(200);
+      expect(serveur.sortie()).toContain('boite de developpement ouverte (PARVELA_BOITE_DEV=1)');
+    } finally {
+      serveur.enfant.kill('SIGTERM');
+      await serveur.fin;
+    }
   });
 });

@@ -34,6 +34,7 @@ describe('deux processus sur une base', () => {
         HOST: '127.0.0.1',
         PORT: '0',
         PARVELA_LIMITES: JSON.stringify(LIMITES),
+        PARVELA_BOITE_DEV: '1',
       },
     });
     urlB = await new Promise<string>((ok, ko) => {

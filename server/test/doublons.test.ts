@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { FICHIER_BASE, ouvrirBase } from '../src/noyau/base.js';
-import { renormaliserContacts } from '../src/noyau/migrations_sqlite.js';
-import { demarrerServeur, SUR_POSTGRES, type ServeurTest, type Session } from './serveur_test.js';
+import { contactsEnE164, renormaliserContacts } from '../src/noyau/migrations_sqlite.js';
+import { ligneProspect } from './lignes_essai.js';
+import {
+  demarrerServeur,
+  ouvrirBaseTest,
+  SUR_POSTGRES,
+  type ServeurTest,
+  type Session,
+} from './serveur_test.js';
 
 const TELEPHONE = '07 08 09 10 11';
 const EMAIL = 'awa.prospect@exemple.ci';
@@ -68,12 +75,52 @@ describe('contacts de prospects', () => {
     });
   });
 
-  it('garde le contact sans ses caracteres invisibles', async () => {
+  it('garde le contact sans ses caracteres invisibles, le numero en E.164', async () => {
     const r = await creer('0111223344\u200b\u2060');
     expect(r).toMatchObject({
       status: 201,
-      corps: { data: { email_telephone_prospect: '0111223344' } },
+      corps: { data: { email_telephone_prospect: '+2250111223344' } },
     });
+  });
+});
+
+describe('contacts hors des deux formes admises', () => {
+  const NUMERO = '0796168420';
+  beforeAll(async () => {
+    expect((await creer(NUMERO)).status).toBe(201);
+  });
+
+  it.each([
+    ['lien tel: sans indicatif', 'tel:0796168420'],
+    ['lien tel: avec indicatif', 'tel:+2250796168420'],
+    ['soulignes', '07_96_16_84_20'],
+    ['virgules', '07,96,16,84,20'],
+    ['point-virgule final', '0796168420;'],
+    ['lettre O pour le zero', 'O79616842O'],
+    ['nom d adresse tout en cyrillique', '\u0430\u0434\u0436\u043e\u0430@exemple.ci'],
+    ['numero trop court', '07 96 16'],
+    ['numero d un autre pays', '+33 6 12 34 56 78'],
+    ['texte libre', 'voir avec Awa'],
+    ['adresse sans domaine', 'awa@'],
+  ])('%s : 400 qui nomme les deux formes', async (_nom, contact) => {
+    const autre = await s.connecter('autre-agent@exemple.ci');
+    expect(await creer(contact, autre)).toMatchObject({
+      status: 400,
+      corps: {
+        message:
+          'Contact du prospect invalide : saisissez un numero de telephone de Cote d Ivoire (07 96 16 84 20 ou +225 07 96 16 84 20) ou une adresse e-mail (nom@exemple.ci).',
+      },
+    });
+  });
+
+  it.each([
+    ['avec indicatif', '+225 07 96 16 84 20'],
+    ['indicatif sans plus', '225 0796168420'],
+    ['indicatif international 00', '00225 07-96-16-84-20'],
+    ['entre parentheses', '(07) 96 16 84 20'],
+  ])('une autre ecriture du meme numero (%s) est le meme contact', async (_nom, contact) => {
+    const autre = await s.connecter('autre-agent@exemple.ci');
+    expect((await creer(contact, autre)).status).toBe(409);
   });
 });
 
@@ -127,6 +174,87 @@ describe.skipIf(SUR_POSTGRES)('migration des contacts deja enregistres', () => {
       expect(r.status).toBe(409);
     } finally {
       await relance.fermer();
+    }
+  });
+});
+
+describe('migration des contacts en E.164', () => {
+  it('les numeros prennent leur forme E.164, le texte libre d avant reste lisible, le plus ancien de deux sosies garde sa forme', async () => {
+    const m = await demarrerServeur();
+    try {
+      const session = await m.connecter('migration-e164@exemple.ci');
+      const db = await ouvrirBaseTest(m.dossier);
+      try {
+        const anciennes: [id: string, contact: string, forme: string][] = [
+          ['ref_e164_1', '+225 05 44 33 22 11', 'tel:+2250544332211'],
+          ['ref_e164_2', 'voir avec Awa', 'autre:voir avec awa'],
+          ['ref_e164_3', 'Awa.Ancienne@Exemple.CI', 'email:awa.ancienne@exemple.ci'],
+          // Distinct avant (la virgule), le meme numero aujourd'hui : le plus recent devient doublon.
+          ['ref_e164_4', '05 44 33 22 11', 'tel:05 44 33 22 11'],
+        ];
+        await db
+          .insertInto('referrals')
+          .values(
+            anciennes.map(([id, contact, forme], i) => ({
+              ...ligneProspect({
+                id_referral: id,
+                id_orvo: session.id,
+                contact,
+                nom_prenom: 'Ancien',
+                date_click: '2026-01-01T00:00:00.000Z',
+                ordre: 1_000_000 + i,
+              }),
+              contact_normalise: forme,
+            })),
+          )
+          .execute();
+        await contactsEnE164(db as unknown as Kysely<unknown>);
+        const lignes = await db
+          .selectFrom('referrals')
+          .select(['id_referral', 'contact', 'contact_normalise'])
+          .where('id_referral', 'like', 'ref_e164_%')
+          .orderBy('id_referral')
+          .execute();
+        expect(lignes).toEqual([
+          {
+            id_referral: 'ref_e164_1',
+            contact: '+2250544332211',
+            contact_normalise: 'tel:+2250544332211',
+          },
+          {
+            id_referral: 'ref_e164_2',
+            contact: 'voir avec Awa',
+            contact_normalise: 'autre:voir avec awa',
+          },
+          {
+            id_referral: 'ref_e164_3',
+            contact: 'awa.ancienne@exemple.ci',
+            contact_normalise: 'email:awa.ancienne@exemple.ci',
+          },
+          {
+            id_referral: 'ref_e164_4',
+            contact: '+2250544332211',
+            contact_normalise: 'doublon:ref_e164_4:tel:+2250544332211',
+          },
+        ]);
+      } finally {
+        await db.destroy();
+      }
+      expect(
+        (
+          await m.requete('/orvo/referrals', {
+            method: 'POST',
+            jeton: session.jeton,
+            json: {
+              idOrvo: session.id,
+              email_telephone_prospect: '0544332211',
+              nomPrenomPrespects: 'X',
+            },
+          })
+        ).status,
+      ).toBe(409);
+    } finally {
+      await m.fermer();
     }
   });
 });

@@ -48,7 +48,8 @@ describe('prospects', () => {
     expect(r.status).toBe(201);
     expect(r.corps.data).toMatchObject({
       id_orvo: agent.id,
-      email_telephone_prospect: '+225 07 00 00 00 01',
+      // Garde en E.164, quelle que soit l'ecriture.
+      email_telephone_prospect: '+2250700000001',
       nomPrenomPrespects: 'Yao',
       statut: 'en_attente',
       commission: '0',
@@ -65,7 +66,7 @@ describe('prospects', () => {
     const liste = await s.requete(`/orvo/referrals/${agent.id}`, { jeton: agent.jeton });
     expect(
       liste.corps.data.map((p: { email_telephone_prospect: string }) => p.email_telephone_prospect),
-    ).toEqual(['second@exemple.ci', '+225 07 00 00 00 01']);
+    ).toEqual(['second@exemple.ci', '+2250700000001']);
     const stats = await s.requete(`/orvo/stats/${agent.id}`, { jeton: agent.jeton });
     expect(stats.corps).toMatchObject({
       totalReferrals: 2,

@@ -100,6 +100,8 @@ export async function demarrerServeur(
     urlPostgres: await urlPostgresPour(dossier),
     maintenant: () => Date.now() + decalage,
     afficherCodes: false,
+    // Les essais lisent les codes dans la boite de developpement, ouverte comme par npm start.
+    boiteDev: true,
     ...options,
     limites: { ...LIMITES_TESTS, ...options.limites },
   });
@@ -194,7 +196,7 @@ export const IMAGES = {
 export function lancerServeurEnfant(env: Record<string, string>) {
   const enfant = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', PARVELA_BOITE_DEV: '1', ...env },
   });
   let sortie = '';
   const adresse = new Promise<string>((ok, ko) => {

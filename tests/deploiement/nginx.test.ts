@@ -259,6 +259,8 @@ describe.skipIf(!NGINX)('deploiement derriere nginx', { timeout: 60_000 }, () =>
       PARVELA_DATA_DIR: donnees,
       PARVELA_URL_PUBLIQUE: origine,
       PARVELA_LIMITES: JSON.stringify({ envoisParHeureIp: ENVOIS_PAR_HEURE_IP }),
+      // Sans SMTP, la boite de developpement n'existe que demandee ; jamais en production.
+      PARVELA_BOITE_DEV: '1',
     };
     // Le schema est cree une fois, avant que les deux processus ne demarrent ensemble.
     await admin('staff');

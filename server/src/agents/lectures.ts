@@ -52,20 +52,22 @@ const requeteAgentParJeton = (db: Base, empreinte: string) =>
     .select('jetons.expire_a as jeton_expire_a')
     .where('jetons.empreinte', '=', empreinte);
 
+// Les comptes tenus avec les prospects : une ligne lue par sa cle, quel que soit leur nombre.
 const requeteComptes = (db: Base, idOrvo: string) =>
-  db
-    .selectFrom('referrals')
-    .select([
-      sql<number>`count(*)`.as('total'),
-      sql<number>`coalesce(sum(case when statut = 'valide' then 1 else 0 end), 0)`.as('valides'),
-      sql<number>`coalesce(sum(case when statut = 'en_attente' then 1 else 0 end), 0)`.as(
-        'attente',
-      ),
-      sql<string | null>`(select valeur from reglages where cle = ${CLE_COMMISSION_DEFAUT})`.as(
-        'commission',
-      ),
-    ])
-    .where('id_orvo', '=', idOrvo);
+  db.selectNoFrom([
+    sql<number>`coalesce((select prospects from compteurs_agents where id_orvo = ${idOrvo}), 0)`.as(
+      'total',
+    ),
+    sql<number>`coalesce((select valides from compteurs_agents where id_orvo = ${idOrvo}), 0)`.as(
+      'valides',
+    ),
+    sql<number>`coalesce((select attente from compteurs_agents where id_orvo = ${idOrvo}), 0)`.as(
+      'attente',
+    ),
+    sql<string | null>`(select valeur from reglages where cle = ${CLE_COMMISSION_DEFAUT})`.as(
+      'commission',
+    ),
+  ]);
 
 type LigneComptes = { total: number; valides: number; attente: number; commission: string | null };
 

@@ -1,5 +1,4 @@
 // Requetes des discussions avec Ondi et de leurs messages.
-import { sql } from 'kysely';
 import { enTransaction, ordreSuivant } from '../noyau/base.js';
 import type { Base, TableDiscussions, TableMessages } from '../noyau/tables.js';
 
@@ -12,10 +11,15 @@ export async function discussionDe(db: Base, id: string, idOrvo: string) {
     .executeTakeFirst();
 }
 
+/** Le total vient du compteur de l'agent ; la page se lit par l'index de l'activite. */
 export async function discussionsDe(db: Base, idOrvo: string, page: number, limit: number) {
   const siennes = db.selectFrom('discussions').where('id_orvo', '=', idOrvo);
-  const [{ total }, lignes] = await Promise.all([
-    siennes.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
+  const [compteur, lignes] = await Promise.all([
+    db
+      .selectFrom('compteurs_agents')
+      .select('discussions')
+      .where('id_orvo', '=', idOrvo)
+      .executeTakeFirst(),
     siennes
       .selectAll()
       .orderBy('updated_at', 'desc')
@@ -24,7 +28,7 @@ export async function discussionsDe(db: Base, idOrvo: string, page: number, limi
       .offset((page - 1) * limit)
       .execute(),
   ]);
-  return { lignes, total: Number(total) };
+  return { lignes, total: Number(compteur?.discussions ?? 0) };
 }
 
 export async function insererDiscussion(
@@ -37,19 +41,28 @@ export async function insererDiscussion(
     .execute();
 }
 
-/** Page de messages, les plus recents d'abord. */
+/**
+ * Page de messages, les plus recents d'abord : le total vient du compteur de la discussion, la page
+ * se lit par le rang des messages, sans compter ni sauter ceux des pages precedentes.
+ */
 export async function messagesDe(db: Base, idDiscussion: string, page: number, limit: number) {
-  const siens = db.selectFrom('messages_assistance').where('discussion_id', '=', idDiscussion);
-  const [{ total }, lignes] = await Promise.all([
-    siens.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow(),
-    siens
-      .selectAll()
-      .orderBy('ordre', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute(),
-  ]);
-  return { lignes, total: Number(total) };
+  const discussion = await db
+    .selectFrom('discussions')
+    .select('nb_messages')
+    .where('id', '=', idDiscussion)
+    .executeTakeFirst();
+  const total = Number(discussion?.nb_messages ?? 0);
+  const haut = total - (page - 1) * limit;
+  if (haut <= 0) return { lignes: [], total };
+  const lignes = await db
+    .selectFrom('messages_assistance')
+    .selectAll()
+    .where('discussion_id', '=', idDiscussion)
+    .where('rang', '<=', haut)
+    .orderBy('rang', 'desc')
+    .limit(limit)
+    .execute();
+  return { lignes, total };
 }
 
 export async function historiqueDe(db: Base, idDiscussion: string) {

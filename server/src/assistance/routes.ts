@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { agentConnecte, authentifier } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
-import { limiterAgent } from '../noyau/debits.js';
+import { limiterAgent, limiterAgentParJour, limiterOctetsAgent } from '../noyau/debits.js';
 import { ecritureDe } from '../noyau/idempotence.js';
 import { ParamId, type PageDemandee } from '../noyau/schemas.js';
 import {
@@ -18,7 +18,8 @@ import { listerDiscussions, listerMessages, ouvrirDiscussion, poserQuestion } fr
 
 export async function routesAssistance(app: FastifyInstance, { ctx }: { ctx: Contexte }) {
   const auth = authentifier(ctx);
-  const ecriture = [auth, limiterAgent(ctx, 'ecrituresParMinuteAgent')];
+  const ecriture = [auth, limiterAgent(ctx, 'ecrituresParMinuteAgent'), limiterOctetsAgent(ctx)];
+  const message = [...ecriture, limiterAgentParJour(ctx, 'messagesAssistanceParJourAgent')];
 
   app.get<{ Querystring: PageDemandee }>(
     '/assistance/discussions',
@@ -59,7 +60,7 @@ export async function routesAssistance(app: FastifyInstance, { ctx }: { ctx: Con
   app.post<{ Params: ParamId; Body: CorpsMessageOndi }>(
     '/assistance/discussions/:id/messages',
     {
-      preHandler: ecriture,
+      preHandler: message,
       config: { idempotence: true },
       schema: { params: ParamId, body: CorpsMessageOndi, response: { 201: Echange } },
     },

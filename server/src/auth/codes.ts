@@ -24,6 +24,8 @@ const MESSAGE_TROP_ESSAIS = 'Trop d essais pour ce code. Demandez un nouveau cod
 export const MESSAGE_ADRESSE_SUSPENDUE =
   'Trop de codes faux pour cette adresse : la connexion est suspendue pour 24 heures.';
 const MESSAGE_RESEAU = 'Trop de demandes de code depuis votre reseau. Reessayez plus tard.';
+const MESSAGE_CHANGEMENT_SUSPENDU =
+  'Trop de codes faux : le changement d adresse est suspendu pour 24 heures.';
 
 /**
  * Usage d'un code de connexion au back-office, a la place de l'agent qui prend l'adresse : un code
@@ -37,6 +39,16 @@ const JOUR = 24 * HEURE;
 
 const empreinteCode = (email: string, code: string, sel: string) =>
   empreinteSha256(`${sel}:${email}:${code}`);
+
+/**
+ * A quoi sert un code, et a qui compter ses envois et ses essais faux : une connexion les compte a
+ * l'adresse ; un changement d'adresse, a l'agent qui le demande, jamais a l'adresse visee (sinon
+ * n'importe quel agent annulait le code de connexion d'un autre ou epuisait ses quotas).
+ */
+function destination(idOrvo: string | null): { objet: string; demandeur: string | null } {
+  const demandeur = idOrvo && idOrvo !== USAGE_BACK_OFFICE ? idOrvo : null;
+  return { objet: demandeur ? `changement:${demandeur}` : 'connexion', demandeur };
+}
 
 /** Ce qui merite une ligne d'avertissement au journal du serveur, une fois la transaction validee. */
 type Alertes = { email?: string; ip?: string; plafond: string }[];
@@ -59,10 +71,18 @@ async function suspension(
   email: string,
   ip: string,
   maintenant: number,
+  demandeur: string | null,
 ): Promise<ErreurHttp | undefined> {
-  const parAdresse = await compter(trx, 'essais_otp', 'email', email, maintenant - JOUR);
+  const parAdresse = demandeur
+    ? await compter(trx, 'essais_otp', 'id_orvo', demandeur, maintenant - JOUR)
+    : await compter(trx, 'essais_otp', 'email', email, maintenant - JOUR);
   if (parAdresse.n >= ctx.limites.essaisFauxParJourEmail)
-    return refus(MESSAGE_ADRESSE_SUSPENDUE, parAdresse, JOUR, maintenant);
+    return refus(
+      demandeur ? MESSAGE_CHANGEMENT_SUSPENDU : MESSAGE_ADRESSE_SUSPENDUE,
+      parAdresse,
+      JOUR,
+      maintenant,
+    );
   const parClient = await compter(trx, 'essais_otp', 'ip', ip, maintenant - JOUR);
   if (parClient.n >= ctx.limites.essaisFauxParJourIp)
     return refus(MESSAGE_RESEAU, parClient, JOUR, maintenant);
@@ -80,46 +100,60 @@ async function reserverEnvoi(
   ip: string,
   maintenant: number,
   alertes: Alertes,
+  demandeur: string | null,
 ): Promise<number> {
   await purgerAvant(trx, maintenant - JOUR);
-  const suspendue = await suspension(trx, ctx, email, ip, maintenant);
+  const suspendue = await suspension(trx, ctx, email, ip, maintenant, demandeur);
   if (suspendue) throw suspendue;
   const l = ctx.limites;
-  const quotas: [colonne: 'email' | 'ip', duree: number, max: number, message: string][] = [
+  // Les memes chiffres par adresse pour une connexion, par agent pour un changement d'adresse.
+  const [colonne, valeur] = demandeur
+    ? (['id_orvo', demandeur] as const)
+    : (['email', email] as const);
+  const quotas: [
+    colonne: 'email' | 'ip' | 'id_orvo',
+    duree: number,
+    max: number,
+    message: string,
+  ][] = [
     [
-      'email',
+      colonne,
       MINUTE,
       l.envoisParMinuteEmail,
       'Un code vient d etre envoye. Patientez une minute avant d en demander un autre.',
     ],
     [
-      'email',
+      colonne,
       HEURE,
       l.envoisParHeureEmail,
-      'Trop de codes demandes pour cette adresse. Reessayez dans une heure.',
+      demandeur
+        ? 'Trop de codes demandes pour changer d adresse. Reessayez dans une heure.'
+        : 'Trop de codes demandes pour cette adresse. Reessayez dans une heure.',
     ],
     [
-      'email',
+      colonne,
       JOUR,
       l.envoisParJourEmail,
-      'Trop de codes demandes pour cette adresse aujourd hui. Reessayez dans 24 heures.',
+      demandeur
+        ? 'Trop de codes demandes pour changer d adresse aujourd hui. Reessayez dans 24 heures.'
+        : 'Trop de codes demandes pour cette adresse aujourd hui. Reessayez dans 24 heures.',
     ],
     ['ip', HEURE, l.envoisParHeureIp, MESSAGE_RESEAU],
     ['ip', JOUR, l.envoisParJourIp, MESSAGE_RESEAU],
   ];
-  for (const [colonne, duree, max, message] of quotas) {
+  for (const [col, duree, max, message] of quotas) {
     const fenetre = await compter(
       trx,
       'envois_otp',
-      colonne,
-      colonne === 'email' ? email : ip,
+      col,
+      col === 'ip' ? ip : valeur,
       maintenant - duree,
     );
     if (fenetre.n >= max) throw refus(message, fenetre, duree, maintenant);
     if (duree === JOUR && fenetre.n + 1 === max)
-      alertes.push(colonne === 'email' ? { email, plafond: 'codes' } : { ip, plafond: 'codes' });
+      alertes.push(col === 'ip' ? { ip, plafond: 'codes' } : { email, plafond: 'codes' });
   }
-  return noterEnvoi(trx, email, ip, maintenant);
+  return noterEnvoi(trx, email, ip, maintenant, demandeur);
 }
 
 function journaliser(requete: FastifyRequest, alertes: Alertes): void {
@@ -143,10 +177,12 @@ export async function envoyerCode(
   const sel = randomBytes(16).toString('hex');
   const empreinte = empreinteCode(email, code, sel);
   const alertes: Alertes = [];
+  const { objet, demandeur } = destination(idOrvo);
   const idEnvoi = await ctx.db.transaction().execute(async (trx) => {
-    const id = await reserverEnvoi(trx, ctx, email, requete.ip, maintenant, alertes);
+    const id = await reserverEnvoi(trx, ctx, email, requete.ip, maintenant, alertes, demandeur);
     const ligne = {
       email,
+      objet,
       empreinte,
       sel,
       expire_a: maintenant + ctx.limites.dureeCodeMs,
@@ -163,12 +199,12 @@ export async function envoyerCode(
       code,
       Math.round(ctx.limites.dureeCodeMs / 60_000),
       maintenant,
-      idOrvo && idOrvo !== USAGE_BACK_OFFICE ? 'changement' : 'connexion',
+      demandeur ? 'changement' : 'connexion',
     );
   } catch (erreur) {
     requete.log.error({ err: erreur }, 'envoi du code impossible');
     // Le code jamais recu n'attend personne ; un code plus recent, demande entre-temps, reste.
-    await annulerEnvoi(ctx.db, idEnvoi, email, empreinte);
+    await annulerEnvoi(ctx.db, idEnvoi, email, objet, empreinte);
     throw new ErreurHttp(502, 'Envoi du code impossible pour le moment. Reessayez plus tard.');
   }
 }
@@ -195,33 +231,41 @@ export async function verifierCode<T>(
   const maintenant = ctx.maintenant();
   const ip = requete.ip;
   const alertes: Alertes = [];
+  const { objet, demandeur } = destination(idOrvo);
   const verdict = await ctx.db.transaction().execute(async (trx): Promise<T | ErreurHttp> => {
-    const suspendue = await suspension(trx, ctx, email, ip, maintenant);
+    const suspendue = await suspension(trx, ctx, email, ip, maintenant, demandeur);
     if (suspendue) return suspendue;
-    const ligne = await lireCodeEnAttente(trx, email);
+    const ligne = await lireCodeEnAttente(trx, email, objet);
     if (!ligne || ligne.id_orvo !== idOrvo) return requeteInvalide(MESSAGE_CODE_INVALIDE);
     if (ligne.expire_a <= maintenant) {
-      await oublierCode(trx, email);
+      await oublierCode(trx, email, objet);
       return new ErreurHttp(410, MESSAGE_CODE_EXPIRE);
     }
     if (ligne.essais >= ctx.limites.essaisCodeMax) return new ErreurHttp(429, MESSAGE_TROP_ESSAIS);
     if (!egalEnTempsConstant(empreinteCode(email, code, ligne.sel), ligne.empreinte)) {
       const essais = ligne.essais + 1;
-      await compterEssaiFaux(trx, email, ip, essais, maintenant);
+      await compterEssaiFaux(trx, email, objet, ip, essais, maintenant, demandeur);
       const jour = maintenant - JOUR;
-      const parAdresse = await compter(trx, 'essais_otp', 'email', email, jour);
+      const parAdresse = demandeur
+        ? await compter(trx, 'essais_otp', 'id_orvo', demandeur, jour)
+        : await compter(trx, 'essais_otp', 'email', email, jour);
       const parClient = await compter(trx, 'essais_otp', 'ip', ip, jour);
       if (parAdresse.n === ctx.limites.essaisFauxParJourEmail)
         alertes.push({ email, plafond: 'essais' });
       if (parClient.n === ctx.limites.essaisFauxParJourIp) alertes.push({ ip, plafond: 'essais' });
       if (parAdresse.n >= ctx.limites.essaisFauxParJourEmail)
-        return refus(MESSAGE_ADRESSE_SUSPENDUE, parAdresse, JOUR, maintenant);
+        return refus(
+          demandeur ? MESSAGE_CHANGEMENT_SUSPENDU : MESSAGE_ADRESSE_SUSPENDUE,
+          parAdresse,
+          JOUR,
+          maintenant,
+        );
       // Le dernier essai permis annule le code : l'agent apprend tout de suite qu'il en faut un autre.
       return essais >= ctx.limites.essaisCodeMax
         ? new ErreurHttp(429, MESSAGE_TROP_ESSAIS)
         : requeteInvalide(MESSAGE_CODE_INVALIDE);
     }
-    await oublierCode(trx, email);
+    await oublierCode(trx, email, objet);
     return apresBonCode(trx);
   });
   journaliser(requete, alertes);

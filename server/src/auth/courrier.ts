@@ -1,5 +1,5 @@
-// Envoi des codes : par SMTP quand PARVELA_SMTP_URL est donne, sinon sur la console et dans
-// une boite d'envoi de developpement lue par les tests de bout en bout.
+// Envoi des codes : par SMTP quand PARVELA_SMTP_URL est donne, sinon sur la console et, quand elle
+// est demandee (PARVELA_BOITE_DEV=1), dans une boite d'envoi de developpement lue par les tests.
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Base } from '../noyau/tables.js';
 
@@ -16,6 +16,8 @@ export type ObjetCode = 'connexion' | 'changement';
 
 export interface Courrier {
   readonly modeConsole: boolean;
+  /** Boite de developpement ouverte (GET /dev/outbox). */
+  readonly boiteOuverte: boolean;
   envoyerCode(
     destinataire: string,
     code: string,
@@ -103,7 +105,7 @@ export function creerCourrier(
   smtpUrl: string | undefined,
   afficherCodes: boolean,
   delaiSmtpMs: number,
-  boite: Boite,
+  boite: Boite | undefined,
   expediteur = EXPEDITEUR_DEFAUT,
 ): Courrier {
   // Chaque etape (connexion, accueil, chaque reponse) a le meme delai, et l'envoi entier aussi.
@@ -117,6 +119,7 @@ export function creerCourrier(
     : undefined;
   return {
     modeConsole: transport === undefined,
+    boiteOuverte: transport === undefined && boite !== undefined,
     async envoyerCode(destinataire, code, dureeMinutes, maintenantMs, objet = 'connexion') {
       const { subject, text } = redaction(objet, code, dureeMinutes);
       if (transport) {
@@ -127,7 +130,7 @@ export function creerCourrier(
         return;
       }
       if (afficherCodes) console.log(`[parvela] code pour ${destinataire} : ${code}`);
-      await boite.ajouter({
+      await boite?.ajouter({
         to: destinataire,
         subject,
         text,
@@ -135,7 +138,7 @@ export function creerCourrier(
         sentAt: new Date(maintenantMs).toISOString(),
       });
     },
-    boiteEnvoi: () => boite.lire(),
+    boiteEnvoi: async () => (boite ? boite.lire() : []),
     fermer() {
       transport?.close();
     },

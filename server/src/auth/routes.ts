@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterClient } from '../noyau/debits.js';
 import { ErreurHttp } from '../noyau/erreurs.js';
+import { analyseurJsonBorne } from '../noyau/json.js';
 import { Message } from '../noyau/schemas.js';
 import { jetonPresente } from './jeton.js';
 import {
@@ -44,15 +45,19 @@ async function routesDeconnexion(app: FastifyInstance, { ctx }: { ctx: Contexte 
   // Le client de l'app pose "Content-Type: application/json" sur toute requete, meme sans corps :
   // ici un corps vide vaut {} au lieu d'un 400, sinon le jeton resterait valable.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_requete, texte, suite) => {
-    const brut = String(texte);
-    if (brut.trim() === '') return suite(null, {});
-    try {
-      suite(null, JSON.parse(brut));
-    } catch {
-      suite(new ErreurHttp(400, 'Corps JSON invalide.'), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    analyseurJsonBorne(ctx.limites.profondeurJsonMax, (_requete, texte, suite) => {
+      const brut = String(texte);
+      if (brut.trim() === '') return suite(null, {});
+      try {
+        suite(null, JSON.parse(brut));
+      } catch {
+        suite(new ErreurHttp(400, 'Corps JSON invalide.'), undefined);
+      }
+    }),
+  );
 
   app.post(
     '/orvo/auth/logout',

@@ -119,11 +119,14 @@ function demandeLocaleDirecte(requete: FastifyRequest): boolean {
   );
 }
 
-/** La boite d'envoi de developpement : en mode console, pour un client local direct seulement. */
+/**
+ * La boite d'envoi de developpement : ouverte seulement a la demande (jamais avec SMTP), et meme
+ * alors pour un client local direct seulement.
+ */
 export async function lireBoiteDev(
   ctx: Contexte,
   requete: FastifyRequest,
 ): Promise<readonly MessageEnvoye[]> {
-  if (!ctx.courrier.modeConsole || !demandeLocaleDirecte(requete)) throw introuvable();
+  if (!ctx.courrier.boiteOuverte || !demandeLocaleDirecte(requete)) throw introuvable();
   return ctx.courrier.boiteEnvoi();
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { agentConnecte, authentifier } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
-import { limiterAgent } from '../noyau/debits.js';
+import { limiterAgent, limiterAgentParJour, limiterOctetsAgent } from '../noyau/debits.js';
 import { ecritureDe } from '../noyau/idempotence.js';
 import { AvisEnvoye, CorpsAvis, PageAvisPublics, RequeteAvisPublics } from './schemas.js';
 import { envoyerAvis, pageAvisPublics } from './service.js';
@@ -11,7 +11,12 @@ export async function routesAvis(app: FastifyInstance, { ctx }: { ctx: Contexte 
   app.post<{ Body: CorpsAvis }>(
     '/orvo/feedbacks',
     {
-      preHandler: [authentifier(ctx), limiterAgent(ctx, 'avisParMinuteAgent')],
+      preHandler: [
+        authentifier(ctx),
+        limiterAgent(ctx, 'avisParMinuteAgent'),
+        limiterAgentParJour(ctx, 'avisParJourAgent'),
+        limiterOctetsAgent(ctx),
+      ],
       config: { idempotence: true },
       schema: { body: CorpsAvis, response: { 201: AvisEnvoye } },
     },

@@ -6,37 +6,12 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Contexte } from '../noyau/contexte.js';
 import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../noyau/erreurs.js';
+import { tropImbrique } from '../noyau/json.js';
 import { maintenantIso } from '../noyau/outils.js';
 import { journauxPartants, noterJournal, oublierJournaux, reserverOctets } from './requetes.js';
 
 const JOUR = 86_400_000;
 const Mo = (octets: number) => Math.round(octets / 1048576);
-
-/**
- * Imbrication plus profonde que `max`, lue octet par octet avant JSON.parse : un document imbrique un
- * million de fois bloquait la boucle d'evenements le temps d'etre lu. Les crochets et accolades des
- * textes ne comptent pas ; les octets d'un caractere UTF-8 multi-octets ne sont jamais ASCII.
- */
-export function tropImbrique(octets: Buffer, max: number): boolean {
-  let profondeur = 0;
-  for (let i = 0; i < octets.length; i++) {
-    const o = octets[i];
-    if (o === 0x22) {
-      // Un texte se saute d'un bloc jusqu'au guillemet qui le ferme (celui qui suit un nombre pair
-      // de barres obliques inverses).
-      for (;;) {
-        i = octets.indexOf(0x22, i + 1);
-        if (i < 0) return false;
-        let barres = 0;
-        while (octets[i - 1 - barres] === 0x5c) barres++;
-        if (barres % 2 === 0) break;
-      }
-    } else if (o === 0x5b || o === 0x7b) {
-      if (++profondeur > max) return true;
-    } else if (o === 0x5d || o === 0x7d) profondeur--;
-  }
-  return false;
-}
 
 /** Le contenu de la partie "file" du formulaire, borne en taille. */
 async function lireFichier(ctx: Contexte, requete: FastifyRequest): Promise<Buffer> {

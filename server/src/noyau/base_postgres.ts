@@ -13,9 +13,10 @@ import {
   type QueryResult,
 } from 'kysely';
 import pg from 'pg';
+import { compteursPostgres } from './compteurs.js';
 import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
-import { OUVERTURE_GRAND_LIVRE } from './migrations_sqlite.js';
+import { contactsEnE164, OBJET_DEPUIS_AGENT, OUVERTURE_GRAND_LIVRE } from './migrations_sqlite.js';
 
 // Entiers de 64 bits (instants en millisecondes, comptes, sommes) rendus en nombres JavaScript : ils
 // restent sous 2^53. Par defaut pg les rend en texte.
@@ -477,5 +478,28 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await sql.raw(GRAND_LIVRE_LOTS + OUVERTURE_GRAND_LIVRE).execute(db);
     },
+  },
+  '0011_codes_par_objet': {
+    async up(db: Kysely<unknown>) {
+      await sql
+        .raw(
+          `
+        alter table codes_otp add column objet text not null default 'connexion';
+        update codes_otp set objet = ${OBJET_DEPUIS_AGENT};
+        alter table codes_otp drop constraint codes_otp_pkey, add primary key (email, objet);
+        alter table envois_otp add column id_orvo text;
+        create index envois_otp_agent on envois_otp (id_orvo, envoye_a);
+        alter table essais_otp add column id_orvo text;
+        create index essais_otp_agent on essais_otp (id_orvo, essaye_a);
+      `,
+        )
+        .execute(db);
+    },
+  },
+  '0012_contacts_e164': {
+    up: contactsEnE164,
+  },
+  '0013_compteurs_agents': {
+    up: compteursPostgres,
   },
 };

@@ -1,5 +1,7 @@
-// Contacts de prospects : deux saisies du meme contact doivent se rencontrer, quels que soient les
-// caracteres invisibles, les chiffres d'une autre ecriture ou les separateurs employes.
+// Contacts de prospects : un numero de Cote d'Ivoire (garde en E.164) ou une adresse e-mail dont le
+// nom est en ASCII ; deux saisies du meme contact se rencontrent, quels que soient les caracteres
+// invisibles, les chiffres d'une autre ecriture ou les separateurs employes.
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { normaliserTelephoneCi } from './outils.js';
 
 /** Chiffre decimal de toute ecriture (arabe-indien, devanagari...) rendu en chiffre ASCII. */
@@ -57,21 +59,51 @@ function emailCanonique(texte: string): string {
     .replace(/\.+$/, '');
 }
 
-/**
- * Refus d'un contact de prospect, ou undefined. Une adresse dont une partie mele deux alphabets
- * ("е" cyrillique dans un nom latin) se lit comme une autre et passerait pour un nouveau client.
- */
-export function refusContact(texte: string): string | undefined {
-  const canonique = texteCanonique(texte);
-  if (!canonique.includes('@')) return undefined;
-  const parties = emailCanonique(canonique).split('@');
-  if (parties.some((partie) => ecritures(partie).size > 1))
-    return 'Adresse e-mail du prospect refusee : elle mele plusieurs alphabets.';
-  return undefined;
+export const MESSAGE_CONTACT_INVALIDE =
+  'Contact du prospect invalide : saisissez un numero de telephone de Cote d Ivoire (07 96 16 84 20 ou +225 07 96 16 84 20) ou une adresse e-mail (nom@exemple.ci).';
+
+// Un numero s'ecrit avec des chiffres, l'indicatif "+" et les separateurs d'usage ; une lettre
+// (O pour 0), un souligne ou une virgule en font autre chose, que l'analyseur aurait devine.
+const CARACTERES_TELEPHONE = /^\+?[\d\s\p{Pd}.()/]+$/u;
+// Nom en ASCII (les caracteres admis d'une adresse), domaine en lettres de toute ecriture.
+const FORME_EMAIL = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+$/u;
+
+/** Le numero en E.164 s'il est un numero de Cote d'Ivoire valide, quelle qu'en soit l'ecriture. */
+function telephoneE164(canonique: string): string | undefined {
+  if (!CARACTERES_TELEPHONE.test(canonique)) return undefined;
+  const numero = parsePhoneNumberFromString(canonique.replace(/[\s\p{Pd}.()/]/gu, ''), 'CI');
+  return numero && numero.country === 'CI' && numero.isValid() ? numero.number : undefined;
 }
 
-/** Forme de comparaison d'un contact de prospect, unique en base. */
+/** Le contact tel qu'il est garde : numero en E.164, adresse sans majuscules ni lien mailto. */
+export type Contact = { contact: string; normalise: string };
+
+/**
+ * Le contact d'un prospect lu, ou le message qui le refuse. Une adresse dont une partie mele deux
+ * alphabets ("е" cyrillique dans un nom latin) se lit comme une autre et passerait pour un nouveau
+ * client ; un nom tout en cyrillique n'est pas plus une adresse qu'on puisse ecrire.
+ */
+export function lireContact(texte: string): Contact | { refus: string } {
+  const canonique = texteCanonique(texte);
+  if (canonique.includes('@')) {
+    const email = emailCanonique(canonique);
+    if (email.split('@').some((partie) => ecritures(partie).size > 1))
+      return { refus: 'Adresse e-mail du prospect refusee : elle mele plusieurs alphabets.' };
+    if (!FORME_EMAIL.test(email)) return { refus: MESSAGE_CONTACT_INVALIDE };
+    return { contact: email, normalise: `email:${email}` };
+  }
+  const telephone = telephoneE164(canonique);
+  if (!telephone) return { refus: MESSAGE_CONTACT_INVALIDE };
+  return { contact: telephone, normalise: `tel:${telephone}` };
+}
+
+/**
+ * Forme de comparaison d'un contact de prospect, unique en base. Un contact enregistre avant les
+ * regles d'aujourd'hui (texte libre) garde une forme, pour rester lisible et compare.
+ */
 export function normaliserContact(texte: string): string {
+  const lu = lireContact(texte);
+  if ('contact' in lu) return lu.normalise;
   const brut = texteCanonique(texte);
   if (brut.includes('@')) return `email:${emailCanonique(brut)}`;
   const compact = brut.replace(/[\s\p{Pd}.()/]/gu, '');

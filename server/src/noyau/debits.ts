@@ -3,11 +3,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { agentConnecte } from '../auth/jeton.js';
 import type { Contexte } from './contexte.js';
 import { ErreurHttp, MESSAGE_TROP_DE_REQUETES } from './erreurs.js';
-import { compterDebit, FENETRE_DEBIT_MS as FENETRE_MS } from './requetes_debits.js';
+import {
+  compterDebit,
+  FENETRE_DEBIT_MS as FENETRE_MS,
+  JOUR_MS,
+  PREFIXE_JOUR,
+} from './requetes_debits.js';
 
-function refuserAuDela(n: number, max: number, maintenant: number, message: string): void {
+function refuserAuDela(
+  n: number,
+  max: number,
+  maintenant: number,
+  message: string,
+  fenetreMs = FENETRE_MS,
+): void {
   if (n <= max) return;
-  const reste = Math.max(1, Math.ceil((FENETRE_MS - (maintenant % FENETRE_MS)) / 1000));
+  const reste = Math.max(1, Math.ceil((fenetreMs - (maintenant % fenetreMs)) / 1000));
   throw new ErreurHttp(429, message, { 'retry-after': String(reste) });
 }
 
@@ -42,6 +53,52 @@ export function limiterAgent(ctx: Contexte, limite: LimiteAgent) {
   };
   _limitesAgent.add(crochet);
   return crochet;
+}
+
+export type LimiteJourAgent =
+  'prospectsParJourAgent' | 'messagesAssistanceParJourAgent' | 'avisParJourAgent';
+
+const MESSAGES_JOUR: Record<LimiteJourAgent, string> = {
+  prospectsParJourAgent: 'Trop de prospects enregistres aujourd hui. Reessayez demain.',
+  messagesAssistanceParJourAgent: 'Trop de messages envoyes a Ondi aujourd hui. Reessayez demain.',
+  avisParJourAgent: 'Trop d avis envoyes aujourd hui. Reessayez demain.',
+};
+
+export const MESSAGE_OCTETS_JOUR =
+  'Trop de donnees enregistrees aujourd hui pour ce compte. Reessayez demain.';
+
+/**
+ * preHandler, apres authentifier : creations de l'agent du jeton plafonnees par jour (fenetre fixe
+ * d'un jour, en temps universel), en plus de la limite par minute : 30 par minute font sinon 43 200
+ * par jour, et un seul agent remplirait la base.
+ */
+export function limiterAgentParJour(ctx: Contexte, limite: LimiteJourAgent) {
+  return async (requete: FastifyRequest) => {
+    const agent = agentConnecte(requete);
+    const maintenant = ctx.maintenant();
+    const n = await compterDebit(ctx.db, `${PREFIXE_JOUR}${limite}:${agent.id_orvo}`, maintenant);
+    refuserAuDela(n, ctx.limites[limite], maintenant, MESSAGES_JOUR[limite], JOUR_MS);
+  };
+}
+
+/**
+ * preHandler, apres authentifier : octets que l'agent fait garder en base (ses corps JSON, que les
+ * lignes et les cles d'idempotence reprennent) plafonnes par jour, quelles que soient ses routes.
+ */
+export function limiterOctetsAgent(ctx: Contexte) {
+  return async (requete: FastifyRequest) => {
+    if (requete.body === undefined) return;
+    const agent = agentConnecte(requete);
+    const maintenant = ctx.maintenant();
+    const octets = Buffer.byteLength(JSON.stringify(requete.body));
+    const n = await compterDebit(
+      ctx.db,
+      `${PREFIXE_JOUR}octets:${agent.id_orvo}`,
+      maintenant,
+      octets,
+    );
+    refuserAuDela(n, ctx.limites.octetsParJourAgent, maintenant, MESSAGE_OCTETS_JOUR, JOUR_MS);
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 // Agent de demonstration, semé dans une base vide pour qu'un nouveau venu voie tout de suite une app vivante.
 import { sql } from 'kysely';
 import type { Base } from './tables.js';
-import { normaliserContact } from './contacts.js';
+import { lireContact } from './contacts.js';
 import { ecrire, type Mouvement } from '../grand_livre/requetes.js';
 
 export const EMAIL_DEMO = 'demo@parvela.ci';
@@ -48,13 +48,15 @@ async function semerProspects(trx: Base, iso: IlYA): Promise<void> {
   let ordre = 0;
   for (const [nom, contact, statut, commission, joursAvant] of prospects) {
     ordre++;
+    const lu = lireContact(contact);
+    if (!('contact' in lu)) throw new Error(`graine : contact invalide ${contact}`);
     await trx
       .insertInto('referrals')
       .values({
         id_referral: `ref_demo${ordre}`,
         id_orvo: ID_DEMO,
-        contact,
-        contact_normalise: normaliserContact(contact),
+        contact: lu.contact,
+        contact_normalise: lu.normalise,
         nom_prenom: nom,
         statut,
         commission,

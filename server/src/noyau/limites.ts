@@ -49,6 +49,8 @@ export interface Limites {
   delaiInactiviteMs: number;
   /** Connexions ouvertes en meme temps ; au-dela, les nouvelles sont refusees. */
   connexionsMax: number;
+  /** Connexions ouvertes en meme temps depuis une meme adresse client. */
+  connexionsParClientMax: number;
   /** Octets de journaux recus par adresse client en 24 h. */
   journalOctetsParJourIp: number;
   /** Journaux gardes sur le disque : les plus anciens partent au-dela de l'un ou l'autre. */
@@ -56,6 +58,8 @@ export interface Limites {
   journauxConservesOctets: number;
   /** Profondeur d'imbrication admise dans un journal, verifiee avant de le lire en entier. */
   profondeurJournalMax: number;
+  /** La meme pour tout corps JSON, verifiee avant son analyse. */
+  profondeurJsonMax: number;
   /** Temps laisse au serveur SMTP pour accepter un message. */
   delaiSmtpMs: number;
   /**
@@ -84,6 +88,12 @@ export interface Limites {
   ajustementMax: number;
   /** Un second bonus identique au meme agent dans ce delai demande une confirmation. */
   delaiBonusDoubleMs: number;
+  /** Creations d'un meme agent par jour (fenetre fixe d'un jour, temps universel). */
+  prospectsParJourAgent: number;
+  messagesAssistanceParJourAgent: number;
+  avisParJourAgent: number;
+  /** Octets des corps JSON qu'un agent fait garder en base par jour, toutes routes confondues. */
+  octetsParJourAgent: number;
 }
 
 export const MINUTE = 60_000;
@@ -117,10 +127,12 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   delaiEntetesMs: 10_000,
   delaiInactiviteMs: 5_000,
   connexionsMax: 1_000,
+  connexionsParClientMax: 50,
   journalOctetsParJourIp: 20 * 1024 * 1024,
   journauxConservesJours: 30,
   journauxConservesOctets: 500 * 1024 * 1024,
   profondeurJournalMax: 32,
+  profondeurJsonMax: 32,
   delaiSmtpMs: 10_000,
   attenteVerrouMs: 5_000,
   dureeInstructionMaxMs: 10_000,
@@ -134,6 +146,10 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   bonusMax: 100_000,
   ajustementMax: 1_000_000,
   delaiBonusDoubleMs: 10 * MINUTE,
+  prospectsParJourAgent: 500,
+  messagesAssistanceParJourAgent: 500,
+  avisParJourAgent: 20,
+  octetsParJourAgent: 10 * 1024 * 1024,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
@@ -149,10 +165,16 @@ export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   envoisParJourIp: 1_000_000,
   essaisFauxParJourIp: 100_000,
   journalOctetsParJourIp: 100 * 1024 * 1024 * 1024,
+  // Tous les clients des essais et des bancs viennent de 127.0.0.1.
+  connexionsParClientMax: 10_000,
   prospectsParMinuteAgent: 100_000,
   retraitsParMinuteAgent: 100_000,
   avisParMinuteAgent: 100_000,
   ecrituresParMinuteAgent: 100_000,
+  prospectsParJourAgent: 1_000_000,
+  messagesAssistanceParJourAgent: 1_000_000,
+  avisParJourAgent: 1_000_000,
+  octetsParJourAgent: 100 * 1024 * 1024 * 1024,
 });
 
 /**

@@ -1,7 +1,8 @@
 // Migrations de la base SQLite : une base neuve et une base ancienne arrivent au meme schema au
 // demarrage. Celles de PostgreSQL sont dans base_postgres.ts : toute migration ajoutee ici y a son pendant.
 import { sql, type Kysely, type Migration } from 'kysely';
-import { normaliserContact } from './contacts.js';
+import { compteursSqlite } from './compteurs.js';
+import { lireContact, normaliserContact } from './contacts.js';
 import { TABLES_ORDONNEES, type Schema } from './tables.js';
 
 // Rangs des avis approuves. Retirer un avis de la liste publique decale d'un cran les avis plus
@@ -490,6 +491,43 @@ export const MIGRATIONS: Record<string, Migration> = {
         await sql.raw(instruction).execute(db);
     },
   },
+  '0011_codes_par_objet': {
+    async up(db: Kysely<unknown>) {
+      // SQLite ne change pas une cle primaire : la table est refaite, les codes en attente gardes.
+      await sql`create table codes_otp_objets (
+        email text not null,
+        objet text not null,
+        empreinte text not null,
+        sel text not null,
+        expire_a integer not null,
+        essais integer not null default 0,
+        id_orvo text,
+        primary key (email, objet)
+      )`.execute(db);
+      await sql`insert into codes_otp_objets
+        select email, ${sql.raw(OBJET_DEPUIS_AGENT)}, empreinte, sel, expire_a, essais, id_orvo
+        from codes_otp`.execute(db);
+      await sql`drop table codes_otp`.execute(db);
+      await sql`alter table codes_otp_objets rename to codes_otp`.execute(db);
+      for (const [table, date] of [
+        ['envois_otp', 'envoye_a'],
+        ['essais_otp', 'essaye_a'],
+      ] as const) {
+        await db.schema.alterTable(table).addColumn('id_orvo', 'text').execute();
+        await db.schema
+          .createIndex(`${table}_agent`)
+          .on(table)
+          .columns(['id_orvo', date])
+          .execute();
+      }
+    },
+  },
+  '0012_contacts_e164': {
+    up: contactsEnE164,
+  },
+  '0013_compteurs_agents': {
+    up: compteursSqlite,
+  },
 };
 
 /**
@@ -554,6 +592,58 @@ async function creerLotsEtVersions(db: Kysely<unknown>): Promise<void> {
       .execute();
   }
 }
+
+/**
+ * Les contacts deja enregistres prennent la forme d'aujourd'hui : numero en E.164, adresse sans
+ * majuscules. Un contact que les regles refuseraient (texte libre d'avant) reste tel quel, lisible.
+ * Par paquets dans l'ordre d'insertion : le plus ancien de deux contacts qui se revelent le meme
+ * garde la forme, l'autre la recoit prefixee de "doublon:<id>:".
+ */
+export async function contactsEnE164(db: Kysely<unknown>): Promise<void> {
+  const base = db as unknown as Kysely<Schema>;
+  const PAQUET = 1_000;
+  for (let apres = Number.MIN_SAFE_INTEGER; ;) {
+    const lignes = await base
+      .selectFrom('referrals')
+      .select(['id_referral', 'contact', 'contact_normalise', 'ordre'])
+      .where('ordre', '>', apres)
+      .orderBy('ordre')
+      .limit(PAQUET)
+      .execute();
+    if (lignes.length === 0) return;
+    for (const ligne of lignes) {
+      const lu = lireContact(ligne.contact);
+      if (!('contact' in lu)) continue;
+      let forme = lu.normalise;
+      if (forme !== ligne.contact_normalise) {
+        const tenant = await base
+          .selectFrom('referrals')
+          .select(['id_referral', 'ordre'])
+          .where('contact_normalise', '=', forme)
+          .executeTakeFirst();
+        // Plus ancien : il garde la forme. Plus recent : sa forme d'avant est la notre, il sera
+        // lui-meme lu plus loin et la retrouvera (ou son doublon).
+        if (tenant && tenant.ordre < ligne.ordre) forme = `doublon:${ligne.id_referral}:${forme}`;
+        else if (tenant)
+          await base
+            .updateTable('referrals')
+            .set({ contact_normalise: `migration:${tenant.id_referral}` })
+            .where('id_referral', '=', tenant.id_referral)
+            .execute();
+      }
+      await base
+        .updateTable('referrals')
+        .set({ contact: lu.contact, contact_normalise: forme })
+        .where('id_referral', '=', ligne.id_referral)
+        .execute();
+    }
+    apres = lignes.at(-1)!.ordre;
+  }
+}
+
+/** L'objet d'un code deja en attente, lu de l'agent qu'il nomme (l'equipe se connecte aussi). */
+export const OBJET_DEPUIS_AGENT = `case when id_orvo is null or id_orvo = 'back-office'
+  then 'connexion' else 'changement:' || id_orvo end`;
 
 /**
  * Les prospects deja enregistres prennent la forme de comparaison qui ignore caracteres invisibles,

@@ -2,7 +2,8 @@
 // illisibles, et les regles que chaque route de l'API doit suivre.
 import type { FastifySchema, RouteOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
-import { isIP } from 'node:net';
+import type { Server } from 'node:http';
+import { isIP, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Limites } from './limites.js';
 
@@ -52,7 +53,7 @@ export function estHoteBoucleLocale(host: string): boolean {
 
 /**
  * En mode console, les codes ne partent nulle part : un serveur joignable du reseau les garde
- * pour sa console, et la boite de developpement ne repond qu'aux clients de cette machine.
+ * pour sa console (et sa boite de developpement, si elle a ete ouverte).
  */
 export function avertissementEcoute(host: string, modeConsole: boolean): string | undefined {
   if (!modeConsole || estHoteBoucleLocale(host)) return undefined;
@@ -115,6 +116,38 @@ export function repondreRequeteIllisible(erreur: Error & { code?: string }, sock
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(corps)}\r\n` +
       `Connection: close\r\n\r\n${corps}`,
   );
+  // end() seul laisse la connexion a moitie ouverte tant que le client ne ferme pas la sienne :
+  // elle comptait encore parmi les connexions admises. Detruite une fois la reponse partie, ou
+  // apres un court delai si le client ne la lit pas.
+  const detruire = () => socket.destroy();
+  socket.once('finish', detruire);
+  setTimeout(detruire, ATTENTE_FERMETURE_MS).unref();
+}
+
+/** Temps laisse a la reponse d'une requete refusee pour partir avant que la connexion soit detruite. */
+const ATTENTE_FERMETURE_MS = 1_000;
+
+/**
+ * Plafond de connexions ouvertes par adresse client : un seul client au compte-gouttes n'occupe
+ * plus toutes les places. Compte sur l'adresse de la connexion : derriere un proxy, c'est le seul
+ * client, et ce sont les limites du proxy qui s'appliquent.
+ */
+export function plafonnerConnexionsParClient(serveur: Server, max: number): void {
+  const ouvertes = new Map<string, number>();
+  serveur.on('connection', (socket: Socket) => {
+    const adresse = socket.remoteAddress ?? '';
+    const n = (ouvertes.get(adresse) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    ouvertes.set(adresse, n);
+    socket.once('close', () => {
+      const reste = (ouvertes.get(adresse) ?? 1) - 1;
+      if (reste <= 0) ouvertes.delete(adresse);
+      else ouvertes.set(adresse, reste);
+    });
+  });
 }
 
 // Un nombre n fait confiance aux n derniers maillons de la chaine X-Forwarded-For, ceux que les

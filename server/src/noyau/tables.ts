@@ -27,6 +27,11 @@ export interface TableCodesOtp {
   essais: number;
   /** Agent qui veut prendre cette adresse ; nul pour un code de connexion. */
   id_orvo: string | null;
+  /**
+   * A quoi sert le code : "connexion", ou "changement:<agent>" ; une adresse a un code en attente
+   * par objet, et la demande d'un autre agent ne remplace pas celui de sa connexion.
+   */
+  objet: string;
 }
 
 /** Essais faux, gardes 24 h pour les plafonds journaliers par adresse et par client. */
@@ -35,6 +40,8 @@ export interface TableEssaisOtp {
   email: string;
   ip: string;
   essaye_a: number;
+  /** Agent qui changeait d'adresse : l'essai lui est compte, pas a l'adresse visee. */
+  id_orvo?: string | null;
 }
 
 export interface TableEnvoisOtp {
@@ -42,6 +49,8 @@ export interface TableEnvoisOtp {
   email: string;
   ip: string;
   envoye_a: number;
+  /** Agent qui demandait a changer d'adresse : l'envoi est compte a lui, pas a l'adresse visee. */
+  id_orvo?: string | null;
 }
 
 export interface TableJetons {
@@ -68,6 +77,8 @@ export interface TableReferrals {
   ordre: number;
   /** Croit a chaque changement : le back-office envoie celle qu'il a montree. */
   version?: number;
+  /** Rang chez son agent (1 pour son premier prospect), pose par un declencheur. */
+  rang_agent?: number | null;
 }
 
 export interface TableRetraits {
@@ -149,6 +160,8 @@ export interface TableDiscussions {
   updated_at: string;
   est_active: number;
   ordre: number;
+  /** Messages de la discussion, tenus par un declencheur. */
+  nb_messages?: number;
 }
 
 export interface TableMessages {
@@ -158,6 +171,17 @@ export interface TableMessages {
   contenu: string;
   created_at: string;
   ordre: number;
+  /** Rang dans sa discussion, pose par un declencheur. */
+  rang?: number | null;
+}
+
+/** Comptes d'un agent, tenus par des declencheurs avec ses prospects et ses discussions. */
+export interface TableCompteursAgents {
+  id_orvo: string;
+  prospects: number;
+  valides: number;
+  attente: number;
+  discussions: number;
 }
 
 export interface TableReglages {
@@ -289,6 +313,7 @@ export interface Schema {
   discussions: TableDiscussions;
   messages_assistance: TableMessages;
   reglages: TableReglages;
+  compteurs_agents: TableCompteursAgents;
   cles_idempotence: TableClesIdempotence;
   debits: TableDebits;
   staff: TableStaff;

@@ -3,18 +3,29 @@ import { sql } from 'kysely';
 import { ordreSuivant } from '../noyau/base.js';
 import type { Base, TableReferrals } from '../noyau/tables.js';
 
+/**
+ * Une page des prospects d'un agent, les plus recents d'abord : le total vient de son compteur, et
+ * la page se lit par son rang (du rang le plus haut de la page vers le bas, par l'index) : ni compte
+ * ni saut de lignes, quelle que soit la page ou le nombre de ses prospects.
+ */
 export async function prospectsDeLAgent(db: Base, idOrvo: string, page: number, limit: number) {
-  const siens = db.selectFrom('referrals').where('id_orvo', '=', idOrvo);
-  const [{ total }, lignes] = await Promise.all([
-    siens.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    siens
-      .selectAll()
-      .orderBy('ordre', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute(),
-  ]);
-  return { lignes, total: Number(total) };
+  const compteur = await db
+    .selectFrom('compteurs_agents')
+    .select('prospects')
+    .where('id_orvo', '=', idOrvo)
+    .executeTakeFirst();
+  const total = Number(compteur?.prospects ?? 0);
+  const haut = total - (page - 1) * limit;
+  if (haut <= 0) return { lignes: [], total };
+  const lignes = await db
+    .selectFrom('referrals')
+    .selectAll()
+    .where('id_orvo', '=', idOrvo)
+    .where('rang_agent', '<=', haut)
+    .orderBy('rang_agent', 'desc')
+    .limit(limit)
+    .execute();
+  return { lignes, total };
 }
 
 /** Insere le prospect, sauf si son contact est deja enregistre ; rend vrai s'il est insere. */

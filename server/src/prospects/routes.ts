@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authentifier, exigerProprietaire } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
-import { limiterAgent } from '../noyau/debits.js';
+import { limiterAgent, limiterAgentParJour, limiterOctetsAgent } from '../noyau/debits.js';
 import { ecritureDe } from '../noyau/idempotence.js';
 import { PageAgent, ParamId, type PageDemandee } from '../noyau/schemas.js';
 import { CorpsProspect, ListeProspects, ProspectCree } from './schemas.js';
@@ -22,7 +22,12 @@ export async function routesProspects(app: FastifyInstance, { ctx }: { ctx: Cont
   app.post<{ Body: CorpsProspect }>(
     '/orvo/referrals',
     {
-      preHandler: [authentifier(ctx), limiterAgent(ctx, 'prospectsParMinuteAgent')],
+      preHandler: [
+        authentifier(ctx),
+        limiterAgent(ctx, 'prospectsParMinuteAgent'),
+        limiterAgentParJour(ctx, 'prospectsParJourAgent'),
+        limiterOctetsAgent(ctx),
+      ],
       config: { idempotence: true },
       schema: { body: CorpsProspect, response: { 201: ProspectCree } },
     },

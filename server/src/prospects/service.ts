@@ -3,7 +3,7 @@ import { milliers, montantBorne } from '../noyau/arguments.js';
 import { raisonLue } from '../grand_livre/service.js';
 import { mouvoirSolde } from '../grand_livre/requetes.js';
 import { LIMITES_PRODUCTION } from '../noyau/limites.js';
-import { contactAffiche, normaliserContact, refusContact } from '../noyau/contacts.js';
+import { contactAffiche, lireContact } from '../noyau/contacts.js';
 import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { absent, conflit, ErreurHttp, perime, requeteInvalide } from '../noyau/erreurs.js';
@@ -57,13 +57,13 @@ export async function creerProspect(
   const contact = contactAffiche(corps.email_telephone_prospect);
   const nom = nettoyerNom(corps.nomPrenomPrespects);
   if (!contact || !nom) throw requeteInvalide('Renseignez le nom et le contact du prospect.');
-  const refus = refusContact(contact);
-  if (refus) throw requeteInvalide(refus);
+  const lu = lireContact(contact);
+  if ('refus' in lu) throw requeteInvalide(lu.refus);
   const prospect: Omit<TableReferrals, 'ordre'> = {
     id_referral: nouvelId('ref'),
     id_orvo: agent.id_orvo,
-    contact,
-    contact_normalise: normaliserContact(contact),
+    contact: lu.contact,
+    contact_normalise: lu.normalise,
     nom_prenom: nom,
     statut: 'en_attente',
     commission: 0,

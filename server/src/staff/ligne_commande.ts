@@ -14,6 +14,7 @@ import {
   refuserRetrait,
 } from '../retraits/service.js';
 import type { Pagination } from './requetes.js';
+import { tailleBase } from './taille_base.js';
 import {
   accorderBonus,
   creerStaff,
@@ -89,6 +90,7 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   restaurer <fichier>                 remet une sauvegarde en place (serveur arrete)
   commission-defaut [montant]         commission comptee pour un prospect en attente
   mise-a-jour <oui|non|obligatoire> [lien]
+  taille-base                         tables les plus lourdes et agents qui gardent le plus (--limite N)
 Les listes (agents, prospects, retraits, avis) vont des plus recents aux plus anciens, par pages :
   --page N (defaut 1), --limite N (defaut ${LIMITE_DEFAUT}, au plus ${LIMITE_MAX})`;
 
@@ -170,6 +172,8 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
       return listerStaff(db);
     case 'commission-defaut':
       return reglerCommissionDefaut(db, a);
+    case 'taille-base':
+      return tailleBase(db, Math.min(pagination.limite, 100));
     case 'mise-a-jour':
       return reglerMiseAJour(db, exiger(a, 'mise-a-jour <oui|non|obligatoire> [lien]'), b);
     default:

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { agentConnecte, authentifier } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
-import { limiterAgent } from '../noyau/debits.js';
+import { limiterAgent, limiterOctetsAgent } from '../noyau/debits.js';
 import { ecritureDe } from '../noyau/idempotence.js';
 import { CorpsMessageSupport, MessageSupportEnvoye } from './schemas.js';
 import { ecrireAuSupport } from './service.js';
@@ -10,7 +10,11 @@ export async function routesSupport(app: FastifyInstance, { ctx }: { ctx: Contex
   app.post<{ Body: CorpsMessageSupport }>(
     '/orvo/support/messages',
     {
-      preHandler: [authentifier(ctx), limiterAgent(ctx, 'ecrituresParMinuteAgent')],
+      preHandler: [
+        authentifier(ctx),
+        limiterAgent(ctx, 'ecrituresParMinuteAgent'),
+        limiterOctetsAgent(ctx),
+      ],
       config: { idempotence: true },
       schema: { body: CorpsMessageSupport, response: { 201: MessageSupportEnvoye } },
     },
