@@ -2,7 +2,7 @@
 // d'un solde (une ecriture avec sa raison, jamais sous zero).
 import { emailValide, milliers, montantSigne } from '../noyau/arguments.js';
 import { absent, conflit, ErreurBackOffice, perime } from '../noyau/erreurs.js';
-import { LIMITES_PRODUCTION } from '../noyau/limites.js';
+import { limitesDuProcessus } from '../noyau/limites.js';
 import type { Base, CompteSolde } from '../noyau/tables.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser } from '../staff/journal.js';
 import { agentParEmail } from '../staff/requetes.js';
@@ -88,7 +88,7 @@ export async function ajusterSolde(
   options: { compte?: CompteSolde; versionSolde?: number } = {},
 ): Promise<string> {
   const email = emailValide(emailTexte);
-  const montant = montantSigne(montantTexte, 'Ajustement', LIMITES_PRODUCTION.ajustementMax);
+  const montant = montantSigne(montantTexte, 'Ajustement', limitesDuProcessus().ajustementMax);
   const raison = raisonLue(raisonTexte, 'un ajustement');
   const compte = options.compte ?? 'disponible';
   return db.transaction().execute(async (trx) => {

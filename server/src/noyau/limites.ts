@@ -209,3 +209,15 @@ export function limitesDepuisEnvironnement(valeur: string | undefined): Partial<
 export function resoudreLimites(surcharges?: Partial<Limites>): Limites {
   return { ...LIMITES_PRODUCTION, ...(surcharges ?? {}) };
 }
+
+let _limitesDuProcessus: Limites | undefined;
+
+/**
+ * Les limites de ce processus, celles de `PARVELA_LIMITES` : les plafonds des montants saisis les
+ * lisent ici, car la ligne de commande les applique comme le serveur sans en recevoir le contexte.
+ */
+export function limitesDuProcessus(): Limites {
+  return (_limitesDuProcessus ??= resoudreLimites(
+    limitesDepuisEnvironnement(process.env['PARVELA_LIMITES']),
+  ));
+}

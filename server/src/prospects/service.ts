@@ -2,7 +2,7 @@
 import { milliers, montantBorne } from '../noyau/arguments.js';
 import { raisonLue } from '../grand_livre/service.js';
 import { mouvoirSolde } from '../grand_livre/requetes.js';
-import { LIMITES_PRODUCTION } from '../noyau/limites.js';
+import { limitesDuProcessus } from '../noyau/limites.js';
 import { contactAffiche, lireContact } from '../noyau/contacts.js';
 import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
@@ -105,7 +105,11 @@ export async function validerProspect(
   auteur: string = AUTEUR_LIGNE_COMMANDE,
   versionVue?: number,
 ): Promise<string> {
-  const commission = montantBorne(commissionTexte, 'Commission', LIMITES_PRODUCTION.commissionMax);
+  const commission = montantBorne(
+    commissionTexte,
+    'Commission',
+    limitesDuProcessus().commissionMax,
+  );
   return db.transaction().execute(async (trx) => {
     const p = await prospectLu(trx, id, versionVue);
     if (p.statut === 'valide') throw conflit(`Le prospect ${id} est deja valide.`);

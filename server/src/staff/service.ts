@@ -5,7 +5,7 @@ import { bonusRecent, mouvoirSolde } from '../grand_livre/requetes.js';
 import { raisonLue, soldePerime } from '../grand_livre/service.js';
 import { emailValide, milliers, montantBorne } from '../noyau/arguments.js';
 import { absent, conflit, ErreurBackOffice } from '../noyau/erreurs.js';
-import { LIMITES_PRODUCTION } from '../noyau/limites.js';
+import { limitesDuProcessus } from '../noyau/limites.js';
 import { ecrireReglage, lireReglage } from '../noyau/reglages.js';
 import type { Base } from '../noyau/tables.js';
 import { CLE_COMMISSION_DEFAUT, COMMISSION_DEFAUT } from '../prospects/commission.js';
@@ -80,7 +80,7 @@ export async function accorderBonus(
   options: OptionsBonus = {},
 ): Promise<string> {
   const email = emailValide(emailTexte);
-  const montant = montantBorne(montantTexte, 'Montant', LIMITES_PRODUCTION.bonusMax);
+  const montant = montantBorne(montantTexte, 'Montant', limitesDuProcessus().bonusMax);
   const raison = raisonLue(raisonTexte, 'un bonus');
   return db.transaction().execute(async (trx) => {
     const agent = await agentParEmail(trx, email);
@@ -89,7 +89,7 @@ export async function accorderBonus(
       const refus = await soldePerime(trx, agent.id_orvo, email, options.versionSolde);
       if (refus) throw refus;
     }
-    const depuis = new Date(Date.now() - LIMITES_PRODUCTION.delaiBonusDoubleMs).toISOString();
+    const depuis = new Date(Date.now() - limitesDuProcessus().delaiBonusDoubleMs).toISOString();
     const double = options.confirmer
       ? undefined
       : await bonusRecent(trx, agent.id_orvo, montant, depuis);
@@ -199,7 +199,7 @@ export async function reglerCommissionDefaut(
   if (montantTexte === undefined) {
     return `Commission par defaut : ${await lireCommissionDefaut(db)} F CFA.`;
   }
-  const montant = montantBorne(montantTexte, 'Commission', LIMITES_PRODUCTION.commissionMax);
+  const montant = montantBorne(montantTexte, 'Commission', limitesDuProcessus().commissionMax);
   await db.transaction().execute(async (trx) => {
     const avant = await lireCommissionDefaut(trx);
     await ecrireReglage(trx, CLE_COMMISSION_DEFAUT, String(montant));
