@@ -22,6 +22,8 @@ interface Agent {
   actif: boolean;
   prospects: number;
   retraits: number;
+  /** Version du solde lu : un bonus confirme sur un solde qui a change depuis est refuse (409). */
+  version?: number | string;
 }
 
 type Ouvert = { action: 'bonus' | 'desactiver'; agent: Agent };
@@ -104,7 +106,13 @@ export function EcranAgents() {
         <Dialogue
           titre={`Bonus pour ${ouvert.agent.email}`}
           {...actions.dialogue}
-          onConfirmer={() => agir('/agents/bonus', { email: ouvert.agent.email, montant: bonus })}
+          onConfirmer={() =>
+            agir('/agents/bonus', {
+              email: ouvert.agent.email,
+              montant: bonus,
+              version: ouvert.agent.version,
+            })
+          }
         >
           <Champ
             libelle="Montant du bonus (F CFA)"
