@@ -133,6 +133,21 @@ export function useLecture<T>(chemin: string | null): Lecture<T> {
   };
 }
 
+/** Une lecture d'un seul tenant presentee comme une liste, pour le tableau (sans pages). */
+export function listeDe<T>(lecture: Lecture<unknown>, items: T[]): Liste<T> {
+  return {
+    items,
+    reponse: null,
+    chargement: lecture.chargement,
+    erreur: lecture.erreur,
+    numero: 1,
+    aSuivante: false,
+    suivante: () => undefined,
+    precedente: () => undefined,
+    recharger: lecture.recharger,
+  };
+}
+
 export interface Colonne<T> {
   titre: string;
   cellule: (ligne: T) => ReactNode;
@@ -146,12 +161,15 @@ export function Tableau<T>({
   liste,
   cle,
   vide,
+  pages = true,
 }: {
   legende: string;
   colonnes: Colonne<T>[];
   liste: Liste<T>;
   cle: (ligne: T) => string;
   vide: string;
+  /** Faux pour une liste lue d'un seul tenant : pas de boutons de pages. */
+  pages?: boolean;
 }) {
   return (
     <section className="liste" aria-busy={liste.chargement}>
@@ -201,23 +219,25 @@ export function Tableau<T>({
           </tbody>
         </table>
       </div>
-      <nav className="pagination" aria-label={`Pages : ${legende}`}>
-        <button
-          type="button"
-          onClick={liste.precedente}
-          disabled={liste.numero <= 1 || liste.chargement}
-        >
-          Page precedente
-        </button>
-        <span>Page {liste.numero}</span>
-        <button
-          type="button"
-          onClick={liste.suivante}
-          disabled={!liste.aSuivante || liste.chargement}
-        >
-          Page suivante
-        </button>
-      </nav>
+      {pages && (
+        <nav className="pagination" aria-label={`Pages : ${legende}`}>
+          <button
+            type="button"
+            onClick={liste.precedente}
+            disabled={liste.numero <= 1 || liste.chargement}
+          >
+            Page precedente
+          </button>
+          <span>Page {liste.numero}</span>
+          <button
+            type="button"
+            onClick={liste.suivante}
+            disabled={!liste.aSuivante || liste.chargement}
+          >
+            Page suivante
+          </button>
+        </nav>
+      )}
     </section>
   );
 }

@@ -31,12 +31,18 @@ describe('lireFichierResultats (CSV id_demande;reference;issue)', () => {
 
   it.each([
     ['ret_1;OM-1', 'Ligne 1 : 3 colonnes attendues (id_demande;reference;issue), 2 trouvee(s).'],
-    ['ret_1;OM-1;paye;en trop', 'Ligne 1 : 3 colonnes attendues (id_demande;reference;issue), 4 trouvee(s).'],
+    [
+      'ret_1;OM-1;paye;en trop',
+      'Ligne 1 : 3 colonnes attendues (id_demande;reference;issue), 4 trouvee(s).',
+    ],
     [';OM-1;paye', 'Ligne 1 : id_demande manquant.'],
     ['ret_1;OM-1;rate', 'Ligne 1 : issue "rate" inconnue (paye ou echoue attendu).'],
     ['ret_1;;paye', 'Ligne 1 : un paiement fait demande sa reference.'],
     ['ret_1;"OM-1;paye', 'Ligne 1 : guillemet non ferme.'],
-    ['ret_1,OM-1,paye', 'Ligne 1 : 3 colonnes attendues (id_demande;reference;issue), 1 trouvee(s).'],
+    [
+      'ret_1,OM-1,paye',
+      'Ligne 1 : 3 colonnes attendues (id_demande;reference;issue), 1 trouvee(s).',
+    ],
     ['ret_1;OM-1;paye\nret_1;;echoue', 'Ligne 2 : la demande ret_1 figure deja a la ligne 1.'],
     ['id_demande;reference;issue\n\n', 'Le fichier ne contient aucun resultat.'],
     ['', 'Le fichier ne contient aucun resultat.'],
@@ -78,7 +84,7 @@ describe('nomFichier (Content-Disposition)', () => {
   it.each([
     ['attachment; filename="lot-12-orange.csv"', 'lot-12-orange.csv'],
     ['attachment; filename=lot-12-wave.csv', 'lot-12-wave.csv'],
-    ["attachment; filename=\"x.csv\"; filename*=UTF-8''lot%2012%20mtn.csv", 'lot 12 mtn.csv'],
+    ['attachment; filename="x.csv"; filename*=UTF-8\'\'lot%2012%20mtn.csv', 'lot 12 mtn.csv'],
     ["attachment; filename*=UTF-8''%E0%A4%A.csv", 'repli.csv'],
     ['attachment', 'repli.csv'],
     [null, 'repli.csv'],

@@ -13,8 +13,7 @@ export interface LigneResultat {
 }
 
 export type LectureResultats =
-  | { ok: true; lignes: LigneResultat[] }
-  | { ok: false; erreurs: string[] };
+  { ok: true; lignes: LigneResultat[] } | { ok: false; erreurs: string[] };
 
 const ENTETE = ['id_demande', 'reference', 'issue'];
 /** Au-dela, la liste des erreurs serait illisible : le fichier est a reprendre de toute facon. */
@@ -50,7 +49,8 @@ function _cellules(ligne: string): string[] | null {
 }
 
 /** Le fichier relu par un tableur garde l'apostrophe qui desarmait une cellule de formule. */
-const _sansApostrophe = (cellule: string) => (/^'[=+\-@\t\r]/.test(cellule) ? cellule.slice(1) : cellule);
+const _sansApostrophe = (cellule: string) =>
+  /^'[=+\-@\t\r]/.test(cellule) ? cellule.slice(1) : cellule;
 
 function _ligneResultat(cellules: string[], numero: number): LigneResultat | string {
   if (cellules.length !== 3)
@@ -93,7 +93,9 @@ export function lireFichierResultats(texte: string): LectureResultats {
     }
     const deja = vues.get(lue.id_demande);
     if (deja !== undefined) {
-      erreurs.push(`Ligne ${numero} : la demande ${lue.id_demande} figure deja a la ligne ${deja}.`);
+      erreurs.push(
+        `Ligne ${numero} : la demande ${lue.id_demande} figure deja a la ligne ${deja}.`,
+      );
       return;
     }
     vues.set(lue.id_demande, numero);
@@ -103,10 +105,12 @@ export function lireFichierResultats(texte: string): LectureResultats {
     const reste = erreurs.length - ERREURS_MONTREES;
     return {
       ok: false,
-      erreurs: reste > 0 ? [...erreurs.slice(0, ERREURS_MONTREES), `... et ${reste} autre(s).`] : erreurs,
+      erreurs:
+        reste > 0 ? [...erreurs.slice(0, ERREURS_MONTREES), `... et ${reste} autre(s).`] : erreurs,
     };
   }
-  if (resultats.length === 0) return { ok: false, erreurs: ['Le fichier ne contient aucun resultat.'] };
+  if (resultats.length === 0)
+    return { ok: false, erreurs: ['Le fichier ne contient aucun resultat.'] };
   return { ok: true, lignes: resultats };
 }
 
@@ -180,3 +184,53 @@ export async function telechargerFichierLot(idLot: string, moyen: string): Promi
   setTimeout(() => URL.revokeObjectURL(adresse), 0);
   return nom;
 }
+
+/** Les formes du fil des lots, telles que l'API de l'equipe les rend. */
+export interface ParMoyen {
+  moyen: string;
+  nombre: number;
+  total: number;
+}
+
+export interface LigneLot {
+  id_demande: string;
+  agent: string;
+  email: string;
+  moyen: string;
+  numero: string;
+  montant: number;
+  statut: string;
+  reference: string | null;
+}
+
+export interface Lot {
+  id: string;
+  cree_le: string;
+  cree_par: string;
+  statut: 'ouvert' | 'clos' | 'annule';
+  nombre: number;
+  total: number;
+  payes: number;
+  echoues: number;
+  par_moyen: ParMoyen[];
+  version?: number | string;
+  lignes?: LigneLot[];
+}
+
+export const MOYENS: [string, string][] = [
+  ['orange', 'Orange Money'],
+  ['wave', 'Wave'],
+  ['mtn', 'MTN Mobile Money'],
+  ['moov', 'Moov Money'],
+  ['tresor_pay', 'Tresor Pay'],
+  ['yass', 'Yass'],
+];
+
+/** Le nom d'un moyen de paiement ; un code inconnu s'affiche tel quel. */
+export const nomMoyen = (code: string) => MOYENS.find(([c]) => c === code)?.[1] ?? code;
+
+export const STATUTS_LOT: Record<Lot['statut'], string> = {
+  ouvert: 'Ouvert',
+  clos: 'Clos',
+  annule: 'Annule',
+};
