@@ -7,6 +7,8 @@ export class ErreurHttp extends Error {
     message: string,
     /** En-tetes a joindre a la reponse d'erreur (par exemple "retry-after" d'un 429). */
     readonly entetes: Record<string, string> = {},
+    /** Champs joints au message dans le corps (la ligne actuelle d'un 409 de fraicheur). */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'ErreurHttp';
@@ -188,7 +190,7 @@ export function installerGestionErreurs(app: FastifyInstance): void {
       return reponse
         .status(client[0])
         .type('application/json; charset=utf-8')
-        .send({ message: client[1] });
+        .send({ message: client[1], ...(erreur instanceof ErreurHttp ? erreur.details : {}) });
     }
     requete.log.error({ err: erreur }, 'erreur interne');
     return reponse
@@ -207,6 +209,8 @@ export class ErreurBackOffice extends Error {
     message: string,
     /** Statut HTTP de la meme erreur dans le back-office web. */
     readonly statut: 400 | 404 | 409 = 400,
+    /** Champs joints au message dans la reponse du back-office web. */
+    readonly details: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -214,3 +218,6 @@ export class ErreurBackOffice extends Error {
 
 export const absent = (message: string) => new ErreurBackOffice(message, 404);
 export const conflit = (message: string) => new ErreurBackOffice(message, 409);
+/** L'element a change depuis que l'ecran l'a montre : le message dit quoi, qui, quand. */
+export const perime = (message: string, actuel: unknown) =>
+  new ErreurBackOffice(message, 409, { actuel });

@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 import type { Base } from './tables.js';
 import { normaliserContact } from './contacts.js';
+import { ecrire, type Mouvement } from '../grand_livre/requetes.js';
 
 export const EMAIL_DEMO = 'demo@parvela.ci';
 export const ID_DEMO = 'orvo_demo0001';
@@ -142,6 +143,33 @@ async function semerAvis(trx: Base, iso: IlYA): Promise<void> {
   }
 }
 
+/** Les ecritures du grand livre de l'historique ci-dessus : leur somme donne les soldes semes. */
+async function semerEcritures(trx: Base, iso: IlYA): Promise<void> {
+  const auteur = 'graine';
+  const agent = `agent:${ID_DEMO}`;
+  const ecritures: [Omit<Mouvement, 'idOrvo'>, number][] = [
+    [{ montant: 10_000, nature: 'commission', idProspect: 'ref_demo1', auteur }, 40],
+    [{ montant: 7_500, nature: 'commission', idProspect: 'ref_demo2', auteur }, 30],
+    [{ montant: 12_500, nature: 'commission', idProspect: 'ref_demo3', auteur }, 21],
+    [{ montant: -10_000, nature: 'retrait_reserve', idRetrait: 'ret_demo1', auteur: agent }, 25],
+    [{ montant: -4_000, nature: 'retrait_reserve', idRetrait: 'ret_demo2', auteur: agent }, 12],
+    [{ montant: 4_000, nature: 'retrait_rendu', idRetrait: 'ret_demo2', auteur }, 11],
+    [{ montant: -5_000, nature: 'retrait_reserve', idRetrait: 'ret_demo3', auteur: agent }, 2],
+    [
+      {
+        montant: 2_500,
+        nature: 'bonus',
+        compte: 'bonus',
+        auteur,
+        raison: 'Bonus de bienvenue',
+      },
+      50,
+    ],
+  ];
+  for (const [m, joursAvant] of ecritures)
+    await ecrire(trx, { ...m, idOrvo: ID_DEMO }, iso(joursAvant));
+}
+
 export async function semerSiVide(db: Base, maintenant: number): Promise<boolean> {
   const iso = (joursAvant: number) => new Date(maintenant - joursAvant * jour).toISOString();
   // Le compte se fait dans la transaction : deux processus qui demarrent ensemble sur la meme base
@@ -156,6 +184,7 @@ export async function semerSiVide(db: Base, maintenant: number): Promise<boolean
     await semerProspects(trx, iso);
     await semerRetraits(trx, iso);
     await semerAvis(trx, iso);
+    await semerEcritures(trx, iso);
     return true;
   });
 }

@@ -62,6 +62,12 @@ export interface Limites {
   avisParMinuteAgent: number;
   /** Toute autre ecriture authentifiee (profil, discussions, messages a Ondi). */
   ecrituresParMinuteAgent: number;
+  /** Plafonds des montants saisis au back-office, en F CFA : une faute de frappe reste bornee. */
+  commissionMax: number;
+  bonusMax: number;
+  ajustementMax: number;
+  /** Un second bonus identique au meme agent dans ce delai demande une confirmation. */
+  delaiBonusDoubleMs: number;
 }
 
 export const MINUTE = 60_000;
@@ -100,6 +106,10 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   retraitsParMinuteAgent: 10,
   avisParMinuteAgent: 10,
   ecrituresParMinuteAgent: 60,
+  commissionMax: 500_000,
+  bonusMax: 100_000,
+  ajustementMax: 1_000_000,
+  delaiBonusDoubleMs: 10 * MINUTE,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites

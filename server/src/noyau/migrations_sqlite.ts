@@ -466,7 +466,93 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropIndex('agents_creation').execute();
     },
   },
+  '0010_grand_livre_lots': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('ecritures')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id_orvo', 'text', (c) => c.notNull())
+        .addColumn('compte', 'text', (c) => c.notNull())
+        .addColumn('montant', 'integer', (c) => c.notNull())
+        .addColumn('nature', 'text', (c) => c.notNull())
+        .addColumn('id_prospect', 'text')
+        .addColumn('id_retrait', 'text')
+        .addColumn('id_lot', 'text')
+        .addColumn('auteur', 'text', (c) => c.notNull())
+        .addColumn('raison', 'text')
+        .addColumn('cree_le', 'text', (c) => c.notNull())
+        .execute();
+      await creerLotsEtVersions(db);
+      // better-sqlite3 n'execute qu'une instruction a la fois.
+      for (const instruction of OUVERTURE_GRAND_LIVRE.split(';').filter((i) => i.trim()))
+        await sql.raw(instruction).execute(db);
+    },
+  },
 };
+
+/**
+ * Les soldes deja en base deviennent chacun une ecriture d'ouverture : le grand livre part d'eux,
+ * la somme des ecritures d'un compte est son solde des le premier jour.
+ */
+export const OUVERTURE_GRAND_LIVRE = (['disponible', 'bonus'] as const)
+  .map(
+    (compte) => `
+insert into ecritures (id_orvo, compte, montant, nature, auteur, raison, cree_le)
+  select id_orvo, '${compte}', solde_${compte}, 'ajustement', 'migration',
+    'Solde repris a l ouverture du grand livre', created_at
+  from agents where solde_${compte} <> 0;`,
+  )
+  .join('');
+
+async function creerLotsEtVersions(db: Kysely<unknown>): Promise<void> {
+  // La version d'un solde est la derniere ecriture de l'agent : lue au bout de cet index.
+  await db.schema
+    .createIndex('ecritures_agent')
+    .on('ecritures')
+    .columns(['id_orvo', 'id'])
+    .execute();
+  await db.schema.createIndex('ecritures_retrait').on('ecritures').column('id_retrait').execute();
+  await db.schema
+    .createTable('lots')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('cree_le', 'text', (c) => c.notNull())
+    .addColumn('cree_par', 'text', (c) => c.notNull())
+    .addColumn('statut', 'text', (c) => c.notNull())
+    .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('maj_le', 'text', (c) => c.notNull())
+    .addColumn('maj_par', 'text', (c) => c.notNull())
+    .addColumn('ordre', 'integer', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('lots_ordre').on('lots').column('ordre').execute();
+  await db.schema
+    .createTable('lignes_lot')
+    .addColumn('id_lot', 'text', (c) => c.notNull().references('lots.id').onDelete('cascade'))
+    .addColumn('id_demande', 'text', (c) => c.notNull())
+    .addColumn('montant', 'integer', (c) => c.notNull())
+    .addColumn('moyen', 'text', (c) => c.notNull())
+    .addColumn('numero', 'text', (c) => c.notNull())
+    .addColumn('issue', 'text')
+    .addColumn('reference', 'text')
+    .addColumn('suite', 'text')
+    .addColumn('applique_le', 'text')
+    .addColumn('applique_par', 'text')
+    .addPrimaryKeyConstraint('lignes_lot_pk', ['id_lot', 'id_demande'])
+    .execute();
+  await db.schema.createIndex('lignes_lot_demande').on('lignes_lot').column('id_demande').execute();
+  // Qui a change un enregistrement, et quand : la derniere ligne du journal, lue par cet index.
+  await db.schema
+    .createIndex('journal_staff_objet')
+    .on('journal_staff')
+    .columns(['objet', 'id_objet', 'id'])
+    .execute();
+  await db.schema.alterTable('retraits').addColumn('lot', 'text').execute();
+  for (const table of ['retraits', 'referrals', 'feedbacks']) {
+    await db.schema
+      .alterTable(table)
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+  }
+}
 
 /**
  * Les prospects deja enregistres prennent la forme de comparaison qui ignore caracteres invisibles,

@@ -66,6 +66,8 @@ export interface TableReferrals {
   ref_orvo_ombrix: string | null;
   total_payer: number;
   ordre: number;
+  /** Croit a chaque changement : le back-office envoie celle qu'il a montree. */
+  version?: number;
 }
 
 export interface TableRetraits {
@@ -82,6 +84,10 @@ export interface TableRetraits {
   ordre: number;
   /** Reference du versement mobile money, donnee par le back-office quand la demande est payee. */
   reference_paiement?: string | null;
+  /** Lot de paiement qui tient la demande (statut en_paiement), ou le dernier qui l'a tenue. */
+  lot?: string | null;
+  /** Croit a chaque changement : le back-office envoie celle qu'il a montree. */
+  version?: number;
 }
 
 export interface TableFeedbacks {
@@ -98,6 +104,8 @@ export interface TableFeedbacks {
   date_envoi: string;
   approuve: number;
   ordre: number;
+  /** Croit a chaque changement : le back-office envoie celle qu'il a montree. */
+  version?: number;
   /**
    * Rang dense (1, 2, 3...) de l'avis parmi les avis approuves, dans l'ordre d'envoi, tenu par des
    * declencheurs : la page N de la liste publique se lit alors par un intervalle de rangs, sans
@@ -214,6 +222,59 @@ export interface TableBoiteDev {
   envoye_a: string;
 }
 
+/** Compte d'un agent que suit le grand livre : le solde retirable ou le solde des bonus. */
+export type CompteSolde = 'disponible' | 'bonus';
+
+/**
+ * Une ecriture du grand livre : un changement du solde d'un agent, avec sa cause. Le solde d'un
+ * compte est la somme de ses ecritures ; elles s'ecrivent dans la transaction du changement.
+ */
+export interface TableEcritures {
+  id: Generated<number>;
+  id_orvo: string;
+  compte: string;
+  /** Montant signe en F CFA : positif credite, negatif debite. */
+  montant: number;
+  /** commission, commission_annulee, bonus, retrait_reserve, retrait_rendu, ajustement. */
+  nature: string;
+  id_prospect: string | null;
+  id_retrait: string | null;
+  id_lot: string | null;
+  /** Membre de l'equipe, "ligne de commande", ou l'agent lui-meme ("agent:<id_orvo>"). */
+  auteur: string;
+  raison: string | null;
+  cree_le: string;
+}
+
+/** Lot de paiement : des demandes approuvees versees ensemble, fichier par moyen de paiement. */
+export interface TableLots {
+  id: string;
+  cree_le: string;
+  cree_par: string;
+  /** ouvert, clos (chaque ligne a son issue) ou annule. */
+  statut: string;
+  version: number;
+  maj_le: string;
+  maj_par: string;
+  ordre: number;
+}
+
+/** Une demande dans un lot, et l'issue de son versement une fois saisie (une seule fois). */
+export interface TableLignesLot {
+  id_lot: string;
+  id_demande: string;
+  montant: number;
+  moyen: string;
+  numero: string;
+  /** paye ou echoue ; nul tant que rien n'est saisi. */
+  issue: string | null;
+  reference: string | null;
+  /** Pour un echec : approuve (la demande revient a payer) ou refuse (montant rendu). */
+  suite: string | null;
+  applique_le: string | null;
+  applique_par: string | null;
+}
+
 export interface Schema {
   agents: TableAgents;
   codes_otp: TableCodesOtp;
@@ -235,6 +296,9 @@ export interface Schema {
   journal_staff: TableJournalStaff;
   messages_support: TableMessagesSupport;
   boite_dev: TableBoiteDev;
+  ecritures: TableEcritures;
+  lots: TableLots;
+  lignes_lot: TableLignesLot;
 }
 
 export type Base = Kysely<Schema>;

@@ -1,6 +1,7 @@
-// Requetes des retraits : le montant reserve sur le solde disponible, rendu ou repris au changement
-// de statut, toujours par une mise a jour conditionnelle.
+// Requetes des retraits : le montant reserve sur le solde disponible (grand livre), rendu ou repris
+// au changement de statut, toujours par une mise a jour conditionnelle.
 import { sql } from 'kysely';
+import { mouvoirSolde } from '../grand_livre/requetes.js';
 import { ordreSuivant } from '../noyau/base.js';
 import type { Base, TableRetraits } from '../noyau/tables.js';
 
@@ -16,38 +17,22 @@ export async function retraitsDeLAgent(db: Base, idOrvo: string, page: number, l
 }
 
 /**
- * Debite le solde si il le permet ; rend faux sinon. Le solde est relu et debite par la base en
- * une instruction : deux demandes simultanees ne peuvent jamais le rendre negatif.
+ * Reserve le montant (ecriture du grand livre) et enregistre la demande dans la meme transaction ;
+ * faux si le solde manque.
  */
-export async function debiterSiPossible(
-  trx: Base,
-  idOrvo: string,
-  montant: number,
-): Promise<boolean> {
-  const debit = await trx
-    .updateTable('agents')
-    .set({ solde_disponible: sql`solde_disponible - ${montant}` })
-    .where('id_orvo', '=', idOrvo)
-    .where('solde_disponible', '>=', montant)
-    .executeTakeFirst();
-  return Number(debit.numUpdatedRows) === 1;
-}
-
-export async function crediter(trx: Base, idOrvo: string, montant: number): Promise<void> {
-  await trx
-    .updateTable('agents')
-    .set({ solde_disponible: sql`solde_disponible + ${montant}` })
-    .where('id_orvo', '=', idOrvo)
-    .execute();
-}
-
-/** Reserve le montant et enregistre la demande dans la meme transaction ; faux si le solde manque. */
 export async function reserverEtEnregistrer(
   db: Base,
   retrait: Omit<TableRetraits, 'ordre'>,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    if (!(await debiterSiPossible(trx, retrait.id_orvo, retrait.montant))) return false;
+    const reserve = await mouvoirSolde(trx, {
+      idOrvo: retrait.id_orvo,
+      montant: -retrait.montant,
+      nature: 'retrait_reserve',
+      idRetrait: retrait.id_demande,
+      auteur: `agent:${retrait.id_orvo}`,
+    });
+    if (!reserve) return false;
     await trx
       .insertInto('retraits')
       .values({ ...retrait, ordre: ordreSuivant('retraits') })
@@ -61,25 +46,28 @@ export async function retraitParId(trx: Base, id: string) {
 }
 
 /**
- * Le statut ne change que s'il est encore celui qui vient d'etre lu : deux changements concurrents
- * ne rendent ni ne reprennent le montant deux fois. Rend faux si la demande a change entre-temps.
+ * Le statut ne change que si la demande est encore celle qui vient d'etre lue (meme version) :
+ * deux changements concurrents ne rendent ni ne reprennent le montant deux fois. Rend faux si la
+ * demande a change entre-temps.
  */
 export async function changerStatutSiInchange(
   trx: Base,
-  id: string,
-  lu: string,
+  lu: TableRetraits,
   statut: string,
-  referencePaiement?: string,
+  referencePaiement: string | undefined,
+  lot: string | null,
 ): Promise<boolean> {
   const change = await trx
     .updateTable('retraits')
-    .set(
-      referencePaiement === undefined
-        ? { statut }
-        : { statut, reference_paiement: referencePaiement },
-    )
-    .where('id_demande', '=', id)
-    .where('statut', '=', lu)
+    .set({
+      statut,
+      lot,
+      version: sql`version + 1`,
+      ...(referencePaiement === undefined ? {} : { reference_paiement: referencePaiement }),
+    })
+    .where('id_demande', '=', lu.id_demande)
+    .where('statut', '=', lu.statut)
+    .where('version', '=', lu.version ?? 1)
     .executeTakeFirst();
   return Number(change.numUpdatedRows) === 1;
 }

@@ -1,6 +1,7 @@
 // Une demande de retrait sur le fil, declaree une fois : les champs que l'agent donne (avec leurs
 // bornes) servent au corps qui la cree comme a la fiche que l'app relit.
 import { Type, type Static } from '@sinclair/typebox';
+import { NulOu } from '../noyau/schemas.js';
 
 const Demande = {
   idOrvo: Type.String({ maxLength: 100 }),
@@ -27,6 +28,8 @@ export const FicheRetrait = Type.Object({
   email: Demande.email,
   numeroTel: Demande.numeroTel,
   statutDemande: Type.String(),
+  /** Reference du versement, nulle tant que la demande n'est pas payee. */
+  reference: NulOu(Type.String()),
 });
 export type FicheRetrait = Static<typeof FicheRetrait>;
 

@@ -1,7 +1,8 @@
 // Demandes de retrait : l'agent les fait (montant reserve sur son solde), le back-office les
 // approuve, les paie ou les refuse (montant rendu), selon la seule table des transitions ci-dessous.
 import type { Contexte } from '../noyau/contexte.js';
-import { absent, conflit, ErreurBackOffice, requeteInvalide } from '../noyau/erreurs.js';
+import { absent, conflit, ErreurBackOffice, perime, requeteInvalide } from '../noyau/erreurs.js';
+import { mouvoirSolde } from '../grand_livre/requetes.js';
 import {
   maintenantIso,
   normaliserEmail,
@@ -10,11 +11,10 @@ import {
 } from '../noyau/outils.js';
 import type { PageDemandee } from '../noyau/schemas.js';
 import type { Base, TableAgents, TableRetraits } from '../noyau/tables.js';
-import { AUTEUR_LIGNE_COMMANDE, journaliser } from '../staff/journal.js';
+import { AUTEUR_LIGNE_COMMANDE, journaliser, parQuiQuand } from '../staff/journal.js';
+import { ligneRetraitStaff } from '../staff/listes.js';
 import {
   changerStatutSiInchange,
-  crediter,
-  debiterSiPossible,
   reserverEtEnregistrer,
   retraitParId,
   retraitsDeLAgent,
@@ -27,6 +27,7 @@ export const STATUTS_RETRAIT = [
   'en_attente',
   'pending',
   'approuve',
+  'en_paiement',
   'valide',
   'refuse',
   'rejete',
@@ -35,61 +36,105 @@ export type StatutRetrait = (typeof STATUTS_RETRAIT)[number];
 
 /** Statut d'une demande que l'agent vient de faire. */
 export const STATUT_INITIAL_RETRAIT: StatutRetrait = 'en_attente';
-/** Statut d'une demande payee (l'app l'affiche comme "valide"). */
+/** Statut d'une demande payee (l'app l'affiche comme "valide") : definitif. */
 export const STATUT_PAYE: StatutRetrait = 'valide';
+/** Statut d'une demande tenue par un lot de paiement ouvert. */
+export const STATUT_EN_PAIEMENT: StatutRetrait = 'en_paiement';
 /** Statuts qui rendent le montant reserve au solde. */
 export const STATUTS_REFUSES: readonly StatutRetrait[] = ['refuse', 'rejete'];
 
-/** Actions du back-office sur une demande, nommees comme au journal et a la ligne de commande. */
+/**
+ * Actions sur une demande, nommees comme au journal et a la ligne de commande ; les quatre
+ * dernieres sont celles d'un lot de paiement, seul a pouvoir les faire.
+ */
 export type ActionRetrait =
-  'approuver-retrait' | 'payer-retrait' | 'refuser-retrait' | 'statut-retrait';
+  | 'approuver-retrait'
+  | 'payer-retrait'
+  | 'refuser-retrait'
+  | 'statut-retrait'
+  | 'mettre-en-paiement'
+  | 'paiement-reussi'
+  | 'paiement-echoue'
+  | 'annuler-lot';
 
-/** Statut que donne chaque action ; statut-retrait donne celui qu'on lui passe. */
-const CIBLES: Record<Exclude<ActionRetrait, 'statut-retrait'>, StatutRetrait> = {
-  'approuver-retrait': 'approuve',
-  'payer-retrait': STATUT_PAYE,
-  'refuser-retrait': 'refuse',
-};
+/** undefined : l'action est admise depuis ce statut vers cette cible ; sinon le refus (409). */
+type Admission = (id: string, cible: StatutRetrait) => string | undefined;
 
-/** `true` : l'action est admise depuis ce statut ; sinon le message du refus (409). */
-type Admission = true | ((id: string) => string);
-
-const _dejaPayee = (id: string) => `La demande ${id} est deja payee.`;
-const _TOUT_ADMIS = {
-  'approuver-retrait': true,
-  'payer-retrait': true,
-  'refuser-retrait': true,
-  'statut-retrait': true,
+const _admis: Admission = () => undefined;
+const _refus =
+  (texte: string): Admission =>
+  (id) =>
+    `La demande ${id} ${texte}`;
+// Le statut en_paiement ne se donne qu'en creant un lot : le lot tient alors la ligne a payer.
+const _statutLibre: Admission = (id, cible) =>
+  cible === STATUT_EN_PAIEMENT
+    ? `La demande ${id} ne passe en paiement qu en entrant dans un lot de paiement.`
+    : undefined;
+const _horsLot = _refus('n est dans aucun lot de paiement.');
+const _ACTIONS_DU_LOT = {
+  'paiement-reussi': _horsLot,
+  'paiement-echoue': _horsLot,
+  'annuler-lot': _horsLot,
 } as const;
+const _OUVERT = {
+  'approuver-retrait': _admis,
+  'payer-retrait': _admis,
+  'refuser-retrait': _admis,
+  'statut-retrait': _statutLibre,
+  'mettre-en-paiement': _refus(
+    'n est pas approuvee : seule une demande approuvee entre dans un lot.',
+  ),
+  ..._ACTIONS_DU_LOT,
+} as const;
+const _dansUnLot = _refus(
+  'est dans un lot de paiement : saisissez son resultat dans le lot, ou annulez le lot.',
+);
+const _dejaPayee = _refus('est deja payee.');
 const _DEPUIS_REFUS: Record<ActionRetrait, Admission> = {
-  'approuver-retrait': (id) =>
-    `La demande ${id} a ete refusee ; utilisez statut-retrait pour la reprendre.`,
-  'payer-retrait': (id) => `La demande ${id} a ete refusee : elle ne peut pas etre payee.`,
-  'refuser-retrait': (id) => `La demande ${id} est deja refusee.`,
+  'approuver-retrait': _refus('a ete refusee ; utilisez statut-retrait pour la reprendre.'),
+  'payer-retrait': _refus('a ete refusee : elle ne peut pas etre payee.'),
+  'refuser-retrait': _refus('est deja refusee.'),
   // Reprendre une demande refusee la reserve de nouveau, si le solde le permet.
-  'statut-retrait': true,
+  'statut-retrait': _statutLibre,
+  'mettre-en-paiement': _refus('a ete refusee : elle ne peut pas entrer dans un lot.'),
+  ..._ACTIONS_DU_LOT,
 };
 
 /**
- * Les transitions admises, pour le back-office web comme pour la ligne de commande : chaque regle
- * sur le statut d'une demande se change ici et nulle part ailleurs. Le montant suit le statut
- * (effetSurSolde) : rendu a l'entree dans un refus, repris a la sortie.
+ * Les transitions admises, pour la route de l'agent (qui cree la demande en STATUT_INITIAL_RETRAIT),
+ * le back-office web, la ligne de commande et les lots de paiement : chaque regle sur le statut
+ * d'une demande se change ici et nulle part ailleurs. Le montant suit le statut (effetSurSolde) :
+ * rendu a l'entree dans un refus, repris a la sortie.
  *
- * Une demande payee ("valide") peut encore etre refusee par statut-retrait, ce qui rend son
- * montant au solde alors qu'il a ete verse : c'est la regle d'aujourd'hui, gardee telle quelle,
- * et c'est sur la ligne "valide" ci-dessous qu'elle se fermerait.
+ * en_attente -> approuve -> en_paiement (dans un lot) -> valide (payee) | approuve (echec) |
+ * refuse (echec, montant rendu). Une demande dans un lot ne se refuse que par l'issue de sa ligne ;
+ * une demande payee ne change plus, ligne de commande comprise : son montant a ete verse.
  */
 export const TRANSITIONS_RETRAIT: Readonly<
   Record<StatutRetrait, Readonly<Record<ActionRetrait, Admission>>>
 > = {
-  en_attente: _TOUT_ADMIS,
-  pending: _TOUT_ADMIS,
-  approuve: _TOUT_ADMIS,
+  en_attente: _OUVERT,
+  pending: _OUVERT,
+  approuve: { ..._OUVERT, 'mettre-en-paiement': _admis },
+  en_paiement: {
+    'approuver-retrait': _dansUnLot,
+    'payer-retrait': _dansUnLot,
+    'refuser-retrait': _dansUnLot,
+    'statut-retrait': _dansUnLot,
+    'mettre-en-paiement': _refus('est deja dans un lot de paiement.'),
+    'paiement-reussi': _admis,
+    'paiement-echoue': _admis,
+    'annuler-lot': _admis,
+  },
   valide: {
     'approuver-retrait': _dejaPayee,
     'payer-retrait': _dejaPayee,
     'refuser-retrait': _dejaPayee,
-    'statut-retrait': true,
+    'statut-retrait': _dejaPayee,
+    'mettre-en-paiement': _dejaPayee,
+    'paiement-reussi': _dejaPayee,
+    'paiement-echoue': _dejaPayee,
+    'annuler-lot': _dejaPayee,
   },
   refuse: _DEPUIS_REFUS,
   rejete: _DEPUIS_REFUS,
@@ -111,15 +156,15 @@ export function statutRetraitConnu(texte: string): StatutRetrait | undefined {
 
 const estRefus = (statut: string) => STATUTS_REFUSES.includes(statutRetraitConnu(statut)!);
 
-/** Le refus de l'action depuis ce statut, ou undefined si elle est admise. */
+/** Le refus de l'action depuis ce statut vers cette cible, ou undefined si elle est admise. */
 export function refusTransition(
   statut: string,
   action: ActionRetrait,
   id: string,
+  cible: StatutRetrait,
 ): string | undefined {
-  // Un statut inconnu (ecrit a la main en base) n'empeche aucune action, comme un statut ouvert.
-  const admission = (TRANSITIONS_RETRAIT[statutRetraitConnu(statut)!] ?? _TOUT_ADMIS)[action];
-  return admission === true ? undefined : admission(id);
+  // Un statut inconnu (ecrit a la main en base) se traite comme une demande en attente.
+  return (TRANSITIONS_RETRAIT[statutRetraitConnu(statut)!] ?? _OUVERT)[action](id, cible);
 }
 
 /** Ce que le passage d'un statut a l'autre fait du montant reserve. */
@@ -157,6 +202,7 @@ export function ficheRetrait(r: Omit<TableRetraits, 'ordre'>): FicheRetrait {
     email: r.email,
     numeroTel: r.numero_tel,
     statutDemande: r.statut,
+    reference: r.reference_paiement ?? null,
   };
 }
 
@@ -206,43 +252,94 @@ export async function creerRetrait(
     email,
     numero_tel: numeroTel,
     statut: STATUT_INITIAL_RETRAIT,
+    reference_paiement: null,
   };
   if (!(await reserverEtEnregistrer(ctx.db, retrait)))
     throw requeteInvalide('Solde insuffisant pour ce retrait.');
   return ficheRetrait(retrait);
 }
 
+export interface OptionsAction {
+  auteur: string;
+  /** Version de la demande que l'ecran a montree ; absente a la ligne de commande. */
+  versionVue?: number;
+  referencePaiement?: string;
+  /** Lot de paiement qui fait l'action, ou qui prend la demande. */
+  lot?: string | null;
+}
+
+/** Refus d'une action sur une demande qui a change depuis que l'ecran l'a montree. */
+async function demandePerimee(trx: Base, r: TableRetraits) {
+  const quand = await parQuiQuand(trx, 'retrait', r.id_demande);
+  return perime(
+    `La demande ${r.id_demande} a change depuis votre affichage : elle est maintenant "${r.statut}" (${quand}).`,
+    await ligneRetraitStaff(trx, r.id_demande),
+  );
+}
+
 /**
- * Fait l'action du back-office sur la demande, si la table des transitions l'admet depuis son
- * statut, et fait suivre le montant reserve.
+ * Fait l'action sur la demande deja lue dans la transaction `trx`, si la table des transitions
+ * l'admet, et fait suivre le montant reserve par une ecriture du grand livre. Sert aux actions
+ * d'une demande et a celles d'un lot, qui en changent plusieurs dans sa propre transaction.
  */
+export async function appliquerDans(
+  trx: Base,
+  r: TableRetraits,
+  action: ActionRetrait,
+  statut: StatutRetrait,
+  options: OptionsAction,
+): Promise<void> {
+  const id = r.id_demande;
+  if (options.versionVue !== undefined && options.versionVue !== r.version)
+    throw await demandePerimee(trx, r);
+  const refus = refusTransition(r.statut, action, id, statut);
+  if (refus) throw conflit(refus);
+  const lot = options.lot === undefined ? (r.lot ?? null) : options.lot;
+  if (!(await changerStatutSiInchange(trx, r, statut, options.referencePaiement, lot)))
+    throw conflit(`La demande ${id} vient de changer ; relancez la commande.`);
+  const effet = effetSurSolde(r.statut, statut);
+  const cause = {
+    idOrvo: r.id_orvo,
+    idRetrait: id,
+    idLot: lot ?? undefined,
+    auteur: options.auteur,
+  };
+  if (effet === 'rendre')
+    await mouvoirSolde(trx, { ...cause, montant: r.montant, nature: 'retrait_rendu' });
+  if (
+    effet === 'reprendre' &&
+    !(await mouvoirSolde(trx, { ...cause, montant: -r.montant, nature: 'retrait_reserve' }))
+  )
+    throw conflit(`Solde insuffisant pour reprendre la demande ${id} (${r.montant} F CFA).`);
+  await journaliser(trx, {
+    auteur: options.auteur,
+    action,
+    objet: 'retrait',
+    idObjet: id,
+    avant: { statut: r.statut, referencePaiement: r.reference_paiement ?? null },
+    apres: {
+      statut,
+      referencePaiement: options.referencePaiement ?? r.reference_paiement ?? null,
+      ...(lot ? { lot } : {}),
+    },
+  });
+}
+
+export async function demandeLue(trx: Base, id: string): Promise<TableRetraits> {
+  const r = await retraitParId(trx, id);
+  if (!r) throw absent(`Demande de retrait introuvable : ${id}.`);
+  return r;
+}
+
 async function appliquer(
   db: Base,
   id: string,
   action: ActionRetrait,
   statut: StatutRetrait,
-  auteur: string,
-  referencePaiement?: string,
+  options: OptionsAction,
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    const r = await retraitParId(trx, id);
-    if (!r) throw absent(`Demande de retrait introuvable : ${id}.`);
-    const refus = refusTransition(r.statut, action, id);
-    if (refus) throw conflit(refus);
-    if (!(await changerStatutSiInchange(trx, id, r.statut, statut, referencePaiement)))
-      throw conflit(`La demande ${id} vient de changer ; relancez la commande.`);
-    const effet = effetSurSolde(r.statut, statut);
-    if (effet === 'rendre') await crediter(trx, r.id_orvo, r.montant);
-    if (effet === 'reprendre' && !(await debiterSiPossible(trx, r.id_orvo, r.montant)))
-      throw conflit(`Solde insuffisant pour reprendre la demande ${id} (${r.montant} F CFA).`);
-    await journaliser(trx, {
-      auteur,
-      action,
-      objet: 'retrait',
-      idObjet: id,
-      avant: { statut: r.statut, referencePaiement: r.reference_paiement ?? null },
-      apres: { statut, referencePaiement: referencePaiement ?? r.reference_paiement ?? null },
-    });
+    await appliquerDans(trx, await demandeLue(trx, id), action, statut, options);
     return `Demande ${id} : statut "${statut}".`;
   });
 }
@@ -260,15 +357,26 @@ export async function changerStatutRetrait(
       `Statut invalide : "${statutTexte}". Statuts admis : ${STATUTS_RETRAIT.join(', ')}.`,
     );
   }
-  return appliquer(db, id, 'statut-retrait', statut, auteur);
+  return appliquer(db, id, 'statut-retrait', statut, { auteur });
 }
 
 export async function approuverRetrait(
   db: Base,
   id: string,
   auteur: string = AUTEUR_LIGNE_COMMANDE,
+  versionVue?: number,
 ): Promise<string> {
-  return appliquer(db, id, 'approuver-retrait', CIBLES['approuver-retrait'], auteur);
+  return appliquer(db, id, 'approuver-retrait', 'approuve', { auteur, versionVue });
+}
+
+/** Reference d'un versement : un texte de 1 a 100 caracteres. */
+export function referenceLue(texte: string | undefined): string {
+  const reference = (texte ?? '').trim();
+  if (!reference || reference.length > 100)
+    throw new ErreurBackOffice(
+      'Reference du paiement invalide : un texte de 1 a 100 caracteres est attendu.',
+    );
+  return reference;
 }
 
 /** Le versement est fait : la demande passe a "valide" avec la reference du paiement. */
@@ -277,20 +385,18 @@ export async function payerRetrait(
   id: string,
   referenceTexte: string | undefined,
   auteur: string = AUTEUR_LIGNE_COMMANDE,
+  versionVue?: number,
 ): Promise<string> {
-  const reference = (referenceTexte ?? '').trim();
-  if (!reference || reference.length > 100)
-    throw new ErreurBackOffice(
-      'Reference du paiement invalide : un texte de 1 a 100 caracteres est attendu.',
-    );
-  await appliquer(db, id, 'payer-retrait', CIBLES['payer-retrait'], auteur, reference);
-  return `Demande ${id} payee (reference ${reference}).`;
+  const referencePaiement = referenceLue(referenceTexte);
+  await appliquer(db, id, 'payer-retrait', STATUT_PAYE, { auteur, versionVue, referencePaiement });
+  return `Demande ${id} payee (reference ${referencePaiement}).`;
 }
 
 export async function refuserRetrait(
   db: Base,
   id: string,
   auteur: string = AUTEUR_LIGNE_COMMANDE,
+  versionVue?: number,
 ): Promise<string> {
-  return appliquer(db, id, 'refuser-retrait', CIBLES['refuser-retrait'], auteur);
+  return appliquer(db, id, 'refuser-retrait', 'refuse', { auteur, versionVue });
 }

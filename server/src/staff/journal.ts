@@ -9,7 +9,7 @@ export const AUTEUR_LIGNE_COMMANDE = 'ligne de commande';
 export interface EntreeJournal {
   auteur: string;
   action: string;
-  objet: 'prospect' | 'retrait' | 'avis' | 'agent' | 'reglage' | 'staff';
+  objet: 'prospect' | 'retrait' | 'avis' | 'agent' | 'reglage' | 'staff' | 'lot';
   idObjet: string;
   avant: unknown;
   apres: unknown;
@@ -30,4 +30,26 @@ export async function journaliser(trx: Base, entree: EntreeJournal): Promise<voi
       apres: enJson(entree.apres),
     })
     .execute();
+}
+
+/** La derniere action de l'equipe sur un enregistrement : qui et quand, pour un 409 de fraicheur. */
+export async function derniereAction(db: Base, objet: EntreeJournal['objet'], idObjet: string) {
+  return db
+    .selectFrom('journal_staff')
+    .select(['auteur', 'date', 'action'])
+    .where('objet', '=', objet)
+    .where('id_objet', '=', idObjet)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** "par x le y" de la derniere action, ou ce qu'on sait sans elle. */
+export async function parQuiQuand(
+  db: Base,
+  objet: EntreeJournal['objet'],
+  idObjet: string,
+): Promise<string> {
+  const a = await derniereAction(db, objet, idObjet);
+  return a ? `${a.action} par ${a.auteur} le ${a.date}` : 'par l agent';
 }

@@ -133,6 +133,7 @@ export async function pageProspects(
       'referrals.statut',
       'referrals.commission',
       'referrals.date_click as date',
+      'referrals.version',
       'referrals.ordre',
       rang('referrals').as('rang'),
     ]);
@@ -156,9 +157,9 @@ export async function pageProspects(
   );
 }
 
-export async function pageRetraits(db: Base, filtre: { statut?: string; apres?: string }) {
-  const cle = decoder(filtre.apres, ['number', 'number']);
-  let q = db
+/** Colonnes d'une demande telle que le back-office la montre (liste, ligne rechargee apres un 409). */
+function selectionRetraits(db: Base) {
+  return db
     .selectFrom('retraits')
     .innerJoin('agents', 'agents.id_orvo', 'retraits.id_orvo')
     .select([
@@ -170,9 +171,17 @@ export async function pageRetraits(db: Base, filtre: { statut?: string; apres?: 
       'retraits.statut',
       'retraits.date_demande as date',
       'retraits.reference_paiement as referencePaiement',
+      'retraits.reference_paiement as reference',
+      'retraits.lot',
+      'retraits.version',
       'retraits.ordre',
       rang('retraits').as('rang'),
     ]);
+}
+
+export async function pageRetraits(db: Base, filtre: { statut?: string; apres?: string }) {
+  const cle = decoder(filtre.apres, ['number', 'number']);
+  let q = selectionRetraits(db);
   if (filtre.statut) q = q.where('retraits.statut', '=', filtre.statut);
   if (cle) q = q.where(apres(['retraits.rang_traitement', 'retraits.ordre'], cle));
   const lignes = await q
@@ -181,6 +190,36 @@ export async function pageRetraits(db: Base, filtre: { statut?: string; apres?: 
     .limit(TAILLE_PAGE + 1)
     .execute();
   return paginer(lignes, (l) => [l.rang, l.ordre]);
+}
+
+export async function ligneRetraitStaff(db: Base, id: string) {
+  return (
+    (await selectionRetraits(db).where('retraits.id_demande', '=', id).executeTakeFirst()) ?? null
+  );
+}
+
+export interface FiltreAPayer {
+  moyen?: string;
+  /** Adresse e-mail ou identifiant de l'agent. */
+  agent?: string;
+  /** Jours AAAA-MM-JJ de la demande, bornes comprises. */
+  du?: string;
+  au?: string;
+}
+
+/** Demandes approuvees qu'un lot peut prendre, les plus anciennes d'abord, filtrees. */
+export async function pageAPayer(db: Base, filtre: FiltreAPayer, plafond: number) {
+  let q = selectionRetraits(db).where('retraits.statut', '=', 'approuve');
+  if (filtre.moyen) q = q.where('retraits.moyen_paiement', '=', filtre.moyen);
+  if (filtre.agent) {
+    const idAgent = await idAgentDe(db, filtre.agent);
+    if (!idAgent) return [];
+    q = q.where('retraits.id_orvo', '=', idAgent);
+  }
+  if (filtre.du) q = q.where('retraits.date_demande', '>=', filtre.du);
+  // Toute heure du dernier jour : "2024-05-03T..." est avant "2024-05-03~".
+  if (filtre.au) q = q.where('retraits.date_demande', '<', `${filtre.au}~`);
+  return q.orderBy(rang('retraits')).orderBy('retraits.ordre').limit(plafond).execute();
 }
 
 /** Demandes approuvees et pas encore payees, pour un versement groupe (les plus anciennes d'abord). */
@@ -215,6 +254,7 @@ export async function pageAvis(db: Base, filtre: { apres?: string }) {
       'message',
       'date_envoi as date',
       'approuve',
+      'version',
       'ordre',
       rang('feedbacks').as('rang'),
     ]);
@@ -262,6 +302,12 @@ export async function pageAgents(
     'gains_total as gainsTotal',
     'actif',
     'created_at as creeLe',
+    // Version du solde : la derniere ecriture de l'agent, lue au bout de l'index (agent, id).
+    eb
+      .selectFrom('ecritures')
+      .select((e) => e.fn.max('ecritures.id').as('v'))
+      .whereRef('ecritures.id_orvo', '=', 'agents.id_orvo')
+      .as('versionSolde'),
     // Comptes par l'index (agent, ordre) de chaque table : le cout suit l'agent, pas la table.
     eb
       .selectFrom('referrals')
@@ -292,6 +338,7 @@ export async function pageAgents(
       actif: l.actif === 1,
       prospects: Number(l.prospects ?? 0),
       retraits: Number(l.retraits ?? 0),
+      versionSolde: Number(l.versionSolde ?? 0),
     })),
     (l) => [l.creeLe, l.id],
   );
@@ -340,4 +387,42 @@ export async function pageJournal(db: Base, filtre: { apres?: string }) {
     })),
     (l) => [l.id],
   );
+}
+
+export async function ligneProspectStaff(db: Base, id: string) {
+  return (
+    (await db
+      .selectFrom('referrals')
+      .innerJoin('agents', 'agents.id_orvo', 'referrals.id_orvo')
+      .select([
+        'referrals.id_referral as id',
+        'agents.email as agent',
+        'referrals.nom_prenom as nomPrenom',
+        'referrals.contact',
+        'referrals.statut',
+        'referrals.commission',
+        'referrals.date_click as date',
+        'referrals.version',
+      ])
+      .where('referrals.id_referral', '=', id)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function ligneAvisStaff(db: Base, id: string) {
+  const l = await db
+    .selectFrom('feedbacks')
+    .select([
+      'id',
+      'nom_prenom as nomPrenom',
+      'categorie',
+      'note_generale as noteGenerale',
+      'message',
+      'date_envoi as date',
+      'approuve',
+      'version',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return l ? { ...l, approuve: l.approuve === 1 } : null;
 }

@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { changerAvis } from '../avis/service.js';
+import { routesLots } from '../lots/routes.js';
 import { CorpsMiseAJour, EtatMiseAJour } from '../mise_a_jour/schemas.js';
 import { reglerMiseAJour } from '../mise_a_jour/service.js';
 import type { Contexte } from '../noyau/contexte.js';
@@ -224,6 +225,7 @@ async function routesPrivees(app: FastifyInstance, options: Options) {
     routesAvis,
     routesAgents,
     routesReglagesEtJournal,
+    routesLots,
   ]) {
     await app.register(groupe, options);
   }

@@ -18,7 +18,22 @@ export async function executer(
   try {
     return { message: await operation(ctx.db) };
   } catch (erreur) {
-    if (erreur instanceof ErreurBackOffice) throw new ErreurHttp(erreur.statut, erreur.message);
+    if (erreur instanceof ErreurBackOffice)
+      throw new ErreurHttp(erreur.statut, erreur.message, {}, erreur.details);
+    throw erreur;
+  }
+}
+
+/** Meme traduction des refus pour une operation qui rend un enregistrement plutot qu'un texte. */
+export async function executerJson<T>(
+  ctx: Contexte,
+  operation: (db: Base) => Promise<T>,
+): Promise<T> {
+  try {
+    return await operation(ctx.db);
+  } catch (erreur) {
+    if (erreur instanceof ErreurBackOffice)
+      throw new ErreurHttp(erreur.statut, erreur.message, {}, erreur.details);
     throw erreur;
   }
 }
