@@ -199,8 +199,11 @@ export interface LigneLot {
   moyen: string;
   numero: string;
   montant: number;
+  /** Statut actuel de la demande (en_paiement, valide, approuve, refuse). */
   statut: string;
   reference: string | null;
+  /** Resultat saisi pour la ligne : paye, echoue, ou nul tant qu'il manque. */
+  issue: Issue | null;
 }
 
 export interface Lot {
@@ -213,7 +216,7 @@ export interface Lot {
   payes: number;
   echoues: number;
   par_moyen: ParMoyen[];
-  version?: number | string;
+  version: number;
   lignes?: LigneLot[];
 }
 

@@ -23,7 +23,7 @@ interface Agent {
   prospects: number;
   retraits: number;
   /** Version du solde lu : un bonus confirme sur un solde qui a change depuis est refuse (409). */
-  version?: number | string;
+  versionSolde?: number;
 }
 
 type Ouvert = { action: 'bonus' | 'desactiver'; agent: Agent };
@@ -110,7 +110,7 @@ export function EcranAgents() {
             agir('/agents/bonus', {
               email: ouvert.agent.email,
               montant: bonus,
-              version: ouvert.agent.version,
+              version: ouvert.agent.versionSolde,
             })
           }
         >

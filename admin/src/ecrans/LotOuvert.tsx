@@ -30,6 +30,8 @@ type Ouvert =
   | { action: 'importer'; lignes: LigneResultat[]; fichier: string }
   | { action: 'annuler' };
 
+const ISSUES = { paye: 'Paye', echoue: 'Echoue' } as const;
+
 interface Applique {
   appliques: number;
   deja_appliques: number;
@@ -37,7 +39,7 @@ interface Applique {
 }
 
 /** Une ligne sans issue attend encore son resultat : sa demande est toujours prise dans le lot. */
-const attendResultat = (l: LigneLot) => l.statut === 'en_paiement';
+const attendResultat = (l: LigneLot) => l.issue == null;
 
 export function LotOuvert({
   id,
@@ -130,6 +132,7 @@ export function LotOuvert({
       titre: 'Statut',
       cellule: (l) => <span className={`statut statut-${l.statut}`}>{l.statut}</span>,
     },
+    { titre: 'Resultat', cellule: (l) => (l.issue ? ISSUES[l.issue] : 'A saisir') },
     { titre: 'Reference du paiement', cellule: (l) => l.reference ?? '' },
     { titre: 'Demande', cellule: (l) => <code>{l.id_demande}</code> },
     {

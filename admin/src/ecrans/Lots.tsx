@@ -58,11 +58,11 @@ function ListeLots({ onOuvrir }: { onOuvrir: (id: string, message?: string) => v
   const [saisie, setSaisie] = useState(FILTRES_VIDES);
   const [filtres, setFiltres] = useState(FILTRES_VIDES);
   const requete = new URLSearchParams(Object.entries(filtres).filter(([, v]) => v !== ''));
-  const aPayer = useLecture<{ items: RetraitAPayer[] }>(
+  const aPayer = useLecture<{ retraits: RetraitAPayer[] }>(
     `/retraits/a-payer${requete.size ? `?${requete}` : ''}`,
   );
   const lots = useLecture<{ lots: Lot[] }>('/lots');
-  const demandes = aPayer.donnees?.items ?? [];
+  const demandes = aPayer.donnees?.retraits ?? [];
   // Les demandes cochees ; une demande sortie de la liste relue (prise ailleurs, filtre) ne compte
   // plus, meme si son identifiant reste ici.
   const [coches, setCoches] = useState<ReadonlySet<string>>(new Set());
