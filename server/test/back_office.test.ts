@@ -68,7 +68,7 @@ describe('back-office', () => {
     [['approuver-retrait', 'ret_demo2'], 'refusee'],
     [['statut-retrait', 'ret_demo3', 'x;drop table'], 'Statut invalide'],
     [['approuver-avis', 'avis_absent'], 'Avis introuvable'],
-    [['bonus', 'personne@exemple.ci', '100'], 'Aucun agent'],
+    [['bonus', 'personne@exemple.ci', '100', 'Concours'], 'Aucun agent'],
     [['bonus', EMAIL_DEMO, 'beaucoup'], 'Montant invalide'],
     [['commission-defaut', '1e3x'], 'Commission invalide'],
     [['desactiver-agent'], 'Usage : desactiver-agent <email>'],
@@ -114,7 +114,7 @@ describe('back-office', () => {
   });
 
   it('un bonus s ajoute au solde bonus et aux gains, pas au solde disponible', async () => {
-    await executerCommande(db, ['bonus', EMAIL_DEMO, '1500']);
+    await executerCommande(db, ['bonus', EMAIL_DEMO, '1500', 'Meilleur', 'agent', 'du', 'mois']);
     const agent = await db
       .selectFrom('agents')
       .selectAll()

@@ -349,19 +349,23 @@ describe('demandes de retrait', () => {
       ['pending', 'pending', 0],
       ['Rejeté', 'rejete', 4000],
       ['refusé', 'refuse', 4000],
-      ['VALIDE', 'valide', 0],
       ['En attente', 'en_attente', 0],
       ['REFUSÉ', 'refuse', 4000],
+      ['VALIDE', 'valide', 0],
     ] as const) {
       await backOffice('statut-retrait', id, donne);
       expect([await statut(), await solde()]).toEqual([garde, attendu]);
     }
+    // Payee, elle ne change plus : la refuser rendrait un montant deja verse.
+    await expect(backOffice('statut-retrait', id, 'refuse')).rejects.toThrow(
+      `La demande ${id} est deja payee.`,
+    );
     // Un mot inconnu ne change rien : avant, "annulé" passait sans rien rendre.
     for (const inconnu of ['annulé', 'refus', 'x;drop table']) {
       await expect(backOffice('statut-retrait', id, inconnu)).rejects.toThrow(
-        `Statut invalide : "${inconnu}". Statuts admis : en_attente, pending, approuve, valide, refuse, rejete.`,
+        `Statut invalide : "${inconnu}". Statuts admis : en_attente, pending, approuve, en_paiement, valide, refuse, rejete.`,
       );
     }
-    expect([await statut(), await solde()]).toEqual(['refuse', 4000]);
+    expect([await statut(), await solde()]).toEqual(['valide', 0]);
   });
 });

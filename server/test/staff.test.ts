@@ -389,7 +389,7 @@ describe('actions de l equipe', () => {
     [
       'bonus a un inconnu',
       '/orvo/staff/agents/bonus',
-      { email: 'x@exemple.ci', montant: '1' },
+      { email: 'x@exemple.ci', montant: '1', raison: 'Concours du mois' },
       404,
     ],
     ['bonus illisible', '/orvo/staff/agents/bonus', { email: EMAIL_DEMO, montant: 'dix' }, 400],

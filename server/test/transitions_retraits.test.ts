@@ -33,11 +33,19 @@ const ACTIONS: [commande: string, arrivee: string, ...args: string[]][] = [
   ['refuser-retrait', 'refuse'],
   ['statut-retrait', 'refuse', 'Refusé'],
   ['statut-retrait', 'en_attente', 'EN ATTENTE'],
+  ['statut-retrait', 'en_paiement', 'en_paiement'],
 ];
 
 /** Refus attendu (texte apres "La demande <id> "), ou l'effet sur le solde. */
 function attendu(depart: string, commande: string, arrivee: string): string | number {
-  if (commande !== 'statut-retrait' && depart === 'valide') return 'est deja payee.';
+  // Paye est definitif, ligne de commande comprise : avant, statut-retrait refusait une demande
+  // payee et rendait son montant, verse une seconde fois a la demande suivante.
+  if (depart === 'valide') return 'est deja payee.';
+  // Une demande dans un lot ne change que par l'issue de sa ligne, ou l'annulation du lot.
+  if (depart === 'en_paiement')
+    return 'est dans un lot de paiement : saisissez son resultat dans le lot, ou annulez le lot.';
+  if (arrivee === 'en_paiement')
+    return 'ne passe en paiement qu en entrant dans un lot de paiement.';
   if (REFUSES.includes(depart)) {
     if (commande === 'approuver-retrait')
       return 'a ete refusee ; utilisez statut-retrait pour la reprendre.';
@@ -46,12 +54,10 @@ function attendu(depart: string, commande: string, arrivee: string): string | nu
   }
   const avantRefus = REFUSES.includes(depart);
   const apresRefus = arrivee === 'refuse';
-  // Une demande payee refusee par statut-retrait rend son montant : regle d'aujourd'hui, tenue ici
-  // pour qu'un changement de la table des transitions se voie.
   return avantRefus === apresRefus ? 0 : apresRefus ? MONTANT : -MONTANT;
 }
 
-const CAS = [...OUVERTS, 'valide', ...REFUSES].flatMap((depart) =>
+const CAS = [...OUVERTS, 'en_paiement', 'valide', ...REFUSES].flatMap((depart) =>
   ACTIONS.map(([commande, arrivee, ...args]) => ({ depart, commande, arrivee, args })),
 );
 

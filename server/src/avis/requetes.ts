@@ -60,19 +60,18 @@ export async function avisPublics(
   return { lignes, total };
 }
 
-export async function approbationDe(trx: Base, id: string): Promise<number | undefined> {
-  const avant = await trx
+export async function approbationDe(trx: Base, id: string) {
+  return trx
     .selectFrom('feedbacks')
-    .select('approuve')
+    .select(['approuve', 'version'])
     .where('id', '=', id)
     .executeTakeFirst();
-  return avant?.approuve;
 }
 
 export async function approuver(trx: Base, id: string, approuve: boolean): Promise<void> {
   await trx
     .updateTable('feedbacks')
-    .set({ approuve: approuve ? 1 : 0 })
+    .set({ approuve: approuve ? 1 : 0, version: sql`version + 1` })
     .where('id', '=', id)
     .execute();
 }

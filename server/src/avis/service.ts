@@ -1,10 +1,11 @@
 // Avis des agents : envoi (approuve plus tard au back-office) et liste publique des avis approuves.
 import type { Contexte } from '../noyau/contexte.js';
-import { absent, requeteInvalide } from '../noyau/erreurs.js';
+import { absent, perime, requeteInvalide } from '../noyau/erreurs.js';
 import { maintenantIso, nouvelId } from '../noyau/outils.js';
 import type { Base, TableAgents, TableFeedbacks } from '../noyau/tables.js';
 import { nettoyerNom } from '../noyau/textes.js';
-import { AUTEUR_LIGNE_COMMANDE, journaliser } from '../staff/journal.js';
+import { AUTEUR_LIGNE_COMMANDE, journaliser, parQuiQuand } from '../staff/journal.js';
+import { ligneAvisStaff } from '../staff/listes.js';
 import { approbationDe, approuver, avisPublics, insererAvis, type ChampsAvis } from './requetes.js';
 import type { CorpsAvis, FicheAvis, RequeteAvisPublics } from './schemas.js';
 
@@ -67,10 +68,19 @@ export async function changerAvis(
   id: string,
   approuve: boolean,
   auteur: string = AUTEUR_LIGNE_COMMANDE,
+  versionVue?: number,
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    const avant = await approbationDe(trx, id);
-    if (avant === undefined) throw absent(`Avis introuvable : ${id}.`);
+    const lu = await approbationDe(trx, id);
+    if (lu === undefined) throw absent(`Avis introuvable : ${id}.`);
+    const avant = lu.approuve;
+    if (versionVue !== undefined && versionVue !== lu.version) {
+      const quand = await parQuiQuand(trx, 'avis', id);
+      throw perime(
+        `L avis ${id} a change depuis votre affichage : il est maintenant ${avant === 1 ? 'public' : 'masque'} (${quand}).`,
+        await ligneAvisStaff(trx, id),
+      );
+    }
     await approuver(trx, id, approuve);
     await journaliser(trx, {
       auteur,

@@ -125,3 +125,17 @@ export async function retraitsEtEcritures(db: Base) {
     .groupBy(['retraits.id_demande', 'retraits.statut', 'retraits.montant'])
     .execute();
 }
+
+/** Le dernier bonus de ce montant accorde a l'agent depuis `depuis` (ISO), s'il y en a un. */
+export async function bonusRecent(db: Base, idOrvo: string, montant: number, depuis: string) {
+  return db
+    .selectFrom('ecritures')
+    .select(['auteur', 'cree_le'])
+    .where('id_orvo', '=', idOrvo)
+    .where('nature', '=', 'bonus')
+    .where('montant', '=', montant)
+    .where('cree_le', '>=', depuis)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}

@@ -1,5 +1,6 @@
 // Lots de paiement au back-office web, sous /orvo/staff/ (session de l'equipe et origine verifiees
 // par le plugin du back-office qui enregistre celui-ci).
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Contexte } from '../noyau/contexte.js';
 import { ParamId } from '../noyau/schemas.js';
@@ -56,7 +57,7 @@ export async function routesLots(app: FastifyInstance, { ctx }: { ctx: Contexte 
 
   app.get<{ Params: ParamId; Querystring: FiltreFichier }>(
     `${PREFIXE_STAFF}/lots/:id/fichier`,
-    { schema: { params: ParamId, querystring: FiltreFichier } },
+    { schema: { params: ParamId, querystring: FiltreFichier, response: { 200: Type.String() } } },
     async (requete, reponse) => {
       const { id } = requete.params;
       const { moyen } = requete.query;

@@ -2,16 +2,6 @@
 import { ErreurBackOffice } from './erreurs.js';
 import { normaliserEmail } from './outils.js';
 
-export function montantEntier(texte: string | undefined, nom: string): number {
-  const v = Number((texte ?? '').trim());
-  if (!texte || !Number.isInteger(v) || v < 0 || v > 1_000_000_000_000) {
-    throw new ErreurBackOffice(
-      `${nom} invalide : un nombre entier de F CFA est attendu (recu "${texte ?? ''}").`,
-    );
-  }
-  return v;
-}
-
 // Des chiffres, groupes de trois separes par une espace (ou l'espace insecable d'un tableur) admis.
 const MOTIF_CHIFFRES = /^(?:\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)$/;
 

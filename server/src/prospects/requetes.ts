@@ -46,24 +46,20 @@ export async function statuerSiPasValide(
 ): Promise<boolean> {
   const change = await trx
     .updateTable('referrals')
-    .set({ statut, commission })
+    .set({ statut, commission, version: sql`version + 1` })
     .where('id_referral', '=', id)
     .where('statut', '!=', 'valide')
     .executeTakeFirst();
   return Number(change.numUpdatedRows) === 1;
 }
 
-export async function crediterCommission(
-  trx: Base,
-  idOrvo: string,
-  commission: number,
-): Promise<void> {
-  await trx
-    .updateTable('agents')
-    .set({
-      solde_disponible: sql`solde_disponible + ${commission}`,
-      gains_total: sql`gains_total + ${commission}`,
-    })
-    .where('id_orvo', '=', idOrvo)
-    .execute();
+/** Ramene en attente un prospect encore valide (annulation) ; faux s'il a change entre-temps. */
+export async function statuerSiValide(trx: Base, id: string): Promise<boolean> {
+  const change = await trx
+    .updateTable('referrals')
+    .set({ statut: 'en_attente', commission: 0, version: sql`version + 1` })
+    .where('id_referral', '=', id)
+    .where('statut', '=', 'valide')
+    .executeTakeFirst();
+  return Number(change.numUpdatedRows) === 1;
 }

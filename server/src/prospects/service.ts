@@ -1,19 +1,23 @@
 // Prospects : l'agent les enregistre, le back-office les valide (commission creditee) ou les refuse.
-import { montantEntier } from '../noyau/arguments.js';
+import { milliers, montantBorne } from '../noyau/arguments.js';
+import { raisonLue } from '../grand_livre/service.js';
+import { mouvoirSolde } from '../grand_livre/requetes.js';
+import { LIMITES_PRODUCTION } from '../noyau/limites.js';
 import { contactAffiche, normaliserContact, refusContact } from '../noyau/contacts.js';
 import type { Contexte } from '../noyau/contexte.js';
-import { absent, conflit, ErreurHttp, requeteInvalide } from '../noyau/erreurs.js';
+import { absent, conflit, ErreurHttp, perime, requeteInvalide } from '../noyau/erreurs.js';
 import { maintenantIso, nouvelId } from '../noyau/outils.js';
 import type { PageDemandee } from '../noyau/schemas.js';
 import type { Base, TableAgents, TableReferrals } from '../noyau/tables.js';
 import { nettoyerNom } from '../noyau/textes.js';
-import { AUTEUR_LIGNE_COMMANDE, journaliser } from '../staff/journal.js';
+import { AUTEUR_LIGNE_COMMANDE, journaliser, parQuiQuand } from '../staff/journal.js';
+import { ligneProspectStaff } from '../staff/listes.js';
 import {
-  crediterCommission,
   insererProspect,
   prospectParId,
   prospectsDeLAgent,
   statuerSiPasValide,
+  statuerSiValide,
 } from './requetes.js';
 import type { CorpsProspect, FicheProspect } from './schemas.js';
 
@@ -74,20 +78,42 @@ export async function creerProspect(
   return { data: ficheProspect(prospect) };
 }
 
+/** Refus d'une action sur un prospect qui a change depuis que l'ecran l'a montre. */
+async function prospectPerime(trx: Base, p: TableReferrals) {
+  const quand = await parQuiQuand(trx, 'prospect', p.id_referral);
+  return perime(
+    `Le prospect ${p.id_referral} a change depuis votre affichage : il est maintenant "${p.statut}" (${quand}).`,
+    await ligneProspectStaff(trx, p.id_referral),
+  );
+}
+
+async function prospectLu(trx: Base, id: string, versionVue: number | undefined) {
+  const p = await prospectParId(trx, id);
+  if (!p) throw absent(`Prospect introuvable : ${id}.`);
+  if (versionVue !== undefined && versionVue !== p.version) throw await prospectPerime(trx, p);
+  return p;
+}
+
 export async function validerProspect(
   db: Base,
   id: string,
   commissionTexte: string | undefined,
   auteur: string = AUTEUR_LIGNE_COMMANDE,
+  versionVue?: number,
 ): Promise<string> {
-  const commission = montantEntier(commissionTexte, 'Commission');
+  const commission = montantBorne(commissionTexte, 'Commission', LIMITES_PRODUCTION.commissionMax);
   return db.transaction().execute(async (trx) => {
-    const p = await prospectParId(trx, id);
-    if (!p) throw absent(`Prospect introuvable : ${id}.`);
+    const p = await prospectLu(trx, id, versionVue);
     if (p.statut === 'valide') throw conflit(`Le prospect ${id} est deja valide.`);
     if (!(await statuerSiPasValide(trx, id, 'valide', commission)))
       throw conflit(`Le prospect ${id} est deja valide.`);
-    await crediterCommission(trx, p.id_orvo, commission);
+    await mouvoirSolde(trx, {
+      idOrvo: p.id_orvo,
+      montant: commission,
+      nature: 'commission',
+      idProspect: id,
+      auteur,
+    });
     await journaliser(trx, {
       auteur,
       action: 'valider-prospect',
@@ -100,14 +126,57 @@ export async function validerProspect(
   });
 }
 
+/**
+ * Annule la validation d'un prospect (une commission mal saisie) : la commission est reprise du
+ * solde par une ecriture avec sa raison, et le prospect revient en attente, pret a etre valide au
+ * bon montant. Refuse si le solde de l'agent ne la couvre plus.
+ */
+export async function annulerValidation(
+  db: Base,
+  id: string,
+  raisonTexte: string | undefined,
+  auteur: string = AUTEUR_LIGNE_COMMANDE,
+  versionVue?: number,
+): Promise<string> {
+  const raison = raisonLue(raisonTexte, 'l annulation d une validation');
+  return db.transaction().execute(async (trx) => {
+    const p = await prospectLu(trx, id, versionVue);
+    if (p.statut !== 'valide')
+      throw conflit(`Le prospect ${id} n est pas valide : rien a annuler.`);
+    if (!(await statuerSiValide(trx, id)))
+      throw conflit(`Le prospect ${id} vient de changer ; relancez la commande.`);
+    const repris = await mouvoirSolde(trx, {
+      idOrvo: p.id_orvo,
+      montant: -p.commission,
+      nature: 'commission_annulee',
+      idProspect: id,
+      auteur,
+      raison,
+    });
+    if (!repris)
+      throw conflit(
+        `Annulation refusee : le solde de l agent ${p.id_orvo} ne couvre plus la commission de ${milliers(p.commission)} F CFA (deja retiree).`,
+      );
+    await journaliser(trx, {
+      auteur,
+      action: 'annuler-validation',
+      objet: 'prospect',
+      idObjet: id,
+      avant: { statut: p.statut, commission: p.commission },
+      apres: { statut: 'en_attente', commission: 0, raison },
+    });
+    return `Validation du prospect ${id} annulee : ${milliers(p.commission)} F CFA repris a l agent ${p.id_orvo}.`;
+  });
+}
+
 export async function refuserProspect(
   db: Base,
   id: string,
   auteur: string = AUTEUR_LIGNE_COMMANDE,
+  versionVue?: number,
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    const p = await prospectParId(trx, id);
-    if (!p) throw absent(`Prospect introuvable : ${id}.`);
+    const p = await prospectLu(trx, id, versionVue);
     const dejaValide = () =>
       conflit(`Le prospect ${id} est deja valide : sa commission a ete versee.`);
     if (p.statut === 'valide') throw dejaValide();

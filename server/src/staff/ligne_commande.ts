@@ -5,7 +5,8 @@ import { ErreurBackOffice } from '../noyau/erreurs.js';
 import type { Base } from '../noyau/tables.js';
 import { reglerMiseAJour } from '../mise_a_jour/service.js';
 import { changerAvis } from '../avis/service.js';
-import { refuserProspect, validerProspect } from '../prospects/service.js';
+import { ajusterSolde, verifierSoldes } from '../grand_livre/service.js';
+import { annulerValidation, refuserProspect, validerProspect } from '../prospects/service.js';
 import {
   approuverRetrait,
   changerStatutRetrait,
@@ -62,15 +63,21 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   prospects [email|id]                liste des prospects
   valider-prospect <id> <commission>  valide un prospect et credite sa commission
   refuser-prospect <id>               refuse un prospect en attente
+  annuler-validation <id> <raison>    reprend la commission d un prospect valide (il revient en attente)
   retraits                            liste des demandes de retrait
   approuver-retrait <id>              approuve une demande
   payer-retrait <id> <reference>      la demande est payee (statut valide, reference gardee)
   refuser-retrait <id>                refuse une demande et rend le montant au solde
-  statut-retrait <id> <statut>        donne un statut a une demande (en_attente, pending, approuve, valide, refuse, rejete)
+  statut-retrait <id> <statut>        donne un statut a une demande (en_attente, pending, approuve, valide, refuse, rejete) ;
+                                      une demande dans un lot de paiement ou payee ne change plus ainsi
   avis                                liste des avis
   approuver-avis <id>                 publie un avis
   masquer-avis <id>                   retire un avis de la liste publique
-  bonus <email> <montant>             accorde un bonus
+  bonus <email> <montant> <raison> [--confirmer]
+                                      accorde un bonus (--confirmer : le meme vient d etre accorde)
+  ajuster-solde <email> <montant signe> <raison> [--bonus]
+                                      ajuste le solde disponible (ou bonus) : -2500, +1000
+  verifier-soldes                     compare chaque solde a la somme de ses ecritures
   desactiver-agent <email>            refuse ses sessions et toute nouvelle connexion
   reactiver-agent <email>             le laisse se reconnecter (ses anciennes sessions restent fermees)
   revoquer-jetons <email>             ferme toutes ses sessions
@@ -84,8 +91,12 @@ Les listes (agents, prospects, retraits, avis) vont des plus recents aux plus an
   --page N (defaut 1), --limite N (defaut ${LIMITE_DEFAUT}, au plus ${LIMITE_MAX})`;
 
 export async function executerCommande(db: Base, args: string[]): Promise<string> {
-  const { arguments: positionnels, pagination } = lireOptions(args);
+  const { arguments: tous, pagination } = lireOptions(args);
+  const drapeaux = new Set<string>(tous.filter((t) => t === '--confirmer' || t === '--bonus'));
+  const positionnels = tous.filter((t) => !drapeaux.has(t));
   const [commande, a, b] = positionnels;
+  // La raison est le reste de la ligne : elle peut tenir en plusieurs mots sans guillemets.
+  const raisonApres = (n: number) => positionnels.slice(n).join(' ') || undefined;
   switch (commande) {
     case undefined:
     case 'aide':
@@ -99,6 +110,8 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
       return validerProspect(db, exiger(a, 'valider-prospect <id> <commission>'), b);
     case 'refuser-prospect':
       return refuserProspect(db, exiger(a, 'refuser-prospect <id>'));
+    case 'annuler-validation':
+      return annulerValidation(db, exiger(a, 'annuler-validation <id> <raison>'), raisonApres(2));
     case 'retraits':
       return listerRetraits(db, pagination);
     case 'approuver-retrait':
@@ -120,7 +133,25 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
     case 'masquer-avis':
       return changerAvis(db, exiger(a, 'masquer-avis <id>'), false);
     case 'bonus':
-      return accorderBonus(db, exiger(a, 'bonus <email> <montant>'), b);
+      return accorderBonus(
+        db,
+        exiger(a, 'bonus <email> <montant> <raison>'),
+        b,
+        raisonApres(3),
+        undefined,
+        { confirmer: drapeaux.has('--confirmer') },
+      );
+    case 'ajuster-solde':
+      return ajusterSolde(
+        db,
+        exiger(a, 'ajuster-solde <email> <montant signe> <raison>'),
+        b,
+        raisonApres(3),
+        undefined,
+        { compte: drapeaux.has('--bonus') ? 'bonus' : 'disponible' },
+      );
+    case 'verifier-soldes':
+      return verifierSoldes(db);
     case 'desactiver-agent':
       return desactiverAgent(db, exiger(a, 'desactiver-agent <email>'));
     case 'reactiver-agent':

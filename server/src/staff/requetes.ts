@@ -140,18 +140,6 @@ export async function messagesSupportTexte(db: Base): Promise<Record<string, unk
 }
 
 /** Ajoute le bonus au solde et aux gains ; rend les nouveaux totaux, ou undefined sans agent. */
-export async function ajouterBonus(trx: Base, email: string, montant: number) {
-  return trx
-    .updateTable('agents')
-    .set({
-      solde_bonus: sql`solde_bonus + ${montant}`,
-      gains_total: sql`gains_total + ${montant}`,
-    })
-    .where('email', '=', email)
-    .returning(['id_orvo', 'solde_bonus', 'gains_total'])
-    .executeTakeFirst();
-}
-
 export async function agentParEmail(db: Base, email: string) {
   return db
     .selectFrom('agents')

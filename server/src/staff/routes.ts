@@ -9,16 +9,20 @@ import { reglerMiseAJour } from '../mise_a_jour/service.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterClient } from '../noyau/debits.js';
 import { Message, ParamId } from '../noyau/schemas.js';
-import { refuserProspect, validerProspect } from '../prospects/service.js';
+import { ajusterSolde } from '../grand_livre/service.js';
+import { annulerValidation, refuserProspect, validerProspect } from '../prospects/service.js';
 import { approuverRetrait, payerRetrait, refuserRetrait } from '../retraits/service.js';
 import { connecterStaff, deconnecterStaff, demanderCodeStaff } from './connexion.js';
 import {
+  CorpsAjustement,
+  CorpsAnnulationValidation,
   CorpsBonus,
   CorpsCodeStaff,
   CorpsConnexionStaff,
   CorpsEmailAgent,
   CorpsPaiement,
   CorpsValidation,
+  CorpsVersion,
   CorpsVide,
   FiltreAgents,
   FiltreCurseur,
@@ -39,7 +43,7 @@ import { csvRetraitsAPayer, executer, listesStaff } from './web.js';
 type Options = { ctx: Contexte };
 const REPONSE_ACTION = { 200: Message } as const;
 /** Action sans corps sur un enregistrement designe par le chemin. */
-const ACTION_SUR_ID = { params: ParamId, body: CorpsVide, response: REPONSE_ACTION } as const;
+const ACTION_SUR_ID = { params: ParamId, body: CorpsVersion, response: REPONSE_ACTION } as const;
 
 async function routesConnexion(app: FastifyInstance, { ctx }: Options) {
   app.post<{ Body: CorpsCodeStaff }>(
@@ -80,15 +84,38 @@ async function routesProspects(app: FastifyInstance, { ctx }: Options) {
     { schema: { params: ParamId, body: CorpsValidation, response: REPONSE_ACTION } },
     async (requete) =>
       executer(ctx, (db) =>
-        validerProspect(db, requete.params.id, requete.body.commission, staffConnecte(requete)),
+        validerProspect(
+          db,
+          requete.params.id,
+          requete.body.commission,
+          staffConnecte(requete),
+          requete.body.version,
+        ),
       ),
   );
 
-  app.post<{ Params: ParamId }>(
+  app.post<{ Params: ParamId; Body: CorpsVersion }>(
     `${PREFIXE_STAFF}/prospects/:id/refuser`,
     { schema: ACTION_SUR_ID },
     async (requete) =>
-      executer(ctx, (db) => refuserProspect(db, requete.params.id, staffConnecte(requete))),
+      executer(ctx, (db) =>
+        refuserProspect(db, requete.params.id, staffConnecte(requete), requete.body.version),
+      ),
+  );
+
+  app.post<{ Params: ParamId; Body: CorpsAnnulationValidation }>(
+    `${PREFIXE_STAFF}/prospects/:id/annuler-validation`,
+    { schema: { params: ParamId, body: CorpsAnnulationValidation, response: REPONSE_ACTION } },
+    async (requete) =>
+      executer(ctx, (db) =>
+        annulerValidation(
+          db,
+          requete.params.id,
+          requete.body.raison,
+          staffConnecte(requete),
+          requete.body.version,
+        ),
+      ),
   );
 }
 
@@ -113,11 +140,13 @@ async function routesRetraits(app: FastifyInstance, { ctx }: Options) {
     ['approuver', approuverRetrait],
     ['refuser', refuserRetrait],
   ] as const) {
-    app.post<{ Params: ParamId }>(
+    app.post<{ Params: ParamId; Body: CorpsVersion }>(
       `${PREFIXE_STAFF}/retraits/:id/${chemin}`,
       { schema: ACTION_SUR_ID },
       async (requete) =>
-        executer(ctx, (db) => operation(db, requete.params.id, staffConnecte(requete))),
+        executer(ctx, (db) =>
+          operation(db, requete.params.id, staffConnecte(requete), requete.body.version),
+        ),
     );
   }
 
@@ -126,7 +155,13 @@ async function routesRetraits(app: FastifyInstance, { ctx }: Options) {
     { schema: { params: ParamId, body: CorpsPaiement, response: REPONSE_ACTION } },
     async (requete) =>
       executer(ctx, (db) =>
-        payerRetrait(db, requete.params.id, requete.body.reference, staffConnecte(requete)),
+        payerRetrait(
+          db,
+          requete.params.id,
+          requete.body.reference,
+          staffConnecte(requete),
+          requete.body.version,
+        ),
       ),
   );
 }
@@ -142,11 +177,19 @@ async function routesAvis(app: FastifyInstance, { ctx }: Options) {
     ['approuver', true],
     ['masquer', false],
   ] as const) {
-    app.post<{ Params: ParamId }>(
+    app.post<{ Params: ParamId; Body: CorpsVersion }>(
       `${PREFIXE_STAFF}/avis/:id/${chemin}`,
       { schema: ACTION_SUR_ID },
       async (requete) =>
-        executer(ctx, (db) => changerAvis(db, requete.params.id, approuve, staffConnecte(requete))),
+        executer(ctx, (db) =>
+          changerAvis(
+            db,
+            requete.params.id,
+            approuve,
+            staffConnecte(requete),
+            requete.body.version,
+          ),
+        ),
     );
   }
 }
@@ -162,9 +205,26 @@ async function routesAgents(app: FastifyInstance, { ctx }: Options) {
     `${PREFIXE_STAFF}/agents/bonus`,
     { schema: { body: CorpsBonus, response: REPONSE_ACTION } },
     async (requete) =>
-      executer(ctx, (db) =>
-        accorderBonus(db, requete.body.email, requete.body.montant, staffConnecte(requete)),
-      ),
+      executer(ctx, (db) => {
+        const { email, montant, raison, versionSolde, confirmer } = requete.body;
+        return accorderBonus(db, email, montant, raison, staffConnecte(requete), {
+          versionSolde,
+          confirmer,
+        });
+      }),
+  );
+
+  app.post<{ Body: CorpsAjustement }>(
+    `${PREFIXE_STAFF}/agents/ajuster`,
+    { schema: { body: CorpsAjustement, response: REPONSE_ACTION } },
+    async (requete) =>
+      executer(ctx, (db) => {
+        const { email, montant, raison, compte, versionSolde } = requete.body;
+        return ajusterSolde(db, email, montant, raison, staffConnecte(requete), {
+          compte,
+          versionSolde,
+        });
+      }),
   );
 
   for (const [chemin, operation] of [

@@ -15,6 +15,12 @@ function liste<P extends TProperties>(proprietes: P) {
 }
 
 export const CorpsVide = Type.Object({}, { additionalProperties: false });
+/** Version de l'element que l'ecran a montree : s'il a change depuis, 409 et la ligne actuelle. */
+const Version = Type.Optional(Type.Integer({ minimum: 0 }));
+/** Action sans autre champ que la version montree. */
+export const CorpsVersion = Type.Object({ version: Version }, { additionalProperties: false });
+export type CorpsVersion = Static<typeof CorpsVersion>;
+const Raison = Type.String({ maxLength: 300 });
 export const MembreStaff = Type.Object({ email: Texte });
 
 export const CorpsCodeStaff = Type.Object({ email: Email });
@@ -41,10 +47,16 @@ export const PageProspects = Type.Object({
     statut: Texte,
     commission: Entier,
     date: Texte,
+    version: Entier,
   }),
   commissionDefaut: Entier,
 });
-export const CorpsValidation = Type.Object({ commission: Type.String({ maxLength: 20 }) });
+export const CorpsValidation = Type.Object({
+  commission: Type.String({ maxLength: 20 }),
+  version: Version,
+});
+export const CorpsAnnulationValidation = Type.Object({ raison: Raison, version: Version });
+export type CorpsAnnulationValidation = Static<typeof CorpsAnnulationValidation>;
 export type CorpsValidation = Static<typeof CorpsValidation>;
 
 export const FiltreRetraits = Type.Object({
@@ -62,9 +74,15 @@ export const PageRetraits = Type.Object(
     statut: Texte,
     date: Texte,
     referencePaiement: NulOuTexte,
+    reference: NulOuTexte,
+    lot: NulOuTexte,
+    version: Entier,
   }),
 );
-export const CorpsPaiement = Type.Object({ reference: Type.String({ maxLength: 200 }) });
+export const CorpsPaiement = Type.Object({
+  reference: Type.String({ maxLength: 200 }),
+  version: Version,
+});
 export type CorpsPaiement = Static<typeof CorpsPaiement>;
 
 /** Liste sans autre filtre que le curseur. */
@@ -80,6 +98,7 @@ export const PageAvis = Type.Object(
     message: Texte,
     date: Texte,
     approuve: Booleen,
+    version: Entier,
   }),
 );
 
@@ -100,10 +119,28 @@ export const PageAgents = Type.Object(
     actif: Booleen,
     prospects: Entier,
     retraits: Entier,
+    /** Version du solde : a renvoyer avec un bonus ou un ajustement. */
+    versionSolde: Entier,
   }),
 );
-export const CorpsBonus = Type.Object({ email: Email, montant: Type.String({ maxLength: 20 }) });
+export const CorpsBonus = Type.Object({
+  email: Email,
+  montant: Type.String({ maxLength: 20 }),
+  raison: Type.Optional(Raison),
+  versionSolde: Version,
+  /** Le meme bonus vient d'etre accorde (409 avec "confirmation") et l'equipe le veut quand meme. */
+  confirmer: Type.Optional(Booleen),
+});
 export type CorpsBonus = Static<typeof CorpsBonus>;
+export const CorpsAjustement = Type.Object({
+  email: Email,
+  /** Montant signe : "-2500", "+1 000". */
+  montant: Type.String({ maxLength: 20 }),
+  raison: Raison,
+  compte: Type.Optional(Type.Union([Type.Literal('disponible'), Type.Literal('bonus')])),
+  versionSolde: Version,
+});
+export type CorpsAjustement = Static<typeof CorpsAjustement>;
 export const CorpsEmailAgent = Type.Object({ email: Email });
 export type CorpsEmailAgent = Static<typeof CorpsEmailAgent>;
 

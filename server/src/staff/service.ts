@@ -1,15 +1,17 @@
 // Operations du back-office, communes a `npm run admin` et au back-office web, sur la meme base que
 // le serveur. Chaque operation rend un texte a afficher ou echoue avec ErreurBackOffice et un message
 // clair. Celles d'une ressource (prospects, retraits, avis, mise a jour) sont dans son service.
-import { emailValide, montantEntier } from '../noyau/arguments.js';
-import { absent, conflit } from '../noyau/erreurs.js';
+import { bonusRecent, mouvoirSolde } from '../grand_livre/requetes.js';
+import { raisonLue, soldePerime } from '../grand_livre/service.js';
+import { emailValide, milliers, montantBorne } from '../noyau/arguments.js';
+import { absent, conflit, ErreurBackOffice } from '../noyau/erreurs.js';
+import { LIMITES_PRODUCTION } from '../noyau/limites.js';
 import { ecrireReglage, lireReglage } from '../noyau/reglages.js';
 import type { Base } from '../noyau/tables.js';
 import { CLE_COMMISSION_DEFAUT, COMMISSION_DEFAUT } from '../prospects/commission.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser } from './journal.js';
 import {
   agentParEmail,
-  ajouterBonus,
   annulerCodes,
   changerActif,
   comptesStaff,
@@ -57,26 +59,63 @@ export async function listerAvis(db: Base, pagination: Pagination): Promise<stri
   return pageDeListe(await pageAvisTexte(db, pagination), pagination, 'Aucun avis.');
 }
 
+export interface OptionsBonus {
+  /** Version du solde que l'ecran a montree (sa derniere ecriture). */
+  versionSolde?: number;
+  /** Le meme bonus vient d'etre accorde et l'equipe confirme en vouloir un second. */
+  confirmer?: boolean;
+}
+
+/**
+ * Accorde un bonus (une ecriture "bonus" avec sa raison). Un bonus du meme montant au meme agent
+ * dans les dix dernieres minutes demande une confirmation : deux membres de l'equipe qui
+ * confirment le meme bonus ne le versent pas deux fois sans le savoir.
+ */
 export async function accorderBonus(
   db: Base,
   emailTexte: string,
   montantTexte: string | undefined,
+  raisonTexte: string | undefined,
   auteur: string = AUTEUR_LIGNE_COMMANDE,
+  options: OptionsBonus = {},
 ): Promise<string> {
   const email = emailValide(emailTexte);
-  const montant = montantEntier(montantTexte, 'Montant');
+  const montant = montantBorne(montantTexte, 'Montant', LIMITES_PRODUCTION.bonusMax);
+  const raison = raisonLue(raisonTexte, 'un bonus');
   return db.transaction().execute(async (trx) => {
-    const a = await ajouterBonus(trx, email, montant);
-    if (!a) throw absent(`Aucun agent avec l adresse ${email}.`);
+    const agent = await agentParEmail(trx, email);
+    if (!agent) throw absent(`Aucun agent avec l adresse ${email}.`);
+    if (options.versionSolde !== undefined) {
+      const refus = await soldePerime(trx, agent.id_orvo, email, options.versionSolde);
+      if (refus) throw refus;
+    }
+    const depuis = new Date(Date.now() - LIMITES_PRODUCTION.delaiBonusDoubleMs).toISOString();
+    const double = options.confirmer
+      ? undefined
+      : await bonusRecent(trx, agent.id_orvo, montant, depuis);
+    if (double)
+      throw new ErreurBackOffice(
+        `Un bonus de ${milliers(montant)} F CFA a deja ete accorde a ${email} par ${double.auteur} le ${double.cree_le}. Confirmez pour en accorder un second.`,
+        409,
+        { confirmation: true },
+      );
+    await mouvoirSolde(trx, {
+      idOrvo: agent.id_orvo,
+      compte: 'bonus',
+      montant,
+      nature: 'bonus',
+      auteur,
+      raison,
+    });
     await journaliser(trx, {
       auteur,
       action: 'bonus',
       objet: 'agent',
       idObjet: email,
-      avant: { soldeBonus: a.solde_bonus - montant, gainsTotal: a.gains_total - montant },
-      apres: { soldeBonus: a.solde_bonus, gainsTotal: a.gains_total },
+      avant: null,
+      apres: { bonus: montant, raison },
     });
-    return `Bonus de ${montant} F CFA accorde a ${email}.`;
+    return `Bonus de ${milliers(montant)} F CFA accorde a ${email} (${raison}).`;
   });
 }
 
@@ -160,7 +199,7 @@ export async function reglerCommissionDefaut(
   if (montantTexte === undefined) {
     return `Commission par defaut : ${await lireCommissionDefaut(db)} F CFA.`;
   }
-  const montant = montantEntier(montantTexte, 'Commission');
+  const montant = montantBorne(montantTexte, 'Commission', LIMITES_PRODUCTION.commissionMax);
   await db.transaction().execute(async (trx) => {
     const avant = await lireCommissionDefaut(trx);
     await ecrireReglage(trx, CLE_COMMISSION_DEFAUT, String(montant));
