@@ -315,11 +315,12 @@ export function useActionsListe<O>(liste: Liste<unknown>) {
       effacer();
       setOuvert(o);
     },
-    async envoyer(chemin: string, corps: object = {}) {
+    /** `garderOuvert` dit qu'un refus attend une reponse dans le dialogue (confirmer un double). */
+    async envoyer(chemin: string, corps: object = {}, garderOuvert?: (e: unknown) => boolean) {
       const accepte = await executer(
         () => ecrire(chemin, corps),
         (e) => {
-          if (!estPerime(e)) return;
+          if (garderOuvert?.(e) || !estPerime(e)) return;
           setOuvert(null);
           liste.recharger();
         },
