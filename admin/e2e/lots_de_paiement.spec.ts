@@ -15,6 +15,9 @@ import { ModeleHistorique } from '../../app/e2e/modeles/historique';
 import { ModeleRetrait } from '../../app/e2e/modeles/retrait';
 import { ModeleBackOffice } from './modeles/back_office';
 import { ModeleLots } from './modeles/lots';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { dernierCode, ligneDeCommande } from './outils';
 
 const EQUIPE = 'tresorerie@ombrix.ci';
@@ -37,6 +40,12 @@ let collegue: ModeleBackOffice;
 let contextes: BrowserContext[] = [];
 /** Identifiants des deux demandes, par moyen, lus de l'historique de l'agent au serveur. */
 const ids: Record<'orange' | 'wave', string> = { orange: '', wave: '' };
+
+async function capture(page: Page, nom: string): Promise<void> {
+  const dossier = join(dirname(fileURLToPath(import.meta.url)), 'screens');
+  mkdirSync(dossier, { recursive: true });
+  await page.screenshot({ path: join(dossier, `${nom}.png`), fullPage: true });
+}
 
 async function connecterEquipe(page: Page, email: string): Promise<ModeleBackOffice> {
   const modele = new ModeleBackOffice(page);
@@ -151,6 +160,7 @@ test('un lot prend les deux demandes, un fichier par moyen avec leurs identifian
   await expect(lots.demande(WAVE)).toBeVisible();
   await lots.toutSelectionner();
   await expect(lots.selection).toHaveText('2 demande(s) choisie(s), 7 300 F CFA');
+  await capture(bo.page, 'lots-a-payer');
   const idLot = await lots.creerLot();
   await expect(bo.succes.first()).toContainText(`Lot ${idLot} cree : 2 demande(s)`);
   await expect(lots.ligne(ids.orange)).toContainText('en_paiement');
@@ -190,12 +200,18 @@ test('refuser une demande du lot est refuse : la session restee ouverte recoit l
   await expect(collegue.dialogue).toBeHidden();
   const refus = collegue.page.locator('main').getByRole('alert');
   await expect(refus).toBeVisible();
-  await expect(refus).not.toHaveText(/Reponse inattendue|Erreur inattendue/);
+  // Le message dit ce qui a change, par qui et quand.
+  await expect(refus).toContainText(`La demande ${ids.orange} a change depuis votre affichage`);
+  await expect(refus).toContainText('"en_paiement"');
+  await expect(refus).toContainText(EQUIPE);
   // La ligne relue : dans le lot, sans bouton d'action.
   await expect(ligne).toContainText('en_paiement');
   await expect(ligne.getByRole('button')).toHaveCount(0);
+  await capture(collegue.page, 'retraits-409');
   // La ligne de commande refuse aussi, et rien n'est rendu a l'agent.
-  await expect(ligneDeCommande('statut-retrait', ids.orange, 'refuse')).rejects.toThrow();
+  await expect(ligneDeCommande('statut-retrait', ids.orange, 'refuse')).rejects.toThrow(
+    new RegExp(ids.orange),
+  );
   expect(await soldeDisponible()).toBe(avant);
 });
 
@@ -207,6 +223,7 @@ test('l un paye avec sa reference, l autre echoue : l agent voit la reference, e
   await lots.saisirEchoue(ids.wave, 'Remettre a payer');
   await expect(lots.ligne(ids.wave)).toContainText('approuve');
   await expect(bo.page.getByText('Clos', { exact: true })).toBeVisible();
+  await capture(bo.page, 'lot-clos');
   const idLot = ((await lots.titreLot.textContent()) ?? '').replace(/^Lot /, '');
   await lots.retourAuxLots();
   const resume = lots.historique(idLot);
@@ -222,6 +239,7 @@ test('l un paye avec sa reference, l autre echoue : l agent voit la reference, e
   const echouee = liste.carte('4200 F CFA');
   await expect(liste.statut(echouee)).toHaveText('En cours de paiement');
   await expect(echouee).not.toContainText('Reference :');
+  await capture(app, 'historique-lot');
 });
 
 test('un fichier de resultats fautif ne s applique pas ; un lot sans paiement s annule', async () => {
@@ -254,5 +272,6 @@ test('l ecran des lots tient sur un telephone', async () => {
   await expect(lots.historique('Clos').first()).toBeVisible();
   const largeur = await bo.page.evaluate(() => document.documentElement.scrollWidth);
   expect(largeur).toBeLessThanOrEqual(412);
+  await capture(bo.page, 'lots-telephone');
   await bo.page.setViewportSize({ width: 1280, height: 800 });
 });

@@ -123,8 +123,7 @@ export function LotOuvert({
   };
 
   const colonnes: Colonne<LigneLot>[] = [
-    { titre: 'Agent', cellule: (l) => l.agent, entete: true },
-    { titre: 'E-mail', cellule: (l) => l.email },
+    { titre: 'Agent', cellule: (l) => l.email, entete: true },
     { titre: 'Moyen', cellule: (l) => nomMoyen(l.moyen) },
     { titre: 'Numero', cellule: (l) => l.numero },
     { titre: 'Montant', cellule: (l) => montant(l.montant) },

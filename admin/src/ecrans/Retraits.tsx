@@ -68,10 +68,14 @@ export function EcranRetraits() {
     { titre: 'Numero', cellule: (r) => r.numeroTel },
     {
       titre: 'Statut',
-      cellule: (r) => <span className={`statut statut-${r.statut}`}>{r.statut}</span>,
+      cellule: (r) => (
+        <>
+          <span className={`statut statut-${r.statut}`}>{r.statut}</span>
+          {r.lot && <small className="sous-ligne">{r.lot}</small>}
+        </>
+      ),
     },
     { titre: 'Reference du paiement', cellule: (r) => r.referencePaiement ?? '' },
-    { titre: 'Lot', cellule: (r) => r.lot ?? '' },
     { titre: 'Date', cellule: (r) => dateCourte(r.date) },
     {
       titre: 'Actions',
