@@ -266,6 +266,37 @@ test('un fichier de resultats fautif ne s applique pas ; un lot sans paiement s 
   await expect(lots.demande(WAVE)).toBeVisible();
 });
 
+test('un prospect refuse par un collegue ne se valide plus depuis une liste ancienne', async () => {
+  const r = await api.post('/orvo/referrals', {
+    headers: { authorization: `Bearer ${agent.token}` },
+    data: {
+      idOrvo: agent.id,
+      email_telephone_prospect: '+225 07 48 00 77 88',
+      nomPrenomPrespects: 'Atelier Traore',
+    },
+  });
+  expect(r.ok()).toBeTruthy();
+  const avant = await soldeDisponible();
+  // Le collegue ouvre la liste pendant que le prospect attend encore.
+  await collegue.aller('Prospects');
+  const ancienne = collegue.ligne('Prospects', 'Atelier Traore');
+  await expect(ancienne).toContainText('en_attente');
+  await bo.aller('Prospects');
+  await bo.ligne('Prospects', 'Atelier Traore').getByRole('button', { name: 'Refuser' }).click();
+  await bo.confirmer();
+  await expect(bo.ligne('Prospects', 'Atelier Traore')).toContainText('refuse');
+  // Sur sa liste ancienne, le collegue valide : 409, le dialogue se ferme, la ligne est relue.
+  await ancienne.getByRole('button', { name: 'Valider' }).click();
+  await collegue.dialogue.getByLabel('Commission (F CFA)').fill('5000');
+  await collegue.dialogue.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(collegue.dialogue).toBeHidden();
+  const refus = collegue.page.locator('main').getByRole('alert');
+  await expect(refus).toContainText('a change depuis votre affichage');
+  await expect(refus).toContainText(EQUIPE);
+  await expect(ancienne).toContainText('refuse');
+  expect(await soldeDisponible()).toBe(avant);
+});
+
 test('l ecran des lots tient sur un telephone', async () => {
   await bo.page.setViewportSize({ width: 412, height: 915 });
   await lots.ouvrir();
