@@ -170,10 +170,15 @@ async function lotPerime(db: Base, lot: TableLots) {
   );
 }
 
-async function lotOuvert(trx: Base, id: string, versionVue: number | undefined) {
+async function lotOuvert(
+  trx: Base,
+  id: string,
+  versionVue: number | undefined,
+  admis: Statut[] = ['ouvert'],
+) {
   const lot = await lotLu(trx, id);
   if (versionVue !== undefined && versionVue !== lot.version) throw await lotPerime(trx, lot);
-  if (lot.statut !== 'ouvert')
+  if (!admis.includes(lot.statut as Statut))
     throw conflit(`Le lot ${id} est ${lot.statut} : plus rien ne s y saisit.`);
   return lot;
 }
@@ -235,12 +240,13 @@ export async function saisirResultats(
 ): Promise<{ appliques: number; deja_appliques: number; lot: Lot }> {
   const le = new Date().toISOString();
   const compte = await db.transaction().execute(async (trx) => {
-    const lot = await lotOuvert(trx, id, corps.version);
+    // Un fichier de resultats reimporte apres la cloture ne fait que compter ses lignes deja appliquees.
+    const lot = await lotOuvert(trx, id, corps.version, ['ouvert', 'clos']);
     let appliques = 0;
     for (const r of corps.lignes) if (await appliquerResultat(trx, lot, r, auteur, le)) appliques++;
     const lignes = (await lignesParLot(trx, [id])).get(id)!;
     const clos = lignes.every((l) => l.issue !== null);
-    if (appliques || clos) {
+    if (appliques) {
       if (!(await changerLot(trx, lot, clos ? 'clos' : 'ouvert', auteur, le)))
         throw conflit(`Le lot ${id} vient de changer ; rechargez-le.`);
       await journaliser(trx, {
