@@ -10,7 +10,7 @@ interface Avis {
   date: string;
   approuve: boolean;
   /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si l'avis a change. */
-  version?: number | string;
+  version?: number;
 }
 
 export function EcranAvis() {

@@ -25,7 +25,7 @@ interface RetraitAPayer {
   moyenPaiement: string;
   numeroTel: string;
   date: string;
-  version?: number | string;
+  version?: number;
 }
 
 const FILTRES_VIDES = { moyen: '', agent: '', du: '', au: '' };

@@ -21,7 +21,7 @@ interface Prospect {
   commission: number;
   date: string;
   /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si le prospect a change. */
-  version?: number | string;
+  version?: number;
 }
 
 const STATUTS: [string, string][] = [

@@ -24,7 +24,7 @@ interface Retrait {
   /** Le lot de paiement qui tient la demande, tant qu'elle y est. */
   lot?: string | null;
   /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si la demande a change. */
-  version?: number | string;
+  version?: number;
 }
 
 const STATUTS: [string, string][] = [
