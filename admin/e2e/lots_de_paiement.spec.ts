@@ -297,6 +297,34 @@ test('un prospect refuse par un collegue ne se valide plus depuis une liste anci
   expect(await soldeDisponible()).toBe(avant);
 });
 
+test('un second bonus identique se confirme, en nommant qui a donne le premier', async () => {
+  const bonusAvant = async () => {
+    const r = await api.get(`/orvo/stats/${agent.id}`, {
+      headers: { authorization: `Bearer ${agent.token}` },
+    });
+    return ((await r.json()) as { soldeBonus: number }).soldeBonus;
+  };
+  const avant = await bonusAvant();
+  const donner = async (modele: ModeleBackOffice) => {
+    await modele.aller('Agents');
+    await modele.ligne('Agents', EMAIL_AGENT).getByRole('button', { name: 'Bonus' }).click();
+    await modele.dialogue.getByLabel('Montant du bonus (F CFA)').fill('600');
+    await modele.dialogue.getByLabel('Raison du bonus').fill('Meilleur vendeur');
+    await modele.dialogue.getByRole('button', { name: 'Confirmer' }).click();
+  };
+  await donner(collegue);
+  await expect(collegue.dialogue).toBeHidden();
+  await donner(bo);
+  // Le dialogue reste ouvert : le message nomme le collegue, Confirmer accorde le second.
+  await expect(bo.dialogue.getByRole('alert')).toContainText(`par ${COLLEGUE}`);
+  await expect(bo.dialogue).toContainText('Confirmer accorde ce bonus une seconde fois.');
+  expect(await bonusAvant()).toBe(avant + 600);
+  await bo.dialogue.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(bo.dialogue).toBeHidden();
+  await expect(bo.succes).toContainText('Bonus de 600 F CFA');
+  expect(await bonusAvant()).toBe(avant + 1200);
+});
+
 test('l ecran des lots tient sur un telephone', async () => {
   await bo.page.setViewportSize({ width: 412, height: 915 });
   await lots.ouvrir();
