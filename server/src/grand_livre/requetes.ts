@@ -1,6 +1,6 @@
 // Requetes du grand livre : chaque changement d'un solde passe par mouvoirSolde, qui change le
 // solde et ecrit sa cause dans la meme transaction. Aucune autre requete ne touche aux soldes.
-import { sql } from 'kysely';
+import { CompiledQuery, SqliteAdapter, sql } from 'kysely';
 import type { Base, CompteSolde } from '../noyau/tables.js';
 
 export type NatureEcriture =
@@ -38,22 +38,28 @@ export function couperGrandLivrePourBanc(coupe: boolean): void {
   _sansEcriture = coupe;
 }
 
+// Ecrite a chaque mouvement : compilee une fois plutot que par le constructeur de requetes, dont le
+// cout pesait autant que l'insertion elle-meme sur le debit d'un retrait.
+const _INSERTION = `insert into ecritures (id_orvo, compte, montant, nature, id_prospect, id_retrait,
+  id_lot, auteur, raison, cree_le) values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`;
+const _INSERTION_SQLITE = _INSERTION.replace(/\$\d+/g, '?');
+
 export async function ecrire(trx: Base, m: Mouvement, creeLe = new Date().toISOString()) {
-  await trx
-    .insertInto('ecritures')
-    .values({
-      id_orvo: m.idOrvo,
-      compte: m.compte ?? 'disponible',
-      montant: m.montant,
-      nature: m.nature,
-      id_prospect: m.idProspect ?? null,
-      id_retrait: m.idRetrait ?? null,
-      id_lot: m.idLot ?? null,
-      auteur: m.auteur,
-      raison: m.raison ?? null,
-      cree_le: creeLe,
-    })
-    .execute();
+  const sqlite = trx.getExecutor().adapter instanceof SqliteAdapter;
+  await trx.executeQuery(
+    CompiledQuery.raw(sqlite ? _INSERTION_SQLITE : _INSERTION, [
+      m.idOrvo,
+      m.compte ?? 'disponible',
+      m.montant,
+      m.nature,
+      m.idProspect ?? null,
+      m.idRetrait ?? null,
+      m.idLot ?? null,
+      m.auteur,
+      m.raison ?? null,
+      creeLe,
+    ]),
+  );
 }
 
 /**
@@ -63,6 +69,8 @@ export async function ecrire(trx: Base, m: Mouvement, creeLe = new Date().toISOS
  */
 export async function mouvoirSolde(trx: Base, m: Mouvement): Promise<boolean> {
   const colonne = m.compte === 'bonus' ? 'solde_bonus' : 'solde_disponible';
+  if (!_sansEcriture && !(trx.getExecutor().adapter instanceof SqliteAdapter))
+    return mouvoirSoldePostgres(trx, m, colonne);
   let q = trx
     .updateTable('agents')
     .set((eb) => ({
@@ -75,6 +83,27 @@ export async function mouvoirSolde(trx: Base, m: Mouvement): Promise<boolean> {
   if (Number(change.numUpdatedRows) !== 1) return false;
   if (!_sansEcriture) await ecrire(trx, m);
   return true;
+}
+
+/**
+ * Sur PostgreSQL, le changement et son ecriture partent en une instruction (un aller-retour de
+ * moins par mouvement) : l'ecriture n'est inseree que pour la ligne d'agent mise a jour.
+ */
+async function mouvoirSoldePostgres(trx: Base, m: Mouvement, colonne: string): Promise<boolean> {
+  const solde = sql.ref(colonne);
+  const gains = NATURES_GAINS.includes(m.nature)
+    ? sql`, gains_total = gains_total + ${m.montant}`
+    : sql``;
+  const couvert = m.montant < 0 ? sql` and ${solde} >= ${-m.montant}` : sql``;
+  const r = await sql`with u as (
+      update agents set ${solde} = ${solde} + ${m.montant}${gains}
+      where id_orvo = ${m.idOrvo}${couvert} returning id_orvo)
+    insert into ecritures (id_orvo, compte, montant, nature, id_prospect, id_retrait, id_lot,
+      auteur, raison, cree_le)
+    select id_orvo, ${m.compte ?? 'disponible'}, ${m.montant}, ${m.nature}, ${m.idProspect ?? null},
+      ${m.idRetrait ?? null}, ${m.idLot ?? null}, ${m.auteur}, ${m.raison ?? null},
+      ${new Date().toISOString()} from u`.execute(trx);
+  return Number(r.numAffectedRows ?? 0) === 1;
 }
 
 /** Version du solde d'un agent : sa derniere ecriture (0 sans aucune). */

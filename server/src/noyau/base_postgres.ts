@@ -352,7 +352,6 @@ create table ecritures (
   cree_le text not null
 );
 create index ecritures_agent on ecritures (id_orvo, id);
-create index ecritures_retrait on ecritures (id_retrait);
 create table lots (
   id text primary key,
   cree_le text not null,

@@ -470,7 +470,9 @@ export const MIGRATIONS: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('ecritures')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        // Sans autoincrement : rowid croissant (aucune ecriture ne s'efface), sans la table
+        // sqlite_sequence a mettre a jour a chaque mouvement.
+        .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('id_orvo', 'text', (c) => c.notNull())
         .addColumn('compte', 'text', (c) => c.notNull())
         .addColumn('montant', 'integer', (c) => c.notNull())
@@ -511,7 +513,6 @@ async function creerLotsEtVersions(db: Kysely<unknown>): Promise<void> {
     .on('ecritures')
     .columns(['id_orvo', 'id'])
     .execute();
-  await db.schema.createIndex('ecritures_retrait').on('ecritures').column('id_retrait').execute();
   await db.schema
     .createTable('lots')
     .addColumn('id', 'text', (c) => c.primaryKey())
