@@ -67,6 +67,17 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      // Le back-office : lecture des fichiers des lots de paiement, et leur telechargement contre
+      // le vrai serveur.
+      {
+        test: {
+          name: 'admin',
+          root: './admin',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
+      },
       // Les outils du depot (cercles d imports, regles de lint locales).
       {
         test: {

@@ -135,6 +135,7 @@ function demandeRetrait(id: string, email: string, montant: string) {
     email,
     numeroTel: '+225 07 00 00 00 09',
     statutDemande: null,
+    reference: null,
   });
 }
 

@@ -227,12 +227,18 @@ test('une mise a jour facultative garde son lien, que l app ouvre', async () => 
 
 test('le journal dit qui a fait quoi, avant et apres', async () => {
   await bo.aller('Journal');
-  const validation = bo.ligne('Journal des actions', 'valider-prospect');
+  // Le parcours des lots credite son agent en ligne de commande : seule compte ici la validation
+  // faite a l'ecran.
+  const validation = bo
+    .ligne('Journal des actions', 'valider-prospect')
+    .filter({ hasText: EQUIPE });
   await expect(validation).toContainText(EQUIPE);
   await expect(validation).toContainText('"statut":"en_attente"');
   await expect(validation).toContainText('"statut":"valide","commission":5000');
   await expect(bo.ligne('Journal des actions', 'payer-retrait')).toContainText('OM-2026-000123');
-  await expect(bo.ligne('Journal des actions', 'creer-staff')).toContainText('ligne de commande');
+  await expect(
+    bo.ligne('Journal des actions', 'creer-staff').filter({ hasText: EQUIPE }),
+  ).toContainText('ligne de commande');
 });
 
 test('sur un telephone, la navigation et les tableaux restent utilisables', async () => {
@@ -241,7 +247,7 @@ test('sur un telephone, la navigation et les tableaux restent utilisables', asyn
   const ligne = bo.ligne('Agents', EMAIL_AGENT);
   await ligne.getByRole('button', { name: 'Bonus' }).scrollIntoViewIfNeeded();
   await ligne.getByRole('button', { name: 'Bonus' }).click();
-  await bo.confirmer({ 'Montant du bonus (F CFA)': '750', 'Raison du bonus': 'Concours du mois' });
+  await bo.confirmer({ 'Montant du bonus (F CFA)': '750', 'Raison du bonus': 'Objectif du mois' });
   await expect(bo.succes).toContainText('Bonus de 750 F CFA');
   // Rien ne deborde de l'ecran hors du tableau, qui defile seul.
   const largeur = await page.evaluate(() => document.documentElement.scrollWidth);

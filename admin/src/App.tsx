@@ -4,6 +4,7 @@ import { Connexion } from './Connexion';
 import { EcranAgents } from './ecrans/Agents';
 import { EcranAvis } from './ecrans/Avis';
 import { EcranJournal } from './ecrans/Journal';
+import { EcranLots } from './ecrans/Lots';
 import { EcranMessages } from './ecrans/Messages';
 import { EcranMiseAJour } from './ecrans/MiseAJour';
 import { EcranProspects } from './ecrans/Prospects';
@@ -12,6 +13,7 @@ import { EcranRetraits } from './ecrans/Retraits';
 const ECRANS = [
   ['prospects', 'Prospects', EcranProspects],
   ['retraits', 'Retraits', EcranRetraits],
+  ['lots', 'Lots de paiement', EcranLots],
   ['avis', 'Avis', EcranAvis],
   ['agents', 'Agents', EcranAgents],
   ['messages', 'Messages', EcranMessages],

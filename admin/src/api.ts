@@ -5,12 +5,14 @@ export class ErreurApi extends Error {
   constructor(
     readonly statut: number,
     message: string,
+    /** Le corps entier du refus : un 409 y joint la ligne telle qu'elle est devenue (`actuel`). */
+    readonly corps?: unknown,
   ) {
     super(message);
   }
 }
 
-const BASE = '/orvo/staff';
+export const BASE = '/orvo/staff';
 export const EVENEMENT_SESSION_PERDUE = 'parvela-session-perdue';
 
 function messageDe(corps: unknown, statut: number): string {
@@ -46,15 +48,15 @@ async function appeler<T>(chemin: string, init: RequestInit = {}): Promise<T> {
   // Session expiree ou fermee ailleurs : l'application revient a l'ecran de connexion.
   if (reponse.status === 401 && !chemin.startsWith('/auth/'))
     window.dispatchEvent(new Event(EVENEMENT_SESSION_PERDUE));
-  if (!reponse.ok) throw new ErreurApi(reponse.status, messageDe(corps, reponse.status));
+  if (!reponse.ok) throw new ErreurApi(reponse.status, messageDe(corps, reponse.status), corps);
   return corps as T;
 }
 
 export const lire = <T>(chemin: string) => appeler<T>(chemin);
 
 /** Toute ecriture est un POST JSON : un corps vide est "{}" (le serveur exige un objet). */
-export const ecrire = (chemin: string, corps: object = {}) =>
-  appeler<{ message: string }>(chemin, { method: 'POST', body: JSON.stringify(corps) });
+export const ecrire = <T = { message: string }>(chemin: string, corps: object = {}) =>
+  appeler<T>(chemin, { method: 'POST', body: JSON.stringify(corps) });
 
 export interface Page<T> {
   items: T[];

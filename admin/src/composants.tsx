@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { ecrire, ErreurApi, lire, type Page } from './api';
 
-const texteErreur = (e: unknown) =>
+export const texteErreur = (e: unknown) =>
   e instanceof ErreurApi ? e.message : 'Erreur inattendue. Reessayez.';
 
 export interface Liste<T> {
@@ -89,6 +89,65 @@ export function useListe<T>(chemin: string, filtres: Record<string, string>): Li
   };
 }
 
+export interface Lecture<T> {
+  donnees: T | null;
+  chargement: boolean;
+  erreur: string | null;
+  recharger(): void;
+}
+
+/** Une lecture d'un seul tenant (sans pages) ; seule la reponse de la derniere demande compte. */
+export function useLecture<T>(chemin: string | null): Lecture<T> {
+  const [donnees, setDonnees] = useState<T | null>(null);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [demandeServie, setDemandeServie] = useState<string | null>(null);
+  const [tour, setTour] = useState(0);
+  const demande = JSON.stringify([chemin, tour]);
+
+  useEffect(() => {
+    if (chemin === null) return;
+    let actuel = true;
+    lire<T>(chemin).then(
+      (r) => {
+        if (!actuel) return;
+        setDonnees(r);
+        setErreur(null);
+        setDemandeServie(demande);
+      },
+      (e: unknown) => {
+        if (!actuel) return;
+        setErreur(texteErreur(e));
+        setDemandeServie(demande);
+      },
+    );
+    return () => {
+      actuel = false;
+    };
+  }, [chemin, demande]);
+
+  return {
+    donnees: chemin === null ? null : donnees,
+    chargement: chemin !== null && demandeServie !== demande,
+    erreur: chemin === null ? null : erreur,
+    recharger: () => setTour((t) => t + 1),
+  };
+}
+
+/** Une lecture d'un seul tenant presentee comme une liste, pour le tableau (sans pages). */
+export function listeDe<T>(lecture: Lecture<unknown>, items: T[]): Liste<T> {
+  return {
+    items,
+    reponse: null,
+    chargement: lecture.chargement,
+    erreur: lecture.erreur,
+    numero: 1,
+    aSuivante: false,
+    suivante: () => undefined,
+    precedente: () => undefined,
+    recharger: lecture.recharger,
+  };
+}
+
 export interface Colonne<T> {
   titre: string;
   cellule: (ligne: T) => ReactNode;
@@ -102,12 +161,15 @@ export function Tableau<T>({
   liste,
   cle,
   vide,
+  pages = true,
 }: {
   legende: string;
   colonnes: Colonne<T>[];
   liste: Liste<T>;
   cle: (ligne: T) => string;
   vide: string;
+  /** Faux pour une liste lue d'un seul tenant : pas de boutons de pages. */
+  pages?: boolean;
 }) {
   return (
     <section className="liste" aria-busy={liste.chargement}>
@@ -157,23 +219,25 @@ export function Tableau<T>({
           </tbody>
         </table>
       </div>
-      <nav className="pagination" aria-label={`Pages : ${legende}`}>
-        <button
-          type="button"
-          onClick={liste.precedente}
-          disabled={liste.numero <= 1 || liste.chargement}
-        >
-          Page precedente
-        </button>
-        <span>Page {liste.numero}</span>
-        <button
-          type="button"
-          onClick={liste.suivante}
-          disabled={!liste.aSuivante || liste.chargement}
-        >
-          Page suivante
-        </button>
-      </nav>
+      {pages && (
+        <nav className="pagination" aria-label={`Pages : ${legende}`}>
+          <button
+            type="button"
+            onClick={liste.precedente}
+            disabled={liste.numero <= 1 || liste.chargement}
+          >
+            Page precedente
+          </button>
+          <span>Page {liste.numero}</span>
+          <button
+            type="button"
+            onClick={liste.suivante}
+            disabled={!liste.aSuivante || liste.chargement}
+          >
+            Page suivante
+          </button>
+        </nav>
+      )}
     </section>
   );
 }
@@ -208,26 +272,36 @@ export function Retours({ retour }: { retour: Retour }) {
 export function useAction() {
   const [occupe, setOccupe] = useState(false);
   const [retour, setRetour] = useState<Retour>({ succes: null, erreur: null });
-  const executer = useCallback(async (operation: () => Promise<{ message: string }>) => {
-    setOccupe(true);
-    setRetour({ succes: null, erreur: null });
-    try {
-      const r = await operation();
-      setRetour({ succes: r.message, erreur: null });
-      return true;
-    } catch (e) {
-      setRetour({ succes: null, erreur: texteErreur(e) });
-      return false;
-    } finally {
-      setOccupe(false);
-    }
-  }, []);
+  const executer = useCallback(
+    async (operation: () => Promise<{ message: string }>, surRefus?: (e: unknown) => void) => {
+      setOccupe(true);
+      setRetour({ succes: null, erreur: null });
+      try {
+        const r = await operation();
+        setRetour({ succes: r.message, erreur: null });
+        return true;
+      } catch (e) {
+        setRetour({ succes: null, erreur: texteErreur(e) });
+        surRefus?.(e);
+        return false;
+      } finally {
+        setOccupe(false);
+      }
+    },
+    [],
+  );
   return { occupe, retour, executer, effacer: () => setRetour({ succes: null, erreur: null }) };
 }
+
+/** Le serveur a refuse parce que la ligne a change depuis qu'elle a ete lue (409). */
+export const estPerime = (e: unknown) => e instanceof ErreurApi && e.statut === 409;
 
 /**
  * Les actions d'un ecran de liste : une a la fois, chacune avec son dialogue (ou sans) ; apres un
  * succes le dialogue se ferme et la liste est relue, apres un refus il reste ouvert avec le message.
+ * Un 409 dit que la ligne a change depuis l'affichage (un collegue, un autre onglet) : le dialogue,
+ * qui montre l'ancien etat, se ferme, le message reste au-dessus de la liste, relue pour montrer la
+ * ligne telle qu'elle est devenue.
  */
 export function useActionsListe<O>(liste: Liste<unknown>) {
   const { occupe, retour, executer, effacer } = useAction();
@@ -241,8 +315,17 @@ export function useActionsListe<O>(liste: Liste<unknown>) {
       effacer();
       setOuvert(o);
     },
-    async envoyer(chemin: string, corps: object = {}) {
-      if (await executer(() => ecrire(chemin, corps))) {
+    /** `garderOuvert` dit qu'un refus attend une reponse dans le dialogue (confirmer un double). */
+    async envoyer(chemin: string, corps: object = {}, garderOuvert?: (e: unknown) => boolean) {
+      const accepte = await executer(
+        () => ecrire(chemin, corps),
+        (e) => {
+          if (garderOuvert?.(e) || !estPerime(e)) return;
+          setOuvert(null);
+          liste.recharger();
+        },
+      );
+      if (accepte) {
         setOuvert(null);
         liste.recharger();
       }

@@ -243,7 +243,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     await expect(barreNotification(page)).toHaveText('ID Parvela copié');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
-    await admin('bonus', EMAIL_DEMO, '1500');
+    await admin('bonus', EMAIL_DEMO, '1500', 'Prime du tableau de bord', '--confirmer');
     const apres = await statistiques(page, agent);
     expect(apres.soldeBonus).toBe(stats.soldeBonus! + 1500);
     await tableau.tirerPourActualiser();

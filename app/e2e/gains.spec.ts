@@ -228,7 +228,7 @@ test.describe('historique des retraits', () => {
     // Couleurs du texte des puces dans le theme clair : la teinte du statut, foncee pour se lire.
     const statuts: [string | null, string, string][] = [
       ['valide', 'Valide', 'rgb(4, 120, 87)'],
-      ['approuve', 'Valide', 'rgb(4, 120, 87)'],
+      ['approuve', 'En cours de paiement', 'rgb(3, 105, 161)'],
       [null, 'En attente', 'rgb(146, 64, 14)'],
       ['pending', 'En attente', 'rgb(146, 64, 14)'],
       ['refuse', 'Refuse', 'rgb(185, 28, 28)'],
@@ -274,7 +274,7 @@ test.describe('historique des retraits', () => {
     await expect(historique.statut(carte)).toHaveText('En attente');
     await admin('approuver-retrait', id);
     await historique.tirerPourActualiser();
-    await expect(historique.statut(carte)).toHaveText('Valide');
+    await expect(historique.statut(carte)).toHaveText('En cours de paiement');
   });
 
   test('vide : la carte mene au formulaire de retrait', async ({ page }) => {

@@ -175,7 +175,8 @@ describe('HistoriqueRetraitPage', () => {
 
   it.each([
     ['valide', 'Valide', '#34D399'],
-    ['approuve', 'Valide', '#34D399'],
+    ['approuve', 'En cours de paiement', '#38BDF8'],
+    ['en_paiement', 'En cours de paiement', '#38BDF8'],
     ['en_attente', 'En attente', '#FBBF24'],
     ['pending', 'En attente', '#FBBF24'],
     ['refuse', 'Refuse', '#F87171'],
@@ -194,7 +195,7 @@ describe('HistoriqueRetraitPage', () => {
   it('distingue les icones des statuts', async () => {
     await synchroniser(
       [],
-      ['approuve', 'pending', 'rejete', null].map((s, i) =>
+      ['approuve', 'pending', 'rejete', null, 'valide'].map((s, i) =>
         retrait({ idDemande: String(i), statutDemande: s }),
       ),
     );
@@ -202,8 +203,24 @@ describe('HistoriqueRetraitPage', () => {
     const chemins = screen
       .getAllByTestId('carte-retrait')
       .map((c) => c.querySelector('.gains-statut-cercle path')?.getAttribute('d'));
-    expect(new Set(chemins).size).toBe(4);
+    expect(new Set(chemins).size).toBe(5);
   });
+
+  it.each([
+    ['valide', 'OM-2026-000123', 'OM-2026-000123'],
+    ['valide', null, null],
+    // Une reference restee d'un paiement echoue ne dit pas que l'argent est parti.
+    ['approuve', 'OM-2026-000123', null],
+    ['en_paiement', null, null],
+  ])(
+    'une demande %j de reference %j montre la reference %j',
+    async (statutDemande, reference, vue) => {
+      await synchroniser([], [retrait({ idDemande: 'a', statutDemande, reference })]);
+      banc.rendre(<HistoriqueRetraitPage />);
+      const [carte] = screen.getAllByTestId('carte-retrait');
+      expect(ligne(carte!, 'Reference :')).toBe(vue);
+    },
+  );
 
   it('liste montant, moyen, contact, date et reference, dans l ordre garde', async () => {
     await synchroniser(

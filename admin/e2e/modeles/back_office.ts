@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const ECRANS = [
   'Prospects',
   'Retraits',
+  'Lots de paiement',
   'Avis',
   'Agents',
   'Messages',

@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { ErreurApi } from '../api';
 import {
   AideRecherche,
   Champ,
@@ -22,9 +23,17 @@ interface Agent {
   actif: boolean;
   prospects: number;
   retraits: number;
+  /** Version du solde lu : un bonus confirme sur un solde qui a change depuis est refuse (409). */
+  versionSolde?: number;
 }
 
 type Ouvert = { action: 'bonus' | 'desactiver'; agent: Agent };
+
+/** Refus d'un bonus identique accorde il y a peu : il se confirme, il ne se relit pas. */
+const estDouble = (e: unknown) =>
+  e instanceof ErreurApi &&
+  e.statut === 409 &&
+  (e.corps as { confirmation?: unknown } | undefined)?.confirmation === true;
 
 export function EcranAgents() {
   const [saisie, setSaisie] = useState('');
@@ -34,10 +43,14 @@ export function EcranAgents() {
   const { occupe, ouvert, retour } = actions;
   const [bonus, setBonus] = useState('');
   const [raison, setRaison] = useState('');
+  // Le serveur a vu le meme bonus accorde il y a peu : la confirmation suivante le redemande expres.
+  const [double, setDouble] = useState(false);
 
   const agir = (chemin: string, corps: object) => actions.envoyer(chemin, corps);
   const ouvrir = (action: 'bonus' | 'desactiver', agent: Agent) => {
     setBonus('');
+    setRaison('');
+    setDouble(false);
     actions.ouvrir({ action, agent });
   };
   const chercher = (e: FormEvent) => {
@@ -106,7 +119,21 @@ export function EcranAgents() {
           titre={`Bonus pour ${ouvert.agent.email}`}
           {...actions.dialogue}
           onConfirmer={() =>
-            agir('/agents/bonus', { email: ouvert.agent.email, montant: bonus, raison })
+            actions.envoyer(
+              '/agents/bonus',
+              {
+                email: ouvert.agent.email,
+                montant: bonus,
+                raison,
+                versionSolde: ouvert.agent.versionSolde,
+                ...(double ? { confirmer: true } : {}),
+              },
+              (e) => {
+                const aConfirmer = estDouble(e);
+                if (aConfirmer) setDouble(true);
+                return aConfirmer;
+              },
+            )
           }
         >
           <Champ
@@ -118,6 +145,7 @@ export function EcranAgents() {
             autoFocus
           />
           <Champ libelle="Raison du bonus" valeur={raison} onChange={setRaison} required />
+          {double && <p>Confirmer accorde ce bonus une seconde fois.</p>}
         </Dialogue>
       )}
       {ouvert?.action === 'desactiver' && (

@@ -9,6 +9,8 @@ interface Avis {
   message: string;
   date: string;
   approuve: boolean;
+  /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si l'avis a change. */
+  version?: number;
 }
 
 export function EcranAvis() {
@@ -16,7 +18,7 @@ export function EcranAvis() {
   const { occupe, retour, envoyer } = useActionsListe<never>(liste);
 
   const agir = (avis: Avis, action: 'approuver' | 'masquer') =>
-    envoyer(`/avis/${encodeURIComponent(avis.id)}/${action}`);
+    envoyer(`/avis/${encodeURIComponent(avis.id)}/${action}`, { version: avis.version });
 
   const colonnes: Colonne<Avis>[] = [
     { titre: 'Auteur', cellule: (a) => a.nomPrenom, entete: true },

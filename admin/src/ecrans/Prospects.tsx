@@ -20,6 +20,8 @@ interface Prospect {
   statut: string;
   commission: number;
   date: string;
+  /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si le prospect a change. */
+  version?: number;
 }
 
 const STATUTS: [string, string][] = [
@@ -52,7 +54,9 @@ export function EcranProspects() {
     const { action, prospect } = ouvert;
     await actions.envoyer(
       `/prospects/${encodeURIComponent(prospect.id)}/${action}`,
-      action === 'valider' ? { commission } : {},
+      action === 'valider'
+        ? { commission, version: prospect.version }
+        : { version: prospect.version },
     );
   };
 

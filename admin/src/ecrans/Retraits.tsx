@@ -21,12 +21,17 @@ interface Retrait {
   statut: string;
   date: string;
   referencePaiement: string | null;
+  /** Le lot de paiement qui tient la demande, tant qu'elle y est. */
+  lot?: string | null;
+  /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si la demande a change. */
+  version?: number;
 }
 
 const STATUTS: [string, string][] = [
   ['', 'Tous (a traiter d abord)'],
   ['en_attente', 'En attente'],
   ['approuve', 'Approuve'],
+  ['en_paiement', 'En paiement (dans un lot)'],
   ['valide', 'Paye (valide)'],
   ['refuse', 'Refuse'],
   ['rejete', 'Rejete'],
@@ -34,7 +39,8 @@ const STATUTS: [string, string][] = [
 ];
 
 const EN_ATTENTE = ['en_attente', 'pending'];
-const TERMINE = ['valide', 'refuse', 'rejete'];
+// Une demande prise dans un lot se paie ou s'echoue depuis son lot ("Lots de paiement").
+const SANS_ACTION = ['valide', 'refuse', 'rejete', 'en_paiement'];
 
 type Ouvert = { action: 'payer' | 'refuser'; retrait: Retrait };
 
@@ -46,7 +52,10 @@ export function EcranRetraits() {
   const [reference, setReference] = useState('');
 
   const agir = (retrait: Retrait, action: string, corps: object = {}) =>
-    actions.envoyer(`/retraits/${encodeURIComponent(retrait.id)}/${action}`, corps);
+    actions.envoyer(`/retraits/${encodeURIComponent(retrait.id)}/${action}`, {
+      ...corps,
+      version: retrait.version,
+    });
   const ouvrir = (action: 'payer' | 'refuser', retrait: Retrait) => {
     setReference('');
     actions.ouvrir({ action, retrait });
@@ -59,14 +68,19 @@ export function EcranRetraits() {
     { titre: 'Numero', cellule: (r) => r.numeroTel },
     {
       titre: 'Statut',
-      cellule: (r) => <span className={`statut statut-${r.statut}`}>{r.statut}</span>,
+      cellule: (r) => (
+        <>
+          <span className={`statut statut-${r.statut}`}>{r.statut}</span>
+          {r.lot && <small className="sous-ligne">{r.lot}</small>}
+        </>
+      ),
     },
     { titre: 'Reference du paiement', cellule: (r) => r.referencePaiement ?? '' },
     { titre: 'Date', cellule: (r) => dateCourte(r.date) },
     {
       titre: 'Actions',
       cellule: (r) =>
-        TERMINE.includes(r.statut) ? null : (
+        SANS_ACTION.includes(r.statut) ? null : (
           <div className="actions">
             {EN_ATTENTE.includes(r.statut) && (
               <button type="button" disabled={occupe} onClick={() => void agir(r, 'approuver')}>

@@ -18,7 +18,9 @@ describe('statutProspect (comparaison exacte)', () => {
 describe('statutRetrait (comparaison exacte)', () => {
   it.each([
     ['valide', 'Valide', 'valide', '#34D399'],
-    ['approuve', 'Valide', 'valide', '#34D399'],
+    ['approuve', 'En cours de paiement', 'paiement', '#38BDF8'],
+    ['en_paiement', 'En cours de paiement', 'paiement', '#38BDF8'],
+    ['En_paiement', 'En_paiement', 'inconnu', '#818CF8'],
     ['en_attente', 'En attente', 'attente', '#FBBF24'],
     ['pending', 'En attente', 'attente', '#FBBF24'],
     ['refuse', 'Refuse', 'refuse', '#F87171'],

@@ -5,13 +5,14 @@ export const COULEUR_VERT = '#34D399';
 export const COULEUR_AMBRE = '#FBBF24';
 export const COULEUR_ROUGE = '#F87171';
 export const COULEUR_INDIGO = '#818CF8';
+export const COULEUR_CIEL = '#38BDF8';
 
 export interface StatutAffiche {
   readonly label: string;
   readonly couleur: string;
 }
 
-export type IconeStatut = 'valide' | 'attente' | 'refuse' | 'inconnu';
+export type IconeStatut = 'valide' | 'attente' | 'paiement' | 'refuse' | 'inconnu';
 
 export interface StatutRetraitAffiche extends StatutAffiche {
   readonly icone: IconeStatut;
@@ -24,12 +25,18 @@ export function statutProspect(statut: string): StatutAffiche {
   return { label: statut, couleur: COULEUR_ROUGE };
 }
 
-/** Demande de retrait : statut absent = "Inconnu", mot inconnu affiche tel quel. */
+/**
+ * Demande de retrait : statut absent = "Inconnu", mot inconnu affiche tel quel. Seul `valide` est
+ * paye : une demande approuvee, ou prise dans un lot de paiement, n'a pas encore recu l'argent, et
+ * une coche verte la ferait lire comme payee.
+ */
 export function statutRetrait(statutDemande: string | null | undefined): StatutRetraitAffiche {
   switch (statutDemande) {
     case 'valide':
-    case 'approuve':
       return { label: 'Valide', icone: 'valide', couleur: COULEUR_VERT };
+    case 'approuve':
+    case 'en_paiement':
+      return { label: 'En cours de paiement', icone: 'paiement', couleur: COULEUR_CIEL };
     case 'en_attente':
     case 'pending':
       return { label: 'En attente', icone: 'attente', couleur: COULEUR_AMBRE };

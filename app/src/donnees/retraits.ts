@@ -62,6 +62,7 @@ export function useSoumettreDemande(): OutilsMutation<SaisieRetrait, RetraitMode
         email: saisie.email,
         numeroTel: saisie.numeroTel,
         statutDemande: null,
+        reference: null,
       });
       return app.soumettreDemande(retrait, cle);
     },

@@ -17,6 +17,7 @@ import { statutRetrait, type IconeStatut } from '@/commun/statuts';
 const _ICONES: Record<IconeStatut, NomIcone> = {
   valide: 'cocheCercle',
   attente: 'sablier',
+  paiement: 'paiements',
   refuse: 'croixCercle',
   inconnu: 'questionCercle',
 };
@@ -83,6 +84,9 @@ function _CarteRetrait({
         {_ligne('Email', retrait.email, sombre)}
         {_ligne('Date', _formaterDate(retrait.dateDemande), sombre)}
         {retrait.idDemande != null && _ligne('Ref.', `#${retrait.idDemande}`, sombre)}
+        {retrait.reference != null &&
+          retrait.statutDemande === 'valide' &&
+          _ligne('Reference :', retrait.reference, sombre)}
       </div>
     </CarteStatutGains>
   );

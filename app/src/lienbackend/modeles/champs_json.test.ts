@@ -64,6 +64,7 @@ const _enregistrements: [string, (json: ObjetJson) => { toJson(): ObjetJson }, O
       email: 'aya@exemple.ci',
       numeroTel: '0701020304',
       statutDemande: 'en_attente',
+      reference: null,
     },
   ],
   [

@@ -12,10 +12,11 @@ const _demande = {
   email: 'aya@exemple.ci',
   numeroTel: '0701020304',
   statutDemande: 'en_attente',
+  reference: null,
 };
 
 describe('RetraitModele', () => {
-  it('relit ce qu il ecrit, dix cles dans l ordre', () => {
+  it('relit ce qu il ecrit, onze cles dans l ordre', () => {
     const json = RetraitModele.fromJson(_demande).toJson();
     expect(json).toEqual(_demande);
     expect(Object.keys(json)).toEqual(Object.keys(_demande));
@@ -42,6 +43,8 @@ describe('RetraitModele', () => {
     ['idDemande', 42, 'idDemande', '42'],
     ['idDemande', null, 'idDemande', null],
     ['statutDemande', undefined, 'statutDemande', null],
+    ['reference', undefined, 'reference', null],
+    ['reference', 'OM-2026-000123', 'reference', 'OM-2026-000123'],
     ['pays', null, 'pays', ''],
   ])('lit %s = %j', (cle, valeur, champ, attendu) => {
     expect(RetraitModele.fromJson({ ..._demande, [cle]: valeur })[champ]).toBe(attendu);
@@ -52,6 +55,7 @@ describe('RetraitModele', () => {
     ['numeroTel', 701020304],
     ['statutDemande', true],
     ['dateDemande', 1700000000],
+    ['reference', 123],
   ])('refuse %s = %j', (cle, valeur) => {
     expect(() => RetraitModele.fromJson({ ..._demande, [cle]: valeur })).toThrow(TypeError);
   });

@@ -23,6 +23,8 @@ const _CHAMPS = {
   email: champ('email', texteOu('')),
   numeroTel: champ('numeroTel', texteOu('')),
   statutDemande: champ('statutDemande', texteOuNul),
+  // Reference du paiement, posee par l'equipe quand l'argent est parti ; nulle avant.
+  reference: champ('reference', texteOuNul),
 };
 
 export type ChampsRetrait = ValeursChamps<typeof _CHAMPS>;
