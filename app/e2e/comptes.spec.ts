@@ -5,6 +5,7 @@ import {
   test,
   expect,
   admin,
+  adminAvecLimites,
   adresseNeuve,
   agentNeuf,
   barreNotification,
@@ -301,8 +302,19 @@ test.describe('tableau de bord de l agent de demonstration', () => {
   }) => {
     const email = adresseNeuve();
     await connecterAgent(page, email);
-    // Le back-office accorde au plus 100 000 000 a la fois.
-    await Promise.all(Array.from({ length: 10 }, () => admin('bonus', email, '100000000')));
+    // Un bonus est plafonne a 100 000 F CFA en production : ce back-office-ci releve le plafond.
+    await Promise.all(
+      Array.from({ length: 10 }, () =>
+        adminAvecLimites(
+          { bonusMax: 100_000_000 },
+          'bonus',
+          email,
+          '100000000',
+          'Grand montant du tableau de bord',
+          '--confirmer',
+        ),
+      ),
+    );
     const tableau = new ModeleTableauBord(page);
     for (const [largeur, sombre] of [
       [412, false],

@@ -125,9 +125,21 @@ function creerBoiteMessages(requete: APIRequestContext): BoiteMessages {
 
 /** Lance le back-office sur les donnees du serveur de test ; rend sa sortie. */
 export async function admin(...args: string[]): Promise<string> {
+  return adminAvecLimites({}, ...args);
+}
+
+/** Le back-office avec des limites a lui (`PARVELA_LIMITES`), les plafonds des montants compris. */
+export async function adminAvecLimites(
+  limites: Record<string, number>,
+  ...args: string[]
+): Promise<string> {
   const { stdout } = await executer('npm', ['run', 'admin', '-s', '-w', 'server', '--', ...args], {
     cwd: racineDepot,
-    env: { ...process.env, PARVELA_DATA_DIR: process.env.PARVELA_E2E_DATA },
+    env: {
+      ...process.env,
+      PARVELA_DATA_DIR: process.env.PARVELA_E2E_DATA,
+      ...(Object.keys(limites).length > 0 ? { PARVELA_LIMITES: JSON.stringify(limites) } : {}),
+    },
   });
   return stdout;
 }
