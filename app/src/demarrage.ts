@@ -15,6 +15,7 @@ import {
 import { StockageLocal } from './lienbackend/stockage_local';
 import { configurerBarreEtat } from './plateforme/barre_etat';
 import { verrouillerPortrait } from './plateforme/orientation';
+import { effacerAncienApercu } from './routes/page_demarrage';
 
 /**
  * Crochet des erreurs de l'interface (React : `onCaughtError`, `onUncaughtError`). L'erreur est
@@ -58,6 +59,7 @@ async function _demarrer(): Promise<AppCourant> {
   setDefaultOptions({ locale: fr });
 
   await StockageLocal.initialiser();
+  effacerAncienApercu();
 
   await JournalEvenementsService.enregistrerAction({
     action: ActionsJournal.demarrageApplication,
