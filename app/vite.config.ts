@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { precompression } from './scripts/precompression';
@@ -32,6 +32,23 @@ function _fermeture(racine: string, graphe: Graphe): Set<string> {
 }
 
 /**
+ * La langue par defaut de date-fns (l'anglais, repli de chaque fonction de format) remplacee par
+ * le francais, la seule que l'application montre : l'anglais ne part plus avec le demarrage.
+ */
+function localeDatesFrancaise(): Plugin {
+  return {
+    name: 'parvela-locale-dates',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]date-fns[\\/]/.test(importer)) return null;
+      return /(^|\/)_lib\/defaultLocale\.js$/.test(source)
+        ? _source('commun/locale_dates_defaut.ts')
+        : null;
+    },
+  };
+}
+
+/**
  * Les morceaux du chemin de demarrage. L'amorce demande le premier ecran en meme temps que
  * l'application : sans regle, les modules que l'application partage avec les ecrans seraient
  * eparpilles en petits fichiers (chacun ses en-tetes, sa requete). Ici l'application entiere
@@ -52,7 +69,7 @@ function _morceauDemarrage(id: string, graphe: Graphe): string | null {
 }
 
 export default defineConfig({
-  plugins: [react(), precompression()],
+  plugins: [react(), localeDatesFrancaise(), precompression()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: {
