@@ -10,6 +10,13 @@ const config = {
     allowMixedContent: false,
   },
   plugins: {
+    // L'ecran de lancement reste jusqu'a la premiere page peinte et prete (src/plateforme/
+    // ecran_lancement.ts) : retire par Capacitor des la vue web chargee, il laisserait voir une
+    // page qui ne repond pas encore.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#F1ECE3',
+    },
     // Page d'un bord a l'autre : sur les vues web anterieures a Chromium 140, les zones sures
     // arrivent dans les variables --safe-area-inset-* que lit le theme ; icones claires au depart.
     SystemBars: {

@@ -1,57 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompression } from './scripts/precompression';
-
-/**
- * Empreinte de cette construction, d'apres les sources de l'app (code, feuilles, index.html) :
- * l'apercu du tableau de bord garde par une autre version (autre balisage, autres regles) n'est
- * pas relu par index.html. Publiee en `VITE_CONSTRUCTION` (code et %VITE_CONSTRUCTION% d'index.html).
- */
-function _empreinteSources(): string {
-  const racine = fileURLToPath(new URL('.', import.meta.url));
-  const empreinte = createHash('sha256');
-  const parcourir = (dossier: string) => {
-    const entrees = readdirSync(dossier, { withFileTypes: true });
-    for (const e of entrees.sort((a, b) => (a.name < b.name ? -1 : 1))) {
-      const chemin = join(dossier, e.name);
-      if (e.isDirectory()) parcourir(chemin);
-      else if (/\.(tsx?|css)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
-        empreinte.update(relative(racine, chemin).replaceAll('\\', '/'));
-        empreinte.update(readFileSync(chemin));
-      }
-    }
-  };
-  parcourir(join(racine, 'src'));
-  empreinte.update(readFileSync(join(racine, 'index.html')));
-  return empreinte.digest('hex').slice(0, 16);
-}
-process.env.VITE_CONSTRUCTION = _empreinteSources();
-
-/**
- * Les feuilles de l'apercu du tableau de bord (`<style id="styles-apercu">` d'index.html), une
- * fois traitees par Vite, passent dans un `<template>` : le navigateur ne les analyse qu'au
- * moment ou le script de l'apercu les pose, et un demarrage ordinaire ne les lit que comme du
- * texte (analysees, meme sans effet, elles retardaient sa premiere peinture de quelques ms).
- */
-function feuillesApercuEnModele(): Plugin {
-  return {
-    name: 'parvela-feuilles-apercu',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const feuilles = /<style id="styles-apercu" media="not all">([\s\S]*?)<\/style>/;
-        if (!feuilles.test(html))
-          throw new Error('Feuilles de l apercu introuvables dans index.html.');
-        return html.replace(feuilles, '<template id="styles-apercu"><style>$1</style></template>');
-      },
-    },
-  };
-}
 
 // Le serveur de developpement relaie l'API vers le serveur local (npm start le sert lui-meme).
 const serveur = process.env.PARVELA_SERVEUR ?? 'http://127.0.0.1:8080';
@@ -82,6 +32,23 @@ function _fermeture(racine: string, graphe: Graphe): Set<string> {
 }
 
 /**
+ * La langue par defaut de date-fns (l'anglais, repli de chaque fonction de format) remplacee par
+ * le francais, la seule que l'application montre : l'anglais ne part plus avec le demarrage.
+ */
+function localeDatesFrancaise(): Plugin {
+  return {
+    name: 'parvela-locale-dates',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]date-fns[\\/]/.test(importer)) return null;
+      return /(^|\/)_lib\/defaultLocale\.js$/.test(source)
+        ? _source('commun/locale_dates_defaut.ts')
+        : null;
+    },
+  };
+}
+
+/**
  * Les morceaux du chemin de demarrage. L'amorce demande le premier ecran en meme temps que
  * l'application : sans regle, les modules que l'application partage avec les ecrans seraient
  * eparpilles en petits fichiers (chacun ses en-tetes, sa requete). Ici l'application entiere
@@ -102,7 +69,7 @@ function _morceauDemarrage(id: string, graphe: Graphe): string | null {
 }
 
 export default defineConfig({
-  plugins: [react(), feuillesApercuEnModele(), precompression()],
+  plugins: [react(), localeDatesFrancaise(), precompression()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: {

@@ -2,12 +2,13 @@
  * Demarrage a froid d'un agent connecte : temps entre la navigation et le solde disponible visible
  * sur le tableau de bord, dans un contexte neuf a chaque fois (cache du navigateur vide), avec le
  * stockage que l'application a laisse lors d'une premiere visite (session, cache de la
- * synchronisation, apercu de la page). Rapporte a la premiere peinture d'une page statique servie
+ * synchronisation, indice du premier ecran). Rapporte a la premiere peinture d'une page statique servie
  * par le meme serveur, mesuree dans le meme passage, en contexte neuf elle aussi (cible : 3 au
  * plus). Pour information, l'instant ou l'application a repris la page (elle repond au doigt).
  *
- * Pour information, le meme demarrage sans rien de garde que la session (premier demarrage apres
- * la connexion) : la page attend alors la premiere synchronisation.
+ * Le meme demarrage sans rien de garde que la session (premier demarrage apres la connexion) :
+ * la page attend alors la premiere synchronisation (cible : 4 au plus). Et, avec le cache, le
+ * premier toucher du menu des que le bouton se montre, jusqu'au tiroir peint (cible : 3).
  *
  * Chromium a 412 x 915, processeur ralenti quatre fois, contre le vrai serveur (base SQLite
  * temporaire, agent seme avec 2 000 prospects). Les trois mesures alternent dans chaque tour,
@@ -47,6 +48,33 @@ async function peintureSimple(navigateur: Browser, serveur: ServeurApp): Promise
   }
 }
 
+/**
+ * Le premier toucher sur le bouton du menu, des que la page le montre (Playwright touche des que
+ * le bouton est visible, stable et libre), jusqu'a l'image qui peint le tiroir : un toucher tombe
+ * trop tot, sur une page qui ne repond pas encore, n'ouvrirait rien et le banc attendrait.
+ */
+async function tiroirApresToucher(
+  navigateur: Browser,
+  serveur: ServeurApp,
+  stockage: Record<string, string>,
+): Promise<number> {
+  const contexte = await contexteTelephone(navigateur, stockage);
+  try {
+    const { page } = await ongletRalenti(contexte);
+    await page.goto(`${serveur.adresse}/`, { waitUntil: 'commit' });
+    await page.locator('[aria-label="Ouvrir le menu"]').tap({ timeout: 30_000 });
+    const h = await page.waitForFunction(
+      () =>
+        document.querySelector('[role="dialog"][aria-label="Menu"]') ? performance.now() : null,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    return (await h.jsonValue()) as number;
+  } finally {
+    await contexte.close();
+  }
+}
+
 async function demarrage(
   navigateur: Browser,
   serveur: ServeurApp,
@@ -64,7 +92,9 @@ await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const simple: number[] = [];
   const avecCache: InstantsSolde[] = [];
   const sansCache: InstantsSolde[] = [];
+  const tiroir: number[] = [];
   const mesures = [
+    async () => tiroir.push(await tiroirApresToucher(navigateur, serveur, laisse)),
     async () => simple.push(await peintureSimple(navigateur, serveur)),
     async () => avecCache.push(await demarrage(navigateur, serveur, laisse)),
     async () => sansCache.push(await demarrage(navigateur, serveur, premier)),
@@ -74,6 +104,7 @@ await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   simple.length = 0;
   avecCache.length = 0;
   sansCache.length = 0;
+  tiroir.length = 0;
   for (let i = 0; i < TOURS; i++) {
     for (let j = 0; j < mesures.length; j++) await mesures[(i + j) % mesures.length]!();
   }
@@ -95,8 +126,21 @@ await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
       details(avecCache),
     ),
   );
-  const rapportSans = mediane(visible(sansCache)) / mSimple;
   console.log(
-    `Pour information, sans cache (premiere synchronisation) : ${rapportSans.toFixed(2)}x ; ${details(sansCache)}`,
+    ligneRapport(
+      'Premier demarrage apres la connexion (sans cache), jusqu au solde',
+      mediane(visible(sansCache)) / mSimple,
+      4,
+      details(sansCache),
+    ),
+  );
+  console.log(`Tiroir peint apres le premier toucher du menu (ms) : ${listeMs(tiroir)}`);
+  console.log(
+    ligneRapport(
+      'Demarrage a froid avec cache, tiroir peint apres le premier toucher du menu',
+      mediane(tiroir) / mSimple,
+      CIBLE,
+      `tiroir ${mediane(tiroir).toFixed(0)} ms, page simple ${mSimple.toFixed(0)} ms, medianes de ${TOURS}`,
+    ),
   );
 });

@@ -9,7 +9,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CLE_APERCU_TABLEAU_BORD } from '../src/routes/apercu_demarrage';
 import { CLE_PAGE_DEMARRAGE } from '../src/routes/page_demarrage';
 
 export const racineApp = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -301,25 +300,20 @@ export function ligneRapport(libelle: string, rapport: number, cible: number, de
 export const listeMs = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
 
 export interface InstantsSolde {
-  /** Premiere image ou le solde attendu est dans l'ecran, deja un peu opaque (apercu compris). */
+  /** Premiere image ou le solde attendu est dans l'ecran, deja un peu opaque. */
   visible: number;
   /** Premiere image ou son entree est finie (opacite pleine). */
   lisible: number;
-  /**
-   * Premiere image ou le solde opaque est celui du tableau de bord de l'application, l'apercu
-   * d'index.html retire : la page repond au doigt.
-   */
+  /** Premiere image ou le solde opaque est dans la page, le demarrage statique retire. */
   repris: number;
 }
 
-/** Le solde du tableau de bord de l'application, puis celui de l'apercu pose par index.html. */
+/** Le solde du tableau de bord. */
 const SOLDE_APPLICATION = '[data-testid="solde-disponible"]';
-const SOLDE_APERCU = '#apercu-statique .tb-solde';
 
 /**
  * Guette dans la page (script pose avant le chargement) le solde disponible du tableau de bord :
- * des que le chiffre attendu est dans le document (dans l'apercu ou dans la page de
- * l'application), chaque image verifie qu'il est dans l'ecran et son opacite effective (celle de
+ * des que le chiffre attendu est dans le document, chaque image verifie qu'il est dans l'ecran et son opacite effective (celle de
  * ses parents comprise, animations d'entree en cours). Les instants sont en ms depuis la
  * navigation, comme la premiere peinture.
  */
@@ -343,20 +337,18 @@ export async function guetterSolde(contexte: BrowserContext, solde: number): Pro
       return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
     };
     const image = () => {
-      const app = trouver(${JSON.stringify(SOLDE_APPLICATION)});
-      const el = app || trouver(${JSON.stringify(SOLDE_APERCU)});
+      const el = trouver(${JSON.stringify(SOLDE_APPLICATION)});
       if (el && dansEcran(el)) {
         const o = opacite(el);
         if (o > 0 && etat.visible === undefined) etat.visible = performance.now();
         if (o >= 0.99 && etat.lisible === undefined) etat.lisible = performance.now();
       }
-      const apercu = document.getElementById('apercu-statique');
-      if (app && !apercu && dansEcran(app) && opacite(app) >= 0.99) etat.repris = performance.now();
+      const statique = document.getElementById('splash-statique');
+      if (el && !statique && dansEcran(el) && opacite(el) >= 0.99) etat.repris = performance.now();
       if (etat.lisible !== undefined && etat.repris !== undefined) return;
       requestAnimationFrame(image);
     };
-    const present = () =>
-      trouver(${JSON.stringify(SOLDE_APPLICATION)}) || trouver(${JSON.stringify(SOLDE_APERCU)});
+    const present = () => trouver(${JSON.stringify(SOLDE_APPLICATION)});
     new MutationObserver((_m, observateur) => {
       if (!present()) return;
       observateur.disconnect();
@@ -381,7 +373,7 @@ export async function attendreSolde(page: Page): Promise<InstantsSolde> {
 /**
  * Le stockage qu'un agent laisse apres une visite de son tableau de bord, ecrit par
  * l'application elle-meme et relu tel quel : session, cache et releve de la synchronisation,
- * indice du premier ecran et apercu de la page.
+ * indice du premier ecran.
  */
 export async function stockageLaisse(
   navigateur: Browser,
@@ -400,7 +392,7 @@ export async function stockageLaisse(
           Object.keys(localStorage).map((cle) => [cle, localStorage.getItem(cle) ?? '']),
         );
       },
-      [SOLDE_APPLICATION, [CLE_APERCU_TABLEAU_BORD, 'CapacitorStorage.stats_cache']] as const,
+      [SOLDE_APPLICATION, ['CapacitorStorage.stats_cache', 'parvela_page_demarrage']] as const,
       { timeout: 30_000, polling: 100 },
     );
     return (await h.jsonValue()) as Record<string, string>;

@@ -8,7 +8,6 @@ import {
   noterEcransMontes,
   CLES,
 } from './fixtures';
-import { attendreTransitionsFinies } from './audit';
 import { ModeleApplication } from './modeles/application';
 import { ModeleTiroir } from './modeles/drawer';
 import { ModeleHistorique } from './modeles/historique';
@@ -32,61 +31,8 @@ async function poserIndice(page: Page, valeur: string) {
 
 const lireIndice = (page: Page) => page.evaluate((cle) => localStorage.getItem(cle), CLE_INDICE);
 
-/** Cle de l'apercu du tableau de bord, que index.html pose avant tout script. */
-const CLE_APERCU = 'parvela_apercu_tableau_bord';
-
-const lireApercu = (page: Page) => page.evaluate((cle) => localStorage.getItem(cle), CLE_APERCU);
-
-/** Un agent qui a deja vu son tableau de bord, chiffres synchronises : l'apercu est garde. */
-async function visiterTableauBord(page: Page, autres: Record<string, string> = {}) {
-  const tableau = new ModeleTableauBord(page);
-  await connecterAgent(page, adresseNeuve('apercu'), autres);
-  await tableau.ouvrir();
-  await expect(tableau.miseAJour).toContainText('Mis a jour');
-  await page.waitForFunction((cle) => localStorage.getItem(cle) !== null, CLE_APERCU);
-  return tableau;
-}
-
-/**
- * La boite et les couleurs de chaque repere de la page sous `racine` (apercu ou page de
- * l'application) : une regle ou une couleur du theme absente de l'apercu s'y verrait.
- */
-function mesurerReperes(page: Page, racine: string) {
-  return page.evaluate(
-    ([racine, reperes]) =>
-      reperes.map((s) => {
-        const el = document.querySelector(`${racine} ${s}`);
-        if (!el) return null;
-        const r = el.getBoundingClientRect();
-        const style = getComputedStyle(el);
-        return [
-          ...[r.x, r.y, r.width, r.height].map((v) => Math.round(v)),
-          style.color,
-          style.backgroundColor,
-          style.backgroundImage,
-          style.borderTopColor,
-          style.boxShadow,
-          style.fontSize,
-          style.fontWeight,
-        ];
-      }),
-    [
-      racine,
-      [
-        '.tb-bouton-entete',
-        '.tb-titre',
-        '.tb-solde',
-        '.tb-solde-libelle',
-        '.tb-identifiant-texte',
-        '.tb-action-secondaire',
-        '.tb-bouton-retrait',
-        '.tb-rangee',
-        '.tb-stat-valeur',
-        '.fond-anime-c',
-      ],
-    ] as const,
-  );
-}
+/** Cle du balisage du tableau de bord que les versions precedentes gardaient pour le demarrage. */
+const CLE_ANCIEN_APERCU = 'parvela_apercu_tableau_bord';
 
 /**
  * Les trois lectures de la synchronisation restent sans reponse jusqu'a `liberer()` (jamais,
@@ -242,178 +188,60 @@ test.describe('demarrage d un agent connecte', () => {
   });
 });
 
-test.describe('apercu du tableau de bord', () => {
-  for (const theme of ['clair', 'sombre'] as const) {
-    test(`theme ${theme} : la page se peint avant tout script, puis l application la reprend sans que rien ne bouge`, async ({
-      page,
-    }) => {
-      const tableau = await visiterTableauBord(
-        page,
-        theme === 'sombre' ? { [CLES.themeSombre]: 'true' } : {},
-      );
-      const solde = await tableau.soldeDisponible.textContent();
-      let liberer!: () => void;
-      const retenue = new Promise<void>((ok) => (liberer = ok));
-      await page.route('**/assets/index-*.js', async (route) => {
-        await retenue;
-        await route.continue();
-      });
-      await page.reload({ waitUntil: 'commit' });
-      const apercu = page.locator('#apercu-statique');
-      await expect(apercu.locator('.tb-solde')).toHaveText(solde ?? '');
-      await expect(apercu.locator('.tb-solde')).toBeInViewport();
-      // L'apercu ne se touche pas et n'existe pas pour les lecteurs d'ecran.
-      await expect(apercu).toHaveAttribute('inert', '');
-      await expect(apercu).toHaveAttribute('aria-hidden', 'true');
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const avant = await mesurerReperes(page, '#apercu-statique');
-      expect(avant).not.toContain(null);
-      // Le filtre n'a rien ote de la vraie page : autant d'elements et d'attributs (reperes des
-      // essais mis a part) que dans le balisage garde.
-      const filtre = await page.evaluate((cle) => {
-        const modele = document.createElement('template');
-        modele.innerHTML = (JSON.parse(localStorage.getItem(cle) ?? '{}') as { html: string }).html;
-        const compter = (racine: Element) => {
-          const elements = [racine, ...racine.querySelectorAll('*')];
-          const attributs = elements.flatMap((el) =>
-            [...el.attributes].filter((a) => a.name !== 'data-testid'),
-          );
-          return [elements.length, attributs.length];
-        };
-        const apercu = document.querySelector('#apercu-statique .page-tableau-bord');
-        return { garde: compter(modele.content.firstElementChild!), apercu: compter(apercu!) };
-      }, CLE_APERCU);
-      expect(filtre.apercu).toEqual(filtre.garde);
-      await capture(page, `apercu-tableau-bord-${theme}`);
-      liberer();
-      await tableau.attendre();
-      await expect(apercu).toHaveCount(0);
-      expect(await mesurerReperes(page, '[data-testid="TableauBordPage"]')).toEqual(avant);
-      await expect(tableau.soldeDisponible).toHaveText(solde ?? '');
-    });
-  }
+test.describe('apercu du tableau de bord des versions precedentes', () => {
+  test.use({ bypassCSP: true });
 
-  test('la session n est plus la : l apercu se peint, puis l application le retire pour l accueil', async ({
+  test('rien ne le repeint : le demarrage statique seul avant le script, puis la cle effacee et la vraie page', async ({
     page,
   }) => {
-    const application = new ModeleApplication(page);
-    await visiterTableauBord(page);
-    // Les preferences ne gardent plus la session (effacees hors de l'application) ; l'indice et
-    // l'apercu, dans le localStorage de la vue web, sont restes.
-    await page.evaluate(() => {
-      for (const cle of Object.keys(localStorage)) {
-        if (cle.startsWith('CapacitorStorage.') && cle !== 'CapacitorStorage.onboarding_vu') {
-          localStorage.removeItem(cle);
-        }
-      }
+    const tableau = new ModeleTableauBord(page);
+    await connecterAgent(page, adresseNeuve('ancien-apercu'), {
+      [CLES.derniereRoute]: '/tableau-bord',
+      [CLES.retraitsCache]: '[]',
     });
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const vu = document.getElementById('apercu-statique') !== null;
-        (window as unknown as { __apercuVu: boolean }).__apercuVu = vu;
-      });
-    });
-    await page.reload();
-    await application.attendreEcran('ConnexionPage', 10_000);
-    expect(
-      await page.evaluate(() => (window as unknown as { __apercuVu: boolean }).__apercuVu),
-    ).toBe(true);
-    await expect(page.locator('#apercu-statique')).toHaveCount(0);
-    expect(await lireApercu(page)).toBeNull();
-  });
-
-  test.describe('sans politique de contenu, comme dans la vue web du telephone', () => {
-    test.use({ bypassCSP: true });
-
-    test('un apercu piege ne lance rien et ne demande rien au reseau', async ({ page }) => {
-      await visiterTableauBord(page);
-      const garde = JSON.parse((await lireApercu(page)) ?? '{}') as Record<string, unknown>;
-      const pieges: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().includes('/piege-')) pieges.push(r.url());
-      });
-      // L'application est retenue : seul le script d'index.html agit.
-      await page.route('**/assets/index-*.js', () => new Promise<void>(() => {}));
-      const charges = [
-        // Une racine qui n'est pas la page, avec ce qu'elle charge et lance.
-        '<img class="page-tableau-bord" src="/piege-racine.png" onerror="window.__pris = 1">',
-        '<iframe class="page-tableau-bord" srcdoc="<script>parent.__pris = 1</script>"></iframe>',
-        // La vraie racine, et dedans tout ce qui pourrait lancer un script ou une requete.
-        `<div class="page-tableau-bord"><p class="tb-solde" onmouseover="window.__pris = 1" style="background-image: image-set('/piege-image-set.png' 1x)">5 000 F CFA</p>` +
-          '<img src="/piege-img.png" onerror="window.__pris = 1">' +
-          '<iframe srcdoc="<script>parent.__pris = 1</script>"></iframe>' +
-          '<video src="/piege-video.mp4" onerror="window.__pris = 1"></video>' +
-          '<span style="cursor: url(/piege-curseur.png), auto">x</span>' +
-          '<span style="--x: url(/piege-variable.png); background-image: var(--x)">x</span>' +
-          '<svg width="10" height="10"><path d="M0 0h10v10H0z" fill="url(/piege-trace.svg#g)"></path>' +
-          '<image href="/piege-svg.png" width="10" height="10"></image><use href="/piege-use.svg#x"></use>' +
-          "<style>@import '/piege-import.css';</style>" +
-          '<foreignObject><img src="/piege-fo.png" onerror="window.__pris = 1"></foreignObject></svg></div>',
-      ];
-      for (const html of charges) {
-        await page.evaluate(([cle, apercu]) => localStorage.setItem(cle, apercu), [
-          CLE_APERCU,
-          JSON.stringify({ ...garde, html }),
-        ] as const);
-        // La page est lue jusqu'au bout (le script retenu la garde avant DOMContentLoaded).
-        await page.reload({ waitUntil: 'commit' });
-        await page.waitForSelector('#root', { state: 'attached' });
-        // Deux images : ce qui devait partir ou se lancer l'a fait.
-        await page.evaluate(
-          () => new Promise((fini) => requestAnimationFrame(() => requestAnimationFrame(fini))),
+    // Ce qu'une version precedente laissait, piege compris : plus aucun script ne le lit.
+    await page.addInitScript(
+      ([cle, indice]) => {
+        if (sessionStorage.getItem('__apercu_pose')) return;
+        sessionStorage.setItem('__apercu_pose', '1');
+        localStorage.setItem(indice, '/tableau-bord');
+        localStorage.setItem(
+          cle,
+          JSON.stringify({
+            version: 1,
+            sombre: false,
+            html: '<div class="page-tableau-bord"><p class="tb-solde">5 000 F CFA</p><img src="/piege.png" onerror="window.__pris = 1"></div>',
+          }),
         );
-        expect(await page.evaluate(() => (window as { __pris?: number }).__pris)).toBeUndefined();
-      }
-      // La derniere, une vraie page, est bien affichee : seul son texte a passe.
-      await expect(page.locator('#apercu-statique .tb-solde')).toHaveText('5 000 F CFA');
-      await expect(page.locator('#apercu-statique [style]')).toHaveCount(0);
-      expect(pieges).toEqual([]);
+      },
+      [CLE_ANCIEN_APERCU, CLE_INDICE] as const,
+    );
+    const pieges: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/piege')) pieges.push(r.url());
     });
-  });
-
-  test.describe('animations jouees', () => {
-    test.use({ animations: true });
-
-    test('a la deconnexion, la page qui sort ne garde pas d apercu', async ({ page }) => {
-      const application = new ModeleApplication(page);
-      const tiroir = new ModeleTiroir(page);
-      const tableau = await visiterTableauBord(page);
-      await tableau.boutonMenu.click();
-      await tiroir.ligneDeconnexion.click();
-      await application.attendreEcran('OnboardingPage');
-      await attendreTransitionsFinies(page);
-      expect(await lireApercu(page)).toBeNull();
+    let liberer!: () => void;
+    const retenue = new Promise<void>((ok) => (liberer = ok));
+    await page.route('**/assets/main-*.js', async (route) => {
+      await retenue;
+      await route.continue();
     });
-
-    test('la reprise par l application ne rejoue pas l entree de la page', async ({ page }) => {
-      await visiterTableauBord(page);
-      // A chaque image, des le debut du chargement : l'apercu a-t-il ete vu, et la plus faible
-      // opacite du solde de l'application (une entree rejouee le ferait partir de 0).
-      await page.addInitScript(() => {
-        const etat = { apercuVu: false, opaciteMin: 1, images: 0 };
-        (window as unknown as { __reprise: typeof etat }).__reprise = etat;
-        const image = () => {
-          if (document.getElementById('apercu-statique')) etat.apercuVu = true;
-          const el = document.querySelector('[data-testid="solde-disponible"]');
-          if (el) {
-            let o = 1;
-            for (let e: Element | null = el; e; e = e.parentElement) {
-              o *= Number(getComputedStyle(e).opacity);
-            }
-            etat.opaciteMin = Math.min(etat.opaciteMin, o);
-            etat.images++;
-          }
-          if (etat.images < 40) requestAnimationFrame(image);
-        };
-        requestAnimationFrame(image);
-      });
-      await page.reload();
-      const reprise = await page.waitForFunction(() => {
-        const etat = (window as unknown as { __reprise: { images: number } }).__reprise;
-        return etat.images >= 40 ? etat : null;
-      });
-      expect(await reprise.jsonValue()).toMatchObject({ apercuVu: true, opaciteMin: 1 });
-    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForSelector('#root', { state: 'attached' });
+    // Le corps de la page tel qu'index.html le livre : le demarrage et la racine, rien de pose
+    // par-dessus ; un seul script en ligne, celui du theme.
+    expect(
+      await page.evaluate(() => [...document.body.children].map((e) => e.id || e.localName)),
+    ).toEqual(['splash-statique', 'root']);
+    expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(
+      1,
+    );
+    liberer();
+    await tableau.attendre();
+    await expect(page.locator('.tb-solde')).toHaveCount(1);
+    expect(await page.evaluate((cle) => localStorage.getItem(cle), CLE_ANCIEN_APERCU)).toBeNull();
+    expect(await page.evaluate(() => (window as { __pris?: number }).__pris)).toBeUndefined();
+    expect(pieges).toEqual([]);
   });
 });
 
@@ -486,12 +314,10 @@ test.describe('indice du premier ecran', () => {
     await connecterAgent(page, adresseNeuve('indice'));
     await tableau.ouvrir();
     expect(await lireIndice(page)).toBe('/tableau-bord');
-    expect(await lireApercu(page)).not.toBeNull();
     await tableau.boutonMenu.click();
     await tiroir.ligneDeconnexion.click();
     await application.attendreEcran('OnboardingPage');
     expect(await lireIndice(page)).toBeNull();
-    expect(await lireApercu(page)).toBeNull();
 
     await page.goto('/');
     await application.attendreEcran('OnboardingPage', 10_000);

@@ -296,3 +296,47 @@ test('avatar du profil : lecteur en pause hors de la vue, repris quand il revien
   await defiler('haut');
   await expect(lecteur).toHaveAttribute('data-lecture', 'en-cours');
 });
+
+test.describe('bouton principal d un formulaire', () => {
+  for (const [chemin, bouton] of [
+    ['/retrait', '.retrait-soumettre'],
+    ['/FeedbackPage', '.avis-envoyer'],
+  ] as const) {
+    test(`${chemin} : visible et opaque des qu il est dans la page, le reste peut entrer`, async ({
+      page,
+    }) => {
+      await agentNeuf(page);
+      // A chaque image : quand le bouton est arrive dans la page, puis quand il est tout a fait
+      // opaque (celle de ses parents comprise, entrees en cours).
+      await page.addInitScript((selecteur) => {
+        const etat: { present?: number; opaque?: number } = {};
+        (window as unknown as { __bouton: typeof etat }).__bouton = etat;
+        const image = () => {
+          const el = document.querySelector(selecteur);
+          if (el) {
+            etat.present ??= performance.now();
+            let o = 1;
+            for (let e: Element | null = el; e; e = e.parentElement) {
+              o *= Number(getComputedStyle(e).opacity);
+            }
+            if (o >= 0.99) {
+              etat.opaque = performance.now();
+              return;
+            }
+          }
+          requestAnimationFrame(image);
+        };
+        requestAnimationFrame(image);
+      }, bouton);
+      await page.goto(chemin);
+      await expect(page.locator(bouton)).toBeVisible();
+      const h = await page.waitForFunction(() => {
+        const etat = (window as unknown as { __bouton: { present?: number; opaque?: number } })
+          .__bouton;
+        return etat.opaque !== undefined ? etat : null;
+      });
+      const { present, opaque } = (await h.jsonValue()) as { present: number; opaque: number };
+      expect(opaque - present).toBeLessThanOrEqual(100);
+    });
+  }
+});

@@ -6,14 +6,16 @@
  * premiere peinture sur un telephone lent.
  */
 import { ECRANS } from './ecrans';
-import { retirerApercuStatique } from './routes/apercu_demarrage';
 import { prechargerEcranAttendu } from './routes/page_demarrage';
 
 requestAnimationFrame(() => {
   setTimeout(() => {
-    // Sans l'application (fichier introuvable, reseau coupe), l'apercu du tableau de bord ne
-    // resterait qu'une image qui ne repond pas.
-    import('./main').catch(retirerApercuStatique);
+    // Sans l'application (fichier introuvable), l'ecran de lancement d'Android resterait sans
+    // fin : le demarrage statique dessous dit au moins que l'application est la.
+    // L'adaptateur vient a part : l'amorce reste sans Capacitor, avant la premiere peinture.
+    import('./main').catch(() =>
+      import('./plateforme/ecran_lancement').then((m) => m.masquerEcranLancement()),
+    );
     prechargerEcranAttendu(ECRANS, location.pathname);
   }, 0);
 });

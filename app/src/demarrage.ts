@@ -15,6 +15,8 @@ import {
 import { StockageLocal } from './lienbackend/stockage_local';
 import { configurerBarreEtat } from './plateforme/barre_etat';
 import { verrouillerPortrait } from './plateforme/orientation';
+import { quandPremierEcranAffiche } from './routes/apres_premier_ecran';
+import { effacerAncienApercu } from './routes/page_demarrage';
 
 /**
  * Crochet des erreurs de l'interface (React : `onCaughtError`, `onUncaughtError`). L'erreur est
@@ -58,6 +60,7 @@ async function _demarrer(): Promise<AppCourant> {
   setDefaultOptions({ locale: fr });
 
   await StockageLocal.initialiser();
+  effacerAncienApercu();
 
   await JournalEvenementsService.enregistrerAction({
     action: ActionsJournal.demarrageApplication,
@@ -76,10 +79,16 @@ async function _demarrer(): Promise<AppCourant> {
 
   const app = new AppCourant();
   await app.restaurer();
-  _synchronisationDepart = app.synchroniserSiConnecte().catch((erreur: unknown) => {
+  const depart = app.synchroniserAuDemarrage();
+  _synchronisationDepart = depart.catch((erreur: unknown) => {
     // Seul un journal en panne arrive ici : l'agent garde ses ecrans tels que le cache les donne.
     console.error('Synchronisation de depart non journalisee', erreur);
   });
+  // La suite des listes, une fois la premiere page peinte et un temps mort passe : ses pages
+  // ne se disputent plus le reseau et le processeur avec le premier toucher.
+  void Promise.all([depart, quandPremierEcranAffiche()])
+    .then(() => app.completerSynchronisation())
+    .catch((erreur: unknown) => console.error('Synchronisation complete non journalisee', erreur));
   return app;
 }
 

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { attendreDonneesDepart, demarrer } from './demarrage';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
 import { OrvoApp, RacineSure, cheminDemandeParAdresse, optionsRacine } from './orvo_app';
-import { retirerApercuStatique } from './routes/apercu_demarrage';
+import { masquerEcranLancement } from './plateforme/ecran_lancement';
 import { prechargerPage } from './routes/pages';
 import { _emplacementInitial } from './routes/routeur';
 import { TABLE_ROUTES } from './table_routes';
@@ -37,8 +37,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((erreur: unknown) => {
-  // Stockage ou journal impossibles a ouvrir : l'application ne demarre pas, et l'apercu du
-  // tableau de bord ne doit pas rester comme une page qui ne repond pas.
-  retirerApercuStatique();
+  // Stockage ou journal impossibles a ouvrir : l'application ne demarre pas, et l'ecran de
+  // lancement d'Android ne doit pas rester comme s'il chargeait encore.
+  masquerEcranLancement();
   console.error('Demarrage impossible', erreur);
 });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import pageIndex from '../index.html?raw';
 import { CLE_THEME_DEMARRAGE } from './plateforme/theme_demarrage';
+import {
+  restaurerEcranLancement,
+  utiliserDoubleEcranLancement,
+} from './plateforme/ecran_lancement';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
@@ -16,6 +20,7 @@ import {
 } from './orvo_app';
 import { restaurerPreferences, utiliserDoublePreferences } from './plateforme/preferences';
 import { restaurerReseau, utiliserDoubleReseau } from './plateforme/reseau';
+import { Magasin } from './lienbackend/magasin';
 import { StockageLocal } from './lienbackend/stockage_local';
 import { JournalEvenementsService } from './lienbackend/services/journal_evenements_service';
 import { ouvrirPageAnonyme } from './routes/pages';
@@ -89,7 +94,11 @@ class EtatFactice {
   utilisateur: object | null = null;
   onboardingVu = true;
   derniereRoute: string | null = null;
-  themeSombre = false;
+  /** Le magasin du theme, ecrit avant toute ecriture sur le telephone (comme `basculerTheme`). */
+  readonly magasins = { themeSombre: new Magasin(false) };
+  get themeSombre(): boolean {
+    return this.magasins.themeSombre.lire();
+  }
   derniereSynchronisation: Date | null = null;
   synchronisations = 0;
   version = 0;
@@ -148,6 +157,23 @@ afterEach(() => {
   restaurerBoutonRetour();
   delete document.documentElement.dataset.animations;
   delete document.documentElement.dataset.theme;
+});
+
+describe('ecran de lancement d Android', () => {
+  afterEach(restaurerEcranLancement);
+
+  it('reste pendant l attente du code de la page, part a l image qui la montre, une seule fois', async () => {
+    const lancement = utiliserDoubleEcranLancement();
+    demarrerCadre({ connecte: true, route: '/tableau-bord' });
+    // Le code de la page est encore en route : l'attente ne vaut pas une page prete.
+    expect(document.querySelector('.page-chargement')).not.toBeNull();
+    await screen.findByTestId('TableauBordPage');
+    expect(lancement.masquages).toBe(0);
+    await waitFor(() => expect(lancement.masquages).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Pousser profil' }));
+    await screen.findByTestId('ProfilPage');
+    expect(lancement.masquages).toBe(1);
+  });
 });
 
 describe('couche au-dessus des pages', () => {
@@ -377,10 +403,9 @@ describe('pile des pages', () => {
     const avant = routeur();
     const rendus = compteurs.rendus['ProfilPage'];
     expect(document.documentElement.dataset.theme).toBe('clair');
-    act(() => {
-      etat.themeSombre = true;
-      etat.notifier();
-    });
+    // Le magasin seul, sans notification de l'etat : celle-ci ne vient qu'apres les ecritures
+    // du telephone et du journal, que le document n'attend pas.
+    act(() => etat.magasins.themeSombre.ecrire(true));
     expect(document.documentElement.dataset.theme).toBe('sombre');
     expect(screen.getByTestId('ProfilPage')).toBeTruthy();
     expect(routeur()).toBe(avant);
@@ -403,10 +428,7 @@ describe('pile des pages', () => {
     };
     expect(demarrageStatique()).toBe('clair');
     for (const sombre of [true, false, true]) {
-      act(() => {
-        etat.themeSombre = sombre;
-        etat.notifier();
-      });
+      act(() => etat.magasins.themeSombre.ecrire(sombre));
       expect(demarrageStatique()).toBe(sombre ? 'sombre' : 'clair');
     }
   });
@@ -435,12 +457,12 @@ describe('crochet des erreurs de l interface', () => {
     function Boum(): never {
       throw new TypeError('lecture de solde impossible');
     }
-    // Les demarrages statiques d'index.html ne cachent pas l'ecran de secours.
-    for (const id of ['splash-statique', 'apercu-statique']) {
-      const statique = document.createElement('div');
-      statique.id = id;
-      document.body.appendChild(statique);
-    }
+    // Ni le demarrage statique d'index.html ni l'ecran de lancement d'Android ne cachent
+    // l'ecran de secours.
+    const statique = document.createElement('div');
+    statique.id = 'splash-statique';
+    document.body.appendChild(statique);
+    const lancement = utiliserDoubleEcranLancement();
     const conteneur = document.createElement('div');
     document.body.appendChild(conteneur);
     const racine = createRoot(conteneur, optionsRacine());
@@ -452,7 +474,9 @@ describe('crochet des erreurs de l interface', () => {
       ),
     );
     expect(conteneur.textContent).toContain('Parvela a rencontre un probleme.');
-    expect(document.querySelectorAll('#splash-statique, #apercu-statique')).toHaveLength(0);
+    expect(document.getElementById('splash-statique')).toBeNull();
+    expect(lancement.masquages).toBe(1);
+    restaurerEcranLancement();
     await vi.waitFor(() =>
       expect(
         JournalEvenementsService.obtenirJournal().evenements.filter((e) => e.statut === 'bug'),

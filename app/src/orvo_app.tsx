@@ -19,12 +19,13 @@ import {
 } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { signalerErreurBoiteOutils } from './demarrage';
+import { useThemeSombre } from './donnees/theme';
 import { useAppCourant } from './lienbackend/courant/contexte_app_courant';
 import type { AppCourant } from './lienbackend/courant/app_courant';
 import { choisirIconesBarreEtat } from './plateforme/barre_etat';
 import { ecouterBoutonRetour } from './plateforme/bouton_retour';
+import { masquerEcranLancement } from './plateforme/ecran_lancement';
 import { refleterThemeDemarrage } from './plateforme/theme_demarrage';
-import { retirerApercuStatique } from './routes/apercu_demarrage';
 import { apresPremierEcran, usePremierEcranAffiche } from './routes/apres_premier_ecran';
 import { FournisseurRouteur } from './routes/contexte_routeur';
 import { PileDePages, prechargerPagesEnFond } from './routes/pages';
@@ -112,7 +113,6 @@ function useThemeDocument(sombre: boolean): void {
     }
     premier.current = false;
     html.dataset.theme = sombre ? 'sombre' : 'clair';
-    refleterThemeDemarrage(sombre);
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     meta?.setAttribute('content', (sombre ? _themeSombre() : _themeClair()).fondPage);
     return () => {
@@ -120,6 +120,8 @@ function useThemeDocument(sombre: boolean): void {
       delete html.dataset.transitionTheme;
     };
   }, [sombre]);
+  // Le reflet pour le demarrage statique est une ecriture : apres la peinture du nouveau theme.
+  useEffect(() => refleterThemeDemarrage(sombre), [sombre]);
 }
 
 interface EtatHistorique {
@@ -305,9 +307,9 @@ export class RacineSure extends Component<{ children?: ReactNode }, { erreur: bo
   }
 
   override componentDidCatch(): void {
-    // Le message doit se voir : rien des demarrages statiques ne reste par-dessus.
-    retirerApercuStatique();
+    // Le message doit se voir : aucun ecran de demarrage ne reste par-dessus.
     document.getElementById('splash-statique')?.remove();
+    masquerEcranLancement();
   }
 
   override render() {
@@ -356,8 +358,11 @@ export function OrvoApp() {
     [connecte, enLigne],
   );
   useSynchroniserAuRetourDuReseau(enLigne, app);
-  useThemeDocument(app.themeSombre);
-  useIconesBarreEtat(app.themeSombre, routeur, horsLigneVisible);
+  // Le theme vient de son magasin, ecrit des l'appui : la notification de l'etat, elle, attend
+  // les ecritures du telephone et du journal.
+  const themeSombre = useThemeSombre();
+  useThemeDocument(themeSombre);
+  useIconesBarreEtat(themeSombre, routeur, horsLigneVisible);
 
   useEffect(() => {
     document.title = TITRE_APPLICATION;
@@ -381,17 +386,14 @@ export function OrvoApp() {
   useEffect(() => garderChampAuDessusDuClavier(), []);
 
   // Le demarrage statique de index.html : l'ecran d'accueil le reprend lui-meme ; toute autre
-  // premiere page le retire une fois affichee. L'apercu du tableau de bord, pose par-dessus, est
-  // remplace par le tableau de bord lui-meme ; toute autre page le retire aussitot.
+  // premiere page le retire une fois affichee.
   useEffect(() => {
     const retirer = () => {
       if (routeur.emplacement !== '/') document.getElementById('splash-statique')?.remove();
-      if (routeur.emplacement !== '/tableau-bord') retirerApercuStatique();
     };
     retirer();
     return routeur.abonner(retirer);
   }, [routeur]);
-
   return (
     <FournisseurRouteur routeur={routeur}>
       <PileDePages routeur={routeur} />

@@ -247,7 +247,8 @@ function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
         <_Recommandation recommande={champs.recommande} choisir={champs.setRecommande} />
       </Entree>
 
-      <Entree effet="glisser" delaiMs={300} decalageY={12}>
+      {/* Sans entree : le bouton se touche des l'arrivee de la page, le reste entre autour. */}
+      <div>
         <button
           type="submit"
           className="avis-envoyer"
@@ -260,7 +261,7 @@ function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
             'Envoyer mon avis'
           )}
         </button>
-      </Entree>
+      </div>
     </form>
   );
 }

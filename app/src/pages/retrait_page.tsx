@@ -356,9 +356,10 @@ export function RetraitPage() {
             </CarteGlass>
           </Entree>
 
-          <Entree effet="fondu" delaiMs={300} dureeMs={300}>
+          {/* Sans entree : le bouton se touche des l'arrivee de la page, le reste entre autour. */}
+          <div>
             <BoutonSoumettre envoi={f.envoi} surAppui={soumettre} />
-          </Entree>
+          </div>
 
           <Entree effet="fondu" delaiMs={350} dureeMs={300}>
             <CarteGlass couleur={_AMBRE} marge={16}>

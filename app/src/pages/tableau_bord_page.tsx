@@ -3,7 +3,7 @@
  * prospects, l'identifiant partenaire a copier et partager, et le chemin vers tous les autres
  * ecrans par le tiroir. Tirer la page vers le bas synchronise tout avec le backend.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { UtilisateurModele } from '@/donnees/session';
 import { useActualisationStats, useStats, type StatsModele } from '@/donnees/stats';
 import { useThemeSombre } from '@/donnees/theme';
@@ -11,12 +11,7 @@ import { ouvrirLienExterne } from '@/plateforme/liens_externes';
 import { partagerTexte } from '@/plateforme/partage';
 import { copierTexte } from '@/plateforme/presse_papiers';
 import { REGLAGES } from '@/reglages';
-import {
-  apercuStatiqueAffiche,
-  refleterApercuTableauBord,
-  retirerApercuStatique,
-} from '@/routes/apercu_demarrage';
-import { useEstMonte, usePageVisible, useRouteur } from '@/routes/contexte_routeur';
+import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
 import { BoutonPrincipal } from '@/widgets/bouton_principal';
 import { CarteGlass } from '@/widgets/carte_glass';
 import { FondAnime } from '@/widgets/fond_anime';
@@ -149,14 +144,8 @@ export function TableauBordPage() {
   const themeSombre = useThemeSombre();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
-  const visible = usePageVisible();
   const [tiroirOuvert, setTiroirOuvert] = useState(false);
   const [qrOuvert, setQrOuvert] = useState(false);
-  const racine = useRef<HTMLDivElement>(null);
-  // Au demarrage, l'apercu d'index.html montre deja cette page dans son etat final : elle le
-  // remplace avant la prochaine peinture, sans rejouer son entree.
-  const [reprise] = useState(apercuStatiqueAffiche);
-  useLayoutEffect(() => retirerApercuStatique(), []);
   // Le generateur arrive avec la page, pas avec la feuille : elle s'ouvre aussi sans reseau.
   useEffect(() => prechargerGenerateurQr(), []);
   // Une synchronisation n'echoue jamais : les chiffres restent simplement ce qu'ils etaient, et
@@ -171,15 +160,6 @@ export function TableauBordPage() {
   // Le QR code porte le lien de parrainage, le meme que celui de la page de parrainage.
   const code = codeParrainage(utilisateur);
   const lien = lienParrainage(REGLAGES.lienParrainage, code);
-
-  // La page telle qu'a l'ecran, pour l'apercu du demarrage suivant : seulement celle du dessus,
-  // d'un agent connecte (une page qui sort apres la deconnexion ne reecrit rien), jamais dans un
-  // etat passager (tiroir, QR code, actualisation en cours). Rien n'est ecrit sans changement.
-  const aGarder =
-    visible && utilisateur !== null && !tiroirOuvert && !qrOuvert && !rafraichissement;
-  useEffect(() => {
-    if (aGarder && racine.current) refleterApercuTableauBord(racine.current, themeSombre);
-  });
 
   // Un tirer pendant une actualisation n'en lance pas d'autre.
   const _rafraichir = async () => {
@@ -221,7 +201,7 @@ export function TableauBordPage() {
   };
 
   return (
-    <div ref={racine} data-testid="TableauBordPage" className="page-tableau-bord">
+    <div data-testid="TableauBordPage" className="page-tableau-bord">
       <CadreTiroir ouvert={tiroirOuvert} surChangement={setTiroirOuvert}>
         <FondAnime sombre={themeSombre}>
           <TirerPourActualiser
@@ -232,7 +212,7 @@ export function TableauBordPage() {
             decalage={40}
           >
             <div className="tb-colonne">
-              <Entree effet="fondu" dureeMs={350} className="tb-entete" dejaJouee={reprise}>
+              <Entree effet="fondu" dureeMs={350} className="tb-entete">
                 {_boutonEntete('menu', 'Ouvrir le menu', () => setTiroirOuvert(true))}
                 <div className="tb-entete-titres">
                   <p className="tb-titre">Parvela</p>
@@ -241,7 +221,7 @@ export function TableauBordPage() {
                 {_boutonEntete('personne', 'Mon profil', () => routeur.go('/profil'))}
               </Entree>
 
-              <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%" dejaJouee={reprise}>
+              <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%">
                 <CarteGlass>
                   <div className="tb-hero">
                     <p
@@ -278,13 +258,7 @@ export function TableauBordPage() {
                 </CarteGlass>
               </Entree>
 
-              <Entree
-                effet="fondu"
-                delaiMs={120}
-                dureeMs={350}
-                className="tb-rangee"
-                dejaJouee={reprise}
-              >
+              <Entree effet="fondu" delaiMs={120} dureeMs={350} className="tb-rangee">
                 {_carteStatMontant(TEINTES_TEXTE.olive.teinte, 'Bonus cumule', chiffres.soldeBonus)}
                 {_carteStatMontant(
                   TEINTES_TEXTE.sable.teinte,
@@ -293,13 +267,7 @@ export function TableauBordPage() {
                 )}
               </Entree>
 
-              <Entree
-                effet="fondu"
-                delaiMs={170}
-                dureeMs={350}
-                className="tb-rangee"
-                dejaJouee={reprise}
-              >
+              <Entree effet="fondu" delaiMs={170} dureeMs={350} className="tb-rangee">
                 {/* Le bleu nuit du bord ne se voit pas sur la carte sombre : la primaire claire du theme. */}
                 {_carteStatNombre(
                   themeSombre ? COULEURS_ECRANS.primaireClaire : COULEURS_ECRANS.bleuNuit,

@@ -73,6 +73,20 @@ function _abonner(abonne: () => void): () => void {
   return () => _abonnes.delete(abonne);
 }
 
+/**
+ * Resolue quand le premier ecran est affiche, sans commencer l'attente (le cadre la commence,
+ * une fois ce premier ecran monte) : pour ce qui se prepare avant lui et doit le suivre.
+ */
+export function quandPremierEcranAffiche(): Promise<void> {
+  if (_pret) return Promise.resolve();
+  return new Promise((ok) => {
+    const fin = _abonner(() => {
+      fin();
+      ok();
+    });
+  });
+}
+
 /** Vrai une fois le premier ecran affiche (voir `apresPremierEcran`). */
 export function usePremierEcranAffiche(): boolean {
   return useSyncExternalStore(

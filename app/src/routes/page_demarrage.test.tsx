@@ -5,7 +5,12 @@ import { ApiService } from '../lienbackend/services/api_service';
 import { StockageLocal } from '../lienbackend/stockage_local';
 import { restaurerPreferences, utiliserDoublePreferences } from '../plateforme/preferences';
 import { adresseFermee } from '../../test/serveur_essai';
-import { CLE_PAGE_DEMARRAGE, ecranAttendu, lirePageDemarrage } from './page_demarrage';
+import {
+  CLE_PAGE_DEMARRAGE,
+  ecranAttendu,
+  effacerAncienApercu,
+  lirePageDemarrage,
+} from './page_demarrage';
 import { ECRANS } from '../ecrans';
 import { CHEMINS_ROUTES, TABLE_NAVIGATION, TABLE_ROUTES } from '../table_routes';
 import { _emplacementInitial, creerRouteur, type Routeur } from './routeur';
@@ -122,5 +127,17 @@ describe('indice du premier ecran', () => {
       expect(ecranAttendu(ECRANS, '/'), route).toBe(_emplacementInitial(TABLE_ROUTES, app));
       await app.deconnecter();
     }
+  });
+});
+
+describe('apercu du tableau de bord des versions precedentes', () => {
+  it('est efface du stockage, sans toucher au theme ni a l indice du demarrage', () => {
+    localStorage.setItem('parvela_apercu_tableau_bord', '{"version":1,"html":"<div></div>"}');
+    localStorage.setItem('parvela_theme_demarrage', 'sombre');
+    localStorage.setItem(CLE_PAGE_DEMARRAGE, '/tableau-bord');
+    effacerAncienApercu();
+    expect(localStorage.getItem('parvela_apercu_tableau_bord')).toBeNull();
+    expect(localStorage.getItem('parvela_theme_demarrage')).toBe('sombre');
+    expect(indice()).toBe('/tableau-bord');
   });
 });

@@ -10,7 +10,6 @@
  * ce fichier n'en importe aucun.
  */
 import type { Acces, Ecran } from './acces_ecran';
-import { effacerApercuTableauBord } from './apercu_demarrage';
 
 /** Ce que l'indice lit des ecrans : l'acces de chaque chemin. */
 export type AccesEcrans = Readonly<Record<string, { readonly acces: Acces }>>;
@@ -21,6 +20,21 @@ function _estChemin<E extends AccesEcrans>(ecrans: E, chemin: string): chemin is
 
 /** Cle de l'indice dans le localStorage de la vue web. */
 export const CLE_PAGE_DEMARRAGE = 'parvela_page_demarrage';
+
+/**
+ * Balisage du tableau de bord que les versions precedentes gardaient pour le repeindre au
+ * demarrage (jusqu'a 64 Ko par agent) : plus rien ne le lit, il est efface au demarrage.
+ */
+export const CLE_ANCIEN_APERCU = 'parvela_apercu_tableau_bord';
+
+/** Efface l'ancien apercu du tableau de bord ; un stockage refuse n'arrete rien. */
+export function effacerAncienApercu(): void {
+  try {
+    localStorage.removeItem(CLE_ANCIEN_APERCU);
+  } catch {
+    // Stockage interdit : rien ne pourra non plus le relire.
+  }
+}
 
 /** La page que le prochain demarrage ouvrira, ou null (personne de connecte, rien de memorise). */
 export function pageDemarrageDe<E extends AccesEcrans>(
@@ -38,8 +52,6 @@ export function refleterPageDemarrage(
   connecte: boolean,
   derniereRoute: string | null,
 ): void {
-  // Personne de connecte : l'apercu du tableau de bord part avec l'indice.
-  if (!connecte) effacerApercuTableauBord();
   const page = pageDemarrageDe(ecrans, connecte, derniereRoute);
   try {
     if (page === null) localStorage.removeItem(CLE_PAGE_DEMARRAGE);

@@ -10,6 +10,7 @@ import {
   lazy,
   memo,
   Suspense,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -19,8 +20,8 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { masquerEcranLancement } from '@/plateforme/ecran_lancement';
 import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '@/styles/animations';
-import { retirerApercuStatique } from './apercu_demarrage';
 import { FournisseurPlacePage } from './contexte_routeur';
 import {
   estCheminDe,
@@ -192,6 +193,24 @@ function EcranDeLaTable({
   );
 }
 
+/**
+ * Monte avec la page elle-meme, jamais avec l'attente de son code (meme suspension) : l'ecran de
+ * lancement d'Android part a l'image qui la montre. Le rappel d'image passe avant la peinture,
+ * la minuterie qui le suit apres elle ; les gestionnaires de la page sont deja poses, le premier
+ * toucher qui traverse est servi.
+ */
+function SignalPagePeinte() {
+  useEffect(() => {
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const image = requestAnimationFrame(() => (minuterie = setTimeout(masquerEcranLancement, 0)));
+    return () => {
+      cancelAnimationFrame(image);
+      clearTimeout(minuterie);
+    };
+  }, []);
+  return null;
+}
+
 function ContenuPage({ entree, routeur }: { entree: EntreePile; routeur: RouteurQuelconque }) {
   const definition = _definitionDe(entree, routeur);
   if (definition === null) {
@@ -218,9 +237,9 @@ class GardeErreurPage extends Component<
   }
 
   override componentDidCatch(_erreur: unknown, _info: ErrorInfo): void {
-    // Journalisee par le crochet d'erreurs de la racine (onCaughtError). L'apercu du tableau de
-    // bord ne doit pas cacher le message.
-    retirerApercuStatique();
+    // Journalisee par le crochet d'erreurs de la racine (onCaughtError). L'ecran de lancement
+    // d'Android ne doit pas cacher le message.
+    masquerEcranLancement();
   }
 
   override render() {
@@ -377,6 +396,7 @@ const CouchePage = memo(function CouchePage({
         <GardeErreurPage routeur={routeur}>
           <Suspense fallback={<div className="page-chargement" />}>
             <ContenuPage entree={entree} routeur={routeur} />
+            <SignalPagePeinte />
           </Suspense>
         </GardeErreurPage>
       </FournisseurPlacePage>

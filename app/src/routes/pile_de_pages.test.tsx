@@ -5,6 +5,10 @@ import { ecran } from './acces_ecran';
 import { route, routeAvecProprietes, type TableNavigation } from './definition_routes';
 import { ouvrirPageAnonyme, PileDePages } from './pages';
 import type { EntreePile, RouteurQuelconque } from './routeur';
+import {
+  restaurerEcranLancement,
+  utiliserDoubleEcranLancement,
+} from '@/plateforme/ecran_lancement';
 
 // Une pile reduite a ses mouvements : des pages anonymes dont chacune compte ses montages, et les
 // ecrans de la table qu'on lui donne.
@@ -105,11 +109,9 @@ describe('pile de pages : les effets de montage jouent une fois par visite', () 
 describe('pile de pages : une page qui casse', () => {
   afterEach(cleanup);
 
-  it('montre son message, et l apercu du demarrage ne le cache pas', () => {
+  it('montre son message, et l ecran de lancement d Android ne le cache pas', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const apercu = document.createElement('div');
-    apercu.id = 'apercu-statique';
-    document.body.appendChild(apercu);
+    const lancement = utiliserDoubleEcranLancement();
     function Boum(): never {
       throw new TypeError('page cassee');
     }
@@ -117,7 +119,8 @@ describe('pile de pages : une page qui casse', () => {
     ouvrirPageAnonyme(routeur, 'casse', () => <Boum />);
     const { getByRole } = render(<PileDePages routeur={routeur} />);
     expect(getByRole('alert').textContent).toContain('Cette page n a pas pu s afficher.');
-    expect(document.getElementById('apercu-statique')).toBeNull();
+    expect(lancement.masquages).toBe(1);
+    restaurerEcranLancement();
     vi.restoreAllMocks();
   });
 });

@@ -38,8 +38,8 @@ function politiqueDeContenu(scriptsEnLigne: string[]) {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      // Les seuls scripts en ligne admis sont ceux d'index.html (theme et apercu avant la
-      // premiere peinture), designes par leur empreinte : tout autre script en ligne reste bloque.
+      // Les seuls scripts en ligne admis sont ceux d'index.html (le theme avant la premiere
+      // peinture), designes par leur empreinte : tout autre script en ligne reste bloque.
       scriptSrc: ["'self'", ...scriptsEnLigne],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],

@@ -311,6 +311,86 @@ describe('synchroniserSiConnecte', () => {
   });
 });
 
+describe('synchronisation du demarrage', () => {
+  /** Une liste d'agent paginee comme le serveur la rend (page, limit), les plus recents d'abord. */
+  function listePaginee<T>(elements: T[], enveloppe: (page: T[]) => unknown): Gestionnaire {
+    return (r, rep) => {
+      const limite = Number(r.requete.get('limit'));
+      const page = Number(r.requete.get('page'));
+      repondreJson(rep, 200, enveloppe(elements.slice((page - 1) * limite, page * limite)));
+    };
+  }
+  const prospects = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id_referral: `P${n - i}`, nomPrenomPrespects: 'Yao' }));
+  const demandes = (n: number) => Array.from({ length: n }, (_, i) => _demande(`D${n - i}`));
+  const lectures = () =>
+    serveur.recues
+      .filter((r) => r.methode === 'GET')
+      .map((r) => `${r.chemin} ${r.requete.get('page') ?? ''}/${r.requete.get('limit') ?? ''}`);
+
+  it.each([
+    ['longues', 120, 60, true],
+    ['courtes', 12, 3, false],
+  ])(
+    'listes %s : une page de chacune d abord, la suite seulement quand il y en a une',
+    async (_cas, nProspects, nRetraits, suite) => {
+      await stockerAgent();
+      // Le cache d'une synchronisation precedente : la plus ancienne demande y est deja.
+      await StockageLocal.sauvegarderRetraitsCache([RetraitModele.fromJson(_demande('D1'))]);
+      repondre('GET /orvo/stats/ORVO-7', json(200, { totalReferrals: nProspects }));
+      repondre(
+        'GET /orvo/referrals/ORVO-7',
+        listePaginee(prospects(nProspects), (page) => ({ data: page, total: nProspects })),
+      );
+      repondre(
+        'GET /orvo/demandes-retrait/user/ORVO-7',
+        listePaginee(demandes(nRetraits), (page) => page),
+      );
+      const app = new AppCourant();
+      await app.restaurer();
+      await app.synchroniserAuDemarrage();
+      expect(lectures().sort()).toEqual([
+        '/orvo/demandes-retrait/user/ORVO-7 1/50',
+        '/orvo/referrals/ORVO-7 1/50',
+        '/orvo/stats/ORVO-7 /',
+      ]);
+      expect(app.stats?.totalReferrals).toBe(nProspects);
+      expect(app.prospects).toHaveLength(Math.min(nProspects, 50));
+      // Le debut recu, puis ce que le telephone gardait apres lui, jusqu'a la suite.
+      expect(app.retraits.map((r) => r.idDemande)).toEqual(
+        suite
+          ? [...demandes(50).map((_, i) => `D${nRetraits - i}`), 'D1']
+          : demandes(nRetraits).map((d) => d.idDemande),
+      );
+      // Le cache reste une liste lue en entier.
+      expect(StockageLocal.obtenirRetraitsCache().map((r) => r.idDemande)).toEqual(
+        suite ? ['D1'] : demandes(nRetraits).map((d) => d.idDemande),
+      );
+
+      serveur.recues.length = 0;
+      await app.completerSynchronisation();
+      expect(lectures().sort()).toEqual(
+        suite
+          ? [
+              '/orvo/demandes-retrait/user/ORVO-7 1/500',
+              '/orvo/referrals/ORVO-7 1/500',
+              '/orvo/stats/ORVO-7 /',
+            ]
+          : [],
+      );
+      expect(app.prospects).toHaveLength(nProspects);
+      expect(app.retraits.map((r) => r.idDemande)).toEqual(
+        demandes(nRetraits).map((d) => d.idDemande),
+      );
+      expect(StockageLocal.obtenirRetraitsCache()).toHaveLength(nRetraits);
+      // Une seule suite : un second appel ne relit rien.
+      serveur.recues.length = 0;
+      await app.completerSynchronisation();
+      expect(lectures()).toEqual([]);
+    },
+  );
+});
+
 describe('age des chiffres', () => {
   const _10h05 = new Date('2026-03-10T10:05:00Z');
   const _10h30 = new Date('2026-03-10T10:30:00Z');

@@ -19,7 +19,7 @@ import {
   modifierProfil,
 } from './operations_profil';
 import { soumettreDemande } from './operations_retraits';
-import { synchroniser } from './synchronisation';
+import { synchroniser, type ModeSynchronisation } from './synchronisation';
 
 export { MagasinsAppCourant } from './magasins_app_courant';
 
@@ -42,6 +42,8 @@ export class AppCourant {
 
   private _derniereRoute: string | null = null;
   private _synchronisationsEnCours = 0;
+  /** Vrai quand la synchronisation du demarrage n'a lu que le debut d'une liste. */
+  private _resteALire = false;
 
   private readonly _ecouteurs = new Set<EcouteurAppCourant>();
   private _version = 0;
@@ -293,12 +295,31 @@ export class AppCourant {
    * ne remontent pas : l'ecran garde ses donnees precedentes.
    */
   async synchroniserSiConnecte(): Promise<void> {
+    await this._synchroniser('complete');
+  }
+
+  /**
+   * La synchronisation du demarrage : les chiffres et la premiere page de chaque liste, ce que
+   * le premier ecran montre. Le reste attend `completerSynchronisation`.
+   */
+  async synchroniserAuDemarrage(): Promise<void> {
+    this._resteALire = await this._synchroniser('demarrage');
+  }
+
+  /** Lit la suite des listes que le demarrage n'a lue qu'en partie ; rien si tout est la. */
+  async completerSynchronisation(): Promise<void> {
+    if (!this._resteALire) return;
+    this._resteALire = false;
+    await this._synchroniser('complete');
+  }
+
+  private async _synchroniser(mode: ModeSynchronisation): Promise<boolean> {
     const utilisateur = this.utilisateur;
-    if (utilisateur === null) return;
+    if (utilisateur === null) return false;
     this._synchronisationsEnCours++;
     this.magasins.synchronisationEnCours.ecrire(true);
     try {
-      await synchroniser(this._coeur, utilisateur.idOrvo);
+      return await synchroniser(this._coeur, utilisateur.idOrvo, mode);
     } finally {
       this._synchronisationsEnCours--;
       this.magasins.synchronisationEnCours.ecrire(this._synchronisationsEnCours > 0);

@@ -114,6 +114,18 @@ function _exigerListeObjets(valeur: unknown): ObjetJson[] {
 /** Taille d'une page des listes d'un agent : le plus que le serveur rend en une reponse. */
 export const TAILLE_PAGE_AGENT = 500;
 
+/**
+ * Premiere page d'une liste d'agent lue au demarrage : de quoi remplir l'ecran sans faire
+ * attendre le premier toucher ; la suite est lue une fois la premiere page peinte.
+ */
+export const TAILLE_PREMIERE_PAGE_AGENT = 50;
+
+/** Le debut d'une liste d'agent ; `complete` quand il n'y a rien apres. */
+export interface PremierePage<T> {
+  elements: T[];
+  complete: boolean;
+}
+
 /** Pages lues au plus pour une liste d'agent (50 000 elements) : au-dela, le serveur se trompe. */
 export const PAGES_AGENT_MAX = 100;
 
@@ -342,6 +354,35 @@ export class ApiService {
       (p) => p['id_referral'],
     );
     return lignes.map((p) => ReferralModele.fromJson(p));
+  }
+
+  /** Les prospects les plus recents de l'agent, une seule page (le demarrage). */
+  async premierePageProspects(idUtilisateur: string): Promise<PremierePage<ReferralModele>> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.get(ApiConstantes.mesProspects(idUtilisateur), {
+        parametres: { page: 1, limit: TAILLE_PREMIERE_PAGE_AGENT },
+      }),
+    );
+    const elements = _extraireListe(reponse.donnees);
+    const total = estObjetJson(reponse.donnees) ? reponse.donnees['total'] : undefined;
+    const complete =
+      elements.length < TAILLE_PREMIERE_PAGE_AGENT ||
+      (typeof total === 'number' && Number.isFinite(total) && total <= elements.length);
+    return { elements: elements.map((p) => ReferralModele.fromJson(p)), complete };
+  }
+
+  /** Les retraits les plus recents de l'agent, une seule page (le demarrage). */
+  async premierePageRetraits(idUtilisateur: string): Promise<PremierePage<RetraitModele>> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.get(ApiConstantes.tousRetraits(idUtilisateur), {
+        parametres: { page: 1, limit: TAILLE_PREMIERE_PAGE_AGENT },
+      }),
+    );
+    const elements = _exigerListeObjets(reponse.donnees);
+    return {
+      elements: elements.map((r) => RetraitModele.fromJson(r)),
+      complete: elements.length < TAILLE_PREMIERE_PAGE_AGENT,
+    };
   }
 
   /** Tout l'historique des retraits de l'agent, les plus recents d'abord, page apres page. */
