@@ -54,7 +54,15 @@ export class MagasinsAppCourant {
   readonly synchronisationEchouee = new Magasin(false);
   /** Vrai tant qu'une synchronisation tourne. */
   readonly synchronisationEnCours = new Magasin(false);
+  /**
+   * Le texte a montrer a l'ecran de connexion quand le serveur a refuse le jeton de l'agent ;
+   * null une fois montre ou sans refus.
+   */
+  readonly avisFinDeSession = new Magasin<string | null>(null);
 }
+
+/** L'avis d'un jeton refuse, le texte meme de `gererErreurApi` pour un 401. */
+export const AVIS_SESSION_EXPIREE = 'Session expiree. Reconnectez-vous.';
 
 /**
  * L'etat de l'application : une facade mince sur de petits magasins (`magasins`), que seules
@@ -81,6 +89,8 @@ export class AppCourant {
 
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
+    // Un seul etat par application : le dernier cree recoit les refus du jeton.
+    api.surSessionRefusee = (session) => void this.fermerSessionRefusee(session);
   }
 
   get utilisateur(): UtilisateurModele | null {
@@ -279,10 +289,37 @@ export class AppCourant {
     m.retraits.ecrire([]);
     m.themeSombre.ecrire(false);
     m.onboardingVu.ecrire(false);
+    m.avisFinDeSession.ecrire(null);
     this._derniereRoute = null;
     m.derniereSynchronisation.ecrire(null);
     this._definirEchecSynchronisation(false);
     this._notifier();
+  }
+
+  /**
+   * Le serveur a refuse le jeton (session revoquee ou expiree) a une requete de la session
+   * `session` : l'agent est deconnecte comme par "Deconnexion", sans revoquer un jeton deja
+   * mort, mais le theme et l'accueil deja vu restent, et l'ecran de connexion dira pourquoi.
+   */
+  async fermerSessionRefusee(session: number): Promise<void> {
+    if (StockageLocal.session !== session || this.utilisateur === null) return;
+    const effacement = StockageLocal.viderDonneesDeSession();
+    const m = this.magasins;
+    m.utilisateur.ecrire(null);
+    m.stats.ecrire(null);
+    m.prospects.ecrire([]);
+    m.retraits.ecrire([]);
+    this._derniereRoute = null;
+    m.derniereSynchronisation.ecrire(null);
+    this._definirEchecSynchronisation(false);
+    m.avisFinDeSession.ecrire(AVIS_SESSION_EXPIREE);
+    this._notifier();
+    await effacement;
+  }
+
+  /** L'avis de fin de session a ete montre. */
+  oublierAvisFinDeSession(): void {
+    this.magasins.avisFinDeSession.ecrire(null);
   }
 
   _definirChargement(valeur: boolean): void {
@@ -367,6 +404,7 @@ export class AppCourant {
         // connecte plus personne.
         if (StockageLocal.session !== session) return false;
         const utilisateur = UtilisateurModele.fromJson(user).copierAvec({ accessToken: jeton });
+        this.magasins.avisFinDeSession.ecrire(null);
         this.magasins.utilisateur.ecrire(utilisateur);
         await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
         await JournalEvenementsService.enregistrerSucces({
