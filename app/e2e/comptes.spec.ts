@@ -332,6 +332,9 @@ async function surLeTableauDeBord(page: Page) {
 }
 
 test.describe('tiroir de navigation', () => {
+  // Les conditions se relisent par-dessus le tableau de bord (le retour y ramene) ; les autres
+  // lignes le remplacent.
+  const PAR_DESSUS = new Set(['Conditions']);
   const TABLE: [string, string, string][] = [
     ['Mon profil', '/profil', 'ProfilPage'],
     ['Mes prospects', '/prospects', 'ProspectsPage'],
@@ -345,7 +348,9 @@ test.describe('tiroir de navigation', () => {
     ['Confidentialite', '/PolitiqueConfidentialitePage', 'PolitiqueConfidentialitePage'],
   ];
 
-  test('chaque ligne ouvre son ecran a la place du tableau de bord', async ({ page }) => {
+  test('chaque ligne ouvre son ecran a la place du tableau de bord, ou par-dessus', async ({
+    page,
+  }) => {
     const { agent, application, tableau, tiroir } = await surLeTableauDeBord(page);
     await tableau.boutonMenu.click();
     await tiroir.attendreOuvert();
@@ -361,7 +366,8 @@ test.describe('tiroir de navigation', () => {
       await tiroir.attendreFerme();
       await application.attendreEcran(ecran);
       expect(await application.chemin(), libelle).toBe(chemin);
-      await expect(tableau.racine).toHaveCount(0);
+      if (PAR_DESSUS.has(libelle)) await expect(tableau.racine).toBeHidden();
+      else await expect(tableau.racine).toHaveCount(0);
     }
   });
 

@@ -3,9 +3,11 @@
  * conditions relues depuis le tiroir, la synchronisation au retour du reseau apres une
  * actualisation hors ligne.
  */
-import { CLES, capture, cleLocale, connecterAgent, expect, test } from './fixtures';
+import { CLES, capture, cleLocale, connecterAgent, expect, semerStockage, test } from './fixtures';
 import { ModeleApplication } from './modeles/application';
+import { ModeleConditions } from './modeles/conditions';
 import { ModeleConnexion } from './modeles/connexion';
+import { ModeleTiroir } from './modeles/drawer';
 import { ModeleTableauBord } from './modeles/tableau_bord';
 
 function adresse(prefixe: string): string {
@@ -52,5 +54,55 @@ test.describe('session refusee par le serveur', () => {
     await page.reload();
     await connexion.attendre();
     await expect(connexion.notification).toHaveCount(0);
+  });
+});
+
+test.describe('conditions relues par un agent connecte', () => {
+  for (const sombre of [false, true]) {
+    test(`depuis le tiroir (${sombre ? 'sombre' : 'clair'}, 360 x 640) : un retour en tete, le retour d Android ramene ou il etait, rien a accepter`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      const application = new ModeleApplication(page);
+      await application.simulerBoutonRetourAndroid();
+      await connecterAgent(page, adresse('relit'), { [CLES.themeSombre]: String(sombre) });
+      const tableau = new ModeleTableauBord(page);
+      const tiroir = new ModeleTiroir(page);
+      const conditions = new ModeleConditions(page);
+      await tableau.ouvrir();
+
+      await tableau.boutonMenu.click();
+      await tiroir.ligne('Conditions').click();
+      await expect(conditions.racine).toBeVisible();
+      await expect(conditions.boutonRetour).toBeVisible();
+      await expect(conditions.boutonAccepter).toHaveCount(0);
+      await expect(conditions.verrou).toHaveCount(0);
+      await capture(page, `conditions-relues-${sombre ? 'sombre' : 'clair'}`);
+      expect(await application.retourAndroid()).toBe(true);
+      await tableau.attendre();
+      expect(await application.chemin()).toBe('/tableau-bord');
+
+      await tableau.boutonMenu.click();
+      await tiroir.ligne('Conditions').click();
+      await conditions.boutonRetour.click();
+      await tableau.attendre();
+
+      // Ouvertes par leur adresse (page retenue, lien), le retour mene au tableau de bord.
+      await application.ouvrir('/ConditionsUtilisationPage');
+      await expect(conditions.racine).toBeVisible();
+      expect(await application.retourAndroid()).toBe(true);
+      await tableau.attendre();
+    });
+  }
+
+  test('avant la connexion, "Lu et compris" prend le vert de la lecture finie (fonce en theme clair)', async ({
+    page,
+  }) => {
+    await semerStockage(page, { [CLES.onboardingVu]: 'true' });
+    const conditions = new ModeleConditions(page);
+    await page.goto('/ConditionsUtilisationPage');
+    await conditions.defilerJusquA(0);
+    await expect(conditions.statut).toHaveText('Lu et compris');
+    await expect(conditions.statut).toHaveCSS('color', 'rgb(4, 120, 87)');
   });
 });
