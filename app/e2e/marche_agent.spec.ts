@@ -106,3 +106,30 @@ test.describe('conditions relues par un agent connecte', () => {
     await expect(conditions.statut).toHaveCSS('color', 'rgb(4, 120, 87)');
   });
 });
+
+test.describe('retour du reseau', () => {
+  test('apres une actualisation tiree hors ligne, le retour du reseau synchronise, meme si le premier essai echoue encore', async ({
+    page,
+  }) => {
+    await connecterAgent(page, adresse('reseau'));
+    const tableau = new ModeleTableauBord(page);
+    await tableau.ouvrir();
+    await expect(tableau.miseAJour).toHaveText(/^Mis a jour a \d\d:\d\d$/);
+
+    await page.context().setOffline(true);
+    await new ModeleApplication(page).barreHorsLigne().waitFor();
+    await tableau.tirerPourActualiser();
+    await expect(tableau.miseAJour).toHaveText(/^Actualisation impossible, donnees du /);
+
+    // Le reseau s'annonce avant de porter les requetes, comme souvent sur le telephone : la
+    // premiere lecture des chiffres apres son retour echoue encore.
+    let refusees = 0;
+    await page.route('**/orvo/stats/**', async (route) => {
+      if (refusees++ === 0) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    await page.context().setOffline(false);
+    await expect(tableau.miseAJour).toHaveText(/^Mis a jour a \d\d:\d\d$/, { timeout: 5000 });
+    expect(refusees).toBe(2);
+  });
+});
