@@ -8,6 +8,8 @@ import { ModeleApplication } from './modeles/application';
 import { ModeleConditions } from './modeles/conditions';
 import { ModeleConnexion } from './modeles/connexion';
 import { ModeleTiroir } from './modeles/drawer';
+import { ModeleFeedback } from './modeles/feedback';
+import { ModeleReferral } from './modeles/referral';
 import { ModeleTableauBord } from './modeles/tableau_bord';
 
 function adresse(prefixe: string): string {
@@ -131,5 +133,33 @@ test.describe('retour du reseau', () => {
     await page.context().setOffline(false);
     await expect(tableau.miseAJour).toHaveText(/^Mis a jour a \d\d:\d\d$/, { timeout: 5000 });
     expect(refusees).toBe(2);
+  });
+});
+
+test.describe('textes lus par les agents', () => {
+  test('la liste vide, la feuille du prospect et le formulaire d avis parlent a l agent, pas au developpeur', async ({
+    page,
+  }) => {
+    await connecterAgent(page, adresse('textes'));
+    const parrainage = new ModeleReferral(page);
+    await parrainage.ouvrir();
+    await expect(parrainage.racine.getByTestId('prospects-recents-vide')).toContainText(
+      'Utilisez le bouton ci-dessous pour enregistrer votre premier prospect.',
+    );
+    await parrainage.ouvrirFeuille();
+    await expect(parrainage.feuille).toContainText(
+      'Indiquez son nom et son telephone ou son e-mail : il rejoint vos prospects, en attente de validation.',
+    );
+    for (const zone of [parrainage.racine, parrainage.feuille]) {
+      await expect(zone).not.toContainText(/endpoint|referral|\breel\b/i);
+    }
+    await page.keyboard.press('Escape');
+
+    const avis = new ModeleFeedback(page);
+    await avis.ouvrir();
+    await expect(
+      avis.racine.getByRole('group', { name: 'Recommanderiez-vous Parvela ?' }),
+    ).toBeVisible();
+    await expect(avis.racine).not.toContainText('Tu conseil');
   });
 });
