@@ -182,9 +182,13 @@ test.describe('connexion par code', () => {
     await expect(verification.boutonRenvoyer).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(verification.boutonRenvoyer).toBeVisible();
+    // L'ancien code tape mais jamais valide : il ne doit pas rester dans les cases.
+    await verification.taper(premier);
+    expect(await verification.valeurs()).toEqual([...premier]);
 
     await verification.boutonRenvoyer.click();
     await expect(barreNotification(page)).toHaveText('Un nouveau code a ete envoye.');
+    await expect.poll(() => verification.valeurs()).toEqual(['', '', '', '']);
     await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
     await expect
       .poll(async () => (await boiteMessages.lire()).filter((m) => m.a === email).length)
