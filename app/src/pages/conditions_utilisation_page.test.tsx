@@ -133,7 +133,7 @@ describe('acceptation depuis la table des routes', () => {
     );
     defiler(screen.getByTestId('conditions-texte'), 0);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: bouton, exact: true }));
+      fireEvent.click(screen.getByRole('button', { name: bouton }));
     });
     expect(banc.routeur.emplacement).toBe(attendu);
   });
@@ -150,7 +150,7 @@ describe('conditions relues par un agent connecte', () => {
     expect(screen.queryByText('Faites defiler pour lire entierement')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Retour', exact: true }));
+      fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     });
     // Ouvertes par-dessus le tableau de bord : le retour les depile.
     expect(banc.routeur.pile.map((e) => e.chemin)).toEqual(['/tableau-bord']);
