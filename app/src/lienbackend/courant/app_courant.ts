@@ -90,7 +90,10 @@ export class AppCourant {
   constructor(api: ApiService = ApiService.instance) {
     this.api = api;
     // Un seul etat par application : le dernier cree recoit les refus du jeton.
-    api.surSessionRefusee = (session) => void this.fermerSessionRefusee(session);
+    api.surSessionRefusee = (session) => {
+      // L'etat est deja remis a zero ; seul l'effacement du magasin a pu echouer.
+      this.fermerSessionRefusee(session).catch((erreur: unknown) => console.error(erreur));
+    };
   }
 
   get utilisateur(): UtilisateurModele | null {
