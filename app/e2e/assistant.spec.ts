@@ -115,10 +115,27 @@ test.describe('assistant Ondi', () => {
     const vues = suivreRequetes(page, { chemin: '/assistance/' });
     await chat.suggestion('Comment suis-je remunere ?').click();
     await expect(chat.frappe).toBeVisible();
-    expect(await chat.reponse(2)).toMatch(/^Je peux vous aider sur plusieurs sujets :/);
+    // La reponse que la puce demande, pas l'aide generale.
+    expect(await chat.reponse(2)).toMatch(/^Vous etes remunere pour chaque client/);
     await expect(chat.suggestions).toHaveCount(0);
     expect(vues).toEqual([]);
     expect(await discussionsDuServeur(page, agent)).toHaveLength(avant);
+  });
+
+  test('hors ligne aussi, chaque puce recoit la reponse que son texte demande', async ({
+    page,
+  }) => {
+    await agentNeuf(page);
+    const hub = await ouvrirHub(page);
+    const chat = new ModeleChat(page);
+    // La page de conversation arrive tant que le reseau est la (sur le telephone, elle est livree
+    // avec l'app).
+    await hub.nouveauChat.click();
+    await expect(chat.suggestions).toHaveCount(6);
+    await page.context().setOffline(true);
+    await chat.suggestion('Comment contacter Ombrix ?').click();
+    expect(await chat.reponse(2)).toMatch(/^Vous pouvez joindre Ombrix :/);
+    await page.context().setOffline(false);
   });
 });
 

@@ -183,9 +183,13 @@ test.describe('connexion par code', () => {
     await expect(verification.boutonRenvoyer).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(verification.boutonRenvoyer).toBeVisible();
+    // L'ancien code tape mais jamais valide : il ne doit pas rester dans les cases.
+    await verification.taper(premier);
+    expect(await verification.valeurs()).toEqual([...premier]);
 
     await verification.boutonRenvoyer.click();
     await expect(barreNotification(page)).toHaveText('Un nouveau code a ete envoye.');
+    await expect.poll(() => verification.valeurs()).toEqual(['', '', '', '']);
     await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
     await expect
       .poll(async () => (await boiteMessages.lire()).filter((m) => m.a === email).length)
@@ -344,6 +348,9 @@ async function surLeTableauDeBord(page: Page) {
 }
 
 test.describe('tiroir de navigation', () => {
+  // Les conditions se relisent par-dessus le tableau de bord (le retour y ramene) ; les autres
+  // lignes le remplacent.
+  const PAR_DESSUS = new Set(['Conditions']);
   const TABLE: [string, string, string][] = [
     ['Mon profil', '/profil', 'ProfilPage'],
     ['Mes prospects', '/prospects', 'ProspectsPage'],
@@ -357,7 +364,9 @@ test.describe('tiroir de navigation', () => {
     ['Confidentialite', '/PolitiqueConfidentialitePage', 'PolitiqueConfidentialitePage'],
   ];
 
-  test('chaque ligne ouvre son ecran a la place du tableau de bord', async ({ page }) => {
+  test('chaque ligne ouvre son ecran a la place du tableau de bord, ou par-dessus', async ({
+    page,
+  }) => {
     const { agent, application, tableau, tiroir } = await surLeTableauDeBord(page);
     await tableau.boutonMenu.click();
     await tiroir.attendreOuvert();
@@ -373,7 +382,8 @@ test.describe('tiroir de navigation', () => {
       await tiroir.attendreFerme();
       await application.attendreEcran(ecran);
       expect(await application.chemin(), libelle).toBe(chemin);
-      await expect(tableau.racine).toHaveCount(0);
+      if (PAR_DESSUS.has(libelle)) await expect(tableau.racine).toBeHidden();
+      else await expect(tableau.racine).toHaveCount(0);
     }
   });
 

@@ -442,7 +442,7 @@ test.describe('parrainage', () => {
     await expect(parrainage.champContact).toHaveValue('+225 0709080706');
   });
 
-  test('les conditions s ouvrent par-dessus et les accepter ramene a la page parrainage', async ({
+  test('les conditions s ouvrent par-dessus et leur retour ramene a la page parrainage', async ({
     page,
   }) => {
     await agentNeuf(page);
@@ -451,8 +451,9 @@ test.describe('parrainage', () => {
     await parrainage.boutonConditions.click();
     const conditions = new ModeleConditions(page);
     await expect(conditions.racine).toBeVisible();
-    await conditions.lireJusquAuBout();
-    await conditions.boutonAccepter.click();
+    // L'agent connecte relit seulement : rien a accepter, un retour en tete.
+    await expect(conditions.boutonAccepter).toHaveCount(0);
+    await conditions.boutonRetour.click();
     await expect(conditions.racine).toBeHidden();
     await expect(parrainage.racine).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import { test, expect, agentNeuf } from './fixtures';
+import { test, expect, adresseNeuve, agentNeuf, ouvrirSession, semerAgent } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { ModeleHub } from './modeles/hub';
 import { ModeleChat } from './modeles/chat';
@@ -265,36 +265,25 @@ test.describe('mouvement reduit par le systeme', () => {
   });
 });
 
-test('avatar du profil : lecteur en pause hors de la vue, repris quand il revient', async ({
+// L'avatar sans photo tournait en boucle (un lecteur mis en pause hors de la vue) et passait pour
+// un chargement sans fin : c'est desormais une pastille immobile aux initiales de l'agent.
+test('avatar du profil sans photo : les initiales de l agent, immobiles, sans lecteur d animation', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await agentNeuf(page);
+  // La fiche gardee sur le telephone porte le nom, comme apres une modification du profil.
+  const session = await ouvrirSession(page.request, adresseNeuve('avatar'));
+  await semerAgent(page, {
+    ...session,
+    utilisateur: { ...session.utilisateur, nomPrenom: 'Kone Awa' },
+  });
   const profil = new ModeleProfil(page);
   await page.goto('/profil');
   await profil.attendre();
-  const lecteur = profil.avatar.locator('[data-lecture]');
-  await expect(lecteur).toHaveAttribute('data-lecture', 'en-cours');
-  const defiler = (haut: 'bas' | 'haut') =>
-    lecteur.evaluate((el, haut) => {
-      let parent = el.parentElement;
-      while (
-        parent &&
-        !(
-          parent.scrollHeight > parent.clientHeight + 1 &&
-          getComputedStyle(parent).overflowY !== 'visible'
-        )
-      ) {
-        parent = parent.parentElement;
-      }
-      if (!parent) throw new Error('aucun defileur');
-      parent.scrollTop = haut === 'bas' ? parent.scrollHeight : 0;
-    }, haut);
-  await defiler('bas');
-  await expect(lecteur).not.toBeInViewport();
-  await expect(lecteur).toHaveAttribute('data-lecture', 'pause');
-  await defiler('haut');
-  await expect(lecteur).toHaveAttribute('data-lecture', 'en-cours');
+  const pastille = profil.avatar.getByRole('img', { name: 'Avatar' });
+  await expect(pastille).toHaveText('KA');
+  await expect(profil.avatar.locator('[data-lecture], canvas, svg[data-lottie]')).toHaveCount(0);
+  expect(await animations(pastille)).toEqual([]);
 });
 
 test.describe('bouton principal d un formulaire', () => {

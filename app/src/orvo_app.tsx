@@ -198,19 +198,24 @@ export function synchroniserHistorique(routeur: Routeur): () => void {
 /** Page ou mene le retour d'Android quand il n'y a plus rien a depiler. */
 export const PAGE_RETOUR_ANDROID = '/tableau-bord';
 
+/** Pages publiques qu'un agent connecte relit : le retour l'y ramene au tableau de bord. */
+const _LECTURES_DE_L_AGENT: readonly string[] = ['/ConditionsUtilisationPage'];
+
 /**
  * Retour d'Android : la couche du dessus d'abord, puis la page du dessus. Sans rien a depiler,
  * une page privee ouverte par le tiroir ramene au tableau de bord, d'ou le retour quitte
- * l'application ; une page publique laisse le retour au systeme.
+ * l'application ; une page publique laisse le retour au systeme, sauf les conditions relues par
+ * un agent connecte (sans quoi il quitterait l'application depuis une lecture).
  */
-export function traiterRetour(routeur: Routeur): boolean {
+export function traiterRetour(routeur: Routeur, connecte = false): boolean {
   if (fermerCoucheDuDessus()) return true;
   if (routeur.peutRevenir()) {
     routeur.pop();
     return true;
   }
   const chemin = routeur.emplacement;
-  if (estRoutePublique(chemin) || chemin === PAGE_RETOUR_ANDROID) return false;
+  const lecture = connecte && _LECTURES_DE_L_AGENT.includes(chemin);
+  if ((estRoutePublique(chemin) && !lecture) || chemin === PAGE_RETOUR_ANDROID) return false;
   routeur.go(PAGE_RETOUR_ANDROID);
   return true;
 }
@@ -381,7 +386,10 @@ export function OrvoApp() {
       arreter?.();
     };
   }, []);
-  useEffect(() => ecouterBoutonRetour(() => traiterRetour(routeur)), [routeur]);
+  useEffect(
+    () => ecouterBoutonRetour(() => traiterRetour(routeur, app.utilisateur !== null)),
+    [routeur, app],
+  );
   useEffect(() => fermerNotificationsEnChangeantDePage(routeur), [routeur]);
   useEffect(() => garderChampAuDessusDuClavier(), []);
 

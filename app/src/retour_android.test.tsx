@@ -73,10 +73,17 @@ describe('bouton retour d Android', () => {
       false,
       '/ConditionsUtilisationPage',
     ],
+    [
+      'conditions relues par un agent connecte : au tableau de bord',
+      true,
+      ['/ConditionsUtilisationPage'],
+      true,
+      '/tableau-bord',
+    ],
   ] as const)('%s', async (_cas, connecte, chemins, traite, apres) => {
     const r = await pile(connecte, chemins);
     expect(r.emplacement).toBe(chemins.at(-1));
-    expect(traiterRetour(r)).toBe(traite);
+    expect(traiterRetour(r, connecte)).toBe(traite);
     expect(r.emplacement).toBe(apres);
   });
 

@@ -8,6 +8,8 @@ export class ModeleConditions {
   readonly progression: Locator;
   readonly verrou: Locator;
   readonly boutonAccepter: Locator;
+  /** Le retour en tete, pour un agent connecte qui relit les conditions. */
+  readonly boutonRetour: Locator;
 
   constructor(readonly page: Page) {
     this.racine = page.getByTestId('ConditionsUtilisationPage');
@@ -16,6 +18,7 @@ export class ModeleConditions {
     this.progression = this.racine.getByRole('progressbar', { name: 'Lecture des conditions' });
     this.verrou = this.racine.getByText('Faites defiler pour lire entierement');
     this.boutonAccepter = this.racine.getByRole('button', { name: "J'accepte et je continue" });
+    this.boutonRetour = this.racine.getByRole('button', { name: 'Retour', exact: true });
   }
 
   /** Fait defiler le texte pour s'arreter a `resteAvantFin` pixels de la fin. */

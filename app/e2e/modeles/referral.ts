@@ -25,7 +25,7 @@ export class ModeleReferral extends ModeleEcran {
     this.lien = this.racine.getByTestId('lien-parrainage');
     this.boutonNouveauProspect = this.racine.getByRole('button', { name: 'Nouveau prospect' });
     this.boutonQr = this.racine.getByRole('button', { name: 'QR code' });
-    this.boutonAjouter = this.racine.getByRole('button', { name: 'Ajouter un prospect reel' });
+    this.boutonAjouter = this.racine.getByRole('button', { name: 'Enregistrer un prospect' });
     this.recents = this.racine.getByTestId('prospect-recent');
     this.titreRecents = this.racine.getByText(/^Mes prospects recents \(/);
     this.feuille = page.getByRole('dialog', { name: 'Ajouter un prospect' });

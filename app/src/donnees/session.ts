@@ -69,6 +69,17 @@ export function useDeconnexion(): () => Promise<void> {
   return useCallback(() => app.deconnecter(), [app]);
 }
 
+/**
+ * Le texte d'une session refusee par le serveur (l'agent a ete deconnecte sans le demander), a
+ * montrer une fois a l'ecran de connexion, et de quoi dire qu'il l'a ete ; null sans refus.
+ */
+export function useAvisFinDeSession(): { avis: string | null; oublier: () => void } {
+  const app = useAppCourantSansEcoute();
+  const avis = useMagasin(app.magasins.avisFinDeSession);
+  const oublier = useCallback(() => app.oublierAvisFinDeSession(), [app]);
+  return { avis, oublier };
+}
+
 /** Demande un code de connexion ; rend le message du serveur. */
 export function useEnvoyerOtp(): OutilsMutation<DestinataireCode, string> {
   const app = useAppCourantSansEcoute();

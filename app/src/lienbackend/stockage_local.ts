@@ -334,7 +334,33 @@ export class StockageLocal {
       ]),
     );
   }
+
+  /**
+   * Comme `viderToutesLesDonnees` (nouvelle session, jeton et journal effaces), mais le theme et
+   * l'accueil deja vu restent : le serveur a refuse le jeton, l'agent n'a rien demande, et il
+   * ne repasse pas par l'accueil pour se reconnecter. Le journal part avec la session : rien de
+   * la precedente n'entre dans la suivante.
+   */
+  static async viderDonneesDeSession(): Promise<void> {
+    const preferences = StockageLocal._instance;
+    StockageLocal._session++;
+    for (const cle of [...preferences.valeurs.keys()]) {
+      if (!_CLES_DU_TELEPHONE.includes(cle)) preferences.valeurs.delete(cle);
+    }
+    preferences.jeton = null;
+    const magasin = preferences.magasin;
+    return preferences.enFile(async () => {
+      const cles = (await magasin.keys()).filter((cle) => !_CLES_DU_TELEPHONE.includes(cle));
+      await _toutesOuLaPremiereErreur([
+        ...cles.map((cle) => magasin.remove(cle)),
+        preferences.coffre ? preferences.coffre.vider() : Promise.resolve(),
+      ]);
+    });
+  }
 }
+
+/** Ce qui survit a une session refusee par le serveur : des choix du telephone, pas de l'agent. */
+const _CLES_DU_TELEPHONE: readonly string[] = [ClesStockage.themeSombre, ClesStockage.onboardingVu];
 
 /** Attend chaque ecriture ; la premiere qui echoue revient a l'appelant. */
 async function _toutesOuLaPremiereErreur(ecritures: Promise<void>[]): Promise<void> {

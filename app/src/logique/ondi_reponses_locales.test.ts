@@ -5,6 +5,7 @@ import {
   contactsOndi,
   GROUPES_REPONSES,
   QUICK_REPLIES,
+  reponseDUnePuce,
   telephoneAffiche,
   type ContactsOndi,
 } from './ondi_reponses_locales';
@@ -83,6 +84,25 @@ describe('buildLocalReply', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('reponseDUnePuce', () => {
+  // Chaque puce recoit la reponse que son texte demande, sans passer par l'ordre de la table.
+  it.each([
+    ['C est quoi Ombrix ?', 1],
+    ['Quels projets puis-je promouvoir ?', 2],
+    ['Comment suis-je remunere ?', 3],
+    ['Comment rejoindre le groupe WhatsApp ?', 5],
+    ['Comment contacter Ombrix ?', 6],
+    ['Comment devenir commercial ?', 4],
+  ])('"%s" recoit la reponse du groupe %i', (puce, groupe) => {
+    expect(QUICK_REPLIES).toContain(puce);
+    expect(reponseDUnePuce(puce, contacts)).toBe(reponseDuGroupe(groupe));
+  });
+
+  it('ne repond qu aux puces', () => {
+    expect(reponseDUnePuce('Comment suis-je remunere', contacts)).toBeNull();
   });
 });
 

@@ -183,6 +183,28 @@ export const GROUPES_REPONSES: readonly GroupeReponse[] = [
   },
 ];
 
+/**
+ * Le groupe que chaque reponse rapide demande, designe par un de ses mots cles : l'ordre de la
+ * table tranche les questions tapees, mais une puce a une seule reponse juste ("remunere" ne
+ * contient pas "remuneration", et "Comment contacter Ombrix ?" parle d'abord d'Ombrix).
+ */
+const _MOT_CLE_DES_PUCES: Readonly<Record<string, string>> = {
+  'C est quoi Ombrix ?': 'ombrix',
+  'Quels projets puis-je promouvoir ?': 'projet',
+  'Comment suis-je remunere ?': 'remuneration',
+  'Comment rejoindre le groupe WhatsApp ?': 'whatsapp',
+  'Comment contacter Ombrix ?': 'contact',
+  'Comment devenir commercial ?': 'commercial',
+};
+
+/** La reponse d'une reponse rapide : celle du groupe qu'elle demande ; null pour un autre texte. */
+export function reponseDUnePuce(puce: string, contacts: ContactsOndi): string | null {
+  const motCle = _MOT_CLE_DES_PUCES[puce];
+  if (motCle === undefined) return null;
+  const groupe = GROUPES_REPONSES.find((g) => g.motsCles.includes(motCle));
+  return groupe ? groupe.reponse(contacts) : null;
+}
+
 /** Vrai quand `texte` contient un des mots cles, essayes dans l'ordre de la liste. */
 export function containsAny(texte: string, motsCles: readonly string[]): boolean {
   for (const mot of motsCles) {

@@ -117,19 +117,44 @@ describe('ConditionsUtilisationPage', () => {
 });
 
 describe('acceptation depuis la table des routes', () => {
+  // Un agent connecte ne fait que relire : il n'a rien a accepter et revient par le retour.
   it.each([
-    ['personne de connecte -> /connexion', null, '/connexion'],
-    ['un agent connecte -> /tableau-bord', AGENT, '/tableau-bord'],
-  ])('%s', async (_cas, utilisateur, attendu) => {
+    [
+      'personne de connecte : accepter -> /connexion',
+      null,
+      "J'accepte et je continue",
+      '/connexion',
+    ],
+    ['un agent connecte : retour -> /tableau-bord', AGENT, 'Retour', '/tableau-bord'],
+  ])('%s', async (_cas, utilisateur, bouton, attendu) => {
     banc = await preparerBanc({ utilisateur, chemin: '/ConditionsUtilisationPage' });
     banc.rendre(
       <ConditionsUtilisationPage surAcceptation={() => banc.routeur.surAcceptationConditions()} />,
     );
     defiler(screen.getByTestId('conditions-texte'), 0);
     await act(async () => {
-      fireEvent.click(accepter()!);
+      fireEvent.click(screen.getByRole('button', { name: bouton }));
     });
     expect(banc.routeur.emplacement).toBe(attendu);
+  });
+});
+
+describe('conditions relues par un agent connecte', () => {
+  it('un retour en tete, ni verrou, ni etat de lecture, ni acceptation, meme lues au bout', async () => {
+    banc = await preparerBanc({ chemin: '/tableau-bord' });
+    banc.routeur.push('/ConditionsUtilisationPage');
+    const surAcceptation = vi.fn();
+    banc.rendre(<ConditionsUtilisationPage surAcceptation={surAcceptation} />);
+    defiler(screen.getByTestId('conditions-texte'), 0);
+    expect(accepter()).toBeNull();
+    expect(screen.queryByText('Faites defiler pour lire entierement')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    });
+    // Ouvertes par-dessus le tableau de bord : le retour les depile.
+    expect(banc.routeur.pile.map((e) => e.chemin)).toEqual(['/tableau-bord']);
+    expect(surAcceptation).not.toHaveBeenCalled();
   });
 });
 

@@ -2,10 +2,15 @@
  * Conditions d'utilisation. Le bouton d'acceptation reste verrouille tant que l'agent n'a pas
  * fait defiler le texte jusqu'a 60 pixels de la fin ; une fois deverrouille il le reste, meme
  * en remontant. L'acceptation n'est enregistree nulle part : elle ne fait que naviguer.
+ * Un agent connecte (depuis le tiroir ou le parrainage) les relit seulement : la page a alors
+ * un bouton retour, et ni verrou ni acceptation.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { REGLAGES } from '@/reglages';
+import { useAgent } from '@/donnees/session';
 import { useThemeSombre } from '@/donnees/theme';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { FondAnime } from '@/widgets/fond_anime';
 import { CarteGlass } from '@/widgets/carte_glass';
 import { LogoApp } from '@/widgets/logo_app';
@@ -109,6 +114,8 @@ export interface ProprietesConditionsUtilisation {
 
 export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditionsUtilisation) {
   const themeSombre = useThemeSombre();
+  const relecture = useAgent() !== null;
+  const routeur = useRouteur();
   const [lu, setLu] = useState(false);
   const zone = useRef<HTMLDivElement>(null);
   const dejaLu = useRef(false);
@@ -143,26 +150,36 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
         data-sombre={themeSombre || undefined}
       >
         <Entree effet="fondu" dureeMs={300} className="lecture-entete">
+          {relecture && (
+            <BoutonRetourEntete
+              libelle="Retour"
+              onClick={() => (routeur.peutRevenir() ? routeur.pop() : routeur.go('/tableau-bord'))}
+            />
+          )}
           <LogoApp taille={44} rayon={12} />
           <h1 className="lecture-titre">Conditions d&apos;utilisation</h1>
         </Entree>
 
-        <div className="lecture-statut">
-          <span>Lisez jusqu&apos;au bout pour continuer</span>
-          <span className={lu ? 'lecture-etat lecture-etat-lu' : 'lecture-etat'} role="status">
-            {lu ? 'Lu et compris' : 'En cours...'}
-          </span>
-        </div>
-        <div
-          className="lecture-progression"
-          role="progressbar"
-          aria-label="Lecture des conditions"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={lu ? 100 : 50}
-        >
-          <div className={lu ? 'lecture-remplie lecture-remplie-lu' : 'lecture-remplie'} />
-        </div>
+        {!relecture && (
+          <>
+            <div className="lecture-statut">
+              <span>Lisez jusqu&apos;au bout pour continuer</span>
+              <span className={lu ? 'lecture-etat lecture-etat-lu' : 'lecture-etat'} role="status">
+                {lu ? 'Lu et compris' : 'En cours...'}
+              </span>
+            </div>
+            <div
+              className="lecture-progression"
+              role="progressbar"
+              aria-label="Lecture des conditions"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={lu ? 100 : 50}
+            >
+              <div className={lu ? 'lecture-remplie lecture-remplie-lu' : 'lecture-remplie'} />
+            </div>
+          </>
+        )}
 
         <div
           className="lecture-defilement"
@@ -185,17 +202,19 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
           <div style={{ height: 40 }} />
         </div>
 
-        <div className="lecture-bas">
-          {lu ? (
-            <button type="button" className="lecture-accepter" onClick={surAcceptation}>
-              J&apos;accepte et je continue
-            </button>
-          ) : (
-            <div className="lecture-verrou" aria-disabled="true">
-              Faites defiler pour lire entierement
-            </div>
-          )}
-        </div>
+        {!relecture && (
+          <div className="lecture-bas">
+            {lu ? (
+              <button type="button" className="lecture-accepter" onClick={surAcceptation}>
+                J&apos;accepte et je continue
+              </button>
+            ) : (
+              <div className="lecture-verrou" aria-disabled="true">
+                Faites defiler pour lire entierement
+              </div>
+            )}
+          </div>
+        )}
       </div>
     </FondAnime>
   );

@@ -3,8 +3,8 @@
  * du code prend la suite avec cette adresse. La connexion par telephone est montree mais pas
  * encore ouverte.
  */
-import { useState, type FormEvent } from 'react';
-import { useEnvoyerOtp } from '@/donnees/session';
+import { useEffect, useState, type FormEvent } from 'react';
+import { useAvisFinDeSession, useEnvoyerOtp } from '@/donnees/session';
 import { useThemeSombre } from '@/donnees/theme';
 import { useRouteur } from '@/routes/contexte_routeur';
 import { CarteGlass } from '@/widgets/carte_glass';
@@ -18,6 +18,9 @@ import './connexion_page.css';
 
 // La couleur de notification neutre de la plateforme, pour un message ni echec ni succes.
 const COULEUR_NOTICE_ORDINAIRE = COULEURS_ECRANS.noticeOrdinaire;
+
+/** Plus longue qu'un echec ordinaire : l'agent ne s'attendait pas a cet ecran. */
+const DUREE_AVIS_SESSION_MS = 8000;
 
 function _afficherErreur(message: string): void {
   afficherNotification(message, { type: 'erreur' });
@@ -84,6 +87,14 @@ export function ConnexionPage() {
   const routeur = useRouteur();
   const [adresse, setAdresse] = useState('');
   const envoi = useEnvoyerOtp();
+  const { avis, oublier } = useAvisFinDeSession();
+
+  // Deconnecte par le serveur, l'agent apprend pourquoi il est ici ; une fois suffit.
+  useEffect(() => {
+    if (avis === null) return;
+    afficherNotification(avis, { type: 'erreur', dureeMs: DUREE_AVIS_SESSION_MS });
+    oublier();
+  }, [avis, oublier]);
 
   const _envoyerOtp = async () => {
     if (envoi.occupe()) return;

@@ -276,7 +276,7 @@ function _Recommandation({
   return (
     <CarteGlass>
       <div className="avis-recommande">
-        <p id="avis-question">Tu conseil cet app ?</p>
+        <p id="avis-question">Recommanderiez-vous Parvela ?</p>
         <div className="avis-oui-non-rangee" role="group" aria-labelledby="avis-question">
           <_BoutonOuiNon oui selectionne={recommande} surAppui={() => choisir(true)} />
           <_BoutonOuiNon oui={false} selectionne={!recommande} surAppui={() => choisir(false)} />

@@ -21,7 +21,7 @@ import { REGLAGES } from '@/reglages';
 import { useRouteur } from '@/routes/contexte_routeur';
 import { CarteGlass } from '@/widgets/carte_glass';
 import { FondAnime } from '@/widgets/fond_anime';
-import { AnimationLottie } from '@/widgets/ui/animation_lottie';
+import { initiales } from '@/logique/avis_logique';
 import { AnneauProgression } from '@/widgets/ui/anneau_progression';
 import { afficherDialogue, Dialogue } from '@/widgets/ui/dialogue';
 import { Entree } from '@/widgets/ui/entree';
@@ -32,8 +32,6 @@ import { TEINTES_TEXTE, COULEURS_ECRANS } from '@/styles/themes';
 import './profil_page.css';
 
 const _BLEU = TEINTES_TEXTE.ciel.teinte;
-
-export const ANIMATION_AVATAR = 'statiques/lotties/splash.json';
 
 interface ChampsProfil {
   nomPrenom: string;
@@ -104,27 +102,21 @@ function _popup(message: string, success: boolean): void {
   );
 }
 
+/**
+ * Sans photo (ou une photo illisible), les initiales de l'agent sur une pastille immobile : une
+ * animation qui tourne sans fin passait pour un chargement qui n'aboutit jamais.
+ */
 function AvatarProfil({
   photo,
   urlProfile,
+  nom,
 }: {
   photo: PhotoChoisie | null;
   urlProfile: string | null;
+  nom: string;
 }) {
   const adresse = adressePhotoProfil(urlProfile);
   const [echec, setEchec] = useState<string | null>(null);
-  const lottie = (
-    <AnimationLottie
-      src={ANIMATION_AVATAR}
-      className="profil-avatar-image"
-      libelle="Avatar"
-      fallback={
-        <div className="profil-avatar-image profil-avatar-repli">
-          <Icone nom="personne" taille={40} couleur={_BLEU} />
-        </div>
-      }
-    />
-  );
   if (photo) {
     return <img className="profil-avatar-image" src={photo.urlAffichage} alt="Photo choisie" />;
   }
@@ -138,7 +130,21 @@ function AvatarProfil({
       />
     );
   }
-  return lottie;
+  const lettres = nom.trim() === '' ? '' : initiales(nom);
+  return (
+    <div
+      className="profil-avatar-image profil-avatar-repli"
+      role="img"
+      aria-label="Avatar"
+      data-testid="avatar-initiales"
+    >
+      {lettres === '' ? (
+        <Icone nom="personne" taille={40} couleur={_BLEU} />
+      ) : (
+        <span className="profil-avatar-initiales">{lettres}</span>
+      )}
+    </div>
+  );
 }
 
 interface ProprietesChamp {
@@ -434,7 +440,11 @@ export function ProfilPage() {
               <div className="profil-identite">
                 <div className="profil-avatar">
                   <div className="profil-avatar-cercle" data-testid="profil-avatar">
-                    <AvatarProfil photo={photo} urlProfile={utilisateur?.urlProfile ?? null} />
+                    <AvatarProfil
+                      photo={photo}
+                      urlProfile={utilisateur?.urlProfile ?? null}
+                      nom={utilisateur?.nomPrenom ?? ''}
+                    />
                   </div>
                   {edition && (
                     <button

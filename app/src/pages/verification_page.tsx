@@ -30,7 +30,11 @@ function _showSnack(message: string, success: boolean): void {
 }
 
 /** Valider le code et en redemander un : l'une des deux actions a la fois, jamais les deux. */
-function useActionsCode(email: string | null, telephone: string | null) {
+function useActionsCode(
+  email: string | null,
+  telephone: string | null,
+  surNouveauCode: () => void,
+) {
   const routeur = useRouteur();
   const verification = useVerifierOtp();
   const renvoi = useEnvoyerOtp();
@@ -71,6 +75,8 @@ function useActionsCode(email: string | null, telephone: string | null) {
     if (issue.etat !== 'reussie') return;
     setRenvoiPermis(false);
     redemarrer();
+    // Les chiffres de l'ancien code ne valent plus rien : les laisser inviterait a les valider.
+    surNouveauCode();
     _showSnack('Un nouveau code a ete envoye.', true);
   };
 
@@ -89,7 +95,7 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
   const email = proprietes.email ?? null;
   const telephone = proprietes.telephone ?? null;
   const [cases, setCases] = useState<string[]>(['', '', '', '']);
-  const actions = useActionsCode(email, telephone);
+  const actions = useActionsCode(email, telephone, () => setCases(['', '', '', '']));
   const enCours = actions.enCours;
   const complet = cases.join('').length === LONGUEUR_CODE;
 

@@ -32,14 +32,44 @@ export function useEnLigne(): boolean {
   return enLigne;
 }
 
-/** Au retour du reseau, les chiffres se remettent a jour sans que l'agent tire la page. */
+/**
+ * Attentes avant chaque nouvel essai quand la synchronisation du retour echoue : sur le
+ * telephone, le reseau s'annonce souvent avant de porter des requetes (et une actualisation
+ * tiree hors ligne peut encore echouer apres l'annonce) ; sans nouvel essai, les chiffres
+ * resteraient ceux d'avant jusqu'au prochain geste de l'agent.
+ */
+export const ESSAIS_AU_RETOUR_MS: readonly number[] = [1000, 3000, 8000, 20_000];
+
+/**
+ * Au retour du reseau, les chiffres se remettent a jour sans que l'agent tire la page, quoi
+ * qu'il ait tente hors ligne : une synchronisation part aussitot, puis de nouveau apres chaque
+ * attente de `ESSAIS_AU_RETOUR_MS` tant qu'elle echoue et que le reseau reste la.
+ */
 export function useSynchroniserAuRetourDuReseau(enLigne: boolean, app: AppCourant): void {
   const precedent = useRef(enLigne);
   useEffect(() => {
     const etaitHorsLigne = !precedent.current;
     precedent.current = enLigne;
-    // Seule l'ecriture du journal peut echouer ici ; les chiffres restent alors ceux d'avant.
-    if (enLigne && etaitHorsLigne) app.synchroniserSiConnecte().catch(() => {});
+    if (!enLigne || !etaitHorsLigne) return;
+    let actif = true;
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const essayer = (rang: number) => {
+      // Seule l'ecriture du journal peut echouer ici ; les chiffres restent alors ceux d'avant.
+      void app
+        .synchroniserSiConnecte()
+        .catch(() => {})
+        .then(() => {
+          const attente = ESSAIS_AU_RETOUR_MS[rang];
+          if (!actif || !app.synchronisationEchouee || attente === undefined) return;
+          minuterie = setTimeout(() => essayer(rang + 1), attente);
+        });
+    };
+    essayer(0);
+    // Le reseau repart (ou l'application se ferme) : plus d'essai.
+    return () => {
+      actif = false;
+      clearTimeout(minuterie);
+    };
   }, [enLigne, app]);
 }
 

@@ -568,6 +568,97 @@ describe('operations locales', () => {
     }
   });
 
+  describe('jeton refuse par le serveur (401)', () => {
+    async function agentConnecteSombre(): Promise<AppCourant> {
+      await stockerAgent();
+      synchronisationReussie();
+      await StockageLocal.definirTheme(true);
+      await StockageLocal.definirDerniereRoute('/profil');
+      const app = new AppCourant();
+      await app.initialiser();
+      await app.marquerOnboardingVu();
+      return app;
+    }
+
+    // Une lecture ou une action : toute requete qui portait le jeton ferme la session.
+    it.each<[string, (app: AppCourant) => Promise<unknown>]>([
+      ['synchronisation', (app) => app.synchroniserSiConnecte()],
+      ['demande de retrait', (app) => app.soumettreDemande(RetraitModele.fromJson(_demande('D9')))],
+    ])(
+      '%s : deconnecte avec l avis, theme et accueil gardes, rien de la session',
+      async (_cas, agir) => {
+        const app = await agentConnecteSombre();
+        const refus = json(401, { message: 'Session expiree. Reconnectez-vous.' });
+        for (const ligne of [
+          'GET /orvo/stats/ORVO-7',
+          'GET /orvo/referrals/ORVO-7',
+          'GET /orvo/demandes-retrait/user/ORVO-7',
+          'POST /orvo/demandes-retrait',
+        ]) {
+          repondre(ligne, refus);
+        }
+        const notifs = compterNotifications(app);
+        await agir(app).catch(() => undefined);
+        await vi.waitFor(() => expect(app.utilisateur).toBeNull());
+        expect(notifs.n).toBeGreaterThanOrEqual(1);
+        expect(app.magasins.avisFinDeSession.lire()).toBe('Session expiree. Reconnectez-vous.');
+        expect([app.stats, app.derniereRoute, app.synchronisationEchouee]).toEqual([
+          null,
+          null,
+          false,
+        ]);
+        expect([app.prospects, app.retraits]).toEqual([[], []]);
+        expect([app.themeSombre, app.onboardingVu]).toEqual([true, true]);
+        await vi.waitFor(() =>
+          expect([...prefs.valeurs.keys()].sort()).toEqual(['onboarding_vu', 'theme_sombre']),
+        );
+        expect(StockageLocal.obtenirToken()).toBeNull();
+        expect(JournalEvenementsService.obtenirJournal()).toEqual({ evenements: [] });
+        // Le jeton est deja mort : rien ne part pour le revoquer.
+        expect(serveur.recues.filter((r) => r.chemin === '/orvo/auth/logout')).toEqual([]);
+        // Au redemarrage, le telephone garde ses choix et l'agent reste deconnecte.
+        await StockageLocal.initialiser();
+        const suivante = new AppCourant();
+        await suivante.restaurer();
+        expect([suivante.utilisateur, suivante.themeSombre, suivante.onboardingVu]).toEqual([
+          null,
+          true,
+          true,
+        ]);
+      },
+    );
+
+    it.each<[string, number, boolean]>([
+      ['un 403 (compte desactive)', 403, true],
+      ['un 401 sans jeton (code faux a la connexion)', 401, false],
+    ])('%s ne deconnecte personne', async (_cas, statut, avecAgent) => {
+      if (avecAgent) {
+        await stockerAgent();
+        synchronisationReussie();
+      }
+      const app = new AppCourant();
+      await app.initialiser();
+      repondre('GET /orvo/stats/ORVO-7', json(statut, { message: 'Non.' }));
+      repondre('POST /orvo/auth/verify-otp', json(statut, { message: 'Code invalide.' }));
+      if (avecAgent) await app.synchroniserSiConnecte();
+      else await app.verifierOtp('aya@exemple.ci', '0000', null).catch(() => undefined);
+      expect(app.magasins.avisFinDeSession.lire()).toBeNull();
+      expect(app.utilisateur === null).toBe(!avecAgent);
+    });
+
+    it('une reponse 401 arrivee apres une nouvelle connexion ne ferme pas la nouvelle session', async () => {
+      const app = await agentConnecteSombre();
+      const session = StockageLocal.session;
+      await app.deconnecter();
+      await stockerAgent('jeton-neuf');
+      await app.restaurer();
+      await app.fermerSessionRefusee(session);
+      expect(app.utilisateur?.idOrvo).toBe('ORVO-7');
+      expect(StockageLocal.obtenirToken()).toBe('jeton-neuf');
+      expect(app.magasins.avisFinDeSession.lire()).toBeNull();
+    });
+  });
+
   it('deconnecter sans jeton n appelle pas le serveur', async () => {
     const app = new AppCourant();
     await app.initialiser();
@@ -721,7 +812,8 @@ describe('modifierProfil et soumettreDemande', () => {
     synchronisationReussie();
     const app = new AppCourant();
     await app.initialiser();
-    repondre('PATCH /orvo/user/ORVO-7', json(401, {}));
+    // Un refus du contenu : un 401 deconnecterait l'agent (essai du jeton refuse, plus haut).
+    repondre('PATCH /orvo/user/ORVO-7', json(400, { message: 'Nom invalide.' }));
     await expect(app.modifierProfil({}, null)).rejects.toBeInstanceOf(ErreurRequete);
     expect(app.utilisateur).not.toBeNull();
     expect(evenements('modifier_profil')).toMatchObject([

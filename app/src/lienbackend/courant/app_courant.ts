@@ -27,6 +27,9 @@ export type EcouteurAppCourant = () => void;
 
 const _SOURCE = SourcesJournal.appCourant;
 
+/** L'avis d'un jeton refuse, le texte meme de `gererErreurApi` pour un 401. */
+export const AVIS_SESSION_EXPIREE = 'Session expiree. Reconnectez-vous.';
+
 /**
  * L'etat de l'application : une facade mince sur de petits magasins (`magasins`), que seules
  * les operations ci-dessous changent. Les ecrans lisent les magasins par les crochets de
@@ -66,6 +69,11 @@ export class AppCourant {
       dansLeCadre: (action, detailsEchec, operation) =>
         this._dansLeCadre(action, detailsEchec, operation),
       synchroniserSiConnecte: () => this.synchroniserSiConnecte(),
+    };
+    // Un seul etat par application : le dernier cree recoit les refus du jeton.
+    api.surSessionRefusee = (session) => {
+      // L'etat est deja remis a zero ; seul l'effacement du magasin a pu echouer.
+      this.fermerSessionRefusee(session).catch((erreur: unknown) => console.error(erreur));
     };
   }
 
@@ -240,10 +248,37 @@ export class AppCourant {
     m.retraits.ecrire([]);
     m.themeSombre.ecrire(false);
     m.onboardingVu.ecrire(false);
+    m.avisFinDeSession.ecrire(null);
     this._derniereRoute = null;
     m.derniereSynchronisation.ecrire(null);
     this._definirEchecSynchronisation(false);
     this._notifier();
+  }
+
+  /**
+   * Le serveur a refuse le jeton (session revoquee ou expiree) a une requete de la session
+   * `session` : l'agent est deconnecte comme par "Deconnexion", sans revoquer un jeton deja
+   * mort, mais le theme et l'accueil deja vu restent, et l'ecran de connexion dira pourquoi.
+   */
+  async fermerSessionRefusee(session: number): Promise<void> {
+    if (StockageLocal.session !== session || this.utilisateur === null) return;
+    const effacement = StockageLocal.viderDonneesDeSession();
+    const m = this.magasins;
+    m.utilisateur.ecrire(null);
+    m.stats.ecrire(null);
+    m.prospects.ecrire([]);
+    m.retraits.ecrire([]);
+    this._derniereRoute = null;
+    m.derniereSynchronisation.ecrire(null);
+    this._definirEchecSynchronisation(false);
+    m.avisFinDeSession.ecrire(AVIS_SESSION_EXPIREE);
+    this._notifier();
+    await effacement;
+  }
+
+  /** L'avis de fin de session a ete montre. */
+  oublierAvisFinDeSession(): void {
+    this.magasins.avisFinDeSession.ecrire(null);
   }
 
   _definirChargement(valeur: boolean): void {

@@ -42,4 +42,9 @@ export class MagasinsAppCourant {
   readonly synchronisationEchouee = new Magasin(false);
   /** Vrai tant qu'une synchronisation tourne. */
   readonly synchronisationEnCours = new Magasin(false);
+  /**
+   * Le texte a montrer a l'ecran de connexion quand le serveur a refuse le jeton de l'agent ;
+   * null une fois montre ou sans refus.
+   */
+  readonly avisFinDeSession = new Magasin<string | null>(null);
 }

@@ -66,6 +66,7 @@ export function verifierOtp(
       // connecte plus personne.
       if (StockageLocal.session !== session) return false;
       const utilisateur = UtilisateurModele.fromJson(user).copierAvec({ accessToken: jeton });
+      coeur.magasins.avisFinDeSession.ecrire(null);
       coeur.magasins.utilisateur.ecrire(utilisateur);
       await StockageLocal.sauvegarderUtilisateur(utilisateur, session);
       await JournalEvenementsService.enregistrerSucces({

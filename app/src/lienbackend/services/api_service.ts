@@ -155,6 +155,21 @@ export class ApiService {
   private constructor() {}
 
   /**
+   * Prevenu quand le serveur refuse le jeton de l'agent (401 a une requete qui le portait), avec
+   * la session de stockage de la requete, pour ne pas fermer une session ouverte depuis. Un seul
+   * destinataire : l'etat de l'application, qui le pose en naissant.
+   */
+  surSessionRefusee: ((session: number) => void) | null = null;
+
+  private _prevenirSessionRefusee(session: number): void {
+    try {
+      this.surSessionRefusee?.(session);
+    } catch (erreur) {
+      console.error(erreur);
+    }
+  }
+
+  /**
    * Change les adresses et les delais (tests contre un serveur local, delais courts). Les
    * adresses d'assistance suivent les adresses principales sauf si elles sont donnees.
    */
@@ -205,12 +220,15 @@ export class ApiService {
     // Chaque essai se journalise dans la session du depart : une reponse arrivee apres une
     // deconnexion ne laisse pas l'adresse ni le chemin de l'agent parti dans le journal suivant.
     const session = StockageLocal.session;
+    let jetonRefuse = false;
     for (let i = 0; i < adresses.length; i++) {
       const adresse = adresses[i] as string;
       let reponse: ReponseHttp<T>;
+      const client = this._creerClient(adresse, action);
       try {
-        reponse = await requete(this._creerClient(adresse, action));
+        reponse = await requete(client);
       } catch (erreur) {
+        if (_refusDuJeton(erreur, client)) jetonRefuse = true;
         // Une erreur qui n'est pas un echec de requete (fichier illisible, bogue) ne depend pas
         // de l'adresse : inutile d'essayer les suivantes.
         if (!(erreur instanceof ErreurRequete)) throw erreur;
@@ -229,7 +247,14 @@ export class ApiService {
         });
         // Session close pendant l'essai : l'adresse suivante partirait avec le jeton d'un autre
         // agent (ou sans jeton), pour une action qui n'est plus la sienne.
-        if (i === adresses.length - 1 || StockageLocal.session !== session) throw erreur;
+        if (i === adresses.length - 1 || StockageLocal.session !== session) {
+          // Aucune adresse n'a accepte un jeton qu'au moins une a refuse : la session est finie
+          // pour le serveur, l'etat doit le savoir au lieu de montrer des chiffres perimes.
+          if (jetonRefuse && StockageLocal.session === session) {
+            this._prevenirSessionRefusee(session);
+          }
+          throw erreur;
+        }
         continue;
       }
       await JournalEvenementsService.enregistrerSucces({
@@ -643,6 +668,16 @@ async function _lirePhoto(photo: string | Blob): Promise<{ contenu: Blob; nom: s
     throw new Error('Impossible de lire la photo choisie.', { cause });
   }
   return { contenu, nom: _nomApresDernierSlash(photo.trim()) };
+}
+
+/** Un 401 a une requete partie avec le jeton de l'agent. */
+function _refusDuJeton(erreur: unknown, client: ClientHttp): boolean {
+  return (
+    erreur instanceof ErreurRequete &&
+    erreur.type === 'badResponse' &&
+    erreur.reponse?.statut === 401 &&
+    client.options.entetes['Authorization'] !== undefined
+  );
 }
 
 const _TEXTE_INATTENDU = 'Erreur inattendue. Reessayez.';

@@ -16,6 +16,7 @@ import { useEstMonte } from '@/routes/contexte_routeur';
 import { ECHEC_JOIGNABLE } from '@/logique/ondi_conversation';
 import {
   buildLocalReply as _buildLocalReply,
+  reponseDUnePuce,
   contactsOndi,
   MESSAGE_BIENVENUE,
   TEXTE_AIDE,
@@ -238,7 +239,11 @@ export function useEchangeOndi(
     const minuterie = setTimeout(() => {
       minuteries.current.delete(minuterie);
       if (!estMonte()) return;
-      terminer(_buildLocalReply(texte.toLowerCase(), CONTACTS) ?? TEXTE_AIDE);
+      terminer(
+        reponseDUnePuce(texte, CONTACTS) ??
+          _buildLocalReply(texte.toLowerCase(), CONTACTS) ??
+          TEXTE_AIDE,
+      );
     }, DELAI_REPONSE_RAPIDE_MS);
     minuteries.current.add(minuterie);
   };

@@ -71,7 +71,8 @@ describe('la liste des discussions', () => {
   it('garde les compteurs d avant pendant qu un rechargement en echec montre la carte d erreur, et retente', async () => {
     listerDiscussions(
       (rep) => repondreJson(rep, 200, { items: [{ id: 'a', estActive: true }] }),
-      (rep) => repondreJson(rep, 401, {}),
+      // Une panne du serveur : un 401 deconnecterait l'agent au lieu de montrer la carte.
+      (rep) => repondreJson(rep, 500, {}),
       (rep) => repondreJson(rep, 200, { items: [] }),
     );
     const vue = banc.rendre(<AiChatHubPage />);
@@ -81,7 +82,7 @@ describe('la liste des discussions', () => {
     vue.cacher(true);
     const carte = await screen.findByRole('alert');
     expect(within(carte).getByText('Impossible de charger les discussions')).toBeTruthy();
-    expect(within(carte).getByText('Session expiree. Reconnectez-vous.')).toBeTruthy();
+    expect(within(carte).getByText('Erreur serveur. Reessayez plus tard.')).toBeTruthy();
     expect([compteur('Discussions'), compteur('Actives')]).toEqual(['1', '1']);
     fireEvent.click(within(carte).getByRole('button', { name: 'Reessayer' }));
     await screen.findByText(/Aucune discussion pour le moment\./);

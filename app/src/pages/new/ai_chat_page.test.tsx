@@ -6,9 +6,9 @@ import { AiChatPage } from './ai_chat_page';
 import { ECHEC_JOIGNABLE } from '@/logique/ondi_conversation';
 import {
   buildLocalReply,
+  contactsOndi,
   GROUPES_REPONSES,
   MESSAGE_BIENVENUE,
-  TEXTE_AIDE,
 } from '@/logique/ondi_reponses_locales';
 
 let banc: Banc;
@@ -57,8 +57,11 @@ describe('ouverte vide', () => {
   });
 
   it.each([
-    ['Comment suis-je remunere ?', TEXTE_AIDE],
-    ['Comment rejoindre le groupe WhatsApp ?', GROUPES_REPONSES[3]!.reponse(REGLAGES)],
+    // Chaque puce recoit la reponse que son texte demande (et non l'aide, ni celle d'un mot
+    // cle trouve plus tot dans la table).
+    ['Comment suis-je remunere ?', GROUPES_REPONSES[2]!.reponse(REGLAGES)],
+    ['Comment rejoindre le groupe WhatsApp ?', GROUPES_REPONSES[4]!.reponse(REGLAGES)],
+    ['Comment contacter Ombrix ?', GROUPES_REPONSES[5]!.reponse(contactsOndi(REGLAGES))],
   ])('answers the chip "%s" locally after 900 ms, then hides the chips', async (chip, attendu) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     banc.rendre(<AiChatPage />);

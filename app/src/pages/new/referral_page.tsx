@@ -184,7 +184,7 @@ function Hero({ total, valides, gains }: { total: number; valides: number; gains
   return (
     <GlassCard glow glowColor={_ORANGE}>
       <div className="parrainage-hero">
-        <span className="parrainage-hero-titre">Revenus issus de vos referrals</span>
+        <span className="parrainage-hero-titre">Revenus issus de vos parrainages</span>
         <span
           className="parrainage-hero-montant"
           style={{ color: _OR, '--longueur': montant.length } as CSSProperties}
@@ -294,7 +294,7 @@ function ActionsRapides({
         />
       </div>
       <PrimaryButton
-        label="Ajouter un prospect reel"
+        label="Enregistrer un prospect"
         icon={<Icone nom="personneAjout" taille={20} />}
         isLoading={false}
         onPressed={ajouter}
@@ -311,7 +311,7 @@ function ProspectsRecents({ liste }: { liste: readonly ReferralModele[] }) {
           <Icone nom="groupeBarre" taille={44} couleur={COULEURS_ECRANS.blancVoile} />
           <span className="parrainage-vide-titre">Aucun prospect pour le moment</span>
           <span className="parrainage-vide-texte">
-            Utilisez le bouton ci-dessous pour creer votre premier prospect avec le vrai endpoint.
+            Utilisez le bouton ci-dessous pour enregistrer votre premier prospect.
           </span>
         </div>
       </GlassCard>
@@ -409,7 +409,8 @@ function FeuilleProspect({ creation }: { creation: ReturnType<typeof useCreation
       <div className="parrainage-feuille">
         <h2 className="parrainage-feuille-titre">Ajouter un prospect</h2>
         <p className="parrainage-feuille-texte">
-          Ce formulaire envoie maintenant les donnees au vrai endpoint de referral.
+          Indiquez son nom et son telephone ou son e-mail : il rejoint vos prospects, en attente de
+          validation.
         </p>
         {_champ(creation.nom, creation.setNom, 'Prospect Test', 'Nom et prenom')}
         {_champ(

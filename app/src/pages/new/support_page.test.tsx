@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DELAI_REBOND_MS } from '@/donnees/mutation';
 import { restaurerLiens, utiliserDoubleLiens } from '@/plateforme/liens_externes';
 import { ApiService } from '@/lienbackend/services/api_service';
 import { REGLAGES } from '@/reglages';
@@ -205,6 +206,34 @@ describe('formulaire de contact', () => {
     await act(async () => {});
     expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.');
     expect(banc.recues('/orvo/support')).toHaveLength(1);
+  });
+
+  it('apres le succes, le bouton attend un nouveau texte, meme passe le rebond du doigt', async () => {
+    banc.serveur.route('/orvo/support/messages', (_r, rep) =>
+      repondreJson(rep, 201, { data: { id: 'msg_1' } }),
+    );
+    ouvrirFormulaire();
+    saisir('Retrait', 'Mon retrait tarde');
+    envoyer();
+    await waitFor(() =>
+      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
+    );
+    const bouton = screen.getByRole('button', { name: /Envoyer le message/ });
+    expect(bouton.getAttribute('aria-disabled')).toBe('true');
+    // L'envoi reussi s'est rouvert : seul le bouton retient le second toucher.
+    await act(() => new Promise((fin) => setTimeout(fin, DELAI_REBOND_MS + 100)));
+    envoyer();
+    await act(async () => {});
+    expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.');
+    expect(notification()?.getAttribute('data-type')).not.toBe('erreur');
+    // Un nouveau texte rouvre le bouton : les champs vides se refusent de nouveau.
+    saisir('Autre', '');
+    expect(bouton.getAttribute('aria-disabled')).toBeNull();
+    envoyer();
+    expect(notification()?.textContent).toBe('Renseignez le sujet et le message.');
+    saisir('Autre', 'Une seconde question');
+    envoyer();
+    await waitFor(() => expect(banc.recues('/orvo/support')).toHaveLength(2));
   });
 
   it.each([

@@ -192,10 +192,22 @@ function OngletFaq() {
 function OngletContact() {
   const [sujet, setSujet] = useState('');
   const [message, setMessage] = useState('');
+  // Apres un succes, le bouton attend un nouveau texte : un second toucher (meme bien apres le
+  // rebond du doigt) remplacerait sinon le succes par le refus des champs vides.
+  const [attendNouveauTexte, setAttendNouveauTexte] = useState(false);
   const envoi = useEnvoyerMessageSupport();
 
+  const changerSujet = (valeur: string) => {
+    setSujet(valeur);
+    setAttendNouveauTexte(false);
+  };
+  const changerMessage = (valeur: string) => {
+    setMessage(valeur);
+    setAttendNouveauTexte(false);
+  };
+
   const envoyer = async () => {
-    if (envoi.occupe()) return;
+    if (envoi.occupe() || attendNouveauTexte) return;
     if (sujet.trim() === '' || message.trim() === '') {
       afficherNotification('Renseignez le sujet et le message.', { type: 'erreur' });
       return;
@@ -205,6 +217,7 @@ function OngletContact() {
     if (issue.etat !== 'reussie') return;
     setSujet('');
     setMessage('');
+    setAttendNouveauTexte(true);
     afficherNotification('Message envoyé ! Nous répondrons sous 24h.', {
       type: 'succes',
       couleur: COULEURS_AIDE.succes,
@@ -219,7 +232,7 @@ function OngletContact() {
           hint="Quel est votre problème ?"
           icon={_icone(ICONES.sujet, 20)}
           value={sujet}
-          onChange={setSujet}
+          onChange={changerSujet}
         />
         <textarea
           className="support-message"
@@ -227,12 +240,13 @@ function OngletContact() {
           rows={6}
           value={message}
           placeholder="Décrivez votre problème en détail..."
-          onChange={(e) => setMessage(e.target.value)}
+          onChange={(e) => changerMessage(e.target.value)}
         />
         <PrimaryButton
           label="Envoyer le message"
           icon={_icone(ICONES.envoyer, 20)}
           isLoading={envoi.enCours}
+          aria-disabled={attendNouveauTexte || undefined}
           onPressed={() => void envoyer()}
         />
         <div className="support-horaires">

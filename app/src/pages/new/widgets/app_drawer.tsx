@@ -39,6 +39,11 @@ interface _DrawerItem {
   readonly icone: NomIcone;
   readonly accent: string;
   readonly route: CheminRoute;
+  /**
+   * Ouverte par-dessus la page au lieu de la remplacer : une lecture dont l'agent revient (le
+   * retour le ramene ou il etait).
+   */
+  readonly parDessus?: true;
 }
 
 interface _DrawerSection {
@@ -108,6 +113,7 @@ export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
         icone: 'document',
         accent: ACCENTS_TIROIR.nuit,
         route: '/ConditionsUtilisationPage',
+        parDessus: true,
       },
       {
         label: 'Confidentialite',
@@ -161,10 +167,11 @@ export function AppDrawer() {
   const fermer = useFermerTiroir();
   const { nom, contact, solde } = valeursTiroir(utilisateur, stats);
 
-  const _ouvrir = (route: CheminRoute) => {
+  const _ouvrir = ({ route, parDessus }: _DrawerItem) => {
     vibrationSelection();
     fermer();
-    routeur.go(route);
+    if (parDessus) routeur.push(route);
+    else routeur.go(route);
   };
 
   const _deconnecter = async () => {
@@ -207,7 +214,7 @@ export function AppDrawer() {
                 key={item.route}
                 type="button"
                 className="tiroir-ligne"
-                onClick={() => _ouvrir(item.route)}
+                onClick={() => _ouvrir(item)}
               >
                 <Icone nom={item.icone} couleur={couleurAccentTiroir(item.accent, themeSombre)} />
                 <span className="tiroir-ligne-libelle">{item.label}</span>
