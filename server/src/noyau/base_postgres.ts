@@ -16,6 +16,7 @@ import pg from 'pg';
 import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
 import { OUVERTURE_GRAND_LIVRE } from './migrations_sqlite.js';
+import { MIGRATION_NOTIFICATIONS_POSTGRES } from './migration_notifications.js';
 
 // Entiers de 64 bits (instants en millisecondes, comptes, sommes) rendus en nombres JavaScript : ils
 // restent sous 2^53. Par defaut pg les rend en texte.
@@ -476,6 +477,11 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
   '0010_grand_livre_lots': {
     async up(db: Kysely<unknown>) {
       await sql.raw(GRAND_LIVRE_LOTS + OUVERTURE_GRAND_LIVRE).execute(db);
+    },
+  },
+  '0011_notifications_gains': {
+    async up(db: Kysely<unknown>) {
+      await sql.raw(MIGRATION_NOTIFICATIONS_POSTGRES).execute(db);
     },
   },
 };

@@ -84,6 +84,8 @@ export interface Limites {
   ajustementMax: number;
   /** Un second bonus identique au meme agent dans ce delai demande une confirmation. */
   delaiBonusDoubleMs: number;
+  /** Frequence a laquelle le serveur distribue les notifications validees (e-mail d'un paiement). */
+  distributionNotificationsMs: number;
 }
 
 export const MINUTE = 60_000;
@@ -134,6 +136,7 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   bonusMax: 100_000,
   ajustementMax: 1_000_000,
   delaiBonusDoubleMs: 10 * MINUTE,
+  distributionNotificationsMs: 2_000,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
@@ -153,6 +156,7 @@ export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   retraitsParMinuteAgent: 100_000,
   avisParMinuteAgent: 100_000,
   ecrituresParMinuteAgent: 100_000,
+  distributionNotificationsMs: 100,
 });
 
 /**

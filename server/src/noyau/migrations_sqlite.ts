@@ -2,6 +2,7 @@
 // demarrage. Celles de PostgreSQL sont dans base_postgres.ts : toute migration ajoutee ici y a son pendant.
 import { sql, type Kysely, type Migration } from 'kysely';
 import { normaliserContact } from './contacts.js';
+import { MIGRATION_NOTIFICATIONS_SQLITE } from './migration_notifications.js';
 import { TABLES_ORDONNEES, type Schema } from './tables.js';
 
 // Rangs des avis approuves. Retirer un avis de la liste publique decale d'un cran les avis plus
@@ -488,6 +489,11 @@ export const MIGRATIONS: Record<string, Migration> = {
       // better-sqlite3 n'execute qu'une instruction a la fois.
       for (const instruction of OUVERTURE_GRAND_LIVRE.split(';').filter((i) => i.trim()))
         await sql.raw(instruction).execute(db);
+    },
+  },
+  '0011_notifications_gains': {
+    async up(db: Kysely<unknown>) {
+      for (const instruction of MIGRATION_NOTIFICATIONS_SQLITE) await sql.raw(instruction).execute(db);
     },
   },
 };

@@ -3,6 +3,7 @@ import { milliers, montantBorne } from '../noyau/arguments.js';
 import { raisonLue } from '../grand_livre/service.js';
 import { mouvoirSolde } from '../grand_livre/requetes.js';
 import { LIMITES_PRODUCTION } from '../noyau/limites.js';
+import { notifierProspect } from '../notifications/service.js';
 import { contactAffiche, normaliserContact, refusContact } from '../noyau/contacts.js';
 import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
@@ -118,6 +119,7 @@ export async function validerProspect(
       idProspect: id,
       auteur,
     });
+    await notifierProspect(trx, p, 'prospect_valide', commission);
     await journaliser(trx, {
       auteur,
       action: 'valider-prospect',
@@ -186,6 +188,7 @@ export async function refuserProspect(
     if (p.statut === 'valide') throw dejaValide();
     // Un prospect valide entre la lecture et l'ecriture garde son statut : sa commission est versee.
     if (!(await statuerSiPasValide(trx, id, 'refuse', 0))) throw dejaValide();
+    await notifierProspect(trx, p, 'prospect_refuse');
     await journaliser(trx, {
       auteur,
       action: 'refuser-prospect',
