@@ -493,7 +493,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0011_notifications_gains': {
     async up(db: Kysely<unknown>) {
-      for (const instruction of MIGRATION_NOTIFICATIONS_SQLITE) await sql.raw(instruction).execute(db);
+      for (const instruction of MIGRATION_NOTIFICATIONS_SQLITE)
+        await sql.raw(instruction).execute(db);
     },
   },
 };
