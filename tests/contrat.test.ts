@@ -16,11 +16,13 @@ import {
 } from '../server/src/assistance/schemas.js';
 import { MessageEnvoye, ReponseConnexion } from '../server/src/auth/schemas.js';
 import { AvisEnvoye, PageAvisPublics } from '../server/src/avis/schemas.js';
+import { GainsAgent } from '../server/src/gains/schemas.js';
 import { JournalRecu } from '../server/src/journaux/schemas.js';
 import { VerificationMiseAJour } from '../server/src/mise_a_jour/schemas.js';
 import { EMAIL_DEMO, ID_DEMO } from '../server/src/noyau/graine.js';
 import { MESSAGE_CLE_EN_COURS } from '../server/src/noyau/idempotence.js';
 import { Message } from '../server/src/noyau/schemas.js';
+import { PageNotifications, ReponseLues } from '../server/src/notifications/schemas.js';
 import { ListeProspects, ProspectCree } from '../server/src/prospects/schemas.js';
 import { FicheRetrait, ListeRetraits } from '../server/src/retraits/schemas.js';
 import { Chiffres } from '../server/src/stats/schemas.js';
@@ -553,6 +555,25 @@ describe('reponses des routes d un agent et formes declarees par le serveur', ()
       ListeRetraits,
       () => appel(`/orvo/demandes-retrait/user/${etat.id}`),
     ],
+    [
+      'GET /orvo/notifications',
+      200,
+      PageNotifications,
+      async () => {
+        // Un retrait paye : la notification porte un montant et une reference.
+        const [demande] = (await appel(`/orvo/demandes-retrait/user/${etat.id}`)).corps;
+        await backOffice('approuver-retrait', demande.idDemande);
+        await backOffice('payer-retrait', demande.idDemande, 'WAV-CONTRAT');
+        return appel('/orvo/notifications');
+      },
+    ],
+    [
+      'POST /orvo/notifications/lues',
+      200,
+      ReponseLues,
+      () => appel('/orvo/notifications/lues', { method: 'POST', json: { jusqua: 1_000_000 } }),
+    ],
+    ['GET /orvo/gains/:id', 200, GainsAgent, () => appel(`/orvo/gains/${etat.id}`)],
     [
       'POST /orvo/feedbacks',
       201,

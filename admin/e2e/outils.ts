@@ -28,7 +28,8 @@ export async function dernierCode(requete: APIRequestContext, email: string): Pr
           to: string;
           code: string;
         }[];
-        code = boite.filter((m) => m.to === email).at(-1)?.code ?? '';
+        // Les messages sans code (un paiement annonce a l'agent) ne comptent pas.
+        code = boite.filter((m) => m.to === email && m.code !== '').at(-1)?.code ?? '';
         return code;
       },
       { message: `un code envoye a ${email}` },

@@ -13,11 +13,13 @@ import { routesAssistance } from './assistance/routes.js';
 import { boiteEnBase, creerCourrier } from './auth/courrier.js';
 import { routesAuth } from './auth/routes.js';
 import { routesAvis } from './avis/routes.js';
+import { routesGains } from './gains/routes.js';
 import { routesJournaux } from './journaux/routes.js';
 import { routesMiseAJour } from './mise_a_jour/routes.js';
 import { installerJournalRequetes, reglagesJournal } from './observabilite/journal_requetes.js';
 import { installerMetriques, type Metriques } from './observabilite/metriques.js';
 import { routesMetriques } from './observabilite/routes.js';
+import { routesNotifications } from './notifications/routes.js';
 import { ouvrirBase, ouvrirLecture, type OptionsBase } from './noyau/base.js';
 import type { Contexte, ReglagesLlm } from './noyau/contexte.js';
 import { installerGestionErreurs, repondreErreurCadre } from './noyau/erreurs.js';
@@ -112,6 +114,8 @@ const RESSOURCES = [
   routesStaff,
   routesAgents,
   routesJournaux,
+  routesNotifications,
+  routesGains,
 ];
 
 /** La base ouverte et ce que chaque ressource en recoit ; de quoi tout fermer a l'arret. */

@@ -133,7 +133,10 @@ export async function demarrerServeur(
 
   const dernierCode = async (email: string) => {
     const boite = await requete('/dev/outbox');
-    const messages = (boite.corps as { to: string; code: string }[]).filter((m) => m.to === email);
+    // Un message sans code (retrait paye) passe par la meme boite : il ne compte pas ici.
+    const messages = (boite.corps as { to: string; code: string }[]).filter(
+      (m) => m.to === email && m.code,
+    );
     const dernier = messages.at(-1);
     if (!dernier) throw new Error(`aucun code pour ${email}`);
     return dernier.code;

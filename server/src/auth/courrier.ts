@@ -25,6 +25,13 @@ export interface Courrier {
     maintenantMs: number,
     objet?: ObjetCode,
   ): Promise<void>;
+  /** Un message sans code (un retrait paye) : en mode console, il va dans la boite, code vide. */
+  envoyerMessage(
+    destinataire: string,
+    subject: string,
+    text: string,
+    maintenantMs: number,
+  ): Promise<void>;
   boiteEnvoi(): Promise<readonly MessageEnvoye[]>;
   fermer(): void;
 }
@@ -117,27 +124,23 @@ export function creerCourrier(
         socketTimeout: delaiSmtpMs,
       })
     : undefined;
+  const envoyer = async (to: string, subject: string, text: string, code: string, ms: number) => {
+    if (transport) {
+      await avantDelai(transport.sendMail({ from: expediteur, to, subject, text }), delaiSmtpMs);
+      return;
+    }
+    await boite?.ajouter({ to, subject, text, code, sentAt: new Date(ms).toISOString() });
+  };
   return {
     modeConsole: transport === undefined,
     boiteOuverte: transport === undefined && boite !== undefined,
     async envoyerCode(destinataire, code, dureeMinutes, maintenantMs, objet = 'connexion') {
       const { subject, text } = redaction(objet, code, dureeMinutes);
-      if (transport) {
-        await avantDelai(
-          transport.sendMail({ from: expediteur, to: destinataire, subject, text }),
-          delaiSmtpMs,
-        );
-        return;
-      }
-      if (afficherCodes) console.log(`[parvela] code pour ${destinataire} : ${code}`);
-      await boite?.ajouter({
-        to: destinataire,
-        subject,
-        text,
-        code,
-        sentAt: new Date(maintenantMs).toISOString(),
-      });
+      if (!transport && afficherCodes) console.log(`[parvela] code pour ${destinataire} : ${code}`);
+      await envoyer(destinataire, subject, text, code, maintenantMs);
     },
+    envoyerMessage: (destinataire, subject, text, maintenantMs) =>
+      envoyer(destinataire, subject, text, '', maintenantMs),
     boiteEnvoi: async () => (boite ? boite.lire() : []),
     fermer() {
       transport?.close();

@@ -17,6 +17,7 @@ import { compteursPostgres } from './compteurs.js';
 import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
 import { contactsEnE164, OBJET_DEPUIS_AGENT, OUVERTURE_GRAND_LIVRE } from './migrations_sqlite.js';
+import { MIGRATION_NOTIFICATIONS_POSTGRES } from './migration_notifications.js';
 
 // Entiers de 64 bits (instants en millisecondes, comptes, sommes) rendus en nombres JavaScript : ils
 // restent sous 2^53. Par defaut pg les rend en texte.
@@ -501,5 +502,10 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
   },
   '0013_compteurs_agents': {
     up: compteursPostgres,
+  },
+  '0014_notifications_gains': {
+    async up(db: Kysely<unknown>) {
+      await sql.raw(MIGRATION_NOTIFICATIONS_POSTGRES).execute(db);
+    },
   },
 };

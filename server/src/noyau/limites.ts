@@ -94,6 +94,8 @@ export interface Limites {
   avisParJourAgent: number;
   /** Octets des corps JSON qu'un agent fait garder en base par jour, toutes routes confondues. */
   octetsParJourAgent: number;
+  /** Frequence a laquelle le serveur distribue les notifications validees (e-mail d'un paiement). */
+  distributionNotificationsMs: number;
 }
 
 export const MINUTE = 60_000;
@@ -150,6 +152,7 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   messagesAssistanceParJourAgent: 500,
   avisParJourAgent: 20,
   octetsParJourAgent: 10 * 1024 * 1024,
+  distributionNotificationsMs: 2_000,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
@@ -175,6 +178,7 @@ export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   messagesAssistanceParJourAgent: 1_000_000,
   avisParJourAgent: 1_000_000,
   octetsParJourAgent: 100 * 1024 * 1024 * 1024,
+  distributionNotificationsMs: 100,
 });
 
 /**

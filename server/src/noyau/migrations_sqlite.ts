@@ -3,6 +3,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { compteursSqlite } from './compteurs.js';
 import { lireContact, normaliserContact } from './contacts.js';
+import { MIGRATION_NOTIFICATIONS_SQLITE } from './migration_notifications.js';
 import { TABLES_ORDONNEES, type Schema } from './tables.js';
 
 // Rangs des avis approuves. Retirer un avis de la liste publique decale d'un cran les avis plus
@@ -527,6 +528,12 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0013_compteurs_agents': {
     up: compteursSqlite,
+  },
+  '0014_notifications_gains': {
+    async up(db: Kysely<unknown>) {
+      for (const instruction of MIGRATION_NOTIFICATIONS_SQLITE)
+        await sql.raw(instruction).execute(db);
+    },
   },
 };
 

@@ -299,6 +299,46 @@ export interface TableLignesLot {
   applique_par: string | null;
 }
 
+/**
+ * Un evenement qui concerne un agent (prospect valide, retrait paye...), ecrit dans la transaction
+ * du changement. `envoi` suit sa distribution apres validation (e-mail d'un paiement, envoi au
+ * telephone) : a_faire, en_cours, fait ou echec.
+ */
+export interface TableNotifications {
+  id: Generated<number>;
+  id_orvo: string;
+  genre: string;
+  montant: number | null;
+  /** Montant rendu au solde (retrait refuse, ou dont le versement a echoue puis refuse). */
+  montant_rendu: number | null;
+  reference: string | null;
+  raison: string | null;
+  id_prospect: string | null;
+  id_retrait: string | null;
+  id_message: string | null;
+  /** Nom du prospect, ou sujet du message du support, tel qu'au moment de l'evenement. */
+  nom: string | null;
+  cree_le: string;
+  envoi: Generated<string>;
+  essais: Generated<number>;
+}
+
+/** Jusqu'ou l'agent a lu ses notifications (identifiant de la derniere lue). */
+export interface TableNotificationsLues {
+  id_orvo: string;
+  jusqua: number;
+}
+
+/** Gains et prospects d'un agent sur une semaine (lundi "AAAA-MM-JJ"), tenus par declencheurs. */
+export interface TableGainsSemaines {
+  id_orvo: string;
+  semaine: string;
+  commissions: number;
+  bonus: number;
+  prospects_enregistres: number;
+  prospects_valides: number;
+}
+
 export interface Schema {
   agents: TableAgents;
   codes_otp: TableCodesOtp;
@@ -324,6 +364,9 @@ export interface Schema {
   ecritures: TableEcritures;
   lots: TableLots;
   lignes_lot: TableLignesLot;
+  notifications: TableNotifications;
+  notifications_lues: TableNotificationsLues;
+  gains_semaines: TableGainsSemaines;
 }
 
 export type Base = Kysely<Schema>;

@@ -4,6 +4,7 @@ import { raisonLue } from '../grand_livre/service.js';
 import { mouvoirSolde } from '../grand_livre/requetes.js';
 import { limitesDuProcessus } from '../noyau/limites.js';
 import { contactAffiche, lireContact } from '../noyau/contacts.js';
+import { notifierProspect } from '../notifications/service.js';
 import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { absent, conflit, ErreurHttp, perime, requeteInvalide } from '../noyau/erreurs.js';
@@ -122,6 +123,7 @@ export async function validerProspect(
       idProspect: id,
       auteur,
     });
+    await notifierProspect(trx, p, 'prospect_valide', commission);
     await journaliser(trx, {
       auteur,
       action: 'valider-prospect',
@@ -190,6 +192,7 @@ export async function refuserProspect(
     if (p.statut === 'valide') throw dejaValide();
     // Un prospect valide entre la lecture et l'ecriture garde son statut : sa commission est versee.
     if (!(await statuerSiPasValide(trx, id, 'refuse', 0))) throw dejaValide();
+    await notifierProspect(trx, p, 'prospect_refuse');
     await journaliser(trx, {
       auteur,
       action: 'refuser-prospect',

@@ -4,6 +4,7 @@ import { ecritureDirecte, type Ecriture } from '../noyau/base.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { absent, conflit, ErreurBackOffice, perime, requeteInvalide } from '../noyau/erreurs.js';
 import { mouvoirSolde } from '../grand_livre/requetes.js';
+import { notifierRetrait } from '../notifications/service.js';
 import {
   maintenantIso,
   normaliserEmail,
@@ -315,6 +316,10 @@ export async function appliquerDans(
     !(await mouvoirSolde(trx, { ...cause, montant: -r.montant, nature: 'retrait_reserve' }))
   )
     throw conflit(`Solde insuffisant pour reprendre la demande ${id} (${r.montant} F CFA).`);
+  await notifierRetrait(trx, r, action, statut, {
+    reference: options.referencePaiement,
+    rendu: effet === 'rendre',
+  });
   await journaliser(trx, {
     auteur: options.auteur,
     action,

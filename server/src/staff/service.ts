@@ -6,6 +6,7 @@ import { raisonLue, soldePerime } from '../grand_livre/service.js';
 import { emailValide, milliers, montantBorne } from '../noyau/arguments.js';
 import { absent, conflit, ErreurBackOffice } from '../noyau/erreurs.js';
 import { limitesDuProcessus } from '../noyau/limites.js';
+import { notifier } from '../notifications/service.js';
 import { ecrireReglage, lireReglage } from '../noyau/reglages.js';
 import type { Base } from '../noyau/tables.js';
 import { CLE_COMMISSION_DEFAUT, COMMISSION_DEFAUT } from '../prospects/commission.js';
@@ -107,6 +108,7 @@ export async function accorderBonus(
       auteur,
       raison,
     });
+    await notifier(trx, { idOrvo: agent.id_orvo, genre: 'bonus', montant, raison });
     await journaliser(trx, {
       auteur,
       action: 'bonus',
