@@ -16,7 +16,7 @@ import pg from 'pg';
 // @ts-expect-error module JavaScript des scripts du depot, sans declaration de types
 import * as grappes from '../../scripts/postgres-essai.mjs';
 import { construireServeur } from '../src/app.js';
-import { couperGrandLivrePourBanc } from '../src/grand_livre/requetes.js';
+import { couperGrandLivrePourBanc, type NatureEcriture } from '../src/grand_livre/requetes.js';
 import { ouvrirBase, type Base } from '../src/noyau/base.js';
 import { LIMITES_TESTS } from '../src/noyau/limites.js';
 import { validerProspect } from '../src/prospects/service.js';
@@ -247,6 +247,8 @@ async function connecterStaff(c: Client, email: string): Promise<string> {
 }
 
 interface DemandeMesuree {
+  /** Nature de l'ecriture que chaque demande laisse au grand livre. */
+  nature: NatureEcriture;
   /** Hors du temps mesure : ce que les demandes [debut, debut + n) trouvent deja en base. */
   preparer?(debut: number, n: number): Promise<void>;
   envoyer(i: number): Promise<void>;
@@ -303,6 +305,7 @@ async function mesurerDemandes(
 
     const DEMANDES: Record<string, DemandeMesuree> = {
       retrait: {
+        nature: 'retrait_reserve',
         async envoyer(i) {
           const agent = agents[i % AGENTS_HTTP]!;
           const r = await c.envoyer(
@@ -322,6 +325,7 @@ async function mesurerDemandes(
         },
       },
       'validation de prospect': {
+        nature: 'commission',
         async preparer(debut, n) {
           await insererParPaquets(
             n,
@@ -352,6 +356,16 @@ async function mesurerDemandes(
     for (const [nom, demande] of Object.entries(DEMANDES)) {
       const m = await toursAlternes(couper, () => tourHttp(demande));
       tenu = rapporter(`${moteur} ${nom}, par HTTP`, 'demandes/s', m, true) && tenu;
+      // Le serveur a bien coupe puis remis le grand livre : une ecriture par demande des seuls
+      // tours avec lui (echauffement compris), sinon les deux debits mesurent la meme chose.
+      const { n } = await db
+        .selectFrom('ecritures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('nature', '=', demande.nature)
+        .executeTakeFirstOrThrow();
+      const attendues = (TOURS + 1) * PAR_TOUR_HTTP;
+      if (Number(n) !== attendues)
+        throw new Error(`${moteur} ${nom} : ${n} ecritures au lieu de ${attendues}.`);
     }
     return tenu;
   } finally {
