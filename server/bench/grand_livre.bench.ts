@@ -228,8 +228,14 @@ function exiger(r: { status: number; corps: unknown }, attendu: number, quoi: st
     throw new Error(`${quoi} : ${r.status} au lieu de ${attendu} ${JSON.stringify(r.corps)}`);
 }
 
+interface AgentConnecte {
+  jeton: string;
+  id: string;
+  email: string;
+}
+
 /** Un agent connecte par son code, comme depuis l'app. */
-async function connecterAgent(c: Client, email: string) {
+async function connecterAgent(c: Client, email: string): Promise<AgentConnecte> {
   exiger(await c.envoyer('/orvo/auth/send-otp', { email }), 200, 'send-otp');
   const r = await c.envoyer('/orvo/auth/verify-otp', { email, otp: await dernierCode(c, email) });
   exiger(r, 200, 'verify-otp');
@@ -289,7 +295,7 @@ async function mesurerDemandes(
       enfant.send({ coupe });
       await reponseDe(enfant);
     };
-    const agents = [];
+    const agents: AgentConnecte[] = [];
     for (let a = 0; a < AGENTS_HTTP; a++) agents.push(await connecterAgent(c, `http${a}@bench.ci`));
     await db
       .updateTable('agents')
