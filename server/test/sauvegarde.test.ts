@@ -99,13 +99,16 @@ describe(
       const v = await post('/orvo/auth/verify-otp', { email, otp });
       const id = v.corps.user.id_orvo as string;
       const porteur = { authorization: `Bearer ${v.corps.access_token}` };
-      const db = await ouvrirBaseTest(dossier);
-      await db
-        .updateTable('agents')
-        .set({ solde_disponible: SOLDE_INITIAL })
-        .where('id_orvo', '=', id)
-        .execute();
-      await db.destroy();
+      // Le solde de depart passe par le grand livre, comme tout credit : la base restauree doit
+      // encore montrer chaque solde egal a la somme de ses ecritures.
+      const credit = await admin(
+        env,
+        'ajuster-solde',
+        email,
+        String(SOLDE_INITIAL),
+        'solde de depart de l essai',
+      );
+      expect(credit.code, credit.sortie).toBe(0);
 
       // Une longue lecture (un rapport, une autre sauvegarde) garde son instantane : le journal WAL
       // ne se reporte plus dans le fichier de la base, qui seul ne contient donc plus les ecritures.
@@ -189,6 +192,13 @@ describe(
       } finally {
         await relu.destroy();
       }
+      // Les ecritures de la copie sont celles du meme instant que les soldes et les demandes.
+      expect(await admin(env, 'verifier-soldes')).toEqual({
+        code: 0,
+        sortie: expect.stringContaining(
+          'Soldes verifies : chaque solde est la somme de ses ecritures.',
+        ),
+      });
 
       // Le serveur repart sur la base restauree, pret.
       const apres = lancerServeurEnfant(env);
