@@ -13,7 +13,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import pg from 'pg';
-import { compteursPostgres } from './compteurs.js';
+import { compteursPostgres, rangsRetraitsActivitePostgres } from './compteurs.js';
 import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
 import { contactsEnE164, OBJET_DEPUIS_AGENT, OUVERTURE_GRAND_LIVRE } from './migrations_sqlite.js';
@@ -501,5 +501,8 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
   },
   '0013_compteurs_agents': {
     up: compteursPostgres,
+  },
+  '0014_rangs_retraits_discussions': {
+    up: rangsRetraitsActivitePostgres,
   },
 };

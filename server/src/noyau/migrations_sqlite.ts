@@ -1,7 +1,7 @@
 // Migrations de la base SQLite : une base neuve et une base ancienne arrivent au meme schema au
 // demarrage. Celles de PostgreSQL sont dans base_postgres.ts : toute migration ajoutee ici y a son pendant.
 import { sql, type Kysely, type Migration } from 'kysely';
-import { compteursSqlite } from './compteurs.js';
+import { compteursSqlite, rangsRetraitsActiviteSqlite } from './compteurs.js';
 import { lireContact, normaliserContact } from './contacts.js';
 import { TABLES_ORDONNEES, type Schema } from './tables.js';
 
@@ -527,6 +527,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   },
   '0013_compteurs_agents': {
     up: compteursSqlite,
+  },
+  '0014_rangs_retraits_discussions': {
+    up: rangsRetraitsActiviteSqlite,
   },
 };
 
