@@ -186,7 +186,9 @@ const STRUCTURE_RETRAITS_ACTIVITE = [
   ) x where x.id = discussions.id`,
   `update compteurs_agents set activites = discussions`,
   `create index retraits_rang_agent on retraits (id_orvo, rang_agent)`,
-  `create index discussions_activite on discussions (id_orvo, rang_activite)`,
+  // L'index de l'activite par date ne sert plus a aucune lecture : il ne coute plus a chaque echange.
+  `drop index discussions_activite`,
+  `create index discussions_rang_activite on discussions (id_orvo, rang_activite)`,
 ];
 
 const ACTIVITE_SUIVANTE = [
