@@ -189,12 +189,13 @@ describe('discussions lues dans l ordre de leur derniere activite, par cle', () 
   it('les pages suivies par "suite" et "avant" se suivent sans trou ni doublon ; les numeros de page donnent les memes', async () => {
     const vues: string[][] = [];
     let suite: number | null = null;
-    do {
+    // Borne : un serveur qui rendrait toujours une suite ne fait pas tourner l'essai sans fin.
+    for (let n = 0; n <= PAGES.length && (n === 0 || suite !== null); n++) {
       const r = await lire(`?limit=3${suite === null ? '' : `&avant=${suite}`}`);
       expect(r).toMatchObject({ status: 200, corps: { total: 8, limit: 3 } });
       vues.push(titres(r));
       suite = r.corps.suite;
-    } while (suite !== null);
+    }
     expect(vues).toEqual(PAGES);
     for (const [i, page] of PAGES.entries())
       expect(titres(await lire(`?page=${i + 1}&limit=3`))).toEqual(page);
