@@ -1,6 +1,7 @@
 // Debit des routes sur une grosse base (5 000 agents, 200 000 prospects, 200 000 avis approuves,
-// 100 000 retraits, et un agent au million de prospects) rapporte au debit des memes routes sur une
-// base d'un seul agent, mesures dans le meme passage. Les deux serveurs tournent dans un meme processus a part, comme pour stats.bench.
+// 100 000 retraits, 100 000 discussions, et un agent au million de prospects, aux 300 000 retraits et
+// aux 300 000 discussions) rapporte au debit des memes routes sur une base d'un seul agent, mesures
+// dans le meme passage. Les deux serveurs tournent dans un meme processus a part, comme pour stats.bench.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -12,6 +13,7 @@ import {
   dateRang,
   insererParPaquets,
   ligneAgent,
+  ligneDiscussion,
   ligneProspect,
   ligneRetrait,
 } from '../test/lignes_essai.js';
@@ -26,8 +28,15 @@ interface Taille {
   prospects: number;
   avis: number;
   retraits: number;
+  discussions: number;
 }
-const GROSSE: Taille = { agents: 5_000, prospects: 200_000, avis: 200_000, retraits: 100_000 };
+const GROSSE: Taille = {
+  agents: 5_000,
+  prospects: 200_000,
+  avis: 200_000,
+  retraits: 100_000,
+  discussions: 100_000,
+};
 // La base d'un agent a autant de prospects que l'agent mesure sur la grosse base, et assez d'avis
 // pour remplir une page dans chaque categorie : les reponses ont la meme taille, seul le volume
 // des tables change.
@@ -35,7 +44,8 @@ const PETITE: Taille = {
   agents: 1,
   prospects: GROSSE.prospects / GROSSE.agents,
   avis: 200,
-  retraits: 20,
+  retraits: GROSSE.retraits / GROSSE.agents,
+  discussions: GROSSE.discussions / GROSSE.agents,
 };
 /** Taille de page par defaut de GET /orvo/feedbacks/public. */
 const PAR_PAGE = 20;
@@ -44,6 +54,16 @@ const PAGE_LOINTAINE = 5000;
 /** Prospects de l'agent le plus gros de la grosse base (30 par minute pendant plus de 23 jours). */
 const PROSPECTS_MILLION = Number(process.env.BENCH_PROSPECTS_MILLION ?? 1_000_000);
 const ID_MILLION = 'orvo_bench_million';
+/** Retraits et discussions du meme agent (10 retraits par minute pendant plus de 20 jours). */
+const RETRAITS_GROS = Number(process.env.BENCH_RETRAITS_GROS ?? 300_000);
+const DISCUSSIONS_GROS = Number(process.env.BENCH_DISCUSSIONS_GROS ?? 300_000);
+/**
+ * Pages lues sur les listes de retraits et de discussions : la premiere (20, autant que la petite
+ * base en donne a son agent), et une page de 10 au milieu de la liste de l'agent le plus gros,
+ * comparee a la seconde page de 10 du seul agent de la petite base.
+ */
+const PAGE_LISTES = 20;
+const PAGE_LOINTAINE_LISTES = 10;
 /** Clients qui lisent la liste de l'agent le plus gros pendant qu'on mesure un autre agent. */
 const CLIENTS_CHARGE = 20;
 
@@ -60,6 +80,9 @@ interface Cible {
   /** L'agent le plus gros de la base (sur la petite base, son seul agent) et son jeton. */
   idGros: string;
   jetonGros: string;
+  /** Page de 10 au milieu de ses retraits ; rang d'activite ou commence une page de ses discussions. */
+  pageRetraitsLointaine: number;
+  avantDiscussions: number;
 }
 
 /** Jeton d'acces pose directement en base pour un agent existant. */
@@ -141,6 +164,18 @@ async function semer(db: Base, TAILLE: Taille): Promise<void> {
         }),
       (l) => trx.insertInto('retraits').values(l).execute(),
     );
+    await insererParPaquets(
+      TAILLE.discussions,
+      (i) =>
+        ligneDiscussion({
+          id: `disc_b${i}`,
+          id_orvo: agent(i % TAILLE.agents),
+          titre: `Discussion ${i}`,
+          created_at: date(i),
+          ordre: i + 1,
+        }),
+      (l) => trx.insertInto('discussions').values(l).execute(),
+    );
   });
 }
 
@@ -175,6 +210,31 @@ async function semerAgentMillion(db: Base): Promise<void> {
         }),
       (l) => trx.insertInto('referrals').values(l).execute(),
     );
+    await insererParPaquets(
+      RETRAITS_GROS,
+      (i) =>
+        ligneRetrait({
+          id_demande: `ret_m${i}`,
+          id_orvo: ID_MILLION,
+          date_demande: dateRang(i, 1000),
+          montant: 1000,
+          email: 'million@bench.ci',
+          ordre: GROSSE.retraits + 1 + i,
+        }),
+      (l) => trx.insertInto('retraits').values(l).execute(),
+    );
+    await insererParPaquets(
+      DISCUSSIONS_GROS,
+      (i) =>
+        ligneDiscussion({
+          id: `disc_m${i}`,
+          id_orvo: ID_MILLION,
+          titre: `Discussion ${i}`,
+          created_at: dateRang(i, 1000),
+          ordre: GROSSE.discussions + 1 + i,
+        }),
+      (l) => trx.insertInto('discussions').values(l).execute(),
+    );
   });
 }
 
@@ -195,9 +255,25 @@ async function preparerServeur(grosse: boolean): Promise<{ serveur: ServeurBanc;
   });
   const taille = grosse ? GROSSE : PETITE;
   const pageLointaine = grosse ? PAGE_LOINTAINE : Math.floor(taille.avis / PAR_PAGE);
+  // Milieu des listes de l'agent le plus gros ; seconde page de 10 sur la petite base.
+  const pageRetraitsLointaine = grosse
+    ? Math.floor(RETRAITS_GROS / PAGE_LOINTAINE_LISTES / 2)
+    : PETITE.retraits / PAGE_LOINTAINE_LISTES;
+  const avantDiscussions = grosse
+    ? Math.floor(DISCUSSIONS_GROS / 2)
+    : PETITE.discussions - PAGE_LOINTAINE_LISTES + 1;
   return {
     serveur,
-    cible: { url: serveur.adresse, jeton, idAgent, pageLointaine, idGros, jetonGros },
+    cible: {
+      url: serveur.adresse,
+      jeton,
+      idAgent,
+      pageLointaine,
+      idGros,
+      jetonGros,
+      pageRetraitsLointaine,
+      avantDiscussions,
+    },
   };
 }
 
@@ -217,21 +293,24 @@ type Resultat = Parameters<Parameters<typeof autocannon>[1]>[1];
 interface Route {
   nom: string;
   requete(c: Cible): autocannon.Options;
-  /** Nombre d'avis que la reponse doit porter sur chacune des deux bases, verifie avant la mesure. */
-  avisAttendus?: number;
+  /** Nombre d'elements que la reponse doit porter sur chacune des deux bases, verifie avant la mesure. */
+  elementsAttendus?: number;
   /** Requetes envoyees en meme temps par d'autres clients, non mesurees. */
   charge?(c: Cible): autocannon.Options;
 }
 
 /** Une comparaison n'est juste que si les deux bases rendent une page aussi remplie. */
 async function verifierPage(route: Route, cibles: { petite: Cible; grosse: Cible }) {
-  if (route.avisAttendus === undefined) return;
+  if (route.elementsAttendus === undefined) return;
   for (const [base, cible] of Object.entries(cibles)) {
-    const r = await fetch(route.requete(cible).url);
-    const { items } = (await r.json()) as { items: unknown[] };
-    if (items.length !== route.avisAttendus) {
+    const { url, headers } = route.requete(cible);
+    const corps = (await (await fetch(url!, { headers })).json()) as
+      unknown[] | { items: unknown[] };
+    // L'historique des retraits est une liste nue ; les autres listes ont leur enveloppe.
+    const n = (Array.isArray(corps) ? corps : corps.items).length;
+    if (n !== route.elementsAttendus) {
       throw new Error(
-        `${route.nom} : ${items.length} avis sur la ${base} base, ${route.avisAttendus} attendus`,
+        `${route.nom} : ${n} elements sur la ${base} base, ${route.elementsAttendus} attendus`,
       );
     }
   }
@@ -252,6 +331,40 @@ const ROUTES: Route[] = [
   {
     nom: 'GET /orvo/referrals/:id (agent au million de prospects)',
     requete: listeDuGros,
+  },
+  // Ses retraits et ses discussions : la premiere page et une page du milieu, comparees a la
+  // premiere et a la seconde du seul agent de la petite base.
+  {
+    nom: 'GET /orvo/demandes-retrait/user/:id (agent aux 300 000 retraits)',
+    requete: (c) => ({
+      url: `${c.url}/orvo/demandes-retrait/user/${c.idGros}?limit=${PAGE_LISTES}`,
+      headers: { authorization: `Bearer ${c.jetonGros}` },
+    }),
+    elementsAttendus: PAGE_LISTES,
+  },
+  {
+    nom: 'GET /orvo/demandes-retrait/user/:id?page= (milieu ; petite base : page 2)',
+    requete: (c) => ({
+      url: `${c.url}/orvo/demandes-retrait/user/${c.idGros}?page=${c.pageRetraitsLointaine}&limit=${PAGE_LOINTAINE_LISTES}`,
+      headers: { authorization: `Bearer ${c.jetonGros}` },
+    }),
+    elementsAttendus: PAGE_LOINTAINE_LISTES,
+  },
+  {
+    nom: 'GET /assistance/discussions (agent aux 300 000 discussions)',
+    requete: (c) => ({
+      url: `${c.url}/assistance/discussions?limit=${PAGE_LISTES}`,
+      headers: { authorization: `Bearer ${c.jetonGros}` },
+    }),
+    elementsAttendus: PAGE_LISTES,
+  },
+  {
+    nom: 'GET /assistance/discussions?avant= (milieu ; petite base : page 2)',
+    requete: (c) => ({
+      url: `${c.url}/assistance/discussions?avant=${c.avantDiscussions}&limit=${PAGE_LOINTAINE_LISTES}`,
+      headers: { authorization: `Bearer ${c.jetonGros}` },
+    }),
+    elementsAttendus: PAGE_LOINTAINE_LISTES,
   },
   // Un autre agent pendant que 20 clients lisent la liste de l'agent au million (sur la petite
   // base, celle de son seul agent).
@@ -311,7 +424,7 @@ const ROUTES: Route[] = [
   {
     nom: `GET /orvo/feedbacks/public?page=${PAGE_LOINTAINE} (petite base : derniere page pleine)`,
     requete: (c) => ({ url: `${c.url}/orvo/feedbacks/public?page=${c.pageLointaine}` }),
-    avisAttendus: PAR_PAGE,
+    elementsAttendus: PAR_PAGE,
   },
 ];
 

@@ -15,6 +15,8 @@ const recus: {
   corps: { model: string; messages: { role: string; content: string }[] };
 }[] = [];
 let enPanne = false;
+const lectures: string[] = [];
+let journaliser = false;
 
 beforeAll(async () => {
   llm = createServer((req, res) => {
@@ -34,6 +36,7 @@ beforeAll(async () => {
   const port = (llm.address() as AddressInfo).port;
   s = await demarrerServeur({
     llm: { url: `http://127.0.0.1:${port}/v1/chat/completions`, cle: 'cle-essai', modele: 'essai' },
+    journalSql: (q) => journaliser && lectures.push(q.sql),
   });
   agent = await s.connecter('llm@exemple.ci');
 });
@@ -107,5 +110,33 @@ describe('Ondi et le service de discussion', () => {
       sources: [{ sujet: 'delais-retrait', titre: 'Delais et statuts des retraits' }],
     });
     enPanne = false;
+  });
+
+  it('le modele recoit les dix derniers messages dans l ordre, lus sans parcourir toute la discussion', async () => {
+    const d = await s.requete('/assistance/discussions', {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { titre: 'Longue' },
+    });
+    const envoyer = (message: string) =>
+      s.requete(`/assistance/discussions/${d.corps.id}/messages`, {
+        method: 'POST',
+        jeton: agent.jeton,
+        json: { message },
+      });
+    for (let i = 0; i < 7; i++) expect((await envoyer(`Question ${i}`)).status).toBe(201);
+    lectures.length = 0;
+    journaliser = true;
+    await envoyer('Question 7');
+    journaliser = false;
+    const { messages } = recus.at(-1)!.corps;
+    expect(messages.slice(1, -1).map((m) => m.content)).toEqual(
+      [2, 3, 4, 5, 6].flatMap((i) => [`Question ${i}`, 'Reponse du modele.']),
+    );
+    const historique = lectures.filter((q) =>
+      /^\s*select[\s\S]*from "messages_assistance"/i.test(q),
+    );
+    expect(historique.length).toBeGreaterThan(0);
+    for (const q of historique) expect(q).toMatch(/\blimit\b/i);
   });
 });

@@ -1,7 +1,12 @@
 // Lignes des tables du serveur, posees directement en base par les essais et les bancs : des
 // milliers de creations par HTTP buteraient sur les limites par minute. Chaque fabrique remplit
 // les colonnes que les essais ne regardent pas ; ce qui compte pour eux est donne en entier.
-import type { TableAgents, TableReferrals, TableRetraits } from '../src/noyau/base.js';
+import type {
+  TableAgents,
+  TableDiscussions,
+  TableReferrals,
+  TableRetraits,
+} from '../src/noyau/base.js';
 
 /** Instant du rang `i`, `pasMs` millisecondes apres une origine fixe. */
 export const dateRang = (i: number, pasMs: number) =>
@@ -56,6 +61,16 @@ export const ligneRetrait = (
   devis: 'F CFA',
   numero_tel: '+2250701020304',
   statut: 'en_attente',
+  ...champs,
+});
+
+/** Une discussion ouverte avec Ondi, sans message, active depuis sa creation. */
+export const ligneDiscussion = (
+  champs: Requis<TableDiscussions, 'id' | 'id_orvo' | 'created_at' | 'ordre'>,
+): TableDiscussions => ({
+  titre: 'Discussion',
+  updated_at: champs.created_at,
+  est_active: 1,
   ...champs,
 });
 

@@ -1,11 +1,31 @@
 // Un agent aux donnees nombreuses : chiffres et totaux tenus par des compteurs, listes lues par
 // rang, plafonds de creations et d'octets par jour.
-import type { CompiledQuery } from 'kysely';
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, type CompiledQuery } from 'kysely';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { discussionsDe } from '../src/assistance/requetes.js';
+import type { Base } from '../src/noyau/base.js';
+import { MIGRATIONS } from '../src/noyau/migrations_sqlite.js';
 import { COMMISSION_DEFAUT } from '../src/prospects/commission.js';
-import { ligneProspect } from './lignes_essai.js';
-import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from './serveur_test.js';
+import { retraitsDeLAgent } from '../src/retraits/requetes.js';
+import {
+  dateRang,
+  ligneAgent,
+  ligneDiscussion,
+  ligneProspect,
+  ligneRetrait,
+} from './lignes_essai.js';
+import {
+  demarrerServeur,
+  ouvrirBaseTest,
+  SUR_POSTGRES,
+  type ServeurTest,
+  type Session,
+} from './serveur_test.js';
 
 const prospect = (agent: Session, contact: string) => ({
   idOrvo: agent.id,
@@ -85,7 +105,7 @@ describe('compteurs tenus avec les lignes', () => {
     expect(ids.at(-1)).toBe('ref_compte0');
   });
 
-  it('ni la liste, ni les chiffres, ni les messages ne comptent ou ne sautent les lignes de l agent', async () => {
+  it('ni les listes, ni les chiffres, ni les messages ne comptent ou ne sautent les lignes de l agent', async () => {
     const discussion = (
       await s.requete('/assistance/discussions', {
         method: 'POST',
@@ -105,6 +125,9 @@ describe('compteurs tenus avec les lignes', () => {
       `/orvo/referrals/${agent.id}?page=2&limit=500`,
       `/orvo/stats/${agent.id}`,
       `/assistance/discussions/${discussion}/messages?page=2&limit=2`,
+      `/orvo/demandes-retrait/user/${agent.id}?page=2&limit=3`,
+      '/assistance/discussions?limit=2',
+      '/assistance/discussions?avant=2&limit=2',
     ]) {
       expect((await s.requete(chemin, { jeton: agent.jeton })).status).toBe(200);
     }
@@ -112,6 +135,176 @@ describe('compteurs tenus avec les lignes', () => {
     const lectures = requetes.map((q) => q.sql).filter((q) => /^\s*select/i.test(q));
     expect(lectures.length).toBeGreaterThan(0);
     expect(lectures.filter((q) => /count\(|\boffset\b/i.test(q))).toEqual([]);
+  });
+});
+
+describe('discussions lues dans l ordre de leur derniere activite, par cle', () => {
+  let s: ServeurTest;
+  let agent: Session;
+  const titres = (r: { corps: { items: { titre: string }[] } }) =>
+    r.corps.items.map((d) => d.titre);
+  beforeAll(async () => {
+    s = await demarrerServeur();
+    agent = await s.connecter('activite@exemple.ci');
+    const db = await ouvrirBaseTest(s.dossier);
+    try {
+      await db
+        .insertInto('discussions')
+        .values(
+          Array.from({ length: 7 }, (_, i) =>
+            ligneDiscussion({
+              id: `disc_activite${i}`,
+              id_orvo: agent.id,
+              titre: `D${i}`,
+              created_at: dateRang(i, 1000),
+              ordre: 90_000 + i,
+            }),
+          ),
+        )
+        .execute();
+    } finally {
+      await db.destroy();
+    }
+    // Un echange remonte D2 en tete ; une discussion ouverte ensuite passe devant.
+    await s.requete('/assistance/discussions/disc_activite2/messages', {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { message: 'Comment retirer mes gains ?' },
+    });
+    await s.requete('/assistance/discussions', {
+      method: 'POST',
+      jeton: agent.jeton,
+      json: { titre: 'D7' },
+    });
+  });
+  afterAll(() => s.fermer());
+
+  const lire = (q: string) => s.requete(`/assistance/discussions${q}`, { jeton: agent.jeton });
+  const PAGES = [
+    ['D7', 'D2', 'D6'],
+    ['D5', 'D4', 'D3'],
+    ['D1', 'D0'],
+  ];
+
+  it('les pages suivies par "suite" et "avant" se suivent sans trou ni doublon ; les numeros de page donnent les memes', async () => {
+    const vues: string[][] = [];
+    let suite: number | null = null;
+    // Borne : un serveur qui rendrait toujours une suite ne fait pas tourner l'essai sans fin.
+    for (let n = 0; n <= PAGES.length && (n === 0 || suite !== null); n++) {
+      const r = await lire(`?limit=3${suite === null ? '' : `&avant=${suite}`}`);
+      expect(r).toMatchObject({ status: 200, corps: { total: 8, limit: 3 } });
+      vues.push(titres(r));
+      suite = r.corps.suite;
+    }
+    expect(vues).toEqual(PAGES);
+    for (const [i, page] of PAGES.entries())
+      expect(titres(await lire(`?page=${i + 1}&limit=3`))).toEqual(page);
+    expect(await lire('?page=4&limit=3')).toMatchObject({
+      corps: { items: [], suite: null, total: 8 },
+    });
+  });
+
+  it.each([
+    ['une page au-dela des discussions qu un numero peut sauter', '?page=502&limit=2', /avant/],
+    ['un rang nul', '?avant=0', /avant/],
+    ['un rang qui n est pas un nombre', '?avant=x', /avant/],
+  ])('%s : 400 en francais', async (_nom, q, message) => {
+    const r = await lire(q);
+    expect(r.status).toBe(400);
+    expect(r.corps.message).toMatch(message);
+  });
+});
+
+// Les instructions sont les memes sur les deux moteurs ; une base SQLite se fige a la migration d'avant.
+describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en base', () => {
+  it('la migration range les demandes par ordre et les discussions par derniere activite ; les suivantes prennent le rang d apres', async () => {
+    const sqlite = new Database(join(mkdtempSync(join(tmpdir(), 'parvela-rangs-')), 'base.sqlite'));
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const migrations = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+    try {
+      expect((await migrations.migrateTo('0013_compteurs_agents')).error).toBeUndefined();
+      const base = db as unknown as Base;
+      const id = 'orvo_ancien';
+      await base
+        .insertInto('agents')
+        .values(
+          ligneAgent({
+            id_orvo: id,
+            email: 'ancien@exemple.ci',
+            code_parrainage: 'PRVANC',
+            created_at: dateRang(0, 1),
+          }),
+        )
+        .execute();
+      await base
+        .insertInto('retraits')
+        .values(
+          [3, 1, 2].map((ordre) =>
+            ligneRetrait({
+              id_demande: `ret_${ordre}`,
+              id_orvo: id,
+              date_demande: dateRang(ordre, 1),
+              montant: 100,
+              email: 'a@exemple.ci',
+              ordre,
+            }),
+          ),
+        )
+        .execute();
+      // Creees dans l'ordre 1, 2, 3 ; la premiere a eu le dernier echange.
+      await base
+        .insertInto('discussions')
+        .values([
+          ligneDiscussion({
+            id: 'disc_1',
+            id_orvo: id,
+            created_at: dateRang(1, 1),
+            updated_at: dateRang(9, 1),
+            ordre: 1,
+          }),
+          ligneDiscussion({ id: 'disc_2', id_orvo: id, created_at: dateRang(2, 1), ordre: 2 }),
+          ligneDiscussion({ id: 'disc_3', id_orvo: id, created_at: dateRang(3, 1), ordre: 3 }),
+        ])
+        .execute();
+      expect((await migrations.migrateToLatest()).error).toBeUndefined();
+
+      await base
+        .insertInto('retraits')
+        .values(
+          ligneRetrait({
+            id_demande: 'ret_4',
+            id_orvo: id,
+            date_demande: dateRang(4, 1),
+            montant: 100,
+            email: 'a@exemple.ci',
+            ordre: 4,
+          }),
+        )
+        .execute();
+      const demandes = await retraitsDeLAgent(base, id, 1, 500);
+      expect(demandes.map((r) => [r.id_demande, Number(r.rang_agent)])).toEqual([
+        ['ret_4', 4],
+        ['ret_3', 3],
+        ['ret_2', 2],
+        ['ret_1', 1],
+      ]);
+      expect((await retraitsDeLAgent(base, id, 2, 3)).map((r) => r.id_demande)).toEqual(['ret_1']);
+
+      await base
+        .updateTable('discussions')
+        .set({ updated_at: dateRang(10, 1) })
+        .where('id', '=', 'disc_2')
+        .execute();
+      const { lignes, total } = await discussionsDe(base, id, { page: 1, limit: 10 });
+      expect(total).toBe(3);
+      expect(lignes.map((d) => [d.id, Number(d.rang_activite)])).toEqual([
+        ['disc_2', 4],
+        ['disc_1', 3],
+        ['disc_3', 2],
+      ]);
+    } finally {
+      await db.destroy();
+    }
   });
 });
 

@@ -25,6 +25,9 @@ function consignes(entrees: readonly Entree[]): string {
   return `${debut}en t appuyant uniquement sur ces fiches d aide :\n${fiches}`;
 }
 
+/** Messages precedents donnes au service de discussion avec la question : les plus recents. */
+export const MESSAGES_HISTORIQUE = 10;
+
 /** Reponse d'un service de discussion compatible OpenAI, nourri des fiches trouvees. */
 export async function repondreParLlm(
   llm: ReglagesLlm,
@@ -43,7 +46,7 @@ export async function repondreParLlm(
       messages: [
         { role: 'system', content: consignes(entrees) },
         ...historique
-          .slice(-10)
+          .slice(-MESSAGES_HISTORIQUE)
           .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.contenu })),
         { role: 'user', content: question },
       ],

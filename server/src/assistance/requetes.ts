@@ -11,24 +11,54 @@ export async function discussionDe(db: Base, id: string, idOrvo: string) {
     .executeTakeFirst();
 }
 
-/** Le total vient du compteur de l'agent ; la page se lit par l'index de l'activite. */
-export async function discussionsDe(db: Base, idOrvo: string, page: number, limit: number) {
-  const siennes = db.selectFrom('discussions').where('id_orvo', '=', idOrvo);
-  const [compteur, lignes] = await Promise.all([
-    db
-      .selectFrom('compteurs_agents')
-      .select('discussions')
-      .where('id_orvo', '=', idOrvo)
-      .executeTakeFirst(),
-    siennes
-      .selectAll()
-      .orderBy('updated_at', 'desc')
-      .orderBy('ordre', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute(),
-  ]);
-  return { lignes, total: Number(compteur?.discussions ?? 0) };
+/**
+ * Discussions sautees au plus pour servir une page demandee par son numero, sans le rang ou
+ * commence la page ("avant") : au-dela, le numero est refuse et la suite se demande par ce rang.
+ */
+export const SAUT_DISCUSSIONS_MAX = 1_000;
+
+/**
+ * Le rang d'activite ou commence la page demandee par son numero : rien a chercher pour la premiere,
+ * sinon le rang de la derniere discussion des pages precedentes, lu au bout de l'index seul.
+ * Indefini si l'agent n'a pas autant de discussions.
+ */
+async function debutDePage(db: Base, idOrvo: string, saut: number) {
+  if (saut === 0) return { avant: null };
+  const fin = await db
+    .selectFrom('discussions')
+    .select('rang_activite')
+    .where('id_orvo', '=', idOrvo)
+    .orderBy('rang_activite', 'desc')
+    .limit(1)
+    .offset(saut - 1)
+    .executeTakeFirst();
+  return fin ? { avant: Number(fin.rang_activite) } : undefined;
+}
+
+/**
+ * Une page des discussions d'un agent, de la plus recemment active a la plus ancienne : le total
+ * vient de son compteur, la page se lit par l'index de l'activite a partir d'un rang ("avant"), sans
+ * compter ni sauter de lignes. Une page demandee par son numero seul saute les precedentes, dans
+ * la limite de SAUT_DISCUSSIONS_MAX (verifiee par l'appelant).
+ */
+export async function discussionsDe(
+  db: Base,
+  idOrvo: string,
+  { page, limit, avant }: { page: number; limit: number; avant?: number },
+) {
+  const compteur = await db
+    .selectFrom('compteurs_agents')
+    .select('discussions')
+    .where('id_orvo', '=', idOrvo)
+    .executeTakeFirst();
+  const total = Number(compteur?.discussions ?? 0);
+  const debut = avant === undefined ? await debutDePage(db, idOrvo, (page - 1) * limit) : { avant };
+  if (!debut) return { lignes: [], total, suite: null };
+  let requete = db.selectFrom('discussions').selectAll().where('id_orvo', '=', idOrvo);
+  if (debut.avant !== null) requete = requete.where('rang_activite', '<', debut.avant);
+  const lignes = await requete.orderBy('rang_activite', 'desc').limit(limit).execute();
+  const derniere = lignes.length === limit ? lignes.at(-1) : undefined;
+  return { lignes, total, suite: derniere ? Number(derniere.rang_activite) : null };
 }
 
 export async function insererDiscussion(
@@ -65,13 +95,16 @@ export async function messagesDe(db: Base, idDiscussion: string, page: number, l
   return { lignes, total };
 }
 
-export async function historiqueDe(db: Base, idDiscussion: string) {
-  return db
+/** Les derniers messages de la discussion, dans l'ordre de lecture, lus par leur rang. */
+export async function historiqueDe(db: Base, idDiscussion: string, nombre: number) {
+  const derniers = await db
     .selectFrom('messages_assistance')
     .select(['role', 'contenu'])
     .where('discussion_id', '=', idDiscussion)
-    .orderBy('ordre', 'asc')
+    .orderBy('rang', 'desc')
+    .limit(nombre)
     .execute();
+  return derniers.reverse();
 }
 
 /** La question, la reponse et la derniere activite de la discussion, ensemble ou pas du tout. */

@@ -12,6 +12,7 @@ import {
   FicheDiscussion,
   PageDiscussions,
   PageMessages,
+  RequeteDiscussions,
   RequetePageAssistance,
 } from './schemas.js';
 import { listerDiscussions, listerMessages, ouvrirDiscussion, poserQuestion } from './service.js';
@@ -21,11 +22,11 @@ export async function routesAssistance(app: FastifyInstance, { ctx }: { ctx: Con
   const ecriture = [auth, limiterAgent(ctx, 'ecrituresParMinuteAgent'), limiterOctetsAgent(ctx)];
   const message = [...ecriture, limiterAgentParJour(ctx, 'messagesAssistanceParJourAgent')];
 
-  app.get<{ Querystring: PageDemandee }>(
+  app.get<{ Querystring: RequeteDiscussions }>(
     '/assistance/discussions',
     {
       preHandler: auth,
-      schema: { querystring: RequetePageAssistance, response: { 200: PageDiscussions } },
+      schema: { querystring: RequeteDiscussions, response: { 200: PageDiscussions } },
     },
     async (requete) => listerDiscussions(ctx, agentConnecte(requete), requete.query),
   );

@@ -1,6 +1,6 @@
 // Formes des discussions avec Ondi sur le fil.
 import { Type, type Static } from '@sinclair/typebox';
-import { NulOu, reponsePage, requetePage } from '../noyau/schemas.js';
+import { NulOu, reponsePage, requetePage, type PageDemandee } from '../noyau/schemas.js';
 
 export const FicheDiscussion = Type.Object({
   id: Type.String(),
@@ -27,9 +27,23 @@ export const FicheMessageOndi = Type.Object({
   sources: Type.Array(Type.Object({ sujet: Type.String(), titre: Type.String() })),
 });
 
-export const PageDiscussions = reponsePage(FicheDiscussion);
 export const PageMessages = reponsePage(FicheMessage);
 export const RequetePageAssistance = requetePage(200, 30);
+
+/**
+ * Les discussions, de la plus recemment active a la plus ancienne : "suite" est le rang ou la page
+ * s'arrete (nul apres la derniere), a rendre en "avant" pour la page suivante.
+ */
+export const PageDiscussions = Type.Object({
+  ...reponsePage(FicheDiscussion).properties,
+  suite: NulOu(Type.Integer()),
+});
+export const RequeteDiscussions = Type.Object({
+  ...RequetePageAssistance.properties,
+  avant: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+/** Apres validation : page et limite posees par leurs valeurs par defaut. */
+export type RequeteDiscussions = PageDemandee & { avant?: number };
 
 export const CorpsDiscussion = Type.Object({
   titre: Type.Optional(NulOu(Type.String({ maxLength: 8000 }))),

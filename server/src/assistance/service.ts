@@ -8,7 +8,7 @@ import { maintenantIso, nouvelId } from '../noyau/outils.js';
 import type { PageDemandee } from '../noyau/schemas.js';
 import type { TableAgents, TableDiscussions, TableMessages } from '../noyau/tables.js';
 import { repondre, type ReponseOndi } from './connaissances.js';
-import { repondreParLlm } from './llm.js';
+import { MESSAGES_HISTORIQUE, repondreParLlm } from './llm.js';
 import {
   discussionDe,
   discussionsDe,
@@ -16,8 +16,9 @@ import {
   historiqueDe,
   insererDiscussion,
   messagesDe,
+  SAUT_DISCUSSIONS_MAX,
 } from './requetes.js';
-import type { Echange, FicheDiscussion, FicheMessage } from './schemas.js';
+import type { Echange, FicheDiscussion, FicheMessage, RequeteDiscussions } from './schemas.js';
 
 const TITRE_MAX = 120;
 
@@ -52,10 +53,16 @@ async function discussionDeLAgent(ctx: Contexte, id: string, agent: TableAgents)
 export async function listerDiscussions(
   ctx: Contexte,
   agent: TableAgents,
-  { page, limit }: PageDemandee,
+  demande: RequeteDiscussions,
 ) {
-  const { lignes, total } = await discussionsDe(ctx.db, agent.id_orvo, page, limit);
-  return { items: lignes.map(ficheDiscussion), page, limit, total };
+  const { page, limit, avant } = demande;
+  if (avant === undefined && (page - 1) * limit > SAUT_DISCUSSIONS_MAX) {
+    throw requeteInvalide(
+      `Page trop lointaine : au-dela des ${SAUT_DISCUSSIONS_MAX} premieres discussions, demandez la suite avec "avant" (la valeur "suite" de la page precedente).`,
+    );
+  }
+  const { lignes, total, suite } = await discussionsDe(ctx.db, agent.id_orvo, demande);
+  return { items: lignes.map(ficheDiscussion), page, limit, total, suite };
 }
 
 export async function ouvrirDiscussion(
@@ -98,7 +105,7 @@ async function reponseOndi(
   question: string,
 ): Promise<ReponseOndi> {
   if (!ctx.llm) return repondre(question);
-  const historique = await historiqueDe(ctx.db, idDiscussion);
+  const historique = await historiqueDe(ctx.db, idDiscussion, MESSAGES_HISTORIQUE);
   try {
     return await repondreParLlm(ctx.llm, question, historique);
   } catch (erreur) {

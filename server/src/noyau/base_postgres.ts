@@ -13,7 +13,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import pg from 'pg';
-import { compteursPostgres } from './compteurs.js';
+import { compteursPostgres, rangsRetraitsActivitePostgres } from './compteurs.js';
 import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
 import { contactsEnE164, OBJET_DEPUIS_AGENT, OUVERTURE_GRAND_LIVRE } from './migrations_sqlite.js';
@@ -507,5 +507,8 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await sql.raw(MIGRATION_NOTIFICATIONS_POSTGRES).execute(db);
     },
+  },
+  '0015_rangs_retraits_discussions': {
+    up: rangsRetraitsActivitePostgres,
   },
 };

@@ -153,12 +153,101 @@ function declencheurPostgres(d: Declencheur): string[] {
   ];
 }
 
+async function appliquer(db: Kysely<unknown>, instructions: string[]): Promise<void> {
+  for (const i of instructions) await sql.raw(i).execute(db);
+}
+
 export async function compteursSqlite(db: Kysely<unknown>): Promise<void> {
-  for (const i of [...STRUCTURE, ...DECLENCHEURS.map(declencheurSqlite)])
-    await sql.raw(i).execute(db);
+  await appliquer(db, [...STRUCTURE, ...DECLENCHEURS.map(declencheurSqlite)]);
 }
 
 export async function compteursPostgres(db: Kysely<unknown>): Promise<void> {
-  for (const i of [...STRUCTURE, ...DECLENCHEURS.flatMap(declencheurPostgres)])
-    await sql.raw(i).execute(db);
+  await appliquer(db, [...STRUCTURE, ...DECLENCHEURS.flatMap(declencheurPostgres)]);
+}
+
+// Les retraits d'un agent se lisent par leur rang chez lui, comme ses prospects. Ses discussions se
+// lisent dans l'ordre de leur derniere activite, qui change : chacune recoit a sa creation puis a
+// chaque echange le rang d'activite suivant de son agent. Ces rangs laissent des trous (le rang
+// quitte par une discussion reprise) : la page suivante se demande par le rang ou la page s'arrete.
+const STRUCTURE_RETRAITS_ACTIVITE = [
+  `alter table compteurs_agents add column retraits bigint not null default 0`,
+  `alter table compteurs_agents add column activites bigint not null default 0`,
+  `alter table retraits add column rang_agent bigint`,
+  `alter table discussions add column rang_activite bigint`,
+  `insert into compteurs_agents (id_orvo, retraits)
+    select id_orvo, count(*) from retraits group by id_orvo
+    on conflict (id_orvo) do update set retraits = excluded.retraits`,
+  `update retraits set rang_agent = x.r from (
+    select id_demande, row_number() over (partition by id_orvo order by ordre) as r from retraits
+  ) x where x.id_demande = retraits.id_demande`,
+  `update discussions set rang_activite = x.r from (
+    select id, row_number() over (partition by id_orvo order by updated_at, ordre) as r
+    from discussions
+  ) x where x.id = discussions.id`,
+  `update compteurs_agents set activites = discussions`,
+  `create index retraits_rang_agent on retraits (id_orvo, rang_agent)`,
+  // L'index de l'activite par date ne sert plus a aucune lecture : il ne coute plus a chaque echange.
+  `drop index discussions_activite`,
+  `create index discussions_rang_activite on discussions (id_orvo, rang_activite)`,
+];
+
+const ACTIVITE_SUIVANTE = [
+  `insert into compteurs_agents (id_orvo) values (new.id_orvo) on conflict (id_orvo) do nothing`,
+  `update compteurs_agents set activites = activites + 1 where id_orvo = new.id_orvo`,
+  `update discussions set rang_activite =
+    (select activites from compteurs_agents where id_orvo = new.id_orvo)
+    where id = new.id`,
+];
+
+const DECLENCHEURS_RETRAITS_ACTIVITE: Declencheur[] = [
+  {
+    nom: 'retrait_insere',
+    quand: 'insert',
+    table: 'retraits',
+    corps: [
+      `insert into compteurs_agents (id_orvo) values (new.id_orvo) on conflict (id_orvo) do nothing`,
+      `update compteurs_agents set retraits = retraits + 1 where id_orvo = new.id_orvo`,
+      `update retraits set rang_agent =
+        (select retraits from compteurs_agents where id_orvo = new.id_orvo)
+        where id_demande = new.id_demande`,
+    ],
+    rend: 'new',
+  },
+  {
+    nom: 'retrait_retire',
+    quand: 'delete',
+    table: 'retraits',
+    corps: [`update compteurs_agents set retraits = retraits - 1 where id_orvo = old.id_orvo`],
+    rend: 'old',
+  },
+  {
+    nom: 'discussion_ouverte',
+    quand: 'insert',
+    table: 'discussions',
+    corps: ACTIVITE_SUIVANTE,
+    rend: 'new',
+  },
+  {
+    // La derniere activite d'une discussion est son updated_at : un echange le change.
+    nom: 'discussion_active',
+    quand: 'update of updated_at',
+    table: 'discussions',
+    si: 'old.updated_at is distinct from new.updated_at',
+    corps: ACTIVITE_SUIVANTE,
+    rend: 'new',
+  },
+];
+
+export async function rangsRetraitsActiviteSqlite(db: Kysely<unknown>): Promise<void> {
+  await appliquer(db, [
+    ...STRUCTURE_RETRAITS_ACTIVITE,
+    ...DECLENCHEURS_RETRAITS_ACTIVITE.map(declencheurSqlite),
+  ]);
+}
+
+export async function rangsRetraitsActivitePostgres(db: Kysely<unknown>): Promise<void> {
+  await appliquer(db, [
+    ...STRUCTURE_RETRAITS_ACTIVITE,
+    ...DECLENCHEURS_RETRAITS_ACTIVITE.flatMap(declencheurPostgres),
+  ]);
 }

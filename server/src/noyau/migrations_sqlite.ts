@@ -1,7 +1,7 @@
 // Migrations de la base SQLite : une base neuve et une base ancienne arrivent au meme schema au
 // demarrage. Celles de PostgreSQL sont dans base_postgres.ts : toute migration ajoutee ici y a son pendant.
 import { sql, type Kysely, type Migration } from 'kysely';
-import { compteursSqlite } from './compteurs.js';
+import { compteursSqlite, rangsRetraitsActiviteSqlite } from './compteurs.js';
 import { lireContact, normaliserContact } from './contacts.js';
 import { MIGRATION_NOTIFICATIONS_SQLITE } from './migration_notifications.js';
 import { TABLES_ORDONNEES, type Schema } from './tables.js';
@@ -534,6 +534,9 @@ export const MIGRATIONS: Record<string, Migration> = {
       for (const instruction of MIGRATION_NOTIFICATIONS_SQLITE)
         await sql.raw(instruction).execute(db);
     },
+  },
+  '0015_rangs_retraits_discussions': {
+    up: rangsRetraitsActiviteSqlite,
   },
 };
 

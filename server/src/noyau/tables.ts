@@ -99,6 +99,8 @@ export interface TableRetraits {
   lot?: string | null;
   /** Croit a chaque changement : le back-office envoie celle qu'il a montree. */
   version?: number;
+  /** Rang chez son agent (1 pour sa premiere demande), pose par un declencheur. */
+  rang_agent?: number | null;
 }
 
 export interface TableFeedbacks {
@@ -162,6 +164,8 @@ export interface TableDiscussions {
   ordre: number;
   /** Messages de la discussion, tenus par un declencheur. */
   nb_messages?: number;
+  /** Rang de sa derniere activite chez son agent (creation ou echange), pose par un declencheur. */
+  rang_activite?: number | null;
 }
 
 export interface TableMessages {
@@ -182,6 +186,9 @@ export interface TableCompteursAgents {
   valides: number;
   attente: number;
   discussions: number;
+  retraits: number;
+  /** Dernier rang d'activite donne a une discussion de l'agent. */
+  activites: number;
 }
 
 export interface TableReglages {

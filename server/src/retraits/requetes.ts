@@ -5,14 +5,26 @@ import { mouvoirSolde } from '../grand_livre/requetes.js';
 import { enTransaction, ordreSuivant } from '../noyau/base.js';
 import type { Base, TableRetraits } from '../noyau/tables.js';
 
+/**
+ * Une page des demandes d'un agent, les plus recentes d'abord : lue par leur rang chez lui, du rang
+ * le plus haut de la page vers le bas, le nombre de ses demandes venant de son compteur. Ni compte ni
+ * saut de lignes, quelle que soit la page ou le nombre de ses demandes.
+ */
 export async function retraitsDeLAgent(db: Base, idOrvo: string, page: number, limit: number) {
+  const compteur = await db
+    .selectFrom('compteurs_agents')
+    .select('retraits')
+    .where('id_orvo', '=', idOrvo)
+    .executeTakeFirst();
+  const haut = Number(compteur?.retraits ?? 0) - (page - 1) * limit;
+  if (haut <= 0) return [];
   return db
     .selectFrom('retraits')
     .selectAll()
     .where('id_orvo', '=', idOrvo)
-    .orderBy('ordre', 'desc')
+    .where('rang_agent', '<=', haut)
+    .orderBy('rang_agent', 'desc')
     .limit(limit)
-    .offset((page - 1) * limit)
     .execute();
 }
 
