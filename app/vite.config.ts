@@ -68,9 +68,28 @@ function _morceauDemarrage(id: string, graphe: Graphe): string | null {
   return null;
 }
 
+/**
+ * Variante de mesure (PARVELA_PREACT=1) : React et React DOM remplaces par `preact/compat`, pour
+ * que le banc compare les deux constructions dans le meme passage. Elle n'est pas livree : les
+ * options d'erreur de `createRoot` (les crochets du journal) y sont ignorees.
+ */
+const _avecPreact = process.env.PARVELA_PREACT === '1';
+const _aliasPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
   plugins: [react(), localeDatesFrancaise(), precompression()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      ...(_avecPreact ? _aliasPreact : []),
+    ],
+  },
   base: '/',
   build: {
     outDir: 'dist',

@@ -16,64 +16,24 @@
  */
 import type { Browser } from 'playwright-core';
 import {
-  CHEMIN_PAGE_SIMPLE,
   RALENTISSEMENT_CPU,
   avecBanc,
-  contexteTelephone,
   demarrerJusquAuSolde,
   lancerServeurApp,
   ligneRapport,
-  lirePremierePeinture,
   listeMs,
   mediane,
-  ongletRalenti,
   ouvrirSessionAgent,
+  peintureSimple,
   stockageAgent,
   stockageLaisse,
+  tiroirApresToucher,
   type InstantsSolde,
   type ServeurApp,
 } from './outils_banc';
 
 const TOURS = Math.max(1, Number(process.env.BANC_TOURS_DEMARRAGE ?? 11));
 const CIBLE = 3;
-
-async function peintureSimple(navigateur: Browser, serveur: ServeurApp): Promise<number> {
-  const contexte = await contexteTelephone(navigateur);
-  try {
-    const { page } = await ongletRalenti(contexte);
-    await page.goto(`${serveur.adresse}${CHEMIN_PAGE_SIMPLE}`, { waitUntil: 'commit' });
-    return await lirePremierePeinture(page);
-  } finally {
-    await contexte.close();
-  }
-}
-
-/**
- * Le premier toucher sur le bouton du menu, des que la page le montre (Playwright touche des que
- * le bouton est visible, stable et libre), jusqu'a l'image qui peint le tiroir : un toucher tombe
- * trop tot, sur une page qui ne repond pas encore, n'ouvrirait rien et le banc attendrait.
- */
-async function tiroirApresToucher(
-  navigateur: Browser,
-  serveur: ServeurApp,
-  stockage: Record<string, string>,
-): Promise<number> {
-  const contexte = await contexteTelephone(navigateur, stockage);
-  try {
-    const { page } = await ongletRalenti(contexte);
-    await page.goto(`${serveur.adresse}/`, { waitUntil: 'commit' });
-    await page.locator('[aria-label="Ouvrir le menu"]').tap({ timeout: 30_000 });
-    const h = await page.waitForFunction(
-      () =>
-        document.querySelector('[role="dialog"][aria-label="Menu"]') ? performance.now() : null,
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    return (await h.jsonValue()) as number;
-  } finally {
-    await contexte.close();
-  }
-}
 
 async function demarrage(
   navigateur: Browser,
@@ -94,7 +54,7 @@ await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
   const sansCache: InstantsSolde[] = [];
   const tiroir: number[] = [];
   const mesures = [
-    async () => tiroir.push(await tiroirApresToucher(navigateur, serveur, laisse)),
+    async () => tiroir.push((await tiroirApresToucher(navigateur, serveur, laisse)).peint),
     async () => simple.push(await peintureSimple(navigateur, serveur)),
     async () => avecCache.push(await demarrage(navigateur, serveur, laisse)),
     async () => sansCache.push(await demarrage(navigateur, serveur, premier)),

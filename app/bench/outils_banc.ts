@@ -20,13 +20,16 @@ export function cheminChromium(): string {
   }).trim();
 }
 
-/** Construit l'application de production dans un dossier neuf ; rend ce dossier. */
-export function construire(): string {
+/**
+ * Construit l'application de production dans un dossier neuf ; rend ce dossier. `env` s'ajoute a
+ * l'environnement de la construction (variante de mesure, ex. PARVELA_PREACT=1).
+ */
+export function construire(env: Record<string, string> = {}): string {
   const sortie = mkdtempSync(join(tmpdir(), 'parvela-banc-'));
   const r = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', sortie, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
-    { cwd: racineApp, stdio: 'inherit' },
+    { cwd: racineApp, stdio: 'inherit', env: { ...process.env, ...env } },
   );
   if (r.status !== 0) throw new Error('La construction de l application a echoue.');
   return sortie;
@@ -497,3 +500,141 @@ export async function suivreTransferts(cdp: CDPSession): Promise<() => Transfert
 }
 
 export const ko = (octets: number) => (octets / 1024).toFixed(1);
+
+// --- Mesures partagees des bancs du demarrage : page simple, tiroir, retour, latence des touchers ---
+
+/** Premiere peinture de la page simple, a froid (contexte neuf). */
+export async function peintureSimple(navigateur: Browser, serveur: ServeurApp): Promise<number> {
+  const contexte = await contexteTelephone(navigateur);
+  try {
+    const { page } = await ongletRalenti(contexte);
+    await page.goto(`${serveur.adresse}${CHEMIN_PAGE_SIMPLE}`, { waitUntil: 'commit' });
+    return await lirePremierePeinture(page);
+  } finally {
+    await contexte.close();
+  }
+}
+
+/**
+ * Releve, dans la page (script pose avant le chargement), la latence de chaque interaction
+ * (Event Timing : du toucher a l'image qui suit ses gestionnaires), au seuil le plus bas que le
+ * navigateur accepte (16 ms) : une interaction plus courte ne laisse pas d'entree.
+ */
+export const SEUIL_LATENCE_MS = 16;
+async function releverLatences(contexte: BrowserContext): Promise<void> {
+  await contexte.addInitScript(`(() => {
+    const latences = [];
+    window.__latences = latences;
+    new PerformanceObserver((liste) => {
+      for (const e of liste.getEntries()) {
+        if (e.interactionId) latences.push({ nom: e.name, duree: e.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: ${SEUIL_LATENCE_MS}, buffered: true });
+  })();`);
+}
+
+/**
+ * La latence la plus longue des interactions relevees, une fois les entrees livrees (elles
+ * arrivent apres l'image suivante) ; le seuil quand aucune ne l'a depasse.
+ */
+async function latenceRelevee(page: Page): Promise<number> {
+  await page.waitForTimeout(300);
+  const latences = await page.evaluate(
+    () => (window as unknown as { __latences: { duree: number }[] }).__latences,
+  );
+  return Math.max(SEUIL_LATENCE_MS, ...latences.map((l) => l.duree));
+}
+
+export interface ToucherMesure {
+  /** Image qui peint le resultat du toucher, en ms depuis la navigation. */
+  peint: number;
+  /** Latence de l'interaction (Event Timing), en ms. */
+  latence: number;
+}
+
+/**
+ * Le premier toucher sur le bouton du menu, des que la page le montre (Playwright touche des que
+ * le bouton est visible, stable et libre), jusqu'a l'image qui peint le tiroir : un toucher tombe
+ * trop tot, sur une page qui ne repond pas encore, n'ouvrirait rien et le banc attendrait.
+ */
+export async function tiroirApresToucher(
+  navigateur: Browser,
+  serveur: ServeurApp,
+  stockage: Record<string, string>,
+): Promise<ToucherMesure> {
+  const contexte = await contexteTelephone(navigateur, stockage);
+  try {
+    await releverLatences(contexte);
+    const { page } = await ongletRalenti(contexte);
+    await page.goto(`${serveur.adresse}/`, { waitUntil: 'commit' });
+    await page.locator('[aria-label="Ouvrir le menu"]').tap({ timeout: 30_000 });
+    const h = await page.waitForFunction(
+      () =>
+        document.querySelector('[role="dialog"][aria-label="Menu"]') ? performance.now() : null,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const peint = (await h.jsonValue()) as number;
+    return { peint, latence: await latenceRelevee(page) };
+  } finally {
+    await contexte.close();
+  }
+}
+
+/** Le stockage laisse, la derniere page retenue etant la liste des prospects. */
+export function stockageSurProspects(laisse: Record<string, string>): Record<string, string> {
+  return {
+    ...laisse,
+    'CapacitorStorage.derniere_route_session': '/prospects',
+    [CLE_PAGE_DEMARRAGE]: '/prospects',
+  };
+}
+
+export interface RetourMesure extends ToucherMesure {
+  /** L'attente du code d'une page (le fond vide de la pile) s'est montree. */
+  attenteVue: boolean;
+}
+
+/**
+ * Demarrage a froid sur la liste des prospects, puis le retour touche des que son bouton se
+ * montre, jusqu'a l'image ou le solde du tableau de bord est dans la page visible. Un guet pose
+ * avant le chargement note si l'attente d'une page (`.page-chargement`) entre un jour dans le
+ * document.
+ */
+export async function retourDesProspects(
+  navigateur: Browser,
+  serveur: ServeurApp,
+  laisse: Record<string, string>,
+): Promise<RetourMesure> {
+  const contexte = await contexteTelephone(navigateur, stockageSurProspects(laisse));
+  try {
+    await releverLatences(contexte);
+    await contexte.addInitScript(`(() => {
+      window.__attenteVue = false;
+      new MutationObserver((_m, o) => {
+        if (!document.querySelector('.page-chargement')) return;
+        window.__attenteVue = true;
+        o.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    })();`);
+    const { page } = await ongletRalenti(contexte);
+    await page.goto(`${serveur.adresse}/`, { waitUntil: 'commit' });
+    await page.locator('[data-chemin="/prospects"] [aria-label="Retour"]').tap({ timeout: 30_000 });
+    const h = await page.waitForFunction(
+      () =>
+        document.querySelector('.page-pile:not([aria-hidden]) [data-testid="solde-disponible"]')
+          ? performance.now()
+          : null,
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const peint = (await h.jsonValue()) as number;
+    const latence = await latenceRelevee(page);
+    const attenteVue = await page.evaluate(
+      () => (window as unknown as { __attenteVue: boolean }).__attenteVue,
+    );
+    return { peint, latence, attenteVue };
+  } finally {
+    await contexte.close();
+  }
+}

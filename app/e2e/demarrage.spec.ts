@@ -11,6 +11,7 @@ import {
 import { ModeleApplication } from './modeles/application';
 import { ModeleTiroir } from './modeles/drawer';
 import { ModeleHistorique } from './modeles/historique';
+import { ModeleProspects } from './modeles/prospects';
 import { ModeleSplash } from './modeles/splash';
 import { ModeleTableauBord } from './modeles/tableau_bord';
 
@@ -242,6 +243,42 @@ test.describe('apercu du tableau de bord des versions precedentes', () => {
     expect(await page.evaluate((cle) => localStorage.getItem(cle), CLE_ANCIEN_APERCU)).toBeNull();
     expect(await page.evaluate(() => (window as { __pris?: number }).__pris)).toBeUndefined();
     expect(pieges).toEqual([]);
+  });
+});
+
+test.describe('retour au tableau de bord', () => {
+  test('demarrage sur la liste des prospects puis retour : jamais l attente d une page', async ({
+    page,
+  }) => {
+    const prospects = new ModeleProspects(page);
+    const tableau = new ModeleTableauBord(page);
+    await connecterAgent(page, adresseNeuve('retour-prospects'), {
+      [CLES.derniereRoute]: '/prospects',
+      [CLES.retraitsCache]: RETRAIT_GARDE,
+    });
+    await poserIndice(page, '/prospects');
+    // Le fond vide de la pile (attente du code d'une page), note des qu'il entre dans le
+    // document, a n'importe quel moment.
+    await page.addInitScript(() => {
+      new MutationObserver((_m, observateur) => {
+        if (!document.querySelector('.page-chargement')) return;
+        (window as unknown as { __attenteVue: boolean }).__attenteVue = true;
+        observateur.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Le code du tableau de bord arrive lentement : charge a la demande au retour, il laisserait
+    // voir l'attente.
+    await page.route(/\/assets\/tableau_bord_page-[^/]*\.js$/, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 1500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await prospects.boutonRetour.tap();
+    await tableau.attendre();
+    await expect(tableau.soldeDisponible).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __attenteVue?: boolean }).__attenteVue),
+    ).toBeUndefined();
   });
 });
 

@@ -16,6 +16,7 @@ requestAnimationFrame(() => {
     import('./main').catch(() =>
       import('./plateforme/ecran_lancement').then((m) => m.masquerEcranLancement()),
     );
-    prechargerEcranAttendu(ECRANS, location.pathname);
+    // Le tableau de bord est la ou revient un agent rouvert sur une autre page.
+    prechargerEcranAttendu(ECRANS, location.pathname, '/tableau-bord');
   }, 0);
 });

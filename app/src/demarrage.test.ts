@@ -55,6 +55,7 @@ async function charger(initiales: Record<string, string> = {}) {
     barre: barre.utiliserDoubleBarreEtat(),
     orientation: orientation.utiliserDoubleOrientation(),
     demarrage: await import('./demarrage'),
+    premierEcran: await import('./routes/apres_premier_ecran'),
     journal: (await import('./lienbackend/services/journal_evenements_service'))
       .JournalEvenementsService,
     stockage: (await import('./lienbackend/stockage_local')).StockageLocal,
@@ -64,11 +65,15 @@ async function charger(initiales: Record<string, string> = {}) {
 
 describe('demarrer', () => {
   it('sans agent en cache : etat pret sans attendre le serveur, journal et plateforme en ordre', async () => {
-    const { demarrage, journal, barre, orientation } = await charger();
+    const { demarrage, journal, barre, orientation, premierEcran } = await charger();
     const app = await demarrage.demarrer();
     expect(app.utilisateur).toBeNull();
-    // L'envoi du journal part en arriere-plan ; le serveur le retient sans repondre, et
-    // l'etat etait pret quand meme.
+    // L'envoi du journal attend le premier ecran : rien ne part avant.
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(serveur.recues).toEqual([]);
+    // Le cadre commence l'attente une fois ce premier ecran monte. L'envoi part alors en
+    // arriere-plan ; le serveur le retient sans repondre, et l'etat etait pret quand meme.
+    void premierEcran.apresPremierEcran();
     await vi.waitFor(() =>
       expect(serveur.recues.map((r) => `${r.methode} ${r.chemin}`)).toEqual([
         'POST /orvo/logs-trace-bugs/upload-json',

@@ -68,8 +68,9 @@ async function _demarrer(): Promise<AppCourant> {
     message: 'Initialisation de l application',
   });
 
-  // Premier envoi lance tout de suite, sans l'attendre : il se poursuit en arriere-plan.
-  JournalEvenementsService.demarrerEnvoiAutomatique();
+  // Premier envoi une fois le premier ecran affiche, sans l'attendre : son code, son fichier et
+  // sa requete ne se disputent pas le demarrage avec la premiere page.
+  void quandPremierEcranAffiche().then(() => JournalEvenementsService.demarrerEnvoiAutomatique());
 
   // Le crochet d'erreurs est `signalerErreurBoiteOutils`, branche par `main.tsx` a la creation
   // de la racine React : il n'y a rien a installer avant.

@@ -6,7 +6,13 @@
 import { createRoot } from 'react-dom/client';
 import { attendreDonneesDepart, demarrer } from './demarrage';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
-import { OrvoApp, RacineSure, cheminDemandeParAdresse, optionsRacine } from './orvo_app';
+import {
+  OrvoApp,
+  PAGE_RETOUR_ANDROID,
+  RacineSure,
+  cheminDemandeParAdresse,
+  optionsRacine,
+} from './orvo_app';
 import { masquerEcranLancement } from './plateforme/ecran_lancement';
 import { prechargerPage } from './routes/pages';
 import { _emplacementInitial } from './routes/routeur';
@@ -18,9 +24,12 @@ async function main(): Promise<void> {
   const app = await demarrer();
   const premierePage = cheminDemandeParAdresse() ?? _emplacementInitial(TABLE_ROUTES, app);
   // Le code du premier ecran est la avant le premier rendu (pas d'ecran vide entre le demarrage
-  // statique et la page) ; il se charge pendant la synchronisation, pas apres elle.
+  // statique et la page) ; il se charge pendant la synchronisation, pas apres elle. Celui du
+  // tableau de bord aussi, pour un agent rouvert ailleurs : c'est la qu'il revient, et son
+  // premier retour ne doit pas tomber sur l'attente d'un fichier.
   await Promise.all([
     prechargerPage(TABLE_ROUTES, premierePage),
+    app.estConnecte ? prechargerPage(TABLE_ROUTES, PAGE_RETOUR_ANDROID) : null,
     attendreDonneesDepart(app, premierePage),
   ]);
 

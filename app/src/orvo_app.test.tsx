@@ -23,6 +23,7 @@ import { restaurerReseau, utiliserDoubleReseau } from './plateforme/reseau';
 import { Magasin } from './lienbackend/magasin';
 import { StockageLocal } from './lienbackend/stockage_local';
 import { JournalEvenementsService } from './lienbackend/services/journal_evenements_service';
+import { quandPremierEcranAffiche } from './routes/apres_premier_ecran';
 import { ouvrirPageAnonyme } from './routes/pages';
 import { usePageVisible, type Routeur } from './routes/contexte_routeur';
 import { Dialogue } from './widgets/ui/dialogue';
@@ -238,7 +239,9 @@ describe('verification de mise a jour du demarrage', () => {
   ] as const)('%s', async (_cas, connecte, route, premiere, voile) => {
     demarrerCadre({ connecte, route });
     await screen.findByTestId(premiere);
-    expect(screen.queryByTestId('VoileMiseAJour') !== null).toBe(voile);
+    // Le voile (son code, sa question au serveur) suit le premier ecran affiche.
+    await quandPremierEcranAffiche();
+    await waitFor(() => expect(screen.queryByTestId('VoileMiseAJour') !== null).toBe(voile));
     // L'ecran de demarrage passe la main : le voile ne vient pas apres coup.
     act(() => routeur().go(connecte ? '/tableau-bord' : '/connexion'));
     await screen.findByTestId(connecte ? 'TableauBordPage' : 'ConnexionPage');

@@ -42,11 +42,14 @@ import { garderChampAuDessusDuClavier } from './widgets/ui/clavier';
 import { fermerCoucheDuDessus } from './widgets/ui/couches';
 import { HoteCouches } from './widgets/ui/hote_couches';
 import { surChangementDePage } from './widgets/ui/notification';
-import { VoileMiseAJour } from './voile_mise_a_jour';
 import './styles/theme.css';
 import './styles/cadre.css';
 
 const OndiFlottant = lazy(() => import('./pages/new/widgets/ondi_flottant'));
+// La verification de mise a jour (son code, sa carte, sa requete) suit le premier ecran.
+const VoileMiseAJour = lazy(() =>
+  import('./voile_mise_a_jour').then((m) => ({ default: m.VoileMiseAJour })),
+);
 
 export const TITRE_APPLICATION = 'Parvela';
 
@@ -263,6 +266,19 @@ function Superposition({ connecte, routeur }: { connecte: boolean; routeur: Rout
   );
 }
 
+/** Le voile de mise a jour, monte (et sa question posee) une fois le premier ecran affiche. */
+function VoileApresPremierEcran() {
+  const premierEcranAffiche = usePremierEcranAffiche();
+  if (!premierEcranAffiche) return null;
+  return (
+    <GardeSilencieuse>
+      <Suspense fallback={null}>
+        <VoileMiseAJour />
+      </Suspense>
+    </GardeSilencieuse>
+  );
+}
+
 function BarreDuCadre({
   visible,
   routeur,
@@ -408,7 +424,7 @@ export function OrvoApp() {
       <BarreDuCadre visible={horsLigneVisible} routeur={routeur} />
       <Superposition connecte={connecte} routeur={routeur} />
       <HoteCouches />
-      {verifierParLeVoile ? <VoileMiseAJour /> : null}
+      {verifierParLeVoile ? <VoileApresPremierEcran /> : null}
     </FournisseurRouteur>
   );
 }

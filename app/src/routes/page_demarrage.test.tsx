@@ -10,7 +10,9 @@ import {
   ecranAttendu,
   effacerAncienApercu,
   lirePageDemarrage,
+  prechargerEcranAttendu,
 } from './page_demarrage';
+import type { Acces, Ecran } from './acces_ecran';
 import { ECRANS } from '../ecrans';
 import { CHEMINS_ROUTES, TABLE_NAVIGATION, TABLE_ROUTES } from '../table_routes';
 import { _emplacementInitial, creerRouteur, type Routeur } from './routeur';
@@ -119,6 +121,33 @@ describe('indice du premier ecran', () => {
     if (valeur !== null) localStorage.setItem(CLE_PAGE_DEMARRAGE, valeur);
     expect(ecranAttendu(ECRANS, adresse)).toBe(attendu);
   });
+
+  it.each([
+    ['/', '/prospects', ['/prospects', '/tableau-bord']],
+    ['/', '/tableau-bord', ['/tableau-bord']],
+    ['/', null, ['/']],
+    ['/retrait', null, ['/retrait', '/tableau-bord']],
+    ['/connexion', '/prospects', ['/connexion']],
+    ['/inconnue', '/prospects', []],
+  ])(
+    'adresse %s, indice %j : code demande par l amorce %j (le tableau de bord avec un ecran prive)',
+    (adresse, valeur, attendus) => {
+      if (valeur !== null) localStorage.setItem(CLE_PAGE_DEMARRAGE, valeur);
+      const demandes: string[] = [];
+      const factice = (chemin: string, acces: Acces): Ecran<unknown> => ({
+        acces,
+        charger: () => {
+          demandes.push(chemin);
+          return Promise.resolve(null);
+        },
+      });
+      const ecrans = Object.fromEntries(
+        Object.entries(ECRANS).map(([chemin, e]) => [chemin, factice(chemin, e.acces)]),
+      );
+      prechargerEcranAttendu(ecrans, adresse, '/tableau-bord');
+      expect(demandes).toEqual(attendus);
+    },
+  );
 
   it('designe toujours l ecran que le demarrage ouvrira pour la page gardee', async () => {
     for (const route of CHEMINS_ROUTES) {

@@ -89,13 +89,19 @@ export function ecranAttendu<E extends AccesEcrans>(
 
 /**
  * Demande le code de l'ecran attendu, sans l'attendre : le rendu le reprendra du cache des
- * modules. Un echec ici n'a pas de suite, le chargement de l'ecran le retentera.
+ * modules. Quand c'est un ecran prive, celui ou l'agent revient (`ecranRetour`) part avec lui :
+ * son premier retour ne montre pas l'attente d'un fichier. Un echec ici n'a pas de suite, le
+ * chargement de l'ecran le retentera.
  */
 export function prechargerEcranAttendu(
   ecrans: Readonly<Record<string, Ecran<unknown>>>,
   cheminAdresse: string,
+  ecranRetour?: string,
 ): void {
   const chemin = ecranAttendu(ecrans, cheminAdresse);
   if (chemin === null) return;
-  ecrans[chemin]?.charger().catch(() => {});
+  const attendu = ecrans[chemin];
+  attendu?.charger().catch(() => {});
+  if (attendu?.acces !== 'privee' || ecranRetour === undefined || ecranRetour === chemin) return;
+  ecrans[ecranRetour]?.charger().catch(() => {});
 }

@@ -19,7 +19,7 @@ import {
   modifierProfil,
 } from './operations_profil';
 import { soumettreDemande } from './operations_retraits';
-import { synchroniser, type ModeSynchronisation } from './synchronisation';
+import type { ModeSynchronisation } from './synchronisation';
 
 export { MagasinsAppCourant } from './magasins_app_courant';
 
@@ -354,7 +354,24 @@ export class AppCourant {
     this._synchronisationsEnCours++;
     this.magasins.synchronisationEnCours.ecrire(true);
     try {
-      return await synchroniser(this._coeur, utilisateur.idOrvo, mode);
+      // Le code de la synchronisation n'est pas dans l'application chargee au demarrage : il
+      // arrive a part, pendant que le premier ecran se prepare. Son fichier introuvable (reseau,
+      // version remplacee) est un echec de synchronisation comme un autre : l'ecran le dit.
+      let module: typeof import('./synchronisation');
+      try {
+        module = await import('./synchronisation');
+      } catch (erreur) {
+        this._coeur.definirEchecSynchronisation(true);
+        await JournalEvenementsService.enregistrerErreur({
+          action: ActionsJournal.synchronisation,
+          source: _SOURCE,
+          erreur,
+          pile: erreur instanceof Error ? erreur.stack : undefined,
+          details: { utilisateur_id: utilisateur.idOrvo },
+        });
+        return false;
+      }
+      return await module.synchroniser(this._coeur, utilisateur.idOrvo, mode);
     } finally {
       this._synchronisationsEnCours--;
       this.magasins.synchronisationEnCours.ecrire(this._synchronisationsEnCours > 0);

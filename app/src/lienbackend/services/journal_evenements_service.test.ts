@@ -21,11 +21,14 @@ import {
   restaurerStockageSecurise,
   utiliserSansStockageSecurise,
 } from '@/plateforme/stockage_securise';
-import {
-  type DoubleFichiers,
-  restaurerFichiers,
-  utiliserDoubleFichiers,
-} from '@/plateforme/fichiers';
+import type { DoubleFichiers } from '@/plateforme/fichiers';
+
+/**
+ * Les fichiers temporaires tels que l'envoi du journal les trouvera : son code est charge a la
+ * demande, donc dans le registre des modules du moment (qu'un essai plus haut remet a neuf).
+ */
+const _fichiers = () => import('@/plateforme/fichiers');
+const utiliserDoubleFichiers = async () => (await _fichiers()).utiliserDoubleFichiers();
 
 const CLE = 'journal_evenements_json';
 let preferences: DoublePreferences;
@@ -53,11 +56,11 @@ beforeEach(async () => {
   await _ouvrir();
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   restaurerPreferences();
   restaurerStockageSecurise();
-  restaurerFichiers();
+  (await _fichiers()).restaurerFichiers();
 });
 
 describe('enregistrement', () => {
@@ -551,8 +554,8 @@ function _evenementsEnvoi(): Record<string, unknown>[] {
 describe('envoi du journal', () => {
   let fichiers: DoubleFichiers;
 
-  beforeEach(() => {
-    fichiers = utiliserDoubleFichiers();
+  beforeEach(async () => {
+    fichiers = await utiliserDoubleFichiers();
     JournalEvenementsService._delaiEnvoiMs = 30_000;
   });
 
@@ -754,7 +757,7 @@ describe('envoi automatique', () => {
   });
 
   it('envoie tout de suite, puis toutes les 300 s ; un envoi trop long saute le tic', async () => {
-    utiliserDoubleFichiers();
+    await utiliserDoubleFichiers();
     const enAttente: (() => void)[] = [];
     const serveur = await _serveur((req, res) => {
       enAttente.push(() => _repondre(200)(req, res));
@@ -782,7 +785,7 @@ describe('envoi automatique', () => {
   });
 
   it('rearmer remplace le minuteur au lieu d en ajouter un', async () => {
-    utiliserDoubleFichiers();
+    await utiliserDoubleFichiers();
     const serveur = await _serveur(_repondre(200));
     _adressesServeur([serveur.base]);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -794,7 +797,7 @@ describe('envoi automatique', () => {
   });
 
   it('avec le serveur injoignable, chaque tic ajoute un echec listant les adresses', async () => {
-    utiliserDoubleFichiers();
+    await utiliserDoubleFichiers();
     const fermee = await _adresseFermee();
     _adressesServeur([fermee]);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -811,7 +814,7 @@ describe('envoi automatique', () => {
   });
 
   it('une panne du journal pendant un envoi automatique va a la console', async () => {
-    utiliserDoubleFichiers();
+    await utiliserDoubleFichiers();
     _adressesServeur([]);
     const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     preferences.echecEcriture = new Error('disque plein');

@@ -1,7 +1,6 @@
 import { StockageLocal } from '../stockage_local';
 import { ApiConstantes } from '../constantes/api_constantes';
-import { ClientHttp } from './client_http';
-import { obtenirSystemeFichiers, type FichierTemporaire } from '@/plateforme/fichiers';
+import type { FichierTemporaire } from '@/plateforme/fichiers';
 
 /** Tout le vocabulaire des actions du journal. */
 export const ActionsJournal = Object.freeze({
@@ -99,7 +98,6 @@ const _RENVOI_MESSAGE = '[message]';
 const _DEBUT_DOCUMENT = '{"evenements":[';
 const _FIN_DOCUMENT = ']}';
 const _INTERVALLE_ENVOI_MS = 300_000;
-const _NOM_FICHIER = 'journal_evenements.json';
 
 function _deux(n: number): string {
   return String(n).padStart(2, '0');
@@ -465,28 +463,12 @@ export class JournalEvenementsService {
   private static async _envoyerAuxAdresses(
     adresses: readonly string[],
   ): Promise<{ url: string; statut: number; fichier: FichierTemporaire }> {
-    const fichier = await JournalEvenementsService._ecrireJournalDansFichierTemporaire();
-    let dernierEchec: unknown = null;
-    for (const url of adresses) {
-      // Un fichier illisible ne depend pas de l'adresse : l'echec met fin a l'envoi.
-      const contenu = await fichier.lire();
-      const corps = new FormData();
-      corps.append('file', contenu, _NOM_FICHIER);
-      // Client neuf, sans adresse de base ni en-tete : l'envoi ne porte pas de jeton.
-      const client = new ClientHttp({
-        adresseBase: '',
-        delaiConnexionMs: JournalEvenementsService._delaiEnvoiMs,
-        delaiReceptionMs: JournalEvenementsService._delaiEnvoiMs,
-        entetes: {},
-      });
-      try {
-        const reponse = await client.post(url, { corps });
-        return { url, statut: reponse.statut, fichier };
-      } catch (erreur) {
-        dernierEchec = erreur;
-      }
-    }
-    throw dernierEchec ?? new Error('Aucune URL serveur disponible.');
+    const { envoyerAuxAdresses } = await import('./envoi_journal');
+    return envoyerAuxAdresses(
+      adresses,
+      JournalEvenementsService.obtenirJournalJson(),
+      JournalEvenementsService._delaiEnvoiMs,
+    );
   }
 
   private static _journaliserEchecEnvoi(
@@ -500,14 +482,6 @@ export class JournalEvenementsService {
       _texte(erreur),
       SourcesJournal.journalEvenementsService,
       StatutsJournal.erreur,
-    );
-  }
-
-  /** Instantane du journal normalise dans "journal_evenements.json" du dossier temporaire. */
-  static _ecrireJournalDansFichierTemporaire(): Promise<FichierTemporaire> {
-    return obtenirSystemeFichiers().ecrireFichierTemporaire(
-      _NOM_FICHIER,
-      JournalEvenementsService.obtenirJournalJson(),
     );
   }
 }
