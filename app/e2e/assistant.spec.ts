@@ -363,8 +363,8 @@ test.describe('aide et support', () => {
       `https://wa.me/${chiffres}?text=Bonjour%20Ombrix%2C%20je%20vous%20contacte%20depuis%20Parvela.`,
     );
 
-    const premiere = support.question('Comment recharger mon portefeuille ?');
-    const deuxieme = support.question('Comment fonctionne le paiement Bluetooth ?');
+    const premiere = support.question('Comment suis-je remunere avec Parvela ?');
+    const deuxieme = support.question('Comment faire un retrait ?');
     await premiere.click();
     await expect(premiere).toHaveAttribute('aria-expanded', 'true');
     await deuxieme.click();
