@@ -2,7 +2,7 @@
  * Bouton flottant de l'assistant : le visage d'Ondi dans un cercle au-dessus des
  * pages. Il se glisse n'importe ou dans la zone sure et file au bord lateral le
  * plus proche une fois lache ; toutes les 10 secondes une bulle demande a l'agent
- * s'il a une preoccupation, pendant 4 secondes. Un toucher sur l'un ou l'autre
+ * s'il a une preoccupation, pendant 4 secondes, sauf si elle cacherait un controle de la page. Un toucher sur l'un ou l'autre
  * ouvre l'assistant.
  *
  * Position et glissement s'appliquent directement au style de l'element :
@@ -13,6 +13,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { vibrationSelection } from '@/plateforme/vibrations';
 import { useEstMonte } from '@/routes/contexte_routeur';
 import { AnimationLottie } from '@/widgets/ui/animation_lottie';
+import { couvreUnControle } from '@/widgets/ui/recouvrement';
 import { IconeRobot, LOTTIE_ONDI } from './avatar_ondi';
 import {
   borner as _borner,
@@ -120,6 +121,16 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
 
   const _afficherBulle = useCallback(() => {
     if (!estMonte() || _enDeplacement.current) return;
+    // La bulle ne cache jamais un controle (un "Termine", un champ) : elle attend son tour suivant.
+    // Cachee, elle est dessinee a 85 % de sa taille : la zone est elargie d'autant.
+    const bulle = bulleRef.current;
+    if (bulle) {
+      const r = bulle.getBoundingClientRect();
+      const dx = r.width * 0.1;
+      const dy = r.height * 0.1;
+      if (couvreUnControle(new DOMRect(r.x - dx, r.y - dy, r.width + 2 * dx, r.height + 2 * dy)))
+        return;
+    }
     setBulleVisible(true);
     if (_minuterieMasquage.current) clearTimeout(_minuterieMasquage.current);
     _minuterieMasquage.current = setTimeout(() => {
