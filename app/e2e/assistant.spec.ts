@@ -241,7 +241,9 @@ test.describe('bouton flottant', () => {
     await page.clock.install();
     await connecterAgent(page);
     const ondi = new ModeleOndi(page);
-    await page.goto('/tableau-bord');
+    // Une page de texte : la bulle n'y cache aucun controle, elle sort a son heure (sur le tableau
+    // de bord, elle couvrirait ses boutons et attendrait son tour).
+    await page.goto('/PolitiqueConfidentialitePage');
     await expect(ondi.bouton).toBeVisible();
     const depart = await ondi.position();
     // Bord droit de la zone, 80 au-dessus de sa position la plus basse (pas de zone sure dans le

@@ -55,6 +55,21 @@ function _encarts(sonde: HTMLElement | null): Encarts {
   };
 }
 
+/** Echelle de la bulle cachee (la feuille de style la fait grandir de la jusqu'a 1). */
+const _ECHELLE_CACHEE = 0.85;
+
+/**
+ * Le rectangle de la bulle une fois montree, lu pendant qu'elle est cachee : a 85 % de sa taille,
+ * elle grandit depuis son coin bas, du cote de son bouton.
+ */
+function _rectangleMontre(bulle: HTMLElement): DOMRect {
+  const r = bulle.getBoundingClientRect();
+  const largeur = r.width / _ECHELLE_CACHEE;
+  const hauteur = r.height / _ECHELLE_CACHEE;
+  const x = bulle.dataset.cote === 'gauche' ? r.left : r.right - largeur;
+  return new DOMRect(x, r.bottom - hauteur, largeur, hauteur);
+}
+
 export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
   const estMonte = useEstMonte();
   const boutonRef = useRef<HTMLButtonElement>(null);
@@ -122,15 +137,8 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
   const _afficherBulle = useCallback(() => {
     if (!estMonte() || _enDeplacement.current) return;
     // La bulle ne cache jamais un controle (un "Termine", un champ) : elle attend son tour suivant.
-    // Cachee, elle est dessinee a 85 % de sa taille : la zone est elargie d'autant.
     const bulle = bulleRef.current;
-    if (bulle) {
-      const r = bulle.getBoundingClientRect();
-      const dx = r.width * 0.1;
-      const dy = r.height * 0.1;
-      if (couvreUnControle(new DOMRect(r.x - dx, r.y - dy, r.width + 2 * dx, r.height + 2 * dy)))
-        return;
-    }
+    if (bulle && couvreUnControle(_rectangleMontre(bulle))) return;
     setBulleVisible(true);
     if (_minuterieMasquage.current) clearTimeout(_minuterieMasquage.current);
     _minuterieMasquage.current = setTimeout(() => {
