@@ -23,6 +23,7 @@ import { EMAIL_DEMO, ID_DEMO } from '../server/src/noyau/graine.js';
 import { MESSAGE_CLE_EN_COURS } from '../server/src/noyau/idempotence.js';
 import { Message } from '../server/src/noyau/schemas.js';
 import { PageNotifications, ReponseLues } from '../server/src/notifications/schemas.js';
+import { Programme } from '../server/src/programme/schemas.js';
 import { ListeProspects, ProspectCree } from '../server/src/prospects/schemas.js';
 import { FicheRetrait, ListeRetraits } from '../server/src/retraits/schemas.js';
 import { Chiffres } from '../server/src/stats/schemas.js';
@@ -47,6 +48,7 @@ type ModuleStockage = typeof import('../app/src/lienbackend/stockage_local');
 type ModuleJournal = typeof import('../app/src/lienbackend/services/journal_evenements_service');
 type ModuleRetrait = typeof import('../app/src/lienbackend/modeles/retrait_modele');
 type ModuleFeedback = typeof import('../app/src/lienbackend/modeles/feedback_modele');
+type ModuleReponses = typeof import('../app/src/donnees/reponses_assistance');
 
 let s: ServeurTest;
 let api: ModuleApi;
@@ -56,6 +58,7 @@ let stockage: ModuleStockage;
 let journal: ModuleJournal;
 let retraitModele: ModuleRetrait;
 let feedbackModele: ModuleFeedback;
+let reponses: ModuleReponses;
 
 beforeAll(async () => {
   s = await demarrerServeur();
@@ -69,6 +72,7 @@ beforeAll(async () => {
   courant = await import('../app/src/lienbackend/courant/app_courant');
   retraitModele = await import('../app/src/lienbackend/modeles/retrait_modele');
   feedbackModele = await import('../app/src/lienbackend/modeles/feedback_modele');
+  reponses = await import('../app/src/donnees/reponses_assistance');
 });
 afterAll(async () => {
   preferences.restaurerPreferences();
@@ -451,6 +455,9 @@ describe('contrat app / serveur', () => {
     );
     const reponse = r['assistantMessage'] as Record<string, unknown>;
     expect(typeof reponse['contenu']).toBe('string');
+    // Les sources que l'app montre sous la reponse sont celles que le serveur envoie.
+    expect(reponses.lireSourcesAssistance(r)).toEqual(reponse['sources']);
+    expect(reponses.lireSourcesAssistance(r).length).toBeGreaterThan(0);
     const messages = await service.obtenirMessagesDiscussionAssistance(String(d['id']));
     expect((messages['items'] as { role: string }[]).map((m) => m.role)).toEqual([
       'user',
@@ -461,6 +468,13 @@ describe('contrat app / serveur', () => {
       id: d['id'],
       estActive: true,
     });
+  });
+
+  it('le programme se lit sans jeton et garde chaque chiffre et chaque question du serveur', async () => {
+    const lu = await api.ApiService.instance.obtenirProgramme();
+    const brut = await s.requete('/orvo/programme');
+    expect(lu.toJson()).toEqual(brut.corps);
+    expect(lu.faq.length).toBeGreaterThan(0);
   });
 
   it('le journal de l app est televerse et stocke par le serveur', async () => {
@@ -661,6 +675,7 @@ describe('reponses des routes d un agent et formes declarees par le serveur', ()
       VerificationMiseAJour,
       () => appel('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android'),
     ],
+    ['GET /orvo/programme', 200, Programme, () => appel('/orvo/programme')],
     [
       'POST /orvo/logs-trace-bugs/upload-json',
       200,

@@ -241,7 +241,9 @@ test.describe('bouton flottant', () => {
     await page.clock.install();
     await connecterAgent(page);
     const ondi = new ModeleOndi(page);
-    await page.goto('/tableau-bord');
+    // Une page de texte : la bulle n'y cache aucun controle, elle sort a son heure (sur le tableau
+    // de bord, elle couvrirait ses boutons et attendrait son tour).
+    await page.goto('/PolitiqueConfidentialitePage');
     await expect(ondi.bouton).toBeVisible();
     const depart = await ondi.position();
     // Bord droit de la zone, 80 au-dessus de sa position la plus basse (pas de zone sure dans le
@@ -363,8 +365,8 @@ test.describe('aide et support', () => {
       `https://wa.me/${chiffres}?text=Bonjour%20Ombrix%2C%20je%20vous%20contacte%20depuis%20Parvela.`,
     );
 
-    const premiere = support.question('Comment recharger mon portefeuille ?');
-    const deuxieme = support.question('Comment fonctionne le paiement Bluetooth ?');
+    const premiere = support.question('Comment suis-je remunere avec Parvela ?');
+    const deuxieme = support.question('Comment faire un retrait ?');
     await premiere.click();
     await expect(premiere).toHaveAttribute('aria-expanded', 'true');
     await deuxieme.click();

@@ -89,7 +89,11 @@ describe('ProspectsPage', () => {
     expect(ligne(deuxieme!, 'Contact')).toBe('-');
     expect(ligne(deuxieme!, 'Appareil')).toBe('-');
     expect(ligne(deuxieme!, 'Date')).toBe('');
-    expect(ligne(deuxieme!, 'Commission')).toBe('0 F CFA');
+    // En attente : la commission estimee du programme (par defaut avant toute lecture), pas le 0
+    // que le serveur garde tant que le prospect n'est pas valide ; la somme des cartes fait le potentiel.
+    expect(ligne(deuxieme!, 'Commission')).toBeNull();
+    expect(ligne(deuxieme!, 'Commission estimee')).toBe('5\u202f000 F CFA');
+    expect(ligne(troisieme!, 'Commission estimee')).toBe('5\u202f000 F CFA');
     expect(ligne(troisieme!, 'Date')).toBe('hier');
   });
 

@@ -38,6 +38,7 @@ import {
   type ConfianceProxy,
 } from './noyau/reseau.js';
 import { refuserTextesIllisibles } from './noyau/textes.js';
+import { routesProgramme } from './programme/routes.js';
 import { routesProspects } from './prospects/routes.js';
 import { routesRetraits } from './retraits/routes.js';
 import { routesSante } from './sante/routes.js';
@@ -111,6 +112,7 @@ const RESSOURCES = [
   routesAssistance,
   routesSupport,
   routesMiseAJour,
+  routesProgramme,
   routesStaff,
   routesAgents,
   routesJournaux,

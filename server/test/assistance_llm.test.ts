@@ -2,10 +2,16 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_CONNAISSANCES } from '../src/assistance/connaissances.js';
+import { avecChiffres, BASE_CONNAISSANCES } from '../src/assistance/connaissances.js';
+import { CHIFFRES_PROGRAMME_DEFAUT } from '../src/programme/chiffres.js';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
 
-const ficheDe = (sujet: string) => BASE_CONNAISSANCES.find((e) => e.sujet === sujet)!.reponse;
+// Les fiches telles que le modele les recoit : avec les chiffres du programme (ici par defaut).
+const ficheDe = (sujet: string) =>
+  avecChiffres(
+    BASE_CONNAISSANCES.find((e) => e.sujet === sujet)!.reponse,
+    CHIFFRES_PROGRAMME_DEFAUT,
+  );
 
 let llm: Server;
 let s: ServeurTest;
@@ -98,7 +104,7 @@ describe('Ondi et le service de discussion', () => {
     expect(r.corps.assistantMessage).toMatchObject({ contenu: 'Reponse du modele.', sources: [] });
     const consignes = recus.at(-1)!.corps.messages[0]!.content;
     expect(consignes).toContain('aucune fiche d aide ne repond');
-    for (const e of BASE_CONNAISSANCES) expect(consignes).not.toContain(e.reponse);
+    for (const e of BASE_CONNAISSANCES) expect(consignes).not.toContain(ficheDe(e.sujet));
   });
 
   it('retombe sur la base de connaissances quand le modele est en panne', async () => {

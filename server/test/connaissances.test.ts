@@ -1,7 +1,15 @@
 // Ondi sans service de discussion : les questions telles que les agents les tapent, et la fiche
 // qui doit repondre la premiere.
 import { describe, expect, it } from 'vitest';
-import { BASE_CONNAISSANCES, repondre } from '../src/assistance/connaissances.js';
+import { avecChiffres, BASE_CONNAISSANCES, repondre } from '../src/assistance/connaissances.js';
+import { CHIFFRES_PROGRAMME_DEFAUT } from '../src/programme/chiffres.js';
+
+/** La reponse d'une fiche telle qu'Ondi la dit avec les chiffres par defaut. */
+const reponseDe = (sujet: string) =>
+  avecChiffres(
+    BASE_CONNAISSANCES.find((e) => e.sujet === sujet)!.reponse,
+    CHIFFRES_PROGRAMME_DEFAUT,
+  );
 
 // Sujets proposes par l'accueil d'Ondi et reponses rapides de la conversation : tous doivent etre justes.
 const SUJETS_PROPOSES: [string, string][] = [
@@ -129,7 +137,7 @@ describe('Ondi trouve la fiche qui repond', () => {
   it.each([...SUJETS_PROPOSES, ...REPONSES_RAPIDES])('"%s" : %s', (question, sujet) => {
     const r = repondre(question);
     expect(r.sources[0]?.sujet).toBe(sujet);
-    expect(r.contenu).toContain(BASE_CONNAISSANCES.find((e) => e.sujet === sujet)!.reponse);
+    expect(r.contenu).toContain(reponseDe(sujet));
   });
 
   it('repond juste a au moins 95 % des questions des agents', () => {
@@ -162,7 +170,7 @@ describe('questions sur deux sujets', () => {
   ])('"%s" repond des deux fiches, la meilleure d abord', (question, sujets) => {
     const r = repondre(question);
     expect(r.sources.map((s) => s.sujet)).toEqual(sujets);
-    const [a, b] = sujets.map((s) => BASE_CONNAISSANCES.find((e) => e.sujet === s)!.reponse);
+    const [a, b] = sujets.map(reponseDe);
     expect(r.contenu).toBe(`${a}\n\n${b}`);
   });
 
@@ -192,7 +200,7 @@ describe('rien ne repond', () => {
     const proposes = titres.filter((t) => r.contenu.includes(`"${t}"`));
     expect(proposes.length).toBeGreaterThanOrEqual(2);
     expect(proposes.length).toBeLessThanOrEqual(3);
-    for (const e of BASE_CONNAISSANCES) expect(r.contenu).not.toContain(e.reponse);
+    for (const e of BASE_CONNAISSANCES) expect(r.contenu).not.toContain(reponseDe(e.sujet));
   });
 
   it.each([

@@ -14,11 +14,14 @@ import {
   lireDiscussions,
   lireHistorique,
   lireReponseAssistance,
+  lireSourcesAssistance,
   type ChatMessage,
   type Discussion,
+  type ReponseOndi,
+  type SourceOndi,
 } from './reponses_assistance';
 
-export type { ChatMessage, Discussion };
+export type { ChatMessage, Discussion, ReponseOndi, SourceOndi };
 
 const _discussions = new Lecture<readonly Discussion[]>(async () =>
   lireDiscussions(await ApiService.instance.listerDiscussionsAssistance()),
@@ -75,18 +78,18 @@ export interface MessageOndi {
  * L'envoi d'un message a Ondi, avec ce que l'assistant apprend de l'agent connecte ; la reponse
  * d'Ondi revient, ou l'echec (reponse sans texte utilisable comprise).
  */
-export function useEnvoyerMessageOndi(): OutilsMutation<MessageOndi, string> {
+export function useEnvoyerMessageOndi(): OutilsMutation<MessageOndi, ReponseOndi> {
   const agent = useAgent();
-  return useMutation<MessageOndi, string>({
-    envoyer: async ({ idDiscussion, texte }, { cle }) =>
-      lireReponseAssistance(
-        await ApiService.instance.envoyerMessageAssistance(
-          construireContexteUtilisateur(agent),
-          idDiscussion,
-          texte,
-          cle,
-        ),
-      ),
+  return useMutation<MessageOndi, ReponseOndi>({
+    envoyer: async ({ idDiscussion, texte }, { cle }) => {
+      const reponse = await ApiService.instance.envoyerMessageAssistance(
+        construireContexteUtilisateur(agent),
+        idDiscussion,
+        texte,
+        cle,
+      );
+      return { texte: lireReponseAssistance(reponse), sources: lireSourcesAssistance(reponse) };
+    },
     // La date de la discussion change : l'accueil la montre a sa nouvelle place.
     apresSucces: _actualiserDiscussionsLues,
   });

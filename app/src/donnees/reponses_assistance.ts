@@ -5,10 +5,24 @@
  */
 import { parseISO } from 'date-fns';
 
+/** Une fiche d'Ondi dont la reponse est tiree, telle que le serveur la nomme. */
+export interface SourceOndi {
+  readonly sujet: string;
+  readonly titre: string;
+}
+
 export interface ChatMessage {
   readonly text: string;
   readonly isUser: boolean;
   readonly createdAt: Date;
+  /** Les fiches d'une reponse d'Ondi qui vient d'arriver (l'historique ne les garde pas). */
+  readonly sources?: readonly SourceOndi[];
+}
+
+/** Une reponse d'Ondi : son texte et les fiches dont il est tire. */
+export interface ReponseOndi {
+  readonly texte: string;
+  readonly sources: readonly SourceOndi[];
 }
 
 /** Une discussion telle que le serveur la liste : ses champs sont lus par l'accueil. */
@@ -93,6 +107,15 @@ export function lireReponseAssistance(reponse: unknown): string {
   }
   if (typeof trouve === 'string' && trouve.trim() !== '') return trouve.trim();
   throw new Error(REPONSE_INVALIDE);
+}
+
+/** Les sources d'une reponse ; une source sans titre ne se montre pas, une liste abimee vaut rien. */
+export function lireSourcesAssistance(reponse: unknown): SourceOndi[] {
+  const message = estObjet(reponse) ? reponse.assistantMessage : undefined;
+  return objetsSous(message, 'sources').flatMap((s) => {
+    const titre = texteDe(s.titre).trim();
+    return titre === '' ? [] : [{ sujet: texteDe(s.sujet).trim(), titre }];
+  });
 }
 
 export interface UtilisateurContexte {

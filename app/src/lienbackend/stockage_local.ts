@@ -1,4 +1,5 @@
 import { StatsModele } from './modeles/referral_modele';
+import { ProgrammeModele } from './modeles/programme_modele';
 import { RetraitModele } from './modeles/retrait_modele';
 import { UtilisateurModele } from './modeles/utilisateur_modele';
 import { estObjetJson } from './modeles/conversions_json';
@@ -19,6 +20,8 @@ export const ClesStockage = Object.freeze({
   /** Instant de la derniere synchronisation reussie (ISO-8601), garde avec les caches. */
   derniereSynchronisation: 'derniere_synchronisation',
   journalEvenementsJson: 'journal_evenements_json',
+  /** Le dernier programme lu (delai, commission estimee, FAQ), pour les ecrans hors ligne. */
+  programmeCache: 'programme_cache',
 });
 
 const _JOURNAL_VIDE = '{"evenements":[]}';
@@ -294,6 +297,29 @@ export class StockageLocal {
     return StockageLocal._instance.ecrire(ClesStockage.statsCache, JSON.stringify(stats.toJson()));
   }
 
+  /** Le programme garde ; null s'il est absent ou abime (les valeurs par defaut font foi). */
+  static obtenirProgrammeCache(): ProgrammeModele | null {
+    const texte = StockageLocal._instance.lire(ClesStockage.programmeCache);
+    if (texte === null) return null;
+    try {
+      const json: unknown = JSON.parse(texte);
+      return estObjetJson(json) ? ProgrammeModele.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Le programme n'est a personne : il ne depend d'aucune session, une reponse arrivee apres une
+   * deconnexion est aussi juste qu'avant.
+   */
+  static async sauvegarderProgrammeCache(programme: ProgrammeModele): Promise<void> {
+    return StockageLocal._instance.ecrire(
+      ClesStockage.programmeCache,
+      JSON.stringify(programme.toJson()),
+    );
+  }
+
   /** L'instant garde ; null s'il est absent ou illisible (l'age des chiffres est alors inconnu). */
   static obtenirDerniereSynchronisation(): Date | null {
     const texte = StockageLocal._instance.lire(ClesStockage.derniereSynchronisation);
@@ -360,7 +386,11 @@ export class StockageLocal {
 }
 
 /** Ce qui survit a une session refusee par le serveur : des choix du telephone, pas de l'agent. */
-const _CLES_DU_TELEPHONE: readonly string[] = [ClesStockage.themeSombre, ClesStockage.onboardingVu];
+const _CLES_DU_TELEPHONE: readonly string[] = [
+  ClesStockage.themeSombre,
+  ClesStockage.onboardingVu,
+  ClesStockage.programmeCache,
+];
 
 /** Attend chaque ecriture ; la premiere qui echoue revient a l'appelant. */
 async function _toutesOuLaPremiereErreur(ecritures: Promise<void>[]): Promise<void> {

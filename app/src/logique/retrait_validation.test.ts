@@ -90,8 +90,12 @@ describe('formaterSoldeBrut', () => {
   });
 });
 
-it('ecrit le message de succes avec le montant tel qu envoye', () => {
-  expect(messageSuccesRetrait('2500')).toBe(
-    'Votre retrait de 2500 F CFA a ete soumis avec succes. Il sera traite sous 24h.',
-  );
-});
+it.each([
+  [24, 'Votre retrait de 2500 F CFA a ete soumis avec succes. Il sera traite sous 24h.'],
+  [48, 'Votre retrait de 2500 F CFA a ete soumis avec succes. Il sera traite sous 48h.'],
+])(
+  'ecrit le message de succes avec le montant tel qu envoye et le delai regle (%d h)',
+  (h, attendu) => {
+    expect(messageSuccesRetrait('2500', h)).toBe(attendu);
+  },
+);

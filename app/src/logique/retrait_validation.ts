@@ -71,6 +71,7 @@ export function formaterSoldeBrut(solde: number): string {
   return Number.isFinite(solde) ? arrondirEntier(solde).toFixed(0) : '0';
 }
 
-export function messageSuccesRetrait(montant: string): string {
-  return `Votre retrait de ${montant} F CFA a ete soumis avec succes. Il sera traite sous 24h.`;
+/** Le delai est celui que le programme regle, le meme que l'encart du formulaire. */
+export function messageSuccesRetrait(montant: string, delaiHeures: number): string {
+  return `Votre retrait de ${montant} F CFA a ete soumis avec succes. Il sera traite sous ${delaiHeures}h.`;
 }

@@ -8,6 +8,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { REGLAGES } from '@/reglages';
 import { useAgent } from '@/donnees/session';
+import { useProgramme } from '@/donnees/programme';
 import { useThemeSombre } from '@/donnees/theme';
 import { useRouteur } from '@/routes/contexte_routeur';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
@@ -26,7 +27,8 @@ export interface SectionTexte {
   texte: string;
 }
 
-export const SECTIONS_CONDITIONS: readonly SectionTexte[] = [
+/** Les sections, avec le delai de traitement des retraits que le programme regle. */
+export const sectionsConditions = (delaiRetraitHeures: number): readonly SectionTexte[] => [
   {
     titre: 'A propos de Parvela',
     texte:
@@ -48,7 +50,8 @@ export const SECTIONS_CONDITIONS: readonly SectionTexte[] = [
       'Une commission vous est versee pour chaque client apporte qui souscrit a un projet, un ' +
       "produit ou un service d'Ombrix, ou qui le paie. Son montant depend de l'offre concernee et " +
       'vous est communique avant toute promotion. Les commissions sont versees sur votre compte ' +
-      'mobile money ; une demande de retrait est traitee dans les 48 heures ouvrables qui suivent ' +
+      'mobile money ; une demande de retrait est traitee dans les ' +
+      `${delaiRetraitHeures} heures ouvrables qui suivent ` +
       'sa validation.',
   },
   {
@@ -115,6 +118,7 @@ export interface ProprietesConditionsUtilisation {
 export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditionsUtilisation) {
   const themeSombre = useThemeSombre();
   const relecture = useAgent() !== null;
+  const { delaiRetraitHeures } = useProgramme();
   const routeur = useRouteur();
   const [lu, setLu] = useState(false);
   const zone = useRef<HTMLDivElement>(null);
@@ -191,7 +195,7 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
           onScroll={verifierLecture}
           data-testid="conditions-texte"
         >
-          {SECTIONS_CONDITIONS.map((s) => _bloc(s.titre, s.texte, themeSombre))}
+          {sectionsConditions(delaiRetraitHeures).map((s) => _bloc(s.titre, s.texte, themeSombre))}
           <div style={{ height: 8 }} />
           <CarteGlass marge={18} couleur={TEINTES_TEXTE.vert.teinte}>
             <p className="lecture-cloture">

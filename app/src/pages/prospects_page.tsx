@@ -1,12 +1,13 @@
 /**
  * Mes prospects : la liste que tient l'etat (ordre du serveur), chaque prospect avec son statut,
- * son contact, son appareil, sa date et sa commission. Tirer vers le bas resynchronise.
+ * son contact, son appareil, sa date et sa commission (estimee tant qu'il attend). Tirer vers le bas resynchronise.
  */
 import { useProspects, type ReferralModele } from '@/donnees/prospects';
 import { useThemeSombre } from '@/donnees/theme';
 import { TEINTES_TEXTE } from '@/styles/themes';
 import { formaterDateTelleQuelle } from '@/commun/dates_iso';
-import { avecDevise } from '@/commun/format';
+import { ligneCommission } from '@/commun/commission';
+import { useProgramme } from '@/donnees/programme';
 import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';
 import { statutProspect } from '@/commun/statuts';
 
@@ -35,13 +36,16 @@ function _CarteProspect({
   prospect,
   sombre,
   rang,
+  commissionDefaut,
 }: {
   prospect: ReferralModele;
   sombre: boolean;
+  commissionDefaut: number;
   /** Rang d'entree (decalage de l'entree), `null` pour une carte deja entree. */
   rang: number | null;
 }) {
   const couleur = _couleurStatut(prospect.statut);
+  const commission = ligneCommission(prospect, commissionDefaut);
   return (
     <CarteStatutGains couleur={couleur} rang={rang} testId="carte-prospect">
       <div className="gains-carte-tete">
@@ -54,7 +58,7 @@ function _CarteProspect({
         {_ligne('Contact', prospect.emailTelephoneProspect ?? '-', sombre)}
         {_ligne('Appareil', prospect.appareilClicker ?? '-', sombre)}
         {_ligne('Date', _formaterDate(prospect.dateClick), sombre)}
-        {_ligne('Commission', avecDevise(prospect.commission), sombre)}
+        {_ligne(commission.label, commission.valeur, sombre)}
       </div>
     </CarteStatutGains>
   );
@@ -63,6 +67,7 @@ function _CarteProspect({
 export function ProspectsPage() {
   const prospects = useProspects();
   const sombre = useThemeSombre();
+  const { commissionDefaut } = useProgramme();
 
   return (
     <PageListeGains
@@ -83,7 +88,14 @@ export function ProspectsPage() {
       libelleListe="Prospects"
       hauteurEstimee={190}
       cle={(p, i) => p.idReferral || `position-${i}`}
-      carte={(p, _i, rang) => <_CarteProspect prospect={p} sombre={sombre} rang={rang} />}
+      carte={(p, _i, rang) => (
+        <_CarteProspect
+          prospect={p}
+          sombre={sombre}
+          rang={rang}
+          commissionDefaut={commissionDefaut}
+        />
+      )}
     />
   );
 }

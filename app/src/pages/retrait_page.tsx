@@ -7,6 +7,7 @@ import { useAgent } from '@/donnees/session';
 import { useStats } from '@/donnees/stats';
 import { useSoumettreDemande } from '@/donnees/retraits';
 import { useThemeSombre } from '@/donnees/theme';
+import { useProgramme } from '@/donnees/programme';
 import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
 import { CarteGlass } from '@/widgets/carte_glass';
 import { FondAnime } from '@/widgets/fond_anime';
@@ -257,6 +258,7 @@ function useFormulaireRetrait() {
   const [telephone, setTelephone] = useState(() => agent?.telephone ?? '');
   const [moyenChoisi, setMoyenChoisi] = useState(CODE_MOYEN_PAR_DEFAUT);
   const [messageSucces, setMessageSucces] = useState<string | null>(null);
+  const { delaiRetraitHeures } = useProgramme();
   const moyen: MoyenPaiement = trouverMoyen(moyenChoisi) ?? (moyensPaiement[0] as MoyenPaiement);
   const solde = soldeDisponible(stats, utilisateur);
 
@@ -279,7 +281,7 @@ function useFormulaireRetrait() {
     if (issue.etat !== 'reussie') return;
     // Un refus d'un essai precedent ne doit pas rester lisible sous le dialogue de succes.
     masquerNotification();
-    setMessageSucces(messageSuccesRetrait(verification.montant));
+    setMessageSucces(messageSuccesRetrait(verification.montant, delaiRetraitHeures));
   };
 
   return {
@@ -291,6 +293,7 @@ function useFormulaireRetrait() {
     envoi: demande.enCours,
     soumettre,
     messageSucces,
+    delaiRetraitHeures,
     fermerSucces: () => setMessageSucces(null),
   };
 }
@@ -365,7 +368,9 @@ export function RetraitPage() {
             <CarteGlass couleur={_AMBRE} marge={16}>
               <div className="retrait-info">
                 <Icone nom="infoPlein" couleur={_AMBRE} />
-                <span>Les retraits sont traites sous 24h ouvrables apres validation.</span>
+                <span data-testid="delai-retrait">
+                  {`Les retraits sont traites sous ${f.delaiRetraitHeures}h ouvrables apres validation.`}
+                </span>
               </div>
             </CarteGlass>
           </Entree>

@@ -6,6 +6,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { UtilisateurModele } from '@/donnees/session';
 import { useActualisationStats, useStats, type StatsModele } from '@/donnees/stats';
+import { useProgramme } from '@/donnees/programme';
 import { useThemeSombre } from '@/donnees/theme';
 import { ouvrirLienExterne } from '@/plateforme/liens_externes';
 import { partagerTexte } from '@/plateforme/partage';
@@ -20,6 +21,7 @@ import { afficherNotification } from '@/widgets/ui/notification';
 import { TirerPourActualiser } from '@/widgets/ui/tirer_pour_actualiser';
 import { CadreTiroir } from './new/widgets/app_drawer';
 import { DEVISE, formaterMontant, formaterMontantFcfa } from '@/commun/format';
+import { texteCommissionEstimee } from '@/commun/commission';
 import { Icone, type NomIcone } from '@/widgets/icones';
 import { codeParrainage, lienParrainage } from '@/logique/referral_logique';
 import {
@@ -141,6 +143,7 @@ function _carteStatNombre(
 
 export function TableauBordPage() {
   const { stats, utilisateur } = useStats();
+  const { commissionDefaut } = useProgramme();
   const themeSombre = useThemeSombre();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
@@ -265,6 +268,10 @@ export function TableauBordPage() {
                   'Potentiel',
                   chiffres.soldePotentiels,
                 )}
+                {/* La regle du potentiel, la meme que celle des cartes des prospects en attente. */}
+                <p className="tb-regle-potentiel" data-testid="regle-potentiel">
+                  {texteCommissionEstimee(commissionDefaut)}
+                </p>
               </Entree>
 
               <Entree effet="fondu" delaiMs={170} dureeMs={350} className="tb-rangee">

@@ -4,9 +4,15 @@
 // le decoupage et la racinisation francaise d'Orama, avec une tolerance aux fautes de frappe.
 import { create, insert, search, type Results } from '@orama/orama';
 import { stemmer as racineFrancaise } from '@orama/stemmers/french';
-import { BASE_CONNAISSANCES, EMAIL_SUPPORT, type Entree } from './connaissances_entrees.js';
+import { CHIFFRES_PROGRAMME_DEFAUT, type ChiffresProgramme } from '../programme/chiffres.js';
+import {
+  avecChiffres,
+  BASE_CONNAISSANCES,
+  EMAIL_SUPPORT,
+  type Entree,
+} from './connaissances_entrees.js';
 
-export { BASE_CONNAISSANCES, type Entree };
+export { avecChiffres, BASE_CONNAISSANCES, type Entree };
 
 export interface Source {
   sujet: string;
@@ -98,10 +104,15 @@ function plier(texte: string): string {
     .replace(/([a-z])\1+/g, '$1');
 }
 
+// L'index lit les fiches avec les chiffres par defaut : une marque n'est pas un mot des agents.
+function _reponseIndexee(e: Entree): string {
+  return avecChiffres(e.reponse, CHIFFRES_PROGRAMME_DEFAUT);
+}
+
 // Vocabulaire des fiches, pour recoller les elisions tapees sans apostrophe ("jai", "linscription").
 const VOCABULAIRE = new Set(
   BASE_CONNAISSANCES.flatMap((e) =>
-    [e.titre, ...e.motsCles, ...e.exemples, e.reponse].flatMap((t) => plier(t).split(' ')),
+    [e.titre, ...e.motsCles, ...e.exemples, _reponseIndexee(e)].flatMap((t) => plier(t).split(' ')),
   ),
 );
 
@@ -164,7 +175,7 @@ function creerIndex() {
       titre: plier(e.titre),
       motsCles: e.motsCles.map(plier).join(' . '),
       exemples: e.exemples.map(plier).join(' . '),
-      reponse: plier(e.reponse),
+      reponse: plier(_reponseIndexee(e)),
     });
   }
   return index;
@@ -284,10 +295,17 @@ function reponseParDefaut(classement: readonly Candidat[]): string {
 export const sourcesDe = (entrees: readonly Entree[]): Source[] =>
   entrees.map((e) => ({ sujet: e.sujet, titre: e.titre }));
 
-export function repondre(question: string): ReponseOndi {
+/** La reponse des fiches trouvees, avec les chiffres du programme tels que l'equipe les a regles. */
+export function repondre(
+  question: string,
+  chiffres: ChiffresProgramme = CHIFFRES_PROGRAMME_DEFAUT,
+): ReponseOndi {
   const { entrees, classement } = analyser(question);
   if (entrees.length > 0)
-    return { contenu: entrees.map((e) => e.reponse).join('\n\n'), sources: sourcesDe(entrees) };
+    return {
+      contenu: entrees.map((e) => avecChiffres(e.reponse, chiffres)).join('\n\n'),
+      sources: sourcesDe(entrees),
+    };
   // Une salutation ou un remerciement seul n'est pas une question restee sans reponse.
   if (motsUtiles(question).length === 0) {
     const merci = plier(question).split(' ').includes('merci');

@@ -1,8 +1,12 @@
-// Les fiches d'aide d'Ondi, ecrites comme l'aide du programme. Les chiffres (duree et essais du code,
-// moyens de paiement, formats de photo, longueur d'un avis) sont ceux que le serveur applique :
-// une fiche qui les change doit changer avec lui.
+// Les fiches d'aide d'Ondi, ecrites comme l'aide du programme (la FAQ de l'app en est tiree). Les
+// chiffres (duree et essais du code, moyens de paiement, formats de photo, longueur d'un avis) sont
+// ceux que le serveur applique : une fiche qui les change doit changer avec lui. Ceux que l'equipe
+// regle en base (delai de traitement d'un retrait, commission estimee) n'y sont pas ecrits : la
+// fiche porte leur marque, remplie a chaque reponse par `avecChiffres`.
 import { CATEGORIES } from '../avis/schemas.js';
+import { milliers } from '../noyau/arguments.js';
 import { LIMITES_PRODUCTION } from '../noyau/limites.js';
+import type { ChiffresProgramme } from '../programme/chiffres.js';
 
 export interface Entree {
   /** Identifiant stable de la fiche, rendu dans les sources de la reponse. */
@@ -21,6 +25,18 @@ const ESSAIS_CODE = LIMITES_PRODUCTION.essaisCodeMax;
 const CODES_PAR_HEURE = LIMITES_PRODUCTION.envoisParHeureEmail;
 const CODES_PAR_JOUR = LIMITES_PRODUCTION.envoisParJourEmail;
 const MO_PHOTO = LIMITES_PRODUCTION.photoMaxOctets / (1024 * 1024);
+
+const _MARQUES: Record<keyof ChiffresProgramme, (c: ChiffresProgramme) => string> = {
+  delaiRetraitHeures: (c) => `${c.delaiRetraitHeures}h`,
+  commissionDefaut: (c) => `${milliers(c.commissionDefaut)} F CFA`,
+};
+
+/** Le texte d'une fiche avec les chiffres du moment a la place de leurs marques (`{delaiRetraitHeures}`). */
+export function avecChiffres(texte: string, chiffres: ChiffresProgramme): string {
+  return texte.replace(/\{(\w+)\}/g, (marque, nom: string) =>
+    nom in _MARQUES ? _MARQUES[nom as keyof ChiffresProgramme](chiffres) : marque,
+  );
+}
 
 export const EMAIL_SUPPORT = 'support@ombrix.ci';
 export const TELEPHONE_SUPPORT = '+2250700000000';
@@ -118,7 +134,7 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
     reponse:
       'Vous etes remunere par une commission pour chaque client que vous apportez a un projet ou a un service ' +
       'Ombrix. Son montant depend du projet et vous est communique avant la promotion. Tant que votre prospect est ' +
-      'en attente, sa commission compte dans vos gains potentiels ; des que l equipe Ombrix le valide, elle est ' +
+      'en attente, une commission estimee de {commissionDefaut} compte pour lui dans vos gains potentiels ; des que l equipe Ombrix le valide, elle est ' +
       'creditee sur votre solde disponible et s ajoute a vos gains totaux. Des bonus peuvent s y ajouter (solde ' +
       'bonus). Depuis votre solde disponible, vous demandez un retrait vers votre compte mobile money.',
   },
@@ -294,9 +310,9 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'Que veut dire le statut de mon retrait ?',
     ],
     reponse:
-      'Les retraits sont traites sous 24h ouvrables apres validation. Chaque demande a un statut dans Historique ' +
+      'Les retraits sont traites sous {delaiRetraitHeures} ouvrables apres validation. Chaque demande a un statut dans Historique ' +
       'retraits : En attente (demande recue, en cours de traitement), Valide (paiement envoye sur votre compte ' +
-      'mobile money), Refuse (le montant revient sur votre solde disponible). Sans paiement apres 24h ouvrables, ' +
+      'mobile money), Refuse (le montant revient sur votre solde disponible). Sans paiement apres {delaiRetraitHeures} ouvrables, ' +
       'contactez le support avec la reference de la demande (Ref.).',
   },
   {

@@ -1,5 +1,6 @@
 // Reponses d'Ondi par un service de discussion compatible OpenAI, nourri des fiches trouvees.
 import {
+  avecChiffres,
   BASE_CONNAISSANCES,
   chercher,
   sourcesDe,
@@ -7,9 +8,10 @@ import {
   type ReponseOndi,
 } from './connaissances.js';
 import type { ReglagesLlm } from '../noyau/contexte.js';
+import type { ChiffresProgramme } from '../programme/chiffres.js';
 
 /** Ce que le service de discussion sait pour repondre : les fiches trouvees par la recherche. */
-function consignes(entrees: readonly Entree[]): string {
+function consignes(entrees: readonly Entree[], chiffres: ChiffresProgramme): string {
   const debut =
     'Tu es Ondi, l assistant des agents commerciaux d Ombrix (Abidjan) dans l app Parvela. Reponds en ' +
     'francais, brievement et poliment, ';
@@ -21,7 +23,9 @@ function consignes(entrees: readonly Entree[]): string {
       `trois de ces sujets : ${sujets}.`
     );
   }
-  const fiches = entrees.map((e) => `- ${e.titre} : ${e.reponse}`).join('\n');
+  const fiches = entrees
+    .map((e) => `- ${e.titre} : ${avecChiffres(e.reponse, chiffres)}`)
+    .join('\n');
   return `${debut}en t appuyant uniquement sur ces fiches d aide :\n${fiches}`;
 }
 
@@ -33,6 +37,7 @@ export async function repondreParLlm(
   llm: ReglagesLlm,
   question: string,
   historique: { role: string; contenu: string }[],
+  chiffres: ChiffresProgramme,
 ): Promise<ReponseOndi> {
   const entrees = chercher(question);
   const reponse = await fetch(llm.url, {
@@ -44,7 +49,7 @@ export async function repondreParLlm(
     body: JSON.stringify({
       model: llm.modele ?? 'gpt-4o-mini',
       messages: [
-        { role: 'system', content: consignes(entrees) },
+        { role: 'system', content: consignes(entrees, chiffres) },
         ...historique
           .slice(-MESSAGES_HISTORIQUE)
           .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.contenu })),

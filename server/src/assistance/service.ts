@@ -6,6 +6,7 @@ import type { Contexte } from '../noyau/contexte.js';
 import { introuvable, requeteInvalide } from '../noyau/erreurs.js';
 import { maintenantIso, nouvelId } from '../noyau/outils.js';
 import type { PageDemandee } from '../noyau/schemas.js';
+import { lireChiffresProgramme } from '../programme/chiffres.js';
 import type { TableAgents, TableDiscussions, TableMessages } from '../noyau/tables.js';
 import { repondre, type ReponseOndi } from './connaissances.js';
 import { MESSAGES_HISTORIQUE, repondreParLlm } from './llm.js';
@@ -104,16 +105,18 @@ async function reponseOndi(
   idDiscussion: string,
   question: string,
 ): Promise<ReponseOndi> {
-  if (!ctx.llm) return repondre(question);
+  // Lus a chaque question : un delai ou une commission regle au back-office vaut des la suivante.
+  const chiffres = await lireChiffresProgramme(ctx.db);
+  if (!ctx.llm) return repondre(question, chiffres);
   const historique = await historiqueDe(ctx.db, idDiscussion, MESSAGES_HISTORIQUE);
   try {
-    return await repondreParLlm(ctx.llm, question, historique);
+    return await repondreParLlm(ctx.llm, question, historique, chiffres);
   } catch (erreur) {
     journal.warn(
       { err: erreur },
       'service de discussion indisponible, base de connaissances utilisee',
     );
-    return repondre(question);
+    return repondre(question, chiffres);
   }
 }
 

@@ -4,6 +4,7 @@ import { exiger } from '../noyau/arguments.js';
 import { ErreurBackOffice } from '../noyau/erreurs.js';
 import type { Base } from '../noyau/tables.js';
 import { reglerMiseAJour } from '../mise_a_jour/service.js';
+import { reglerDelaiRetrait } from '../programme/service.js';
 import { changerAvis } from '../avis/service.js';
 import { ajusterSolde, verifierSoldes } from '../grand_livre/service.js';
 import { annulerValidation, refuserProspect, validerProspect } from '../prospects/service.js';
@@ -89,6 +90,7 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   sauvegarder <fichier>               copie coherente de la base SQLite, serveur en marche
   restaurer <fichier>                 remet une sauvegarde en place (serveur arrete)
   commission-defaut [montant]         commission comptee pour un prospect en attente
+  delai-retrait [heures]              delai de traitement des retraits annonce aux agents
   mise-a-jour <oui|non|obligatoire> [lien]
   taille-base                         tables les plus lourdes et agents qui gardent le plus (--limite N)
 Les listes (agents, prospects, retraits, avis) vont des plus recents aux plus anciens, par pages :
@@ -172,6 +174,8 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
       return listerStaff(db);
     case 'commission-defaut':
       return reglerCommissionDefaut(db, a);
+    case 'delai-retrait':
+      return reglerDelaiRetrait(db, a);
     case 'taille-base':
       return tailleBase(db, Math.min(pagination.limite, 100));
     case 'mise-a-jour':

@@ -34,6 +34,7 @@ export class ApiConstantes {
   static readonly assistanceDiscussions = '/assistance/discussions';
   static readonly demandesRetrait = '/demandes-retrait';
   static readonly messagesSupport = '/support/messages';
+  static readonly programme = '/programme';
 
   static mesStats(idUtilisateur: string): string {
     return `/stats/${_segment(idUtilisateur)}`;

@@ -3,6 +3,7 @@ import { type ObjetJson, estObjetJson } from '../modeles/conversions_json';
 import { FeedbackModele } from '../modeles/feedback_modele';
 import { ReferralModele, StatsModele } from '../modeles/referral_modele';
 import { RetraitModele } from '../modeles/retrait_modele';
+import { ProgrammeModele } from '../modeles/programme_modele';
 import { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { StockageLocal } from '../stockage_local';
 import {
@@ -350,6 +351,13 @@ export class ApiService {
 
   /** Duree maximale de la fermeture de session ; reglable pour les tests. */
   static _delaiFermetureSessionMs = 3000;
+
+  // --- Programme (sans jeton) --------------------------------------------------------------
+
+  async obtenirProgramme(connu?: ProgrammeModele): Promise<ProgrammeModele> {
+    const reponse = await this._executerAvecFallback((c) => c.get(ApiConstantes.programme));
+    return ProgrammeModele.fromJson(_exigerObjet(reponse.donnees), connu);
+  }
 
   // --- Chiffres, prospects, retraits ------------------------------------------------------
 

@@ -8,6 +8,7 @@ import {
   useEnvoyerMessageOndi,
   useHistoriqueDiscussion,
   type ChatMessage,
+  type ReponseOndi,
 } from '@/donnees/discussions';
 import type { IssueMutation } from '@/donnees/mutation';
 import { vibrationLegere } from '@/plateforme/vibrations';
@@ -186,11 +187,14 @@ export function useEchangeOndi(
   );
 
   const terminer = useCallback(
-    (reponse: string | null) => {
+    (reponse: string | ReponseOndi | null) => {
       attenteRef.current = false;
       setAttente(false);
       if (reponse === null) return;
-      ajouter({ text: reponse, isUser: false, createdAt: new Date() });
+      // Une reponse locale (puce, serveur injoignable) ne cite aucune fiche.
+      const { texte, sources } =
+        typeof reponse === 'string' ? { texte: reponse, sources: [] } : reponse;
+      ajouter({ text: texte, isUser: false, createdAt: new Date(), sources });
       defiler();
     },
     [ajouter, defiler],
@@ -198,7 +202,7 @@ export function useEchangeOndi(
 
   // La discussion nait au premier message ; une creation en echec est refaite au suivant.
   const _sendMessageToServer = useCallback(
-    async (texte: string): Promise<IssueMutation<string>> => {
+    async (texte: string): Promise<IssueMutation<ReponseOndi>> => {
       let id = discussionIdRef.current;
       if (!id || id.trim() === '') {
         const titreVoulu = titreRef.current?.trim() ? titreRef.current.trim() : texte;

@@ -8,7 +8,8 @@
 import { createRef, useState } from 'react';
 import { useAgent } from '@/donnees/session';
 import { useThemeSombre } from '@/donnees/theme';
-import type { ChatMessage } from '@/donnees/discussions';
+import type { ChatMessage, SourceOndi } from '@/donnees/discussions';
+import { useProgramme } from '@/donnees/programme';
 import { usePageVisible, useRouteur } from '@/routes/contexte_routeur';
 import { COULEURS_ONDI } from '@/styles/themes';
 import { CarteGlass } from '@/widgets/carte_glass';
@@ -100,7 +101,12 @@ function IndicateurFrappe({ debut }: { debut: number }) {
  * Une bulle. `rang` nul : la bulle est deja entree une fois, elle revient en vue par le
  * defilement et ne rejoue pas son entree.
  */
-function _buildMessageBubble(message: ChatMessage, initiales: string, rang: number | null) {
+function _buildMessageBubble(
+  message: ChatMessage,
+  initiales: string,
+  rang: number | null,
+  ouvrirSource: (source: SourceOndi) => void,
+) {
   return (
     <Entree
       effet="glisser"
@@ -116,6 +122,16 @@ function _buildMessageBubble(message: ChatMessage, initiales: string, rang: numb
           marge={{ haut: 12, droite: 14, bas: 10, gauche: 14 }}
         >
           <p className="chat-bulle-texte">{message.text}</p>
+          {message.sources?.map((source) => (
+            <button
+              key={source.sujet || source.titre}
+              type="button"
+              className="chat-source"
+              onClick={() => ouvrirSource(source)}
+            >
+              Source : {source.titre}
+            </button>
+          ))}
           <time className="chat-bulle-heure" dateTime={message.createdAt.toISOString()}>
             {_formatTime(message.createdAt)}
           </time>
@@ -230,6 +246,13 @@ export function AiChatPage(proprietes: ProprietesAiChatPage) {
   const [_typingStart] = useState(() => performance.now());
   const { listeRef, _scrollToBottom, suivreFil, reprendreMain, surDefilement } = useDefilementFil();
   const echange = useEchangeOndi(proprietes, _scrollToBottom);
+  const { faq } = useProgramme();
+  // Une source ouvre la conversation de son sujet, par la question que la FAQ lui donne.
+  const ouvrirSource = (source: SourceOndi) =>
+    routeur.ouvrirEcran('AiChatPage', {
+      discussionTitle: source.titre,
+      initialQuestion: faq.find((q) => q.sujet === source.sujet)?.question ?? source.titre,
+    });
 
   const initialesAgent = _initials(agent?.nomPrenom);
   const chipsVisibles = !echange.chargementHistorique && echange.messages.length <= 2;
@@ -261,7 +284,9 @@ export function AiChatPage(proprietes: ProprietesAiChatPage) {
                   anticipation={4}
                   className="chat-liste"
                   cle={(m, i) => `${i}-${m.isUser ? 'a' : 'o'}-${m.createdAt.getTime()}`}
-                  ligne={(m, _i, rang) => _buildMessageBubble(m, initialesAgent, rang)}
+                  ligne={(m, _i, rang) =>
+                    _buildMessageBubble(m, initialesAgent, rang, ouvrirSource)
+                  }
                 />
                 {echange.attente && _buildTypingIndicator({ debut: _typingStart })}
               </div>

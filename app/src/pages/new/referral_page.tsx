@@ -3,7 +3,15 @@
  * partager, derniers prospects, et enregistrement d'un nouveau prospect dans une feuille basse
  * (envoye directement au serveur, puis synchronisation de l'etat).
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { useCreerProspect, useProspects, type ReferralModele } from '@/donnees/prospects';
 import { useActualiser, useStats } from '@/donnees/stats';
 import type { UtilisateurModele } from '@/donnees/session';
@@ -177,6 +185,25 @@ function _prospectCard(prospect: ReferralModele, position: number): ReactNode {
 
 interface Feuille {
   fermer: (resultat: boolean) => void;
+}
+
+/** Au-dela, un defilement vers le bas reduit le bouton ; pres du haut, il reste etendu. */
+const _SEUIL_REDUCTION_PX = 8;
+
+/**
+ * "Nouveau prospect" se reduit a son icone pendant que la liste descend (il y cacherait sinon
+ * les cartes qu'on lit) et reprend son libelle des qu'elle remonte.
+ */
+function useFabReduitEnDescente() {
+  const [fabReduit, setFabReduit] = useState(false);
+  const dernier = useRef(0);
+  const suivreDefilement = useCallback((e: UIEvent<HTMLElement>) => {
+    const haut = e.currentTarget.scrollTop;
+    const descend = haut > dernier.current;
+    dernier.current = haut;
+    setFabReduit(haut > _SEUIL_REDUCTION_PX && descend);
+  }, []);
+  return { fabReduit, suivreDefilement };
 }
 
 function Hero({ total, valides, gains }: { total: number; valides: number; gains: number }) {
@@ -423,6 +450,7 @@ function FeuilleProspect({ creation }: { creation: ReturnType<typeof useCreation
           },
         )}
         <PrimaryButton
+          data-action-formulaire=""
           label={envoi ? 'Envoi...' : 'Enregistrer'}
           icon={<Icone nom={envoi ? 'sablier' : 'personneAjout'} taille={20} />}
           isLoading={false}
@@ -450,6 +478,8 @@ export function ReferralPage() {
   const copier = (texte: string, message: string) =>
     void copierAvecMessage(texte, message, estMonte);
   const ajouter = () => void creation.ouvrir();
+
+  const { fabReduit, suivreDefilement } = useFabReduitEnDescente();
 
   // Les conditions s'ouvrent au-dessus de la page ; les accepter les referme simplement.
   const _ouvrirConditions = () => routeur.ouvrirEcran('ConditionsUtilisationPage');
@@ -484,21 +514,24 @@ export function ReferralPage() {
             epaisseur={2.5}
             decalage={40}
             onActualiser={actualiser}
+            onScroll={suivreDefilement}
           >
             <div className="parrainage-liste">
+              {/* Le code et ses boutons d'abord : au repos, le bouton d'Ondi et "Nouveau prospect"
+                  flottent sur les chiffres, jamais sur les boutons de copie ni le QR code. */}
               <Entree effet="glisser" decalageY={16} dureeMs={350}>
-                <Hero {...chiffres} />
-              </Entree>
-              <Entree effet="glisser" decalageY={16} delaiMs={60} dureeMs={350}>
-                <RangeeChiffres {...chiffres} />
-              </Entree>
-              <Entree effet="glisser" decalageY={16} delaiMs={120} dureeMs={350}>
                 <CarteCode
                   code={code}
                   lien={lien}
                   copier={copier}
                   ouvrirQr={() => setQrOuvert(true)}
                 />
+              </Entree>
+              <Entree effet="glisser" decalageY={16} delaiMs={60} dureeMs={350}>
+                <Hero {...chiffres} />
+              </Entree>
+              <Entree effet="glisser" decalageY={16} delaiMs={120} dureeMs={350}>
+                <RangeeChiffres {...chiffres} />
               </Entree>
               <Entree effet="glisser" decalageY={16} delaiMs={180} dureeMs={350}>
                 <ActionsRapides
@@ -517,11 +550,15 @@ export function ReferralPage() {
           <button
             type="button"
             className="parrainage-fab"
+            data-reduit={fabReduit || undefined}
+            aria-label="Nouveau prospect"
             disabled={creation.envoi}
             onClick={ajouter}
           >
             <Icone nom="ajouter" taille={22} />
-            <span>Nouveau prospect</span>
+            <span className="parrainage-fab-libelle" aria-hidden="true">
+              Nouveau prospect
+            </span>
           </button>
         </div>
       </AnimatedBackground>

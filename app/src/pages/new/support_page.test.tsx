@@ -8,7 +8,13 @@ import { masquerNotification } from '@/widgets/ui/notification';
 import { preparerBanc, type Banc } from '../../../test/essai_ecrans';
 import { repondreJson } from '../../../test/serveur_essai';
 import { SupportPage } from './support_page';
-import { FAQ_ITEMS } from '@/logique/support_contenu';
+
+// Un programme de trois questions, dans la forme que sert le serveur.
+const FAQ = [
+  { sujet: 'remuneration', question: 'Comment suis-je remunere ?', reponse: 'Par commission.' },
+  { sujet: 'retraits', question: 'Comment faire un retrait ?', reponse: 'Depuis le menu.' },
+  { sujet: 'delais-retrait', question: 'Quel delai ?', reponse: 'Sous 24h ouvrables.' },
+];
 
 let banc: Banc;
 
@@ -72,17 +78,21 @@ describe('boutons de contact', () => {
 });
 
 describe('questions et reponses', () => {
-  it('garde au plus une entree ouverte', () => {
+  it('montre les questions du programme et garde au plus une entree ouverte', async () => {
+    banc.serveur.route('/orvo/programme', (_r, rep) =>
+      repondreJson(rep, 200, { delaiRetraitHeures: 24, commissionDefaut: 5000, faq: FAQ }),
+    );
     banc.rendre(<SupportPage />);
-    const question = (i: number) => screen.getByRole('button', { name: FAQ_ITEMS[i]!.q });
-    const ouvertes = () =>
-      FAQ_ITEMS.map((_f, i) => question(i).getAttribute('aria-expanded') === 'true');
+    const question = (i: number) => screen.getByRole('button', { name: FAQ[i]!.question });
+    await waitFor(() => question(2));
+    const ouvertes = () => FAQ.map((_f, i) => question(i).getAttribute('aria-expanded') === 'true');
     fireEvent.click(question(0));
-    expect(ouvertes()).toEqual([true, false, false, false, false, false]);
+    expect(ouvertes()).toEqual([true, false, false]);
     fireEvent.click(question(1));
-    expect(ouvertes()).toEqual([false, true, false, false, false, false]);
+    expect(ouvertes()).toEqual([false, true, false]);
+    expect(screen.getByText('Depuis le menu.')).toBeTruthy();
     fireEvent.click(question(1));
-    expect(ouvertes()).toEqual([false, false, false, false, false, false]);
+    expect(ouvertes()).toEqual([false, false, false]);
   });
 });
 

@@ -7,6 +7,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useEnvoyerMessageSupport } from '@/donnees/support';
+import { useProgramme, type QuestionFaq } from '@/donnees/programme';
 import { ouvrirLienExterne } from '@/plateforme/liens_externes';
 import { REGLAGES } from '@/reglages';
 import { useEstMonte, useRouteur } from '@/routes/contexte_routeur';
@@ -18,9 +19,7 @@ import {
   adresseAppel,
   adresseEmail,
   adresseWhatsApp,
-  FAQ_ITEMS,
   HORAIRES_SUPPORT,
-  type FaqItem,
 } from '@/logique/support_contenu';
 import './support_page.css';
 import { COULEURS_AIDE, couleurTexte } from '@/styles/themes';
@@ -83,7 +82,7 @@ function _EntreeFaq({
   surAppui,
   index,
 }: {
-  item: FaqItem;
+  item: QuestionFaq;
   ouverte: boolean;
   surAppui: () => void;
   index: number;
@@ -98,7 +97,7 @@ function _EntreeFaq({
         aria-controls={idReponse}
         onClick={surAppui}
       >
-        <span>{item.q}</span>
+        <span>{item.question}</span>
         <span className="support-faq-fleche">{_icone(ICONES.fleche, 20)}</span>
       </button>
       <div
@@ -109,7 +108,7 @@ function _EntreeFaq({
         inert={!ouverte}
       >
         <div className="support-faq-repli-interieur">
-          <p className="support-faq-reponse">{item.a}</p>
+          <p className="support-faq-reponse">{item.reponse}</p>
         </div>
       </div>
     </div>
@@ -171,12 +170,19 @@ function BoutonsContact({ ouvrirChat }: { ouvrirChat: () => void }) {
 
 function OngletFaq() {
   const [_expandedFaqIndex, setExpandedFaqIndex] = useState<number | null>(null);
+  const { faq } = useProgramme();
   return (
     <div className="support-onglet-defileur">
       <div className="support-faq-liste">
-        {FAQ_ITEMS.map((item, i) => (
+        {faq.length === 0 && (
+          // Premier demarrage sans reseau : les questions arrivent avec la premiere lecture.
+          <p className="support-faq-vide">
+            Les questions frequentes s affichent des que Parvela a pu joindre le serveur.
+          </p>
+        )}
+        {faq.map((item, i) => (
           <_EntreeFaq
-            key={item.q}
+            key={item.sujet || item.question}
             item={item}
             index={i}
             ouverte={_expandedFaqIndex === i}

@@ -57,6 +57,41 @@ function _retirer(element: HTMLElement, anime: boolean): void {
   element.remove();
 }
 
+/** Ecart entre la barre et le bouton qu'elle laisse voir. */
+const _ECART_BOUTON_PX = 8;
+
+/**
+ * Le bouton principal affiche (celui d'un formulaire, marque `data-action-formulaire`), le plus
+ * bas s'il y en a plusieurs (une feuille ouverte sur une page) : c'est lui que l'agent vient de
+ * toucher, et une barre d'erreur posee dessus l'empecherait de reessayer.
+ */
+function _boutonPrincipalAffiche(): HTMLElement | null {
+  let plusBas: HTMLElement | null = null;
+  let basPlusBas = -Infinity;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-action-formulaire]')) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= window.innerHeight) continue;
+    if (r.bottom > basPlusBas) {
+      plusBas = el;
+      basPlusBas = r.bottom;
+    }
+  }
+  return plusBas;
+}
+
+/** La barre monte au-dessus du bouton principal quand elle le couvrirait a sa place du bas. */
+function _leverAuDessusDuBoutonPrincipal(element: HTMLElement): void {
+  const bouton = _boutonPrincipalAffiche();
+  if (!bouton) return;
+  const b = element.getBoundingClientRect();
+  const c = bouton.getBoundingClientRect();
+  if (b.bottom <= c.top || b.top >= c.bottom) return;
+  const bas = window.innerHeight - c.top + _ECART_BOUTON_PX;
+  // Sans la place au-dessus (bouton tout en haut), la barre reste en bas plutot que de sortir.
+  if (c.top - _ECART_BOUTON_PX - b.height < 0) return;
+  element.style.bottom = `${bas}px`;
+}
+
 /**
  * La page affichee a change : la notification levee sur l'ancienne s'en va (un echec de code ne
  * doit pas se lire sur le tableau de bord), sauf celle levee pour la page qu'on ouvre.
@@ -101,6 +136,7 @@ export function afficherNotification(
   element.style.color = texteLisibleSur(fond) ?? '#FFFFFF';
   element.textContent = texte;
   document.body.appendChild(element);
+  _leverAuDessusDuBoutonPrincipal(element);
 
   if (animationsActives() && saitAnimer(element)) {
     element.animate(

@@ -2,7 +2,7 @@
  * Bouton flottant de l'assistant : le visage d'Ondi dans un cercle au-dessus des
  * pages. Il se glisse n'importe ou dans la zone sure et file au bord lateral le
  * plus proche une fois lache ; toutes les 10 secondes une bulle demande a l'agent
- * s'il a une preoccupation, pendant 4 secondes. Un toucher sur l'un ou l'autre
+ * s'il a une preoccupation, pendant 4 secondes, sauf si elle cacherait un controle de la page. Un toucher sur l'un ou l'autre
  * ouvre l'assistant.
  *
  * Position et glissement s'appliquent directement au style de l'element :
@@ -13,6 +13,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { vibrationSelection } from '@/plateforme/vibrations';
 import { useEstMonte } from '@/routes/contexte_routeur';
 import { AnimationLottie } from '@/widgets/ui/animation_lottie';
+import { couvreUnControle } from '@/widgets/ui/recouvrement';
 import { IconeRobot, LOTTIE_ONDI } from './avatar_ondi';
 import {
   borner as _borner,
@@ -52,6 +53,21 @@ function _encarts(sonde: HTMLElement | null): Encarts {
     bas: lire(style.paddingBottom),
     gauche: lire(style.paddingLeft),
   };
+}
+
+/** Echelle de la bulle cachee (la feuille de style la fait grandir de la jusqu'a 1). */
+const _ECHELLE_CACHEE = 0.85;
+
+/**
+ * Le rectangle de la bulle une fois montree, lu pendant qu'elle est cachee : a 85 % de sa taille,
+ * elle grandit depuis son coin bas, du cote de son bouton.
+ */
+function _rectangleMontre(bulle: HTMLElement): DOMRect {
+  const r = bulle.getBoundingClientRect();
+  const largeur = r.width / _ECHELLE_CACHEE;
+  const hauteur = r.height / _ECHELLE_CACHEE;
+  const x = bulle.dataset.cote === 'gauche' ? r.left : r.right - largeur;
+  return new DOMRect(x, r.bottom - hauteur, largeur, hauteur);
 }
 
 export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
@@ -120,6 +136,9 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
 
   const _afficherBulle = useCallback(() => {
     if (!estMonte() || _enDeplacement.current) return;
+    // La bulle ne cache jamais un controle (un "Termine", un champ) : elle attend son tour suivant.
+    const bulle = bulleRef.current;
+    if (bulle && couvreUnControle(_rectangleMontre(bulle))) return;
     setBulleVisible(true);
     if (_minuterieMasquage.current) clearTimeout(_minuterieMasquage.current);
     _minuterieMasquage.current = setTimeout(() => {
