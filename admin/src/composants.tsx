@@ -183,28 +183,30 @@ export function Tableau<T>({
           {liste.erreur}
         </p>
       )}
+      {/* Sous 700 px les lignes deviennent des cartes (styles.css) : les roles explicites gardent
+          au tableau sa lecture de tableau, que le changement d'affichage ferait perdre. */}
       <div className="defileur" role="region" aria-label={legende} tabIndex={0}>
-        <table>
+        <table role="table" className="cartes">
           <caption>{legende}</caption>
-          <thead>
-            <tr>
+          <thead role="rowgroup">
+            <tr role="row">
               {colonnes.map((c) => (
-                <th key={c.titre} scope="col">
+                <th key={c.titre} scope="col" role="columnheader">
                   {c.titre}
                 </th>
               ))}
             </tr>
           </thead>
-          <tbody>
+          <tbody role="rowgroup">
             {liste.items.map((ligne) => (
-              <tr key={cle(ligne)}>
+              <tr key={cle(ligne)} role="row">
                 {colonnes.map((c) =>
                   c.entete ? (
-                    <th key={c.titre} scope="row">
+                    <th key={c.titre} scope="row" role="rowheader" data-titre={c.titre}>
                       {c.cellule(ligne)}
                     </th>
                   ) : (
-                    <td key={c.titre} data-titre={c.titre}>
+                    <td key={c.titre} role="cell" data-titre={c.titre}>
                       {c.cellule(ligne)}
                     </td>
                   ),
@@ -212,8 +214,10 @@ export function Tableau<T>({
               </tr>
             ))}
             {!liste.chargement && !liste.erreur && liste.items.length === 0 && (
-              <tr>
-                <td colSpan={colonnes.length}>{vide}</td>
+              <tr role="row">
+                <td role="cell" colSpan={colonnes.length} className="vide">
+                  {vide}
+                </td>
               </tr>
             )}
           </tbody>
