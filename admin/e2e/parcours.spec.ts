@@ -278,6 +278,9 @@ test('chaque ecran passe l audit d accessibilite, sur un grand ecran comme sur u
         expect(await auditer(audit), `${ecran} a ${taille.width} x ${taille.height}`).toEqual([]);
         // Au doigt, chaque commande a sa zone de toucher de 48 x 48.
         if (taille.width < 600) expect(await ciblesTropPetites(audit), ecran).toEqual([]);
+        // Rien de coupe a 1280 x 800 ; sur le telephone, les lignes sont des cartes sans defilement
+        // de cote, leurs commandes a portee.
+        expect(await modele.debordements(), `${ecran} a ${taille.width} px`).toEqual([]);
       }
       // Un dialogue ouvert, puis laisse sans suite.
       await modele.aller('Agents');

@@ -47,6 +47,35 @@ export class ModeleBackOffice {
     await expect(this.page.getByRole('status').filter({ hasText: 'Chargement' })).toHaveCount(0);
   }
 
+  /**
+   * Ce qui deborde de l'ecran ouvert : au-dela de la largeur de la fenetre, une page qui defile de
+   * cote ; sur un grand ecran, un tableau qui coupe ses colonnes ; sous 700 px, une commande d'une
+   * carte hors de l'ecran. Chaque defaut est decrit, rien si tout tient.
+   */
+  async debordements(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const defauts: string[] = [];
+      const largeur = window.innerWidth;
+      const page = document.documentElement.scrollWidth;
+      if (page > largeur) defauts.push(`page de ${page} px pour ${largeur} px`);
+      for (const d of document.querySelectorAll<HTMLElement>('.defileur'))
+        if (d.scrollWidth > d.clientWidth + 1)
+          defauts.push(
+            `${d.getAttribute('aria-label')} : ${d.scrollWidth} px dans ${d.clientWidth}`,
+          );
+      for (const b of document.querySelectorAll<HTMLElement>(
+        'table button, table a, table input',
+      )) {
+        const r = b.getBoundingClientRect();
+        if (r.width > 0 && (r.left < 0 || r.right > largeur + 1))
+          defauts.push(
+            `${b.textContent || b.getAttribute('aria-label')} de ${r.left} a ${r.right}`,
+          );
+      }
+      return defauts;
+    });
+  }
+
   tableau(nom: string): Locator {
     return this.page.getByRole('table', { name: nom });
   }
