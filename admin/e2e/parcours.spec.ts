@@ -84,7 +84,7 @@ test('l equipe se connecte avec le code recu par e-mail', async () => {
 test('valider un prospect a 5 000 F CFA credite l agent de 5 000', async () => {
   const avant = await chiffres();
   await bo.aller('Prospects');
-  await page.getByLabel('Agent (e-mail)').fill(EMAIL_AGENT);
+  await page.getByLabel('Agent (nom, e-mail ou identifiant)').fill(EMAIL_AGENT);
   await page.getByRole('button', { name: 'Filtrer' }).click();
   await bo.attendreChargement();
   const ligne = bo.ligne('Prospects', 'Quincaillerie Bamba');

@@ -191,14 +191,14 @@ export function useActionGroupee(apres: () => void) {
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const [resultat, setResultat] = useState<{ titre: string; reponse: ReponseGroupee } | null>(null);
-  const envoyer = async () => {
+  const envoyer = async (enPlus: object) => {
     if (!ouverte) return;
     setOccupe(true);
     setErreur(null);
     try {
       const reponse = await ecrireUneFois<ReponseGroupee>(
         ouverte.chemin,
-        ouverte.corps,
+        { ...ouverte.corps, ...enPlus },
         ouverte.cle,
       );
       setResultat({ titre: ouverte.titre, reponse });
@@ -217,20 +217,28 @@ export function useActionGroupee(apres: () => void) {
       setResultat(null);
       setOuverte({ ...a, cle: nouvelleCle() });
     },
-    dialogue: ouverte && (
-      <Dialogue
-        titre={ouverte.titre}
-        occupe={occupe}
-        erreur={erreur}
-        onFermer={() => setOuverte(null)}
-        onConfirmer={envoyer}
-      >
-        {ouverte.detail}
-        <p>
-          Une ligne changee entre-temps par quelqu un d autre est signalee et laissee telle quelle.
-        </p>
-      </Dialogue>
-    ),
+    ouverte,
+    /**
+     * Le dialogue de confirmation. `champs` s'affiche sous le detail (une saisie du dialogue) et
+     * `enPlus` entre dans le corps tel qu'il est au moment de confirmer (la commission saisie).
+     */
+    dialogue: (champs?: ReactNode, enPlus: object = {}) =>
+      ouverte && (
+        <Dialogue
+          titre={ouverte.titre}
+          occupe={occupe}
+          erreur={erreur}
+          onFermer={() => setOuverte(null)}
+          onConfirmer={() => envoyer(enPlus)}
+        >
+          {ouverte.detail}
+          {champs}
+          <p>
+            Une ligne changee entre-temps par quelqu un d autre est signalee et laissee telle
+            quelle.
+          </p>
+        </Dialogue>
+      ),
   };
 }
 

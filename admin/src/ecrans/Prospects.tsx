@@ -1,20 +1,33 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import {
   AideRecherche,
   Champ,
   Choix,
   Dialogue,
+  Onglets,
   Retours,
   Tableau,
   useActionsListe,
   useListe,
   type Colonne,
 } from '../composants';
+import { LienAgent, ongletsDe, parametresTri, TRIS, useFiltres } from '../file';
 import { dateCourte, montant } from '../format';
+import {
+  BarreSelection,
+  cibleDe,
+  colonneChoix,
+  compte,
+  ResultatGroupe,
+  useActionGroupee,
+  useSelection,
+} from '../selection';
 
 interface Prospect {
   id: string;
   agent: string;
+  /** L'identifiant de l'agent credite, pour sa page. */
+  idAgent?: string;
   nomPrenom: string;
   contact: string;
   statut: string;
@@ -33,18 +46,48 @@ const STATUTS: [string, string][] = [
 
 type Ouvert = { action: 'valider' | 'refuser'; prospect: Prospect };
 
+const FILTRES_VIDES = { statut: '', agent: '', recherche: '', du: '', au: '', tri: '' };
+// Les prospects n'ont pas de montant a trier : seulement l'ordre des dates.
+const TRIS_PROSPECTS = TRIS.filter(([v]) => !v.startsWith('montant'));
+
 export function EcranProspects() {
-  const [saisie, setSaisie] = useState({ statut: '', agent: '', recherche: '' });
-  const [filtres, setFiltres] = useState(saisie);
-  const liste = useListe<Prospect>('/prospects', filtres);
+  const f = useFiltres(FILTRES_VIDES);
+  const { saisie, filtres } = f;
+  const { tri, ...reste } = filtres;
+  const requete = { ...reste, ...parametresTri(tri) };
+  const liste = useListe<Prospect>('/prospects', requete);
   const actions = useActionsListe<Ouvert>(liste);
   const { ouvert, retour } = actions;
   const [commission, setCommission] = useState('');
-
-  const filtrer = (e: FormEvent) => {
-    e.preventDefault();
-    setFiltres(saisie);
+  const selection = useSelection(liste.items, (p) => p.id);
+  const groupee = useActionGroupee(() => {
+    selection.vider();
+    liste.recharger();
+  });
+  const duFiltre = liste.reponse?.filtre as { nombre: number; total?: number } | undefined;
+  const grouper = (action: 'valider' | 'refuser') => {
+    const { nombre } = compte(selection, undefined, duFiltre);
+    setCommission(String(liste.reponse?.commissionDefaut ?? ''));
+    groupee.ouvrir({
+      titre:
+        action === 'valider'
+          ? `Valider ${nombre} prospect(s) ?`
+          : `Refuser ${nombre} prospect(s) ?`,
+      chemin: `/prospects/groupe/${action}`,
+      corps: cibleDe(selection, requete),
+      detail:
+        action === 'refuser' ? (
+          <p>Ces prospects ne rapporteront aucune commission.</p>
+        ) : (
+          <p>Chaque agent est credite de la commission pour chacun de ses prospects.</p>
+        ),
+    });
   };
+  const commissionGroupee = Number(commission);
+  const totalGroupe =
+    Number.isFinite(commissionGroupee) && commission !== ''
+      ? compte(selection, undefined, duFiltre).nombre * commissionGroupee
+      : null;
   const ouvrir = (action: 'valider' | 'refuser', prospect: Prospect) => {
     setCommission(String(liste.reponse?.commissionDefaut ?? ''));
     actions.ouvrir({ action, prospect });
@@ -61,9 +104,14 @@ export function EcranProspects() {
   };
 
   const colonnes: Colonne<Prospect>[] = [
+    colonneChoix(
+      selection,
+      (p) => p.id,
+      (p) => p.nomPrenom,
+    ),
     { titre: 'Nom', cellule: (p) => p.nomPrenom, entete: true },
     { titre: 'Contact', cellule: (p) => p.contact },
-    { titre: 'Agent', cellule: (p) => p.agent },
+    { titre: 'Agent', cellule: (p) => <LienAgent agent={p.idAgent ?? p.agent} texte={p.agent} /> },
     {
       titre: 'Statut',
       cellule: (p) => <span className={`statut statut-${p.statut}`}>{p.statut}</span>,
@@ -91,29 +139,70 @@ export function EcranProspects() {
   return (
     <>
       <h1>Prospects</h1>
-      <form className="filtres" onSubmit={filtrer} role="search" aria-label="Filtrer les prospects">
-        <Choix
-          libelle="Statut"
-          valeur={saisie.statut}
-          options={STATUTS}
-          onChange={(statut) => setSaisie({ ...saisie, statut })}
-        />
+      <Onglets
+        legende="Statuts des prospects"
+        onglets={ongletsDe(STATUTS, liste.reponse?.parStatut, duFiltre)}
+        valeur={filtres.statut}
+        onChange={(statut) => {
+          selection.vider();
+          f.poser('statut', statut);
+        }}
+      />
+      <form
+        className="filtres"
+        onSubmit={f.appliquer}
+        role="search"
+        aria-label="Filtrer les prospects"
+      >
         <Champ
-          libelle="Agent (e-mail)"
-          type="email"
+          libelle="Agent (nom, e-mail ou identifiant)"
           valeur={saisie.agent}
-          onChange={(agent) => setSaisie({ ...saisie, agent })}
+          onChange={(v) => f.saisir('agent', v)}
         />
         <Champ
           libelle="Recherche (contact ou nom)"
           type="search"
           valeur={saisie.recherche}
-          onChange={(recherche) => setSaisie({ ...saisie, recherche })}
+          onChange={(v) => f.saisir('recherche', v)}
+        />
+        <Champ libelle="Du" type="date" valeur={saisie.du} onChange={(v) => f.saisir('du', v)} />
+        <Champ libelle="Au" type="date" valeur={saisie.au} onChange={(v) => f.saisir('au', v)} />
+        <Choix
+          libelle="Ordre"
+          valeur={saisie.tri}
+          options={TRIS_PROSPECTS}
+          onChange={(v) => f.saisir('tri', v)}
         />
         <button type="submit">Filtrer</button>
       </form>
       {filtres.recherche.trim() && <AideRecherche quoi="prospects" />}
       {!ouvert && <Retours retour={retour} />}
+      <ResultatGroupe
+        resultat={groupee.resultat}
+        libelle={(id) => liste.items.find((p) => p.id === id)?.nomPrenom ?? id}
+      />
+      <BarreSelection
+        selection={selection}
+        items={liste.items}
+        filtre={duFiltre}
+        quoi="prospect(s)"
+      >
+        <button
+          type="button"
+          disabled={selection.choisies.length === 0}
+          onClick={() => grouper('valider')}
+        >
+          Valider la selection
+        </button>
+        <button
+          type="button"
+          className="danger"
+          disabled={selection.choisies.length === 0}
+          onClick={() => grouper('refuser')}
+        >
+          Refuser la selection
+        </button>
+      </BarreSelection>
       <Tableau
         legende="Prospects"
         colonnes={colonnes}
@@ -146,6 +235,22 @@ export function EcranProspects() {
         >
           <p>Le prospect ne rapportera aucune commission a {ouvert.prospect.agent}.</p>
         </Dialogue>
+      )}
+      {groupee.dialogue(
+        groupee.ouverte?.chemin.endsWith('/valider') && (
+          <>
+            <Champ
+              libelle="Commission par prospect (F CFA)"
+              inputMode="numeric"
+              valeur={commission}
+              onChange={setCommission}
+              required
+              autoFocus
+            />
+            {totalGroupe !== null && <p>Total credite : {montant(totalGroupe)}</p>}
+          </>
+        ),
+        groupee.ouverte?.chemin.endsWith('/valider') ? { commission } : {},
       )}
     </>
   );

@@ -297,7 +297,7 @@ export function EcranRetraits() {
           <p>Le montant reserve revient au solde disponible de {ouvert.retrait.agent}.</p>
         </Dialogue>
       )}
-      {groupee.dialogue}
+      {groupee.dialogue()}
     </>
   );
 }
