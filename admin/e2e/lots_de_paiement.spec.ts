@@ -51,7 +51,7 @@ async function connecterEquipe(page: Page, email: string): Promise<ModeleBackOff
   const modele = new ModeleBackOffice(page);
   await modele.demanderCode(email);
   await expect(page.getByText('Un code de connexion a ete envoye')).toBeVisible();
-  await modele.saisirCode(await dernierCode(api, email));
+  await modele.saisirCode(await dernierCode(api, email), email);
   return modele;
 }
 

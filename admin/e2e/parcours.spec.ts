@@ -75,7 +75,7 @@ test('une adresse qui n est pas de l equipe ne recoit pas de code', async () => 
 test('l equipe se connecte avec le code recu par e-mail', async () => {
   await bo.demanderCode(EQUIPE);
   await expect(page.getByText('Un code de connexion a ete envoye')).toBeVisible();
-  await bo.saisirCode(await dernierCode(api, EQUIPE));
+  await bo.saisirCode(await dernierCode(api, EQUIPE), EQUIPE);
   for (const nom of ECRANS)
     await expect(bo.navigation.getByRole('link', { name: nom, exact: true })).toBeVisible();
   await expect(bo.navigation.getByRole('button', { name: 'Deconnexion' })).toBeVisible();
@@ -267,7 +267,7 @@ test('chaque ecran passe l audit d accessibilite, sur un grand ecran comme sur u
     await modele.demanderCode(EQUIPE);
     await expect(audit.getByText('Un code de connexion a ete envoye')).toBeVisible();
     expect(await auditer(audit), 'connexion').toEqual([]);
-    await modele.saisirCode(await dernierCode(api, EQUIPE));
+    await modele.saisirCode(await dernierCode(api, EQUIPE), EQUIPE);
     for (const taille of [
       { width: 1280, height: 800 },
       { width: 412, height: 915 },

@@ -1,4 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TOTP } from 'otpauth';
+
+/** Les secrets du second facteur lus a l'inscription, par adresse : la connexion suivante s'en sert. */
+const secrets = new Map<string, string>();
+
+/** Le code a six chiffres du moment pour ce secret, comme l'application d'authentification. */
+export const codeTotp = (secret: string) => new TOTP({ secret }).generate();
 
 export const ECRANS = [
   'Accueil',
@@ -32,9 +39,32 @@ export class ModeleBackOffice {
     await this.page.getByRole('button', { name: 'Recevoir le code' }).click();
   }
 
-  async saisirCode(code: string): Promise<void> {
+  /** Le code recu par e-mail, puis le second facteur s'il est demande ; attend la navigation. */
+  async saisirCode(code: string, email: string): Promise<void> {
     await this.page.getByLabel('Code', { exact: true }).fill(code);
     await this.page.getByRole('button', { name: 'Se connecter' }).click();
+    await this.secondFacteur(email);
+  }
+
+  /**
+   * Le second facteur, si le serveur le demande : a la premiere connexion, l'inscription (le
+   * secret est lu de la cle affichee sous le QR code) ; ensuite le code du moment.
+   */
+  async secondFacteur(email: string): Promise<void> {
+    const titre = this.page.getByRole('heading', { name: 'Second facteur' });
+    await expect(titre.or(this.navigation)).toBeVisible();
+    if (!(await titre.isVisible())) return;
+    const inscription = this.page.getByRole('region', { name: 'Inscription du second facteur' });
+    if (await inscription.isVisible()) {
+      await expect(
+        inscription.getByRole('img', { name: 'QR code du second facteur' }),
+      ).toBeVisible();
+      secrets.set(email, (await inscription.locator('p code').textContent()) ?? '');
+    }
+    const secret = secrets.get(email);
+    if (!secret) throw new Error(`secret du second facteur inconnu pour ${email}`);
+    await this.page.getByLabel('Code de l application d authentification').fill(codeTotp(secret));
+    await this.page.getByRole('button', { name: 'Valider' }).click();
     await expect(this.navigation).toBeVisible();
   }
 
