@@ -88,7 +88,20 @@ export class ModeleBackOffice {
       const defauts: string[] = [];
       const largeur = window.innerWidth;
       const page = document.documentElement.scrollWidth;
-      if (page > largeur) defauts.push(`page de ${page} px pour ${largeur} px`);
+      if (page > largeur) {
+        // Les elements qui depassent le plus a droite, pour savoir quoi corriger.
+        const fautifs = [...document.querySelectorAll<HTMLElement>('main *, header *')]
+          .filter((e) => e.getBoundingClientRect().right > largeur + 0.5)
+          .filter(
+            (e) => ![...e.children].some((c) => c.getBoundingClientRect().right > largeur + 0.5),
+          )
+          .slice(0, 3)
+          .map(
+            (e) =>
+              `${e.tagName.toLowerCase()}.${e.className} (${Math.round(e.getBoundingClientRect().right)} px)`,
+          );
+        defauts.push(`page de ${page} px pour ${largeur} px : ${fautifs.join(', ')}`);
+      }
       for (const d of document.querySelectorAll<HTMLElement>('.defileur'))
         if (d.scrollWidth > d.clientWidth + 1)
           defauts.push(
