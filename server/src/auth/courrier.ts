@@ -25,6 +25,13 @@ export interface Courrier {
     maintenantMs: number,
     objet?: ObjetCode,
   ): Promise<void>;
+  /** Un message redige (reponse de l'equipe a un agent), par le meme chemin que les codes. */
+  envoyerMessage(
+    destinataire: string,
+    sujet: string,
+    texte: string,
+    maintenantMs: number,
+  ): Promise<void>;
   boiteEnvoi(): Promise<readonly MessageEnvoye[]>;
   fermer(): void;
 }
@@ -135,6 +142,22 @@ export function creerCourrier(
         subject,
         text,
         code,
+        sentAt: new Date(maintenantMs).toISOString(),
+      });
+    },
+    async envoyerMessage(destinataire, subject, text, maintenantMs) {
+      if (transport) {
+        await avantDelai(
+          transport.sendMail({ from: expediteur, to: destinataire, subject, text }),
+          delaiSmtpMs,
+        );
+        return;
+      }
+      await boite?.ajouter({
+        to: destinataire,
+        subject,
+        text,
+        code: '',
         sentAt: new Date(maintenantMs).toISOString(),
       });
     },
