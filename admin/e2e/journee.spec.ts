@@ -210,14 +210,12 @@ for (const taille of TAILLES) {
       await expect(page.getByRole('button', { name: 'Approuver' })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Approuver la selection' })).toHaveCount(0);
       const origine = { origin: new URL(page.url()).origin };
-      const prospects = await page.request.get('/orvo/staff/prospects');
-      expect(prospects.status()).toBe(403);
-      expect(((await prospects.json()) as { message: string }).message).toMatch(/[a-z]/);
       const valider = await page.request.post('/orvo/staff/prospects/inconnu/valider', {
         headers: origine,
         data: { commission: '1000' },
       });
       expect(valider.status()).toBe(403);
+      expect(((await valider.json()) as { message: string }).message).toContain('Action refusee');
       await contexte.close();
 
       const autre = await browser.newContext();

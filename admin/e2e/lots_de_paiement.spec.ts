@@ -73,7 +73,7 @@ async function historique(): Promise<ModeleHistorique> {
 test.beforeAll(async ({ browser, baseURL }) => {
   await ligneDeCommande('mise-a-jour', 'non');
   for (const email of [EQUIPE, COLLEGUE])
-    await ligneDeCommande('creer-staff', email).catch(() => undefined);
+    await ligneDeCommande('creer-staff', email, 'admin').catch(() => undefined);
   api = await request.newContext({ baseURL });
   const session = await ouvrirSession(api, EMAIL_AGENT);
   agent = { ...session, id: String(session.utilisateur.id_orvo) };

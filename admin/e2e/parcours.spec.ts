@@ -38,7 +38,7 @@ async function capture(nom: string): Promise<string> {
 
 test.beforeAll(async ({ browser, baseURL }) => {
   await ligneDeCommande('mise-a-jour', 'non');
-  await ligneDeCommande('creer-staff', EQUIPE).catch(() => undefined);
+  await ligneDeCommande('creer-staff', EQUIPE, 'admin').catch(() => undefined);
   api = await request.newContext({ baseURL });
   agent = await connecterAgent(api, EMAIL_AGENT);
   await agent.poster('/orvo/referrals', {

@@ -12,19 +12,19 @@ import { EcranMiseAJour } from './ecrans/MiseAJour';
 import { EcranProspects } from './ecrans/Prospects';
 import { EcranRetraits } from './ecrans/Retraits';
 import { EVENEMENT_ALLER, RACINE } from './file';
-import { ContexteMembre, peut, type Droit, type Membre, type Role } from './role';
+import { ContexteMembre, peut, type Droit, type Membre } from './role';
 
 // Chaque ecran de la navigation, avec le droit sans lequel il n'y figure pas (null : tout role).
 const ECRANS = [
   ['accueil', 'Accueil', EcranAccueil, null],
-  ['prospects', 'Prospects', EcranProspects, 'prospects'],
+  ['prospects', 'Prospects', EcranProspects, 'prospects.traiter'],
   ['retraits', 'Retraits', EcranRetraits, null],
-  ['lots', 'Lots de paiement', EcranLots, 'lots'],
-  ['avis', 'Avis', EcranAvis, 'avis'],
-  ['agents', 'Agents', EcranAgents, 'agents'],
-  ['messages', 'Messages', EcranMessages, 'messages'],
-  ['mise-a-jour', 'Mise a jour', EcranMiseAJour, 'mise-a-jour'],
-  ['journal', 'Journal', EcranJournal, 'journal'],
+  ['lots', 'Lots de paiement', EcranLots, 'retraits.payer'],
+  ['avis', 'Avis', EcranAvis, 'avis.moderer'],
+  ['agents', 'Agents', EcranAgents, 'agents.gerer'],
+  ['messages', 'Messages', EcranMessages, 'messages.traiter'],
+  ['mise-a-jour', 'Mise a jour', EcranMiseAJour, 'reglages'],
+  ['journal', 'Journal', EcranJournal, 'journal.lire'],
 ] as const satisfies readonly (readonly [string, string, unknown, Droit | null])[];
 
 type Cle = (typeof ECRANS)[number][0] | 'agent';
@@ -52,8 +52,8 @@ export function App() {
 
   useEffect(() => {
     let actif = true;
-    lire<{ email: string; role?: string }>('/moi').then(
-      (r) => actif && setStaff(membreDe(r)),
+    lire<Membre>('/moi').then(
+      (r) => actif && setStaff(r),
       () => actif && setStaff(null),
     );
     const perdue = () => setStaff(null);
@@ -84,14 +84,14 @@ export function App() {
     return (
       <Connexion
         onConnecte={() =>
-          void lire<{ email: string; role?: string }>('/moi').then(
-            (r) => setStaff(membreDe(r)),
+          void lire<Membre>('/moi').then(
+            (r) => setStaff(r),
             () => setStaff(null),
           )
         }
       />
     );
-  const visibles = ECRANS.filter(([, , , droit]) => droit === null || peut(staff.role, droit));
+  const visibles = ECRANS.filter(([, , , droit]) => droit === null || peut(staff, droit));
 
   const aller = (e: MouseEvent<HTMLAnchorElement>, cle: Cle) => {
     if (e.ctrlKey || e.metaKey || e.shiftKey || e.button !== 0) return;
@@ -106,7 +106,7 @@ export function App() {
   };
   const fermerAutres = async () => {
     setAutres(null);
-    const r = await ecrire('/auth/fermer-autres-sessions').catch((e: unknown) => ({
+    const r = await ecrire('/sessions/fermer-autres').catch((e: unknown) => ({
       message: e instanceof Error ? e.message : 'Echec.',
     }));
     setAutres(r.message);
@@ -162,12 +162,4 @@ export function App() {
       </main>
     </ContexteMembre.Provider>
   );
-}
-
-/**
- * Un serveur qui ne dit pas le role : le membre garde tout, comme avant les roles. Un role inconnu
- * est garde tel quel : il n'ouvre aucun droit (role.tsx).
- */
-function membreDe(r: { email: string; role?: string }): Membre {
-  return { email: r.email, role: (r.role ?? 'admin') as Role };
 }

@@ -35,11 +35,9 @@ export function Connexion({ onConnecte }: { onConnecte: () => void }) {
     setOccupe(true);
     setErreur(null);
     try {
-      const r = await ecrire<{ message?: string } & Partial<EtapeTotp>>('/auth/connexion', {
-        email,
-        code,
-      });
-      if (r.secondFacteur) {
+      const r = await ecrire<{ etape?: string }>('/auth/connexion', { email, code });
+      // Le code e-mail seul n'ouvre plus de session : le second facteur suit, toujours.
+      if (r.etape === 'totp' || r.etape === 'inscription') {
         setEtape(r as EtapeTotp);
         setOccupe(false);
       } else onConnecte();

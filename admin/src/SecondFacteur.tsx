@@ -6,14 +6,13 @@ import { encode } from 'uqr';
 import { ecrire, ErreurApi } from './api';
 import { Champ } from './composants';
 
-/** Ce que rend la connexion par code e-mail quand il reste le second facteur. */
-export interface EtapeTotp {
-  secondFacteur: 'requis' | 'inscription';
-  /** Inscription : l'adresse otpauth:// du secret, a mettre en QR code. */
-  uri?: string;
-  /** Inscription : les codes de secours, a usage unique, montres ici et plus jamais. */
-  codesSecours?: string[];
-}
+/**
+ * Ce que rend la connexion par code e-mail : "totp", le code de l'application est attendu ;
+ * "inscription", le membre l'inscrit d'abord (QR code de `uriTotp`, ou `secret` a la main).
+ */
+export type EtapeTotp =
+  | { etape: 'totp'; email: string }
+  | { etape: 'inscription'; email: string; uriTotp: string; secret: string };
 
 /** Le QR code dessine en SVG : un carre par module noir, sur fond blanc, bord compris. */
 export function QrCode({ texte, libelle }: { texte: string; libelle: string }) {
@@ -37,58 +36,68 @@ export function QrCode({ texte, libelle }: { texte: string; libelle: string }) {
   );
 }
 
-/** La cle du secret, lisible a la main si l'appareil ne lit pas le QR code. */
-export const secretDe = (uri: string) => new URL(uri).searchParams.get('secret') ?? '';
-
 export function SecondFacteur({ etape, onConnecte }: { etape: EtapeTotp; onConnecte: () => void }) {
   const [code, setCode] = useState('');
   const [secours, setSecours] = useState(false);
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
-  const inscription = etape.secondFacteur === 'inscription' && etape.uri;
+  // Rendus une seule fois, juste apres l'inscription : ils restent a l'ecran jusqu'a ce que le
+  // membre dise les avoir notes.
+  const [codesSecours, setCodesSecours] = useState<string[] | null>(null);
 
   const valider = async (e: FormEvent) => {
     e.preventDefault();
     setOccupe(true);
     setErreur(null);
     try {
-      await ecrire('/auth/totp', secours ? { codeSecours: code } : { code });
-      onConnecte();
+      const r = await ecrire<{ codesRecuperation?: string[] }>(
+        '/auth/totp',
+        secours ? { codeRecuperation: code } : { code },
+      );
+      if (r.codesRecuperation?.length) {
+        setCodesSecours(r.codesRecuperation);
+        setOccupe(false);
+      } else onConnecte();
     } catch (err) {
       setErreur(err instanceof ErreurApi ? err.message : 'Verification impossible.');
       setOccupe(false);
     }
   };
 
+  if (codesSecours)
+    return (
+      <section aria-label="Codes de secours" className="inscription-totp">
+        <h2>Codes de secours</h2>
+        <p>
+          Notez-les maintenant, ils ne seront plus montres. Chacun remplace une fois le code de l
+          application si vous n avez plus votre telephone.
+        </p>
+        <ul className="codes-secours">
+          {codesSecours.map((c) => (
+            <li key={c}>
+              <code>{c}</code>
+            </li>
+          ))}
+        </ul>
+        <button type="button" onClick={onConnecte} autoFocus>
+          J ai note mes codes
+        </button>
+      </section>
+    );
+
   return (
     <>
       <h2>Second facteur</h2>
-      {inscription && (
+      {etape.etape === 'inscription' && (
         <section aria-label="Inscription du second facteur" className="inscription-totp">
           <p>
             Lisez ce QR code avec votre application d authentification (Google Authenticator, Aegis,
             FreeOTP...), puis saisissez le code a six chiffres qu elle affiche.
           </p>
-          <QrCode texte={etape.uri!} libelle="QR code du second facteur" />
+          <QrCode texte={etape.uriTotp} libelle="QR code du second facteur" />
           <p>
-            Cle a saisir a la main : <code>{secretDe(etape.uri!)}</code>
+            Cle a saisir a la main : <code>{etape.secret}</code>
           </p>
-          {etape.codesSecours && etape.codesSecours.length > 0 && (
-            <>
-              <h3>Codes de secours</h3>
-              <p>
-                Notez-les maintenant, ils ne seront plus montres. Chacun remplace une fois le code
-                de l application.
-              </p>
-              <ul className="codes-secours" aria-label="Codes de secours">
-                {etape.codesSecours.map((c) => (
-                  <li key={c}>
-                    <code>{c}</code>
-                  </li>
-                ))}
-              </ul>
-            </>
-          )}
         </section>
       )}
       <form onSubmit={(e) => void valider(e)}>
@@ -104,7 +113,7 @@ export function SecondFacteur({ etape, onConnecte }: { etape: EtapeTotp; onConne
         <button type="submit" disabled={occupe} aria-busy={occupe}>
           Valider
         </button>
-        {!inscription && (
+        {etape.etape === 'totp' && (
           <button
             type="button"
             className="secondaire"

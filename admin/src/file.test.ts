@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { debuts } from './ecrans/Accueil';
-import { ongletsDe, parametresTri } from './file';
+import { adresseCompteurs, ongletsDe } from './file';
 
 describe('debuts de la semaine et du mois, a Abidjan', () => {
   // Le dimanche appartient a la semaine commencee le lundi d'avant, pas a celle du lendemain.
@@ -14,12 +14,17 @@ describe('debuts de la semaine et du mois, a Abidjan', () => {
 });
 
 describe('file de travail', () => {
-  it.each([
-    ['', {}],
-    ['date-desc', { tri: 'date', sens: 'desc' }],
-    ['montant-asc', { tri: 'montant', sens: 'asc' }],
-  ])('le tri %j devient %j', (tri, attendu) => {
-    expect(parametresTri(tri)).toEqual(attendu);
+  it('les comptes se lisent sous les memes filtres que la liste, sans sa page ni son curseur', () => {
+    expect(
+      adresseCompteurs('/retraits', {
+        statut: '',
+        agent: 'kone',
+        page: '3',
+        apres: 'x',
+        tri: '-date',
+      }),
+    ).toBe('/retraits/compteurs?agent=kone&tri=-date');
+    expect(adresseCompteurs('/prospects', { statut: '' })).toBe('/prospects/compteurs');
   });
 
   it('un statut absent des comptes du serveur compte zero, sans comptes rien n est affiche', () => {
@@ -28,17 +33,22 @@ describe('file de travail', () => {
       ['en_attente', 'En attente'],
       ['refuse', 'Refuse'],
     ];
-    expect(
-      ongletsDe(statuts, [{ statut: 'en_attente', nombre: 3, total: 4500 }], {
-        nombre: 3,
-        total: 4500,
-      }).map((o) => [o.valeur, o.nombre, o.total]),
-    ).toEqual([
-      ['', 3, 4500],
+    const comptes = {
+      parStatut: [
+        { statut: 'en_attente', nombre: 3, montant: 4500 },
+        { statut: 'valide', nombre: 2, montant: 1000 },
+      ],
+      nombre: 5,
+      montant: 5500,
+      pages: 1,
+      taillePage: 50,
+    };
+    expect(ongletsDe(statuts, comptes).map((o) => [o.valeur, o.nombre, o.total])).toEqual([
+      ['', 5, 5500],
       ['en_attente', 3, 4500],
-      ['refuse', 0, undefined],
+      ['refuse', 0, 0],
     ]);
-    expect(ongletsDe(statuts, undefined).map((o) => o.nombre)).toEqual([
+    expect(ongletsDe(statuts, null).map((o) => o.nombre)).toEqual([
       undefined,
       undefined,
       undefined,

@@ -3,19 +3,14 @@
 import { useState, type FormEvent, type MouseEvent } from 'react';
 import type { Onglet } from './composants';
 
+/** Les ordres d'une file, tels que le serveur les nomme ; sans choix, a traiter et anciens d'abord. */
 export const TRIS: [string, string][] = [
-  ['', 'Plus anciens d abord'],
-  ['date-desc', 'Plus recents d abord'],
-  ['montant-desc', 'Montant le plus haut d abord'],
-  ['montant-asc', 'Montant le plus bas d abord'],
+  ['', 'A traiter, plus anciens d abord'],
+  ['date', 'Plus anciens d abord'],
+  ['-date', 'Plus recents d abord'],
+  ['-montant', 'Montant le plus haut d abord'],
+  ['montant', 'Montant le plus bas d abord'],
 ];
-
-/** Le tri choisi en parametres du serveur : `tri` (date, montant) et `sens` (asc, desc). */
-export function parametresTri(tri: string): Record<string, string> {
-  if (!tri) return {};
-  const [champ = '', sens = ''] = tri.split('-');
-  return { tri: champ, sens };
-}
 
 /** Les filtres saisis ne s'appliquent qu'a l'envoi du formulaire ; le statut, lui, tout de suite. */
 export function useFiltres<F extends Record<string, string>>(vides: F) {
@@ -37,29 +32,43 @@ export function useFiltres<F extends Record<string, string>>(vides: F) {
   };
 }
 
-interface CompteStatut {
-  statut: string;
+/** Les comptes d'une file sous ses filtres (hors statut et pages) : onglets, total, pages. */
+export interface Compteurs {
+  parStatut: { statut: string; nombre: number; montant: number }[];
   nombre: number;
-  total?: number;
+  montant: number;
+  pages: number;
+  taillePage: number;
 }
 
-/** Les onglets d'une file, avec les comptes que le serveur rend pour le filtre courant. */
+/**
+ * Les onglets d'une file. L'onglet sans statut compte tout le filtre ; un statut absent des comptes
+ * en a zero ; sans comptes (lecture en cours ou refusee), aucun chiffre n'est montre.
+ */
 export function ongletsDe(
   statuts: [string, string][],
-  comptes: unknown,
-  toutes?: { nombre?: number; total?: number },
+  comptes: Compteurs | null,
+  avecMontant = true,
 ): Onglet[] {
-  const liste = Array.isArray(comptes) ? (comptes as CompteStatut[]) : [];
   return statuts.map(([valeur, libelle]) => {
-    const c = liste.find((x) => x.statut === valeur);
-    if (valeur === '') return { valeur, libelle, nombre: toutes?.nombre, total: toutes?.total };
-    return {
-      valeur,
-      libelle,
-      nombre: c?.nombre ?? (liste.length ? 0 : undefined),
-      total: c?.total,
-    };
+    if (!comptes) return { valeur, libelle };
+    const c =
+      valeur === ''
+        ? {
+            nombre: comptes.parStatut.reduce((t, x) => t + x.nombre, 0),
+            montant: comptes.parStatut.reduce((t, x) => t + x.montant, 0),
+          }
+        : (comptes.parStatut.find((x) => x.statut === valeur) ?? { nombre: 0, montant: 0 });
+    return { valeur, libelle, nombre: c.nombre, total: avecMontant ? c.montant : undefined };
   });
+}
+
+/** L'adresse des comptes d'une file pour les memes filtres que sa liste (sans pages). */
+export function adresseCompteurs(chemin: string, filtres: Record<string, string>): string {
+  const requete = new URLSearchParams(
+    Object.entries(filtres).filter(([k, v]) => v !== '' && k !== 'page' && k !== 'apres'),
+  );
+  return `${chemin}/compteurs${requete.size ? `?${requete}` : ''}`;
 }
 
 export const RACINE = '/admin';

@@ -1,49 +1,31 @@
-// Le role du membre connecte et ce qu'il permet. Les ecrans taisent ce que le role ne peut pas
-// faire ; le serveur le refuse de toute facon (403), ce tableau n'est que l'affichage.
+// Le membre connecte et ses droits, tels que /orvo/staff/moi les rend. Les ecrans taisent ce que
+// le role ne peut pas faire ; le serveur le refuse de toute facon (403), ceci n'est que l'affichage.
 import { createContext, useContext } from 'react';
 
 export type Role = 'admin' | 'operations' | 'finance';
 
+/** Les droits du serveur, un par famille d'actions. */
 export type Droit =
-  | 'prospects'
-  | 'avis'
-  | 'messages'
-  | 'approuver-retrait'
-  | 'refuser-retrait'
-  | 'payer-retrait'
-  | 'lots'
-  | 'agents'
-  | 'mise-a-jour'
-  | 'journal';
-
-const _DROITS: Record<Role, readonly Droit[]> = {
-  admin: [
-    'prospects',
-    'avis',
-    'messages',
-    'approuver-retrait',
-    'refuser-retrait',
-    'payer-retrait',
-    'lots',
-    'agents',
-    'mise-a-jour',
-    'journal',
-  ],
-  operations: ['prospects', 'avis', 'messages', 'approuver-retrait', 'refuser-retrait'],
-  finance: ['payer-retrait', 'lots'],
-};
+  | 'prospects.traiter'
+  | 'avis.moderer'
+  | 'messages.traiter'
+  | 'retraits.approuver'
+  | 'retraits.payer'
+  | 'agents.gerer'
+  | 'reglages'
+  | 'journal.lire';
 
 export interface Membre {
   email: string;
-  role: Role;
+  role: Role | string;
+  droits: readonly string[];
 }
 
-/** Un role inconnu (serveur plus recent) ne donne aucun droit plutot que tous. */
-export const peut = (role: Role, droit: Droit) => (_DROITS[role] ?? []).includes(droit);
+export const ContexteMembre = createContext<Membre>({ email: '', role: '', droits: [] });
 
-export const ContexteMembre = createContext<Membre>({ email: '', role: 'finance' });
+export const peut = (membre: Membre, droit: Droit) => membre.droits.includes(droit);
 
 export function usePeut(): (droit: Droit) => boolean {
-  const { role } = useContext(ContexteMembre);
-  return (droit) => peut(role, droit);
+  const membre = useContext(ContexteMembre);
+  return (droit) => peut(membre, droit);
 }

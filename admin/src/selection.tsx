@@ -3,29 +3,37 @@
 // ligne que le serveur rend (fait, ou pourquoi pas). Une action groupee est une seule requete,
 // avec sa cle d'idempotence.
 import { useState, type ReactNode } from 'react';
-import { ecrireUneFois, nouvelleCle } from './api';
+import { ecrireUneFois, lire, nouvelleCle, type Page } from './api';
 import { Dialogue, texteErreur, type Colonne } from './composants';
 import { montant } from './format';
 
-/** Ce que la requete groupee designe : des lignes cochees, ou tout ce que le filtre retient. */
-export type Cible =
-  | { ids: string[]; versions: Record<string, number | undefined> }
-  | { filtre: Record<string, string> };
+/** Un element d'une action groupee : la ligne et la version que l'ecran en a montree. */
+export interface Element {
+  id: string;
+  version: number;
+}
 
 export interface ResultatLigne {
   id: string;
   fait: boolean;
-  /** Pourquoi la ligne n'a pas ete traitee (changee par quelqu'un d'autre, statut, role...). */
-  raison?: string | null;
-  libelle?: string | null;
+  /** fait, perime (change par quelqu'un d'autre), refuse (regle), introuvable. */
+  issue: string;
+  /** Ce qui est arrive, en francais : pourquoi la ligne est laissee. */
+  message: string;
+  montant: number;
 }
 
 export interface ReponseGroupee {
-  message?: string;
   resultats: ResultatLigne[];
-  nombre?: number;
-  total?: number;
+  faits: number;
+  echecs: number;
+  /** Montant total des lignes faites, en F CFA. */
+  total: number;
+  lot?: string | null;
 }
+
+/** Au-dela, le serveur refuse la requete : une selection "tout le filtre" plus grande est coupee. */
+export const ELEMENTS_MAX = 500;
 
 export interface Selection<T> {
   coches: ReadonlySet<string>;
@@ -160,23 +168,36 @@ export function compte<T>(
   };
 }
 
-/** La cible de la requete : les lignes cochees avec la version lue de chacune, ou le filtre. */
-export function cibleDe<T extends { id: string; version?: number }>(
+/**
+ * Les elements de la requete : les lignes cochees avec la version lue de chacune, ou toutes celles
+ * du filtre, lues page par page au moment de confirmer (le serveur ne prend que des elements).
+ */
+export function elementsDe<T extends { id: string; version: number }>(
   selection: Selection<T>,
+  chemin: string,
   filtre: Record<string, string>,
-): Cible {
-  if (selection.toutLeFiltre)
-    return { filtre: Object.fromEntries(Object.entries(filtre).filter(([, v]) => v !== '')) };
-  return {
-    ids: selection.choisies.map((l) => l.id),
-    versions: Object.fromEntries(selection.choisies.map((l) => [l.id, l.version])),
+  pages: number | null,
+): Element[] | (() => Promise<Element[]>) {
+  if (!selection.toutLeFiltre)
+    return selection.choisies.map((l) => ({ id: l.id, version: l.version }));
+  return async () => {
+    const tous: Element[] = [];
+    for (let page = 1; page <= (pages ?? 1) && tous.length < ELEMENTS_MAX; page++) {
+      const requete = new URLSearchParams(
+        Object.entries({ ...filtre, page: String(page) }).filter(([, v]) => v !== ''),
+      );
+      const r = await lire<Page<T>>(`${chemin}?${requete}`);
+      tous.push(...r.items.map((l) => ({ id: l.id, version: l.version })));
+    }
+    return tous.slice(0, ELEMENTS_MAX);
   };
 }
 
 export interface ActionGroupee {
   titre: string;
   chemin: string;
-  corps: object;
+  /** Les elements, ou de quoi les lire (tout le filtre) au moment de confirmer. */
+  elements: Element[] | (() => Promise<Element[]>);
   /** Ce que la confirmation dit de plus (la commission, ce que devient le montant...). */
   detail?: ReactNode;
 }
@@ -196,9 +217,11 @@ export function useActionGroupee(apres: () => void) {
     setOccupe(true);
     setErreur(null);
     try {
+      const elements =
+        typeof ouverte.elements === 'function' ? await ouverte.elements() : ouverte.elements;
       const reponse = await ecrireUneFois<ReponseGroupee>(
         ouverte.chemin,
-        { ...ouverte.corps, ...enPlus },
+        { elements, ...enPlus },
         ouverte.cle,
       );
       setResultat({ titre: ouverte.titre, reponse });
@@ -251,20 +274,21 @@ export function ResultatGroupe({
   libelle: (id: string) => string;
 }) {
   if (!resultat) return null;
-  const { resultats } = resultat.reponse;
+  const { resultats, total } = resultat.reponse;
   const faits = resultats.filter((r) => r.fait);
   const laisses = resultats.filter((r) => !r.fait);
   return (
     <section className="resultat-groupe" aria-label="Resultat de l action groupee">
       <p role="status" className={laisses.length ? 'erreur' : 'succes'}>
-        {resultat.reponse.message ?? resultat.titre} : {faits.length} faite(s)
+        {resultat.titre.replace(/ \?$/, '')} : {faits.length} faite(s)
+        {total > 0 && ` (${montant(total)})`}
         {laisses.length > 0 && `, ${laisses.length} laissee(s)`}.
       </p>
       {laisses.length > 0 && (
         <ul aria-label="Lignes laissees">
           {laisses.map((r) => (
             <li key={r.id}>
-              {r.libelle ?? libelle(r.id)} : {r.raison ?? 'non traitee'}
+              {libelle(r.id)} : {r.message}
             </li>
           ))}
         </ul>
@@ -274,7 +298,7 @@ export function ResultatGroupe({
           <summary>Lignes faites ({faits.length})</summary>
           <ul aria-label="Lignes faites">
             {faits.map((r) => (
-              <li key={r.id}>{r.libelle ?? libelle(r.id)} : faite</li>
+              <li key={r.id}>{libelle(r.id)} : faite</li>
             ))}
           </ul>
         </details>

@@ -65,6 +65,10 @@ export class ModeleBackOffice {
     if (!secret) throw new Error(`secret du second facteur inconnu pour ${email}`);
     await this.page.getByLabel('Code de l application d authentification').fill(codeTotp(secret));
     await this.page.getByRole('button', { name: 'Valider' }).click();
+    // Juste apres l'inscription, les codes de secours sont montres une fois.
+    const codes = this.page.getByRole('button', { name: 'J ai note mes codes' });
+    await expect(codes.or(this.navigation)).toBeVisible();
+    if (await codes.isVisible()) await codes.click();
     await expect(this.navigation).toBeVisible();
   }
 

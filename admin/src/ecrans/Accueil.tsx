@@ -51,7 +51,7 @@ export function EcranAccueil() {
   const peut = usePeut();
   // Lues une fois a l'ouverture : l'accueil rouvert le lundi suivant repart de ce lundi.
   const [{ semaine, mois }] = useState(() => debuts(new Date()));
-  const voitProspects = peut('prospects');
+  const voitProspects = peut('prospects.traiter');
   const enregistres = useLecture<Comptes>(voitProspects ? `/prospects?du=${semaine}` : null);
   const valides = useLecture<Comptes>(
     voitProspects ? `/prospects?statut=valide&du=${semaine}` : null,

@@ -8,19 +8,26 @@ interface Profil {
   id: string;
   email: string;
   nomPrenom: string | null;
-  codeParrainage?: string;
-  soldeDisponible: number;
-  soldeBonus: number;
-  gainsTotal: number;
+  telephone: string | null;
+  codeParrainage: string;
   actif: boolean;
+  inscritLe: string;
+}
+
+interface Soldes {
+  disponible: number;
+  bonus: number;
+  gainsTotal: number;
 }
 
 interface Ecriture {
-  id: string | number;
-  date: string;
-  libelle?: string;
-  type?: string;
+  id: number;
+  compte: string;
   montant: number;
+  nature: string;
+  raison: string | null;
+  auteur: string;
+  date: string;
 }
 interface ProspectAgent {
   id: string;
@@ -52,8 +59,9 @@ interface MessageAgent {
 }
 
 export interface PageAgent {
-  agent: Profil;
-  grandLivre?: Ecriture[];
+  profil: Profil;
+  soldes: Soldes;
+  ecritures: Ecriture[];
   prospects: ProspectAgent[];
   retraits: RetraitAgent[];
   avis: AvisAgent[];
@@ -64,8 +72,10 @@ const statut = (s: string) => <span className={`statut statut-${s}`}>{s}</span>;
 
 const COL_ECRITURES: Colonne<Ecriture>[] = [
   { titre: 'Date', cellule: (e) => dateCourte(e.date), entete: true },
-  { titre: 'Ecriture', cellule: (e) => e.libelle ?? e.type ?? '' },
+  { titre: 'Ecriture', cellule: (e) => (e.raison ? `${e.nature} : ${e.raison}` : e.nature) },
+  { titre: 'Compte', cellule: (e) => e.compte },
   { titre: 'Montant', cellule: (e) => montant(e.montant) },
+  { titre: 'Par', cellule: (e) => e.auteur },
 ];
 const COL_PROSPECTS: Colonne<ProspectAgent>[] = [
   { titre: 'Nom', cellule: (p) => p.nomPrenom, entete: true },
@@ -95,7 +105,7 @@ const COL_MESSAGES: Colonne<MessageAgent>[] = [
 export function EcranAgent({ agent }: { agent: string }) {
   const lecture = useLecture<PageAgent>(`/agents/${encodeURIComponent(agent)}`);
   const d = lecture.donnees;
-  const a = d?.agent;
+  const a = d?.profil;
   return (
     <>
       <h1>Agent {a ? (a.nomPrenom ?? a.email) : agent}</h1>
@@ -109,7 +119,7 @@ export function EcranAgent({ agent }: { agent: string }) {
           {lecture.erreur}
         </p>
       )}
-      {a && (
+      {a && d && (
         <dl className="profil" aria-label="Profil de l agent">
           <div>
             <dt>E-mail</dt>
@@ -119,45 +129,49 @@ export function EcranAgent({ agent }: { agent: string }) {
             <dt>Identifiant</dt>
             <dd>{a.id}</dd>
           </div>
-          {a.codeParrainage && (
+          <div>
+            <dt>Code partenaire</dt>
+            <dd>{a.codeParrainage}</dd>
+          </div>
+          {a.telephone && (
             <div>
-              <dt>Code partenaire</dt>
-              <dd>{a.codeParrainage}</dd>
+              <dt>Telephone</dt>
+              <dd>{a.telephone}</dd>
             </div>
           )}
+          <div>
+            <dt>Inscrit le</dt>
+            <dd>{dateCourte(a.inscritLe)}</dd>
+          </div>
           <div>
             <dt>Etat</dt>
             <dd>{a.actif ? 'Actif' : 'Desactive'}</dd>
           </div>
           <div>
             <dt>Solde disponible</dt>
-            <dd>{montant(a.soldeDisponible)}</dd>
+            <dd>{montant(d.soldes.disponible)}</dd>
           </div>
           <div>
             <dt>Solde bonus</dt>
-            <dd>{montant(a.soldeBonus)}</dd>
+            <dd>{montant(d.soldes.bonus)}</dd>
           </div>
           <div>
             <dt>Gains</dt>
-            <dd>{montant(a.gainsTotal)}</dd>
+            <dd>{montant(d.soldes.gainsTotal)}</dd>
           </div>
         </dl>
       )}
       {d && (
         <>
-          {d.grandLivre && (
-            <>
-              <h2>Grand livre</h2>
-              <Tableau
-                legende="Ecritures de l agent"
-                colonnes={COL_ECRITURES}
-                liste={listeDe(lecture, d.grandLivre)}
-                cle={(e) => String(e.id)}
-                vide="Aucune ecriture."
-                pages={false}
-              />
-            </>
-          )}
+          <h2>Grand livre</h2>
+          <Tableau
+            legende="Ecritures de l agent"
+            colonnes={COL_ECRITURES}
+            liste={listeDe(lecture, d.ecritures)}
+            cle={(e) => String(e.id)}
+            vide="Aucune ecriture."
+            pages={false}
+          />
           <h2>Prospects</h2>
           <Tableau
             legende="Prospects de l agent"

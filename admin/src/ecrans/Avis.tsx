@@ -3,7 +3,7 @@ import { LienAgent } from '../file';
 import { dateCourte } from '../format';
 import {
   BarreSelection,
-  cibleDe,
+  elementsDe,
   colonneChoix,
   compte,
   ResultatGroupe,
@@ -23,7 +23,7 @@ interface Avis {
   date: string;
   approuve: boolean;
   /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si l'avis a change. */
-  version?: number;
+  version: number;
 }
 
 export function EcranAvis() {
@@ -34,13 +34,13 @@ export function EcranAvis() {
     selection.vider();
     liste.recharger();
   });
-  const duFiltre = liste.reponse?.filtre as { nombre: number } | undefined;
+  const duFiltre = null;
   const grouper = (action: 'approuver' | 'masquer') => {
     const { nombre } = compte(selection, undefined, duFiltre);
     groupee.ouvrir({
       titre: `${action === 'approuver' ? 'Approuver' : 'Masquer'} ${nombre} avis ?`,
-      chemin: `/avis/groupe/${action}`,
-      corps: cibleDe(selection, {}),
+      chemin: `/avis/en-masse/${action}`,
+      elements: elementsDe(selection, '/avis', {}, null),
       detail: (
         <p>
           {action === 'approuver'

@@ -26,22 +26,22 @@ interface Message {
   sujet: string;
   message: string;
   date: string;
-  traite?: boolean;
-  reponses?: Reponse[];
-  version?: number;
+  /** Date du "traite", null tant que le message attend. */
+  traiteLe: string | null;
+  reponses: Reponse[];
 }
 
 const FILTRES: [string, string][] = [
-  ['non', 'A traiter'],
-  ['oui', 'Traites'],
+  ['a-traiter', 'A traiter'],
+  ['traites', 'Traites'],
   ['', 'Tous'],
 ];
 
 type Ouvert = { action: 'repondre'; message: Message };
 
 export function EcranMessages() {
-  const [traite, setTraite] = useState('non');
-  const liste = useListe<Message>('/messages', { traite });
+  const [traite, setTraite] = useState('a-traiter');
+  const liste = useListe<Message>('/messages', { etat: traite });
   const actions = useActionsListe<Ouvert>(liste);
   const { occupe, ouvert, retour } = actions;
   const [texte, setTexte] = useState('');
@@ -54,7 +54,7 @@ export function EcranMessages() {
       cellule: (m) => (
         <>
           <span className="long">{m.message}</span>
-          {(m.reponses ?? []).map((r, i) => (
+          {m.reponses.map((r, i) => (
             <blockquote key={i} className="reponse">
               <small>
                 Reponse de {r.auteur}, {dateCourte(r.date)}
@@ -66,7 +66,10 @@ export function EcranMessages() {
       ),
     },
     { titre: 'Date', cellule: (m) => dateCourte(m.date) },
-    { titre: 'Etat', cellule: (m) => (m.traite ? 'Traite' : 'A traiter') },
+    {
+      titre: 'Etat',
+      cellule: (m) => (m.traiteLe ? `Traite le ${dateCourte(m.traiteLe)}` : 'A traiter'),
+    },
     {
       titre: 'Actions',
       cellule: (m) => (
@@ -80,14 +83,14 @@ export function EcranMessages() {
           >
             Repondre
           </button>
-          {!m.traite && (
+          {!m.traiteLe && (
             <button
               type="button"
               className="secondaire"
               disabled={occupe}
               onClick={() =>
                 void actions.envoyer(`/messages/${encodeURIComponent(m.id)}/traiter`, {
-                  version: m.version,
+                  traite: true,
                 })
               }
             >

@@ -8,14 +8,15 @@ import {
   Retours,
   Tableau,
   useActionsListe,
+  useLecture,
   useListe,
   type Colonne,
 } from '../composants';
-import { LienAgent, ongletsDe, parametresTri, TRIS, useFiltres } from '../file';
+import { adresseCompteurs, LienAgent, ongletsDe, TRIS, useFiltres, type Compteurs } from '../file';
 import { dateCourte, montant } from '../format';
 import {
   BarreSelection,
-  cibleDe,
+  elementsDe,
   colonneChoix,
   compte,
   ResultatGroupe,
@@ -34,7 +35,7 @@ interface Prospect {
   commission: number;
   date: string;
   /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si le prospect a change. */
-  version?: number;
+  version: number;
 }
 
 const STATUTS: [string, string][] = [
@@ -48,14 +49,26 @@ type Ouvert = { action: 'valider' | 'refuser'; prospect: Prospect };
 
 const FILTRES_VIDES = { statut: '', agent: '', recherche: '', du: '', au: '', tri: '' };
 // Les prospects n'ont pas de montant a trier : seulement l'ordre des dates.
-const TRIS_PROSPECTS = TRIS.filter(([v]) => !v.startsWith('montant'));
+const TRIS_PROSPECTS = TRIS.filter(([v]) => !v.includes('montant'));
 
 export function EcranProspects() {
   const f = useFiltres(FILTRES_VIDES);
   const { saisie, filtres } = f;
-  const { tri, ...reste } = filtres;
-  const requete = { ...reste, ...parametresTri(tri) };
-  const liste = useListe<Prospect>('/prospects', requete);
+  const requete = filtres;
+  const lue = useListe<Prospect>('/prospects', requete);
+  // Les onglets comptent sous les memes filtres, sans le statut : chaque onglet dit ce qu'il tient.
+  const { statut: _statut, ...horsStatut } = requete;
+  const compteurs = useLecture<Compteurs>(adresseCompteurs('/prospects', horsStatut));
+  const duStatut = useLecture<Compteurs>(adresseCompteurs('/prospects', requete));
+  const liste = {
+    ...lue,
+    pages: duStatut.donnees?.pages ?? null,
+    recharger: () => {
+      lue.recharger();
+      compteurs.recharger();
+      duStatut.recharger();
+    },
+  };
   const actions = useActionsListe<Ouvert>(liste);
   const { ouvert, retour } = actions;
   const [commission, setCommission] = useState('');
@@ -64,7 +77,7 @@ export function EcranProspects() {
     selection.vider();
     liste.recharger();
   });
-  const duFiltre = liste.reponse?.filtre as { nombre: number; total?: number } | undefined;
+  const duFiltre = duStatut.donnees && { nombre: duStatut.donnees.nombre };
   const grouper = (action: 'valider' | 'refuser') => {
     const { nombre } = compte(selection, undefined, duFiltre);
     setCommission(String(liste.reponse?.commissionDefaut ?? ''));
@@ -73,8 +86,8 @@ export function EcranProspects() {
         action === 'valider'
           ? `Valider ${nombre} prospect(s) ?`
           : `Refuser ${nombre} prospect(s) ?`,
-      chemin: `/prospects/groupe/${action}`,
-      corps: cibleDe(selection, requete),
+      chemin: `/prospects/en-masse/${action}`,
+      elements: elementsDe(selection, '/prospects', requete, duStatut.donnees?.pages ?? null),
       detail:
         action === 'refuser' ? (
           <p>Ces prospects ne rapporteront aucune commission.</p>
@@ -141,7 +154,7 @@ export function EcranProspects() {
       <h1>Prospects</h1>
       <Onglets
         legende="Statuts des prospects"
-        onglets={ongletsDe(STATUTS, liste.reponse?.parStatut, duFiltre)}
+        onglets={ongletsDe(STATUTS, compteurs.donnees, false)}
         valeur={filtres.statut}
         onChange={(statut) => {
           selection.vider();

@@ -8,16 +8,17 @@ import {
   Retours,
   Tableau,
   useActionsListe,
+  useLecture,
   useListe,
   type Colonne,
 } from '../composants';
-import { LienAgent, ongletsDe, parametresTri, TRIS, useFiltres } from '../file';
+import { adresseCompteurs, LienAgent, ongletsDe, TRIS, useFiltres, type Compteurs } from '../file';
 import { dateCourte, montant } from '../format';
 import { MOYENS, nomMoyen } from '../lots';
 import { usePeut } from '../role';
 import {
   BarreSelection,
-  cibleDe,
+  elementsDe,
   colonneChoix,
   compte,
   ResultatGroupe,
@@ -39,7 +40,7 @@ interface Retrait {
   /** Le lot de paiement qui tient la demande, tant qu'elle y est. */
   lot?: string | null;
   /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si la demande a change. */
-  version?: number;
+  version: number;
 }
 
 const STATUTS: [string, string][] = [
@@ -64,9 +65,21 @@ const FILTRES_VIDES = { statut: '', moyen: '', agent: '', du: '', au: '', tri: '
 export function EcranRetraits() {
   const peut = usePeut();
   const f = useFiltres(FILTRES_VIDES);
-  const { tri, ...reste } = f.filtres;
-  const requete = { ...reste, ...parametresTri(tri) };
-  const liste = useListe<Retrait>('/retraits', requete);
+  const requete = f.filtres;
+  const lue = useListe<Retrait>('/retraits', requete);
+  // Les onglets comptent sous les memes filtres, sans le statut : chaque onglet dit ce qu'il tient.
+  const { statut: _statut, ...horsStatut } = requete;
+  const compteurs = useLecture<Compteurs>(adresseCompteurs('/retraits', horsStatut));
+  const duStatut = useLecture<Compteurs>(adresseCompteurs('/retraits', requete));
+  const liste = {
+    ...lue,
+    pages: duStatut.donnees?.pages ?? null,
+    recharger: () => {
+      lue.recharger();
+      compteurs.recharger();
+      duStatut.recharger();
+    },
+  };
   const actions = useActionsListe<Ouvert>(liste);
   const { occupe, ouvert, retour } = actions;
   const [reference, setReference] = useState('');
@@ -75,7 +88,10 @@ export function EcranRetraits() {
     selection.vider();
     liste.recharger();
   });
-  const duFiltre = liste.reponse?.filtre as { nombre: number; total: number } | undefined;
+  const duFiltre = duStatut.donnees && {
+    nombre: duStatut.donnees.nombre,
+    total: duStatut.donnees.montant,
+  };
 
   const agir = (retrait: Retrait, action: string, corps: object = {}) =>
     actions.envoyer(`/retraits/${encodeURIComponent(retrait.id)}/${action}`, {
@@ -86,17 +102,21 @@ export function EcranRetraits() {
     setReference('');
     actions.ouvrir({ action, retrait });
   };
-  const grouper = (action: 'approuver' | 'refuser' | 'lot', verbe: string, detail: string) => {
+  const grouper = (
+    action: 'approuver' | 'refuser' | 'ajouter-au-lot',
+    verbe: string,
+    detail: string,
+  ) => {
     const { nombre, total } = compte(selection, (r) => r.montant, duFiltre);
     groupee.ouvrir({
       titre: `${verbe} ${nombre} demande(s), ${montant(total ?? 0)} ?`,
-      chemin: `/retraits/groupe/${action}`,
-      corps: cibleDe(selection, requete),
+      chemin: `/retraits/en-masse/${action}`,
+      elements: elementsDe(selection, '/retraits', requete, duStatut.donnees?.pages ?? null),
       detail: <p>{detail}</p>,
     });
   };
   const groupees = [
-    peut('approuver-retrait') && (
+    peut('retraits.approuver') && (
       <button
         key="approuver"
         type="button"
@@ -108,14 +128,14 @@ export function EcranRetraits() {
         Approuver la selection
       </button>
     ),
-    peut('lots') && (
+    peut('retraits.payer') && (
       <button
         key="lot"
         type="button"
         disabled={selection.choisies.length === 0}
         onClick={() =>
           grouper(
-            'lot',
+            'ajouter-au-lot',
             'Mettre en lot',
             'Un lot de paiement est cree avec les demandes approuvees.',
           )
@@ -124,7 +144,7 @@ export function EcranRetraits() {
         Mettre la selection en lot
       </button>
     ),
-    peut('refuser-retrait') && (
+    peut('retraits.approuver') && (
       <button
         key="refuser"
         type="button"
@@ -177,17 +197,17 @@ export function EcranRetraits() {
       cellule: (r) =>
         SANS_ACTION.includes(r.statut) ? null : (
           <div className="actions">
-            {EN_ATTENTE.includes(r.statut) && peut('approuver-retrait') && (
+            {EN_ATTENTE.includes(r.statut) && peut('retraits.approuver') && (
               <button type="button" disabled={occupe} onClick={() => void agir(r, 'approuver')}>
                 Approuver
               </button>
             )}
-            {peut('payer-retrait') && (
+            {peut('retraits.payer') && (
               <button type="button" onClick={() => ouvrir('payer', r)}>
                 Marquer comme paye
               </button>
             )}
-            {peut('refuser-retrait') && (
+            {peut('retraits.approuver') && (
               <button type="button" className="danger" onClick={() => ouvrir('refuser', r)}>
                 Refuser
               </button>
@@ -202,7 +222,7 @@ export function EcranRetraits() {
       <h1>Retraits</h1>
       <Onglets
         legende="Statuts des retraits"
-        onglets={ongletsDe(STATUTS, liste.reponse?.parStatut, duFiltre)}
+        onglets={ongletsDe(STATUTS, compteurs.donnees)}
         valeur={f.filtres.statut}
         onChange={(statut) => {
           selection.vider();
@@ -235,7 +255,7 @@ export function EcranRetraits() {
           onChange={(v) => f.saisir('tri', v)}
         />
         <button type="submit">Filtrer</button>
-        {peut('lots') && (
+        {peut('retraits.payer') && (
           <a className="bouton" href={URL_EXPORT_CSV} download="retraits-a-payer.csv">
             Exporter CSV
           </a>
