@@ -139,6 +139,8 @@ for (const taille of TAILLES) {
     test('les operations valident 20 prospects d un coup ; celui change entre-temps est laisse', async ({
       browser,
     }) => {
+      // Reconnexion du meme membre : elle peut attendre le code suivant de son application.
+      test.slow();
       const contexte = await browser.newContext();
       const bo = await connecter(await contexte.newPage(), OPERATIONS);
       test.skip(
@@ -161,9 +163,10 @@ for (const taille of TAILLES) {
       const avant = await soldeAgent();
       const { page } = bo;
       await bo.aller('Prospects');
+      const onglets = page.getByRole('navigation', { name: 'Statuts des prospects' });
       await page.getByLabel('Agent (nom, e-mail ou identifiant)').fill(EMAIL_AGENT);
       await page.getByRole('button', { name: 'Filtrer' }).click();
-      await page.getByRole('button', { name: /^En attente/ }).click();
+      await onglets.getByRole('button', { name: /^En attente/ }).click();
       await bo.attendreChargement();
       await expect(
         bo.tableau('Prospects').getByRole('row').filter({ hasText: 'Boutique Lot' }),
@@ -178,13 +181,15 @@ for (const taille of TAILLES) {
       await expect(bo.dialogue).toContainText('Total credite : 40 000 F CFA');
       await bo.confirmer();
       const resultat = page.getByRole('region', { name: 'Resultat de l action groupee' });
-      await expect(resultat.getByRole('status')).toContainText('19 faite(s), 1 laissee(s)');
+      await expect(resultat.getByRole('status')).toContainText(
+        '19 faite(s) (38 000 F CFA), 1 laissee(s)',
+      );
       await expect(resultat.getByRole('list', { name: 'Lignes laissees' })).toContainText(
         `Boutique Lot ${taille.suffixe} 7`,
       );
       expect((await soldeAgent()) - avant).toBe(19 * 2000);
       // Le prospect refuse l'est reste.
-      await page.getByRole('button', { name: /^Refuse/ }).click();
+      await onglets.getByRole('button', { name: /^Refuse/ }).click();
       await bo.attendreChargement();
       await expect(bo.ligne('Prospects', `Boutique Lot ${taille.suffixe} 7`)).toContainText(
         'refuse',
@@ -196,6 +201,7 @@ for (const taille of TAILLES) {
     test('un role ne voit pas ce qu il ne peut pas faire, et le serveur le lui refuse', async ({
       browser,
     }) => {
+      test.slow();
       const contexte = await browser.newContext();
       const bo = await connecter(await contexte.newPage(), FINANCE);
       test.skip(!(await roleDonne(bo.page)), 'le serveur ne rend pas encore le role du membre');
@@ -227,7 +233,7 @@ for (const taille of TAILLES) {
       await expect(ops.page.getByRole('button', { name: 'Marquer comme paye' })).toHaveCount(0);
       const lot = await ops.page.request.post('/orvo/staff/lots', {
         headers: { origin: new URL(ops.page.url()).origin },
-        data: { retraits: [], versions: {} },
+        data: { retraits: ['inconnu'], versions: { inconnu: 0 } },
       });
       expect(lot.status()).toBe(403);
       await autre.close();

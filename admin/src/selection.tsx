@@ -193,11 +193,28 @@ export function elementsDe<T extends { id: string; version: number }>(
   };
 }
 
+interface Resultat {
+  titre: string;
+  reponse: ReponseGroupee;
+  libelles: Record<string, string>;
+}
+
+/** Le nom de chaque ligne choisie sur la page, pour le resultat de l'action. */
+export const libellesDe = <T extends { id: string }>(
+  selection: Selection<T>,
+  nom: (ligne: T) => string,
+): Record<string, string> => Object.fromEntries(selection.choisies.map((l) => [l.id, nom(l)]));
+
 export interface ActionGroupee {
   titre: string;
   chemin: string;
   /** Les elements, ou de quoi les lire (tout le filtre) au moment de confirmer. */
   elements: Element[] | (() => Promise<Element[]>);
+  /**
+   * Le nom de chaque ligne choisie, lu a l'ouverture : apres l'action, une ligne traitee ou changee
+   * sort souvent de la liste relue, et son resultat doit encore dire de qui il s'agit.
+   */
+  libelles: Record<string, string>;
   /** Ce que la confirmation dit de plus (la commission, ce que devient le montant...). */
   detail?: ReactNode;
 }
@@ -211,7 +228,7 @@ export function useActionGroupee(apres: () => void) {
   const [ouverte, setOuverte] = useState<(ActionGroupee & { cle: string }) | null>(null);
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
-  const [resultat, setResultat] = useState<{ titre: string; reponse: ReponseGroupee } | null>(null);
+  const [resultat, setResultat] = useState<Resultat | null>(null);
   const envoyer = async (enPlus: object) => {
     if (!ouverte) return;
     setOccupe(true);
@@ -224,7 +241,7 @@ export function useActionGroupee(apres: () => void) {
         { elements, ...enPlus },
         ouverte.cle,
       );
-      setResultat({ titre: ouverte.titre, reponse });
+      setResultat({ titre: ouverte.titre, reponse, libelles: ouverte.libelles });
       setOuverte(null);
       apres();
     } catch (e) {
@@ -270,10 +287,11 @@ export function ResultatGroupe({
   resultat,
   libelle,
 }: {
-  resultat: { titre: string; reponse: ReponseGroupee } | null;
+  resultat: Resultat | null;
   libelle: (id: string) => string;
 }) {
   if (!resultat) return null;
+  const nom = (id: string) => resultat.libelles[id] ?? libelle(id);
   const { resultats, total } = resultat.reponse;
   const faits = resultats.filter((r) => r.fait);
   const laisses = resultats.filter((r) => !r.fait);
@@ -288,7 +306,7 @@ export function ResultatGroupe({
         <ul aria-label="Lignes laissees">
           {laisses.map((r) => (
             <li key={r.id}>
-              {libelle(r.id)} : {r.message}
+              {nom(r.id)} : {r.message}
             </li>
           ))}
         </ul>
@@ -298,7 +316,7 @@ export function ResultatGroupe({
           <summary>Lignes faites ({faits.length})</summary>
           <ul aria-label="Lignes faites">
             {faits.map((r) => (
-              <li key={r.id}>{libelle(r.id)} : faite</li>
+              <li key={r.id}>{nom(r.id)} : faite</li>
             ))}
           </ul>
         </details>

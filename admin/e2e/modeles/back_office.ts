@@ -3,6 +3,8 @@ import { TOTP } from 'otpauth';
 
 /** Les secrets du second facteur lus a l'inscription, par adresse : la connexion suivante s'en sert. */
 const secrets = new Map<string, string>();
+/** Le dernier code donne par adresse : le serveur refuse un code deja servi dans sa fenetre. */
+const derniersCodes = new Map<string, string>();
 
 /** Le code a six chiffres du moment pour ce secret, comme l'application d'authentification. */
 export const codeTotp = (secret: string) => new TOTP({ secret }).generate();
@@ -63,7 +65,14 @@ export class ModeleBackOffice {
     }
     const secret = secrets.get(email);
     if (!secret) throw new Error(`secret du second facteur inconnu pour ${email}`);
-    await this.page.getByLabel('Code de l application d authentification').fill(codeTotp(secret));
+    // Une seconde connexion dans les memes 30 secondes attend le code suivant, comme le membre
+    // attendrait que son application change de code.
+    await expect
+      .poll(() => codeTotp(secret), { timeout: 35_000, message: 'un code pas encore servi' })
+      .not.toBe(derniersCodes.get(email));
+    const code = codeTotp(secret);
+    derniersCodes.set(email, code);
+    await this.page.getByLabel('Code de l application d authentification').fill(code);
     await this.page.getByRole('button', { name: 'Valider' }).click();
     // Juste apres l'inscription, les codes de secours sont montres une fois.
     const codes = this.page.getByRole('button', { name: 'J ai note mes codes' });
@@ -75,6 +84,17 @@ export class ModeleBackOffice {
   async aller(ecran: (typeof ECRANS)[number]): Promise<void> {
     await this.navigation.getByRole('link', { name: ecran, exact: true }).click();
     await expect(this.page.getByRole('heading', { level: 1, name: ecran })).toBeVisible();
+    await this.attendreChargement();
+  }
+
+  /**
+   * La file des retraits d'un seul agent : d'autres parcours remplissent le meme serveur, et la
+   * file met les demandes a traiter d'abord, les plus anciennes en tete.
+   */
+  async retraitsDe(agent: string): Promise<void> {
+    await this.aller('Retraits');
+    await this.page.getByLabel('Agent (nom, e-mail ou identifiant)').fill(agent);
+    await this.page.getByRole('button', { name: 'Filtrer' }).click();
     await this.attendreChargement();
   }
 

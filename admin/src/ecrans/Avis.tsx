@@ -4,6 +4,7 @@ import { dateCourte } from '../format';
 import {
   BarreSelection,
   elementsDe,
+  libellesDe,
   colonneChoix,
   compte,
   ResultatGroupe,
@@ -41,6 +42,7 @@ export function EcranAvis() {
       titre: `${action === 'approuver' ? 'Approuver' : 'Masquer'} ${nombre} avis ?`,
       chemin: `/avis/en-masse/${action}`,
       elements: elementsDe(selection, '/avis', {}, null),
+      libelles: libellesDe(selection, (a) => a.nomPrenom),
       detail: (
         <p>
           {action === 'approuver'

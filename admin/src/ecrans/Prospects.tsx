@@ -17,6 +17,7 @@ import { dateCourte, montant } from '../format';
 import {
   BarreSelection,
   elementsDe,
+  libellesDe,
   colonneChoix,
   compte,
   ResultatGroupe,
@@ -88,6 +89,7 @@ export function EcranProspects() {
           : `Refuser ${nombre} prospect(s) ?`,
       chemin: `/prospects/en-masse/${action}`,
       elements: elementsDe(selection, '/prospects', requete, duStatut.donnees?.pages ?? null),
+      libelles: libellesDe(selection, (p) => p.nomPrenom),
       detail:
         action === 'refuser' ? (
           <p>Ces prospects ne rapporteront aucune commission.</p>

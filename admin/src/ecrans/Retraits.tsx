@@ -19,6 +19,7 @@ import { usePeut } from '../role';
 import {
   BarreSelection,
   elementsDe,
+  libellesDe,
   colonneChoix,
   compte,
   ResultatGroupe,
@@ -112,6 +113,7 @@ export function EcranRetraits() {
       titre: `${verbe} ${nombre} demande(s), ${montant(total ?? 0)} ?`,
       chemin: `/retraits/en-masse/${action}`,
       elements: elementsDe(selection, '/retraits', requete, duStatut.donnees?.pages ?? null),
+      libelles: libellesDe(selection, (r) => `${r.agent}, ${montant(r.montant)}`),
       detail: <p>{detail}</p>,
     });
   };
