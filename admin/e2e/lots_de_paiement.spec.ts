@@ -50,8 +50,10 @@ async function capture(page: Page, nom: string): Promise<void> {
 async function connecterEquipe(page: Page, email: string): Promise<ModeleBackOffice> {
   const modele = new ModeleBackOffice(page);
   await modele.demanderCode(email);
-  await expect(page.getByText('Un code de connexion a ete envoye')).toBeVisible();
-  await modele.saisirCode(await dernierCode(api, email));
+  await expect(
+    page.getByText('Si cette adresse a un compte, un code lui a ete envoye.'),
+  ).toBeVisible();
+  await modele.saisirCode(await dernierCode(api, email), email);
   return modele;
 }
 
@@ -73,7 +75,7 @@ async function historique(): Promise<ModeleHistorique> {
 test.beforeAll(async ({ browser, baseURL }) => {
   await ligneDeCommande('mise-a-jour', 'non');
   for (const email of [EQUIPE, COLLEGUE])
-    await ligneDeCommande('creer-staff', email).catch(() => undefined);
+    await ligneDeCommande('creer-staff', email, 'admin').catch(() => undefined);
   api = await request.newContext({ baseURL });
   const session = await ouvrirSession(api, EMAIL_AGENT);
   agent = { ...session, id: String(session.utilisateur.id_orvo) };
@@ -136,14 +138,14 @@ test('l agent demande deux retraits, sur Orange Money et sur Wave, depuis son ap
 });
 
 test('approuvees, elles sont "En cours de paiement" pour l agent, pas payees', async () => {
-  await bo.aller('Retraits');
+  await bo.retraitsDe(EMAIL_AGENT);
   for (const montant of [ORANGE, WAVE]) {
     const ligne = bo.ligne('Demandes de retrait', montant);
     await ligne.getByRole('button', { name: 'Approuver' }).click();
     await expect(ligne).toContainText('approuve');
   }
   // Le collegue ouvre la liste maintenant : il y voit les deux demandes approuvees.
-  await collegue.aller('Retraits');
+  await collegue.retraitsDe(EMAIL_AGENT);
   await expect(collegue.ligne('Demandes de retrait', ORANGE)).toContainText('approuve');
   const liste = await historique();
   for (const montant of ['3100 F CFA', '4200 F CFA']) {

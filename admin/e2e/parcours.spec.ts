@@ -13,6 +13,7 @@ const ici = dirname(fileURLToPath(import.meta.url));
 const EQUIPE = 'equipe@ombrix.ci';
 const EMAIL_AGENT = 'kone.parcours@exemple.ci';
 const LIEN = 'https://ombrix.ci/parvela/derniere-version.apk';
+const REPONSE_CODE = 'Si cette adresse a un compte, un code lui a ete envoye.';
 
 interface Chiffres {
   soldeDisponible: number;
@@ -38,7 +39,7 @@ async function capture(nom: string): Promise<string> {
 
 test.beforeAll(async ({ browser, baseURL }) => {
   await ligneDeCommande('mise-a-jour', 'non');
-  await ligneDeCommande('creer-staff', EQUIPE).catch(() => undefined);
+  await ligneDeCommande('creer-staff', EQUIPE, 'admin').catch(() => undefined);
   api = await request.newContext({ baseURL });
   agent = await connecterAgent(api, EMAIL_AGENT);
   await agent.poster('/orvo/referrals', {
@@ -69,13 +70,22 @@ test.afterAll(async () => {
 
 test('une adresse qui n est pas de l equipe ne recoit pas de code', async () => {
   await bo.demanderCode(EMAIL_AGENT);
-  await expect(bo.erreur).toHaveText('Adresse inconnue du back-office.');
+  // La meme reponse que pour l equipe : l ecran ne dit pas quelles adresses ont un compte.
+  await expect(page.getByText(REPONSE_CODE)).toBeVisible();
+  const boite = (await (await api.get('/dev/outbox')).json()) as { to: string; objet?: string }[];
+  const avant = boite.filter((m) => m.to === EMAIL_AGENT).length;
+  await expect
+    .poll(async () => {
+      const b = (await (await api.get('/dev/outbox')).json()) as { to: string }[];
+      return b.filter((m) => m.to === EMAIL_AGENT).length;
+    })
+    .toBe(avant);
 });
 
 test('l equipe se connecte avec le code recu par e-mail', async () => {
   await bo.demanderCode(EQUIPE);
-  await expect(page.getByText('Un code de connexion a ete envoye')).toBeVisible();
-  await bo.saisirCode(await dernierCode(api, EQUIPE));
+  await expect(page.getByText(REPONSE_CODE)).toBeVisible();
+  await bo.saisirCode(await dernierCode(api, EQUIPE), EQUIPE);
   for (const nom of ECRANS)
     await expect(bo.navigation.getByRole('link', { name: nom, exact: true })).toBeVisible();
   await expect(bo.navigation.getByRole('button', { name: 'Deconnexion' })).toBeVisible();
@@ -84,7 +94,7 @@ test('l equipe se connecte avec le code recu par e-mail', async () => {
 test('valider un prospect a 5 000 F CFA credite l agent de 5 000', async () => {
   const avant = await chiffres();
   await bo.aller('Prospects');
-  await page.getByLabel('Agent (e-mail)').fill(EMAIL_AGENT);
+  await page.getByLabel('Agent (nom, e-mail ou identifiant)').fill(EMAIL_AGENT);
   await page.getByRole('button', { name: 'Filtrer' }).click();
   await bo.attendreChargement();
   const ligne = bo.ligne('Prospects', 'Quincaillerie Bamba');
@@ -119,7 +129,7 @@ test('un retrait approuve puis paye avec sa reference est "valide" pour l agent'
     ...demande,
     montant: '2000',
   });
-  await bo.aller('Retraits');
+  await bo.retraitsDe(EMAIL_AGENT);
   const ligne = bo.ligne('Demandes de retrait', '2 000 F CFA');
   await expect(ligne).toContainText('en_attente');
   await expect(ligne).toContainText('+2250748001122');
@@ -146,7 +156,7 @@ test('un retrait refuse rend son montant une seule fois', async ({ baseURL }) =>
     montant: '1500',
   });
   const reserve = await chiffres();
-  await bo.aller('Retraits');
+  await bo.retraitsDe(EMAIL_AGENT);
   const ligne = bo.ligne('Demandes de retrait', '1 500 F CFA');
   await ligne.getByRole('button', { name: 'Refuser' }).click();
   await expect(bo.dialogue).toContainText('Le montant reserve revient au solde disponible');
@@ -265,9 +275,9 @@ test('chaque ecran passe l audit d accessibilite, sur un grand ecran comme sur u
   const modele = new ModeleBackOffice(audit);
   try {
     await modele.demanderCode(EQUIPE);
-    await expect(audit.getByText('Un code de connexion a ete envoye')).toBeVisible();
+    await expect(audit.getByText(REPONSE_CODE)).toBeVisible();
     expect(await auditer(audit), 'connexion').toEqual([]);
-    await modele.saisirCode(await dernierCode(api, EQUIPE));
+    await modele.saisirCode(await dernierCode(api, EQUIPE), EQUIPE);
     for (const taille of [
       { width: 1280, height: 800 },
       { width: 412, height: 915 },
@@ -278,6 +288,9 @@ test('chaque ecran passe l audit d accessibilite, sur un grand ecran comme sur u
         expect(await auditer(audit), `${ecran} a ${taille.width} x ${taille.height}`).toEqual([]);
         // Au doigt, chaque commande a sa zone de toucher de 48 x 48.
         if (taille.width < 600) expect(await ciblesTropPetites(audit), ecran).toEqual([]);
+        // Rien de coupe a 1280 x 800 ; sur le telephone, les lignes sont des cartes sans defilement
+        // de cote, leurs commandes a portee.
+        expect(await modele.debordements(), `${ecran} a ${taille.width} px`).toEqual([]);
       }
       // Un dialogue ouvert, puis laisse sans suite.
       await modele.aller('Agents');

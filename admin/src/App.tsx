@@ -1,6 +1,8 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { ecrire, EVENEMENT_SESSION_PERDUE, lire } from './api';
 import { Connexion } from './Connexion';
+import { EcranAccueil } from './ecrans/Accueil';
+import { EcranAgent } from './ecrans/Agent';
 import { EcranAgents } from './ecrans/Agents';
 import { EcranAvis } from './ecrans/Avis';
 import { EcranJournal } from './ecrans/Journal';
@@ -9,53 +11,66 @@ import { EcranMessages } from './ecrans/Messages';
 import { EcranMiseAJour } from './ecrans/MiseAJour';
 import { EcranProspects } from './ecrans/Prospects';
 import { EcranRetraits } from './ecrans/Retraits';
+import { EVENEMENT_ALLER, RACINE } from './file';
+import { ContexteMembre, peut, type Droit, type Membre } from './role';
 
+// Chaque ecran de la navigation, avec le droit sans lequel il n'y figure pas (null : tout role).
 const ECRANS = [
-  ['prospects', 'Prospects', EcranProspects],
-  ['retraits', 'Retraits', EcranRetraits],
-  ['lots', 'Lots de paiement', EcranLots],
-  ['avis', 'Avis', EcranAvis],
-  ['agents', 'Agents', EcranAgents],
-  ['messages', 'Messages', EcranMessages],
-  ['mise-a-jour', 'Mise a jour', EcranMiseAJour],
-  ['journal', 'Journal', EcranJournal],
-] as const;
+  ['accueil', 'Accueil', EcranAccueil, null],
+  ['prospects', 'Prospects', EcranProspects, 'prospects.traiter'],
+  ['retraits', 'Retraits', EcranRetraits, null],
+  ['lots', 'Lots de paiement', EcranLots, 'retraits.payer'],
+  ['avis', 'Avis', EcranAvis, 'avis.moderer'],
+  ['agents', 'Agents', EcranAgents, 'agents.gerer'],
+  ['messages', 'Messages', EcranMessages, 'messages.traiter'],
+  ['mise-a-jour', 'Mise a jour', EcranMiseAJour, 'reglages'],
+  ['journal', 'Journal', EcranJournal, 'journal.lire'],
+] as const satisfies readonly (readonly [string, string, unknown, Droit | null])[];
 
-type Cle = (typeof ECRANS)[number][0];
+type Cle = (typeof ECRANS)[number][0] | 'agent';
 
-const RACINE = '/admin';
-
-function ecranDeLAdresse(): Cle {
-  const segment = location.pathname.slice(RACINE.length).replace(/^\/+|\/+$/g, '');
-  return ECRANS.find(([cle]) => cle === segment)?.[0] ?? 'prospects';
+/** L'ecran que dit l'adresse ; la page d'un agent porte son identifiant apres `agent/`. */
+function ecranDeLAdresse(): { ecran: Cle; agent: string | null } {
+  const segments = location.pathname
+    .slice(RACINE.length)
+    .replace(/^\/+|\/+$/g, '')
+    .split('/');
+  if (segments[0] === 'agent' && segments[1])
+    return { ecran: 'agent', agent: decodeURIComponent(segments[1]) };
+  return { ecran: ECRANS.find(([cle]) => cle === segments[0])?.[0] ?? 'accueil', agent: null };
 }
 
 export function App() {
   // undefined : session pas encore lue ; null : personne n'est connecte.
-  const [staff, setStaff] = useState<string | null | undefined>(undefined);
-  const [ecran, setEcran] = useState<Cle>(ecranDeLAdresse);
+  const [staff, setStaff] = useState<Membre | null | undefined>(undefined);
+  const [adresse, setAdresse] = useState(ecranDeLAdresse);
+  const { ecran, agent } = adresse;
+  const setEcran = (cle: Cle) => setAdresse({ ecran: cle, agent: null });
+  const [autres, setAutres] = useState<string | null>(null);
   // Chaque clic dans la navigation, meme sur l'ecran deja ouvert, le remonte et relit ses donnees.
   const [visite, setVisite] = useState(0);
 
   useEffect(() => {
     let actif = true;
-    lire<{ email: string }>('/moi').then(
-      (r) => actif && setStaff(r.email),
+    lire<Membre>('/moi').then(
+      (r) => actif && setStaff(r),
       () => actif && setStaff(null),
     );
     const perdue = () => setStaff(null);
-    const retour = () => setEcran(ecranDeLAdresse());
+    const retour = () => setAdresse(ecranDeLAdresse());
     window.addEventListener(EVENEMENT_SESSION_PERDUE, perdue);
     window.addEventListener('popstate', retour);
+    window.addEventListener(EVENEMENT_ALLER, retour);
     return () => {
       actif = false;
       window.removeEventListener(EVENEMENT_SESSION_PERDUE, perdue);
       window.removeEventListener('popstate', retour);
+      window.removeEventListener(EVENEMENT_ALLER, retour);
     };
   }, []);
 
   useEffect(() => {
-    const nom = ECRANS.find(([cle]) => cle === ecran)?.[1];
+    const nom = ecran === 'agent' ? 'Agent' : ECRANS.find(([cle]) => cle === ecran)?.[1];
     document.title = `${nom} - Back-office Parvela`;
   }, [ecran]);
 
@@ -65,7 +80,18 @@ export function App() {
         <span className="anneau" aria-hidden="true" /> Chargement...
       </p>
     );
-  if (staff === null) return <Connexion onConnecte={setStaff} />;
+  if (staff === null)
+    return (
+      <Connexion
+        onConnecte={() =>
+          void lire<Membre>('/moi').then(
+            (r) => setStaff(r),
+            () => setStaff(null),
+          )
+        }
+      />
+    );
+  const visibles = ECRANS.filter(([, , , droit]) => droit === null || peut(staff, droit));
 
   const aller = (e: MouseEvent<HTMLAnchorElement>, cle: Cle) => {
     if (e.ctrlKey || e.metaKey || e.shiftKey || e.button !== 0) return;
@@ -78,15 +104,24 @@ export function App() {
     await ecrire('/auth/deconnexion').catch(() => undefined);
     setStaff(null);
   };
-  const Ecran = ECRANS.find(([cle]) => cle === ecran)![2];
+  const fermerAutres = async () => {
+    setAutres(null);
+    const r = await ecrire('/sessions/fermer-autres').catch((e: unknown) => ({
+      message: e instanceof Error ? e.message : 'Echec.',
+    }));
+    setAutres(r.message);
+  };
+  // Un ecran que le role ne voit pas (adresse tapee, lien garde) mene a l'accueil.
+  const permis = visibles.find(([cle]) => cle === ecran);
+  const Ecran = permis ? permis[2] : EcranAccueil;
 
   return (
-    <>
+    <ContexteMembre.Provider value={staff}>
       <header className="entete">
         <p className="marque">Parvela · back-office</p>
         <nav aria-label="Navigation du back-office">
           <ul>
-            {ECRANS.map(([cle, nom]) => (
+            {visibles.map(([cle, nom]) => (
               <li key={cle}>
                 <a
                   href={`${RACINE}/${cle}`}
@@ -98,17 +133,33 @@ export function App() {
               </li>
             ))}
             <li>
+              <button type="button" className="secondaire" onClick={() => void fermerAutres()}>
+                Fermer mes autres sessions
+              </button>
+            </li>
+            <li>
               <button type="button" className="secondaire" onClick={() => void deconnecter()}>
                 Deconnexion
               </button>
             </li>
           </ul>
         </nav>
-        <p className="qui">{staff}</p>
+        <p className="qui">
+          {staff.email} · {staff.role}
+        </p>
       </header>
       <main className="contenu">
-        <Ecran key={`${ecran}-${visite}`} />
+        {autres && (
+          <p role="status" className="succes">
+            {autres}
+          </p>
+        )}
+        {ecran === 'agent' && agent ? (
+          <EcranAgent key={`${agent}-${visite}`} agent={agent} />
+        ) : (
+          <Ecran key={`${ecran}-${visite}`} />
+        )}
       </main>
-    </>
+    </ContexteMembre.Provider>
   );
 }

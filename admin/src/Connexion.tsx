@@ -1,9 +1,14 @@
 import { useState, type FormEvent } from 'react';
 import { ecrire, ErreurApi } from './api';
 import { Champ } from './composants';
+import { SecondFacteur, type EtapeTotp } from './SecondFacteur';
 
-/** Connexion de l'equipe : l'adresse, puis le code a quatre chiffres recu par e-mail. */
-export function Connexion({ onConnecte }: { onConnecte: (email: string) => void }) {
+/**
+ * Connexion de l'equipe : l'adresse, le code a quatre chiffres recu par e-mail, puis le second
+ * facteur (inscription a la premiere fois).
+ */
+export function Connexion({ onConnecte }: { onConnecte: () => void }) {
+  const [etape, setEtape] = useState<EtapeTotp | null>(null);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeEnvoye, setCodeEnvoye] = useState(false);
@@ -30,8 +35,12 @@ export function Connexion({ onConnecte }: { onConnecte: (email: string) => void 
     setOccupe(true);
     setErreur(null);
     try {
-      await ecrire('/auth/connexion', { email, code });
-      onConnecte(email.trim().toLowerCase());
+      const r = await ecrire<{ etape?: string }>('/auth/connexion', { email, code });
+      // Le code e-mail seul n'ouvre plus de session : le second facteur suit, toujours.
+      if (r.etape === 'totp' || r.etape === 'inscription') {
+        setEtape(r as EtapeTotp);
+        setOccupe(false);
+      } else onConnecte();
     } catch (err) {
       setErreur(err instanceof ErreurApi ? err.message : 'Connexion impossible.');
       setOccupe(false);
@@ -42,40 +51,46 @@ export function Connexion({ onConnecte }: { onConnecte: (email: string) => void 
     <main className="connexion">
       <h1>Back-office Parvela</h1>
       <p>Espace reserve a l equipe Ombrix.</p>
-      <form onSubmit={(e) => void envoyer(e)}>
-        <Champ
-          libelle="Adresse e-mail"
-          type="email"
-          autoComplete="email"
-          valeur={email}
-          onChange={setEmail}
-          required
-        />
-        <button type="submit" disabled={occupe} aria-busy={occupe && !codeEnvoye}>
-          Recevoir le code
-        </button>
-      </form>
-      {codeEnvoye && (
-        <form onSubmit={(e) => void connecter(e)}>
-          {info && <p role="status">{info}</p>}
-          <Champ
-            libelle="Code"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            valeur={code}
-            onChange={setCode}
-            required
-            autoFocus
-          />
-          <button type="submit" disabled={occupe} aria-busy={occupe}>
-            Se connecter
-          </button>
-        </form>
-      )}
-      {erreur && (
-        <p role="alert" className="erreur">
-          {erreur}
-        </p>
+      {etape ? (
+        <SecondFacteur etape={etape} onConnecte={onConnecte} />
+      ) : (
+        <>
+          <form onSubmit={(e) => void envoyer(e)}>
+            <Champ
+              libelle="Adresse e-mail"
+              type="email"
+              autoComplete="email"
+              valeur={email}
+              onChange={setEmail}
+              required
+            />
+            <button type="submit" disabled={occupe} aria-busy={occupe && !codeEnvoye}>
+              Recevoir le code
+            </button>
+          </form>
+          {codeEnvoye && (
+            <form onSubmit={(e) => void connecter(e)}>
+              {info && <p role="status">{info}</p>}
+              <Champ
+                libelle="Code"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                valeur={code}
+                onChange={setCode}
+                required
+                autoFocus
+              />
+              <button type="submit" disabled={occupe} aria-busy={occupe}>
+                Se connecter
+              </button>
+            </form>
+          )}
+          {erreur && (
+            <p role="alert" className="erreur">
+              {erreur}
+            </p>
+          )}
+        </>
       )}
     </main>
   );

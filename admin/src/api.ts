@@ -34,6 +34,7 @@ async function appeler<T>(chemin: string, init: RequestInit = {}): Promise<T> {
       headers: {
         accept: 'application/json',
         ...(init.body ? { 'content-type': 'application/json' } : {}),
+        ...(init.headers as Record<string, string> | undefined),
       },
     });
   } catch {
@@ -58,9 +59,26 @@ export const lire = <T>(chemin: string) => appeler<T>(chemin);
 export const ecrire = <T = { message: string }>(chemin: string, corps: object = {}) =>
   appeler<T>(chemin, { method: 'POST', body: JSON.stringify(corps) });
 
+/**
+ * Une ecriture qui ne doit prendre effet qu'une fois : la cle est tiree a l'ouverture de la
+ * confirmation et resservie a chaque nouvel essai du meme envoi (reseau coupe, double clic), le
+ * serveur rejoue alors sa premiere reponse.
+ */
+export const ecrireUneFois = <T>(chemin: string, corps: object, cle: string) =>
+  appeler<T>(chemin, {
+    method: 'POST',
+    body: JSON.stringify(corps),
+    headers: { 'idempotency-key': cle },
+  });
+
+export const nouvelleCle = () => crypto.randomUUID();
+
 export interface Page<T> {
   items: T[];
   suivant: string | null;
+  /** Les files de travail disent ou l'on est et combien il y a de pages (saut a une page). */
+  page?: number;
+  pages?: number;
 }
 
 export const URL_EXPORT_CSV = `${BASE}/retraits/export.csv`;

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ecrire, ErreurApi, lire, type Page } from './api';
+import { montant } from './format';
 
 export const texteErreur = (e: unknown) =>
   e instanceof ErreurApi ? e.message : 'Erreur inattendue. Reessayez.';
@@ -20,9 +21,13 @@ export interface Liste<T> {
   chargement: boolean;
   erreur: string | null;
   numero: number;
+  /** Nombre de pages, quand le serveur le donne (files de travail) ; sinon inconnu. */
+  pages: number | null;
   aSuivante: boolean;
   suivante(): void;
   precedente(): void;
+  /** Saut a une page, quand le serveur sait y aller (`page=`) ; la suite reprend au curseur. */
+  allerA(page: number): void;
   recharger(): void;
 }
 
@@ -33,6 +38,8 @@ export interface Liste<T> {
  */
 export function useListe<T>(chemin: string, filtres: Record<string, string>): Liste<T> {
   const [curseurs, setCurseurs] = useState<(string | null)[]>([null]);
+  // La page d'ou part la suite des curseurs : 1, ou celle ou l'on a saute.
+  const [depart, setDepart] = useState(1);
   const [reponse, setReponse] = useState<(Page<T> & Record<string, unknown>) | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
   // La requete dont la reponse (ou l'erreur) est arrivee : tant qu'elle n'est pas celle qu'on
@@ -44,9 +51,10 @@ export function useListe<T>(chemin: string, filtres: Record<string, string>): Li
   if (filtresVus !== cleFiltres) {
     setFiltresVus(cleFiltres);
     setCurseurs([null]);
+    setDepart(1);
   }
   const curseur = curseurs.at(-1) ?? null;
-  const demande = JSON.stringify([chemin, cleFiltres, curseur, tour]);
+  const demande = JSON.stringify([chemin, cleFiltres, curseur, depart, tour]);
   const chargement = demandeServie !== demande;
 
   useEffect(() => {
@@ -55,6 +63,7 @@ export function useListe<T>(chemin: string, filtres: Record<string, string>): Li
       Object.entries(JSON.parse(cleFiltres) as Record<string, string>).filter(([, v]) => v !== ''),
     );
     if (curseur) parametres.set('apres', curseur);
+    else if (depart > 1) parametres.set('page', String(depart));
     const requete = parametres.toString();
     lire<Page<T> & Record<string, unknown>>(`${chemin}${requete ? `?${requete}` : ''}`).then(
       (r) => {
@@ -72,19 +81,28 @@ export function useListe<T>(chemin: string, filtres: Record<string, string>): Li
     return () => {
       actuel = false;
     };
-  }, [chemin, cleFiltres, curseur, tour, demande]);
+  }, [chemin, cleFiltres, curseur, depart, tour, demande]);
 
+  const allerA = (page: number) => {
+    setCurseurs([null]);
+    setDepart(Math.max(1, page));
+  };
   return {
     items: reponse?.items ?? [],
     reponse,
     chargement,
     erreur,
-    numero: curseurs.length,
+    numero: depart + curseurs.length - 1,
+    pages: typeof reponse?.pages === 'number' ? reponse.pages : null,
     aSuivante: Boolean(reponse?.suivant),
     suivante: () => {
       if (reponse?.suivant) setCurseurs((c) => [...c, reponse.suivant]);
     },
-    precedente: () => setCurseurs((c) => (c.length > 1 ? c.slice(0, -1) : c)),
+    precedente: () => {
+      if (curseurs.length > 1) setCurseurs((c) => c.slice(0, -1));
+      else if (depart > 1) allerA(depart - 1);
+    },
+    allerA,
     recharger: () => setTour((t) => t + 1),
   };
 }
@@ -141,9 +159,11 @@ export function listeDe<T>(lecture: Lecture<unknown>, items: T[]): Liste<T> {
     chargement: lecture.chargement,
     erreur: lecture.erreur,
     numero: 1,
+    pages: null,
     aSuivante: false,
     suivante: () => undefined,
     precedente: () => undefined,
+    allerA: () => undefined,
     recharger: lecture.recharger,
   };
 }
@@ -183,28 +203,30 @@ export function Tableau<T>({
           {liste.erreur}
         </p>
       )}
+      {/* Sous 700 px les lignes deviennent des cartes (styles.css) : les roles explicites gardent
+          au tableau sa lecture de tableau, que le changement d'affichage ferait perdre. */}
       <div className="defileur" role="region" aria-label={legende} tabIndex={0}>
-        <table>
+        <table role="table" className="cartes">
           <caption>{legende}</caption>
-          <thead>
-            <tr>
+          <thead role="rowgroup">
+            <tr role="row">
               {colonnes.map((c) => (
-                <th key={c.titre} scope="col">
+                <th key={c.titre} scope="col" role="columnheader">
                   {c.titre}
                 </th>
               ))}
             </tr>
           </thead>
-          <tbody>
+          <tbody role="rowgroup">
             {liste.items.map((ligne) => (
-              <tr key={cle(ligne)}>
+              <tr key={cle(ligne)} role="row">
                 {colonnes.map((c) =>
                   c.entete ? (
-                    <th key={c.titre} scope="row">
+                    <th key={c.titre} scope="row" role="rowheader" data-titre={c.titre}>
                       {c.cellule(ligne)}
                     </th>
                   ) : (
-                    <td key={c.titre} data-titre={c.titre}>
+                    <td key={c.titre} role="cell" data-titre={c.titre}>
                       {c.cellule(ligne)}
                     </td>
                   ),
@@ -212,8 +234,10 @@ export function Tableau<T>({
               </tr>
             ))}
             {!liste.chargement && !liste.erreur && liste.items.length === 0 && (
-              <tr>
-                <td colSpan={colonnes.length}>{vide}</td>
+              <tr role="row">
+                <td role="cell" colSpan={colonnes.length} className="vide">
+                  {vide}
+                </td>
               </tr>
             )}
           </tbody>
@@ -228,7 +252,10 @@ export function Tableau<T>({
           >
             Page precedente
           </button>
-          <span>Page {liste.numero}</span>
+          <span>
+            Page {liste.numero}
+            {liste.pages !== null && ` sur ${liste.pages}`}
+          </span>
           <button
             type="button"
             onClick={liste.suivante}
@@ -236,9 +263,95 @@ export function Tableau<T>({
           >
             Page suivante
           </button>
+          {liste.pages !== null && liste.pages > 1 && (
+            <SautDePage legende={legende} pages={liste.pages} onAller={liste.allerA} />
+          )}
         </nav>
       )}
     </section>
+  );
+}
+
+/** Aller droit a une page d'une file longue, au lieu de cliquer "Page suivante" de proche en proche. */
+function SautDePage({
+  legende,
+  pages,
+  onAller,
+}: {
+  legende: string;
+  pages: number;
+  onAller: (page: number) => void;
+}) {
+  const [saisie, setSaisie] = useState('');
+  const id = useId();
+  const aller = (e: FormEvent) => {
+    e.preventDefault();
+    const n = Number(saisie);
+    if (Number.isInteger(n) && n >= 1 && n <= pages) onAller(n);
+  };
+  return (
+    <form className="saut" onSubmit={aller} aria-label={`Aller a une page : ${legende}`}>
+      <label htmlFor={id}>Aller a la page</label>
+      <input
+        id={id}
+        type="number"
+        inputMode="numeric"
+        min={1}
+        max={pages}
+        value={saisie}
+        onChange={(e) => setSaisie(e.target.value)}
+        required
+      />
+      <button type="submit" className="secondaire">
+        Aller
+      </button>
+    </form>
+  );
+}
+
+/** Un onglet d'une file : un statut, avec le nombre de lignes et leur total. */
+export interface Onglet {
+  valeur: string;
+  libelle: string;
+  nombre?: number;
+  total?: number;
+}
+
+/** Les onglets d'une file de travail : un par statut, chacun avec son compte et son total. */
+export function Onglets({
+  legende,
+  onglets,
+  valeur,
+  onChange,
+}: {
+  legende: string;
+  onglets: Onglet[];
+  valeur: string;
+  onChange: (v: string) => void;
+}) {
+  return (
+    <nav className="onglets" aria-label={legende}>
+      <ul>
+        {onglets.map((o) => (
+          <li key={o.valeur}>
+            <button
+              type="button"
+              className={o.valeur === valeur ? undefined : 'secondaire'}
+              aria-pressed={o.valeur === valeur}
+              onClick={() => onChange(o.valeur)}
+            >
+              {o.libelle}
+              {o.nombre !== undefined && (
+                <small>
+                  {o.nombre}
+                  {o.total !== undefined && ` · ${montant(o.total)}`}
+                </small>
+              )}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </nav>
   );
 }
 

@@ -1,5 +1,6 @@
 // Telechargement du fichier d'un lot tel que l'ecran le lit : la vraie reponse du vrai serveur
 // (session de l'equipe, origine du back-office), passee a la fonction de l'ecran.
+import { TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeur, type ServeurTest } from '../../server/test/serveur_test.js';
 import { ErreurApi } from '../src/api';
@@ -22,7 +23,16 @@ async function connecterEquipe(): Promise<string> {
     json: { email: EQUIPE, code: await s.dernierCode(EQUIPE) },
   });
   expect(r.status, JSON.stringify(r.corps)).toBe(200);
-  return (r.entetes.get('set-cookie') ?? '').split(';')[0]!;
+  const session = (r.entetes.get('set-cookie') ?? '').split(';')[0]!;
+  // Le second facteur : premiere connexion, donc inscription ; le code du moment de son secret.
+  const { secret } = r.corps as { secret: string };
+  const totp = await s.requete('/orvo/staff/auth/totp', {
+    method: 'POST',
+    headers: { origin: s.url, cookie: session },
+    json: { code: new TOTP({ secret }).generate() },
+  });
+  expect(totp.status, JSON.stringify(totp.corps)).toBe(200);
+  return (totp.entetes.get('set-cookie') ?? '').split(';')[0] || session;
 }
 
 const telecharger = (lot: string, moyen: string) =>
@@ -30,7 +40,7 @@ const telecharger = (lot: string, moyen: string) =>
 
 beforeAll(async () => {
   s = await demarrerServeur();
-  await s.backOffice('creer-staff', EQUIPE);
+  await s.backOffice('creer-staff', EQUIPE, 'finance');
   cookie = await connecterEquipe();
   const aPayer = await s.requete('/orvo/staff/retraits/a-payer?moyen=orange', {
     headers: { cookie, origin: s.url },

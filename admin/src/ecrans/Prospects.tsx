@@ -1,27 +1,42 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import {
   AideRecherche,
   Champ,
   Choix,
   Dialogue,
+  Onglets,
   Retours,
   Tableau,
   useActionsListe,
+  useLecture,
   useListe,
   type Colonne,
 } from '../composants';
+import { adresseCompteurs, LienAgent, ongletsDe, TRIS, useFiltres, type Compteurs } from '../file';
 import { dateCourte, montant } from '../format';
+import {
+  BarreSelection,
+  elementsDe,
+  libellesDe,
+  colonneChoix,
+  compte,
+  ResultatGroupe,
+  useActionGroupee,
+  useSelection,
+} from '../selection';
 
 interface Prospect {
   id: string;
   agent: string;
+  /** L'identifiant de l'agent credite, pour sa page. */
+  idAgent?: string;
   nomPrenom: string;
   contact: string;
   statut: string;
   commission: number;
   date: string;
   /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si le prospect a change. */
-  version?: number;
+  version: number;
 }
 
 const STATUTS: [string, string][] = [
@@ -33,18 +48,61 @@ const STATUTS: [string, string][] = [
 
 type Ouvert = { action: 'valider' | 'refuser'; prospect: Prospect };
 
+const FILTRES_VIDES = { statut: '', agent: '', recherche: '', du: '', au: '', tri: '' };
+// Les prospects n'ont pas de montant a trier : seulement l'ordre des dates.
+const TRIS_PROSPECTS = TRIS.filter(([v]) => !v.includes('montant'));
+
 export function EcranProspects() {
-  const [saisie, setSaisie] = useState({ statut: '', agent: '', recherche: '' });
-  const [filtres, setFiltres] = useState(saisie);
-  const liste = useListe<Prospect>('/prospects', filtres);
+  const f = useFiltres(FILTRES_VIDES);
+  const { saisie, filtres } = f;
+  const requete = filtres;
+  const lue = useListe<Prospect>('/prospects', requete);
+  // Les onglets comptent sous les memes filtres, sans le statut : chaque onglet dit ce qu'il tient.
+  const { statut: _statut, ...horsStatut } = requete;
+  const compteurs = useLecture<Compteurs>(adresseCompteurs('/prospects', horsStatut));
+  const duStatut = useLecture<Compteurs>(adresseCompteurs('/prospects', requete));
+  const liste = {
+    ...lue,
+    pages: duStatut.donnees?.pages ?? null,
+    recharger: () => {
+      lue.recharger();
+      compteurs.recharger();
+      duStatut.recharger();
+    },
+  };
   const actions = useActionsListe<Ouvert>(liste);
   const { ouvert, retour } = actions;
   const [commission, setCommission] = useState('');
-
-  const filtrer = (e: FormEvent) => {
-    e.preventDefault();
-    setFiltres(saisie);
+  const selection = useSelection(liste.items, (p) => p.id);
+  const groupee = useActionGroupee(() => {
+    selection.vider();
+    liste.recharger();
+  });
+  const duFiltre = duStatut.donnees && { nombre: duStatut.donnees.nombre };
+  const grouper = (action: 'valider' | 'refuser') => {
+    const { nombre } = compte(selection, undefined, duFiltre);
+    setCommission(String(liste.reponse?.commissionDefaut ?? ''));
+    groupee.ouvrir({
+      titre:
+        action === 'valider'
+          ? `Valider ${nombre} prospect(s) ?`
+          : `Refuser ${nombre} prospect(s) ?`,
+      chemin: `/prospects/en-masse/${action}`,
+      elements: elementsDe(selection, '/prospects', requete, duStatut.donnees?.pages ?? null),
+      libelles: libellesDe(selection, (p) => p.nomPrenom),
+      detail:
+        action === 'refuser' ? (
+          <p>Ces prospects ne rapporteront aucune commission.</p>
+        ) : (
+          <p>Chaque agent est credite de la commission pour chacun de ses prospects.</p>
+        ),
+    });
   };
+  const commissionGroupee = Number(commission);
+  const totalGroupe =
+    Number.isFinite(commissionGroupee) && commission !== ''
+      ? compte(selection, undefined, duFiltre).nombre * commissionGroupee
+      : null;
   const ouvrir = (action: 'valider' | 'refuser', prospect: Prospect) => {
     setCommission(String(liste.reponse?.commissionDefaut ?? ''));
     actions.ouvrir({ action, prospect });
@@ -61,9 +119,14 @@ export function EcranProspects() {
   };
 
   const colonnes: Colonne<Prospect>[] = [
+    colonneChoix(
+      selection,
+      (p) => p.id,
+      (p) => p.nomPrenom,
+    ),
     { titre: 'Nom', cellule: (p) => p.nomPrenom, entete: true },
     { titre: 'Contact', cellule: (p) => p.contact },
-    { titre: 'Agent', cellule: (p) => p.agent },
+    { titre: 'Agent', cellule: (p) => <LienAgent agent={p.idAgent ?? p.agent} texte={p.agent} /> },
     {
       titre: 'Statut',
       cellule: (p) => <span className={`statut statut-${p.statut}`}>{p.statut}</span>,
@@ -91,29 +154,70 @@ export function EcranProspects() {
   return (
     <>
       <h1>Prospects</h1>
-      <form className="filtres" onSubmit={filtrer} role="search" aria-label="Filtrer les prospects">
-        <Choix
-          libelle="Statut"
-          valeur={saisie.statut}
-          options={STATUTS}
-          onChange={(statut) => setSaisie({ ...saisie, statut })}
-        />
+      <Onglets
+        legende="Statuts des prospects"
+        onglets={ongletsDe(STATUTS, compteurs.donnees, false)}
+        valeur={filtres.statut}
+        onChange={(statut) => {
+          selection.vider();
+          f.poser('statut', statut);
+        }}
+      />
+      <form
+        className="filtres"
+        onSubmit={f.appliquer}
+        role="search"
+        aria-label="Filtrer les prospects"
+      >
         <Champ
-          libelle="Agent (e-mail)"
-          type="email"
+          libelle="Agent (nom, e-mail ou identifiant)"
           valeur={saisie.agent}
-          onChange={(agent) => setSaisie({ ...saisie, agent })}
+          onChange={(v) => f.saisir('agent', v)}
         />
         <Champ
           libelle="Recherche (contact ou nom)"
           type="search"
           valeur={saisie.recherche}
-          onChange={(recherche) => setSaisie({ ...saisie, recherche })}
+          onChange={(v) => f.saisir('recherche', v)}
+        />
+        <Champ libelle="Du" type="date" valeur={saisie.du} onChange={(v) => f.saisir('du', v)} />
+        <Champ libelle="Au" type="date" valeur={saisie.au} onChange={(v) => f.saisir('au', v)} />
+        <Choix
+          libelle="Ordre"
+          valeur={saisie.tri}
+          options={TRIS_PROSPECTS}
+          onChange={(v) => f.saisir('tri', v)}
         />
         <button type="submit">Filtrer</button>
       </form>
       {filtres.recherche.trim() && <AideRecherche quoi="prospects" />}
       {!ouvert && <Retours retour={retour} />}
+      <ResultatGroupe
+        resultat={groupee.resultat}
+        libelle={(id) => liste.items.find((p) => p.id === id)?.nomPrenom ?? id}
+      />
+      <BarreSelection
+        selection={selection}
+        items={liste.items}
+        filtre={duFiltre}
+        quoi="prospect(s)"
+      >
+        <button
+          type="button"
+          disabled={selection.choisies.length === 0}
+          onClick={() => grouper('valider')}
+        >
+          Valider la selection
+        </button>
+        <button
+          type="button"
+          className="danger"
+          disabled={selection.choisies.length === 0}
+          onClick={() => grouper('refuser')}
+        >
+          Refuser la selection
+        </button>
+      </BarreSelection>
       <Tableau
         legende="Prospects"
         colonnes={colonnes}
@@ -146,6 +250,22 @@ export function EcranProspects() {
         >
           <p>Le prospect ne rapportera aucune commission a {ouvert.prospect.agent}.</p>
         </Dialogue>
+      )}
+      {groupee.dialogue(
+        groupee.ouverte?.chemin.endsWith('/valider') && (
+          <>
+            <Champ
+              libelle="Commission par prospect (F CFA)"
+              inputMode="numeric"
+              valeur={commission}
+              onChange={setCommission}
+              required
+              autoFocus
+            />
+            {totalGroupe !== null && <p>Total credite : {montant(totalGroupe)}</p>}
+          </>
+        ),
+        groupee.ouverte?.chemin.endsWith('/valider') ? { commission } : {},
       )}
     </>
   );

@@ -4,17 +4,34 @@ import {
   Champ,
   Choix,
   Dialogue,
+  Onglets,
   Retours,
   Tableau,
   useActionsListe,
+  useLecture,
   useListe,
   type Colonne,
 } from '../composants';
+import { adresseCompteurs, LienAgent, ongletsDe, TRIS, useFiltres, type Compteurs } from '../file';
 import { dateCourte, montant } from '../format';
+import { MOYENS, nomMoyen } from '../lots';
+import { usePeut } from '../role';
+import {
+  BarreSelection,
+  elementsDe,
+  libellesDe,
+  colonneChoix,
+  compte,
+  ResultatGroupe,
+  useActionGroupee,
+  useSelection,
+} from '../selection';
 
 interface Retrait {
   id: string;
   agent: string;
+  /** L'identifiant de l'agent, pour sa page ; a defaut la page se cherche par son e-mail. */
+  idAgent?: string;
   montant: number;
   moyenPaiement: string;
   numeroTel: string;
@@ -24,11 +41,11 @@ interface Retrait {
   /** Le lot de paiement qui tient la demande, tant qu'elle y est. */
   lot?: string | null;
   /** L'etat lu, renvoye avec chaque action : le serveur refuse (409) si la demande a change. */
-  version?: number;
+  version: number;
 }
 
 const STATUTS: [string, string][] = [
-  ['', 'Tous (a traiter d abord)'],
+  ['', 'Toutes (a traiter d abord)'],
   ['en_attente', 'En attente'],
   ['approuve', 'Approuve'],
   ['en_paiement', 'En paiement (dans un lot)'],
@@ -44,12 +61,38 @@ const SANS_ACTION = ['valide', 'refuse', 'rejete', 'en_paiement'];
 
 type Ouvert = { action: 'payer' | 'refuser'; retrait: Retrait };
 
+const FILTRES_VIDES = { statut: '', moyen: '', agent: '', du: '', au: '', tri: '' };
+
 export function EcranRetraits() {
-  const [statut, setStatut] = useState('');
-  const liste = useListe<Retrait>('/retraits', { statut });
+  const peut = usePeut();
+  const f = useFiltres(FILTRES_VIDES);
+  const requete = f.filtres;
+  const lue = useListe<Retrait>('/retraits', requete);
+  // Les onglets comptent sous les memes filtres, sans le statut : chaque onglet dit ce qu'il tient.
+  const { statut: _statut, ...horsStatut } = requete;
+  const compteurs = useLecture<Compteurs>(adresseCompteurs('/retraits', horsStatut));
+  const duStatut = useLecture<Compteurs>(adresseCompteurs('/retraits', requete));
+  const liste = {
+    ...lue,
+    pages: duStatut.donnees?.pages ?? null,
+    recharger: () => {
+      lue.recharger();
+      compteurs.recharger();
+      duStatut.recharger();
+    },
+  };
   const actions = useActionsListe<Ouvert>(liste);
   const { occupe, ouvert, retour } = actions;
   const [reference, setReference] = useState('');
+  const selection = useSelection(liste.items, (r) => r.id);
+  const groupee = useActionGroupee(() => {
+    selection.vider();
+    liste.recharger();
+  });
+  const duFiltre = duStatut.donnees && {
+    nombre: duStatut.donnees.nombre,
+    total: duStatut.donnees.montant,
+  };
 
   const agir = (retrait: Retrait, action: string, corps: object = {}) =>
     actions.envoyer(`/retraits/${encodeURIComponent(retrait.id)}/${action}`, {
@@ -60,11 +103,85 @@ export function EcranRetraits() {
     setReference('');
     actions.ouvrir({ action, retrait });
   };
+  const grouper = (
+    action: 'approuver' | 'refuser' | 'ajouter-au-lot',
+    verbe: string,
+    detail: string,
+  ) => {
+    const { nombre, total } = compte(selection, (r) => r.montant, duFiltre);
+    groupee.ouvrir({
+      titre: `${verbe} ${nombre} demande(s), ${montant(total ?? 0)} ?`,
+      chemin: `/retraits/en-masse/${action}`,
+      elements: elementsDe(selection, '/retraits', requete, duStatut.donnees?.pages ?? null),
+      libelles: libellesDe(selection, (r) => `${r.agent}, ${montant(r.montant)}`),
+      detail: <p>{detail}</p>,
+    });
+  };
+  const groupees = [
+    peut('retraits.approuver') && (
+      <button
+        key="approuver"
+        type="button"
+        disabled={selection.choisies.length === 0}
+        onClick={() =>
+          grouper('approuver', 'Approuver', 'Les demandes approuvees vont a la finance.')
+        }
+      >
+        Approuver la selection
+      </button>
+    ),
+    peut('retraits.payer') && (
+      <button
+        key="lot"
+        type="button"
+        disabled={selection.choisies.length === 0}
+        onClick={() =>
+          grouper(
+            'ajouter-au-lot',
+            'Mettre en lot',
+            'Un lot de paiement est cree avec les demandes approuvees.',
+          )
+        }
+      >
+        Mettre la selection en lot
+      </button>
+    ),
+    peut('retraits.approuver') && (
+      <button
+        key="refuser"
+        type="button"
+        className="danger"
+        disabled={selection.choisies.length === 0}
+        onClick={() =>
+          grouper(
+            'refuser',
+            'Refuser',
+            'Le montant reserve revient au solde disponible de chaque agent.',
+          )
+        }
+      >
+        Refuser la selection
+      </button>
+    ),
+  ].filter(Boolean);
 
   const colonnes: Colonne<Retrait>[] = [
-    { titre: 'Agent', cellule: (r) => r.agent, entete: true },
+    ...(groupees.length
+      ? [
+          colonneChoix(
+            selection,
+            (r) => r.id,
+            (r) => `${r.agent}, ${montant(r.montant)}`,
+          ),
+        ]
+      : []),
+    {
+      titre: 'Agent',
+      cellule: (r) => <LienAgent agent={r.idAgent ?? r.agent} texte={r.agent} />,
+      entete: true,
+    },
     { titre: 'Montant', cellule: (r) => montant(r.montant) },
-    { titre: 'Moyen', cellule: (r) => r.moyenPaiement },
+    { titre: 'Moyen', cellule: (r) => nomMoyen(r.moyenPaiement) },
     { titre: 'Numero', cellule: (r) => r.numeroTel },
     {
       titre: 'Statut',
@@ -82,17 +199,21 @@ export function EcranRetraits() {
       cellule: (r) =>
         SANS_ACTION.includes(r.statut) ? null : (
           <div className="actions">
-            {EN_ATTENTE.includes(r.statut) && (
+            {EN_ATTENTE.includes(r.statut) && peut('retraits.approuver') && (
               <button type="button" disabled={occupe} onClick={() => void agir(r, 'approuver')}>
                 Approuver
               </button>
             )}
-            <button type="button" onClick={() => ouvrir('payer', r)}>
-              Marquer comme paye
-            </button>
-            <button type="button" className="danger" onClick={() => ouvrir('refuser', r)}>
-              Refuser
-            </button>
+            {peut('retraits.payer') && (
+              <button type="button" onClick={() => ouvrir('payer', r)}>
+                Marquer comme paye
+              </button>
+            )}
+            {peut('retraits.approuver') && (
+              <button type="button" className="danger" onClick={() => ouvrir('refuser', r)}>
+                Refuser
+              </button>
+            )}
           </div>
         ),
     },
@@ -101,16 +222,69 @@ export function EcranRetraits() {
   return (
     <>
       <h1>Retraits</h1>
-      <div className="filtres">
-        <Choix libelle="Statut" valeur={statut} options={STATUTS} onChange={setStatut} />
-        <a className="bouton" href={URL_EXPORT_CSV} download="retraits-a-payer.csv">
-          Exporter CSV
-        </a>
-      </div>
+      <Onglets
+        legende="Statuts des retraits"
+        onglets={ongletsDe(STATUTS, compteurs.donnees)}
+        valeur={f.filtres.statut}
+        onChange={(statut) => {
+          selection.vider();
+          f.poser('statut', statut);
+        }}
+      />
+      <form
+        className="filtres"
+        onSubmit={f.appliquer}
+        role="search"
+        aria-label="Filtrer les retraits"
+      >
+        <Choix
+          libelle="Moyen de paiement"
+          valeur={f.saisie.moyen}
+          options={[['', 'Tous'], ...MOYENS]}
+          onChange={(v) => f.saisir('moyen', v)}
+        />
+        <Champ
+          libelle="Agent (nom, e-mail ou identifiant)"
+          valeur={f.saisie.agent}
+          onChange={(v) => f.saisir('agent', v)}
+        />
+        <Champ libelle="Du" type="date" valeur={f.saisie.du} onChange={(v) => f.saisir('du', v)} />
+        <Champ libelle="Au" type="date" valeur={f.saisie.au} onChange={(v) => f.saisir('au', v)} />
+        <Choix
+          libelle="Ordre"
+          valeur={f.saisie.tri}
+          options={TRIS}
+          onChange={(v) => f.saisir('tri', v)}
+        />
+        <button type="submit">Filtrer</button>
+        {peut('retraits.payer') && (
+          <a className="bouton" href={URL_EXPORT_CSV} download="retraits-a-payer.csv">
+            Exporter CSV
+          </a>
+        )}
+      </form>
       <p className="aide">
         Exporter CSV : les demandes approuvees et pas encore payees (agent, moyen, numero, montant).
       </p>
       {!ouvert && <Retours retour={retour} />}
+      <ResultatGroupe
+        resultat={groupee.resultat}
+        libelle={(id) => {
+          const r = liste.items.find((x) => x.id === id);
+          return r ? `${r.agent}, ${montant(r.montant)}` : id;
+        }}
+      />
+      {groupees.length > 0 && (
+        <BarreSelection
+          selection={selection}
+          items={liste.items}
+          montantDe={(r) => r.montant}
+          filtre={duFiltre}
+          quoi="demande(s)"
+        >
+          {groupees}
+        </BarreSelection>
+      )}
       <Tableau
         legende="Demandes de retrait"
         colonnes={colonnes}
@@ -145,6 +319,7 @@ export function EcranRetraits() {
           <p>Le montant reserve revient au solde disponible de {ouvert.retrait.agent}.</p>
         </Dialogue>
       )}
+      {groupee.dialogue()}
     </>
   );
 }

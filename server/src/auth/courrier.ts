@@ -25,7 +25,7 @@ export interface Courrier {
     maintenantMs: number,
     objet?: ObjetCode,
   ): Promise<void>;
-  /** Un message sans code (un retrait paye) : en mode console, il va dans la boite, code vide. */
+  /** Un message sans code (un retrait paye, une reponse de l'equipe) : en mode console, boite, code vide. */
   envoyerMessage(
     destinataire: string,
     subject: string,

@@ -33,16 +33,26 @@ export async function verifierMiseAJour(ctx: Contexte): Promise<VerificationMise
   return { miseAJourDisponible: mode !== 'non', url: lien, obligatoire: mode === 'obligatoire' };
 }
 
-/** Lien de la nouvelle version, refuse s'il n'ouvre pas une page web. */
+/** Longueur maximale du lien, telle qu'ecrite et telle que normalisee. */
+export const LIEN_MAJ_MAX = 500;
+
+/**
+ * Lien de la nouvelle version : une page ou un APK servi en HTTPS seulement (un APK en clair se
+ * remplace en route), d'au plus 500 caracteres.
+ */
 function _lienMiseAJour(lien: string): string {
+  const texte = lien.trim();
+  if (texte.length > LIEN_MAJ_MAX)
+    throw new ErreurBackOffice(`Lien trop long : ${LIEN_MAJ_MAX} caracteres au plus.`);
   let url: URL;
   try {
-    url = new URL(lien);
+    url = new URL(texte);
   } catch {
-    throw new ErreurBackOffice(`Lien invalide : "${lien}".`);
+    throw new ErreurBackOffice(`Lien invalide : "${texte.slice(0, 100)}".`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:')
-    throw new ErreurBackOffice('Le lien doit commencer par https:// ou http://.');
+  if (url.protocol !== 'https:') throw new ErreurBackOffice('Le lien doit commencer par https://.');
+  if (url.href.length > LIEN_MAJ_MAX)
+    throw new ErreurBackOffice(`Lien trop long : ${LIEN_MAJ_MAX} caracteres au plus.`);
   return url.href;
 }
 

@@ -16,7 +16,12 @@ import pg from 'pg';
 import { compteursPostgres, rangsRetraitsActivitePostgres } from './compteurs.js';
 import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
-import { contactsEnE164, OBJET_DEPUIS_AGENT, OUVERTURE_GRAND_LIVRE } from './migrations_sqlite.js';
+import {
+  contactsEnE164,
+  EQUIPE_ROLES_TOTP_FILES,
+  OBJET_DEPUIS_AGENT,
+  OUVERTURE_GRAND_LIVRE,
+} from './migrations_sqlite.js';
 import { MIGRATION_NOTIFICATIONS_POSTGRES } from './migration_notifications.js';
 
 // Entiers de 64 bits (instants en millisecondes, comptes, sommes) rendus en nombres JavaScript : ils
@@ -510,5 +515,16 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
   },
   '0015_rangs_retraits_discussions': {
     up: rangsRetraitsActivitePostgres,
+  },
+  '0016_equipe_roles_totp_files': {
+    async up(db: Kysely<unknown>) {
+      await sql
+        .raw(
+          EQUIPE_ROLES_TOTP_FILES('bigint')
+            .map((i) => `${i};`)
+            .join('\n'),
+        )
+        .execute(db);
+    },
   },
 };

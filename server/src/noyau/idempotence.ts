@@ -306,7 +306,12 @@ export function installerIdempotence(app: FastifyInstance, ctx: Contexte): void 
     // Un en-tete repete arrive joint par des virgules : il ne passe pas le motif.
     if (typeof brut !== 'string' || !MOTIF_CLE.test(brut))
       throw new ErreurHttp(400, MESSAGE_CLE_INVALIDE);
-    const portee = requete.agent ? `agent:${requete.agent.id_orvo}` : `client:${requete.ip}`;
+    // Un membre de l'equipe a sa portee : ses cles ne rencontrent ni celles d'un agent ni celles d'un collegue.
+    const portee = requete.agent
+      ? `agent:${requete.agent.id_orvo}`
+      : requete.staff
+        ? `staff:${requete.staff}`
+        : `client:${requete.ip}`;
     const contenu = contenuRequete(requete);
     const empreinte = empreinteRequete(requete, contenu, ctx.limites.profondeurCorpsCleMax);
     const issue = await cles.reserver(portee, brut, empreinte);

@@ -96,6 +96,24 @@ export interface Limites {
   octetsParJourAgent: number;
   /** Frequence a laquelle le serveur distribue les notifications validees (e-mail d'un paiement). */
   distributionNotificationsMs: number;
+  /**
+   * Codes de connexion de l'equipe, comptes a part de ceux des agents (aucune route d'agent ne
+   * les touche) : envois par adresse, par minute, heure et jour ; par adresse client par heure ;
+   * essais faux par adresse sur 24 h.
+   */
+  envoisStaffParMinute: number;
+  envoisStaffParHeure: number;
+  envoisStaffParJour: number;
+  envoisStaffParHeureIp: number;
+  essaisFauxStaffParJour: number;
+  /** Session de l'equipe : fermee apres ce delai sans requete, et au plus tard apres la duree absolue. */
+  inactiviteSessionStaffMs: number;
+  dureeSessionStaffMs: number;
+  /**
+   * Au-dela de ce montant (F CFA), le membre qui a approuve une demande ne peut pas aussi la
+   * marquer payee : deux personnes voient passer chaque gros versement.
+   */
+  montantDoubleControle: number;
 }
 
 export const MINUTE = 60_000;
@@ -153,6 +171,14 @@ export const LIMITES_PRODUCTION: Readonly<Limites> = Object.freeze({
   avisParJourAgent: 20,
   octetsParJourAgent: 10 * 1024 * 1024,
   distributionNotificationsMs: 2_000,
+  envoisStaffParMinute: 1,
+  envoisStaffParHeure: 5,
+  envoisStaffParJour: 10,
+  envoisStaffParHeureIp: 60,
+  essaisFauxStaffParJour: 20,
+  inactiviteSessionStaffMs: 30 * MINUTE,
+  dureeSessionStaffMs: 12 * 60 * MINUTE,
+  montantDoubleControle: 100_000,
 });
 
 // Les parcours de bout en bout se reconnectent sans cesse depuis 127.0.0.1 : seules les limites
@@ -179,6 +205,10 @@ export const LIMITES_TESTS: Readonly<Limites> = Object.freeze({
   avisParJourAgent: 1_000_000,
   octetsParJourAgent: 100 * 1024 * 1024 * 1024,
   distributionNotificationsMs: 100,
+  envoisStaffParMinute: 10_000,
+  envoisStaffParHeure: 10_000,
+  envoisStaffParJour: 100_000,
+  envoisStaffParHeureIp: 100_000,
 });
 
 /**

@@ -538,7 +538,72 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0015_rangs_retraits_discussions': {
     up: rangsRetraitsActiviteSqlite,
   },
+  '0016_equipe_roles_totp_files': {
+    async up(db: Kysely<unknown>) {
+      for (const instruction of EQUIPE_ROLES_TOTP_FILES('integer'))
+        await sql.raw(instruction).execute(db);
+    },
+  },
 };
+
+/**
+ * Comptes de l'equipe qui tiennent : un role (les comptes deja la deviennent admin), un second
+ * facteur TOTP et ses codes de secours, des codes de connexion et des quotas a eux (qu'aucune
+ * route d'agent ne touche), des sessions a delai d'inactivite ; reponses aux messages ; index des
+ * files du back-office (tri par date et par montant, statut puis date).
+ */
+export const EQUIPE_ROLES_TOTP_FILES = (
+  /** Type des instants en millisecondes : integer sur SQLite, bigint sur PostgreSQL. */
+  instant: string,
+) => [
+  `alter table staff add column role text not null default 'admin'`,
+  `alter table staff add column totp_secret text`,
+  `alter table staff add column totp_actif integer not null default 0`,
+  `alter table staff add column totp_dernier_pas ${instant}`,
+  `create table codes_recuperation_staff (
+    email text not null references staff (email) on delete cascade,
+    empreinte text not null,
+    utilise_a ${instant},
+    primary key (email, empreinte)
+  )`,
+  `create table codes_staff (
+    email text primary key,
+    empreinte text not null,
+    sel text not null,
+    expire_a ${instant} not null,
+    essais integer not null default 0
+  )`,
+  `create table envois_staff (email text not null, ip text not null, envoye_a ${instant} not null)`,
+  `create index envois_staff_email on envois_staff (email, envoye_a)`,
+  `create index envois_staff_ip on envois_staff (ip, envoye_a)`,
+  `create table essais_staff (email text not null, ip text not null, essaye_a ${instant} not null)`,
+  `create index essais_staff_email on essais_staff (email, essaye_a)`,
+  `create index essais_staff_ip on essais_staff (ip, essaye_a)`,
+  // Les sessions ouvertes avant le second facteur ne valent plus rien : elles partent.
+  `delete from sessions_staff`,
+  `alter table sessions_staff add column derniere_activite ${instant} not null default 0`,
+  `alter table sessions_staff add column deuxieme_facteur integer not null default 0`,
+  `create index sessions_staff_email on sessions_staff (email)`,
+  `alter table messages_support add column traite_le text`,
+  `alter table messages_support add column traite_par text`,
+  `create table reponses_support (
+    id text primary key,
+    id_message text not null references messages_support (id) on delete cascade,
+    auteur text not null,
+    texte text not null,
+    envoye_le text not null
+  )`,
+  `create index reponses_support_message on reponses_support (id_message, envoye_le)`,
+  `create index messages_support_traites on messages_support (traite_le, created_at, id)`,
+  `create index retraits_montant on retraits (montant, ordre)`,
+  `create index retraits_statut_ordre on retraits (statut, ordre)`,
+  `create index retraits_statut_montant on retraits (statut, montant, ordre)`,
+  `create index retraits_moyen_statut on retraits (moyen_paiement, statut, ordre)`,
+  `create index referrals_commission on referrals (commission, ordre)`,
+  `create index referrals_statut_ordre on referrals (statut, ordre)`,
+  `create index referrals_statut_commission on referrals (statut, commission, ordre)`,
+  `create index feedbacks_id_orvo on feedbacks (id_orvo, ordre)`,
+];
 
 /**
  * Les soldes deja en base deviennent chacun une ecriture d'ouverture : le grand livre part d'eux,

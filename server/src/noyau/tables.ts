@@ -215,6 +215,13 @@ export interface TableClesIdempotence {
 export interface TableStaff {
   email: string;
   cree_a: string;
+  /** admin, operations ou finance. */
+  role: Generated<string>;
+  /** Secret TOTP en base32 ; actif une fois le premier code de l'application verifie. */
+  totp_secret: string | null;
+  totp_actif: Generated<number>;
+  /** Dernier pas de 30 s accepte : un code deja servi ne rouvre pas de session. */
+  totp_dernier_pas: number | null;
 }
 
 export interface TableSessionsStaff {
@@ -222,6 +229,44 @@ export interface TableSessionsStaff {
   email: string;
   expire_a: number;
   cree_a: number;
+  derniere_activite: number;
+  /** 0 tant que le second facteur n'est pas donne : la session n'ouvre alors que /auth/totp. */
+  deuxieme_facteur: number;
+}
+
+export interface TableCodesRecuperationStaff {
+  email: string;
+  empreinte: string;
+  utilise_a: number | null;
+}
+
+/** Code de connexion d'un membre de l'equipe, a part de ceux des agents. */
+export interface TableCodesStaff {
+  email: string;
+  empreinte: string;
+  sel: string;
+  expire_a: number;
+  essais: number;
+}
+
+export interface TableEnvoisStaff {
+  email: string;
+  ip: string;
+  envoye_a: number;
+}
+
+export interface TableEssaisStaff {
+  email: string;
+  ip: string;
+  essaye_a: number;
+}
+
+export interface TableReponsesSupport {
+  id: string;
+  id_message: string;
+  auteur: string;
+  texte: string;
+  envoye_le: string;
 }
 
 export interface TableJournalStaff {
@@ -242,6 +287,8 @@ export interface TableMessagesSupport {
   sujet: string;
   message: string;
   created_at: string;
+  traite_le?: string | null;
+  traite_par?: string | null;
 }
 
 export interface TableBoiteDev {
@@ -367,6 +414,11 @@ export interface Schema {
   sessions_staff: TableSessionsStaff;
   journal_staff: TableJournalStaff;
   messages_support: TableMessagesSupport;
+  reponses_support: TableReponsesSupport;
+  codes_staff: TableCodesStaff;
+  envois_staff: TableEnvoisStaff;
+  essais_staff: TableEssaisStaff;
+  codes_recuperation_staff: TableCodesRecuperationStaff;
   boite_dev: TableBoiteDev;
   ecritures: TableEcritures;
   lots: TableLots;

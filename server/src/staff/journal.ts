@@ -9,7 +9,7 @@ export const AUTEUR_LIGNE_COMMANDE = 'ligne de commande';
 export interface EntreeJournal {
   auteur: string;
   action: string;
-  objet: 'prospect' | 'retrait' | 'avis' | 'agent' | 'reglage' | 'staff' | 'lot';
+  objet: 'prospect' | 'retrait' | 'avis' | 'agent' | 'reglage' | 'staff' | 'lot' | 'message';
   idObjet: string;
   avant: unknown;
   apres: unknown;

@@ -18,6 +18,7 @@ import type { Pagination } from './requetes.js';
 import { tailleBase } from './taille_base.js';
 import {
   accorderBonus,
+  changerRole,
   creerStaff,
   desactiverAgent,
   listerAgents,
@@ -28,6 +29,7 @@ import {
   listerStaff,
   reactiverAgent,
   reglerCommissionDefaut,
+  reinitialiserTotp,
   revoquerJetons,
   supprimerStaff,
 } from './service.js';
@@ -84,7 +86,11 @@ export const AIDE = `Back-office Parvela : npm run admin -- <commande>
   reactiver-agent <email>             le laisse se reconnecter (ses anciennes sessions restent fermees)
   revoquer-jetons <email>             ferme toutes ses sessions
   messages                            messages envoyes depuis l aide de l app
-  creer-staff <email>                 cree un compte du back-office web (/admin)
+  creer-staff <email> <role>          cree un compte du back-office web (/admin) ; role admin,
+                                      operations ou finance
+  role-staff <email> <role>           change le role d un compte du back-office
+  reinitialiser-totp <email>          efface son second facteur (telephone perdu) : il en inscrit un
+                                      nouveau a sa prochaine connexion
   supprimer-staff <email>             supprime un compte du back-office web
   staff                               liste des comptes du back-office web
   sauvegarder <fichier>               copie coherente de la base SQLite, serveur en marche
@@ -167,7 +173,11 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
     case 'messages':
       return listerMessages(db);
     case 'creer-staff':
-      return creerStaff(db, exiger(a, 'creer-staff <email>'));
+      return creerStaff(db, exiger(a, 'creer-staff <email> <admin|operations|finance>'), b);
+    case 'role-staff':
+      return changerRole(db, exiger(a, 'role-staff <email> <admin|operations|finance>'), b);
+    case 'reinitialiser-totp':
+      return reinitialiserTotp(db, exiger(a, 'reinitialiser-totp <email>'));
     case 'supprimer-staff':
       return supprimerStaff(db, exiger(a, 'supprimer-staff <email>'));
     case 'staff':

@@ -2,6 +2,13 @@
 // derniere ligne de la precedente (curseur), si bien qu'une page lointaine coute autant que la
 // premiere, meme sur un million de lignes. Les lignes a traiter viennent en tete (colonne "rang_traitement").
 import { sql, type RawBuilder } from 'kysely';
+import {
+  agentsDesignes,
+  chiffresDuTelephone,
+  motifContient,
+  motifSansAccents,
+  retenue,
+} from './recherche.js';
 import { idAgentDe } from './requetes.js';
 import type { Base } from '../noyau/tables.js';
 import { ErreurHttp } from '../noyau/erreurs.js';
@@ -74,11 +81,6 @@ function suiteDeLaTranche<T>(page: Page<T>, borne: Cle | undefined, auDela: bool
   return page.suivant || !borne || !auDela ? page : { ...page, suivant: coder(borne) };
 }
 
-/** Motif LIKE qui cherche le texte tel quel (ses % et _ ne sont pas des jokers). */
-function motifContient(texte: string): string {
-  return `%${texte.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 const rang = (table: string) => sql<number>`${sql.ref(`${table}.rang_traitement`)}`;
 
 export interface FiltreProspects {
@@ -128,6 +130,7 @@ export async function pageProspects(
     .select([
       'referrals.id_referral as id',
       'agents.email as agent',
+      'agents.id_orvo as idAgent',
       'referrals.nom_prenom as nomPrenom',
       'referrals.contact',
       'referrals.statut',
@@ -138,10 +141,13 @@ export async function pageProspects(
       rang('referrals').as('rang'),
     ]);
   if (recherche) {
-    const motif = motifContient(recherche);
-    q = q.where(
-      (eb) =>
-        sql<boolean>`(${eb.ref('referrals.nom_prenom')} like ${motif} escape '\\' or ${eb.ref('referrals.contact')} like ${motif} escape '\\')`,
+    // Un numero se cherche par ses chiffres (le contact est garde en E.164), un nom sans ses accents.
+    const chiffres = chiffresDuTelephone(recherche);
+    const motif = motifContient(recherche.toLowerCase());
+    q = q.where((eb) =>
+      chiffres
+        ? sql<boolean>`${eb.ref('referrals.contact')} like ${motifContient(chiffres)} escape '\\'`
+        : sql<boolean>`(lower(${eb.ref('referrals.nom_prenom')}) like ${motifSansAccents(recherche)} escape '\\' or lower(${eb.ref('referrals.contact')}) like ${motif} escape '\\')`,
     );
   }
   if (borne) q = q.where(jusqua(colonnes, borne));
@@ -150,21 +156,23 @@ export async function pageProspects(
     .orderBy('referrals.ordre', 'desc')
     .limit(TAILLE_PAGE + 1)
     .execute();
+  const page = paginer(lignes, (l) => [l.rang, l.ordre]);
   return suiteDeLaTranche(
-    paginer(lignes, (l) => [l.rang, l.ordre]),
+    { ...page, items: page.items.filter((l) => retenue(l, recherche)) },
     borne,
     auDela,
   );
 }
 
 /** Colonnes d'une demande telle que le back-office la montre (liste, ligne rechargee apres un 409). */
-function selectionRetraits(db: Base) {
+export function selectionRetraits(db: Base) {
   return db
     .selectFrom('retraits')
     .innerJoin('agents', 'agents.id_orvo', 'retraits.id_orvo')
     .select([
       'retraits.id_demande as id',
       'agents.email as agent',
+      'agents.id_orvo as idAgent',
       'retraits.montant',
       'retraits.moyen_paiement as moyenPaiement',
       'retraits.numero_tel as numeroTel',
@@ -242,30 +250,49 @@ export async function retraitsAPayer(db: Base) {
   );
 }
 
-export async function pageAvis(db: Base, filtre: { apres?: string }) {
+export async function pageAvis(
+  db: Base,
+  filtre: { apres?: string; statut?: string; agent?: string },
+) {
   const cle = decoder(filtre.apres, ['number', 'number']);
   let q = db
     .selectFrom('feedbacks')
+    .leftJoin('agents', 'agents.id_orvo', 'feedbacks.id_orvo')
     .select([
-      'id',
-      'nom_prenom as nomPrenom',
-      'categorie',
-      'note_generale as noteGenerale',
-      'message',
-      'date_envoi as date',
-      'approuve',
-      'version',
-      'ordre',
+      'feedbacks.id',
+      // L'auteur reel : un agent peut taper le nom d'un autre.
+      'feedbacks.id_orvo as idAgent',
+      'agents.email as emailAgent',
+      'feedbacks.nom_prenom as nomPrenom',
+      'feedbacks.categorie',
+      'feedbacks.note_generale as noteGenerale',
+      'feedbacks.message',
+      'feedbacks.date_envoi as date',
+      'feedbacks.approuve',
+      'feedbacks.version',
+      'feedbacks.ordre',
       rang('feedbacks').as('rang'),
     ]);
+  if (filtre.statut === 'approuve') q = q.where('feedbacks.approuve', '=', 1);
+  else if (filtre.statut) q = q.where('feedbacks.approuve', '=', 0);
+  if (filtre.agent?.trim()) {
+    const ids = await agentsDesignes(db, filtre.agent);
+    if (!ids.length) return { items: [], suivant: null };
+    q = q.where('feedbacks.id_orvo', 'in', ids);
+  }
   if (cle) q = q.where(apres(['feedbacks.rang_traitement', 'feedbacks.ordre'], cle));
   const lignes = await q
     .orderBy(rang('feedbacks'), 'desc')
-    .orderBy('ordre', 'desc')
+    .orderBy('feedbacks.ordre', 'desc')
     .limit(TAILLE_PAGE + 1)
     .execute();
   return paginer(
-    lignes.map((l) => ({ ...l, approuve: l.approuve === 1 })),
+    lignes.map((l) => ({
+      ...l,
+      idAgent: l.idAgent ?? null,
+      emailAgent: l.emailAgent ?? null,
+      approuve: l.approuve === 1,
+    })),
     (l) => [l.rang, l.ordre],
   );
 }
@@ -366,9 +393,16 @@ export async function pageMessages(db: Base, filtre: { apres?: string }) {
   return paginer(lignes, (l) => [l.date, l.id]);
 }
 
-export async function pageJournal(db: Base, filtre: { apres?: string }) {
+export async function pageJournal(
+  db: Base,
+  filtre: { apres?: string; action?: string; objet?: string; idObjet?: string; auteur?: string },
+) {
   const cle = decoder(filtre.apres, ['number']);
   let q = db.selectFrom('journal_staff').selectAll();
+  if (filtre.action) q = q.where('action', '=', filtre.action);
+  if (filtre.objet) q = q.where('objet', '=', filtre.objet);
+  if (filtre.idObjet) q = q.where('id_objet', '=', filtre.idObjet);
+  if (filtre.auteur) q = q.where('auteur', '=', filtre.auteur);
   if (cle) q = q.where('id', '<', cle[0] as number);
   const lignes = await q
     .orderBy('id', 'desc')

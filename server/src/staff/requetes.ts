@@ -168,10 +168,15 @@ export async function fermerSessions(db: Base, idOrvo: string): Promise<number> 
 }
 
 /** Cree le compte ; rend faux s'il existait deja. */
-export async function insererStaff(trx: Base, email: string, creeA: string): Promise<boolean> {
+export async function insererStaff(
+  trx: Base,
+  email: string,
+  role: string,
+  creeA: string,
+): Promise<boolean> {
   const cree = await trx
     .insertInto('staff')
-    .values({ email, cree_a: creeA })
+    .values({ email, role, cree_a: creeA })
     .onConflict((oc) => oc.column('email').doNothing())
     .executeTakeFirst();
   return Number(cree.numInsertedOrUpdatedRows ?? 0) === 1;
@@ -184,7 +189,25 @@ export async function retirerStaff(trx: Base, email: string): Promise<boolean> {
 }
 
 export async function comptesStaff(db: Base) {
-  return db.selectFrom('staff').selectAll().orderBy('email').execute();
+  const lignes = await db
+    .selectFrom('staff')
+    .select(['email', 'role', 'totp_actif', 'cree_a'])
+    .orderBy('email')
+    .execute();
+  return lignes.map(({ totp_actif, ...l }) => ({ ...l, totp: totp_actif === 1 ? 'oui' : 'non' }));
+}
+
+export async function membreStaff(db: Base, email: string) {
+  return db.selectFrom('staff').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export async function changerRoleStaff(trx: Base, email: string, role: string): Promise<boolean> {
+  const r = await trx
+    .updateTable('staff')
+    .set({ role })
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }
 
 export async function estMembreStaff(db: Base, email: string): Promise<boolean> {

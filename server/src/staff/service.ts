@@ -3,7 +3,7 @@
 // clair. Celles d'une ressource (prospects, retraits, avis, mise a jour) sont dans son service.
 import { bonusRecent, mouvoirSolde } from '../grand_livre/requetes.js';
 import { raisonLue, soldePerime } from '../grand_livre/service.js';
-import { emailValide, milliers, montantBorne } from '../noyau/arguments.js';
+import { emailValide, exiger, milliers, montantBorne } from '../noyau/arguments.js';
 import { absent, conflit, ErreurBackOffice } from '../noyau/erreurs.js';
 import { limitesDuProcessus } from '../noyau/limites.js';
 import { notifier } from '../notifications/service.js';
@@ -15,10 +15,12 @@ import {
   agentParEmail,
   annulerCodes,
   changerActif,
+  changerRoleStaff,
   comptesStaff,
   fermerSessions,
   idAgentDe,
   insererStaff,
+  membreStaff,
   messagesSupportTexte,
   pageAgentsTexte,
   pageAvisTexte,
@@ -27,6 +29,8 @@ import {
   retirerStaff,
   type Pagination,
 } from './requetes.js';
+import { effacerTotp } from './requetes_totp.js';
+import { roleConnu, ROLES_STAFF, type RoleStaff } from './roles.js';
 import { pageDeListe, tableau } from './texte.js';
 
 export { ErreurBackOffice } from '../noyau/erreurs.js';
@@ -217,10 +221,24 @@ export async function reglerCommissionDefaut(
   return `Commission par defaut : ${montant} F CFA.`;
 }
 
-export async function creerStaff(db: Base, emailTexte: string): Promise<string> {
+function roleLu(texte: string | undefined): RoleStaff {
+  const role = roleConnu(exiger(texte, 'creer-staff <email> <admin|operations|finance>'));
+  if (!role)
+    throw new ErreurBackOffice(
+      `Role inconnu : "${texte}". Roles admis : ${ROLES_STAFF.join(', ')}.`,
+    );
+  return role;
+}
+
+export async function creerStaff(
+  db: Base,
+  emailTexte: string,
+  roleTexte: string | undefined,
+): Promise<string> {
   const email = emailValide(emailTexte);
+  const role = roleLu(roleTexte);
   return db.transaction().execute(async (trx) => {
-    if (!(await insererStaff(trx, email, new Date().toISOString())))
+    if (!(await insererStaff(trx, email, role, new Date().toISOString())))
       throw conflit(`Le compte du back-office ${email} existe deja.`);
     await journaliser(trx, {
       auteur: AUTEUR_LIGNE_COMMANDE,
@@ -228,9 +246,54 @@ export async function creerStaff(db: Base, emailTexte: string): Promise<string> 
       objet: 'staff',
       idObjet: email,
       avant: null,
-      apres: { email },
+      apres: { email, role },
     });
-    return `Compte du back-office cree : ${email}. Connexion sur /admin avec un code envoye a cette adresse.`;
+    return `Compte du back-office cree : ${email} (role ${role}). Connexion sur /admin avec un code envoye a cette adresse, puis l inscription d une application d authentification.`;
+  });
+}
+
+/** Change le role d'un membre ; ses sessions restent, le nouveau role vaut des la requete suivante. */
+export async function changerRole(
+  db: Base,
+  emailTexte: string,
+  roleTexte: string | undefined,
+): Promise<string> {
+  const email = emailValide(emailTexte);
+  const role = roleLu(roleTexte);
+  return db.transaction().execute(async (trx) => {
+    const avant = await membreStaff(trx, email);
+    if (!avant || !(await changerRoleStaff(trx, email, role)))
+      throw absent(`Aucun compte du back-office avec l adresse ${email}.`);
+    await journaliser(trx, {
+      auteur: AUTEUR_LIGNE_COMMANDE,
+      action: 'role-staff',
+      objet: 'staff',
+      idObjet: email,
+      avant: { role: avant.role },
+      apres: { role },
+    });
+    return `Role de ${email} : ${role}.`;
+  });
+}
+
+/**
+ * Telephone perdu : le second facteur et les codes de secours sont effaces, les sessions fermees ;
+ * le membre inscrit une nouvelle application a sa prochaine connexion.
+ */
+export async function reinitialiserTotp(db: Base, emailTexte: string): Promise<string> {
+  const email = emailValide(emailTexte);
+  return db.transaction().execute(async (trx) => {
+    if (!(await effacerTotp(trx, email)))
+      throw absent(`Aucun compte du back-office avec l adresse ${email}.`);
+    await journaliser(trx, {
+      auteur: AUTEUR_LIGNE_COMMANDE,
+      action: 'reinitialiser-totp',
+      objet: 'staff',
+      idObjet: email,
+      avant: null,
+      apres: null,
+    });
+    return `Second facteur de ${email} reinitialise : ses sessions sont fermees, il inscrit une nouvelle application a sa prochaine connexion.`;
   });
 }
 

@@ -1,27 +1,43 @@
-// Session de l'equipe du back-office : un cookie HttpOnly, SameSite=Strict, de 12 heures, dont seule
-// l'empreinte est en base. Elle n'ouvre que les routes /orvo/staff/ ; les routes des agents ne
-// lisent que le jeton porteur, et un jeton d'agent n'ouvre aucune route de l'equipe.
+// Session de l'equipe du back-office : un cookie HttpOnly, SameSite=Strict, dont seule l'empreinte
+// est en base. Elle s'ouvre en deux temps (code e-mail, puis second facteur TOTP), se ferme apres
+// 30 minutes sans requete et au plus tard 12 heures apres le second facteur. Elle n'ouvre que les
+// routes /orvo/staff/ ; les routes des agents ne lisent que le jeton porteur, et un jeton d'agent
+// n'ouvre aucune route de l'equipe.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Contexte } from '../noyau/contexte.js';
 import { ErreurHttp } from '../noyau/erreurs.js';
 import { empreinteSha256 } from '../noyau/outils.js';
 import type { Base } from '../noyau/tables.js';
-import { fermerSessionStaffEnBase, ouvrirSessionStaff, sessionStaff } from './requetes_session.js';
+import { roleConnu, type RoleStaff } from './roles.js';
+import {
+  completerSessionStaff,
+  fermerSessionStaffEnBase,
+  ouvrirSessionStaff,
+  sessionStaff,
+  toucherSessionStaff,
+} from './requetes_session.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Adresse du membre de l'equipe dont la session accompagne la requete. */
     staff?: string;
+    /** Son role, lu avec la session. */
+    roleStaff?: RoleStaff;
+    /** Empreinte du cookie de la session (fermer les autres sessions du membre). */
+    sessionStaff?: string;
   }
 }
 
 export const COOKIE_STAFF = 'parvela_staff';
-export const DUREE_SESSION_STAFF_MS = 12 * 3_600_000;
 export const PREFIXE_STAFF = '/orvo/staff';
-export const MESSAGE_ADRESSE_INCONNUE = 'Adresse inconnue du back-office.';
+/** Entre le bon code e-mail et le second facteur. */
+export const DUREE_ATTENTE_TOTP_MS = 10 * 60_000;
+/** L'activite n'est reecrite qu'a cet intervalle : une page qui charge dix listes n'ecrit qu'une fois. */
+const ACTIVITE_ECRITE_MS = 30_000;
 
 const MOTIF_SESSION = /^[A-Za-z0-9_-]{40,64}$/;
+export const MESSAGE_RECONNEXION = 'Session du back-office absente ou expiree. Reconnectez-vous.';
 
 function lireCookie(requete: FastifyRequest): string | undefined {
   const entete = requete.headers.cookie;
@@ -35,6 +51,11 @@ function lireCookie(requete: FastifyRequest): string | undefined {
   return undefined;
 }
 
+export const empreinteCookie = (requete: FastifyRequest) => {
+  const jeton = lireCookie(requete);
+  return jeton ? empreinteSha256(jeton) : undefined;
+};
+
 // Secure des que le navigateur parle HTTPS au serveur ou a son proxy (X-Forwarded-Proto, si le
 // proxy est de confiance) : sinon le cookie ne serait jamais renvoye en developpement local.
 function attributsCookie(requete: FastifyRequest, maxAgeS: number): string {
@@ -42,7 +63,11 @@ function attributsCookie(requete: FastifyRequest, maxAgeS: number): string {
   return `Path=${PREFIXE_STAFF}/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`;
 }
 
-/** Cree la session dans la transaction de la connexion ; rend l'en-tete Set-Cookie a poser. */
+/**
+ * Cree, dans la transaction du bon code e-mail, la session en attente du second facteur ; rend
+ * l'en-tete Set-Cookie a poser. Le cookie porte deja la duree absolue : seul le second facteur
+ * lui donne acces aux routes.
+ */
 export async function creerSessionStaff(
   ctx: Contexte,
   trx: Base,
@@ -51,18 +76,46 @@ export async function creerSessionStaff(
 ): Promise<string> {
   const maintenant = ctx.maintenant();
   const jeton = randomBytes(32).toString('base64url');
-  await ouvrirSessionStaff(trx, empreinteSha256(jeton), email, maintenant, DUREE_SESSION_STAFF_MS);
-  return `${COOKIE_STAFF}=${jeton}; ${attributsCookie(requete, DUREE_SESSION_STAFF_MS / 1000)}`;
+  await ouvrirSessionStaff(
+    trx,
+    empreinteSha256(jeton),
+    email,
+    maintenant,
+    maintenant + DUREE_ATTENTE_TOTP_MS,
+  );
+  const maxAge = Math.round(ctx.limites.dureeSessionStaffMs / 1000);
+  return `${COOKIE_STAFF}=${jeton}; ${attributsCookie(requete, maxAge)}`;
 }
 
+/** La session en attente du second facteur que porte la requete, ou 401. */
+export async function sessionEnAttente(ctx: Contexte, requete: FastifyRequest) {
+  const empreinte = empreinteCookie(requete);
+  const session = empreinte ? await sessionStaff(ctx.db, empreinte) : undefined;
+  if (!empreinte || !session || session.expire_a <= ctx.maintenant())
+    throw new ErreurHttp(401, MESSAGE_RECONNEXION);
+  return { empreinte, ...session };
+}
+
+export async function completerSession(ctx: Contexte, trx: Base, empreinte: string) {
+  const maintenant = ctx.maintenant();
+  await completerSessionStaff(
+    trx,
+    empreinte,
+    maintenant,
+    maintenant + ctx.limites.dureeSessionStaffMs,
+  );
+}
+
+/** Ferme la session de la requete ; rend l'adresse du membre si elle existait. */
 export async function fermerSessionStaff(
   ctx: Contexte,
   requete: FastifyRequest,
   reponse: FastifyReply,
-): Promise<void> {
-  const jeton = lireCookie(requete);
-  if (jeton) await fermerSessionStaffEnBase(ctx.db, empreinteSha256(jeton));
+): Promise<string | undefined> {
+  const empreinte = empreinteCookie(requete);
+  const email = empreinte ? await fermerSessionStaffEnBase(ctx.db, empreinte) : undefined;
   reponse.header('set-cookie', `${COOKIE_STAFF}=; ${attributsCookie(requete, 0)}`);
+  return email;
 }
 
 /** Origine sous laquelle le navigateur voit le back-office (celle que porte son en-tete Origin). */
@@ -92,24 +145,44 @@ export function verifierOrigine(ctx: Contexte) {
   };
 }
 
-/** preHandler des routes de l'equipe : 401 sans session, 403 pour un jeton d'agent. */
+/**
+ * preHandler des routes de l'equipe : 401 sans session complete (second facteur donne, ni
+ * inactive depuis 30 minutes, ni plus vieille que 12 heures), 403 pour un jeton d'agent.
+ */
 export function authentifierStaff(ctx: Contexte) {
   return async (requete: FastifyRequest) => {
-    const jeton = lireCookie(requete);
-    if (jeton) {
-      const session = await sessionStaff(ctx.db, empreinteSha256(jeton));
-      if (session && session.expire_a > ctx.maintenant()) {
+    const empreinte = empreinteCookie(requete);
+    if (empreinte) {
+      const session = await sessionStaff(ctx.db, empreinte);
+      const maintenant = ctx.maintenant();
+      const role = session ? roleConnu(session.role) : undefined;
+      if (
+        session &&
+        role &&
+        session.deuxieme_facteur === 1 &&
+        session.expire_a > maintenant &&
+        Number(session.derniere_activite) + ctx.limites.inactiviteSessionStaffMs > maintenant
+      ) {
+        if (maintenant - Number(session.derniere_activite) >= ACTIVITE_ECRITE_MS)
+          await toucherSessionStaff(ctx.db, empreinte, maintenant);
         requete.staff = session.email;
+        requete.roleStaff = role;
+        requete.sessionStaff = empreinte;
         return;
       }
     }
     if (requete.headers.authorization !== undefined)
       throw new ErreurHttp(403, 'Acces reserve a l equipe du back-office.');
-    throw new ErreurHttp(401, 'Session du back-office absente ou expiree. Reconnectez-vous.');
+    throw new ErreurHttp(401, MESSAGE_RECONNEXION);
   };
 }
 
 export function staffConnecte(requete: FastifyRequest): string {
   if (!requete.staff) throw new ErreurHttp(401, 'Connexion au back-office requise.');
   return requete.staff;
+}
+
+export function roleConnecte(requete: FastifyRequest): RoleStaff {
+  if (!requete.roleStaff) throw new ErreurHttp(401, 'Connexion au back-office requise.');
+  return requete.roleStaff;
 }

@@ -4,6 +4,8 @@ import { lireMiseAJour } from '../mise_a_jour/service.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { ErreurBackOffice, ErreurHttp } from '../noyau/erreurs.js';
 import type { Base } from '../noyau/tables.js';
+import type { FiltreFile } from './files.js';
+import { fileProspects, fileRetraits } from './files_listes.js';
 import * as listes from './listes.js';
 import { lireCommissionDefaut } from './service.js';
 
@@ -42,12 +44,15 @@ type Filtre<F extends (db: Base, filtre: never) => unknown> = Parameters<F>[1];
 
 /** Les listes du back-office web, chacune par pages servies par un index. */
 export const listesStaff = {
-  prospects: async (ctx: Contexte, filtre: Filtre<typeof listes.pageProspects>) => ({
-    ...(await listes.pageProspects(ctx.db, filtre)),
+  // Une recherche parcourt la table par tranches bornees (listes.ts) ; sans elle, la file se lit
+  // dans l'ordre et les filtres demandes (files.ts).
+  prospects: async (ctx: Contexte, filtre: FiltreFile) => ({
+    ...(filtre.recherche?.trim()
+      ? await listes.pageProspects(ctx.db, filtre)
+      : await fileProspects(ctx.db, filtre)),
     commissionDefaut: await lireCommissionDefaut(ctx.db),
   }),
-  retraits: (ctx: Contexte, filtre: Filtre<typeof listes.pageRetraits>) =>
-    listes.pageRetraits(ctx.db, filtre),
+  retraits: (ctx: Contexte, filtre: FiltreFile) => fileRetraits(ctx.db, filtre),
   avis: (ctx: Contexte, filtre: Filtre<typeof listes.pageAvis>) => listes.pageAvis(ctx.db, filtre),
   agents: (ctx: Contexte, filtre: Filtre<typeof listes.pageAgents>) =>
     listes.pageAgents(ctx.db, filtre),

@@ -1,0 +1,93 @@
+// Ce que partagent les files de travail (prospects, retraits) : le tri, les filtres saisis puis
+// appliques d'un coup, les onglets par statut et le lien vers la page d'un agent.
+import { useState, type FormEvent, type MouseEvent } from 'react';
+import type { Onglet } from './composants';
+
+/** Les ordres d'une file, tels que le serveur les nomme ; sans choix, a traiter et anciens d'abord. */
+export const TRIS: [string, string][] = [
+  ['', 'A traiter, plus anciens d abord'],
+  ['date', 'Plus anciens d abord'],
+  ['-date', 'Plus recents d abord'],
+  ['-montant', 'Montant le plus haut d abord'],
+  ['montant', 'Montant le plus bas d abord'],
+];
+
+/** Les filtres saisis ne s'appliquent qu'a l'envoi du formulaire ; le statut, lui, tout de suite. */
+export function useFiltres<F extends Record<string, string>>(vides: F) {
+  const [saisie, setSaisie] = useState(vides);
+  const [filtres, setFiltres] = useState(vides);
+  return {
+    saisie,
+    filtres,
+    saisir: (champ: keyof F, valeur: string) => setSaisie((s) => ({ ...s, [champ]: valeur })),
+    appliquer: (e: FormEvent) => {
+      e.preventDefault();
+      setFiltres(saisie);
+    },
+    /** Un onglet change le statut sans attendre l'envoi des autres champs. */
+    poser: (champ: keyof F, valeur: string) => {
+      setSaisie((s) => ({ ...s, [champ]: valeur }));
+      setFiltres((f) => ({ ...f, [champ]: valeur }));
+    },
+  };
+}
+
+/** Les comptes d'une file sous ses filtres (hors statut et pages) : onglets, total, pages. */
+export interface Compteurs {
+  parStatut: { statut: string; nombre: number; montant: number }[];
+  nombre: number;
+  montant: number;
+  pages: number;
+  taillePage: number;
+}
+
+/**
+ * Les onglets d'une file. L'onglet sans statut compte tout le filtre ; un statut absent des comptes
+ * en a zero ; sans comptes (lecture en cours ou refusee), aucun chiffre n'est montre.
+ */
+export function ongletsDe(
+  statuts: [string, string][],
+  comptes: Compteurs | null,
+  avecMontant = true,
+): Onglet[] {
+  return statuts.map(([valeur, libelle]) => {
+    if (!comptes) return { valeur, libelle };
+    const c =
+      valeur === ''
+        ? {
+            nombre: comptes.parStatut.reduce((t, x) => t + x.nombre, 0),
+            montant: comptes.parStatut.reduce((t, x) => t + x.montant, 0),
+          }
+        : (comptes.parStatut.find((x) => x.statut === valeur) ?? { nombre: 0, montant: 0 });
+    return { valeur, libelle, nombre: c.nombre, total: avecMontant ? c.montant : undefined };
+  });
+}
+
+/** L'adresse des comptes d'une file pour les memes filtres que sa liste (sans pages). */
+export function adresseCompteurs(chemin: string, filtres: Record<string, string>): string {
+  const requete = new URLSearchParams(
+    Object.entries(filtres).filter(([k, v]) => v !== '' && k !== 'page' && k !== 'apres'),
+  );
+  return `${chemin}/compteurs${requete.size ? `?${requete}` : ''}`;
+}
+
+export const RACINE = '/admin';
+export const EVENEMENT_ALLER = 'parvela-aller';
+
+/** L'adresse de la page d'un agent (identifiant, ou a defaut son e-mail). */
+export const adresseAgent = (agent: string) => `${RACINE}/agent/${encodeURIComponent(agent)}`;
+
+/** Lien vers la page d'un agent, depuis toute ligne qui le nomme ; le cadre fait la navigation. */
+export function LienAgent({ agent, texte }: { agent: string; texte: string }) {
+  const aller = (e: MouseEvent<HTMLAnchorElement>) => {
+    if (e.ctrlKey || e.metaKey || e.shiftKey || e.button !== 0) return;
+    e.preventDefault();
+    history.pushState(null, '', adresseAgent(agent));
+    window.dispatchEvent(new Event(EVENEMENT_ALLER));
+  };
+  return (
+    <a href={adresseAgent(agent)} onClick={aller}>
+      {texte}
+    </a>
+  );
+}
