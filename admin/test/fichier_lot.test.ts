@@ -10,27 +10,14 @@ let s: ServeurTest;
 let cookie: string;
 let idLot: string;
 
-async function connecterEquipe(): Promise<string> {
-  await s.requete('/orvo/staff/auth/code', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email: EQUIPE },
-  });
-  const r = await s.requete('/orvo/staff/auth/connexion', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email: EQUIPE, code: await s.dernierCode(EQUIPE) },
-  });
-  expect(r.status, JSON.stringify(r.corps)).toBe(200);
-  return (r.entetes.get('set-cookie') ?? '').split(';')[0]!;
-}
+const connecterEquipe = () => s.connecterStaff(EQUIPE);
 
 const telecharger = (lot: string, moyen: string) =>
   fetch(`${s.url}/orvo/staff${cheminFichierLot(lot, moyen)}`, { headers: { cookie } });
 
 beforeAll(async () => {
   s = await demarrerServeur();
-  await s.backOffice('creer-staff', EQUIPE);
+  await s.backOffice('creer-staff', EQUIPE, 'finance');
   cookie = await connecterEquipe();
   const aPayer = await s.requete('/orvo/staff/retraits/a-payer?moyen=orange', {
     headers: { cookie, origin: s.url },
