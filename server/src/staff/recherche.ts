@@ -59,6 +59,14 @@ const AGENTS_FILTRE_MAX = 500;
 export async function agentsDesignes(db: Base, texte: string): Promise<string[]> {
   const t = texte.trim();
   if (!t) return [];
+  // Un identifiant ou une adresse entiere se lit par la cle : la liste d'un agent ne parcourt pas
+  // tous les agents.
+  const exact = await db
+    .selectFrom('agents')
+    .select('id_orvo')
+    .where((eb) => eb.or([eb('id_orvo', '=', t), eb('email', '=', t.toLowerCase())]))
+    .executeTakeFirst();
+  if (exact) return [exact.id_orvo];
   const lignes = await db
     .selectFrom('agents')
     .select(['id_orvo', 'nom_prenom', 'email'])
