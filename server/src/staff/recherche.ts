@@ -1,6 +1,6 @@
 // Recherche du back-office : un numero de telephone sous n'importe quelle ecriture ("07 10 00 00 37",
-// "+225 07 10 00 00 37", "0710000037") et un nom quels que soient ses accents ("Kouame" trouve
-// "Kouamé", et l'inverse), sur SQLite comme sur PostgreSQL.
+// "+225 07 10 00 00 37", "0710000037") et un nom quels que soient ses accents ("Kouame" trouve le
+// nom ecrit avec son e accent aigu, et l'inverse), sur SQLite comme sur PostgreSQL.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { sql, type SqlBool } from 'kysely';
 import { texteCanonique } from '../noyau/contacts.js';
