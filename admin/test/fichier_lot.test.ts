@@ -1,6 +1,5 @@
 // Telechargement du fichier d'un lot tel que l'ecran le lit : la vraie reponse du vrai serveur
 // (session de l'equipe, origine du back-office), passee a la fonction de l'ecran.
-import { TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeur, type ServeurTest } from '../../server/test/serveur_test.js';
 import { ErreurApi } from '../src/api';
@@ -11,29 +10,7 @@ let s: ServeurTest;
 let cookie: string;
 let idLot: string;
 
-async function connecterEquipe(): Promise<string> {
-  await s.requete('/orvo/staff/auth/code', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email: EQUIPE },
-  });
-  const r = await s.requete('/orvo/staff/auth/connexion', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email: EQUIPE, code: await s.dernierCode(EQUIPE) },
-  });
-  expect(r.status, JSON.stringify(r.corps)).toBe(200);
-  const session = (r.entetes.get('set-cookie') ?? '').split(';')[0]!;
-  // Le second facteur : premiere connexion, donc inscription ; le code du moment de son secret.
-  const { secret } = r.corps as { secret: string };
-  const totp = await s.requete('/orvo/staff/auth/totp', {
-    method: 'POST',
-    headers: { origin: s.url, cookie: session },
-    json: { code: new TOTP({ secret }).generate() },
-  });
-  expect(totp.status, JSON.stringify(totp.corps)).toBe(200);
-  return (totp.entetes.get('set-cookie') ?? '').split(';')[0] || session;
-}
+const connecterEquipe = () => s.connecterStaff(EQUIPE);
 
 const telecharger = (lot: string, moyen: string) =>
   fetch(`${s.url}/orvo/staff${cheminFichierLot(lot, moyen)}`, { headers: { cookie } });

@@ -18,6 +18,7 @@ import {
   pageRetraits,
   retraitsAPayer,
 } from '../src/staff/listes.js';
+import { fileProspects, fileRetraits } from '../src/staff/files_listes.js';
 
 const PROSPECTS = Number(process.env.BENCH_LIGNES ?? 1_000_000);
 /** 200 prospects par agent sur les deux bases : le compte de chaque agent coute autant. */
@@ -103,6 +104,38 @@ function cas(milieu: number): [string, (db: Base) => Promise<unknown>][] {
   ];
 }
 
+/** Filtres et ordres des files du back-office : la page coute autant sur les deux bases. */
+const CIBLE_FILES = 1 / 0.7;
+
+async function casFiles(db: Base): Promise<[string, () => Promise<unknown>][]> {
+  const premiere = await fileRetraits(db, {});
+  const suivant = premiere.suivant ?? undefined;
+  return [
+    ['file des retraits, page 1', () => fileRetraits(db, {})],
+    ['file des retraits, page 2', () => fileRetraits(db, { apres: suivant })],
+    ['file des retraits, page 20', () => fileRetraits(db, { page: 20 })],
+    [
+      'retraits en attente, montant',
+      () => fileRetraits(db, { statut: 'en_attente', tri: '-montant' }),
+    ],
+    [
+      'retraits wave valides, date',
+      () => fileRetraits(db, { statut: 'valide', moyen: 'wave', tri: '-date' }),
+    ],
+    ['retraits d un agent', () => fileRetraits(db, { agent: 'agent7@bench.ci' })],
+    ['file des prospects, page 1', () => fileProspects(db, {})],
+    [
+      'prospects en attente, recents',
+      () => fileProspects(db, { statut: 'en_attente', tri: '-date' }),
+    ],
+    ['prospects, commission', () => fileProspects(db, { tri: '-montant' })],
+    [
+      'prospects d un agent, date',
+      () => fileProspects(db, { agent: 'orvo_b7', tri: 'date', du: '2025-01-01' }),
+    ],
+  ];
+}
+
 async function mediane(db: Base, appel: (db: Base) => Promise<unknown>): Promise<number> {
   const durees: number[] = [];
   for (let t = 0; t < TOURS; t++) {
@@ -137,6 +170,17 @@ try {
     if (!ok) echec = true;
     console.log(
       `${nom.padEnd(28)} ${mesure.toFixed(2).padStart(7)} ms (base 100 fois plus petite ${base.toFixed(2)} ms) : x${rapport.toFixed(2)}${sansCible ? ' (sans cible)' : ok ? '' : `  AU-DELA DE x${CIBLE}`}`,
+    );
+  }
+  const [filesPetit, filesGrand] = [await casFiles(dbPetit), await casFiles(dbGrand)];
+  for (const [i, [nom, appel]] of filesGrand.entries()) {
+    const base = await mediane(dbPetit, filesPetit[i]![1]);
+    const mesure = await mediane(dbGrand, appel);
+    const rapport = mesure / base;
+    const ok = rapport <= CIBLE_FILES;
+    if (!ok) echec = true;
+    console.log(
+      `${nom.padEnd(30)} ${mesure.toFixed(2).padStart(7)} ms (base 100 fois plus petite ${base.toFixed(2)} ms) : x${rapport.toFixed(2)}${ok ? '' : `  AU-DELA DE x${CIBLE_FILES.toFixed(2)}`}`,
     );
   }
   await dbPetit.destroy();

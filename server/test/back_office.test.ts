@@ -75,7 +75,16 @@ describe('back-office', () => {
     [['desactiver-agent', 'personne@exemple.ci'], 'Aucun agent avec l adresse personne@exemple.ci'],
     [['reactiver-agent', 'pas-une-adresse'], 'Adresse e-mail invalide'],
     [['revoquer-jetons', 'personne@exemple.ci'], 'Aucun agent'],
-    [['creer-staff', 'pas-une-adresse'], 'Adresse e-mail invalide'],
+    [['creer-staff', 'pas-une-adresse', 'admin'], 'Adresse e-mail invalide'],
+    [
+      ['creer-staff', 'sans.role@ombrix.ci'],
+      'Usage : creer-staff <email> <admin|operations|finance>',
+    ],
+    [['creer-staff', 'role.inconnu@ombrix.ci', 'caissier'], 'Role inconnu : "caissier"'],
+    [['role-staff', 'absent@ombrix.ci', 'finance'], 'Aucun compte du back-office'],
+    [['reinitialiser-totp', 'absent@ombrix.ci'], 'Aucun compte du back-office'],
+    [['mise-a-jour', 'oui', 'http://ombrix.ci/parvela.apk'], 'Le lien doit commencer par https://'],
+    [['mise-a-jour', 'obligatoire', `https://ombrix.ci/${'a'.repeat(490)}`], 'Lien trop long'],
     [['supprimer-staff', 'absent@ombrix.ci'], 'Aucun compte du back-office'],
     [['payer-retrait', 'ret_demo2', 'OM-1'], 'refusee : elle ne peut pas etre payee'],
     [['payer-retrait', 'ret_demo3'], 'Reference du paiement invalide'],
@@ -84,10 +93,10 @@ describe('back-office', () => {
   });
 
   it('chaque action de la ligne de commande entre au journal, avec l etat avant et apres', async () => {
-    await executerCommande(db, ['creer-staff', 'Equipe@Ombrix.ci']);
-    await expect(executerCommande(db, ['creer-staff', 'equipe@ombrix.ci'])).rejects.toThrow(
-      'existe deja',
-    );
+    await executerCommande(db, ['creer-staff', 'Equipe@Ombrix.ci', 'Finance']);
+    await expect(
+      executerCommande(db, ['creer-staff', 'equipe@ombrix.ci', 'admin']),
+    ).rejects.toThrow('existe deja');
     await executerCommande(db, ['masquer-avis', 'avis_demo1']);
     const lignes = await db
       .selectFrom('journal_staff')
@@ -108,7 +117,7 @@ describe('back-office', () => {
         'creer-staff',
         'equipe@ombrix.ci',
         null,
-        '{"email":"equipe@ombrix.ci"}',
+        '{"email":"equipe@ombrix.ci","role":"finance"}',
       ],
     ]);
   });

@@ -14,19 +14,7 @@ let cookie: string;
 const agents: Session[] = [];
 const EMAIL_STAFF = 'compta@ombrix.ci';
 
-async function connecterStaff(email: string): Promise<string> {
-  await s.requete('/orvo/staff/auth/code', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email },
-  });
-  const r = await s.requete('/orvo/staff/auth/connexion', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email, code: await s.dernierCode(email) },
-  });
-  return (r.entetes.get('set-cookie') ?? '').split(';')[0]!;
-}
+const connecterStaff = (email: string) => s.connecterStaff(email);
 
 const staff = (chemin: string, json: unknown = {}) =>
   s.requete(`/orvo/staff${chemin}`, { method: 'POST', headers: { cookie, origin: s.url }, json });
@@ -36,7 +24,7 @@ const lireStaff = (chemin: string) =>
 beforeAll(async () => {
   s = await demarrerServeur();
   db = await ouvrirBaseTest(s.dossier);
-  await s.backOffice('creer-staff', EMAIL_STAFF);
+  await s.backOffice('creer-staff', EMAIL_STAFF, 'admin');
   cookie = await connecterStaff(EMAIL_STAFF);
   for (const email of ['livre-a@exemple.ci', 'livre-b@exemple.ci'])
     agents.push(await s.connecter(email));

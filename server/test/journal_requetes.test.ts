@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Secret, TOTP } from 'otpauth';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envDonnees, lancerServeurEnfant, ouvrirBaseTest } from './serveur_test.js';
@@ -127,7 +128,7 @@ describe('journal des requetes d un parcours complet', { timeout: 60_000 }, () =
         .set({ solde_disponible: 9000 })
         .where('id_orvo', '=', id)
         .execute();
-      await executerCommande(db, ['creer-staff', 'journal.caisse@ombrix.ci']);
+      await executerCommande(db, ['creer-staff', 'journal.caisse@ombrix.ci', 'admin']);
     } finally {
       await db.destroy();
     }
@@ -173,6 +174,13 @@ describe('journal des requetes d un parcours complet', { timeout: 60_000 }, () =
     const cookie = [connexion.entetes['set-cookie'] ?? []].flat()[0]!.split(';')[0]!;
     secrets.push(cookie.split('=')[1]!);
     const equipe = { ...origine, cookie };
+    // Second facteur : le secret de l'inscription et le code de l'application ne vont pas au journal.
+    const secret = connexion.corps.secret as string;
+    const codeTotp = TOTP.generate({ secret: Secret.fromBase32(secret) });
+    secrets.push(secret, codeTotp);
+    const totp = await appel(url, '/orvo/staff/auth/totp', equipe, { code: codeTotp });
+    expect(totp.statut, JSON.stringify(totp.corps)).toBe(200);
+    for (const code of totp.corps.codesRecuperation as string[]) secrets.push(code);
     const idDemande = retrait.corps.idDemande as string;
     expect(
       (await appel(url, `/orvo/staff/retraits/${idDemande}/approuver`, equipe, {})).statut,

@@ -12,18 +12,8 @@ let cookieAutre: string;
 let agent: Session;
 
 async function connecterStaff(email: string): Promise<string> {
-  await s.backOffice('creer-staff', email);
-  await s.requete('/orvo/staff/auth/code', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email },
-  });
-  const r = await s.requete('/orvo/staff/auth/connexion', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email, code: await s.dernierCode(email) },
-  });
-  return (r.entetes.get('set-cookie') ?? '').split(';')[0]!;
+  await s.backOffice('creer-staff', email, 'admin');
+  return s.connecterStaff(email);
 }
 
 const post = (chemin: string, json: unknown = {}, session = cookie) =>

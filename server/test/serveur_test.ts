@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Secret, TOTP } from 'otpauth';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
@@ -74,6 +75,18 @@ export interface ServeurTest {
   dernierCode(email: string): Promise<string>;
   /** Une commande du back-office, sur la base du serveur ; rend son texte ou echoue. */
   backOffice(...args: string[]): Promise<string>;
+  /**
+   * Connexion complete d'un membre de l'equipe (code e-mail, puis second facteur, inscrit a la
+   * premiere fois comme le ferait son application) ; rend le cookie "nom=valeur".
+   */
+  connecterStaff(email: string): Promise<string>;
+  /** Demande un code de connexion de l'equipe et rend celui qui arrive dans la boite. */
+  codeStaff(email: string, entetes?: Record<string, string>): Promise<string>;
+  /** Secret TOTP inscrit par connecterStaff pour ce membre. */
+  secretTotp(email: string): string | undefined;
+  /** Code TOTP du membre a l'heure du serveur, decale de `pas` pas de 30 s. */
+  codeTotp(email: string, pas?: number): string;
+  maintenant(): number;
 }
 
 export interface Reponse {
@@ -142,6 +155,73 @@ export async function demarrerServeur(
     return dernier.code;
   };
 
+  const secrets = new Map<string, string>();
+  const derniersPas = new Map<string, number>();
+  const codeAuPas = (email: string, pas: number) => {
+    const secret = secrets.get(email);
+    if (!secret) throw new Error(`aucun second facteur inscrit pour ${email}`);
+    return TOTP.generate({ secret: Secret.fromBase32(secret), timestamp: pas * 30_000 + 1 });
+  };
+  const codeTotp = (email: string, decalagePas = 0) =>
+    codeAuPas(email, Math.floor((Date.now() + decalage) / 30_000) + decalagePas);
+
+  const codesRecus = async (email: string) => {
+    const boite = await requete('/dev/outbox');
+    return (boite.corps as { to: string; code: string }[]).filter(
+      (m) => m.to === email && m.code !== '',
+    );
+  };
+
+  /** Le courrier du code part apres la reponse : il arrive dans la boite un instant plus tard. */
+  async function attendreCode(email: string, dejaRecus: number): Promise<string> {
+    const avant = Date.now();
+    for (;;) {
+      const recus = await codesRecus(email);
+      if (recus.length > dejaRecus) return recus.at(-1)!.code;
+      if (Date.now() - avant > 5000) throw new Error(`aucun code pour ${email}`);
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+  }
+
+  async function codeStaff(email: string, entetes: Record<string, string> = { origin: url }) {
+    const dejaRecus = (await codesRecus(email)).length;
+    const envoi = await requete('/orvo/staff/auth/code', {
+      method: 'POST',
+      headers: entetes,
+      json: { email },
+    });
+    if (envoi.status !== 200)
+      throw new Error(`code ${envoi.status} ${JSON.stringify(envoi.corps)}`);
+    return attendreCode(email, dejaRecus);
+  }
+
+  async function connecterStaff(email: string): Promise<string> {
+    const origin = { origin: url };
+    const code = await codeStaff(email);
+    const r = await requete('/orvo/staff/auth/connexion', {
+      method: 'POST',
+      headers: origin,
+      json: { email, code },
+    });
+    if (r.status !== 200) throw new Error(`connexion ${r.status} ${JSON.stringify(r.corps)}`);
+    const cookie = (r.entetes.get('set-cookie') ?? '').split(';')[0]!;
+    if (r.corps.etape === 'inscription') secrets.set(email, r.corps.secret as string);
+    // Un code deja servi ne repasse pas : chaque connexion prend un pas de 30 s encore libre (la
+    // fenetre d'un pas de part et d'autre), et avance l'horloge du serveur si tous ont servi.
+    let pas = Math.floor((Date.now() + decalage) / 30_000) - 1;
+    const dernier = derniersPas.get(email) ?? -Infinity;
+    if (pas <= dernier) pas = dernier + 1;
+    if (pas > Math.floor((Date.now() + decalage) / 30_000) + 1) decalage += 30_000;
+    const t = await requete('/orvo/staff/auth/totp', {
+      method: 'POST',
+      headers: { ...origin, cookie },
+      json: { code: codeAuPas(email, pas) },
+    });
+    if (t.status !== 200) throw new Error(`totp ${t.status} ${JSON.stringify(t.corps)}`);
+    derniersPas.set(email, pas);
+    return cookie;
+  }
+
   return {
     app,
     url,
@@ -149,6 +229,11 @@ export async function demarrerServeur(
     avancer: (ms) => {
       decalage += ms;
     },
+    maintenant: () => Date.now() + decalage,
+    connecterStaff,
+    codeStaff,
+    secretTotp: (email) => secrets.get(email),
+    codeTotp,
     async fermer() {
       await app.close();
       rmSync(dossier, { recursive: true, force: true });

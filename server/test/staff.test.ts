@@ -33,22 +33,7 @@ let cookieAutre: string;
 /** En-tetes d'une page du back-office : sa session et sa propre origine. */
 const depuisLeBackOffice = (session: string) => ({ cookie: session, origin: s.url });
 
-async function connecterStaff(email: string): Promise<string> {
-  const envoi = await s.requete('/orvo/staff/auth/code', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email },
-  });
-  expect(envoi.status, JSON.stringify(envoi.corps)).toBe(200);
-  const code = await s.dernierCode(email);
-  const r = await s.requete('/orvo/staff/auth/connexion', {
-    method: 'POST',
-    headers: { origin: s.url },
-    json: { email, code },
-  });
-  expect(r.status, JSON.stringify(r.corps)).toBe(200);
-  return (r.entetes.get('set-cookie') ?? '').split(';')[0]!;
-}
+const connecterStaff = (email: string) => s.connecterStaff(email);
 
 const action = (chemin: string, session: string, json: unknown = {}) =>
   s.requete(chemin, { method: 'POST', headers: depuisLeBackOffice(session), json });
@@ -56,8 +41,8 @@ const action = (chemin: string, session: string, json: unknown = {}) =>
 beforeAll(async () => {
   s = await demarrerServeur();
   demo = await s.connecter(EMAIL_DEMO);
-  await s.backOffice('creer-staff', EMAIL_STAFF);
-  await s.backOffice('creer-staff', AUTRE_STAFF);
+  await s.backOffice('creer-staff', EMAIL_STAFF, 'admin');
+  await s.backOffice('creer-staff', AUTRE_STAFF, 'admin');
   cookie = await connecterStaff(EMAIL_STAFF);
   cookieAutre = await connecterStaff(AUTRE_STAFF);
 });
@@ -145,16 +130,20 @@ describe('connexion de l equipe', () => {
   it.each([
     ['un agent', EMAIL_DEMO],
     ['une adresse inconnue', 'personne@exemple.ci'],
-  ])('%s ne recoit aucun code', async (_nom, email) => {
-    const r = await s.requete('/orvo/staff/auth/code', {
-      method: 'POST',
-      headers: { origin: s.url },
-      json: { email },
-    });
-    expect(r).toMatchObject({
-      status: 403,
-      corps: { message: 'Adresse inconnue du back-office.' },
-    });
+  ])('%s ne recoit aucun code, et la reponse est celle d un membre', async (_nom, email) => {
+    const demander = (adresse: string) =>
+      s.requete('/orvo/staff/auth/code', {
+        method: 'POST',
+        headers: { origin: s.url },
+        json: { email: adresse },
+      });
+    await s.backOffice('creer-staff', 'reponse.egale@ombrix.ci', 'operations').catch(() => '');
+    const membre = await demander('reponse.egale@ombrix.ci');
+    const r = await demander(email);
+    expect(r.status).toBe(200);
+    expect(r.corps).toEqual({ message: 'Si cette adresse a un compte, un code lui a ete envoye.' });
+    expect(r.corps).toEqual(membre.corps);
+    await new Promise((ok) => setTimeout(ok, 100));
     const boite = await s.requete('/dev/outbox');
     const codesStaff = (boite.corps as { to: string }[]).filter((m) => m.to === email);
     // L'agent de demonstration a recu le code de sa propre connexion, rien de plus.
@@ -162,15 +151,11 @@ describe('connexion de l equipe', () => {
   });
 
   it('le cookie est HttpOnly, SameSite=Strict, limite a /orvo/staff/ et vaut 12 heures', async () => {
-    await s.requete('/orvo/staff/auth/code', {
-      method: 'POST',
-      headers: { origin: s.url },
-      json: { email: EMAIL_STAFF },
-    });
+    const code = await s.codeStaff(EMAIL_STAFF);
     const r = await s.requete('/orvo/staff/auth/connexion', {
       method: 'POST',
       headers: { origin: s.url },
-      json: { email: EMAIL_STAFF, code: await s.dernierCode(EMAIL_STAFF) },
+      json: { email: EMAIL_STAFF, code },
     });
     const entete = r.entetes.get('set-cookie') ?? '';
     expect(entete).toMatch(/^parvela_staff=[A-Za-z0-9_-]{43};/);
@@ -181,7 +166,7 @@ describe('connexion de l equipe', () => {
 
   it('le code d agent de la meme adresse n ouvre pas le back-office', async () => {
     const email = 'double@ombrix.ci';
-    await s.backOffice('creer-staff', email);
+    await s.backOffice('creer-staff', email, 'admin');
     await s.connecter(email);
     await s.requete('/orvo/auth/send-otp', { method: 'POST', json: { email } });
     const codeAgent = await s.dernierCode(email);
@@ -195,12 +180,7 @@ describe('connexion de l equipe', () => {
   });
 
   it('cinq codes faux annulent le code, comme pour un agent', async () => {
-    await s.requete('/orvo/staff/auth/code', {
-      method: 'POST',
-      headers: { origin: s.url },
-      json: { email: AUTRE_STAFF },
-    });
-    const bon = await s.dernierCode(AUTRE_STAFF);
+    const bon = await s.codeStaff(AUTRE_STAFF);
     const faux = bon === '0000' ? '1111' : '0000';
     const statuts: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -239,7 +219,7 @@ describe('connexion de l equipe', () => {
 
   it('un compte supprime perd ses sessions', async () => {
     const email = 'depart@ombrix.ci';
-    await s.backOffice('creer-staff', email);
+    await s.backOffice('creer-staff', email, 'finance');
     const session = await connecterStaff(email);
     await s.backOffice('supprimer-staff', email);
     expect((await s.requete('/orvo/staff/moi', { headers: { cookie: session } })).status).toBe(401);
@@ -248,22 +228,18 @@ describe('connexion de l equipe', () => {
   it('derriere un proxy HTTPS de confiance, le cookie est Secure', async () => {
     const proxy = await demarrerServeur({ trustProxy: 1 });
     try {
-      await proxy.backOffice('creer-staff', EMAIL_STAFF);
+      await proxy.backOffice('creer-staff', EMAIL_STAFF, 'admin');
       const origine = 'https://parvela.exemple';
       const entetes = {
         origin: origine,
         'x-forwarded-proto': 'https',
         'x-forwarded-host': 'parvela.exemple',
       };
-      await proxy.requete('/orvo/staff/auth/code', {
-        method: 'POST',
-        headers: entetes,
-        json: { email: EMAIL_STAFF },
-      });
+      const code = await proxy.codeStaff(EMAIL_STAFF, entetes);
       const r = await proxy.requete('/orvo/staff/auth/connexion', {
         method: 'POST',
         headers: entetes,
-        json: { email: EMAIL_STAFF, code: await proxy.dernierCode(EMAIL_STAFF) },
+        json: { email: EMAIL_STAFF, code },
       });
       expect(r.status).toBe(200);
       expect(r.entetes.get('set-cookie')).toMatch(/; Secure$/);
@@ -489,7 +465,7 @@ describe('messages au support', () => {
 });
 
 describe('listes par pages', () => {
-  it('les prospects en attente d abord, 50 par page, sans doublon ni oubli', async () => {
+  it('les prospects en attente d abord, les plus anciens en tete, 50 par page, sans doublon ni oubli', async () => {
     const agent = await s.connecter('pages@exemple.ci');
     for (let i = 0; i < 120; i++) {
       await s.requete('/orvo/referrals', {
@@ -538,8 +514,10 @@ describe('listes par pages', () => {
     } while (apres);
     expect(tailles).toEqual([50, 50, 20]);
     expect(new Set(vus.map((p) => p.nomPrenom)).size).toBe(120);
-    expect(vus.at(-1)).toMatchObject({ nomPrenom: 'P119', statut: 'valide' });
-    expect(vus[0]).toMatchObject({ nomPrenom: 'P118', statut: 'en_attente' });
+    // Le plus ancien, P0, valide : il passe apres les 119 qui attendent, du plus ancien au plus recent.
+    expect(vus.at(-1)).toMatchObject({ nomPrenom: 'P0', statut: 'valide' });
+    expect(vus[0]).toMatchObject({ nomPrenom: 'P1', statut: 'en_attente' });
+    expect(vus[118]).toMatchObject({ nomPrenom: 'P119', statut: 'en_attente' });
   });
 
   it('une recherche lit une tranche bornee par page et retrouve chaque ligne qui convient', async () => {

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as connecterTls } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { Secret, TOTP } from 'otpauth';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -399,15 +400,21 @@ http {
 
     // L'equipe se connecte par code a /orvo/staff/, depuis une page du site.
     const staff = 'caisse@ombrix.ci';
-    await admin('creer-staff', staff);
+    await admin('creer-staff', staff, 'admin');
     const depuisLeSite = { origin: origine };
     const code = await vers(source, '/orvo/staff/auth/code', {
       json: { email: staff },
       entetes: depuisLeSite,
     });
     expect(code.status, JSON.stringify(code.corps)).toBe(200);
+    // Le courrier du code part apres la reponse.
+    let codeRecu: string | undefined;
+    for (let essai = 0; essai < 100 && !codeRecu; essai++) {
+      codeRecu = await dernierCode(staff).catch(() => undefined);
+      if (!codeRecu) await new Promise((ok) => setTimeout(ok, 20));
+    }
     const connexion = await vers(source, '/orvo/staff/auth/connexion', {
-      json: { email: staff, code: await dernierCode(staff) },
+      json: { email: staff, code: codeRecu ?? '' },
       entetes: depuisLeSite,
     });
     expect(connexion.status, JSON.stringify(connexion.corps)).toBe(200);
@@ -417,6 +424,11 @@ http {
     const cookie = setCookie.split(';')[0]!;
     const equipe = (chemin: string, json: unknown = {}) =>
       vers(source, chemin, { json, entetes: { ...depuisLeSite, cookie } });
+    // Second facteur, inscrit a cette premiere connexion comme par l'application du membre.
+    const totp = await equipe('/orvo/staff/auth/totp', {
+      code: TOTP.generate({ secret: Secret.fromBase32(connexion.corps.secret as string) }),
+    });
+    expect(totp.status, JSON.stringify(totp.corps)).toBe(200);
 
     // Solde garni comme en vrai : un prospect de l'agent, valide par l'equipe avec sa commission.
     const prospect = await vers(source, '/orvo/referrals', {

@@ -599,6 +599,7 @@ export const EQUIPE_ROLES_TOTP_FILES = (
   `create index retraits_statut_ordre on retraits (statut, ordre)`,
   `create index retraits_statut_montant on retraits (statut, montant, ordre)`,
   `create index retraits_moyen_statut on retraits (moyen_paiement, statut, ordre)`,
+  `create index retraits_agent_traitement on retraits (id_orvo, rang_traitement, ordre)`,
   `create index referrals_commission on referrals (commission, ordre)`,
   `create index referrals_statut_ordre on referrals (statut, ordre)`,
   `create index referrals_statut_commission on referrals (statut, commission, ordre)`,

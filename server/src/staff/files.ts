@@ -163,7 +163,11 @@ export type LireSegment<L> = (
   limite: number,
   decalage: number,
 ) => Promise<L[]>;
-export type CompterSegment = (conditions: Expression<SqlBool>[]) => Promise<number>;
+/** Lignes du segment, comptees jusqu'au plafond seulement : le saut coute le decalage, pas la table. */
+export type CompterSegment = (
+  conditions: Expression<SqlBool>[],
+  plafond: number,
+) => Promise<number>;
 
 export interface PageFile<L> {
   items: L[];
@@ -191,13 +195,6 @@ export async function lirePageFile<L extends Record<string, unknown>>(
         400,
         `Page trop lointaine : au plus ${DECALAGE_MAX / TAILLE_PAGE} pages, affinez le filtre.`,
       );
-    // Le segment ou tombe la page : les comptes des segments qui la precedent.
-    while (depart < segs.length - 1 && decalage > 0) {
-      const n = await compter([...conditions, ...cond(segs[depart]!)]);
-      if (decalage < n) break;
-      decalage -= n;
-      depart++;
-    }
   } else if (cle) {
     depart = cle[0]!;
     if (depart < 0 || depart >= segs.length)
@@ -208,7 +205,13 @@ export async function lirePageFile<L extends Record<string, unknown>>(
     const s = segs[i]!;
     const c = [...conditions, ...cond(s)];
     if (i === depart && cle) c.push(apresCle(s, cle.slice(1)));
-    const lues = await lire(c, s, TAILLE_PAGE + 1 - lignes.length, i === depart ? decalage : 0);
+    const lues = await lire(c, s, TAILLE_PAGE + 1 - lignes.length, decalage);
+    // La page tombe plus loin : ce segment entier est saute, compte au plus jusqu'au decalage.
+    if (decalage > 0 && lues.length === 0) {
+      decalage -= await compter(c, decalage + 1);
+      continue;
+    }
+    decalage = 0;
     for (const ligne of lues) lignes.push({ ligne, seg: i });
   }
   const suite = lignes.length > TAILLE_PAGE;

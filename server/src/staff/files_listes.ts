@@ -20,10 +20,14 @@ const ordonner = (colonnes: string[], sens: 'asc' | 'desc') =>
 export async function fileRetraits(db: Base, filtre: FiltreFile) {
   const conditions = await conditionsFiltre(db, FILE_RETRAITS, filtre);
   if (!conditions) return { items: [], suivant: null };
-  const compter = async (c: Expression<SqlBool>[]) => {
-    let q = db.selectFrom('retraits').select(sql<number>`count(*)`.as('n'));
+  const compter = async (c: Expression<SqlBool>[], plafond: number) => {
+    let q = db.selectFrom('retraits').select(sql<number>`1`.as('un'));
     for (const x of c) q = q.where(x);
-    return Number((await q.executeTakeFirstOrThrow()).n);
+    const { n } = await db
+      .selectFrom(q.limit(plafond).as('segment'))
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(n);
   };
   return lirePageFile(
     FILE_RETRAITS,
@@ -46,10 +50,14 @@ export async function fileRetraits(db: Base, filtre: FiltreFile) {
 export async function fileProspects(db: Base, filtre: FiltreFile) {
   const conditions = await conditionsFiltre(db, FILE_PROSPECTS, filtre);
   if (!conditions) return { items: [], suivant: null };
-  const compter = async (c: Expression<SqlBool>[]) => {
-    let q = db.selectFrom('referrals').select(sql<number>`count(*)`.as('n'));
+  const compter = async (c: Expression<SqlBool>[], plafond: number) => {
+    let q = db.selectFrom('referrals').select(sql<number>`1`.as('un'));
     for (const x of c) q = q.where(x);
-    return Number((await q.executeTakeFirstOrThrow()).n);
+    const { n } = await db
+      .selectFrom(q.limit(plafond).as('segment'))
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(n);
   };
   return lirePageFile(
     FILE_PROSPECTS,

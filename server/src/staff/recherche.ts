@@ -1,6 +1,6 @@
 // Recherche du back-office : un numero de telephone sous n'importe quelle ecriture ("07 10 00 00 37",
-// "+225 07 10 00 00 37", "0710000037") et un nom quels que soient ses accents ("Kouame" trouve
-// "Kouamé", et l'inverse), sur SQLite comme sur PostgreSQL.
+// "+225 07 10 00 00 37", "0710000037") et un nom quels que soient ses accents ("Kouame" trouve le
+// nom ecrit avec son e accent aigu, et l'inverse), sur SQLite comme sur PostgreSQL.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { sql, type SqlBool } from 'kysely';
 import { texteCanonique } from '../noyau/contacts.js';
@@ -59,6 +59,14 @@ const AGENTS_FILTRE_MAX = 500;
 export async function agentsDesignes(db: Base, texte: string): Promise<string[]> {
   const t = texte.trim();
   if (!t) return [];
+  // Un identifiant ou une adresse entiere se lit par la cle : la liste d'un agent ne parcourt pas
+  // tous les agents.
+  const exact = await db
+    .selectFrom('agents')
+    .select('id_orvo')
+    .where((eb) => eb.or([eb('id_orvo', '=', t), eb('email', '=', t.toLowerCase())]))
+    .executeTakeFirst();
+  if (exact) return [exact.id_orvo];
   const lignes = await db
     .selectFrom('agents')
     .select(['id_orvo', 'nom_prenom', 'email'])
