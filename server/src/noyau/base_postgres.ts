@@ -147,6 +147,10 @@ export function dialectePostgres(url: string, delais: DelaisPostgres) {
   });
   // Une connexion coupee par le serveur ne doit pas arreter le processus : la suivante la remplace.
   pool.on('error', () => undefined);
+  // Le groupe n'ecoute que ses connexions libres : une connexion prise (une transaction en cours)
+  // que PostgreSQL coupe emettrait son erreur sans preneur. Sa requete suivante echoue d'elle-meme,
+  // et le pilote en fait un 503.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new DialectePostgres(pool);
 }
 
