@@ -122,7 +122,73 @@ export function LotOuvert({
     ouvrir({ action: 'importer', lignes: lu.lignes, fichier: fichier.name });
   };
 
-  const colonnes: Colonne<LigneLot>[] = [
+  const colonnes = colonnesDuLot(lot, ouvrir);
+
+  return (
+    <>
+      <h1>Lots de paiement</h1>
+      <div className="filtres">
+        <button type="button" className="secondaire" onClick={onRetour}>
+          Retour aux lots
+        </button>
+      </div>
+      <h2>Lot {id}</h2>
+      {annonce && !retour.succes && !retour.erreur && (
+        <p role="status" className="succes">
+          {annonce}
+        </p>
+      )}
+      {!ouvert && <Retours retour={retour} />}
+      {fautes.length > 0 && (
+        <div role="alert" className="erreur">
+          <p>Fichier refuse, aucun resultat applique :</p>
+          <ul>
+            {fautes.map((f) => (
+              <li key={f}>{f}</li>
+            ))}
+          </ul>
+        </div>
+      )}
+      {lot && (
+        <DetailLot
+          lot={lot}
+          telechargement={telechargement}
+          onTelecharger={(moyen) => void telecharger(moyen)}
+          onImporter={(e) => void importer(e)}
+          onAnnuler={() => ouvrir({ action: 'annuler' })}
+        />
+      )}
+      <Tableau
+        legende="Demandes du lot"
+        colonnes={colonnes}
+        liste={listeDe(lecture, lot?.lignes ?? [])}
+        cle={(l) => l.id_demande}
+        vide="Aucune demande dans ce lot."
+        pages={false}
+      />
+      {ouvert && (
+        <DialogueLot
+          id={id}
+          lot={lot}
+          ouvert={ouvert}
+          reference={reference}
+          onReference={setReference}
+          suite={suite}
+          onSuite={setSuite}
+          occupe={occupe}
+          erreur={retour.erreur}
+          onFermer={fermer}
+          onAppliquer={appliquer}
+          onAnnuler={annuler}
+        />
+      )}
+    </>
+  );
+}
+
+/** Les colonnes du tableau des demandes ; les boutons de resultat ne valent que pour un lot ouvert. */
+function colonnesDuLot(lot: Lot | null, ouvrir: (o: Ouvert) => void): Colonne<LigneLot>[] {
+  return [
     { titre: 'Agent', cellule: (l) => l.email, entete: true },
     { titre: 'Moyen', cellule: (l) => nomMoyen(l.moyen) },
     { titre: 'Numero', cellule: (l) => l.numero },
@@ -153,105 +219,115 @@ export function LotOuvert({
         ) : null,
     },
   ];
+}
 
+/** L'etat du lot, ses fichiers a payer et, tant qu'il est ouvert, la lecture des resultats. */
+function DetailLot({
+  lot,
+  telechargement,
+  onTelecharger,
+  onImporter,
+  onAnnuler,
+}: {
+  lot: Lot;
+  telechargement: string | null;
+  onTelecharger: (moyen: string) => void;
+  onImporter: (e: ChangeEvent<HTMLInputElement>) => void;
+  onAnnuler: () => void;
+}) {
   return (
     <>
-      <h1>Lots de paiement</h1>
+      <p>
+        <span className={`statut statut-lot-${lot.statut}`}>{STATUTS_LOT[lot.statut]}</span> · cree
+        le {dateCourte(lot.cree_le)} par {lot.cree_par} · {lot.nombre} demande(s),{' '}
+        {montant(lot.total)} · {lot.payes} payee(s), {lot.echoues} echouee(s)
+      </p>
+      <h3>Fichiers a payer</h3>
       <div className="filtres">
-        <button type="button" className="secondaire" onClick={onRetour}>
-          Retour aux lots
-        </button>
+        {lot.par_moyen.map((m) => (
+          <button
+            type="button"
+            className="secondaire"
+            key={m.moyen}
+            onClick={() => onTelecharger(m.moyen)}
+          >
+            Fichier {nomMoyen(m.moyen)} ({m.nombre}, {montant(m.total)})
+          </button>
+        ))}
       </div>
-      <h2>Lot {id}</h2>
-      {annonce && !retour.succes && !retour.erreur && (
-        <p role="status" className="succes">
-          {annonce}
+      {telechargement && (
+        <p role="status" className="aide">
+          {telechargement}
         </p>
       )}
-      {!ouvert && <Retours retour={retour} />}
-      {fautes.length > 0 && (
-        <div role="alert" className="erreur">
-          <p>Fichier refuse, aucun resultat applique :</p>
-          <ul>
-            {fautes.map((f) => (
-              <li key={f}>{f}</li>
-            ))}
-          </ul>
-        </div>
-      )}
-      {lot && (
+      {lot.statut === 'ouvert' && (
         <>
-          <p>
-            <span className={`statut statut-lot-${lot.statut}`}>{STATUTS_LOT[lot.statut]}</span> ·
-            cree le {dateCourte(lot.cree_le)} par {lot.cree_par} · {lot.nombre} demande(s),{' '}
-            {montant(lot.total)} · {lot.payes} payee(s), {lot.echoues} echouee(s)
+          <h3>Resultats</h3>
+          <p className="aide">
+            Un resultat par demande, saisi dans le tableau ou lu d un fichier CSV
+            id_demande;reference;issue (issue : paye ou echoue). Un resultat deja applique ne compte
+            qu une fois.
           </p>
-          <h3>Fichiers a payer</h3>
           <div className="filtres">
-            {lot.par_moyen.map((m) => (
-              <button
-                type="button"
-                className="secondaire"
-                key={m.moyen}
-                onClick={() => void telecharger(m.moyen)}
-              >
-                Fichier {nomMoyen(m.moyen)} ({m.nombre}, {montant(m.total)})
+            <div className="champ">
+              <label htmlFor="fichier-resultats">Fichier des resultats (CSV)</label>
+              <input
+                id="fichier-resultats"
+                type="file"
+                accept=".csv,text/csv,text/plain"
+                onChange={onImporter}
+              />
+            </div>
+            {lot.payes === 0 && (
+              <button type="button" className="danger" onClick={onAnnuler}>
+                Annuler le lot
               </button>
-            ))}
+            )}
           </div>
-          {telechargement && (
-            <p role="status" className="aide">
-              {telechargement}
-            </p>
-          )}
-          {lot.statut === 'ouvert' && (
-            <>
-              <h3>Resultats</h3>
-              <p className="aide">
-                Un resultat par demande, saisi dans le tableau ou lu d un fichier CSV
-                id_demande;reference;issue (issue : paye ou echoue). Un resultat deja applique ne
-                compte qu une fois.
-              </p>
-              <div className="filtres">
-                <div className="champ">
-                  <label htmlFor="fichier-resultats">Fichier des resultats (CSV)</label>
-                  <input
-                    id="fichier-resultats"
-                    type="file"
-                    accept=".csv,text/csv,text/plain"
-                    onChange={(e) => void importer(e)}
-                  />
-                </div>
-                {lot.payes === 0 && (
-                  <button
-                    type="button"
-                    className="danger"
-                    onClick={() => ouvrir({ action: 'annuler' })}
-                  >
-                    Annuler le lot
-                  </button>
-                )}
-              </div>
-            </>
-          )}
         </>
       )}
-      <Tableau
-        legende="Demandes du lot"
-        colonnes={colonnes}
-        liste={listeDe(lecture, lot?.lignes ?? [])}
-        cle={(l) => l.id_demande}
-        vide="Aucune demande dans ce lot."
-        pages={false}
-      />
+    </>
+  );
+}
+
+/** Le dialogue de l'action ouverte : un resultat saisi, un fichier a appliquer ou l'annulation. */
+function DialogueLot({
+  id,
+  lot,
+  ouvert,
+  reference,
+  onReference,
+  suite,
+  onSuite,
+  occupe,
+  erreur,
+  onFermer,
+  onAppliquer,
+  onAnnuler,
+}: {
+  id: string;
+  lot: Lot | null;
+  ouvert: Ouvert;
+  reference: string;
+  onReference: (v: string) => void;
+  suite: 'approuve' | 'refuse';
+  onSuite: (v: 'approuve' | 'refuse') => void;
+  occupe: boolean;
+  erreur: ReturnType<typeof useAction>['retour']['erreur'];
+  onFermer: () => void;
+  onAppliquer: (lignes: LigneResultat[]) => Promise<void>;
+  onAnnuler: () => Promise<void>;
+}) {
+  return (
+    <>
       {ouvert?.action === 'paye' && (
         <Dialogue
           titre={`Paiement de ${montant(ouvert.ligne.montant)} a ${ouvert.ligne.agent}`}
-          onFermer={fermer}
+          onFermer={onFermer}
           occupe={occupe}
-          erreur={retour.erreur}
+          erreur={erreur}
           onConfirmer={() =>
-            appliquer([{ id_demande: ouvert.ligne.id_demande, issue: 'paye', reference }])
+            onAppliquer([{ id_demande: ouvert.ligne.id_demande, issue: 'paye', reference }])
           }
         >
           <p>
@@ -260,7 +336,7 @@ export function LotOuvert({
           <Champ
             libelle="Reference du paiement"
             valeur={reference}
-            onChange={setReference}
+            onChange={onReference}
             required
             autoFocus
           />
@@ -269,11 +345,11 @@ export function LotOuvert({
       {ouvert?.action === 'echoue' && (
         <Dialogue
           titre={`Paiement echoue de ${montant(ouvert.ligne.montant)} a ${ouvert.ligne.agent}`}
-          onFermer={fermer}
+          onFermer={onFermer}
           occupe={occupe}
-          erreur={retour.erreur}
+          erreur={erreur}
           onConfirmer={() =>
-            appliquer([{ id_demande: ouvert.ligne.id_demande, issue: 'echoue', suite }])
+            onAppliquer([{ id_demande: ouvert.ligne.id_demande, issue: 'echoue', suite }])
           }
         >
           <fieldset>
@@ -283,7 +359,7 @@ export function LotOuvert({
                 type="radio"
                 name="suite"
                 checked={suite === 'approuve'}
-                onChange={() => setSuite('approuve')}
+                onChange={() => onSuite('approuve')}
               />
               <span>
                 Remettre a payer <small>La demande revient aux demandes approuvees.</small>
@@ -294,7 +370,7 @@ export function LotOuvert({
                 type="radio"
                 name="suite"
                 checked={suite === 'refuse'}
-                onChange={() => setSuite('refuse')}
+                onChange={() => onSuite('refuse')}
               />
               <span>
                 Refuser et rembourser{' '}
@@ -307,10 +383,10 @@ export function LotOuvert({
       {ouvert?.action === 'importer' && (
         <Dialogue
           titre={`Appliquer ${ouvert.lignes.length} resultat(s) de ${ouvert.fichier} ?`}
-          onFermer={fermer}
+          onFermer={onFermer}
           occupe={occupe}
-          erreur={retour.erreur}
-          onConfirmer={() => appliquer(ouvert.lignes)}
+          erreur={erreur}
+          onConfirmer={() => onAppliquer(ouvert.lignes)}
         >
           <p>
             {ouvert.lignes.filter((l) => l.issue === 'paye').length} paye(s),{' '}
@@ -322,10 +398,10 @@ export function LotOuvert({
       {ouvert?.action === 'annuler' && (
         <Dialogue
           titre={`Annuler le lot ${id} ?`}
-          onFermer={fermer}
+          onFermer={onFermer}
           occupe={occupe}
-          erreur={retour.erreur}
-          onConfirmer={annuler}
+          erreur={erreur}
+          onConfirmer={onAnnuler}
         >
           <p>Ses {lot?.nombre ?? 0} demande(s) reviennent aux demandes approuvees a payer.</p>
         </Dialogue>

@@ -110,63 +110,8 @@ function ListeLots({ onOuvrir }: { onOuvrir: (id: string, message?: string) => v
     }
   };
 
-  const colonnesDemandes: Colonne<RetraitAPayer>[] = [
-    {
-      titre: 'Choix',
-      cellule: (d) => (
-        <label className="case">
-          <input
-            type="checkbox"
-            aria-label={`Choisir ${d.agent}, ${montant(d.montant)}`}
-            checked={coches.has(d.id)}
-            onChange={(e) => cocher(d.id, e.target.checked)}
-          />
-        </label>
-      ),
-    },
-    { titre: 'Agent', cellule: (d) => d.agent, entete: true },
-    { titre: 'Montant', cellule: (d) => montant(d.montant) },
-    { titre: 'Moyen', cellule: (d) => nomMoyen(d.moyenPaiement) },
-    { titre: 'Numero', cellule: (d) => d.numeroTel },
-    { titre: 'Date', cellule: (d) => dateCourte(d.date) },
-  ];
-  const colonnesLots: Colonne<Lot>[] = [
-    { titre: 'Lot', cellule: (l) => l.id, entete: true },
-    { titre: 'Cree le', cellule: (l) => dateCourte(l.cree_le) },
-    { titre: 'Par', cellule: (l) => l.cree_par },
-    {
-      titre: 'Statut',
-      cellule: (l) => (
-        <span className={`statut statut-lot-${l.statut}`}>{STATUTS_LOT[l.statut] ?? l.statut}</span>
-      ),
-    },
-    { titre: 'Demandes', cellule: (l) => l.nombre },
-    { titre: 'Total', cellule: (l) => montant(l.total) },
-    { titre: 'Payees', cellule: (l) => l.payes },
-    { titre: 'Echouees', cellule: (l) => l.echoues },
-    {
-      titre: 'Par moyen',
-      cellule: (l) => (
-        <ul className="par-moyen">
-          {l.par_moyen.map((m) => (
-            <li key={m.moyen}>
-              {nomMoyen(m.moyen)} : {m.nombre}, {montant(m.total)}
-            </li>
-          ))}
-        </ul>
-      ),
-    },
-    {
-      titre: 'Actions',
-      cellule: (l) => (
-        <div className="actions">
-          <button type="button" onClick={() => onOuvrir(l.id)}>
-            Ouvrir le lot {l.id}
-          </button>
-        </div>
-      ),
-    },
-  ];
+  const colonnesDemandes = colonnesAPayer(coches, cocher);
+  const colonnesLots = colonnesHistorique(onOuvrir);
   const totalChoisi = choisies.reduce((t, d) => t + d.montant, 0);
   const parMoyen = MOYENS.map(([code]) => {
     const du = choisies.filter((d) => d.moyenPaiement === code);
@@ -182,37 +127,7 @@ function ListeLots({ onOuvrir }: { onOuvrir: (id: string, message?: string) => v
       </p>
       {!confirmation && <Retours retour={retour} />}
       <h2>Demandes approuvees a payer</h2>
-      <form
-        className="filtres"
-        onSubmit={filtrer}
-        role="search"
-        aria-label="Filtrer les demandes a payer"
-      >
-        <Choix
-          libelle="Moyen de paiement"
-          valeur={saisie.moyen}
-          options={[['', 'Tous'], ...MOYENS]}
-          onChange={(moyen) => setSaisie({ ...saisie, moyen })}
-        />
-        <Champ
-          libelle="Agent (e-mail ou identifiant)"
-          valeur={saisie.agent}
-          onChange={(agent) => setSaisie({ ...saisie, agent })}
-        />
-        <Champ
-          libelle="Du"
-          type="date"
-          valeur={saisie.du}
-          onChange={(du) => setSaisie({ ...saisie, du })}
-        />
-        <Champ
-          libelle="Au"
-          type="date"
-          valeur={saisie.au}
-          onChange={(au) => setSaisie({ ...saisie, au })}
-        />
-        <button type="submit">Filtrer</button>
-      </form>
+      <FiltresAPayer saisie={saisie} onSaisie={setSaisie} onFiltrer={filtrer} />
       <div className="filtres">
         <label className="option">
           <input
@@ -257,23 +172,167 @@ function ListeLots({ onOuvrir }: { onOuvrir: (id: string, message?: string) => v
         pages={false}
       />
       {confirmation && (
-        <Dialogue
-          titre={`Creer un lot de ${choisies.length} demande(s), ${montant(totalChoisi)} ?`}
+        <DialogueCreation
+          nombre={choisies.length}
+          total={totalChoisi}
+          parMoyen={parMoyen}
           onFermer={() => setConfirmation(false)}
           onConfirmer={creer}
           occupe={occupe}
           erreur={retour.erreur}
-        >
-          <ul>
-            {parMoyen.map((m) => (
-              <li key={m.code}>
-                {nomMoyen(m.code)} : {m.nombre} demande(s), {montant(m.total)}
-              </li>
-            ))}
-          </ul>
-          <p>Les demandes du lot ne pourront plus etre refusees tant qu il est en cours.</p>
-        </Dialogue>
+        />
       )}
     </>
+  );
+}
+
+/** Les colonnes des demandes a payer, chacune avec sa case de choix pour le lot. */
+function colonnesAPayer(
+  coches: ReadonlySet<string>,
+  cocher: (id: string, oui: boolean) => void,
+): Colonne<RetraitAPayer>[] {
+  return [
+    {
+      titre: 'Choix',
+      cellule: (d) => (
+        <label className="case">
+          <input
+            type="checkbox"
+            aria-label={`Choisir ${d.agent}, ${montant(d.montant)}`}
+            checked={coches.has(d.id)}
+            onChange={(e) => cocher(d.id, e.target.checked)}
+          />
+        </label>
+      ),
+    },
+    { titre: 'Agent', cellule: (d) => d.agent, entete: true },
+    { titre: 'Montant', cellule: (d) => montant(d.montant) },
+    { titre: 'Moyen', cellule: (d) => nomMoyen(d.moyenPaiement) },
+    { titre: 'Numero', cellule: (d) => d.numeroTel },
+    { titre: 'Date', cellule: (d) => dateCourte(d.date) },
+  ];
+}
+
+/** Les colonnes de l'historique des lots, chaque lot s'ouvrant depuis sa ligne. */
+function colonnesHistorique(onOuvrir: (id: string) => void): Colonne<Lot>[] {
+  return [
+    { titre: 'Lot', cellule: (l) => l.id, entete: true },
+    { titre: 'Cree le', cellule: (l) => dateCourte(l.cree_le) },
+    { titre: 'Par', cellule: (l) => l.cree_par },
+    {
+      titre: 'Statut',
+      cellule: (l) => (
+        <span className={`statut statut-lot-${l.statut}`}>{STATUTS_LOT[l.statut] ?? l.statut}</span>
+      ),
+    },
+    { titre: 'Demandes', cellule: (l) => l.nombre },
+    { titre: 'Total', cellule: (l) => montant(l.total) },
+    { titre: 'Payees', cellule: (l) => l.payes },
+    { titre: 'Echouees', cellule: (l) => l.echoues },
+    {
+      titre: 'Par moyen',
+      cellule: (l) => (
+        <ul className="par-moyen">
+          {l.par_moyen.map((m) => (
+            <li key={m.moyen}>
+              {nomMoyen(m.moyen)} : {m.nombre}, {montant(m.total)}
+            </li>
+          ))}
+        </ul>
+      ),
+    },
+    {
+      titre: 'Actions',
+      cellule: (l) => (
+        <div className="actions">
+          <button type="button" onClick={() => onOuvrir(l.id)}>
+            Ouvrir le lot {l.id}
+          </button>
+        </div>
+      ),
+    },
+  ];
+}
+
+/** Les filtres des demandes a payer, appliques a l'envoi du formulaire. */
+function FiltresAPayer({
+  saisie,
+  onSaisie,
+  onFiltrer,
+}: {
+  saisie: typeof FILTRES_VIDES;
+  onSaisie: (saisie: typeof FILTRES_VIDES) => void;
+  onFiltrer: (e: FormEvent) => void;
+}) {
+  return (
+    <form
+      className="filtres"
+      onSubmit={onFiltrer}
+      role="search"
+      aria-label="Filtrer les demandes a payer"
+    >
+      <Choix
+        libelle="Moyen de paiement"
+        valeur={saisie.moyen}
+        options={[['', 'Tous'], ...MOYENS]}
+        onChange={(moyen) => onSaisie({ ...saisie, moyen })}
+      />
+      <Champ
+        libelle="Agent (e-mail ou identifiant)"
+        valeur={saisie.agent}
+        onChange={(agent) => onSaisie({ ...saisie, agent })}
+      />
+      <Champ
+        libelle="Du"
+        type="date"
+        valeur={saisie.du}
+        onChange={(du) => onSaisie({ ...saisie, du })}
+      />
+      <Champ
+        libelle="Au"
+        type="date"
+        valeur={saisie.au}
+        onChange={(au) => onSaisie({ ...saisie, au })}
+      />
+      <button type="submit">Filtrer</button>
+    </form>
+  );
+}
+
+/** La confirmation d'un lot, avec ce qu'il tiendra pour chaque moyen de paiement. */
+function DialogueCreation({
+  nombre,
+  total,
+  parMoyen,
+  onFermer,
+  onConfirmer,
+  occupe,
+  erreur,
+}: {
+  nombre: number;
+  total: number;
+  parMoyen: { code: string; nombre: number; total: number }[];
+  onFermer: () => void;
+  onConfirmer: () => Promise<void>;
+  occupe: boolean;
+  erreur: ReturnType<typeof useAction>['retour']['erreur'];
+}) {
+  return (
+    <Dialogue
+      titre={`Creer un lot de ${nombre} demande(s), ${montant(total)} ?`}
+      onFermer={onFermer}
+      onConfirmer={onConfirmer}
+      occupe={occupe}
+      erreur={erreur}
+    >
+      <ul>
+        {parMoyen.map((m) => (
+          <li key={m.code}>
+            {nomMoyen(m.code)} : {m.nombre} demande(s), {montant(m.total)}
+          </li>
+        ))}
+      </ul>
+      <p>Les demandes du lot ne pourront plus etre refusees tant qu il est en cours.</p>
+    </Dialogue>
   );
 }

@@ -23,6 +23,7 @@ import {
   ResultatGroupe,
   useActionGroupee,
   useSelection,
+  type Selection,
 } from '../selection';
 
 interface Prospect {
@@ -54,7 +55,7 @@ const TRIS_PROSPECTS = TRIS.filter(([v]) => !v.includes('montant'));
 
 export function EcranProspects() {
   const f = useFiltres(FILTRES_VIDES);
-  const { saisie, filtres } = f;
+  const { filtres } = f;
   const requete = filtres;
   const lue = useListe<Prospect>('/prospects', requete);
   // Les onglets comptent sous les memes filtres, sans le statut : chaque onglet dit ce qu'il tient.
@@ -118,38 +119,7 @@ export function EcranProspects() {
     );
   };
 
-  const colonnes: Colonne<Prospect>[] = [
-    colonneChoix(
-      selection,
-      (p) => p.id,
-      (p) => p.nomPrenom,
-    ),
-    { titre: 'Nom', cellule: (p) => p.nomPrenom, entete: true },
-    { titre: 'Contact', cellule: (p) => p.contact },
-    { titre: 'Agent', cellule: (p) => <LienAgent agent={p.idAgent ?? p.agent} texte={p.agent} /> },
-    {
-      titre: 'Statut',
-      cellule: (p) => <span className={`statut statut-${p.statut}`}>{p.statut}</span>,
-    },
-    { titre: 'Commission', cellule: (p) => montant(p.commission) },
-    { titre: 'Date', cellule: (p) => dateCourte(p.date) },
-    {
-      titre: 'Actions',
-      cellule: (p) =>
-        p.statut === 'valide' ? null : (
-          <div className="actions">
-            <button type="button" onClick={() => ouvrir('valider', p)}>
-              Valider
-            </button>
-            {p.statut !== 'refuse' && (
-              <button type="button" className="danger" onClick={() => ouvrir('refuser', p)}>
-                Refuser
-              </button>
-            )}
-          </div>
-        ),
-    },
-  ];
+  const colonnes = colonnesProspects(selection, ouvrir);
 
   return (
     <>
@@ -163,33 +133,7 @@ export function EcranProspects() {
           f.poser('statut', statut);
         }}
       />
-      <form
-        className="filtres"
-        onSubmit={f.appliquer}
-        role="search"
-        aria-label="Filtrer les prospects"
-      >
-        <Champ
-          libelle="Agent (nom, e-mail ou identifiant)"
-          valeur={saisie.agent}
-          onChange={(v) => f.saisir('agent', v)}
-        />
-        <Champ
-          libelle="Recherche (contact ou nom)"
-          type="search"
-          valeur={saisie.recherche}
-          onChange={(v) => f.saisir('recherche', v)}
-        />
-        <Champ libelle="Du" type="date" valeur={saisie.du} onChange={(v) => f.saisir('du', v)} />
-        <Champ libelle="Au" type="date" valeur={saisie.au} onChange={(v) => f.saisir('au', v)} />
-        <Choix
-          libelle="Ordre"
-          valeur={saisie.tri}
-          options={TRIS_PROSPECTS}
-          onChange={(v) => f.saisir('tri', v)}
-        />
-        <button type="submit">Filtrer</button>
-      </form>
+      <FiltresProspects f={f} />
       {filtres.recherche.trim() && <AideRecherche quoi="prospects" />}
       {!ouvert && <Retours retour={retour} />}
       <ResultatGroupe
@@ -225,31 +169,14 @@ export function EcranProspects() {
         cle={(p) => p.id}
         vide="Aucun prospect."
       />
-      {ouvert?.action === 'valider' && (
-        <Dialogue
-          titre={`Valider ${ouvert.prospect.nomPrenom}`}
-          {...actions.dialogue}
+      {ouvert && (
+        <DialogueProspect
+          ouvert={ouvert}
+          dialogue={actions.dialogue}
+          commission={commission}
+          onCommission={setCommission}
           onConfirmer={confirmer}
-        >
-          <p>Agent : {ouvert.prospect.agent}</p>
-          <Champ
-            libelle="Commission (F CFA)"
-            inputMode="numeric"
-            valeur={commission}
-            onChange={setCommission}
-            required
-            autoFocus
-          />
-        </Dialogue>
-      )}
-      {ouvert?.action === 'refuser' && (
-        <Dialogue
-          titre={`Refuser ${ouvert.prospect.nomPrenom} ?`}
-          {...actions.dialogue}
-          onConfirmer={confirmer}
-        >
-          <p>Le prospect ne rapportera aucune commission a {ouvert.prospect.agent}.</p>
-        </Dialogue>
+        />
       )}
       {groupee.dialogue(
         groupee.ouverte?.chemin.endsWith('/valider') && (
@@ -266,6 +193,124 @@ export function EcranProspects() {
           </>
         ),
         groupee.ouverte?.chemin.endsWith('/valider') ? { commission } : {},
+      )}
+    </>
+  );
+}
+
+/** Les colonnes des prospects ; un prospect valide n'a plus d'action. */
+function colonnesProspects(
+  selection: Selection<Prospect>,
+  ouvrir: (action: 'valider' | 'refuser', prospect: Prospect) => void,
+): Colonne<Prospect>[] {
+  return [
+    colonneChoix(
+      selection,
+      (p) => p.id,
+      (p) => p.nomPrenom,
+    ),
+    { titre: 'Nom', cellule: (p) => p.nomPrenom, entete: true },
+    { titre: 'Contact', cellule: (p) => p.contact },
+    { titre: 'Agent', cellule: (p) => <LienAgent agent={p.idAgent ?? p.agent} texte={p.agent} /> },
+    {
+      titre: 'Statut',
+      cellule: (p) => <span className={`statut statut-${p.statut}`}>{p.statut}</span>,
+    },
+    { titre: 'Commission', cellule: (p) => montant(p.commission) },
+    { titre: 'Date', cellule: (p) => dateCourte(p.date) },
+    {
+      titre: 'Actions',
+      cellule: (p) =>
+        p.statut === 'valide' ? null : (
+          <div className="actions">
+            <button type="button" onClick={() => ouvrir('valider', p)}>
+              Valider
+            </button>
+            {p.statut !== 'refuse' && (
+              <button type="button" className="danger" onClick={() => ouvrir('refuser', p)}>
+                Refuser
+              </button>
+            )}
+          </div>
+        ),
+    },
+  ];
+}
+
+/** Les filtres des prospects, appliques a l'envoi du formulaire. */
+function FiltresProspects({ f }: { f: ReturnType<typeof useFiltres<typeof FILTRES_VIDES>> }) {
+  return (
+    <form
+      className="filtres"
+      onSubmit={f.appliquer}
+      role="search"
+      aria-label="Filtrer les prospects"
+    >
+      <Champ
+        libelle="Agent (nom, e-mail ou identifiant)"
+        valeur={f.saisie.agent}
+        onChange={(v) => f.saisir('agent', v)}
+      />
+      <Champ
+        libelle="Recherche (contact ou nom)"
+        type="search"
+        valeur={f.saisie.recherche}
+        onChange={(v) => f.saisir('recherche', v)}
+      />
+      <Champ libelle="Du" type="date" valeur={f.saisie.du} onChange={(v) => f.saisir('du', v)} />
+      <Champ libelle="Au" type="date" valeur={f.saisie.au} onChange={(v) => f.saisir('au', v)} />
+      <Choix
+        libelle="Ordre"
+        valeur={f.saisie.tri}
+        options={TRIS_PROSPECTS}
+        onChange={(v) => f.saisir('tri', v)}
+      />
+      <button type="submit">Filtrer</button>
+    </form>
+  );
+}
+
+/** Le dialogue de l'action ouverte sur un prospect : le valider (avec sa commission) ou le refuser. */
+function DialogueProspect({
+  ouvert,
+  dialogue,
+  commission,
+  onCommission,
+  onConfirmer,
+}: {
+  ouvert: Ouvert;
+  dialogue: ReturnType<typeof useActionsListe<Ouvert>>['dialogue'];
+  commission: string;
+  onCommission: (v: string) => void;
+  onConfirmer: () => Promise<void>;
+}) {
+  return (
+    <>
+      {ouvert?.action === 'valider' && (
+        <Dialogue
+          titre={`Valider ${ouvert.prospect.nomPrenom}`}
+          {...dialogue}
+          onConfirmer={onConfirmer}
+        >
+          <p>Agent : {ouvert.prospect.agent}</p>
+          <Champ
+            libelle="Commission (F CFA)"
+            inputMode="numeric"
+            valeur={commission}
+            onChange={onCommission}
+            required
+            autoFocus
+          />
+        </Dialogue>
+      )}
+      {ouvert?.action === 'refuser' && (
+        <Dialogue
+          titre={`Refuser ${ouvert.prospect.nomPrenom} ?`}
+          {...dialogue}
+          onConfirmer={onConfirmer}
+        >
+          <p>Le prospect ne rapportera aucune commission a {ouvert.prospect.agent}.</p>
+        </Dialogue>
       )}
     </>
   );

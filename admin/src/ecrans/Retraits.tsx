@@ -15,7 +15,7 @@ import {
 import { adresseCompteurs, LienAgent, ongletsDe, TRIS, useFiltres, type Compteurs } from '../file';
 import { dateCourte, montant } from '../format';
 import { MOYENS, nomMoyen } from '../lots';
-import { usePeut } from '../role';
+import { usePeut, type Droit } from '../role';
 import {
   BarreSelection,
   elementsDe,
@@ -25,6 +25,7 @@ import {
   ResultatGroupe,
   useActionGroupee,
   useSelection,
+  type Selection,
 } from '../selection';
 
 interface Retrait {
@@ -165,8 +166,89 @@ export function EcranRetraits() {
     ),
   ].filter(Boolean);
 
-  const colonnes: Colonne<Retrait>[] = [
-    ...(groupees.length
+  const colonnes = colonnesRetraits({
+    choix: groupees.length > 0,
+    selection,
+    peut,
+    occupe,
+    onApprouver: (r) => void agir(r, 'approuver'),
+    onOuvrir: ouvrir,
+  });
+
+  return (
+    <>
+      <h1>Retraits</h1>
+      <Onglets
+        legende="Statuts des retraits"
+        onglets={ongletsDe(STATUTS, compteurs.donnees)}
+        valeur={f.filtres.statut}
+        onChange={(statut) => {
+          selection.vider();
+          f.poser('statut', statut);
+        }}
+      />
+      <FiltresRetraits f={f} exporter={peut('retraits.payer')} />
+      <p className="aide">
+        Exporter CSV : les demandes approuvees et pas encore payees (agent, moyen, numero, montant).
+      </p>
+      {!ouvert && <Retours retour={retour} />}
+      <ResultatGroupe
+        resultat={groupee.resultat}
+        libelle={(id) => {
+          const r = liste.items.find((x) => x.id === id);
+          return r ? `${r.agent}, ${montant(r.montant)}` : id;
+        }}
+      />
+      {groupees.length > 0 && (
+        <BarreSelection
+          selection={selection}
+          items={liste.items}
+          montantDe={(r) => r.montant}
+          filtre={duFiltre}
+          quoi="demande(s)"
+        >
+          {groupees}
+        </BarreSelection>
+      )}
+      <Tableau
+        legende="Demandes de retrait"
+        colonnes={colonnes}
+        liste={liste}
+        cle={(r) => r.id}
+        vide="Aucune demande de retrait."
+      />
+      {ouvert && (
+        <DialogueRetrait
+          ouvert={ouvert}
+          dialogue={actions.dialogue}
+          reference={reference}
+          onReference={setReference}
+          onAgir={agir}
+        />
+      )}
+      {groupee.dialogue()}
+    </>
+  );
+}
+
+/** Les colonnes des demandes ; la case de choix n'apparait que si une action groupee est permise. */
+function colonnesRetraits({
+  choix,
+  selection,
+  peut,
+  occupe,
+  onApprouver,
+  onOuvrir,
+}: {
+  choix: boolean;
+  selection: Selection<Retrait>;
+  peut: (droit: Droit) => boolean;
+  occupe: boolean;
+  onApprouver: (r: Retrait) => void;
+  onOuvrir: (action: 'payer' | 'refuser', r: Retrait) => void;
+}): Colonne<Retrait>[] {
+  return [
+    ...(choix
       ? [
           colonneChoix(
             selection,
@@ -200,17 +282,17 @@ export function EcranRetraits() {
         SANS_ACTION.includes(r.statut) ? null : (
           <div className="actions">
             {EN_ATTENTE.includes(r.statut) && peut('retraits.approuver') && (
-              <button type="button" disabled={occupe} onClick={() => void agir(r, 'approuver')}>
+              <button type="button" disabled={occupe} onClick={() => onApprouver(r)}>
                 Approuver
               </button>
             )}
             {peut('retraits.payer') && (
-              <button type="button" onClick={() => ouvrir('payer', r)}>
+              <button type="button" onClick={() => onOuvrir('payer', r)}>
                 Marquer comme paye
               </button>
             )}
             {peut('retraits.approuver') && (
-              <button type="button" className="danger" onClick={() => ouvrir('refuser', r)}>
+              <button type="button" className="danger" onClick={() => onOuvrir('refuser', r)}>
                 Refuser
               </button>
             )}
@@ -218,85 +300,73 @@ export function EcranRetraits() {
         ),
     },
   ];
+}
 
+/** Les filtres des demandes, et l'export des demandes a payer pour qui peut payer. */
+function FiltresRetraits({
+  f,
+  exporter,
+}: {
+  f: ReturnType<typeof useFiltres<typeof FILTRES_VIDES>>;
+  exporter: boolean;
+}) {
+  return (
+    <form
+      className="filtres"
+      onSubmit={f.appliquer}
+      role="search"
+      aria-label="Filtrer les retraits"
+    >
+      <Choix
+        libelle="Moyen de paiement"
+        valeur={f.saisie.moyen}
+        options={[['', 'Tous'], ...MOYENS]}
+        onChange={(v) => f.saisir('moyen', v)}
+      />
+      <Champ
+        libelle="Agent (nom, e-mail ou identifiant)"
+        valeur={f.saisie.agent}
+        onChange={(v) => f.saisir('agent', v)}
+      />
+      <Champ libelle="Du" type="date" valeur={f.saisie.du} onChange={(v) => f.saisir('du', v)} />
+      <Champ libelle="Au" type="date" valeur={f.saisie.au} onChange={(v) => f.saisir('au', v)} />
+      <Choix
+        libelle="Ordre"
+        valeur={f.saisie.tri}
+        options={TRIS}
+        onChange={(v) => f.saisir('tri', v)}
+      />
+      <button type="submit">Filtrer</button>
+      {exporter && (
+        <a className="bouton" href={URL_EXPORT_CSV} download="retraits-a-payer.csv">
+          Exporter CSV
+        </a>
+      )}
+    </form>
+  );
+}
+
+/** Le dialogue de l'action ouverte sur une demande : la payer (avec sa reference) ou la refuser. */
+function DialogueRetrait({
+  ouvert,
+  dialogue,
+  reference,
+  onReference,
+  onAgir,
+}: {
+  ouvert: Ouvert;
+  dialogue: ReturnType<typeof useActionsListe<Ouvert>>['dialogue'];
+  reference: string;
+  onReference: (v: string) => void;
+  onAgir: (retrait: Retrait, action: string, corps?: object) => Promise<void>;
+}) {
   return (
     <>
-      <h1>Retraits</h1>
-      <Onglets
-        legende="Statuts des retraits"
-        onglets={ongletsDe(STATUTS, compteurs.donnees)}
-        valeur={f.filtres.statut}
-        onChange={(statut) => {
-          selection.vider();
-          f.poser('statut', statut);
-        }}
-      />
-      <form
-        className="filtres"
-        onSubmit={f.appliquer}
-        role="search"
-        aria-label="Filtrer les retraits"
-      >
-        <Choix
-          libelle="Moyen de paiement"
-          valeur={f.saisie.moyen}
-          options={[['', 'Tous'], ...MOYENS]}
-          onChange={(v) => f.saisir('moyen', v)}
-        />
-        <Champ
-          libelle="Agent (nom, e-mail ou identifiant)"
-          valeur={f.saisie.agent}
-          onChange={(v) => f.saisir('agent', v)}
-        />
-        <Champ libelle="Du" type="date" valeur={f.saisie.du} onChange={(v) => f.saisir('du', v)} />
-        <Champ libelle="Au" type="date" valeur={f.saisie.au} onChange={(v) => f.saisir('au', v)} />
-        <Choix
-          libelle="Ordre"
-          valeur={f.saisie.tri}
-          options={TRIS}
-          onChange={(v) => f.saisir('tri', v)}
-        />
-        <button type="submit">Filtrer</button>
-        {peut('retraits.payer') && (
-          <a className="bouton" href={URL_EXPORT_CSV} download="retraits-a-payer.csv">
-            Exporter CSV
-          </a>
-        )}
-      </form>
-      <p className="aide">
-        Exporter CSV : les demandes approuvees et pas encore payees (agent, moyen, numero, montant).
-      </p>
-      {!ouvert && <Retours retour={retour} />}
-      <ResultatGroupe
-        resultat={groupee.resultat}
-        libelle={(id) => {
-          const r = liste.items.find((x) => x.id === id);
-          return r ? `${r.agent}, ${montant(r.montant)}` : id;
-        }}
-      />
-      {groupees.length > 0 && (
-        <BarreSelection
-          selection={selection}
-          items={liste.items}
-          montantDe={(r) => r.montant}
-          filtre={duFiltre}
-          quoi="demande(s)"
-        >
-          {groupees}
-        </BarreSelection>
-      )}
-      <Tableau
-        legende="Demandes de retrait"
-        colonnes={colonnes}
-        liste={liste}
-        cle={(r) => r.id}
-        vide="Aucune demande de retrait."
-      />
       {ouvert?.action === 'payer' && (
         <Dialogue
           titre={`Paiement de ${montant(ouvert.retrait.montant)} a ${ouvert.retrait.agent}`}
-          {...actions.dialogue}
-          onConfirmer={() => agir(ouvert.retrait, 'payer', { reference })}
+          {...dialogue}
+          onConfirmer={() => onAgir(ouvert.retrait, 'payer', { reference })}
         >
           <p>
             {ouvert.retrait.moyenPaiement} : {ouvert.retrait.numeroTel}
@@ -304,7 +374,7 @@ export function EcranRetraits() {
           <Champ
             libelle="Reference du paiement"
             valeur={reference}
-            onChange={setReference}
+            onChange={onReference}
             required
             autoFocus
           />
@@ -313,13 +383,12 @@ export function EcranRetraits() {
       {ouvert?.action === 'refuser' && (
         <Dialogue
           titre={`Refuser la demande de ${montant(ouvert.retrait.montant)} ?`}
-          {...actions.dialogue}
-          onConfirmer={() => agir(ouvert.retrait, 'refuser')}
+          {...dialogue}
+          onConfirmer={() => onAgir(ouvert.retrait, 'refuser')}
         >
           <p>Le montant reserve revient au solde disponible de {ouvert.retrait.agent}.</p>
         </Dialogue>
       )}
-      {groupee.dialogue()}
     </>
   );
 }
