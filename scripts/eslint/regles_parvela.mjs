@@ -10,7 +10,8 @@
  * de la navigation) -> kit (widgets/, pages/new/widgets/) -> ecrans (pages/) -> sommet (table
  * des routes et cadre : orvo_app, main, amorce, demarrage...). commun/ et logique/ sont des aides
  * partagees : tout le monde au-dessus de routes peut s'en servir, elles n'importent ni ecran ni
- * sommet. styles/ et reglages.ts sont le socle (donnees de theme, reglages) que chacun peut lire.
+ * sommet. styles/, textes/ et reglages.ts sont le socle (donnees de theme, catalogues de textes,
+ * reglages) que chacun peut lire.
  */
 import path from 'node:path';
 
@@ -90,7 +91,8 @@ export function coucheDe(relatif) {
   if (tete === 'pages') return deux === 'new' && trois === 'widgets' ? 'kit' : 'ecrans';
   if (tete === 'widgets') return 'kit';
   if (tete === 'commun' || tete === 'logique') return 'aides';
-  if (tete === 'styles') return 'socle';
+  // textes/ : les catalogues de textes, que chaque couche lit et qui n'importent rien de l'application.
+  if (tete === 'styles' || tete === 'textes') return 'socle';
   if (tete in _PERMIS) return tete;
   // Un dossier neuf n'a pas encore de place : il doit la recevoir ici avant qu'on s'en serve.
   return 'inconnue';

@@ -53,6 +53,7 @@ testeur.run('couches', parvela.rules.couches, {
     cas('commun/action_ecran.ts', "import { n } from '@/widgets/ui/notification';"),
     cas('donnees/retraits.ts', "import { a } from '@/lienbackend/api';"),
     cas('routes/pages.tsx', "import '@/styles/cadre.css';"),
+    cas('donnees/retraits.ts', "import { textesRetrait } from '@/textes/retrait';"),
   ],
   invalid: [
     // Le coeur de la navigation ne charge aucun ecran, sous aucune forme d'ecriture.
@@ -68,6 +69,8 @@ testeur.run('couches', parvela.rules.couches, {
     cas('plateforme/camera.ts', "import { REGLAGES } from '../reglages';", ['montee']),
     cas('commun/aide.ts', "import { P } from '@/pages/profil_page';", ['montee']),
     cas('nouveau/x.ts', "import { a } from '@/lienbackend/api';", ['inconnue']),
+    // Un catalogue de textes ne depend de rien de l'application.
+    cas('textes/retrait.ts', "import { a } from '@/lienbackend/api';", ['montee']),
   ],
 });
 
