@@ -155,7 +155,7 @@ test.describe('programme', () => {
     expect(sources.length).toBeGreaterThan(1);
     await chat.reponse(2);
     const boutons = chat.racine.getByTestId('BulleOndi').last().getByRole('button');
-    await expect(boutons).toHaveText(sources.map((s) => `Source : ${s.titre}`));
+    await expect(boutons).toHaveText(sources.map((s) => `Source\u202f: ${s.titre}`));
     await capture(page, 'ondi-sources');
 
     const [, seconde] = sources;
