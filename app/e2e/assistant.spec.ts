@@ -179,7 +179,7 @@ for (const animations of [false, true]) {
       // Une question posee au bout du fil : sa reponse arrive en vue, et elle est annoncee.
       await chat.poser('Question numero 51');
       await expect(chat.racine.getByText('Question numero 51', { exact: true })).toBeInViewport();
-      await expect(chat.annonce).toHaveText(/^Ondi : ./);
+      await expect(chat.annonce).toHaveText(/^Ondi\s: ./);
       await expect(chat.racine.getByTestId('BulleOndi').last()).toBeInViewport();
       await expect.poll(() => chat.resteADefiler()).toBeLessThan(2);
       expect(await chat.bulles.count()).toBeLessThan(30);
