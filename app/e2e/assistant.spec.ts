@@ -90,7 +90,7 @@ test.describe('assistant Ondi', () => {
     const chat = new ModeleChat(page);
     await hub.nouveauChat.click();
     await serveurArrete(page);
-    // Tape avec ses accents, "vidéo" trouve le mot cle "video".
+    // Tape avec ses accents, le mot trouve quand meme le mot cle "video".
     await chat.poser('Où trouver une vidéo pour mes clients ?');
     expect(await chat.reponse(2)).toMatch(
       /^Le groupe WhatsApp sert à recevoir les informations importantes/,

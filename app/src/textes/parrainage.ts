@@ -10,7 +10,7 @@ export const textesParrainage = {
   retour: 'Retour',
   conditions: 'Conditions d’utilisation',
   revenusTitre: 'Revenus issus de vos parrainages',
-  /** "3 prospects validés sur 5 enregistrés" ; 0 et 1 restent au singulier. */
+  /** Accordee a chacun de ses deux nombres ; 0 et 1 restent au singulier. */
   validesSurEnregistres: (valides: number, total: number) =>
     `${valides} ${_pluriel(valides, 'prospect validé', 'prospects validés')} sur ${total} ` +
     _pluriel(total, 'enregistré', 'enregistrés'),
