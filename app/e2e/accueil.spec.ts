@@ -59,7 +59,7 @@ test.describe('premier demarrage', () => {
 
     await expect(conditions.racine).toBeVisible();
     expect(await app.chemin()).toBe('/ConditionsUtilisationPage');
-    await expect(conditions.statut).toHaveText('En cours...');
+    await expect(conditions.statut).toHaveText('En cours…');
     await expect(conditions.verrou).toBeVisible();
     await expect(conditions.boutonAccepter).toHaveCount(0);
     await capture(page, 'conditions');
@@ -136,7 +136,7 @@ test.describe('conditions d utilisation', () => {
     await expect(conditions.progression).toHaveAttribute('aria-valuenow', '50');
 
     await conditions.defilerJusquA(61);
-    await expect(conditions.statut).toHaveText('En cours...');
+    await expect(conditions.statut).toHaveText('En cours…');
     await expect(conditions.verrou).toBeVisible();
     await conditions.verrou.click();
     await expect(conditions.racine).toBeVisible();
@@ -182,7 +182,7 @@ test.describe('politique de confidentialite', () => {
     await expect(politique.racine).toBeVisible();
     await politique.pied.scrollIntoViewIfNeeded();
     await expect(politique.pied).toHaveText(
-      'Derniere mise a jour : Octobre 2026  \u2014  Ombrix, Abidjan CI',
+      'Dernière mise à jour\u202f: octobre 2026  \u2014  Ombrix, Abidjan CI',
     );
     await capture(page, 'politique');
     await politique.boutonRetour.click();

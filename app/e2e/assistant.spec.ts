@@ -17,7 +17,7 @@ import { ModeleListeFeedbacks } from './modeles/liste_feedbacks';
 import { ModeleOndi } from './modeles/ondi';
 import { ModeleSupport } from './modeles/support';
 
-const ECHEC_ONDI = 'Je n ai pas pu joindre le serveur Ondi pour le moment.';
+const ECHEC_ONDI = 'Je n’ai pas pu joindre le serveur Ondi pour le moment.';
 
 async function discussionsDuServeur(page: Page, agent: AgentConnecte): Promise<unknown[]> {
   const reponse = await page.request.get('/assistance/discussions', {
@@ -49,7 +49,7 @@ test.describe('assistant Ondi', () => {
     );
     await hub.sujet('Gains et commissions').click();
     await expect(chat.racine).toBeVisible();
-    await expect(chat.bullesAgent).toHaveText(['Comment suis-je remunere avec Parvela ?']);
+    await expect(chat.bullesAgent).toHaveText(['Comment suis-je rémunéré avec Parvela\u202f?']);
     const corps = (await (await reponseServeur).json()) as {
       assistantMessage: { contenu: string; sources: { sujet: string }[] };
     };
@@ -90,15 +90,17 @@ test.describe('assistant Ondi', () => {
     const chat = new ModeleChat(page);
     await hub.nouveauChat.click();
     await serveurArrete(page);
-    await chat.poser('Ou trouver un flyer pour mes clients ?');
+    // Tape avec ses accents, le mot trouve quand meme le mot cle "video".
+    await chat.poser('Où trouver une vidéo pour mes clients ?');
     expect(await chat.reponse(2)).toMatch(
-      /^Le groupe WhatsApp sert a recevoir les informations importantes/,
+      /^Le groupe WhatsApp sert à recevoir les informations importantes/,
     );
     await chat.poser('Bonjour');
     const echec = await chat.reponse(3);
     const [entete, erreur] = echec.split('\n\n');
     expect(entete).toBe(ECHEC_ONDI);
-    expect(erreur).toBe('Impossible de joindre le serveur. Verifiez votre connexion.');
+    // Le texte du client HTTP, ecrit avec ou sans ses accents.
+    expect(erreur).toMatch(/^Impossible de joindre le serveur\. V[eé]rifiez votre connexion\.$/);
     // La conversation depasse maintenant l'ecran : la liste l'a suivie jusqu'au bout.
     await expect(chat.bullesOndi.last()).toBeInViewport({ ratio: 1 });
   });
@@ -113,10 +115,10 @@ test.describe('assistant Ondi', () => {
     await expect(chat.suggestions).toHaveCount(6);
     const avant = (await discussionsDuServeur(page, agent)).length;
     const vues = suivreRequetes(page, { chemin: '/assistance/' });
-    await chat.suggestion('Comment suis-je remunere ?').click();
+    await chat.suggestion('Comment suis-je rémunéré\u202f?').click();
     await expect(chat.frappe).toBeVisible();
     // La reponse que la puce demande, pas l'aide generale.
-    expect(await chat.reponse(2)).toMatch(/^Vous etes remunere pour chaque client/);
+    expect(await chat.reponse(2)).toMatch(/^Vous êtes rémunéré pour chaque client/);
     await expect(chat.suggestions).toHaveCount(0);
     expect(vues).toEqual([]);
     expect(await discussionsDuServeur(page, agent)).toHaveLength(avant);
@@ -133,8 +135,8 @@ test.describe('assistant Ondi', () => {
     await hub.nouveauChat.click();
     await expect(chat.suggestions).toHaveCount(6);
     await page.context().setOffline(true);
-    await chat.suggestion('Comment contacter Ombrix ?').click();
-    expect(await chat.reponse(2)).toMatch(/^Vous pouvez joindre Ombrix :/);
+    await chat.suggestion('Comment contacter Ombrix\u202f?').click();
+    expect(await chat.reponse(2)).toMatch(/^Vous pouvez joindre Ombrix\u202f:/);
     await page.context().setOffline(false);
   });
 });
@@ -177,7 +179,7 @@ for (const animations of [false, true]) {
       // Une question posee au bout du fil : sa reponse arrive en vue, et elle est annoncee.
       await chat.poser('Question numero 51');
       await expect(chat.racine.getByText('Question numero 51', { exact: true })).toBeInViewport();
-      await expect(chat.annonce).toHaveText(/^Ondi : ./);
+      await expect(chat.annonce).toHaveText(/^Ondi\s: ./);
       await expect(chat.racine.getByTestId('BulleOndi').last()).toBeInViewport();
       await expect.poll(() => chat.resteADefiler()).toBeLessThan(2);
       expect(await chat.bulles.count()).toBeLessThan(30);
@@ -365,8 +367,9 @@ test.describe('aide et support', () => {
       `https://wa.me/${chiffres}?text=Bonjour%20Ombrix%2C%20je%20vous%20contacte%20depuis%20Parvela.`,
     );
 
-    const premiere = support.question('Comment suis-je remunere avec Parvela ?');
-    const deuxieme = support.question('Comment faire un retrait ?');
+    // Les questions du serveur, ecrites avec ou sans leurs accents.
+    const premiere = support.question(/^Comment suis-je r[eé]mun[eé]r[eé] avec Parvela/);
+    const deuxieme = support.question(/^Comment faire un retrait/);
     await premiere.click();
     await expect(premiere).toHaveAttribute('aria-expanded', 'true');
     await deuxieme.click();
@@ -382,7 +385,9 @@ test.describe('aide et support', () => {
     await support.sujet.fill(sujet);
     await support.message.fill('Ma demande du 3 mars est toujours en attente.');
     await support.envoyer.click();
-    await expect(support.notification).toHaveText('Message envoyé ! Nous répondrons sous 24h.');
+    await expect(support.notification).toHaveText(
+      'Message envoyé\u202f! Nous répondrons sous 24\u00a0h.',
+    );
     await expect(support.sujet).toHaveValue('');
     await expect(support.message).toHaveValue('');
     // Le message est bien arrive : l'equipe le lit au back-office, avec l'adresse de l'agent.

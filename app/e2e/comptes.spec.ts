@@ -361,7 +361,7 @@ test.describe('tiroir de navigation', () => {
     ['Support', '/SupportPage', 'SupportPage'],
     ['Avis clients', '/ListeFeedbacksPage', 'ListeFeedbacksPage'],
     ['Conditions', '/ConditionsUtilisationPage', 'ConditionsUtilisationPage'],
-    ['Confidentialite', '/PolitiqueConfidentialitePage', 'PolitiqueConfidentialitePage'],
+    ['Confidentialité', '/PolitiqueConfidentialitePage', 'PolitiqueConfidentialitePage'],
   ];
 
   test('chaque ligne ouvre son ecran a la place du tableau de bord, ou par-dessus', async ({
@@ -372,7 +372,8 @@ test.describe('tiroir de navigation', () => {
     await tiroir.attendreOuvert();
     await expect(tiroir.nom).toHaveText(String(agent.utilisateur.nomPrenom));
     await expect(tiroir.contact).toHaveText(EMAIL_DEMO);
-    await expect(tiroir.solde).toHaveText(/^Solde : [\d\u202f]+ F CFA$/);
+    // Le montant groupe ses chiffres d'espaces fines ; la devise suit une espace, insecable ou non.
+    await expect(tiroir.solde).toHaveText(/^Solde\u202f: [\d\u202f]+\sF\sCFA$/);
     await capture(page, 'tiroir');
 
     for (const [libelle, chemin, ecran] of TABLE) {
@@ -418,10 +419,10 @@ test.describe('tiroir de navigation', () => {
   }) => {
     const { application, tableau, tiroir } = await surLeTableauDeBord(page);
     await tableau.boutonMenu.click();
-    await expect(tiroir.ligneTheme).toHaveText('Theme sombre');
+    await expect(tiroir.ligneTheme).toHaveText('Thème sombre');
     await tiroir.ligneTheme.click();
     await expect.poll(() => application.theme()).toBe('sombre');
-    await expect(tiroir.ligneTheme).toHaveText('Theme clair');
+    await expect(tiroir.ligneTheme).toHaveText('Thème clair');
     await tiroir.ligneTheme.click();
     await expect.poll(() => application.theme()).toBe('clair');
     await tiroir.ligneTheme.click();

@@ -381,8 +381,8 @@ test.describe('parrainage', () => {
     await capture(page, 'parrainage-feuille');
     await parrainage.boutonEnregistrer.click();
     await expect(parrainage.feuille).toBeHidden();
-    await expect(parrainage.notification).toHaveText('Prospect enregistre avec succes.');
-    await expect(parrainage.titreRecents).toHaveText('Mes prospects recents (1)');
+    await expect(parrainage.notification).toHaveText('Prospect enregistré avec succès.');
+    await expect(parrainage.titreRecents).toHaveText('Mes prospects récents (1)');
     await expect(parrainage.nomRecent(parrainage.recents.first())).toHaveText('Boutique Adjoua');
     await expect(parrainage.recents.first()).toContainText(contact);
     await expect(parrainage.recents.first()).toContainText('en_attente');
@@ -418,12 +418,15 @@ test.describe('parrainage', () => {
     await expect(parrainage.feuille).toBeVisible();
     await parrainage.saisirProspect('Pharmacie Yopougon bis', contact);
     await parrainage.boutonEnregistrer.click();
-    await expect(parrainage.notification).toHaveText('Ce prospect est deja enregistre.');
+    // Le refus du serveur, ecrit avec ou sans ses accents.
+    await expect(parrainage.notification).toHaveText(
+      /^Ce prospect est d[eé]j[aà] enregistr[eé]\.$/,
+    );
     await expect(parrainage.feuille).toBeVisible();
     await expect(parrainage.champNom).toHaveValue('Pharmacie Yopougon bis');
     await expect(parrainage.champContact).toHaveValue(contact);
     await expect(parrainage.boutonEnregistrer).toHaveText('Enregistrer');
-    await expect(parrainage.titreRecents).toHaveText('Mes prospects recents (1)');
+    await expect(parrainage.titreRecents).toHaveText('Mes prospects récents (1)');
   });
 
   test('le serveur injoignable : le texte de connexion dans la feuille, qui garde la saisie', async ({

@@ -148,7 +148,7 @@ test.describe('textes lus par les agents', () => {
     );
     await parrainage.ouvrirFeuille();
     await expect(parrainage.feuille).toContainText(
-      'Indiquez son nom et son telephone ou son e-mail : il rejoint vos prospects, en attente de validation.',
+      'Indiquez son nom et son téléphone ou son e-mail\u202f: il rejoint vos prospects, en attente de validation.',
     );
     for (const zone of [parrainage.racine, parrainage.feuille]) {
       await expect(zone).not.toContainText(/endpoint|referral|\breel\b/i);

@@ -115,7 +115,7 @@ test('changer de theme recolore le fond sans relancer ni remplacer ses animation
   const [avant] = await animations(cercle);
   await tableau.boutonMenu.click();
   const tiroir = page.getByRole('dialog', { name: 'Menu' });
-  await tiroir.getByRole('button', { name: 'Theme sombre' }).click();
+  await tiroir.getByRole('button', { name: 'Thème sombre' }).click();
   await expect(tableau.racine.getByTestId('fond-anime')).toHaveAttribute('data-sombre', '');
   // Le fondu des couleurs est une transition a part ; le mouvement reste la meme animation.
   const [apres, ...autres] = (await animations(cercle)).filter((a) => a.tours === Infinity);

@@ -71,9 +71,11 @@ test.describe('programme', () => {
     await page.goto('/ConditionsUtilisationPage');
     await expect(conditions.racine).toBeVisible();
     const texte = (await conditions.texte.textContent()) ?? '';
-    expect(texte).toContain(`une demande de retrait est traitee dans les ${h} heures ouvrables`);
+    expect(texte).toContain(
+      `une demande de retrait est traitée dans les ${h}\u00a0heures ouvrables`,
+    );
     // Aucun autre delai ne reste ecrit dans les conditions.
-    expect(texte.match(/\d+ heures ouvrables/g)).toEqual([`${h} heures ouvrables`]);
+    expect(texte.match(/\d+\s+heures? ouvrables?/g)).toEqual([`${h}\u00a0heures ouvrables`]);
 
     const hub = new ModeleHub(page);
     await hub.ouvrir();
@@ -155,7 +157,7 @@ test.describe('programme', () => {
     expect(sources.length).toBeGreaterThan(1);
     await chat.reponse(2);
     const boutons = chat.racine.getByTestId('BulleOndi').last().getByRole('button');
-    await expect(boutons).toHaveText(sources.map((s) => `Source : ${s.titre}`));
+    await expect(boutons).toHaveText(sources.map((s) => `Source\u202f: ${s.titre}`));
     await capture(page, 'ondi-sources');
 
     const [, seconde] = sources;

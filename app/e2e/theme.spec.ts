@@ -13,7 +13,7 @@ test.describe('theme sombre', () => {
 
     await tableau.getByRole('button', { name: 'Ouvrir le menu' }).click();
     const tiroir = page.getByRole('dialog', { name: 'Menu' });
-    await tiroir.getByRole('button', { name: 'Theme sombre' }).click();
+    await tiroir.getByRole('button', { name: 'Thème sombre' }).click();
     await expect.poll(() => app.theme()).toBe('sombre');
 
     await page.reload();

@@ -423,7 +423,10 @@ describe('AppDrawer', () => {
     ouvrir();
     expect(within(tiroir()).getByText('Awa Kone')).toBeTruthy();
     expect(within(tiroir()).getByText('+2250102030405')).toBeTruthy();
-    expect(tiroir().querySelector('.tiroir-solde')?.textContent).toBe(`Solde : 15${E}000 F CFA`);
+    // La devise suit le montant d'une espace, insecable ou non selon le format des montants.
+    expect(tiroir().querySelector('.tiroir-solde')?.textContent).toMatch(
+      new RegExp(`^Solde\u202f: 15${E}000[ \u00a0]F CFA$`),
+    );
     expect(
       within(tiroir())
         .getAllByRole('heading')
@@ -434,12 +437,12 @@ describe('AppDrawer', () => {
   it('change deux fois de theme sans fermer, et enregistre le choix', async () => {
     await bancTableauBord(agentDb());
     ouvrir();
-    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Theme sombre' }));
+    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Thème sombre' }));
     await waitFor(() => expect(banc.app.themeSombre).toBe(true));
     expect(StockageLocal.estThemeSombre()).toBe(true);
-    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Theme clair' }));
+    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Thème clair' }));
     await waitFor(() => expect(banc.app.themeSombre).toBe(false));
-    expect(within(tiroir()).getByRole('button', { name: 'Theme sombre' })).toBeTruthy();
+    expect(within(tiroir()).getByRole('button', { name: 'Thème sombre' })).toBeTruthy();
   });
 
   it('une rangee ferme le tiroir, clique, et remplace le tableau de bord par son ecran', async () => {
@@ -455,7 +458,7 @@ describe('AppDrawer', () => {
   it('deconnexion : stockage vide et le garde mene a l accueil', async () => {
     await bancTableauBord(agentDb());
     ouvrir();
-    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Deconnexion' }));
+    fireEvent.click(within(tiroir()).getByRole('button', { name: 'Déconnexion' }));
     await waitFor(() => expect(banc.routeur.emplacement).toBe('/onboarding'));
     expect(screen.queryByTestId('AppDrawer')).toBeNull();
     expect(banc.app.utilisateur).toBeNull();

@@ -24,7 +24,7 @@ export class ModeleChat extends ModeleEcran {
     this.envoyer = this.racine.getByRole('button', { name: 'Envoyer', exact: true });
     this.bullesOndi = this.racine.getByTestId('BulleOndi').locator('p');
     this.bullesAgent = this.racine.getByTestId('BulleAgent').locator('p');
-    this.frappe = this.racine.getByRole('status', { name: 'Ondi ecrit' });
+    this.frappe = this.racine.getByRole('status', { name: 'Ondi écrit' });
     this.suggestions = this.racine.locator('.chat-suggestion');
     this.fil = this.racine.locator('.chat-messages');
     this.annonce = this.racine.locator('[aria-live="polite"]');

@@ -16,8 +16,8 @@ export class ModeleConditions {
     this.statut = this.racine.getByRole('status');
     this.texte = this.racine.getByTestId('conditions-texte');
     this.progression = this.racine.getByRole('progressbar', { name: 'Lecture des conditions' });
-    this.verrou = this.racine.getByText('Faites defiler pour lire entierement');
-    this.boutonAccepter = this.racine.getByRole('button', { name: "J'accepte et je continue" });
+    this.verrou = this.racine.getByText('Faites défiler pour lire entièrement');
+    this.boutonAccepter = this.racine.getByRole('button', { name: 'J’accepte et je continue' });
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour', exact: true });
   }
 

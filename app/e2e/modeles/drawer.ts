@@ -14,8 +14,8 @@ export class ModeleTiroir {
     this.nom = this.racine.locator('.tiroir-nom');
     this.contact = this.racine.locator('.tiroir-contact');
     this.solde = this.racine.locator('.tiroir-solde');
-    this.ligneTheme = this.racine.getByRole('button', { name: /^Theme (sombre|clair)$/ });
-    this.ligneDeconnexion = this.racine.getByRole('button', { name: 'Deconnexion' });
+    this.ligneTheme = this.racine.getByRole('button', { name: /^Thème (sombre|clair)$/ });
+    this.ligneDeconnexion = this.racine.getByRole('button', { name: 'Déconnexion' });
   }
 
   ligne(libelle: string): Locator {

@@ -15,7 +15,9 @@ export class ModeleOndi {
   constructor(readonly page: Page) {
     this.bouton = page.getByRole('button', { name: 'Ouvrir Ondi' });
     // Cachee, la bulle sort de l'arbre d'accessibilite : trouvee par sa place, pas par son role.
-    this.bulle = page.locator('.ondi-flottant-bulle', { hasText: 'Avez-vous une preoccupation ?' });
+    this.bulle = page.locator('.ondi-flottant-bulle', {
+      hasText: 'Avez-vous une préoccupation\u202f?',
+    });
   }
 
   async position(): Promise<{ x: number; y: number }> {

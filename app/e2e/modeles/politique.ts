@@ -9,6 +9,6 @@ export class ModelePolitique {
   constructor(readonly page: Page) {
     this.racine = page.getByTestId('PolitiqueConfidentialitePage');
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour' });
-    this.pied = this.racine.getByText(/^Derniere mise a jour/);
+    this.pied = this.racine.getByText(/^Dernière mise à jour/);
   }
 }

@@ -20,19 +20,19 @@ export class ModeleReferral extends ModeleEcran {
   constructor(page: Page) {
     super(page, 'ReferralPage', '/ReferralPage');
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour' });
-    this.boutonConditions = this.racine.getByRole('button', { name: "Conditions d'utilisation" });
+    this.boutonConditions = this.racine.getByRole('button', { name: 'Conditions d’utilisation' });
     this.code = this.racine.getByTestId('code-partenaire');
     this.lien = this.racine.getByTestId('lien-parrainage');
     this.boutonNouveauProspect = this.racine.getByRole('button', { name: 'Nouveau prospect' });
     this.boutonQr = this.racine.getByRole('button', { name: 'QR code' });
     this.boutonAjouter = this.racine.getByRole('button', { name: 'Enregistrer un prospect' });
     this.recents = this.racine.getByTestId('prospect-recent');
-    this.titreRecents = this.racine.getByText(/^Mes prospects recents \(/);
+    this.titreRecents = this.racine.getByText(/^Mes prospects récents \(/);
     this.feuille = page.getByRole('dialog', { name: 'Ajouter un prospect' });
-    this.champNom = this.feuille.getByLabel('Nom et prenom');
-    this.champContact = this.feuille.getByLabel('Telephone ou email');
+    this.champNom = this.feuille.getByLabel('Nom et prénom');
+    this.champContact = this.feuille.getByLabel('Téléphone ou email');
     this.boutonEnregistrer = this.feuille.getByRole('button', {
-      name: /^(Enregistrer|Envoi\.\.\.)$/,
+      name: /^(Enregistrer|Envoi…)$/,
     });
   }
 

@@ -22,7 +22,7 @@ export class ModeleSupport extends ModeleEcran {
     return this.racine.getByRole('button', { name: libelle, exact: true });
   }
 
-  question(texte: string): Locator {
+  question(texte: string | RegExp): Locator {
     return this.racine.getByRole('button', { name: texte });
   }
 

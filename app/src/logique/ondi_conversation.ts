@@ -3,8 +3,9 @@
  * texte d'un echec. Les lecteurs des reponses du serveur sont dans la couche des donnees
  * (`donnees/reponses_assistance`).
  */
+import { textesOndi } from '@/textes/ondi';
 
-export const ECHEC_JOIGNABLE = 'Je n ai pas pu joindre le serveur Ondi pour le moment.\n\n';
+export const ECHEC_JOIGNABLE = textesOndi.echecJoignable;
 
 /** Les deux premiers mots non vides d'un nom, coupe aux suites de blancs. */
 export function sourceParts(nom: string): string[] {

@@ -10,16 +10,16 @@ describe('formatRelativeDate', () => {
   const J = 24 * H;
 
   it.each([
-    [ilYA(-5_000), 'A l instant'],
-    [ilYA(59_999), 'A l instant'],
-    [ilYA(MIN), 'Il y a 1 min'],
-    [ilYA(59 * MIN + 59_000), 'Il y a 59 min'],
-    [ilYA(60 * MIN), 'Il y a 1 h'],
-    [ilYA(23 * H + 59 * MIN), 'Il y a 23 h'],
+    [ilYA(-5_000), 'À l’instant'],
+    [ilYA(59_999), 'À l’instant'],
+    [ilYA(MIN), 'Il y a 1\u00a0min'],
+    [ilYA(59 * MIN + 59_000), 'Il y a 59\u00a0min'],
+    [ilYA(60 * MIN), 'Il y a 1\u00a0h'],
+    [ilYA(23 * H + 59 * MIN), 'Il y a 23\u00a0h'],
     [ilYA(24 * H), 'Hier'],
     [ilYA(47 * H + 59 * MIN), 'Hier'],
-    [ilYA(2 * J), 'Il y a 2 j'],
-    [ilYA(6 * J + 23 * H), 'Il y a 6 j'],
+    [ilYA(2 * J), 'Il y a 2\u00a0j'],
+    [ilYA(6 * J + 23 * H), 'Il y a 6\u00a0j'],
     [new Date(2025, 2, 5, 8, 0).toISOString(), '05/03/2025'],
     [new Date(987, 0, 2, 8, 0).toISOString(), '02/01/987'],
   ])('%s gives %s', (valeur, attendu) => {

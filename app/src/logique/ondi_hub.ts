@@ -4,27 +4,11 @@
  */
 import { parseISO } from 'date-fns';
 import type { Discussion } from '@/donnees/reponses_assistance';
+import { textesOndi, type SujetOndi } from '@/textes/ondi';
 
-export interface Topic {
-  readonly title: string;
-  readonly question: string;
-}
+export type Topic = SujetOndi;
 
-export const TOPICS: readonly Topic[] = [
-  {
-    title: 'Presentation de Ombrix',
-    question: 'C est quoi Ombrix et quelles sont ses solutions ?',
-  },
-  {
-    title: 'Projets et services',
-    question: 'Quels projets et services Ombrix puis-je promouvoir ?',
-  },
-  { title: 'Gains et commissions', question: 'Comment suis-je remunere avec Parvela ?' },
-  {
-    title: 'Formation WhatsApp',
-    question: 'Comment rejoindre le groupe WhatsApp de formation ?',
-  },
-];
+export const TOPICS: readonly Topic[] = textesOndi.sujets;
 
 export type { Discussion };
 
@@ -35,7 +19,7 @@ export function estActive(discussion: Discussion): boolean {
 
 export function titreDiscussion(discussion: Discussion): string {
   const titre = discussion.titre;
-  return typeof titre === 'string' && titre.trim() !== '' ? titre : 'Discussion sans titre';
+  return typeof titre === 'string' && titre.trim() !== '' ? titre : textesOndi.sansTitre;
 }
 
 /**
@@ -53,17 +37,17 @@ const deuxChiffres = (n: number) => String(n).padStart(2, '0');
 
 /** Depuis quand une discussion a change, dans les mots de l'accueil. */
 export function formatRelativeDate(valeur: unknown, maintenant: Date = new Date()): string {
-  if (typeof valeur !== 'string' || valeur.trim() === '') return 'Date indisponible';
+  if (typeof valeur !== 'string' || valeur.trim() === '') return textesOndi.dateIndisponible;
   const date = parseISO(valeur.trim());
-  if (Number.isNaN(date.getTime())) return 'Date indisponible';
+  if (Number.isNaN(date.getTime())) return textesOndi.dateIndisponible;
   const ecart = maintenant.getTime() - date.getTime();
   const m = Math.trunc(ecart / MINUTE);
   const h = Math.trunc(ecart / (60 * MINUTE));
   const j = Math.trunc(ecart / (24 * 60 * MINUTE));
-  if (m < 1) return 'A l instant';
-  if (m < 60) return `Il y a ${m} min`;
-  if (h < 24) return `Il y a ${h} h`;
-  if (j === 1) return 'Hier';
-  if (j < 7) return `Il y a ${j} j`;
+  if (m < 1) return textesOndi.aLInstant;
+  if (m < 60) return textesOndi.ilYAMinutes(m);
+  if (h < 24) return textesOndi.ilYAHeures(h);
+  if (j === 1) return textesOndi.hier;
+  if (j < 7) return textesOndi.ilYAJours(j);
   return `${deuxChiffres(date.getDate())}/${deuxChiffres(date.getMonth() + 1)}/${date.getFullYear()}`;
 }

@@ -4,11 +4,15 @@ import {
   containsAny,
   contactsOndi,
   GROUPES_REPONSES,
+  normaliserSaisie,
   QUICK_REPLIES,
   reponseDUnePuce,
   telephoneAffiche,
   type ContactsOndi,
 } from './ondi_reponses_locales';
+import { textesOndi } from '@/textes/ondi';
+
+const puces = textesOndi.reponsesRapides;
 
 const contacts: ContactsOndi = {
   siteWebFabricant: 'https://ombrix.example',
@@ -18,19 +22,20 @@ const contacts: ContactsOndi = {
 };
 
 const reponseDuGroupe = (n: number) => GROUPES_REPONSES[n - 1]!.reponse(contacts);
-const repondre = (question: string) => buildLocalReply(question.toLowerCase(), contacts);
+const repondre = (question: string) => buildLocalReply(question, contacts);
 
 describe('buildLocalReply', () => {
   it.each([
     // Le premier groupe l'emporte quand une question contient des mots cles de plusieurs.
     ['C est quoi Ombrix ?', 1],
-    ['Comment contacter Ombrix ?', 1],
-    ['Quels projets puis-je promouvoir ?', 2],
+    [puces.ombrix, 1],
+    [puces.contact, 1],
+    [puces.projets, 2],
     ['Parle-moi de Tremoli', 2],
     ['Combien puis-je gagner par client ?', 3],
     ['La prime de 5 000 F', 3],
-    ['Comment rejoindre le groupe WhatsApp ?', 4],
-    ['Comment devenir commercial ?', 4],
+    [puces.groupe, 4],
+    [puces.commercial, 4],
     ['Je veux un flyer', 5],
     ['Une VIDEO de formation', 5],
     ['Quel est votre numero ?', 6],
@@ -43,35 +48,61 @@ describe('buildLocalReply', () => {
   });
 
   it.each([
-    // "remunere" ne contient pas "remuneration".
+    // "remunere" ne contient pas "remuneration", avec ou sans ses accents.
     'Comment suis-je remunere ?',
-    // Les accents ne sont pas retires.
-    'Quelle rémunération ?',
+    puces.remuneration,
     'Bonjour',
     '',
   ])('"%s" has no local reply', (question) => {
     expect(repondre(question)).toBeNull();
   });
 
+  // Tape avec ou sans accents, apostrophe droite ou typographique, espace ordinaire ou insecable :
+  // chaque forme recoit la reponse de la premiere.
+  it.each([
+    [['Quelle remuneration ?', 'Quelle rémunération ?', 'QUELLE RÉMUNÉRATION ?'], 3],
+    [['Je veux reessayer', 'Je veux réessayer'], null],
+    [['Votre numero ?', 'Votre numéro ?', 'Votre NUMÉRO ?'], 6],
+    [['Qui etes-vous ?', 'Qui êtes-vous ?'], 1],
+    [['Ou telecharger l app ?', 'Où télécharger l’app ?', "Où télécharger l'app ?"], 7],
+    [['Je suis commercant', 'Je suis commerçant'], 8],
+    [['Une video', 'Une vidéo'], 5],
+    [['Votre telephone', 'Votre téléphone', 'Votre te\u0301le\u0301phone'], 6],
+    [['C est quoi ?', 'C’est quoi ?', "C'est quoi ?", 'C‘est quoi ?'], null],
+    // Un montant copie de l'application groupe ses chiffres d'une espace fine insecable.
+    [['La prime de 5 000 ?', 'La prime de 5\u202f000 ?', 'La prime de 5\u00a0000 ?'], 3],
+    [['Un support  marketing', 'Un support marketing'], 5],
+  ] as const)('%j all get the reply of group %s', (formes, groupe) => {
+    const attendue = groupe === null ? null : reponseDuGroupe(groupe);
+    for (const forme of formes) expect(repondre(forme)).toBe(attendue);
+  });
+
+  it('ne cherche que des mots cles deja sous la forme de la saisie normalisee', () => {
+    const horsForme = GROUPES_REPONSES.flatMap((g) => g.motsCles).filter(
+      (mot) => normaliserSaisie(mot) !== mot,
+    );
+    expect(horsForme).toEqual([]);
+  });
+
   it('commence chaque reponse par son ouverture fixe et cite les reglages de contact', () => {
     expect(reponseDuGroupe(1)).toMatch(
-      /^Ombrix est une start-up ivoirienne specialisee dans les technologies de l information adaptees aux realites africaines\./,
+      /^Ombrix est une start-up ivoirienne spécialisée dans les technologies de l’information adaptées aux réalités africaines\./,
     );
-    expect(reponseDuGroupe(1).split('\n').at(-1)).toBe('Site : https://ombrix.example');
+    expect(reponseDuGroupe(1).split('\n').at(-1)).toBe('Site\u202f: https://ombrix.example');
     expect(
       reponseDuGroupe(4)
         .split('\n')
         .filter((l) => /^\d\. /.test(l)),
     ).toHaveLength(5);
-    expect(reponseDuGroupe(5)).toContain('Lien du groupe : https://chat.example/groupe');
-    expect(reponseDuGroupe(5).split('\n').at(-1)).toBe('L inscription au programme est gratuite.');
+    expect(reponseDuGroupe(5)).toContain('Lien du groupe\u202f: https://chat.example/groupe');
+    expect(reponseDuGroupe(5).split('\n').at(-1)).toBe('L’inscription au programme est gratuite.');
     expect(reponseDuGroupe(6).split('\n')).toEqual([
-      'Vous pouvez joindre Ombrix :',
-      'Email : aide@ombrix.example',
-      'Telephone / WhatsApp : +225 01 02 03 04 05',
-      'Site : https://ombrix.example',
+      'Vous pouvez joindre Ombrix\u202f:',
+      'Email\u202f: aide@ombrix.example',
+      'Téléphone / WhatsApp\u202f: +225 01 02 03 04 05',
+      'Site\u202f: https://ombrix.example',
     ]);
-    expect(reponseDuGroupe(7)).toContain('https://ombrix.example ou ecrivez a aide@ombrix.example');
+    expect(reponseDuGroupe(7)).toContain('https://ombrix.example ou écrivez à aide@ombrix.example');
     expect(reponseDuGroupe(8)).toContain('aide@ombrix.example');
   });
 
@@ -90,19 +121,20 @@ describe('buildLocalReply', () => {
 describe('reponseDUnePuce', () => {
   // Chaque puce recoit la reponse que son texte demande, sans passer par l'ordre de la table.
   it.each([
-    ['C est quoi Ombrix ?', 1],
-    ['Quels projets puis-je promouvoir ?', 2],
-    ['Comment suis-je remunere ?', 3],
-    ['Comment rejoindre le groupe WhatsApp ?', 5],
-    ['Comment contacter Ombrix ?', 6],
-    ['Comment devenir commercial ?', 4],
+    [puces.ombrix, 1],
+    [puces.projets, 2],
+    [puces.remuneration, 3],
+    [puces.groupe, 5],
+    [puces.contact, 6],
+    [puces.commercial, 4],
   ])('"%s" recoit la reponse du groupe %i', (puce, groupe) => {
     expect(QUICK_REPLIES).toContain(puce);
     expect(reponseDUnePuce(puce, contacts)).toBe(reponseDuGroupe(groupe));
   });
 
   it('ne repond qu aux puces', () => {
-    expect(reponseDUnePuce('Comment suis-je remunere', contacts)).toBeNull();
+    expect(reponseDUnePuce('Comment suis-je rémunéré', contacts)).toBeNull();
+    expect(reponseDUnePuce('Comment suis-je remunere ?', contacts)).toBeNull();
   });
 });
 
@@ -130,7 +162,7 @@ describe('telephoneAffiche', () => {
   it('est le numero cite par la reponse de contact construite d apres les reglages', () => {
     const depuisReglages = contactsOndi({ ...contacts, telephoneSupport: '+2250102030405' });
     expect(buildLocalReply('comment vous contacter ?', depuisReglages)).toContain(
-      'Telephone / WhatsApp : +225 01 02 03 04 05\n',
+      'Téléphone / WhatsApp\u202f: +225 01 02 03 04 05\n',
     );
   });
 });

@@ -8,6 +8,7 @@ import {
   lienParrainage,
   texteInvitation,
 } from './referral_logique';
+import { textesParrainage } from '@/textes/parrainage';
 
 describe('codeParrainage et lienParrainage', () => {
   it.each([
@@ -83,5 +84,18 @@ describe('textes des cartes de prospects recents', () => {
     [null, '-'],
   ])('contact %j reads %j', (contact, attendu) => {
     expect(contactProspectRecent(contact)).toBe(attendu);
+  });
+});
+
+describe('ligne des prospects valides', () => {
+  // En francais, 0 et 1 restent au singulier.
+  it.each([
+    [0, 0, '0 prospect validé sur 0 enregistré'],
+    [0, 1, '0 prospect validé sur 1 enregistré'],
+    [1, 2, '1 prospect validé sur 2 enregistrés'],
+    [2, 2, '2 prospects validés sur 2 enregistrés'],
+    [12, 40, '12 prospects validés sur 40 enregistrés'],
+  ])('%i validated of %i reads %j', (valides, total, attendu) => {
+    expect(textesParrainage.validesSurEnregistres(valides, total)).toBe(attendu);
   });
 });

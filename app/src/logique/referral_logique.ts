@@ -1,5 +1,6 @@
 import { formaterDateLocaleFr } from '@/commun/dates_iso';
 import { estProspectValide } from '@/commun/statuts';
+import { textesParrainage } from '@/textes/parrainage';
 
 interface _Parrain {
   readonly idOrvo: string;
@@ -32,7 +33,7 @@ export function lienParrainage(pageAccueil: string, code: string): string {
 }
 
 export function texteInvitation(code: string, lien: string): string {
-  return `Rejoignez Parvela avec mon code ${code}.\n${lien}`;
+  return textesParrainage.invitation(code, lien);
 }
 
 export interface ChiffresParrainage {
@@ -62,7 +63,7 @@ export function chiffresParrainage(
 
 /** Date d'un prospect recent, en heure du telephone ; "Date inconnue" si absente ou vide. */
 export function dateProspectRecent(dateClick: string | null | undefined): string {
-  if (dateClick == null || dateClick.trim() === '') return 'Date inconnue';
+  if (dateClick == null || dateClick.trim() === '') return textesParrainage.dateInconnue;
   return formaterDateLocaleFr(dateClick);
 }
 

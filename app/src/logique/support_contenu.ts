@@ -3,13 +3,11 @@
  * pas : elles viennent du programme (`donnees/programme`), tirees des fiches d'Ondi.
  */
 
-export const HORAIRES_SUPPORT: readonly string[] = [
-  'Lun – Ven : 8h00 – 20h00',
-  'Samedi : 9h00 – 17h00',
-  'Dimanche : 10h00 – 14h00',
-];
+import { textesSupport } from '@/textes/support';
 
-export const MESSAGE_WHATSAPP = 'Bonjour Ombrix, je vous contacte depuis Parvela.';
+export const HORAIRES_SUPPORT: readonly string[] = textesSupport.horaires;
+
+export const MESSAGE_WHATSAPP = textesSupport.messageWhatsApp;
 
 /** Forme internationale pour "tel:" ("+225 07 00 ..." devient "+22507..."). */
 export function numeroInternational(telephone: string): string {

@@ -1,7 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AGENT, preparerBanc, type Banc } from '../../test/essai_ecrans';
-import { ConditionsUtilisationPage, MARGE_LECTURE } from './conditions_utilisation_page';
+import {
+  ConditionsUtilisationPage,
+  MARGE_LECTURE,
+  sectionsConditions,
+} from './conditions_utilisation_page';
 import { PolitiqueConfidentialitePage, PIED_POLITIQUE } from './politique_confidentialite_page';
 
 let banc: Banc;
@@ -43,7 +47,7 @@ function defiler(zone: HTMLElement, resteAvantFin: number): void {
 }
 
 const statut = () => screen.getByRole('status').textContent;
-const accepter = () => screen.queryByRole('button', { name: "J'accepte et je continue" });
+const accepter = () => screen.queryByRole('button', { name: 'J’accepte et je continue' });
 
 describe('ConditionsUtilisationPage', () => {
   beforeEach(async () => {
@@ -63,9 +67,9 @@ describe('ConditionsUtilisationPage', () => {
   ])('a %i pixels de la fin, lu = %s', (reste, lu) => {
     const { zone } = rendre();
     defiler(zone, reste);
-    expect(statut()).toBe(lu ? 'Lu et compris' : 'En cours...');
+    expect(statut()).toBe(lu ? 'Lu et compris' : 'En cours…');
     expect(accepter() !== null).toBe(lu);
-    expect(screen.queryByText('Faites defiler pour lire entierement') === null).toBe(lu);
+    expect(screen.queryByText('Faites défiler pour lire entièrement') === null).toBe(lu);
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(lu ? '100' : '50');
   });
 
@@ -80,9 +84,9 @@ describe('ConditionsUtilisationPage', () => {
 
   it('la boite grise ne fait rien', () => {
     const { surAcceptation } = rendre();
-    fireEvent.click(screen.getByText('Faites defiler pour lire entierement'));
+    fireEvent.click(screen.getByText('Faites défiler pour lire entièrement'));
     expect(surAcceptation).not.toHaveBeenCalled();
-    expect(statut()).toBe('En cours...');
+    expect(statut()).toBe('En cours…');
   });
 
   it.each([
@@ -98,21 +102,33 @@ describe('ConditionsUtilisationPage', () => {
   it('montre les neuf sections dans l ordre, puis la phrase de cloture', () => {
     rendre();
     expect(screen.getAllByRole('heading', { level: 2 }).map((t) => t.textContent)).toEqual([
-      'A propos de Parvela',
+      'À propos de Parvela',
       'Qui peut utiliser cette application',
-      'Comment fonctionne la remuneration',
+      'Comment fonctionne la rémunération',
       'Vos obligations',
       'Ce que Ombrix ne fait pas',
-      'Propriete des donnees',
-      'Suspension et resiliation',
+      'Propriété des données',
+      'Suspension et résiliation',
       'Droit applicable',
       'Contact',
     ]);
     expect(
       screen.getByText(
-        "En utilisant Parvela, vous confirmez avoir lu, compris et accepte l'integralite de ces conditions d'utilisation.",
+        'En utilisant Parvela, vous confirmez avoir lu, compris et accepté l’intégralité de ces conditions d’utilisation.',
       ),
     ).toBeTruthy();
+  });
+
+  // Le delai vient du programme : son nombre accorde la phrase, 0 et 1 compris.
+  it.each([
+    [48, 'traitée dans les 48\u00a0heures ouvrables qui suivent sa validation.'],
+    [2, 'traitée dans les 2\u00a0heures ouvrables qui suivent sa validation.'],
+    [1, 'traitée dans l’heure ouvrable qui suit sa validation.'],
+    [0, 'traitée dès sa validation.'],
+  ])('un delai de %i heure(s) se lit "%s"', (heures, fin) => {
+    const remuneration = sectionsConditions(heures)[2]!;
+    expect(remuneration.titre).toBe('Comment fonctionne la rémunération');
+    expect(remuneration.texte.endsWith(`une demande de retrait est ${fin}`)).toBe(true);
   });
 });
 
@@ -122,7 +138,7 @@ describe('acceptation depuis la table des routes', () => {
     [
       'personne de connecte : accepter -> /connexion',
       null,
-      "J'accepte et je continue",
+      'J’accepte et je continue',
       '/connexion',
     ],
     ['un agent connecte : retour -> /tableau-bord', AGENT, 'Retour', '/tableau-bord'],
@@ -147,7 +163,7 @@ describe('conditions relues par un agent connecte', () => {
     banc.rendre(<ConditionsUtilisationPage surAcceptation={surAcceptation} />);
     defiler(screen.getByTestId('conditions-texte'), 0);
     expect(accepter()).toBeNull();
-    expect(screen.queryByText('Faites defiler pour lire entierement')).toBeNull();
+    expect(screen.queryByText('Faites défiler pour lire entièrement')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
@@ -165,18 +181,18 @@ describe('PolitiqueConfidentialitePage', () => {
     const titres = screen.getAllByRole('heading', { level: 2 }).map((t) => t.textContent);
     expect(titres).toEqual([
       'Ombrix — Parvela',
-      'Donnees collectees',
-      'Pourquoi nous collectons ces donnees',
-      'Stockage et securite',
-      'Partage des donnees',
+      'Données collectées',
+      'Pourquoi nous collectons ces données',
+      'Stockage et sécurité',
+      'Partage des données',
       'Cookies et tracking',
       'Vos droits',
-      'Conservation des donnees',
+      'Conservation des données',
       'Modifications de cette politique',
       'Contact',
     ]);
     expect(screen.getByText(PIED_POLITIQUE, { normalizer: (t) => t }).textContent).toBe(
-      'Derniere mise a jour : Octobre 2026  —  Ombrix, Abidjan CI',
+      'Dernière mise à jour\u202f: octobre 2026  —  Ombrix, Abidjan CI',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(banc.routeur.emplacement).toBe('/tableau-bord');

@@ -18,87 +18,16 @@ import { LogoApp } from '@/widgets/logo_app';
 import { Entree } from '@/widgets/ui/entree';
 import { TEINTES_TEXTE } from '@/styles/themes';
 import '@/styles/lecture_page.css';
+import { textesConditions, type SectionConditions } from '@/textes/conditions';
 
 /** Distance a la fin du texte en deca de laquelle il compte comme lu. */
 export const MARGE_LECTURE = 60;
 
-export interface SectionTexte {
-  titre: string;
-  texte: string;
-}
+export type SectionTexte = SectionConditions;
 
 /** Les sections, avec le delai de traitement des retraits que le programme regle. */
-export const sectionsConditions = (delaiRetraitHeures: number): readonly SectionTexte[] => [
-  {
-    titre: 'A propos de Parvela',
-    texte:
-      "Parvela est l'application des agents commerciaux et des partenaires d'Ombrix, start-up " +
-      "technologique installee a Abidjan, en Cote d'Ivoire. Elle permet a des agents independants " +
-      "de faire connaitre l'ensemble des projets, produits et services d'Ombrix, et d'etre " +
-      `remuneres pour chaque client qu'ils apportent. Pour en savoir plus : ${REGLAGES.siteWebFabricant}.`,
-  },
-  {
-    titre: 'Qui peut utiliser cette application',
-    texte:
-      "Toute personne majeure residant principalement en Cote d'Ivoire et souhaitant promouvoir " +
-      "les solutions d'Ombrix aupres de particuliers, de commercants, de petites entreprises, de " +
-      "societes, d'institutions ou de toute autre structure interessee.",
-  },
-  {
-    titre: 'Comment fonctionne la remuneration',
-    texte:
-      'Une commission vous est versee pour chaque client apporte qui souscrit a un projet, un ' +
-      "produit ou un service d'Ombrix, ou qui le paie. Son montant depend de l'offre concernee et " +
-      'vous est communique avant toute promotion. Les commissions sont versees sur votre compte ' +
-      'mobile money ; une demande de retrait est traitee dans les ' +
-      `${delaiRetraitHeures} heures ouvrables qui suivent ` +
-      'sa validation.',
-  },
-  {
-    titre: 'Vos obligations',
-    texte:
-      "Vous presentez les offres d'Ombrix avec honnetete et exactitude. Sont interdits : les " +
-      'fausses promesses, les prix ou fonctionnalites non confirmes par Ombrix, les methodes de ' +
-      'vente trompeuses et la creation de faux comptes de prospects. Tout manquement entraine la ' +
-      'suspension immediate et definitive de votre compte.',
-  },
-  {
-    titre: 'Ce que Ombrix ne fait pas',
-    texte:
-      "Ombrix ne vous demande jamais d'argent pour rejoindre le programme, ne vous demande jamais " +
-      "vos coordonnees bancaires completes et ne facture aucun frais d'inscription. Si quelqu'un " +
-      `vous reclame de l'argent au nom d'Ombrix, signalez-le a ${REGLAGES.emailSupport} ou au ` +
-      `${REGLAGES.telephoneSupport}.`,
-  },
-  {
-    titre: 'Propriete des donnees',
-    texte:
-      'Vos donnees personnelles (nom, e-mail, telephone, soldes) sont conservees de maniere ' +
-      'securisee. Elles ne sont jamais vendues et servent uniquement a gerer votre compte, vos ' +
-      'prospects et vos commissions.',
-  },
-  {
-    titre: 'Suspension et resiliation',
-    texte:
-      'Ombrix peut suspendre ou fermer un compte en cas de fraude, de comportement contraire aux ' +
-      "valeurs du programme, ou apres plus de 6 mois d'inactivite sans aucun prospect enregistre.",
-  },
-  {
-    titre: 'Droit applicable',
-    texte:
-      'Les presentes conditions sont regies par le droit ivoirien. Tout litige releve des ' +
-      "tribunaux competents d'Abidjan.",
-  },
-  {
-    titre: 'Contact',
-    texte: [
-      'Ombrix, Abidjan',
-      REGLAGES.siteWebFabricant,
-      REGLAGES.emailSupport,
-      REGLAGES.telephoneSupport,
-    ].join('\n'),
-  },
-];
+export const sectionsConditions = (delaiRetraitHeures: number): readonly SectionTexte[] =>
+  textesConditions.sections(delaiRetraitHeures, REGLAGES);
 
 function _bloc(titre: string, texte: string, sombre: boolean) {
   return (
@@ -156,26 +85,26 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
         <Entree effet="fondu" dureeMs={300} className="lecture-entete">
           {relecture && (
             <BoutonRetourEntete
-              libelle="Retour"
+              libelle={textesConditions.retour}
               onClick={() => (routeur.peutRevenir() ? routeur.pop() : routeur.go('/tableau-bord'))}
             />
           )}
           <LogoApp taille={44} rayon={12} />
-          <h1 className="lecture-titre">Conditions d&apos;utilisation</h1>
+          <h1 className="lecture-titre">{textesConditions.titre}</h1>
         </Entree>
 
         {!relecture && (
           <>
             <div className="lecture-statut">
-              <span>Lisez jusqu&apos;au bout pour continuer</span>
+              <span>{textesConditions.lisezJusquAuBout}</span>
               <span className={lu ? 'lecture-etat lecture-etat-lu' : 'lecture-etat'} role="status">
-                {lu ? 'Lu et compris' : 'En cours...'}
+                {lu ? textesConditions.lu : textesConditions.enCours}
               </span>
             </div>
             <div
               className="lecture-progression"
               role="progressbar"
-              aria-label="Lecture des conditions"
+              aria-label={textesConditions.progression}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={lu ? 100 : 50}
@@ -190,7 +119,7 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
           // Au clavier aussi, le texte se fait defiler jusqu'au bout.
           tabIndex={0}
           role="region"
-          aria-label="Texte des conditions"
+          aria-label={textesConditions.zoneTexte}
           ref={zone}
           onScroll={verifierLecture}
           data-testid="conditions-texte"
@@ -198,10 +127,7 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
           {sectionsConditions(delaiRetraitHeures).map((s) => _bloc(s.titre, s.texte, themeSombre))}
           <div style={{ height: 8 }} />
           <CarteGlass marge={18} couleur={TEINTES_TEXTE.vert.teinte}>
-            <p className="lecture-cloture">
-              En utilisant Parvela, vous confirmez avoir lu, compris et accepte l&apos;integralite
-              de ces conditions d&apos;utilisation.
-            </p>
+            <p className="lecture-cloture">{textesConditions.cloture}</p>
           </CarteGlass>
           <div style={{ height: 40 }} />
         </div>
@@ -210,11 +136,11 @@ export function ConditionsUtilisationPage({ surAcceptation }: ProprietesConditio
           <div className="lecture-bas">
             {lu ? (
               <button type="button" className="lecture-accepter" onClick={surAcceptation}>
-                J&apos;accepte et je continue
+                {textesConditions.accepter}
               </button>
             ) : (
               <div className="lecture-verrou" aria-disabled="true">
-                Faites defiler pour lire entierement
+                {textesConditions.verrou}
               </div>
             )}
           </div>

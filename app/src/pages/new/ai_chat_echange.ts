@@ -15,6 +15,7 @@ import { vibrationLegere } from '@/plateforme/vibrations';
 import { REGLAGES } from '@/reglages';
 import { useEstMonte } from '@/routes/contexte_routeur';
 import { ECHEC_JOIGNABLE } from '@/logique/ondi_conversation';
+import { textesOndi } from '@/textes/ondi';
 import {
   buildLocalReply as _buildLocalReply,
   reponseDUnePuce,
@@ -167,7 +168,7 @@ export function useEchangeOndi(
     setAjoutes((actuels) => [...actuels, message]);
     // Les bulles hors de vue n'existent pas : ce qui arrive est annonce a part, pas ce que le
     // defilement fait paraitre.
-    setAnnonce(`${message.isUser ? 'Vous' : 'Ondi'} : ${message.text}`);
+    setAnnonce(textesOndi.annonce(message.isUser, message.text));
   }, []);
 
   /** Premiers pas communs d'un envoi : null quand rien ne peut partir. */
@@ -229,9 +230,7 @@ export function useEchangeOndi(
       if (issue.etat === 'abandonnee') terminer(null);
       else if (issue.etat === 'reussie') terminer(issue.valeur);
       else {
-        terminer(
-          _buildLocalReply(texte.toLowerCase(), CONTACTS) ?? `${ECHEC_JOIGNABLE}${issue.message}`,
-        );
+        terminer(_buildLocalReply(texte, CONTACTS) ?? `${ECHEC_JOIGNABLE}${issue.message}`);
       }
     },
     [commencer, terminer, _sendMessageToServer, estMonte],
@@ -243,11 +242,7 @@ export function useEchangeOndi(
     const minuterie = setTimeout(() => {
       minuteries.current.delete(minuterie);
       if (!estMonte()) return;
-      terminer(
-        reponseDUnePuce(texte, CONTACTS) ??
-          _buildLocalReply(texte.toLowerCase(), CONTACTS) ??
-          TEXTE_AIDE,
-      );
+      terminer(reponseDUnePuce(texte, CONTACTS) ?? _buildLocalReply(texte, CONTACTS) ?? TEXTE_AIDE);
     }, DELAI_REPONSE_RAPIDE_MS);
     minuteries.current.add(minuterie);
   };

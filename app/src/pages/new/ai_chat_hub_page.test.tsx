@@ -50,9 +50,9 @@ describe('la liste des discussions', () => {
       'Discussion sans titre',
     ]);
     expect(tuiles().map((t) => t.querySelector('.hub-discussion-date')?.textContent)).toEqual([
-      'Mise a jour A l instant',
-      'Mise a jour Date indisponible',
-      'Mise a jour Date indisponible',
+      'Mise à jour À l’instant',
+      'Mise à jour Date indisponible',
+      'Mise à jour Date indisponible',
     ]);
     expect(tuiles().map((t) => t.hasAttribute('data-active'))).toEqual([true, false, false]);
     expect(screen.getByRole('button', { name: 'Nouveau chat' })).toBeTruthy();
@@ -82,9 +82,10 @@ describe('la liste des discussions', () => {
     vue.cacher(true);
     const carte = await screen.findByRole('alert');
     expect(within(carte).getByText('Impossible de charger les discussions')).toBeTruthy();
-    expect(within(carte).getByText('Erreur serveur. Reessayez plus tard.')).toBeTruthy();
+    // Le texte de l'erreur est celui du client HTTP, ecrit avec ou sans ses accents.
+    expect(within(carte).getByText(/^Erreur serveur\. R[eé]essayez plus tard\.$/)).toBeTruthy();
     expect([compteur('Discussions'), compteur('Actives')]).toEqual(['1', '1']);
-    fireEvent.click(within(carte).getByRole('button', { name: 'Reessayer' }));
+    fireEvent.click(within(carte).getByRole('button', { name: 'Réessayer' }));
     await screen.findByText(/Aucune discussion pour le moment\./);
     expect(banc.recues('/assistance/discussions')).toHaveLength(3);
   });

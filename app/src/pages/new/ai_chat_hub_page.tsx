@@ -22,6 +22,7 @@ import {
   TOPICS,
 } from '@/logique/ondi_hub';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
+import { textesOndi } from '@/textes/ondi';
 import './ai_chat_hub_page.css';
 
 function _StatCard({ label, value, caption }: { label: string; value: string; caption: string }) {
@@ -54,7 +55,7 @@ type OuvrirChat = (arguments_?: DonneesEcranPousse<'AiChatPage'>) => void;
 function _Sujets({ ouvrir }: { ouvrir: OuvrirChat }) {
   return (
     <CarteGlass couleur={COULEURS_ONDI.bronze}>
-      <h2 className="hub-section">Choisir un sujet</h2>
+      <h2 className="hub-section">{textesOndi.choisirSujet}</h2>
       <div className="hub-sujets">
         {TOPICS.map((topic) => (
           <button
@@ -110,7 +111,7 @@ function _TuileDiscussion({
           <span className="hub-discussion-textes">
             <span className="hub-discussion-titre">{titreDiscussion(d)}</span>
             <span className="hub-discussion-date">
-              Mise a jour {_formatRelativeDate(d.updatedAt)}
+              {textesOndi.miseAJour(_formatRelativeDate(d.updatedAt))}
             </span>
           </span>
           {_fleche}
@@ -135,10 +136,10 @@ function _ChatsPasses({
     return (
       <CarteGlass couleur={TEINTES_TEXTE.rouge.teinte}>
         <div className="hub-message" role="alert">
-          <p className="hub-message-titre">Impossible de charger les discussions</p>
+          <p className="hub-message-titre">{textesOndi.chargementImpossible}</p>
           <p className="hub-message-texte">{erreur}</p>
           <button type="button" className="hub-nouveau" onClick={reessayer}>
-            Reessayer
+            {textesOndi.reessayer}
           </button>
         </div>
       </CarteGlass>
@@ -154,10 +155,7 @@ function _ChatsPasses({
   if (discussions.length === 0) {
     return (
       <CarteGlass>
-        <p className="hub-message-texte">
-          Aucune discussion pour le moment. Choisissez un sujet ci-dessus pour demarrer votre
-          premier chat.
-        </p>
+        <p className="hub-message-texte">{textesOndi.aucuneDiscussion}</p>
       </CarteGlass>
     );
   }
@@ -197,21 +195,21 @@ export function AiChatHubPage() {
             />
             <div className="hub-entete-carte">
               <CarteGlass marge={{ haut: 14, droite: 18, bas: 14, gauche: 18 }}>
-                <h1 className="hub-titre">Assistant Ondi</h1>
+                <h1 className="hub-titre">{textesOndi.titreAccueil}</h1>
               </CarteGlass>
             </div>
           </Entree>
 
           <Entree effet="fondu" delaiMs={80} className="hub-stats">
             <_StatCard
-              label="Discussions"
+              label={textesOndi.discussions}
               value={String(liste.length)}
-              caption="Historique total"
+              caption={textesOndi.historiqueTotal}
             />
             <_StatCard
-              label="Actives"
+              label={textesOndi.actives}
               value={String(liste.filter(estActive).length)}
-              caption="Encore ouvertes"
+              caption={textesOndi.encoreOuvertes}
             />
           </Entree>
 
@@ -220,10 +218,10 @@ export function AiChatHubPage() {
           </Entree>
 
           <div className="hub-passes-entete">
-            <h2 className="hub-section">Chats passes</h2>
+            <h2 className="hub-section">{textesOndi.chatsPasses}</h2>
             {!enAttente && (
               <button type="button" className="hub-nouveau" onClick={() => _openChat()}>
-                Nouveau chat
+                {textesOndi.nouveauChat}
               </button>
             )}
           </div>

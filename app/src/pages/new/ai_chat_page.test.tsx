@@ -10,6 +10,10 @@ import {
   GROUPES_REPONSES,
   MESSAGE_BIENVENUE,
 } from '@/logique/ondi_reponses_locales';
+import { ECHEC_CREATION_DISCUSSION, REPONSE_INVALIDE } from '@/donnees/reponses_assistance';
+import { textesOndi } from '@/textes/ondi';
+
+const puces = textesOndi.reponsesRapides;
 
 let banc: Banc;
 
@@ -59,15 +63,15 @@ describe('ouverte vide', () => {
   it.each([
     // Chaque puce recoit la reponse que son texte demande (et non l'aide, ni celle d'un mot
     // cle trouve plus tot dans la table).
-    ['Comment suis-je remunere ?', GROUPES_REPONSES[2]!.reponse(REGLAGES)],
-    ['Comment rejoindre le groupe WhatsApp ?', GROUPES_REPONSES[4]!.reponse(REGLAGES)],
-    ['Comment contacter Ombrix ?', GROUPES_REPONSES[5]!.reponse(contactsOndi(REGLAGES))],
+    [puces.remuneration, GROUPES_REPONSES[2]!.reponse(REGLAGES)],
+    [puces.groupe, GROUPES_REPONSES[4]!.reponse(REGLAGES)],
+    [puces.contact, GROUPES_REPONSES[5]!.reponse(contactsOndi(REGLAGES))],
   ])('answers the chip "%s" locally after 900 ms, then hides the chips', async (chip, attendu) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     banc.rendre(<AiChatPage />);
     fireEvent.click(screen.getByRole('button', { name: chip }));
     expect(bullesAgent()).toEqual([chip]);
-    expect(screen.getByRole('status', { name: 'Ondi ecrit' })).toBeTruthy();
+    expect(screen.getByRole('status', { name: 'Ondi écrit' })).toBeTruthy();
     await act(async () => {
       vi.advanceTimersByTime(899);
     });
@@ -76,7 +80,7 @@ describe('ouverte vide', () => {
       vi.advanceTimersByTime(1);
     });
     expect(bullesOndi().at(-1)).toBe(attendu);
-    expect(screen.queryByRole('status', { name: 'Ondi ecrit' })).toBeNull();
+    expect(screen.queryByRole('status', { name: 'Ondi écrit' })).toBeNull();
     expect(screen.queryByRole('button', { name: chip })).toBeNull();
     expect(banc.recues('/assistance')).toEqual([]);
   });
@@ -142,7 +146,7 @@ describe('ouverte vide', () => {
     await waitFor(() => expect(banc.recues('/assistance/discussions/d1')).toHaveLength(1));
     envoyer('Deuxieme question');
     expect(champ().value).toBe('Deuxieme question');
-    fireEvent.click(screen.getByRole('button', { name: 'C est quoi Ombrix ?' }));
+    fireEvent.click(screen.getByRole('button', { name: puces.ombrix }));
     expect(bullesAgent()).toEqual(['Premiere question']);
     liberer();
     await waitFor(() => expect(bullesOndi().at(-1)).toBe('Fini'));
@@ -158,8 +162,8 @@ describe('quand le backend echoue', () => {
     // Le classement d'une connexion refusee depend du moteur du navigateur : seule sa presence est
     // verifiee.
     ['the server is gone', 'closed', null],
-    ['the creation gives no id', { titre: 'x' }, 'Impossible de creer une discussion assistance.'],
-    ['the reply has no usable text', 'invalide', 'Reponse assistance invalide.'],
+    ['the creation gives no id', { titre: 'x' }, ECHEC_CREATION_DISCUSSION],
+    ['the reply has no usable text', 'invalide', REPONSE_INVALIDE],
   ])(
     '%s: a matching question gets the local reply, another the error text',
     async (_cas, mode, erreur) => {
@@ -175,7 +179,7 @@ describe('quand le backend echoue', () => {
       banc.rendre(<AiChatPage />);
       envoyer('Ou trouver un flyer ?');
       await waitFor(() => expect(bullesOndi()).toHaveLength(2));
-      expect(bullesOndi()[1]).toBe(buildLocalReply('ou trouver un flyer ?', REGLAGES));
+      expect(bullesOndi()[1]).toBe(buildLocalReply('Où trouver un flyer ?', REGLAGES));
       envoyer('Bonjour');
       await waitFor(() => expect(bullesOndi()).toHaveLength(3));
       const texte = bullesOndi()[2] ?? '';
@@ -198,8 +202,11 @@ describe('quand le backend echoue', () => {
     );
     banc.rendre(<AiChatPage />);
     envoyer('Bonjour');
+    // Le texte de l'erreur est celui du client HTTP, ecrit avec ou sans ses accents.
     await waitFor(() =>
-      expect(bullesOndi()[1]).toBe(`${ECHEC_JOIGNABLE}Erreur serveur. Reessayez plus tard.`),
+      expect(bullesOndi()[1]).toMatch(
+        new RegExp(`^${ECHEC_JOIGNABLE}Erreur serveur\\. R[eé]essayez plus tard\\.$`),
+      ),
     );
     envoyer('Bonjour encore');
     await waitFor(() => expect(bullesOndi()[2]).toBe('Enfin'));
@@ -279,7 +286,7 @@ describe('la pastille de l agent', () => {
     banc = await preparerBanc({ utilisateur });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     banc.rendre(<AiChatPage />);
-    fireEvent.click(screen.getByRole('button', { name: 'C est quoi Ombrix ?' }));
+    fireEvent.click(screen.getByRole('button', { name: puces.ombrix }));
     const bulle = screen.getByTestId('BulleAgent');
     expect(within(bulle).getByText(initiales)).toBeTruthy();
   });

@@ -25,6 +25,7 @@ import { AnneauProgression } from '@/widgets/ui/anneau_progression';
 import { Entree } from '@/widgets/ui/entree';
 import { formatTime as _formatTime, initials as _initials } from '@/logique/ondi_conversation';
 import { QUICK_REPLIES } from '@/logique/ondi_reponses_locales';
+import { textesOndi } from '@/textes/ondi';
 import {
   DELAI_REPONSE_RAPIDE_MS,
   useDefilementFil,
@@ -87,7 +88,7 @@ function IndicateurFrappe({ debut }: { debut: number }) {
         couleur={COULEURS_ONDI.nuit}
         marge={{ haut: 14, droite: 16, bas: 14, gauche: 16 }}
       >
-        <div className="chat-frappe" role="status" aria-label="Ondi ecrit">
+        <div className="chat-frappe" role="status" aria-label={textesOndi.ecrit}>
           {mouvements.map((m, i) => (
             <span key={i} className="chat-frappe-point" ref={m.cible} />
           ))}
@@ -129,7 +130,7 @@ function _buildMessageBubble(
               className="chat-source"
               onClick={() => ouvrirSource(source)}
             >
-              Source : {source.titre}
+              {textesOndi.source(source.titre)}
             </button>
           ))}
           <time className="chat-bulle-heure" dateTime={message.createdAt.toISOString()}>
@@ -155,12 +156,12 @@ function _Entete({ titre, retour }: { titre: string | undefined; retour: () => v
           <div className="chat-entete-contenu">
             <AvatarOndi taille={46} rayon={15} />
             <div className="chat-entete-textes">
-              <p className="chat-entete-nom">Ondi</p>
+              <p className="chat-entete-nom">{textesOndi.nom}</p>
               <p className="chat-entete-titre" data-testid="TitreDiscussion">
-                {titre?.trim() ? titre : 'Assistant Ombrix'}
+                {titre?.trim() ? titre : textesOndi.titreParDefaut}
               </p>
             </div>
-            <span className="chat-statut" aria-label="En ligne" />
+            <span className="chat-statut" aria-label={textesOndi.enLigne} />
           </div>
         </CarteGlass>
       </div>
@@ -190,11 +191,11 @@ function _Saisie({
         >
           <textarea
             className="chat-saisie-champ"
-            aria-label="Message pour Ondi"
+            aria-label={textesOndi.champMessage}
             rows={1}
             value={saisie}
             enterKeyHint="send"
-            placeholder="Posez une question a Ondi..."
+            placeholder={textesOndi.indicationSaisie}
             onChange={(e) => changer(e.target.value)}
             onKeyDown={(e) => {
               // Entree envoie, Maj+Entree commence une nouvelle ligne.
@@ -204,7 +205,7 @@ function _Saisie({
               }
             }}
           />
-          <button type="submit" className="chat-envoyer" aria-label="Envoyer">
+          <button type="submit" className="chat-envoyer" aria-label={textesOndi.envoyer}>
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
               <path
                 d="M4 12l16-8-6 16-2.5-6.5z"

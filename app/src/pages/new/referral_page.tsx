@@ -39,25 +39,19 @@ import {
   FeuilleQrParrainage,
   prechargerGenerateurQr,
 } from '@/widgets/feuille_qr_parrainage';
-import {
-  MESSAGE_LIEN_COPIE,
-  copierAvecMessage,
-  partagerInvitation,
-} from '@/widgets/partage_parrainage';
+import { copierAvecMessage, partagerInvitation } from '@/widgets/partage_parrainage';
 import { AnimatedBackground } from './widgets/animated_background';
 import { GlassCard } from './widgets/glass_card';
 import { PrimaryButton } from './widgets/primary_button';
 import './referral_page.css';
 import { COULEURS_ECRANS, TEINTES_SUR_NUIT, couleurTexte } from '@/styles/themes';
+import { textesParrainage } from '@/textes/parrainage';
 
 const _VIOLET = TEINTES_SUR_NUIT.violet.teinte;
 const _VERT = COULEURS_ECRANS.vertParrainage;
 const _ORANGE = COULEURS_ECRANS.orangeParrainage;
 const _BLEU = COULEURS_ECRANS.bleuParrainage;
 const _OR = COULEURS_ECRANS.orParrainage;
-const _EXEMPLE_CONTACT = '+225 0707070707';
-
-const MESSAGE_CODE_COPIE = 'Code partenaire copie.';
 
 function _lienParrainage(utilisateur: UtilisateurModele | null): string {
   return lienParrainage(REGLAGES.lienParrainage, codeParrainage(utilisateur));
@@ -169,7 +163,9 @@ function _prospectCard(prospect: ReferralModele, position: number): ReactNode {
         {initialeProspect(prospect.nomPrenomPrespects)}
       </span>
       <div className="parrainage-prospect-textes">
-        <span className="parrainage-prospect-nom">{prospect.nomPrenomPrespects ?? 'Prospect'}</span>
+        <span className="parrainage-prospect-nom">
+          {prospect.nomPrenomPrespects ?? textesParrainage.prospectSansNom}
+        </span>
         <span className="parrainage-prospect-detail">
           {contactProspectRecent(prospect.emailTelephoneProspect)}
         </span>
@@ -177,7 +173,9 @@ function _prospectCard(prospect: ReferralModele, position: number): ReactNode {
       </div>
       <div className="parrainage-prospect-fin">
         <span className="parrainage-puce">{statut.label}</span>
-        <span className="parrainage-commission">{prospect.commission} F</span>
+        <span className="parrainage-commission">
+          {textesParrainage.montantF(prospect.commission)}
+        </span>
       </div>
     </Entree>
   );
@@ -211,7 +209,7 @@ function Hero({ total, valides, gains }: { total: number; valides: number; gains
   return (
     <GlassCard glow glowColor={_ORANGE}>
       <div className="parrainage-hero">
-        <span className="parrainage-hero-titre">Revenus issus de vos parrainages</span>
+        <span className="parrainage-hero-titre">{textesParrainage.revenusTitre}</span>
         <span
           className="parrainage-hero-montant"
           style={{ color: _OR, '--longueur': montant.length } as CSSProperties}
@@ -219,7 +217,7 @@ function Hero({ total, valides, gains }: { total: number; valides: number; gains
           {montant}
         </span>
         <span className="parrainage-hero-ligne">
-          {`${valides} prospects valides sur ${total} enregistres`}
+          {textesParrainage.validesSurEnregistres(valides, total)}
         </span>
       </div>
     </GlassCard>
@@ -237,12 +235,22 @@ function RangeeChiffres({
 }) {
   return (
     <div className="parrainage-stats">
-      <_StatBox icone="groupe" label="Prospects" valeur={String(total)} couleur={_VIOLET} />
-      <_StatBox icone="verifie" label="Valides" valeur={String(valides)} couleur={_VERT} />
+      <_StatBox
+        icone="groupe"
+        label={textesParrainage.chiffreProspects}
+        valeur={String(total)}
+        couleur={_VIOLET}
+      />
+      <_StatBox
+        icone="verifie"
+        label={textesParrainage.chiffreValides}
+        valeur={String(valides)}
+        couleur={_VERT}
+      />
       <_StatBox
         icone="paiements"
-        label="Gains"
-        valeur={`${_formaterMontant(gains)} F`}
+        label={textesParrainage.chiffreGains}
+        valeur={textesParrainage.montantF(_formaterMontant(gains))}
         couleur={_ORANGE}
       />
     </div>
@@ -262,10 +270,10 @@ function CarteCode({
 }) {
   return (
     <GlassCard glow glowColor={_VIOLET}>
-      <h2 className="parrainage-titre-carte">Votre lien de parrainage</h2>
+      <h2 className="parrainage-titre-carte">{textesParrainage.lienTitre}</h2>
       <div className="parrainage-code">
         <div className="parrainage-code-textes">
-          <span className="parrainage-code-legende">Code partenaire</span>
+          <span className="parrainage-code-legende">{textesParrainage.codePartenaire}</span>
           <span className="parrainage-code-valeur" data-testid="code-partenaire">
             {code}
           </span>
@@ -273,8 +281,8 @@ function CarteCode({
         <button
           type="button"
           className="parrainage-icone-bouton"
-          aria-label="Copier le code partenaire"
-          onClick={() => copier(code, MESSAGE_CODE_COPIE)}
+          aria-label={textesParrainage.copierCode}
+          onClick={() => copier(code, textesParrainage.codeCopie)}
         >
           <Icone nom="copier" couleur={_VIOLET} taille={20} />
         </button>
@@ -286,8 +294,8 @@ function CarteCode({
         <button
           type="button"
           className="parrainage-icone-bouton"
-          aria-label="Copier le lien de parrainage"
-          onClick={() => copier(lien, MESSAGE_LIEN_COPIE)}
+          aria-label={textesParrainage.copierLienParrainage}
+          onClick={() => copier(lien, textesParrainage.lienCopie)}
         >
           <Icone nom="lien" couleur={_BLEU} taille={20} />
         </button>
@@ -310,18 +318,23 @@ function ActionsRapides({
 }) {
   return (
     <div className="parrainage-actions">
-      <h2 className="parrainage-titre-section">Actions rapides</h2>
+      <h2 className="parrainage-titre-section">{textesParrainage.actionsRapides}</h2>
       <div className="parrainage-actions-ligne">
-        <_ActionTile icone="partager" label="Partager" couleur={_VIOLET} surAppui={partager} />
+        <_ActionTile
+          icone="partager"
+          label={textesParrainage.partager}
+          couleur={_VIOLET}
+          surAppui={partager}
+        />
         <_ActionTile
           icone="copierTout"
-          label="Copier le lien"
+          label={textesParrainage.copierLien}
           couleur={_BLEU}
           surAppui={copierLien}
         />
       </div>
       <PrimaryButton
-        label="Enregistrer un prospect"
+        label={textesParrainage.enregistrerProspect}
         icon={<Icone nom="personneAjout" taille={20} />}
         isLoading={false}
         onPressed={ajouter}
@@ -336,17 +349,17 @@ function ProspectsRecents({ liste }: { liste: readonly ReferralModele[] }) {
       <GlassCard glow={false} glowColor={_VIOLET}>
         <div className="parrainage-vide" data-testid="prospects-recents-vide">
           <Icone nom="groupeBarre" taille={44} couleur={COULEURS_ECRANS.blancVoile} />
-          <span className="parrainage-vide-titre">Aucun prospect pour le moment</span>
-          <span className="parrainage-vide-texte">
-            Utilisez le bouton ci-dessous pour enregistrer votre premier prospect.
-          </span>
+          <span className="parrainage-vide-titre">{textesParrainage.aucunProspect}</span>
+          <span className="parrainage-vide-texte">{textesParrainage.aucunProspectAide}</span>
         </div>
       </GlassCard>
     );
   }
   return (
-    <section className="parrainage-recents" aria-label="Prospects recents">
-      <h2 className="parrainage-titre-section">{`Mes prospects recents (${liste.length})`}</h2>
+    <section className="parrainage-recents" aria-label={textesParrainage.prospectsRecents}>
+      <h2 className="parrainage-titre-section">
+        {textesParrainage.mesProspectsRecents(liste.length)}
+      </h2>
       {liste.slice(0, PROSPECTS_RECENTS_MAX).map((p, i) => _prospectCard(p, i))}
     </section>
   );
@@ -392,7 +405,7 @@ function useCreationProspect(utilisateur: UtilisateurModele | null) {
     const nomSaisi = nom.trim();
     const contactSaisi = contact.trim();
     if (nomSaisi === '' || contactSaisi === '') {
-      afficherNotification('Renseignez le nom et le contact.', { type: 'erreur', dureeMs: 4000 });
+      afficherNotification(textesParrainage.champsVides, { type: 'erreur', dureeMs: 4000 });
       return;
     }
     const issue = await creation.lancer({
@@ -404,7 +417,7 @@ function useCreationProspect(utilisateur: UtilisateurModele | null) {
     if (issue.etat === 'echouee') afficherNotification(issue.message, { type: 'erreur' });
     if (issue.etat !== 'reussie') return;
     ouverte.fermer(true);
-    afficherNotification('Prospect enregistre avec succes.', {
+    afficherNotification(textesParrainage.prospectEnregistre, {
       type: 'succes',
       couleur: _VERT,
       dureeMs: 4000,
@@ -430,28 +443,30 @@ function FeuilleProspect({ creation }: { creation: ReturnType<typeof useCreation
     <FeuilleBasse
       ouvert={creation.ouverte}
       fond={COULEURS_ECRANS.nuitProfonde}
-      libelle="Ajouter un prospect"
+      libelle={textesParrainage.ajouterProspect}
       surFermeture={creation.fermer}
     >
       <div className="parrainage-feuille">
-        <h2 className="parrainage-feuille-titre">Ajouter un prospect</h2>
-        <p className="parrainage-feuille-texte">
-          Indiquez son nom et son telephone ou son e-mail : il rejoint vos prospects, en attente de
-          validation.
-        </p>
-        {_champ(creation.nom, creation.setNom, 'Prospect Test', 'Nom et prenom')}
+        <h2 className="parrainage-feuille-titre">{textesParrainage.ajouterProspect}</h2>
+        <p className="parrainage-feuille-texte">{textesParrainage.ajouterProspectAide}</p>
+        {_champ(
+          creation.nom,
+          creation.setNom,
+          textesParrainage.nomExemple,
+          textesParrainage.nomLabel,
+        )}
         {_champ(
           creation.contact,
           creation.setContact,
-          _EXEMPLE_CONTACT,
-          'Telephone ou email',
+          textesParrainage.contactExemple,
+          textesParrainage.contactLabel,
           () => {
             void creation.soumettre();
           },
         )}
         <PrimaryButton
           data-action-formulaire=""
-          label={envoi ? 'Envoi...' : 'Enregistrer'}
+          label={envoi ? textesParrainage.envoi : textesParrainage.enregistrer}
           icon={<Icone nom={envoi ? 'sablier' : 'personneAjout'} taille={20} />}
           isLoading={false}
           onPressed={() => void creation.soumettre()}
@@ -492,16 +507,16 @@ export function ReferralPage() {
             <button
               type="button"
               className="parrainage-icone-bouton clair"
-              aria-label="Retour"
+              aria-label={textesParrainage.retour}
               onClick={() => routeur.push('/tableau-bord')}
             >
               <Icone nom="retour" couleur={COULEURS_ECRANS.blanc} />
             </button>
-            <h1 className="parrainage-titre">Parrainage & Prospects</h1>
+            <h1 className="parrainage-titre">{textesParrainage.titre}</h1>
             <button
               type="button"
               className="parrainage-icone-bouton clair"
-              aria-label="Conditions d'utilisation"
+              aria-label={textesParrainage.conditions}
               onClick={() => _ouvrirConditions()}
             >
               <Icone nom="info" couleur={COULEURS_ECRANS.blanc} />
@@ -536,7 +551,7 @@ export function ReferralPage() {
               <Entree effet="glisser" decalageY={16} delaiMs={180} dureeMs={350}>
                 <ActionsRapides
                   partager={() => void partagerInvitation(code, lien, estMonte)}
-                  copierLien={() => copier(lien, MESSAGE_LIEN_COPIE)}
+                  copierLien={() => copier(lien, textesParrainage.lienCopie)}
                   ajouter={ajouter}
                 />
               </Entree>
@@ -551,13 +566,13 @@ export function ReferralPage() {
             type="button"
             className="parrainage-fab"
             data-reduit={fabReduit || undefined}
-            aria-label="Nouveau prospect"
+            aria-label={textesParrainage.nouveauProspect}
             disabled={creation.envoi}
             onClick={ajouter}
           >
             <Icone nom="ajouter" taille={22} />
             <span className="parrainage-fab-libelle" aria-hidden="true">
-              Nouveau prospect
+              {textesParrainage.nouveauProspect}
             </span>
           </button>
         </div>

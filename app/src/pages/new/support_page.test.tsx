@@ -32,6 +32,7 @@ afterEach(async () => {
 });
 
 const notification = () => document.querySelector('.notification');
+const ENVOYE = 'Message envoyé\u202f! Nous répondrons sous 24\u00a0h.';
 const chiffres = REGLAGES.telephoneSupport.replace(/\D/g, '');
 
 describe('boutons de contact', () => {
@@ -59,7 +60,7 @@ describe('boutons de contact', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Appeler' }));
     });
-    expect(notification()?.textContent).toBe("Impossible d'ouvrir cette application.");
+    expect(notification()?.textContent).toBe('Impossible d’ouvrir cette application.');
     await act(async () => {
       vi.advanceTimersByTime(3999);
     });
@@ -131,21 +132,19 @@ describe('formulaire de contact', () => {
     ouvrirFormulaire();
     saisir(' Retrait en attente ', ' Ma demande du 3 mars. ');
     envoyer();
-    await waitFor(() =>
-      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
-    );
+    await waitFor(() => expect(notification()?.textContent).toBe(ENVOYE));
     expect((notification() as HTMLElement).style.backgroundColor).toMatch(/#00D48A|0, 212, 138/i);
     expect(banc.recues('/orvo/support').map((r) => banc.corpsJson(r))).toEqual([
       { sujet: 'Retrait en attente', message: 'Ma demande du 3 mars.' },
     ]);
     expect(valeurs()).toEqual(['', '']);
-    for (const ligne of [
-      'Lun – Ven : 8h00 – 20h00',
-      'Samedi : 9h00 – 17h00',
-      'Dimanche : 10h00 – 14h00',
-    ]) {
-      expect(screen.getByText(ligne)).toBeTruthy();
-    }
+    expect(
+      [...document.querySelectorAll('.support-horaires-ligne')].map((l) => l.textContent),
+    ).toEqual([
+      'Lun – Ven\u202f: 8\u00a0h\u00a000 – 20\u00a0h\u00a000',
+      'Samedi\u202f: 9\u00a0h\u00a000 – 17\u00a0h\u00a000',
+      'Dimanche\u202f: 10\u00a0h\u00a000 – 14\u00a0h\u00a000',
+    ]);
   });
 
   it('un refus du serveur se lit en rouge et les champs restent', async () => {
@@ -196,9 +195,7 @@ describe('formulaire de contact', () => {
     });
     await waitFor(() => expect(banc.recues('/orvo/support')).toHaveLength(1));
     repondre();
-    await waitFor(() =>
-      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
-    );
+    await waitFor(() => expect(notification()?.textContent).toBe(ENVOYE));
     expect(banc.recues('/orvo/support')).toHaveLength(1);
   });
 
@@ -209,12 +206,10 @@ describe('formulaire de contact', () => {
     ouvrirFormulaire();
     saisir('Retrait', 'Mon retrait tarde');
     envoyer();
-    await waitFor(() =>
-      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
-    );
+    await waitFor(() => expect(notification()?.textContent).toBe(ENVOYE));
     envoyer();
     await act(async () => {});
-    expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.');
+    expect(notification()?.textContent).toBe(ENVOYE);
     expect(banc.recues('/orvo/support')).toHaveLength(1);
   });
 
@@ -225,16 +220,14 @@ describe('formulaire de contact', () => {
     ouvrirFormulaire();
     saisir('Retrait', 'Mon retrait tarde');
     envoyer();
-    await waitFor(() =>
-      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
-    );
+    await waitFor(() => expect(notification()?.textContent).toBe(ENVOYE));
     const bouton = screen.getByRole('button', { name: /Envoyer le message/ });
     expect(bouton.getAttribute('aria-disabled')).toBe('true');
     // L'envoi reussi s'est rouvert : seul le bouton retient le second toucher.
     await act(() => new Promise((fin) => setTimeout(fin, DELAI_REBOND_MS + 100)));
     envoyer();
     await act(async () => {});
-    expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.');
+    expect(notification()?.textContent).toBe(ENVOYE);
     expect(notification()?.getAttribute('data-type')).not.toBe('erreur');
     // Un nouveau texte rouvre le bouton : les champs vides se refusent de nouveau.
     saisir('Autre', '');
@@ -263,9 +256,7 @@ describe('formulaire de contact', () => {
     envoyer();
     await waitFor(() => expect(notification()?.getAttribute('data-type')).toBe('erreur'));
     envoyer();
-    await waitFor(() =>
-      expect(notification()?.textContent).toBe('Message envoyé ! Nous répondrons sous 24h.'),
-    );
+    await waitFor(() => expect(notification()?.textContent).toBe(ENVOYE));
     const [premiere, seconde] = banc
       .recues('/orvo/support')
       .map((r) => r.entetes['idempotency-key']);

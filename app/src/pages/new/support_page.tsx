@@ -23,8 +23,9 @@ import {
 } from '@/logique/support_contenu';
 import './support_page.css';
 import { COULEURS_AIDE, couleurTexte } from '@/styles/themes';
+import { textesSupport } from '@/textes/support';
 
-const ONGLETS = ['FAQ', 'Nous contacter'] as const;
+const ONGLETS = [textesSupport.ongletFaq, textesSupport.ongletContact] as const;
 
 const _icone = (d: string, taille = 22): ReactNode => (
   <svg viewBox="0 0 24 24" width={taille} height={taille} aria-hidden="true">
@@ -126,7 +127,7 @@ function useOuvrirAdresse() {
         ouverte = false;
       }
       if (!ouverte && estMonte()) {
-        afficherNotification("Impossible d'ouvrir cette application.", {
+        afficherNotification(textesSupport.ouvertureImpossible, {
           type: 'erreur',
           dureeMs: 4000,
         });
@@ -142,25 +143,25 @@ function BoutonsContact({ ouvrirChat }: { ouvrirChat: () => void }) {
     <div className="support-contacts">
       <_ContactButton
         icon={_icone(ICONES.bulle)}
-        label="Chat"
+        label={textesSupport.contacts.chat}
         color={COULEURS_AIDE.chat}
         onTap={ouvrirChat}
       />
       <_ContactButton
         icon={_icone(ICONES.telephone)}
-        label="Appeler"
+        label={textesSupport.contacts.appeler}
         color={COULEURS_AIDE.appel}
         onTap={() => void _openExternalUri(adresseAppel(REGLAGES.telephoneSupport))}
       />
       <_ContactButton
         icon={_icone(ICONES.enveloppe)}
-        label="Email"
+        label={textesSupport.contacts.email}
         color={COULEURS_AIDE.email}
         onTap={() => void _openExternalUri(adresseEmail(REGLAGES.emailSupport))}
       />
       <_ContactButton
         icon={_icone(ICONES.forum)}
-        label="WhatsApp"
+        label={textesSupport.contacts.whatsApp}
         color={COULEURS_AIDE.whatsapp}
         onTap={() => void _openExternalUri(adresseWhatsApp(REGLAGES.telephoneSupport))}
       />
@@ -176,9 +177,7 @@ function OngletFaq() {
       <div className="support-faq-liste">
         {faq.length === 0 && (
           // Premier demarrage sans reseau : les questions arrivent avec la premiere lecture.
-          <p className="support-faq-vide">
-            Les questions frequentes s affichent des que Parvela a pu joindre le serveur.
-          </p>
+          <p className="support-faq-vide">{textesSupport.faqEnAttente}</p>
         )}
         {faq.map((item, i) => (
           <_EntreeFaq
@@ -215,7 +214,7 @@ function OngletContact() {
   const envoyer = async () => {
     if (envoi.occupe() || attendNouveauTexte) return;
     if (sujet.trim() === '' || message.trim() === '') {
-      afficherNotification('Renseignez le sujet et le message.', { type: 'erreur' });
+      afficherNotification(textesSupport.champsVides, { type: 'erreur' });
       return;
     }
     const issue = await envoi.lancer({ sujet, message });
@@ -224,7 +223,7 @@ function OngletContact() {
     setSujet('');
     setMessage('');
     setAttendNouveauTexte(true);
-    afficherNotification('Message envoyé ! Nous répondrons sous 24h.', {
+    afficherNotification(textesSupport.messageEnvoye, {
       type: 'succes',
       couleur: COULEURS_AIDE.succes,
     });
@@ -234,22 +233,22 @@ function OngletContact() {
     <div className="support-onglet-defileur">
       <div className="support-formulaire">
         <PlovoInputField
-          label="Sujet"
-          hint="Quel est votre problème ?"
+          label={textesSupport.sujet}
+          hint={textesSupport.indicationSujet}
           icon={_icone(ICONES.sujet, 20)}
           value={sujet}
           onChange={changerSujet}
         />
         <textarea
           className="support-message"
-          aria-label="Message"
+          aria-label={textesSupport.message}
           rows={6}
           value={message}
-          placeholder="Décrivez votre problème en détail..."
+          placeholder={textesSupport.indicationMessage}
           onChange={(e) => changerMessage(e.target.value)}
         />
         <PrimaryButton
-          label="Envoyer le message"
+          label={textesSupport.envoyer}
           icon={_icone(ICONES.envoyer, 20)}
           isLoading={envoi.enCours}
           aria-disabled={attendNouveauTexte || undefined}
@@ -258,7 +257,7 @@ function OngletContact() {
         <div className="support-horaires">
           <div className="support-horaires-titre">
             {_icone(ICONES.horloge, 20)}
-            <span>Horaires du support</span>
+            <span>{textesSupport.horairesTitre}</span>
           </div>
           {HORAIRES_SUPPORT.map((ligne) => (
             <p key={ligne} className="support-horaires-ligne">
@@ -343,12 +342,12 @@ export function SupportPage() {
             <button
               type="button"
               className="support-retour"
-              aria-label="Retour au tableau de bord"
+              aria-label={textesSupport.retour}
               onClick={() => routeur.go('/tableau-bord')}
             >
               {_icone(ICONES.retour)}
             </button>
-            <h1 className="support-titre">Aide &amp; Support</h1>
+            <h1 className="support-titre">{textesSupport.titre}</h1>
             <span className="support-entete-equilibre" />
           </header>
           <BoutonsContact ouvrirChat={() => routeur.push('/AiChatPage')} />

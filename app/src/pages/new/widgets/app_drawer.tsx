@@ -32,6 +32,7 @@ import { afficherNotification } from '@/widgets/ui/notification';
 import { formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
 import { ACCENTS_TIROIR, BLANC, TEINTES_TEXTE } from '@/styles/themes';
+import { textesTiroir } from '@/textes/tiroir';
 import './app_drawer.css';
 
 interface _DrawerItem {
@@ -51,13 +52,16 @@ interface _DrawerSection {
   readonly items: readonly _DrawerItem[];
 }
 
+const _l = textesTiroir.lignes;
+const _s = textesTiroir.sections;
+
 export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
   {
-    titre: 'Navigation',
+    titre: _s.navigation,
     items: [
-      { label: 'Mon profil', icone: 'personne', accent: ACCENTS_TIROIR.bronze, route: '/profil' },
+      { label: _l.profil, icone: 'personne', accent: ACCENTS_TIROIR.bronze, route: '/profil' },
       {
-        label: 'Mes prospects',
+        label: _l.prospects,
         icone: 'groupe',
         accent: ACCENTS_TIROIR.ardoise,
         route: '/prospects',
@@ -65,16 +69,16 @@ export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
     ],
   },
   {
-    titre: 'Revenus',
+    titre: _s.revenus,
     items: [
       {
-        label: 'Demander un retrait',
+        label: _l.retrait,
         icone: 'portefeuille',
         accent: ACCENTS_TIROIR.olive,
         route: '/retrait',
       },
       {
-        label: 'Historique retraits',
+        label: _l.historique,
         icone: 'historique',
         accent: ACCENTS_TIROIR.bronze,
         route: '/historique-retrait',
@@ -82,41 +86,41 @@ export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
     ],
   },
   {
-    titre: 'Outils',
+    titre: _s.outils,
     items: [
       {
-        label: 'Assistant Ondi',
+        label: _l.ondi,
         icone: 'robot',
         accent: ACCENTS_TIROIR.marine,
         route: '/AiChatPage',
       },
       {
-        label: 'Parrainage',
+        label: _l.parrainage,
         icone: 'cadeau',
         accent: ACCENTS_TIROIR.sable,
         route: '/ReferralPage',
       },
-      { label: 'Support', icone: 'casque', accent: ACCENTS_TIROIR.mousse, route: '/SupportPage' },
+      { label: _l.support, icone: 'casque', accent: ACCENTS_TIROIR.mousse, route: '/SupportPage' },
     ],
   },
   {
-    titre: 'Informations',
+    titre: _s.informations,
     items: [
       {
-        label: 'Avis clients',
+        label: _l.avis,
         icone: 'avis',
         accent: ACCENTS_TIROIR.olive,
         route: '/ListeFeedbacksPage',
       },
       {
-        label: 'Conditions',
+        label: _l.conditions,
         icone: 'document',
         accent: ACCENTS_TIROIR.nuit,
         route: '/ConditionsUtilisationPage',
         parDessus: true,
       },
       {
-        label: 'Confidentialite',
+        label: _l.confidentialite,
         icone: 'bouclier',
         accent: ACCENTS_TIROIR.cuir,
         route: '/PolitiqueConfidentialitePage',
@@ -137,8 +141,8 @@ export function valeursTiroir(
   stats: StatsModele | null,
 ): ValeursTiroir {
   return {
-    nom: utilisateur?.nomPrenom ?? 'Parvela',
-    contact: utilisateur?.email ?? utilisateur?.telephone ?? 'Compte professionnel',
+    nom: utilisateur?.nomPrenom ?? textesTiroir.nomParDefaut,
+    contact: utilisateur?.email ?? utilisateur?.telephone ?? textesTiroir.contactParDefaut,
     solde: stats ? stats.soldeDisponible : (utilisateur?.soldeDisponible ?? 0),
   };
 }
@@ -181,7 +185,7 @@ export function AppDrawer() {
     try {
       await deconnecter();
     } catch {
-      afficherNotification('La deconnexion a echoue. Reessayez.', { type: 'erreur' });
+      afficherNotification(textesTiroir.deconnexionEchouee, { type: 'erreur' });
       return;
     }
     r.go('/connexion');
@@ -189,7 +193,7 @@ export function AppDrawer() {
 
   const _basculerTheme = () => {
     basculerTheme().catch(() => {
-      afficherNotification("Le choix du theme n'a pas pu etre enregistre.", { type: 'erreur' });
+      afficherNotification(textesTiroir.themeNonEnregistre, { type: 'erreur' });
     });
   };
 
@@ -202,10 +206,10 @@ export function AppDrawer() {
         <div className="tiroir-identite">
           <p className="tiroir-nom">{nom}</p>
           <p className="tiroir-contact">{contact}</p>
-          <p className="tiroir-solde">Solde : {formaterMontantFcfa(solde)}</p>
+          <p className="tiroir-solde">{textesTiroir.solde(formaterMontantFcfa(solde))}</p>
         </div>
       </div>
-      <nav className="tiroir-liste" aria-label="Ecrans">
+      <nav className="tiroir-liste" aria-label={textesTiroir.ecrans}>
         {SECTIONS_TIROIR.map((section) => (
           <section key={section.titre} className="tiroir-section">
             <h2 className="tiroir-section-titre">{section.titre.toUpperCase()}</h2>
@@ -227,7 +231,9 @@ export function AppDrawer() {
       <hr className="tiroir-separateur" />
       <button type="button" className="tiroir-ligne" onClick={_basculerTheme}>
         <Icone nom={themeSombre ? 'soleil' : 'lune'} couleur="var(--couleur-primaire)" />
-        <span className="tiroir-ligne-libelle">{themeSombre ? 'Theme clair' : 'Theme sombre'}</span>
+        <span className="tiroir-ligne-libelle">
+          {themeSombre ? textesTiroir.themeClair : textesTiroir.themeSombre}
+        </span>
       </button>
       <button
         type="button"
@@ -235,7 +241,7 @@ export function AppDrawer() {
         onClick={() => void _deconnecter()}
       >
         <Icone nom="sortie" couleur={TEINTES_TEXTE.brique.teinte} />
-        <span className="tiroir-ligne-libelle">Deconnexion</span>
+        <span className="tiroir-ligne-libelle">{textesTiroir.deconnexion}</span>
       </button>
       <div className="tiroir-pied" />
     </div>
@@ -360,7 +366,7 @@ export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadre
               className="tiroir-panneau"
               role="dialog"
               aria-modal="true"
-              aria-label="Menu"
+              aria-label={textesTiroir.menu}
               tabIndex={-1}
               data-testid="AppDrawer"
               inert={!ouvert}

@@ -5,6 +5,7 @@
 import { AnimationLottie } from '@/widgets/ui/animation_lottie';
 import './avatar_ondi.css';
 import { BLANC } from '@/styles/themes';
+import { textesOndi } from '@/textes/ondi';
 
 export const LOTTIE_ONDI = 'statiques/lotties/bot1.json';
 
@@ -43,7 +44,7 @@ export function AvatarOndi({
       className="avatar-ondi"
       style={{ width: taille, height: taille, borderRadius: rayon }}
       role="img"
-      aria-label="Ondi"
+      aria-label={textesOndi.nom}
     >
       <AnimationLottie
         src={LOTTIE_ONDI}

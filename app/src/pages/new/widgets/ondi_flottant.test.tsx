@@ -1,4 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OndiFlottant, oublierDernierePosition } from './ondi_flottant';
 
@@ -29,7 +36,11 @@ afterEach(() => {
 });
 
 const bouton = () => screen.getByTestId('OndiFlottant');
-const bulle = () => screen.getByText('Avez-vous une preoccupation ?');
+// Sans resserrer les blancs : l'espace fine insecable avant le point d'interrogation compte.
+const bulle = () =>
+  screen.getByText('Avez-vous une préoccupation\u202f?', {
+    normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+  });
 const position = () => {
   const m = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(bouton().style.transform);
   return m ? { x: Number(m[1]), y: Number(m[2]) } : null;

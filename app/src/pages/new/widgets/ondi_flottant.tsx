@@ -14,6 +14,7 @@ import { vibrationSelection } from '@/plateforme/vibrations';
 import { useEstMonte } from '@/routes/contexte_routeur';
 import { AnimationLottie } from '@/widgets/ui/animation_lottie';
 import { couvreUnControle } from '@/widgets/ui/recouvrement';
+import { textesOndi } from '@/textes/ondi';
 import { IconeRobot, LOTTIE_ONDI } from './avatar_ondi';
 import {
   borner as _borner,
@@ -219,13 +220,13 @@ export function OndiFlottant({ surOuverture }: { surOuverture: () => void }) {
           if (_bulleVisible) _ouvrir();
         }}
       >
-        Avez-vous une preoccupation ?
+        {textesOndi.bulle}
       </button>
       <button
         ref={boutonRef}
         type="button"
         className="ondi-flottant-bouton"
-        aria-label="Ouvrir Ondi"
+        aria-label={textesOndi.ouvrir}
         data-testid="OndiFlottant"
         onPointerDown={debutGeste}
         onPointerMove={mouvement}
