@@ -383,7 +383,7 @@ export function RetraitPage() {
           {/* Sans entree : le bouton se touche des l'arrivee de la page, le reste entre autour. */}
           <div>
             {!f.enLigne && (
-              <p className="retrait-sans-reseau" id="retrait-sans-reseau" role="status">
+              <p className="retrait-sans-reseau" id="retrait-sans-reseau">
                 {textesFileEnvois.retraitSansReseau}
               </p>
             )}

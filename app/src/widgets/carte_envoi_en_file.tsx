@@ -54,7 +54,7 @@ export function CarteEnvoiEnFile({
         ))}
         {refus !== null && (
           <>
-            <p className="envoi-file-refus" data-testid="envoi-etat" role="status">
+            <p className="envoi-file-refus" data-testid="envoi-etat">
               {textesFileEnvois.refuse(refus)}
             </p>
             <div className="envoi-file-actions">
