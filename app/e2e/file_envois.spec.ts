@@ -22,6 +22,29 @@ import { ModeleTableauBord } from './modeles/tableau_bord';
 
 const EN_ATTENTE = 'En attente d’envoi';
 
+/**
+ * La barre de notification seule : hors ligne, la barre "Hors ligne" a aussi le role "status".
+ */
+function notification(page: Page) {
+  return page.locator('.notification');
+}
+
+/**
+ * Le parrainage ouvert en passant par la liste des prospects : le code des deux ecrans est la
+ * avant la coupure du reseau, comme sur le telephone ou il est livre avec l'application.
+ */
+async function ouvrirParrainage(page: Page): Promise<ModeleReferral> {
+  await new ModeleProspects(page).ouvrir();
+  await new ModeleProspects(page).boutonRetour.click();
+  const tableau = new ModeleTableauBord(page);
+  await tableau.attendre();
+  await tableau.boutonMenu.click();
+  await new ModeleTiroir(page).ligne('Parrainage').click();
+  const parrainage = new ModeleReferral(page);
+  await parrainage.attendre();
+  return parrainage;
+}
+
 /** Un numero ivoirien que personne n'a encore enregistre. */
 function numeroNeuf(): string {
   return `+225 07${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -61,14 +84,13 @@ test.describe('file des envois', () => {
     page,
   }) => {
     const agent = await agentNeuf(page);
-    const parrainage = new ModeleReferral(page);
-    await parrainage.ouvrir();
+    const parrainage = await ouvrirParrainage(page);
     await page.context().setOffline(true);
 
     const noms = ['Boutique Adjoua', 'Pharmacie Cocody', 'Maquis Yopougon'];
     for (const nom of noms) {
       await enregistrer(parrainage, nom, numeroNeuf());
-      await expect(parrainage.notification).toContainText('le prospect est gardé');
+      await expect(notification(page)).toContainText('le prospect est gardé');
     }
     const prospects = await allerAuxProspects(page);
     await expect(prospects.enFile).toHaveCount(3);
@@ -92,9 +114,9 @@ test.describe('file des envois', () => {
     const relancerServeur = await serveurArrete(rouverte);
     const envois = suivreRequetes(rouverte, { methode: 'POST', chemin: '/orvo/referrals' });
     await rouverte.goto('/prospects');
-    await contexte.setOffline(true);
     const apres = new ModeleProspects(rouverte);
     await apres.attendre();
+    await contexte.setOffline(true);
     await expect(apres.enFile).toHaveCount(3);
     for (const [i, nom] of noms.entries()) await expect(apres.enFile.nth(i)).toContainText(nom);
 
@@ -112,8 +134,7 @@ test.describe('file des envois', () => {
     page,
   }) => {
     const agent = await agentNeuf(page);
-    const parrainage = new ModeleReferral(page);
-    await parrainage.ouvrir();
+    const parrainage = await ouvrirParrainage(page);
     const contact = numeroNeuf();
     await page.context().setOffline(true);
     await enregistrer(parrainage, 'Quincaillerie Abobo', contact);
@@ -159,8 +180,7 @@ test.describe('file des envois', () => {
 
   test('un contact deja dans la liste est refuse tout de suite, sans reseau', async ({ page }) => {
     await agentNeuf(page);
-    const parrainage = new ModeleReferral(page);
-    await parrainage.ouvrir();
+    const parrainage = await ouvrirParrainage(page);
     const contact = numeroNeuf();
     await enregistrer(parrainage, 'Cabine Marcory', contact);
     await expect(parrainage.recents).toHaveCount(1);
@@ -176,14 +196,13 @@ test.describe('file des envois', () => {
         .trim(),
     );
     await parrainage.boutonEnregistrer.click();
-    await expect(parrainage.notification).toHaveText('Ce prospect est déjà enregistré.');
+    await expect(notification(page)).toHaveText('Ce prospect est déjà enregistré.');
     await expect(parrainage.feuille).toBeVisible();
   });
 
   test('la deconnexion avec des envois en attente demande d abord', async ({ page }) => {
     await agentNeuf(page);
-    const parrainage = new ModeleReferral(page);
-    await parrainage.ouvrir();
+    const parrainage = await ouvrirParrainage(page);
     await page.context().setOffline(true);
     await enregistrer(parrainage, 'Epicerie Bingerville', numeroNeuf());
 
@@ -203,11 +222,15 @@ test.describe('file des envois', () => {
     await parrainage.attendre();
     await enregistrer(parrainage, 'Atelier Koumassi', numeroNeuf());
     await parrainage.boutonRetour.click();
+    // L'ecran d'accueil se charge apres la deconnexion : le reseau revient, mais le serveur ne
+    // repond toujours pas, et les deux envois restent en attente.
+    await serveurArrete(page);
+    await page.context().setOffline(false);
     await tableau.boutonMenu.click();
     await tiroir.ligneDeconnexion.click();
     await expect(tiroir.dialogueEnvoisPerdus).toContainText('2 envois en attente seront perdus.');
     await tiroir.dialogueEnvoisPerdus.getByRole('button', { name: 'Se déconnecter' }).click();
-    await new ModeleApplication(page).attendreEcran('ConnexionPage');
+    await new ModeleApplication(page).attendreEcran('OnboardingPage');
     const garde = await page.evaluate((cle) => localStorage.getItem(cle), cleLocale('file_envois'));
     expect(garde).toBeNull();
   });
@@ -222,8 +245,9 @@ test.describe('file des envois', () => {
     await page.context().setOffline(true);
     await expect(retrait.racine).toContainText('Une demande de retrait a besoin d’une connexion.');
     await retrait.remplir({ montant: '2000', telephone: '+225 07 00 00 00 01' });
-    await retrait.soumettre();
-    await expect(retrait.notification).toContainText('a besoin d’une connexion');
+    // Le bouton se dit inactif ; le doigt qui le touche quand meme lit pourquoi.
+    await retrait.boutonSoumettre.click({ force: true });
+    await expect(notification(page)).toContainText('a besoin d’une connexion');
     await expect(retrait.dialogueSucces).toBeHidden();
     expect(envois).toHaveLength(0);
     const garde = await page.evaluate((cle) => localStorage.getItem(cle), cleLocale('file_envois'));
