@@ -34,7 +34,6 @@ import {
   verifierSaisieRetrait,
 } from '@/logique/retrait_validation';
 import { COULEURS_ECRANS, TEINTES_TEXTE } from '@/styles/themes';
-import { estConnecte } from '@/plateforme/reseau';
 import { useEnLigne } from '@/widgets/barre_hors_ligne';
 import { textesFileEnvois } from '@/textes/file_envois';
 import './retrait_page.css';
@@ -281,7 +280,7 @@ function useFormulaireRetrait() {
     if (demande.occupe()) return;
     // Jamais garde pour plus tard : une demande partie des heures apres, sur un solde qui a
     // change, surprendrait l'agent. Sans reseau, rien ne part.
-    if (!enLigne || !(await estConnecte())) {
+    if (!enLigne) {
       _notifierErreur(textesFileEnvois.retraitSansReseau);
       return;
     }
