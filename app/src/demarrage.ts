@@ -6,7 +6,6 @@
  */
 import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale';
-import { fileEnvoisDe } from './donnees/file_envois';
 import { AppCourant } from './lienbackend/courant/app_courant';
 import {
   ActionsJournal,
@@ -81,8 +80,6 @@ async function _demarrer(): Promise<AppCourant> {
 
   const app = new AppCourant();
   await app.restaurer();
-  // Ce qui attendait le reseau a la fermeture repart des maintenant, s'il est la.
-  fileEnvoisDe(app);
   const depart = app.synchroniserAuDemarrage();
   _synchronisationDepart = depart.catch((erreur: unknown) => {
     // Seul un journal en panne arrive ici : l'agent garde ses ecrans tels que le cache les donne.
