@@ -261,6 +261,28 @@ describe('File des envois : attentes entre les essais', () => {
   });
 });
 
+describe('File des envois : apres une synchronisation', () => {
+  it('une synchronisation reussie relance la file sans attendre le prochain essai', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, file } = await demarrerApp();
+    repondreAuxProspects(coupee, cree);
+    await file.envoyerOuGarder('prospect', prospect('Amani'), 'cle-a', StockageLocal.session);
+    reseau.changer({ connecte: true });
+    await attendre(() => creations().length === 1);
+    await attendre(() => file.envoiEnCours.lire() === null);
+
+    // L'attente du nouvel essai n'est pas passee (l'horloge est tenue) : seule la
+    // synchronisation peut le relancer.
+    serveur.route('/orvo/stats/ORVO-7', (_r, rep) => repondreJson(rep, 200, { totalReferrals: 0 }));
+    serveur.route('/orvo/demandes-retrait/user/ORVO-7', (_r, rep) => repondreJson(rep, 200, []));
+    serveur.route('/orvo/referrals/ORVO-7', (_r, rep) => repondreJson(rep, 200, []));
+    await app.synchroniserSiConnecte();
+    expect(app.synchronisationEchouee).toBe(false);
+    await attendre(() => file.elements.lire().length === 0, 'file videe apres la synchronisation');
+    expect(clesEnvoyees()).toEqual(['cle-a', 'cle-a']);
+  });
+});
+
 describe('File des envois : session et stockage', () => {
   it('la deconnexion vide la file, en memoire et sur le telephone, et rien ne part ensuite', async () => {
     const { app, file } = await demarrerApp();
