@@ -402,7 +402,7 @@ test.describe('parrainage', () => {
     await expect(prospects.cartes.first()).toContainText('android');
   });
 
-  test('le meme contact une seconde fois : le refus du serveur, la feuille et les champs restent', async ({
+  test('le meme contact une seconde fois : refuse tout de suite (deja dans la liste), la feuille et les champs restent', async ({
     page,
   }) => {
     await agentNeuf(page);
@@ -418,7 +418,8 @@ test.describe('parrainage', () => {
     await expect(parrainage.feuille).toBeVisible();
     await parrainage.saisirProspect('Pharmacie Yopougon bis', contact);
     await parrainage.boutonEnregistrer.click();
-    // Le refus du serveur, ecrit avec ou sans ses accents.
+    // Le contact est deja dans la liste lue : le refus vient sans attendre le serveur, avec son
+    // texte.
     await expect(parrainage.notification).toHaveText(
       /^Ce prospect est d[eé]j[aà] enregistr[eé]\.$/,
     );
@@ -429,20 +430,29 @@ test.describe('parrainage', () => {
     await expect(parrainage.titreRecents).toHaveText('Mes prospects récents (1)');
   });
 
-  test('le serveur injoignable : le texte de connexion dans la feuille, qui garde la saisie', async ({
+  test('le serveur injoignable : le prospect attend dans la file, puis part une fois quand le serveur revient', async ({
     page,
   }) => {
-    await agentNeuf(page);
+    const agent = await agentNeuf(page);
     const parrainage = new ModeleReferral(page);
     await parrainage.ouvrir();
     await parrainage.ouvrirFeuille();
     await parrainage.saisirProspect('Garage Treichville', '+225 0709080706');
-    await serveurArrete(page);
+    const relancer = await serveurArrete(page);
     await parrainage.boutonEnregistrer.click();
-    await expect(parrainage.notification).toHaveText(ECHEC_CONNEXION);
-    await expect(parrainage.feuille).toBeVisible();
-    await expect(parrainage.champNom).toHaveValue('Garage Treichville');
-    await expect(parrainage.champContact).toHaveValue('+225 0709080706');
+    // Sans reponse, la saisie n'est plus perdue ni laissee dans la feuille : elle attend.
+    await expect(parrainage.notification).toContainText('le prospect est gardé');
+    await expect(parrainage.feuille).toBeHidden();
+    await expect(parrainage.recents).toHaveCount(0);
+
+    await relancer();
+    await expect(parrainage.recents).toHaveCount(1, { timeout: 15_000 });
+    await expect(parrainage.nomRecent(parrainage.recents.first())).toHaveText('Garage Treichville');
+    const reponse = await page.request.get(`/orvo/referrals/${agent.id}`, {
+      headers: { Authorization: `Bearer ${agent.token}` },
+    });
+    const corps = (await reponse.json()) as { data: { email_telephone_prospect: string }[] };
+    expect(corps.data.map((p) => p.email_telephone_prospect)).toEqual(['+2250709080706']);
   });
 
   test('les conditions s ouvrent par-dessus et leur retour ramene a la page parrainage', async ({

@@ -5,6 +5,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { attendreDonneesDepart, demarrer } from './demarrage';
+import { fileEnvoisDe } from './donnees/file_envois';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
 import {
   OrvoApp,
@@ -22,6 +23,8 @@ import './styles/cadre.css';
 
 async function main(): Promise<void> {
   const app = await demarrer();
+  // Ce qui attendait le reseau a la fermeture repart des maintenant, s'il est la.
+  fileEnvoisDe(app);
   const premierePage = cheminDemandeParAdresse() ?? _emplacementInitial(TABLE_ROUTES, app);
   // Le code du premier ecran est la avant le premier rendu (pas d'ecran vide entre le demarrage
   // statique et la page) ; il se charge pendant la synchronisation, pas apres elle. Celui du

@@ -9,6 +9,7 @@
  */
 import type { ProprietesConditionsUtilisation } from '@/pages/conditions_utilisation_page';
 import type { ProprietesAiChatPage } from '@/pages/new/ai_chat_page';
+import type { ProprietesReferralPage } from '@/pages/new/referral_page';
 import type { ProprietesVerificationPage } from '@/pages/verification_page';
 import { ecran } from './routes/acces_ecran';
 import {
@@ -68,6 +69,18 @@ export function lireArgumentsConversation(extra: unknown): ProprietesAiChatPage 
   return lus;
 }
 
+/**
+ * Les donnees du parrainage : absentes, ou la cle d'un prospect refuse de la file des envois a
+ * modifier (la feuille s'ouvre remplie avec lui).
+ */
+export function lireArgumentsParrainage(extra: unknown): ProprietesReferralPage | null {
+  if (extra === undefined || extra === null) return {};
+  if (typeof extra !== 'object' || Array.isArray(extra)) return null;
+  const { modifier } = extra as Record<string, unknown>;
+  if (modifier === undefined) return {};
+  return typeof modifier === 'string' ? { modifier } : null;
+}
+
 export const TABLE_ROUTES = {
   '/': route(ECRANS['/']),
   '/onboarding': route(ECRANS['/onboarding']),
@@ -94,7 +107,11 @@ export const TABLE_ROUTES = {
   '/ListeFeedbacksPage': route(ECRANS['/ListeFeedbacksPage']),
   '/AiChatPage': route(ECRANS['/AiChatPage']),
   '/SupportPage': route(ECRANS['/SupportPage']),
-  '/ReferralPage': route(ECRANS['/ReferralPage']),
+  '/ReferralPage': routeAvecProprietes(
+    ECRANS['/ReferralPage'],
+    lireArgumentsParrainage,
+    (donnees): ProprietesReferralPage => donnees,
+  ),
 } as const satisfies Record<CheminEcran, DefinitionRoute<unknown>>;
 
 /**

@@ -8,6 +8,8 @@ export class ModeleTiroir {
   readonly solde: Locator;
   readonly ligneTheme: Locator;
   readonly ligneDeconnexion: Locator;
+  /** Le dialogue qui demande avant une deconnexion qui perdrait des envois. */
+  readonly dialogueEnvoisPerdus: Locator;
 
   constructor(readonly page: Page) {
     this.racine = page.getByRole('dialog', { name: 'Menu' });
@@ -16,6 +18,7 @@ export class ModeleTiroir {
     this.solde = this.racine.locator('.tiroir-solde');
     this.ligneTheme = this.racine.getByRole('button', { name: /^Thème (sombre|clair)$/ });
     this.ligneDeconnexion = this.racine.getByRole('button', { name: 'Déconnexion' });
+    this.dialogueEnvoisPerdus = page.getByTestId('dialogue-envois-perdus');
   }
 
   ligne(libelle: string): Locator {

@@ -8,6 +8,8 @@ export class ModeleProspects extends ModeleEcran {
   readonly nombre: Locator;
   readonly miseAJour: Locator;
   readonly boutonRetour: Locator;
+  /** Les prospects encore dans la file des envois, en tete de la liste. */
+  readonly enFile: Locator;
 
   constructor(page: Page) {
     super(page, 'ProspectsPage', '/prospects');
@@ -15,6 +17,12 @@ export class ModeleProspects extends ModeleEcran {
     this.nombre = this.racine.getByTestId('nombre-prospects');
     this.miseAJour = this.racine.getByTestId('mise-a-jour');
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour' });
+    this.enFile = this.racine.getByTestId('envoi-en-file');
+  }
+
+  /** L'etat d'un prospect de la file : en attente, ou refuse avec le message du serveur. */
+  etatEnFile(carte: Locator): Locator {
+    return carte.getByTestId('envoi-etat');
   }
 
   /** Tire la liste vers le bas depuis le haut, du doigt, pour la resynchroniser. */

@@ -1,10 +1,12 @@
 /**
  * Les avis : la liste publique, une lecture par categorie de filtre, et l'envoi de l'avis de
- * l'agent.
+ * l'agent (garde dans la file des envois quand il ne peut pas partir).
  */
 import { useState } from 'react';
-import { FeedbackModele } from '@/lienbackend/modeles/feedback_modele';
+import { useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
+import type { FeedbackModele } from '@/lienbackend/modeles/feedback_modele';
 import { ApiService } from '@/lienbackend/services/api_service';
+import { apresEnvoiEnFile, feedbackDe, fileEnvoisDe, type IssueEnvoi } from './file_envois';
 import { FamilleLectures, useLecture, type OutilsLecture } from './lecture';
 import { DELAI_REBOND_MS, useMutation, type OutilsMutation } from './mutation';
 
@@ -53,34 +55,31 @@ export interface ChampsAvis {
 /**
  * L'envoi d'un avis. Le formulaire n'a pas de notes : chaque avis porte 5 partout. Un avis
  * n'est public qu'une fois approuve, mais les listes deja lues sont redemandees pour le cas ou
- * il le serait deja.
+ * il le serait deja. Sans reseau, il attend dans la file des envois (`'enFile'`). `remplace` : la
+ * cle de l'avis refuse que celui-ci corrige, retire de la file une fois remplace.
  */
-export function useEnvoyerAvis(): OutilsMutation<ChampsAvis, FeedbackModele> {
-  return useMutation<ChampsAvis, FeedbackModele>({
-    contenuCle: (champs) => _avisDe(champs).toCreateJson(),
+export function useEnvoyerAvis(): OutilsMutation<ChampsAvis & { remplace?: string }, IssueEnvoi> {
+  const app = useAppCourantSansEcoute();
+  return useMutation<ChampsAvis & { remplace?: string }, IssueEnvoi>({
+    contenuCle: (champs) => feedbackDe(champs).toCreateJson(),
     fermerApresSucces: DELAI_REBOND_MS,
-    envoyer: (champs, { cle }) => ApiService.instance.creerFeedback(_avisDe(champs), cle),
-    apresSucces: () => {
-      for (const categorie of _categoriesLues) {
-        const lecture = _avisPublics.pour(categorie);
-        if (lecture.lire().valeur !== null) void lecture.actualiser();
-      }
+    envoyer: async ({ remplace, ...champs }, { cle, session }) => {
+      const file = fileEnvoisDe(app);
+      const issue = await file.envoyerOuGarder('avis', champs, cle, session);
+      if (remplace !== undefined) file.supprimer(remplace);
+      return issue;
+    },
+    apresSucces: (issue) => {
+      if (issue === 'envoye') _relireAvisLus();
     },
   });
 }
 
-function _avisDe(champs: ChampsAvis): FeedbackModele {
-  return new FeedbackModele({
-    id: '',
-    nomPrenom: champs.nomPrenom.trim(),
-    contact: champs.contact.trim(),
-    noteGenerale: 5,
-    noteFacilite: 5,
-    noteCommissions: 5,
-    categorie: champs.categorie,
-    message: champs.message.trim(),
-    recommanderait: champs.recommanderait,
-    dateEnvoi: null,
-    approuve: false,
-  });
+function _relireAvisLus(): void {
+  for (const categorie of _categoriesLues) {
+    const lecture = _avisPublics.pour(categorie);
+    if (lecture.lire().valeur !== null) void lecture.actualiser();
+  }
 }
+
+apresEnvoiEnFile('avis', _relireAvisLus);

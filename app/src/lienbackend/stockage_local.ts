@@ -22,6 +22,11 @@ export const ClesStockage = Object.freeze({
   journalEvenementsJson: 'journal_evenements_json',
   /** Le dernier programme lu (delai, commission estimee, FAQ), pour les ecrans hors ligne. */
   programmeCache: 'programme_cache',
+  /**
+   * Prospects, avis et messages au support faits sans reseau, dans l'ordre, chacun avec sa cle
+   * d'idempotence ; lus et ecrits par `file_envois.ts`, effaces avec la session.
+   */
+  fileEnvois: 'file_envois',
 });
 
 const _JOURNAL_VIDE = '{"evenements":[]}';
@@ -334,6 +339,16 @@ export class StockageLocal {
       ClesStockage.derniereSynchronisation,
       instant.toISOString(),
     );
+  }
+
+  /** Le texte garde de la file des envois, sans controle (`file_envois.ts` le lit) ; null sans file. */
+  static obtenirFileEnvoisJson(): string | null {
+    return StockageLocal._instance.lire(ClesStockage.fileEnvois);
+  }
+
+  static async sauvegarderFileEnvoisJson(texte: string, session?: number): Promise<void> {
+    if (StockageLocal._sessionClose(session)) return;
+    return StockageLocal._instance.ecrire(ClesStockage.fileEnvois, texte);
   }
 
   /** Le texte garde, sans controle (le journal s'en charge). */

@@ -1,8 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { masquerNotification } from '../widgets/ui/notification';
 import { ERREUR_CHAMPS_VIDES, ERREUR_MESSAGE_COURT } from '@/logique/avis_logique';
 import { AGENT, preparerBanc, repondreJson, type Banc } from '../../test/essai_ecrans';
+import { DELAI_REBOND_MS } from '@/donnees/mutation';
+import { StockageLocal } from '@/lienbackend/stockage_local';
+import { restaurerReseau, utiliserDoubleReseau } from '@/plateforme/reseau';
+import { textesFileEnvois } from '@/textes/file_envois';
 import { FeedbackPage } from './feedback_page';
 
 let banc: Banc;
@@ -157,5 +161,50 @@ describe('cle d idempotence de l envoi', () => {
     const [premiere, seconde] = cles();
     expect(premiere).toMatch(/^[0-9a-f-]{36}$/);
     expect(seconde === premiere).toBe(meme);
+  });
+});
+
+describe('sans reseau', () => {
+  afterEach(() => restaurerReseau());
+
+  it('l avis est garde et le formulaire le dit, sans remerciement ; refuse au retour du reseau, Modifier remplit le formulaire', async () => {
+    banc = await preparerBanc();
+    const reseau = utiliserDoubleReseau({ connecte: false });
+    let refuser = true;
+    banc.serveur.route('/orvo/feedbacks', (_r, rep) =>
+      refuser
+        ? repondreJson(rep, 400, { message: 'Message refuse : lien interdit.' })
+        : repondreJson(rep, 201, { data: { id: 'f2' } }),
+    );
+    banc.rendre(<FeedbackPage />);
+    saisir('Nom et prenom', 'Awa Kone');
+    saisir('Votre message', 'Le retrait Wave est arrive en une heure.');
+    fireEvent.click(screen.getByRole('radio', { name: 'Retrait' }));
+    soumettre();
+    await waitFor(() => expect(notification()).toBe(textesFileEnvois.avisGarde));
+    expect(screen.queryByText('Merci pour votre avis !')).toBeNull();
+    expect(banc.recues('/orvo/feedbacks')).toEqual([]);
+    expect(champ('Votre message').value).toBe('');
+    const etat = () => within(screen.getByTestId('envoi-en-file')).getByTestId('envoi-etat');
+    expect(etat().textContent).toBe(textesFileEnvois.enAttente);
+
+    act(() => reseau.changer({ connecte: true }));
+    await waitFor(() =>
+      expect(etat().textContent).toBe(textesFileEnvois.refuse('Message refuse : lien interdit.')),
+    );
+    fireEvent.click(screen.getByRole('button', { name: textesFileEnvois.modifier }));
+    expect(champ('Votre message').value).toBe('Le retrait Wave est arrive en une heure.');
+    expect(screen.getByRole('radio', { name: 'Retrait' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+
+    refuser = false;
+    // Un doigt qui rebondit apres la mise en file ne renvoie rien : l'agent corrige plus tard.
+    await act(() => new Promise((ok) => setTimeout(ok, DELAI_REBOND_MS + 50)));
+    saisir('Votre message', 'Le retrait Wave est arrive en une heure, merci.');
+    soumettre();
+    await screen.findByText('Merci pour votre avis !');
+    // L'avis corrige a remplace le refuse : plus rien dans la file.
+    expect(StockageLocal.obtenirFileEnvoisJson()).toBe('[]');
   });
 });

@@ -7,6 +7,9 @@ import { useState } from 'react';
 import { useAgent } from '@/donnees/session';
 import { useThemeSombre } from '@/donnees/theme';
 import { useEnvoyerAvis } from '@/donnees/avis';
+import { elementsDuGenre, useFileEnvois, type ElementFileEnvois } from '@/donnees/file_envois';
+import { CarteEnvoiEnFile } from '@/widgets/carte_envoi_en_file';
+import { textesFileEnvois } from '@/textes/file_envois';
 import { TEINTES_TEXTE } from '@/styles/themes';
 import { useRouteur } from '@/routes/contexte_routeur';
 import { CarteGlass } from '@/widgets/carte_glass';
@@ -148,6 +151,15 @@ function useChampsAvis() {
     setMessage,
     setCategorie,
     setRecommande,
+    /** Le formulaire rempli avec un avis refuse de la file, a corriger. */
+    remplir: (avis: Extract<ElementFileEnvois, { genre: 'avis' }>['charge']) => {
+      setNomPose(true);
+      setNom(avis.nomPrenom);
+      setContact(avis.contact);
+      setMessage(avis.message);
+      setCategorie(avis.categorie);
+      setRecommande(avis.recommanderait);
+    },
     vider: () => {
       setNom('');
       setContact('');
@@ -158,9 +170,41 @@ function useChampsAvis() {
   };
 }
 
+/** Les avis gardes sans reseau : en attente, ou refuses (a modifier dans le formulaire). */
+function AvisEnFile({ surModifier }: { surModifier: (cle: string) => void }) {
+  const { file, elements } = useFileEnvois();
+  const avis = elementsDuGenre(elements, 'avis');
+  if (avis.length === 0) return null;
+  return (
+    <section className="avis-file" aria-label={textesFileEnvois.titreAvisEnFile}>
+      <_SectionTitre texte={textesFileEnvois.titreAvisEnFile} />
+      {avis.map((element) => (
+        <CarteEnvoiEnFile
+          key={element.cle}
+          titre={element.charge.categorie}
+          details={[element.charge.message]}
+          refus={element.refus}
+          surModifier={() => surModifier(element.cle)}
+          surSupprimer={() => file.supprimer(element.cle)}
+        />
+      ))}
+    </section>
+  );
+}
+
 function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
   const champs = useChampsAvis();
   const envoi = useEnvoyerAvis();
+  const { file } = useFileEnvois();
+  // L'avis refuse que le formulaire corrige : il quitte la file une fois le nouveau parti.
+  const [remplace, setRemplace] = useState<string | undefined>(undefined);
+
+  const modifier = (cle: string) => {
+    const element = file.element(cle);
+    if (element?.genre !== 'avis') return;
+    champs.remplir(element.charge);
+    setRemplace(cle);
+  };
 
   async function _soumettre() {
     if (envoi.occupe()) return;
@@ -177,10 +221,17 @@ function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
       categorie: champs.categorie,
       message: champs.message,
       recommanderait: champs.recommande,
+      ...(remplace !== undefined ? { remplace } : {}),
     });
     if (issue.etat === 'echouee') afficherNotification(issue.message, { type: 'erreur' });
     if (issue.etat !== 'reussie') return;
     champs.vider();
+    setRemplace(undefined);
+    // Garde sur le telephone, il n'est pas encore recu : pas de remerciement, l'avis le dit.
+    if (issue.valeur === 'enFile') {
+      afficherNotification(textesFileEnvois.avisGarde, { type: 'succes', dureeMs: 6000 });
+      return;
+    }
     surEnvoye();
   }
 
@@ -193,6 +244,7 @@ function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
         void _soumettre();
       }}
     >
+      <AvisEnFile surModifier={modifier} />
       <Entree effet="glisser" delaiMs={50} decalageY={12}>
         <_SectionTitre texte="Qui etes-vous" />
         <CarteGlass>

@@ -10,6 +10,9 @@ import { ligneCommission } from '@/commun/commission';
 import { useProgramme } from '@/donnees/programme';
 import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';
 import { statutProspect } from '@/commun/statuts';
+import { elementsDuGenre, useFileEnvois } from '@/donnees/file_envois';
+import { useRouteur } from '@/routes/contexte_routeur';
+import { CarteEnvoiEnFile } from '@/widgets/carte_envoi_en_file';
 
 function _labelStatut(statut: string): string {
   return statutProspect(statut).label;
@@ -64,6 +67,32 @@ function _CarteProspect({
   );
 }
 
+/**
+ * Les prospects enregistres sans reseau, en tete de la liste : ils attendent leur envoi, ou le
+ * serveur les a refuses (modifier rouvre le formulaire du parrainage, rempli avec eux).
+ */
+function ProspectsEnFile() {
+  const { file, elements } = useFileEnvois();
+  const routeur = useRouteur();
+  const prospects = elementsDuGenre(elements, 'prospect');
+  if (prospects.length === 0) return null;
+  return (
+    <ul className="gains-liste gains-file" aria-label="Prospects en attente d envoi">
+      {prospects.map((element) => (
+        <li key={element.cle}>
+          <CarteEnvoiEnFile
+            titre={element.charge.nom}
+            details={[element.charge.contact]}
+            refus={element.refus}
+            surModifier={() => routeur.push('/ReferralPage', { modifier: element.cle })}
+            surSupprimer={() => file.supprimer(element.cle)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function ProspectsPage() {
   const prospects = useProspects();
   const sombre = useThemeSombre();
@@ -86,6 +115,7 @@ export function ProspectsPage() {
         </>
       }
       libelleListe="Prospects"
+      enTete={<ProspectsEnFile />}
       hauteurEstimee={190}
       cle={(p, i) => p.idReferral || `position-${i}`}
       carte={(p, _i, rang) => (

@@ -34,6 +34,8 @@ import {
   verifierSaisieRetrait,
 } from '@/logique/retrait_validation';
 import { COULEURS_ECRANS, TEINTES_TEXTE } from '@/styles/themes';
+import { useEnLigne } from '@/widgets/barre_hors_ligne';
+import { textesFileEnvois } from '@/textes/file_envois';
 import './retrait_page.css';
 
 const _BLEU = TEINTES_TEXTE.ciel.teinte;
@@ -202,12 +204,22 @@ function ChoixMoyen({
   );
 }
 
-function BoutonSoumettre({ envoi, surAppui }: { envoi: boolean; surAppui: () => void }) {
+function BoutonSoumettre({
+  envoi,
+  enLigne,
+  surAppui,
+}: {
+  envoi: boolean;
+  enLigne: boolean;
+  surAppui: () => void;
+}) {
   return (
     <button
       type="button"
       className="retrait-soumettre"
       data-action-formulaire=""
+      aria-disabled={!enLigne || undefined}
+      aria-describedby={enLigne ? undefined : 'retrait-sans-reseau'}
       aria-busy={envoi || undefined}
       aria-label={envoi ? 'Envoi en cours' : undefined}
       onClick={surAppui}
@@ -253,6 +265,7 @@ function useFormulaireRetrait() {
   const agent = useAgent();
   const { stats, utilisateur } = useStats();
   const demande = useSoumettreDemande();
+  const enLigne = useEnLigne();
   const [montant, setMontant] = useState('');
   const [email, setEmail] = useState(() => agent?.email ?? '');
   const [telephone, setTelephone] = useState(() => agent?.telephone ?? '');
@@ -265,6 +278,12 @@ function useFormulaireRetrait() {
   const soumettre = async () => {
     // Un toucher pendant l'envoi, ou apres le succes, ne montre rien de plus.
     if (demande.occupe()) return;
+    // Jamais garde pour plus tard : une demande partie des heures apres, sur un solde qui a
+    // change, surprendrait l'agent. Sans reseau, rien ne part.
+    if (!enLigne) {
+      _notifierErreur(textesFileEnvois.retraitSansReseau);
+      return;
+    }
     const verification = verifierSaisieRetrait({ montant, email, telephone }, solde);
     if (!verification.ok) {
       _notifierErreur(verification.message);
@@ -291,6 +310,7 @@ function useFormulaireRetrait() {
     choisirMoyen: setMoyenChoisi,
     texteSolde: avecDevise(formaterSoldeBrut(solde)),
     envoi: demande.enCours,
+    enLigne,
     soumettre,
     messageSucces,
     delaiRetraitHeures,
@@ -361,7 +381,12 @@ export function RetraitPage() {
 
           {/* Sans entree : le bouton se touche des l'arrivee de la page, le reste entre autour. */}
           <div>
-            <BoutonSoumettre envoi={f.envoi} surAppui={soumettre} />
+            {!f.enLigne && (
+              <p className="retrait-sans-reseau" id="retrait-sans-reseau">
+                {textesFileEnvois.retraitSansReseau}
+              </p>
+            )}
+            <BoutonSoumettre envoi={f.envoi} enLigne={f.enLigne} surAppui={soumettre} />
           </div>
 
           <Entree effet="fondu" delaiMs={350} dureeMs={300}>

@@ -32,6 +32,8 @@ export interface ProprietesPageListeGains<T> {
   cle: (element: T, position: number) => string | number;
   /** `rang` : rang d'entree de la carte, `null` si elle est deja entree une fois. */
   carte: (element: T, position: number, rang: number | null) => ReactNode;
+  /** Ce qui passe avant la liste, vide ou non (les envois encore dans la file). */
+  enTete?: ReactNode;
 }
 
 export function PageListeGains<T>({
@@ -46,6 +48,7 @@ export function PageListeGains<T>({
   hauteurEstimee,
   cle,
   carte,
+  enTete,
 }: ProprietesPageListeGains<T>) {
   const app = useAppCourant();
   const lireApp = useAppCourantSansEcoute();
@@ -78,6 +81,7 @@ export function PageListeGains<T>({
               </CarteGlass>
             </Entree>
             <LigneMiseAJour className="gains-mise-a-jour" />
+            {enTete}
 
             {elements.length === 0 ? (
               <div className="gains-vide-cadre">

@@ -8,6 +8,7 @@
  */
 import type { PremierePage } from '../services/api_service';
 import { StockageLocal } from '../stockage_local';
+import { relancerFilesEnvois } from '../file_envois';
 import {
   ActionsJournal,
   JournalEvenementsService,
@@ -107,6 +108,8 @@ export async function synchroniser(
       session,
     });
     coeur.notifier();
+    // Le serveur vient de repondre : ce qui attendait le reseau part sans attendre son essai.
+    relancerFilesEnvois();
     return !_complete(prospects.value) || !retraitsComplets;
   } catch (erreur) {
     // Les chiffres restent ceux de la derniere reussite, et l'ecran doit le dire.

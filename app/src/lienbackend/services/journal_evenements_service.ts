@@ -19,6 +19,8 @@ export const ActionsJournal = Object.freeze({
   confirmerChangementEmail: 'confirmer_changement_email',
   soumettreDemande: 'soumettre_demande',
   uploadJournal: 'upload_journal',
+  /** Un envoi garde sans reseau : mis en file, parti, refuse, ou file illisible ecartee. */
+  fileEnvois: 'file_envois',
 });
 
 export const SourcesJournal = Object.freeze({

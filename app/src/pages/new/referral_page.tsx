@@ -13,6 +13,8 @@ import {
   type UIEvent,
 } from 'react';
 import { useCreerProspect, useProspects, type ReferralModele } from '@/donnees/prospects';
+import { useFileEnvois } from '@/donnees/file_envois';
+import { textesFileEnvois } from '@/textes/file_envois';
 import { useActualiser, useStats } from '@/donnees/stats';
 import type { UtilisateurModele } from '@/donnees/session';
 import { REGLAGES } from '@/reglages';
@@ -183,6 +185,18 @@ function _prospectCard(prospect: ReferralModele, position: number): ReactNode {
 
 interface Feuille {
   fermer: (resultat: boolean) => void;
+}
+
+export interface ProprietesReferralPage {
+  /** La cle d'un prospect refuse de la file des envois : la feuille s'ouvre remplie avec lui. */
+  modifier?: string;
+}
+
+/** Ce que la feuille montre en s'ouvrant : vide, ou un prospect refuse a corriger. */
+interface SaisieDepart {
+  nom: string;
+  contact: string;
+  remplace?: string;
 }
 
 /** Au-dela, un defilement vers le bas reduit le bouton ; pres du haut, il reste etendu. */
@@ -376,11 +390,13 @@ function useCreationProspect(utilisateur: UtilisateurModele | null) {
   const feuilleRef = useRef<Feuille | null>(null);
   const [nom, setNom] = useState('');
   const [contact, setContact] = useState('');
+  const [remplace, setRemplace] = useState<string | undefined>(undefined);
 
-  const ouvrir = (): Promise<void> => {
+  const ouvrir = (depart: SaisieDepart = { nom: '', contact: '' }): Promise<void> => {
     if (!utilisateur || feuilleRef.current) return Promise.resolve();
-    setNom('');
-    setContact('');
+    setNom(depart.nom);
+    setContact(depart.contact);
+    setRemplace(depart.remplace);
     creation.rouvrir();
     return new Promise<void>((resoudre) => {
       const ouverte: Feuille = {
@@ -412,11 +428,16 @@ function useCreationProspect(utilisateur: UtilisateurModele | null) {
       nom: nomSaisi,
       contact: contactSaisi,
       codeParrainage: codeParrainage(utilisateur),
+      ...(remplace !== undefined ? { remplace } : {}),
     });
     // Un echec se lit sur la page meme quand la feuille s'est fermee entre-temps.
     if (issue.etat === 'echouee') afficherNotification(issue.message, { type: 'erreur' });
     if (issue.etat !== 'reussie') return;
     ouverte.fermer(true);
+    if (issue.valeur === 'enFile') {
+      afficherNotification(textesFileEnvois.prospectGarde, { type: 'succes', dureeMs: 4000 });
+      return;
+    }
     afficherNotification(textesParrainage.prospectEnregistre, {
       type: 'succes',
       couleur: _VERT,
@@ -476,13 +497,30 @@ function FeuilleProspect({ creation }: { creation: ReturnType<typeof useCreation
   );
 }
 
-export function ReferralPage() {
+/** Le prospect refuse a modifier, une fois : la feuille s'ouvre remplie avec lui a l'arrivee. */
+function useOuvrirPourModifier(
+  modifier: string | undefined,
+  ouvrir: (depart: SaisieDepart) => Promise<void>,
+) {
+  const { file } = useFileEnvois();
+  const fait = useRef(false);
+  useEffect(() => {
+    if (fait.current || modifier === undefined) return;
+    fait.current = true;
+    const element = file.element(modifier);
+    if (element?.genre !== 'prospect') return;
+    void ouvrir({ nom: element.charge.nom, contact: element.charge.contact, remplace: modifier });
+  }, [file, modifier, ouvrir]);
+}
+
+export function ReferralPage({ modifier }: ProprietesReferralPage = {}) {
   const { stats, utilisateur } = useStats();
   const prospects = useProspects();
   const actualiser = useActualiser();
   const routeur = useRouteur();
   const estMonte = useEstMonte();
   const creation = useCreationProspect(utilisateur);
+  useOuvrirPourModifier(modifier, creation.ouvrir);
   const [qrOuvert, setQrOuvert] = useState(false);
   // Le generateur arrive avec la page, pas avec la feuille : elle s'ouvre aussi sans reseau.
   useEffect(() => prechargerGenerateurQr(), []);

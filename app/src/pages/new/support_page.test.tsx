@@ -7,6 +7,7 @@ import { REGLAGES } from '@/reglages';
 import { masquerNotification } from '@/widgets/ui/notification';
 import { preparerBanc, type Banc } from '../../../test/essai_ecrans';
 import { repondreJson } from '../../../test/serveur_essai';
+import { textesFileEnvois } from '@/textes/file_envois';
 import { SupportPage } from './support_page';
 
 // Un programme de trois questions, dans la forme que sert le serveur.
@@ -145,6 +146,34 @@ describe('formulaire de contact', () => {
       'Samedi\u202f: 9\u00a0h\u00a000 – 17\u00a0h\u00a000',
       'Dimanche\u202f: 10\u00a0h\u00a000 – 14\u00a0h\u00a000',
     ]);
+  });
+
+  it('une requete restee sans reponse : le message est garde, le formulaire le dit, et il repart sous la meme cle', async () => {
+    let coupee = true;
+    banc.serveur.route('/orvo/support/messages', (_r, rep) => {
+      if (coupee) {
+        coupee = false;
+        rep.destroy();
+        return;
+      }
+      repondreJson(rep, 201, { data: { id: 'msg_2' } });
+    });
+    ouvrirFormulaire();
+    saisir('Retrait en attente', 'Ma demande du 3 mars.');
+    envoyer();
+    await waitFor(() => expect(notification()?.textContent).toBe(textesFileEnvois.messageGarde));
+    expect(valeurs()).toEqual(['', '']);
+    expect(screen.getByTestId('envoi-en-file').textContent).toContain('Retrait en attente');
+    await waitFor(() => expect(screen.queryByTestId('envoi-en-file')).toBeNull(), {
+      timeout: 5000,
+    });
+    const recues = banc.recues('/orvo/support');
+    expect(recues).toHaveLength(2);
+    expect(recues[1]!.entetes['idempotency-key']).toBe(recues[0]!.entetes['idempotency-key']);
+    expect(banc.corpsJson(recues[1]!)).toEqual({
+      sujet: 'Retrait en attente',
+      message: 'Ma demande du 3 mars.',
+    });
   });
 
   it('un refus du serveur se lit en rouge et les champs restent', async () => {

@@ -7,6 +7,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useEnvoyerMessageSupport } from '@/donnees/support';
+import { elementsDuGenre, useFileEnvois } from '@/donnees/file_envois';
+import { textesFileEnvois } from '@/textes/file_envois';
+import { CarteEnvoiEnFile } from '@/widgets/carte_envoi_en_file';
 import { useProgramme, type QuestionFaq } from '@/donnees/programme';
 import { ouvrirLienExterne } from '@/plateforme/liens_externes';
 import { REGLAGES } from '@/reglages';
@@ -193,6 +196,27 @@ function OngletFaq() {
   );
 }
 
+/** Les messages gardes sans reseau : en attente, ou refuses (a modifier dans le formulaire). */
+function MessagesEnFile({ surModifier }: { surModifier: (cle: string) => void }) {
+  const { file, elements } = useFileEnvois();
+  const messages = elementsDuGenre(elements, 'support');
+  if (messages.length === 0) return null;
+  return (
+    <section className="support-file" aria-label={textesFileEnvois.titreMessagesEnFile}>
+      {messages.map((element) => (
+        <CarteEnvoiEnFile
+          key={element.cle}
+          titre={element.charge.sujet}
+          details={[element.charge.message]}
+          refus={element.refus}
+          surModifier={() => surModifier(element.cle)}
+          surSupprimer={() => file.supprimer(element.cle)}
+        />
+      ))}
+    </section>
+  );
+}
+
 /** Le formulaire de contact : le succes ne se dit qu'une fois le message enregistre. */
 function OngletContact() {
   const [sujet, setSujet] = useState('');
@@ -201,6 +225,18 @@ function OngletContact() {
   // rebond du doigt) remplacerait sinon le succes par le refus des champs vides.
   const [attendNouveauTexte, setAttendNouveauTexte] = useState(false);
   const envoi = useEnvoyerMessageSupport();
+  const { file } = useFileEnvois();
+  // Le message refuse que le formulaire corrige : il quitte la file une fois le nouveau parti.
+  const [remplace, setRemplace] = useState<string | undefined>(undefined);
+
+  const modifier = (cle: string) => {
+    const element = file.element(cle);
+    if (element?.genre !== 'support') return;
+    setSujet(element.charge.sujet);
+    setMessage(element.charge.message);
+    setAttendNouveauTexte(false);
+    setRemplace(cle);
+  };
 
   const changerSujet = (valeur: string) => {
     setSujet(valeur);
@@ -217,12 +253,25 @@ function OngletContact() {
       afficherNotification(textesSupport.champsVides, { type: 'erreur' });
       return;
     }
-    const issue = await envoi.lancer({ sujet, message });
+    const issue = await envoi.lancer({
+      sujet,
+      message,
+      ...(remplace !== undefined ? { remplace } : {}),
+    });
     if (issue.etat === 'echouee') afficherNotification(issue.message, { type: 'erreur' });
     if (issue.etat !== 'reussie') return;
     setSujet('');
     setMessage('');
     setAttendNouveauTexte(true);
+    setRemplace(undefined);
+    if (issue.valeur === 'enFile') {
+      afficherNotification(textesFileEnvois.messageGarde, {
+        type: 'succes',
+        couleur: COULEURS_AIDE.succes,
+        dureeMs: 6000,
+      });
+      return;
+    }
     afficherNotification(textesSupport.messageEnvoye, {
       type: 'succes',
       couleur: COULEURS_AIDE.succes,
@@ -232,6 +281,7 @@ function OngletContact() {
   return (
     <div className="support-onglet-defileur">
       <div className="support-formulaire">
+        <MessagesEnFile surModifier={modifier} />
         <PlovoInputField
           label={textesSupport.sujet}
           hint={textesSupport.indicationSujet}

@@ -21,6 +21,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useDeconnexion, type UtilisateurModele } from '@/donnees/session';
+import { useFileEnvois } from '@/donnees/file_envois';
+import { confirmerPerteEnvois } from '@/widgets/carte_envoi_en_file';
 import { useStats, type StatsModele } from '@/donnees/stats';
 import { useBasculerTheme, useThemeSombre } from '@/donnees/theme';
 import { vibrationSelection } from '@/plateforme/vibrations';
@@ -167,6 +169,7 @@ export function AppDrawer() {
   const themeSombre = useThemeSombre();
   const basculerTheme = useBasculerTheme();
   const deconnecter = useDeconnexion();
+  const { elements: envoisEnFile } = useFileEnvois();
   const routeur = useRouteur();
   const fermer = useFermerTiroir();
   const { nom, contact, solde } = valeursTiroir(utilisateur, stats);
@@ -181,7 +184,10 @@ export function AppDrawer() {
   const _deconnecter = async () => {
     // Le routeur est pris tant que le tiroir est affiche ; le tiroir a disparu une fois deconnecte.
     const r = routeur;
+    const enFile = envoisEnFile.length;
     fermer();
+    // Ce qui attend encore son envoi part avec la session : l'agent le sait avant de choisir.
+    if (enFile > 0 && !(await confirmerPerteEnvois(enFile))) return;
     try {
       await deconnecter();
     } catch {
