@@ -25,8 +25,8 @@ describe('accords', () => {
     [
       textesLotOuvert.reviennent,
       [
-        'Ses 0 demande revient aux demandes approuvées à payer.',
-        'Ses 1 demande revient aux demandes approuvées à payer.',
+        'Aucune demande ne revient aux demandes approuvées à payer.',
+        'Sa demande revient aux demandes approuvées à payer.',
         'Ses 2 demandes reviennent aux demandes approuvées à payer.',
       ],
     ],

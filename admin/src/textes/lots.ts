@@ -93,7 +93,9 @@ export const textesLotOuvert = {
   reviennent: (n: number) =>
     n > 1
       ? `Ses ${n} demandes reviennent aux demandes approuvées à payer.`
-      : `Ses ${n} demande revient aux demandes approuvées à payer.`,
+      : n === 1
+        ? 'Sa demande revient aux demandes approuvées à payer.'
+        : 'Aucune demande ne revient aux demandes approuvées à payer.',
 } as const;
 
 /** Les fautes du fichier des resultats, chacune nommee par sa ligne. */
