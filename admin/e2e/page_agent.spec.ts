@@ -139,3 +139,64 @@ for (const taille of [
     }
   });
 }
+
+test('l accueil compte le prospect valide et le retrait paye au jour de la decision', async ({
+  browser,
+}) => {
+  test.slow();
+  const contexte = await browser.newContext();
+  try {
+    const bo = new ModeleBackOffice(await contexte.newPage());
+    const { page } = bo;
+    await bo.demanderCode(EQUIPE);
+    await bo.saisirCode(await dernierCode(api, EQUIPE), EQUIPE);
+    const chiffres = page.getByRole('list', { name: 'Chiffres de la semaine' });
+    /** Le nombre et le total d'un chiffre de l'accueil, une fois lu. */
+    const lire = async (titre: string) => {
+      const valeur = chiffres.getByRole('listitem').filter({ hasText: titre }).locator('strong');
+      await expect(valeur).toBeVisible();
+      const [nombre, total] = ((await valeur.textContent()) ?? '').split('·');
+      return { nombre: Number(nombre), total: Number((total ?? '').replace(/\D/g, '')) };
+    };
+    await bo.aller('Accueil');
+    const valides = await lire('Prospects validés cette semaine');
+    const payes = await lire('Retraits payés ce mois');
+
+    // Le prospect en attente est valide, le retrait de l'agent approuve puis paye, aujourd'hui.
+    const origine = { origin: new URL(page.url()).origin };
+    const prospects = (await (
+      await page.request.get(`/orvo/staff/prospects?agent=${agent.id}&statut=en_attente`)
+    ).json()) as { items: { id: string; version: number }[] };
+    const [enAttente] = prospects.items;
+    const validation = await page.request.post(`/orvo/staff/prospects/${enAttente!.id}/valider`, {
+      headers: origine,
+      data: { commission: '1000', version: enAttente!.version },
+    });
+    expect(validation.ok(), await validation.text()).toBeTruthy();
+    const retraits = (await (
+      await page.request.get(`/orvo/staff/retraits?agent=${agent.id}&statut=en_attente`)
+    ).json()) as { items: { id: string }[] };
+    const [retrait] = retraits.items;
+    for (const [action, data] of [
+      ['approuver', {}],
+      ['payer', { reference: 'WAVE-ACCUEIL-1' }],
+    ] as const) {
+      const r = await page.request.post(`/orvo/staff/retraits/${retrait!.id}/${action}`, {
+        headers: origine,
+        data,
+      });
+      expect(r.ok(), await r.text()).toBeTruthy();
+    }
+
+    await bo.aller('Accueil');
+    await expect
+      .poll(async () => (await lire('Prospects validés cette semaine')).nombre)
+      .toBe(valides.nombre + 1);
+    expect(await lire('Retraits payés ce mois')).toEqual({
+      nombre: payes.nombre + 1,
+      total: payes.total + 1500,
+    });
+  } finally {
+    await contexte.close();
+  }
+});
