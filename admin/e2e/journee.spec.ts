@@ -110,10 +110,10 @@ for (const taille of TAILLES) {
       await geste(page.getByRole('button', { name: 'Filtrer' }).click());
       await bo.attendreChargement();
       await expect(lots.demande(EMAIL_AGENT)).toHaveCount(50);
-      await geste(page.getByRole('checkbox', { name: /^Tout selectionner/ }).check());
-      await expect(lots.selection).toContainText('50 demande(s) choisie(s), 50 000 F CFA');
-      await geste(page.getByRole('button', { name: 'Creer le lot' }).click());
-      await expect(bo.dialogue).toContainText('50 demande(s), 50 000 F CFA');
+      await geste(page.getByRole('checkbox', { name: /^Tout sélectionner/ }).check());
+      await expect(lots.selection).toContainText('50 demandes choisies, 50 000 F CFA');
+      await geste(page.getByRole('button', { name: 'Créer le lot' }).click());
+      await expect(bo.dialogue).toContainText('50 demandes, 50 000 F CFA');
       await geste(bo.dialogue.getByRole('button', { name: 'Confirmer' }).click());
       await expect(lots.titreLot).toBeVisible();
       // Le fichier que l'operateur rend : une reference par demande payee.
@@ -122,7 +122,7 @@ for (const taille of TAILLES) {
         ...ids.map((id, i) => `${id};MM-JOURNEE-${taille.suffixe}-${i};paye`),
       ].join('\n');
       await geste(lots.choisirFichierResultats('resultats.csv', fichier));
-      await expect(bo.dialogue).toContainText('Appliquer 50 resultat(s)');
+      await expect(bo.dialogue).toContainText('Appliquer 50 résultats');
       await geste(bo.dialogue.getByRole('button', { name: 'Confirmer' }).click());
       await expect(bo.dialogue).toBeHidden();
       expect(gestes).toBeLessThan(10);
@@ -171,25 +171,25 @@ for (const taille of TAILLES) {
       await expect(
         bo.tableau('Prospects').getByRole('row').filter({ hasText: 'Boutique Lot' }),
       ).toHaveCount(20);
-      await page.getByRole('checkbox', { name: /^Tout selectionner sur la page/ }).check();
-      await expect(page.locator('.selection')).toContainText('20 prospect(s) choisi(s)');
+      await page.getByRole('checkbox', { name: /^Tout sélectionner sur la page/ }).check();
+      await expect(page.locator('.selection')).toContainText('20 prospects choisis');
       // Un collegue refuse l'un d'eux pendant que la page est ouverte.
       await ligneDeCommande('refuser-prospect', ids[7]!);
-      await page.getByRole('button', { name: 'Valider la selection' }).click();
-      await expect(bo.dialogue).toContainText('Valider 20 prospect(s)');
+      await page.getByRole('button', { name: 'Valider la sélection' }).click();
+      await expect(bo.dialogue).toContainText('Valider 20 prospects');
       await bo.dialogue.getByLabel('Commission par prospect (F CFA)').fill('2000');
-      await expect(bo.dialogue).toContainText('Total credite : 40 000 F CFA');
+      await expect(bo.dialogue).toContainText('Total crédité : 40 000 F CFA');
       await bo.confirmer();
-      const resultat = page.getByRole('region', { name: 'Resultat de l action groupee' });
+      const resultat = page.getByRole('region', { name: 'Résultat de l’action groupée' });
       await expect(resultat.getByRole('status')).toContainText(
-        '19 faite(s) (38 000 F CFA), 1 laissee(s)',
+        '19 faites (38 000 F CFA), 1 laissée',
       );
-      await expect(resultat.getByRole('list', { name: 'Lignes laissees' })).toContainText(
+      await expect(resultat.getByRole('list', { name: 'Lignes laissées' })).toContainText(
         `Boutique Lot ${taille.suffixe} 7`,
       );
       expect((await soldeAgent()) - avant).toBe(19 * 2000);
       // Le prospect refuse l'est reste.
-      await onglets.getByRole('button', { name: /^Refuse/ }).click();
+      await onglets.getByRole('button', { name: /^Refusé/ }).click();
       await bo.attendreChargement();
       await expect(bo.ligne('Prospects', `Boutique Lot ${taille.suffixe} 7`)).toContainText(
         'refuse',
@@ -214,14 +214,17 @@ for (const taille of TAILLES) {
       ).toBeVisible();
       await bo.aller('Retraits');
       await expect(page.getByRole('button', { name: 'Approuver' })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Approuver la selection' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Approuver la sélection' })).toHaveCount(0);
       const origine = { origin: new URL(page.url()).origin };
       const valider = await page.request.post('/orvo/staff/prospects/inconnu/valider', {
         headers: origine,
         data: { commission: '1000' },
       });
       expect(valider.status()).toBe(403);
-      expect(((await valider.json()) as { message: string }).message).toContain('Action refusee');
+      expect(((await valider.json()) as { message: string }).message).toMatch(
+        // Le message du serveur, avant ou apres ses accents.
+        /Action refus[eé]e/,
+      );
       await contexte.close();
 
       const autre = await browser.newContext();
@@ -230,7 +233,7 @@ for (const taille of TAILLES) {
         ops.navigation.getByRole('link', { name: 'Lots de paiement', exact: true }),
       ).toHaveCount(0);
       await ops.aller('Retraits');
-      await expect(ops.page.getByRole('button', { name: 'Marquer comme paye' })).toHaveCount(0);
+      await expect(ops.page.getByRole('button', { name: 'Marquer comme payé' })).toHaveCount(0);
       const lot = await ops.page.request.post('/orvo/staff/lots', {
         headers: { origin: new URL(ops.page.url()).origin },
         data: { retraits: ['inconnu'], versions: { inconnu: 0 } },

@@ -51,7 +51,8 @@ async function connecterEquipe(page: Page, email: string): Promise<ModeleBackOff
   const modele = new ModeleBackOffice(page);
   await modele.demanderCode(email);
   await expect(
-    page.getByText('Si cette adresse a un compte, un code lui a ete envoye.'),
+    // Le message du serveur, avec ou sans ses accents.
+    page.getByText(/Si cette adresse a un compte, un code lui a [eé]t[eé] envoy[eé]\./),
   ).toBeVisible();
   await modele.saisirCode(await dernierCode(api, email), email);
   return modele;
@@ -161,10 +162,10 @@ test('un lot prend les deux demandes, un fichier par moyen avec leurs identifian
   await expect(lots.demande(ORANGE)).toBeVisible();
   await expect(lots.demande(WAVE)).toBeVisible();
   await lots.toutSelectionner();
-  await expect(lots.selection).toHaveText('2 demande(s) choisie(s), 7 300 F CFA');
+  await expect(lots.selection).toHaveText('2 demandes choisies, 7 300 F CFA');
   await capture(bo.page, 'lots-a-payer');
   const idLot = await lots.creerLot();
-  await expect(bo.succes.first()).toContainText(`Lot ${idLot} cree : 2 demande(s)`);
+  await expect(bo.succes.first()).toContainText(`Lot ${idLot} créé : 2 demandes`);
   await expect(lots.ligne(ids.orange)).toContainText('en_paiement');
   for (const [nom, moyen, id, montant] of [
     ['Orange Money', 'orange', ids.orange, '3100'],
@@ -203,7 +204,9 @@ test('refuser une demande du lot est refuse : la session restee ouverte recoit l
   const refus = collegue.page.locator('main').getByRole('alert');
   await expect(refus).toBeVisible();
   // Le message dit ce qui a change, par qui et quand.
-  await expect(refus).toContainText(`La demande ${ids.orange} a change depuis votre affichage`);
+  await expect(refus).toContainText(
+    new RegExp(`La demande ${ids.orange} a chang[eé] depuis votre affichage`),
+  );
   await expect(refus).toContainText('"en_paiement"');
   await expect(refus).toContainText(EQUIPE);
   // La ligne relue : dans le lot, sans bouton d'action.
@@ -219,10 +222,10 @@ test('refuser une demande du lot est refuse : la session restee ouverte recoit l
 
 test('l un paye avec sa reference, l autre echoue : l agent voit la reference, et l autre en cours', async () => {
   await lots.saisirPaye(ids.orange, REFERENCE);
-  await expect(bo.succes.first()).toContainText('1 resultat(s) applique(s)');
+  await expect(bo.succes.first()).toContainText('1 résultat appliqué');
   await expect(lots.ligne(ids.orange)).toContainText(REFERENCE);
   await expect(lots.ligne(ids.orange).getByRole('button')).toHaveCount(0);
-  await lots.saisirEchoue(ids.wave, 'Remettre a payer');
+  await lots.saisirEchoue(ids.wave, 'Remettre à payer');
   await expect(lots.ligne(ids.wave)).toContainText('approuve');
   await expect(bo.page.getByText('Clos', { exact: true })).toBeVisible();
   await capture(bo.page, 'lot-clos');
@@ -231,8 +234,8 @@ test('l un paye avec sa reference, l autre echoue : l agent voit la reference, e
   const resume = lots.historique(idLot);
   await expect(resume).toContainText('Clos');
   await expect(resume).toContainText('7 300 F CFA');
-  await expect(resume.locator('td[data-titre="Payees"]')).toHaveText('1');
-  await expect(resume.locator('td[data-titre="Echouees"]')).toHaveText('1');
+  await expect(resume.locator('td[data-titre="Payées"]')).toHaveText('1');
+  await expect(resume.locator('td[data-titre="Échouées"]')).toHaveText('1');
 
   const liste = await historique();
   const payee = liste.carte('3100 F CFA');
@@ -256,12 +259,12 @@ test('un fichier de resultats fautif ne s applique pas ; un lot sans paiement s 
     `id_demande;reference;issue\n${ids.wave};;paye\n`,
   );
   await expect(bo.page.locator('main').getByRole('alert')).toContainText(
-    'Ligne 2 : un paiement fait demande sa reference.',
+    'Ligne 2 : un paiement fait demande sa référence.',
   );
   await expect(bo.dialogue).toBeHidden();
   await expect(lots.ligne(ids.wave)).toContainText('en_paiement');
   await lots.annulerLot();
-  await expect(bo.page.getByText('Annule', { exact: true })).toBeVisible();
+  await expect(bo.page.getByText('Annulé', { exact: true })).toBeVisible();
   await expect(lots.ligne(ids.wave)).toContainText('approuve');
   await lots.retourAuxLots();
   await lots.filtrerParAgent(EMAIL_AGENT);
@@ -293,7 +296,7 @@ test('un prospect refuse par un collegue ne se valide plus depuis une liste anci
   await collegue.dialogue.getByRole('button', { name: 'Confirmer' }).click();
   await expect(collegue.dialogue).toBeHidden();
   const refus = collegue.page.locator('main').getByRole('alert');
-  await expect(refus).toContainText('a change depuis votre affichage');
+  await expect(refus).toContainText(/a chang[eé] depuis votre affichage/);
   await expect(refus).toContainText(EQUIPE);
   await expect(ancienne).toContainText('refuse');
   expect(await soldeDisponible()).toBe(avant);
@@ -323,7 +326,7 @@ test('un second bonus identique se confirme, en nommant qui a donne le premier',
   expect(await bonusAvant()).toBe(avant + 600);
   await bo.dialogue.getByRole('button', { name: 'Confirmer' }).click();
   await expect(bo.dialogue).toBeHidden();
-  await expect(bo.succes).toContainText('Bonus de 600 F CFA');
+  await expect(bo.succes).toContainText(/Bonus de 600\s?F CFA/);
   expect(await bonusAvant()).toBe(avant + 1200);
 });
 

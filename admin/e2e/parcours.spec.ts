@@ -13,7 +13,8 @@ const ici = dirname(fileURLToPath(import.meta.url));
 const EQUIPE = 'equipe@ombrix.ci';
 const EMAIL_AGENT = 'kone.parcours@exemple.ci';
 const LIEN = 'https://ombrix.ci/parvela/derniere-version.apk';
-const REPONSE_CODE = 'Si cette adresse a un compte, un code lui a ete envoye.';
+// Les messages du serveur se lisent avec ou sans leurs accents (sa copie se corrige a part).
+const REPONSE_CODE = /Si cette adresse a un compte, un code lui a [eé]t[eé] envoy[eé]\./;
 
 interface Chiffres {
   soldeDisponible: number;
@@ -88,7 +89,7 @@ test('l equipe se connecte avec le code recu par e-mail', async () => {
   await bo.saisirCode(await dernierCode(api, EQUIPE), EQUIPE);
   for (const nom of ECRANS)
     await expect(bo.navigation.getByRole('link', { name: nom, exact: true })).toBeVisible();
-  await expect(bo.navigation.getByRole('button', { name: 'Deconnexion' })).toBeVisible();
+  await expect(bo.navigation.getByRole('button', { name: 'Déconnexion' })).toBeVisible();
 });
 
 test('valider un prospect a 5 000 F CFA credite l agent de 5 000', async () => {
@@ -102,7 +103,7 @@ test('valider un prospect a 5 000 F CFA credite l agent de 5 000', async () => {
   await ligne.getByRole('button', { name: 'Valider' }).click();
   await expect(bo.dialogue.getByLabel('Commission (F CFA)')).toHaveValue('5000');
   await bo.confirmer({ 'Commission (F CFA)': '5000' });
-  await expect(bo.succes).toContainText('5000 F CFA credites');
+  await expect(bo.succes).toContainText(/5\s?000 F CFA cr[eé]dit[eé]s/);
   await expect(ligne).toContainText('valide');
   await expect(ligne.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   const apres = await chiffres();
@@ -135,8 +136,8 @@ test('un retrait approuve puis paye avec sa reference est "valide" pour l agent'
   await expect(ligne).toContainText('+2250748001122');
   await ligne.getByRole('button', { name: 'Approuver' }).click();
   await expect(ligne).toContainText('approuve');
-  await ligne.getByRole('button', { name: 'Marquer comme paye' }).click();
-  await bo.confirmer({ 'Reference du paiement': 'OM-2026-000123' });
+  await ligne.getByRole('button', { name: 'Marquer comme payé' }).click();
+  await bo.confirmer({ 'Référence du paiement': 'OM-2026-000123' });
   await expect(ligne).toContainText('OM-2026-000123');
   await expect(ligne).toContainText('valide');
   const historique = await agent.lire<{ idDemande: string; statutDemande: string }[]>(
@@ -159,7 +160,7 @@ test('un retrait refuse rend son montant une seule fois', async ({ baseURL }) =>
   await bo.retraitsDe(EMAIL_AGENT);
   const ligne = bo.ligne('Demandes de retrait', '1 500 F CFA');
   await ligne.getByRole('button', { name: 'Refuser' }).click();
-  await expect(bo.dialogue).toContainText('Le montant reserve revient au solde disponible');
+  await expect(bo.dialogue).toContainText('Le montant réservé revient au solde disponible');
   await bo.confirmer();
   await expect(ligne).toContainText('refuse');
   await expect(ligne.getByRole('button')).toHaveCount(0);
@@ -176,7 +177,7 @@ test('un retrait refuse rend son montant une seule fois', async ({ baseURL }) =>
 test('un avis approuve entre dans la liste publique', async () => {
   await bo.aller('Avis');
   const ligne = bo.ligne('Avis des agents', 'Retrait recu en dix minutes');
-  await expect(ligne).toContainText('Masque');
+  await expect(ligne).toContainText('Masqué');
   await ligne.getByRole('button', { name: 'Approuver' }).click();
   await expect(ligne).toContainText('Public');
   const publics = (await (await api.get('/orvo/feedbacks/public?page=1&limit=20')).json()) as {
@@ -195,13 +196,13 @@ test('le message envoye depuis l aide de l app se lit au back-office', async () 
 });
 
 test('une mise a jour obligatoire confirmee bloque l app sur sa carte', async ({ browser }) => {
-  await bo.aller('Mise a jour');
+  await bo.aller('Mise à jour');
   await page.getByRole('radio', { name: /Obligatoire/ }).check();
-  await page.getByLabel('Lien de la mise a jour').fill(LIEN);
+  await page.getByLabel('Lien de la mise à jour', { exact: true }).fill(LIEN);
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(bo.dialogue).toContainText(LIEN);
   await bo.confirmer();
-  await expect(page.getByText('Reglage actuel : Obligatoire')).toBeVisible();
+  await expect(page.getByText('Réglage actuel : Obligatoire')).toBeVisible();
 
   const telephone = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -213,7 +214,7 @@ test('une mise a jour obligatoire confirmee bloque l app sur sa carte', async ({
     const splash = new ModeleSplash(app);
     await app.goto('/');
     await expect(splash.carte).toBeVisible({ timeout: 15_000 });
-    await expect(splash.titreCarte).toHaveText('Mise a jour requise');
+    await expect(splash.titreCarte).toHaveText(/Mise [aà] jour requise/);
     await expect(splash.boutonIgnorer).toHaveCount(0);
   } finally {
     await telephone.close();
@@ -221,11 +222,11 @@ test('une mise a jour obligatoire confirmee bloque l app sur sa carte', async ({
 });
 
 test('une mise a jour facultative garde son lien, que l app ouvre', async () => {
-  await bo.aller('Mise a jour');
+  await bo.aller('Mise à jour');
   await page.getByRole('radio', { name: /Facultative/ }).check();
-  await page.getByLabel('Lien de la mise a jour (facultatif)').fill(LIEN);
+  await page.getByLabel('Lien de la mise à jour (facultatif)').fill(LIEN);
   await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(page.getByText('Reglage actuel : Facultative')).toBeVisible();
+  await expect(page.getByText('Réglage actuel : Facultative')).toBeVisible();
   const reponse = await api.get('/orvo/logs-trace-bugs/verifier-mise-a-jour?plateforme=android');
   expect(await reponse.json()).toEqual({
     miseAJourDisponible: true,
@@ -245,6 +246,8 @@ test('le journal dit qui a fait quoi, avant et apres', async () => {
   await expect(validation).toContainText(EQUIPE);
   await expect(validation).toContainText('"statut":"en_attente"');
   await expect(validation).toContainText('"statut":"valide","commission":5000');
+  // L'agent credite est nomme, et sa page s'ouvre depuis la ligne.
+  await expect(validation.getByRole('link', { name: EMAIL_AGENT })).toBeVisible();
   await expect(bo.ligne('Journal des actions', 'payer-retrait')).toContainText('OM-2026-000123');
   await expect(
     bo.ligne('Journal des actions', 'creer-staff').filter({ hasText: EQUIPE }),
@@ -258,7 +261,7 @@ test('sur un telephone, la navigation et les tableaux restent utilisables', asyn
   await ligne.getByRole('button', { name: 'Bonus' }).scrollIntoViewIfNeeded();
   await ligne.getByRole('button', { name: 'Bonus' }).click();
   await bo.confirmer({ 'Montant du bonus (F CFA)': '750', 'Raison du bonus': 'Objectif du mois' });
-  await expect(bo.succes).toContainText('Bonus de 750 F CFA');
+  await expect(bo.succes).toContainText(/Bonus de 750\s?F CFA/);
   // Rien ne deborde de l'ecran hors du tableau, qui defile seul.
   const largeur = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(largeur).toBeLessThanOrEqual(412);
@@ -306,7 +309,7 @@ test('chaque ecran passe l audit d accessibilite, sur un grand ecran comme sur u
 });
 
 test('la deconnexion ramene a l ecran de connexion, et la session est fermee', async () => {
-  await bo.navigation.getByRole('button', { name: 'Deconnexion' }).click();
+  await bo.navigation.getByRole('button', { name: 'Déconnexion' }).click();
   await expect(page.getByLabel('Adresse e-mail')).toBeVisible();
   await page.reload();
   await expect(page.getByLabel('Adresse e-mail')).toBeVisible();

@@ -12,19 +12,21 @@ import { EcranMiseAJour } from './ecrans/MiseAJour';
 import { EcranProspects } from './ecrans/Prospects';
 import { EcranRetraits } from './ecrans/Retraits';
 import { EVENEMENT_ALLER, RACINE } from './file';
+import { Chargement } from './composants';
 import { ContexteMembre, peut, type Droit, type Membre } from './role';
+import { textesCadre as t } from './textes/cadre';
 
 // Chaque ecran de la navigation, avec le droit sans lequel il n'y figure pas (null : tout role).
 const ECRANS = [
-  ['accueil', 'Accueil', EcranAccueil, null],
-  ['prospects', 'Prospects', EcranProspects, 'prospects.traiter'],
-  ['retraits', 'Retraits', EcranRetraits, null],
-  ['lots', 'Lots de paiement', EcranLots, 'retraits.payer'],
-  ['avis', 'Avis', EcranAvis, 'avis.moderer'],
-  ['agents', 'Agents', EcranAgents, 'agents.gerer'],
-  ['messages', 'Messages', EcranMessages, 'messages.traiter'],
-  ['mise-a-jour', 'Mise a jour', EcranMiseAJour, 'reglages'],
-  ['journal', 'Journal', EcranJournal, 'journal.lire'],
+  ['accueil', t.ecrans.accueil, EcranAccueil, null],
+  ['prospects', t.ecrans.prospects, EcranProspects, 'prospects.traiter'],
+  ['retraits', t.ecrans.retraits, EcranRetraits, null],
+  ['lots', t.ecrans.lots, EcranLots, 'retraits.payer'],
+  ['avis', t.ecrans.avis, EcranAvis, 'avis.moderer'],
+  ['agents', t.ecrans.agents, EcranAgents, 'agents.gerer'],
+  ['messages', t.ecrans.messages, EcranMessages, 'messages.traiter'],
+  ['mise-a-jour', t.ecrans.miseAJour, EcranMiseAJour, 'reglages'],
+  ['journal', t.ecrans.journal, EcranJournal, 'journal.lire'],
 ] as const satisfies readonly (readonly [string, string, unknown, Droit | null])[];
 
 type Cle = (typeof ECRANS)[number][0] | 'agent';
@@ -70,16 +72,11 @@ export function App() {
   }, []);
 
   useEffect(() => {
-    const nom = ecran === 'agent' ? 'Agent' : ECRANS.find(([cle]) => cle === ecran)?.[1];
-    document.title = `${nom} - Back-office Parvela`;
+    const nom = ecran === 'agent' ? t.ecrans.agent : ECRANS.find(([cle]) => cle === ecran)?.[1];
+    document.title = t.titrePage(nom ?? t.ecrans.accueil);
   }, [ecran]);
 
-  if (staff === undefined)
-    return (
-      <p role="status" className="progression">
-        <span className="anneau" aria-hidden="true" /> Chargement...
-      </p>
-    );
+  if (staff === undefined) return <Chargement />;
   if (staff === null)
     return (
       <Connexion
@@ -107,7 +104,7 @@ export function App() {
   const fermerAutres = async () => {
     setAutres(null);
     const r = await ecrire('/sessions/fermer-autres').catch((e: unknown) => ({
-      message: e instanceof Error ? e.message : 'Echec.',
+      message: e instanceof Error ? e.message : t.echec,
     }));
     setAutres(r.message);
   };
@@ -118,8 +115,8 @@ export function App() {
   return (
     <ContexteMembre.Provider value={staff}>
       <header className="entete">
-        <p className="marque">Parvela · back-office</p>
-        <nav aria-label="Navigation du back-office">
+        <p className="marque">{t.marque}</p>
+        <nav aria-label={t.navigation}>
           <ul>
             {visibles.map(([cle, nom]) => (
               <li key={cle}>
@@ -134,19 +131,17 @@ export function App() {
             ))}
             <li>
               <button type="button" className="secondaire" onClick={() => void fermerAutres()}>
-                Fermer mes autres sessions
+                {t.fermerAutresSessions}
               </button>
             </li>
             <li>
               <button type="button" className="secondaire" onClick={() => void deconnecter()}>
-                Deconnexion
+                {t.deconnexion}
               </button>
             </li>
           </ul>
         </nav>
-        <p className="qui">
-          {staff.email} · {staff.role}
-        </p>
+        <p className="qui">{t.membre(staff.email, staff.role)}</p>
       </header>
       <main className="contenu">
         {autres && (

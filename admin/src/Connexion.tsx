@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { ecrire, ErreurApi } from './api';
 import { Champ } from './composants';
 import { SecondFacteur, type EtapeTotp } from './SecondFacteur';
+import { textesConnexion as t } from './textes/connexion';
 
 /**
  * Connexion de l'equipe : l'adresse, le code a quatre chiffres recu par e-mail, puis le second
@@ -25,7 +26,7 @@ export function Connexion({ onConnecte }: { onConnecte: () => void }) {
       setInfo(r.message);
       setCodeEnvoye(true);
     } catch (err) {
-      setErreur(err instanceof ErreurApi ? err.message : 'Envoi impossible.');
+      setErreur(err instanceof ErreurApi ? err.message : t.envoiImpossible);
     } finally {
       setOccupe(false);
     }
@@ -42,22 +43,22 @@ export function Connexion({ onConnecte }: { onConnecte: () => void }) {
         setOccupe(false);
       } else onConnecte();
     } catch (err) {
-      setErreur(err instanceof ErreurApi ? err.message : 'Connexion impossible.');
+      setErreur(err instanceof ErreurApi ? err.message : t.connexionImpossible);
       setOccupe(false);
     }
   };
 
   return (
     <main className="connexion">
-      <h1>Back-office Parvela</h1>
-      <p>Espace reserve a l equipe Ombrix.</p>
+      <h1>{t.titre}</h1>
+      <p>{t.reserve}</p>
       {etape ? (
         <SecondFacteur etape={etape} onConnecte={onConnecte} />
       ) : (
         <>
           <form onSubmit={(e) => void envoyer(e)}>
             <Champ
-              libelle="Adresse e-mail"
+              libelle={t.adresse}
               type="email"
               autoComplete="email"
               valeur={email}
@@ -65,14 +66,14 @@ export function Connexion({ onConnecte }: { onConnecte: () => void }) {
               required
             />
             <button type="submit" disabled={occupe} aria-busy={occupe && !codeEnvoye}>
-              Recevoir le code
+              {t.recevoirCode}
             </button>
           </form>
           {codeEnvoye && (
             <form onSubmit={(e) => void connecter(e)}>
               {info && <p role="status">{info}</p>}
               <Champ
-                libelle="Code"
+                libelle={t.code}
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 valeur={code}
@@ -81,7 +82,7 @@ export function Connexion({ onConnecte }: { onConnecte: () => void }) {
                 autoFocus
               />
               <button type="submit" disabled={occupe} aria-busy={occupe}>
-                Se connecter
+                {t.seConnecter}
               </button>
             </form>
           )}

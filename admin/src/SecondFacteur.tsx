@@ -5,6 +5,7 @@ import { useState, type FormEvent } from 'react';
 import { encode } from 'uqr';
 import { ecrire, ErreurApi } from './api';
 import { Champ } from './composants';
+import { textesSecondFacteur as t } from './textes/connexion';
 
 /**
  * Ce que rend la connexion par code e-mail : "totp", le code de l'application est attendu ;
@@ -59,19 +60,16 @@ export function SecondFacteur({ etape, onConnecte }: { etape: EtapeTotp; onConne
         setOccupe(false);
       } else onConnecte();
     } catch (err) {
-      setErreur(err instanceof ErreurApi ? err.message : 'Verification impossible.');
+      setErreur(err instanceof ErreurApi ? err.message : t.verificationImpossible);
       setOccupe(false);
     }
   };
 
   if (codesSecours)
     return (
-      <section aria-label="Codes de secours" className="inscription-totp">
-        <h2>Codes de secours</h2>
-        <p>
-          Notez-les maintenant, ils ne seront plus montres. Chacun remplace une fois le code de l
-          application si vous n avez plus votre telephone.
-        </p>
+      <section aria-label={t.codesSecours} className="inscription-totp">
+        <h2>{t.codesSecours}</h2>
+        <p>{t.noterCodes}</p>
         <ul className="codes-secours">
           {codesSecours.map((c) => (
             <li key={c}>
@@ -80,29 +78,26 @@ export function SecondFacteur({ etape, onConnecte }: { etape: EtapeTotp; onConne
           ))}
         </ul>
         <button type="button" onClick={onConnecte} autoFocus>
-          J ai note mes codes
+          {t.codesNotes}
         </button>
       </section>
     );
 
   return (
     <>
-      <h2>Second facteur</h2>
+      <h2>{t.titre}</h2>
       {etape.etape === 'inscription' && (
-        <section aria-label="Inscription du second facteur" className="inscription-totp">
+        <section aria-label={t.inscription} className="inscription-totp">
+          <p>{t.lireQrCode}</p>
+          <QrCode texte={etape.uriTotp} libelle={t.qrCode} />
           <p>
-            Lisez ce QR code avec votre application d authentification (Google Authenticator, Aegis,
-            FreeOTP...), puis saisissez le code a six chiffres qu elle affiche.
-          </p>
-          <QrCode texte={etape.uriTotp} libelle="QR code du second facteur" />
-          <p>
-            Cle a saisir a la main : <code>{etape.secret}</code>
+            {t.cleALaMain} <code>{etape.secret}</code>
           </p>
         </section>
       )}
       <form onSubmit={(e) => void valider(e)}>
         <Champ
-          libelle={secours ? 'Code de secours' : 'Code de l application d authentification'}
+          libelle={secours ? t.codeSecours : t.codeApplication}
           inputMode={secours ? 'text' : 'numeric'}
           autoComplete="one-time-code"
           valeur={code}
@@ -111,7 +106,7 @@ export function SecondFacteur({ etape, onConnecte }: { etape: EtapeTotp; onConne
           autoFocus
         />
         <button type="submit" disabled={occupe} aria-busy={occupe}>
-          Valider
+          {t.valider}
         </button>
         {etape.etape === 'totp' && (
           <button
@@ -122,7 +117,7 @@ export function SecondFacteur({ etape, onConnecte }: { etape: EtapeTotp; onConne
               setSecours((s) => !s);
             }}
           >
-            {secours ? 'Utiliser l application' : 'Utiliser un code de secours'}
+            {secours ? t.utiliserApplication : t.utiliserCodeSecours}
           </button>
         )}
       </form>

@@ -1,5 +1,6 @@
 // Client de l'API du back-office : meme origine, session par cookie (le navigateur le joint seul),
 // corps JSON. Un refus rend le message francais du serveur, une panne reseau un message a elle.
+import { textesCommun } from './textes/commun';
 
 export class ErreurApi extends Error {
   constructor(
@@ -22,7 +23,7 @@ function messageDe(corps: unknown, statut: number): string {
     typeof (corps as { message?: unknown }).message === 'string'
   )
     return (corps as { message: string }).message;
-  return `Reponse inattendue du serveur (${statut}).`;
+  return textesCommun.reponseInattendue(statut);
 }
 
 async function appeler<T>(chemin: string, init: RequestInit = {}): Promise<T> {
@@ -38,7 +39,7 @@ async function appeler<T>(chemin: string, init: RequestInit = {}): Promise<T> {
       },
     });
   } catch {
-    throw new ErreurApi(0, 'Serveur injoignable. Verifiez la connexion et reessayez.');
+    throw new ErreurApi(0, textesCommun.serveurInjoignable);
   }
   let corps: unknown;
   try {

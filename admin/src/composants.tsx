@@ -10,9 +10,10 @@ import {
 } from 'react';
 import { ecrire, ErreurApi, lire, type Page } from './api';
 import { montant } from './format';
+import { textesCommun as t } from './textes/commun';
 
 export const texteErreur = (e: unknown) =>
-  e instanceof ErreurApi ? e.message : 'Erreur inattendue. Reessayez.';
+  e instanceof ErreurApi ? e.message : t.erreurInattendue;
 
 export interface Liste<T> {
   items: T[];
@@ -195,7 +196,7 @@ export function Tableau<T>({
     <section className="liste" aria-busy={liste.chargement}>
       {liste.chargement && (
         <p role="status" className="progression">
-          <span className="anneau" aria-hidden="true" /> Chargement...
+          <span className="anneau" aria-hidden="true" /> {t.chargement}
         </p>
       )}
       {liste.erreur && (
@@ -244,24 +245,21 @@ export function Tableau<T>({
         </table>
       </div>
       {pages && (
-        <nav className="pagination" aria-label={`Pages : ${legende}`}>
+        <nav className="pagination" aria-label={t.pagesDe(legende)}>
           <button
             type="button"
             onClick={liste.precedente}
             disabled={liste.numero <= 1 || liste.chargement}
           >
-            Page precedente
+            {t.pagePrecedente}
           </button>
-          <span>
-            Page {liste.numero}
-            {liste.pages !== null && ` sur ${liste.pages}`}
-          </span>
+          <span>{t.page(liste.numero, liste.pages)}</span>
           <button
             type="button"
             onClick={liste.suivante}
             disabled={!liste.aSuivante || liste.chargement}
           >
-            Page suivante
+            {t.pageSuivante}
           </button>
           {liste.pages !== null && liste.pages > 1 && (
             <SautDePage legende={legende} pages={liste.pages} onAller={liste.allerA} />
@@ -290,8 +288,8 @@ function SautDePage({
     if (Number.isInteger(n) && n >= 1 && n <= pages) onAller(n);
   };
   return (
-    <form className="saut" onSubmit={aller} aria-label={`Aller a une page : ${legende}`}>
-      <label htmlFor={id}>Aller a la page</label>
+    <form className="saut" onSubmit={aller} aria-label={t.allerAUnePage(legende)}>
+      <label htmlFor={id}>{t.allerALaPage}</label>
       <input
         id={id}
         type="number"
@@ -303,7 +301,7 @@ function SautDePage({
         required
       />
       <button type="submit" className="secondaire">
-        Aller
+        {t.aller}
       </button>
     </form>
   );
@@ -490,11 +488,11 @@ export function Dialogue({
         )}
         <div className="boutons">
           <button type="button" className="secondaire" onClick={onFermer} disabled={occupe}>
-            Annuler
+            {t.annuler}
           </button>
           <button type="submit" aria-busy={occupe} disabled={occupe}>
             {occupe && <span className="anneau" aria-hidden="true" />}
-            Confirmer
+            {t.confirmer}
           </button>
         </div>
       </form>
@@ -562,11 +560,15 @@ export function Choix({
 }
 
 /** Une recherche lit une tranche bornee de la table par page (le serveur ne lit jamais tout). */
-export function AideRecherche({ quoi }: { quoi: string }) {
+export function AideRecherche({ lignes }: { lignes: string }) {
+  return <p className="aide">{t.aideRecherche(lignes)}</p>;
+}
+
+/** Le cercle et le texte d'une lecture en cours. */
+export function Chargement() {
   return (
-    <p className="aide">
-      La recherche lit 20 000 {quoi} par page : une page peut en montrer moins de 50, le bouton Page
-      suivante continue plus loin.
+    <p role="status" className="progression">
+      <span className="anneau" aria-hidden="true" /> {t.chargement}
     </p>
   );
 }

@@ -2,14 +2,16 @@
 // appliques d'un coup, les onglets par statut et le lien vers la page d'un agent.
 import { useState, type FormEvent, type MouseEvent } from 'react';
 import type { Onglet } from './composants';
+import { textesCommun } from './textes/commun';
 
+const { tris } = textesCommun;
 /** Les ordres d'une file, tels que le serveur les nomme ; sans choix, a traiter et anciens d'abord. */
 export const TRIS: [string, string][] = [
-  ['', 'A traiter, plus anciens d abord'],
-  ['date', 'Plus anciens d abord'],
-  ['-date', 'Plus recents d abord'],
-  ['-montant', 'Montant le plus haut d abord'],
-  ['montant', 'Montant le plus bas d abord'],
+  ['', tris.traitement],
+  ['date', tris.date],
+  ['-date', tris.dateRecente],
+  ['-montant', tris.montantHaut],
+  ['montant', tris.montantBas],
 ];
 
 /** Les filtres saisis ne s'appliquent qu'a l'envoi du formulaire ; le statut, lui, tout de suite. */

@@ -1,4 +1,6 @@
 // Montants en francs CFA et dates a l'heure d'Abidjan, comme dans l'app.
+import { textesCommun } from './textes/commun';
+
 const nombre = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 const date = new Intl.DateTimeFormat('fr-FR', {
   day: '2-digit',
@@ -9,7 +11,8 @@ const date = new Intl.DateTimeFormat('fr-FR', {
   timeZone: 'Africa/Abidjan',
 });
 
-export const montant = (v: number) => `${nombre.format(v)} F CFA`;
+// Le groupe des milliers est l'espace fine insecable du format francais.
+export const montant = (v: number) => textesCommun.montant(nombre.format(v));
 
 /** Une date illisible est montree telle qu'elle est arrivee. */
 export function dateCourte(texte: string): string {

@@ -30,22 +30,25 @@ describe('lireFichierResultats (CSV id_demande;reference;issue)', () => {
   });
 
   it.each([
-    ['ret_1;OM-1', 'Ligne 1 : 3 colonnes attendues (id_demande;reference;issue), 2 trouvee(s).'],
+    ['ret_1;OM-1', 'Ligne 1\u202f: 3 colonnes attendues (id_demande;reference;issue), 2 trouvées.'],
     [
       'ret_1;OM-1;paye;en trop',
-      'Ligne 1 : 3 colonnes attendues (id_demande;reference;issue), 4 trouvee(s).',
+      'Ligne 1\u202f: 3 colonnes attendues (id_demande;reference;issue), 4 trouvées.',
     ],
-    [';OM-1;paye', 'Ligne 1 : id_demande manquant.'],
-    ['ret_1;OM-1;rate', 'Ligne 1 : issue "rate" inconnue (paye ou echoue attendu).'],
-    ['ret_1;;paye', 'Ligne 1 : un paiement fait demande sa reference.'],
-    ['ret_1;"OM-1;paye', 'Ligne 1 : guillemet non ferme.'],
+    [';OM-1;paye', 'Ligne 1\u202f: id_demande manquant.'],
+    [
+      'ret_1;OM-1;rate',
+      'Ligne 1\u202f: issue «\u202frate\u202f» inconnue (paye ou echoue attendu).',
+    ],
+    ['ret_1;;paye', 'Ligne 1\u202f: un paiement fait demande sa référence.'],
+    ['ret_1;"OM-1;paye', 'Ligne 1\u202f: guillemet non fermé.'],
     [
       'ret_1,OM-1,paye',
-      'Ligne 1 : 3 colonnes attendues (id_demande;reference;issue), 1 trouvee(s).',
+      'Ligne 1\u202f: 3 colonnes attendues (id_demande;reference;issue), 1 trouvée.',
     ],
-    ['ret_1;OM-1;paye\nret_1;;echoue', 'Ligne 2 : la demande ret_1 figure deja a la ligne 1.'],
-    ['id_demande;reference;issue\n\n', 'Le fichier ne contient aucun resultat.'],
-    ['', 'Le fichier ne contient aucun resultat.'],
+    ['ret_1;OM-1;paye\nret_1;;echoue', 'Ligne 2\u202f: la demande ret_1 figure déjà à la ligne 1.'],
+    ['id_demande;reference;issue\n\n', 'Le fichier ne contient aucun résultat.'],
+    ['', 'Le fichier ne contient aucun résultat.'],
   ])('refuse %j : %s', (texte, message) => {
     expect(lireFichierResultats(texte)).toEqual({ ok: false, erreurs: [message] });
   });
@@ -55,8 +58,8 @@ describe('lireFichierResultats (CSV id_demande;reference;issue)', () => {
     expect(lireFichierResultats(texte)).toEqual({
       ok: false,
       erreurs: [
-        'Ligne 3 : un paiement fait demande sa reference.',
-        'Ligne 5 : issue "oui" inconnue (paye ou echoue attendu).',
+        'Ligne 3\u202f: un paiement fait demande sa référence.',
+        'Ligne 5\u202f: issue «\u202foui\u202f» inconnue (paye ou echoue attendu).',
       ],
     });
   });
@@ -65,7 +68,7 @@ describe('lireFichierResultats (CSV id_demande;reference;issue)', () => {
     const r = lireFichierResultats('ret_1;OM-1;paye\nid_demande;reference;issue');
     expect(r).toEqual({
       ok: false,
-      erreurs: ['Ligne 2 : issue "issue" inconnue (paye ou echoue attendu).'],
+      erreurs: ['Ligne 2\u202f: issue «\u202fissue\u202f» inconnue (paye ou echoue attendu).'],
     });
   });
 
@@ -75,8 +78,8 @@ describe('lireFichierResultats (CSV id_demande;reference;issue)', () => {
     expect(r.ok).toBe(false);
     if (r.ok) return;
     expect(r.erreurs).toHaveLength(21);
-    expect(r.erreurs[0]).toMatch(/^Ligne 1 : 3 colonnes attendues/);
-    expect(r.erreurs.at(-1)).toBe('... et 30 autre(s).');
+    expect(r.erreurs[0]).toMatch(/^Ligne 1\u202f: 3 colonnes attendues/);
+    expect(r.erreurs.at(-1)).toBe('… et 30 autres.');
   });
 });
 

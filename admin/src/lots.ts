@@ -1,6 +1,8 @@
 // Lots de paiement : lecture du fichier des resultats rendu par l'operateur, et telechargement des
 // fichiers d'un lot. Sans React : le navigateur les appelle, les essais aussi.
 import { BASE, ErreurApi } from './api';
+import { textesCommun } from './textes/commun';
+import { textesFichierResultats as t, textesMoyens, textesStatutsLot } from './textes/lots';
 
 export type Issue = 'paye' | 'echoue';
 
@@ -16,6 +18,8 @@ export type LectureResultats =
   { ok: true; lignes: LigneResultat[] } | { ok: false; erreurs: string[] };
 
 const ENTETE = ['id_demande', 'reference', 'issue'];
+/** L'en-tete tel qu'on l'ecrit dans le fichier, pour les messages. */
+export const FORMAT_RESULTATS = ENTETE.join(';');
 /** Au-dela, la liste des erreurs serait illisible : le fichier est a reprendre de toute facon. */
 const ERREURS_MONTREES = 20;
 
@@ -53,15 +57,12 @@ const _sansApostrophe = (cellule: string) =>
   /^'[=+\-@\t\r]/.test(cellule) ? cellule.slice(1) : cellule;
 
 function _ligneResultat(cellules: string[], numero: number): LigneResultat | string {
-  if (cellules.length !== 3)
-    return `Ligne ${numero} : 3 colonnes attendues (id_demande;reference;issue), ${cellules.length} trouvee(s).`;
+  if (cellules.length !== 3) return t.colonnes(numero, FORMAT_RESULTATS, cellules.length);
   const [id, reference, issue] = cellules.map(_sansApostrophe) as [string, string, string];
-  if (!id) return `Ligne ${numero} : id_demande manquant.`;
+  if (!id) return t.idManquant(numero);
   const mot = issue.toLowerCase();
-  if (mot !== 'paye' && mot !== 'echoue')
-    return `Ligne ${numero} : issue "${issue}" inconnue (paye ou echoue attendu).`;
-  if (mot === 'paye' && !reference)
-    return `Ligne ${numero} : un paiement fait demande sa reference.`;
+  if (mot !== 'paye' && mot !== 'echoue') return t.issueInconnue(numero, issue, 'paye', 'echoue');
+  if (mot === 'paye' && !reference) return t.referenceManquante(numero);
   return mot === 'paye'
     ? { id_demande: id, issue: 'paye', reference }
     : { id_demande: id, issue: 'echoue', ...(reference ? { reference } : {}) };
@@ -82,7 +83,7 @@ export function lireFichierResultats(texte: string): LectureResultats {
     if (brute.trim() === '') return;
     const cellules = _cellules(brute);
     if (!cellules) {
-      erreurs.push(`Ligne ${numero} : guillemet non ferme.`);
+      erreurs.push(t.guillemet(numero));
       return;
     }
     if (resultats.length === 0 && erreurs.length === 0 && _estEntete(cellules)) return;
@@ -93,9 +94,7 @@ export function lireFichierResultats(texte: string): LectureResultats {
     }
     const deja = vues.get(lue.id_demande);
     if (deja !== undefined) {
-      erreurs.push(
-        `Ligne ${numero} : la demande ${lue.id_demande} figure deja a la ligne ${deja}.`,
-      );
+      erreurs.push(t.enDouble(numero, lue.id_demande, deja));
       return;
     }
     vues.set(lue.id_demande, numero);
@@ -105,12 +104,10 @@ export function lireFichierResultats(texte: string): LectureResultats {
     const reste = erreurs.length - ERREURS_MONTREES;
     return {
       ok: false,
-      erreurs:
-        reste > 0 ? [...erreurs.slice(0, ERREURS_MONTREES), `... et ${reste} autre(s).`] : erreurs,
+      erreurs: reste > 0 ? [...erreurs.slice(0, ERREURS_MONTREES), t.autres(reste)] : erreurs,
     };
   }
-  if (resultats.length === 0)
-    return { ok: false, erreurs: ['Le fichier ne contient aucun resultat.'] };
+  if (resultats.length === 0) return { ok: false, erreurs: [t.vide] };
   return { ok: true, lignes: resultats };
 }
 
@@ -145,7 +142,7 @@ export async function lireFichierLot(
   moyen: string,
 ): Promise<{ nom: string; contenu: Blob }> {
   if (!reponse.ok) {
-    let message = `Telechargement refuse (${reponse.status}).`;
+    let message = t.telechargementRefuse(reponse.status);
     try {
       const corps = (await reponse.json()) as { message?: unknown };
       if (typeof corps.message === 'string') message = corps.message;
@@ -170,7 +167,7 @@ export async function telechargerFichierLot(idLot: string, moyen: string): Promi
       headers: { accept: 'text/csv' },
     });
   } catch {
-    throw new ErreurApi(0, 'Serveur injoignable. Verifiez la connexion et reessayez.');
+    throw new ErreurApi(0, textesCommun.serveurInjoignable);
   }
   const { nom, contenu } = await lireFichierLot(reponse, idLot, moyen);
   const adresse = URL.createObjectURL(contenu);
@@ -220,20 +217,10 @@ export interface Lot {
   lignes?: LigneLot[];
 }
 
-export const MOYENS: [string, string][] = [
-  ['orange', 'Orange Money'],
-  ['wave', 'Wave'],
-  ['mtn', 'MTN Mobile Money'],
-  ['moov', 'Moov Money'],
-  ['tresor_pay', 'Tresor Pay'],
-  ['yass', 'Yass'],
-];
+/** Les moyens de paiement, par code du fil, dans l'ordre de l'app. */
+export const MOYENS: [string, string][] = Object.entries(textesMoyens);
 
 /** Le nom d'un moyen de paiement ; un code inconnu s'affiche tel quel. */
 export const nomMoyen = (code: string) => MOYENS.find(([c]) => c === code)?.[1] ?? code;
 
-export const STATUTS_LOT: Record<Lot['statut'], string> = {
-  ouvert: 'Ouvert',
-  clos: 'Clos',
-  annule: 'Annule',
-};
+export const STATUTS_LOT: Record<Lot['statut'], string> = textesStatutsLot;

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { ecrireUneFois, lire, nouvelleCle, type Page } from './api';
 import { Dialogue, texteErreur, type Colonne } from './composants';
 import { montant } from './format';
+import { textesSelection as t } from './textes/commun';
 
 /** Un element d'une action groupee : la ligne et la version que l'ecran en a montree. */
 export interface Element {
@@ -89,12 +90,12 @@ export function colonneChoix<T>(
   nom: (ligne: T) => string,
 ): Colonne<T> {
   return {
-    titre: 'Choix',
+    titre: t.choix,
     cellule: (l) => (
       <label className="case">
         <input
           type="checkbox"
-          aria-label={`Choisir ${nom(l)}`}
+          aria-label={t.choisir(nom(l))}
           checked={selection.toutLeFiltre || selection.coches.has(cle(l))}
           onChange={(e) => selection.cocher(cle(l), e.target.checked)}
         />
@@ -112,7 +113,7 @@ export function BarreSelection<T>({
   items,
   montantDe,
   filtre,
-  quoi,
+  choisis,
   children,
 }: {
   selection: Selection<T>;
@@ -120,7 +121,8 @@ export function BarreSelection<T>({
   montantDe?: (ligne: T) => number;
   /** Nombre et total de tout le filtre, quand le serveur les donne et qu'ils depassent la page. */
   filtre?: { nombre: number; total?: number } | null;
-  quoi: string;
+  /** "3 prospects choisis" : le compte avec son nom, accorde. */
+  choisis: (nombre: number) => string;
   children: ReactNode;
 }) {
   const { nombre, total } = compte(selection, montantDe, filtre);
@@ -134,7 +136,7 @@ export function BarreSelection<T>({
           disabled={items.length === 0}
           onChange={(e) => selection.cocherPage(e.target.checked)}
         />
-        <span>Tout selectionner sur la page ({items.length})</span>
+        <span>{t.toutSurLaPage(items.length)}</span>
       </label>
       {filtre && filtre.nombre > items.length && (
         <label className="option">
@@ -143,12 +145,11 @@ export function BarreSelection<T>({
             checked={selection.toutLeFiltre}
             onChange={(e) => selection.choisirToutLeFiltre(e.target.checked)}
           />
-          <span>Tout le filtre ({filtre.nombre})</span>
+          <span>{t.toutLeFiltre(filtre.nombre)}</span>
         </label>
       )}
       <p className="selection" aria-live="polite">
-        {nombre} {quoi} choisi(s)
-        {total !== undefined && `, ${montant(total)}`}
+        {total === undefined ? choisis(nombre) : t.avecTotal(choisis(nombre), montant(total))}
       </p>
       <div className="actions">{children}</div>
     </div>
@@ -273,10 +274,7 @@ export function useActionGroupee(apres: () => void) {
         >
           {ouverte.detail}
           {champs}
-          <p>
-            Une ligne changee entre-temps par quelqu un d autre est signalee et laissee telle
-            quelle.
-          </p>
+          <p>{t.ligneChangee}</p>
         </Dialogue>
       ),
   };
@@ -296,27 +294,29 @@ export function ResultatGroupe({
   const faits = resultats.filter((r) => r.fait);
   const laisses = resultats.filter((r) => !r.fait);
   return (
-    <section className="resultat-groupe" aria-label="Resultat de l action groupee">
+    <section className="resultat-groupe" aria-label={t.resultat}>
       <p role="status" className={laisses.length ? 'erreur' : 'succes'}>
-        {resultat.titre.replace(/ \?$/, '')} : {faits.length} faite(s)
-        {total > 0 && ` (${montant(total)})`}
-        {laisses.length > 0 && `, ${laisses.length} laissee(s)`}.
+        {t.bilan(
+          // Le titre de la confirmation, sans sa question.
+          resultat.titre.replace(/\s*\?$/, ''),
+          faits.length,
+          total > 0 ? montant(total) : null,
+          laisses.length,
+        )}
       </p>
       {laisses.length > 0 && (
-        <ul aria-label="Lignes laissees">
+        <ul aria-label={t.lignesLaissees}>
           {laisses.map((r) => (
-            <li key={r.id}>
-              {nom(r.id)} : {r.message}
-            </li>
+            <li key={r.id}>{t.raison(nom(r.id), r.message)}</li>
           ))}
         </ul>
       )}
       {faits.length > 0 && (
         <details>
-          <summary>Lignes faites ({faits.length})</summary>
-          <ul aria-label="Lignes faites">
+          <summary>{t.lignesFaitesNombre(faits.length)}</summary>
+          <ul aria-label={t.lignesFaites}>
             {faits.map((r) => (
-              <li key={r.id}>{nom(r.id)} : faite</li>
+              <li key={r.id}>{t.faite(nom(r.id))}</li>
             ))}
           </ul>
         </details>

@@ -273,7 +273,11 @@ describe('actions de l equipe', () => {
       action: 'valider-prospect',
       objet: 'prospect',
       avant: JSON.stringify({ statut: 'en_attente', commission: 0 }),
-      apres: JSON.stringify({ statut: 'valide', commission: 5000 }),
+    });
+    expect(JSON.parse(lignes[0].apres)).toEqual({
+      statut: 'valide',
+      commission: 5000,
+      agent: { id: ID_DEMO, email: EMAIL_DEMO, nomPrenom: expect.any(String) },
     });
     expect([EMAIL_STAFF, AUTRE_STAFF]).toContain(lignes[0].auteur);
   });

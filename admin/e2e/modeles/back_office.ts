@@ -17,7 +17,7 @@ export const ECRANS = [
   'Avis',
   'Agents',
   'Messages',
-  'Mise a jour',
+  'Mise à jour',
   'Journal',
 ] as const;
 
@@ -31,7 +31,7 @@ export class ModeleBackOffice {
   constructor(readonly page: Page) {
     this.navigation = page.getByRole('navigation', { name: 'Navigation du back-office' });
     this.dialogue = page.getByRole('dialog');
-    this.succes = page.locator('main').getByRole('status').filter({ hasNotText: 'Chargement' });
+    this.succes = page.locator('main').getByRole('status').filter({ hasNotText: 'Chargement…' });
     this.erreur = page.getByRole('alert');
   }
 
@@ -72,10 +72,10 @@ export class ModeleBackOffice {
       .not.toBe(derniersCodes.get(email));
     const code = codeTotp(secret);
     derniersCodes.set(email, code);
-    await this.page.getByLabel('Code de l application d authentification').fill(code);
+    await this.page.getByLabel('Code de l’application d’authentification').fill(code);
     await this.page.getByRole('button', { name: 'Valider' }).click();
     // Juste apres l'inscription, les codes de secours sont montres une fois.
-    const codes = this.page.getByRole('button', { name: 'J ai note mes codes' });
+    const codes = this.page.getByRole('button', { name: 'J’ai noté mes codes' });
     await expect(codes.or(this.navigation)).toBeVisible();
     if (await codes.isVisible()) await codes.click();
     await expect(this.navigation).toBeVisible();

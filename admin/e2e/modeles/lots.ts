@@ -25,16 +25,16 @@ export class ModeleLots {
   }
 
   demande(texte: string): Locator {
-    return this.bo.ligne('Demandes approuvees a payer', texte);
+    return this.bo.ligne('Demandes approuvées à payer', texte);
   }
 
   async toutSelectionner(): Promise<void> {
-    await this.page.getByRole('checkbox', { name: /^Tout selectionner/ }).check();
+    await this.page.getByRole('checkbox', { name: /^Tout sélectionner/ }).check();
   }
 
   /** Cree le lot des demandes cochees ; rend son identifiant, lu du lot ouvert. */
   async creerLot(): Promise<string> {
-    await this.page.getByRole('button', { name: 'Creer le lot' }).click();
+    await this.page.getByRole('button', { name: 'Créer le lot' }).click();
     await this.bo.confirmer();
     await expect(this.titreLot).toBeVisible();
     return ((await this.titreLot.textContent()) ?? '').replace(/^Lot /, '');
@@ -54,22 +54,22 @@ export class ModeleLots {
   }
 
   async saisirPaye(texte: string, reference: string): Promise<void> {
-    await this.ligne(texte).getByRole('button', { name: 'Paye' }).click();
-    await this.bo.confirmer({ 'Reference du paiement': reference });
+    await this.ligne(texte).getByRole('button', { name: 'Payé' }).click();
+    await this.bo.confirmer({ 'Référence du paiement': reference });
   }
 
   async saisirEchoue(
     texte: string,
-    suite: 'Remettre a payer' | 'Refuser et rembourser',
+    suite: 'Remettre à payer' | 'Refuser et rembourser',
   ): Promise<void> {
-    await this.ligne(texte).getByRole('button', { name: 'Echoue' }).click();
+    await this.ligne(texte).getByRole('button', { name: 'Échoué' }).click();
     await this.bo.dialogue.getByRole('radio', { name: new RegExp(`^${suite}`) }).check();
     await this.bo.confirmer();
   }
 
   /** Choisit un fichier de resultats ; le dialogue de confirmation s'ouvre s'il est lisible. */
   async choisirFichierResultats(nom: string, contenu: string): Promise<void> {
-    await this.page.getByLabel('Fichier des resultats (CSV)').setInputFiles({
+    await this.page.getByLabel('Fichier des résultats (CSV)').setInputFiles({
       name: nom,
       mimeType: 'text/csv',
       buffer: Buffer.from(contenu, 'utf8'),

@@ -1,12 +1,15 @@
-// L'accueil : les chiffres de la semaine, lus des files elles-memes (leurs comptes pour un filtre
-// de dates), pour que l'accueil et les files ne puissent pas dire deux choses differentes.
+// L'accueil : les chiffres de la semaine, lus des comptes des files elles-memes, pour que l'accueil
+// et les files ne puissent pas dire deux choses differentes. Un prospect compte le jour de sa
+// validation, une demande le jour de son paiement, pas celui ou l'agent les a faits.
 import { useState } from 'react';
 import { useLecture } from '../composants';
 import { montant } from '../format';
 import { usePeut } from '../role';
+import { textesAccueil as t } from '../textes/accueil';
 
 interface Comptes {
-  filtre?: { nombre: number; total?: number };
+  nombre: number;
+  montant: number;
 }
 
 /** Le lundi de la semaine et le premier du mois, a Abidjan (UTC toute l'annee). */
@@ -20,6 +23,16 @@ export function debuts(maintenant: Date): { semaine: string; mois: string } {
   return { semaine: iso(lundi), mois: `${iso(jour).slice(0, 8)}01` };
 }
 
+/** Les comptes de chaque chiffre, sur les files et leurs filtres de jours. */
+export function adressesChiffres(semaine: string, mois: string) {
+  return {
+    enregistres: `/prospects/compteurs?du=${semaine}`,
+    valides: `/prospects/compteurs?statut=valide&valideDu=${semaine}`,
+    enAttente: '/retraits/compteurs?statut=en_attente',
+    payes: `/retraits/compteurs?statut=valide&payeDu=${mois}`,
+  };
+}
+
 function Chiffre({
   titre,
   lecture,
@@ -29,19 +42,19 @@ function Chiffre({
   lecture: ReturnType<typeof useLecture<Comptes>>;
   avecTotal?: boolean;
 }) {
-  const f = lecture.donnees?.filtre;
+  const c = lecture.donnees;
   return (
     <li className="chiffre">
       <span className="titre-chiffre">{titre}</span>
       {lecture.erreur ? (
         <span className="erreur">{lecture.erreur}</span>
-      ) : f ? (
+      ) : c ? (
         <strong>
-          {f.nombre}
-          {avecTotal && f.total !== undefined && <small> · {montant(f.total)}</small>}
+          {c.nombre}
+          {avecTotal && <small> · {montant(c.montant)}</small>}
         </strong>
       ) : (
-        <span aria-busy="true">...</span>
+        <span aria-busy="true">{t.enCours}</span>
       )}
     </li>
   );
@@ -51,24 +64,21 @@ export function EcranAccueil() {
   const peut = usePeut();
   // Lues une fois a l'ouverture : l'accueil rouvert le lundi suivant repart de ce lundi.
   const [{ semaine, mois }] = useState(() => debuts(new Date()));
+  const adresses = adressesChiffres(semaine, mois);
   const voitProspects = peut('prospects.traiter');
-  const enregistres = useLecture<Comptes>(voitProspects ? `/prospects?du=${semaine}` : null);
-  const valides = useLecture<Comptes>(
-    voitProspects ? `/prospects?statut=valide&du=${semaine}` : null,
-  );
-  const enAttente = useLecture<Comptes>('/retraits?statut=en_attente');
-  const payes = useLecture<Comptes>(`/retraits?statut=valide&du=${mois}`);
+  const enregistres = useLecture<Comptes>(voitProspects ? adresses.enregistres : null);
+  const valides = useLecture<Comptes>(voitProspects ? adresses.valides : null);
+  const enAttente = useLecture<Comptes>(adresses.enAttente);
+  const payes = useLecture<Comptes>(adresses.payes);
   return (
     <>
-      <h1>Accueil</h1>
-      <p className="aide">Les chiffres depuis lundi {semaine.split('-').reverse().join('/')}.</p>
-      <ul className="chiffres" aria-label="Chiffres de la semaine">
-        {voitProspects && (
-          <Chiffre titre="Prospects enregistres cette semaine" lecture={enregistres} />
-        )}
-        {voitProspects && <Chiffre titre="Prospects valides cette semaine" lecture={valides} />}
-        <Chiffre titre="Retraits en attente" lecture={enAttente} avecTotal />
-        <Chiffre titre="Retraits payes ce mois" lecture={payes} avecTotal />
+      <h1>{t.titre}</h1>
+      <p className="aide">{t.depuisLundi(semaine.split('-').reverse().join('/'))}</p>
+      <ul className="chiffres" aria-label={t.legende}>
+        {voitProspects && <Chiffre titre={t.prospectsEnregistres} lecture={enregistres} />}
+        {voitProspects && <Chiffre titre={t.prospectsValides} lecture={valides} />}
+        <Chiffre titre={t.retraitsEnAttente} lecture={enAttente} avecTotal />
+        <Chiffre titre={t.retraitsPayes} lecture={payes} avecTotal />
       </ul>
     </>
   );

@@ -1,8 +1,9 @@
 // La page d'un agent : son profil et ses soldes, puis tout ce qui le concerne (ecritures du grand
 // livre, prospects, retraits, avis, messages), atteinte de toute ligne qui le nomme.
-import { listeDe, Tableau, useLecture, type Colonne } from '../composants';
+import { Chargement, listeDe, Tableau, useLecture, type Colonne } from '../composants';
 import { dateCourte, montant } from '../format';
 import { nomMoyen } from '../lots';
+import { textesAgent as t } from '../textes/agents';
 
 interface Profil {
   id: string;
@@ -70,36 +71,37 @@ export interface PageAgent {
 
 const statut = (s: string) => <span className={`statut statut-${s}`}>{s}</span>;
 
+const c = t.colonnes;
 const COL_ECRITURES: Colonne<Ecriture>[] = [
-  { titre: 'Date', cellule: (e) => dateCourte(e.date), entete: true },
-  { titre: 'Ecriture', cellule: (e) => (e.raison ? `${e.nature} : ${e.raison}` : e.nature) },
-  { titre: 'Compte', cellule: (e) => e.compte },
-  { titre: 'Montant', cellule: (e) => montant(e.montant) },
-  { titre: 'Par', cellule: (e) => e.auteur },
+  { titre: c.date, cellule: (e) => dateCourte(e.date), entete: true },
+  { titre: c.ecriture, cellule: (e) => t.ecriture(e.nature, e.raison) },
+  { titre: c.compte, cellule: (e) => e.compte },
+  { titre: c.montant, cellule: (e) => montant(e.montant) },
+  { titre: c.par, cellule: (e) => e.auteur },
 ];
 const COL_PROSPECTS: Colonne<ProspectAgent>[] = [
-  { titre: 'Nom', cellule: (p) => p.nomPrenom, entete: true },
-  { titre: 'Contact', cellule: (p) => p.contact },
-  { titre: 'Statut', cellule: (p) => statut(p.statut) },
-  { titre: 'Commission', cellule: (p) => montant(p.commission) },
-  { titre: 'Date', cellule: (p) => dateCourte(p.date) },
+  { titre: c.nom, cellule: (p) => p.nomPrenom, entete: true },
+  { titre: c.contact, cellule: (p) => p.contact },
+  { titre: c.statut, cellule: (p) => statut(p.statut) },
+  { titre: c.commission, cellule: (p) => montant(p.commission) },
+  { titre: c.date, cellule: (p) => dateCourte(p.date) },
 ];
 const COL_RETRAITS: Colonne<RetraitAgent>[] = [
-  { titre: 'Montant', cellule: (r) => montant(r.montant), entete: true },
-  { titre: 'Moyen', cellule: (r) => nomMoyen(r.moyenPaiement) },
-  { titre: 'Statut', cellule: (r) => statut(r.statut) },
-  { titre: 'Date', cellule: (r) => dateCourte(r.date) },
+  { titre: c.montant, cellule: (r) => montant(r.montant), entete: true },
+  { titre: c.moyen, cellule: (r) => nomMoyen(r.moyenPaiement) },
+  { titre: c.statut, cellule: (r) => statut(r.statut) },
+  { titre: c.date, cellule: (r) => dateCourte(r.date) },
 ];
 const COL_AVIS: Colonne<AvisAgent>[] = [
-  { titre: 'Nom saisi', cellule: (a) => a.nomPrenom, entete: true },
-  { titre: 'Note', cellule: (a) => `${a.noteGenerale} / 5` },
-  { titre: 'Message', cellule: (a) => <span className="long">{a.message}</span> },
-  { titre: 'Date', cellule: (a) => dateCourte(a.date) },
+  { titre: c.nomSaisi, cellule: (a) => a.nomPrenom, entete: true },
+  { titre: c.note, cellule: (a) => t.note(a.noteGenerale) },
+  { titre: c.message, cellule: (a) => <span className="long">{a.message}</span> },
+  { titre: c.date, cellule: (a) => dateCourte(a.date) },
 ];
 const COL_MESSAGES: Colonne<MessageAgent>[] = [
-  { titre: 'Sujet', cellule: (m) => m.sujet, entete: true },
-  { titre: 'Message', cellule: (m) => <span className="long">{m.message}</span> },
-  { titre: 'Date', cellule: (m) => dateCourte(m.date) },
+  { titre: c.sujet, cellule: (m) => m.sujet, entete: true },
+  { titre: c.message, cellule: (m) => <span className="long">{m.message}</span> },
+  { titre: c.date, cellule: (m) => dateCourte(m.date) },
 ];
 
 export function EcranAgent({ agent }: { agent: string }) {
@@ -108,104 +110,83 @@ export function EcranAgent({ agent }: { agent: string }) {
   const a = d?.profil;
   return (
     <>
-      <h1>Agent {a ? (a.nomPrenom ?? a.email) : agent}</h1>
-      {lecture.chargement && (
-        <p role="status" className="progression">
-          <span className="anneau" aria-hidden="true" /> Chargement...
-        </p>
-      )}
+      <h1>{t.titre(a ? (a.nomPrenom ?? a.email) : agent)}</h1>
+      {lecture.chargement && <Chargement />}
       {lecture.erreur && (
         <p role="alert" className="erreur">
           {lecture.erreur}
         </p>
       )}
       {a && d && (
-        <dl className="profil" aria-label="Profil de l agent">
-          <div>
-            <dt>E-mail</dt>
-            <dd>{a.email}</dd>
-          </div>
-          <div>
-            <dt>Identifiant</dt>
-            <dd>{a.id}</dd>
-          </div>
-          <div>
-            <dt>Code partenaire</dt>
-            <dd>{a.codeParrainage}</dd>
-          </div>
-          {a.telephone && (
-            <div>
-              <dt>Telephone</dt>
-              <dd>{a.telephone}</dd>
-            </div>
-          )}
-          <div>
-            <dt>Inscrit le</dt>
-            <dd>{dateCourte(a.inscritLe)}</dd>
-          </div>
-          <div>
-            <dt>Etat</dt>
-            <dd>{a.actif ? 'Actif' : 'Desactive'}</dd>
-          </div>
-          <div>
-            <dt>Solde disponible</dt>
-            <dd>{montant(d.soldes.disponible)}</dd>
-          </div>
-          <div>
-            <dt>Solde bonus</dt>
-            <dd>{montant(d.soldes.bonus)}</dd>
-          </div>
-          <div>
-            <dt>Gains</dt>
-            <dd>{montant(d.soldes.gainsTotal)}</dd>
-          </div>
+        <dl className="profil" aria-label={t.profil}>
+          {(
+            [
+              [t.email, a.email],
+              [t.identifiant, a.id],
+              [t.code, a.codeParrainage],
+              [t.telephone, a.telephone],
+              [t.inscritLe, dateCourte(a.inscritLe)],
+              [t.etat, a.actif ? t.actif : t.desactive],
+              [t.soldeDisponible, montant(d.soldes.disponible)],
+              [t.soldeBonus, montant(d.soldes.bonus)],
+              [t.gains, montant(d.soldes.gainsTotal)],
+            ] as const
+          )
+            // Un agent sans telephone n'en montre pas la ligne.
+            .filter(([, valeur]) => valeur)
+            .map(([terme, valeur]) => (
+              <div key={terme}>
+                <dt>{terme}</dt>
+                <dd>{valeur}</dd>
+              </div>
+            ))}
         </dl>
       )}
       {d && (
         <>
-          <h2>Grand livre</h2>
+          <h2>{t.grandLivre}</h2>
           <Tableau
-            legende="Ecritures de l agent"
+            legende={t.ecritures}
             colonnes={COL_ECRITURES}
             liste={listeDe(lecture, d.ecritures)}
             cle={(e) => String(e.id)}
-            vide="Aucune ecriture."
+            vide={t.aucuneEcriture}
             pages={false}
           />
-          <h2>Prospects</h2>
+          <h2>{t.prospects}</h2>
           <Tableau
-            legende="Prospects de l agent"
+            legende={t.prospectsDe}
             colonnes={COL_PROSPECTS}
             liste={listeDe(lecture, d.prospects)}
             cle={(p) => p.id}
-            vide="Aucun prospect."
+            vide={t.aucunProspect}
             pages={false}
           />
-          <h2>Retraits</h2>
+          <h2>{t.retraits}</h2>
           <Tableau
-            legende="Retraits de l agent"
+            legende={t.retraitsDe}
             colonnes={COL_RETRAITS}
             liste={listeDe(lecture, d.retraits)}
             cle={(r) => r.id}
-            vide="Aucun retrait."
+            vide={t.aucunRetrait}
             pages={false}
           />
-          <h2>Avis</h2>
+          <h2>{t.avis}</h2>
           <Tableau
-            legende="Avis de l agent"
+            legende={t.avisDe}
             colonnes={COL_AVIS}
             liste={listeDe(lecture, d.avis)}
             cle={(x) => x.id}
-            vide="Aucun avis."
+            vide={t.aucunAvis}
             pages={false}
           />
-          <h2>Messages</h2>
+          <h2>{t.messages}</h2>
           <Tableau
-            legende="Messages de l agent"
+            legende={t.messagesDe}
             colonnes={COL_MESSAGES}
             liste={listeDe(lecture, d.messages)}
             cle={(m) => m.id}
-            vide="Aucun message."
+            vide={t.aucunMessage}
             pages={false}
           />
         </>

@@ -11,6 +11,7 @@ import {
   type Colonne,
 } from '../composants';
 import { montant } from '../format';
+import { textesAgents as t } from '../textes/agents';
 
 interface Agent {
   id: string;
@@ -59,25 +60,25 @@ export function EcranAgents() {
   };
 
   const colonnes: Colonne<Agent>[] = [
-    { titre: 'E-mail', cellule: (a) => a.email, entete: true },
-    { titre: 'Nom', cellule: (a) => a.nomPrenom ?? '' },
-    { titre: 'Code partenaire', cellule: (a) => a.codeParrainage },
-    { titre: 'Solde disponible', cellule: (a) => montant(a.soldeDisponible) },
-    { titre: 'Solde bonus', cellule: (a) => montant(a.soldeBonus) },
-    { titre: 'Gains', cellule: (a) => montant(a.gainsTotal) },
-    { titre: 'Prospects', cellule: (a) => a.prospects },
-    { titre: 'Retraits', cellule: (a) => a.retraits },
-    { titre: 'Etat', cellule: (a) => (a.actif ? 'Actif' : 'Desactive') },
+    { titre: t.colonnes.email, cellule: (a) => a.email, entete: true },
+    { titre: t.colonnes.nom, cellule: (a) => a.nomPrenom ?? '' },
+    { titre: t.colonnes.code, cellule: (a) => a.codeParrainage },
+    { titre: t.colonnes.soldeDisponible, cellule: (a) => montant(a.soldeDisponible) },
+    { titre: t.colonnes.soldeBonus, cellule: (a) => montant(a.soldeBonus) },
+    { titre: t.colonnes.gains, cellule: (a) => montant(a.gainsTotal) },
+    { titre: t.colonnes.prospects, cellule: (a) => a.prospects },
+    { titre: t.colonnes.retraits, cellule: (a) => a.retraits },
+    { titre: t.colonnes.etat, cellule: (a) => (a.actif ? t.actif : t.desactive) },
     {
-      titre: 'Actions',
+      titre: t.colonnes.actions,
       cellule: (a) => (
         <div className="actions">
           <button type="button" onClick={() => ouvrir('bonus', a)}>
-            Bonus
+            {t.bonus}
           </button>
           {a.actif ? (
             <button type="button" className="danger" onClick={() => ouvrir('desactiver', a)}>
-              Desactiver
+              {t.desactiver}
             </button>
           ) : (
             <button
@@ -85,7 +86,7 @@ export function EcranAgents() {
               disabled={occupe}
               onClick={() => void agir('/agents/reactiver', { email: a.email })}
             >
-              Reactiver
+              {t.reactiver}
             </button>
           )}
         </div>
@@ -95,28 +96,23 @@ export function EcranAgents() {
 
   return (
     <>
-      <h1>Agents</h1>
-      <form className="filtres" onSubmit={chercher} role="search" aria-label="Chercher un agent">
-        <Champ
-          libelle="Recherche (e-mail, nom ou code)"
-          type="search"
-          valeur={saisie}
-          onChange={setSaisie}
-        />
-        <button type="submit">Chercher</button>
+      <h1>{t.titre}</h1>
+      <form className="filtres" onSubmit={chercher} role="search" aria-label={t.chercherUnAgent}>
+        <Champ libelle={t.recherche} type="search" valeur={saisie} onChange={setSaisie} />
+        <button type="submit">{t.chercher}</button>
       </form>
-      {recherche.trim() && <AideRecherche quoi="agents" />}
+      {recherche.trim() && <AideRecherche lignes={t.lignesRecherche} />}
       {!ouvert && <Retours retour={retour} />}
       <Tableau
-        legende="Agents"
+        legende={t.legende}
         colonnes={colonnes}
         liste={liste}
         cle={(a) => a.id}
-        vide="Aucun agent."
+        vide={t.vide}
       />
       {ouvert?.action === 'bonus' && (
         <Dialogue
-          titre={`Bonus pour ${ouvert.agent.email}`}
+          titre={t.titreBonus(ouvert.agent.email)}
           {...actions.dialogue}
           onConfirmer={() =>
             actions.envoyer(
@@ -137,24 +133,24 @@ export function EcranAgents() {
           }
         >
           <Champ
-            libelle="Montant du bonus (F CFA)"
+            libelle={t.montantBonus}
             inputMode="numeric"
             valeur={bonus}
             onChange={setBonus}
             required
             autoFocus
           />
-          <Champ libelle="Raison du bonus" valeur={raison} onChange={setRaison} required />
-          {double && <p>Confirmer accorde ce bonus une seconde fois.</p>}
+          <Champ libelle={t.raisonBonus} valeur={raison} onChange={setRaison} required />
+          {double && <p>{t.secondeFois}</p>}
         </Dialogue>
       )}
       {ouvert?.action === 'desactiver' && (
         <Dialogue
-          titre={`Desactiver ${ouvert.agent.email} ?`}
+          titre={t.titreDesactiver(ouvert.agent.email)}
           {...actions.dialogue}
           onConfirmer={() => agir('/agents/desactiver', { email: ouvert.agent.email })}
         >
-          <p>L agent ne pourra plus se connecter et ses sessions ouvertes seront refusees.</p>
+          <p>{t.consequenceDesactiver}</p>
         </Dialogue>
       )}
     </>

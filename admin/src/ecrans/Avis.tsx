@@ -1,5 +1,14 @@
-import { Retours, Tableau, useActionsListe, useListe, type Colonne } from '../composants';
-import { LienAgent } from '../file';
+import { useState } from 'react';
+import {
+  Onglets,
+  Retours,
+  Tableau,
+  useActionsListe,
+  useLecture,
+  useListe,
+  type Colonne,
+} from '../composants';
+import { adresseCompteurs, LienAgent, ongletsDe, type Compteurs } from '../file';
 import { dateCourte } from '../format';
 import {
   BarreSelection,
@@ -11,6 +20,7 @@ import {
   useActionGroupee,
   useSelection,
 } from '../selection';
+import { textesAvis as t } from '../textes/avis';
 
 interface Avis {
   id: string;
@@ -27,29 +37,43 @@ interface Avis {
   version: number;
 }
 
+// Un avis masque et un avis pas encore lu sont l'un comme l'autre hors de la liste publique.
+const STATUTS: [string, string][] = [
+  ['', t.statuts.tous],
+  ['a-moderer', t.statuts.aModerer],
+  ['approuve', t.statuts.publics],
+];
+
 export function EcranAvis() {
-  const liste = useListe<Avis>('/avis', {});
+  const [statut, setStatut] = useState('');
+  const requete = { statut };
+  const lue = useListe<Avis>('/avis', requete);
+  const compteurs = useLecture<Compteurs>(adresseCompteurs('/avis', {}));
+  const duStatut = useLecture<Compteurs>(adresseCompteurs('/avis', requete));
+  const liste = {
+    ...lue,
+    pages: duStatut.donnees?.pages ?? null,
+    recharger: () => {
+      lue.recharger();
+      compteurs.recharger();
+      duStatut.recharger();
+    },
+  };
   const { occupe, retour, envoyer } = useActionsListe<never>(liste);
   const selection = useSelection(liste.items, (a) => a.id);
   const groupee = useActionGroupee(() => {
     selection.vider();
     liste.recharger();
   });
-  const duFiltre = null;
+  const duFiltre = duStatut.donnees && { nombre: duStatut.donnees.nombre };
   const grouper = (action: 'approuver' | 'masquer') => {
     const { nombre } = compte(selection, undefined, duFiltre);
     groupee.ouvrir({
-      titre: `${action === 'approuver' ? 'Approuver' : 'Masquer'} ${nombre} avis ?`,
+      titre: action === 'approuver' ? t.titreApprouver(nombre) : t.titreMasquer(nombre),
       chemin: `/avis/en-masse/${action}`,
-      elements: elementsDe(selection, '/avis', {}, null),
+      elements: elementsDe(selection, '/avis', requete, duStatut.donnees?.pages ?? null),
       libelles: libellesDe(selection, (a) => a.nomPrenom),
-      detail: (
-        <p>
-          {action === 'approuver'
-            ? 'Ces avis entrent dans la liste publique de l app.'
-            : 'Ces avis sortent de la liste publique de l app.'}
-        </p>
-      ),
+      detail: <p>{action === 'approuver' ? t.entrentDansLaListe : t.sortentDeLaListe}</p>,
     });
   };
 
@@ -60,11 +84,11 @@ export function EcranAvis() {
     colonneChoix(
       selection,
       (a) => a.id,
-      (a) => `l avis de ${a.nomPrenom}`,
+      (a) => t.choisir(a.nomPrenom),
     ),
-    { titre: 'Auteur', cellule: (a) => a.nomPrenom, entete: true },
+    { titre: t.colonnes.auteur, cellule: (a) => a.nomPrenom, entete: true },
     {
-      titre: 'Compte de l auteur',
+      titre: t.colonnes.compte,
       cellule: (a) =>
         a.idAgent ? (
           <>
@@ -75,13 +99,13 @@ export function EcranAvis() {
           ''
         ),
     },
-    { titre: 'Categorie', cellule: (a) => a.categorie },
-    { titre: 'Note', cellule: (a) => `${a.noteGenerale} / 5` },
-    { titre: 'Message', cellule: (a) => <span className="long">{a.message}</span> },
-    { titre: 'Date', cellule: (a) => dateCourte(a.date) },
-    { titre: 'Etat', cellule: (a) => (a.approuve ? 'Public' : 'Masque') },
+    { titre: t.colonnes.categorie, cellule: (a) => a.categorie },
+    { titre: t.colonnes.note, cellule: (a) => t.note(a.noteGenerale) },
+    { titre: t.colonnes.message, cellule: (a) => <span className="long">{a.message}</span> },
+    { titre: t.colonnes.date, cellule: (a) => dateCourte(a.date) },
+    { titre: t.colonnes.etat, cellule: (a) => (a.approuve ? t.public : t.masque) },
     {
-      titre: 'Actions',
+      titre: t.colonnes.actions,
       cellule: (a) => (
         <div className="actions">
           {a.approuve ? (
@@ -91,11 +115,11 @@ export function EcranAvis() {
               disabled={occupe}
               onClick={() => void agir(a, 'masquer')}
             >
-              Masquer
+              {t.masquer}
             </button>
           ) : (
             <button type="button" disabled={occupe} onClick={() => void agir(a, 'approuver')}>
-              Approuver
+              {t.approuver}
             </button>
           )}
         </div>
@@ -105,22 +129,34 @@ export function EcranAvis() {
 
   return (
     <>
-      <h1>Avis</h1>
-      <p className="aide">
-        Un avis approuve apparait dans la liste publique de l app ; un avis masque en sort.
-      </p>
+      <h1>{t.titre}</h1>
+      <p className="aide">{t.aide}</p>
+      <Onglets
+        legende={t.legendeOnglets}
+        onglets={ongletsDe(STATUTS, compteurs.donnees, false)}
+        valeur={statut}
+        onChange={(s) => {
+          selection.vider();
+          setStatut(s);
+        }}
+      />
       <Retours retour={retour} />
       <ResultatGroupe
         resultat={groupee.resultat}
         libelle={(id) => liste.items.find((a) => a.id === id)?.nomPrenom ?? id}
       />
-      <BarreSelection selection={selection} items={liste.items} filtre={duFiltre} quoi="avis">
+      <BarreSelection
+        selection={selection}
+        items={liste.items}
+        filtre={duFiltre}
+        choisis={t.choisis}
+      >
         <button
           type="button"
           disabled={selection.choisies.length === 0}
           onClick={() => grouper('approuver')}
         >
-          Approuver la selection
+          {t.approuverSelection}
         </button>
         <button
           type="button"
@@ -128,15 +164,15 @@ export function EcranAvis() {
           disabled={selection.choisies.length === 0}
           onClick={() => grouper('masquer')}
         >
-          Masquer la selection
+          {t.masquerSelection}
         </button>
       </BarreSelection>
       <Tableau
-        legende="Avis des agents"
+        legende={t.legende}
         colonnes={colonnes}
         liste={liste}
         cle={(a) => a.id}
-        vide="Aucun avis."
+        vide={t.vide}
       />
       {groupee.dialogue()}
     </>

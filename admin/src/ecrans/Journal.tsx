@@ -1,5 +1,7 @@
 import { Tableau, useListe, type Colonne } from '../composants';
+import { LienAgent } from '../file';
 import { dateCourte } from '../format';
+import { textesJournal as t } from '../textes/journal';
 
 interface Entree {
   id: number;
@@ -12,31 +14,63 @@ interface Entree {
   apres: string | null;
 }
 
-const etat = (json: string | null) => <code>{json ?? '-'}</code>;
+/** L'agent qu'une decision nomme (prospect valide, refuse, validation annulee). */
+interface AgentNomme {
+  id: string;
+  email: string | null;
+  nomPrenom: string | null;
+}
+
+/** L'agent nomme par l'etat d'apres, ou a defaut d'avant ; rien pour les autres actions. */
+export function agentNomme(entree: Pick<Entree, 'avant' | 'apres'>): AgentNomme | null {
+  for (const etat of [entree.apres, entree.avant]) {
+    if (!etat) continue;
+    try {
+      const agent = (JSON.parse(etat) as { agent?: unknown }).agent;
+      if (agent && typeof agent === 'object' && typeof (agent as AgentNomme).id === 'string')
+        return agent as AgentNomme;
+    } catch {
+      // Un etat illisible se montre tel quel, sans agent.
+    }
+  }
+  return null;
+}
+
+const etat = (json: string | null) => <code>{json ?? t.sansEtat}</code>;
 
 const COLONNES: Colonne<Entree>[] = [
-  { titre: 'Date', cellule: (e) => dateCourte(e.date), entete: true },
-  { titre: 'Qui', cellule: (e) => e.auteur },
-  { titre: 'Action', cellule: (e) => e.action },
-  { titre: 'Enregistrement', cellule: (e) => `${e.objet} ${e.idObjet}` },
-  { titre: 'Avant', cellule: (e) => etat(e.avant) },
-  { titre: 'Apres', cellule: (e) => etat(e.apres) },
+  { titre: t.colonnes.date, cellule: (e) => dateCourte(e.date), entete: true },
+  { titre: t.colonnes.qui, cellule: (e) => e.auteur },
+  { titre: t.colonnes.action, cellule: (e) => e.action },
+  { titre: t.colonnes.enregistrement, cellule: (e) => t.enregistrement(e.objet, e.idObjet) },
+  {
+    titre: t.colonnes.agent,
+    cellule: (e) => {
+      const agent = agentNomme(e);
+      return agent ? (
+        <>
+          <LienAgent agent={agent.id} texte={agent.email ?? agent.id} />
+          {agent.nomPrenom && <small className="sous-ligne">{agent.nomPrenom}</small>}
+        </>
+      ) : null;
+    },
+  },
+  { titre: t.colonnes.avant, cellule: (e) => etat(e.avant) },
+  { titre: t.colonnes.apres, cellule: (e) => etat(e.apres) },
 ];
 
 export function EcranJournal() {
   const liste = useListe<Entree>('/journal', {});
   return (
     <>
-      <h1>Journal</h1>
-      <p className="aide">
-        Chaque action de l equipe, ici ou en ligne de commande, la plus recente d abord.
-      </p>
+      <h1>{t.titre}</h1>
+      <p className="aide">{t.aide}</p>
       <Tableau
-        legende="Journal des actions"
+        legende={t.legende}
         colonnes={COLONNES}
         liste={liste}
         cle={(e) => String(e.id)}
-        vide="Aucune action."
+        vide={t.vide}
       />
     </>
   );

@@ -16,6 +16,7 @@ import {
 } from '../composants';
 import { dateCourte, montant } from '../format';
 import {
+  FORMAT_RESULTATS,
   lireFichierResultats,
   nomMoyen,
   STATUTS_LOT,
@@ -24,13 +25,14 @@ import {
   type LigneResultat,
   type Lot,
 } from '../lots';
+import { textesLots, textesLotOuvert as t } from '../textes/lots';
 
 type Ouvert =
   | { action: 'paye' | 'echoue'; ligne: LigneLot }
   | { action: 'importer'; lignes: LigneResultat[]; fichier: string }
   | { action: 'annuler' };
 
-const ISSUES = { paye: 'Paye', echoue: 'Echoue' } as const;
+const ISSUES = t.issues;
 
 interface Applique {
   appliques: number;
@@ -79,9 +81,7 @@ export function LotOuvert({
         lignes,
         version: lot?.version,
       });
-      return {
-        message: `${r.appliques} resultat(s) applique(s), ${r.deja_appliques} deja applique(s).`,
-      };
+      return { message: t.appliques(r.appliques, r.deja_appliques) };
     }, surRefus);
     if (accepte) {
       setOuvert(null);
@@ -91,7 +91,7 @@ export function LotOuvert({
   const annuler = async () => {
     const accepte = await executer(async () => {
       await ecrire<Lot>(`/lots/${encodeURIComponent(id)}/annuler`, { version: lot?.version });
-      return { message: `Lot ${id} annule : ses demandes reviennent aux demandes a payer.` };
+      return { message: t.annule(id) };
     }, surRefus);
     if (accepte) {
       setOuvert(null);
@@ -102,7 +102,7 @@ export function LotOuvert({
     effacer();
     setTelechargement(null);
     try {
-      setTelechargement(`Fichier ${await telechargerFichierLot(id, moyen)} telecharge.`);
+      setTelechargement(t.telecharge(await telechargerFichierLot(id, moyen)));
     } catch (e) {
       setTelechargement(texteErreur(e));
     }
@@ -126,13 +126,13 @@ export function LotOuvert({
 
   return (
     <>
-      <h1>Lots de paiement</h1>
+      <h1>{textesLots.titre}</h1>
       <div className="filtres">
         <button type="button" className="secondaire" onClick={onRetour}>
-          Retour aux lots
+          {t.retour}
         </button>
       </div>
-      <h2>Lot {id}</h2>
+      <h2>{t.lot(id)}</h2>
       {annonce && !retour.succes && !retour.erreur && (
         <p role="status" className="succes">
           {annonce}
@@ -141,7 +141,7 @@ export function LotOuvert({
       {!ouvert && <Retours retour={retour} />}
       {fautes.length > 0 && (
         <div role="alert" className="erreur">
-          <p>Fichier refuse, aucun resultat applique :</p>
+          <p>{t.fichierRefuse}</p>
           <ul>
             {fautes.map((f) => (
               <li key={f}>{f}</li>
@@ -159,11 +159,11 @@ export function LotOuvert({
         />
       )}
       <Tableau
-        legende="Demandes du lot"
+        legende={t.legende}
         colonnes={colonnes}
         liste={listeDe(lecture, lot?.lignes ?? [])}
         cle={(l) => l.id_demande}
-        vide="Aucune demande dans ce lot."
+        vide={t.vide}
         pages={false}
       />
       {ouvert && (
@@ -186,34 +186,36 @@ export function LotOuvert({
   );
 }
 
+const c = textesLots.colonnes;
+
 /** Les colonnes du tableau des demandes ; les boutons de resultat ne valent que pour un lot ouvert. */
 function colonnesDuLot(lot: Lot | null, ouvrir: (o: Ouvert) => void): Colonne<LigneLot>[] {
   return [
-    { titre: 'Agent', cellule: (l) => l.email, entete: true },
-    { titre: 'Moyen', cellule: (l) => nomMoyen(l.moyen) },
-    { titre: 'Numero', cellule: (l) => l.numero },
-    { titre: 'Montant', cellule: (l) => montant(l.montant) },
+    { titre: c.agent, cellule: (l) => l.email, entete: true },
+    { titre: c.moyen, cellule: (l) => nomMoyen(l.moyen) },
+    { titre: c.numero, cellule: (l) => l.numero },
+    { titre: c.montant, cellule: (l) => montant(l.montant) },
     {
-      titre: 'Statut',
+      titre: c.statut,
       cellule: (l) => <span className={`statut statut-${l.statut}`}>{l.statut}</span>,
     },
-    { titre: 'Resultat', cellule: (l) => (l.issue ? ISSUES[l.issue] : 'A saisir') },
-    { titre: 'Reference du paiement', cellule: (l) => l.reference ?? '' },
-    { titre: 'Demande', cellule: (l) => <code>{l.id_demande}</code> },
+    { titre: c.resultat, cellule: (l) => (l.issue ? ISSUES[l.issue] : t.aSaisir) },
+    { titre: c.reference, cellule: (l) => l.reference ?? '' },
+    { titre: c.demande, cellule: (l) => <code>{l.id_demande}</code> },
     {
-      titre: 'Actions',
+      titre: c.actions,
       cellule: (l) =>
         lot?.statut === 'ouvert' && attendResultat(l) ? (
           <div className="actions">
             <button type="button" onClick={() => ouvrir({ action: 'paye', ligne: l })}>
-              Paye
+              {t.payeBouton}
             </button>
             <button
               type="button"
               className="danger"
               onClick={() => ouvrir({ action: 'echoue', ligne: l })}
             >
-              Echoue
+              {t.echoueBouton}
             </button>
           </div>
         ) : null,
@@ -238,11 +240,17 @@ function DetailLot({
   return (
     <>
       <p>
-        <span className={`statut statut-lot-${lot.statut}`}>{STATUTS_LOT[lot.statut]}</span> · cree
-        le {dateCourte(lot.cree_le)} par {lot.cree_par} · {lot.nombre} demande(s),{' '}
-        {montant(lot.total)} · {lot.payes} payee(s), {lot.echoues} echouee(s)
+        <span className={`statut statut-lot-${lot.statut}`}>{STATUTS_LOT[lot.statut]}</span> ·{' '}
+        {t.etat(
+          dateCourte(lot.cree_le),
+          lot.cree_par,
+          lot.nombre,
+          montant(lot.total),
+          lot.payes,
+          lot.echoues,
+        )}
       </p>
-      <h3>Fichiers a payer</h3>
+      <h3>{t.fichiersAPayer}</h3>
       <div className="filtres">
         {lot.par_moyen.map((m) => (
           <button
@@ -251,7 +259,7 @@ function DetailLot({
             key={m.moyen}
             onClick={() => onTelecharger(m.moyen)}
           >
-            Fichier {nomMoyen(m.moyen)} ({m.nombre}, {montant(m.total)})
+            {t.fichier(nomMoyen(m.moyen), m.nombre, montant(m.total))}
           </button>
         ))}
       </div>
@@ -262,15 +270,11 @@ function DetailLot({
       )}
       {lot.statut === 'ouvert' && (
         <>
-          <h3>Resultats</h3>
-          <p className="aide">
-            Un resultat par demande, saisi dans le tableau ou lu d un fichier CSV
-            id_demande;reference;issue (issue : paye ou echoue). Un resultat deja applique ne compte
-            qu une fois.
-          </p>
+          <h3>{t.resultats}</h3>
+          <p className="aide">{t.aideResultats(FORMAT_RESULTATS, 'paye', 'echoue')}</p>
           <div className="filtres">
             <div className="champ">
-              <label htmlFor="fichier-resultats">Fichier des resultats (CSV)</label>
+              <label htmlFor="fichier-resultats">{t.fichierResultats}</label>
               <input
                 id="fichier-resultats"
                 type="file"
@@ -280,7 +284,7 @@ function DetailLot({
             </div>
             {lot.payes === 0 && (
               <button type="button" className="danger" onClick={onAnnuler}>
-                Annuler le lot
+                {t.annulerLot}
               </button>
             )}
           </div>
@@ -322,7 +326,7 @@ function DialogueLot({
     <>
       {ouvert?.action === 'paye' && (
         <Dialogue
-          titre={`Paiement de ${montant(ouvert.ligne.montant)} a ${ouvert.ligne.agent}`}
+          titre={t.titrePaye(montant(ouvert.ligne.montant), ouvert.ligne.agent)}
           onFermer={onFermer}
           occupe={occupe}
           erreur={erreur}
@@ -330,11 +334,9 @@ function DialogueLot({
             onAppliquer([{ id_demande: ouvert.ligne.id_demande, issue: 'paye', reference }])
           }
         >
-          <p>
-            {nomMoyen(ouvert.ligne.moyen)} : {ouvert.ligne.numero}
-          </p>
+          <p>{t.numeroDuMoyen(nomMoyen(ouvert.ligne.moyen), ouvert.ligne.numero)}</p>
           <Champ
-            libelle="Reference du paiement"
+            libelle={t.reference}
             valeur={reference}
             onChange={onReference}
             required
@@ -344,7 +346,7 @@ function DialogueLot({
       )}
       {ouvert?.action === 'echoue' && (
         <Dialogue
-          titre={`Paiement echoue de ${montant(ouvert.ligne.montant)} a ${ouvert.ligne.agent}`}
+          titre={t.titreEchoue(montant(ouvert.ligne.montant), ouvert.ligne.agent)}
           onFermer={onFermer}
           occupe={occupe}
           erreur={erreur}
@@ -353,7 +355,7 @@ function DialogueLot({
           }
         >
           <fieldset>
-            <legend>Suite de la demande</legend>
+            <legend>{t.suite}</legend>
             <label className="option">
               <input
                 type="radio"
@@ -362,7 +364,7 @@ function DialogueLot({
                 onChange={() => onSuite('approuve')}
               />
               <span>
-                Remettre a payer <small>La demande revient aux demandes approuvees.</small>
+                {t.remettreAPayer} <small>{t.remettreAPayerAide}</small>
               </span>
             </label>
             <label className="option">
@@ -373,8 +375,7 @@ function DialogueLot({
                 onChange={() => onSuite('refuse')}
               />
               <span>
-                Refuser et rembourser{' '}
-                <small>Le montant revient au solde disponible de l agent.</small>
+                {t.refuserRembourser} <small>{t.refuserRembourserAide}</small>
               </span>
             </label>
           </fieldset>
@@ -382,28 +383,29 @@ function DialogueLot({
       )}
       {ouvert?.action === 'importer' && (
         <Dialogue
-          titre={`Appliquer ${ouvert.lignes.length} resultat(s) de ${ouvert.fichier} ?`}
+          titre={t.titreImport(ouvert.lignes.length, ouvert.fichier)}
           onFermer={onFermer}
           occupe={occupe}
           erreur={erreur}
           onConfirmer={() => onAppliquer(ouvert.lignes)}
         >
           <p>
-            {ouvert.lignes.filter((l) => l.issue === 'paye').length} paye(s),{' '}
-            {ouvert.lignes.filter((l) => l.issue === 'echoue').length} echoue(s) ; une demande
-            echouee revient aux demandes approuvees.
+            {t.bilanImport(
+              ouvert.lignes.filter((l) => l.issue === 'paye').length,
+              ouvert.lignes.filter((l) => l.issue === 'echoue').length,
+            )}
           </p>
         </Dialogue>
       )}
       {ouvert?.action === 'annuler' && (
         <Dialogue
-          titre={`Annuler le lot ${id} ?`}
+          titre={t.titreAnnuler(id)}
           onFermer={onFermer}
           occupe={occupe}
           erreur={erreur}
           onConfirmer={onAnnuler}
         >
-          <p>Ses {lot?.nombre ?? 0} demande(s) reviennent aux demandes approuvees a payer.</p>
+          <p>{t.reviennent(lot?.nombre ?? 0)}</p>
         </Dialogue>
       )}
     </>

@@ -16,6 +16,8 @@ import {
 } from '../composants';
 import { dateCourte, montant } from '../format';
 import { MOYENS, nomMoyen, STATUTS_LOT, type Lot } from '../lots';
+import { textesCommun } from '../textes/commun';
+import { textesLots as t } from '../textes/lots';
 import { LotOuvert } from './LotOuvert';
 
 interface RetraitAPayer {
@@ -84,7 +86,7 @@ function ListeLots({ onOuvrir }: { onOuvrir: (id: string, message?: string) => v
     });
   const creer = async () => {
     let cree: Lot | null = null;
-    const message = (l: Lot) => `Lot ${l.id} cree : ${l.nombre} demande(s), ${montant(l.total)}.`;
+    const message = (l: Lot) => t.lotCree(l.id, l.nombre, montant(l.total));
     const accepte = await executer(
       async () => {
         const lot = await ecrire<Lot>('/lots', {
@@ -120,13 +122,10 @@ function ListeLots({ onOuvrir }: { onOuvrir: (id: string, message?: string) => v
 
   return (
     <>
-      <h1>Lots de paiement</h1>
-      <p className="aide">
-        Un lot fige ses demandes : elles ne peuvent plus etre refusees tant que le lot ne les a pas
-        rendues (paiement echoue, lot annule).
-      </p>
+      <h1>{t.titre}</h1>
+      <p className="aide">{t.aide}</p>
       {!confirmation && <Retours retour={retour} />}
-      <h2>Demandes approuvees a payer</h2>
+      <h2>{t.aPayer}</h2>
       <FiltresAPayer saisie={saisie} onSaisie={setSaisie} onFiltrer={filtrer} />
       <div className="filtres">
         <label className="option">
@@ -138,10 +137,10 @@ function ListeLots({ onOuvrir }: { onOuvrir: (id: string, message?: string) => v
               setCoches(e.target.checked ? new Set(demandes.map((d) => d.id)) : new Set())
             }
           />
-          <span>Tout selectionner ({demandes.length})</span>
+          <span>{t.toutSelectionner(demandes.length)}</span>
         </label>
         <p className="selection" aria-live="polite">
-          {choisies.length} demande(s) choisie(s), {montant(totalChoisi)}
+          {t.choisies(choisies.length, montant(totalChoisi))}
         </p>
         <button
           type="button"
@@ -151,24 +150,24 @@ function ListeLots({ onOuvrir }: { onOuvrir: (id: string, message?: string) => v
             setConfirmation(true);
           }}
         >
-          Creer le lot
+          {t.creerLot}
         </button>
       </div>
       <Tableau
-        legende="Demandes approuvees a payer"
+        legende={t.aPayer}
         colonnes={colonnesDemandes}
         liste={listeDe(aPayer, demandes)}
         cle={(d) => d.id}
-        vide="Aucune demande approuvee a payer."
+        vide={t.videAPayer}
         pages={false}
       />
-      <h2>Historique des lots</h2>
+      <h2>{t.historique}</h2>
       <Tableau
-        legende="Lots de paiement"
+        legende={t.legendeLots}
         colonnes={colonnesLots}
         liste={listeDe(lots, lots.donnees?.lots ?? [])}
         cle={(l) => l.id}
-        vide="Aucun lot pour le moment."
+        vide={t.videLots}
         pages={false}
       />
       {confirmation && (
@@ -193,60 +192,58 @@ function colonnesAPayer(
 ): Colonne<RetraitAPayer>[] {
   return [
     {
-      titre: 'Choix',
+      titre: t.colonnes.choix,
       cellule: (d) => (
         <label className="case">
           <input
             type="checkbox"
-            aria-label={`Choisir ${d.agent}, ${montant(d.montant)}`}
+            aria-label={t.choisir(d.agent, montant(d.montant))}
             checked={coches.has(d.id)}
             onChange={(e) => cocher(d.id, e.target.checked)}
           />
         </label>
       ),
     },
-    { titre: 'Agent', cellule: (d) => d.agent, entete: true },
-    { titre: 'Montant', cellule: (d) => montant(d.montant) },
-    { titre: 'Moyen', cellule: (d) => nomMoyen(d.moyenPaiement) },
-    { titre: 'Numero', cellule: (d) => d.numeroTel },
-    { titre: 'Date', cellule: (d) => dateCourte(d.date) },
+    { titre: t.colonnes.agent, cellule: (d) => d.agent, entete: true },
+    { titre: t.colonnes.montant, cellule: (d) => montant(d.montant) },
+    { titre: t.colonnes.moyen, cellule: (d) => nomMoyen(d.moyenPaiement) },
+    { titre: t.colonnes.numero, cellule: (d) => d.numeroTel },
+    { titre: t.colonnes.date, cellule: (d) => dateCourte(d.date) },
   ];
 }
 
 /** Les colonnes de l'historique des lots, chaque lot s'ouvrant depuis sa ligne. */
 function colonnesHistorique(onOuvrir: (id: string) => void): Colonne<Lot>[] {
   return [
-    { titre: 'Lot', cellule: (l) => l.id, entete: true },
-    { titre: 'Cree le', cellule: (l) => dateCourte(l.cree_le) },
-    { titre: 'Par', cellule: (l) => l.cree_par },
+    { titre: t.colonnes.lot, cellule: (l) => l.id, entete: true },
+    { titre: t.colonnes.creeLe, cellule: (l) => dateCourte(l.cree_le) },
+    { titre: t.colonnes.par, cellule: (l) => l.cree_par },
     {
-      titre: 'Statut',
+      titre: t.colonnes.statut,
       cellule: (l) => (
         <span className={`statut statut-lot-${l.statut}`}>{STATUTS_LOT[l.statut] ?? l.statut}</span>
       ),
     },
-    { titre: 'Demandes', cellule: (l) => l.nombre },
-    { titre: 'Total', cellule: (l) => montant(l.total) },
-    { titre: 'Payees', cellule: (l) => l.payes },
-    { titre: 'Echouees', cellule: (l) => l.echoues },
+    { titre: t.colonnes.demandes, cellule: (l) => l.nombre },
+    { titre: t.colonnes.total, cellule: (l) => montant(l.total) },
+    { titre: t.colonnes.payees, cellule: (l) => l.payes },
+    { titre: t.colonnes.echouees, cellule: (l) => l.echoues },
     {
-      titre: 'Par moyen',
+      titre: t.colonnes.parMoyen,
       cellule: (l) => (
         <ul className="par-moyen">
           {l.par_moyen.map((m) => (
-            <li key={m.moyen}>
-              {nomMoyen(m.moyen)} : {m.nombre}, {montant(m.total)}
-            </li>
+            <li key={m.moyen}>{t.moyenTotal(nomMoyen(m.moyen), m.nombre, montant(m.total))}</li>
           ))}
         </ul>
       ),
     },
     {
-      titre: 'Actions',
+      titre: t.colonnes.actions,
       cellule: (l) => (
         <div className="actions">
           <button type="button" onClick={() => onOuvrir(l.id)}>
-            Ouvrir le lot {l.id}
+            {t.ouvrirLot(l.id)}
           </button>
         </div>
       ),
@@ -265,36 +262,31 @@ function FiltresAPayer({
   onFiltrer: (e: FormEvent) => void;
 }) {
   return (
-    <form
-      className="filtres"
-      onSubmit={onFiltrer}
-      role="search"
-      aria-label="Filtrer les demandes a payer"
-    >
+    <form className="filtres" onSubmit={onFiltrer} role="search" aria-label={t.filtrer}>
       <Choix
-        libelle="Moyen de paiement"
+        libelle={t.moyenPaiement}
         valeur={saisie.moyen}
-        options={[['', 'Tous'], ...MOYENS]}
+        options={[['', textesCommun.tous], ...MOYENS]}
         onChange={(moyen) => onSaisie({ ...saisie, moyen })}
       />
       <Champ
-        libelle="Agent (e-mail ou identifiant)"
+        libelle={t.agentFiltre}
         valeur={saisie.agent}
         onChange={(agent) => onSaisie({ ...saisie, agent })}
       />
       <Champ
-        libelle="Du"
+        libelle={textesCommun.du}
         type="date"
         valeur={saisie.du}
         onChange={(du) => onSaisie({ ...saisie, du })}
       />
       <Champ
-        libelle="Au"
+        libelle={textesCommun.au}
         type="date"
         valeur={saisie.au}
         onChange={(au) => onSaisie({ ...saisie, au })}
       />
-      <button type="submit">Filtrer</button>
+      <button type="submit">{textesCommun.filtrer}</button>
     </form>
   );
 }
@@ -319,7 +311,7 @@ function DialogueCreation({
 }) {
   return (
     <Dialogue
-      titre={`Creer un lot de ${nombre} demande(s), ${montant(total)} ?`}
+      titre={t.titreCreation(nombre, montant(total))}
       onFermer={onFermer}
       onConfirmer={onConfirmer}
       occupe={occupe}
@@ -327,12 +319,10 @@ function DialogueCreation({
     >
       <ul>
         {parMoyen.map((m) => (
-          <li key={m.code}>
-            {nomMoyen(m.code)} : {m.nombre} demande(s), {montant(m.total)}
-          </li>
+          <li key={m.code}>{t.moyenDemandes(nomMoyen(m.code), m.nombre, montant(m.total))}</li>
         ))}
       </ul>
-      <p>Les demandes du lot ne pourront plus etre refusees tant qu il est en cours.</p>
+      <p>{t.plusRefusables}</p>
     </Dialogue>
   );
 }

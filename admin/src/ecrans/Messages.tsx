@@ -12,6 +12,7 @@ import {
 } from '../composants';
 import { LienAgent } from '../file';
 import { dateCourte } from '../format';
+import { textesMessages as t } from '../textes/messages';
 
 interface Reponse {
   texte: string;
@@ -32,9 +33,9 @@ interface Message {
 }
 
 const FILTRES: [string, string][] = [
-  ['a-traiter', 'A traiter'],
-  ['traites', 'Traites'],
-  ['', 'Tous'],
+  ['a-traiter', t.etats.aTraiter],
+  ['traites', t.etats.traites],
+  ['', t.etats.tous],
 ];
 
 type Ouvert = { action: 'repondre'; message: Message };
@@ -47,31 +48,32 @@ export function EcranMessages() {
   const [texte, setTexte] = useState('');
 
   const colonnes: Colonne<Message>[] = [
-    { titre: 'Sujet', cellule: (m) => m.sujet, entete: true },
-    { titre: 'Agent', cellule: (m) => <LienAgent agent={m.idAgent ?? m.agent} texte={m.agent} /> },
+    { titre: t.colonnes.sujet, cellule: (m) => m.sujet, entete: true },
     {
-      titre: 'Message',
+      titre: t.colonnes.agent,
+      cellule: (m) => <LienAgent agent={m.idAgent ?? m.agent} texte={m.agent} />,
+    },
+    {
+      titre: t.colonnes.message,
       cellule: (m) => (
         <>
           <span className="long">{m.message}</span>
           {m.reponses.map((r, i) => (
             <blockquote key={i} className="reponse">
-              <small>
-                Reponse de {r.auteur}, {dateCourte(r.date)}
-              </small>
+              <small>{t.reponseDe(r.auteur, dateCourte(r.date))}</small>
               <span className="long">{r.texte}</span>
             </blockquote>
           ))}
         </>
       ),
     },
-    { titre: 'Date', cellule: (m) => dateCourte(m.date) },
+    { titre: t.colonnes.date, cellule: (m) => dateCourte(m.date) },
     {
-      titre: 'Etat',
-      cellule: (m) => (m.traiteLe ? `Traite le ${dateCourte(m.traiteLe)}` : 'A traiter'),
+      titre: t.colonnes.etat,
+      cellule: (m) => (m.traiteLe ? t.traiteLe(dateCourte(m.traiteLe)) : t.aTraiter),
     },
     {
-      titre: 'Actions',
+      titre: t.colonnes.actions,
       cellule: (m) => (
         <div className="actions">
           <button
@@ -81,7 +83,7 @@ export function EcranMessages() {
               actions.ouvrir({ action: 'repondre', message: m });
             }}
           >
-            Repondre
+            {t.repondre}
           </button>
           {!m.traiteLe && (
             <button
@@ -94,7 +96,7 @@ export function EcranMessages() {
                 })
               }
             >
-              Marquer traite
+              {t.marquerTraite}
             </button>
           )}
         </div>
@@ -104,25 +106,22 @@ export function EcranMessages() {
 
   return (
     <>
-      <h1>Messages</h1>
-      <p className="aide">
-        Messages envoyes depuis la page d aide de l app. La reponse part par e-mail a l agent et
-        reste sous son message.
-      </p>
+      <h1>{t.titre}</h1>
+      <p className="aide">{t.aide}</p>
       <div className="filtres">
-        <Choix libelle="Messages" valeur={traite} options={FILTRES} onChange={setTraite} />
+        <Choix libelle={t.filtre} valeur={traite} options={FILTRES} onChange={setTraite} />
       </div>
       {!ouvert && <Retours retour={retour} />}
       <Tableau
-        legende="Messages au support"
+        legende={t.legende}
         colonnes={colonnes}
         liste={liste}
         cle={(m) => m.id}
-        vide="Aucun message."
+        vide={t.vide}
       />
       {ouvert && (
         <Dialogue
-          titre={`Repondre a ${ouvert.message.agent}`}
+          titre={t.titreRepondre(ouvert.message.agent)}
           {...actions.dialogue}
           onConfirmer={() =>
             actions.envoyer(`/messages/${encodeURIComponent(ouvert.message.id)}/repondre`, {
@@ -130,8 +129,8 @@ export function EcranMessages() {
             })
           }
         >
-          <p>Sujet : {ouvert.message.sujet}</p>
-          <ZoneTexte libelle="Reponse" valeur={texte} onChange={setTexte} />
+          <p>{t.sujet(ouvert.message.sujet)}</p>
+          <ZoneTexte libelle={t.reponse} valeur={texte} onChange={setTexte} />
         </Dialogue>
       )}
     </>

@@ -1,22 +1,15 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { ecrire, ErreurApi, lire } from '../api';
-import { Champ, Dialogue, Retours, useAction } from '../composants';
+import { Chargement, Champ, Dialogue, Retours, useAction } from '../composants';
+import { textesMiseAJour as t } from '../textes/mise_a_jour';
 
 type Mode = 'non' | 'oui' | 'obligatoire';
 
-const MODES: [Mode, string, string][] = [
-  ['non', 'Aucune', 'L app demarre normalement.'],
-  [
-    'oui',
-    'Facultative',
-    'L app propose la mise a jour ; l agent peut l ignorer. Sans lien, il ne peut pas l installer depuis l app.',
-  ],
-  [
-    'obligatoire',
-    'Obligatoire',
-    'L app reste bloquee sur la carte de mise a jour, qui ouvre le lien.',
-  ],
-];
+const MODES: [Mode, string, string][] = (['non', 'oui', 'obligatoire'] as const).map((m) => [
+  m,
+  t.modes[m].titre,
+  t.modes[m].aide,
+]);
 
 export function EcranMiseAJour() {
   const [actuel, setActuel] = useState<{ mode: Mode; lien: string } | null>(null);
@@ -37,7 +30,7 @@ export function EcranMiseAJour() {
         setLien(r.lien);
       },
       (e: unknown) => {
-        if (actif) setErreurLecture(e instanceof ErreurApi ? e.message : 'Lecture impossible.');
+        if (actif) setErreurLecture(e instanceof ErreurApi ? e.message : t.lectureImpossible);
       },
     );
     return () => {
@@ -65,12 +58,8 @@ export function EcranMiseAJour() {
 
   return (
     <>
-      <h1>Mise a jour</h1>
-      {!actuel && !erreurLecture && (
-        <p role="status" className="progression">
-          <span className="anneau" aria-hidden="true" /> Chargement...
-        </p>
-      )}
+      <h1>{t.titre}</h1>
+      {!actuel && !erreurLecture && <Chargement />}
       {erreurLecture && (
         <p role="alert" className="erreur">
           {erreurLecture}
@@ -78,7 +67,7 @@ export function EcranMiseAJour() {
       )}
       {actuel && (
         <p>
-          Reglage actuel : <strong>{MODES.find(([m]) => m === actuel.mode)?.[1]}</strong>
+          {t.reglageActuel} <strong>{MODES.find(([m]) => m === actuel.mode)?.[1]}</strong>
           {actuel.lien && (
             <>
               {' '}
@@ -89,7 +78,7 @@ export function EcranMiseAJour() {
       )}
       <form className="formulaire" onSubmit={soumettre}>
         <fieldset>
-          <legend>Mise a jour proposee aux agents</legend>
+          <legend>{t.proposee}</legend>
           {MODES.map(([m, titre, aide]) => (
             <label key={m} className="option">
               <input
@@ -107,11 +96,7 @@ export function EcranMiseAJour() {
         </fieldset>
         {mode !== 'non' && (
           <Champ
-            libelle={
-              mode === 'obligatoire'
-                ? 'Lien de la mise a jour'
-                : 'Lien de la mise a jour (facultatif)'
-            }
+            libelle={mode === 'obligatoire' ? t.lien : t.lienFacultatif}
             type="url"
             valeur={lien}
             onChange={setLien}
@@ -119,19 +104,19 @@ export function EcranMiseAJour() {
           />
         )}
         <button type="submit" disabled={occupe} aria-busy={occupe}>
-          Enregistrer
+          {t.enregistrer}
         </button>
       </form>
       {!confirmation && <Retours retour={retour} />}
       {confirmation && (
         <Dialogue
-          titre="Imposer la mise a jour ?"
+          titre={t.titreImposer}
           onFermer={() => setConfirmation(false)}
           onConfirmer={enregistrer}
           occupe={occupe}
           erreur={retour.erreur}
         >
-          <p>Toutes les apps resteront bloquees jusqu a l installation de la version du lien :</p>
+          <p>{t.bloquees}</p>
           <p>
             <code>{lien}</code>
           </p>

@@ -25,6 +25,8 @@ import {
   useSelection,
   type Selection,
 } from '../selection';
+import { textesCommun } from '../textes/commun';
+import { textesProspects as t } from '../textes/prospects';
 
 interface Prospect {
   id: string;
@@ -41,10 +43,10 @@ interface Prospect {
 }
 
 const STATUTS: [string, string][] = [
-  ['', 'Tous (en attente d abord)'],
-  ['en_attente', 'En attente'],
-  ['valide', 'Valide'],
-  ['refuse', 'Refuse'],
+  ['', t.statuts.tous],
+  ['en_attente', t.statuts.enAttente],
+  ['valide', t.statuts.valide],
+  ['refuse', t.statuts.refuse],
 ];
 
 type Ouvert = { action: 'valider' | 'refuser'; prospect: Prospect };
@@ -84,19 +86,11 @@ export function EcranProspects() {
     const { nombre } = compte(selection, undefined, duFiltre);
     setCommission(String(liste.reponse?.commissionDefaut ?? ''));
     groupee.ouvrir({
-      titre:
-        action === 'valider'
-          ? `Valider ${nombre} prospect(s) ?`
-          : `Refuser ${nombre} prospect(s) ?`,
+      titre: action === 'valider' ? t.titreValiderGroupe(nombre) : t.titreRefuserGroupe(nombre),
       chemin: `/prospects/en-masse/${action}`,
       elements: elementsDe(selection, '/prospects', requete, duStatut.donnees?.pages ?? null),
       libelles: libellesDe(selection, (p) => p.nomPrenom),
-      detail:
-        action === 'refuser' ? (
-          <p>Ces prospects ne rapporteront aucune commission.</p>
-        ) : (
-          <p>Chaque agent est credite de la commission pour chacun de ses prospects.</p>
-        ),
+      detail: action === 'refuser' ? <p>{t.aucuneCommission}</p> : <p>{t.chaqueAgentCredite}</p>,
     });
   };
   const commissionGroupee = Number(commission);
@@ -123,9 +117,9 @@ export function EcranProspects() {
 
   return (
     <>
-      <h1>Prospects</h1>
+      <h1>{t.titre}</h1>
       <Onglets
-        legende="Statuts des prospects"
+        legende={t.legendeOnglets}
         onglets={ongletsDe(STATUTS, compteurs.donnees, false)}
         valeur={filtres.statut}
         onChange={(statut) => {
@@ -134,7 +128,7 @@ export function EcranProspects() {
         }}
       />
       <FiltresProspects f={f} />
-      {filtres.recherche.trim() && <AideRecherche quoi="prospects" />}
+      {filtres.recherche.trim() && <AideRecherche lignes={t.lignesRecherche} />}
       {!ouvert && <Retours retour={retour} />}
       <ResultatGroupe
         resultat={groupee.resultat}
@@ -144,14 +138,14 @@ export function EcranProspects() {
         selection={selection}
         items={liste.items}
         filtre={duFiltre}
-        quoi="prospect(s)"
+        choisis={t.choisis}
       >
         <button
           type="button"
           disabled={selection.choisies.length === 0}
           onClick={() => grouper('valider')}
         >
-          Valider la selection
+          {t.validerSelection}
         </button>
         <button
           type="button"
@@ -159,15 +153,15 @@ export function EcranProspects() {
           disabled={selection.choisies.length === 0}
           onClick={() => grouper('refuser')}
         >
-          Refuser la selection
+          {t.refuserSelection}
         </button>
       </BarreSelection>
       <Tableau
-        legende="Prospects"
+        legende={t.legende}
         colonnes={colonnes}
         liste={liste}
         cle={(p) => p.id}
-        vide="Aucun prospect."
+        vide={t.vide}
       />
       {ouvert && (
         <DialogueProspect
@@ -182,14 +176,14 @@ export function EcranProspects() {
         groupee.ouverte?.chemin.endsWith('/valider') && (
           <>
             <Champ
-              libelle="Commission par prospect (F CFA)"
+              libelle={t.commissionParProspect}
               inputMode="numeric"
               valeur={commission}
               onChange={setCommission}
               required
               autoFocus
             />
-            {totalGroupe !== null && <p>Total credite : {montant(totalGroupe)}</p>}
+            {totalGroupe !== null && <p>{t.totalCredite(montant(totalGroupe))}</p>}
           </>
         ),
         groupee.ouverte?.chemin.endsWith('/valider') ? { commission } : {},
@@ -209,26 +203,29 @@ function colonnesProspects(
       (p) => p.id,
       (p) => p.nomPrenom,
     ),
-    { titre: 'Nom', cellule: (p) => p.nomPrenom, entete: true },
-    { titre: 'Contact', cellule: (p) => p.contact },
-    { titre: 'Agent', cellule: (p) => <LienAgent agent={p.idAgent ?? p.agent} texte={p.agent} /> },
+    { titre: t.colonnes.nom, cellule: (p) => p.nomPrenom, entete: true },
+    { titre: t.colonnes.contact, cellule: (p) => p.contact },
     {
-      titre: 'Statut',
+      titre: t.colonnes.agent,
+      cellule: (p) => <LienAgent agent={p.idAgent ?? p.agent} texte={p.agent} />,
+    },
+    {
+      titre: t.colonnes.statut,
       cellule: (p) => <span className={`statut statut-${p.statut}`}>{p.statut}</span>,
     },
-    { titre: 'Commission', cellule: (p) => montant(p.commission) },
-    { titre: 'Date', cellule: (p) => dateCourte(p.date) },
+    { titre: t.colonnes.commission, cellule: (p) => montant(p.commission) },
+    { titre: t.colonnes.date, cellule: (p) => dateCourte(p.date) },
     {
-      titre: 'Actions',
+      titre: t.colonnes.actions,
       cellule: (p) =>
         p.statut === 'valide' ? null : (
           <div className="actions">
             <button type="button" onClick={() => ouvrir('valider', p)}>
-              Valider
+              {t.valider}
             </button>
             {p.statut !== 'refuse' && (
               <button type="button" className="danger" onClick={() => ouvrir('refuser', p)}>
-                Refuser
+                {t.refuser}
               </button>
             )}
           </div>
@@ -240,32 +237,37 @@ function colonnesProspects(
 /** Les filtres des prospects, appliques a l'envoi du formulaire. */
 function FiltresProspects({ f }: { f: ReturnType<typeof useFiltres<typeof FILTRES_VIDES>> }) {
   return (
-    <form
-      className="filtres"
-      onSubmit={f.appliquer}
-      role="search"
-      aria-label="Filtrer les prospects"
-    >
+    <form className="filtres" onSubmit={f.appliquer} role="search" aria-label={t.filtrer}>
       <Champ
-        libelle="Agent (nom, e-mail ou identifiant)"
+        libelle={textesCommun.agentFiltre}
         valeur={f.saisie.agent}
         onChange={(v) => f.saisir('agent', v)}
       />
       <Champ
-        libelle="Recherche (contact ou nom)"
+        libelle={t.recherche}
         type="search"
         valeur={f.saisie.recherche}
         onChange={(v) => f.saisir('recherche', v)}
       />
-      <Champ libelle="Du" type="date" valeur={f.saisie.du} onChange={(v) => f.saisir('du', v)} />
-      <Champ libelle="Au" type="date" valeur={f.saisie.au} onChange={(v) => f.saisir('au', v)} />
+      <Champ
+        libelle={textesCommun.du}
+        type="date"
+        valeur={f.saisie.du}
+        onChange={(v) => f.saisir('du', v)}
+      />
+      <Champ
+        libelle={textesCommun.au}
+        type="date"
+        valeur={f.saisie.au}
+        onChange={(v) => f.saisir('au', v)}
+      />
       <Choix
-        libelle="Ordre"
+        libelle={textesCommun.ordre}
         valeur={f.saisie.tri}
         options={TRIS_PROSPECTS}
         onChange={(v) => f.saisir('tri', v)}
       />
-      <button type="submit">Filtrer</button>
+      <button type="submit">{textesCommun.filtrer}</button>
     </form>
   );
 }
@@ -288,13 +290,13 @@ function DialogueProspect({
     <>
       {ouvert?.action === 'valider' && (
         <Dialogue
-          titre={`Valider ${ouvert.prospect.nomPrenom}`}
+          titre={t.titreValider(ouvert.prospect.nomPrenom)}
           {...dialogue}
           onConfirmer={onConfirmer}
         >
-          <p>Agent : {ouvert.prospect.agent}</p>
+          <p>{t.agent(ouvert.prospect.agent)}</p>
           <Champ
-            libelle="Commission (F CFA)"
+            libelle={t.commission}
             inputMode="numeric"
             valeur={commission}
             onChange={onCommission}
@@ -305,11 +307,11 @@ function DialogueProspect({
       )}
       {ouvert?.action === 'refuser' && (
         <Dialogue
-          titre={`Refuser ${ouvert.prospect.nomPrenom} ?`}
+          titre={t.titreRefuser(ouvert.prospect.nomPrenom)}
           {...dialogue}
           onConfirmer={onConfirmer}
         >
-          <p>Le prospect ne rapportera aucune commission a {ouvert.prospect.agent}.</p>
+          <p>{t.sansCommission(ouvert.prospect.agent)}</p>
         </Dialogue>
       )}
     </>

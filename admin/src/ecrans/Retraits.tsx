@@ -27,6 +27,8 @@ import {
   useSelection,
   type Selection,
 } from '../selection';
+import { textesCommun } from '../textes/commun';
+import { textesRetraits as t } from '../textes/retraits';
 
 interface Retrait {
   id: string;
@@ -46,14 +48,14 @@ interface Retrait {
 }
 
 const STATUTS: [string, string][] = [
-  ['', 'Toutes (a traiter d abord)'],
-  ['en_attente', 'En attente'],
-  ['approuve', 'Approuve'],
-  ['en_paiement', 'En paiement (dans un lot)'],
-  ['valide', 'Paye (valide)'],
-  ['refuse', 'Refuse'],
-  ['rejete', 'Rejete'],
-  ['pending', 'Pending'],
+  ['', t.statuts.toutes],
+  ['en_attente', t.statuts.enAttente],
+  ['approuve', t.statuts.approuve],
+  ['en_paiement', t.statuts.enPaiement],
+  ['valide', t.statuts.valide],
+  ['refuse', t.statuts.refuse],
+  ['rejete', t.statuts.rejete],
+  ['pending', t.statuts.pending],
 ];
 
 const EN_ATTENTE = ['en_attente', 'pending'];
@@ -111,10 +113,10 @@ export function EcranRetraits() {
   ) => {
     const { nombre, total } = compte(selection, (r) => r.montant, duFiltre);
     groupee.ouvrir({
-      titre: `${verbe} ${nombre} demande(s), ${montant(total ?? 0)} ?`,
+      titre: t.titreGroupe(verbe, nombre, montant(total ?? 0)),
       chemin: `/retraits/en-masse/${action}`,
       elements: elementsDe(selection, '/retraits', requete, duStatut.donnees?.pages ?? null),
-      libelles: libellesDe(selection, (r) => `${r.agent}, ${montant(r.montant)}`),
+      libelles: libellesDe(selection, (r) => t.ligne(r.agent, montant(r.montant))),
       detail: <p>{detail}</p>,
     });
   };
@@ -124,11 +126,9 @@ export function EcranRetraits() {
         key="approuver"
         type="button"
         disabled={selection.choisies.length === 0}
-        onClick={() =>
-          grouper('approuver', 'Approuver', 'Les demandes approuvees vont a la finance.')
-        }
+        onClick={() => grouper('approuver', t.verbes.approuver, t.detailApprouver)}
       >
-        Approuver la selection
+        {t.approuverSelection}
       </button>
     ),
     peut('retraits.payer') && (
@@ -136,15 +136,9 @@ export function EcranRetraits() {
         key="lot"
         type="button"
         disabled={selection.choisies.length === 0}
-        onClick={() =>
-          grouper(
-            'ajouter-au-lot',
-            'Mettre en lot',
-            'Un lot de paiement est cree avec les demandes approuvees.',
-          )
-        }
+        onClick={() => grouper('ajouter-au-lot', t.verbes.mettreEnLot, t.detailMettreEnLot)}
       >
-        Mettre la selection en lot
+        {t.mettreEnLotSelection}
       </button>
     ),
     peut('retraits.approuver') && (
@@ -153,15 +147,9 @@ export function EcranRetraits() {
         type="button"
         className="danger"
         disabled={selection.choisies.length === 0}
-        onClick={() =>
-          grouper(
-            'refuser',
-            'Refuser',
-            'Le montant reserve revient au solde disponible de chaque agent.',
-          )
-        }
+        onClick={() => grouper('refuser', t.verbes.refuser, t.detailRefuser)}
       >
-        Refuser la selection
+        {t.refuserSelection}
       </button>
     ),
   ].filter(Boolean);
@@ -177,9 +165,9 @@ export function EcranRetraits() {
 
   return (
     <>
-      <h1>Retraits</h1>
+      <h1>{t.titre}</h1>
       <Onglets
-        legende="Statuts des retraits"
+        legende={t.legendeOnglets}
         onglets={ongletsDe(STATUTS, compteurs.donnees)}
         valeur={f.filtres.statut}
         onChange={(statut) => {
@@ -188,15 +176,13 @@ export function EcranRetraits() {
         }}
       />
       <FiltresRetraits f={f} exporter={peut('retraits.payer')} />
-      <p className="aide">
-        Exporter CSV : les demandes approuvees et pas encore payees (agent, moyen, numero, montant).
-      </p>
+      <p className="aide">{t.aideExport}</p>
       {!ouvert && <Retours retour={retour} />}
       <ResultatGroupe
         resultat={groupee.resultat}
         libelle={(id) => {
           const r = liste.items.find((x) => x.id === id);
-          return r ? `${r.agent}, ${montant(r.montant)}` : id;
+          return r ? t.ligne(r.agent, montant(r.montant)) : id;
         }}
       />
       {groupees.length > 0 && (
@@ -205,17 +191,17 @@ export function EcranRetraits() {
           items={liste.items}
           montantDe={(r) => r.montant}
           filtre={duFiltre}
-          quoi="demande(s)"
+          choisis={t.choisis}
         >
           {groupees}
         </BarreSelection>
       )}
       <Tableau
-        legende="Demandes de retrait"
+        legende={t.legende}
         colonnes={colonnes}
         liste={liste}
         cle={(r) => r.id}
-        vide="Aucune demande de retrait."
+        vide={t.vide}
       />
       {ouvert && (
         <DialogueRetrait
@@ -253,20 +239,20 @@ function colonnesRetraits({
           colonneChoix(
             selection,
             (r) => r.id,
-            (r) => `${r.agent}, ${montant(r.montant)}`,
+            (r) => t.ligne(r.agent, montant(r.montant)),
           ),
         ]
       : []),
     {
-      titre: 'Agent',
+      titre: t.colonnes.agent,
       cellule: (r) => <LienAgent agent={r.idAgent ?? r.agent} texte={r.agent} />,
       entete: true,
     },
-    { titre: 'Montant', cellule: (r) => montant(r.montant) },
-    { titre: 'Moyen', cellule: (r) => nomMoyen(r.moyenPaiement) },
-    { titre: 'Numero', cellule: (r) => r.numeroTel },
+    { titre: t.colonnes.montant, cellule: (r) => montant(r.montant) },
+    { titre: t.colonnes.moyen, cellule: (r) => nomMoyen(r.moyenPaiement) },
+    { titre: t.colonnes.numero, cellule: (r) => r.numeroTel },
     {
-      titre: 'Statut',
+      titre: t.colonnes.statut,
       cellule: (r) => (
         <>
           <span className={`statut statut-${r.statut}`}>{r.statut}</span>
@@ -274,26 +260,26 @@ function colonnesRetraits({
         </>
       ),
     },
-    { titre: 'Reference du paiement', cellule: (r) => r.referencePaiement ?? '' },
-    { titre: 'Date', cellule: (r) => dateCourte(r.date) },
+    { titre: t.colonnes.reference, cellule: (r) => r.referencePaiement ?? '' },
+    { titre: t.colonnes.date, cellule: (r) => dateCourte(r.date) },
     {
-      titre: 'Actions',
+      titre: t.colonnes.actions,
       cellule: (r) =>
         SANS_ACTION.includes(r.statut) ? null : (
           <div className="actions">
             {EN_ATTENTE.includes(r.statut) && peut('retraits.approuver') && (
               <button type="button" disabled={occupe} onClick={() => onApprouver(r)}>
-                Approuver
+                {t.approuver}
               </button>
             )}
             {peut('retraits.payer') && (
               <button type="button" onClick={() => onOuvrir('payer', r)}>
-                Marquer comme paye
+                {t.marquerPaye}
               </button>
             )}
             {peut('retraits.approuver') && (
               <button type="button" className="danger" onClick={() => onOuvrir('refuser', r)}>
-                Refuser
+                {t.refuser}
               </button>
             )}
           </div>
@@ -311,35 +297,40 @@ function FiltresRetraits({
   exporter: boolean;
 }) {
   return (
-    <form
-      className="filtres"
-      onSubmit={f.appliquer}
-      role="search"
-      aria-label="Filtrer les retraits"
-    >
+    <form className="filtres" onSubmit={f.appliquer} role="search" aria-label={t.filtrer}>
       <Choix
-        libelle="Moyen de paiement"
+        libelle={t.moyenPaiement}
         valeur={f.saisie.moyen}
-        options={[['', 'Tous'], ...MOYENS]}
+        options={[['', textesCommun.tous], ...MOYENS]}
         onChange={(v) => f.saisir('moyen', v)}
       />
       <Champ
-        libelle="Agent (nom, e-mail ou identifiant)"
+        libelle={textesCommun.agentFiltre}
         valeur={f.saisie.agent}
         onChange={(v) => f.saisir('agent', v)}
       />
-      <Champ libelle="Du" type="date" valeur={f.saisie.du} onChange={(v) => f.saisir('du', v)} />
-      <Champ libelle="Au" type="date" valeur={f.saisie.au} onChange={(v) => f.saisir('au', v)} />
+      <Champ
+        libelle={textesCommun.du}
+        type="date"
+        valeur={f.saisie.du}
+        onChange={(v) => f.saisir('du', v)}
+      />
+      <Champ
+        libelle={textesCommun.au}
+        type="date"
+        valeur={f.saisie.au}
+        onChange={(v) => f.saisir('au', v)}
+      />
       <Choix
-        libelle="Ordre"
+        libelle={textesCommun.ordre}
         valeur={f.saisie.tri}
         options={TRIS}
         onChange={(v) => f.saisir('tri', v)}
       />
-      <button type="submit">Filtrer</button>
+      <button type="submit">{textesCommun.filtrer}</button>
       {exporter && (
         <a className="bouton" href={URL_EXPORT_CSV} download="retraits-a-payer.csv">
-          Exporter CSV
+          {t.exporter}
         </a>
       )}
     </form>
@@ -364,15 +355,13 @@ function DialogueRetrait({
     <>
       {ouvert?.action === 'payer' && (
         <Dialogue
-          titre={`Paiement de ${montant(ouvert.retrait.montant)} a ${ouvert.retrait.agent}`}
+          titre={t.titrePayer(montant(ouvert.retrait.montant), ouvert.retrait.agent)}
           {...dialogue}
           onConfirmer={() => onAgir(ouvert.retrait, 'payer', { reference })}
         >
-          <p>
-            {ouvert.retrait.moyenPaiement} : {ouvert.retrait.numeroTel}
-          </p>
+          <p>{t.numeroDuMoyen(ouvert.retrait.moyenPaiement, ouvert.retrait.numeroTel)}</p>
           <Champ
-            libelle="Reference du paiement"
+            libelle={t.reference}
             valeur={reference}
             onChange={onReference}
             required
@@ -382,11 +371,11 @@ function DialogueRetrait({
       )}
       {ouvert?.action === 'refuser' && (
         <Dialogue
-          titre={`Refuser la demande de ${montant(ouvert.retrait.montant)} ?`}
+          titre={t.titreRefuser(montant(ouvert.retrait.montant))}
           {...dialogue}
           onConfirmer={() => onAgir(ouvert.retrait, 'refuser')}
         >
-          <p>Le montant reserve revient au solde disponible de {ouvert.retrait.agent}.</p>
+          <p>{t.montantRendu(ouvert.retrait.agent)}</p>
         </Dialogue>
       )}
     </>

@@ -18,6 +18,7 @@ import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
 import {
   contactsEnE164,
+  DATES_VALIDATION_PAIEMENT,
   EQUIPE_ROLES_TOTP_FILES,
   OBJET_DEPUIS_AGENT,
   OUVERTURE_GRAND_LIVRE,
@@ -529,6 +530,11 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
             .join('\n'),
         )
         .execute(db);
+    },
+  },
+  '0017_dates_validation_paiement': {
+    async up(db: Kysely<unknown>) {
+      await sql.raw(DATES_VALIDATION_PAIEMENT.map((i) => `${i};`).join('\n')).execute(db);
     },
   },
 };

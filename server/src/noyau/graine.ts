@@ -61,6 +61,7 @@ async function semerProspects(trx: Base, iso: IlYA): Promise<void> {
         statut,
         commission,
         date_click: iso(joursAvant),
+        valide_le: statut === 'valide' ? iso(joursAvant - 2) : null,
         ip_clicker: null,
         appareil_clicker: 'android',
         statut_prospect: 'Simple prospect',

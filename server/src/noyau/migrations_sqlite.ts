@@ -544,7 +544,36 @@ export const MIGRATIONS: Record<string, Migration> = {
         await sql.raw(instruction).execute(db);
     },
   },
+  '0017_dates_validation_paiement': {
+    async up(db: Kysely<unknown>) {
+      for (const instruction of DATES_VALIDATION_PAIEMENT) await sql.raw(instruction).execute(db);
+    },
+  },
 };
+
+/**
+ * Le jour ou un prospect est valide et celui ou une demande est payee, a cote du jour de leur
+ * enregistrement : l'accueil compte "valides cette semaine" et "payes ce mois" sur eux, par index.
+ * Les lignes deja decidees les prennent du journal de l'equipe (la derniere action sur une demande
+ * payee est son paiement, le statut etant definitif), a defaut du jour d'enregistrement.
+ */
+export const DATES_VALIDATION_PAIEMENT = [
+  `alter table referrals add column valide_le text`,
+  `alter table retraits add column paye_le text`,
+  `update referrals set valide_le = coalesce(
+    (select max(j.date) from journal_staff j
+      where j.objet = 'prospect' and j.id_objet = referrals.id_referral
+        and j.action = 'valider-prospect'),
+    date_click)
+  where statut = 'valide'`,
+  `update retraits set paye_le = coalesce(
+    (select max(j.date) from journal_staff j
+      where j.objet = 'retrait' and j.id_objet = retraits.id_demande),
+    date_demande)
+  where statut = 'valide'`,
+  `create index referrals_valide_le on referrals (valide_le)`,
+  `create index retraits_paye_le on retraits (paye_le)`,
+];
 
 /**
  * Comptes de l'equipe qui tiennent : un role (les comptes deja la deviennent admin), un second

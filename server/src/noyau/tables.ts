@@ -79,6 +79,8 @@ export interface TableReferrals {
   version?: number;
   /** Rang chez son agent (1 pour son premier prospect), pose par un declencheur. */
   rang_agent?: number | null;
+  /** Instant de la validation ; nul tant que le prospect n'est pas valide (ou si elle est annulee). */
+  valide_le?: string | null;
 }
 
 export interface TableRetraits {
@@ -101,6 +103,8 @@ export interface TableRetraits {
   version?: number;
   /** Rang chez son agent (1 pour sa premiere demande), pose par un declencheur. */
   rang_agent?: number | null;
+  /** Instant du paiement (statut "valide", definitif) ; nul avant. */
+  paye_le?: string | null;
 }
 
 export interface TableFeedbacks {

@@ -41,6 +41,16 @@ export async function insererProspect(
   return Number(insere.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
+/** L'agent d'un prospect tel que le journal de l'equipe le nomme : identifiant, adresse, nom. */
+export async function agentDuProspect(trx: Base, idOrvo: string) {
+  const a = await trx
+    .selectFrom('agents')
+    .select(['email', 'nom_prenom'])
+    .where('id_orvo', '=', idOrvo)
+    .executeTakeFirst();
+  return { id: idOrvo, email: a?.email ?? null, nomPrenom: a?.nom_prenom ?? null };
+}
+
 export async function prospectParId(trx: Base, id: string) {
   return trx.selectFrom('referrals').selectAll().where('id_referral', '=', id).executeTakeFirst();
 }
@@ -57,7 +67,12 @@ export async function statuerSiPasValide(
 ): Promise<boolean> {
   const change = await trx
     .updateTable('referrals')
-    .set({ statut, commission, version: sql`version + 1` })
+    .set({
+      statut,
+      commission,
+      valide_le: statut === 'valide' ? new Date().toISOString() : null,
+      version: sql`version + 1`,
+    })
     .where('id_referral', '=', id)
     .where('statut', '!=', 'valide')
     .executeTakeFirst();
@@ -68,7 +83,7 @@ export async function statuerSiPasValide(
 export async function statuerSiValide(trx: Base, id: string): Promise<boolean> {
   const change = await trx
     .updateTable('referrals')
-    .set({ statut: 'en_attente', commission: 0, version: sql`version + 1` })
+    .set({ statut: 'en_attente', commission: 0, valide_le: null, version: sql`version + 1` })
     .where('id_referral', '=', id)
     .where('statut', '=', 'valide')
     .executeTakeFirst();

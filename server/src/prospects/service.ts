@@ -15,6 +15,7 @@ import { nettoyerNom } from '../noyau/textes.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser, parQuiQuand } from '../staff/journal.js';
 import { ligneProspectStaff } from '../staff/listes.js';
 import {
+  agentDuProspect,
   insererProspect,
   prospectParId,
   prospectsDeLAgent,
@@ -130,7 +131,8 @@ export async function validerProspect(
       objet: 'prospect',
       idObjet: id,
       avant: { statut: p.statut, commission: p.commission },
-      apres: { statut: 'valide', commission },
+      // L'agent credite, nomme pour qu'on le retrouve sans relire le prospect (qui peut changer).
+      apres: { statut: 'valide', commission, agent: await agentDuProspect(trx, p.id_orvo) },
     });
     return `Prospect ${id} valide : ${commission} F CFA credites a l agent ${p.id_orvo}.`;
   });
@@ -173,7 +175,12 @@ export async function annulerValidation(
       objet: 'prospect',
       idObjet: id,
       avant: { statut: p.statut, commission: p.commission },
-      apres: { statut: 'en_attente', commission: 0, raison },
+      apres: {
+        statut: 'en_attente',
+        commission: 0,
+        raison,
+        agent: await agentDuProspect(trx, p.id_orvo),
+      },
     });
     return `Validation du prospect ${id} annulee : ${milliers(p.commission)} F CFA repris a l agent ${p.id_orvo}.`;
   });
@@ -199,7 +206,7 @@ export async function refuserProspect(
       objet: 'prospect',
       idObjet: id,
       avant: { statut: p.statut, commission: p.commission },
-      apres: { statut: 'refuse', commission: 0 },
+      apres: { statut: 'refuse', commission: 0, agent: await agentDuProspect(trx, p.id_orvo) },
     });
     return `Prospect ${id} refuse.`;
   });

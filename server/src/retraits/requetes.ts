@@ -68,12 +68,15 @@ export async function changerStatutSiInchange(
   statut: string,
   referencePaiement: string | undefined,
   lot: string | null,
+  /** Instant du paiement, quand ce changement paie la demande. */
+  payeLe?: string,
 ): Promise<boolean> {
   const change = await trx
     .updateTable('retraits')
     .set({
       statut,
       lot,
+      ...(payeLe === undefined ? {} : { paye_le: payeLe }),
       version: sql`version + 1`,
       ...(referencePaiement === undefined ? {} : { reference_paiement: referencePaiement }),
     })

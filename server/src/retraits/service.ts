@@ -300,7 +300,8 @@ export async function appliquerDans(
   const refus = refusTransition(r.statut, action, id, statut);
   if (refus) throw conflit(refus);
   const lot = options.lot === undefined ? (r.lot ?? null) : options.lot;
-  if (!(await changerStatutSiInchange(trx, r, statut, options.referencePaiement, lot)))
+  const payeLe = statut === STATUT_PAYE ? new Date().toISOString() : undefined;
+  if (!(await changerStatutSiInchange(trx, r, statut, options.referencePaiement, lot, payeLe)))
     throw conflit(`La demande ${id} vient de changer ; relancez la commande.`);
   const effet = effetSurSolde(r.statut, statut);
   const cause = {

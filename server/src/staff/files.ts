@@ -9,7 +9,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { ErreurHttp } from '../noyau/erreurs.js';
 import type { Base } from '../noyau/tables.js';
-import { TAILLE_PAGE } from './listes.js';
+import { DECALAGE_MAX, TAILLE_PAGE } from './listes.js';
 import {
   agentsDesignes,
   chiffresDuTelephone,
@@ -19,8 +19,6 @@ import {
 } from './recherche.js';
 import type { TriFile } from './schemas.js';
 
-/** Lignes sautees au plus par un saut de page : au-dela, il faut affiner le filtre. */
-export const DECALAGE_MAX = 100_000;
 export interface FiltreFile {
   statut?: string;
   agent?: string;
@@ -31,6 +29,11 @@ export interface FiltreFile {
   page?: number;
   apres?: string;
   moyen?: string;
+  /** Jours de la decision : validation d'un prospect, paiement d'une demande. */
+  valideDu?: string;
+  valideAu?: string;
+  payeDu?: string;
+  payeAu?: string;
 }
 
 type Cle = number[];
@@ -63,6 +66,8 @@ interface DescriptionFile {
   date: string;
   /** Rangs de traitement, du plus urgent au moins urgent. */
   rangs: number[];
+  /** La colonne du jour de la decision et les filtres qui la bornent. */
+  decision: { colonne: string; du: 'valideDu' | 'payeDu'; au: 'valideAu' | 'payeAu' };
 }
 
 export const FILE_RETRAITS: DescriptionFile = {
@@ -70,12 +75,14 @@ export const FILE_RETRAITS: DescriptionFile = {
   montant: 'retraits.montant',
   date: 'retraits.date_demande',
   rangs: [2, 1, 0],
+  decision: { colonne: 'retraits.paye_le', du: 'payeDu', au: 'payeAu' },
 };
 export const FILE_PROSPECTS: DescriptionFile = {
   table: 'referrals',
   montant: 'referrals.commission',
   date: 'referrals.date_click',
   rangs: [1, 0],
+  decision: { colonne: 'referrals.valide_le', du: 'valideDu', au: 'valideAu' },
 };
 
 interface Segment {
@@ -122,6 +129,11 @@ export async function conditionsFiltre(
   if (filtre.du) c.push(sql<SqlBool>`${sql.ref(d.date)} >= ${filtre.du}`);
   // Toute heure du dernier jour : "2024-05-03T..." est avant "2024-05-03~".
   if (filtre.au) c.push(sql<SqlBool>`${sql.ref(d.date)} < ${`${filtre.au}~`}`);
+  // Une ligne sans decision (nulle) n'entre dans aucun de ces intervalles.
+  const decideDu = filtre[d.decision.du];
+  const decideAu = filtre[d.decision.au];
+  if (decideDu) c.push(sql<SqlBool>`${sql.ref(d.decision.colonne)} >= ${decideDu}`);
+  if (decideAu) c.push(sql<SqlBool>`${sql.ref(d.decision.colonne)} < ${`${decideAu}~`}`);
   if (filtre.agent?.trim()) {
     const ids = await agentsDesignes(db, filtre.agent);
     if (!ids.length) return undefined;

@@ -14,6 +14,8 @@ import type { Base } from '../noyau/tables.js';
 import { ErreurHttp } from '../noyau/erreurs.js';
 
 export const TAILLE_PAGE = 50;
+/** Lignes sautees au plus par un saut de page : au-dela, il faut affiner le filtre. */
+export const DECALAGE_MAX = 100_000;
 
 export interface Page<T> {
   items: T[];
@@ -250,43 +252,57 @@ export async function retraitsAPayer(db: Base) {
   );
 }
 
-export async function pageAvis(
-  db: Base,
-  filtre: { apres?: string; statut?: string; agent?: string },
-) {
-  const cle = decoder(filtre.apres, ['number', 'number']);
-  let q = db
-    .selectFrom('feedbacks')
-    .leftJoin('agents', 'agents.id_orvo', 'feedbacks.id_orvo')
-    .select([
-      'feedbacks.id',
-      // L'auteur reel : un agent peut taper le nom d'un autre.
-      'feedbacks.id_orvo as idAgent',
-      'agents.email as emailAgent',
-      'feedbacks.nom_prenom as nomPrenom',
-      'feedbacks.categorie',
-      'feedbacks.note_generale as noteGenerale',
-      'feedbacks.message',
-      'feedbacks.date_envoi as date',
-      'feedbacks.approuve',
-      'feedbacks.version',
-      'feedbacks.ordre',
-      rang('feedbacks').as('rang'),
-    ]);
+export interface FiltreAvis {
+  apres?: string;
+  /** "approuve" : publics ; tout autre statut : a moderer ou masques. */
+  statut?: string;
+  agent?: string;
+  /** Saut a une page (1 pour la premiere), au lieu du curseur. */
+  page?: number;
+}
+
+/** Les avis sous le filtre agent ; undefined quand il ne designe personne. */
+async function avisDeLAgent(db: Base, agent: string | undefined) {
+  if (!agent?.trim()) return db.selectFrom('feedbacks');
+  const ids = await agentsDesignes(db, agent);
+  return ids.length ? db.selectFrom('feedbacks').where('feedbacks.id_orvo', 'in', ids) : undefined;
+}
+
+export async function pageAvis(db: Base, filtre: FiltreAvis) {
+  const cle = filtre.page === undefined ? decoder(filtre.apres, ['number', 'number']) : undefined;
+  const decalage = filtre.page === undefined ? 0 : (filtre.page - 1) * TAILLE_PAGE;
+  if (decalage > DECALAGE_MAX)
+    throw new ErreurHttp(
+      400,
+      `Page trop lointaine : au plus ${DECALAGE_MAX / TAILLE_PAGE} pages, affinez le filtre.`,
+    );
+  const avis = await avisDeLAgent(db, filtre.agent);
+  if (!avis) return { items: [], suivant: null };
+  let q = avis.leftJoin('agents', 'agents.id_orvo', 'feedbacks.id_orvo').select([
+    'feedbacks.id',
+    // L'auteur reel : un agent peut taper le nom d'un autre.
+    'feedbacks.id_orvo as idAgent',
+    'agents.email as emailAgent',
+    'feedbacks.nom_prenom as nomPrenom',
+    'feedbacks.categorie',
+    'feedbacks.note_generale as noteGenerale',
+    'feedbacks.message',
+    'feedbacks.date_envoi as date',
+    'feedbacks.approuve',
+    'feedbacks.version',
+    'feedbacks.ordre',
+    rang('feedbacks').as('rang'),
+  ]);
   if (filtre.statut === 'approuve') q = q.where('feedbacks.approuve', '=', 1);
   else if (filtre.statut) q = q.where('feedbacks.approuve', '=', 0);
-  if (filtre.agent?.trim()) {
-    const ids = await agentsDesignes(db, filtre.agent);
-    if (!ids.length) return { items: [], suivant: null };
-    q = q.where('feedbacks.id_orvo', 'in', ids);
-  }
   if (cle) q = q.where(apres(['feedbacks.rang_traitement', 'feedbacks.ordre'], cle));
   const lignes = await q
     .orderBy(rang('feedbacks'), 'desc')
     .orderBy('feedbacks.ordre', 'desc')
     .limit(TAILLE_PAGE + 1)
+    .offset(decalage)
     .execute();
-  return paginer(
+  const page = paginer(
     lignes.map((l) => ({
       ...l,
       idAgent: l.idAgent ?? null,
@@ -295,6 +311,42 @@ export async function pageAvis(
     })),
     (l) => [l.rang, l.ordre],
   );
+  return filtre.page === undefined ? page : { ...page, page: filtre.page };
+}
+
+/**
+ * Onglets de la file des avis sous le filtre agent : "a-moderer" (pas dans la liste publique,
+ * masques compris) et "approuve", puis le nombre et les pages du statut demande. Un avis n'a pas
+ * de montant : le total reste a 0.
+ */
+export async function compteursAvis(db: Base, filtre: FiltreAvis) {
+  const avis = await avisDeLAgent(db, filtre.agent);
+  const lignes = avis
+    ? await avis
+        .select(['feedbacks.approuve', sql<number>`count(*)`.as('nombre')])
+        .groupBy('feedbacks.approuve')
+        .execute()
+    : [];
+  const parStatut = lignes
+    .map((l) => ({
+      statut: Number(l.approuve) === 1 ? 'approuve' : 'a-moderer',
+      nombre: Number(l.nombre),
+      montant: 0,
+    }))
+    .sort((a, b) => b.nombre - a.nombre);
+  const retenus = filtre.statut
+    ? parStatut.filter(
+        (l) => l.statut === (filtre.statut === 'approuve' ? 'approuve' : 'a-moderer'),
+      )
+    : parStatut;
+  const nombre = retenus.reduce((n, l) => n + l.nombre, 0);
+  return {
+    parStatut,
+    nombre,
+    montant: 0,
+    pages: Math.ceil(nombre / TAILLE_PAGE),
+    taillePage: TAILLE_PAGE,
+  };
 }
 
 export async function pageAgents(

@@ -34,6 +34,7 @@ import {
   validerProspects,
 } from './masse.js';
 import { marquerTraite, pageMessagesFile, repondreMessage } from './messages.js';
+import { compteursAvis } from './listes.js';
 import { pageAgent } from './page_agent.js';
 import { exigerDroit, type Droit } from './roles.js';
 import {
@@ -305,6 +306,12 @@ async function routesAvis(app: FastifyInstance, { ctx }: Options) {
     `${PREFIXE_STAFF}/avis`,
     { schema: { querystring: FiltreAvis, response: { 200: PageAvis } } },
     async (requete) => listesStaff.avis(ctx, requete.query),
+  );
+
+  app.get<{ Querystring: FiltreAvis }>(
+    `${PREFIXE_STAFF}/avis/compteurs`,
+    { schema: { querystring: FiltreAvis, response: { 200: CompteursFile } } },
+    async (requete) => compteursAvis(ctx.db, requete.query),
   );
 
   for (const [chemin, approuve] of [

@@ -100,7 +100,12 @@ const FiltresFile = {
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
   apres: Type.Optional(Curseur),
 };
-export const FiltreProspects = Type.Object(FiltresFile);
+export const FiltreProspects = Type.Object({
+  ...FiltresFile,
+  /** Jours de la validation, bornes compris (l'accueil : "valides cette semaine"). */
+  valideDu: Type.Optional(Jour),
+  valideAu: Type.Optional(Jour),
+});
 export type FiltreProspects = Static<typeof FiltreProspects>;
 export const PageProspects = Type.Object({
   ...liste({
@@ -128,6 +133,9 @@ export type CorpsValidation = Static<typeof CorpsValidation>;
 export const FiltreRetraits = Type.Object({
   ...FiltresFile,
   moyen: Type.Optional(Type.String({ maxLength: 40 })),
+  /** Jours du paiement, bornes compris (l'accueil : "payes ce mois"). */
+  payeDu: Type.Optional(Jour),
+  payeAu: Type.Optional(Jour),
 });
 export type FiltreRetraits = Static<typeof FiltreRetraits>;
 export const PageRetraits = Type.Object(

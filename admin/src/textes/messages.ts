@@ -1,0 +1,25 @@
+// Textes des messages au support.
+export const textesMessages = {
+  titre: 'Messages',
+  aide: 'Messages envoyés depuis la page d’aide de l’app. La réponse part par e-mail à l’agent et reste sous son message.',
+  legende: 'Messages au support',
+  vide: 'Aucun message.',
+  filtre: 'Messages',
+  etats: { aTraiter: 'À traiter', traites: 'Traités', tous: 'Tous' },
+  colonnes: {
+    sujet: 'Sujet',
+    agent: 'Agent',
+    message: 'Message',
+    date: 'Date',
+    etat: 'État',
+    actions: 'Actions',
+  },
+  reponseDe: (auteur: string, date: string) => `Réponse de ${auteur}, ${date}`,
+  traiteLe: (date: string) => `Traité le ${date}`,
+  aTraiter: 'À traiter',
+  repondre: 'Répondre',
+  marquerTraite: 'Marquer traité',
+  titreRepondre: (agent: string) => `Répondre à ${agent}`,
+  sujet: (sujet: string) => `Sujet\u202f: ${sujet}`,
+  reponse: 'Réponse',
+} as const;

@@ -1,0 +1,43 @@
+// Textes de la file des prospects.
+export const textesProspects = {
+  titre: 'Prospects',
+  legende: 'Prospects',
+  legendeOnglets: 'Statuts des prospects',
+  vide: 'Aucun prospect.',
+  lignesRecherche: 'prospects',
+  statuts: {
+    tous: 'Tous (en attente d’abord)',
+    enAttente: 'En attente',
+    valide: 'Validé',
+    refuse: 'Refusé',
+  },
+  colonnes: {
+    nom: 'Nom',
+    contact: 'Contact',
+    agent: 'Agent',
+    statut: 'Statut',
+    commission: 'Commission',
+    date: 'Date',
+    actions: 'Actions',
+  },
+  valider: 'Valider',
+  refuser: 'Refuser',
+  validerSelection: 'Valider la sélection',
+  refuserSelection: 'Refuser la sélection',
+  choisis: (n: number) => (n > 1 ? `${n} prospects choisis` : `${n} prospect choisi`),
+  titreValiderGroupe: (n: number) =>
+    n > 1 ? `Valider ${n} prospects\u202f?` : `Valider ${n} prospect\u202f?`,
+  titreRefuserGroupe: (n: number) =>
+    n > 1 ? `Refuser ${n} prospects\u202f?` : `Refuser ${n} prospect\u202f?`,
+  aucuneCommission: 'Ces prospects ne rapporteront aucune commission.',
+  chaqueAgentCredite: 'Chaque agent est crédité de la commission pour chacun de ses prospects.',
+  commissionParProspect: 'Commission par prospect (F CFA)',
+  totalCredite: (total: string) => `Total crédité\u202f: ${total}`,
+  filtrer: 'Filtrer les prospects',
+  recherche: 'Recherche (contact ou nom)',
+  titreValider: (nom: string) => `Valider ${nom}`,
+  titreRefuser: (nom: string) => `Refuser ${nom}\u202f?`,
+  agent: (agent: string) => `Agent\u202f: ${agent}`,
+  commission: 'Commission (F CFA)',
+  sansCommission: (agent: string) => `Le prospect ne rapportera aucune commission à ${agent}.`,
+} as const;
