@@ -134,6 +134,21 @@ export default tseslint.config(
     plugins: { parvela },
     rules: { 'parvela/couleur-du-theme': 'error' },
   },
+  // Tout texte montre a l'agent s'ecrit une fois, dans un catalogue de app/src/textes/ : le rendu,
+  // les noms lus par le lecteur d'ecran et les notices le prennent par son nom.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      ...ESSAIS,
+      // retire a la fusion de la copie des textes longs
+      'app/src/pages/new/**',
+      'app/src/logique/**',
+      'app/src/pages/conditions_utilisation_page.tsx',
+      'app/src/pages/politique_confidentialite_page.tsx',
+    ],
+    plugins: { parvela },
+    rules: { 'parvela/texte-hors-catalogue': ['error', { catalogue: `${APP_SRC.racine}/textes` }] },
+  },
   {
     files: ['app/src/plateforme/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

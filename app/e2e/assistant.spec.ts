@@ -98,7 +98,7 @@ test.describe('assistant Ondi', () => {
     const echec = await chat.reponse(3);
     const [entete, erreur] = echec.split('\n\n');
     expect(entete).toBe(ECHEC_ONDI);
-    expect(erreur).toBe('Impossible de joindre le serveur. Verifiez votre connexion.');
+    expect(erreur).toBe('Impossible de joindre le serveur. Vérifiez votre connexion.');
     // La conversation depasse maintenant l'ecran : la liste l'a suivie jusqu'au bout.
     await expect(chat.bullesOndi.last()).toBeInViewport({ ratio: 1 });
   });

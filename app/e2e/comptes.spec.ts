@@ -209,7 +209,7 @@ test.describe('connexion par code', () => {
     const relancer = await serveurArrete(page);
     await connexion.demanderCode('awa@exemple.ci');
     await expect(barreNotification(page)).toHaveText(
-      'Impossible de joindre le serveur. Verifiez votre connexion.',
+      'Impossible de joindre le serveur. Vérifiez votre connexion.',
     );
     await expect(connexion.champEmail).toHaveValue('awa@exemple.ci');
     await relancer();
@@ -218,7 +218,7 @@ test.describe('connexion par code', () => {
       route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
     );
     await connexion.boutonRecevoir.click();
-    await expect(barreNotification(page)).toHaveText('Erreur reseau (502).');
+    await expect(barreNotification(page)).toHaveText('Erreur réseau (502).');
     await expect(connexion.boutonRecevoir).toBeEnabled();
     await capture(page, 'connexion-serveur-injoignable');
   });
@@ -504,7 +504,7 @@ test.describe('profil', () => {
     await profil.champEmail.fill(` ${nouvelle} `);
     await profil.boutonSauvegarder.click();
     await expect(profil.dialogueCode).toContainText(
-      'Un code de confirmation a ete envoye a la nouvelle adresse.',
+      'Un code de confirmation a été envoyé à la nouvelle adresse.',
     );
     await expect(profil.dialogueCode).toContainText(nouvelle);
     // Le nom et le telephone sont deja enregistres ; l'adresse attend son code.
@@ -583,7 +583,7 @@ test.describe('profil', () => {
         : route.continue(),
     );
     await profil.boutonSauvegarder.click();
-    await expect(profil.dialogue).toContainText('Erreur serveur. Reessayez plus tard.');
+    await expect(profil.dialogue).toContainText('Erreur serveur. Réessayez plus tard.');
     await capture(page, 'profil-echec');
     await profil.fermerDialogue();
     await expect(profil.champNom).toHaveValue('Nom a garder');
@@ -593,7 +593,7 @@ test.describe('profil', () => {
     await serveurArrete(page);
     await profil.boutonSauvegarder.click();
     await expect(profil.dialogue).toContainText(
-      'Impossible de joindre le serveur. Verifiez votre connexion.',
+      'Impossible de joindre le serveur. Vérifiez votre connexion.',
     );
     await profil.fermerDialogue();
     await expect(profil.champNom).toHaveValue('Nom a garder');

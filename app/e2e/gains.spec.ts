@@ -18,7 +18,7 @@ import { ModeleRetrait } from './modeles/retrait';
 import { ModeleTableauBord } from './modeles/tableau_bord';
 
 const TELEPHONE = '+225 07 08 09 10 11';
-const ECHEC_CONNEXION = 'Impossible de joindre le serveur. Verifiez votre connexion.';
+const ECHEC_CONNEXION = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 
 async function creerRetraitParApi(requete: APIRequestContext, agent: AgentNeuf, montant: string) {
   const reponse = await requete.post('/orvo/demandes-retrait', {

@@ -36,7 +36,7 @@ test.describe('session refusee par le serveur', () => {
     await tableau.tirerPourActualiser();
     const connexion = new ModeleConnexion(page);
     await connexion.attendre();
-    await expect(connexion.notification).toHaveText('Session expiree. Reconnectez-vous.');
+    await expect(connexion.notification).toHaveText('Session expirée. Reconnectez-vous.');
     expect(await application.theme()).toBe('sombre');
     await capture(page, 'session-refusee');
 

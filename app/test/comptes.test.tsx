@@ -114,10 +114,10 @@ describe('ConnexionPage', () => {
   });
 
   it.each([
-    ['a server error', json(500, { message: 'boom' }), 'Erreur serveur. Reessayez plus tard.'],
+    ['a server error', json(500, { message: 'boom' }), 'Erreur serveur. Réessayez plus tard.'],
     ['a refusal with its message', json(400, { message: 'Email inconnu' }), 'Email inconnu'],
-    ['a proxy error page', html(502), 'Erreur reseau (502).'],
-    ['an HTML page at 400', html(400), 'Donnees invalides.'],
+    ['a proxy error page', html(502), 'Erreur réseau (502).'],
+    ['an HTML page at 400', html(400), 'Données invalides.'],
   ])('%s is told in French and the page stays usable', async (_cas, gestionnaire, texte) => {
     banc.serveur.route('/orvo/auth/send-otp', gestionnaire);
     banc.rendre(<ConnexionPage />);
@@ -228,7 +228,7 @@ describe('VerificationPage', () => {
       json(200, { user: agentRepondu.user }),
       'Code invalide ou expire. Reessayez.',
     ],
-    ['the server is down', html(503), 'Erreur reseau (503).'],
+    ['the server is down', html(503), 'Erreur réseau (503).'],
   ])('when %s the page says so and keeps the digits', async (_cas, gestionnaire, texte) => {
     banc.serveur.route('/orvo/auth/verify-otp', gestionnaire);
     banc.rendre(<VerificationPage email="awa@exemple.ci" />);
@@ -272,7 +272,7 @@ describe('VerificationPage', () => {
       vi.advanceTimersByTime(1800 * 1000);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
-    await waitFor(() => expect(notice()).toBe('Erreur serveur. Reessayez plus tard.'));
+    await waitFor(() => expect(notice()).toBe('Erreur serveur. Réessayez plus tard.'));
     expect(screen.getByRole('button', { name: 'Renvoyer un nouveau code' })).toBeTruthy();
   });
 
@@ -550,8 +550,8 @@ describe('ProfilPage', () => {
   });
 
   it.each([
-    ['a server error', json(500, {}), 'Erreur serveur. Reessayez plus tard.'],
-    ['an HTML error page', html(502), 'Erreur reseau (502).'],
+    ['a server error', json(500, {}), 'Erreur serveur. Réessayez plus tard.'],
+    ['an HTML error page', html(502), 'Erreur réseau (502).'],
   ])('%s keeps edit mode, the typed values, and shows the error dialog', async (_c, g, texte) => {
     banc.serveur.route(route, g);
     banc.rendre(<ProfilPage />);

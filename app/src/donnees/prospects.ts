@@ -8,6 +8,7 @@ import type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
 import { useMagasin } from './magasin';
 import { useMutation, type OutilsMutation } from './mutation';
 import { synchroniser, useSynchronisation, type EtatSynchronisation } from './stats';
+import { textesErreurs } from '@/textes/erreurs';
 
 export type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
 
@@ -55,7 +56,7 @@ export function useCreerProspect(): OutilsMutation<SaisieProspect, ReferralModel
   const creation = useMutation<SaisieProspect, ReferralModele>({
     envoyer: (saisie, { cle }) => {
       const utilisateur = app.utilisateur;
-      if (!utilisateur) return Promise.reject(new Error('Session expiree. Reconnectez-vous.'));
+      if (!utilisateur) return Promise.reject(new Error(textesErreurs.sessionExpiree));
       return app.api.creerProspect(
         APPAREIL_PROSPECT,
         saisie.contact,

@@ -118,9 +118,9 @@ describe('ListeFeedbacksPage', () => {
     await waitFor(() => expect(cartes()).toHaveLength(1));
     fireEvent.click(filtre('Application'));
     const carte = await screen.findByRole('alert');
-    expect(within(carte).getByText('Erreur serveur. Reessayez plus tard.')).toBeTruthy();
+    expect(within(carte).getByText('Erreur serveur. Réessayez plus tard.')).toBeTruthy();
     expect(document.querySelector('.liste-avis-statut-erreur')?.textContent).toBe(
-      'Erreur serveur. Reessayez plus tard.',
+      'Erreur serveur. Réessayez plus tard.',
     );
     expect(screen.getByText('1 avis recus')).toBeTruthy();
     fireEvent.click(within(carte).getByRole('button', { name: 'Reessayer' }));

@@ -82,7 +82,7 @@ describe('la liste des discussions', () => {
     vue.cacher(true);
     const carte = await screen.findByRole('alert');
     expect(within(carte).getByText('Impossible de charger les discussions')).toBeTruthy();
-    expect(within(carte).getByText('Erreur serveur. Reessayez plus tard.')).toBeTruthy();
+    expect(within(carte).getByText('Erreur serveur. Réessayez plus tard.')).toBeTruthy();
     expect([compteur('Discussions'), compteur('Actives')]).toEqual(['1', '1']);
     fireEvent.click(within(carte).getByRole('button', { name: 'Reessayer' }));
     await screen.findByText(/Aucune discussion pour le moment\./);

@@ -158,8 +158,8 @@ describe('quand le backend echoue', () => {
     // Le classement d'une connexion refusee depend du moteur du navigateur : seule sa presence est
     // verifiee.
     ['the server is gone', 'closed', null],
-    ['the creation gives no id', { titre: 'x' }, 'Impossible de creer une discussion assistance.'],
-    ['the reply has no usable text', 'invalide', 'Reponse assistance invalide.'],
+    ['the creation gives no id', { titre: 'x' }, 'Impossible de créer une discussion assistance.'],
+    ['the reply has no usable text', 'invalide', 'Réponse assistance invalide.'],
   ])(
     '%s: a matching question gets the local reply, another the error text',
     async (_cas, mode, erreur) => {
@@ -199,7 +199,7 @@ describe('quand le backend echoue', () => {
     banc.rendre(<AiChatPage />);
     envoyer('Bonjour');
     await waitFor(() =>
-      expect(bullesOndi()[1]).toBe(`${ECHEC_JOIGNABLE}Erreur serveur. Reessayez plus tard.`),
+      expect(bullesOndi()[1]).toBe(`${ECHEC_JOIGNABLE}Erreur serveur. Réessayez plus tard.`),
     );
     envoyer('Bonjour encore');
     await waitFor(() => expect(bullesOndi()[2]).toBe('Enfin'));
