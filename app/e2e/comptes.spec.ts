@@ -112,7 +112,7 @@ test.describe('connexion par code', () => {
     expect(await verification.valeurs()).toEqual(['1', '2', '', '']);
     await verification.boutonValider.click();
     await expect(barreNotification(page)).toHaveText(
-      'Veuillez saisir le code complet a 4 chiffres',
+      'Veuillez saisir le code complet à 4 chiffres',
     );
 
     const code = await boiteMessages.dernierCode(email);
@@ -188,7 +188,7 @@ test.describe('connexion par code', () => {
     expect(await verification.valeurs()).toEqual([...premier]);
 
     await verification.boutonRenvoyer.click();
-    await expect(barreNotification(page)).toHaveText('Un nouveau code a ete envoye.');
+    await expect(barreNotification(page)).toHaveText('Un nouveau code a été envoyé.');
     await expect.poll(() => verification.valeurs()).toEqual(['', '', '', '']);
     await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
     await expect
