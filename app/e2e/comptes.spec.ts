@@ -95,7 +95,7 @@ test.describe('connexion par code', () => {
     await tableau.attendre();
     expect(await application.chemin()).toBe('/tableau-bord');
     await expect(tableau.soldeDisponible).toHaveText('0 F CFA');
-    for (const libelle of ['Bonus cumule', 'Potentiel', 'Prospects', 'Valides']) {
+    for (const libelle of ['Bonus cumulé', 'Potentiel', 'Prospects', 'Valides']) {
       await expect(tableau.valeur(libelle)).toHaveText('0');
     }
     await expect(page.getByTestId('OndiFlottant')).toBeVisible();
@@ -236,7 +236,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
 
     const stats = await statistiques(page, agent);
     await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(stats.soldeDisponible!)} F CFA`);
-    await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(stats.soldeBonus!));
+    await expect(tableau.valeur('Bonus cumulé')).toHaveText(enGroupes(stats.soldeBonus!));
     await expect(tableau.valeur('Potentiel')).toHaveText(enGroupes(stats.soldePotentiels!));
     await expect(tableau.valeur('Prospects')).toHaveText(String(stats.totalReferrals));
     await expect(tableau.valeur('Valides')).toHaveText(String(stats.referralsValides));
@@ -252,7 +252,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     const apres = await statistiques(page, agent);
     expect(apres.soldeBonus).toBe(stats.soldeBonus! + 1500);
     await tableau.tirerPourActualiser();
-    await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(apres.soldeBonus!));
+    await expect(tableau.valeur('Bonus cumulé')).toHaveText(enGroupes(apres.soldeBonus!));
     await expect(tableau.boutonRetrait).toHaveText('Demander un retrait');
   });
 
@@ -327,8 +327,8 @@ test.describe('tableau de bord de l agent de demonstration', () => {
       await page.setViewportSize({ width: largeur, height: 800 });
       await semerStockage(page, { [CLES.themeSombre]: String(sombre) });
       await tableau.ouvrir();
-      await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(1_000_000_000));
-      expect(await tableau.tientSurUneLigne(tableau.valeur('Bonus cumule'))).toBe(true);
+      await expect(tableau.valeur('Bonus cumulé')).toHaveText(enGroupes(1_000_000_000));
+      expect(await tableau.tientSurUneLigne(tableau.valeur('Bonus cumulé'))).toBe(true);
       await capture(page, `tableau-bord-grand-montant-${largeur}`);
     }
   });

@@ -231,8 +231,8 @@ test.describe('historique des retraits', () => {
       ['approuve', 'En cours de paiement', 'rgb(3, 105, 161)'],
       [null, 'En attente', 'rgb(146, 64, 14)'],
       ['pending', 'En attente', 'rgb(146, 64, 14)'],
-      ['refuse', 'Refuse', 'rgb(185, 28, 28)'],
-      ['rejete', 'Refuse', 'rgb(185, 28, 28)'],
+      ['refuse', 'Refusé', 'rgb(185, 28, 28)'],
+      ['rejete', 'Refusé', 'rgb(185, 28, 28)'],
       // Le back-office n'admet que ces statuts ; un mot inconnu venu d'ailleurs s'affiche tel
       // quel (essai unitaire des statuts).
       ['Valide', 'Valide', 'rgb(4, 120, 87)'],

@@ -261,7 +261,7 @@ describe('barre hors ligne', () => {
 
     act(() => reseau.changer({ connecte: false }));
     expect((await screen.findByTestId('barre-hors-ligne')).textContent).toBe(
-      'Hors ligne : les chiffres affiches datent du 10/03 a 09:05',
+      'Hors ligne\u202f: les chiffres affichés datent du 10/03 à 09:05',
     );
     expect(document.documentElement.dataset.horsLigne).toBe('');
     act(() => routeur().go('/ConditionsUtilisationPage'));

@@ -331,8 +331,8 @@ const texteStat = (libelle: string) =>
 describe('TableauBordPage', () => {
   it('prend chaque chiffre des statistiques des qu elles existent, meme un 0', async () => {
     await bancTableauBord(agentDb(), STATS);
-    expect(screen.getByTestId('solde-disponible').textContent).toBe('0 F CFA');
-    expect(texteStat('Bonus cumule')).toBe(`2${E}501`);
+    expect(screen.getByTestId('solde-disponible').textContent).toBe('0\u00a0F CFA');
+    expect(texteStat('Bonus cumulé')).toBe(`2${E}501`);
     expect(texteStat('Potentiel')).toBe(`1${E}234${E}568`);
     expect(texteStat('Prospects')).toBe('12');
     expect(texteStat('Valides')).toBe('5');
@@ -340,7 +340,7 @@ describe('TableauBordPage', () => {
 
   it('avant toute statistique, montre les chiffres de l utilisateur en cache et 0 valide', async () => {
     await bancTableauBord(agentDb({ soldeDisponible: 1234567.6 }));
-    expect(screen.getByTestId('solde-disponible').textContent).toBe(`1${E}234${E}568 F CFA`);
+    expect(screen.getByTestId('solde-disponible').textContent).toBe(`1${E}234${E}568\u00a0F CFA`);
     expect(texteStat('Prospects')).toBe('3');
     expect(texteStat('Valides')).toBe('0');
   });
@@ -387,7 +387,7 @@ describe('TableauBordPage', () => {
     expect(banc.routeur.emplacement).toBe('/prospects');
   });
 
-  it('le bouton de retrait affiche "Actualisation..." pendant une actualisation et ouvre encore /retrait', async () => {
+  it('le bouton de retrait affiche "Actualisation…" pendant une actualisation et ouvre encore /retrait', async () => {
     await bancTableauBord(agentDb(), STATS);
     const attente = enAttente();
     banc.serveur.route(
@@ -399,13 +399,13 @@ describe('TableauBordPage', () => {
     fireEvent.touchMove(defileur, { touches: [{ clientY: 400 }] });
     fireEvent.touchEnd(defileur);
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Actualisation...' })).toBeTruthy(),
+      expect(screen.getByRole('button', { name: 'Actualisation…' })).toBeTruthy(),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Actualisation...' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Actualisation…' }));
     expect(banc.routeur.emplacement).toBe('/retrait');
     attente.liberer();
     await waitFor(() =>
-      expect(screen.getByTestId('solde-disponible').textContent).toBe('777 F CFA'),
+      expect(screen.getByTestId('solde-disponible').textContent).toBe('777\u00a0F CFA'),
     );
     expect(screen.getByRole('button', { name: 'Demander un retrait' })).toBeTruthy();
   });
@@ -423,7 +423,9 @@ describe('AppDrawer', () => {
     ouvrir();
     expect(within(tiroir()).getByText('Awa Kone')).toBeTruthy();
     expect(within(tiroir()).getByText('+2250102030405')).toBeTruthy();
-    expect(tiroir().querySelector('.tiroir-solde')?.textContent).toBe(`Solde : 15${E}000 F CFA`);
+    expect(tiroir().querySelector('.tiroir-solde')?.textContent).toBe(
+      `Solde : 15${E}000\u00a0F CFA`,
+    );
     expect(
       within(tiroir())
         .getAllByRole('heading')

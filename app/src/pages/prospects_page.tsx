@@ -10,6 +10,7 @@ import { ligneCommission } from '@/commun/commission';
 import { useProgramme } from '@/donnees/programme';
 import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';
 import { statutProspect } from '@/commun/statuts';
+import { textesProspects } from '@/textes/prospects';
 
 function _labelStatut(statut: string): string {
   return statutProspect(statut).label;
@@ -49,15 +50,17 @@ function _CarteProspect({
   return (
     <CarteStatutGains couleur={couleur} rang={rang} testId="carte-prospect">
       <div className="gains-carte-tete">
-        <span className="gains-prospect-nom">{prospect.nomPrenomPrespects ?? 'Prospect'}</span>
+        <span className="gains-prospect-nom">
+          {prospect.nomPrenomPrespects ?? textesProspects.prospectSansNom}
+        </span>
         <span className="gains-puce" data-testid="statut">
           {_labelStatut(prospect.statut)}
         </span>
       </div>
       <div className="gains-lignes">
-        {_ligne('Contact', prospect.emailTelephoneProspect ?? '-', sombre)}
-        {_ligne('Appareil', prospect.appareilClicker ?? '-', sombre)}
-        {_ligne('Date', _formaterDate(prospect.dateClick), sombre)}
+        {_ligne(textesProspects.contact, prospect.emailTelephoneProspect ?? '-', sombre)}
+        {_ligne(textesProspects.appareil, prospect.appareilClicker ?? '-', sombre)}
+        {_ligne(textesProspects.date, _formaterDate(prospect.dateClick), sombre)}
         {_ligne(commission.label, commission.valeur, sombre)}
       </div>
     </CarteStatutGains>
@@ -72,7 +75,7 @@ export function ProspectsPage() {
   return (
     <PageListeGains
       testId="ProspectsPage"
-      titre="Mes prospects"
+      titre={textesProspects.titre}
       couleurCompte={TEINTES_TEXTE.indigo.teinte}
       testIdCompte="nombre-prospects"
       elements={prospects}
@@ -80,12 +83,12 @@ export function ProspectsPage() {
       vide={
         <>
           <span className="gains-vide-lettre" aria-hidden="true">
-            P
+            {textesProspects.initialeVide}
           </span>
-          <span>Aucun prospect pour le moment</span>
+          <span>{textesProspects.vide}</span>
         </>
       }
-      libelleListe="Prospects"
+      libelleListe={textesProspects.libelleListe}
       hauteurEstimee={190}
       cle={(p, i) => p.idReferral || `position-${i}`}
       carte={(p, _i, rang) => (

@@ -77,7 +77,7 @@ describe('ReferralPage : chiffres et code partenaire', () => {
     });
     expect(screen.getByText('0 prospects valides sur 0 enregistres')).toBeTruthy();
     expect(document.querySelector('.parrainage-hero-montant')?.textContent).toBe(
-      '1\u202f234\u202f568 F CFA',
+      '1\u202f234\u202f568\u00a0F CFA',
     );
     expect([...document.querySelectorAll('.parrainage-statbox')].map((b) => b.textContent)).toEqual(
       ['0Prospects', '0Valides', '1\u202f234\u202f568 FGains'],
