@@ -158,7 +158,7 @@ test.describe('textes lus par les agents', () => {
     const avis = new ModeleFeedback(page);
     await avis.ouvrir();
     await expect(
-      avis.racine.getByRole('group', { name: 'Recommanderiez-vous Parvela ?' }),
+      avis.racine.getByRole('group', { name: 'Recommanderiez-vous Parvela\u202f?' }),
     ).toBeVisible();
     await expect(avis.racine).not.toContainText('Tu conseil');
   });
