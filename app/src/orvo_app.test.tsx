@@ -476,7 +476,7 @@ describe('crochet des erreurs de l interface', () => {
         </RacineSure>,
       ),
     );
-    expect(conteneur.textContent).toContain('Parvela a rencontre un probleme.');
+    expect(conteneur.textContent).toContain('Parvela a rencontré un problème.');
     expect(document.getElementById('splash-statique')).toBeNull();
     expect(lancement.masquages).toBe(1);
     restaurerEcranLancement();

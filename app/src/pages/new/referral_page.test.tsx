@@ -104,7 +104,7 @@ describe('ReferralPage : chiffres et code partenaire', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copier le code partenaire' }));
     await waitFor(() => expect(notice()).toBe('Code partenaire copie.'));
     fireEvent.click(screen.getByRole('button', { name: 'Copier le lien' }));
-    await waitFor(() => expect(notice()).toBe('Lien de parrainage copie.'));
+    await waitFor(() => expect(notice()).toBe('Lien de parrainage copié.'));
     expect(pressePapiers.ecritures).toEqual(['AWA25', lien]);
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
     await waitFor(() => expect(partage.textes).toHaveLength(1));
@@ -116,7 +116,7 @@ describe('ReferralPage : chiffres et code partenaire', () => {
     await ouvrir();
     partage.disponible = false;
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
-    await waitFor(() => expect(notice()).toBe('Lien de parrainage copie.'));
+    await waitFor(() => expect(notice()).toBe('Lien de parrainage copié.'));
     expect(pressePapiers.contenu).toMatch(/^Rejoignez Parvela avec mon code /);
     pressePapiers.echec = new Error('refuse');
     fireEvent.click(screen.getByRole('button', { name: 'Copier le code partenaire' }));
