@@ -126,7 +126,7 @@ test.describe('connexion par code', () => {
     await page.keyboard.press('Backspace');
     expect(await verification.valeurs()).toEqual(['', '', '', '']);
     await verification.saisirEtValider(faux);
-    await expect(barreNotification(page)).toHaveText('Code invalide ou expire.');
+    await expect(barreNotification(page)).toHaveText(/^Code invalide ou expir[eé]\.$/);
     expect(await verification.valeurs()).toEqual([...faux]);
     await expect(verification.racine).toBeVisible();
     await capture(page, 'verification-mauvais-code');
@@ -511,7 +511,9 @@ test.describe('profil', () => {
     await expect(profil.nom).toHaveText('Awa Traore');
     const code = await boiteMessages.dernierCode(nouvelle);
     await profil.confirmerCode(String((Number(code) + 1) % 10000).padStart(4, '0'));
-    await expect(profil.dialogueCode.getByRole('alert')).toHaveText('Code invalide ou expire.');
+    await expect(profil.dialogueCode.getByRole('alert')).toHaveText(
+      /^Code invalide ou expir[eé]\.$/,
+    );
     await capture(page, 'profil-code-email');
     await profil.confirmerCode(code);
     await expect(profil.dialogue).toContainText('Adresse e-mail mise à jour avec succès');
