@@ -278,7 +278,10 @@ const couleurDuTheme = {
 /** Une lettre, de n'importe quelle langue : ce qui fait d'une chaine un texte a lire. */
 const _LETTRE = /\p{L}/u;
 
-/** Les attributs JSX dont la valeur est lue ou annoncee a l'agent. */
+/**
+ * Les attributs JSX dont la valeur est lue ou annoncee a l'utilisateur ; `libelle` est le nom que
+ * les composants du kit donnent a leur nom accessible (dialogues, feuilles, anneaux d'attente).
+ */
 const _ATTRIBUTS_LUS = new Set([
   'aria-label',
   'aria-description',
@@ -286,6 +289,7 @@ const _ATTRIBUTS_LUS = new Set([
   'alt',
   'placeholder',
   'label',
+  'libelle',
 ]);
 
 /**

@@ -175,6 +175,9 @@ testeur.run('texte-hors-catalogue', parvela.rules['texte-hors-catalogue'], {
       'attribut',
     ]),
     casTexte('widgets/kit.tsx', 'const e = <Champ label="Telephone" />;', ['attribut']),
+    casTexte('pages/retrait_page.tsx', 'const e = <Dialogue libelle="Demande envoyee" />;', [
+      'attribut',
+    ]),
     casTexte(
       'pages/tableau_bord_page.tsx',
       "afficherNotification('ID copie', { type: 'succes' });",
