@@ -372,7 +372,7 @@ test.describe('tiroir de navigation', () => {
     await tiroir.attendreOuvert();
     await expect(tiroir.nom).toHaveText(String(agent.utilisateur.nomPrenom));
     await expect(tiroir.contact).toHaveText(EMAIL_DEMO);
-    await expect(tiroir.solde).toHaveText(/^Solde : [\d\u202f]+ F CFA$/);
+    await expect(tiroir.solde).toHaveText(/^Solde\s:\s[\d\u202f]+\sF CFA$/);
     await capture(page, 'tiroir');
 
     for (const [libelle, chemin, ecran] of TABLE) {
@@ -503,8 +503,9 @@ test.describe('profil', () => {
     await profil.champNom.fill('Awa Traore');
     await profil.champEmail.fill(` ${nouvelle} `);
     await profil.boutonSauvegarder.click();
+    // Le texte du serveur, avec ou sans ses accents.
     await expect(profil.dialogueCode).toContainText(
-      'Un code de confirmation a été envoyé à la nouvelle adresse.',
+      /Un code de confirmation a [eé]t[eé] envoy[eé] [aà] la nouvelle adresse\./,
     );
     await expect(profil.dialogueCode).toContainText(nouvelle);
     // Le nom et le telephone sont deja enregistres ; l'adresse attend son code.

@@ -90,9 +90,9 @@ test.describe('demande de retrait', () => {
     await tableau.attendre();
     await expect(retrait.dialogueSucces).toBeHidden();
     // Le serveur a reserve le montant : le tableau de bord le montre deja parti.
-    await expect(tableau.soldeDisponible).toHaveText(/^2\s500 F CFA$/);
+    await expect(tableau.soldeDisponible).toHaveText(/^2\s500\sF CFA$/);
     await tableau.tirerPourActualiser();
-    await expect(tableau.soldeDisponible).toHaveText(/^2\s500 F CFA$/);
+    await expect(tableau.soldeDisponible).toHaveText(/^2\s500\sF CFA$/);
 
     // Un montant egal au solde passe.
     await retrait.ouvrir();
@@ -200,7 +200,7 @@ test.describe('demande de retrait', () => {
     const tableau = new ModeleTableauBord(page);
     await tableau.attendre();
     await tableau.tirerPourActualiser();
-    await expect(tableau.soldeDisponible).toHaveText(/^3\s500 F CFA$/);
+    await expect(tableau.soldeDisponible).toHaveText(/^3\s500\sF CFA$/);
   });
 
   test('le serveur injoignable : le texte de connexion, et tout ce qui est tape reste', async ({
@@ -252,7 +252,9 @@ test.describe('historique des retraits', () => {
     expect(await historique.cartes.count()).toBeLessThan(total);
     const montants = await historique.montantsVusJusquEnBas();
     expect(montants.toSorted()).toEqual(
-      [...autres, ...statuts.map((_, i) => String(1001 + i))].map((m) => `${m} F CFA`).toSorted(),
+      [...autres, ...statuts.map((_, i) => String(1001 + i))]
+        .map((m) => `${m}\u00a0F CFA`)
+        .toSorted(),
     );
     for (const [i, [, libelle, couleur]] of statuts.entries()) {
       const carte = await historique.carteEnVue(`${1001 + i} F CFA`);
@@ -260,7 +262,7 @@ test.describe('historique des retraits', () => {
       await expect(historique.statut(carte)).toHaveText(libelle);
       await expect(historique.statut(carte)).toHaveCSS('color', couleur);
       await expect(carte).toContainText('Wave');
-      await expect(carte).toContainText(/Ref\.#ret/);
+      await expect(carte).toContainText(/Réf\.#ret/);
     }
     await capture(page, 'historique-statuts');
   });
