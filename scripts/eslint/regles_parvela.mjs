@@ -293,14 +293,19 @@ const _ATTRIBUTS_LUS = new Set([
 ]);
 
 /**
- * Les appels qui montrent leur premier argument tel quel : barre de notification de l'application,
- * `notifier` du back-office, dialogues du navigateur. Une chaine ecrite la ne passe par aucun
- * catalogue.
+ * Les appels qui montrent leur premier argument tel quel : barre de notification de l'application
+ * et les raccourcis que ses ecrans et ses aides posent dessus (barre rouge, dialogue d'issue du
+ * profil), `notifier` du back-office, dialogues du navigateur. Une chaine ecrite la ne passe par
+ * aucun catalogue.
  */
 const _APPELS_QUI_MONTRENT = new Set([
   'afficherNotification',
-  'notifier',
+  '_montrerDansLaBarre',
   '_notifierErreur',
+  '_afficherErreur',
+  '_showSnack',
+  '_popup',
+  'notifier',
   'alert',
   'confirm',
 ]);

@@ -187,6 +187,8 @@ testeur.run('texte-hors-catalogue', parvela.rules['texte-hors-catalogue'], {
       'appel',
     ]),
     casTexte('ecrans/x.tsx', "notification.notifier('Lot valide');", ['appel']),
+    casTexte('pages/verification_page.tsx', "_showSnack('Code invalide', false);", ['appel']),
+    casTexte('pages/profil_page.tsx', '_popup(`Echec : ${m}`, false);', ['appel']),
     casTexte('commun/x.ts', "window.confirm('Supprimer ?');", ['appel']),
   ],
 });
