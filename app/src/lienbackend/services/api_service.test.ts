@@ -750,6 +750,16 @@ describe('CleActionRepetable', () => {
       { m: 1 },
       true,
     ],
+    // Le serveur l'ecrivait sans accents : cette ecriture dit encore la meme cle en traitement.
+    [
+      '409 cle encore en traitement, ancienne ecriture : meme cle',
+      avecStatut(409, {
+        message:
+          'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.',
+      }),
+      { m: 1 },
+      true,
+    ],
     [
       'autre 409 (adresse deja prise) : cle neuve',
       avecStatut(409, { message: 'Cette adresse e-mail est deja utilisee par un autre compte.' }),
