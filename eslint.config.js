@@ -134,6 +134,26 @@ export default tseslint.config(
     plugins: { parvela },
     rules: { 'parvela/couleur-du-theme': 'error' },
   },
+  // Tout texte montre a l'agent s'ecrit une fois, dans un catalogue de app/src/textes/ : le rendu,
+  // les noms lus par le lecteur d'ecran et les notices le prennent par son nom.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ESSAIS,
+    plugins: { parvela },
+    rules: { 'parvela/texte-hors-catalogue': ['error', { catalogue: `${APP_SRC.racine}/textes` }] },
+  },
+  // De meme pour l'equipe : les textes du back-office vivent dans admin/src/textes/.
+  {
+    files: ['admin/src/**/*.{ts,tsx}'],
+    ignores: ESSAIS,
+    plugins: { parvela },
+    rules: {
+      'parvela/texte-hors-catalogue': [
+        'error',
+        { catalogue: `${import.meta.dirname}/admin/src/textes` },
+      ],
+    },
+  },
   {
     files: ['app/src/plateforme/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

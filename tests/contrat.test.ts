@@ -340,9 +340,21 @@ describe('contrat app / serveur', () => {
   });
 
   it('le 409 d une cle encore en traitement est reconnu par l app, qui garde alors la cle', () => {
-    // L'app ne reconnait ce refus qu'a son texte : un texte change d'un cote seulement lui ferait
-    // tirer une cle neuve, et la repetition creerait un second retrait.
-    expect(api.MESSAGE_CLE_EN_COURS).toBe(MESSAGE_CLE_EN_COURS);
+    // L'app ne reconnait ce refus qu'a son texte : un texte que l'app ne reconnaitrait plus lui
+    // ferait tirer une cle neuve, et la repetition creerait un second retrait.
+    const cle = new api.CleActionRepetable();
+    const premiere = cle.pour({ montant: 1000 });
+    cle.conclure(
+      new api.ErreurRequete(
+        'badResponse',
+        { methode: 'POST', chemin: '/orvo/demandes-retrait' },
+        '409',
+        {
+          reponse: { statut: 409, donnees: { message: MESSAGE_CLE_EN_COURS } },
+        },
+      ),
+    );
+    expect(cle.pour({ montant: 1000 })).toBe(premiere);
   });
 
   it('deconnecter revoque le jeton sur le serveur et vide le telephone', async () => {
@@ -372,8 +384,9 @@ describe('contrat app / serveur', () => {
     expect(api.gererErreurApi(refus)).toBe(
       'Pour changer d adresse e-mail, confirmez la nouvelle adresse par un code.',
     );
-    expect(await app.demanderChangementEmail('contrat.nouvelle@exemple.ci')).toBe(
-      'Un code de confirmation a ete envoye a la nouvelle adresse.',
+    // Le texte du serveur, avec ou sans ses accents (sa copie francaise change a part).
+    expect(await app.demanderChangementEmail('contrat.nouvelle@exemple.ci')).toMatch(
+      /^Un code de confirmation a [eé]t[eé] envoy[eé] [aà] la nouvelle adresse\.$/,
     );
     const code = await s.dernierCode('contrat.nouvelle@exemple.ci');
     const faux = String((Number(code) + 1) % 10000).padStart(4, '0');

@@ -99,8 +99,7 @@ test.describe('assistant Ondi', () => {
     const echec = await chat.reponse(3);
     const [entete, erreur] = echec.split('\n\n');
     expect(entete).toBe(ECHEC_ONDI);
-    // Le texte du client HTTP, ecrit avec ou sans ses accents.
-    expect(erreur).toMatch(/^Impossible de joindre le serveur\. V[eé]rifiez votre connexion\.$/);
+    expect(erreur).toBe('Impossible de joindre le serveur. Vérifiez votre connexion.');
     // La conversation depasse maintenant l'ecran : la liste l'a suivie jusqu'au bout.
     await expect(chat.bullesOndi.last()).toBeInViewport({ ratio: 1 });
   });

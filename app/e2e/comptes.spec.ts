@@ -95,7 +95,7 @@ test.describe('connexion par code', () => {
     await tableau.attendre();
     expect(await application.chemin()).toBe('/tableau-bord');
     await expect(tableau.soldeDisponible).toHaveText('0 F CFA');
-    for (const libelle of ['Bonus cumule', 'Potentiel', 'Prospects', 'Valides']) {
+    for (const libelle of ['Bonus cumulé', 'Potentiel', 'Prospects', 'Valides']) {
       await expect(tableau.valeur(libelle)).toHaveText('0');
     }
     await expect(page.getByTestId('OndiFlottant')).toBeVisible();
@@ -112,7 +112,7 @@ test.describe('connexion par code', () => {
     expect(await verification.valeurs()).toEqual(['1', '2', '', '']);
     await verification.boutonValider.click();
     await expect(barreNotification(page)).toHaveText(
-      'Veuillez saisir le code complet a 4 chiffres',
+      'Veuillez saisir le code complet à 4 chiffres',
     );
 
     const code = await boiteMessages.dernierCode(email);
@@ -126,7 +126,7 @@ test.describe('connexion par code', () => {
     await page.keyboard.press('Backspace');
     expect(await verification.valeurs()).toEqual(['', '', '', '']);
     await verification.saisirEtValider(faux);
-    await expect(barreNotification(page)).toHaveText('Code invalide ou expire.');
+    await expect(barreNotification(page)).toHaveText(/^Code invalide ou expir[eé]\.$/);
     expect(await verification.valeurs()).toEqual([...faux]);
     await expect(verification.racine).toBeVisible();
     await capture(page, 'verification-mauvais-code');
@@ -188,7 +188,7 @@ test.describe('connexion par code', () => {
     expect(await verification.valeurs()).toEqual([...premier]);
 
     await verification.boutonRenvoyer.click();
-    await expect(barreNotification(page)).toHaveText('Un nouveau code a ete envoye.');
+    await expect(barreNotification(page)).toHaveText('Un nouveau code a été envoyé.');
     await expect.poll(() => verification.valeurs()).toEqual(['', '', '', '']);
     await expect(verification.compteARebours).toHaveText('Renvoyer un nouveau code dans 30:00');
     await expect
@@ -209,7 +209,7 @@ test.describe('connexion par code', () => {
     const relancer = await serveurArrete(page);
     await connexion.demanderCode('awa@exemple.ci');
     await expect(barreNotification(page)).toHaveText(
-      'Impossible de joindre le serveur. Verifiez votre connexion.',
+      'Impossible de joindre le serveur. Vérifiez votre connexion.',
     );
     await expect(connexion.champEmail).toHaveValue('awa@exemple.ci');
     await relancer();
@@ -218,7 +218,7 @@ test.describe('connexion par code', () => {
       route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
     );
     await connexion.boutonRecevoir.click();
-    await expect(barreNotification(page)).toHaveText('Erreur reseau (502).');
+    await expect(barreNotification(page)).toHaveText('Erreur réseau (502).');
     await expect(connexion.boutonRecevoir).toBeEnabled();
     await capture(page, 'connexion-serveur-injoignable');
   });
@@ -236,7 +236,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
 
     const stats = await statistiques(page, agent);
     await expect(tableau.soldeDisponible).toHaveText(`${enGroupes(stats.soldeDisponible!)} F CFA`);
-    await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(stats.soldeBonus!));
+    await expect(tableau.valeur('Bonus cumulé')).toHaveText(enGroupes(stats.soldeBonus!));
     await expect(tableau.valeur('Potentiel')).toHaveText(enGroupes(stats.soldePotentiels!));
     await expect(tableau.valeur('Prospects')).toHaveText(String(stats.totalReferrals));
     await expect(tableau.valeur('Valides')).toHaveText(String(stats.referralsValides));
@@ -252,7 +252,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     const apres = await statistiques(page, agent);
     expect(apres.soldeBonus).toBe(stats.soldeBonus! + 1500);
     await tableau.tirerPourActualiser();
-    await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(apres.soldeBonus!));
+    await expect(tableau.valeur('Bonus cumulé')).toHaveText(enGroupes(apres.soldeBonus!));
     await expect(tableau.boutonRetrait).toHaveText('Demander un retrait');
   });
 
@@ -327,8 +327,8 @@ test.describe('tableau de bord de l agent de demonstration', () => {
       await page.setViewportSize({ width: largeur, height: 800 });
       await semerStockage(page, { [CLES.themeSombre]: String(sombre) });
       await tableau.ouvrir();
-      await expect(tableau.valeur('Bonus cumule')).toHaveText(enGroupes(1_000_000_000));
-      expect(await tableau.tientSurUneLigne(tableau.valeur('Bonus cumule'))).toBe(true);
+      await expect(tableau.valeur('Bonus cumulé')).toHaveText(enGroupes(1_000_000_000));
+      expect(await tableau.tientSurUneLigne(tableau.valeur('Bonus cumulé'))).toBe(true);
       await capture(page, `tableau-bord-grand-montant-${largeur}`);
     }
   });
@@ -504,15 +504,18 @@ test.describe('profil', () => {
     await profil.champNom.fill('Awa Traore');
     await profil.champEmail.fill(` ${nouvelle} `);
     await profil.boutonSauvegarder.click();
+    // Le texte du serveur, avec ou sans ses accents.
     await expect(profil.dialogueCode).toContainText(
-      'Un code de confirmation a ete envoye a la nouvelle adresse.',
+      /Un code de confirmation a [eé]t[eé] envoy[eé] [aà] la nouvelle adresse\./,
     );
     await expect(profil.dialogueCode).toContainText(nouvelle);
     // Le nom et le telephone sont deja enregistres ; l'adresse attend son code.
     await expect(profil.nom).toHaveText('Awa Traore');
     const code = await boiteMessages.dernierCode(nouvelle);
     await profil.confirmerCode(String((Number(code) + 1) % 10000).padStart(4, '0'));
-    await expect(profil.dialogueCode.getByRole('alert')).toHaveText('Code invalide ou expire.');
+    await expect(profil.dialogueCode.getByRole('alert')).toHaveText(
+      /^Code invalide ou expir[eé]\.$/,
+    );
     await capture(page, 'profil-code-email');
     await profil.confirmerCode(code);
     await expect(profil.dialogue).toContainText('Adresse e-mail mise à jour avec succès');
@@ -584,7 +587,7 @@ test.describe('profil', () => {
         : route.continue(),
     );
     await profil.boutonSauvegarder.click();
-    await expect(profil.dialogue).toContainText('Erreur serveur. Reessayez plus tard.');
+    await expect(profil.dialogue).toContainText('Erreur serveur. Réessayez plus tard.');
     await capture(page, 'profil-echec');
     await profil.fermerDialogue();
     await expect(profil.champNom).toHaveValue('Nom a garder');
@@ -594,7 +597,7 @@ test.describe('profil', () => {
     await serveurArrete(page);
     await profil.boutonSauvegarder.click();
     await expect(profil.dialogue).toContainText(
-      'Impossible de joindre le serveur. Verifiez votre connexion.',
+      'Impossible de joindre le serveur. Vérifiez votre connexion.',
     );
     await profil.fermerDialogue();
     await expect(profil.champNom).toHaveValue('Nom a garder');

@@ -18,7 +18,7 @@ import { ModeleRetrait } from './modeles/retrait';
 import { ModeleTableauBord } from './modeles/tableau_bord';
 
 const TELEPHONE = '+225 07 08 09 10 11';
-const ECHEC_CONNEXION = 'Impossible de joindre le serveur. Verifiez votre connexion.';
+const ECHEC_CONNEXION = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 
 async function creerRetraitParApi(requete: APIRequestContext, agent: AgentNeuf, montant: string) {
   const reponse = await requete.post('/orvo/demandes-retrait', {
@@ -90,9 +90,9 @@ test.describe('demande de retrait', () => {
     await tableau.attendre();
     await expect(retrait.dialogueSucces).toBeHidden();
     // Le serveur a reserve le montant : le tableau de bord le montre deja parti.
-    await expect(tableau.soldeDisponible).toHaveText(/^2\s500 F CFA$/);
+    await expect(tableau.soldeDisponible).toHaveText(/^2\s500\sF CFA$/);
     await tableau.tirerPourActualiser();
-    await expect(tableau.soldeDisponible).toHaveText(/^2\s500 F CFA$/);
+    await expect(tableau.soldeDisponible).toHaveText(/^2\s500\sF CFA$/);
 
     // Un montant egal au solde passe.
     await retrait.ouvrir();
@@ -200,7 +200,7 @@ test.describe('demande de retrait', () => {
     const tableau = new ModeleTableauBord(page);
     await tableau.attendre();
     await tableau.tirerPourActualiser();
-    await expect(tableau.soldeDisponible).toHaveText(/^3\s500 F CFA$/);
+    await expect(tableau.soldeDisponible).toHaveText(/^3\s500\sF CFA$/);
   });
 
   test('le serveur injoignable : le texte de connexion, et tout ce qui est tape reste', async ({
@@ -231,8 +231,8 @@ test.describe('historique des retraits', () => {
       ['approuve', 'En cours de paiement', 'rgb(3, 105, 161)'],
       [null, 'En attente', 'rgb(146, 64, 14)'],
       ['pending', 'En attente', 'rgb(146, 64, 14)'],
-      ['refuse', 'Refuse', 'rgb(185, 28, 28)'],
-      ['rejete', 'Refuse', 'rgb(185, 28, 28)'],
+      ['refuse', 'Refusé', 'rgb(185, 28, 28)'],
+      ['rejete', 'Refusé', 'rgb(185, 28, 28)'],
       // Le back-office n'admet que ces statuts ; un mot inconnu venu d'ailleurs s'affiche tel
       // quel (essai unitaire des statuts).
       ['Valide', 'Valide', 'rgb(4, 120, 87)'],
@@ -252,7 +252,9 @@ test.describe('historique des retraits', () => {
     expect(await historique.cartes.count()).toBeLessThan(total);
     const montants = await historique.montantsVusJusquEnBas();
     expect(montants.toSorted()).toEqual(
-      [...autres, ...statuts.map((_, i) => String(1001 + i))].map((m) => `${m} F CFA`).toSorted(),
+      [...autres, ...statuts.map((_, i) => String(1001 + i))]
+        .map((m) => `${m}\u00a0F CFA`)
+        .toSorted(),
     );
     for (const [i, [, libelle, couleur]] of statuts.entries()) {
       const carte = await historique.carteEnVue(`${1001 + i} F CFA`);
@@ -260,7 +262,7 @@ test.describe('historique des retraits', () => {
       await expect(historique.statut(carte)).toHaveText(libelle);
       await expect(historique.statut(carte)).toHaveCSS('color', couleur);
       await expect(carte).toContainText('Wave');
-      await expect(carte).toContainText(/Ref\.#ret/);
+      await expect(carte).toContainText(/Réf\.#ret/);
     }
     await capture(page, 'historique-statuts');
   });

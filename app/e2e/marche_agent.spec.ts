@@ -24,7 +24,7 @@ test.describe('session refusee par le serveur', () => {
     const tableau = new ModeleTableauBord(page);
     const application = new ModeleApplication(page);
     await tableau.ouvrir();
-    await expect(tableau.miseAJour).toHaveText(/^Mis a jour a \d\d:\d\d$/);
+    await expect(tableau.miseAJour).toHaveText(/^Mis à jour à \d\d:\d\d$/);
     expect(await application.theme()).toBe('sombre');
 
     // La session est fermee cote serveur (comme par le back-office ou un autre telephone).
@@ -36,7 +36,7 @@ test.describe('session refusee par le serveur', () => {
     await tableau.tirerPourActualiser();
     const connexion = new ModeleConnexion(page);
     await connexion.attendre();
-    await expect(connexion.notification).toHaveText('Session expiree. Reconnectez-vous.');
+    await expect(connexion.notification).toHaveText('Session expirée. Reconnectez-vous.');
     expect(await application.theme()).toBe('sombre');
     await capture(page, 'session-refusee');
 
@@ -116,12 +116,12 @@ test.describe('retour du reseau', () => {
     await connecterAgent(page, adresse('reseau'));
     const tableau = new ModeleTableauBord(page);
     await tableau.ouvrir();
-    await expect(tableau.miseAJour).toHaveText(/^Mis a jour a \d\d:\d\d$/);
+    await expect(tableau.miseAJour).toHaveText(/^Mis à jour à \d\d:\d\d$/);
 
     await page.context().setOffline(true);
     await new ModeleApplication(page).barreHorsLigne().waitFor();
     await tableau.tirerPourActualiser();
-    await expect(tableau.miseAJour).toHaveText(/^Actualisation impossible, donnees du /);
+    await expect(tableau.miseAJour).toHaveText(/^Actualisation impossible, données du /);
 
     // Le reseau s'annonce avant de porter les requetes, comme souvent sur le telephone : la
     // premiere lecture des chiffres apres son retour echoue encore.
@@ -131,7 +131,7 @@ test.describe('retour du reseau', () => {
       return route.continue();
     });
     await page.context().setOffline(false);
-    await expect(tableau.miseAJour).toHaveText(/^Mis a jour a \d\d:\d\d$/, { timeout: 5000 });
+    await expect(tableau.miseAJour).toHaveText(/^Mis à jour à \d\d:\d\d$/, { timeout: 5000 });
     expect(refusees).toBe(2);
   });
 });
@@ -158,7 +158,7 @@ test.describe('textes lus par les agents', () => {
     const avis = new ModeleFeedback(page);
     await avis.ouvrir();
     await expect(
-      avis.racine.getByRole('group', { name: 'Recommanderiez-vous Parvela ?' }),
+      avis.racine.getByRole('group', { name: 'Recommanderiez-vous Parvela\u202f?' }),
     ).toBeVisible();
     await expect(avis.racine).not.toContainText('Tu conseil');
   });

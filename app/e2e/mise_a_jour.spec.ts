@@ -65,9 +65,9 @@ test.describe('mise a jour obligatoire', () => {
     const splash = new ModeleSplash(page);
     await new ModeleApplication(page).ouvrir('/');
     await expect(splash.carte).toBeVisible({ timeout: 10_000 });
-    await expect(splash.titreCarte).toHaveText('Mise a jour requise');
+    await expect(splash.titreCarte).toHaveText('Mise à jour requise');
     await expect(splash.carte).toContainText(
-      'Une nouvelle version est necessaire pour continuer sur android.',
+      'Une nouvelle version est nécessaire pour continuer sur android.',
     );
     await expect(splash.boutonIgnorer).toHaveCount(0);
     await capture(page, 'mise-a-jour-obligatoire');
@@ -94,9 +94,9 @@ test.describe('mise a jour obligatoire', () => {
     const app = await agentRouvertSurSonProfil(page, 'maj-obligatoire@exemple.ci');
     await expect(splash.carte).toHaveCount(0);
     liberer();
-    await expect(splash.titreCarte).toHaveText('Mise a jour requise');
+    await expect(splash.titreCarte).toHaveText('Mise à jour requise');
     await expect(splash.carte).toContainText(
-      'Une nouvelle version est necessaire pour continuer sur android.',
+      'Une nouvelle version est nécessaire pour continuer sur android.',
     );
     await expect(splash.boutonIgnorer).toHaveCount(0);
     expect(await toutEstCouvert(page)).toBe(true);
@@ -120,7 +120,7 @@ test.describe('mise a jour obligatoire', () => {
     const splash = new ModeleSplash(page);
     await new ModeleApplication(page).ouvrir('/');
     await splash.boutonMettreAJour.click({ timeout: 10_000 });
-    await expect(page.getByText('Impossible d ouvrir le lien de mise a jour.')).toBeVisible();
+    await expect(page.getByText('Impossible d’ouvrir le lien de mise à jour.')).toBeVisible();
     await capture(page, 'mise-a-jour-lien-refuse');
     await expect(splash.boutonMettreAJour).toBeEnabled();
     await expect(splash.carte).toBeVisible();
@@ -132,14 +132,14 @@ test.describe('mise a jour facultative avec lien', () => {
     await admin('mise-a-jour', 'oui', LIEN);
   });
 
-  test('"Mettre a jour" ouvre le lien, "Ignorer" reste possible', async ({ page }) => {
+  test('"Mettre à jour" ouvre le lien, "Ignorer" reste possible', async ({ page }) => {
     await page.addInitScript(() => {
       window.__parvelaEnregistrerLiens = true;
     });
     const splash = new ModeleSplash(page);
     const app = new ModeleApplication(page);
     await app.ouvrir('/');
-    await expect(splash.titreCarte).toHaveText('Mise a jour disponible', { timeout: 10_000 });
+    await expect(splash.titreCarte).toHaveText('Mise à jour disponible', { timeout: 10_000 });
     await expect(splash.boutonMettreAJour).toBeEnabled();
     await splash.boutonMettreAJour.click();
     await expect
@@ -152,7 +152,7 @@ test.describe('mise a jour facultative avec lien', () => {
   test('un agent connecte : la carte sur sa page, une fois par demarrage', async ({ page }) => {
     const splash = new ModeleSplash(page);
     const app = await agentRouvertSurSonProfil(page, 'maj-facultative@exemple.ci');
-    await expect(splash.titreCarte).toHaveText('Mise a jour disponible');
+    await expect(splash.titreCarte).toHaveText('Mise à jour disponible');
     await capture(page, 'mise-a-jour-facultative-agent');
     await splash.boutonIgnorer.click();
     await expect(splash.carte).toHaveCount(0);
@@ -196,7 +196,7 @@ test.describe('mise a jour facultative', () => {
     const app = new ModeleApplication(page);
     await app.ouvrir('/');
     await expect(splash.carte).toBeVisible({ timeout: 10_000 });
-    await expect(splash.titreCarte).toHaveText('Mise a jour disponible');
+    await expect(splash.titreCarte).toHaveText('Mise à jour disponible');
     await expect(splash.carte).toContainText(
       'Une nouvelle version est disponible. Vous pouvez ignorer et continuer.',
     );

@@ -55,7 +55,7 @@ test.describe('programme', () => {
     const retrait = new ModeleRetrait(page);
     await retrait.ouvrir();
     await expect(retrait.racine.getByTestId('delai-retrait')).toHaveText(
-      `Les retraits sont traites sous ${h}h ouvrables apres validation.`,
+      `Les retraits sont traités sous ${h}\u00a0h ouvrables après validation.`,
     );
     await retrait.remplir({
       montant: '1000',
@@ -99,7 +99,7 @@ test.describe('programme', () => {
     await tableau.ouvrir();
     await expect(tableau.valeur('Potentiel')).toHaveText(montant(2 * c).replace(' F CFA', ''));
     await expect(tableau.racine.getByTestId('regle-potentiel')).toHaveText(
-      `Commission estimee : ${montant(c)} par prospect en attente`,
+      `Commission estimée\u202f: ${montant(c)} par prospect en attente`,
     );
     await capture(page, 'programme-potentiel');
 
@@ -110,8 +110,8 @@ test.describe('programme', () => {
     // Les deux en attente a la commission estimee, le valide a celle qu'il a recue.
     await expect(lignes).toHaveText(
       [
-        `Commission estimee  ${montant(c)}`,
-        `Commission estimee  ${montant(c)}`,
+        `Commission estimée  ${montant(c)}`,
+        `Commission estimée  ${montant(c)}`,
         'Commission  2000 F CFA',
       ].map((t) => new RegExp(`^${t.replace(/\s+/g, '\\s+')}$`)),
     );

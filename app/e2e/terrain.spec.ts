@@ -64,7 +64,7 @@ test.describe('QR code du lien de parrainage', () => {
     const feuille = new ModeleFeuilleQr(page);
 
     await tableau.ouvrir();
-    await expect(tableau.miseAJour).toHaveText(/^Mis a jour a \d\d:\d\d$/);
+    await expect(tableau.miseAJour).toHaveText(/^Mis à jour à \d\d:\d\d$/);
     const zone = await tableau.boutonQr.boundingBox();
     expect(zone?.height, 'zone de toucher du bouton').toBeGreaterThanOrEqual(48);
     expect(zone?.width).toBeGreaterThanOrEqual(48);
@@ -116,30 +116,30 @@ test.describe('age des chiffres', () => {
     await nouvelAgent(page);
     const tableau = new ModeleTableauBord(page);
     await tableau.ouvrir();
-    await expect(tableau.miseAJour).toHaveText(/^Mis a jour a 23:5\d$/);
+    await expect(tableau.miseAJour).toHaveText(/^Mis à jour à 23:5\d$/);
     const heure = (await tableau.miseAJour.textContent())?.slice(-5) ?? '';
 
     // Passe minuit sans synchronisation : le jour s'ajoute a l'heure.
     const retablir = await serveurArrete(page);
     await page.clock.fastForward('20:00');
-    await expect(tableau.miseAJour).toHaveText(`Mis a jour le 10/03 a ${heure}`);
+    await expect(tableau.miseAJour).toHaveText(`Mis à jour le 10/03 à ${heure}`);
 
     // Une actualisation qui echoue garde l'heure et le dit, ici comme en tete des listes.
     await tableau.tirerPourActualiser();
     await expect(tableau.miseAJour).toHaveText(
-      `Actualisation impossible, donnees du 10/03 a ${heure}`,
+      `Actualisation impossible, données du 10/03 à ${heure}`,
     );
     await tableau.carteProspects.click();
     const prospects = new ModeleProspects(page);
     await prospects.attendre();
     await expect(prospects.miseAJour).toHaveText(
-      `Actualisation impossible, donnees du 10/03 a ${heure}`,
+      `Actualisation impossible, données du 10/03 à ${heure}`,
     );
 
     // Le serveur revient : la liste tiree se remet a jour, l'heure du jour suffit.
     await retablir();
     await prospects.tirerPourActualiser();
-    await expect(prospects.miseAJour).toHaveText(/^Mis a jour a 00:\d\d$/);
+    await expect(prospects.miseAJour).toHaveText(/^Mis à jour à 00:\d\d$/);
     const nouvelle = (await prospects.miseAJour.textContent()) ?? '';
     await prospects.boutonRetour.click();
     await tableau.attendre();
@@ -154,7 +154,7 @@ test.describe('age des chiffres', () => {
     await page.reload();
     await historique.attendre();
     await expect(historique.miseAJour).toHaveText(
-      `Actualisation impossible, donnees du ${nouvelle.replace('Mis a jour a ', '11/03 a ')}`,
+      `Actualisation impossible, données du ${nouvelle.replace('Mis à jour à ', '11/03 à ')}`,
     );
   });
 });
@@ -168,7 +168,7 @@ test.describe('hors ligne', () => {
     const tableau = new ModeleTableauBord(page);
     const prospects = new ModeleProspects(page);
     await tableau.ouvrir();
-    await expect(tableau.miseAJour).toHaveText(/^Mis a jour a \d\d:\d\d$/);
+    await expect(tableau.miseAJour).toHaveText(/^Mis à jour à \d\d:\d\d$/);
     await expect(application.barreHorsLigne()).toHaveCount(0);
     // Le code de la liste arrive tant que le reseau est la (sur le telephone, il est livre avec l'app).
     await tableau.carteProspects.click();
@@ -178,12 +178,12 @@ test.describe('hors ligne', () => {
     const heure = await page.evaluate(() => {
       const d = new Date(localStorage.getItem('CapacitorStorage.derniere_synchronisation') ?? '');
       const deux = (n: number) => String(n).padStart(2, '0');
-      return `${deux(d.getDate())}/${deux(d.getMonth() + 1)} a ${deux(d.getHours())}:${deux(d.getMinutes())}`;
+      return `${deux(d.getDate())}/${deux(d.getMonth() + 1)} à ${deux(d.getHours())}:${deux(d.getMinutes())}`;
     });
 
     await page.context().setOffline(true);
     const barre = application.barreHorsLigne();
-    await expect(barre).toHaveText(`Hors ligne : les chiffres affiches datent du ${heure}`);
+    await expect(barre).toHaveText(`Hors ligne\u202f: les chiffres affichés datent du ${heure}`);
     // La page commence sous la barre : rien de l'en-tete n'est cache.
     const basBarre = await barre.evaluate((el) => el.getBoundingClientRect().bottom);
     const hautMenu = await tableau.boutonMenu.evaluate((el) => el.getBoundingClientRect().top);

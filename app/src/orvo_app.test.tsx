@@ -261,7 +261,7 @@ describe('barre hors ligne', () => {
 
     act(() => reseau.changer({ connecte: false }));
     expect((await screen.findByTestId('barre-hors-ligne')).textContent).toBe(
-      'Hors ligne : les chiffres affiches datent du 10/03 a 09:05',
+      'Hors ligne\u202f: les chiffres affichés datent du 10/03 à 09:05',
     );
     expect(document.documentElement.dataset.horsLigne).toBe('');
     act(() => routeur().go('/ConditionsUtilisationPage'));
@@ -476,7 +476,7 @@ describe('crochet des erreurs de l interface', () => {
         </RacineSure>,
       ),
     );
-    expect(conteneur.textContent).toContain('Parvela a rencontre un probleme.');
+    expect(conteneur.textContent).toContain('Parvela a rencontré un problème.');
     expect(document.getElementById('splash-statique')).toBeNull();
     expect(lancement.masquages).toBe(1);
     restaurerEcranLancement();

@@ -44,6 +44,7 @@ import { HoteCouches } from './widgets/ui/hote_couches';
 import { surChangementDePage } from './widgets/ui/notification';
 import './styles/theme.css';
 import './styles/cadre.css';
+import { textesDemarrage } from '@/textes/demarrage';
 
 const OndiFlottant = lazy(() => import('./pages/new/widgets/ondi_flottant'));
 // La verification de mise a jour (son code, sa carte, sa requete) suit le premier ecran.
@@ -51,7 +52,7 @@ const VoileMiseAJour = lazy(() =>
   import('./voile_mise_a_jour').then((m) => ({ default: m.VoileMiseAJour })),
 );
 
-export const TITRE_APPLICATION = 'Parvela';
+export const TITRE_APPLICATION = textesDemarrage.nom;
 
 /** Ce que la couche au-dessus des pages montre, d'apres qui est connecte et le chemin exact. */
 export function choisirSuperposition(connecte: boolean, chemin: string): 'rien' | 'ondi' {
@@ -337,10 +338,10 @@ export class RacineSure extends Component<{ children?: ReactNode }, { erreur: bo
     if (!this.state.erreur) return this.props.children;
     return (
       <div className="page-en-erreur cadre-en-erreur" role="alert">
-        <p className="t-titre-grand">Parvela a rencontre un probleme.</p>
-        <p className="t-corps-moyen">Vos donnees sont conservees. Relancez l application.</p>
+        <p className="t-titre-grand">{textesDemarrage.cadreEnErreur}</p>
+        <p className="t-corps-moyen">{textesDemarrage.cadreEnErreurAide}</p>
         <button type="button" className="bouton-eleve" onClick={() => location.reload()}>
-          Relancer
+          {textesDemarrage.relancer}
         </button>
       </div>
     );

@@ -36,7 +36,7 @@ async function attendreQue(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-const carte = () => screen.queryByRole('region', { name: /^Mise a jour/ });
+const carte = () => screen.queryByRole('region', { name: /^Mise à jour/ });
 
 /** La page de l'agent et le voile, avec une reponse retenue jusqu'a `liberer()`. */
 async function ouvrir(corps: unknown): Promise<() => void> {
@@ -64,7 +64,7 @@ describe('VoileMiseAJour', () => {
     expect(carte()).toBeNull();
     liberer();
     await attendreQue(() => carte() !== null);
-    expect(carte()?.querySelector('h2')?.textContent).toBe('Mise a jour requise');
+    expect(carte()?.querySelector('h2')?.textContent).toBe('Mise à jour requise');
     expect(screen.queryByRole('button', { name: 'Ignorer' })).toBeNull();
     let ferme = false;
     act(() => {
@@ -79,8 +79,8 @@ describe('VoileMiseAJour', () => {
     const liberer = await ouvrir({ miseAJourDisponible: true, url: LIEN, obligatoire: false });
     liberer();
     await attendreQue(() => carte() !== null);
-    expect(carte()?.querySelector('h2')?.textContent).toBe('Mise a jour disponible');
-    fireEvent.click(screen.getByRole('button', { name: 'Mettre a jour' }));
+    expect(carte()?.querySelector('h2')?.textContent).toBe('Mise à jour disponible');
+    fireEvent.click(screen.getByRole('button', { name: 'Mettre à jour' }));
     await attendreQue(() => liens.ouverts.length === 1);
     expect(liens.ouverts).toEqual([LIEN]);
     fireEvent.click(screen.getByRole('button', { name: 'Ignorer' }));

@@ -70,7 +70,7 @@ describe('ConnexionPage', () => {
     banc.rendre(<ConnexionPage />);
     fireEvent.change(champ(), { target: { value: texte } });
     fireEvent.click(bouton());
-    expect(notice()).toBe('Veuillez saisir votre email');
+    expect(notice()).toBe('Veuillez saisir votre e-mail');
     expect(banc.recues('/orvo/auth')).toEqual([]);
   });
 
@@ -114,10 +114,10 @@ describe('ConnexionPage', () => {
   });
 
   it.each([
-    ['a server error', json(500, { message: 'boom' }), 'Erreur serveur. Reessayez plus tard.'],
+    ['a server error', json(500, { message: 'boom' }), 'Erreur serveur. Réessayez plus tard.'],
     ['a refusal with its message', json(400, { message: 'Email inconnu' }), 'Email inconnu'],
-    ['a proxy error page', html(502), 'Erreur reseau (502).'],
-    ['an HTML page at 400', html(400), 'Donnees invalides.'],
+    ['a proxy error page', html(502), 'Erreur réseau (502).'],
+    ['an HTML page at 400', html(400), 'Données invalides.'],
   ])('%s is told in French and the page stays usable', async (_cas, gestionnaire, texte) => {
     banc.serveur.route('/orvo/auth/send-otp', gestionnaire);
     banc.rendre(<ConnexionPage />);
@@ -138,17 +138,17 @@ describe('ConnexionPage', () => {
     expect(banc.routeur.emplacement).toBe('/connexion');
   });
 
-  it('"Email" vide le champ ; "Telephone" dit qu il n est pas disponible, une notification a la fois', () => {
+  it('"E-mail" vide le champ ; "Téléphone" dit qu il n est pas disponible, une notification a la fois', () => {
     banc.rendre(<ConnexionPage />);
     fireEvent.change(champ(), { target: { value: 'awa@exemple.ci' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Email' }));
+    fireEvent.click(screen.getByRole('button', { name: 'E-mail' }));
     expect((champ() as HTMLInputElement).value).toBe('');
-    fireEvent.click(screen.getByRole('button', { name: 'Telephone' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Telephone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Téléphone' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Téléphone' }));
     const notices = document.querySelectorAll('.notification');
     expect(notices).toHaveLength(1);
     expect(notices[0]?.textContent).toBe(
-      'La connexion par telephone est en cours de developpement',
+      'La connexion par téléphone est en cours de développement',
     );
   });
 });
@@ -179,7 +179,7 @@ describe('VerificationPage', () => {
     banc.rendre(<VerificationPage email="awa@exemple.ci" />);
     taper('123');
     valider();
-    expect(notice()).toBe('Veuillez saisir le code complet a 4 chiffres');
+    expect(notice()).toBe('Veuillez saisir le code complet à 4 chiffres');
     expect(banc.recues('/orvo/auth')).toEqual([]);
   });
 
@@ -226,9 +226,9 @@ describe('VerificationPage', () => {
     [
       'the answer lacks a token',
       json(200, { user: agentRepondu.user }),
-      'Code invalide ou expire. Reessayez.',
+      'Code invalide ou expiré. Réessayez.',
     ],
-    ['the server is down', html(503), 'Erreur reseau (503).'],
+    ['the server is down', html(503), 'Erreur réseau (503).'],
   ])('when %s the page says so and keeps the digits', async (_cas, gestionnaire, texte) => {
     banc.serveur.route('/orvo/auth/verify-otp', gestionnaire);
     banc.rendre(<VerificationPage email="awa@exemple.ci" />);
@@ -257,7 +257,7 @@ describe('VerificationPage', () => {
       vi.advanceTimersByTime(1000);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
-    await waitFor(() => expect(notice()).toBe('Un nouveau code a ete envoye.'));
+    await waitFor(() => expect(notice()).toBe('Un nouveau code a été envoyé.'));
     expect(banc.corpsJson(banc.recues('/orvo/auth/send-otp')[0]!)).toEqual({
       email: 'awa@exemple.ci',
     });
@@ -272,19 +272,19 @@ describe('VerificationPage', () => {
       vi.advanceTimersByTime(1800 * 1000);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
-    await waitFor(() => expect(notice()).toBe('Erreur serveur. Reessayez plus tard.'));
+    await waitFor(() => expect(notice()).toBe('Erreur serveur. Réessayez plus tard.'));
     expect(screen.getByRole('button', { name: 'Renvoyer un nouveau code' })).toBeTruthy();
   });
 
   it('sans adresse, le renvoi le dit et n envoie rien', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     banc.rendre(<VerificationPage />);
-    expect(screen.getByText(/Code envoye a/).textContent).toBe('Code envoye a ');
+    expect(screen.getByText(/Code envoyé à/).textContent).toBe('Code envoyé à ');
     act(() => {
       vi.advanceTimersByTime(1800 * 1000);
     });
     fireEvent.click(screen.getByRole('button', { name: 'Renvoyer un nouveau code' }));
-    expect(notice()).toBe('Aucun email ou numero de telephone disponible pour renvoyer le code.');
+    expect(notice()).toBe('Aucun e-mail ou numéro de téléphone disponible pour renvoyer le code.');
     expect(banc.recues('/orvo/auth')).toEqual([]);
   });
 
@@ -331,8 +331,8 @@ const texteStat = (libelle: string) =>
 describe('TableauBordPage', () => {
   it('prend chaque chiffre des statistiques des qu elles existent, meme un 0', async () => {
     await bancTableauBord(agentDb(), STATS);
-    expect(screen.getByTestId('solde-disponible').textContent).toBe('0 F CFA');
-    expect(texteStat('Bonus cumule')).toBe(`2${E}501`);
+    expect(screen.getByTestId('solde-disponible').textContent).toBe('0\u00a0F CFA');
+    expect(texteStat('Bonus cumulé')).toBe(`2${E}501`);
     expect(texteStat('Potentiel')).toBe(`1${E}234${E}568`);
     expect(texteStat('Prospects')).toBe('12');
     expect(texteStat('Valides')).toBe('5');
@@ -340,7 +340,7 @@ describe('TableauBordPage', () => {
 
   it('avant toute statistique, montre les chiffres de l utilisateur en cache et 0 valide', async () => {
     await bancTableauBord(agentDb({ soldeDisponible: 1234567.6 }));
-    expect(screen.getByTestId('solde-disponible').textContent).toBe(`1${E}234${E}568 F CFA`);
+    expect(screen.getByTestId('solde-disponible').textContent).toBe(`1${E}234${E}568\u00a0F CFA`);
     expect(texteStat('Prospects')).toBe('3');
     expect(texteStat('Valides')).toBe('0');
   });
@@ -387,7 +387,7 @@ describe('TableauBordPage', () => {
     expect(banc.routeur.emplacement).toBe('/prospects');
   });
 
-  it('le bouton de retrait affiche "Actualisation..." pendant une actualisation et ouvre encore /retrait', async () => {
+  it('le bouton de retrait affiche "Actualisation…" pendant une actualisation et ouvre encore /retrait', async () => {
     await bancTableauBord(agentDb(), STATS);
     const attente = enAttente();
     banc.serveur.route(
@@ -399,13 +399,13 @@ describe('TableauBordPage', () => {
     fireEvent.touchMove(defileur, { touches: [{ clientY: 400 }] });
     fireEvent.touchEnd(defileur);
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Actualisation...' })).toBeTruthy(),
+      expect(screen.getByRole('button', { name: 'Actualisation…' })).toBeTruthy(),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Actualisation...' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Actualisation…' }));
     expect(banc.routeur.emplacement).toBe('/retrait');
     attente.liberer();
     await waitFor(() =>
-      expect(screen.getByTestId('solde-disponible').textContent).toBe('777 F CFA'),
+      expect(screen.getByTestId('solde-disponible').textContent).toBe('777\u00a0F CFA'),
     );
     expect(screen.getByRole('button', { name: 'Demander un retrait' })).toBeTruthy();
   });
@@ -489,7 +489,7 @@ describe('ProfilPage', () => {
     expect(screen.getByTestId('profil-code').textContent).toBe('AWA-2026');
     expect(champ('Nom complet').disabled).toBe(true);
     expect(screen.queryByRole('button', { name: 'Sauvegarder' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     expect(champ('Nom complet').disabled).toBe(false);
     expect(screen.getByRole('button', { name: 'Choisir une photo' })).toBeTruthy();
   });
@@ -498,14 +498,14 @@ describe('ProfilPage', () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = photoDeTest();
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     fireEvent.change(champ('Nom complet'), { target: { value: 'Autre Nom' } });
     fireEvent.click(screen.getByRole('button', { name: 'Choisir une photo' }));
     await waitFor(() => expect(screen.getByAltText('Photo choisie')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByAltText('Photo choisie')).toBeNull();
     expect(champ('Nom complet').value).toBe('Awa Kone');
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     expect(champ('Nom complet').value).toBe('Awa Kone');
     expect(banc.recues(route)).toEqual([]);
   });
@@ -516,9 +516,9 @@ describe('ProfilPage', () => {
       json(200, { ...agent, nomPrenom: 'Awa K.', telephone: '0700000000' }),
     );
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     fireEvent.change(champ('Nom complet'), { target: { value: '  Awa K. ' } });
-    fireEvent.change(champ('Telephone'), { target: { value: ' 0700000000' } });
+    fireEvent.change(champ('Téléphone'), { target: { value: ' 0700000000' } });
     fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
     await waitFor(() => expect(dialogue()).toMatch('Profil mis à jour avec succès'));
     expect(banc.corpsJson(banc.recues(route)[0]!)).toEqual({
@@ -538,7 +538,7 @@ describe('ProfilPage', () => {
     camera.prochain = photoDeTest('moi.png');
     banc.serveur.route(route, json(200, { ...agent, url_profile: 'data:image/png;base64,AA==' }));
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Choisir une photo' }));
     await waitFor(() => expect(screen.getByAltText('Photo choisie')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
@@ -553,12 +553,12 @@ describe('ProfilPage', () => {
   });
 
   it.each([
-    ['a server error', json(500, {}), 'Erreur serveur. Reessayez plus tard.'],
-    ['an HTML error page', html(502), 'Erreur reseau (502).'],
+    ['a server error', json(500, {}), 'Erreur serveur. Réessayez plus tard.'],
+    ['an HTML error page', html(502), 'Erreur réseau (502).'],
   ])('%s keeps edit mode, the typed values, and shows the error dialog', async (_c, g, texte) => {
     banc.serveur.route(route, g);
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     fireEvent.change(champ('Nom complet'), { target: { value: 'Nouveau' } });
     fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
     await waitFor(() => expect(dialogue()).toMatch(texte));
@@ -576,7 +576,7 @@ describe('ProfilPage', () => {
       else repondreJson(rep, 200, agent);
     });
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Sauvegarder' }));
     await waitFor(() => expect(dialogue()).toMatch('Service indisponible.'));
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
@@ -592,7 +592,7 @@ describe('ProfilPage', () => {
     const attente = enAttente();
     banc.serveur.route(route, attente.gestionnaire(200, agent));
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     const sauver = screen.getByRole('button', { name: 'Sauvegarder' });
     fireEvent.click(sauver);
     fireEvent.click(sauver);
@@ -604,16 +604,21 @@ describe('ProfilPage', () => {
 
   it.each([
     [new ErreurSelecteurPhoto('already_active'), 'Le sélecteur de photo est déjà ouvert.'],
-    [new ErreurSelecteurPhoto('photo_access_denied'), "Permission d'accès à la galerie refusée"],
-    [new ErreurSelecteurPhoto('permission_denied'), "Permission d'accès à la galerie refusée"],
-    [new ErreurSelecteurPhoto('camera_ko', 'Camera en panne'), 'Erreur : Camera en panne'],
-    [new ErreurSelecteurPhoto('camera_ko'), 'Erreur : camera_ko'],
+    [new ErreurSelecteurPhoto('photo_access_denied'), 'Permission d’accès à la galerie refusée'],
+    [new ErreurSelecteurPhoto('permission_denied'), 'Permission d’accès à la galerie refusée'],
+    [new ErreurSelecteurPhoto('camera_ko', 'Camera en panne'), 'Erreur\u202f: Camera en panne'],
+    [new ErreurSelecteurPhoto('camera_ko'), 'Erreur\u202f: camera_ko'],
+    // Le message de l'adaptateur est celui d'un developpeur : l'ecran dit le sien.
+    [
+      new ErreurSelecteurPhoto('invalid_image', 'Cette image ne peut pas etre lue.'),
+      'Erreur\u202f: Cette image ne peut pas être lue.',
+    ],
     [new Error('?'), 'Erreur inattendue lors de la sélection de la photo'],
   ])('picker failure %s is told in a dialog', async (erreur, texte) => {
     const camera = utiliserDoubleCamera();
     camera.prochain = erreur;
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Choisir une photo' }));
     await waitFor(() => expect(dialogue()).toMatch(texte));
   });
@@ -636,7 +641,7 @@ describe('ProfilPage', () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = photoDeTest();
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     const bouton = screen.getByRole('button', { name: 'Choisir une photo' });
     fireEvent.click(bouton);
     fireEvent.click(bouton);
@@ -649,7 +654,7 @@ describe('ProfilPage', () => {
     const camera = utiliserDoubleCamera();
     camera.prochain = null;
     banc.rendre(<ProfilPage />);
-    fireEvent.click(screen.getByRole('button', { name: /Editer/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Éditer/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Choisir une photo' }));
     await waitFor(() => expect(camera.appels).toBe(1));
     expect(dialogue()).toBeNull();

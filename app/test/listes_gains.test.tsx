@@ -84,7 +84,7 @@ describe('ProspectsPage', () => {
     );
     expect(ligne(premier!, 'Appareil')).toBe('android');
     expect(ligne(premier!, 'Date')).toBe('05/03/2024 14:07');
-    expect(ligne(premier!, 'Commission')).toBe('10000 F CFA');
+    expect(ligne(premier!, 'Commission')).toBe('10000\u00a0F CFA');
     expect(deuxieme!.querySelector('.gains-prospect-nom')?.textContent).toBe('Prospect');
     expect(ligne(deuxieme!, 'Contact')).toBe('-');
     expect(ligne(deuxieme!, 'Appareil')).toBe('-');
@@ -92,8 +92,8 @@ describe('ProspectsPage', () => {
     // En attente : la commission estimee du programme (par defaut avant toute lecture), pas le 0
     // que le serveur garde tant que le prospect n'est pas valide ; la somme des cartes fait le potentiel.
     expect(ligne(deuxieme!, 'Commission')).toBeNull();
-    expect(ligne(deuxieme!, 'Commission estimee')).toBe('5\u202f000 F CFA');
-    expect(ligne(troisieme!, 'Commission estimee')).toBe('5\u202f000 F CFA');
+    expect(ligne(deuxieme!, 'Commission estimée')).toBe('5\u202f000\u00a0F CFA');
+    expect(ligne(troisieme!, 'Commission estimée')).toBe('5\u202f000\u00a0F CFA');
     expect(ligne(troisieme!, 'Date')).toBe('hier');
   });
 
@@ -183,8 +183,8 @@ describe('HistoriqueRetraitPage', () => {
     ['en_paiement', 'En cours de paiement', '#38BDF8'],
     ['en_attente', 'En attente', '#FBBF24'],
     ['pending', 'En attente', '#FBBF24'],
-    ['refuse', 'Refuse', '#F87171'],
-    ['rejete', 'Refuse', '#F87171'],
+    ['refuse', 'Refusé', '#F87171'],
+    ['rejete', 'Refusé', '#F87171'],
     [null, 'Inconnu', '#818CF8'],
     ['Valide', 'Valide', '#818CF8'],
     ['en cours', 'en cours', '#818CF8'],
@@ -222,7 +222,7 @@ describe('HistoriqueRetraitPage', () => {
       await synchroniser([], [retrait({ idDemande: 'a', statutDemande, reference })]);
       banc.rendre(<HistoriqueRetraitPage />);
       const [carte] = screen.getAllByTestId('carte-retrait');
-      expect(ligne(carte!, 'Reference :')).toBe(vue);
+      expect(ligne(carte!, 'Référence\u202f:')).toBe(vue);
     },
   );
 
@@ -244,15 +244,15 @@ describe('HistoriqueRetraitPage', () => {
     banc.rendre(<HistoriqueRetraitPage />);
     expect(screen.getByTestId('nombre-retraits').textContent).toBe('3');
     const [premier, deuxieme, troisieme] = screen.getAllByTestId('carte-retrait');
-    expect(within(premier!).getByTestId('montant').textContent).toBe('25000 F CFA');
-    expect(premier!.querySelector('.gains-moyen')?.textContent).toBe('Tresor Pay');
-    expect(ligne(premier!, 'Numero')).toBe('+2250102030405');
-    expect(ligne(premier!, 'Email')).toBe('awa@exemple.ci');
+    expect(within(premier!).getByTestId('montant').textContent).toBe('25000\u00a0F CFA');
+    expect(premier!.querySelector('.gains-moyen')?.textContent).toBe('Trésor Pay');
+    expect(ligne(premier!, 'Numéro')).toBe('+2250102030405');
+    expect(ligne(premier!, 'E-mail')).toBe('awa@exemple.ci');
     expect(ligne(premier!, 'Date')).toBe('05/03/2024 14:07');
-    expect(ligne(premier!, 'Ref.')).toBe('#42');
+    expect(ligne(premier!, 'Réf.')).toBe('#42');
     expect(deuxieme!.querySelector('.gains-moyen')?.textContent).toBe('paypal');
     expect(ligne(deuxieme!, 'Date')).toBe('bientot');
-    expect(ligne(deuxieme!, 'Ref.')).toBeNull();
+    expect(ligne(deuxieme!, 'Réf.')).toBeNull();
     expect(troisieme!.querySelector('.gains-moyen')?.textContent).toBe('');
     expect(ligne(troisieme!, 'Date')).toBe('-');
   });

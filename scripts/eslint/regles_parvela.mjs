@@ -275,6 +275,128 @@ const couleurDuTheme = {
   },
 };
 
+/** Une lettre, de n'importe quelle langue : ce qui fait d'une chaine un texte a lire. */
+const _LETTRE = /\p{L}/u;
+
+/**
+ * Les attributs JSX dont la valeur est lue ou annoncee a l'utilisateur ; `libelle` est le nom que
+ * les composants du kit donnent a leur nom accessible (dialogues, feuilles, anneaux d'attente).
+ */
+const _ATTRIBUTS_LUS = new Set([
+  'aria-label',
+  'aria-description',
+  'title',
+  'alt',
+  'placeholder',
+  'label',
+  'libelle',
+]);
+
+/**
+ * Les appels qui montrent leur premier argument tel quel : barre de notification de l'application
+ * et les raccourcis que ses ecrans et ses aides posent dessus (barre rouge, dialogue d'issue du
+ * profil), `notifier` du back-office, dialogues du navigateur. Une chaine ecrite la ne passe par
+ * aucun catalogue.
+ */
+const _APPELS_QUI_MONTRENT = new Set([
+  'afficherNotification',
+  '_montrerDansLaBarre',
+  '_notifierErreur',
+  '_afficherErreur',
+  '_showSnack',
+  '_popup',
+  'notifier',
+  'alert',
+  'confirm',
+]);
+
+function _nomAppele(appele) {
+  if (appele.type === 'Identifier') return appele.name;
+  if (
+    appele.type === 'MemberExpression' &&
+    !appele.computed &&
+    appele.property.type === 'Identifier'
+  )
+    return appele.property.name;
+  return null;
+}
+
+/** Vrai pour une chaine ou un gabarit dont le texte ecrit contient une lettre. */
+function _litteralAvecLettre(noeud) {
+  if (!noeud) return false;
+  if (noeud.type === 'Literal') return typeof noeud.value === 'string' && _LETTRE.test(noeud.value);
+  if (noeud.type === 'TemplateLiteral')
+    return noeud.quasis.some((q) => _LETTRE.test(q.value.cooked ?? q.value.raw));
+  if (noeud.type === 'JSXExpressionContainer') return _litteralAvecLettre(noeud.expression);
+  return false;
+}
+
+const texteHorsCatalogue = {
+  meta: {
+    type: 'problem',
+    docs: {
+      description:
+        'Un texte montre a l utilisateur s ecrit dans un catalogue de textes/, pas en clair.',
+    },
+    schema: [
+      {
+        type: 'object',
+        properties: { catalogue: { type: 'string' } },
+        required: ['catalogue'],
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      jsx: "Texte ecrit en clair dans le rendu ('{{texte}}') : ecrivez-le dans un catalogue de textes/ et prenez-le par son nom, pour qu il soit ecrit une fois, bien orthographie et relu par le correcteur.",
+      attribut:
+        "Texte ecrit en clair dans l attribut {{attribut}} ('{{texte}}') : un nom lu par le lecteur d ecran ou une aide de saisie vient d un catalogue de textes/ comme le reste.",
+      appel:
+        "Texte ecrit en clair passe a {{appel}}() ('{{texte}}') : le message montre vient d un catalogue de textes/.",
+    },
+  },
+  create(context) {
+    const catalogue = _posix(path.resolve(context.options[0].catalogue));
+    const fichier = _posix(path.resolve(context.filename));
+    if (fichier.startsWith(`${catalogue}/`) || /\.test\.[cm]?[jt]sx?$/.test(fichier)) return {};
+    const extrait = (texte) => {
+      const net = texte.replace(/\s+/g, ' ').trim();
+      return net.length > 40 ? `${net.slice(0, 40)}...` : net;
+    };
+    const texteDe = (noeud) =>
+      noeud.type === 'JSXExpressionContainer'
+        ? texteDe(noeud.expression)
+        : noeud.type === 'Literal'
+          ? String(noeud.value)
+          : noeud.quasis.map((q) => q.value.cooked ?? q.value.raw).join('…');
+    return {
+      JSXText(noeud) {
+        if (_LETTRE.test(noeud.value))
+          context.report({ node: noeud, messageId: 'jsx', data: { texte: extrait(noeud.value) } });
+      },
+      JSXAttribute(noeud) {
+        if (noeud.name.type !== 'JSXIdentifier' || !_ATTRIBUTS_LUS.has(noeud.name.name)) return;
+        if (!_litteralAvecLettre(noeud.value)) return;
+        context.report({
+          node: noeud.value,
+          messageId: 'attribut',
+          data: { attribut: noeud.name.name, texte: extrait(texteDe(noeud.value)) },
+        });
+      },
+      CallExpression(noeud) {
+        const appel = _nomAppele(noeud.callee);
+        if (!appel || !_APPELS_QUI_MONTRENT.has(appel)) return;
+        const premier = noeud.arguments[0];
+        if (!_litteralAvecLettre(premier)) return;
+        context.report({
+          node: premier,
+          messageId: 'appel',
+          data: { appel, texte: extrait(texteDe(premier)) },
+        });
+      },
+    };
+  },
+};
+
 export default {
   meta: { name: 'parvela' },
   rules: {
@@ -283,5 +405,6 @@ export default {
     'ecran-sans-lienbackend': ecranSansLienbackend,
     'ecran-sans-autre-ecran': ecranSansAutreEcran,
     'couleur-du-theme': couleurDuTheme,
+    'texte-hors-catalogue': texteHorsCatalogue,
   },
 };

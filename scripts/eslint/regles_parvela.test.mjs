@@ -128,3 +128,67 @@ testeur.run('couleur-du-theme', parvela.rules['couleur-du-theme'], {
     { code: 'const e = <rect fill="#000000" />;', errors: [{ messageId: 'couleur' }] },
   ],
 });
+
+const CATALOGUE = `${RACINE}/textes`;
+/** Un cas de la regle des textes : le code d'un fichier de app/src, le catalogue donne. */
+const casTexte = (fichier, code, erreurs) => ({
+  filename: `${RACINE}/${fichier}`,
+  code,
+  options: [{ catalogue: CATALOGUE }],
+  ...(erreurs ? { errors: erreurs.map((messageId) => ({ messageId })) } : {}),
+});
+
+testeur.run('texte-hors-catalogue', parvela.rules['texte-hors-catalogue'], {
+  valid: [
+    // Ce que le rendu montre vient du catalogue, par son nom.
+    casTexte('pages/profil_page.tsx', 'const e = <h1>{textesProfil.titre}</h1>;'),
+    casTexte('pages/profil_page.tsx', 'const e = <button aria-label={textesProfil.retour} />;'),
+    // Ponctuation, chiffres et blancs ne sont pas du texte a traduire ou corriger.
+    casTexte('pages/retrait_page.tsx', 'const e = <p>{montant} · {date} — 2/3 : +225</p>;'),
+    casTexte('widgets/kit.tsx', 'const e = <span>{" "}( {n} )</span>;'),
+    // Un attribut technique garde sa valeur : classe, type, identifiant d essai, role.
+    casTexte(
+      'widgets/kit.tsx',
+      'const e = <input type="email" className="champ" data-testid="champ-email" role="textbox" />;',
+    ),
+    casTexte('widgets/kit.tsx', 'const e = <img alt="" />;'),
+    casTexte('pages/feedback_page.tsx', 'afficherNotification(issue.message, { type: "erreur" });'),
+    casTexte(
+      'pages/feedback_page.tsx',
+      'afficherNotification(textesAvis.envoye(n), { type: "succes" });',
+    ),
+    // Un appel quelconque n est pas une notice : un journal, une cle de stockage.
+    casTexte('lienbackend/journal.ts', "journaliser('soumettre_demande', { statut: 'succes' });"),
+    // Le catalogue lui-meme, et les essais, ecrivent leurs textes en clair.
+    casTexte('textes/retrait.ts', "export const t = { titre: 'Demander un retrait' };"),
+    casTexte('pages/retrait_page.test.tsx', 'const e = <p>Solde insuffisant</p>;'),
+  ],
+  invalid: [
+    casTexte('pages/profil_page.tsx', 'const e = <h1>Mon profil</h1>;', ['jsx']),
+    casTexte('pages/profil_page.tsx', 'const e = <p>{n} prospects</p>;', ['jsx']),
+    casTexte('widgets/kit.tsx', 'const e = <p>É</p>;', ['jsx']),
+    casTexte('widgets/kit.tsx', 'const e = <button aria-label="Retour" />;', ['attribut']),
+    casTexte('widgets/kit.tsx', "const e = <img alt={'Logo Parvela'} />;", ['attribut']),
+    casTexte('widgets/kit.tsx', 'const e = <input placeholder={`Code ${n}`} />;', ['attribut']),
+    casTexte('widgets/kit.tsx', 'const e = <div title="Mise a jour" aria-description="Aide" />;', [
+      'attribut',
+      'attribut',
+    ]),
+    casTexte('widgets/kit.tsx', 'const e = <Champ label="Telephone" />;', ['attribut']),
+    casTexte('pages/retrait_page.tsx', 'const e = <Dialogue libelle="Demande envoyee" />;', [
+      'attribut',
+    ]),
+    casTexte(
+      'pages/tableau_bord_page.tsx',
+      "afficherNotification('ID copie', { type: 'succes' });",
+      ['appel'],
+    ),
+    casTexte('pages/retrait_page.tsx', '_notifierErreur(`Le montant minimum est de ${m}.`);', [
+      'appel',
+    ]),
+    casTexte('ecrans/x.tsx', "notification.notifier('Lot valide');", ['appel']),
+    casTexte('pages/verification_page.tsx', "_showSnack('Code invalide', false);", ['appel']),
+    casTexte('pages/profil_page.tsx', '_popup(`Echec : ${m}`, false);', ['appel']),
+    casTexte('commun/x.ts', "window.confirm('Supprimer ?');", ['appel']),
+  ],
+});

@@ -12,8 +12,8 @@ export class ModeleConnexion extends ModeleEcran {
     super(page, 'ConnexionPage');
     this.champEmail = this.racine.getByRole('textbox', { name: 'Adresse e-mail' });
     this.boutonRecevoir = this.racine.getByRole('button', { name: 'Recevoir le code' });
-    this.choixEmail = this.racine.getByRole('button', { name: 'Email', exact: true });
-    this.choixTelephone = this.racine.getByRole('button', { name: 'Telephone' });
+    this.choixEmail = this.racine.getByRole('button', { name: 'E-mail', exact: true });
+    this.choixTelephone = this.racine.getByRole('button', { name: 'Téléphone' });
   }
 
   async demanderCode(email: string): Promise<void> {

@@ -12,11 +12,11 @@ export class ModeleFeedback extends ModeleEcran {
 
   constructor(page: Page) {
     super(page, 'FeedbackPage', '/FeedbackPage');
-    this.nom = this.racine.getByLabel('Nom et prenom');
-    this.contact = this.racine.getByLabel('Email ou telephone (facultatif)');
+    this.nom = this.racine.getByLabel('Nom et prénom');
+    this.contact = this.racine.getByLabel('E-mail ou téléphone (facultatif)');
     this.message = this.racine.getByRole('textbox', { name: 'Votre message' });
     this.envoyer = this.racine.locator('.avis-envoyer');
-    this.merci = this.racine.getByRole('heading', { name: 'Merci pour votre avis !' });
+    this.merci = this.racine.getByRole('heading', { name: 'Merci pour votre avis\u202f!' });
     this.termine = this.racine.getByRole('button', { name: 'Terminé' });
   }
 

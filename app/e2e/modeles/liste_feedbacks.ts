@@ -12,10 +12,10 @@ export class ModeleListeFeedbacks extends ModeleEcran {
   constructor(page: Page) {
     super(page, 'ListeFeedbacksPage', '/ListeFeedbacksPage');
     this.cartes = this.racine.getByTestId('CarteFeedback');
-    this.recus = this.racine.getByText(/^\d+ avis recus$/);
-    this.affiches = this.racine.getByText(/^\d+ avis affiches$/);
+    this.recus = this.racine.getByText(/^\d+ avis reçus?$/);
+    this.affiches = this.racine.getByText(/^\d+ avis affichés?$/);
     this.donnerMonAvis = this.racine.getByRole('button', { name: 'Donner mon avis' });
-    this.vide = this.racine.getByText('Aucun avis dans cette categorie');
+    this.vide = this.racine.getByText('Aucun avis dans cette catégorie');
   }
 
   filtre(nom: string): Locator {

@@ -12,7 +12,7 @@ export class ModeleOnboarding {
     this.racine = page.getByTestId('OnboardingPage');
     this.boutonIgnorer = this.racine.getByRole('button', { name: 'Ignorer' });
     this.boutonPrincipal = this.racine.getByRole('button', { name: /^(Suivant|Commencer)$/ });
-    this.carrousel = this.racine.getByRole('region', { name: 'Etapes' });
+    this.carrousel = this.racine.getByRole('region', { name: 'Étapes' });
   }
 
   /** L'etape montree (0, 1 ou 2), lue sur l'indicateur d'etapes. */

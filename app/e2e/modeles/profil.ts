@@ -26,16 +26,16 @@ export class ModeleProfil extends ModeleEcran {
     this.code = this.racine.getByTestId('profil-code');
     this.avatar = this.racine.getByTestId('profil-avatar');
     this.champNom = this.racine.getByLabel('Nom complet');
-    this.champEmail = this.racine.getByLabel('Email');
-    this.champTelephone = this.racine.getByLabel('Telephone');
-    this.boutonEditer = this.racine.getByRole('button', { name: 'Editer' });
+    this.champEmail = this.racine.getByLabel('E-mail');
+    this.champTelephone = this.racine.getByLabel('Téléphone');
+    this.boutonEditer = this.racine.getByRole('button', { name: 'Éditer' });
     this.boutonAnnuler = this.racine.getByRole('button', { name: 'Annuler' });
     this.boutonSauvegarder = this.racine.getByRole('button', { name: 'Sauvegarder' });
     this.boutonPhoto = this.racine.getByRole('button', { name: 'Choisir une photo' });
     this.boutonRetour = this.racine.getByRole('button', { name: 'Retour' });
     this.dialogue = page.getByTestId('profil-popup');
     this.dialogueCode = page.getByTestId('profil-code-email');
-    this.champCode = this.dialogueCode.getByLabel('Code recu');
+    this.champCode = this.dialogueCode.getByLabel('Code reçu');
   }
 
   /** Choisit une image dans la "galerie" (le selecteur de fichiers du navigateur). */

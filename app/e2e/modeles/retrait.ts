@@ -19,11 +19,11 @@ export class ModeleRetrait extends ModeleEcran {
     this.carteMoyen = this.racine.getByRole('button', { name: /^Moyen de paiement/ });
     this.nomMoyen = this.racine.getByTestId('retrait-moyen-nom');
     this.montant = this.racine.getByLabel('Montant (F CFA)');
-    this.email = this.racine.getByLabel('Email');
-    this.telephone = this.racine.getByLabel('Numero de telephone');
+    this.email = this.racine.getByLabel('E-mail');
+    this.telephone = this.racine.getByLabel('Numéro de téléphone');
     this.boutonSoumettre = this.racine.locator('.retrait-soumettre');
     this.selecteur = page.getByRole('dialog', { name: 'Choisir un moyen de paiement' });
-    this.dialogueSucces = page.getByRole('dialog', { name: 'Demande envoyee' });
+    this.dialogueSucces = page.getByRole('dialog', { name: 'Demande envoyée' });
   }
 
   async remplir(champs: { montant?: string; email?: string; telephone?: string }): Promise<void> {

@@ -17,11 +17,11 @@ export class ModeleSplash {
     this.racine = page.getByTestId('SplashPage');
     this.statique = page.locator('#splash-statique');
     this.nom = page.getByRole('heading', { name: 'Parvela' });
-    this.slogan = page.getByText('Votre reseau, votre revenu');
+    this.slogan = page.getByText('Votre réseau, votre revenu');
     this.attente = page.getByRole('progressbar', { name: 'Chargement' });
-    this.carte = page.getByRole('region', { name: /^Mise a jour/ });
+    this.carte = page.getByRole('region', { name: /^Mise à jour/ });
     this.titreCarte = this.carte.getByRole('heading');
-    this.boutonMettreAJour = this.carte.getByRole('button', { name: 'Mettre a jour' });
+    this.boutonMettreAJour = this.carte.getByRole('button', { name: 'Mettre à jour' });
     this.boutonIgnorer = this.carte.getByRole('button', { name: 'Ignorer' });
   }
 }

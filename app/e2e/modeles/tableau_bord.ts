@@ -11,7 +11,7 @@ export class ModeleTableauBord extends ModeleEcran {
   readonly boutonCopier: Locator;
   readonly boutonPartager: Locator;
   readonly boutonQr: Locator;
-  /** "Mis a jour a ..." sous le solde, ou l'echec de la derniere actualisation. */
+  /** "Mis à jour à ..." sous le solde, ou l'echec de la derniere actualisation. */
   readonly miseAJour: Locator;
   readonly boutonRetrait: Locator;
   readonly carteProspects: Locator;
@@ -30,11 +30,11 @@ export class ModeleTableauBord extends ModeleEcran {
     this.boutonQr = this.racine.getByRole('button', { name: 'QR code' });
     this.miseAJour = this.racine.getByTestId('mise-a-jour');
     this.boutonRetrait = this.racine.getByRole('button', {
-      name: /^(Demander un retrait|Actualisation\.\.\.)$/,
+      name: /^(Demander un retrait|Actualisation…)$/,
     });
     this.carteProspects = this.racine.getByTestId('stat-Prospects');
     this.carteValides = this.racine.getByTestId('stat-Valides');
-    this.lienPolitique = this.racine.getByRole('button', { name: /^Politique de confidentialite/ });
+    this.lienPolitique = this.racine.getByRole('button', { name: /^Politique de confidentialité/ });
     this.lienSite = this.racine.getByRole('button', { name: /^Ombrix • / });
   }
 

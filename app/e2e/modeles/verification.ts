@@ -11,7 +11,7 @@ export class ModeleVerification extends ModeleEcran {
 
   constructor(page: Page) {
     super(page, 'VerificationPage');
-    this.cases = this.racine.getByRole('group', { name: 'Code a 4 chiffres' }).getByRole('textbox');
+    this.cases = this.racine.getByRole('group', { name: 'Code à 4 chiffres' }).getByRole('textbox');
     this.boutonValider = this.racine.getByRole('button', { name: 'Valider le code' });
     this.compteARebours = this.racine.getByText(/^Renvoyer un nouveau code dans \d\d:\d\d$/);
     this.boutonRenvoyer = this.racine.getByRole('button', { name: 'Renvoyer un nouveau code' });

@@ -7,15 +7,15 @@ const le = (jour: number, heure: number, minute: number) => new Date(2026, 2, jo
 describe('texteMiseAJour', () => {
   it.each<[string, Date | null, boolean, Date, string | null]>([
     ['aucune synchronisation', null, false, le(10, 9, 0), null],
-    ['le jour meme', le(10, 9, 5), false, le(10, 23, 59), 'Mis a jour a 09:05'],
-    ['la veille a 23:50', le(10, 23, 50), false, le(11, 0, 10), 'Mis a jour le 10/03 a 23:50'],
-    ['un autre mois', le(1, 7, 3), false, le(40, 8, 0), 'Mis a jour le 01/03 a 07:03'],
+    ['le jour meme', le(10, 9, 5), false, le(10, 23, 59), 'Mis à jour à 09:05'],
+    ['la veille à 23:50', le(10, 23, 50), false, le(11, 0, 10), 'Mis à jour le 10/03 à 23:50'],
+    ['un autre mois', le(1, 7, 3), false, le(40, 8, 0), 'Mis à jour le 01/03 à 07:03'],
     [
       'echec, l heure d avant gardee (meme du jour)',
       le(10, 9, 5),
       true,
       le(10, 9, 30),
-      'Actualisation impossible, donnees du 10/03 a 09:05',
+      'Actualisation impossible, données du 10/03 à 09:05',
     ],
     ['echec sans aucune synchronisation', null, true, le(10, 9, 30), 'Actualisation impossible'],
   ])('%s', (_cas, derniere, echec, maintenant, attendu) => {
@@ -25,7 +25,7 @@ describe('texteMiseAJour', () => {
 
 describe('texteHorsLigne', () => {
   it.each<[Date | null, string]>([
-    [le(19, 14, 5), 'Hors ligne : les chiffres affiches datent du 19/03 a 14:05'],
+    [le(19, 14, 5), 'Hors ligne\u202f: les chiffres affichés datent du 19/03 à 14:05'],
     [null, 'Hors ligne'],
   ])('%s', (derniere, attendu) => {
     expect(texteHorsLigne(derniere)).toBe(attendu);

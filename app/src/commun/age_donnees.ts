@@ -3,15 +3,20 @@
  * synchronisation du jour, le jour et l'heure sinon, toujours en heure du telephone.
  */
 
+import { textesSynchronisation } from '@/textes/synchronisation';
+
 const _deux = (n: number): string => String(n).padStart(2, '0');
 
 function _heure(instant: Date): string {
   return `${_deux(instant.getHours())}:${_deux(instant.getMinutes())}`;
 }
 
-/** "dd/MM a HH:mm". */
+/** "dd/MM à HH:mm". */
 export function jourEtHeure(instant: Date): string {
-  return `${_deux(instant.getDate())}/${_deux(instant.getMonth() + 1)} a ${_heure(instant)}`;
+  return textesSynchronisation.jourEtHeure(
+    `${_deux(instant.getDate())}/${_deux(instant.getMonth() + 1)}`,
+    _heure(instant),
+  );
 }
 
 function _memeJour(a: Date, b: Date): boolean {
@@ -33,20 +38,20 @@ export function texteMiseAJour(
 ): string | null {
   if (echec) {
     return derniere === null
-      ? 'Actualisation impossible'
-      : `Actualisation impossible, donnees du ${jourEtHeure(derniere)}`;
+      ? textesSynchronisation.actualisationImpossible
+      : textesSynchronisation.actualisationImpossibleDonneesDu(jourEtHeure(derniere));
   }
   if (derniere === null) return null;
   return _memeJour(derniere, maintenant)
-    ? `Mis a jour a ${_heure(derniere)}`
-    : `Mis a jour le ${jourEtHeure(derniere)}`;
+    ? textesSynchronisation.misAJourA(_heure(derniere))
+    : textesSynchronisation.misAJourLe(jourEtHeure(derniere));
 }
 
 /** Texte de la barre hors ligne ; sans synchronisation reussie, l'age des chiffres est inconnu. */
 export function texteHorsLigne(derniere: Date | null): string {
   return derniere === null
-    ? 'Hors ligne'
-    : `Hors ligne : les chiffres affiches datent du ${jourEtHeure(derniere)}`;
+    ? textesSynchronisation.horsLigne
+    : textesSynchronisation.horsLigneDepuis(jourEtHeure(derniere));
 }
 
 /** Millisecondes jusqu'au prochain minuit local, ou "a HH:mm" cesse d'etre vrai. */

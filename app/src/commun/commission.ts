@@ -3,10 +3,11 @@
  * pour la commission estimee que le programme regle ; un prospect traite, pour celle qu'il a recue (telle que le serveur l'ecrit).
  */
 import { avecDevise, formaterMontantFcfa } from './format';
+import { textesProspects } from '@/textes/prospects';
 
 /** La regle telle que le tableau de bord l'ecrit sous le potentiel. */
 export function texteCommissionEstimee(commissionDefaut: number): string {
-  return `Commission estimee : ${formaterMontantFcfa(commissionDefaut)} par prospect en attente`;
+  return textesProspects.regleCommission(formaterMontantFcfa(commissionDefaut));
 }
 
 /** La ligne de commission d'une carte de prospect : estimee tant qu'il attend. */
@@ -15,6 +16,9 @@ export function ligneCommission(
   commissionDefaut: number,
 ): { label: string; valeur: string } {
   if (prospect.statut === 'en_attente')
-    return { label: 'Commission estimee', valeur: formaterMontantFcfa(commissionDefaut) };
-  return { label: 'Commission', valeur: avecDevise(prospect.commission) };
+    return {
+      label: textesProspects.commissionEstimee,
+      valeur: formaterMontantFcfa(commissionDefaut),
+    };
+  return { label: textesProspects.commission, valeur: avecDevise(prospect.commission) };
 }

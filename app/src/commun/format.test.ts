@@ -28,6 +28,6 @@ describe('formaterMontant', () => {
   });
 
   it('ajoute la devise apres le chiffre', () => {
-    expect(formaterMontantFcfa(1234567.6)).toBe(`1${E}234${E}568 F CFA`);
+    expect(formaterMontantFcfa(1234567.6)).toBe(`1${E}234${E}568\u00a0F CFA`);
   });
 });

@@ -8,6 +8,7 @@
 import { arrondirEntier } from '@/lienbackend/modeles/conversions_json';
 
 const _SEPARATEUR_GROUPES = '\u202f';
+const _AVANT_DEVISE = '\u00a0';
 
 /** La devise de tous les montants, affiches ou envoyes avec une demande de retrait. */
 export const DEVISE = 'F CFA';
@@ -36,12 +37,15 @@ export function formaterMontant(montant: number): string {
   return entier < 0 ? '-' + groupes : groupes;
 }
 
-/** Un montant deja ecrit (chiffres groupes, solde brut, commission du serveur) et sa devise. */
-export function avecDevise(montantEcrit: string): string {
-  return `${montantEcrit} ${DEVISE}`;
+/**
+ * Un montant deja ecrit (chiffres groupes, solde brut, commission du serveur) et sa devise, liee
+ * par une espace insecable (U+00A0) : la devise ne part jamais seule a la ligne suivante.
+ */
+export function avecDevise(montantEcrit: string, devise: string = DEVISE): string {
+  return `${montantEcrit}${_AVANT_DEVISE}${devise}`;
 }
 
-/** Le montant suivi de " F CFA", comme sur les lignes de solde. */
+/** Le montant suivi de " F CFA" (espace insecable), comme sur les lignes de solde. */
 export function formaterMontantFcfa(montant: number): string {
   return avecDevise(formaterMontant(montant));
 }

@@ -1,3 +1,5 @@
+import { textesRetrait } from '@/textes/retrait';
+
 /** Un moyen de paiement d'un retrait ; `code` est la valeur stockee et envoyee. */
 export interface MoyenPaiement {
   readonly code: string;
@@ -11,35 +13,30 @@ export interface MoyenPaiement {
 export const moyensPaiement: readonly MoyenPaiement[] = Object.freeze([
   {
     code: 'orange',
-    nom: 'Orange Money',
-    description: 'Paiement via Orange Money CI',
+    ...textesRetrait.moyens.orange,
     logo: 'statiques/operateurs/orange.png',
   },
   {
     code: 'wave',
-    nom: 'Wave',
-    description: 'Paiement via Wave',
+    ...textesRetrait.moyens.wave,
     logo: 'statiques/operateurs/wave.png',
   },
   {
     code: 'mtn',
-    nom: 'MTN Mobile Money',
-    description: 'Paiement via MTN MoMo',
+    ...textesRetrait.moyens.mtn,
     logo: 'statiques/operateurs/mtn.png',
   },
   {
     code: 'moov',
-    nom: 'Moov Money',
-    description: 'Paiement via Moov Money',
+    ...textesRetrait.moyens.moov,
     logo: 'statiques/operateurs/moov.png',
   },
   {
     code: 'tresor_pay',
-    nom: 'Tresor Pay',
-    description: 'Paiement via Tresor Pay',
+    ...textesRetrait.moyens.tresorPay,
     logo: 'statiques/operateurs/tresor_pay.png',
   },
-  { code: 'yass', nom: 'Yass', description: 'Paiement via Yass' },
+  { code: 'yass', ...textesRetrait.moyens.yass },
 ] satisfies MoyenPaiement[]);
 
 export const CODE_MOYEN_PAR_DEFAUT = 'orange';

@@ -23,8 +23,8 @@ describe('statutRetrait (comparaison exacte)', () => {
     ['En_paiement', 'En_paiement', 'inconnu', '#818CF8'],
     ['en_attente', 'En attente', 'attente', '#FBBF24'],
     ['pending', 'En attente', 'attente', '#FBBF24'],
-    ['refuse', 'Refuse', 'refuse', '#F87171'],
-    ['rejete', 'Refuse', 'refuse', '#F87171'],
+    ['refuse', 'Refusé', 'refuse', '#F87171'],
+    ['rejete', 'Refusé', 'refuse', '#F87171'],
     [undefined, 'Inconnu', 'inconnu', '#818CF8'],
     [null, 'Inconnu', 'inconnu', '#818CF8'],
     ['Valide', 'Valide', 'inconnu', '#818CF8'],
@@ -61,7 +61,7 @@ describe('moyensPaiement', () => {
   });
 
   it.each([
-    ['tresor_pay', 'Tresor Pay'],
+    ['tresor_pay', 'Trésor Pay'],
     ['mtn', 'MTN Mobile Money'],
     ['MTN', 'MTN'],
     ['paypal', 'paypal'],

@@ -1,6 +1,8 @@
 // Statuts tels que le serveur les ecrit. La liste des prospects et l'historique des retraits les
 // comparent exactement (casse, accents et espaces comptent) ; la page parrainage les met en minuscules.
 
+import { textesStatuts } from '@/textes/statuts';
+
 export const COULEUR_VERT = '#34D399';
 export const COULEUR_AMBRE = '#FBBF24';
 export const COULEUR_ROUGE = '#F87171';
@@ -20,8 +22,8 @@ export interface StatutRetraitAffiche extends StatutAffiche {
 
 /** Prospect de la liste : seuls les deux mots connus sont traduits, le reste s'affiche tel quel, en rouge. */
 export function statutProspect(statut: string): StatutAffiche {
-  if (statut === 'valide') return { label: 'Valide', couleur: COULEUR_VERT };
-  if (statut === 'en_attente') return { label: 'En attente', couleur: COULEUR_AMBRE };
+  if (statut === 'valide') return { label: textesStatuts.valide, couleur: COULEUR_VERT };
+  if (statut === 'en_attente') return { label: textesStatuts.enAttente, couleur: COULEUR_AMBRE };
   return { label: statut, couleur: COULEUR_ROUGE };
 }
 
@@ -33,19 +35,19 @@ export function statutProspect(statut: string): StatutAffiche {
 export function statutRetrait(statutDemande: string | null | undefined): StatutRetraitAffiche {
   switch (statutDemande) {
     case 'valide':
-      return { label: 'Valide', icone: 'valide', couleur: COULEUR_VERT };
+      return { label: textesStatuts.valide, icone: 'valide', couleur: COULEUR_VERT };
     case 'approuve':
     case 'en_paiement':
-      return { label: 'En cours de paiement', icone: 'paiement', couleur: COULEUR_CIEL };
+      return { label: textesStatuts.enCoursDePaiement, icone: 'paiement', couleur: COULEUR_CIEL };
     case 'en_attente':
     case 'pending':
-      return { label: 'En attente', icone: 'attente', couleur: COULEUR_AMBRE };
+      return { label: textesStatuts.enAttente, icone: 'attente', couleur: COULEUR_AMBRE };
     case 'refuse':
     case 'rejete':
-      return { label: 'Refuse', icone: 'refuse', couleur: COULEUR_ROUGE };
+      return { label: textesStatuts.refuse, icone: 'refuse', couleur: COULEUR_ROUGE };
     case null:
     case undefined:
-      return { label: 'Inconnu', icone: 'inconnu', couleur: COULEUR_INDIGO };
+      return { label: textesStatuts.inconnu, icone: 'inconnu', couleur: COULEUR_INDIGO };
     default:
       return { label: statutDemande, icone: 'inconnu', couleur: COULEUR_INDIGO };
   }
@@ -61,7 +63,7 @@ export function estProspectValide(statut: string): boolean {
 /** Carte de prospect recent : vert si valide, ambre sinon ; statut vide = "En attente". */
 export function statutRecent(statut: string): StatutAffiche {
   return {
-    label: statut === '' ? 'En attente' : statut,
+    label: statut === '' ? textesStatuts.enAttente : statut,
     couleur: estProspectValide(statut) ? COULEUR_RECENT_VALIDE : COULEUR_AMBRE,
   };
 }

@@ -11,6 +11,7 @@ import { elementsDuGenre, fileEnvoisDe, type IssueEnvoi } from './file_envois';
 import { useMagasin } from './magasin';
 import { useMutation, type OutilsMutation } from './mutation';
 import { synchroniser, useSynchronisation, type EtatSynchronisation } from './stats';
+import { textesErreurs } from '@/textes/erreurs';
 
 export type { ReferralModele } from '@/lienbackend/modeles/referral_modele';
 export { APPAREIL_PROSPECT } from './file_envois';
@@ -83,7 +84,7 @@ export function useCreerProspect(): OutilsMutation<SaisieProspect, IssueEnvoi> {
   const creation = useMutation<SaisieProspect, IssueEnvoi>({
     envoyer: async (saisie, { cle, session }) => {
       const utilisateur = app.utilisateur;
-      if (!utilisateur) throw new Error('Session expiree. Reconnectez-vous.');
+      if (!utilisateur) throw new Error(textesErreurs.sessionExpiree);
       const file = fileEnvoisDe(app);
       const forme = formeContact(saisie.contact);
       const enFile = elementsDuGenre(file.elements.lire(), 'prospect').filter(

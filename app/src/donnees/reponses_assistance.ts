@@ -4,6 +4,7 @@
  * pour essayer les lecteurs sur des reponses bizarres sans serveur.
  */
 import { parseISO } from 'date-fns';
+import { textesErreurs } from '@/textes/erreurs';
 
 /** Une fiche d'Ondi dont la reponse est tiree, telle que le serveur la nomme. */
 export interface SourceOndi {
@@ -28,8 +29,8 @@ export interface ReponseOndi {
 /** Une discussion telle que le serveur la liste : ses champs sont lus par l'accueil. */
 export type Discussion = Record<string, unknown>;
 
-export const ECHEC_CREATION_DISCUSSION = 'Impossible de creer une discussion assistance.';
-export const REPONSE_INVALIDE = 'Reponse assistance invalide.';
+export const ECHEC_CREATION_DISCUSSION = textesErreurs.creationDiscussionImpossible;
+export const REPONSE_INVALIDE = textesErreurs.reponseAssistanceInvalide;
 
 type Objet = Record<string, unknown>;
 

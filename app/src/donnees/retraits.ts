@@ -13,6 +13,7 @@ import { RetraitModele } from '@/lienbackend/modeles/retrait_modele';
 import { useMagasin } from './magasin';
 import { useMutation, type OutilsMutation } from './mutation';
 import { useSynchronisation, type EtatSynchronisation } from './stats';
+import { textesErreurs } from '@/textes/erreurs';
 
 export type { RetraitModele } from '@/lienbackend/modeles/retrait_modele';
 
@@ -50,7 +51,7 @@ export function useSoumettreDemande(): OutilsMutation<SaisieRetrait, RetraitMode
     envoyer: (saisie, { cle }) => {
       const utilisateur = app.utilisateur;
       // Sans agent connecte, rien ne part : une demande sans identifiant serait refusee ou perdue.
-      if (!utilisateur) return Promise.reject(new Error('Session expiree. Reconnectez-vous.'));
+      if (!utilisateur) return Promise.reject(new Error(textesErreurs.sessionExpiree));
       const retrait = new RetraitModele({
         idDemande: null,
         idOrvo: utilisateur.idOrvo,

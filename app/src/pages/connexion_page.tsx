@@ -14,6 +14,7 @@ import { AnneauProgression } from '@/widgets/ui/anneau_progression';
 import { Entree } from '@/widgets/ui/entree';
 import { afficherNotification, masquerNotification } from '@/widgets/ui/notification';
 import { COULEURS_ECRANS } from '@/styles/themes';
+import { textesConnexion } from '@/textes/connexion';
 import './connexion_page.css';
 
 // La couleur de notification neutre de la plateforme, pour un message ni echec ni succes.
@@ -28,7 +29,7 @@ function _afficherErreur(message: string): void {
 
 function _afficherInfo(): void {
   masquerNotification();
-  afficherNotification('La connexion par telephone est en cours de developpement', {
+  afficherNotification(textesConnexion.telephoneEnDeveloppement, {
     type: 'succes',
     couleur: COULEUR_NOTICE_ORDINAIRE,
   });
@@ -100,7 +101,7 @@ export function ConnexionPage() {
     if (envoi.occupe()) return;
     const email = adresse.trim();
     if (email === '') {
-      _afficherErreur('Veuillez saisir votre email');
+      _afficherErreur(textesConnexion.saisirEmail);
       return;
     }
     const issue = await envoi.lancer({ email, telephone: null });
@@ -118,8 +119,8 @@ export function ConnexionPage() {
       autoCapitalize="none"
       autoCorrect="off"
       spellCheck={false}
-      aria-label="Adresse e-mail"
-      placeholder="exemple@email.com"
+      aria-label={textesConnexion.adresseEmail}
+      placeholder={textesConnexion.exempleEmail}
       value={adresse}
       onChange={(e) => setAdresse(e.target.value)}
     />
@@ -145,18 +146,20 @@ export function ConnexionPage() {
             <LogoApp taille={110} rayon={24} />
           </Entree>
           <Entree effet="glisser" dureeMs={400} decalageY="20%">
-            <h1 className="connexion-titre">Connexion</h1>
+            <h1 className="connexion-titre">{textesConnexion.titre}</h1>
           </Entree>
           <Entree effet="fondu" delaiMs={100} dureeMs={400}>
-            <p className="connexion-sous-titre">
-              Accedez a votre espace avec un code de verification
-            </p>
+            <p className="connexion-sous-titre">{textesConnexion.sousTitre}</p>
           </Entree>
           <Entree effet="fondu" delaiMs={200} dureeMs={400}>
             <CarteGlass marge={6}>
-              <div className="connexion-choix-rangee" role="group" aria-label="Canal">
-                {_boutonChoix('Email', true, () => setAdresse(''))}
-                {_boutonChoix('Telephone', false, _afficherInfo, { desactive: true })}
+              <div
+                className="connexion-choix-rangee"
+                role="group"
+                aria-label={textesConnexion.canal}
+              >
+                {_boutonChoix(textesConnexion.email, true, () => setAdresse(''))}
+                {_boutonChoix(textesConnexion.telephone, false, _afficherInfo, { desactive: true })}
               </div>
             </CarteGlass>
           </Entree>
@@ -165,12 +168,12 @@ export function ConnexionPage() {
           </Entree>
           <Entree effet="fondu" delaiMs={300} dureeMs={400}>
             <_BoutonGrand
-              texte="Recevoir le code"
+              texte={textesConnexion.recevoirLeCode}
               surAppui={() => void _envoyerOtp()}
               enCours={envoi.enCours}
             />
           </Entree>
-          <p className="connexion-note">Un code a 4 chiffres vous sera envoye</p>
+          <p className="connexion-note">{textesConnexion.noteCode}</p>
         </form>
       </FondAnime>
     </div>

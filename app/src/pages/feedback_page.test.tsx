@@ -35,7 +35,7 @@ describe('validation', () => {
   ])('name %j, message %j: "%s", nothing sent', async (nom, message, attendu) => {
     banc = await preparerBanc({ utilisateur: null });
     banc.rendre(<FeedbackPage />);
-    saisir('Nom et prenom', nom);
+    saisir('Nom et prénom', nom);
     saisir('Votre message', message);
     soumettre();
     expect(notification()).toBe(attendu);
@@ -63,8 +63,8 @@ describe('envoi', () => {
       liberer = () => repondreJson(rep, 201, { data: { id: 'f1' } });
     });
     banc.rendre(<FeedbackPage />);
-    saisir('Nom et prenom', '  Awa Kone ');
-    saisir('Email ou telephone (facultatif)', '   ');
+    saisir('Nom et prénom', '  Awa Kone ');
+    saisir('E-mail ou téléphone (facultatif)', '   ');
     saisir('Votre message', '  Le retrait Wave est arrive en une heure.  ');
     fireEvent.click(screen.getByRole('radio', { name: 'Retrait' }));
     fireEvent.click(screen.getByRole('button', { name: 'Non' }));
@@ -82,6 +82,7 @@ describe('envoi', () => {
       recommanderait: false,
     });
     liberer();
+    // La recherche par texte ramene les espaces fines de la page a des espaces simples.
     await screen.findByText('Merci pour votre avis !');
     expect(banc.recues('/orvo/feedbacks')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Terminé' }));
@@ -95,12 +96,12 @@ describe('envoi', () => {
       repondreJson(rep, 400, { message: 'Message trop long.' }),
     );
     banc.rendre(<FeedbackPage />);
-    saisir('Nom et prenom', 'Awa Kone');
+    saisir('Nom et prénom', 'Awa Kone');
     saisir('Votre message', 'Une remarque assez longue pour passer.');
     fireEvent.click(screen.getByRole('radio', { name: 'Suggestion' }));
     soumettre();
     await waitFor(() => expect(notification()).toBe('Message trop long.'));
-    expect(champ('Nom et prenom').value).toBe('Awa Kone');
+    expect(champ('Nom et prénom').value).toBe('Awa Kone');
     expect(champ('Votre message').value).toBe('Une remarque assez longue pour passer.');
     expect(screen.getByRole('radio', { name: 'Suggestion' }).getAttribute('aria-checked')).toBe(
       'true',
@@ -117,18 +118,18 @@ describe('pre-remplissage depuis l agent connecte', () => {
   ])('%j fills %j and %j', async (utilisateur, nom, contact) => {
     banc = await preparerBanc({ utilisateur });
     banc.rendre(<FeedbackPage />);
-    expect(champ('Nom et prenom').value).toBe(nom);
-    expect(champ('Email ou telephone (facultatif)').value).toBe(contact);
+    expect(champ('Nom et prénom').value).toBe(nom);
+    expect(champ('E-mail ou téléphone (facultatif)').value).toBe(contact);
   });
 
   it('laisse l agent libre d effacer ou de changer le nom et le contact', async () => {
     banc = await preparerBanc();
     banc.rendre(<FeedbackPage />);
-    saisir('Email ou telephone (facultatif)', '0700000000');
-    saisir('Nom et prenom', '');
+    saisir('E-mail ou téléphone (facultatif)', '0700000000');
+    saisir('Nom et prénom', '');
     saisir('Votre message', 'Un message qui fait vingt caracteres.');
-    expect(champ('Nom et prenom').value).toBe('');
-    expect(champ('Email ou telephone (facultatif)').value).toBe('0700000000');
+    expect(champ('Nom et prénom').value).toBe('');
+    expect(champ('E-mail ou téléphone (facultatif)').value).toBe('0700000000');
     soumettre();
     expect(notification()).toBe(ERREUR_CHAMPS_VIDES);
   });
@@ -136,7 +137,7 @@ describe('pre-remplissage depuis l agent connecte', () => {
 
 describe('cle d idempotence de l envoi', () => {
   const remplir = () => {
-    saisir('Nom et prenom', 'Awa Kone');
+    saisir('Nom et prénom', 'Awa Kone');
     saisir('Votre message', 'Le retrait Wave est arrive en une heure.');
   };
   const cles = () => banc.recues('/orvo/feedbacks').map((r) => r.entetes['idempotency-key']);

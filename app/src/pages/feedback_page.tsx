@@ -20,6 +20,7 @@ import { afficherNotification, masquerNotification } from '@/widgets/ui/notifica
 import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from '@/logique/avis_logique';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { GroupePilules } from '@/widgets/groupe_pilules';
+import { textesAvis } from '@/textes/avis';
 import './feedback_page.css';
 
 const CATEGORIE_PAR_DEFAUT = 'Avis general';
@@ -77,7 +78,7 @@ function _BoutonOuiNon({
       aria-pressed={selectionne}
       onClick={surAppui}
     >
-      {oui ? 'Oui' : 'Non'}
+      {oui ? textesAvis.oui : textesAvis.non}
     </button>
   );
 }
@@ -99,12 +100,10 @@ function _CarteSucces({ surTermine }: { surTermine: () => void }) {
               />
             </svg>
           </Entree>
-          <h2 className="avis-succes-titre">Merci pour votre avis !</h2>
-          <p className="avis-succes-texte">
-            Votre retour nous aide a ameliorer Parvela. L&apos;equipe Ombrix l&apos;a bien recu.
-          </p>
+          <h2 className="avis-succes-titre">{textesAvis.merci}</h2>
+          <p className="avis-succes-texte">{textesAvis.merciTexte}</p>
           <button type="button" className="avis-succes-bouton" onClick={surTermine}>
-            Terminé
+            {textesAvis.termine}
           </button>
         </div>
       </CarteGlass>
@@ -246,22 +245,22 @@ function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
     >
       <AvisEnFile surModifier={modifier} />
       <Entree effet="glisser" delaiMs={50} decalageY={12}>
-        <_SectionTitre texte="Qui etes-vous" />
+        <_SectionTitre texte={textesAvis.quiEtesVous} />
         <CarteGlass>
           <div className="avis-champs">
             <_ChampTexte
               valeur={champs.nom}
               changer={champs.changerNom}
-              hint="Prenom Nom"
-              label="Nom et prenom"
+              hint={textesAvis.exempleNom}
+              label={textesAvis.nomEtPrenom}
               id="avis-nom"
               autoComplete="name"
             />
             <_ChampTexte
               valeur={champs.contact}
               changer={champs.setContact}
-              hint="Pour qu'on vous recontacte si besoin"
-              label="Email ou telephone (facultatif)"
+              hint={textesAvis.exempleContact}
+              label={textesAvis.contactFacultatif}
               id="avis-contact"
               autoComplete="email"
             />
@@ -270,10 +269,10 @@ function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
       </Entree>
 
       <Entree effet="glisser" delaiMs={150} decalageY={12}>
-        <_SectionTitre texte="Categorie de l'avis" />
+        <_SectionTitre texte={textesAvis.categorieDeLAvis} />
         <GroupePilules
           className="avis-categories"
-          libelle="Categorie de l'avis"
+          libelle={textesAvis.categorieDeLAvis}
           options={CATEGORIES_AVIS}
           choix={champs.categorie}
           surChoix={champs.setCategorie}
@@ -282,14 +281,14 @@ function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
       </Entree>
 
       <Entree effet="glisser" delaiMs={200} decalageY={12}>
-        <_SectionTitre texte="Votre message" />
+        <_SectionTitre texte={textesAvis.votreMessage} />
         <CarteGlass>
           <textarea
             className="avis-message"
-            aria-label="Votre message"
+            aria-label={textesAvis.votreMessage}
             rows={6}
             value={champs.message}
-            placeholder="Partagez votre experience, vos suggestions ou signalez un probleme..."
+            placeholder={textesAvis.exempleMessage}
             onChange={(e) => champs.setMessage(e.target.value)}
           />
         </CarteGlass>
@@ -308,9 +307,9 @@ function FormulaireAvis({ surEnvoye }: { surEnvoye: () => void }) {
           aria-busy={envoi.enCours}
         >
           {envoi.enCours ? (
-            <AnneauProgression taille={22} libelle="Envoi en cours" />
+            <AnneauProgression taille={22} libelle={textesAvis.envoiEnCours} />
           ) : (
-            'Envoyer mon avis'
+            textesAvis.envoyerMonAvis
           )}
         </button>
       </div>
@@ -328,7 +327,7 @@ function _Recommandation({
   return (
     <CarteGlass>
       <div className="avis-recommande">
-        <p id="avis-question">Recommanderiez-vous Parvela ?</p>
+        <p id="avis-question">{textesAvis.recommanderiezVous}</p>
         <div className="avis-oui-non-rangee" role="group" aria-labelledby="avis-question">
           <_BoutonOuiNon oui selectionne={recommande} surAppui={() => choisir(true)} />
           <_BoutonOuiNon oui={false} selectionne={!recommande} surAppui={() => choisir(false)} />
@@ -350,8 +349,8 @@ export function FeedbackPage() {
           <Entree effet="fondu" dureeMs={300} className="avis-entete">
             <BoutonRetourEntete onClick={() => routeur.push('/tableau-bord')} />
             <div>
-              <h1 className="avis-titre">Votre avis</h1>
-              <p className="avis-sous-titre">Aidez-nous a nous ameliorer</p>
+              <h1 className="avis-titre">{textesAvis.titre}</h1>
+              <p className="avis-sous-titre">{textesAvis.sousTitre}</p>
             </div>
           </Entree>
 

@@ -13,6 +13,8 @@ import { Icone, type NomIcone } from '@/widgets/icones_gains';
 import { nomMoyen } from '@/commun/moyen_paiement';
 import { CarteStatutGains, PageListeGains } from '@/widgets/page_liste_gains';
 import { statutRetrait, type IconeStatut } from '@/commun/statuts';
+import { avecDevise } from '@/commun/format';
+import { textesRetrait } from '@/textes/retrait';
 
 const _ICONES: Record<IconeStatut, NomIcone> = {
   valide: 'cocheCercle',
@@ -70,7 +72,7 @@ function _CarteRetrait({
         </span>
         <div className="gains-montant-bloc">
           <span className="gains-montant" data-testid="montant">
-            {`${retrait.montant} ${retrait.devis}`}
+            {avecDevise(retrait.montant, retrait.devis)}
           </span>
           <span className="gains-moyen">{_nomMoyen(retrait.moyenPaiement)}</span>
         </div>
@@ -80,13 +82,13 @@ function _CarteRetrait({
       </div>
       <div className="gains-separateur" />
       <div className="gains-lignes">
-        {_ligne('Numero', retrait.numeroTel, sombre)}
-        {_ligne('Email', retrait.email, sombre)}
-        {_ligne('Date', _formaterDate(retrait.dateDemande), sombre)}
-        {retrait.idDemande != null && _ligne('Ref.', `#${retrait.idDemande}`, sombre)}
+        {_ligne(textesRetrait.numero, retrait.numeroTel, sombre)}
+        {_ligne(textesRetrait.email, retrait.email, sombre)}
+        {_ligne(textesRetrait.date, _formaterDate(retrait.dateDemande), sombre)}
+        {retrait.idDemande != null && _ligne(textesRetrait.ref, `#${retrait.idDemande}`, sombre)}
         {retrait.reference != null &&
           retrait.statutDemande === 'valide' &&
-          _ligne('Reference :', retrait.reference, sombre)}
+          _ligne(textesRetrait.reference, retrait.reference, sombre)}
       </div>
     </CarteStatutGains>
   );
@@ -101,7 +103,7 @@ export function HistoriqueRetraitPage() {
   return (
     <PageListeGains
       testId="HistoriqueRetraitPage"
-      titre="Historique retraits"
+      titre={textesRetrait.historique}
       couleurCompte={TEINTES_TEXTE.vert.teinte}
       testIdCompte="nombre-retraits"
       elements={retraits}
@@ -109,15 +111,15 @@ export function HistoriqueRetraitPage() {
       vide={
         <>
           <Icone nom="historique" taille={64} couleur={COULEURS_ECRANS.vertVoile} />
-          <span>Aucun retrait pour le moment</span>
+          <span>{textesRetrait.aucunRetrait}</span>
           <button type="button" className="gains-lien-carte" onClick={() => routeur.go('/retrait')}>
             <CarteGlass couleur={bleu} marge={{ horizontal: 20, vertical: 12 }}>
-              <span style={{ color: couleurTexte(bleu) }}>Faire un retrait</span>
+              <span style={{ color: couleurTexte(bleu) }}>{textesRetrait.faireUnRetrait}</span>
             </CarteGlass>
           </button>
         </>
       }
-      libelleListe="Demandes de retrait"
+      libelleListe={textesRetrait.demandesDeRetrait}
       hauteurEstimee={200}
       cle={(r, i) => r.idDemande ?? `position-${i}`}
       carte={(r, _i, rang) => <_CarteRetrait retrait={r} sombre={sombre} rang={rang} />}

@@ -49,8 +49,8 @@ describe('ListeFeedbacksPage', () => {
     }));
     banc.rendre(<ListeFeedbacksPage />);
     await waitFor(() => expect(cartes()).toHaveLength(5));
-    expect(screen.getByText('5 avis recus')).toBeTruthy();
-    expect(screen.getByText('5 avis affiches')).toBeTruthy();
+    expect(screen.getByText('5 avis reçus')).toBeTruthy();
+    expect(screen.getByText('5 avis affichés')).toBeTruthy();
     const lignes = cartes().map((c) => [
       c.getAttribute('data-couleur'),
       c.querySelector('.avis-carte-initiales')?.textContent,
@@ -75,8 +75,8 @@ describe('ListeFeedbacksPage', () => {
     banc.rendre(<ListeFeedbacksPage />);
     await waitFor(() => expect(cartes()).toHaveLength(2));
     fireEvent.click(filtre('Retrait'));
-    await waitFor(() => expect(screen.getByText('2 avis affiches')).toBeTruthy());
-    expect(screen.getByText('3 avis recus')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('2 avis affichés')).toBeTruthy());
+    expect(screen.getByText('3 avis reçus')).toBeTruthy();
     expect(cartes().map((c) => c.querySelector('.avis-carte-nom')?.textContent)).toEqual([
       'Awa',
       'Ama',
@@ -84,7 +84,7 @@ describe('ListeFeedbacksPage', () => {
     // La pilule deja choisie ne recharge pas.
     fireEvent.click(filtre('Retrait'));
     fireEvent.click(filtre('Connexion'));
-    await screen.findByText('Aucun avis dans cette categorie');
+    await screen.findByText('Aucun avis dans cette catégorie');
     const requetes = banc
       .recues('/orvo/feedbacks/public')
       .map((r) => [r.requete.get('page'), r.requete.get('limit'), r.requete.get('categorie')]);
@@ -98,7 +98,7 @@ describe('ListeFeedbacksPage', () => {
   it('ramene la bande des filtres la ou elle etait defilee apres le rechargement d un filtre', async () => {
     publier(() => ({ items: [] }));
     banc.rendre(<ListeFeedbacksPage />);
-    await screen.findByText('Aucun avis dans cette categorie');
+    await screen.findByText('Aucun avis dans cette catégorie');
     const bande = screen.getByRole('radiogroup', { name: 'Filtrer les avis' });
     bande.scrollLeft = 180;
     fireEvent.scroll(bande);
@@ -118,13 +118,13 @@ describe('ListeFeedbacksPage', () => {
     await waitFor(() => expect(cartes()).toHaveLength(1));
     fireEvent.click(filtre('Application'));
     const carte = await screen.findByRole('alert');
-    expect(within(carte).getByText('Erreur serveur. Reessayez plus tard.')).toBeTruthy();
+    expect(within(carte).getByText('Erreur serveur. Réessayez plus tard.')).toBeTruthy();
     expect(document.querySelector('.liste-avis-statut-erreur')?.textContent).toBe(
-      'Erreur serveur. Reessayez plus tard.',
+      'Erreur serveur. Réessayez plus tard.',
     );
-    expect(screen.getByText('1 avis recus')).toBeTruthy();
-    fireEvent.click(within(carte).getByRole('button', { name: 'Reessayer' }));
-    await screen.findByText('Aucun avis dans cette categorie');
+    expect(screen.getByText('1 avis reçu')).toBeTruthy();
+    fireEvent.click(within(carte).getByRole('button', { name: 'Réessayer' }));
+    await screen.findByText('Aucun avis dans cette catégorie');
     expect(banc.recues('/orvo/feedbacks/public').at(-1)?.requete.get('categorie')).toBe(
       'Application',
     );
@@ -133,7 +133,7 @@ describe('ListeFeedbacksPage', () => {
   it('ouvre le formulaire par-dessus et recharge avec le filtre courant a sa fermeture', async () => {
     publier(() => ({ items: [] }));
     const vue = banc.rendre(<ListeFeedbacksPage />);
-    await screen.findByText('Aucun avis dans cette categorie');
+    await screen.findByText('Aucun avis dans cette catégorie');
     fireEvent.click(filtre('Suggestion'));
     await waitFor(() => expect(banc.recues('/orvo/feedbacks/public')).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Donner mon avis' }));

@@ -25,6 +25,7 @@ import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { GroupePilules } from '@/widgets/groupe_pilules';
 import { ListeVirtuelle } from '@/widgets/liste_virtuelle';
 import { useRechargerAuRetour } from '@/commun/recharger_au_retour';
+import { textesAvis } from '@/textes/avis';
 import './liste_feedbacks_page.css';
 
 const CIEL = TEINTES_TEXTE.ciel.teinte;
@@ -119,7 +120,7 @@ function _CarteErreur({ erreur, reessayer }: { erreur: string; reessayer: () => 
           </svg>
           <p>{erreur}</p>
           <button type="button" className="liste-avis-reessayer" onClick={reessayer}>
-            Reessayer
+            {textesAvis.reessayer}
           </button>
         </div>
       </CarteGlass>
@@ -141,7 +142,7 @@ function _CarteVide() {
               strokeLinejoin="round"
             />
           </svg>
-          <p>Aucun avis dans cette categorie</p>
+          <p>{textesAvis.aucunDansCetteCategorie}</p>
         </div>
       </CarteGlass>
     </div>
@@ -199,8 +200,8 @@ export function ListeFeedbacksPage() {
           <Entree effet="fondu" dureeMs={300} className="liste-avis-entete">
             <BoutonRetourEntete onClick={() => routeur.push('/tableau-bord')} />
             <div className="liste-avis-titres">
-              <h1 className="liste-avis-titre">Avis</h1>
-              <p className="liste-avis-compte">{avis.recus.length} avis recus</p>
+              <h1 className="liste-avis-titre">{textesAvis.liste}</h1>
+              <p className="liste-avis-compte">{textesAvis.recus(avis.recus.length)}</p>
             </div>
             <button
               type="button"
@@ -208,7 +209,7 @@ export function ListeFeedbacksPage() {
               onClick={() => routeur.push('/FeedbackPage')}
             >
               <CarteGlass couleur={CIEL} marge={{ haut: 10, droite: 14, bas: 10, gauche: 14 }}>
-                <span className="liste-avis-donner-texte">Donner mon avis</span>
+                <span className="liste-avis-donner-texte">{textesAvis.donnerMonAvis}</span>
               </CarteGlass>
             </button>
           </Entree>
@@ -226,7 +227,7 @@ export function ListeFeedbacksPage() {
             >
               <GroupePilules
                 className="liste-avis-filtres"
-                libelle="Filtrer les avis"
+                libelle={textesAvis.filtrerLesAvis}
                 ref={retrouverDefilement}
                 onScroll={(e) => {
                   defilementFiltres.current = e.currentTarget.scrollLeft;
@@ -237,7 +238,7 @@ export function ListeFeedbacksPage() {
                 classePilule="liste-avis-filtre"
               />
               {avis.erreur === null ? (
-                <p className="liste-avis-statut">{_feedbacksFiltres.length} avis affiches</p>
+                <p className="liste-avis-statut">{textesAvis.affiches(_feedbacksFiltres.length)}</p>
               ) : (
                 <p className="liste-avis-statut liste-avis-statut-erreur">{avis.erreur}</p>
               )}

@@ -16,6 +16,7 @@ import { LogoApp } from '@/widgets/logo_app';
 import { Entree } from '@/widgets/ui/entree';
 import './onboarding_page.css';
 import { couleurTexte, TEINTES_TEXTE } from '@/styles/themes';
+import { textesOnboarding } from '@/textes/onboarding';
 
 export interface _EtapeOnboarding {
   readonly titre: string;
@@ -27,24 +28,18 @@ export interface _EtapeOnboarding {
 
 export const ETAPES_ONBOARDING: readonly _EtapeOnboarding[] = [
   {
-    titre: 'Bienvenue sur\nParvela',
-    texte: 'Partagez votre lien unique et gagnez des commissions sur chaque prospect converti.',
+    ...textesOnboarding.etapes[0],
     couleur: TEINTES_TEXTE.ciel.teinte,
     image: 'statiques/onboarding/onboarding1.png',
   },
   {
-    titre: 'Suivez\nvos prospects',
-    texte:
-      'Visualisez en temps reel toutes les personnes qui ont clique sur votre lien de parrainage.',
+    ...textesOnboarding.etapes[1],
     couleur: TEINTES_TEXTE.vert.teinte,
-    lettre: 'P',
     image: 'statiques/onboarding/onboarding2.png',
   },
   {
-    titre: 'Retirez\nvos gains',
-    texte: "Demandez un retrait via Orange Money, Wave, MTN MoMo et bien d'autres moyens locaux.",
+    ...textesOnboarding.etapes[2],
     couleur: TEINTES_TEXTE.ambre.teinte,
-    lettre: 'R',
     image: 'statiques/onboarding/onboaridng3.png',
   },
 ];
@@ -71,8 +66,8 @@ function _Diapositive({
     <div
       className="onb-diapo"
       role="group"
-      aria-roledescription="etape"
-      aria-label={`Etape ${index + 1} sur ${ETAPES_ONBOARDING.length}`}
+      aria-roledescription={textesOnboarding.etape}
+      aria-label={textesOnboarding.etapeSur(index + 1, ETAPES_ONBOARDING.length)}
       aria-hidden={!active}
     >
       <div className="onb-carte">
@@ -166,15 +161,15 @@ export function OnboardingPage() {
       >
         <div className="onb-haut">
           <button type="button" className="onb-ignorer" onClick={() => void _terminerOnboarding()}>
-            Ignorer
+            {textesOnboarding.ignorer}
           </button>
         </div>
         <div
           className="onb-carrousel"
           ref={refCarrousel}
           role="region"
-          aria-roledescription="carrousel"
-          aria-label="Etapes"
+          aria-roledescription={textesOnboarding.carrousel}
+          aria-label={textesOnboarding.etapesLibelle}
         >
           <div className="onb-piste">
             {ETAPES_ONBOARDING.map((e, i) => (
@@ -202,14 +197,14 @@ export function OnboardingPage() {
             type="button"
             className="onb-principal"
             onClick={_suivant}
-            aria-label={etape === DERNIERE ? 'Commencer' : 'Suivant'}
+            aria-label={etape === DERNIERE ? textesOnboarding.commencer : textesOnboarding.suivant}
           >
             <CarteGlass marge={{ vertical: 18, horizontal: 0 }} couleur={courante.couleur}>
               <span
                 className="onb-principal-texte"
                 style={{ color: couleurTexte(courante.couleur) }}
               >
-                {etape === DERNIERE ? 'Commencer' : 'Suivant'}
+                {etape === DERNIERE ? textesOnboarding.commencer : textesOnboarding.suivant}
               </span>
             </CarteGlass>
           </button>

@@ -29,6 +29,7 @@ import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
 import { Icone } from '@/widgets/icones';
 import { useActionEcran } from '@/commun/action_ecran';
 import { TEINTES_TEXTE, COULEURS_ECRANS } from '@/styles/themes';
+import { textesProfil } from '@/textes/profil';
 import './profil_page.css';
 
 const _BLEU = TEINTES_TEXTE.ciel.teinte;
@@ -69,16 +70,18 @@ export function adressePhotoProfil(
 /** Le texte du dialogue pour un echec du selecteur. */
 export function texteEchecSelecteur(erreur: unknown): string {
   if (!(erreur instanceof ErreurSelecteurPhoto)) {
-    return 'Erreur inattendue lors de la sélection de la photo';
+    return textesProfil.selecteurInattendu;
   }
   switch (erreur.code) {
     case 'already_active':
-      return 'Le sélecteur de photo est déjà ouvert.\nVeuillez patienter ou réessayer.';
+      return textesProfil.selecteurDejaOuvert;
     case 'photo_access_denied':
     case 'permission_denied':
-      return "Permission d'accès à la galerie refusée";
+      return textesProfil.galerieRefusee;
+    case 'invalid_image':
+      return textesProfil.echecSelecteur(textesProfil.imageIllisible);
     default:
-      return `Erreur : ${erreur.message || erreur.code}`;
+      return textesProfil.echecSelecteur(erreur.message || erreur.code);
   }
 }
 
@@ -93,12 +96,12 @@ function _popup(message: string, success: boolean): void {
           </Entree>
           <p className="profil-popup-message">{message}</p>
           <button type="button" className="profil-popup-fermer" onClick={() => fermer()}>
-            Fermer
+            {textesProfil.fermer}
           </button>
         </div>
       </CarteGlass>
     ),
-    { libelle: success ? 'Succes' : 'Erreur' },
+    { libelle: success ? textesProfil.succes : textesProfil.erreur },
   );
 }
 
@@ -118,14 +121,20 @@ function AvatarProfil({
   const adresse = adressePhotoProfil(urlProfile);
   const [echec, setEchec] = useState<string | null>(null);
   if (photo) {
-    return <img className="profil-avatar-image" src={photo.urlAffichage} alt="Photo choisie" />;
+    return (
+      <img
+        className="profil-avatar-image"
+        src={photo.urlAffichage}
+        alt={textesProfil.photoChoisie}
+      />
+    );
   }
   if (adresse && echec !== adresse) {
     return (
       <img
         className="profil-avatar-image"
         src={adresse}
-        alt="Photo de profil"
+        alt={textesProfil.photoDeProfil}
         onError={() => setEchec(adresse)}
       />
     );
@@ -135,7 +144,7 @@ function AvatarProfil({
     <div
       className="profil-avatar-image profil-avatar-repli"
       role="img"
-      aria-label="Avatar"
+      aria-label={textesProfil.avatar}
       data-testid="avatar-initiales"
     >
       {lettres === '' ? (
@@ -241,7 +250,7 @@ function DialogueCodeEmail({
           <strong>{email}</strong>
         </p>
         {_champ({
-          libelle: 'Code recu',
+          libelle: textesProfil.codeRecu,
           valeur: code,
           surChangement: setCode,
           clavier: 'code',
@@ -257,12 +266,16 @@ function DialogueCodeEmail({
           type="button"
           className="profil-sauvegarder"
           aria-busy={action.enCours}
-          aria-label={action.enCours ? 'Confirmer' : undefined}
+          aria-label={action.enCours ? textesProfil.confirmer : undefined}
           onClick={() => {
             if (!action.enCours) void _confirmer();
           }}
         >
-          {action.enCours ? <AnneauProgression taille={26} epaisseur={2.5} /> : 'Confirmer'}
+          {action.enCours ? (
+            <AnneauProgression taille={26} epaisseur={2.5} />
+          ) : (
+            textesProfil.confirmer
+          )}
         </button>
         <div className="profil-code-actions">
           <button
@@ -273,7 +286,7 @@ function DialogueCodeEmail({
               if (!action.enCours) void _renvoyer();
             }}
           >
-            Renvoyer le code
+            {textesProfil.renvoyerLeCode}
           </button>
           <button
             type="button"
@@ -283,7 +296,7 @@ function DialogueCodeEmail({
               if (!action.enCours) surAnnule();
             }}
           >
-            Annuler
+            {textesProfil.annuler}
           </button>
         </div>
       </div>
@@ -359,7 +372,7 @@ function useEditionProfil() {
     if (!issue.valeur.modifie) {
       // Rien n'est parti : l'agent peut reessayer.
       sauvegarde.rouvrir();
-      _popup('Échec de la mise à jour du profil', false);
+      _popup(textesProfil.echecMiseAJour, false);
       return;
     }
     _changerPhoto(null);
@@ -369,16 +382,16 @@ function useEditionProfil() {
       return;
     }
     setEdition(false);
-    _popup('Profil mis à jour avec succès', true);
+    _popup(textesProfil.profilMisAJour, true);
   };
 
   const _emailConfirme = () => {
     setChangementEmail(null);
     setEdition(false);
-    _popup('Adresse e-mail mise à jour avec succès', true);
+    _popup(textesProfil.emailMisAJour, true);
   };
 
-  const nom = utilisateur?.nomPrenom?.trim() ? utilisateur.nomPrenom : 'Parvela';
+  const nom = utilisateur?.nomPrenom?.trim() ? utilisateur.nomPrenom : textesProfil.nomParDefaut;
   const changer = (cle: keyof ChampsProfil) => (texte: string) =>
     setChamps((c) => ({ ...c, [cle]: texte }));
 
@@ -432,7 +445,7 @@ export function ProfilPage() {
               className="profil-retour"
               onClick={() => routeur.go('/tableau-bord')}
             />
-            <h1 className="profil-titre">Mon profil</h1>
+            <h1 className="profil-titre">{textesProfil.titre}</h1>
           </Entree>
 
           <Entree effet="glisser" delaiMs={100} dureeMs={300} decalageY="10%">
@@ -450,7 +463,7 @@ export function ProfilPage() {
                     <button
                       type="button"
                       className="profil-camera"
-                      aria-label="Choisir une photo"
+                      aria-label={textesProfil.choisirPhoto}
                       aria-disabled={enCours}
                       onClick={() => {
                         if (!enCours) void _choisirPhoto();
@@ -472,7 +485,7 @@ export function ProfilPage() {
 
           <div className="profil-section">
             <h2 className="profil-section-titre">
-              {edition ? 'Modifier mes informations' : 'Mes informations'}
+              {edition ? textesProfil.modifierMesInformations : textesProfil.mesInformations}
             </h2>
             {edition ? (
               <button
@@ -481,12 +494,12 @@ export function ProfilPage() {
                 aria-disabled={enCours}
                 onClick={_annulerEdition}
               >
-                Annuler
+                {textesProfil.annuler}
               </button>
             ) : (
               <button type="button" className="profil-bouton-texte" onClick={_activerEdition}>
                 <Icone nom="crayon" taille={18} />
-                Editer
+                {textesProfil.editer}
               </button>
             )}
           </div>
@@ -495,7 +508,7 @@ export function ProfilPage() {
             <CarteGlass>
               <div className="profil-champs">
                 {_champ({
-                  libelle: 'Nom complet',
+                  libelle: textesProfil.nomComplet,
                   valeur: affiches.nomPrenom,
                   surChangement: changer('nomPrenom'),
                   clavier: 'nom',
@@ -503,7 +516,7 @@ export function ProfilPage() {
                   modifiable: edition,
                 })}
                 {_champ({
-                  libelle: 'Email',
+                  libelle: textesProfil.email,
                   valeur: affiches.email,
                   surChangement: changer('email'),
                   clavier: 'email',
@@ -511,7 +524,7 @@ export function ProfilPage() {
                   modifiable: edition,
                 })}
                 {_champ({
-                  libelle: 'Telephone',
+                  libelle: textesProfil.telephone,
                   valeur: affiches.telephone,
                   surChangement: changer('telephone'),
                   clavier: 'telephone',
@@ -525,7 +538,7 @@ export function ProfilPage() {
           <Dialogue
             ouvert={changementEmail !== null}
             fermableExterieur={false}
-            libelle="Confirmer la nouvelle adresse e-mail"
+            libelle={textesProfil.confirmerNouvelleAdresse}
           >
             {changementEmail && (
               <DialogueCodeEmail
@@ -544,12 +557,16 @@ export function ProfilPage() {
                 type="button"
                 className="profil-sauvegarder"
                 aria-busy={enCours}
-                aria-label={enCours ? 'Sauvegarder' : undefined}
+                aria-label={enCours ? textesProfil.sauvegarder : undefined}
                 onClick={() => {
                   if (!enCours) void _sauvegarder();
                 }}
               >
-                {enCours ? <AnneauProgression taille={26} epaisseur={2.5} /> : 'Sauvegarder'}
+                {enCours ? (
+                  <AnneauProgression taille={26} epaisseur={2.5} />
+                ) : (
+                  textesProfil.sauvegarder
+                )}
               </button>
             </Entree>
           )}

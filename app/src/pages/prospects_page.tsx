@@ -13,6 +13,8 @@ import { statutProspect } from '@/commun/statuts';
 import { elementsDuGenre, useFileEnvois } from '@/donnees/file_envois';
 import { useRouteur } from '@/routes/contexte_routeur';
 import { CarteEnvoiEnFile } from '@/widgets/carte_envoi_en_file';
+import { textesFileEnvois } from '@/textes/file_envois';
+import { textesProspects } from '@/textes/prospects';
 
 function _labelStatut(statut: string): string {
   return statutProspect(statut).label;
@@ -52,15 +54,17 @@ function _CarteProspect({
   return (
     <CarteStatutGains couleur={couleur} rang={rang} testId="carte-prospect">
       <div className="gains-carte-tete">
-        <span className="gains-prospect-nom">{prospect.nomPrenomPrespects ?? 'Prospect'}</span>
+        <span className="gains-prospect-nom">
+          {prospect.nomPrenomPrespects ?? textesProspects.prospectSansNom}
+        </span>
         <span className="gains-puce" data-testid="statut">
           {_labelStatut(prospect.statut)}
         </span>
       </div>
       <div className="gains-lignes">
-        {_ligne('Contact', prospect.emailTelephoneProspect ?? '-', sombre)}
-        {_ligne('Appareil', prospect.appareilClicker ?? '-', sombre)}
-        {_ligne('Date', _formaterDate(prospect.dateClick), sombre)}
+        {_ligne(textesProspects.contact, prospect.emailTelephoneProspect ?? '-', sombre)}
+        {_ligne(textesProspects.appareil, prospect.appareilClicker ?? '-', sombre)}
+        {_ligne(textesProspects.date, _formaterDate(prospect.dateClick), sombre)}
         {_ligne(commission.label, commission.valeur, sombre)}
       </div>
     </CarteStatutGains>
@@ -77,7 +81,7 @@ function ProspectsEnFile() {
   const prospects = elementsDuGenre(elements, 'prospect');
   if (prospects.length === 0) return null;
   return (
-    <ul className="gains-liste gains-file" aria-label="Prospects en attente d envoi">
+    <ul className="gains-liste gains-file" aria-label={textesFileEnvois.listeProspectsEnFile}>
       {prospects.map((element) => (
         <li key={element.cle}>
           <CarteEnvoiEnFile
@@ -101,7 +105,7 @@ export function ProspectsPage() {
   return (
     <PageListeGains
       testId="ProspectsPage"
-      titre="Mes prospects"
+      titre={textesProspects.titre}
       couleurCompte={TEINTES_TEXTE.indigo.teinte}
       testIdCompte="nombre-prospects"
       elements={prospects}
@@ -109,12 +113,12 @@ export function ProspectsPage() {
       vide={
         <>
           <span className="gains-vide-lettre" aria-hidden="true">
-            P
+            {textesProspects.initialeVide}
           </span>
-          <span>Aucun prospect pour le moment</span>
+          <span>{textesProspects.vide}</span>
         </>
       }
-      libelleListe="Prospects"
+      libelleListe={textesProspects.libelleListe}
       enTete={<ProspectsEnFile />}
       hauteurEstimee={190}
       cle={(p, i) => p.idReferral || `position-${i}`}

@@ -46,9 +46,9 @@ const envois = () => banc.recues('/orvo/demandes-retrait').filter((r) => r.metho
 describe('RetraitPage : formulaire', () => {
   it('montre le solde sans groupes et pre-remplit le contact de l agent', async () => {
     await ouvrir(150000);
-    expect(screen.getByTestId('retrait-solde').textContent).toBe('150000 F CFA');
-    expect(champ('Email').value).toBe(AGENT.email);
-    expect(champ('Numero de telephone').value).toBe(AGENT.telephone);
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('150000\u00a0F CFA');
+    expect(champ('E-mail').value).toBe(AGENT.email);
+    expect(champ('Numéro de téléphone').value).toBe(AGENT.telephone);
     expect(champ('Montant (F CFA)').value).toBe('');
     expect(screen.getByTestId('retrait-moyen-nom').textContent).toBe('Orange Money');
   });
@@ -66,11 +66,11 @@ describe('RetraitPage : formulaire', () => {
     async (montant, email, message) => {
       await ouvrir(5000);
       saisir('Montant (F CFA)', montant);
-      saisir('Email', email);
+      saisir('E-mail', email);
       fireEvent.click(boutonSoumettre());
       expect(notice()).toBe(message);
       expect(champ('Montant (F CFA)').value).toBe(montant);
-      expect(champ('Email').value).toBe(email);
+      expect(champ('E-mail').value).toBe(email);
       await act(() => new Promise((ok) => setTimeout(ok, 30)));
       expect(envois()).toEqual([]);
     },
@@ -86,10 +86,10 @@ describe('RetraitPage : formulaire', () => {
     fireEvent.click(boutonSoumettre());
     expect(notice()).toBe('Solde insuffisant');
     saisir('Montant (F CFA)', ' 2.5e3 ');
-    saisir('Numero de telephone', ' +225 07 08 09 10 11 ');
+    saisir('Numéro de téléphone', ' +225 07 08 09 10 11 ');
     fireEvent.click(boutonSoumettre());
 
-    const dialogue = await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    const dialogue = await screen.findByRole('dialog', { name: 'Demande envoyée' });
     // Le refus du premier essai ne traine pas sous le dialogue de succes.
     await waitFor(() => expect(notice()).toBeNull());
     expect(within(dialogue).getByText(/^Votre retrait/).textContent).toBe(
@@ -108,11 +108,11 @@ describe('RetraitPage : formulaire', () => {
     ]);
     expect(banc.app.retraits[0]?.idDemande).toBe('ret_1');
     // Le montant reserve quitte aussitot le solde affiche, avant la synchronisation qui suit.
-    expect(screen.getByTestId('retrait-solde').textContent).toBe('0 F CFA');
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('0\u00a0F CFA');
 
     fireEvent.click(screen.getByTestId('dialogue-voile'));
     fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.getByRole('dialog', { name: 'Demande envoyee' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Demande envoyée' })).toBeTruthy();
 
     banc.routeur.go('/retrait');
     fireEvent.click(within(dialogue).getByRole('button', { name: 'Retour au tableau de bord' }));
@@ -125,10 +125,10 @@ describe('RetraitPage : formulaire', () => {
     saisir('Montant (F CFA)', '0');
     champ('Montant (F CFA)').focus();
     fireEvent.keyDown(champ('Montant (F CFA)'), { key: 'Enter' });
-    expect(document.activeElement).toBe(champ('Email'));
-    fireEvent.keyDown(champ('Email'), { key: 'Enter' });
-    expect(document.activeElement).toBe(champ('Numero de telephone'));
-    fireEvent.keyDown(champ('Numero de telephone'), { key: 'Enter' });
+    expect(document.activeElement).toBe(champ('E-mail'));
+    fireEvent.keyDown(champ('E-mail'), { key: 'Enter' });
+    expect(document.activeElement).toBe(champ('Numéro de téléphone'));
+    fireEvent.keyDown(champ('Numéro de téléphone'), { key: 'Enter' });
     expect(notice()).toBe('Montant invalide');
   });
 
@@ -143,7 +143,7 @@ describe('RetraitPage : formulaire', () => {
     await waitFor(() => expect(envois()).toHaveLength(1));
     fireEvent.click(bouton);
     liberer();
-    await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    await screen.findByRole('dialog', { name: 'Demande envoyée' });
     expect(envois()).toHaveLength(1);
     expect(bouton.textContent).toBe('Soumettre la demande');
   });
@@ -160,11 +160,11 @@ describe('RetraitPage : formulaire', () => {
     // bouton est encore la quand le doigt rebondit.
     await waitFor(() => expect(banc.app.retraits).toHaveLength(1));
     fireEvent.click(bouton);
-    await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    await screen.findByRole('dialog', { name: 'Demande envoyée' });
     await act(() => new Promise((ok) => setTimeout(ok, 30)));
     expect(envois()).toHaveLength(1);
     expect(banc.app.retraits).toHaveLength(1);
-    expect(screen.getByTestId('retrait-solde').textContent).toBe('3500 F CFA');
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('3500\u00a0F CFA');
     expect(notice()).toBeNull();
   });
 
@@ -180,7 +180,7 @@ describe('RetraitPage : formulaire', () => {
     fireEvent.click(boutonSoumettre());
     await waitFor(() => expect(notice()).toBe(MESSAGE_CLE_EN_COURS));
     fireEvent.click(boutonSoumettre());
-    await screen.findByRole('dialog', { name: 'Demande envoyee' });
+    await screen.findByRole('dialog', { name: 'Demande envoyée' });
     const cles = envois().map((r) => r.entetes['idempotency-key']);
     expect(cles).toHaveLength(2);
     expect(cles[0]).toBeTruthy();
@@ -213,7 +213,7 @@ describe('RetraitPage : formulaire', () => {
     fireEvent.click(boutonSoumettre());
     await waitFor(() => expect(notice()).toBe('Solde insuffisant pour ce retrait.'));
     expect(champ('Montant (F CFA)').value).toBe('4000');
-    expect(champ('Email').value).toBe(AGENT.email);
+    expect(champ('E-mail').value).toBe(AGENT.email);
     expect(banc.app.retraits).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(boutonSoumettre()).toBeTruthy();
@@ -243,7 +243,7 @@ describe('RetraitPage : formulaire', () => {
       repondreJson(rep, 200, []),
     );
     await act(() => banc.app.synchroniserSiConnecte());
-    expect(screen.getByTestId('retrait-solde').textContent).toBe('0 F CFA');
+    expect(screen.getByTestId('retrait-solde').textContent).toBe('0\u00a0F CFA');
     saisir('Montant (F CFA)', '1');
     fireEvent.click(boutonSoumettre());
     expect(notice()).toBe('Solde insuffisant');
@@ -264,7 +264,7 @@ describe('RetraitPage : selecteur de moyen', () => {
       'WavePaiement via Wave',
       'MTN Mobile MoneyPaiement via MTN MoMo',
       'Moov MoneyPaiement via Moov Money',
-      'Tresor PayPaiement via Tresor Pay',
+      'Trésor PayPaiement via Trésor Pay',
       'YassPaiement via Yass',
     ]);
     expect(lignes.map((l) => l.getAttribute('aria-selected'))).toEqual([

@@ -19,6 +19,7 @@ import { afficherNotification, masquerNotification } from '@/widgets/ui/notifica
 import { BoutonRetourVerre } from '@/widgets/bouton_retour_verre';
 import { entreeVersChampSuivant } from '@/commun/champ_suivant';
 import { avecDevise, DEVISE } from '@/commun/format';
+import { textesRetrait } from '@/textes/retrait';
 import { Icone } from '@/widgets/icones_gains';
 import { LogoMoyen } from '@/widgets/logo_moyen';
 import {
@@ -103,8 +104,8 @@ function _ListeMoyens({
 }) {
   return (
     <div className={sombre ? 'retrait-choix sombre' : 'retrait-choix'}>
-      <h2 className="retrait-choix-titre">Choisir un moyen de paiement</h2>
-      <ul role="listbox" aria-label="Moyens de paiement">
+      <h2 className="retrait-choix-titre">{textesRetrait.choisirUnMoyen}</h2>
+      <ul role="listbox" aria-label={textesRetrait.moyensDePaiement}>
         {moyensPaiement.map((m) => {
           const choisi = m.code === selection;
           return (
@@ -139,7 +140,7 @@ function CarteSolde({ texte }: { texte: string }) {
           <Icone nom="portefeuille" couleur={_BLEU} />
         </span>
         <div className="retrait-solde-textes">
-          <div className="retrait-legende">Solde disponible</div>
+          <div className="retrait-legende">{textesRetrait.soldeDisponible}</div>
           <div
             className="retrait-solde-valeur"
             data-testid="retrait-solde"
@@ -170,7 +171,7 @@ function ChoixMoyen({
       {
         fond: sombre ? COULEURS_ECRANS.carteSombre : COULEURS_ECRANS.blanc,
         rayon: 24,
-        libelle: 'Choisir un moyen de paiement',
+        libelle: textesRetrait.choisirUnMoyen,
       },
     );
     if (code !== undefined && estMonte() && trouverMoyen(code)) surChoix(code);
@@ -178,7 +179,7 @@ function ChoixMoyen({
   return (
     <>
       <div className="retrait-section" id={`${id}-section`}>
-        Moyen de paiement
+        {textesRetrait.moyenDePaiement}
       </div>
       <button
         type="button"
@@ -194,7 +195,7 @@ function ChoixMoyen({
               <span className="retrait-moyen-nom" data-testid="retrait-moyen-nom">
                 {moyen.nom}
               </span>
-              <span className="retrait-moyen-aide">Appuyez pour changer</span>
+              <span className="retrait-moyen-aide">{textesRetrait.appuyezPourChanger}</span>
             </span>
             <Icone nom="deplier" />
           </div>
@@ -221,13 +222,17 @@ function BoutonSoumettre({
       aria-disabled={!enLigne || undefined}
       aria-describedby={enLigne ? undefined : 'retrait-sans-reseau'}
       aria-busy={envoi || undefined}
-      aria-label={envoi ? 'Envoi en cours' : undefined}
+      aria-label={envoi ? textesRetrait.envoiEnCours : undefined}
       onClick={surAppui}
     >
       {envoi ? (
-        <AnneauProgression couleur={COULEURS_ECRANS.blanc} taille={26} libelle="Envoi en cours" />
+        <AnneauProgression
+          couleur={COULEURS_ECRANS.blanc}
+          taille={26}
+          libelle={textesRetrait.envoiEnCours}
+        />
       ) : (
-        'Soumettre la demande'
+        textesRetrait.soumettre
       )}
     </button>
   );
@@ -243,16 +248,20 @@ function DialogueSucces({
   surRetour: () => void;
 }) {
   return (
-    <Dialogue ouvert={message !== null} fermableExterieur={false} libelle="Demande envoyee">
+    <Dialogue
+      ouvert={message !== null}
+      fermableExterieur={false}
+      libelle={textesRetrait.demandeEnvoyee}
+    >
       <CarteGlass couleur={_VERT}>
         <div className={sombre ? 'retrait-succes sombre' : 'retrait-succes'}>
           <Entree effet="elastique" dureeMs={300} className="retrait-succes-cercle">
             <Icone nom="coche" taille={34} couleur={_VERT} />
           </Entree>
-          <h2>Demande envoyee</h2>
+          <h2>{textesRetrait.demandeEnvoyee}</h2>
           <p>{message}</p>
           <button type="button" className="retrait-succes-bouton" onClick={surRetour}>
-            Retour au tableau de bord
+            {textesRetrait.retourAuTableauDeBord}
           </button>
         </div>
       </CarteGlass>
@@ -333,7 +342,7 @@ export function RetraitPage() {
               className="retrait-retour"
               onClick={() => routeur.go('/tableau-bord')}
             />
-            <h1 className="retrait-titre">Demande de retrait</h1>
+            <h1 className="retrait-titre">{textesRetrait.titre}</h1>
           </Entree>
 
           <Entree effet="glisser" delaiMs={100} decalageY="10%" dureeMs={300}>
@@ -345,21 +354,21 @@ export function RetraitPage() {
           </Entree>
 
           <Entree effet="fondu" delaiMs={200} dureeMs={300}>
-            <div className="retrait-section">Informations de retrait</div>
+            <div className="retrait-section">{textesRetrait.informationsDeRetrait}</div>
             <CarteGlass>
               <div className="retrait-champs">
                 <ChampRetrait
                   valeur={f.champs.montant}
                   surChangement={f.changer.montant}
-                  label="Montant (F CFA)"
+                  label={textesRetrait.montant(DEVISE)}
                   sombre={sombre}
                   clavier="decimal"
-                  hint="Ex: 5000"
+                  hint={textesRetrait.exempleMontant}
                 />
                 <ChampRetrait
                   valeur={f.champs.email}
                   surChangement={f.changer.email}
-                  label="Email"
+                  label={textesRetrait.email}
                   sombre={sombre}
                   clavier="email"
                   autoComplete="email"
@@ -367,7 +376,7 @@ export function RetraitPage() {
                 <ChampRetrait
                   valeur={f.champs.telephone}
                   surChangement={f.changer.telephone}
-                  label="Numero de telephone"
+                  label={textesRetrait.numeroDeTelephone}
                   sombre={sombre}
                   clavier="tel"
                   type="tel"
@@ -393,9 +402,7 @@ export function RetraitPage() {
             <CarteGlass couleur={_AMBRE} marge={16}>
               <div className="retrait-info">
                 <Icone nom="infoPlein" couleur={_AMBRE} />
-                <span data-testid="delai-retrait">
-                  {`Les retraits sont traites sous ${f.delaiRetraitHeures}h ouvrables apres validation.`}
-                </span>
+                <span data-testid="delai-retrait">{textesRetrait.delai(f.delaiRetraitHeures)}</span>
               </div>
             </CarteGlass>
           </Entree>

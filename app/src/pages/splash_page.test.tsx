@@ -52,7 +52,7 @@ function demarrer(delaiMs?: number): void {
   banc.rendre(<SplashPage dependances={deps(delaiMs)} />);
 }
 
-const carte = () => screen.queryByRole('region', { name: /^Mise a jour/ });
+const carte = () => screen.queryByRole('region', { name: /^Mise à jour/ });
 
 describe('SplashPage sans mise a jour', () => {
   it.each([
@@ -119,11 +119,11 @@ describe('SplashPage avec mise a jour', () => {
 
   it('facultative : bouton inactif sans lien, "Ignorer" mene a la suite', async () => {
     const c = await afficherCarte({ miseAJourDisponible: true, url: '' });
-    expect(c.querySelector('h2')?.textContent).toBe('Mise a jour disponible');
+    expect(c.querySelector('h2')?.textContent).toBe('Mise à jour disponible');
     expect(c.textContent).toContain(
       'Une nouvelle version est disponible. Vous pouvez ignorer et continuer.',
     );
-    const bouton = screen.getByRole('button', { name: 'Mettre a jour' }) as HTMLButtonElement;
+    const bouton = screen.getByRole('button', { name: 'Mettre à jour' }) as HTMLButtonElement;
     expect(bouton.disabled).toBe(true);
     expect(banc.routeur.emplacement).toBe('/');
     fireEvent.click(screen.getByRole('button', { name: 'Ignorer' }));
@@ -133,12 +133,12 @@ describe('SplashPage avec mise a jour', () => {
   it('obligatoire : nomme la plateforme, sans sortie, ouvre le lien a chaque appui', async () => {
     const liens = utiliserDoubleLiens(true);
     const c = await afficherCarte({ miseAJourDisponible: true, url: ' https://exemple.ci/maj ' });
-    expect(c.querySelector('h2')?.textContent).toBe('Mise a jour requise');
+    expect(c.querySelector('h2')?.textContent).toBe('Mise à jour requise');
     expect(c.textContent).toContain(
-      'Une nouvelle version est necessaire pour continuer sur android.',
+      'Une nouvelle version est nécessaire pour continuer sur android.',
     );
     expect(screen.queryByRole('button', { name: 'Ignorer' })).toBeNull();
-    const bouton = () => screen.getByRole('button', { name: 'Mettre a jour' }) as HTMLButtonElement;
+    const bouton = () => screen.getByRole('button', { name: 'Mettre à jour' }) as HTMLButtonElement;
     fireEvent.click(bouton());
     await attendreQue(() => liens.ouverts.length === 1 && !bouton().disabled);
     fireEvent.click(bouton());
@@ -151,11 +151,11 @@ describe('SplashPage avec mise a jour', () => {
   it('un lien que le telephone refuse : la roue s arrete, la notice le dit, la carte reste', async () => {
     const liens = utiliserDoubleLiens(false);
     await afficherCarte({ miseAJourDisponible: true, url: 'https://exemple.ci/maj' });
-    const bouton = () => screen.getByRole('button', { name: 'Mettre a jour' }) as HTMLButtonElement;
+    const bouton = () => screen.getByRole('button', { name: 'Mettre à jour' }) as HTMLButtonElement;
     fireEvent.click(bouton());
     await attendreQue(() => document.querySelector('.notification') !== null);
     expect(document.querySelector('.notification')?.textContent).toBe(
-      'Impossible d ouvrir le lien de mise a jour.',
+      'Impossible d’ouvrir le lien de mise à jour.',
     );
     expect(liens.ouverts).toEqual(['https://exemple.ci/maj']);
     expect(bouton().disabled).toBe(false);
@@ -166,7 +166,7 @@ describe('SplashPage avec mise a jour', () => {
   it('un lien qui n est pas une adresse web n est jamais ouvert', async () => {
     const liens = utiliserDoubleLiens(true);
     await afficherCarte({ miseAJourDisponible: true, url: 'javascript:alert(1)' });
-    fireEvent.click(screen.getByRole('button', { name: 'Mettre a jour' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Mettre à jour' }));
     for (let i = 0; i < 10; i++) await act(() => new Promise<void>((ok) => setImmediate(ok)));
     expect(liens.ouverts).toEqual([]);
     expect(carte()).not.toBeNull();
@@ -179,14 +179,14 @@ describe('_CarteMiseAJour', () => {
     {
       cas: 'obligatoire sans plateforme connue',
       p: { obligatoire: true, plateforme: null, lienDisponible: true, ouvertureEnCours: false },
-      texte: 'Une nouvelle version est necessaire pour continuer sur votre appareil.',
+      texte: 'Une nouvelle version est nécessaire pour continuer sur votre appareil.',
       actif: true,
       ignorer: false,
     },
     {
       cas: 'obligatoire pendant l ouverture du lien',
       p: { obligatoire: true, plateforme: 'android', lienDisponible: true, ouvertureEnCours: true },
-      texte: 'Une nouvelle version est necessaire pour continuer sur android.',
+      texte: 'Une nouvelle version est nécessaire pour continuer sur android.',
       actif: false,
       ignorer: false,
     },
@@ -212,7 +212,7 @@ describe('_CarteMiseAJour', () => {
       />,
     );
     expect(container.textContent).toContain(texte);
-    const bouton = screen.getByRole('button', { name: 'Mettre a jour' }) as HTMLButtonElement;
+    const bouton = screen.getByRole('button', { name: 'Mettre à jour' }) as HTMLButtonElement;
     expect(bouton.disabled).toBe(!actif);
     expect(bouton.getAttribute('aria-busy')).toBe(p.ouvertureEnCours ? 'true' : null);
     expect(screen.queryByRole('button', { name: 'Ignorer' }) !== null).toBe(ignorer);

@@ -20,6 +20,7 @@ import { _destinationApresSplash } from '@/routes/routeur';
 import { MiseAJourProposee } from '@/widgets/carte_mise_a_jour';
 import { FondAnime } from '@/widgets/fond_anime';
 import { LogoApp } from '@/widgets/logo_app';
+import { textesDemarrage } from '@/textes/demarrage';
 
 export const DUREE_MINIMALE_SPLASH_MS = 2800;
 
@@ -78,15 +79,15 @@ export function SplashPage({ dependances = dependancesMiseAJourParDefaut }: Prop
         <div className="splash-logo">
           <LogoApp taille={100} rayon={28} />
         </div>
-        <h1 className="splash-nom">Parvela</h1>
-        <p className="splash-slogan">Votre reseau, votre revenu</p>
+        <h1 className="splash-nom">{textesDemarrage.nom}</h1>
+        <p className="splash-slogan">{textesDemarrage.slogan}</p>
         <div className="splash-bas">
           {etat === 'chargement' ? (
             <svg
               className="splash-attente"
               viewBox="0 0 40 40"
               role="progressbar"
-              aria-label="Chargement"
+              aria-label={textesDemarrage.chargement}
             >
               <circle cx="20" cy="20" r="17.5" />
             </svg>

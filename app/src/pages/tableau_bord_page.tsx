@@ -31,6 +31,7 @@ import {
 } from '@/widgets/feuille_qr_parrainage';
 import { LigneMiseAJour } from '@/widgets/ligne_mise_a_jour';
 import './tableau_bord_page.css';
+import { textesTableauBord } from '@/textes/tableau_bord';
 import { COULEURS_ECRANS, TEINTES_TEXTE, couleurTexte } from '@/styles/themes';
 
 export interface ChiffresTableauBord {
@@ -71,7 +72,7 @@ export function adressesSiteFabricant(reglage: string): { lien: string; affiche:
 }
 
 export function texteDePartage(identifiant: string, lienSite: string): string {
-  return `Rejoins le programme Parvela avec le code ${identifiant}\n${lienSite}`;
+  return textesTableauBord.texteDePartage(identifiant, lienSite);
 }
 
 function _nombreEntier(n: number): string {
@@ -174,10 +175,11 @@ export function TableauBordPage() {
     try {
       await copierTexte(identifiant);
     } catch {
-      if (estMonte()) afficherNotification("L'ID n'a pas pu etre copie.", { type: 'erreur' });
+      if (estMonte()) afficherNotification(textesTableauBord.idNonCopie, { type: 'erreur' });
       return;
     }
-    if (estMonte()) afficherNotification('ID Parvela copié', { type: 'succes', dureeMs: 4000 });
+    if (estMonte())
+      afficherNotification(textesTableauBord.idCopie, { type: 'succes', dureeMs: 4000 });
   };
 
   const _partager = async () => {
@@ -194,12 +196,13 @@ export function TableauBordPage() {
     try {
       await copierTexte(texte);
       if (estMonte()) {
-        afficherNotification('Partage indisponible : message copié, collez-le pour le partager.', {
+        afficherNotification(textesTableauBord.partageIndisponibleCopie, {
           type: 'succes',
         });
       }
     } catch {
-      if (estMonte()) afficherNotification("Le partage n'est pas disponible.", { type: 'erreur' });
+      if (estMonte())
+        afficherNotification(textesTableauBord.partageIndisponible, { type: 'erreur' });
     }
   };
 
@@ -216,12 +219,14 @@ export function TableauBordPage() {
           >
             <div className="tb-colonne">
               <Entree effet="fondu" dureeMs={350} className="tb-entete">
-                {_boutonEntete('menu', 'Ouvrir le menu', () => setTiroirOuvert(true))}
+                {_boutonEntete('menu', textesTableauBord.ouvrirLeMenu, () => setTiroirOuvert(true))}
                 <div className="tb-entete-titres">
-                  <p className="tb-titre">Parvela</p>
-                  <p className="tb-sous-titre">Espace commercial</p>
+                  <p className="tb-titre">{textesTableauBord.titre}</p>
+                  <p className="tb-sous-titre">{textesTableauBord.sousTitre}</p>
                 </div>
-                {_boutonEntete('personne', 'Mon profil', () => routeur.go('/profil'))}
+                {_boutonEntete('personne', textesTableauBord.monProfil, () =>
+                  routeur.go('/profil'),
+                )}
               </Entree>
 
               <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%">
@@ -234,16 +239,24 @@ export function TableauBordPage() {
                     >
                       {solde}
                     </p>
-                    <p className="tb-solde-libelle">Solde disponible</p>
+                    <p className="tb-solde-libelle">{textesTableauBord.soldeDisponible}</p>
                     <LigneMiseAJour className="tb-mise-a-jour" />
                     {identifiant !== null && identifiant !== '' && (
                       <div className="tb-identifiant">
                         <p className="tb-identifiant-texte" data-testid="identifiant-parvela">
-                          ID Parvela {identifiant}
+                          {textesTableauBord.idParvela(identifiant)}
                         </p>
                         <div className="tb-identifiant-actions">
-                          {_actionSecondaire('Copier', 'copier', () => void _copier())}
-                          {_actionSecondaire('Partager', 'partager', () => void _partager())}
+                          {_actionSecondaire(
+                            textesTableauBord.copier,
+                            'copier',
+                            () => void _copier(),
+                          )}
+                          {_actionSecondaire(
+                            textesTableauBord.partager,
+                            'partager',
+                            () => void _partager(),
+                          )}
                           <BoutonQrCode
                             classePastille="tb-action-secondaire"
                             surAppui={() => setQrOuvert(true)}
@@ -253,7 +266,11 @@ export function TableauBordPage() {
                     )}
                     <BoutonPrincipal
                       className="tb-bouton-retrait"
-                      texte={rafraichissement ? 'Actualisation...' : 'Demander un retrait'}
+                      texte={
+                        rafraichissement
+                          ? textesTableauBord.actualisation
+                          : textesTableauBord.demanderUnRetrait
+                      }
                       couleur="var(--couleur-primaire)"
                       surAppui={() => routeur.go('/retrait')}
                     />
@@ -262,10 +279,14 @@ export function TableauBordPage() {
               </Entree>
 
               <Entree effet="fondu" delaiMs={120} dureeMs={350} className="tb-rangee">
-                {_carteStatMontant(TEINTES_TEXTE.olive.teinte, 'Bonus cumule', chiffres.soldeBonus)}
+                {_carteStatMontant(
+                  TEINTES_TEXTE.olive.teinte,
+                  textesTableauBord.bonusCumule,
+                  chiffres.soldeBonus,
+                )}
                 {_carteStatMontant(
                   TEINTES_TEXTE.sable.teinte,
-                  'Potentiel',
+                  textesTableauBord.potentiel,
                   chiffres.soldePotentiels,
                 )}
                 {/* La regle du potentiel, la meme que celle des cartes des prospects en attente. */}
@@ -279,12 +300,16 @@ export function TableauBordPage() {
                 {_carteStatNombre(
                   themeSombre ? COULEURS_ECRANS.primaireClaire : COULEURS_ECRANS.bleuNuit,
                   chiffres.prospects,
-                  'Prospects',
+                  textesTableauBord.prospects,
                   {
                     onTap: () => routeur.go('/prospects'),
                   },
                 )}
-                {_carteStatNombre(COULEURS_ECRANS.mousse, chiffres.valides, 'Valides')}
+                {_carteStatNombre(
+                  COULEURS_ECRANS.mousse,
+                  chiffres.valides,
+                  textesTableauBord.valides,
+                )}
               </Entree>
 
               <footer className="tb-pied">
@@ -293,14 +318,14 @@ export function TableauBordPage() {
                   className="tb-lien"
                   onClick={() => routeur.go('/PolitiqueConfidentialitePage')}
                 >
-                  Politique de confidentialite • v1.0
+                  {textesTableauBord.politiqueConfidentialite}
                 </button>
                 <button
                   type="button"
                   className="tb-lien tb-lien-site"
                   onClick={() => void ouvrirLienExterne(site.lien)}
                 >
-                  Ombrix • {site.affiche}
+                  {textesTableauBord.siteFabricant(site.affiche)}
                 </button>
               </footer>
             </div>

@@ -17,6 +17,7 @@ import {
   texteCompteARebours,
   useCompteARebours,
 } from '@/widgets/cases_code_otp';
+import { textesConnexion } from '@/textes/connexion';
 import './connexion_page.css';
 import './verification_page.css';
 
@@ -45,7 +46,7 @@ function useActionsCode(
   const verifier = async (code: string) => {
     if (occupe()) return;
     if (code.length < LONGUEUR_CODE) {
-      _showSnack('Veuillez saisir le code complet a 4 chiffres', false);
+      _showSnack(textesConnexion.codeIncomplet, false);
       return;
     }
     const issue = await verification.lancer({ email, code, telephone });
@@ -56,7 +57,7 @@ function useActionsCode(
     }
     if (issue.etat !== 'reussie') return;
     if (issue.valeur) routeur.go('/tableau-bord');
-    else _showSnack('Code invalide ou expire. Reessayez.', false);
+    else _showSnack(textesConnexion.codeInvalide, false);
   };
 
   const renvoyer = async () => {
@@ -64,7 +65,7 @@ function useActionsCode(
     const e = (email ?? '').trim();
     const t = (telephone ?? '').trim();
     if (e === '' && t === '') {
-      _showSnack('Aucun email ou numero de telephone disponible pour renvoyer le code.', false);
+      _showSnack(textesConnexion.aucuneAdresse, false);
       return;
     }
     const issue = await renvoi.lancer({
@@ -77,7 +78,7 @@ function useActionsCode(
     redemarrer();
     // Les chiffres de l'ancien code ne valent plus rien : les laisser inviterait a les valider.
     surNouveauCode();
-    _showSnack('Un nouveau code a ete envoye.', true);
+    _showSnack(textesConnexion.nouveauCodeEnvoye, true);
   };
 
   return {
@@ -118,16 +119,16 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
                     fill="currentColor"
                   />
                 </svg>
-                Retour
+                {textesConnexion.retour}
               </span>
             </CarteGlass>
           </button>
           <Entree effet="glisser" dureeMs={300} decalageY="20%">
-            <h1 className="verification-titre">Verification</h1>
+            <h1 className="verification-titre">{textesConnexion.verification}</h1>
           </Entree>
           <Entree effet="fondu" delaiMs={100} dureeMs={300}>
             <p className="verification-adresse">
-              Code envoye a <strong>{adresse}</strong>
+              {textesConnexion.codeEnvoyeA} <strong>{adresse}</strong>
             </p>
           </Entree>
           <Entree effet="glisser" delaiMs={200} dureeMs={300} decalageY="20%">
@@ -150,14 +151,14 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
               {enCours ? (
                 <AnneauProgression taille={28} epaisseur={2.5} />
               ) : (
-                <span className="verification-valider-texte">Valider le code</span>
+                <span className="verification-valider-texte">{textesConnexion.validerLeCode}</span>
               )}
             </button>
           </Entree>
           <div className="verification-renvoi">
             {!actions.renvoiVisible ? (
               <p className="verification-compte" aria-live="off">
-                Renvoyer un nouveau code dans {texteCompteARebours(actions.restantes)}
+                {textesConnexion.renvoyerDans} {texteCompteARebours(actions.restantes)}
               </p>
             ) : (
               <button
@@ -168,7 +169,7 @@ export function VerificationPage(proprietes: ProprietesVerificationPage) {
                   if (!enCours) void actions.renvoyer();
                 }}
               >
-                Renvoyer un nouveau code
+                {textesConnexion.renvoyerUnNouveauCode}
               </button>
             )}
           </div>

@@ -32,6 +32,7 @@ import {
 } from './definition_routes';
 import { _cheminSeul, type EntreePile, type RouteurQuelconque } from './routeur';
 import '@/styles/cadre.css';
+import { textesDemarrage } from '@/textes/demarrage';
 
 type Ecran = ComponentType<ContexteEcran>;
 type Definition = DefinitionEcran<unknown>;
@@ -247,21 +248,21 @@ class GardeErreurPage extends Component<
     const { routeur } = this.props;
     return (
       <div className="page-en-erreur" role="alert">
-        <p className="t-titre-grand">Cette page n a pas pu s afficher.</p>
-        <p className="t-corps-moyen">Reessayez, ou revenez a la page precedente.</p>
+        <p className="t-titre-grand">{textesDemarrage.pageEnErreur}</p>
+        <p className="t-corps-moyen">{textesDemarrage.pageEnErreurAide}</p>
         <button
           type="button"
           className="bouton-eleve"
           onClick={() => this.setState({ erreur: false })}
         >
-          Reessayer
+          {textesDemarrage.reessayer}
         </button>
         <button
           type="button"
           className="bouton-texte"
           onClick={() => (routeur.peutRevenir() ? routeur.pop() : routeur.go('/'))}
         >
-          Revenir
+          {textesDemarrage.revenir}
         </button>
       </div>
     );

@@ -118,7 +118,7 @@ describe('pile de pages : une page qui casse', () => {
     const routeur = pileEssai();
     ouvrirPageAnonyme(routeur, 'casse', () => <Boum />);
     const { getByRole } = render(<PileDePages routeur={routeur} />);
-    expect(getByRole('alert').textContent).toContain('Cette page n a pas pu s afficher.');
+    expect(getByRole('alert').textContent).toContain('Cette page n’a pas pu s’afficher.');
     expect(lancement.masquages).toBe(1);
     restaurerEcranLancement();
     vi.restoreAllMocks();
@@ -175,7 +175,7 @@ describe('pile de pages : les ecrans de la table', () => {
     const routeur = pileEssai({ routes: { '/': accueil }, pousses: {} });
     routeur.afficher('/');
     render(<PileDePages routeur={routeur} />);
-    const reessayer = await screen.findByRole('button', { name: 'Reessayer' });
+    const reessayer = await screen.findByRole('button', { name: 'Réessayer' });
     reseau = true;
     fireEvent.click(reessayer);
     expect(await screen.findByText('accueil charge')).toBeTruthy();

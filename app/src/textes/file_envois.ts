@@ -4,6 +4,7 @@
  */
 export const textesFileEnvois = {
   enAttente: 'En attente d’envoi',
+  listeProspectsEnFile: 'Prospects en attente d’envoi',
   refuse: (message: string) => `Refusé\u202f: ${message}`,
   modifier: 'Modifier',
   supprimer: 'Supprimer',

@@ -4,6 +4,7 @@
  * pile) et peut ajouter sa classe pour son propre retour au toucher.
  */
 import './bouton_retour_entete.css';
+import { textesKit } from '@/textes/kit';
 
 export interface ProprietesBoutonRetourEntete {
   onClick: () => void;
@@ -15,7 +16,7 @@ export interface ProprietesBoutonRetourEntete {
 export function BoutonRetourEntete({
   onClick,
   className,
-  libelle = 'Retour au tableau de bord',
+  libelle = textesKit.retourAuTableauDeBord,
 }: ProprietesBoutonRetourEntete) {
   return (
     <button

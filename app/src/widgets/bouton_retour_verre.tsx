@@ -4,6 +4,7 @@
  */
 import { CarteGlass } from './carte_glass';
 import { Icone } from './icones_gains';
+import { textesKit } from '@/textes/kit';
 
 export function BoutonRetourVerre({
   className,
@@ -13,7 +14,7 @@ export function BoutonRetourVerre({
   onClick: () => void;
 }) {
   return (
-    <button type="button" className={className} aria-label="Retour" onClick={onClick}>
+    <button type="button" className={className} aria-label={textesKit.retour} onClick={onClick}>
       <CarteGlass marge={10}>
         <Icone nom="retour" taille={20} />
       </CarteGlass>

@@ -13,6 +13,7 @@ import { useEstMonte } from '@/routes/contexte_routeur';
 import { AnneauProgression } from './ui/anneau_progression';
 import { Entree } from './ui/entree';
 import { afficherNotification } from './ui/notification';
+import { textesDemarrage } from '@/textes/demarrage';
 import './carte_mise_a_jour.css';
 import { BLANC } from '@/styles/themes';
 
@@ -35,10 +36,12 @@ export function _CarteMiseAJour({
   surIgnorer,
   surMettreAJour,
 }: ProprietesCarteMiseAJour) {
-  const titre = obligatoire ? 'Mise a jour requise' : 'Mise a jour disponible';
+  const titre = obligatoire
+    ? textesDemarrage.miseAJourRequise
+    : textesDemarrage.miseAJourDisponible;
   const texte = obligatoire
-    ? `Une nouvelle version est necessaire pour continuer sur ${plateforme ?? 'votre appareil'}.`
-    : 'Une nouvelle version est disponible. Vous pouvez ignorer et continuer.';
+    ? textesDemarrage.versionNecessaire(plateforme ?? textesDemarrage.votreAppareil)
+    : textesDemarrage.versionDisponible;
   const actif = !ouvertureEnCours && lienDisponible && surMettreAJour !== null;
   return (
     <section
@@ -48,7 +51,7 @@ export function _CarteMiseAJour({
       data-obligatoire={obligatoire || undefined}
     >
       <div className="carte-maj-badge" aria-hidden="true">
-        MAJ
+        {textesDemarrage.badgeMiseAJour}
       </div>
       <h2 className="carte-maj-titre">{titre}</h2>
       <p className="carte-maj-texte">{texte}</p>
@@ -57,18 +60,18 @@ export function _CarteMiseAJour({
         className="carte-maj-bouton"
         disabled={!actif}
         aria-busy={ouvertureEnCours || undefined}
-        aria-label="Mettre a jour"
+        aria-label={textesDemarrage.mettreAJour}
         onClick={actif ? () => surMettreAJour?.() : undefined}
       >
         {ouvertureEnCours ? (
           <AnneauProgression couleur={BLANC} taille={22} epaisseur={2.2} />
         ) : (
-          'Mettre a jour'
+          textesDemarrage.mettreAJour
         )}
       </button>
       {!obligatoire && surIgnorer ? (
         <button type="button" className="carte-maj-ignorer" onClick={surIgnorer}>
-          Ignorer
+          {textesDemarrage.ignorer}
         </button>
       ) : null}
     </section>
@@ -106,7 +109,7 @@ export function MiseAJourProposee({ sombre, resultat, surIgnorer }: ProprietesMi
     if (!estMonte()) return;
     setOuverture(false);
     if (!ouvert) {
-      afficherNotification('Impossible d ouvrir le lien de mise a jour.', {
+      afficherNotification(textesDemarrage.lienIntrouvable, {
         type: 'erreur',
         dureeMs: 4000,
       });

@@ -11,6 +11,7 @@
  * quatre cases, sans rien valider. Tout autre collage ne garde que son premier chiffre.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { textesConnexion } from '@/textes/connexion';
 
 export const LONGUEUR_CODE = 4;
 export const DELAI_RENVOI_SECONDES = 1800;
@@ -67,7 +68,7 @@ export function CasesCodeOtp({ valeurs, surChangement, sombre }: ProprietesCases
   };
 
   return (
-    <div className="cases-otp" role="group" aria-label="Code a 4 chiffres">
+    <div className="cases-otp" role="group" aria-label={textesConnexion.codeAQuatreChiffres}>
       {Array.from({ length: LONGUEUR_CODE }, (_, index) => {
         const valeur = valeurs[index] ?? '';
         return (
@@ -84,7 +85,7 @@ export function CasesCodeOtp({ valeurs, surChangement, sombre }: ProprietesCases
             pattern="[0-9]*"
             // Le telephone ne propose le code recu qu'a un seul champ : le premier.
             autoComplete={index === 0 ? 'one-time-code' : 'off'}
-            aria-label={`Chiffre ${index + 1}`}
+            aria-label={textesConnexion.chiffre(index + 1)}
             value={valeur}
             onFocus={(e) => e.currentTarget.select()}
             // Un toucher poserait sinon le curseur a cote du chiffre et defairait la selection.

@@ -16,6 +16,7 @@ import { partagerInvitation } from './partage_parrainage';
 import { FeuilleBasse } from './ui/feuille_basse';
 import './feuille_qr_parrainage.css';
 import { COULEURS_QR } from '@/styles/themes';
+import { textesKit } from '@/textes/kit';
 
 type Generateur = typeof import('uqr');
 
@@ -83,7 +84,7 @@ function CodeQr({ texte }: { texte: string }) {
   if ('echec' in courant) {
     return (
       <div className="qr-image qr-indisponible" role="alert">
-        QR code indisponible. Partagez le lien.
+        {textesKit.qrIndisponible}
       </div>
     );
   }
@@ -92,7 +93,7 @@ function CodeQr({ texte }: { texte: string }) {
       className="qr-image"
       viewBox={`0 0 ${courant.taille} ${courant.taille}`}
       role="img"
-      aria-label="QR code du lien de parrainage"
+      aria-label={textesKit.qrCodeDuLien}
       shapeRendering="crispEdges"
     >
       <rect width={courant.taille} height={courant.taille} fill={COULEURS_QR.fond} />
@@ -116,7 +117,7 @@ export function BoutonQrCode({
     <button type="button" className="qr-bouton" onClick={surAppui}>
       <span className={`qr-bouton-pastille ${classePastille}`}>
         <Icone nom="qrCode" taille={18} />
-        QR code
+        {textesKit.qrCode}
       </span>
     </button>
   );
@@ -141,11 +142,11 @@ export function FeuilleQrParrainage({
     <FeuilleBasse
       ouvert={ouvert}
       fond={fond}
-      libelle="Scannez pour rejoindre"
+      libelle={textesKit.scannezPourRejoindre}
       surFermeture={surFermeture}
     >
       <div className="qr-feuille">
-        <h2 className="qr-titre">Scannez pour rejoindre</h2>
+        <h2 className="qr-titre">{textesKit.scannezPourRejoindre}</h2>
         <div className="qr-cadre" data-testid="qr-code">
           <CodeQr texte={lien} />
         </div>
@@ -161,7 +162,7 @@ export function FeuilleQrParrainage({
           onClick={() => void partagerInvitation(code, lien, estMonte)}
         >
           <Icone nom="partager" taille={20} />
-          Partager
+          {textesKit.partager}
         </button>
       </div>
     </FeuilleBasse>

@@ -3,6 +3,7 @@
  * est centree et reduite si elle depasse.
  */
 import './kit.css';
+import { textesKit } from '@/textes/kit';
 
 export interface ProprietesLogoApp {
   taille: number;
@@ -18,7 +19,7 @@ export function LogoApp({ taille, rayon, className }: ProprietesLogoApp) {
       className={className ? `logo-app ${className}` : 'logo-app'}
       style={{ width: taille, height: taille, borderRadius: Math.max(0, rayon) }}
     >
-      <img src={IMAGE_LOGO} alt="Parvela" width={taille} height={taille} draggable={false} />
+      <img src={IMAGE_LOGO} alt={textesKit.logo} width={taille} height={taille} draggable={false} />
     </div>
   );
 }

@@ -7,8 +7,9 @@ import { partagerTexte } from '@/plateforme/partage';
 import { copierTexte } from '@/plateforme/presse_papiers';
 import { texteInvitation } from '@/logique/referral_logique';
 import { afficherNotification } from './ui/notification';
+import { textesKit } from '@/textes/kit';
 
-export const MESSAGE_LIEN_COPIE = 'Lien de parrainage copie.';
+export const MESSAGE_LIEN_COPIE = textesKit.lienCopie;
 const _VIOLET = '#6C63FF';
 
 /** Copie, puis le message si l'ecran est encore affiche. */
@@ -20,7 +21,7 @@ export async function copierAvecMessage(
   try {
     await copierTexte(texte);
   } catch {
-    if (estMonte()) afficherNotification('Copie impossible sur cet appareil.', { type: 'erreur' });
+    if (estMonte()) afficherNotification(textesKit.copieImpossible, { type: 'erreur' });
     return;
   }
   if (estMonte()) afficherNotification(message, { type: 'succes', couleur: _VIOLET });
@@ -34,7 +35,7 @@ export async function partagerInvitation(
   const texte = texteInvitation(code, lien);
   let partage = false;
   try {
-    partage = await partagerTexte(texte, 'Invitation Parvela');
+    partage = await partagerTexte(texte, textesKit.invitation);
   } catch {
     partage = false;
   }

@@ -588,7 +588,7 @@ describe('operations locales', () => {
       '%s : deconnecte avec l avis, theme et accueil gardes, rien de la session',
       async (_cas, agir) => {
         const app = await agentConnecteSombre();
-        const refus = json(401, { message: 'Session expiree. Reconnectez-vous.' });
+        const refus = json(401, { message: 'Session expirée. Reconnectez-vous.' });
         for (const ligne of [
           'GET /orvo/stats/ORVO-7',
           'GET /orvo/referrals/ORVO-7',
@@ -601,7 +601,7 @@ describe('operations locales', () => {
         await agir(app).catch(() => undefined);
         await vi.waitFor(() => expect(app.utilisateur).toBeNull());
         expect(notifs.n).toBeGreaterThanOrEqual(1);
-        expect(app.magasins.avisFinDeSession.lire()).toBe('Session expiree. Reconnectez-vous.');
+        expect(app.magasins.avisFinDeSession.lire()).toBe('Session expirée. Reconnectez-vous.');
         expect([app.stats, app.derniereRoute, app.synchronisationEchouee]).toEqual([
           null,
           null,

@@ -20,6 +20,7 @@ import {
 } from './operations_profil';
 import { soumettreDemande } from './operations_retraits';
 import type { ModeSynchronisation } from './synchronisation';
+import { textesErreurs } from '@/textes/erreurs';
 
 export { MagasinsAppCourant } from './magasins_app_courant';
 
@@ -28,7 +29,7 @@ export type EcouteurAppCourant = () => void;
 const _SOURCE = SourcesJournal.appCourant;
 
 /** L'avis d'un jeton refuse, le texte meme de `gererErreurApi` pour un 401. */
-export const AVIS_SESSION_EXPIREE = 'Session expiree. Reconnectez-vous.';
+export const AVIS_SESSION_EXPIREE = textesErreurs.sessionExpiree;
 
 /**
  * L'etat de l'application : une facade mince sur de petits magasins (`magasins`), que seules

@@ -7,6 +7,7 @@ import {
   SourcesJournal,
 } from '../services/journal_evenements_service';
 import type { CoeurAppCourant } from './coeur_app_courant';
+import { textesErreurs } from '@/textes/erreurs';
 
 const _SOURCE = SourcesJournal.appCourant;
 
@@ -56,7 +57,7 @@ export async function demanderChangementEmail(
   email: string,
 ): Promise<string> {
   const courant = coeur.magasins.utilisateur.lire();
-  if (courant === null) throw new Error('Aucun agent connecte.');
+  if (courant === null) throw new Error(textesErreurs.aucunAgentConnecte);
   return coeur.dansLeCadre(
     ActionsJournal.demanderChangementEmail,
     () => ({ utilisateur_id: courant.idOrvo }),
@@ -84,7 +85,7 @@ export async function confirmerChangementEmail(
   code: string,
 ): Promise<void> {
   const courant = coeur.magasins.utilisateur.lire();
-  if (courant === null) throw new Error('Aucun agent connecte.');
+  if (courant === null) throw new Error(textesErreurs.aucunAgentConnecte);
   await coeur.dansLeCadre(
     ActionsJournal.confirmerChangementEmail,
     () => ({ utilisateur_id: courant.idOrvo }),

@@ -8,6 +8,7 @@ import {
   SourcesJournal,
 } from '../services/journal_evenements_service';
 import type { CoeurAppCourant } from './coeur_app_courant';
+import { textesErreurs } from '@/textes/erreurs';
 
 const _SOURCE = SourcesJournal.appCourant;
 
@@ -47,10 +48,10 @@ export function verifierOtp(
       const jeton = reponse['access_token'];
       const user = reponse['user'];
       if (jeton !== undefined && jeton !== null && typeof jeton !== 'string') {
-        throw new TypeError('Reponse du serveur invalide : "access_token" doit etre un texte.');
+        throw new TypeError(textesErreurs.jetonPasTexte);
       }
       if (user !== undefined && user !== null && !estObjetJson(user)) {
-        throw new TypeError('Reponse du serveur invalide : "user" doit etre un objet.');
+        throw new TypeError(textesErreurs.agentPasObjet);
       }
       // Un jeton vide ouvrirait une session qui ne pourrait rien demander au serveur.
       if (typeof jeton !== 'string' || jeton.trim() === '' || !estObjetJson(user)) {

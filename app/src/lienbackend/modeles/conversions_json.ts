@@ -2,6 +2,8 @@
 // Le serveur type ses champs librement : les textes sont stricts (un autre type est une
 // erreur de donnees qu'on veut voir), les nombres sont tolerants (voir referral_modele).
 
+import { textesErreurs } from '@/textes/erreurs';
+
 export type ObjetJson = Record<string, unknown>;
 
 function _typeJson(valeur: unknown): string {
@@ -24,9 +26,7 @@ function _typeJson(valeur: unknown): string {
 function _echec(cle: string, attendu: string, valeur: unknown): never {
   // Ce message finit sous les yeux de l'agent (barre de notification) : il dit d'abord que
   // la faute vient du serveur, puis quel champ, pour le support.
-  throw new TypeError(
-    `Reponse du serveur invalide : champ "${cle}" (${attendu} attendu, ${_typeJson(valeur)} recu).`,
-  );
+  throw new TypeError(textesErreurs.champInvalide(cle, attendu, _typeJson(valeur)));
 }
 
 /**

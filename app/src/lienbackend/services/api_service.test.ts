@@ -127,38 +127,38 @@ describe('gererErreurApi', () => {
     ['valeur quelconque', 'oups', 'oups'],
     ['objet a message (greffon natif)', { message: 'Photo refusee', code: 3 }, 'Photo refusee'],
     // Jamais de texte vide ni illisible dans la barre de l'agent.
-    ['erreur sans message', new Error(''), 'Erreur inattendue. Reessayez.'],
-    ['texte vide', '', 'Erreur inattendue. Reessayez.'],
-    ['texte blanc', '   ', 'Erreur inattendue. Reessayez.'],
-    ['objet sans message', {}, 'Erreur inattendue. Reessayez.'],
-    ['objet sans prototype', Object.create(null), 'Erreur inattendue. Reessayez.'],
-    ['message non texte', { message: 42 }, 'Erreur inattendue. Reessayez.'],
-    ['rien', undefined, 'Erreur inattendue. Reessayez.'],
-    ['nul', null, 'Erreur inattendue. Reessayez.'],
+    ['erreur sans message', new Error(''), 'Erreur inattendue. Réessayez.'],
+    ['texte vide', '', 'Erreur inattendue. Réessayez.'],
+    ['texte blanc', '   ', 'Erreur inattendue. Réessayez.'],
+    ['objet sans message', {}, 'Erreur inattendue. Réessayez.'],
+    ['objet sans prototype', Object.create(null), 'Erreur inattendue. Réessayez.'],
+    ['message non texte', { message: 42 }, 'Erreur inattendue. Réessayez.'],
+    ['rien', undefined, 'Erreur inattendue. Réessayez.'],
+    ['nul', null, 'Erreur inattendue. Réessayez.'],
     [
       'delai de connexion',
       genre('connectionTimeout'),
-      'Connexion trop lente. Verifiez votre reseau.',
+      'Connexion trop lente. Vérifiez votre réseau.',
     ],
-    ['delai de reception', genre('receiveTimeout'), 'Connexion trop lente. Verifiez votre reseau.'],
+    ['delai de reception', genre('receiveTimeout'), 'Connexion trop lente. Vérifiez votre réseau.'],
     [
       'injoignable',
       genre('connectionError'),
-      'Impossible de joindre le serveur. Verifiez votre connexion.',
+      'Impossible de joindre le serveur. Vérifiez votre connexion.',
     ],
-    ['annulee', genre('cancel'), 'Erreur inattendue. Reessayez.'],
-    ['inconnue', genre('unknown'), 'Erreur inattendue. Reessayez.'],
+    ['annulee', genre('cancel'), 'Erreur inattendue. Réessayez.'],
+    ['inconnue', genre('unknown'), 'Erreur inattendue. Réessayez.'],
     ['400 avec message', mauvais(400, { message: 'Code invalide' }), 'Code invalide'],
-    ['400 sans message', mauvais(400, {}), 'Donnees invalides.'],
-    ['400 sans corps', mauvais(400, null), 'Donnees invalides.'],
-    ['400 en HTML', mauvais(400, '<html>Bad</html>'), 'Donnees invalides.'],
-    ['400 message non texte', mauvais(400, { message: 42 }), 'Donnees invalides.'],
-    ['401 ignore le corps', mauvais(401, { message: 'x' }), 'Session expiree. Reconnectez-vous.'],
+    ['400 sans message', mauvais(400, {}), 'Données invalides.'],
+    ['400 sans corps', mauvais(400, null), 'Données invalides.'],
+    ['400 en HTML', mauvais(400, '<html>Bad</html>'), 'Données invalides.'],
+    ['400 message non texte', mauvais(400, { message: 42 }), 'Données invalides.'],
+    ['401 ignore le corps', mauvais(401, { message: 'x' }), 'Session expirée. Reconnectez-vous.'],
     ['404', mauvais(404, { message: 'x' }), 'Ressource introuvable.'],
-    ['500', mauvais(500, { message: 'x' }), 'Erreur serveur. Reessayez plus tard.'],
+    ['500', mauvais(500, { message: 'x' }), 'Erreur serveur. Réessayez plus tard.'],
     ['409 avec message', mauvais(409, { message: 'Deja demande' }), 'Deja demande'],
-    ['502 en HTML', mauvais(502, '<html>Bad gateway</html>'), 'Erreur reseau (502).'],
-    ['403 liste', mauvais(403, [{ message: 'x' }]), 'Erreur reseau (403).'],
+    ['502 en HTML', mauvais(502, '<html>Bad gateway</html>'), 'Erreur réseau (502).'],
+    ['403 liste', mauvais(403, [{ message: 'x' }]), 'Erreur réseau (403).'],
   ])('%s', (_nom, erreur, attendu) => {
     expect(gererErreurApi(erreur)).toBe(attendu);
   });
@@ -190,13 +190,13 @@ describe('gererErreurApi sur de vraies reponses du serveur', () => {
 
   it.each([
     ['/r/400-message', 'Code invalide'],
-    ['/r/400-objet', 'Donnees invalides.'],
-    ['/r/400-vide', 'Donnees invalides.'],
-    ['/r/400-html', 'Donnees invalides.'],
-    ['/r/401', 'Session expiree. Reconnectez-vous.'],
+    ['/r/400-objet', 'Données invalides.'],
+    ['/r/400-vide', 'Données invalides.'],
+    ['/r/400-html', 'Données invalides.'],
+    ['/r/401', 'Session expirée. Reconnectez-vous.'],
     ['/r/absent', 'Ressource introuvable.'],
-    ['/r/502-html', 'Erreur reseau (502).'],
-    ['/r/coupe', 'Impossible de joindre le serveur. Verifiez votre connexion.'],
+    ['/r/502-html', 'Erreur réseau (502).'],
+    ['/r/coupe', 'Impossible de joindre le serveur. Vérifiez votre connexion.'],
   ])('%s', async (chemin, attendu) => {
     const erreur = await api._executerAvecFallback((c) => c.get(chemin)).catch((e: unknown) => e);
     expect(gererErreurApi(erreur)).toBe(attendu);
@@ -298,7 +298,7 @@ describe('_executerAvecUrlsFallback', () => {
       requete: { chemin: '' },
     });
     await promesse.catch((e: unknown) =>
-      expect(gererErreurApi(e)).toBe('Erreur inattendue. Reessayez.'),
+      expect(gererErreurApi(e)).toBe('Erreur inattendue. Réessayez.'),
     );
   });
 
@@ -384,8 +384,8 @@ describe('operations du serveur', () => {
   });
 
   it.each([
-    ['sans message', {}, 'OTP envoyee'],
-    ['message null', { message: null }, 'OTP envoyee'],
+    ['sans message', {}, 'OTP envoyée'],
+    ['message null', { message: null }, 'OTP envoyée'],
   ])('envoyerOtp %s', async (_nom, corps, attendu) => {
     reponses.set('POST /orvo/auth/send-otp', [200, corps]);
     expect(await api.envoyerOtp('a@b.ci', null)).toBe(attendu);
@@ -410,35 +410,35 @@ describe('operations du serveur', () => {
       'GET /orvo/stats/ORVO-7',
       [{}],
       () => api.obtenirStats('ORVO-7'),
-      'Reponse du serveur invalide : un objet JSON attendu.',
+      'Réponse du serveur invalide\u202f: un objet JSON attendu.',
     ],
     [
       'retraits dans une enveloppe',
       'GET /orvo/demandes-retrait/user/ORVO-7',
       { data: [] },
       () => api.tousRetraits('ORVO-7'),
-      'Reponse du serveur invalide : une liste d objets JSON attendu.',
+      'Réponse du serveur invalide\u202f: une liste d’objets JSON attendu.',
     ],
     [
       'nom en nombre',
       'PATCH /orvo/user/ORVO-7',
       { id_orvo: 'ORVO-7', nomPrenom: 12 },
       () => api.modifierUtilisateur('ORVO-7', {}),
-      'Reponse du serveur invalide : champ "nomPrenom" (texte attendu, nombre recu).',
+      'Réponse du serveur invalide\u202f: champ «\u202fnomPrenom\u202f» (texte attendu, nombre reçu).',
     ],
     [
       'statut en objet',
       'POST /orvo/demandes-retrait',
       { idDemande: 'D1', statutDemande: { code: 1 } },
       () => api.creerRetrait(RetraitModele.fromJson({})),
-      'Reponse du serveur invalide : champ "statutDemande" (texte attendu, objet recu).',
+      'Réponse du serveur invalide\u202f: champ «\u202fstatutDemande\u202f» (texte attendu, objet reçu).',
     ],
     [
       'commission en nombre',
       'GET /orvo/referrals/ORVO-7',
       [{ commission: 500 }],
       () => api.obtenirProspects('ORVO-7'),
-      'Reponse du serveur invalide : champ "commission" (texte attendu, nombre recu).',
+      'Réponse du serveur invalide\u202f: champ «\u202fcommission\u202f» (texte attendu, nombre reçu).',
     ],
   ])('forme inattendue (%s) : texte montre a l agent', async (_n, ligne, corps, appel, texte) => {
     reponses.set(ligne, [200, corps]);
@@ -750,6 +750,16 @@ describe('CleActionRepetable', () => {
       { m: 1 },
       true,
     ],
+    // Le serveur l'ecrivait sans accents : cette ecriture dit encore la meme cle en traitement.
+    [
+      '409 cle encore en traitement, ancienne ecriture : meme cle',
+      avecStatut(409, {
+        message:
+          'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.',
+      }),
+      { m: 1 },
+      true,
+    ],
     [
       'autre 409 (adresse deja prise) : cle neuve',
       avecStatut(409, { message: 'Cette adresse e-mail est deja utilisee par un autre compte.' }),
@@ -879,7 +889,7 @@ describe('listes d un agent lues page apres page', () => {
       const echec: unknown = await lire[forme]().catch((e: unknown) => e);
       expect(echec).toBeInstanceOf(TypeError);
       expect(gererErreurApi(echec)).toBe(
-        `Reponse du serveur invalide : liste de plus de ${PAGES_AGENT_MAX} pages.`,
+        `Réponse du serveur invalide\u202f: liste de plus de ${PAGES_AGENT_MAX} pages.`,
       );
       expect(pagesDemandees(serveur)).toHaveLength(PAGES_AGENT_MAX);
     });

@@ -18,6 +18,10 @@ import {
   JournalEvenementsService,
   SourcesJournal,
 } from './journal_evenements_service';
+import { textesConnexion } from '@/textes/connexion';
+import { textesErreurs } from '@/textes/erreurs';
+import { textesProfil } from '@/textes/profil';
+import { memeMessage } from './messages_serveur';
 
 export { ErreurRequete } from './client_http';
 
@@ -80,14 +84,16 @@ export class CleActionRepetable {
  * Texte du 409 que rend le serveur quand une requete de la meme cle est encore en traitement :
  * l'action n'a pas d'issue connue, l'essai suivant doit porter la meme cle.
  */
-export const MESSAGE_CLE_EN_COURS =
-  'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.';
+export const MESSAGE_CLE_EN_COURS = textesErreurs.cleEnCours;
 
 /** Sans reponse, une 5xx (le serveur n'a rien garde) ou la cle encore en traitement. */
 function _issueIncertaine(echec: ErreurRequete): boolean {
   const reponse = echec.reponse;
   if (reponse === null || reponse.statut >= 500) return true;
-  return reponse.statut === 409 && _messageDuCorps(reponse.donnees) === MESSAGE_CLE_EN_COURS;
+  if (reponse.statut !== 409) return false;
+  const message = _messageDuCorps(reponse.donnees);
+  // Le serveur l'ecrivait sans accents : les deux ecritures disent la meme cle en traitement.
+  return message !== null && memeMessage(message, MESSAGE_CLE_EN_COURS);
 }
 
 /** Ce qui accompagne une action sur chacune de ses adresses. */
@@ -97,17 +103,17 @@ export interface OptionsAction {
 }
 
 function _erreurForme(attendu: string): TypeError {
-  return new TypeError(`Reponse du serveur invalide : ${attendu} attendu.`);
+  return new TypeError(textesErreurs.reponseInvalide(attendu));
 }
 
 function _exigerObjet(valeur: unknown): ObjetJson {
-  if (!estObjetJson(valeur)) throw _erreurForme('un objet JSON');
+  if (!estObjetJson(valeur)) throw _erreurForme(textesErreurs.unObjetJson);
   return valeur;
 }
 
 function _exigerListeObjets(valeur: unknown): ObjetJson[] {
   if (!Array.isArray(valeur) || !valeur.every(estObjetJson)) {
-    throw _erreurForme('une liste d objets JSON');
+    throw _erreurForme(textesErreurs.uneListeDObjetsJson);
   }
   return valeur.map((element) => ({ ...element }));
 }
@@ -297,8 +303,8 @@ export class ApiService {
     );
     const donnees = _exigerObjet(reponse.donnees);
     const message = donnees['message'];
-    if (message === undefined || message === null) return 'OTP envoyee';
-    if (typeof message !== 'string') throw _erreurForme('un message texte');
+    if (message === undefined || message === null) return textesConnexion.otpEnvoye;
+    if (typeof message !== 'string') throw _erreurForme(textesErreurs.unMessageTexte);
     return message;
   }
 
@@ -467,7 +473,7 @@ export class ApiService {
       if (elements.length < TAILLE_PAGE_AGENT || nouveaux === 0) return resultat;
       if (total !== null && page * TAILLE_PAGE_AGENT >= total) return resultat;
     }
-    throw new TypeError(`Reponse du serveur invalide : liste de plus de ${PAGES_AGENT_MAX} pages.`);
+    throw new TypeError(textesErreurs.listeTropLongue(PAGES_AGENT_MAX));
   }
 
   async creerRetrait(
@@ -528,7 +534,7 @@ export class ApiService {
     const message = _exigerObjet(reponse.donnees)['message'];
     return typeof message === 'string' && message.trim() !== ''
       ? message
-      : 'Un code de confirmation a ete envoye a la nouvelle adresse.';
+      : textesProfil.codeEnvoyeNouvelleAdresse;
   }
 
   /** Le code recu a la nouvelle adresse change l'adresse du compte ; rend la fiche a jour. */
@@ -673,7 +679,7 @@ async function _lirePhoto(photo: string | Blob): Promise<{ contenu: Blob; nom: s
     if (!reponse.ok) throw new Error(`statut ${reponse.status}`);
     contenu = await reponse.blob();
   } catch (cause) {
-    throw new Error('Impossible de lire la photo choisie.', { cause });
+    throw new Error(textesErreurs.photoIllisible, { cause });
   }
   return { contenu, nom: _nomApresDernierSlash(photo.trim()) };
 }
@@ -688,7 +694,7 @@ function _refusDuJeton(erreur: unknown, client: ClientHttp): boolean {
   );
 }
 
-const _TEXTE_INATTENDU = 'Erreur inattendue. Reessayez.';
+const _TEXTE_INATTENDU = textesErreurs.inattendue;
 
 /**
  * Le texte propre d'un echec qui n'est pas une requete : son message. Un echec sans texte
@@ -714,18 +720,18 @@ export function gererErreurApi(erreur: unknown): string {
   switch (erreur.type) {
     case 'connectionTimeout':
     case 'receiveTimeout':
-      return 'Connexion trop lente. Verifiez votre reseau.';
+      return textesErreurs.connexionLente;
     case 'connectionError':
-      return 'Impossible de joindre le serveur. Verifiez votre connexion.';
+      return textesErreurs.serveurInjoignable;
     case 'badResponse': {
       const statut = erreur.reponse?.statut ?? 0;
-      if (statut === 401) return 'Session expiree. Reconnectez-vous.';
-      if (statut === 404) return 'Ressource introuvable.';
-      if (statut === 500) return 'Erreur serveur. Reessayez plus tard.';
+      if (statut === 401) return textesErreurs.sessionExpiree;
+      if (statut === 404) return textesErreurs.ressourceIntrouvable;
+      if (statut === 500) return textesErreurs.erreurServeur;
       const message = _messageDuCorps(erreur.reponse?.donnees);
       if (message !== null) return message;
-      if (statut === 400) return 'Donnees invalides.';
-      return `Erreur reseau (${statut}).`;
+      if (statut === 400) return textesErreurs.donneesInvalides;
+      return textesErreurs.erreurReseau(statut);
     }
     default:
       return _TEXTE_INATTENDU;

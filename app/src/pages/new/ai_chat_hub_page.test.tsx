@@ -82,8 +82,7 @@ describe('la liste des discussions', () => {
     vue.cacher(true);
     const carte = await screen.findByRole('alert');
     expect(within(carte).getByText('Impossible de charger les discussions')).toBeTruthy();
-    // Le texte de l'erreur est celui du client HTTP, ecrit avec ou sans ses accents.
-    expect(within(carte).getByText(/^Erreur serveur\. R[eé]essayez plus tard\.$/)).toBeTruthy();
+    expect(within(carte).getByText('Erreur serveur. Réessayez plus tard.')).toBeTruthy();
     expect([compteur('Discussions'), compteur('Actives')]).toEqual(['1', '1']);
     fireEvent.click(within(carte).getByRole('button', { name: 'Réessayer' }));
     await screen.findByText(/Aucune discussion pour le moment\./);

@@ -204,9 +204,7 @@ describe('quand le backend echoue', () => {
     envoyer('Bonjour');
     // Le texte de l'erreur est celui du client HTTP, ecrit avec ou sans ses accents.
     await waitFor(() =>
-      expect(bullesOndi()[1]).toMatch(
-        new RegExp(`^${ECHEC_JOIGNABLE}Erreur serveur\\. R[eé]essayez plus tard\\.$`),
-      ),
+      expect(bullesOndi()[1]).toBe(`${ECHEC_JOIGNABLE}Erreur serveur. Réessayez plus tard.`),
     );
     envoyer('Bonjour encore');
     await waitFor(() => expect(bullesOndi()[2]).toBe('Enfin'));

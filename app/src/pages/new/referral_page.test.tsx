@@ -78,7 +78,7 @@ describe('ReferralPage : chiffres et code partenaire', () => {
     // 0 est au singulier en francais.
     expect(screen.getByText('0 prospect validé sur 0 enregistré')).toBeTruthy();
     expect(document.querySelector('.parrainage-hero-montant')?.textContent).toBe(
-      '1\u202f234\u202f568 F CFA',
+      '1\u202f234\u202f568\u00a0F CFA',
     );
     expect([...document.querySelectorAll('.parrainage-statbox')].map((b) => b.textContent)).toEqual(
       ['0Prospects', '0Validés', '1\u202f234\u202f568\u00a0FGains'],
@@ -117,8 +117,7 @@ describe('ReferralPage : chiffres et code partenaire', () => {
     await ouvrir();
     partage.disponible = false;
     fireEvent.click(screen.getByRole('button', { name: 'Partager' }));
-    // Le message du partage commun a la feuille du QR code, ecrit avec ou sans son accent.
-    await waitFor(() => expect(notice()).toMatch(/^Lien de parrainage copi[eé]\.$/));
+    await waitFor(() => expect(notice()).toBe('Lien de parrainage copié.'));
     expect(pressePapiers.contenu).toMatch(/^Rejoignez Parvela avec mon code /);
     pressePapiers.echec = new Error('refuse');
     fireEvent.click(screen.getByRole('button', { name: 'Copier le code partenaire' }));

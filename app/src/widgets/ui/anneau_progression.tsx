@@ -5,6 +5,7 @@
 import type { CSSProperties } from 'react';
 import './ui.css';
 import { BLANC } from '@/styles/themes';
+import { textesKit } from '@/textes/kit';
 
 export interface ProprietesAnneau {
   couleur?: string;
@@ -23,7 +24,7 @@ export function AnneauProgression({
   taille = 24,
   epaisseur = 2.5,
   valeur,
-  libelle = 'Chargement',
+  libelle = textesKit.chargement,
   style,
   className,
 }: ProprietesAnneau) {

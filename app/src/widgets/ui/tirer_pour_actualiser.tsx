@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { AnneauProgression } from './anneau_progression';
 import './ui.css';
+import { textesKit } from '@/textes/kit';
 
 export interface ProprietesTirerPourActualiser extends Omit<
   HTMLAttributes<HTMLDivElement>,
@@ -178,7 +179,7 @@ export function TirerPourActualiser({
           epaisseur={epaisseur}
           taille={24}
           valeur={enCours ? undefined : 0.75}
-          libelle="Actualisation"
+          libelle={textesKit.actualisation}
         />
       </div>
       <div

@@ -1,0 +1,28 @@
+/** Connexion par code a usage unique et verification du code. */
+export const textesConnexion = {
+  otpEnvoye: 'OTP envoyée',
+  titre: 'Connexion',
+  sousTitre: 'Accédez à votre espace avec un code de vérification',
+  canal: 'Canal',
+  email: 'E-mail',
+  telephone: 'Téléphone',
+  telephoneEnDeveloppement: 'La connexion par téléphone est en cours de développement',
+  adresseEmail: 'Adresse e-mail',
+  exempleEmail: 'exemple@email.com',
+  saisirEmail: 'Veuillez saisir votre e-mail',
+  recevoirLeCode: 'Recevoir le code',
+  noteCode: 'Un code à 4 chiffres vous sera envoyé',
+
+  retour: 'Retour',
+  verification: 'Vérification',
+  codeEnvoyeA: 'Code envoyé à',
+  validerLeCode: 'Valider le code',
+  renvoyerDans: 'Renvoyer un nouveau code dans',
+  renvoyerUnNouveauCode: 'Renvoyer un nouveau code',
+  codeIncomplet: 'Veuillez saisir le code complet à 4 chiffres',
+  codeInvalide: 'Code invalide ou expiré. Réessayez.',
+  aucuneAdresse: 'Aucun e-mail ou numéro de téléphone disponible pour renvoyer le code.',
+  nouveauCodeEnvoye: 'Un nouveau code a été envoyé.',
+  codeAQuatreChiffres: 'Code à 4 chiffres',
+  chiffre: (rang: number) => `Chiffre ${rang}`,
+} as const;
