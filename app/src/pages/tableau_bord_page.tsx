@@ -32,6 +32,7 @@ import {
 import { LigneMiseAJour } from '@/widgets/ligne_mise_a_jour';
 import './tableau_bord_page.css';
 import { COULEURS_ECRANS, TEINTES_TEXTE, couleurTexte } from '@/styles/themes';
+import { textesGains } from '@/textes/gains';
 
 export interface ChiffresTableauBord {
   soldeDisponible: number;
@@ -262,6 +263,19 @@ export function TableauBordPage() {
               </Entree>
 
               <Entree effet="fondu" delaiMs={120} dureeMs={350} className="tb-rangee">
+                {/* Les gains semaine par semaine, a cote des soldes qu'ils expliquent. */}
+                <button
+                  type="button"
+                  className="tb-lien-gains"
+                  onClick={() => routeur.go('/mes-gains')}
+                >
+                  <Icone nom="graphique" couleur="var(--couleur-primaire)" />
+                  <span className="tb-lien-gains-textes">
+                    <span className="tb-lien-gains-titre">{textesGains.titre}</span>
+                    <span className="tb-lien-gains-detail">{textesGains.entreeDetail}</span>
+                  </span>
+                  <Icone nom="chevron" couleur="var(--couleur-primaire)" />
+                </button>
                 {_carteStatMontant(TEINTES_TEXTE.olive.teinte, 'Bonus cumule', chiffres.soldeBonus)}
                 {_carteStatMontant(
                   TEINTES_TEXTE.sable.teinte,

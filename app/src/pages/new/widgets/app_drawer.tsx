@@ -32,6 +32,7 @@ import { afficherNotification } from '@/widgets/ui/notification';
 import { formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
 import { ACCENTS_TIROIR, BLANC, TEINTES_TEXTE } from '@/styles/themes';
+import { textesGains } from '@/textes/gains';
 import './app_drawer.css';
 
 interface _DrawerItem {
@@ -67,6 +68,12 @@ export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
   {
     titre: 'Revenus',
     items: [
+      {
+        label: textesGains.titre,
+        icone: 'graphique',
+        accent: ACCENTS_TIROIR.marine,
+        route: '/mes-gains',
+      },
       {
         label: 'Demander un retrait',
         icone: 'portefeuille',
