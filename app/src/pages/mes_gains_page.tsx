@@ -43,7 +43,7 @@ const _COULEURS = {
 /** Posee sur une des dernieres lignes construites : la liste arrive a sa fin, la suite se lit. */
 function DemandeSuite({ demander }: { demander: () => Promise<void> }) {
   // Au montage seulement (`demander` est stable) : une suite en echec ne se relance pas a chaque
-  // rendu, le bouton Reessayer la relance.
+  // rendu, le bouton Reessayer s'en charge.
   useEffect(() => {
     void demander();
   }, [demander]);
@@ -252,7 +252,9 @@ export function MesGainsPage() {
                   <>
                     <_Operation ecriture={e} />
                     {reste && position >= ecritures.length - _AVANCE_SUITE && (
-                      <DemandeSuite demander={chargerSuite} />
+                      // Une cle par longueur : une page arrivee pendant que ces lignes sont
+                      // en vue redemande la suivante si la fin est encore la.
+                      <DemandeSuite key={ecritures.length} demander={chargerSuite} />
                     )}
                   </>
                 )}

@@ -49,6 +49,14 @@ export interface PageGains {
 
 const _LUNDI = /^\d{4}-\d\d-\d\d$/;
 
+/** "AAAA-MM-JJ" d'un jour qui existe (ni un 31 fevrier, ni un mois 13). */
+function _estDate(texte: string): boolean {
+  if (!_LUNDI.test(texte)) return false;
+  const [annee, mois, jour] = texte.split('-').map(Number) as [number, number, number];
+  const d = new Date(Date.UTC(annee, mois - 1, jour));
+  return d.getUTCFullYear() === annee && d.getUTCMonth() === mois - 1 && d.getUTCDate() === jour;
+}
+
 function _texteOuNul(valeur: unknown): string | null {
   return typeof valeur === 'string' && valeur.trim() !== '' ? valeur : null;
 }
@@ -61,9 +69,7 @@ function _identifiant(valeur: unknown): number | null {
 function _semaine(json: unknown): SemaineGains | null {
   if (!estObjetJson(json)) return null;
   const debut = json['debut'];
-  if (typeof debut !== 'string' || !_LUNDI.test(debut) || Number.isNaN(Date.parse(debut))) {
-    return null;
-  }
+  if (typeof debut !== 'string' || !_estDate(debut)) return null;
   const commissions = _toInt(json['commissions']);
   const bonus = _toInt(json['bonus']);
   return {
