@@ -73,7 +73,10 @@ test.describe('mes gains', () => {
     await gains.bascule.click();
     await expect(gains.tableau).toBeVisible();
     const courante = gains.tableau.getByRole('row').nth(1);
-    await expect(courante.getByRole('cell').first()).toHaveText('8\u202f000\u00a0F CFA');
+    await expect(courante.getByRole('cell')).toHaveText([
+      '8\u202f000\u00a0F CFA' + 'dont 0\u00a0F CFA de bonus',
+      '1 enregistré, 1 validé',
+    ]);
     await expect(gains.graphiqueGains).toHaveCount(0);
 
     await gains.racine.getByRole('button', { name: 'Retour' }).click();

@@ -39,6 +39,11 @@ export function texteCetteSemaine(s: SemaineGains): string {
   return textesGains.cetteSemaine(formaterMontant(Math.abs(s.gains)), s.gains < 0);
 }
 
+/** "dont 1 000 F CFA de bonus" sous les gains d'une semaine du tableau. */
+export function texteDontBonus(s: SemaineGains): string {
+  return textesGains.dontBonus(formaterMontant(Math.abs(s.bonus)), s.bonus < 0);
+}
+
 /** Le montant d'une ecriture : "+8 000 F CFA" credite, "−3 000 F CFA" debite. */
 export function montantEcriture(e: EcritureGains): string {
   const ecrit = formaterMontant(Math.abs(e.montant));

@@ -150,7 +150,13 @@ describe('MesGainsPage, les semaines', () => {
   it('le tableau est toujours la pour un lecteur d ecran ; la bascule le montre a la place des barres', async () => {
     servirCorps({
       semaines: semaines({
-        11: { gains: 8000, commissions: 8000, prospectsEnregistres: 1, prospectsValides: 1 },
+        11: {
+          gains: 9000,
+          commissions: 8000,
+          bonus: 1000,
+          prospectsEnregistres: 2,
+          prospectsValides: 1,
+        },
       }),
       ecritures: [],
       suivant: null,
@@ -161,20 +167,24 @@ describe('MesGainsPage, les semaines', () => {
     const entetes = within(tableau)
       .getAllByRole('columnheader')
       .map((c) => c.textContent);
-    expect(entetes).toEqual([
-      'Semaine',
-      'Gains',
-      'Commissions',
-      'Bonus',
-      'Prospects enregistrés',
-      'Prospects validés',
-    ]);
+    expect(entetes).toEqual(['Semaine', 'Gains', 'Prospects']);
     const lignes = within(tableau).getAllByRole('row').slice(1);
     expect(lignes).toHaveLength(12);
     // La semaine en cours d'abord.
-    expect(lignes[0]!.textContent).toBe(
-      'Semaine du 9 mars 2026' + '8\u202f000\u00a0F CFA'.repeat(2) + '0\u00a0F CFA11',
-    );
+    expect(
+      [within(lignes[0]!).getByRole('rowheader'), ...within(lignes[0]!).getAllByRole('cell')].map(
+        (c) => c.textContent,
+      ),
+    ).toEqual([
+      'Semaine du 9 mars 2026',
+      '9\u202f000\u00a0F CFA' + 'dont 1\u202f000\u00a0F CFA de bonus',
+      '2 enregistrés, 1 validé',
+    ]);
+    expect(
+      within(lignes[1]!)
+        .getAllByRole('cell')
+        .map((c) => c.textContent),
+    ).toEqual(['0\u00a0F CFA' + 'dont 0\u00a0F CFA de bonus', '0 enregistré, 0 validé']);
     expect(within(lignes[11]!).getByRole('rowheader').textContent).toBe(
       'Semaine du 22 décembre 2025',
     );
@@ -232,8 +242,12 @@ describe('MesGainsPage, reponses abimees', () => {
     const lignes = within(tableau).getAllByRole('row').slice(1);
     expect(lignes.map((l) => l.getAttribute('data-semaine'))).toEqual(['2026-03-09', '2026-03-02']);
     // La somme absente de la semaine du 2 mars se deduit de ses parts.
-    expect(within(lignes[1]!).getAllByRole('cell')[0]!.textContent).toBe('500\u00a0F CFA');
-    expect(within(lignes[0]!).getAllByRole('cell')[0]!.textContent).toBe('0\u00a0F CFA');
+    expect(within(lignes[1]!).getAllByRole('cell')[0]!.textContent).toBe(
+      '500\u00a0F CFA' + 'dont 300\u00a0F CFA de bonus',
+    );
+    expect(within(lignes[0]!).getAllByRole('cell')[0]!.textContent).toBe(
+      '0\u00a0F CFA' + 'dont 0\u00a0F CFA de bonus',
+    );
     const operations = screen.getAllByTestId('operation');
     expect(operations.map((o) => o.textContent)).toEqual([
       'AjustementReprise+12\u00a0F CFA',

@@ -17,6 +17,7 @@ import {
   montantSigne,
   resumeGains,
   texteCetteSemaine,
+  texteDontBonus,
 } from '@/logique/gains_logique';
 import { useRouteur } from '@/routes/contexte_routeur';
 import { couleurTexte, TEINTES_TEXTE } from '@/styles/themes';
@@ -73,6 +74,10 @@ function _Operation({ ecriture }: { ecriture: EcritureGains }) {
   );
 }
 
+/**
+ * Le tableau des semaines, en trois colonnes : au grand texte d'un petit telephone, six colonnes
+ * ne tenaient pas sans defiler de cote. Les commissions sont les gains moins le bonus dit.
+ */
 function _Tableau({
   semaines,
   id,
@@ -90,10 +95,7 @@ function _Tableau({
           <tr>
             <th scope="col">{textesGains.colonneSemaine}</th>
             <th scope="col">{textesGains.colonneGains}</th>
-            <th scope="col">{textesGains.colonneCommissions}</th>
-            <th scope="col">{textesGains.colonneBonus}</th>
-            <th scope="col">{textesGains.colonneEnregistres}</th>
-            <th scope="col">{textesGains.colonneValides}</th>
+            <th scope="col">{textesGains.colonneProspects}</th>
           </tr>
         </thead>
         <tbody>
@@ -101,11 +103,11 @@ function _Tableau({
           {[...semaines].reverse().map((s) => (
             <tr key={s.debut} data-semaine={s.debut}>
               <th scope="row">{libelleSemaine(s.debut)}</th>
-              <td>{montantSigne(s.gains)}</td>
-              <td>{montantSigne(s.commissions)}</td>
-              <td>{montantSigne(s.bonus)}</td>
-              <td>{s.prospectsEnregistres}</td>
-              <td>{s.prospectsValides}</td>
+              <td>
+                <span className="mg-tableau-gains">{montantSigne(s.gains)}</span>
+                <span className="mg-tableau-detail">{texteDontBonus(s)}</span>
+              </td>
+              <td>{textesGains.prospectsSemaine(s.prospectsEnregistres, s.prospectsValides)}</td>
             </tr>
           ))}
         </tbody>
@@ -210,7 +212,7 @@ export function MesGainsPage() {
           <div className="mg-contenu">
             <header className="mg-entete">
               <BoutonRetourVerre
-                className="mg-retour"
+                className="gains-retour mg-retour"
                 onClick={() => routeur.go('/tableau-bord')}
               />
               <h1 className="mg-titre">{textesGains.titre}</h1>

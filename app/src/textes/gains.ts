@@ -52,10 +52,11 @@ export const textesGains = {
   legendeTableau: 'Gains et prospects semaine par semaine',
   colonneSemaine: 'Semaine',
   colonneGains: 'Gains',
-  colonneCommissions: 'Commissions',
-  colonneBonus: 'Bonus',
-  colonneEnregistres: 'Prospects enregistrés',
-  colonneValides: 'Prospects validés',
+  colonneProspects: 'Prospects',
+  dontBonus: (m: string, negatif: boolean) => `dont ${_montant(_signe(m, negatif))} de bonus`,
+  /** La case des prospects d'une semaine : "2 enregistrés, 1 validé". */
+  prospectsSemaine: (enregistres: number, valides: number) =>
+    `${_compte(enregistres, 'enregistré', 'enregistrés')}, ${_compte(valides, 'validé', 'validés')}`,
   titreOperations: 'Opérations',
   aucuneOperation: 'Aucune opération pour le moment.',
   chargementSuite: 'Chargement de la suite…',
