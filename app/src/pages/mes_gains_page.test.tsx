@@ -336,4 +336,40 @@ describe('MesGainsPage, les ecritures page par page', () => {
     expect(await defiler()).toEqual(Array.from({ length: 120 }, (_v, i) => 120 - i));
     expect(avants()).toEqual([null, '71', '71', '21']);
   });
+
+  it('une suite partie avant une actualisation est jetee : la liste relue ne perd aucune ecriture', async () => {
+    // 120 ecritures, puis une 121e arrivee pendant que la suite de la premiere lecture est en route.
+    let toutes = Array.from({ length: 120 }, (_v, i) => ecriture(120 - i, { montant: 120 - i }));
+    let liberer: () => void = () => {};
+    const retenue = new Promise<void>((ok) => (liberer = ok));
+    servir(async (r, rep) => {
+      const avant = r.requete.get('avant');
+      const restantes = toutes.filter((e) => avant === null || e.id < Number(avant));
+      const page = restantes.slice(0, 50);
+      const corps = {
+        semaines: semaines(),
+        ecritures: page,
+        suivant: restantes.length > 50 ? page.at(-1)!.id : null,
+      };
+      if (avant === '71') await retenue;
+      repondreJson(rep, 200, corps);
+    });
+    await afficher();
+    const defileur = document.querySelector<HTMLElement>('.mg-defileur')!;
+    await act(async () => {
+      defileur.scrollTop = 50 * 94;
+      defileur.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(avants()).toEqual([null, '71']));
+    // L'agent revient sur l'ecran : la premiere page est relue, avec la nouvelle ecriture en tete.
+    toutes = [ecriture(121, { montant: 121 }), ...toutes];
+    cleanup();
+    banc.rendre(<MesGainsPage />);
+    await waitFor(() => expect(avants()).toEqual([null, '71', null]));
+    await screen.findByText('+121 F CFA');
+    liberer();
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(await defiler()).toEqual(Array.from({ length: 121 }, (_v, i) => 121 - i));
+    expect(avants()).toEqual([null, '71', null, '72', '22']);
+  });
 });
