@@ -52,16 +52,16 @@ const _VIDE: EtatGains = Object.freeze({
 });
 
 /** Lit une page des gains de l'agent ; `avant` nul : la premiere. */
-export type LireGains = (agent: string, avant: number | null) => Promise<PageGains>;
+type _LireGains = (agent: string, avant: number | null) => Promise<PageGains>;
 
-export class GainsAgent {
+class _GainsAgent {
   private readonly _etat = new Magasin<_Etat | null>(null);
   // Chaque premiere page lancee change de generation : une suite d'une generation passee se perd.
   private _generation = 0;
   private _premiere: Promise<void> | null = null;
   private _suite: Promise<void> | null = null;
 
-  constructor(private readonly _lire: LireGains) {}
+  constructor(private readonly _lire: _LireGains) {}
 
   /** L'etat de la session et de l'agent courants (vide sinon). */
   lire = (agent: string): EtatGains => this._courant(agent) ?? _VIDE;
@@ -176,7 +176,7 @@ function _sansDoublons(
   return resultat;
 }
 
-const _gains = new GainsAgent((agent, avant) => ApiService.instance.obtenirGains(agent, avant));
+const _gains = new _GainsAgent((agent, avant) => ApiService.instance.obtenirGains(agent, avant));
 
 export interface OutilsGains extends EtatGains {
   readonly actualiser: () => Promise<void>;

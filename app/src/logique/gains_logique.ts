@@ -71,18 +71,15 @@ export function resumeGains(semaines: readonly SemaineGains[]): string {
     semaines.reduce((total, s) => total + champ(s), 0);
   const gains = somme((s) => s.gains);
   const commissions = somme((s) => s.commissions);
+  const bonus = somme((s) => s.bonus);
   const resume = textesGains.resume({
     semaines: semaines.length,
     gains: formaterMontant(Math.abs(gains)),
     gainsNegatifs: gains < 0,
     commissions: formaterMontant(Math.abs(commissions)),
     commissionsNegatives: commissions < 0,
-    bonus: formaterMontant(
-      Math.max(
-        0,
-        somme((s) => s.bonus),
-      ),
-    ),
+    bonus: formaterMontant(Math.abs(bonus)),
+    bonusNegatif: bonus < 0,
     enregistres: somme((s) => s.prospectsEnregistres),
     valides: somme((s) => s.prospectsValides),
   });

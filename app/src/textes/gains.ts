@@ -16,7 +16,7 @@ const _MOIS = [
   'décembre',
 ] as const;
 
-/** Le nombre et son nom, au singulier pour 0 et 1 comme le veut le français. */
+/** Le nombre et son nom, au singulier pour 0 et 1 comme le veut le francais. */
 function _compte(n: number, singulier: string, pluriel: string): string {
   return `${n} ${Math.abs(n) > 1 ? pluriel : singulier}`;
 }
@@ -28,6 +28,7 @@ export interface ResumeGains {
   readonly commissions: string;
   readonly commissionsNegatives: boolean;
   readonly bonus: string;
+  readonly bonusNegatif: boolean;
   readonly enregistres: number;
   readonly valides: number;
 }
@@ -54,13 +55,13 @@ export const textesGains = {
   colonneGains: 'Gains',
   colonneProspects: 'Prospects',
   dontBonus: (m: string, negatif: boolean) => `dont ${_montant(_signe(m, negatif))} de bonus`,
-  /** La case des prospects d'une semaine : "2 enregistrés, 1 validé". */
+  /** La case des prospects d'une semaine : les enregistres, puis les valides. */
   prospectsSemaine: (enregistres: number, valides: number) =>
     `${_compte(enregistres, 'enregistré', 'enregistrés')}, ${_compte(valides, 'validé', 'validés')}`,
   titreOperations: 'Opérations',
   aucuneOperation: 'Aucune opération pour le moment.',
   chargementSuite: 'Chargement de la suite…',
-  /** Ce qu'est une écriture pour l'agent. */
+  /** Ce qu'est une ecriture pour l'agent. */
   genres: {
     prospect: 'Commission de prospect',
     prospectAnnule: 'Commission annulée',
@@ -85,7 +86,7 @@ export const textesGains = {
     `Sur ${_compte(r.semaines, 'semaine', 'semaines')}\u202f: ` +
     `${_montant(_signe(r.gains, r.gainsNegatifs))} de gains, dont ` +
     `${_montant(_signe(r.commissions, r.commissionsNegatives))} de commissions et ` +
-    `${_montant(r.bonus)} de bonus\u202f; ` +
+    `${_montant(_signe(r.bonus, r.bonusNegatif))} de bonus\u202f; ` +
     `${_compte(r.enregistres, 'prospect enregistré', 'prospects enregistrés')}, ` +
     `${_compte(r.valides, 'prospect validé', 'prospects validés')}.`,
   meilleureSemaine: (date: string, m: string) =>
