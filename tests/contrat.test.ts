@@ -17,6 +17,7 @@ import {
 import { MessageEnvoye, ReponseConnexion } from '../server/src/auth/schemas.js';
 import { AvisEnvoye, PageAvisPublics } from '../server/src/avis/schemas.js';
 import { GainsAgent } from '../server/src/gains/schemas.js';
+import { ecrire } from '../server/src/grand_livre/requetes.js';
 import { JournalRecu } from '../server/src/journaux/schemas.js';
 import { VerificationMiseAJour } from '../server/src/mise_a_jour/schemas.js';
 import { EMAIL_DEMO, ID_DEMO } from '../server/src/noyau/graine.js';
@@ -481,6 +482,48 @@ describe('contrat app / serveur', () => {
       id: d['id'],
       estActive: true,
     });
+  });
+
+  it('Mes gains : douze semaines et les ecritures lues page par page par la cle rendue', async () => {
+    const email = 'contrat.gains@exemple.ci';
+    const { app, id } = await agentAvecSolde(email, 8000);
+    await app.soumettreDemande(demandeRetrait(id, email, '3000'));
+    const db = await ouvrirBaseTest(s.dossier);
+    try {
+      await db.transaction().execute(async (trx) => {
+        for (let i = 1; i <= 60; i++) {
+          await ecrire(trx, {
+            idOrvo: id,
+            montant: i,
+            nature: 'ajustement',
+            raison: `Reprise ${i}`,
+            auteur: 'essai',
+          });
+        }
+      });
+    } finally {
+      await db.destroy();
+    }
+    const premiere = await api.ApiService.instance.obtenirGains(id);
+    expect(premiere.semaines).toHaveLength(12);
+    expect(premiere.semaines.at(-1)).toMatchObject({
+      gains: 8000,
+      commissions: 8000,
+      prospectsEnregistres: 1,
+      prospectsValides: 1,
+    });
+    expect(premiere.ecritures).toHaveLength(50);
+    expect(premiere.suivant).not.toBeNull();
+    const suite = await api.ApiService.instance.obtenirGains(id, premiere.suivant);
+    expect(suite.suivant).toBeNull();
+    const toutes = [...premiere.ecritures, ...suite.ecritures];
+    expect(toutes.map((e) => e.id)).toEqual([...toutes.map((e) => e.id)].sort((a, b) => b - a));
+    expect(new Set(toutes.map((e) => e.id)).size).toBe(62);
+    expect(toutes.slice(-2)).toMatchObject([
+      { genre: 'retrait', nature: 'retrait_reserve', montant: -3000 },
+      { genre: 'prospect', nature: 'commission', montant: 8000, nomProspect: 'Client' },
+    ]);
+    expect(toutes[0]).toMatchObject({ genre: 'ajustement', montant: 60, raison: 'Reprise 60' });
   });
 
   it('le programme se lit sans jeton et garde chaque chiffre et chaque question du serveur', async () => {

@@ -1,7 +1,9 @@
 /**
  * Poids du JavaScript au demarrage : la coquille (point d'entree et ses imports statiques) plus
  * l'ecran de demarrage doivent tenir en 120 Ko compresses ; toute autre page est un morceau
- * charge a la demande. Chaque morceau est imprime avec son poids compresse.
+ * charge a la demande. Chaque morceau est imprime avec son poids compresse. "Mes gains" (barres
+ * en SVG simple, sans bibliotheque de graphiques) ajoute 30 Ko compresses au plus a ce qu'il
+ * partage avec le reste de l'application.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +21,7 @@ interface EntreeManifeste {
 }
 
 const BUDGET_KO = 120;
+const BUDGET_MES_GAINS_KO = 30;
 const sortie = construire();
 const manifeste = JSON.parse(
   readFileSync(join(sortie, '.vite', 'manifest.json'), 'utf8'),
@@ -95,4 +98,27 @@ console.log(
     ? 'Pages a la demande : toutes'
     : `Pages chargees avec la coquille : ${pagesStatiques.map(([c]) => c).join(', ')}`,
 );
-if (ko(total) > BUDGET_KO || pagesStatiques.length > 0) process.exitCode = 1;
+
+// Ce que "Mes gains" est seul a charger : sa fermeture, moins tout morceau qu'une autre entree
+// (la coquille, un autre ecran) charge aussi et qui est donc deja la ou le sera de toute facon.
+const mesGains = Object.keys(manifeste).find((c) => c.endsWith('pages/mes_gains_page.tsx'));
+if (!mesGains) throw new Error('Ecran Mes gains introuvable.');
+const partages = new Set<string>();
+for (const [cle, e] of Object.entries(manifeste)) {
+  if (cle === mesGains || !(e.isEntry || e.isDynamicEntry)) continue;
+  fichiers(fermeture(cle)).forEach((f) => partages.add(f));
+}
+const propres = [...fichiers(fermeture(mesGains))].filter((f) => !partages.has(f));
+const poidsMesGains = propres.reduce((s, f) => s + gzip(f), 0);
+console.log(
+  `Mes gains, au-dela de ses morceaux partages : ${ko(poidsMesGains).toFixed(1)} Ko compresses (budget ${BUDGET_MES_GAINS_KO} Ko, ${propres.join(', ')})`,
+);
+
+if (
+  ko(total) > BUDGET_KO ||
+  pagesStatiques.length > 0 ||
+  !manifeste[mesGains]!.isDynamicEntry ||
+  ko(poidsMesGains) > BUDGET_MES_GAINS_KO
+) {
+  process.exitCode = 1;
+}

@@ -18,6 +18,7 @@ import { ModeleTiroir } from './modeles/drawer';
 import { ModeleRetrait } from './modeles/retrait';
 import { ModeleReferral } from './modeles/referral';
 import { ModeleProfil } from './modeles/profil';
+import { ModeleMesGains } from './modeles/mes_gains';
 
 export interface Cas {
   nom: string;
@@ -102,6 +103,29 @@ export const CAS: Cas[] = [
     chemin: '/historique-retrait',
     ecran: 'HistoriqueRetraitPage',
     agent: 'demo',
+  },
+  {
+    nom: 'mes gains',
+    chemin: '/mes-gains',
+    ecran: 'MesGainsPage',
+    agent: 'demo',
+    ouvrir: async (page) => {
+      const gains = new ModeleMesGains(page);
+      await expect(gains.resume).toBeVisible();
+      await expect(gains.operations.first()).toBeVisible();
+    },
+  },
+  {
+    nom: 'mes gains en tableau',
+    chemin: '/mes-gains',
+    ecran: 'MesGainsPage',
+    agent: 'demo',
+    ouvrir: async (page) => {
+      const gains = new ModeleMesGains(page);
+      await expect(gains.resume).toBeVisible();
+      await gains.bascule.click();
+      await expect(gains.tableau).toBeVisible();
+    },
   },
   {
     nom: 'politique de confidentialite',

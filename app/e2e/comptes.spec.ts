@@ -354,6 +354,7 @@ test.describe('tiroir de navigation', () => {
   const TABLE: [string, string, string][] = [
     ['Mon profil', '/profil', 'ProfilPage'],
     ['Mes prospects', '/prospects', 'ProspectsPage'],
+    ['Mes gains', '/mes-gains', 'MesGainsPage'],
     ['Demander un retrait', '/retrait', 'RetraitPage'],
     ['Historique retraits', '/historique-retrait', 'HistoriqueRetraitPage'],
     ['Assistant Ondi', '/AiChatPage', 'AiChatHubPage'],

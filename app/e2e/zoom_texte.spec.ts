@@ -21,6 +21,9 @@ const PERMIS: Permis = {
   coupes: [
     // Le lien de parrainage tient sur une ligne, coupe de points de suspension s'il est trop long.
     '[data-testid=lien-parrainage]',
+    // Le tableau des gains, cache a la vue (pas aux lecteurs d'ecran) tant que la bascule ne le
+    // montre pas a la place des barres : il tient dans un pixel expres.
+    '.mg-masque',
   ],
   recouvrements: [
     // Le bouton "Nouveau prospect" flotte au-dessus de la page ; la fin du defilement lui garde

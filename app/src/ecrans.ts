@@ -28,6 +28,7 @@ export const ECRANS = {
   '/historique-retrait': ecran('privee', () =>
     import('@/pages/historique_retrait_page').then((m) => m.HistoriqueRetraitPage),
   ),
+  '/mes-gains': ecran('privee', () => import('@/pages/mes_gains_page').then((m) => m.MesGainsPage)),
   '/ConditionsUtilisationPage': ecran('publique', () =>
     import('@/pages/conditions_utilisation_page').then((m) => m.ConditionsUtilisationPage),
   ),

@@ -95,6 +95,7 @@ export const TABLE_ROUTES = {
   '/prospects': route(ECRANS['/prospects']),
   '/retrait': route(ECRANS['/retrait']),
   '/historique-retrait': route(ECRANS['/historique-retrait']),
+  '/mes-gains': route(ECRANS['/mes-gains']),
   '/ConditionsUtilisationPage': routeAvecProprietes(
     ECRANS['/ConditionsUtilisationPage'],
     () => undefined,

@@ -14,6 +14,7 @@ export class ModeleTableauBord extends ModeleEcran {
   /** "Mis à jour à ..." sous le solde, ou l'echec de la derniere actualisation. */
   readonly miseAJour: Locator;
   readonly boutonRetrait: Locator;
+  readonly lienGains: Locator;
   readonly carteProspects: Locator;
   readonly carteValides: Locator;
   readonly lienPolitique: Locator;
@@ -32,6 +33,7 @@ export class ModeleTableauBord extends ModeleEcran {
     this.boutonRetrait = this.racine.getByRole('button', {
       name: /^(Demander un retrait|Actualisation…)$/,
     });
+    this.lienGains = this.racine.getByRole('button', { name: /^Mes gains/ });
     this.carteProspects = this.racine.getByTestId('stat-Prospects');
     this.carteValides = this.racine.getByTestId('stat-Valides');
     this.lienPolitique = this.racine.getByRole('button', { name: /^Politique de confidentialité/ });

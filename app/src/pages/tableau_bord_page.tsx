@@ -33,6 +33,7 @@ import { LigneMiseAJour } from '@/widgets/ligne_mise_a_jour';
 import './tableau_bord_page.css';
 import { textesTableauBord } from '@/textes/tableau_bord';
 import { COULEURS_ECRANS, TEINTES_TEXTE, couleurTexte } from '@/styles/themes';
+import { textesGains } from '@/textes/gains';
 
 export interface ChiffresTableauBord {
   soldeDisponible: number;
@@ -279,6 +280,19 @@ export function TableauBordPage() {
               </Entree>
 
               <Entree effet="fondu" delaiMs={120} dureeMs={350} className="tb-rangee">
+                {/* Les gains semaine par semaine, a cote des soldes qu'ils expliquent. */}
+                <button
+                  type="button"
+                  className="tb-lien-gains"
+                  onClick={() => routeur.go('/mes-gains')}
+                >
+                  <Icone nom="graphique" couleur="var(--couleur-primaire)" />
+                  <span className="tb-lien-gains-textes">
+                    <span className="tb-lien-gains-titre">{textesGains.titre}</span>
+                    <span className="tb-lien-gains-detail">{textesGains.entreeDetail}</span>
+                  </span>
+                  <Icone nom="chevron" couleur="var(--couleur-primaire)" />
+                </button>
                 {_carteStatMontant(
                   TEINTES_TEXTE.olive.teinte,
                   textesTableauBord.bonusCumule,

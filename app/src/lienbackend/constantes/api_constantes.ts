@@ -44,6 +44,10 @@ export class ApiConstantes {
     return `/referrals/${_segment(idUtilisateur)}`;
   }
 
+  static mesGains(idUtilisateur: string): string {
+    return `/gains/${_segment(idUtilisateur)}`;
+  }
+
   static tousRetraits(idUtilisateur: string): string {
     return `/demandes-retrait/user/${_segment(idUtilisateur)}`;
   }

@@ -1,6 +1,7 @@
 import { ApiConstantes, _baseServeurSansPrefixe } from '../constantes/api_constantes';
 import { type ObjetJson, estObjetJson } from '../modeles/conversions_json';
 import { FeedbackModele } from '../modeles/feedback_modele';
+import { lirePageGains, type PageGains } from '../modeles/gains_modele';
 import { ReferralModele, StatsModele } from '../modeles/referral_modele';
 import { RetraitModele } from '../modeles/retrait_modele';
 import { ProgrammeModele } from '../modeles/programme_modele';
@@ -474,6 +475,18 @@ export class ApiService {
       if (total !== null && page * TAILLE_PAGE_AGENT >= total) return resultat;
     }
     throw new TypeError(textesErreurs.listeTropLongue(PAGES_AGENT_MAX));
+  }
+
+  /**
+   * "Mes gains" : les douze dernieres semaines et une page des ecritures de l'agent, les plus
+   * recentes d'abord ; `avant` (l'identifiant rendu en "suivant") donne la page d'apres.
+   */
+  async obtenirGains(idUtilisateur: string, avant: number | null = null): Promise<PageGains> {
+    const parametres: Record<string, number> = avant === null ? {} : { avant };
+    const reponse = await this._executerAvecFallback((c) =>
+      c.get(ApiConstantes.mesGains(idUtilisateur), { parametres }),
+    );
+    return lirePageGains(_exigerObjet(reponse.donnees));
   }
 
   async creerRetrait(

@@ -35,6 +35,7 @@ import { formaterMontantFcfa } from '@/commun/format';
 import { Icone, type NomIcone } from '@/widgets/icones';
 import { ACCENTS_TIROIR, BLANC, TEINTES_TEXTE } from '@/styles/themes';
 import { textesTiroir } from '@/textes/tiroir';
+import { textesGains } from '@/textes/gains';
 import './app_drawer.css';
 
 interface _DrawerItem {
@@ -73,6 +74,12 @@ export const SECTIONS_TIROIR: readonly _DrawerSection[] = [
   {
     titre: _s.revenus,
     items: [
+      {
+        label: textesGains.titre,
+        icone: 'graphique',
+        accent: ACCENTS_TIROIR.marine,
+        route: '/mes-gains',
+      },
       {
         label: _l.retrait,
         icone: 'portefeuille',
