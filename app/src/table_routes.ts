@@ -95,6 +95,7 @@ export const TABLE_ROUTES = {
   '/AiChatPage': route(ECRANS['/AiChatPage']),
   '/SupportPage': route(ECRANS['/SupportPage']),
   '/ReferralPage': route(ECRANS['/ReferralPage']),
+  '/notifications': route(ECRANS['/notifications']),
 } as const satisfies Record<CheminEcran, DefinitionRoute<unknown>>;
 
 /**

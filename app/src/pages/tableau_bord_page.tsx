@@ -23,6 +23,7 @@ import { CadreTiroir } from './new/widgets/app_drawer';
 import { DEVISE, formaterMontant, formaterMontantFcfa } from '@/commun/format';
 import { texteCommissionEstimee } from '@/commun/commission';
 import { Icone, type NomIcone } from '@/widgets/icones';
+import { ClocheNotifications } from '@/widgets/cloche_notifications';
 import { codeParrainage, lienParrainage } from '@/logique/referral_logique';
 import {
   BoutonQrCode,
@@ -221,7 +222,14 @@ export function TableauBordPage() {
                   <p className="tb-titre">Parvela</p>
                   <p className="tb-sous-titre">Espace commercial</p>
                 </div>
-                {_boutonEntete('personne', 'Mon profil', () => routeur.go('/profil'))}
+                {/* Les actions de droite se suivent dans un groupe : une autre y trouve sa place. */}
+                <div className="tb-entete-actions">
+                  <ClocheNotifications
+                    className="tb-bouton-entete"
+                    surAppui={() => routeur.go('/notifications')}
+                  />
+                  {_boutonEntete('personne', 'Mon profil', () => routeur.go('/profil'))}
+                </div>
               </Entree>
 
               <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%">

@@ -16,6 +16,7 @@ import {
 import type { ReferralModele } from '../modeles/referral_modele';
 import type { RetraitModele } from '../modeles/retrait_modele';
 import type { CoeurAppCourant } from './coeur_app_courant';
+import { releverNotifications } from './notifications';
 
 const _SOURCE = SourcesJournal.appCourant;
 
@@ -66,6 +67,8 @@ export async function synchroniser(
     suivre(api.obtenirStats(id)),
     suivre(lireProspects()),
     suivre(lireRetraits()),
+    // Les notifications suivent la meme cadence ; leur echec ne fait pas celui des chiffres.
+    releverNotifications(api, coeur.magasins, id),
   ]);
 
   try {
