@@ -19,6 +19,7 @@ import {
 } from './plateforme/notifications_locales';
 import { estNatif } from './plateforme/appareil';
 import { ecouterRetourAuPremierPlan } from './plateforme/premier_plan';
+import { apresPremierEcran } from './routes/apres_premier_ecran';
 import type { Routeur } from './routes/routeur';
 import { estCheminRoute } from './table_routes';
 import { afficherNotification } from './widgets/ui/notification';
@@ -30,6 +31,17 @@ export function NotificationsDuCadre({ routeur }: { routeur: Routeur }) {
   const app = useAppCourantSansEcoute();
 
   useEffect(() => ecouterRetourAuPremierPlan(() => void actualiserNotifications(app)), [app]);
+
+  // La synchronisation du demarrage ne les lit pas : la releve suit le premier ecran.
+  useEffect(() => {
+    let demonte = false;
+    void apresPremierEcran().then(() => {
+      if (!demonte) void actualiserNotifications(app);
+    });
+    return () => {
+      demonte = true;
+    };
+  }, [app]);
 
   useEffect(
     () =>

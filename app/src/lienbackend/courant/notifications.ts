@@ -180,9 +180,9 @@ async function _relever(api: ApiService, magasins: MagasinsAppCourant, id: strin
       echec: false,
     }));
     await _signalerNouvelles(magasins, session, recues, lecture.luesJusqua);
-  } catch (erreur) {
+  } catch {
+    // L'echec de la requete est deja au journal ; l'ecran dit que la liste date d'avant.
     if (memeAgent()) _modifier(magasins, session, () => ({ echec: true }));
-    console.warn(erreur);
   }
 }
 

@@ -67,8 +67,9 @@ export async function synchroniser(
     suivre(api.obtenirStats(id)),
     suivre(lireProspects()),
     suivre(lireRetraits()),
-    // Les notifications suivent la meme cadence ; leur echec ne fait pas celui des chiffres.
-    releverNotifications(api, coeur.magasins, id),
+    // Les notifications suivent, sauf au demarrage (le cadre les releve apres le premier ecran) ;
+    // leur echec ne fait pas celui des chiffres.
+    mode === 'complete' ? releverNotifications(api, coeur.magasins, id) : undefined,
   ]);
 
   try {
