@@ -125,7 +125,9 @@ describe('l ecran des notifications', () => {
     ]);
     await waitFor(() => expect(banc.recues('/orvo/notifications/lues')).toHaveLength(1));
     expect(banc.corpsJson(banc.recues('/orvo/notifications/lues')[0]!)).toEqual({ jusqua: 4 });
-    await waitFor(() => expect(screen.queryAllByText(', Non lue')).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.queryAllByRole('button', { name: /Non lue/ })).toHaveLength(2),
+    );
     expect(
       screen.getAllByTestId('entree-notification').map((e) => e.getAttribute('data-lue')),
     ).toEqual(['false', 'false', 'true', 'true']);
@@ -138,7 +140,7 @@ describe('l ecran des notifications', () => {
     await screen.findByRole('list', { name: 'Vos notifications' });
     await relever();
     expect(banc.recues('/orvo/notifications/lues')).toEqual([]);
-    expect(screen.queryAllByText(', Non lue')).toEqual([]);
+    expect(screen.queryAllByRole('button', { name: /Non lue/ })).toEqual([]);
   });
 
   it.each([

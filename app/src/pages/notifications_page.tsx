@@ -37,17 +37,17 @@ function _Entree({
   ouvrir: (chemin: ReturnType<typeof presenterNotification>['cible']) => void;
 }) {
   const { titre, detail, cible } = presenterNotification(notification);
+  const date = notification.date !== null ? formaterDateLocaleFr(notification.date) : null;
   return (
     <li className="notif-entree" data-testid="entree-notification" data-lue={!nonLue}>
       <button type="button" className="notif-bouton" onClick={() => ouvrir(cible)}>
         {nonLue && <span className="notif-point" aria-hidden="true" />}
         <span className="notif-textes">
           <span className="notif-titre">{titre}</span>
-          {nonLue && <span className="notif-cache">{`, ${t.nonLue}`}</span>}
+          {/* Ecrit, et pas seulement dit par le point : la couleur seule ne suffit pas. */}
+          {nonLue && <span className="notif-non-lue">{t.nonLue}</span>}
           {detail !== null && <span className="notif-detail">{detail}</span>}
-          {notification.date !== null && (
-            <span className="notif-date">{formaterDateLocaleFr(notification.date)}</span>
-          )}
+          {date !== null && <span className="notif-date">{date}</span>}
         </span>
         <Icone nom="chevron" taille={20} className="notif-chevron" />
       </button>
