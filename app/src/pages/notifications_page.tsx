@@ -116,6 +116,14 @@ export function NotificationsPage() {
     void actualiser();
   }, [actualiser]);
 
+  const estMonte = useEstMonte();
+  const _plusAnciennes = async () => {
+    const issue = await plusAnciennes.lancer();
+    if (issue.etat === 'echouee' && estMonte()) {
+      afficherNotification(issue.message, { type: 'erreur' });
+    }
+  };
+
   const vide = etat.charge && etat.notifications.length === 0;
   return (
     <div
@@ -179,7 +187,7 @@ export function NotificationsPage() {
                 type="button"
                 className="notif-action notif-plus"
                 disabled={plusAnciennes.enCours}
-                onClick={() => void plusAnciennes.lancer()}
+                onClick={() => void _plusAnciennes()}
               >
                 {plusAnciennes.enCours ? t.chargement : t.voirPlus}
               </button>
