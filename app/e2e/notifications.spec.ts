@@ -123,3 +123,39 @@ test('prospect valide et retrait paye : la cloche a 2, chaque entree ouvre son e
   expect(courriel.destinataires).toEqual([email]);
   expect(courriel.brut).toMatch(/Subject: .*Parvela/);
 });
+
+test('notifications du telephone choisies : sur le web, la nouvelle s annonce dans l application et son toucher ouvre son ecran', async ({
+  page,
+}) => {
+  const email = adresseNeuve('annonce');
+  const agent = await serveur.ouvrirSession(page.request, email);
+  const prospect = await page.request.post(`${serveur.adresse}/orvo/referrals`, {
+    headers: { Authorization: `Bearer ${agent.token}` },
+    data: {
+      idOrvo: String(agent.utilisateur.id_orvo),
+      email_telephone_prospect: adresseNeuve('filleul'),
+      nomPrenomPrespects: 'Yao Kouassi',
+    },
+  });
+  const idProspect = ((await prospect.json()) as { data: { id_referral: string } }).data
+    .id_referral;
+  await semerAgent(page, agent);
+
+  const notifications = new ModeleNotifications(page);
+  await page.goto(`${serveur.adresse}/notifications`);
+  await notifications.attendre();
+  await expect(notifications.vide).toBeVisible();
+  await notifications.interrupteur.click();
+  await expect(notifications.interrupteur).toBeChecked();
+
+  // Le choix est garde sur le telephone d'un chargement a l'autre.
+  const tableau = new ModeleTableauBord(page);
+  await page.goto(`${serveur.adresse}/tableau-bord`);
+  await tableau.attendre();
+  await serveur.admin('valider-prospect', idProspect, '5000');
+  await tableau.tirerPourActualiser();
+  const annonce = page.getByRole('status').filter({ hasText: 'Prospect validé' });
+  await expect(annonce).toHaveText('Prospect validé\u202f: 5\u202f000\u00a0F CFA');
+  await annonce.click();
+  await new ModeleProspects(page).attendre();
+});
