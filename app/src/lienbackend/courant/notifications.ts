@@ -8,7 +8,7 @@
  * arrivee d'une session close est jetee.
  */
 import { Magasin } from '../magasin';
-import type { NotificationModele } from '../modeles/notification_modele';
+import type { NotificationModele, PageNotificationsModele } from '../modeles/notification_modele';
 import type { ApiService } from '../services/api_service';
 import { StockageLocal } from '../stockage_local';
 import type { MagasinsAppCourant } from './magasins_app_courant';
@@ -154,7 +154,7 @@ async function _relever(api: ApiService, magasins: MagasinsAppCourant, id: strin
   try {
     let recues: NotificationModele[];
     let suite = avant.suite;
-    let page;
+    let page: PageNotificationsModele | undefined;
     if (!avant.charge) {
       page = await api.obtenirNotifications();
       recues = page.notifications;
