@@ -3,7 +3,7 @@
  * chaque synchronisation et au retour au premier plan), la marque de lecture, les pages plus
  * anciennes, et le choix des notifications du systeme avec sa permission.
  */
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { AppCourant } from '@/lienbackend/courant/app_courant';
 import { useAppCourantSansEcoute } from '@/lienbackend/courant/contexte_app_courant';
 import {
@@ -104,6 +104,17 @@ export async function choisirNotificationsSysteme(
   return accordee ? 'actives' : 'refusees';
 }
 
+/**
+ * Le choix garde, remis a coupe quand la permission a ete retiree depuis (reglages du telephone) :
+ * l'interrupteur ne dit pas « actif » pour des annonces que le systeme ne montrera pas.
+ */
+export async function verifierChoixSysteme(app: AppCourant): Promise<void> {
+  if (!lireNotifications(app.magasins).systeme) return;
+  if ((await permissionNotifications()) !== 'accordee') {
+    await definirNotificationsSysteme(app.magasins, false);
+  }
+}
+
 /** Les notifications du systeme sont-elles a montrer maintenant (choix et permission) ? */
 export async function annoncesPermises(): Promise<boolean> {
   try {
@@ -123,5 +134,8 @@ export function useChoixNotificationsSysteme(): OutilsMutation<boolean, IssueCho
   const action = useMutation<boolean, IssueChoixSysteme>({
     envoyer: (actives) => choisirNotificationsSysteme(app, actives),
   });
+  useEffect(() => {
+    void verifierChoixSysteme(app);
+  }, [app]);
   return useMemo(() => ({ ...action, actives: systeme }), [action, systeme]);
 }

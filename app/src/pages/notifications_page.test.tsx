@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { actualiserNotifications } from '@/donnees/notifications';
+import { actualiserNotifications, choisirNotificationsSysteme } from '@/donnees/notifications';
 import {
   restaurerNotificationsLocales,
   utiliserDoubleNotificationsLocales,
@@ -217,6 +217,18 @@ describe('reponses abimees du serveur', () => {
 });
 
 describe('l interrupteur des notifications du systeme', () => {
+  it('choisi, puis la permission retiree dans les reglages : l ecran le montre coupe', async () => {
+    const systeme = utiliserDoubleNotificationsLocales({ permission: 'accordee' });
+    await choisirNotificationsSysteme(banc.app, true);
+    systeme.permission = 'refusee';
+    servir([]);
+    banc.rendre(<NotificationsPage />);
+    const interrupteur = await screen.findByRole('switch', {
+      name: 'Notifications sur le téléphone',
+    });
+    await waitFor(() => expect((interrupteur as HTMLInputElement).checked).toBe(false));
+  });
+
   it.each([
     ['accordee a la demande', 'a_demander', 'accordee', 1, true, false],
     ['refusee a la demande', 'a_demander', 'refusee', 1, false, true],
