@@ -251,6 +251,38 @@ describe('contrat app / serveur', () => {
     expect(app.retraits.map((r) => r.idDemande)).toEqual(attendus.retraits);
   });
 
+  it('notifications : la synchronisation les releve (puis les seules nouvelles), la marque de lecture les lit', async () => {
+    const notifications = await import('../app/src/lienbackend/courant/notifications');
+    const email = 'contrat.notifie@exemple.ci';
+    const { app, id } = await agentAvecSolde(email, 8000);
+    await app.synchroniserSiConnecte();
+    const premier = notifications.lireNotifications(app.magasins);
+    expect(premier.notifications).toMatchObject([
+      { genre: 'prospect_valide', montant: 8000, reference: null },
+    ]);
+    expect(premier).toMatchObject({ nonLues: 1, luesJusqua: 0, echec: false });
+
+    const cree = await app.soumettreDemande(demandeRetrait(id, email, '3000'));
+    await backOffice('payer-retrait', cree.idDemande!, 'WAV-CONTRAT-2');
+    await app.synchroniserSiConnecte();
+    const etat = notifications.lireNotifications(app.magasins);
+    expect(etat.notifications.map((n) => [n.genre, n.montant, n.reference, n.idRetrait])).toEqual([
+      ['retrait_paye', 3000, 'WAV-CONTRAT-2', cree.idDemande],
+      ['prospect_valide', 8000, null, null],
+    ]);
+    expect(etat.nonLues).toBe(2);
+
+    const plusRecente = etat.notifications[0]!.id;
+    const lecture = await api.ApiService.instance.marquerNotificationsLues(plusRecente);
+    expect(lecture).toEqual({ nonLues: 0, luesJusqua: plusRecente });
+    const anciennes = await api.ApiService.instance.obtenirNotifications({ avant: plusRecente });
+    expect(anciennes.notifications.map((n) => n.genre)).toEqual(['prospect_valide']);
+    const erreurs = journal.JournalEvenementsService.obtenirJournal().evenements.filter(
+      (e) => e['statut'] === 'erreur',
+    );
+    expect(erreurs).toEqual([]);
+  });
+
   it('un code faux donne le texte du serveur par gererErreurApi', async () => {
     await api.ApiService.instance.envoyerOtp('contrat.faux@exemple.ci', null);
     const bon = await s.dernierCode('contrat.faux@exemple.ci');

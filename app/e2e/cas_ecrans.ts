@@ -19,6 +19,7 @@ import { ModeleRetrait } from './modeles/retrait';
 import { ModeleReferral } from './modeles/referral';
 import { ModeleProfil } from './modeles/profil';
 import { ModeleMesGains } from './modeles/mes_gains';
+import { ModeleNotifications } from './modeles/notifications';
 
 export interface Cas {
   nom: string;
@@ -142,6 +143,16 @@ export const CAS: Cas[] = [
   },
   { nom: 'assistant', chemin: '/AiChatPage', ecran: 'AiChatHubPage', agent: 'demo' },
   { nom: 'aide', chemin: '/SupportPage', ecran: 'SupportPage', agent: 'demo' },
+  {
+    // L'agent neuf a deja la notification de son prospect valide : la liste et l'entree non lue.
+    nom: 'notifications',
+    chemin: '/notifications',
+    ecran: 'NotificationsPage',
+    agent: 'neuf',
+    ouvrir: async (page) => {
+      await expect(new ModeleNotifications(page).entrees).toHaveCount(1);
+    },
+  },
   { nom: 'parrainage', chemin: '/ReferralPage', ecran: 'ReferralPage', agent: 'demo' },
   {
     nom: 'feuille du prospect',

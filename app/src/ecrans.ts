@@ -50,6 +50,9 @@ export const ECRANS = {
   '/ReferralPage': ecran('privee', () =>
     import('@/pages/new/referral_page').then((m) => m.ReferralPage),
   ),
+  '/notifications': ecran('privee', () =>
+    import('@/pages/notifications_page').then((m) => m.NotificationsPage),
+  ),
 } as const;
 
 export type CheminEcran = keyof typeof ECRANS;

@@ -42,6 +42,7 @@ import { garderChampAuDessusDuClavier } from './widgets/ui/clavier';
 import { fermerCoucheDuDessus } from './widgets/ui/couches';
 import { HoteCouches } from './widgets/ui/hote_couches';
 import { surChangementDePage } from './widgets/ui/notification';
+import { NotificationsDuCadre } from './notifications_cadre';
 import './styles/theme.css';
 import './styles/cadre.css';
 import { textesDemarrage } from '@/textes/demarrage';
@@ -425,6 +426,7 @@ export function OrvoApp() {
       <BarreDuCadre visible={horsLigneVisible} routeur={routeur} />
       <Superposition connecte={connecte} routeur={routeur} />
       <HoteCouches />
+      <NotificationsDuCadre routeur={routeur} />
       {verifierParLeVoile ? <VoileApresPremierEcran /> : null}
     </FournisseurRouteur>
   );

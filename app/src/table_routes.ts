@@ -113,6 +113,7 @@ export const TABLE_ROUTES = {
     lireArgumentsParrainage,
     (donnees): ProprietesReferralPage => donnees,
   ),
+  '/notifications': route(ECRANS['/notifications']),
 } as const satisfies Record<CheminEcran, DefinitionRoute<unknown>>;
 
 /**

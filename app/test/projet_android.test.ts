@@ -54,6 +54,11 @@ describe('projet Android', () => {
       activite,
     ],
     [
+      'notifications du systeme demandees (Android 13 et plus)',
+      /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS" \/>/,
+      manifeste,
+    ],
+    [
       'sauvegarde des donnees coupee (le jeton n en sort pas)',
       /android:allowBackup="false"/,
       manifeste,

@@ -6,6 +6,8 @@ import { tirerVersLeBas } from './gestes';
 export class ModeleTableauBord extends ModeleEcran {
   readonly boutonMenu: Locator;
   readonly boutonProfil: Locator;
+  /** La cloche : son nom dit le nombre de non lues ("Notifications, 2 non lues"). */
+  readonly cloche: Locator;
   readonly soldeDisponible: Locator;
   readonly identifiant: Locator;
   readonly boutonCopier: Locator;
@@ -24,6 +26,7 @@ export class ModeleTableauBord extends ModeleEcran {
     super(page, 'TableauBordPage', '/tableau-bord');
     this.boutonMenu = this.racine.getByRole('button', { name: 'Ouvrir le menu' });
     this.boutonProfil = this.racine.getByRole('button', { name: 'Mon profil' });
+    this.cloche = this.racine.getByTestId('cloche-notifications');
     this.soldeDisponible = this.racine.getByTestId('solde-disponible');
     this.identifiant = this.racine.getByTestId('identifiant-parvela');
     this.boutonCopier = this.racine.getByRole('button', { name: 'Copier' });

@@ -27,6 +27,13 @@ export const ClesStockage = Object.freeze({
    * d'idempotence ; lus et ecrits par `file_envois.ts`, effaces avec la session.
    */
   fileEnvois: 'file_envois',
+  /** "true" quand l'agent a choisi les notifications du systeme (interrupteur de l'ecran). */
+  notificationsSysteme: 'notifications_systeme',
+  /**
+   * Identifiant de la derniere notification deja vue par l'application : les suivantes seules
+   * sont annoncees par le systeme, une fois chacune.
+   */
+  derniereNotificationVue: 'derniere_notification_vue',
 });
 
 const _JOURNAL_VIDE = '{"evenements":[]}';
@@ -349,6 +356,27 @@ export class StockageLocal {
   static async sauvegarderFileEnvoisJson(texte: string, session?: number): Promise<void> {
     if (StockageLocal._sessionClose(session)) return;
     return StockageLocal._instance.ecrire(ClesStockage.fileEnvois, texte);
+  }
+
+  static estNotificationsSysteme(): boolean {
+    return _lireBooleen(StockageLocal._instance.lire(ClesStockage.notificationsSysteme));
+  }
+
+  static async definirNotificationsSysteme(actives: boolean, session?: number): Promise<void> {
+    if (StockageLocal._sessionClose(session)) return;
+    return StockageLocal._instance.ecrire(ClesStockage.notificationsSysteme, String(actives));
+  }
+
+  /** null avant le premier releve de la session (rien n'a encore ete vu), ou si abime. */
+  static obtenirDerniereNotificationVue(): number | null {
+    const texte = StockageLocal._instance.lire(ClesStockage.derniereNotificationVue);
+    if (texte === null || !/^\d{1,15}$/.test(texte)) return null;
+    return Number(texte);
+  }
+
+  static async sauvegarderDerniereNotificationVue(id: number, session?: number): Promise<void> {
+    if (StockageLocal._sessionClose(session)) return;
+    return StockageLocal._instance.ecrire(ClesStockage.derniereNotificationVue, String(id));
   }
 
   /** Le texte garde, sans controle (le journal s'en charge). */

@@ -23,6 +23,7 @@ import { CadreTiroir } from './new/widgets/app_drawer';
 import { DEVISE, formaterMontant, formaterMontantFcfa } from '@/commun/format';
 import { texteCommissionEstimee } from '@/commun/commission';
 import { Icone, type NomIcone } from '@/widgets/icones';
+import { ClocheNotifications } from '@/widgets/cloche_notifications';
 import { codeParrainage, lienParrainage } from '@/logique/referral_logique';
 import {
   BoutonQrCode,
@@ -225,9 +226,16 @@ export function TableauBordPage() {
                   <p className="tb-titre">{textesTableauBord.titre}</p>
                   <p className="tb-sous-titre">{textesTableauBord.sousTitre}</p>
                 </div>
-                {_boutonEntete('personne', textesTableauBord.monProfil, () =>
-                  routeur.go('/profil'),
-                )}
+                {/* Les actions de droite se suivent dans un groupe : une autre y trouve sa place. */}
+                <div className="tb-entete-actions">
+                  <ClocheNotifications
+                    className="tb-bouton-entete"
+                    surAppui={() => routeur.go('/notifications')}
+                  />
+                  {_boutonEntete('personne', textesTableauBord.monProfil, () =>
+                    routeur.go('/profil'),
+                  )}
+                </div>
               </Entree>
 
               <Entree effet="glisser" delaiMs={80} dureeMs={350} decalageY="8%">

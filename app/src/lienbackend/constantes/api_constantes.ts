@@ -35,6 +35,8 @@ export class ApiConstantes {
   static readonly demandesRetrait = '/demandes-retrait';
   static readonly messagesSupport = '/support/messages';
   static readonly programme = '/programme';
+  static readonly notifications = '/notifications';
+  static readonly notificationsLues = '/notifications/lues';
 
   static mesStats(idUtilisateur: string): string {
     return `/stats/${_segment(idUtilisateur)}`;

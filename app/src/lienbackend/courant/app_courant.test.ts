@@ -186,7 +186,8 @@ describe('initialiser', () => {
     expect(notifs.n).toBe(1);
     const [echec] = evenements('synchronisation');
     expect(echec).toMatchObject({ statut: 'erreur', details: { utilisateur_id: 'ORVO-7' } });
-    expect(evenements('requete_api')).toHaveLength(3);
+    // Les chiffres, les deux listes et les notifications.
+    expect(evenements('requete_api')).toHaveLength(4);
   });
 });
 
@@ -373,6 +374,8 @@ describe('synchronisation du demarrage', () => {
         suite
           ? [
               '/orvo/demandes-retrait/user/ORVO-7 1/500',
+              // La synchronisation complete releve aussi les notifications ; celle du demarrage non.
+              '/orvo/notifications /',
               '/orvo/referrals/ORVO-7 1/500',
               '/orvo/stats/ORVO-7 /',
             ]

@@ -17,6 +17,7 @@ import {
 import type { ReferralModele } from '../modeles/referral_modele';
 import type { RetraitModele } from '../modeles/retrait_modele';
 import type { CoeurAppCourant } from './coeur_app_courant';
+import { releverNotifications } from './notifications';
 
 const _SOURCE = SourcesJournal.appCourant;
 
@@ -67,6 +68,9 @@ export async function synchroniser(
     suivre(api.obtenirStats(id)),
     suivre(lireProspects()),
     suivre(lireRetraits()),
+    // Les notifications suivent, sauf au demarrage (le cadre les releve apres le premier ecran) ;
+    // leur echec ne fait pas celui des chiffres.
+    mode === 'complete' ? releverNotifications(api, coeur.magasins, id) : undefined,
   ]);
 
   try {

@@ -5,6 +5,11 @@ import { lirePageGains, type PageGains } from '../modeles/gains_modele';
 import { ReferralModele, StatsModele } from '../modeles/referral_modele';
 import { RetraitModele } from '../modeles/retrait_modele';
 import { ProgrammeModele } from '../modeles/programme_modele';
+import {
+  type PageNotificationsModele,
+  lireEtatLecture,
+  lirePageNotifications,
+} from '../modeles/notification_modele';
 import { UtilisateurModele } from '../modeles/utilisateur_modele';
 import { StockageLocal } from '../stockage_local';
 import {
@@ -133,6 +138,9 @@ export interface PremierePage<T> {
   elements: T[];
   complete: boolean;
 }
+
+/** Notifications demandees par page : le plus que le serveur rend. */
+export const TAILLE_PAGE_NOTIFICATIONS = 100;
 
 /** Pages lues au plus pour une liste d'agent (50 000 elements) : au-dela, le serveur se trompe. */
 export const PAGES_AGENT_MAX = 100;
@@ -498,6 +506,30 @@ export class ApiService {
       { cleIdempotence },
     );
     return RetraitModele.fromJson(_exigerObjet(reponse.donnees));
+  }
+
+  // --- Notifications ----------------------------------------------------------------------
+
+  /**
+   * Une page de notifications : `apres` un identifiant, les plus recentes que lui, les plus
+   * anciennes d'abord ; `avant` un identifiant (ou rien), les plus recentes d'abord.
+   */
+  async obtenirNotifications(
+    sens: { apres: number } | { avant?: number } = {},
+  ): Promise<PageNotificationsModele> {
+    const parametres: Record<string, number> = { ...sens, limite: TAILLE_PAGE_NOTIFICATIONS };
+    const reponse = await this._executerAvecFallback((c) =>
+      c.get(ApiConstantes.notifications, { parametres }),
+    );
+    return lirePageNotifications(reponse.donnees);
+  }
+
+  /** Tout jusqu'a `jusqua` compris est lu ; rend l'etat de lecture du serveur. */
+  async marquerNotificationsLues(jusqua: number): Promise<{ nonLues: number; luesJusqua: number }> {
+    const reponse = await this._executerAvecFallback((c) =>
+      c.post(ApiConstantes.notificationsLues, { corps: { jusqua } }),
+    );
+    return lireEtatLecture(_exigerObjet(reponse.donnees));
   }
 
   // --- Profil ---------------------------------------------------------------------------

@@ -22,6 +22,8 @@ export interface OptionsNotification {
    * Sans cela, une notification appartient a la page qui l'a levee et s'en va avec elle.
    */
   pourPageSuivante?: boolean;
+  /** Un toucher sur la barre fait cette action (ouvrir l'ecran dont elle parle) puis la ferme. */
+  surToucher?: () => void;
 }
 
 export interface PoigneeNotification {
@@ -158,8 +160,11 @@ export function afficherNotification(
   };
   _courante = entree;
   // Un toucher sur la barre la ferme, comme sur le telephone.
+  const surToucher = options.surToucher;
+  if (surToucher) element.dataset.action = '';
   element.addEventListener('click', () => {
     if (_courante === entree) masquerNotification();
+    surToucher?.();
   });
 
   return {
