@@ -261,7 +261,7 @@ describe('contrat app / serveur', () => {
     const telephone = await api.ApiService.instance
       .envoyerOtp(null, '+2250700000000')
       .catch((e: unknown) => e);
-    expect(api.gererErreurApi(telephone)).toContain('telephone');
+    expect(api.gererErreurApi(telephone)).toContain('téléphone');
   });
 
   it('soumettreDemande : le retrait cree revient avec identifiant, date et statut, en tete de la liste', async () => {
@@ -342,7 +342,19 @@ describe('contrat app / serveur', () => {
   it('le 409 d une cle encore en traitement est reconnu par l app, qui garde alors la cle', () => {
     // L'app ne reconnait ce refus qu'a son texte : un texte change d'un cote seulement lui ferait
     // tirer une cle neuve, et la repetition creerait un second retrait.
-    expect(api.MESSAGE_CLE_EN_COURS).toBe(MESSAGE_CLE_EN_COURS);
+    const cles = new api.CleActionRepetable();
+    const premiere = cles.pour({ montant: '5000' });
+    cles.conclure(
+      new api.ErreurRequete(
+        'badResponse',
+        { methode: 'POST', chemin: '/orvo/demandes-retrait' },
+        'x',
+        {
+          reponse: { statut: 409, donnees: { message: MESSAGE_CLE_EN_COURS } },
+        },
+      ),
+    );
+    expect(cles.pour({ montant: '5000' })).toBe(premiere);
   });
 
   it('deconnecter revoque le jeton sur le serveur et vide le telephone', async () => {

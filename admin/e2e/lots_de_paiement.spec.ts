@@ -51,7 +51,7 @@ async function connecterEquipe(page: Page, email: string): Promise<ModeleBackOff
   const modele = new ModeleBackOffice(page);
   await modele.demanderCode(email);
   await expect(
-    page.getByText('Si cette adresse a un compte, un code lui a ete envoye.'),
+    page.getByText('Si cette adresse a un compte, un code lui a été envoyé.'),
   ).toBeVisible();
   await modele.saisirCode(await dernierCode(api, email), email);
   return modele;

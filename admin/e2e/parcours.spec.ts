@@ -13,7 +13,7 @@ const ici = dirname(fileURLToPath(import.meta.url));
 const EQUIPE = 'equipe@ombrix.ci';
 const EMAIL_AGENT = 'kone.parcours@exemple.ci';
 const LIEN = 'https://ombrix.ci/parvela/derniere-version.apk';
-const REPONSE_CODE = 'Si cette adresse a un compte, un code lui a ete envoye.';
+const REPONSE_CODE = 'Si cette adresse a un compte, un code lui a été envoyé.';
 
 interface Chiffres {
   soldeDisponible: number;

@@ -418,7 +418,7 @@ test.describe('parrainage', () => {
     await expect(parrainage.feuille).toBeVisible();
     await parrainage.saisirProspect('Pharmacie Yopougon bis', contact);
     await parrainage.boutonEnregistrer.click();
-    await expect(parrainage.notification).toHaveText('Ce prospect est deja enregistre.');
+    await expect(parrainage.notification).toHaveText('Ce prospect est déjà enregistré.');
     await expect(parrainage.feuille).toBeVisible();
     await expect(parrainage.champNom).toHaveValue('Pharmacie Yopougon bis');
     await expect(parrainage.champContact).toHaveValue(contact);

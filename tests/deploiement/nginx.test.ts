@@ -623,7 +623,7 @@ http {
       entetes: { 'content-type': 'application/json' },
     });
     expect(trop.status).toBe(413);
-    expect(trop.corps).toEqual({ message: 'Requete trop volumineuse.' });
+    expect(trop.corps).toEqual({ message: 'Requête trop volumineuse.' });
 
     // Un journal de 1,5 Mo (sous les 2 Mo du serveur) passe nginx et arrive au serveur.
     const separateur = 'separateurParvela';
@@ -637,7 +637,7 @@ http {
       entetes: { 'content-type': `multipart/form-data; boundary=${separateur}` },
     });
     expect(recu.status, JSON.stringify(recu.corps)).toBe(200);
-    expect(recu.corps).toEqual({ message: 'Journal recu.', evenements: 1 });
+    expect(recu.corps).toEqual({ message: 'Journal reçu.', evenements: 1 });
   });
 
   it('debit par client : nginx refuse l exces d un client en JSON, sans gener les autres', async () => {
@@ -647,7 +647,7 @@ http {
     const refusees = salve.filter((r) => r.status === 429);
     expect(refusees.length).toBeGreaterThan(0);
     expect(refusees[0]!.corps).toEqual({
-      message: 'Trop de requetes. Reessayez dans quelques instants.',
+      message: 'Trop de requêtes. Réessayez dans quelques instants.',
     });
     expect(refusees[0]!.entetes['retry-after']).toBe('1');
     expect(salve.every((r) => r.status === 200 || r.status === 429)).toBe(true);

@@ -81,13 +81,20 @@ export class CleActionRepetable {
  * l'action n'a pas d'issue connue, l'essai suivant doit porter la meme cle.
  */
 export const MESSAGE_CLE_EN_COURS =
-  'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.';
+  'Cette demande est encore en cours de traitement. Réessayez dans quelques instants.';
+/** Le meme refus tel que l'ecrit un serveur d'avant les accents : reconnu tout autant. */
+const _MESSAGES_CLE_EN_COURS: ReadonlySet<string> = new Set([
+  MESSAGE_CLE_EN_COURS,
+  'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.',
+]);
 
 /** Sans reponse, une 5xx (le serveur n'a rien garde) ou la cle encore en traitement. */
 function _issueIncertaine(echec: ErreurRequete): boolean {
   const reponse = echec.reponse;
   if (reponse === null || reponse.statut >= 500) return true;
-  return reponse.statut === 409 && _messageDuCorps(reponse.donnees) === MESSAGE_CLE_EN_COURS;
+  return (
+    reponse.statut === 409 && _MESSAGES_CLE_EN_COURS.has(_messageDuCorps(reponse.donnees) ?? '')
+  );
 }
 
 /** Ce qui accompagne une action sur chacune de ses adresses. */
