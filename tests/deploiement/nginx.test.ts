@@ -382,7 +382,7 @@ http {
     }
     const refus = await envoyer('127.0.0.2', 'premier.encore@exemple.ci');
     expect(refus.status).toBe(429);
-    expect(refus.corps.message).toContain('reseau');
+    expect(refus.corps.message).toContain('réseau');
     // ... le second n'en est pas gene, meme en se disant le premier, et ne gagne rien a se dire
     // un autre : ses envois sont comptes a son adresse.
     const pretendues = ['127.0.0.2', '10.0.0.1', '203.0.113.9', '10.0.0.2'];

@@ -92,7 +92,10 @@ const _COMMANDES: readonly (readonly [string, string])[] = [
   ['reactiver-agent <email>', A.reactiverAgent],
   ['revoquer-jetons <email>', A.revoquerJetons],
   ['messages', A.messages],
-  ['creer-staff <email> <role>', A.creerStaff('/admin', ROLES_STAFF.join(', '))],
+  [
+    'creer-staff <email> <role>',
+    A.creerStaff('/admin', `${ROLES_STAFF.slice(0, -1).join(', ')} ou ${ROLES_STAFF.at(-1)}`),
+  ],
   ['role-staff <email> <role>', A.roleStaff],
   ['reinitialiser-totp <email>', A.reinitialiserTotp],
   ['supprimer-staff <email>', A.supprimerStaff],
