@@ -221,7 +221,7 @@ for (const taille of TAILLES) {
         data: { commission: '1000' },
       });
       expect(valider.status()).toBe(403);
-      expect(((await valider.json()) as { message: string }).message).toContain('Action refusee');
+      expect(((await valider.json()) as { message: string }).message).toContain('Action refusée');
       await contexte.close();
 
       const autre = await browser.newContext();

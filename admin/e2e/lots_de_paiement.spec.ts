@@ -203,8 +203,8 @@ test('refuser une demande du lot est refuse : la session restee ouverte recoit l
   const refus = collegue.page.locator('main').getByRole('alert');
   await expect(refus).toBeVisible();
   // Le message dit ce qui a change, par qui et quand.
-  await expect(refus).toContainText(`La demande ${ids.orange} a change depuis votre affichage`);
-  await expect(refus).toContainText('"en_paiement"');
+  await expect(refus).toContainText(`La demande ${ids.orange} a changé depuis votre affichage`);
+  await expect(refus).toContainText('«\u202fen_paiement\u202f»');
   await expect(refus).toContainText(EQUIPE);
   // La ligne relue : dans le lot, sans bouton d'action.
   await expect(ligne).toContainText('en_paiement');
@@ -293,7 +293,7 @@ test('un prospect refuse par un collegue ne se valide plus depuis une liste anci
   await collegue.dialogue.getByRole('button', { name: 'Confirmer' }).click();
   await expect(collegue.dialogue).toBeHidden();
   const refus = collegue.page.locator('main').getByRole('alert');
-  await expect(refus).toContainText('a change depuis votre affichage');
+  await expect(refus).toContainText('a changé depuis votre affichage');
   await expect(refus).toContainText(EQUIPE);
   await expect(ancienne).toContainText('refuse');
   expect(await soldeDisponible()).toBe(avant);

@@ -102,7 +102,7 @@ test('valider un prospect a 5 000 F CFA credite l agent de 5 000', async () => {
   await ligne.getByRole('button', { name: 'Valider' }).click();
   await expect(bo.dialogue.getByLabel('Commission (F CFA)')).toHaveValue('5000');
   await bo.confirmer({ 'Commission (F CFA)': '5000' });
-  await expect(bo.succes).toContainText('5000 F CFA credites');
+  await expect(bo.succes).toContainText('5\u202f000\u00a0F CFA crédités');
   await expect(ligne).toContainText('valide');
   await expect(ligne.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   const apres = await chiffres();
