@@ -216,6 +216,17 @@ export default tseslint.config(
         'Les services et la ligne de commande n importent aucune route : les operations du back-office vivent dans les services, que les routes appellent.',
     }),
   },
+  // Les catalogues de textes du serveur : chaque dossier de ressource les lit, eux n'importent que
+  // d'autres catalogues (les valeurs leur arrivent deja mises en forme).
+  {
+    files: ['server/src/textes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: coucheServeur({
+      regex: '^(?!\\./)',
+      message:
+        'Un catalogue de textes n importe que d autres catalogues (./) : montants et dates lui arrivent deja ecrits.',
+    }),
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': [

@@ -290,11 +290,11 @@ describe('contrat app / serveur', () => {
     const erreur = await api.ApiService.instance
       .verifierOtp('contrat.faux@exemple.ci', faux, null)
       .catch((e: unknown) => e);
-    expect(api.gererErreurApi(erreur)).toBe('Code invalide ou expire.');
+    expect(api.gererErreurApi(erreur)).toBe('Code invalide ou expiré.');
     const telephone = await api.ApiService.instance
       .envoyerOtp(null, '+2250700000000')
       .catch((e: unknown) => e);
-    expect(api.gererErreurApi(telephone)).toContain('telephone');
+    expect(api.gererErreurApi(telephone)).toContain('téléphone');
   });
 
   it('soumettreDemande : le retrait cree revient avec identifiant, date et statut, en tete de la liste', async () => {
@@ -415,18 +415,17 @@ describe('contrat app / serveur', () => {
       .modifierProfil({ nomPrenom: 'Yao', email: 'contrat.nouvelle@exemple.ci' }, null)
       .catch((e: unknown) => e);
     expect(api.gererErreurApi(refus)).toBe(
-      'Pour changer d adresse e-mail, confirmez la nouvelle adresse par un code.',
+      'Pour changer d’adresse e-mail, confirmez la nouvelle adresse par un code.',
     );
-    // Le texte du serveur, avec ou sans ses accents (sa copie francaise change a part).
-    expect(await app.demanderChangementEmail('contrat.nouvelle@exemple.ci')).toMatch(
-      /^Un code de confirmation a [eé]t[eé] envoy[eé] [aà] la nouvelle adresse\.$/,
+    expect(await app.demanderChangementEmail('contrat.nouvelle@exemple.ci')).toBe(
+      'Un code de confirmation a été envoyé à la nouvelle adresse.',
     );
     const code = await s.dernierCode('contrat.nouvelle@exemple.ci');
     const faux = String((Number(code) + 1) % 10000).padStart(4, '0');
     const echec = await app
       .confirmerChangementEmail('contrat.nouvelle@exemple.ci', faux)
       .catch((e: unknown) => e);
-    expect(api.gererErreurApi(echec)).toBe('Code invalide ou expire.');
+    expect(api.gererErreurApi(echec)).toBe('Code invalide ou expiré.');
     expect(app.utilisateur?.email).toBe('contrat.ancienne@exemple.ci');
     await app.confirmerChangementEmail('contrat.nouvelle@exemple.ci', code);
     expect(app.utilisateur).toMatchObject({

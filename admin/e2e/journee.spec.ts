@@ -221,10 +221,7 @@ for (const taille of TAILLES) {
         data: { commission: '1000' },
       });
       expect(valider.status()).toBe(403);
-      expect(((await valider.json()) as { message: string }).message).toMatch(
-        // Le message du serveur, avant ou apres ses accents.
-        /Action refus[eé]e/,
-      );
+      expect(((await valider.json()) as { message: string }).message).toContain('Action refusée');
       await contexte.close();
 
       const autre = await browser.newContext();

@@ -51,8 +51,7 @@ async function connecterEquipe(page: Page, email: string): Promise<ModeleBackOff
   const modele = new ModeleBackOffice(page);
   await modele.demanderCode(email);
   await expect(
-    // Le message du serveur, avec ou sans ses accents.
-    page.getByText(/Si cette adresse a un compte, un code lui a [eé]t[eé] envoy[eé]\./),
+    page.getByText('Si cette adresse a un compte, un code lui a été envoyé.'),
   ).toBeVisible();
   await modele.saisirCode(await dernierCode(api, email), email);
   return modele;
@@ -204,10 +203,8 @@ test('refuser une demande du lot est refuse : la session restee ouverte recoit l
   const refus = collegue.page.locator('main').getByRole('alert');
   await expect(refus).toBeVisible();
   // Le message dit ce qui a change, par qui et quand.
-  await expect(refus).toContainText(
-    new RegExp(`La demande ${ids.orange} a chang[eé] depuis votre affichage`),
-  );
-  await expect(refus).toContainText('"en_paiement"');
+  await expect(refus).toContainText(`La demande ${ids.orange} a changé depuis votre affichage`);
+  await expect(refus).toContainText('«\u202fen_paiement\u202f»');
   await expect(refus).toContainText(EQUIPE);
   // La ligne relue : dans le lot, sans bouton d'action.
   await expect(ligne).toContainText('en_paiement');
@@ -296,7 +293,7 @@ test('un prospect refuse par un collegue ne se valide plus depuis une liste anci
   await collegue.dialogue.getByRole('button', { name: 'Confirmer' }).click();
   await expect(collegue.dialogue).toBeHidden();
   const refus = collegue.page.locator('main').getByRole('alert');
-  await expect(refus).toContainText(/a chang[eé] depuis votre affichage/);
+  await expect(refus).toContainText('a changé depuis votre affichage');
   await expect(refus).toContainText(EQUIPE);
   await expect(ancienne).toContainText('refuse');
   expect(await soldeDisponible()).toBe(avant);

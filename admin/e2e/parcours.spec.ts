@@ -13,8 +13,7 @@ const ici = dirname(fileURLToPath(import.meta.url));
 const EQUIPE = 'equipe@ombrix.ci';
 const EMAIL_AGENT = 'kone.parcours@exemple.ci';
 const LIEN = 'https://ombrix.ci/parvela/derniere-version.apk';
-// Les messages du serveur se lisent avec ou sans leurs accents (sa copie se corrige a part).
-const REPONSE_CODE = /Si cette adresse a un compte, un code lui a [eé]t[eé] envoy[eé]\./;
+const REPONSE_CODE = 'Si cette adresse a un compte, un code lui a été envoyé.';
 
 interface Chiffres {
   soldeDisponible: number;
@@ -103,7 +102,7 @@ test('valider un prospect a 5 000 F CFA credite l agent de 5 000', async () => {
   await ligne.getByRole('button', { name: 'Valider' }).click();
   await expect(bo.dialogue.getByLabel('Commission (F CFA)')).toHaveValue('5000');
   await bo.confirmer({ 'Commission (F CFA)': '5000' });
-  await expect(bo.succes).toContainText(/5\s?000 F CFA cr[eé]dit[eé]s/);
+  await expect(bo.succes).toContainText('5\u202f000\u00a0F CFA crédités');
   await expect(ligne).toContainText('valide');
   await expect(ligne.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   const apres = await chiffres();

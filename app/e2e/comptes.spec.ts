@@ -126,7 +126,7 @@ test.describe('connexion par code', () => {
     await page.keyboard.press('Backspace');
     expect(await verification.valeurs()).toEqual(['', '', '', '']);
     await verification.saisirEtValider(faux);
-    await expect(barreNotification(page)).toHaveText(/^Code invalide ou expir[eé]\.$/);
+    await expect(barreNotification(page)).toHaveText('Code invalide ou expiré.');
     expect(await verification.valeurs()).toEqual([...faux]);
     await expect(verification.racine).toBeVisible();
     await capture(page, 'verification-mauvais-code');
@@ -507,16 +507,14 @@ test.describe('profil', () => {
     await profil.boutonSauvegarder.click();
     // Le texte du serveur, avec ou sans ses accents.
     await expect(profil.dialogueCode).toContainText(
-      /Un code de confirmation a [eé]t[eé] envoy[eé] [aà] la nouvelle adresse\./,
+      'Un code de confirmation a été envoyé à la nouvelle adresse.',
     );
     await expect(profil.dialogueCode).toContainText(nouvelle);
     // Le nom et le telephone sont deja enregistres ; l'adresse attend son code.
     await expect(profil.nom).toHaveText('Awa Traore');
     const code = await boiteMessages.dernierCode(nouvelle);
     await profil.confirmerCode(String((Number(code) + 1) % 10000).padStart(4, '0'));
-    await expect(profil.dialogueCode.getByRole('alert')).toHaveText(
-      /^Code invalide ou expir[eé]\.$/,
-    );
+    await expect(profil.dialogueCode.getByRole('alert')).toHaveText('Code invalide ou expiré.');
     await capture(page, 'profil-code-email');
     await profil.confirmerCode(code);
     await expect(profil.dialogue).toContainText('Adresse e-mail mise à jour avec succès');

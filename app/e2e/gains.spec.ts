@@ -422,9 +422,7 @@ test.describe('parrainage', () => {
     await parrainage.boutonEnregistrer.click();
     // Le contact est deja dans la liste lue : le refus vient sans attendre le serveur, avec son
     // texte.
-    await expect(parrainage.notification).toHaveText(
-      /^Ce prospect est d[eé]j[aà] enregistr[eé]\.$/,
-    );
+    await expect(parrainage.notification).toHaveText('Ce prospect est déjà enregistré.');
     await expect(parrainage.feuille).toBeVisible();
     await expect(parrainage.champNom).toHaveValue('Pharmacie Yopougon bis');
     await expect(parrainage.champContact).toHaveValue(contact);

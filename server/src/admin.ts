@@ -8,14 +8,16 @@ import { executerCommande } from './staff/ligne_commande.js';
 import { ouvrirBase } from './noyau/base.js';
 import { semerSiVide } from './noyau/graine.js';
 import { COMMANDES_SAUVEGARDE, executerSauvegarde } from './staff/sauvegarde.js';
+import { textesLigneCommande } from './textes/ligne_commande.js';
 
 function messageErreur(erreur: unknown): string {
   if (erreur instanceof ErreurBackOffice) return erreur.message;
   const code = String((erreur as { code?: unknown }).code ?? '');
   // Le serveur ou une autre commande ecrit au meme moment depuis plus de 5 secondes.
-  if (code.startsWith('SQLITE_BUSY'))
-    return 'base occupee par une autre ecriture ; relancez la commande.';
-  return `operation impossible (${erreur instanceof Error ? erreur.message : String(erreur)}).`;
+  if (code.startsWith('SQLITE_BUSY')) return textesLigneCommande.baseOccupee;
+  return textesLigneCommande.operationImpossible(
+    erreur instanceof Error ? erreur.message : String(erreur),
+  );
 }
 
 const racineDepot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,6 +46,6 @@ try {
   console.log(await executer());
 } catch (erreur) {
   code = 1;
-  console.error(`Erreur : ${messageErreur(erreur)}`);
+  console.error(textesLigneCommande.erreur(messageErreur(erreur)));
 }
 process.exit(code);

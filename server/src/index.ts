@@ -12,6 +12,7 @@ import {
 } from './app.js';
 import { EMAIL_DEMO } from './noyau/graine.js';
 import { limitesDepuisEnvironnement } from './noyau/limites.js';
+import { textesDemarrage } from './textes/demarrage.js';
 
 /**
  * A l'arret, le temps laisse aux requetes deja recues pour finir ; au-dela, leurs connexions sont
@@ -31,13 +32,11 @@ function dossierDepuisRacine(chemin: string): string {
 /** Ou vont les codes, et si la boite de developpement est ouverte : dit a chaque demarrage. */
 function messageCodes(avecSmtp: boolean, boiteDev: boolean): string {
   if (avecSmtp) {
-    return boiteDev
-      ? 'Parvela : codes envoyes par SMTP ; PARVELA_BOITE_DEV ignore, la boite de developpement /dev/outbox reste fermee avec SMTP.'
-      : 'Parvela : codes envoyes par SMTP, boite de developpement fermee.';
+    return boiteDev ? textesDemarrage.codesParSmtpBoiteIgnoree : textesDemarrage.codesParSmtp;
   }
   return boiteDevOuverte({ boiteDev, smtpUrl: undefined })
-    ? `Parvela : mode console, boite de developpement ouverte (PARVELA_BOITE_DEV=1) : les codes s affichent ici et sur /dev/outbox (agent de demonstration : ${EMAIL_DEMO}).`
-    : `Parvela : mode console, les codes s affichent ici seulement ; boite de developpement fermee (PARVELA_BOITE_DEV=1 pour l ouvrir sur /dev/outbox).`;
+    ? textesDemarrage.modeConsoleBoiteOuverte(EMAIL_DEMO)
+    : textesDemarrage.modeConsole;
 }
 
 async function principal(): Promise<void> {
@@ -45,7 +44,7 @@ async function principal(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT invalide : ${env.PORT}`);
+    throw new Error(textesDemarrage.portInvalide(String(env.PORT)));
   const dossierDonnees = dossierDepuisRacine(env.PARVELA_DATA_DIR || 'data');
   const dossierApp = join(racineDepot, 'app', 'dist');
   const dossierAdmin = join(racineDepot, 'admin', 'dist');
@@ -82,21 +81,21 @@ async function principal(): Promise<void> {
   const arreter = (signal: string) => {
     if (fermeture) return;
     fermeture = true;
-    console.log(`Parvela : ${signal} recu, arret du serveur.`);
+    console.log(textesDemarrage.signalRecu(signal));
     // close() refuse aussitot les nouvelles connexions, ferme les connexions inactives, attend
     // les reponses en cours, puis ferme la base (crochet onClose).
     setTimeout(() => {
-      console.error('Parvela : requetes encore en cours apres 10 s, connexions coupees.');
+      console.error(textesDemarrage.requetesEnCours);
       app.server.closeAllConnections();
       setTimeout(() => {
-        console.error('Parvela : base non fermee a temps, arret force.');
+        console.error(textesDemarrage.baseNonFermee);
         process.exit(1);
       }, DELAI_FERMETURE_BASE_MS).unref();
     }, DELAI_ARRET_MS).unref();
     app.close().then(
       () => process.exit(0),
       (erreur: unknown) => {
-        console.error('Parvela : arret incomplet', erreur);
+        console.error(textesDemarrage.arretIncomplet, erreur);
         process.exit(1);
       },
     );
@@ -109,14 +108,17 @@ async function principal(): Promise<void> {
   const portReel = typeof adresse === 'object' && adresse ? adresse.port : port;
   const hoteAffiche =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  console.log(`Parvela : serveur pret sur http://${hoteAffiche}:${portReel}/`);
+  console.log(textesDemarrage.pret(`http://${hoteAffiche}:${portReel}/`));
   if (existsSync(join(dossierAdmin, 'index.html'))) {
     console.log(
-      `Parvela : back-office sur http://${hoteAffiche}:${portReel}/admin (compte : npm run admin -- creer-staff <email>).`,
+      textesDemarrage.backOffice(
+        `http://${hoteAffiche}:${portReel}/admin`,
+        'npm run admin -- creer-staff <email>',
+      ),
     );
   }
   if (!existsSync(join(dossierApp, 'index.html'))) {
-    console.log('Parvela : app non construite (app/dist absent), seule l API est servie.');
+    console.log(textesDemarrage.appNonConstruite);
   }
   console.log(messageCodes(smtpUrl !== undefined, boiteDev));
   const avertissement = avertissementEcoute(host, !smtpUrl);
@@ -125,7 +127,7 @@ async function principal(): Promise<void> {
 
 principal().catch((erreur: unknown) => {
   console.error(
-    'Parvela : demarrage impossible :',
+    textesDemarrage.demarrageImpossible,
     erreur instanceof Error ? erreur.message : erreur,
   );
   process.exit(1);

@@ -20,19 +20,19 @@ describe('connexion par code', () => {
     [
       'telephone seul',
       { telephone: '+2250700000000' },
-      'La connexion par telephone n est pas encore disponible',
+      'La connexion par téléphone n’est pas encore disponible',
     ],
     [
       'telephone nul',
       { telephone: null },
-      'La connexion par telephone n est pas encore disponible',
+      'La connexion par téléphone n’est pas encore disponible',
     ],
     ['adresse mal formee', { email: 'pas-une-adresse' }, 'Adresse e-mail invalide.'],
     ['adresse sans domaine', { email: 'awa@' }, 'Adresse e-mail invalide.'],
     ['adresse vide', { email: '   ' }, 'Veuillez saisir votre adresse e-mail.'],
     ['corps vide', {}, 'Veuillez saisir votre adresse e-mail.'],
-    ['email objet', { email: { a: 1 } }, '"email"'],
-    ['corps liste', [1, 2], 'doit etre un objet'],
+    ['email objet', { email: { a: 1 } }, '«\u202femail\u202f»'],
+    ['corps liste', [1, 2], 'doit être un objet'],
   ])('envoi refuse (%s) : 400 en francais', async (_nom, corps, message) => {
     const r = await envoyer(s, corps);
     expect(r.status).toBe(400);
@@ -94,7 +94,7 @@ describe('connexion par code', () => {
     expect(
       (await verifier(s, { otp: message.code, email: 'nouvel.agent@exemple.ci' })).corps,
     ).toEqual({
-      message: 'Code invalide ou expire.',
+      message: 'Code invalide ou expiré.',
     });
     // Une seconde connexion retrouve le meme agent, avec un autre jeton.
     const encore = await s.connecter('nouvel.agent@exemple.ci');
@@ -117,10 +117,10 @@ describe('connexion par code', () => {
       'code faux',
       (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0'),
       400,
-      'Code invalide ou expire.',
+      'Code invalide ou expiré.',
     ],
-    ['code a 3 chiffres', () => '123', 400, 'Le code doit comporter 4 chiffres.'],
-    ['lettres', () => 'abcd', 400, 'Le code doit comporter 4 chiffres.'],
+    ['code a 3 chiffres', () => '123', 400, 'Le code doit comporter 4\u00a0chiffres.'],
+    ['lettres', () => 'abcd', 400, 'Le code doit comporter 4\u00a0chiffres.'],
   ])('verification refusee (%s)', async (_nom, fabriquer, statut, message) => {
     const email = `refus-${Math.random().toString(36).slice(2)}@exemple.ci`;
     await envoyer(s, { email });
@@ -132,9 +132,13 @@ describe('connexion par code', () => {
   });
 
   it.each([
-    ['adresse inconnue', { otp: '1234', email: 'jamais@exemple.ci' }, 'Code invalide ou expire.'],
-    ['sans code', { email: 'jamais@exemple.ci' }, 'Champ obligatoire manquant : "otp".'],
-    ['telephone seul', { otp: '1234', telephone: '0700000000' }, 'La connexion par telephone'],
+    ['adresse inconnue', { otp: '1234', email: 'jamais@exemple.ci' }, 'Code invalide ou expiré.'],
+    [
+      'sans code',
+      { email: 'jamais@exemple.ci' },
+      'Champ obligatoire manquant\u202f: «\u202fotp\u202f».',
+    ],
+    ['telephone seul', { otp: '1234', telephone: '0700000000' }, 'La connexion par téléphone'],
   ])('verification refusee sans code envoye (%s)', async (_nom, corps, message) => {
     const r = await verifier(s, corps);
     expect(r.status).toBe(400);
@@ -163,11 +167,11 @@ describe('connexion par code', () => {
     // Distinct d'un code faux : l'app propose aussitot d'en demander un autre.
     expect(await verifier(s, { otp: code, email })).toMatchObject({
       status: 410,
-      corps: { message: 'Ce code a expire. Demandez un nouveau code.' },
+      corps: { message: 'Ce code a expiré. Demandez un nouveau code.' },
     });
     expect(await verifier(s, { otp: code, email })).toMatchObject({
       status: 400,
-      corps: { message: 'Code invalide ou expire.' },
+      corps: { message: 'Code invalide ou expiré.' },
     });
   });
 
@@ -233,7 +237,7 @@ describe('jetons', () => {
     s.avancer(120_000);
     expect(await s.requete(`/orvo/stats/${ID_DEMO}`, { jeton: session.jeton })).toMatchObject({
       status: 401,
-      corps: { message: 'Session expiree. Reconnectez-vous.' },
+      corps: { message: 'Session expirée. Reconnectez-vous.' },
     });
   });
 });
@@ -268,7 +272,7 @@ describe('limites d envoi', () => {
     expect((await envoyer(s, { email: 'b@exemple.ci' })).status).toBe(200);
     const client = await envoyer(s, { email: 'c@exemple.ci' });
     expect(client.status).toBe(429);
-    expect(client.corps.message).toContain('reseau');
+    expect(client.corps.message).toContain('réseau');
 
     // Une heure plus tard tout est rouvert.
     s.avancer(3_600_000);
@@ -297,12 +301,12 @@ describe('envoi par SMTP', () => {
     const r = await envoyer(s, { email: 'smtp@exemple.ci' });
     expect(r).toMatchObject({
       status: 502,
-      corps: { message: 'Envoi du code impossible pour le moment. Reessayez plus tard.' },
+      corps: { message: 'Envoi du code impossible pour le moment. Réessayez plus tard.' },
     });
     expect((await s.requete('/dev/outbox')).status).toBe(404);
     // Aucun code n'a ete garde : rien a deviner.
     expect((await verifier(s, { otp: '0000', email: 'smtp@exemple.ci' })).corps.message).toBe(
-      'Code invalide ou expire.',
+      'Code invalide ou expiré.',
     );
   });
 });

@@ -53,7 +53,7 @@ describe('back-office', () => {
     const r = await cli('valider-prospect');
     expect(r.code).toBe(1);
     expect(r.stderr).toContain(
-      'Erreur : Argument manquant. Usage : valider-prospect <id> <commission>',
+      'Erreur\u202f: Argument manquant. Usage\u202f: valider-prospect <id> <commission>',
     );
   });
 
@@ -62,32 +62,35 @@ describe('back-office', () => {
     [['valider-prospect', 'ref_absent', '100'], 'Prospect introuvable'],
     [['valider-prospect', 'ref_demo4', '12.5'], 'Commission invalide'],
     [['valider-prospect', 'ref_demo4', '-3'], 'Commission invalide'],
-    [['valider-prospect', 'ref_demo1', '100'], 'deja valide'],
-    [['refuser-prospect', 'ref_demo1'], 'deja valide'],
+    [['valider-prospect', 'ref_demo1', '100'], 'déjà validé'],
+    [['refuser-prospect', 'ref_demo1'], 'déjà validé'],
     [['approuver-retrait', 'ret_absent'], 'introuvable'],
-    [['approuver-retrait', 'ret_demo2'], 'refusee'],
+    [['approuver-retrait', 'ret_demo2'], 'refusée'],
     [['statut-retrait', 'ret_demo3', 'x;drop table'], 'Statut invalide'],
     [['approuver-avis', 'avis_absent'], 'Avis introuvable'],
     [['bonus', 'personne@exemple.ci', '100', 'Concours'], 'Aucun agent'],
     [['bonus', EMAIL_DEMO, 'beaucoup'], 'Montant invalide'],
     [['commission-defaut', '1e3x'], 'Commission invalide'],
-    [['desactiver-agent'], 'Usage : desactiver-agent <email>'],
-    [['desactiver-agent', 'personne@exemple.ci'], 'Aucun agent avec l adresse personne@exemple.ci'],
+    [['desactiver-agent'], 'Usage\u202f: desactiver-agent <email>'],
+    [['desactiver-agent', 'personne@exemple.ci'], 'Aucun agent avec l’adresse personne@exemple.ci'],
     [['reactiver-agent', 'pas-une-adresse'], 'Adresse e-mail invalide'],
     [['revoquer-jetons', 'personne@exemple.ci'], 'Aucun agent'],
     [['creer-staff', 'pas-une-adresse', 'admin'], 'Adresse e-mail invalide'],
     [
       ['creer-staff', 'sans.role@ombrix.ci'],
-      'Usage : creer-staff <email> <admin|operations|finance>',
+      'Usage\u202f: creer-staff <email> <admin|operations|finance>',
     ],
-    [['creer-staff', 'role.inconnu@ombrix.ci', 'caissier'], 'Role inconnu : "caissier"'],
+    [
+      ['creer-staff', 'role.inconnu@ombrix.ci', 'caissier'],
+      'Rôle inconnu\u202f: «\u202fcaissier\u202f»',
+    ],
     [['role-staff', 'absent@ombrix.ci', 'finance'], 'Aucun compte du back-office'],
     [['reinitialiser-totp', 'absent@ombrix.ci'], 'Aucun compte du back-office'],
     [['mise-a-jour', 'oui', 'http://ombrix.ci/parvela.apk'], 'Le lien doit commencer par https://'],
     [['mise-a-jour', 'obligatoire', `https://ombrix.ci/${'a'.repeat(490)}`], 'Lien trop long'],
     [['supprimer-staff', 'absent@ombrix.ci'], 'Aucun compte du back-office'],
-    [['payer-retrait', 'ret_demo2', 'OM-1'], 'refusee : elle ne peut pas etre payee'],
-    [['payer-retrait', 'ret_demo3'], 'Reference du paiement invalide'],
+    [['payer-retrait', 'ret_demo2', 'OM-1'], 'refusée\u202f: elle ne peut pas être payée'],
+    [['payer-retrait', 'ret_demo3'], 'Référence du paiement invalide'],
   ])('%j est refuse : %s', async (args, message) => {
     await expect(executerCommande(db, args)).rejects.toThrow(message);
   });
@@ -96,7 +99,7 @@ describe('back-office', () => {
     await executerCommande(db, ['creer-staff', 'Equipe@Ombrix.ci', 'Finance']);
     await expect(
       executerCommande(db, ['creer-staff', 'equipe@ombrix.ci', 'admin']),
-    ).rejects.toThrow('existe deja');
+    ).rejects.toThrow('existe déjà');
     await executerCommande(db, ['masquer-avis', 'avis_demo1']);
     const lignes = await db
       .selectFrom('journal_staff')

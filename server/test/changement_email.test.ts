@@ -44,7 +44,7 @@ describe('changement d adresse e-mail', () => {
     const refus = await confirmer(agent, EMAIL_DEMO, await s.dernierCode(EMAIL_DEMO));
     expect(refus).toMatchObject({
       status: 409,
-      corps: { message: 'Cette adresse e-mail est deja utilisee par un autre compte.' },
+      corps: { message: 'Cette adresse e-mail est déjà utilisée par un autre compte.' },
     });
     expect((await fiche(agent)).email).toBe('change-libre@exemple.ci');
     expect((await s.connecter(EMAIL_DEMO)).id).toBe(ID_DEMO);
@@ -70,9 +70,15 @@ describe('changement d adresse e-mail', () => {
   });
 
   it.each([
-    ['un code faux', (code: string) => codeFaux(code), 'change', 400, 'Code invalide ou expire.'],
-    ['un code de connexion', (code: string) => code, 'connexion', 400, 'Code invalide ou expire.'],
-    ['un code de 3 chiffres', () => '123', 'change', 400, 'Le code doit comporter 4 chiffres.'],
+    ['un code faux', (code: string) => codeFaux(code), 'change', 400, 'Code invalide ou expiré.'],
+    ['un code de connexion', (code: string) => code, 'connexion', 400, 'Code invalide ou expiré.'],
+    [
+      'un code de 3 chiffres',
+      () => '123',
+      'change',
+      400,
+      'Le code doit comporter 4\u00a0chiffres.',
+    ],
   ])('refuse %s sans rien changer', async (_nom, fabriquer, origine, statut, message) => {
     const agent = await s.connecter(`refus-${origine}-${statut}-${message.length}@exemple.ci`);
     const cible = `cible-${agent.id.toLowerCase()}@exemple.ci`;
@@ -90,11 +96,11 @@ describe('changement d adresse e-mail', () => {
       method: 'POST',
       json: { email: 'detour@exemple.ci', otp: await s.dernierCode('detour@exemple.ci') },
     });
-    expect(r).toMatchObject({ status: 400, corps: { message: 'Code invalide ou expire.' } });
+    expect(r).toMatchObject({ status: 400, corps: { message: 'Code invalide ou expiré.' } });
   });
 
   it.each([
-    ['l adresse actuelle', 'Garde@Exemple.ci', 400, 'deja l adresse'],
+    ['l adresse actuelle', 'Garde@Exemple.ci', 400, 'déjà l’adresse'],
     ['une adresse mal formee', 'pas-une-adresse', 400, 'Adresse e-mail invalide.'],
   ])('refuse la demande pour %s', async (_nom, email, statut, message) => {
     const agent = await s.connecter('garde@exemple.ci');
@@ -180,7 +186,7 @@ describe('un changement d adresse vers l adresse d un autre', () => {
     expect(await demanderPour(attaquant, victime)).toMatchObject({
       status: 429,
       corps: {
-        message: 'Un code vient d etre envoye. Patientez une minute avant d en demander un autre.',
+        message: 'Un code vient d’être envoyé. Patientez une minute avant d’en demander un autre.',
       },
     });
 
@@ -191,7 +197,8 @@ describe('un changement d adresse vers l adresse d un autre', () => {
     expect(await confirmerPour(attaquant, victime, codeFaux(code2))).toMatchObject({
       status: 429,
       corps: {
-        message: 'Trop de codes faux : le changement d adresse est suspendu pour 24 heures.',
+        message:
+          'Trop de codes faux\u202f: le changement d’adresse est suspendu pour 24\u00a0heures.',
       },
     });
     expect((await verifierConnexion(victime, code2)).status).toBe(200);

@@ -73,8 +73,8 @@ describe('profil', () => {
     ['adresse invalide', { email: 'pas-une-adresse' }, 400, 'Adresse e-mail invalide.'],
     ['adresse d un autre agent', { email: EMAIL_DEMO }, 400, MESSAGE_CHANGEMENT_EMAIL_PAR_CODE],
     ['adresse libre', { email: 'libre@exemple.ci' }, 400, MESSAGE_CHANGEMENT_EMAIL_PAR_CODE],
-    ['telephone invalide', { telephone: '12' }, 400, 'Numero de telephone invalide'],
-    ['nom non texte', { nomPrenom: { texte: 'x' } }, 400, '"nomPrenom"'],
+    ['telephone invalide', { telephone: '12' }, 400, 'Numéro de téléphone invalide'],
+    ['nom non texte', { nomPrenom: { texte: 'x' } }, 400, '«\u202fnomPrenom\u202f»'],
     ['indicatif invalide', { indicePays: 'CI' }, 400, 'Indicatif pays invalide.'],
   ])('refuse %s sans rien changer', async (_nom, corps, statut, message) => {
     const avant = await profil();
@@ -137,7 +137,7 @@ describe('profil', () => {
       'un fichier sous un autre nom de partie',
       { champ: 'document', octets: IMAGES.png, nom: 'x.png' },
       400,
-      '"photo"',
+      '«\u202fphoto\u202f»',
     ],
   ])('refuse %s et garde le profil', async (_nom, fichier, statut, message) => {
     const avant = await profil();
@@ -312,8 +312,8 @@ describe('journal televerse', () => {
   it.each([
     ['texte non JSON', 'pas du json', 400, 'JSON valide'],
     ['liste JSON', '[1,2]', 400, 'objet JSON'],
-    ['sans evenements', '{"autre": []}', 400, '"evenements"'],
-    ['evenements non liste', '{"evenements": {}}', 400, '"evenements"'],
+    ['sans evenements', '{"autre": []}', 400, '«\u202fevenements\u202f»'],
+    ['evenements non liste', '{"evenements": {}}', 400, '«\u202fevenements\u202f»'],
     ['trop lourd', JSON.stringify({ evenements: ['x'.repeat(40 * 1024)] }), 413, 'trop volumineux'],
   ])('refuse %s', async (_nom, contenu, statut, message) => {
     const r = await envoyer(contenu);
@@ -345,7 +345,7 @@ describe('journal televerse', () => {
       expect([(await une()).status, (await une()).status]).toEqual([200, 200]);
       const trop = await une();
       expect(trop.status).toBe(429);
-      expect(trop.corps.message).toContain('Trop de requetes');
+      expect(trop.corps.message).toContain('Trop de requêtes');
     } finally {
       await limite.fermer();
     }

@@ -196,18 +196,18 @@ describe('rien ne repond', () => {
   ])('"%s" : le dit, propose deux ou trois sujets, ne repond par aucune fiche', (question) => {
     const r = repondre(question);
     expect(r.sources).toEqual([]);
-    expect(r.contenu).toMatch(/^Je n ai pas trouve de reponse sure/);
-    const proposes = titres.filter((t) => r.contenu.includes(`"${t}"`));
+    expect(r.contenu).toMatch(/^Je n’ai pas trouvé de réponse sûre/);
+    const proposes = titres.filter((t) => r.contenu.includes(`«\u202f${t}\u202f»`));
     expect(proposes.length).toBeGreaterThanOrEqual(2);
     expect(proposes.length).toBeLessThanOrEqual(3);
     for (const e of BASE_CONNAISSANCES) expect(r.contenu).not.toContain(reponseDe(e.sujet));
   });
 
   it.each([
-    ['Bonjour', /^Bonjour ! Je suis Ondi/],
-    ['salut !', /^Bonjour ! Je suis Ondi/],
-    ['Merci beaucoup', /^Avec plaisir !/],
-    ['?!', /^Bonjour ! Je suis Ondi/],
+    ['Bonjour', /^Bonjour\u202f! Je suis Ondi/],
+    ['salut !', /^Bonjour\u202f! Je suis Ondi/],
+    ['Merci beaucoup', /^Avec plaisir\u202f!/],
+    ['?!', /^Bonjour\u202f! Je suis Ondi/],
   ])('"%s" recoit une reponse de courtoisie, sans source', (question, attendu) => {
     const r = repondre(question);
     expect(r).toMatchObject({ sources: [] });

@@ -54,7 +54,7 @@ describe('connexions', () => {
     const { recu, apresMs } = await c.fin;
     clearInterval(goutte);
     expect(recu).toMatch(/^HTTP\/1\.1 408 /);
-    expect(recu).toContain('{"message":"Requete trop lente."}');
+    expect(recu).toContain('{"message":"Requête trop lente."}');
     // Sans delai sur les en-tetes, Node attendait une minute.
     expect(apresMs).toBeLessThan(limites.delaiRequeteMs + 2_000);
   });

@@ -13,7 +13,7 @@ afterAll(() => s.fermer());
 
 /** {"a":{"a":...}} imbrique n fois, sous un champ que la route attend. */
 const imbrique = (n: number) => `{"email":${'{"a":'.repeat(n)}1${'}'.repeat(n)}}`;
-const MESSAGE = 'Corps JSON trop imbrique (32 niveaux au plus).';
+const MESSAGE = 'Corps JSON trop imbriqué (32 niveaux au plus).';
 
 // ":id" prend l'identifiant de l'agent connecte.
 const ROUTES: [methode: string, chemin: string, cle: boolean][] = [

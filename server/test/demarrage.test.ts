@@ -23,7 +23,7 @@ describe('demarrage', () => {
     });
     expect(envoi.status).toBe(200);
     const boite = (await (await fetch(`${url}/dev/outbox`)).json()) as { code: string }[];
-    expect(serveur.sortie()).toContain(`demo@parvela.ci : ${boite.at(-1)!.code}`);
+    expect(serveur.sortie()).toContain(`demo@parvela.ci\u202f: ${boite.at(-1)!.code}`);
     serveur.enfant.kill('SIGTERM');
     expect(await serveur.fin).toBe(0);
     // Base fermee proprement : le journal WAL a ete reporte dans la base puis supprime.
@@ -77,11 +77,11 @@ async function proxyMuet(cible: string): Promise<{ url: string; serveur: Server 
 
 describe('boite de developpement', () => {
   it.each([
-    ['sans PARVELA_BOITE_DEV', { PARVELA_BOITE_DEV: '' }, 'boite de developpement fermee'],
+    ['sans PARVELA_BOITE_DEV', { PARVELA_BOITE_DEV: '' }, 'boîte de développement fermée'],
     [
       'avec PARVELA_BOITE_DEV=1 et SMTP',
       { PARVELA_BOITE_DEV: '1', PARVELA_SMTP_URL: 'smtp://127.0.0.1:9' },
-      'PARVELA_BOITE_DEV ignore',
+      'PARVELA_BOITE_DEV ignoré',
     ],
   ])(
     '%s : fermee, meme a travers un proxy local qui n ajoute aucun en-tete, et le demarrage le dit',
@@ -119,7 +119,7 @@ describe('boite de developpement', () => {
     try {
       const url = await serveur.adresse;
       expect((await fetch(`${url}/dev/outbox`)).status).toBe(200);
-      expect(serveur.sortie()).toContain('boite de developpement ouverte (PARVELA_BOITE_DEV=1)');
+      expect(serveur.sortie()).toContain('boîte de développement ouverte (PARVELA_BOITE_DEV=1)');
     } finally {
       serveur.enfant.kill('SIGTERM');
       await serveur.fin;

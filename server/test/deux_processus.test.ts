@@ -41,7 +41,7 @@ describe('deux processus sur une base', () => {
       let sortie = '';
       const lire = (d: Buffer) => {
         sortie += d.toString();
-        const m = /serveur pret sur (http:\/\/[^\s]+)/.exec(sortie);
+        const m = /serveur prêt sur (http:\/\/[^\s]+)/.exec(sortie);
         if (m) ok(m[1]!.replace(/\/$/, ''));
       };
       enfant.stdout!.on('data', lire);
@@ -160,7 +160,7 @@ describe('deux processus sur une base', () => {
     for (const url of urls()) {
       const r = await vers(url, '/orvo/auth/send-otp', { json: { email: 'encore@exemple.ci' } });
       expect(r.status).toBe(429);
-      expect(r.corps.message).toContain('reseau');
+      expect(r.corps.message).toContain('réseau');
     }
   });
 });

@@ -60,7 +60,7 @@ describe('contacts de prospects', () => {
     for (const session of [agent, autre]) {
       expect(await creer(variante, session)).toMatchObject({
         status: 409,
-        corps: { message: 'Ce prospect est deja enregistre.' },
+        corps: { message: 'Ce prospect est déjà enregistré.' },
       });
     }
   });
@@ -71,7 +71,9 @@ describe('contacts de prospects', () => {
   ])('refuse une adresse qui mele deux alphabets (%s)', async (_nom, variante) => {
     expect(await creer(variante)).toMatchObject({
       status: 400,
-      corps: { message: 'Adresse e-mail du prospect refusee : elle mele plusieurs alphabets.' },
+      corps: {
+        message: 'Adresse e-mail du prospect refusée\u202f: elle mêle plusieurs alphabets.',
+      },
     });
   });
 
@@ -108,7 +110,7 @@ describe('contacts hors des deux formes admises', () => {
       status: 400,
       corps: {
         message:
-          'Contact du prospect invalide : saisissez un numero de telephone de Cote d Ivoire (07 96 16 84 20 ou +225 07 96 16 84 20) ou une adresse e-mail (nom@exemple.ci).',
+          'Contact du prospect invalide\u202f: saisissez un numéro de téléphone de Côte d’Ivoire (07\u00a096\u00a016\u00a084\u00a020 ou +225\u00a007\u00a096\u00a016\u00a084\u00a020) ou une adresse e-mail (nom@exemple.ci).',
       },
     });
   });

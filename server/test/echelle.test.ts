@@ -379,7 +379,7 @@ describe('back-office par pages', () => {
       [],
       50,
       'ret_page119',
-      'Page 1 sur 3 (123 au total, 50 par page) ; suite : --page 2.',
+      'Page 1 sur 3 (123 au total, 50 par page)\u202f; suite\u202f: --page 2.',
     ],
     ['--page 3', ['--page', '3'], 23, 'ret_page19', 'Page 3 sur 3 (123 au total, 50 par page).'],
     ['--limite=10 --page=2', ['--limite=10', '--page=2'], 10, 'ret_page109', 'Page 2 sur 13'],

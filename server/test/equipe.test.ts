@@ -8,7 +8,7 @@ import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.
 const ADMIN = 'chef@ombrix.ci';
 const OPERATIONS = 'operations@ombrix.ci';
 const FINANCE = 'finance@ombrix.ci';
-const MESSAGE_CODE = 'Si cette adresse a un compte, un code lui a ete envoye.';
+const MESSAGE_CODE = 'Si cette adresse a un compte, un code lui a été envoyé.';
 
 let s: ServeurTest;
 const sessions: Record<string, string> = {};
@@ -154,7 +154,7 @@ describe('second facteur et sessions', () => {
     expect((await post('/agents/bonus', ADMIN)).status).not.toBe(401);
     const faux = await totp(cookie, { code: '000000' });
     expect(faux).toMatchObject({ status: 400 });
-    expect(faux.corps.message).toMatch(/Code de l application invalide/);
+    expect(faux.corps.message).toMatch(/Code de l’application invalide/);
     const { TOTP, Secret } = await import('otpauth');
     const code = TOTP.generate({
       secret: Secret.fromBase32(corps.secret),
@@ -188,7 +188,7 @@ describe('second facteur et sessions', () => {
     const refus = await totp(seconde.cookie, { codeRecuperation: secours });
     expect(refus).toMatchObject({
       status: 400,
-      corps: { message: 'Code de secours invalide ou deja utilise.' },
+      corps: { message: 'Code de secours invalide ou déjà utilisé.' },
     });
     expect((await moi(seconde.cookie)).status).toBe(401);
     const journal = await get('/journal?idObjet=secours%40ombrix.ci', ADMIN);
@@ -200,7 +200,7 @@ describe('second facteur et sessions', () => {
     const email = 'perdu@ombrix.ci';
     await s.backOffice('creer-staff', email, 'finance');
     const session = await s.connecterStaff(email);
-    expect(await s.backOffice('reinitialiser-totp', email)).toMatch(/reinitialise/);
+    expect(await s.backOffice('reinitialiser-totp', email)).toMatch(/réinitialisé/);
     expect((await moi(session)).status).toBe(401);
     expect((await connexionParCode(email)).corps.etape).toBe('inscription');
   });
@@ -282,7 +282,7 @@ describe('roles', () => {
         : await post(chemin, email, json, { 'idempotency-key': cle() });
     expect(r.status).toBe(403);
     expect(r.corps.message).toMatch(
-      /^Action refusee : votre role \((operations|finance)\) ne le permet pas/,
+      /^Action refusée\u202f: votre rôle \((operations|finance)\) ne le permet pas/,
     );
     expect((await get(`/agents/${ID_DEMO}`, ADMIN)).corps).toEqual(avant.corps);
   });
@@ -316,7 +316,7 @@ describe('roles', () => {
       const refus = await action(a, '/retraits/ret_demo3/payer', { reference: 'MTN-1' });
       expect(refus.status).toBe(403);
       expect(refus.corps.message).toMatch(
-        /^Double controle : vous avez approuve la demande ret_demo3/,
+        /^Double contrôle\u202f: vous avez approuvé la demande ret_demo3/,
       );
       // Par un lot aussi : le resultat "paye" saisi par celui qui a approuve est refuse.
       const lot = await action(a, '/lots', { retraits: ['ret_demo3'], versions: { ret_demo3: 2 } });
@@ -372,7 +372,7 @@ describe('actions en masse', () => {
     expect(r.corps).toMatchObject({ faits: 19, echecs: 1, total: 19_000 });
     const rapport = r.corps.resultats.find((x: { id: string }) => x.id === change.id);
     expect(rapport).toMatchObject({ fait: false, issue: 'perime' });
-    expect(rapport.message).toMatch(/a change depuis votre affichage/);
+    expect(rapport.message).toMatch(/a changé depuis votre affichage/);
     // La meme requete repetee (reseau coupe) ne credite rien de plus.
     const repetee = await post(
       '/prospects/en-masse/valider',
@@ -611,7 +611,7 @@ describe('page d un agent, avis et messages', () => {
 
   it.each([
     ['http://ombrix.ci/parvela.apk', 'Le lien doit commencer par https://.'],
-    [`https://ombrix.ci/${'a'.repeat(490)}`, 'Lien trop long : 500 caracteres au plus.'],
+    [`https://ombrix.ci/${'a'.repeat(490)}`, 'Lien trop long\u202f: 500\u00a0caractères au plus.'],
   ])('le lien de mise a jour %s est refuse', async (lien, message) => {
     const r = await post('/mise-a-jour', ADMIN, { mode: 'obligatoire', lien });
     expect(r).toMatchObject({ status: 400, corps: { message } });

@@ -332,7 +332,7 @@ describe('corps quelconques', () => {
       expect(entete).toMatch(new RegExp(`^HTTP/1.1 ${statut} `));
       expect(entete).toContain('application/json');
       expect(Object.keys(JSON.parse(corps!))).toEqual(['message']);
-      expect(JSON.parse(corps!).message).toMatch(/requete/i);
+      expect(JSON.parse(corps!).message).toMatch(/requête/i);
     },
   );
 

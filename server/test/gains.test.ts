@@ -98,7 +98,7 @@ describe('prospects', () => {
     });
     expect(r).toMatchObject({
       status: 409,
-      corps: { message: 'Ce prospect est deja enregistre.' },
+      corps: { message: 'Ce prospect est déjà enregistré.' },
     });
   });
 
@@ -157,7 +157,7 @@ describe('prospects', () => {
     });
     await expect(
       backOffice('valider-prospect', cree.corps.data.id_referral, '100'),
-    ).rejects.toThrow('deja valide');
+    ).rejects.toThrow('déjà validé');
     await backOffice('commission-defaut', '5000');
   });
 });
@@ -268,12 +268,16 @@ describe('demandes de retrait', () => {
     ['infini', { montant: '1e400' }, 'Montant invalide'],
     ['vide', { montant: '' }, 'Montant invalide'],
     ['moyen inconnu', { moyenPaiement: 'paypal' }, 'Moyen de paiement inconnu.'],
-    ['autre pays', { pays: 'SN' }, '"CI"'],
-    ['autre devise', { devis: 'EUR' }, '"F CFA"'],
-    ['numero trop court', { numeroTel: '0701' }, 'Numero de telephone invalide'],
-    ['numero etranger', { numeroTel: '+33612345678' }, 'Numero de telephone invalide'],
+    ['autre pays', { pays: 'SN' }, '«\u202fCI\u202f»'],
+    ['autre devise', { devis: 'EUR' }, '«\u202fF CFA\u202f»'],
+    ['numero trop court', { numeroTel: '0701' }, 'Numéro de téléphone invalide'],
+    ['numero etranger', { numeroTel: '+33612345678' }, 'Numéro de téléphone invalide'],
     ['adresse invalide', { email: 'pas-une-adresse' }, 'Adresse e-mail invalide.'],
-    ['champ manquant', { numeroTel: undefined }, 'Champ obligatoire manquant : "numeroTel".'],
+    [
+      'champ manquant',
+      { numeroTel: undefined },
+      'Champ obligatoire manquant\u202f: «\u202fnumeroTel\u202f».',
+    ],
   ])('refuse une demande invalide (%s) sans toucher au solde', async (_nom, change, message) => {
     const agent = await agentAvecSolde(
       `retrait-invalide-${_nom.replace(/\W/g, '')}@exemple.ci`,
@@ -359,12 +363,12 @@ describe('demandes de retrait', () => {
     }
     // Payee, elle ne change plus : la refuser rendrait un montant deja verse.
     await expect(backOffice('statut-retrait', id, 'refuse')).rejects.toThrow(
-      `La demande ${id} est deja payee.`,
+      `La demande ${id} est déjà payée.`,
     );
     // Un mot inconnu ne change rien : avant, "annulé" passait sans rien rendre.
     for (const inconnu of ['annulé', 'refus', 'x;drop table']) {
       await expect(backOffice('statut-retrait', id, inconnu)).rejects.toThrow(
-        `Statut invalide : "${inconnu}". Statuts admis : en_attente, pending, approuve, en_paiement, valide, refuse, rejete.`,
+        `Statut invalide\u202f: «\u202f${inconnu}\u202f». Statuts admis\u202f: en_attente, pending, approuve, en_paiement, valide, refuse, rejete.`,
       );
     }
     expect([await statut(), await solde()]).toEqual(['valide', 0]);

@@ -37,7 +37,7 @@ afterAll(async () => {
 describe('verifier-soldes', () => {
   it('ne signale rien sur la demonstration, puis trouve un ecart plante a la main', async () => {
     expect(await s.backOffice('verifier-soldes')).toBe(
-      'Soldes verifies : chaque solde est la somme de ses ecritures.',
+      'Soldes vérifiés\u202f: chaque solde est la somme de ses écritures.',
     );
     await db
       .updateTable('agents')
@@ -45,7 +45,7 @@ describe('verifier-soldes', () => {
       .where('id_orvo', '=', ID_DEMO)
       .execute();
     await expect(s.backOffice('verifier-soldes')).rejects.toThrow(
-      `${EMAIL_DEMO} (${ID_DEMO}) : solde disponible 15750 F CFA, ecritures 15000 F CFA (ecart 750).`,
+      `${EMAIL_DEMO} (${ID_DEMO})\u202f: solde disponible 15\u202f750\u00a0F CFA, écritures 15\u202f000\u00a0F CFA (écart 750\u00a0F CFA).`,
     );
     // Le retour a la main ne suffit pas non plus : une demande rendue sans ecriture se voit.
     await db
@@ -59,7 +59,7 @@ describe('verifier-soldes', () => {
       .where('id_demande', '=', 'ret_demo3')
       .execute();
     await expect(executerCommande(db, ['verifier-soldes'])).rejects.toThrow(
-      'Demande ret_demo3 (refuse, 5000 F CFA) : ses ecritures font -5000 F CFA au lieu de 0.',
+      'Demande ret_demo3 (refuse, 5\u202f000\u00a0F CFA)\u202f: ses écritures font -5\u202f000\u00a0F CFA au lieu de 0\u00a0F CFA.',
     );
     await db
       .updateTable('retraits')
@@ -72,17 +72,17 @@ describe('verifier-soldes', () => {
 
 describe('montants bornes', () => {
   it.each([
-    ['0x1388', 'ecrit en chiffres'],
-    ['1e4', 'ecrit en chiffres'],
-    ['5000.0', 'ecrit en chiffres'],
-    ['0', 'superieur a 0'],
-    ['500 001', 'au plus 500 000 F CFA'],
+    ['0x1388', 'écrit en chiffres'],
+    ['1e4', 'écrit en chiffres'],
+    ['5000.0', 'écrit en chiffres'],
+    ['0', 'supérieur à 0'],
+    ['500 001', 'au plus 500\u202f000\u00a0F CFA'],
   ])(
     'la commission "%s" est refusee (%s), au back-office web et en ligne de commande',
     async (commission, texte) => {
       const api = await staff('/prospects/ref_demo4/valider', { commission });
       expect(api.status).toBe(400);
-      expect(api.corps.message).toContain(`Commission invalide : `);
+      expect(api.corps.message).toContain(`Commission invalide\u202f: `);
       expect(api.corps.message).toContain(texte);
       await expect(s.backOffice('valider-prospect', 'ref_demo4', commission)).rejects.toThrow(
         texte,
@@ -100,16 +100,18 @@ describe('montants bornes', () => {
     expect(
       (await staff('/agents/bonus', { email: EMAIL_DEMO, montant: '100 001', raison: 'Concours' }))
         .corps.message,
-    ).toBe('Montant invalide : au plus 100 000 F CFA (recu 100 001).');
+    ).toBe('Montant invalide\u202f: au plus 100\u202f000\u00a0F CFA (reçu 100\u202f001).');
     expect(
       (await staff('/agents/bonus', { email: EMAIL_DEMO, montant: '5000' })).corps.message,
-    ).toBe('Raison manquante : un bonus demande une raison de 3 a 300 caracteres.');
+    ).toBe('Raison manquante\u202f: un bonus demande une raison de 3 à 300\u00a0caractères.');
     const r = await staff('/agents/bonus', {
       email: EMAIL_DEMO,
       montant: '5 000',
       raison: 'Concours',
     });
-    expect(r.corps.message).toBe(`Bonus de 5 000 F CFA accorde a ${EMAIL_DEMO} (Concours).`);
+    expect(r.corps.message).toBe(
+      `Bonus de 5\u202f000\u00a0F CFA accordé à ${EMAIL_DEMO} (Concours).`,
+    );
   });
 });
 
@@ -121,7 +123,7 @@ describe('corrections', () => {
     expect(double.status).toBe(409);
     expect(double.corps.message).toMatch(
       new RegExp(
-        `^Un bonus de 777 F CFA a deja ete accorde a ${corps.email} par ${EMAIL_STAFF} le .+\\. Confirmez pour en accorder un second\\.$`,
+        `^Un bonus de 777\u00a0F CFA a déjà été accordé à ${corps.email} par ${EMAIL_STAFF} le .+\\. Confirmez pour en accorder un second\\.$`,
       ),
     );
     expect(double.corps.confirmation).toBe(true);
@@ -164,11 +166,11 @@ describe('corrections', () => {
     await expect(
       s.backOffice('annuler-validation', id, 'Commission', 'mal', 'saisie'),
     ).rejects.toThrow(
-      `Annulation refusee : le solde de l agent ${agent.id} ne couvre plus la commission de 50 000 F CFA (deja retiree).`,
+      `Annulation refusée\u202f: le solde de l’agent ${agent.id} ne couvre plus la commission de 50\u202f000\u00a0F CFA (déjà retirée).`,
     );
     await expect(
       s.backOffice('ajuster-solde', agent.user.email as string, '-5001', 'Trop verse'),
-    ).rejects.toThrow('passerait sous zero');
+    ).rejects.toThrow('passerait sous zéro');
     expect(
       await s.backOffice(
         'ajuster-solde',
@@ -176,9 +178,11 @@ describe('corrections', () => {
         '+45 000',
         'Geste commercial',
       ),
-    ).toBe(`Solde disponible de ${agent.user.email} ajuste de 45 000 F CFA (Geste commercial).`);
+    ).toBe(
+      `Solde disponible de ${agent.user.email} ajusté de 45\u202f000\u00a0F CFA (Geste commercial).`,
+    );
     expect(await s.backOffice('annuler-validation', id, 'Commission mal saisie')).toContain(
-      '50 000 F CFA repris',
+      '50\u202f000\u00a0F CFA repris',
     );
     const ecritures = await db
       .selectFrom('ecritures')
@@ -198,7 +202,9 @@ describe('corrections', () => {
       },
     ]);
     // Revenu en attente, le prospect se valide de nouveau au bon montant.
-    expect(await s.backOffice('valider-prospect', id, '5000')).toContain('5000 F CFA credites');
+    expect(await s.backOffice('valider-prospect', id, '5000')).toContain(
+      '5\u202f000\u00a0F CFA crédités',
+    );
     expect(await ecartsDesSoldes(db)).toEqual([]);
   });
 });

@@ -95,7 +95,9 @@ describe('journal des requetes d un parcours complet', { timeout: 60_000 }, () =
   const dernierCode = async (): Promise<string> => {
     for (let essai = 0; essai < 100 && courriels.length === 0; essai++)
       await new Promise((ok) => setTimeout(ok, 20));
-    const code = /code de connexion Parvela est : (\d{4})/.exec(courriels.pop() ?? '')?.[1];
+    const code = /code de connexion Parvela est(?:\u202f|=E2=80=AF): (\d{4})/.exec(
+      courriels.pop() ?? '',
+    )?.[1];
     if (!code) throw new Error('aucun code recu');
     return code;
   };

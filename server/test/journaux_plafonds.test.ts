@@ -37,7 +37,7 @@ describe('volume des journaux', () => {
     for (let i = 0; i < 4; i++) statuts.push((await envoyer(s, journal(1_000))).status);
     expect(statuts).toEqual([200, 200, 200, 429]);
     const refus = await envoyer(s, journal(1_000));
-    expect(refus.corps.message).toContain('Trop de journaux recus de votre reseau aujourd hui');
+    expect(refus.corps.message).toContain('Trop de journaux reçus de votre réseau aujourd’hui');
     // 3 000 octets recus, 2 500 gardes : le plus ancien est parti.
     expect(fichiers()).toHaveLength(2);
 
@@ -76,6 +76,6 @@ describe('imbrication des journaux', () => {
     const r = await envoyer(s, contenu);
     expect(r.status).toBe(statut);
     if (statut === 400)
-      expect(r.corps.message).toBe('Le journal est trop imbrique (8 niveaux au plus).');
+      expect(r.corps.message).toBe('Le journal est trop imbriqué (8 niveaux au plus).');
   });
 });

@@ -153,7 +153,7 @@ describe('lots de paiement', () => {
       ['valide', 'OM-778'],
     ]);
     await expect(s.backOffice('statut-retrait', orange, 'refuse')).rejects.toThrow(
-      'est deja payee.',
+      'est déjà payée.',
     );
     expect(await solde()).toBe(86_000);
     expect(await ecartsDesSoldes(db)).toEqual([]);
@@ -178,7 +178,7 @@ describe('lots de paiement', () => {
     });
     expect(autre.status).toBe(409);
     expect(autre.corps.message).toMatch(
-      /a deja un resultat .* "paye" \(reference MTN-1\), saisi par paie@ombrix\.ci le /,
+      /a déjà un résultat .* «\u202fpaye\u202f» \(référence MTN-1\), saisi par paie@ombrix\.ci le /,
     );
     // L'echec avec refus a rendu 1 000 une seule fois.
     // 86 000 - 1 000 - 2 000 reserves, puis 1 000 rendus.
@@ -198,7 +198,7 @@ describe('lots de paiement', () => {
     expect(perime.status).toBe(409);
     expect(perime.corps.message).toMatch(
       new RegExp(
-        `^La demande ${a} a change depuis votre affichage : elle est maintenant "approuve" \\(annuler-lot par paie@ombrix\\.ci le .+\\)\\.$`,
+        `^La demande ${a} a changé depuis votre affichage\u202f: elle est maintenant «\u202fapprouve\u202f» \\(annuler-lot par paie@ombrix\\.ci le .+\\)\\.$`,
       ),
     );
     expect(perime.corps.actuel).toMatchObject({
@@ -236,7 +236,7 @@ describe('lots de paiement', () => {
     expect(valide.status).toBe(409);
     expect(valide.corps.message).toMatch(
       new RegExp(
-        `^Le prospect ${id} a change depuis votre affichage : il est maintenant "refuse" \\(refuser-prospect par compta@ombrix\\.ci le .+\\)\\.$`,
+        `^Le prospect ${id} a changé depuis votre affichage\u202f: il est maintenant «\u202frefuse\u202f» \\(refuser-prospect par compta@ombrix\\.ci le .+\\)\\.$`,
       ),
     );
     expect(valide.corps.actuel).toMatchObject({ id, statut: 'refuse', version: vu.version + 1 });

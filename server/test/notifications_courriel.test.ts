@@ -12,6 +12,14 @@ import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from 
 
 type Mode = 'accepte' | 'refuse' | 'muet';
 
+// Un corps accentue arrive en quoted-printable : il est relu en texte pour etre compare.
+function enClair(brut: string): string {
+  const octets = brut
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
+  return Buffer.from(octets, 'latin1').toString('utf8');
+}
+
 async function pairSmtp(mode: Mode) {
   const recus: string[] = [];
   let destinataires = 0;
@@ -33,7 +41,7 @@ async function pairSmtp(mode: Mode) {
       let texte = '';
       flux.on('data', (d: Buffer) => (texte += d.toString()));
       flux.on('end', () => {
-        recus.push(texte);
+        recus.push(enClair(texte));
         suite();
       });
     },
@@ -133,8 +141,8 @@ describe('serveur SMTP qui accepte', () => {
     await expect.poll(() => pair.recus.length, { timeout: 5_000 }).toBe(codes + 1);
     const message = pair.recus.at(-1)!;
     expect(message).toContain('To: paye.courriel@exemple.ci');
-    expect(message).toContain('Votre retrait de 7 000 F CFA a ete paye.');
-    expect(message).toContain('Reference du paiement : OM-2024-555');
+    expect(message).toContain('Votre retrait de 7\u202f000\u00a0F CFA a été payé.');
+    expect(message).toContain('Référence du paiement\u202f: OM-2024-555');
     // Plusieurs passages de la distribution plus tard, toujours un seul message.
     await pause(500);
     expect(pair.recus.length).toBe(codes + 1);
@@ -157,9 +165,9 @@ describe('serveur SMTP qui accepte', () => {
     const recus = pair.recus.slice(avant);
     expect(recus).toHaveLength(references.length);
     for (const reference of references)
-      expect(recus.filter((m) => m.includes(`Reference du paiement : ${reference}`))).toHaveLength(
-        1,
-      );
+      expect(
+        recus.filter((m) => m.includes(`Référence du paiement\u202f: ${reference}`)),
+      ).toHaveLength(1);
   });
 });
 

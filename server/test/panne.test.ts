@@ -26,7 +26,7 @@ describe('panne interne', () => {
   it('repond le message fixe et journalise la cause', async () => {
     const r = await s.requete('/orvo/essai-panne');
     expect(r.status).toBe(500);
-    expect(r.corps).toEqual({ message: 'Erreur serveur. Reessayez plus tard.' });
+    expect(r.corps).toEqual({ message: 'Erreur serveur. Réessayez plus tard.' });
     await vi.waitFor(() => expect(JSON.stringify(journal)).toContain('secret interne'));
   });
 });

@@ -64,7 +64,7 @@ describe('plafonds par adresse, aux limites livrees', () => {
         status: 429,
         corps: {
           message:
-            'Trop de codes faux pour cette adresse : la connexion est suspendue pour 24 heures.',
+            'Trop de codes faux pour cette adresse\u202f: la connexion est suspendue pour 24\u00a0heures.',
         },
       });
     }
@@ -85,7 +85,7 @@ describe('plafonds par adresse, aux limites livrees', () => {
     const onzieme = await envoyer(s, email);
     expect(onzieme).toMatchObject({
       status: 429,
-      corps: { message: expect.stringContaining('aujourd hui') },
+      corps: { message: expect.stringContaining('aujourd’hui') },
     });
     expect(log.lignes).toContainEqual(expect.objectContaining({ email, plafond: 'codes' }));
   });
@@ -104,7 +104,7 @@ describe('plafonds par client, toutes adresses confondues', () => {
     const quatrieme = await envoyer(s, 'd@exemple.ci');
     expect(quatrieme).toMatchObject({
       status: 429,
-      corps: { message: expect.stringContaining('reseau') },
+      corps: { message: expect.stringContaining('réseau') },
     });
 
     const bonA = await s.dernierCode('a@exemple.ci');
@@ -113,7 +113,7 @@ describe('plafonds par client, toutes adresses confondues', () => {
     expect((await verifier(s, 'b@exemple.ci', codeFaux(bonB, 0))).status).toBe(400);
     // Le client a epuise ses essais : meme un bon code sur une autre adresse attend demain.
     const c = await verifier(s, 'c@exemple.ci', await s.dernierCode('c@exemple.ci'));
-    expect(c).toMatchObject({ status: 429, corps: { message: expect.stringContaining('reseau') } });
+    expect(c).toMatchObject({ status: 429, corps: { message: expect.stringContaining('réseau') } });
     s.avancer(JOUR);
     expect((await envoyer(s, 'c@exemple.ci')).status).toBe(200);
     expect((await verifier(s, 'c@exemple.ci', await s.dernierCode('c@exemple.ci'))).status).toBe(

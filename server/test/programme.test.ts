@@ -44,19 +44,21 @@ describe('programme', () => {
   });
 
   it('un delai et une commission regles changent la route, la FAQ, Ondi et le potentiel ensemble', async () => {
-    expect(await s.backOffice('delai-retrait', '48')).toContain('48h ouvrables');
+    expect(await s.backOffice('delai-retrait', '48')).toContain('48\u00a0h ouvrables');
     await s.backOffice('commission-defaut', '3000');
     try {
       const r = await s.requete('/orvo/programme');
       expect(r.corps).toMatchObject({ delaiRetraitHeures: 48, commissionDefaut: 3000 });
       expect(reponseFaq(r.corps, 'delais-retrait')).toContain('sous 48h ouvrables');
       expect(reponseFaq(r.corps, 'delais-retrait')).not.toContain('24h');
-      expect(reponseFaq(r.corps, 'remuneration')).toContain('commission estimee de 3 000 F CFA');
+      expect(reponseFaq(r.corps, 'remuneration')).toContain(
+        'commission estimee de 3\u202f000\u00a0F CFA',
+      );
 
       const delai = await ondi('Combien de temps pour recevoir mon retrait ?');
       expect(delai).toContain('sous 48h ouvrables');
       expect(delai).not.toContain('24h');
-      expect(await ondi('Comment suis-je remunere ?')).toContain('3 000 F CFA');
+      expect(await ondi('Comment suis-je remunere ?')).toContain('3\u202f000\u00a0F CFA');
 
       // Le potentiel suit la meme regle : prospects en attente x commission estimee.
       const stats = await s.requete(`/orvo/stats/${ID_DEMO}`, { jeton: demo.jeton });
@@ -71,7 +73,7 @@ describe('programme', () => {
   it.each([['0'], ['241'], ['12.5'], ['douze'], ['-3']])(
     'refuse le delai "%s" sans rien changer',
     async (texte) => {
-      await expect(s.backOffice('delai-retrait', texte)).rejects.toThrow('Delai invalide');
+      await expect(s.backOffice('delai-retrait', texte)).rejects.toThrow('Délai invalide');
       expect((await s.requete('/orvo/programme')).corps.delaiRetraitHeures).toBe(24);
     },
   );

@@ -61,7 +61,7 @@ describe('limites par client', () => {
     // Ce que le client ecrit lui-meme devant l'adresse vue par le proxy ne lui donne pas une autre limite.
     const usurpe = await envoyer(proxy, 'p4@exemple.ci', '203.0.113.9, 10.0.0.1');
     expect(usurpe.status).toBe(429);
-    expect(usurpe.corps.message).toContain('reseau');
+    expect(usurpe.corps.message).toContain('réseau');
   });
 
   it('boite de developpement : un client distant direct ne la voit pas', async () => {
@@ -105,7 +105,7 @@ describe('avertissement d ecoute', () => {
     ['0.0.0.0', false, false],
   ])('HOST %s, mode console %s : avertissement %s', (host, modeConsole, averti) => {
     const texte = avertissementEcoute(host, modeConsole);
-    if (averti) expect(texte).toContain('ne s affichent que dans cette console');
+    if (averti) expect(texte).toContain('ne s’affichent que dans cette console');
     else expect(texte).toBeUndefined();
   });
 });

@@ -161,7 +161,7 @@ describe(
         expect(refus).toEqual({
           code: 1,
           sortie: expect.stringContaining(
-            'Erreur : la base est ouverte par un serveur ou une autre commande : arretez le serveur puis relancez restaurer.',
+            'Erreur\u202f: la base est ouverte par un serveur ou une autre commande\u202f: arrêtez le serveur puis relancez restaurer.',
           ),
         });
       }
@@ -196,7 +196,7 @@ describe(
       expect(await admin(env, 'verifier-soldes')).toEqual({
         code: 0,
         sortie: expect.stringContaining(
-          'Soldes verifies : chaque solde est la somme de ses ecritures.',
+          'Soldes vérifiés\u202f: chaque solde est la somme de ses écritures.',
         ),
       });
 
@@ -213,9 +213,9 @@ describe(
       const illisible = join(dossier, 'pas-une-base.bin');
       writeFileSync(illisible, 'ceci n est pas une base');
       const cas: [string[], string][] = [
-        [['sauvegarder', fichier], `${fichier} existe deja`],
+        [['sauvegarder', fichier], `${fichier} existe déjà`],
         [['sauvegarder'], 'fichier manquant'],
-        [['restaurer', illisible], 'n est pas une sauvegarde lisible d une base Parvela'],
+        [['restaurer', illisible], 'n’est pas une sauvegarde lisible d’une base Parvela'],
         [['restaurer', join(dossier, 'absent.bin')], 'introuvable'],
       ];
       for (const [args, message] of cas) {

@@ -99,7 +99,7 @@ describe('limites livrees', () => {
       expect((await envoyer(s, `client${i}@exemple.ci`)).status).toBe(200);
     const trop = await envoyer(s, 'client-de-trop@exemple.ci');
     expect(trop.status).toBe(429);
-    expect(trop.corps.message).toContain('reseau');
+    expect(trop.corps.message).toContain('réseau');
   });
 });
 

@@ -290,7 +290,7 @@ export function lancerServeurEnfant(env: Record<string, string>) {
   const adresse = new Promise<string>((ok, ko) => {
     enfant.stdout.on('data', (d: Buffer) => {
       sortie += d.toString();
-      const m = /serveur pret sur (http:\/\/[^\s]+)/.exec(sortie);
+      const m = /serveur prêt sur (http:\/\/[^\s]+)/.exec(sortie);
       if (m) ok(m[1]!.replace(/\/$/, ''));
     });
     enfant.stderr.on('data', (d: Buffer) => {

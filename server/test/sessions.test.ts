@@ -88,7 +88,7 @@ describe('deconnexion', () => {
     const tablette = { ...(await s.connecter(email)), id: telephone.id };
     expect((await deconnecter(telephone.jeton)).status).toBe(204);
     expect(await statuts(telephone)).toEqual(
-      partout(telephone, 401, 'Session expiree. Reconnectez-vous.'),
+      partout(telephone, 401, 'Session expirée. Reconnectez-vous.'),
     );
     const ouverte = await s.requete(`/orvo/stats/${tablette.id}`, { jeton: tablette.jeton });
     expect(ouverte.status).toBe(200);
@@ -137,7 +137,7 @@ describe('back-office', () => {
     expect((await demanderCode(email)).status).toBe(200);
     const codeEnvoye = await s.dernierCode(email);
 
-    expect(await s.backOffice('desactiver-agent', email)).toContain('desactive');
+    expect(await s.backOffice('desactiver-agent', email)).toContain('désactivé');
     for (const jeton of [session, seconde])
       expect(await statuts(jeton)).toEqual(partout(session, 403, MESSAGE_COMPTE_DESACTIVE));
 
@@ -159,7 +159,7 @@ describe('back-office', () => {
     await s.backOffice('desactiver-agent', email);
     expect(await s.backOffice('reactiver-agent', email)).toContain('reactive');
     expect(await statuts(ancienne)).toEqual(
-      partout(ancienne, 401, 'Session expiree. Reconnectez-vous.'),
+      partout(ancienne, 401, 'Session expirée. Reconnectez-vous.'),
     );
     const nouvelle = await s.connecter(email);
     expect(nouvelle.id).toBe(ancienne.id);
@@ -173,9 +173,9 @@ describe('back-office', () => {
     const une = await ouvrirSession(email);
     const deux = { ...(await s.connecter(email)), id: une.id };
     const voisin = await s.connecter('voisin.revoque@exemple.ci');
-    expect(await s.backOffice('revoquer-jetons', email)).toContain('2 session(s) fermee(s)');
+    expect(await s.backOffice('revoquer-jetons', email)).toContain('2 sessions fermées');
     for (const jeton of [une, deux])
-      expect(await statuts(jeton)).toEqual(partout(une, 401, 'Session expiree. Reconnectez-vous.'));
+      expect(await statuts(jeton)).toEqual(partout(une, 401, 'Session expirée. Reconnectez-vous.'));
     expect((await s.requete(`/orvo/stats/${voisin.id}`, { jeton: voisin.jeton })).status).toBe(200);
     const reconnecte = await s.connecter(email);
     expect((await s.requete(`/orvo/stats/${une.id}`, { jeton: reconnecte.jeton })).status).toBe(
@@ -194,7 +194,7 @@ describe('back-office', () => {
         env: { ...process.env, ...(await envDonnees(s.dossier)) },
       },
     );
-    expect(r.stdout).toContain(`Agent ${email} desactive`);
+    expect(r.stdout).toContain(`Agent ${email} désactivé`);
     const refus = await s.requete(`/orvo/stats/${session.id}`, { jeton: session.jeton });
     expect([refus.status, refus.corps.message]).toEqual([403, MESSAGE_COMPTE_DESACTIVE]);
   });

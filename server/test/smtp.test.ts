@@ -64,19 +64,19 @@ describe.each<Mode>(['accepte', 'refuse', 'muet'])('serveur SMTP qui %s', (mode)
       expect(r.status).toBe(200);
       const message = pair.recus.at(-1)!;
       expect(message).toContain(`To: ${email}`);
-      const code = /code de connexion Parvela est : (\d{4})/.exec(message)?.[1];
+      const code = /code de connexion Parvela est(?:\u202f|=E2=80=AF): (\d{4})/.exec(message)?.[1];
       expect(code).toMatch(/^\d{4}$/);
       const v = await s.requete('/orvo/auth/verify-otp', {
         method: 'POST',
         json: { email, otp: code },
       });
       expect(v.status).toBe(200);
-      expect(encore.corps.message).toContain('Un code vient d etre envoye');
+      expect(encore.corps.message).toContain('Un code vient d’être envoyé');
     } else {
       for (const echec of [r, encore]) {
         expect(echec).toMatchObject({
           status: 502,
-          corps: { message: 'Envoi du code impossible pour le moment. Reessayez plus tard.' },
+          corps: { message: 'Envoi du code impossible pour le moment. Réessayez plus tard.' },
         });
       }
       expect(pair.recus).toEqual([]);

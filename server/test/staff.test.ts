@@ -92,7 +92,7 @@ describe('acces aux routes de l equipe', () => {
         json,
       });
       expect(agent.status).toBe(403);
-      expect(agent.corps.message).toBe('Acces reserve a l equipe du back-office.');
+      expect(agent.corps.message).toBe('Accès réservé à l’équipe du back-office.');
       expect(await etatDemo()).toEqual(avant);
     },
   );
@@ -116,7 +116,9 @@ describe('acces aux routes de l equipe', () => {
       json: { email: EMAIL_DEMO, montant: '1000' },
     });
     expect(r.status).toBe(403);
-    expect(r.corps.message).toBe('Requete refusee : elle ne vient pas d une page du back-office.');
+    expect(r.corps.message).toBe(
+      'Requête refusée\u202f: elle ne vient pas d’une page du back-office.',
+    );
     expect(await etatDemo()).toEqual(avant);
   });
 
@@ -141,7 +143,7 @@ describe('connexion de l equipe', () => {
     const membre = await demander('reponse.egale@ombrix.ci');
     const r = await demander(email);
     expect(r.status).toBe(200);
-    expect(r.corps).toEqual({ message: 'Si cette adresse a un compte, un code lui a ete envoye.' });
+    expect(r.corps).toEqual({ message: 'Si cette adresse a un compte, un code lui a été envoyé.' });
     expect(r.corps).toEqual(membre.corps);
     await new Promise((ok) => setTimeout(ok, 100));
     const boite = await s.requete('/dev/outbox');
@@ -176,7 +178,7 @@ describe('connexion de l equipe', () => {
       json: { email, code: codeAgent },
     });
     expect(r.status).toBe(400);
-    expect(r.corps.message).toBe('Code invalide ou expire.');
+    expect(r.corps.message).toBe('Code invalide ou expiré.');
   });
 
   it('cinq codes faux annulent le code, comme pour un agent', async () => {
@@ -259,7 +261,7 @@ describe('actions de l equipe', () => {
     );
     expect(reponses.map((r) => r.status).sort()).toEqual([200, 409, 409, 409]);
     expect(reponses.find((r) => r.status === 409)?.corps.message).toBe(
-      'Le prospect ref_demo5 est deja valide.',
+      'Le prospect ref_demo5 est déjà validé.',
     );
     const apres = await etatDemo();
     expect(apres.soldeDisponible - avant.soldeDisponible).toBe(5000);
@@ -439,17 +441,17 @@ describe('messages au support', () => {
   });
 
   it.each([
-    [{ sujet: '  ', message: 'x' }, 'Le champ "sujet" est obligatoire.'],
-    [{ sujet: 'x', message: '' }, 'Le champ "message" est obligatoire.'],
+    [{ sujet: '  ', message: 'x' }, 'Le champ «\u202fsujet\u202f» est obligatoire.'],
+    [{ sujet: 'x', message: '' }, 'Le champ «\u202fmessage\u202f» est obligatoire.'],
     [
       { sujet: 'x'.repeat(201), message: 'x' },
-      'Le champ "sujet" ne doit pas depasser 200 caracteres.',
+      'Le champ «\u202fsujet\u202f» ne doit pas dépasser 200\u00a0caractères.',
     ],
     [
       { sujet: 'x', message: 'x'.repeat(5001) },
-      'Le champ "message" ne doit pas depasser 5000 caracteres.',
+      'Le champ «\u202fmessage\u202f» ne doit pas dépasser 5000\u00a0caractères.',
     ],
-    [{ sujet: 'x' }, 'Champ obligatoire manquant : "message".'],
+    [{ sujet: 'x' }, 'Champ obligatoire manquant\u202f: «\u202fmessage\u202f».'],
   ])('%j est refuse', async (json, message) => {
     const r = await s.requete('/orvo/support/messages', {
       method: 'POST',
@@ -559,7 +561,7 @@ describe('listes par pages', () => {
       const r = await s.requete(`/orvo/staff/prospects?apres=${apres}`, { headers: { cookie } });
       expect(r).toMatchObject({
         status: 400,
-        corps: { message: 'Curseur de page invalide : revenez a la premiere page.' },
+        corps: { message: 'Curseur de page invalide\u202f: revenez à la première page.' },
       });
     }
   });

@@ -69,7 +69,7 @@ describe('textes illisibles', () => {
     expect(r).toMatchObject({
       status: 400,
       corps: {
-        message: `Caractere non admis dans le champ "${champ}" : caractere nul ou texte mal code.`,
+        message: `Caractère non admis dans le champ «\u202f${champ}\u202f»\u202f: caractère nul ou texte mal codé.`,
       },
     });
   });

@@ -40,17 +40,17 @@ const ACTIONS: [commande: string, arrivee: string, ...args: string[]][] = [
 function attendu(depart: string, commande: string, arrivee: string): string | number {
   // Paye est definitif, ligne de commande comprise : avant, statut-retrait refusait une demande
   // payee et rendait son montant, verse une seconde fois a la demande suivante.
-  if (depart === 'valide') return 'est deja payee.';
+  if (depart === 'valide') return 'est déjà payée.';
   // Une demande dans un lot ne change que par l'issue de sa ligne, ou l'annulation du lot.
   if (depart === 'en_paiement')
-    return 'est dans un lot de paiement : saisissez son resultat dans le lot, ou annulez le lot.';
+    return 'est dans un lot de paiement\u202f: saisissez son résultat dans le lot, ou annulez le lot.';
   if (arrivee === 'en_paiement')
-    return 'ne passe en paiement qu en entrant dans un lot de paiement.';
+    return 'ne passe en paiement qu’en entrant dans un lot de paiement.';
   if (REFUSES.includes(depart)) {
     if (commande === 'approuver-retrait')
-      return 'a ete refusee ; utilisez statut-retrait pour la reprendre.';
-    if (commande === 'payer-retrait') return 'a ete refusee : elle ne peut pas etre payee.';
-    if (commande === 'refuser-retrait') return 'est deja refusee.';
+      return 'a été refusée\u202f; utilisez statut-retrait pour la reprendre.';
+    if (commande === 'payer-retrait') return 'a été refusée\u202f: elle ne peut pas être payée.';
+    if (commande === 'refuser-retrait') return 'est déjà refusée.';
   }
   const avantRefus = REFUSES.includes(depart);
   const apresRefus = arrivee === 'refuse';

@@ -70,7 +70,7 @@ describe.skipIf(SUR_POSTGRES)('verrou d ecriture tenu ailleurs', () => {
       for (const r of await Promise.all(ecritures())) {
         expect(r).toMatchObject({
           status: 503,
-          corps: { message: 'Base de donnees occupee. Reessayez dans un instant.' },
+          corps: { message: 'Base de données occupée. Réessayez dans un instant.' },
         });
       }
     } finally {

@@ -334,14 +334,14 @@ describe('plafonds par jour et par agent', () => {
       '/orvo/referrals',
       2,
       (a: Session, n: number) => prospect(a, `jour${n}-${a.id}@exemple.ci`),
-      'Trop de prospects enregistres aujourd hui. Reessayez demain.',
+      'Trop de prospects enregistrés aujourd’hui. Réessayez demain.',
     ],
     [
       'avis',
       '/orvo/feedbacks',
       1,
       (_a: Session, n: number) => avis(n),
-      'Trop d avis envoyes aujourd hui. Reessayez demain.',
+      'Trop d’avis envoyés aujourd’hui. Réessayez demain.',
     ],
   ])(
     '%s : au-dela du plafond du jour, 429 en francais ; le lendemain, de nouveau admis ; un autre agent n est pas touche',
@@ -378,7 +378,7 @@ describe('plafonds par jour et par agent', () => {
     expect((await envoyer()).status).toBe(201);
     expect(await envoyer()).toMatchObject({
       status: 429,
-      corps: { message: 'Trop de messages envoyes a Ondi aujourd hui. Reessayez demain.' },
+      corps: { message: 'Trop de messages envoyés à Ondi aujourd’hui. Réessayez demain.' },
     });
   });
 
@@ -392,7 +392,7 @@ describe('plafonds par jour et par agent', () => {
     expect(await envoyer(3)).toMatchObject({
       status: 429,
       corps: {
-        message: 'Trop de donnees enregistrees aujourd hui pour ce compte. Reessayez demain.',
+        message: 'Trop de données enregistrées aujourd’hui pour ce compte. Réessayez demain.',
       },
     });
     // Une discussion (autre route) compte dans le meme plafond.
@@ -431,13 +431,15 @@ describe('taille-base', () => {
     });
     const texte = await s.backOffice('taille-base', '--limite', '50');
     const [tables, agents] = texte.split('Agents qui gardent le plus');
-    const support = /messages_support +([\d.]+) Ko/.exec(tables!);
-    expect(Number(support?.[1])).toBeGreaterThan(40);
+    const support = /messages_support +([\d,]+)\u00a0Ko/.exec(tables!);
+    expect(Number(support?.[1]?.replace(',', '.'))).toBeGreaterThan(40);
     const premier = agents!.split('\n')[1]!;
     expect(premier).toContain(lourd.id);
-    expect(premier).toMatch(/\d+\.\d Ko en \d+ lignes, \d+\.\d Ko recus aujourd hui/);
+    expect(premier).toMatch(/\d+,\d\u00a0Ko en \d+ lignes?, \d+,\d\u00a0Ko reçus aujourd’hui/);
     expect(
-      Number(/recus/.test(premier) && /, ([\d.]+) Ko recus/.exec(premier)![1]),
+      Number(
+        /reçus/.test(premier) && /, ([\d,]+)\u00a0Ko reçus/.exec(premier)![1]!.replace(',', '.'),
+      ),
     ).toBeGreaterThan(78);
     expect(agents).toContain(leger.id);
   });

@@ -382,7 +382,7 @@ http {
     }
     const refus = await envoyer('127.0.0.2', 'premier.encore@exemple.ci');
     expect(refus.status).toBe(429);
-    expect(refus.corps.message).toContain('reseau');
+    expect(refus.corps.message).toContain('réseau');
     // ... le second n'en est pas gene, meme en se disant le premier, et ne gagne rien a se dire
     // un autre : ses envois sont comptes a son adresse.
     const pretendues = ['127.0.0.2', '10.0.0.1', '203.0.113.9', '10.0.0.2'];
@@ -623,7 +623,7 @@ http {
       entetes: { 'content-type': 'application/json' },
     });
     expect(trop.status).toBe(413);
-    expect(trop.corps).toEqual({ message: 'Requete trop volumineuse.' });
+    expect(trop.corps).toEqual({ message: 'Requête trop volumineuse.' });
 
     // Un journal de 1,5 Mo (sous les 2 Mo du serveur) passe nginx et arrive au serveur.
     const separateur = 'separateurParvela';
@@ -637,7 +637,7 @@ http {
       entetes: { 'content-type': `multipart/form-data; boundary=${separateur}` },
     });
     expect(recu.status, JSON.stringify(recu.corps)).toBe(200);
-    expect(recu.corps).toEqual({ message: 'Journal recu.', evenements: 1 });
+    expect(recu.corps).toEqual({ message: 'Journal reçu.', evenements: 1 });
   });
 
   it('debit par client : nginx refuse l exces d un client en JSON, sans gener les autres', async () => {
@@ -647,7 +647,7 @@ http {
     const refusees = salve.filter((r) => r.status === 429);
     expect(refusees.length).toBeGreaterThan(0);
     expect(refusees[0]!.corps).toEqual({
-      message: 'Trop de requetes. Reessayez dans quelques instants.',
+      message: 'Trop de requêtes. Réessayez dans quelques instants.',
     });
     expect(refusees[0]!.entetes['retry-after']).toBe('1');
     expect(salve.every((r) => r.status === 200 || r.status === 429)).toBe(true);

@@ -30,7 +30,7 @@ export class ModeleReferral extends ModeleEcran {
     this.titreRecents = this.racine.getByText(/^Mes prospects récents \(/);
     this.feuille = page.getByRole('dialog', { name: 'Ajouter un prospect' });
     this.champNom = this.feuille.getByLabel('Nom et prénom');
-    this.champContact = this.feuille.getByLabel('Téléphone ou email');
+    this.champContact = this.feuille.getByLabel('Téléphone ou e-mail');
     this.boutonEnregistrer = this.feuille.getByRole('button', {
       name: /^(Enregistrer|Envoi…)$/,
     });

@@ -185,7 +185,7 @@ describe('PolitiqueConfidentialitePage', () => {
       'Pourquoi nous collectons ces données',
       'Stockage et sécurité',
       'Partage des données',
-      'Cookies et tracking',
+      'Cookies et traceurs',
       'Vos droits',
       'Conservation des données',
       'Modifications de cette politique',

@@ -42,7 +42,7 @@ const _sections = (c: CoordonneesConfidentialite) =>
         'strictement pour traiter vos retraits.',
     },
     {
-      titre: 'Cookies et tracking',
+      titre: 'Cookies et traceurs',
       texte:
         'L’application mobile n’utilise aucun cookie publicitaire\u202f: seulement des ' +
         'identifiants de connexion chiffrés, qui vous gardent connecté.',

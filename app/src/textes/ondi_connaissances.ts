@@ -60,7 +60,7 @@ export const textesOndiConnaissances = {
 
   contacts: (c: CoordonneesCitees) =>
     'Vous pouvez joindre Ombrix\u202f:\n' +
-    `Email\u202f: ${c.emailSupport}\n` +
+    `E-mail\u202f: ${c.emailSupport}\n` +
     `Téléphone / WhatsApp\u202f: ${c.telephoneSupport}\n` +
     `Site\u202f: ${c.siteWebFabricant}`,
 

@@ -42,7 +42,7 @@ export const textesParrainage = {
     'de validation.',
   nomLabel: 'Nom et prénom',
   nomExemple: 'Prospect Test',
-  contactLabel: 'Téléphone ou email',
+  contactLabel: 'Téléphone ou e-mail',
   contactExemple: '+225 0707070707',
   enregistrer: 'Enregistrer',
   envoi: 'Envoi…',

@@ -9,7 +9,7 @@ export const textesSupport = {
   contacts: {
     chat: 'Chat',
     appeler: 'Appeler',
-    email: 'Email',
+    email: 'E-mail',
     whatsApp: 'WhatsApp',
   },
   ouvertureImpossible: 'Impossible d’ouvrir cette application.',
@@ -27,7 +27,7 @@ export const textesSupport = {
   messageEnvoye: 'Message envoyé\u202f! Nous répondrons sous 24\u00a0h.',
   horairesTitre: 'Horaires du support',
   horaires: [
-    'Lun – Ven\u202f: 8\u00a0h\u00a000 – 20\u00a0h\u00a000',
+    'Du lundi au vendredi\u202f: 8\u00a0h\u00a000 – 20\u00a0h\u00a000',
     'Samedi\u202f: 9\u00a0h\u00a000 – 17\u00a0h\u00a000',
     'Dimanche\u202f: 10\u00a0h\u00a000 – 14\u00a0h\u00a000',
   ],

@@ -8,13 +8,14 @@ import type { TableAgents } from '../noyau/tables.js';
 import { ficheUtilisateur } from './fiche.js';
 import { adressePrise, agentParId, changerAdresse } from './requetes.js';
 import type { FicheUtilisateur } from './schemas.js';
+import { textesProfil } from '../textes/connexion.js';
 
-export const MESSAGE_ADRESSE_PRISE = 'Cette adresse e-mail est deja utilisee par un autre compte.';
+export const MESSAGE_ADRESSE_PRISE = textesProfil.adressePrise;
 
 function lireNouvelleAdresse(texte: string, actuelle: string): string {
   const email = normaliserEmail(texte);
-  if (!email) throw requeteInvalide('Adresse e-mail invalide.');
-  if (email === actuelle) throw requeteInvalide('C est deja l adresse e-mail de votre compte.');
+  if (!email) throw requeteInvalide(textesProfil.adresseInvalide);
+  if (email === actuelle) throw requeteInvalide(textesProfil.dejaVotreAdresse);
   return email;
 }
 
@@ -27,7 +28,7 @@ export async function demanderChangementAdresse(
 ): Promise<{ message: string }> {
   const email = lireNouvelleAdresse(texte, agent.email);
   await envoyerCode(ctx, requete, email, agent.id_orvo);
-  return { message: 'Un code de confirmation a ete envoye a la nouvelle adresse.' };
+  return { message: textesProfil.codeDeConfirmationEnvoye };
 }
 
 export async function confirmerChangementAdresse(

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Contexte } from '../noyau/contexte.js';
 import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../noyau/erreurs.js';
+import { textesProfil } from '../textes/connexion.js';
 
 export interface Formulaire {
   champs: Record<string, string>;
@@ -26,15 +27,10 @@ async function lireFormulaire(requete: FastifyRequest, maxPhoto: number): Promis
       const fichier = partie as MultipartFile;
       if (fichier.fieldname !== 'photo') {
         fichier.file.resume();
-        throw requeteInvalide(
-          `Fichier inattendu : "${fichier.fieldname}". Seule la partie "photo" est admise.`,
-        );
+        throw requeteInvalide(textesProfil.fichierInattendu(fichier.fieldname));
       }
       const tropLourde = () =>
-        new ErreurHttp(
-          413,
-          `Photo trop volumineuse (${Math.round(maxPhoto / 1048576)} Mo au maximum).`,
-        );
+        new ErreurHttp(413, textesProfil.photoTropVolumineuse(Math.round(maxPhoto / 1048576)));
       const octets = await fichier.toBuffer().catch((erreur: { code?: string }) => {
         throw erreur.code === 'FST_REQ_FILE_TOO_LARGE' ? tropLourde() : erreur;
       });

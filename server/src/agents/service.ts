@@ -10,9 +10,9 @@ import { ficheUtilisateur } from './fiche.js';
 import type { FicheUtilisateur } from './schemas.js';
 import { ecrirePhoto, effacerPhoto, typeImage } from './photos.js';
 import { agentParId, enregistrerProfil } from './requetes.js';
+import { textesProfil } from '../textes/connexion.js';
 
-export const MESSAGE_CHANGEMENT_EMAIL_PAR_CODE =
-  'Pour changer d adresse e-mail, confirmez la nouvelle adresse par un code.';
+export const MESSAGE_CHANGEMENT_EMAIL_PAR_CODE = textesProfil.changementParCode;
 
 /** Champs qu'un agent peut changer lui-meme ; "actif" et les soldes sont ignores. */
 const CHAMPS_MODIFIABLES = ['nomPrenom', 'telephone', 'email', 'indicePays'] as const;
@@ -37,9 +37,9 @@ function lireChangements(brut: Record<string, unknown>): Changements {
     if (!(cle in brut)) continue;
     const v = brut[cle];
     if (v !== null && typeof v !== 'string')
-      throw requeteInvalide(`Le champ "${cle}" doit etre un texte.`);
+      throw requeteInvalide(textesProfil.champPasUnTexte(cle));
     if (typeof v === 'string' && v.length > 320)
-      throw requeteInvalide(`Le champ "${cle}" est trop long.`);
+      throw requeteInvalide(textesProfil.champTropLong(cle));
     // Les champs d'un formulaire multipart ne passent pas par la verification des corps JSON.
     if (typeof v === 'string' && texteIllisible(v))
       throw requeteInvalide(messageTexteIllisible(cle));
@@ -52,17 +52,14 @@ function valeursDe(changements: Changements, agent: TableAgents): Valeurs {
   const valeurs: Valeurs = {};
   if (changements.nomPrenom !== undefined) {
     if (changements.nomPrenom && changements.nomPrenom.length > 120)
-      throw requeteInvalide('Le nom est trop long.');
+      throw requeteInvalide(textesProfil.nomTropLong);
     valeurs.nom_prenom = nettoyerNom(changements.nomPrenom ?? '') || null;
   }
   if (changements.telephone !== undefined) {
     if (!changements.telephone) valeurs.telephone = null;
     else {
       const tel = normaliserTelephoneCi(changements.telephone);
-      if (!tel)
-        throw requeteInvalide(
-          'Numero de telephone invalide : un numero ivoirien a 10 chiffres est attendu.',
-        );
+      if (!tel) throw requeteInvalide(textesProfil.telephoneInvalide);
       valeurs.telephone = tel;
     }
   }
@@ -70,12 +67,12 @@ function valeursDe(changements: Changements, agent: TableAgents): Valeurs {
   // nouvelle (POST /orvo/user/:id/email). Renvoyer l'adresse actuelle reste permis.
   if (changements.email !== undefined) {
     const email = normaliserEmail(changements.email ?? '');
-    if (!email) throw requeteInvalide('Adresse e-mail invalide.');
+    if (!email) throw requeteInvalide(textesProfil.adresseInvalide);
     if (email !== agent.email) throw requeteInvalide(MESSAGE_CHANGEMENT_EMAIL_PAR_CODE);
   }
   if (changements.indicePays !== undefined) {
     if (!/^\+\d{1,4}$/.test(changements.indicePays ?? ''))
-      throw requeteInvalide('Indicatif pays invalide.');
+      throw requeteInvalide(textesProfil.indicatifInvalide);
     valeurs.indice_pays = changements.indicePays!;
   }
   return valeurs;
@@ -118,12 +115,12 @@ export async function modifierProfil(
 ): Promise<FicheUtilisateur> {
   const corps = entree.champs ?? {};
   if (typeof corps !== 'object' || corps === null || Array.isArray(corps)) {
-    throw requeteInvalide('Le corps de la requete doit etre un objet JSON.');
+    throw requeteInvalide(textesProfil.corpsPasUnObjet);
   }
   const valeurs = valeursDe(lireChangements(corps as Record<string, unknown>), agent);
   if (entree.photo) {
     const type = typeImage(entree.photo);
-    if (!type) throw requeteInvalide('Format de photo non pris en charge (JPEG, PNG ou WebP).');
+    if (!type) throw requeteInvalide(textesProfil.formatPhoto);
     valeurs.photo = await ecrirePhoto(ctx.dossierPhotos, entree.photo, type);
   }
   if (Object.keys(valeurs).length === 0) return ficheUtilisateur(ctx, requete, agent);

@@ -11,6 +11,7 @@ import {
   EMAIL_SUPPORT,
   type Entree,
 } from './connaissances_entrees.js';
+import { textesAssistance } from '../textes/assistance.js';
 
 export { avecChiffres, BASE_CONNAISSANCES, type Entree };
 
@@ -284,12 +285,14 @@ function reponseParDefaut(classement: readonly Candidat[]): string {
   const effleures = classement.filter((c) => c.motsForts.size > 0).map((c) => c.entree.sujet);
   const titres = [...new Set([...effleures, ...SUJETS_PROPOSES_PAR_DEFAUT])]
     .slice(0, 3)
-    .map((sujet) => `"${PAR_SUJET.get(sujet)?.titre}"`);
-  return (
-    'Je n ai pas trouve de reponse sure a votre question. Je peux vous renseigner par exemple sur ' +
-    `${titres.slice(0, -1).join(', ')} ou ${titres.at(-1)}. Pour le reste, l equipe support vous aide ` +
-    `a ${EMAIL_SUPPORT} ou depuis la page Aide et support.`
-  );
+    .map((sujet) => textesAssistance.sujet(String(PAR_SUJET.get(sujet)?.titre)));
+  return titres.length > 1
+    ? textesAssistance.sansReponse(
+        titres.slice(0, -1).join(', '),
+        String(titres.at(-1)),
+        EMAIL_SUPPORT,
+      )
+    : textesAssistance.sansReponseUnSujet(String(titres[0]), EMAIL_SUPPORT);
 }
 
 export const sourcesDe = (entrees: readonly Entree[]): Source[] =>
@@ -310,9 +313,7 @@ export function repondre(
   if (motsUtiles(question).length === 0) {
     const merci = plier(question).split(' ').includes('merci');
     return {
-      contenu:
-        (merci ? 'Avec plaisir !' : 'Bonjour ! Je suis Ondi, l assistant des agents Parvela.') +
-        ' Posez-moi une question sur vos commissions, vos retraits, vos prospects ou le parrainage.',
+      contenu: `${merci ? textesAssistance.merci : textesAssistance.bonjour} ${textesAssistance.invitation}`,
       sources: [],
     };
   }

@@ -4,7 +4,7 @@
 // regle en base (delai de traitement d'un retrait, commission estimee) n'y sont pas ecrits : la
 // fiche porte leur marque, remplie a chaque reponse par `avecChiffres`.
 import { CATEGORIES } from '../avis/schemas.js';
-import { milliers } from '../noyau/arguments.js';
+import { fcfa } from '../noyau/arguments.js';
 import { LIMITES_PRODUCTION } from '../noyau/limites.js';
 import type { ChiffresProgramme } from '../programme/chiffres.js';
 
@@ -28,7 +28,7 @@ const MO_PHOTO = LIMITES_PRODUCTION.photoMaxOctets / (1024 * 1024);
 
 const _MARQUES: Record<keyof ChiffresProgramme, (c: ChiffresProgramme) => string> = {
   delaiRetraitHeures: (c) => `${c.delaiRetraitHeures}h`,
-  commissionDefaut: (c) => `${milliers(c.commissionDefaut)} F CFA`,
+  commissionDefaut: (c) => fcfa(c.commissionDefaut),
 };
 
 /** Le texte d'une fiche avec les chiffres du moment a la place de leurs marques (`{delaiRetraitHeures}`). */

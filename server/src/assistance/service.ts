@@ -20,6 +20,7 @@ import {
   SAUT_DISCUSSIONS_MAX,
 } from './requetes.js';
 import type { Echange, FicheDiscussion, FicheMessage, RequeteDiscussions } from './schemas.js';
+import { textesAssistance } from '../textes/assistance.js';
 
 const TITRE_MAX = 120;
 
@@ -59,7 +60,7 @@ export async function listerDiscussions(
   const { page, limit, avant } = demande;
   if (avant === undefined && (page - 1) * limit > SAUT_DISCUSSIONS_MAX) {
     throw requeteInvalide(
-      `Page trop lointaine : au-dela des ${SAUT_DISCUSSIONS_MAX} premieres discussions, demandez la suite avec "avant" (la valeur "suite" de la page precedente).`,
+      textesAssistance.pageTropLointaine(SAUT_DISCUSSIONS_MAX, 'avant', 'suite'),
     );
   }
   const { lignes, total, suite } = await discussionsDe(ctx.db, agent.id_orvo, demande);
@@ -76,7 +77,7 @@ export async function ouvrirDiscussion(
   const discussion = {
     id: nouvelId('disc'),
     id_orvo: agent.id_orvo,
-    titre: raccourcirTitre(titre ?? '') || 'Nouvelle discussion',
+    titre: raccourcirTitre(titre ?? '') || textesAssistance.nouvelleDiscussion,
     created_at: date,
     updated_at: date,
     est_active: 1,
@@ -130,7 +131,7 @@ export async function poserQuestion(
 ): Promise<Echange> {
   const d = await discussionDeLAgent(ctx, idDiscussion, agent);
   const question = message.trim();
-  if (!question) throw requeteInvalide('Le message est vide.');
+  if (!question) throw requeteInvalide(textesAssistance.messageVide);
   const ondi = await reponseOndi(ctx, journal, d.id, question);
   const messageAgent = {
     id: nouvelId('msg'),

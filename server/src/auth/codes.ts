@@ -17,15 +17,14 @@ import {
   purgerAvant,
   type Fenetre,
 } from './requetes_codes.js';
+import { textesConnexion } from '../textes/connexion.js';
 
-export const MESSAGE_CODE_INVALIDE = 'Code invalide ou expire.';
-export const MESSAGE_CODE_EXPIRE = 'Ce code a expire. Demandez un nouveau code.';
-const MESSAGE_TROP_ESSAIS = 'Trop d essais pour ce code. Demandez un nouveau code.';
-export const MESSAGE_ADRESSE_SUSPENDUE =
-  'Trop de codes faux pour cette adresse : la connexion est suspendue pour 24 heures.';
-const MESSAGE_RESEAU = 'Trop de demandes de code depuis votre reseau. Reessayez plus tard.';
-const MESSAGE_CHANGEMENT_SUSPENDU =
-  'Trop de codes faux : le changement d adresse est suspendu pour 24 heures.';
+export const MESSAGE_CODE_INVALIDE = textesConnexion.codeInvalide;
+export const MESSAGE_CODE_EXPIRE = textesConnexion.codeExpire;
+const MESSAGE_TROP_ESSAIS = textesConnexion.tropDEssais;
+export const MESSAGE_ADRESSE_SUSPENDUE = textesConnexion.adresseSuspendue;
+const MESSAGE_RESEAU = textesConnexion.tropDeDemandesReseau;
+const MESSAGE_CHANGEMENT_SUSPENDU = textesConnexion.changementSuspendu;
 
 /**
  * Usage d'un code de connexion au back-office, a la place de l'agent qui prend l'adresse : un code
@@ -116,27 +115,20 @@ async function reserverEnvoi(
     max: number,
     message: string,
   ][] = [
-    [
-      colonne,
-      MINUTE,
-      l.envoisParMinuteEmail,
-      'Un code vient d etre envoye. Patientez une minute avant d en demander un autre.',
-    ],
+    [colonne, MINUTE, l.envoisParMinuteEmail, textesConnexion.patientez],
     [
       colonne,
       HEURE,
       l.envoisParHeureEmail,
       demandeur
-        ? 'Trop de codes demandes pour changer d adresse. Reessayez dans une heure.'
-        : 'Trop de codes demandes pour cette adresse. Reessayez dans une heure.',
+        ? textesConnexion.tropDeCodesParHeureChangement
+        : textesConnexion.tropDeCodesParHeure,
     ],
     [
       colonne,
       JOUR,
       l.envoisParJourEmail,
-      demandeur
-        ? 'Trop de codes demandes pour changer d adresse aujourd hui. Reessayez dans 24 heures.'
-        : 'Trop de codes demandes pour cette adresse aujourd hui. Reessayez dans 24 heures.',
+      demandeur ? textesConnexion.tropDeCodesParJourChangement : textesConnexion.tropDeCodesParJour,
     ],
     ['ip', HEURE, l.envoisParHeureIp, MESSAGE_RESEAU],
     ['ip', JOUR, l.envoisParJourIp, MESSAGE_RESEAU],
@@ -205,13 +197,13 @@ export async function envoyerCode(
     requete.log.error({ err: erreur }, 'envoi du code impossible');
     // Le code jamais recu n'attend personne ; un code plus recent, demande entre-temps, reste.
     await annulerEnvoi(ctx.db, idEnvoi, email, objet, empreinte);
-    throw new ErreurHttp(502, 'Envoi du code impossible pour le moment. Reessayez plus tard.');
+    throw new ErreurHttp(502, textesConnexion.envoiImpossible);
   }
 }
 
 export function lireCode(texte: string): string {
   const code = texte.trim();
-  if (!/^\d{4}$/.test(code)) throw requeteInvalide('Le code doit comporter 4 chiffres.');
+  if (!/^\d{4}$/.test(code)) throw requeteInvalide(textesConnexion.quatreChiffres);
   return code;
 }
 

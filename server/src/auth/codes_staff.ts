@@ -21,11 +21,12 @@ import {
   purgerStaffAvant,
 } from './requetes_codes_staff.js';
 import type { Fenetre } from './requetes_codes.js';
+import { textesConnexion } from '../textes/connexion.js';
+import { textesEquipe } from '../textes/equipe.js';
 
-export const MESSAGE_CODE_STAFF_ENVOYE = 'Si cette adresse a un compte, un code lui a ete envoye.';
-const MESSAGE_SUSPENDUE =
-  'Trop de codes faux pour cette adresse : la connexion au back-office est suspendue pour 24 heures.';
-const MESSAGE_TROP_ESSAIS = 'Trop d essais pour ce code. Demandez un nouveau code.';
+export const MESSAGE_CODE_STAFF_ENVOYE = textesEquipe.codeEnvoye;
+const MESSAGE_SUSPENDUE = textesEquipe.adresseSuspendue;
+const MESSAGE_TROP_ESSAIS = textesConnexion.tropDEssais;
 
 const MINUTE = 60_000;
 const HEURE = 60 * MINUTE;
@@ -67,30 +68,10 @@ export async function reserverCodeStaff(
     const suspension = await suspendue(trx, ctx, email, maintenant);
     if (suspension) throw suspension;
     const quotas: ['email' | 'ip', number, number, string][] = [
-      [
-        'email',
-        MINUTE,
-        l.envoisStaffParMinute,
-        'Un code vient d etre envoye. Patientez une minute avant d en demander un autre.',
-      ],
-      [
-        'email',
-        HEURE,
-        l.envoisStaffParHeure,
-        'Trop de codes demandes pour cette adresse. Reessayez dans une heure.',
-      ],
-      [
-        'email',
-        JOUR,
-        l.envoisStaffParJour,
-        'Trop de codes demandes pour cette adresse aujourd hui. Reessayez dans 24 heures.',
-      ],
-      [
-        'ip',
-        HEURE,
-        l.envoisStaffParHeureIp,
-        'Trop de demandes de code depuis votre reseau. Reessayez plus tard.',
-      ],
+      ['email', MINUTE, l.envoisStaffParMinute, textesConnexion.patientez],
+      ['email', HEURE, l.envoisStaffParHeure, textesConnexion.tropDeCodesParHeure],
+      ['email', JOUR, l.envoisStaffParJour, textesConnexion.tropDeCodesParJour],
+      ['ip', HEURE, l.envoisStaffParHeureIp, textesConnexion.tropDeDemandesReseau],
     ];
     for (const [colonne, duree, max, message] of quotas) {
       const valeur = colonne === 'ip' ? ip : email;

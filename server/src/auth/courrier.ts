@@ -2,6 +2,7 @@
 // est demandee (PARVELA_BOITE_DEV=1), dans une boite d'envoi de developpement lue par les tests.
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Base } from '../noyau/tables.js';
+import { textesCourrielCode } from '../textes/connexion.js';
 
 export interface MessageEnvoye {
   to: string;
@@ -40,18 +41,12 @@ const EXPEDITEUR_DEFAUT = 'Parvela <no-reply@parvela.ci>';
 const TAILLE_BOITE_MAX = 500;
 
 function redaction(objet: ObjetCode, code: string, dureeMinutes: number) {
+  const T = textesCourrielCode;
   const [subject, phrase] =
     objet === 'changement'
-      ? [
-          'Confirmez votre nouvelle adresse Parvela',
-          `Votre code pour faire de cette adresse celle de votre compte Parvela est : ${code}`,
-        ]
-      : ['Votre code de connexion Parvela', `Votre code de connexion Parvela est : ${code}`];
-  const text =
-    `Bonjour,\n\n${phrase}\n` +
-    `Il est valable ${dureeMinutes} minutes et ne peut servir qu une fois.\n\n` +
-    `Si vous n avez rien demande, ignorez ce message.\n\nL equipe Ombrix`;
-  return { subject, text };
+      ? [T.sujetChangement, T.phraseChangement(code)]
+      : [T.sujetConnexion, T.phraseConnexion(code)];
+  return { subject, text: T.corps(phrase, dureeMinutes) };
 }
 
 /** Echoue si la promesse n'aboutit pas dans le delai : un serveur muet ne fait pas attendre l'agent. */
@@ -136,7 +131,8 @@ export function creerCourrier(
     boiteOuverte: transport === undefined && boite !== undefined,
     async envoyerCode(destinataire, code, dureeMinutes, maintenantMs, objet = 'connexion') {
       const { subject, text } = redaction(objet, code, dureeMinutes);
-      if (!transport && afficherCodes) console.log(`[parvela] code pour ${destinataire} : ${code}`);
+      if (!transport && afficherCodes)
+        console.log(textesCourrielCode.console('[parvela]', destinataire, code));
       await envoyer(destinataire, subject, text, code, maintenantMs);
     },
     envoyerMessage: (destinataire, subject, text, maintenantMs) =>

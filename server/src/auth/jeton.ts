@@ -5,6 +5,7 @@ import type { Contexte } from '../noyau/contexte.js';
 import { ErreurHttp } from '../noyau/erreurs.js';
 import { empreinteSha256 } from '../noyau/outils.js';
 import type { TableAgents } from '../noyau/tables.js';
+import { textesConnexion } from '../textes/connexion.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -14,7 +15,7 @@ declare module 'fastify' {
 
 const MOTIF_JETON = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
-export const MESSAGE_COMPTE_DESACTIVE = 'Ce compte est desactive. Contactez le support.';
+export const MESSAGE_COMPTE_DESACTIVE = textesConnexion.compteDesactive;
 
 /** Le jeton porteur de l'en-tete Authorization, s'il a la forme d'un jeton. */
 export function jetonPresente(requete: FastifyRequest): string | undefined {
@@ -28,7 +29,7 @@ export function authentifier(ctx: Contexte) {
   // requete, et aucune fonction n'est creee par requete. Sur PostgreSQL la lecture rend une promesse.
   return (requete: FastifyRequest, _reponse: FastifyReply, suite: (erreur?: Error) => void) => {
     const jeton = jetonPresente(requete);
-    if (!jeton) return suite(new ErreurHttp(401, 'Authentification requise. Connectez-vous.'));
+    if (!jeton) return suite(new ErreurHttp(401, textesConnexion.authentificationRequise));
     let lu: ReturnType<LecturesRapides['agentParJeton']>;
     try {
       lu = ctx.lectures.agentParJeton(empreinteSha256(jeton), ctx.maintenant());
@@ -49,20 +50,20 @@ function conclureAuthentification(
   agent: TableAgents | undefined,
   suite: (erreur?: Error) => void,
 ): void {
-  if (!agent) return suite(new ErreurHttp(401, 'Session expiree. Reconnectez-vous.'));
+  if (!agent) return suite(new ErreurHttp(401, textesConnexion.sessionExpiree));
   if (!agent.actif) return suite(new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE));
   requete.agent = agent;
   suite();
 }
 
 export function agentConnecte(requete: FastifyRequest): TableAgents {
-  if (!requete.agent) throw new ErreurHttp(401, 'Authentification requise. Connectez-vous.');
+  if (!requete.agent) throw new ErreurHttp(401, textesConnexion.authentificationRequise);
   return requete.agent;
 }
 
 /** L'identifiant d'un chemin ou d'un corps doit etre celui de l'agent du jeton. */
 export function exigerProprietaire(requete: FastifyRequest, idOrvo: unknown): TableAgents {
   const agent = agentConnecte(requete);
-  if (idOrvo !== agent.id_orvo) throw new ErreurHttp(403, 'Acces refuse a ce compte.');
+  if (idOrvo !== agent.id_orvo) throw new ErreurHttp(403, textesConnexion.accesRefuseCompte);
   return agent;
 }

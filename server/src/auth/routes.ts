@@ -15,6 +15,8 @@ import {
   ReponseConnexion,
 } from './schemas.js';
 import { connecter, deconnecter, demanderCode, lireBoiteDev } from './service.js';
+import { textesConnexion } from '../textes/connexion.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
 export async function routesAuth(app: FastifyInstance, { ctx }: { ctx: Contexte }) {
   app.post<{ Body: CorpsEnvoiCode }>(
@@ -54,7 +56,7 @@ async function routesDeconnexion(app: FastifyInstance, { ctx }: { ctx: Contexte 
       try {
         suite(null, JSON.parse(brut));
       } catch {
-        suite(new ErreurHttp(400, 'Corps JSON invalide.'), undefined);
+        suite(new ErreurHttp(400, textesErreurs.corpsJsonInvalide), undefined);
       }
     }),
   );
@@ -64,7 +66,7 @@ async function routesDeconnexion(app: FastifyInstance, { ctx }: { ctx: Contexte 
     { schema: { body: CorpsDeconnexion, response: { 204: Type.Null() } } },
     async (requete, reponse) => {
       const jeton = jetonPresente(requete);
-      if (!jeton) throw new ErreurHttp(401, 'Authentification requise. Connectez-vous.');
+      if (!jeton) throw new ErreurHttp(401, textesConnexion.authentificationRequise);
       await deconnecter(ctx, jeton);
       return reponse.status(204).send();
     },

@@ -24,18 +24,18 @@ import {
   revoquerJeton,
 } from './requetes.js';
 import type { CorpsEnvoiCode } from './schemas.js';
+import { textesConnexion } from '../textes/connexion.js';
 
-export const MESSAGE_TELEPHONE_INDISPONIBLE =
-  'La connexion par telephone n est pas encore disponible. Utilisez votre adresse e-mail.';
+export const MESSAGE_TELEPHONE_INDISPONIBLE = textesConnexion.telephoneIndisponible;
 
 function lireEmail(corps: CorpsEnvoiCode): string {
   if (typeof corps.email === 'string' && corps.email.trim() !== '') {
     const email = normaliserEmail(corps.email);
-    if (!email) throw requeteInvalide('Adresse e-mail invalide.');
+    if (!email) throw requeteInvalide(textesConnexion.adresseInvalide);
     return email;
   }
   if (corps.telephone !== undefined) throw requeteInvalide(MESSAGE_TELEPHONE_INDISPONIBLE);
-  throw requeteInvalide('Veuillez saisir votre adresse e-mail.');
+  throw requeteInvalide(textesConnexion.saisissezAdresse);
 }
 
 async function creerAgent(db: Base, email: string, maintenant: number): Promise<TableAgents> {
@@ -71,7 +71,7 @@ export async function demanderCode(
   // Un compte desactive au back-office ne recoit plus de code : il ne pourrait pas s'en servir.
   if (await estDesactive(ctx.db, email)) throw new ErreurHttp(403, MESSAGE_COMPTE_DESACTIVE);
   await envoyerCode(ctx, requete, email, null);
-  return { message: 'Un code de verification a ete envoye a votre adresse e-mail.' };
+  return { message: textesConnexion.codeEnvoye };
 }
 
 /** Le bon code ouvre une session ; une adresse inconnue devient un compte. */

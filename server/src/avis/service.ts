@@ -9,6 +9,7 @@ import { AUTEUR_LIGNE_COMMANDE, journaliser, parQuiQuand } from '../staff/journa
 import { ligneAvisStaff } from '../staff/listes.js';
 import { approbationDe, approuver, avisPublics, insererAvis, type ChampsAvis } from './requetes.js';
 import type { CorpsAvis, FicheAvis, RequeteAvisPublics } from './schemas.js';
+import { textesAvis } from '../textes/avis.js';
 
 export { CATEGORIES } from './schemas.js';
 
@@ -37,7 +38,7 @@ export async function envoyerAvis(
 ): Promise<{ data: FicheAvis }> {
   const nom = nettoyerNom(corps.nomPrenom);
   const message = corps.message.trim();
-  if (!nom || !message) throw requeteInvalide('Renseignez votre nom et votre message.');
+  if (!nom || !message) throw requeteInvalide(textesAvis.nomEtMessage);
   const avis: Omit<TableFeedbacks, 'ordre'> = {
     id: nouvelId('avis'),
     id_orvo: agent.id_orvo,
@@ -76,14 +77,11 @@ export async function changerAvis(
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const lu = await approbationDe(trx, id);
-    if (lu === undefined) throw absent(`Avis introuvable : ${id}.`);
+    if (lu === undefined) throw absent(textesAvis.introuvable(id));
     const avant = lu.approuve;
     if (versionVue !== undefined && versionVue !== lu.version) {
       const quand = await parQuiQuand(trx, 'avis', id);
-      throw perime(
-        `L avis ${id} a change depuis votre affichage : il est maintenant ${avant === 1 ? 'public' : 'masque'} (${quand}).`,
-        await ligneAvisStaff(trx, id),
-      );
+      throw perime(textesAvis.perime(id, avant === 1, quand), await ligneAvisStaff(trx, id));
     }
     await approuver(trx, id, approuve);
     await journaliser(trx, {
@@ -94,6 +92,6 @@ export async function changerAvis(
       avant: { approuve: avant === 1 },
       apres: { approuve },
     });
-    return approuve ? `Avis ${id} approuve : il est public.` : `Avis ${id} masque.`;
+    return approuve ? textesAvis.approuve(id) : textesAvis.masque(id);
   });
 }

@@ -1,12 +1,14 @@
 // Le grand livre au back-office : verification des soldes contre leurs ecritures, et ajustement
 // d'un solde (une ecriture avec sa raison, jamais sous zero).
-import { emailValide, milliers, montantSigne } from '../noyau/arguments.js';
+import { emailValide, fcfa, montantSigne } from '../noyau/arguments.js';
 import { absent, conflit, ErreurBackOffice, perime } from '../noyau/erreurs.js';
 import { limitesDuProcessus } from '../noyau/limites.js';
 import type { Base, CompteSolde } from '../noyau/tables.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser } from '../staff/journal.js';
 import { agentParEmail } from '../staff/requetes.js';
 import { derniereEcriture, mouvoirSolde, retraitsEtEcritures, soldesEtSommes } from './requetes.js';
+import { textesSoldes } from '../textes/soldes.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
 
 const STATUTS_RENDUS = ['refuse', 'rejete'];
 
@@ -37,19 +39,32 @@ export async function ecartsDesSoldes(db: Base): Promise<string[]> {
       const somme = a.sommes[compte] ?? 0;
       if (solde !== somme)
         ecarts.push(
-          `${a.email} (${id}) : solde ${compte} ${solde} F CFA, ecritures ${somme} F CFA (ecart ${solde - somme}).`,
+          textesSoldes.ecartSolde(
+            `${a.email} (${id})`,
+            compte,
+            fcfa(solde),
+            fcfa(somme),
+            fcfa(solde - somme),
+          ),
         );
-      if (solde < 0) ecarts.push(`${a.email} (${id}) : solde ${compte} negatif (${solde} F CFA).`);
+      if (solde < 0)
+        ecarts.push(textesSoldes.soldeNegatif(`${a.email} (${id})`, compte, fcfa(solde)));
     }
     for (const compte of Object.keys(a.sommes))
       if (compte !== 'disponible' && compte !== 'bonus')
-        ecarts.push(`${a.email} (${id}) : ecritures sur un compte inconnu "${compte}".`);
+        ecarts.push(textesSoldes.compteInconnu(`${a.email} (${id})`, compte));
   }
   for (const r of await retraitsEtEcritures(db)) {
     const attendu = STATUTS_RENDUS.includes(r.statut) ? 0 : -Number(r.montant);
     if (Number(r.somme) !== attendu)
       ecarts.push(
-        `Demande ${r.id_demande} (${r.statut}, ${r.montant} F CFA) : ses ecritures font ${r.somme} F CFA au lieu de ${attendu}.`,
+        textesSoldes.ecartDemande(
+          r.id_demande,
+          r.statut,
+          fcfa(Number(r.montant)),
+          fcfa(Number(r.somme)),
+          fcfa(attendu),
+        ),
       );
   }
   return ecarts;
@@ -59,10 +74,8 @@ export async function ecartsDesSoldes(db: Base): Promise<string[]> {
 export async function verifierSoldes(db: Base): Promise<string> {
   const ecarts = await ecartsDesSoldes(db);
   if (ecarts.length)
-    throw new ErreurBackOffice(
-      `${ecarts.length} ecart(s) dans le grand livre :\n${ecarts.join('\n')}`,
-    );
-  return 'Soldes verifies : chaque solde est la somme de ses ecritures.';
+    throw new ErreurBackOffice(textesSoldes.ecarts(ecarts.length, ecarts.join('\n')));
+  return textesSoldes.soldesVerifies;
 }
 
 /** Le solde d'un agent a change depuis que l'ecran l'a montre : qui, quand, quoi. */
@@ -70,7 +83,7 @@ export async function soldePerime(db: Base, idOrvo: string, email: string, versi
   const e = await derniereEcriture(db, idOrvo);
   if (!e || e.id === versionVue) return undefined;
   return perime(
-    `Le solde de ${email} a change depuis votre affichage : ${e.nature} de ${milliers(Number(e.montant))} F CFA par ${e.auteur} le ${e.cree_le}.`,
+    textesSoldes.soldePerime(email, e.nature, fcfa(Number(e.montant)), e.auteur, e.cree_le),
     { email, versionSolde: e.id },
   );
 }
@@ -88,12 +101,16 @@ export async function ajusterSolde(
   options: { compte?: CompteSolde; versionSolde?: number } = {},
 ): Promise<string> {
   const email = emailValide(emailTexte);
-  const montant = montantSigne(montantTexte, 'Ajustement', limitesDuProcessus().ajustementMax);
-  const raison = raisonLue(raisonTexte, 'un ajustement');
+  const montant = montantSigne(
+    montantTexte,
+    textesLigneCommande.nomAjustement,
+    limitesDuProcessus().ajustementMax,
+  );
+  const raison = raisonLue(raisonTexte, textesSoldes.pourUnAjustement);
   const compte = options.compte ?? 'disponible';
   return db.transaction().execute(async (trx) => {
     const agent = await agentParEmail(trx, email);
-    if (!agent) throw absent(`Aucun agent avec l adresse ${email}.`);
+    if (!agent) throw absent(textesSoldes.agentInconnu(email));
     if (options.versionSolde !== undefined) {
       const refus = await soldePerime(trx, agent.id_orvo, email, options.versionSolde);
       if (refus) throw refus;
@@ -106,10 +123,7 @@ export async function ajusterSolde(
       auteur,
       raison,
     });
-    if (!fait)
-      throw conflit(
-        `Ajustement refuse : le solde ${compte} de ${email} passerait sous zero (${milliers(montant)} F CFA demandes).`,
-      );
+    if (!fait) throw conflit(textesSoldes.ajustementRefuse(compte, email, fcfa(montant)));
     await journaliser(trx, {
       auteur,
       action: 'ajuster-solde',
@@ -118,7 +132,7 @@ export async function ajusterSolde(
       avant: null,
       apres: { compte, montant, raison },
     });
-    return `Solde ${compte} de ${email} ajuste de ${milliers(montant)} F CFA (${raison}).`;
+    return textesSoldes.soldeAjuste(compte, email, fcfa(montant), raison);
   });
 }
 
@@ -126,8 +140,6 @@ export async function ajusterSolde(
 export function raisonLue(texte: string | undefined, pour: string): string {
   const raison = (texte ?? '').trim().replace(/\s+/g, ' ');
   if (raison.length < 3 || raison.length > 300)
-    throw new ErreurBackOffice(
-      `Raison manquante : ${pour} demande une raison de 3 a 300 caracteres.`,
-    );
+    throw new ErreurBackOffice(textesSoldes.raisonManquante(pour));
   return raison;
 }

@@ -9,19 +9,16 @@ import { ErreurHttp, erreurFormulaire, requeteInvalide } from '../noyau/erreurs.
 import { tropImbrique } from '../noyau/json.js';
 import { maintenantIso } from '../noyau/outils.js';
 import { journauxPartants, noterJournal, oublierJournaux, reserverOctets } from './requetes.js';
+import { textesJournaux } from '../textes/journaux.js';
 
 const JOUR = 86_400_000;
 const Mo = (octets: number) => Math.round(octets / 1048576);
 
 /** Le contenu de la partie "file" du formulaire, borne en taille. */
 async function lireFichier(ctx: Contexte, requete: FastifyRequest): Promise<Buffer> {
-  if (!requete.isMultipart())
-    throw new ErreurHttp(415, 'Formulaire multipart attendu (partie "file").');
+  if (!requete.isMultipart()) throw new ErreurHttp(415, textesJournaux.multipartAttendu('file'));
   const tropLourd = () =>
-    new ErreurHttp(
-      413,
-      `Journal trop volumineux (${Mo(ctx.limites.journalMaxOctets)} Mo au maximum).`,
-    );
+    new ErreurHttp(413, textesJournaux.tropVolumineux(String(Mo(ctx.limites.journalMaxOctets))));
   let contenu: Buffer | undefined;
   try {
     for await (const partie of requete.parts({
@@ -40,27 +37,26 @@ async function lireFichier(ctx: Contexte, requete: FastifyRequest): Promise<Buff
   } catch (erreur) {
     throw erreurFormulaire(erreur);
   }
-  if (!contenu) throw requeteInvalide('Partie "file" manquante.');
+  if (!contenu) throw requeteInvalide(textesJournaux.partieManquante('file'));
   return contenu;
 }
 
 /** Les evenements du journal, apres les controles de forme (imbrication d'abord, sans le lire). */
 function lireEvenements(contenu: Buffer, profondeurMax: number): unknown[] {
   if (tropImbrique(contenu, profondeurMax)) {
-    throw requeteInvalide(`Le journal est trop imbrique (${profondeurMax} niveaux au plus).`);
+    throw requeteInvalide(textesJournaux.tropImbrique(profondeurMax));
   }
   let document: unknown;
   try {
     document = JSON.parse(contenu.toString('utf8'));
   } catch {
-    throw requeteInvalide('Le journal n est pas un document JSON valide.');
+    throw requeteInvalide(textesJournaux.pasDuJson);
   }
   if (typeof document !== 'object' || document === null || Array.isArray(document)) {
-    throw requeteInvalide('Le journal doit etre un objet JSON.');
+    throw requeteInvalide(textesJournaux.pasUnObjet);
   }
   const evenements = (document as Record<string, unknown>).evenements;
-  if (!Array.isArray(evenements))
-    throw requeteInvalide('Le journal doit contenir une liste "evenements".');
+  if (!Array.isArray(evenements)) throw requeteInvalide(textesJournaux.sansListe('evenements'));
   return evenements;
 }
 
@@ -84,10 +80,7 @@ export async function recevoirJournal(ctx: Contexte, requete: FastifyRequest) {
   const maintenant = ctx.maintenant();
   const plafond = ctx.limites.journalOctetsParJourIp;
   if (!(await reserverOctets(ctx.db, requete.ip, contenu.length, maintenant, plafond))) {
-    throw new ErreurHttp(
-      429,
-      `Trop de journaux recus de votre reseau aujourd hui (${Mo(plafond)} Mo par jour). Reessayez demain.`,
-    );
+    throw new ErreurHttp(429, textesJournaux.tropDeJournaux(String(Mo(plafond))));
   }
   const fichier = `${maintenantIso(maintenant).replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}.json`;
   await writeFile(join(ctx.dossierJournaux, fichier), contenu, { flag: 'wx' });
@@ -99,5 +92,5 @@ export async function recevoirJournal(ctx: Contexte, requete: FastifyRequest) {
     recu_a: maintenantIso(maintenant),
   });
   await purgerJournaux(ctx, maintenant);
-  return { message: 'Journal recu.', evenements: evenements.length };
+  return { message: textesJournaux.recu, evenements: evenements.length };
 }

@@ -33,6 +33,7 @@ import {
   type ResultatLigne,
   type ResumeLot,
 } from './schemas.js';
+import { textesLots } from '../textes/lots.js';
 
 /** Lots montres par l'historique, les plus recents d'abord. */
 const LOTS_LISTES = 200;
@@ -79,7 +80,7 @@ export async function listerLots(db: Base): Promise<{ lots: ResumeLot[] }> {
 
 async function lotLu(db: Base, id: string): Promise<TableLots> {
   const lot = await lotParId(db, id);
-  if (!lot) throw absent(`Lot de paiement introuvable : ${id}.`);
+  if (!lot) throw absent(textesLots.introuvable(id));
   return lot;
 }
 
@@ -128,8 +129,7 @@ export async function creerLot(db: Base, corps: CorpsCreationLot, auteur: string
     const lignes = [];
     for (const idDemande of ids) {
       const versionVue = corps.versions[idDemande];
-      if (versionVue === undefined)
-        throw requeteInvalide(`Version manquante pour la demande ${idDemande}.`);
+      if (versionVue === undefined) throw requeteInvalide(textesLots.versionManquante(idDemande));
       const r = await demandeLue(trx, idDemande);
       await appliquerDans(trx, r, 'mettre-en-paiement', STATUT_EN_PAIEMENT, {
         auteur,
@@ -165,7 +165,7 @@ export async function creerLot(db: Base, corps: CorpsCreationLot, auteur: string
 /** Refus d'une action sur un lot qui a change depuis que l'ecran l'a montre. */
 async function lotPerime(db: Base, lot: TableLots) {
   return perime(
-    `Le lot ${lot.id} a change depuis votre affichage : il est maintenant "${lot.statut}" (par ${lot.maj_par} le ${lot.maj_le}).`,
+    textesLots.perime(lot.id, lot.statut, lot.maj_par, lot.maj_le),
     await lireLot(db, lot.id),
   );
 }
@@ -178,8 +178,7 @@ async function lotOuvert(
 ) {
   const lot = await lotLu(trx, id);
   if (versionVue !== undefined && versionVue !== lot.version) throw await lotPerime(trx, lot);
-  if (!admis.includes(lot.statut as Statut))
-    throw conflit(`Le lot ${id} est ${lot.statut} : plus rien ne s y saisit.`);
+  if (!admis.includes(lot.statut as Statut)) throw conflit(textesLots.ferme(id, lot.statut));
   return lot;
 }
 
@@ -195,14 +194,21 @@ async function appliquerResultat(
   le: string,
 ): Promise<boolean> {
   const ligne = await ligneDuLot(trx, lot.id, r.id_demande);
-  if (!ligne) throw absent(`La demande ${r.id_demande} n est pas dans le lot ${lot.id}.`);
+  if (!ligne) throw absent(textesLots.demandeHorsDuLot(r.id_demande, lot.id));
   const reference = r.issue === 'paye' ? referenceLue(r.reference) : null;
   const suite = r.issue === 'echoue' ? (r.suite ?? 'approuve') : null;
   if (ligne.issue) {
     if (ligne.issue === r.issue && (reference === null || reference === ligne.reference))
       return false;
     throw conflit(
-      `La demande ${r.id_demande} a deja un resultat dans le lot ${lot.id} : "${ligne.issue}"${ligne.reference ? ` (reference ${ligne.reference})` : ''}, saisi par ${ligne.applique_par} le ${ligne.applique_le}.`,
+      textesLots.dejaUnResultat(
+        r.id_demande,
+        lot.id,
+        String(ligne.issue),
+        ligne.reference || null,
+        String(ligne.applique_par),
+        String(ligne.applique_le),
+      ),
     );
   }
   const demande = await demandeLue(trx, r.id_demande);
@@ -227,7 +233,7 @@ async function appliquerResultat(
       applique_par: auteur,
     }))
   )
-    throw conflit(`La demande ${r.id_demande} vient de recevoir un resultat ; rechargez le lot.`);
+    throw conflit(textesLots.resultatRecu(r.id_demande));
   return true;
 }
 
@@ -248,7 +254,7 @@ export async function saisirResultats(
     const clos = lignes.every((l) => l.issue !== null);
     if (appliques) {
       if (!(await changerLot(trx, lot, clos ? 'clos' : 'ouvert', auteur, le)))
-        throw conflit(`Le lot ${id} vient de changer ; rechargez-le.`);
+        throw conflit(textesLots.vientDeChanger(id));
       await journaliser(trx, {
         auteur,
         action: 'resultats-lot',
@@ -278,17 +284,14 @@ export async function annulerLot(
     const lot = await lotOuvert(trx, id, versionVue);
     const lignes = (await lignesParLot(trx, [id])).get(id)!;
     const payees = lignes.filter((l) => l.issue === 'paye');
-    if (payees.length)
-      throw conflit(
-        `Le lot ${id} a deja ${payees.length} ligne(s) payee(s) : il ne peut plus etre annule.`,
-      );
+    if (payees.length) throw conflit(textesLots.lignesPayees(id, payees.length));
     for (const l of lignes.filter((l) => l.issue === null))
       await appliquerDans(trx, await demandeLue(trx, l.id_demande), 'annuler-lot', 'approuve', {
         auteur,
         lot: null,
       });
     if (!(await changerLot(trx, lot, 'annule', auteur, le)))
-      throw conflit(`Le lot ${id} vient de changer ; rechargez-le.`);
+      throw conflit(textesLots.vientDeChanger(id));
     await journaliser(trx, {
       auteur,
       action: 'annuler-lot',
@@ -313,7 +316,7 @@ function cellule(valeur: string | number): string {
 export async function fichierDuLot(db: Base, id: string, moyen: string): Promise<string> {
   const lot = await lireLot(db, id);
   const lignes = lot.lignes.filter((l) => l.moyen === moyen);
-  if (!lignes.length) throw absent(`Le lot ${id} n a aucune demande payee par ${moyen}.`);
+  if (!lignes.length) throw absent(textesLots.aucuneDemandePayee(id, moyen));
   return [
     'id_demande;agent;email;numero;moyen;montant',
     ...lignes.map((l) =>

@@ -6,6 +6,7 @@ import { ecrireReglage, lireReglage } from '../noyau/reglages.js';
 import type { Base } from '../noyau/tables.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser } from '../staff/journal.js';
 import type { EtatMiseAJour, VerificationMiseAJour } from './schemas.js';
+import { textesProgramme } from '../textes/programme.js';
 
 export type { EtatMiseAJour, ModeMiseAJour } from './schemas.js';
 
@@ -43,36 +44,38 @@ export const LIEN_MAJ_MAX = 500;
 function _lienMiseAJour(lien: string): string {
   const texte = lien.trim();
   if (texte.length > LIEN_MAJ_MAX)
-    throw new ErreurBackOffice(`Lien trop long : ${LIEN_MAJ_MAX} caracteres au plus.`);
+    throw new ErreurBackOffice(textesProgramme.lienTropLong(LIEN_MAJ_MAX));
   let url: URL;
   try {
     url = new URL(texte);
   } catch {
-    throw new ErreurBackOffice(`Lien invalide : "${texte.slice(0, 100)}".`);
+    throw new ErreurBackOffice(textesProgramme.lienInvalide(texte.slice(0, 100)));
   }
-  if (url.protocol !== 'https:') throw new ErreurBackOffice('Le lien doit commencer par https://.');
+  if (url.protocol !== 'https:')
+    throw new ErreurBackOffice(textesProgramme.lienEnHttps('https://'));
   if (url.href.length > LIEN_MAJ_MAX)
-    throw new ErreurBackOffice(`Lien trop long : ${LIEN_MAJ_MAX} caracteres au plus.`);
+    throw new ErreurBackOffice(textesProgramme.lienTropLong(LIEN_MAJ_MAX));
   return url.href;
 }
 
 /** Le reglage demande et le message qui le decrit. */
 function _reglageDemande(mode: string, lien?: string): { apres: EtatMiseAJour; message: string } {
-  if (mode === 'non') return { apres: { mode, lien: '' }, message: 'Aucune mise a jour proposee.' };
+  if (mode === 'non')
+    return { apres: { mode, lien: '' }, message: textesProgramme.aucuneMiseAJour };
   if (mode === 'oui') {
     const href = lien ? _lienMiseAJour(lien) : '';
     return {
       apres: { mode, lien: href },
       message: href
-        ? `Mise a jour facultative proposee : ${href}`
-        : 'Mise a jour facultative proposee (sans lien).',
+        ? textesProgramme.miseAJourFacultative(href)
+        : textesProgramme.miseAJourFacultativeSansLien,
     };
   }
   if (mode === 'obligatoire') {
     const href = _lienMiseAJour(exiger(lien, 'mise-a-jour obligatoire <lien>'));
-    return { apres: { mode, lien: href }, message: `Mise a jour obligatoire : ${href}` };
+    return { apres: { mode, lien: href }, message: textesProgramme.miseAJourObligatoire(href) };
   }
-  throw new ErreurBackOffice(`Mode inconnu : "${mode}". Attendu oui, non ou obligatoire.`);
+  throw new ErreurBackOffice(textesProgramme.modeInconnu(mode));
 }
 
 /**

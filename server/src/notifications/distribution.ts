@@ -6,7 +6,8 @@
 // autre : un paiement n'envoie jamais deux e-mails. Un envoi refuse par le serveur SMTP (rien n'est
 // parti) est retente ; un envoi coupe en cours de route, dont on ne sait pas s'il est arrive, ne
 // l'est pas : il reste "echec", a voir par l'equipe.
-import { milliers } from '../noyau/arguments.js';
+import { fcfa } from '../noyau/arguments.js';
+import { textesCourrielPaiement } from '../textes/notifications.js';
 import type { Contexte } from '../noyau/contexte.js';
 import type { TableNotifications } from '../noyau/tables.js';
 import { aDistribuer, conclureEnvoi, prendreEnvoi } from './requetes.js';
@@ -29,11 +30,8 @@ const PAR_PASSAGE = 20;
 
 export function courrielPaiement(n: Pick<TableNotifications, 'montant' | 'reference'>) {
   return {
-    sujet: 'Votre retrait Parvela est paye',
-    texte:
-      `Bonjour,\n\nVotre retrait de ${milliers(Number(n.montant ?? 0))} F CFA a ete paye.\n` +
-      `Reference du paiement : ${n.reference ?? 'non communiquee'}\n\n` +
-      `Gardez cette reference : le support vous la demandera en cas de question.\n\nL equipe Ombrix`,
+    sujet: textesCourrielPaiement.sujet,
+    texte: textesCourrielPaiement.corps(fcfa(Number(n.montant ?? 0)), n.reference ?? null),
   };
 }
 

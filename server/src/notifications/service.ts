@@ -2,7 +2,7 @@
 // changement (le service qui change passe sa transaction) : pas de notification sans changement,
 // ni de changement sans notification. L'e-mail et l'envoi au telephone partent apres validation
 // (distribution.ts).
-import { milliers } from '../noyau/arguments.js';
+import { fcfa } from '../noyau/arguments.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { requeteInvalide } from '../noyau/erreurs.js';
 import type { Base, TableAgents, TableReferrals, TableRetraits } from '../noyau/tables.js';
@@ -24,6 +24,7 @@ import {
   type RequeteNotifications,
   type ReponseLues,
 } from './schemas.js';
+import { textesNotifications } from '../textes/notifications.js';
 
 export interface Evenement {
   idOrvo: string;
@@ -132,33 +133,34 @@ export async function notifierReponseSupport(
   });
 }
 
-const _fcfa = (n: number | null) => `${milliers(Number(n ?? 0))} F CFA`;
+const _fcfa = (n: number | null) => fcfa(Number(n ?? 0));
 
 /** La phrase d'une notification, composee a la lecture : les ecritures gardent les faits. */
 export function texteNotification(n: NotificationLue): string {
-  const retrait = `votre retrait de ${_fcfa(n.montant)}`;
-  const rendu = n.montant_rendu !== null ? ` : ${_fcfa(n.montant_rendu)} rendus a votre solde` : '';
+  const T = textesNotifications;
+  const montant = _fcfa(n.montant);
+  const rendu = n.montant_rendu !== null ? _fcfa(n.montant_rendu) : null;
   switch (n.genre as GenreNotification) {
     case 'prospect_valide':
-      return `Prospect ${n.nom ?? ''} valide : ${_fcfa(n.montant)} de commission.`;
+      return T.prospectValide(n.nom ?? '', montant);
     case 'prospect_refuse':
-      return `Prospect ${n.nom ?? ''} refuse.`;
+      return T.prospectRefuse(n.nom ?? '');
     case 'retrait_approuve':
-      return `Votre retrait de ${_fcfa(n.montant)} est approuve.`;
+      return T.retraitApprouve(montant);
     case 'retrait_en_paiement':
-      return `Votre retrait de ${_fcfa(n.montant)} est en cours de paiement.`;
+      return T.retraitEnPaiement(montant);
     case 'retrait_paye':
-      return `Votre retrait de ${_fcfa(n.montant)} est paye${n.reference ? ` (reference ${n.reference})` : ''}.`;
+      return T.retraitPaye(montant, n.reference || null);
     case 'retrait_echoue':
-      return `Le versement de ${retrait} a echoue${rendu || ' ; il sera relance'}.`;
+      return T.retraitEchoue(montant, rendu);
     case 'retrait_refuse':
-      return `Votre retrait de ${_fcfa(n.montant)} est refuse${rendu}.`;
+      return T.retraitRefuse(montant, rendu);
     case 'bonus':
-      return `Bonus de ${_fcfa(n.montant)}${n.raison ? ` : ${n.raison}` : ''}.`;
+      return T.bonus(montant, n.raison || null);
     case 'reponse_support':
-      return `Le support a repondu a votre message "${n.nom ?? ''}".`;
+      return T.reponseSupport(n.nom ?? '');
   }
-  return 'Nouvelle notification.';
+  return T.autre;
 }
 
 export function ficheNotification(n: NotificationLue, lues: number): Notification {
@@ -190,7 +192,7 @@ export async function listerNotifications(
   q: RequeteNotifications,
 ): Promise<PageNotifications> {
   if (q.apres !== undefined && q.avant !== undefined)
-    throw requeteInvalide('Donnez "apres" ou "avant", pas les deux.');
+    throw requeteInvalide(textesNotifications.apresOuAvant('apres', 'avant'));
   const limite = q.limite ?? 50;
   const sens: Sens = q.apres !== undefined ? { apres: q.apres } : { avant: q.avant };
   const lignes = await notificationsDe(ctx.db, agent.id_orvo, sens, limite);

@@ -1,6 +1,7 @@
 // Arguments des operations du back-office, lus tels qu'on les tape : un refus nomme ce qui manque.
 import { ErreurBackOffice } from './erreurs.js';
 import { normaliserEmail } from './outils.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
 
 // Des chiffres, groupes de trois separes par une espace (ou l'espace insecable d'un tableur) admis.
 const MOTIF_CHIFFRES = /^(?:\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)$/;
@@ -12,14 +13,12 @@ const MOTIF_CHIFFRES = /^(?:\d+|\d{1,3}(?:[ \u00a0\u202f]\d{3})+)$/;
 export function montantBorne(texte: string | undefined, nom: string, plafond: number): number {
   const t = (texte ?? '').trim();
   if (!MOTIF_CHIFFRES.test(t))
-    throw new ErreurBackOffice(
-      `${nom} invalide : un nombre entier de F CFA ecrit en chiffres est attendu (recu "${texte ?? ''}").`,
-    );
+    throw new ErreurBackOffice(textesLigneCommande.montantPasEnChiffres(nom, texte ?? ''));
   const v = Number(t.replace(/\D/g, ''));
-  if (v <= 0) throw new ErreurBackOffice(`${nom} invalide : le montant doit etre superieur a 0.`);
+  if (v <= 0) throw new ErreurBackOffice(textesLigneCommande.montantNonPositif(nom));
   if (v > plafond)
     throw new ErreurBackOffice(
-      `${nom} invalide : au plus ${milliers(plafond)} F CFA (recu ${milliers(v)}).`,
+      textesLigneCommande.montantTropEleve(nom, fcfa(plafond), milliers(v)),
     );
   return v;
 }
@@ -33,16 +32,20 @@ export function montantSigne(texte: string | undefined, nom: string, plafond: nu
 
 /** 500000 -> "500 000", comme les montants de l'app. */
 export function milliers(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
 }
 
+/** Un montant tel que le lisent l'agent et l'equipe : chiffres groupes, puis la devise. */
+export const fcfa = (n: number): string => `${milliers(n)}\u00a0F CFA`;
+
 export function exiger(valeur: string | undefined, usage: string): string {
-  if (!valeur || !valeur.trim()) throw new ErreurBackOffice(`Argument manquant. Usage : ${usage}`);
+  if (!valeur || !valeur.trim())
+    throw new ErreurBackOffice(textesLigneCommande.argumentManquant(usage));
   return valeur.trim();
 }
 
 export function emailValide(texte: string): string {
   const email = normaliserEmail(texte);
-  if (!email) throw new ErreurBackOffice(`Adresse e-mail invalide : "${texte}".`);
+  if (!email) throw new ErreurBackOffice(textesLigneCommande.adresseInvalide(texte));
   return email;
 }

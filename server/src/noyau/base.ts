@@ -22,6 +22,7 @@ import { LIMITES_PRODUCTION } from './limites.js';
 import { MIGRATIONS } from './migrations_sqlite.js';
 import { TABLES_ORDONNEES, type Base, type Schema } from './tables.js';
 import { PiloteAttenteVerrou } from './verrou_sqlite.js';
+import { textesDemarrage } from '../textes/demarrage.js';
 
 export type * from './tables.js';
 
@@ -189,7 +190,7 @@ async function migrer(db: Base, migrations: Record<string, Migration>): Promise<
   const echec = results?.find((r) => r.status === 'Error');
   if (error || echec) {
     await db.destroy();
-    throw new Error(`Migration de la base impossible${echec ? ` (${echec.migrationName})` : ''}`, {
+    throw new Error(textesDemarrage.migrationImpossible(echec ? echec.migrationName : null), {
       cause: error,
     });
   }

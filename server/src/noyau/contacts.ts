@@ -3,6 +3,7 @@
 // invisibles, les chiffres d'une autre ecriture ou les separateurs employes.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { normaliserTelephoneCi } from './outils.js';
+import { textesProspects } from '../textes/prospects.js';
 
 /** Chiffre decimal de toute ecriture (arabe-indien, devanagari...) rendu en chiffre ASCII. */
 function chiffresAscii(texte: string): string {
@@ -59,8 +60,7 @@ function emailCanonique(texte: string): string {
     .replace(/\.+$/, '');
 }
 
-export const MESSAGE_CONTACT_INVALIDE =
-  'Contact du prospect invalide : saisissez un numero de telephone de Cote d Ivoire (07 96 16 84 20 ou +225 07 96 16 84 20) ou une adresse e-mail (nom@exemple.ci).';
+export const MESSAGE_CONTACT_INVALIDE = textesProspects.contactInvalide;
 
 // Un numero s'ecrit avec des chiffres, l'indicatif "+" et les separateurs d'usage ; une lettre
 // (O pour 0), un souligne ou une virgule en font autre chose, que l'analyseur aurait devine.
@@ -88,7 +88,7 @@ export function lireContact(texte: string): Contact | { refus: string } {
   if (canonique.includes('@')) {
     const email = emailCanonique(canonique);
     if (email.split('@').some((partie) => ecritures(partie).size > 1))
-      return { refus: 'Adresse e-mail du prospect refusee : elle mele plusieurs alphabets.' };
+      return { refus: textesProspects.alphabetsMeles };
     if (!FORME_EMAIL.test(email)) return { refus: MESSAGE_CONTACT_INVALIDE };
     return { contact: email, normalise: `email:${email}` };
   }

@@ -9,6 +9,7 @@ import {
   JOUR_MS,
   PREFIXE_JOUR,
 } from './requetes_debits.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
 function refuserAuDela(
   n: number,
@@ -29,11 +30,10 @@ export type LimiteAgent =
   | 'ecrituresParMinuteAgent';
 
 const MESSAGES_AGENT: Record<LimiteAgent, string> = {
-  prospectsParMinuteAgent:
-    'Trop de prospects enregistres en peu de temps. Reessayez dans une minute.',
-  retraitsParMinuteAgent: 'Trop de demandes de retrait en peu de temps. Reessayez dans une minute.',
-  avisParMinuteAgent: 'Trop d avis envoyes en peu de temps. Reessayez dans une minute.',
-  ecrituresParMinuteAgent: 'Trop de modifications en peu de temps. Reessayez dans une minute.',
+  prospectsParMinuteAgent: textesErreurs.tropDeProspectsParMinute,
+  retraitsParMinuteAgent: textesErreurs.tropDeRetraitsParMinute,
+  avisParMinuteAgent: textesErreurs.tropDAvisParMinute,
+  ecrituresParMinuteAgent: textesErreurs.tropDeModificationsParMinute,
 };
 
 // Crochets des limites par agent : l'idempotence se place avant eux, un rejeu ne compte pas.
@@ -59,13 +59,12 @@ export type LimiteJourAgent =
   'prospectsParJourAgent' | 'messagesAssistanceParJourAgent' | 'avisParJourAgent';
 
 const MESSAGES_JOUR: Record<LimiteJourAgent, string> = {
-  prospectsParJourAgent: 'Trop de prospects enregistres aujourd hui. Reessayez demain.',
-  messagesAssistanceParJourAgent: 'Trop de messages envoyes a Ondi aujourd hui. Reessayez demain.',
-  avisParJourAgent: 'Trop d avis envoyes aujourd hui. Reessayez demain.',
+  prospectsParJourAgent: textesErreurs.tropDeProspectsParJour,
+  messagesAssistanceParJourAgent: textesErreurs.tropDeMessagesOndiParJour,
+  avisParJourAgent: textesErreurs.tropDAvisParJour,
 };
 
-export const MESSAGE_OCTETS_JOUR =
-  'Trop de donnees enregistrees aujourd hui pour ce compte. Reessayez demain.';
+export const MESSAGE_OCTETS_JOUR = textesErreurs.tropDeDonneesParJour;
 
 /**
  * preHandler, apres authentifier : creations de l'agent du jeton plafonnees par jour (fenetre fixe

@@ -1,5 +1,6 @@
 // Toute erreur quitte le serveur en JSON {"message"} en francais, sans pile ni detail interne.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { textesErreurs, textesValidation } from '../textes/erreurs.js';
 import { REESSAI_BASE_S } from './limites.js';
 
 export class ErreurHttp extends Error {
@@ -16,9 +17,9 @@ export class ErreurHttp extends Error {
   }
 }
 
-export const MESSAGE_INTROUVABLE = 'Ressource introuvable.';
-export const MESSAGE_TROP_DE_REQUETES = 'Trop de requetes. Reessayez dans quelques instants.';
-export const MESSAGE_ERREUR_SERVEUR = 'Erreur serveur. Reessayez plus tard.';
+export const MESSAGE_INTROUVABLE = textesErreurs.introuvable;
+export const MESSAGE_TROP_DE_REQUETES = textesErreurs.tropDeRequetes;
+export const MESSAGE_ERREUR_SERVEUR = textesErreurs.erreurServeur;
 
 /**
  * Erreur survenue en lisant un formulaire multipart : les erreurs du lecteur (corps tronque,
@@ -28,11 +29,11 @@ export function erreurFormulaire(erreur: unknown): Error {
   if (erreur instanceof ErreurHttp) return erreur;
   const statut = (erreur as { statusCode?: unknown }).statusCode;
   if (typeof statut === 'number' && statut >= 400 && statut < 500) return erreur as Error;
-  return new ErreurHttp(400, 'Formulaire multipart mal forme.');
+  return new ErreurHttp(400, textesErreurs.formulaireMalForme);
 }
 
-export const MESSAGE_BASE_OCCUPEE = 'Base de donnees occupee. Reessayez dans un instant.';
-export const MESSAGE_BASE_INDISPONIBLE = 'Base de donnees indisponible. Reessayez dans un instant.';
+export const MESSAGE_BASE_OCCUPEE = textesErreurs.baseOccupee;
+export const MESSAGE_BASE_INDISPONIBLE = textesErreurs.baseIndisponible;
 
 /**
  * La base n'a pas repondu dans les temps (verrou tenu ailleurs, instruction trop longue, aucune
@@ -60,28 +61,16 @@ interface ErreurValidation {
   params: Record<string, unknown>;
 }
 
-const TYPES: Record<string, string> = {
-  string: 'un texte',
-  number: 'un nombre',
-  integer: 'un nombre entier',
-  boolean: 'vrai ou faux',
-  object: 'un objet',
-  array: 'une liste',
-  null: 'nul',
-};
-
-const CONTEXTES: Record<string, string> = {
-  body: 'corps de la requete',
-  querystring: 'parametres de l adresse',
-  params: 'chemin',
-  headers: 'en-tetes',
-};
+const V = textesValidation;
 
 function nomChamp(erreur: ErreurValidation, contexte: string | undefined): string {
   const chemin = erreur.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  if (chemin) return `"${chemin}"`;
-  return `le ${CONTEXTES[contexte ?? 'body'] ?? 'corps de la requete'}`;
+  if (chemin) return V.champ(chemin);
+  return V.partie(nomContexte(contexte));
 }
+
+const nomContexte = (contexte: string | undefined) =>
+  V.contextes[contexte ?? 'body'] ?? V.contextes.body!;
 
 /** Traduit une erreur de schema (Ajv) en une phrase francaise qui nomme le champ fautif. */
 export function traduireErreurValidation(erreur: ErreurValidation, contexte?: string): string {
@@ -89,59 +78,57 @@ export function traduireErreurValidation(erreur: ErreurValidation, contexte?: st
   const p = erreur.params;
   switch (erreur.keyword) {
     case 'required':
-      return `Champ obligatoire manquant : "${String(p.missingProperty)}".`;
+      return V.obligatoire(String(p.missingProperty));
     case 'type': {
       const types = String(p.type)
         .split(',')
-        .map((t) => TYPES[t] ?? t)
-        .join(' ou ');
+        .map((t) => V.types[t] ?? t)
+        .join(V.ou);
       return erreur.instancePath
-        ? `Le champ ${champ} doit etre ${types}.`
-        : `Le ${CONTEXTES[contexte ?? 'body'] ?? 'corps de la requete'} doit etre ${types}.`;
+        ? V.type(champ, types)
+        : V.typePartie(nomContexte(contexte), types);
     }
     case 'minLength':
-      return Number(p.limit) <= 1
-        ? `Le champ ${champ} ne doit pas etre vide.`
-        : `Le champ ${champ} doit contenir au moins ${String(p.limit)} caracteres.`;
+      return Number(p.limit) <= 1 ? V.vide(champ) : V.auMoins(champ, Number(p.limit));
     case 'maxLength':
-      return `Le champ ${champ} ne doit pas depasser ${String(p.limit)} caracteres.`;
+      return V.auPlus(champ, Number(p.limit));
     case 'minimum':
     case 'exclusiveMinimum':
-      return `Le champ ${champ} est trop petit (minimum ${String(p.limit)}).`;
+      return V.tropPetit(champ, String(p.limit));
     case 'maximum':
     case 'exclusiveMaximum':
-      return `Le champ ${champ} est trop grand (maximum ${String(p.limit)}).`;
+      return V.tropGrand(champ, String(p.limit));
     case 'enum':
-      return `Valeur non admise pour le champ ${champ}.`;
+      return V.valeurNonAdmise(champ);
     case 'pattern':
     case 'format':
-      return `Le champ ${champ} n a pas le bon format.`;
+      return V.format(champ);
     case 'additionalProperties':
-      return `Champ non admis : "${String(p.additionalProperty)}".`;
+      return V.champNonAdmis(String(p.additionalProperty));
     case 'maxProperties':
-      return `Trop de champs dans ${champ}.`;
+      return V.tropDeChamps(champ);
     default:
-      return 'Donnees invalides.';
+      return textesErreurs.donneesInvalides;
   }
 }
 
 // Erreurs propres a Fastify et a ses greffons, rendues en francais.
 const CODES_FASTIFY: Record<string, [number, string]> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Requete trop volumineuse.'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Type de contenu non pris en charge.'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Longueur de contenu invalide.'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Le corps de la requete est vide.'],
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Corps JSON invalide.'],
-  FST_ERR_CTP_EMPTY_TYPE: [400, 'Type de contenu vide.'],
-  FST_REQ_FILE_TOO_LARGE: [413, 'Fichier trop volumineux.'],
-  FST_PARTS_LIMIT: [413, 'Trop de parties dans le formulaire.'],
-  FST_FILES_LIMIT: [413, 'Trop de fichiers dans le formulaire.'],
-  FST_FIELDS_LIMIT: [413, 'Trop de champs dans le formulaire.'],
-  FST_PROTO_VIOLATION: [400, 'Nom de champ interdit dans le formulaire.'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'Formulaire multipart attendu.'],
-  FST_ERR_VALIDATION: [400, 'Donnees invalides.'],
-  FST_ERR_BAD_URL: [400, 'Adresse invalide.'],
-  FST_ERR_ASYNC_CONSTRAINT: [400, 'Requete invalide.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, textesErreurs.requeteTropVolumineuse],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, textesErreurs.typeNonPrisEnCharge],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, textesErreurs.longueurInvalide],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, textesErreurs.corpsVide],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, textesErreurs.corpsJsonInvalide],
+  FST_ERR_CTP_EMPTY_TYPE: [400, textesErreurs.typeVide],
+  FST_REQ_FILE_TOO_LARGE: [413, textesErreurs.fichierTropVolumineux],
+  FST_PARTS_LIMIT: [413, textesErreurs.tropDeParties],
+  FST_FILES_LIMIT: [413, textesErreurs.tropDeFichiers],
+  FST_FIELDS_LIMIT: [413, textesErreurs.tropDeChampsFormulaire],
+  FST_PROTO_VIOLATION: [400, textesErreurs.nomDeChampInterdit],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, textesErreurs.multipartAttendu],
+  FST_ERR_VALIDATION: [400, textesErreurs.donneesInvalides],
+  FST_ERR_BAD_URL: [400, textesErreurs.adresseInvalide],
+  FST_ERR_ASYNC_CONSTRAINT: [400, textesErreurs.requeteInvalide],
 };
 
 function messageClient(
@@ -161,13 +148,14 @@ function messageClient(
     erreur instanceof SyntaxError ||
     (statut === 400 && /JSON|prototype|constructor/i.test(erreur.message))
   ) {
-    return [400, 'Corps JSON invalide.'];
+    return [400, textesErreurs.corpsJsonInvalide];
   }
-  if (statut === 413) return [413, 'Requete trop volumineuse.'];
-  if (statut === 415) return [415, 'Type de contenu non pris en charge.'];
+  if (statut === 413) return [413, textesErreurs.requeteTropVolumineuse];
+  if (statut === 415) return [415, textesErreurs.typeNonPrisEnCharge];
   if (statut === 404) return [404, MESSAGE_INTROUVABLE];
-  if (statut === 403) return [403, 'Acces refuse.'];
-  if (statut !== undefined && statut >= 400 && statut < 500) return [statut, 'Requete invalide.'];
+  if (statut === 403) return [403, textesErreurs.accesRefuse];
+  if (statut !== undefined && statut >= 400 && statut < 500)
+    return [statut, textesErreurs.requeteInvalide];
   return undefined;
 }
 
@@ -192,7 +180,7 @@ export function repondreErreurCadre(
   _requete: FastifyRequest,
   reponse: FastifyReply,
 ): void {
-  const [statut, message] = CODES_FASTIFY[erreur.code] ?? [400, 'Requete invalide.'];
+  const [statut, message] = CODES_FASTIFY[erreur.code] ?? [400, textesErreurs.requeteInvalide];
   void reponse
     .status(statut)
     .headers(ENTETES_ERREUR_CADRE)

@@ -106,19 +106,19 @@ async function semerAvis(trx: Base, iso: IlYA): Promise<void> {
     [
       'Moussa Diabate',
       'Retrait',
-      'Mon retrait Wave est arrive le lendemain, rien a redire. Merci Ombrix !',
+      'Mon retrait Wave est arrivé le lendemain, rien à redire. Merci Ombrix\u202f!',
       9,
     ],
     [
       'Adjoua N Guessan',
       'Application',
-      'Application simple et rapide, je suis mes prospects sans effort depuis le marche.',
+      'Application simple et rapide, je suis mes prospects sans effort depuis le marché.',
       6,
     ],
     [
       'Serge Kone',
       'Prospects',
-      'Le lien de parrainage marche tres bien sur WhatsApp, mes clients s inscrivent vite.',
+      'Le lien de parrainage marche très bien sur WhatsApp, mes clients s’inscrivent vite.',
       3,
     ],
   ];

@@ -38,6 +38,7 @@ import {
   tenirCle,
   type Reservation,
 } from './requetes_idempotence.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
 export type { Ecriture } from './base.js';
 export { MESSAGE_CORPS_TROP_IMBRIQUE } from './idempotence_contenus.js';
@@ -50,14 +51,10 @@ export const ENTETE_REJOUEE = 'idempotent-replayed';
 // rencontrer par hasard, sur un alphabet qui ne demande aucun echappement.
 const MOTIF_CLE = /^[A-Za-z0-9_-]{16,100}$/;
 
-export const MESSAGE_CLE_INVALIDE =
-  'En-tete Idempotency-Key invalide : 16 a 100 caracteres parmi les lettres, les chiffres, "-" et "_" (un UUID par exemple).';
-export const MESSAGE_CLE_AUTRE_REQUETE =
-  'Cette cle Idempotency-Key a deja servi pour une autre requete. Une nouvelle action demande une nouvelle cle.';
-export const MESSAGE_CLE_EN_COURS =
-  'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.';
-export const MESSAGE_CLE_DEJA_TRAITEE =
-  'Cette demande a deja ete traitee ; sa reponse, trop longue, n a pas ete gardee. Rechargez pour voir son resultat.';
+export const MESSAGE_CLE_INVALIDE = textesErreurs.cleInvalide;
+export const MESSAGE_CLE_AUTRE_REQUETE = textesErreurs.cleAutreRequete;
+export const MESSAGE_CLE_EN_COURS = textesErreurs.cleEnCours;
+export const MESSAGE_CLE_DEJA_TRAITEE = textesErreurs.cleDejaTraitee;
 
 /** La cle que tient une requete, et ce que sa transaction en a deja fait. */
 interface CleTenue {

@@ -3,9 +3,9 @@
 // repetition, de meme empreinte, les apporte de nouveau).
 import { createHash } from 'node:crypto';
 import { ErreurHttp } from './erreurs.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
-export const MESSAGE_CORPS_TROP_IMBRIQUE =
-  'Corps de la requete trop imbrique pour une requete portant une cle Idempotency-Key.';
+export const MESSAGE_CORPS_TROP_IMBRIQUE = textesErreurs.corpsTropImbriqueAvecCle;
 
 type Objet = Record<string, unknown>;
 const estObjet = (v: unknown): v is Objet => v !== null && typeof v === 'object';

@@ -1,6 +1,7 @@
 // Corps JSON : imbrication bornee, verifiee sur les octets avant JSON.parse, pour toutes les routes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requeteInvalide } from './erreurs.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
 /**
  * Imbrication plus profonde que `max`, lue octet par octet avant JSON.parse : un document imbrique un
@@ -28,8 +29,7 @@ export function tropImbrique(octets: Buffer, max: number): boolean {
   return false;
 }
 
-export const messageTropImbrique = (max: number) =>
-  `Corps JSON trop imbrique (${max} niveaux au plus).`;
+export const messageTropImbrique = textesErreurs.corpsJsonTropImbrique;
 
 type Suite = (erreur: Error | null, corps?: unknown) => void;
 type Analyseur = (requete: FastifyRequest, corps: string | Buffer, suite: Suite) => void;

@@ -1,5 +1,6 @@
 // Toutes les limites du serveur en un seul endroit : les tests et les parcours de bout en bout
 // les abaissent ou les relevent par les options de construireServeur ou par PARVELA_LIMITES.
+import { textesDemarrage } from '../textes/demarrage.js';
 
 export interface Limites {
   /** Duree de validite d'un code a usage unique. */
@@ -223,17 +224,16 @@ export function limitesDepuisEnvironnement(valeur: string | undefined): Partial<
   try {
     brut = JSON.parse(texte);
   } catch {
-    throw new Error(`PARVELA_LIMITES illisible : attendu "tests", "production" ou un objet JSON.`);
+    throw new Error(textesDemarrage.limitesIllisibles);
   }
   if (typeof brut !== 'object' || brut === null || Array.isArray(brut)) {
-    throw new Error('PARVELA_LIMITES doit etre un objet JSON.');
+    throw new Error(textesDemarrage.limitesPasUnObjet);
   }
   const resultat: Partial<Limites> = {};
   for (const [cle, v] of Object.entries(brut)) {
-    if (!(cle in LIMITES_PRODUCTION))
-      throw new Error(`PARVELA_LIMITES : limite inconnue "${cle}".`);
+    if (!(cle in LIMITES_PRODUCTION)) throw new Error(textesDemarrage.limiteInconnue(cle));
     if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
-      throw new Error(`PARVELA_LIMITES : "${cle}" doit etre un nombre positif.`);
+      throw new Error(textesDemarrage.limiteNonPositive(cle));
     }
     resultat[cle as keyof Limites] = v;
   }

@@ -6,6 +6,8 @@ import type { Server } from 'node:http';
 import { isIP, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Limites } from './limites.js';
+import { textesDemarrage } from '../textes/demarrage.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
 /** Nombre de proxys traverses, ou adresses et plages (CIDR) des proxys admis. */
 export type ConfianceProxy = false | number | string[];
@@ -22,7 +24,7 @@ export function confianceProxyDepuisEnvironnement(valeur: string | undefined): C
   if (texte === 'true' || texte === 'oui') return 1;
   if (/^\d+$/.test(texte)) {
     const n = Number(texte);
-    if (n > 10) throw new Error(`PARVELA_TRUST_PROXY : ${n} proxys, c est trop (10 au plus).`);
+    if (n > 10) throw new Error(textesDemarrage.tropDeProxys(n));
     return n;
   }
   const adresses = texte
@@ -34,9 +36,7 @@ export function confianceProxyDepuisEnvironnement(valeur: string | undefined): C
     const ipValide = isIP(ip ?? '') !== 0;
     const masqueValide = masque === undefined || /^\d{1,3}$/.test(masque);
     if (!ipValide || !masqueValide || reste.length > 0) {
-      throw new Error(
-        `PARVELA_TRUST_PROXY illisible : "${a}" n est ni une adresse ni une plage (attendu true, un nombre de proxys, ou des adresses separees par des virgules).`,
-      );
+      throw new Error(textesDemarrage.proxyIllisible(a, 'true'));
     }
   }
   return adresses;
@@ -57,10 +57,7 @@ export function estHoteBoucleLocale(host: string): boolean {
  */
 export function avertissementEcoute(host: string, modeConsole: boolean): string | undefined {
   if (!modeConsole || estHoteBoucleLocale(host)) return undefined;
-  return (
-    `Parvela : attention, ecoute sur ${host} en mode console : aucun code n est envoye par e-mail, ` +
-    'ils ne s affichent que dans cette console (PARVELA_SMTP_URL pour les envoyer).'
-  );
+  return textesDemarrage.ecouteEnModeConsole(host);
 }
 
 /**
@@ -106,10 +103,10 @@ export function repondreRequeteIllisible(erreur: Error & { code?: string }, sock
   }
   const [statut, texte] =
     erreur.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'En-tetes de la requete trop volumineux.']
+      ? [431, textesErreurs.entetesTropVolumineux]
       : erreur.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'Requete trop lente.']
-        : [400, 'Requete HTTP mal formee.'];
+        ? [408, textesErreurs.requeteTropLente]
+        : [400, textesErreurs.requeteHttpMalFormee];
   const corps = JSON.stringify({ message: texte });
   socket.end(
     `HTTP/1.1 ${statut} ${STATUS_CODES[statut] ?? ''}\r\n` +

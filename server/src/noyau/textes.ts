@@ -1,6 +1,7 @@
 // Textes recus : ce que la base ne peut pas garder tel quel, et ce qu'un nom ne doit pas contenir.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requeteInvalide } from './erreurs.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
 // Un caractere nul, ou une moitie de paire UTF-16 seule : SQLite la garderait en UTF-8 invalide,
 // relue ensuite comme "\uFFFD".
@@ -33,8 +34,7 @@ export function champIllisible(valeur: unknown): string | undefined {
 }
 
 export function messageTexteIllisible(champ: string): string {
-  const ou = champ ? `le champ "${champ}"` : 'la requete';
-  return `Caractere non admis dans ${ou} : caractere nul ou texte mal code.`;
+  return textesErreurs.caractereNonAdmis(champ || null);
 }
 
 /** preValidation : corps JSON, parametres d'adresse et de chemin sans texte illisible. */

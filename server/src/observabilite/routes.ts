@@ -7,8 +7,9 @@ import { Type } from '@sinclair/typebox';
 import { ErreurHttp } from '../noyau/erreurs.js';
 import { Message } from '../noyau/schemas.js';
 import type { Metriques } from './metriques.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
-export const MESSAGE_JETON_METRIQUES = 'Jeton des mesures absent ou invalide.';
+export const MESSAGE_JETON_METRIQUES = textesErreurs.jetonMesuresInvalide;
 
 const empreinte = (texte: string) => createHash('sha256').update(texte).digest();
 

@@ -8,6 +8,7 @@ import type { Base } from '../noyau/tables.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser } from '../staff/journal.js';
 import { CLE_DELAI_RETRAIT, lireChiffresProgramme, type ChiffresProgramme } from './chiffres.js';
 import type { Programme, QuestionFaq } from './schemas.js';
+import { textesProgramme } from '../textes/programme.js';
 
 // Au-dela de dix jours ouvrables, c'est une faute de frappe, pas un delai annonce.
 const DELAI_RETRAIT_MAX_HEURES = 240;
@@ -17,7 +18,7 @@ function _heuresLues(texte: string): number {
   const heures = /^\d{1,3}$/.test(t) ? Number(t) : NaN;
   if (!(heures >= 1 && heures <= DELAI_RETRAIT_MAX_HEURES))
     throw new ErreurBackOffice(
-      `Delai invalide : un nombre entier d heures entre 1 et ${DELAI_RETRAIT_MAX_HEURES} est attendu (recu "${texte}").`,
+      textesProgramme.delaiInvalide(DELAI_RETRAIT_MAX_HEURES, String(texte)),
     );
   return heures;
 }
@@ -43,7 +44,7 @@ export async function reglerDelaiRetrait(
   auteur: string = AUTEUR_LIGNE_COMMANDE,
 ): Promise<string> {
   if (heuresTexte === undefined) {
-    return `Delai de traitement des retraits : ${(await lireChiffresProgramme(db)).delaiRetraitHeures}h ouvrables.`;
+    return textesProgramme.delaiRetrait((await lireChiffresProgramme(db)).delaiRetraitHeures);
   }
   const heures = _heuresLues(heuresTexte);
   await db.transaction().execute(async (trx) => {
@@ -58,5 +59,5 @@ export async function reglerDelaiRetrait(
       apres: heures,
     });
   });
-  return `Delai de traitement des retraits : ${heures}h ouvrables.`;
+  return textesProgramme.delaiRetrait(heures);
 }

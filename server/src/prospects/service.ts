@@ -1,5 +1,5 @@
 // Prospects : l'agent les enregistre, le back-office les valide (commission creditee) ou les refuse.
-import { milliers, montantBorne } from '../noyau/arguments.js';
+import { fcfa, montantBorne } from '../noyau/arguments.js';
 import { raisonLue } from '../grand_livre/service.js';
 import { mouvoirSolde } from '../grand_livre/requetes.js';
 import { limitesDuProcessus } from '../noyau/limites.js';
@@ -23,8 +23,11 @@ import {
   statuerSiValide,
 } from './requetes.js';
 import type { CorpsProspect, FicheProspect } from './schemas.js';
+import { textesProspects } from '../textes/prospects.js';
+import { textesSoldes } from '../textes/soldes.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
 
-export const MESSAGE_PROSPECT_EN_DOUBLE = 'Ce prospect est deja enregistre.';
+export const MESSAGE_PROSPECT_EN_DOUBLE = textesProspects.dejaEnregistre;
 
 export function ficheProspect(r: Omit<TableReferrals, 'ordre'>): FicheProspect {
   return {
@@ -58,7 +61,7 @@ export async function creerProspect(
 ): Promise<{ data: FicheProspect }> {
   const contact = contactAffiche(corps.email_telephone_prospect);
   const nom = nettoyerNom(corps.nomPrenomPrespects);
-  if (!contact || !nom) throw requeteInvalide('Renseignez le nom et le contact du prospect.');
+  if (!contact || !nom) throw requeteInvalide(textesProspects.nomEtContact);
   const lu = lireContact(contact);
   if ('refus' in lu) throw requeteInvalide(lu.refus);
   const prospect: Omit<TableReferrals, 'ordre'> = {
@@ -88,14 +91,14 @@ export async function creerProspect(
 async function prospectPerime(trx: Base, p: TableReferrals) {
   const quand = await parQuiQuand(trx, 'prospect', p.id_referral);
   return perime(
-    `Le prospect ${p.id_referral} a change depuis votre affichage : il est maintenant "${p.statut}" (${quand}).`,
+    textesProspects.perime(p.id_referral, p.statut, quand),
     await ligneProspectStaff(trx, p.id_referral),
   );
 }
 
 async function prospectLu(trx: Base, id: string, versionVue: number | undefined) {
   const p = await prospectParId(trx, id);
-  if (!p) throw absent(`Prospect introuvable : ${id}.`);
+  if (!p) throw absent(textesProspects.introuvable(id));
   if (versionVue !== undefined && versionVue !== p.version) throw await prospectPerime(trx, p);
   return p;
 }
@@ -109,14 +112,14 @@ export async function validerProspect(
 ): Promise<string> {
   const commission = montantBorne(
     commissionTexte,
-    'Commission',
+    textesLigneCommande.nomCommission,
     limitesDuProcessus().commissionMax,
   );
   return db.transaction().execute(async (trx) => {
     const p = await prospectLu(trx, id, versionVue);
-    if (p.statut === 'valide') throw conflit(`Le prospect ${id} est deja valide.`);
+    if (p.statut === 'valide') throw conflit(textesProspects.dejaValide(id));
     if (!(await statuerSiPasValide(trx, id, 'valide', commission)))
-      throw conflit(`Le prospect ${id} est deja valide.`);
+      throw conflit(textesProspects.dejaValide(id));
     await mouvoirSolde(trx, {
       idOrvo: p.id_orvo,
       montant: commission,
@@ -134,7 +137,7 @@ export async function validerProspect(
       // L'agent credite, nomme pour qu'on le retrouve sans relire le prospect (qui peut changer).
       apres: { statut: 'valide', commission, agent: await agentDuProspect(trx, p.id_orvo) },
     });
-    return `Prospect ${id} valide : ${commission} F CFA credites a l agent ${p.id_orvo}.`;
+    return textesProspects.valide(id, fcfa(commission), p.id_orvo);
   });
 }
 
@@ -150,13 +153,11 @@ export async function annulerValidation(
   auteur: string = AUTEUR_LIGNE_COMMANDE,
   versionVue?: number,
 ): Promise<string> {
-  const raison = raisonLue(raisonTexte, 'l annulation d une validation');
+  const raison = raisonLue(raisonTexte, textesSoldes.pourUneAnnulation);
   return db.transaction().execute(async (trx) => {
     const p = await prospectLu(trx, id, versionVue);
-    if (p.statut !== 'valide')
-      throw conflit(`Le prospect ${id} n est pas valide : rien a annuler.`);
-    if (!(await statuerSiValide(trx, id)))
-      throw conflit(`Le prospect ${id} vient de changer ; relancez la commande.`);
+    if (p.statut !== 'valide') throw conflit(textesProspects.pasValide(id));
+    if (!(await statuerSiValide(trx, id))) throw conflit(textesProspects.vientDeChanger(id));
     const repris = await mouvoirSolde(trx, {
       idOrvo: p.id_orvo,
       montant: -p.commission,
@@ -165,10 +166,7 @@ export async function annulerValidation(
       auteur,
       raison,
     });
-    if (!repris)
-      throw conflit(
-        `Annulation refusee : le solde de l agent ${p.id_orvo} ne couvre plus la commission de ${milliers(p.commission)} F CFA (deja retiree).`,
-      );
+    if (!repris) throw conflit(textesProspects.annulationRefusee(p.id_orvo, fcfa(p.commission)));
     await journaliser(trx, {
       auteur,
       action: 'annuler-validation',
@@ -182,7 +180,7 @@ export async function annulerValidation(
         agent: await agentDuProspect(trx, p.id_orvo),
       },
     });
-    return `Validation du prospect ${id} annulee : ${milliers(p.commission)} F CFA repris a l agent ${p.id_orvo}.`;
+    return textesProspects.validationAnnulee(id, fcfa(p.commission), p.id_orvo);
   });
 }
 
@@ -194,8 +192,7 @@ export async function refuserProspect(
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const p = await prospectLu(trx, id, versionVue);
-    const dejaValide = () =>
-      conflit(`Le prospect ${id} est deja valide : sa commission a ete versee.`);
+    const dejaValide = () => conflit(textesProspects.dejaValideCommissionVersee(id));
     if (p.statut === 'valide') throw dejaValide();
     // Un prospect valide entre la lecture et l'ecriture garde son statut : sa commission est versee.
     if (!(await statuerSiPasValide(trx, id, 'refuse', 0))) throw dejaValide();
@@ -208,6 +205,6 @@ export async function refuserProspect(
       avant: { statut: p.statut, commission: p.commission },
       apres: { statut: 'refuse', commission: 0, agent: await agentDuProspect(trx, p.id_orvo) },
     });
-    return `Prospect ${id} refuse.`;
+    return textesProspects.refuse(id);
   });
 }

@@ -22,6 +22,8 @@ import {
   retraitsDeLAgent,
 } from './requetes.js';
 import type { CorpsRetrait, FicheRetrait } from './schemas.js';
+import { textesRetraits } from '../textes/retraits.js';
+import { fcfa } from '../noyau/arguments.js';
 
 export const MOYENS_PAIEMENT = ['orange', 'wave', 'mtn', 'moov', 'tresor_pay', 'yass'] as const;
 /** Statuts qu'une demande peut prendre, ceux que l'app sait montrer. */
@@ -64,15 +66,13 @@ type Admission = (id: string, cible: StatutRetrait) => string | undefined;
 
 const _admis: Admission = () => undefined;
 const _refus =
-  (texte: string): Admission =>
+  (texte: (id: string) => string): Admission =>
   (id) =>
-    `La demande ${id} ${texte}`;
+    texte(id);
 // Le statut en_paiement ne se donne qu'en creant un lot : le lot tient alors la ligne a payer.
 const _statutLibre: Admission = (id, cible) =>
-  cible === STATUT_EN_PAIEMENT
-    ? `La demande ${id} ne passe en paiement qu en entrant dans un lot de paiement.`
-    : undefined;
-const _horsLot = _refus('n est dans aucun lot de paiement.');
+  cible === STATUT_EN_PAIEMENT ? textesRetraits.paiementParLot(id) : undefined;
+const _horsLot = _refus(textesRetraits.horsLot);
 const _ACTIONS_DU_LOT = {
   'paiement-reussi': _horsLot,
   'paiement-echoue': _horsLot,
@@ -83,22 +83,18 @@ const _OUVERT = {
   'payer-retrait': _admis,
   'refuser-retrait': _admis,
   'statut-retrait': _statutLibre,
-  'mettre-en-paiement': _refus(
-    'n est pas approuvee : seule une demande approuvee entre dans un lot.',
-  ),
+  'mettre-en-paiement': _refus(textesRetraits.nonApprouvee),
   ..._ACTIONS_DU_LOT,
 } as const;
-const _dansUnLot = _refus(
-  'est dans un lot de paiement : saisissez son resultat dans le lot, ou annulez le lot.',
-);
-const _dejaPayee = _refus('est deja payee.');
+const _dansUnLot = _refus(textesRetraits.dansUnLot);
+const _dejaPayee = _refus(textesRetraits.dejaPayee);
 const _DEPUIS_REFUS: Record<ActionRetrait, Admission> = {
-  'approuver-retrait': _refus('a ete refusee ; utilisez statut-retrait pour la reprendre.'),
-  'payer-retrait': _refus('a ete refusee : elle ne peut pas etre payee.'),
-  'refuser-retrait': _refus('est deja refusee.'),
+  'approuver-retrait': _refus((id) => textesRetraits.refuseeAReprendre(id, 'statut-retrait')),
+  'payer-retrait': _refus(textesRetraits.refuseeNonPayable),
+  'refuser-retrait': _refus(textesRetraits.dejaRefusee),
   // Reprendre une demande refusee la reserve de nouveau, si le solde le permet.
   'statut-retrait': _statutLibre,
-  'mettre-en-paiement': _refus('a ete refusee : elle ne peut pas entrer dans un lot.'),
+  'mettre-en-paiement': _refus(textesRetraits.refuseeHorsLot),
   ..._ACTIONS_DU_LOT,
 };
 
@@ -123,7 +119,7 @@ export const TRANSITIONS_RETRAIT: Readonly<
     'payer-retrait': _dansUnLot,
     'refuser-retrait': _dansUnLot,
     'statut-retrait': _dansUnLot,
-    'mettre-en-paiement': _refus('est deja dans un lot de paiement.'),
+    'mettre-en-paiement': _refus(textesRetraits.dejaDansUnLot),
     'paiement-reussi': _admis,
     'paiement-echoue': _admis,
     'annuler-lot': _admis,
@@ -183,12 +179,11 @@ const MONTANT_MAX = 100_000_000;
 /** Montant en F CFA entiers, ou un message d'erreur. */
 export function lireMontant(texte: string): number | string {
   const t = texte.trim();
-  if (!MOTIF_MONTANT.test(t)) return 'Montant invalide.';
+  if (!MOTIF_MONTANT.test(t)) return textesRetraits.montantInvalide;
   const valeur = Number(t);
-  if (!Number.isFinite(valeur) || valeur <= 0)
-    return 'Montant invalide : il doit etre superieur a 0.';
-  if (!Number.isInteger(valeur)) return 'Montant invalide : le franc CFA n a pas de centimes.';
-  if (valeur > MONTANT_MAX) return 'Montant invalide : trop eleve.';
+  if (!Number.isFinite(valeur) || valeur <= 0) return textesRetraits.montantNonPositif;
+  if (!Number.isInteger(valeur)) return textesRetraits.montantAvecCentimes;
+  if (valeur > MONTANT_MAX) return textesRetraits.montantTropEleve;
   return valeur;
 }
 
@@ -221,19 +216,14 @@ function lireDemande(corps: CorpsRetrait) {
   const montant = lireMontant(corps.montant);
   if (typeof montant === 'string') throw requeteInvalide(montant);
   if (!(MOYENS_PAIEMENT as readonly string[]).includes(corps.moyenPaiement)) {
-    throw requeteInvalide('Moyen de paiement inconnu.');
+    throw requeteInvalide(textesRetraits.moyenInconnu);
   }
-  if (corps.pays !== 'CI')
-    throw requeteInvalide('Seuls les retraits vers la Cote d Ivoire ("CI") sont possibles.');
-  if (corps.devis !== 'F CFA')
-    throw requeteInvalide('Seuls les retraits en "F CFA" sont possibles.');
+  if (corps.pays !== 'CI') throw requeteInvalide(textesRetraits.paysSeul('CI'));
+  if (corps.devis !== 'F CFA') throw requeteInvalide(textesRetraits.deviseSeule('F CFA'));
   const email = normaliserEmail(corps.email);
-  if (!email) throw requeteInvalide('Adresse e-mail invalide.');
+  if (!email) throw requeteInvalide(textesRetraits.adresseInvalide);
   const numeroTel = normaliserTelephoneCi(corps.numeroTel);
-  if (!numeroTel)
-    throw requeteInvalide(
-      'Numero de telephone invalide : un numero ivoirien a 10 chiffres est attendu.',
-    );
+  if (!numeroTel) throw requeteInvalide(textesRetraits.telephoneInvalide);
   return { montant, email, numeroTel };
 }
 
@@ -259,7 +249,7 @@ export async function creerRetrait(
   };
   return ecrire(async (trx) => {
     if (!(await reserverEtEnregistrer(trx, retrait)))
-      throw requeteInvalide('Solde insuffisant pour ce retrait.');
+      throw requeteInvalide(textesRetraits.soldeInsuffisant);
     return ficheRetrait(retrait);
   });
 }
@@ -277,7 +267,7 @@ export interface OptionsAction {
 async function demandePerimee(trx: Base, r: TableRetraits) {
   const quand = await parQuiQuand(trx, 'retrait', r.id_demande);
   return perime(
-    `La demande ${r.id_demande} a change depuis votre affichage : elle est maintenant "${r.statut}" (${quand}).`,
+    textesRetraits.perimee(r.id_demande, r.statut, quand),
     await ligneRetraitStaff(trx, r.id_demande),
   );
 }
@@ -302,7 +292,7 @@ export async function appliquerDans(
   const lot = options.lot === undefined ? (r.lot ?? null) : options.lot;
   const payeLe = statut === STATUT_PAYE ? new Date().toISOString() : undefined;
   if (!(await changerStatutSiInchange(trx, r, statut, options.referencePaiement, lot, payeLe)))
-    throw conflit(`La demande ${id} vient de changer ; relancez la commande.`);
+    throw conflit(textesRetraits.vientDeChanger(id));
   const effet = effetSurSolde(r.statut, statut);
   const cause = {
     idOrvo: r.id_orvo,
@@ -316,7 +306,7 @@ export async function appliquerDans(
     effet === 'reprendre' &&
     !(await mouvoirSolde(trx, { ...cause, montant: -r.montant, nature: 'retrait_reserve' }))
   )
-    throw conflit(`Solde insuffisant pour reprendre la demande ${id} (${r.montant} F CFA).`);
+    throw conflit(textesRetraits.soldeInsuffisantReprise(id, fcfa(r.montant)));
   await notifierRetrait(trx, r, action, statut, {
     reference: options.referencePaiement,
     rendu: effet === 'rendre',
@@ -337,7 +327,7 @@ export async function appliquerDans(
 
 export async function demandeLue(trx: Base, id: string): Promise<TableRetraits> {
   const r = await retraitParId(trx, id);
-  if (!r) throw absent(`Demande de retrait introuvable : ${id}.`);
+  if (!r) throw absent(textesRetraits.introuvable(id));
   return r;
 }
 
@@ -350,7 +340,7 @@ async function appliquer(
 ): Promise<string> {
   return db.transaction().execute(async (trx) => {
     await appliquerDans(trx, await demandeLue(trx, id), action, statut, options);
-    return `Demande ${id} : statut "${statut}".`;
+    return textesRetraits.statutChange(id, statut);
   });
 }
 
@@ -364,7 +354,7 @@ export async function changerStatutRetrait(
   const statut = statutRetraitConnu(statutTexte);
   if (!statut) {
     throw new ErreurBackOffice(
-      `Statut invalide : "${statutTexte}". Statuts admis : ${STATUTS_RETRAIT.join(', ')}.`,
+      textesRetraits.statutInvalide(statutTexte, STATUTS_RETRAIT.join(', ')),
     );
   }
   return appliquer(db, id, 'statut-retrait', statut, { auteur });
@@ -383,9 +373,7 @@ export async function approuverRetrait(
 export function referenceLue(texte: string | undefined): string {
   const reference = (texte ?? '').trim();
   if (!reference || reference.length > 100)
-    throw new ErreurBackOffice(
-      'Reference du paiement invalide : un texte de 1 a 100 caracteres est attendu.',
-    );
+    throw new ErreurBackOffice(textesRetraits.referenceInvalide);
   return reference;
 }
 

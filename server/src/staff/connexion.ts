@@ -36,15 +36,16 @@ import {
   pasValide,
   uriTotp,
 } from './totp.js';
+import { textesEquipe } from '../textes/equipe.js';
 
-const MESSAGE_TOTP_INVALIDE = 'Code de l application invalide. Reessayez avec le code affiche.';
-const MESSAGE_RECUPERATION_INVALIDE = 'Code de secours invalide ou deja utilise.';
+const MESSAGE_TOTP_INVALIDE = textesEquipe.totpInvalide;
+const MESSAGE_RECUPERATION_INVALIDE = textesEquipe.secoursInvalide;
 /** Essais faux du second facteur avant que la session en attente ne soit fermee. */
 const ESSAIS_TOTP_MAX = 5;
 
 function lireEmailStaff(texte: string): string {
   const email = normaliserEmail(texte);
-  if (!email) throw requeteInvalide('Adresse e-mail invalide.');
+  if (!email) throw requeteInvalide(textesEquipe.adresseInvalide);
   return email;
 }
 
@@ -102,7 +103,7 @@ export async function connecterStaff(
     return await verifierCodeStaff(ctx, requete, email, code, async (trx) => {
       const membre = await membreStaff(trx, email);
       // Un compte supprime entre l'envoi du code et sa saisie n'ouvre rien.
-      if (!membre) return requeteInvalide('Code invalide ou expire.');
+      if (!membre) return requeteInvalide(textesEquipe.codeInvalide);
       const cookie = await creerSessionStaff(ctx, trx, email, requete);
       if (membre.totp_actif === 1) return { etape: { etape: 'totp', email }, cookie };
       const secret = nouveauSecret();
@@ -142,7 +143,7 @@ export async function verifierSecondFacteur(
   if (!role) throw new ErreurHttp(401, MESSAGE_RECONNEXION);
   if (session.deuxieme_facteur === 1) return ficheMembre(email, role);
   if (corps.code === undefined && corps.codeRecuperation === undefined)
-    throw requeteInvalide('Saisissez le code de votre application ou un code de secours.');
+    throw requeteInvalide(textesEquipe.secondFacteurManquant);
   const maintenant = ctx.maintenant();
   const verdict = await ctx.db
     .transaction()
@@ -234,7 +235,7 @@ export async function deconnecterStaff(
       avant: null,
       apres: null,
     });
-  return { message: 'Vous etes deconnecte du back-office.' };
+  return { message: textesEquipe.deconnecte };
 }
 
 /** "Fermer mes autres sessions" : toutes celles du membre, sauf celle de la requete. */

@@ -2,6 +2,8 @@
 // des limites ne peut pas aussi la marquer payee (ni par la demande, ni par les resultats d'un lot).
 import { ErreurHttp } from '../noyau/erreurs.js';
 import type { Base } from '../noyau/tables.js';
+import { textesRetraits } from '../textes/retraits.js';
+import { fcfa } from '../noyau/arguments.js';
 
 export async function verifierDoubleControle(
   db: Base,
@@ -29,7 +31,7 @@ export async function verifierDoubleControle(
     if (approbation?.auteur === membre)
       throw new ErreurHttp(
         403,
-        `Double controle : vous avez approuve la demande ${r.id_demande} (${r.montant} F CFA, au-dela de ${seuil} F CFA) ; un autre membre de l equipe doit la marquer payee.`,
+        textesRetraits.doubleControle(r.id_demande, fcfa(r.montant), fcfa(seuil)),
       );
   }
 }

@@ -18,6 +18,7 @@ import {
   retenue,
 } from './recherche.js';
 import type { TriFile } from './schemas.js';
+import { textesEquipe } from '../textes/equipe.js';
 
 export interface FiltreFile {
   statut?: string;
@@ -55,7 +56,7 @@ function decoder(curseur: string | undefined, longueur: number): Cle | undefined
     cle.length !== longueur ||
     cle.some((v) => typeof v !== 'number' || !Number.isInteger(v))
   )
-    throw new ErreurHttp(400, 'Curseur de page invalide : revenez a la premiere page.');
+    throw new ErreurHttp(400, textesEquipe.curseurInvalide);
   return cle as Cle;
 }
 
@@ -203,14 +204,11 @@ export async function lirePageFile<L extends Record<string, unknown>>(
   if (filtre.page !== undefined) {
     decalage = (filtre.page - 1) * TAILLE_PAGE;
     if (decalage > DECALAGE_MAX)
-      throw new ErreurHttp(
-        400,
-        `Page trop lointaine : au plus ${DECALAGE_MAX / TAILLE_PAGE} pages, affinez le filtre.`,
-      );
+      throw new ErreurHttp(400, textesEquipe.pageTropLointaine(DECALAGE_MAX / TAILLE_PAGE));
   } else if (cle) {
     depart = cle[0]!;
     if (depart < 0 || depart >= segs.length)
-      throw new ErreurHttp(400, 'Curseur de page invalide : revenez a la premiere page.');
+      throw new ErreurHttp(400, textesEquipe.curseurInvalide);
   }
   const lignes: { ligne: L; seg: number }[] = [];
   for (let i = depart; i < segs.length && lignes.length <= TAILLE_PAGE; i++) {

@@ -13,7 +13,11 @@ import {
   changerStatutRetrait,
   payerRetrait,
   refuserRetrait,
+  STATUT_EN_PAIEMENT,
+  STATUTS_RETRAIT,
 } from '../retraits/service.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
+import { ROLES_STAFF } from './roles.js';
 import type { Pagination } from './requetes.js';
 import { tailleBase } from './taille_base.js';
 import {
@@ -40,7 +44,7 @@ const LIMITE_MAX = 10_000;
 function entierOption(nom: string, texte: string | undefined, max: number): number {
   const v = Number(texte);
   if (!texte || !/^\d+$/.test(texte) || v < 1 || v > max) {
-    throw new ErreurBackOffice(`--${nom} invalide : un entier de 1 a ${max} est attendu.`);
+    throw new ErreurBackOffice(textesLigneCommande.optionInvalide(`--${nom}`, max));
   }
   return v;
 }
@@ -62,45 +66,72 @@ export function lireOptions(args: string[]): { arguments: string[]; pagination: 
   return { arguments: restants, pagination };
 }
 
-export const AIDE = `Back-office Parvela : npm run admin -- <commande>
-  agents                              liste des agents
-  prospects [email|id]                liste des prospects
-  valider-prospect <id> <commission>  valide un prospect et credite sa commission
-  refuser-prospect <id>               refuse un prospect en attente
-  annuler-validation <id> <raison>    reprend la commission d un prospect valide (il revient en attente)
-  retraits                            liste des demandes de retrait
-  approuver-retrait <id>              approuve une demande
-  payer-retrait <id> <reference>      la demande est payee (statut valide, reference gardee)
-  refuser-retrait <id>                refuse une demande et rend le montant au solde
-  statut-retrait <id> <statut>        donne un statut a une demande (en_attente, pending, approuve, valide, refuse, rejete) ;
-                                      une demande dans un lot de paiement ou payee ne change plus ainsi
-  avis                                liste des avis
-  approuver-avis <id>                 publie un avis
-  masquer-avis <id>                   retire un avis de la liste publique
-  bonus <email> <montant> <raison> [--confirmer]
-                                      accorde un bonus (--confirmer : le meme vient d etre accorde)
-  ajuster-solde <email> <montant signe> <raison> [--bonus]
-                                      ajuste le solde disponible (ou bonus) : -2500, +1000
-  verifier-soldes                     compare chaque solde a la somme de ses ecritures
-  desactiver-agent <email>            refuse ses sessions et toute nouvelle connexion
-  reactiver-agent <email>             le laisse se reconnecter (ses anciennes sessions restent fermees)
-  revoquer-jetons <email>             ferme toutes ses sessions
-  messages                            messages envoyes depuis l aide de l app
-  creer-staff <email> <role>          cree un compte du back-office web (/admin) ; role admin,
-                                      operations ou finance
-  role-staff <email> <role>           change le role d un compte du back-office
-  reinitialiser-totp <email>          efface son second facteur (telephone perdu) : il en inscrit un
-                                      nouveau a sa prochaine connexion
-  supprimer-staff <email>             supprime un compte du back-office web
-  staff                               liste des comptes du back-office web
-  sauvegarder <fichier>               copie coherente de la base SQLite, serveur en marche
-  restaurer <fichier>                 remet une sauvegarde en place (serveur arrete)
-  commission-defaut [montant]         commission comptee pour un prospect en attente
-  delai-retrait [heures]              delai de traitement des retraits annonce aux agents
-  mise-a-jour <oui|non|obligatoire> [lien]
-  taille-base                         tables les plus lourdes et agents qui gardent le plus (--limite N)
-Les listes (agents, prospects, retraits, avis) vont des plus recents aux plus anciens, par pages :
-  --page N (defaut 1), --limite N (defaut ${LIMITE_DEFAUT}, au plus ${LIMITE_MAX})`;
+const A = textesLigneCommande.aide;
+// Chaque commande avec sa syntaxe, telle qu'on la tape, et ce qu'elle fait.
+const _COMMANDES: readonly (readonly [string, string])[] = [
+  ['agents', A.agents],
+  ['prospects [email|id]', A.prospects],
+  ['valider-prospect <id> <commission>', A.validerProspect],
+  ['refuser-prospect <id>', A.refuserProspect],
+  ['annuler-validation <id> <raison>', A.annulerValidation],
+  ['retraits', A.retraits],
+  ['approuver-retrait <id>', A.approuverRetrait],
+  ['payer-retrait <id> <reference>', A.payerRetrait],
+  ['refuser-retrait <id>', A.refuserRetrait],
+  [
+    'statut-retrait <id> <statut>',
+    A.statutRetrait(STATUTS_RETRAIT.filter((s) => s !== STATUT_EN_PAIEMENT).join(', ')),
+  ],
+  ['avis', A.avis],
+  ['approuver-avis <id>', A.approuverAvis],
+  ['masquer-avis <id>', A.masquerAvis],
+  ['bonus <email> <montant> <raison> [--confirmer]', A.bonus('--confirmer')],
+  ['ajuster-solde <email> <montant signe> <raison> [--bonus]', A.ajusterSolde],
+  ['verifier-soldes', A.verifierSoldes],
+  ['desactiver-agent <email>', A.desactiverAgent],
+  ['reactiver-agent <email>', A.reactiverAgent],
+  ['revoquer-jetons <email>', A.revoquerJetons],
+  ['messages', A.messages],
+  [
+    'creer-staff <email> <role>',
+    A.creerStaff('/admin', `${ROLES_STAFF.slice(0, -1).join(', ')} ou ${ROLES_STAFF.at(-1)}`),
+  ],
+  ['role-staff <email> <role>', A.roleStaff],
+  ['reinitialiser-totp <email>', A.reinitialiserTotp],
+  ['supprimer-staff <email>', A.supprimerStaff],
+  ['staff', A.staff],
+  ['sauvegarder <fichier>', A.sauvegarder],
+  ['restaurer <fichier>', A.restaurer],
+  ['commission-defaut [montant]', A.commissionDefaut],
+  ['delai-retrait [heures]', A.delaiRetrait],
+  ['mise-a-jour <oui|non|obligatoire> [lien]', A.miseAJour],
+  ['taille-base', A.tailleBase('--limite N')],
+];
+
+const _COLONNE = 36;
+const _RETRAIT = ' '.repeat(2 + _COLONNE);
+
+// Une syntaxe trop longue pour sa colonne laisse sa description a la ligne suivante.
+function _ligneAide([syntaxe, description]: readonly [string, string]): string {
+  const [premiere = '', ...suite] = description.split('\n');
+  const tete =
+    syntaxe.length < _COLONNE
+      ? `  ${syntaxe.padEnd(_COLONNE)}${premiere}`
+      : `  ${syntaxe}\n${_RETRAIT}${premiere}`;
+  return [tete, ...suite.map((l) => _RETRAIT + l)].join('\n');
+}
+
+export const AIDE = [
+  textesLigneCommande.aideEnTete('npm run admin -- <commande>'),
+  ..._COMMANDES.map(_ligneAide),
+  textesLigneCommande.aidePied(
+    'agents, prospects, retraits, avis',
+    '--page N',
+    '--limite N',
+    LIMITE_DEFAUT,
+    LIMITE_MAX,
+  ),
+].join('\n');
 
 export async function executerCommande(db: Base, args: string[]): Promise<string> {
   const { arguments: tous, pagination } = lireOptions(args);
@@ -191,6 +222,6 @@ export async function executerCommande(db: Base, args: string[]): Promise<string
     case 'mise-a-jour':
       return reglerMiseAJour(db, exiger(a, 'mise-a-jour <oui|non|obligatoire> [lien]'), b);
     default:
-      throw new ErreurBackOffice(`Commande inconnue : "${commande}".\n${AIDE}`);
+      throw new ErreurBackOffice(textesLigneCommande.commandeInconnue(String(commande), AIDE));
   }
 }

@@ -12,6 +12,7 @@ import {
 import { idAgentDe } from './requetes.js';
 import type { Base } from '../noyau/tables.js';
 import { ErreurHttp } from '../noyau/erreurs.js';
+import { textesEquipe } from '../textes/equipe.js';
 
 export const TAILLE_PAGE = 50;
 /** Lignes sautees au plus par un saut de page : au-dela, il faut affiner le filtre. */
@@ -43,7 +44,7 @@ function decoder(curseur: string | undefined, types: ('string' | 'number')[]): C
     cle.length !== types.length ||
     cle.some((v, i) => typeof v !== types[i] || (typeof v === 'number' && !Number.isInteger(v)))
   ) {
-    throw new ErreurHttp(400, 'Curseur de page invalide : revenez a la premiere page.');
+    throw new ErreurHttp(400, textesEquipe.curseurInvalide);
   }
   return cle as Cle;
 }

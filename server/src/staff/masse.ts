@@ -12,6 +12,8 @@ import { limitesDuProcessus } from '../noyau/limites.js';
 import type { Base } from '../noyau/tables.js';
 import { refuserProspect, validerProspect } from '../prospects/service.js';
 import { approuverRetrait, refuserRetrait } from '../retraits/service.js';
+import { textesRetraits } from '../textes/retraits.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
 
 export interface ElementMasse {
   id: string;
@@ -104,7 +106,7 @@ export async function validerProspects(
   // Une commission hors bornes refuse toute la requete avant le premier element.
   const commission = montantBorne(
     commissionTexte,
-    'Commission',
+    textesLigneCommande.nomCommission,
     limitesDuProcessus().commissionMax,
   );
   return chacun(
@@ -177,7 +179,7 @@ export async function ajouterAuLot(
         id: e.id,
         fait: false,
         issue: 'introuvable',
-        message: `Demande de retrait introuvable : ${e.id}.`,
+        message: textesRetraits.introuvable(e.id),
         montant,
       });
     } else if (Number(r.version ?? 1) !== e.version) {
@@ -185,7 +187,7 @@ export async function ajouterAuLot(
         id: e.id,
         fait: false,
         issue: 'perime',
-        message: `La demande ${e.id} a change depuis votre affichage : elle est maintenant "${r.statut}".`,
+        message: textesRetraits.perimeeSansQuand(e.id, r.statut),
         montant,
       });
     } else if (r.statut !== 'approuve') {
@@ -193,7 +195,7 @@ export async function ajouterAuLot(
         id: e.id,
         fait: false,
         issue: 'refuse',
-        message: `La demande ${e.id} est "${r.statut}" : seule une demande approuvee entre dans un lot.`,
+        message: textesRetraits.nonApprouveeMasse(e.id, r.statut),
         montant,
       });
     } else admis.push(e);
@@ -213,7 +215,7 @@ export async function ajouterAuLot(
         id: e.id,
         fait: true,
         issue: 'fait',
-        message: `Demande ${e.id} ajoutee au lot ${lot.id}.`,
+        message: textesRetraits.ajouteeAuLot(e.id, lot.id),
         montant: montants.get(e.id) ?? 0,
       });
     return bilan(resultats, lot.id);

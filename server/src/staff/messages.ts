@@ -7,6 +7,8 @@ import type { Base } from '../noyau/tables.js';
 import { journaliser } from './journal.js';
 import { TAILLE_PAGE } from './listes.js';
 import { agentsDesignes } from './recherche.js';
+import { textesEquipe } from '../textes/equipe.js';
+import { textesSupport } from '../textes/support.js';
 
 function coder(cle: string[]): string {
   return Buffer.from(JSON.stringify(cle)).toString('base64url');
@@ -21,7 +23,7 @@ function decoder(curseur: string | undefined): string[] | undefined {
   } catch {
     // rendu en 400 ci-dessous
   }
-  throw new ErreurHttp(400, 'Curseur de page invalide : revenez a la premiere page.');
+  throw new ErreurHttp(400, textesEquipe.curseurInvalide);
 }
 
 function selection(db: Base) {
@@ -104,8 +106,14 @@ export async function pageMessagesFile(
 
 export async function messageStaff(db: Base, id: string) {
   const ligne = await selection(db).where('messages_support.id', '=', id).executeTakeFirst();
-  if (!ligne) throw new ErreurHttp(404, `Message introuvable : ${id}.`);
+  if (!ligne) throw new ErreurHttp(404, textesSupport.messageIntrouvable(id));
   return (await avecReponses(db, [ligne]))[0]!;
+}
+
+/** "2027-01-03T..." -> "03/01/2027" : la date telle qu'un agent la lit dans un e-mail. */
+function dateFrancaise(iso: string): string {
+  const [annee, mois, jour] = iso.slice(0, 10).split('-');
+  return jour && mois && annee ? `${jour}/${mois}/${annee}` : iso.slice(0, 10);
 }
 
 /**
@@ -119,21 +127,18 @@ export async function repondreMessage(
   auteur: string,
 ) {
   const texte = corps.texte.trim();
-  if (!texte) throw requeteInvalide('La reponse est vide.');
+  if (!texte) throw requeteInvalide(textesSupport.reponseVide);
   const message = await messageStaff(ctx.db, id);
   const maintenant = ctx.maintenant();
   try {
     await ctx.courrier.envoyerMessage(
       message.agent,
-      `Re: ${message.sujet}`,
-      `${texte}\n\n--\nL equipe Ombrix\n\nVotre message du ${message.date.slice(0, 10)} :\n${message.message}`,
+      textesSupport.sujetReponse(message.sujet),
+      textesSupport.corpsReponse(texte, dateFrancaise(message.date), message.message),
       maintenant,
     );
   } catch {
-    throw new ErreurHttp(
-      502,
-      'Envoi de la reponse impossible pour le moment. Reessayez plus tard.',
-    );
+    throw new ErreurHttp(502, textesSupport.envoiImpossible);
   }
   const date = new Date(maintenant).toISOString();
   await ctx.db.transaction().execute(async (trx) => {

@@ -3,6 +3,7 @@
 import type { Base } from '../noyau/tables.js';
 import { absent } from '../noyau/erreurs.js';
 import { avecReponses } from './messages.js';
+import { textesEquipe } from '../textes/equipe.js';
 
 /** Lignes gardees par sorte : les plus recentes ; les listes filtrees par agent donnent le reste. */
 const DERNIERES = 50;
@@ -14,7 +15,7 @@ export async function pageAgent(db: Base, texte: string) {
     .selectAll()
     .where((eb) => eb.or([eb('id_orvo', '=', t), eb('email', '=', t.toLowerCase())]))
     .executeTakeFirst();
-  if (!agent) throw absent(`Aucun agent avec l identifiant ou l adresse ${t}.`);
+  if (!agent) throw absent(textesEquipe.agentInconnuIdOuAdresse(t));
   const id = agent.id_orvo;
   const [ecritures, prospects, retraits, avis, messages] = await Promise.all([
     db

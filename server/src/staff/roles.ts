@@ -1,6 +1,7 @@
 // Roles de l'equipe et ce que chacun peut faire. La table des droits est la seule reference : les
 // routes la consultent avant d'agir, et /orvo/staff/moi la rend pour que les ecrans cachent le reste.
 import { ErreurHttp } from '../noyau/erreurs.js';
+import { textesEquipe } from '../textes/equipe.js';
 
 export const ROLES_STAFF = ['admin', 'operations', 'finance'] as const;
 export type RoleStaff = (typeof ROLES_STAFF)[number];
@@ -45,8 +46,5 @@ export function aLeDroit(role: RoleStaff, droit: Droit): boolean {
 export function exigerDroit(role: RoleStaff, droit: Droit): void {
   if (aLeDroit(role, droit)) return;
   const roles = DROITS[droit].join(', ');
-  throw new ErreurHttp(
-    403,
-    `Action refusee : votre role (${role}) ne le permet pas. Reservee aux roles ${roles}.`,
-  );
+  throw new ErreurHttp(403, textesEquipe.actionRefusee(role, roles));
 }

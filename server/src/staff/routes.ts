@@ -83,6 +83,7 @@ import {
   verifierOrigine,
 } from './session.js';
 import { csvRetraitsAPayer, executer, executerJson, listesStaff } from './web.js';
+import { textesErreurs } from '../textes/erreurs.js';
 
 type Options = { ctx: Contexte };
 const REPONSE_ACTION = { 200: Message } as const;
@@ -132,10 +133,7 @@ const exiger = (droit: Droit) => async (requete: FastifyRequest) =>
 /** Une action en masse porte toujours sa cle : repetee, elle ne refait rien. */
 async function exigerCle(requete: FastifyRequest) {
   if (requete.headers[ENTETE_CLE] === undefined)
-    throw new ErreurHttp(
-      400,
-      'En-tete Idempotency-Key requis pour une action en masse (un UUID par action).',
-    );
+    throw new ErreurHttp(400, textesErreurs.cleRequiseEnMasse);
 }
 
 /** Options d'une route d'action en masse : droit, cle exigee puis honoree. */

@@ -6,13 +6,16 @@ import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { FICHIER_BASE } from '../noyau/base.js';
 import { ErreurBackOffice } from '../noyau/erreurs.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
 
 export const COMMANDES_SAUVEGARDE = ['sauvegarder', 'restaurer'] as const;
 
-export const MESSAGE_SAUVEGARDE_POSTGRES =
-  'sauvegarder et restaurer ne valent que pour la base SQLite ; avec PostgreSQL, utilisez pg_dump et pg_restore (voir deploiement/README.md).';
-export const MESSAGE_BASE_OCCUPEE =
-  'la base est ouverte par un serveur ou une autre commande : arretez le serveur puis relancez restaurer.';
+export const MESSAGE_SAUVEGARDE_POSTGRES = textesLigneCommande.sauvegardeSqliteSeule(
+  'sauvegarder et restaurer',
+  'pg_dump et pg_restore',
+  'deploiement/README.md',
+);
+export const MESSAGE_BASE_OCCUPEE = textesLigneCommande.baseOuverte('restaurer');
 
 /** Tout en une etape : une copie par morceaux recommencerait a chaque ecriture du serveur. */
 const PAGES_PAR_ETAPE = 0x7fffffff;
@@ -20,7 +23,9 @@ const PAGES_PAR_ETAPE = 0x7fffffff;
 /** Un chemin relatif se lit depuis le dossier ou la commande a ete tapee (npm le garde). */
 function cheminFichier(texte: string | undefined): string {
   if (!texte)
-    throw new ErreurBackOffice('fichier manquant : npm run admin -- sauvegarder <fichier>.');
+    throw new ErreurBackOffice(
+      textesLigneCommande.fichierManquant('npm run admin -- sauvegarder <fichier>'),
+    );
   return isAbsolute(texte) ? texte : resolve(process.env.INIT_CWD ?? process.cwd(), texte);
 }
 
@@ -30,12 +35,8 @@ export async function sauvegarder(
 ): Promise<string> {
   const fichier = cheminFichier(texte);
   const base = join(dossierDonnees, FICHIER_BASE);
-  if (!existsSync(base))
-    throw new ErreurBackOffice(`aucune base a sauvegarder dans ${dossierDonnees}.`);
-  if (existsSync(fichier))
-    throw new ErreurBackOffice(
-      `${fichier} existe deja : une sauvegarde n ecrase rien, choisissez un autre nom.`,
-    );
+  if (!existsSync(base)) throw new ErreurBackOffice(textesLigneCommande.aucuneBase(dossierDonnees));
+  if (existsSync(fichier)) throw new ErreurBackOffice(textesLigneCommande.fichierExiste(fichier));
   const source = new Database(base, { readonly: true, fileMustExist: true });
   try {
     source.pragma('busy_timeout = 5000');
@@ -47,12 +48,13 @@ export async function sauvegarder(
     source.close();
   }
   verifierSauvegarde(fichier);
-  return `Sauvegarde ecrite : ${fichier}`;
+  return textesLigneCommande.sauvegardeEcrite(fichier);
 }
 
 /** Une base SQLite intacte qui porte le schema de Parvela ; sinon un refus qui dit pourquoi. */
 function verifierSauvegarde(fichier: string): void {
-  if (!existsSync(fichier)) throw new ErreurBackOffice(`${fichier} introuvable.`);
+  if (!existsSync(fichier))
+    throw new ErreurBackOffice(textesLigneCommande.fichierIntrouvable(fichier));
   let db: Database.Database | undefined;
   try {
     db = new Database(fichier, { readonly: true, fileMustExist: true });
@@ -64,7 +66,7 @@ function verifierSauvegarde(fichier: string): void {
       .all();
     if (integrite !== 'ok' || tables.length !== 2) throw new Error('schema ou pages invalides');
   } catch {
-    throw new ErreurBackOffice(`${fichier} n est pas une sauvegarde lisible d une base Parvela.`);
+    throw new ErreurBackOffice(textesLigneCommande.sauvegardeIllisible(fichier));
   } finally {
     db?.close();
   }
@@ -112,7 +114,7 @@ export function restaurer(
   }
   for (const suffixe of ['-wal', '-shm']) rmSync(`${base}${suffixe}`, { force: true });
   renameSync(copie, base);
-  return `Base restauree depuis ${fichier}${gardee ? ` ; l ancienne est gardee dans ${gardee}` : ''}.`;
+  return textesLigneCommande.baseRestauree(fichier, gardee ?? null);
 }
 
 /** Les commandes sur le fichier de la base, sans l'ouvrir par Kysely (ni migrer ni semer). */
@@ -122,7 +124,8 @@ export async function executerSauvegarde(
 ): Promise<string> {
   const [commande, fichier, ...reste] = args;
   if (lieu.urlPostgres) throw new ErreurBackOffice(MESSAGE_SAUVEGARDE_POSTGRES);
-  if (reste.length > 0) throw new ErreurBackOffice(`${commande} attend un seul fichier.`);
+  if (reste.length > 0)
+    throw new ErreurBackOffice(textesLigneCommande.unSeulFichier(String(commande)));
   return commande === 'restaurer'
     ? restaurer(lieu.dossierDonnees, fichier, Date.now())
     : sauvegarder(lieu.dossierDonnees, fichier);

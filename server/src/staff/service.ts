@@ -3,7 +3,7 @@
 // clair. Celles d'une ressource (prospects, retraits, avis, mise a jour) sont dans son service.
 import { bonusRecent, mouvoirSolde } from '../grand_livre/requetes.js';
 import { raisonLue, soldePerime } from '../grand_livre/service.js';
-import { emailValide, exiger, milliers, montantBorne } from '../noyau/arguments.js';
+import { emailValide, exiger, fcfa, montantBorne } from '../noyau/arguments.js';
 import { absent, conflit, ErreurBackOffice } from '../noyau/erreurs.js';
 import { limitesDuProcessus } from '../noyau/limites.js';
 import { notifier } from '../notifications/service.js';
@@ -32,12 +32,15 @@ import {
 import { effacerTotp } from './requetes_totp.js';
 import { roleConnu, ROLES_STAFF, type RoleStaff } from './roles.js';
 import { pageDeListe, tableau } from './texte.js';
+import { textesEquipe } from '../textes/equipe.js';
+import { textesSoldes } from '../textes/soldes.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
 
 export { ErreurBackOffice } from '../noyau/erreurs.js';
 export { fermerSessions, type Pagination } from './requetes.js';
 
 export async function listerAgents(db: Base, pagination: Pagination): Promise<string> {
-  return pageDeListe(await pageAgentsTexte(db, pagination), pagination, 'Aucun agent.');
+  return pageDeListe(await pageAgentsTexte(db, pagination), pagination, textesEquipe.aucunAgent);
 }
 
 export async function listerProspects(
@@ -49,19 +52,19 @@ export async function listerProspects(
   let idAgent: string | undefined;
   if (filtre) {
     idAgent = await idAgentDe(db, filtre);
-    if (!idAgent) return 'Aucun prospect.';
+    if (!idAgent) return textesEquipe.aucunProspect;
   }
   const page = await pageProspectsTexte(db, pagination, idAgent);
-  return pageDeListe(page, pagination, 'Aucun prospect.');
+  return pageDeListe(page, pagination, textesEquipe.aucunProspect);
 }
 
 export async function listerRetraits(db: Base, pagination: Pagination): Promise<string> {
   const page = await pageRetraitsTexte(db, pagination);
-  return pageDeListe(page, pagination, 'Aucune demande de retrait.');
+  return pageDeListe(page, pagination, textesEquipe.aucuneDemande);
 }
 
 export async function listerAvis(db: Base, pagination: Pagination): Promise<string> {
-  return pageDeListe(await pageAvisTexte(db, pagination), pagination, 'Aucun avis.');
+  return pageDeListe(await pageAvisTexte(db, pagination), pagination, textesEquipe.aucunAvis);
 }
 
 export interface OptionsBonus {
@@ -85,11 +88,15 @@ export async function accorderBonus(
   options: OptionsBonus = {},
 ): Promise<string> {
   const email = emailValide(emailTexte);
-  const montant = montantBorne(montantTexte, 'Montant', limitesDuProcessus().bonusMax);
-  const raison = raisonLue(raisonTexte, 'un bonus');
+  const montant = montantBorne(
+    montantTexte,
+    textesLigneCommande.nomMontant,
+    limitesDuProcessus().bonusMax,
+  );
+  const raison = raisonLue(raisonTexte, textesSoldes.pourUnBonus);
   return db.transaction().execute(async (trx) => {
     const agent = await agentParEmail(trx, email);
-    if (!agent) throw absent(`Aucun agent avec l adresse ${email}.`);
+    if (!agent) throw absent(textesEquipe.agentInconnu(email));
     if (options.versionSolde !== undefined) {
       const refus = await soldePerime(trx, agent.id_orvo, email, options.versionSolde);
       if (refus) throw refus;
@@ -100,7 +107,7 @@ export async function accorderBonus(
       : await bonusRecent(trx, agent.id_orvo, montant, depuis);
     if (double)
       throw new ErreurBackOffice(
-        `Un bonus de ${milliers(montant)} F CFA a deja ete accorde a ${email} par ${double.auteur} le ${double.cree_le}. Confirmez pour en accorder un second.`,
+        textesSoldes.bonusEnDouble(fcfa(montant), email, double.auteur, double.cree_le),
         409,
         { confirmation: true },
       );
@@ -121,14 +128,14 @@ export async function accorderBonus(
       avant: null,
       apres: { bonus: montant, raison },
     });
-    return `Bonus de ${milliers(montant)} F CFA accorde a ${email} (${raison}).`;
+    return textesSoldes.bonusAccorde(fcfa(montant), email, raison);
   });
 }
 
 async function agentDeLAdresse(db: Base, emailTexte: string) {
   const email = emailValide(emailTexte);
   const agent = await agentParEmail(db, email);
-  if (!agent) throw absent(`Aucun agent avec l adresse ${email}.`);
+  if (!agent) throw absent(textesEquipe.agentInconnu(email));
   return agent;
 }
 
@@ -143,7 +150,7 @@ export async function desactiverAgent(
   auteur: string = AUTEUR_LIGNE_COMMANDE,
 ): Promise<string> {
   const agent = await agentDeLAdresse(db, emailTexte);
-  if (!agent.actif) return `L agent ${agent.email} est deja desactive.`;
+  if (!agent.actif) return textesEquipe.dejaDesactive(agent.email);
   await db.transaction().execute(async (trx) => {
     await changerActif(trx, agent.id_orvo, false);
     await annulerCodes(trx, agent.email);
@@ -156,7 +163,7 @@ export async function desactiverAgent(
       apres: { actif: false },
     });
   });
-  return `Agent ${agent.email} desactive : ses sessions sont refusees et il ne peut plus se connecter.`;
+  return textesEquipe.desactive(agent.email);
 }
 
 /**
@@ -169,7 +176,7 @@ export async function reactiverAgent(
   auteur: string = AUTEUR_LIGNE_COMMANDE,
 ): Promise<string> {
   const agent = await agentDeLAdresse(db, emailTexte);
-  if (agent.actif) return `L agent ${agent.email} est deja actif.`;
+  if (agent.actif) return textesEquipe.dejaActif(agent.email);
   const fermees = await db.transaction().execute(async (trx) => {
     await changerActif(trx, agent.id_orvo, true);
     await journaliser(trx, {
@@ -182,14 +189,14 @@ export async function reactiverAgent(
     });
     return fermerSessions(trx, agent.id_orvo);
   });
-  return `Agent ${agent.email} reactive : il se reconnecte par un nouveau code (${fermees} ancienne(s) session(s) fermee(s)).`;
+  return textesEquipe.reactive(agent.email, fermees);
 }
 
 /** Ferme toutes les sessions d'un agent (401 des la requete suivante) ; il peut se reconnecter. */
 export async function revoquerJetons(db: Base, emailTexte: string): Promise<string> {
   const agent = await agentDeLAdresse(db, emailTexte);
   const fermees = await fermerSessions(db, agent.id_orvo);
-  return `${fermees} session(s) fermee(s) pour ${agent.email} : il se reconnecte par un nouveau code.`;
+  return textesEquipe.sessionsFermees(fermees, agent.email);
 }
 
 export async function lireCommissionDefaut(db: Base): Promise<number> {
@@ -203,9 +210,13 @@ export async function reglerCommissionDefaut(
   auteur: string = AUTEUR_LIGNE_COMMANDE,
 ): Promise<string> {
   if (montantTexte === undefined) {
-    return `Commission par defaut : ${await lireCommissionDefaut(db)} F CFA.`;
+    return textesSoldes.commissionDefaut(fcfa(await lireCommissionDefaut(db)));
   }
-  const montant = montantBorne(montantTexte, 'Commission', limitesDuProcessus().commissionMax);
+  const montant = montantBorne(
+    montantTexte,
+    textesLigneCommande.nomCommission,
+    limitesDuProcessus().commissionMax,
+  );
   await db.transaction().execute(async (trx) => {
     const avant = await lireCommissionDefaut(trx);
     await ecrireReglage(trx, CLE_COMMISSION_DEFAUT, String(montant));
@@ -218,15 +229,13 @@ export async function reglerCommissionDefaut(
       apres: montant,
     });
   });
-  return `Commission par defaut : ${montant} F CFA.`;
+  return textesSoldes.commissionDefaut(fcfa(montant));
 }
 
 function roleLu(texte: string | undefined): RoleStaff {
   const role = roleConnu(exiger(texte, 'creer-staff <email> <admin|operations|finance>'));
   if (!role)
-    throw new ErreurBackOffice(
-      `Role inconnu : "${texte}". Roles admis : ${ROLES_STAFF.join(', ')}.`,
-    );
+    throw new ErreurBackOffice(textesEquipe.roleInconnu(String(texte), ROLES_STAFF.join(', ')));
   return role;
 }
 
@@ -239,7 +248,7 @@ export async function creerStaff(
   const role = roleLu(roleTexte);
   return db.transaction().execute(async (trx) => {
     if (!(await insererStaff(trx, email, role, new Date().toISOString())))
-      throw conflit(`Le compte du back-office ${email} existe deja.`);
+      throw conflit(textesEquipe.compteExiste(email));
     await journaliser(trx, {
       auteur: AUTEUR_LIGNE_COMMANDE,
       action: 'creer-staff',
@@ -248,7 +257,7 @@ export async function creerStaff(
       avant: null,
       apres: { email, role },
     });
-    return `Compte du back-office cree : ${email} (role ${role}). Connexion sur /admin avec un code envoye a cette adresse, puis l inscription d une application d authentification.`;
+    return textesEquipe.compteCree(email, role, '/admin');
   });
 }
 
@@ -263,7 +272,7 @@ export async function changerRole(
   return db.transaction().execute(async (trx) => {
     const avant = await membreStaff(trx, email);
     if (!avant || !(await changerRoleStaff(trx, email, role)))
-      throw absent(`Aucun compte du back-office avec l adresse ${email}.`);
+      throw absent(textesEquipe.compteInconnu(email));
     await journaliser(trx, {
       auteur: AUTEUR_LIGNE_COMMANDE,
       action: 'role-staff',
@@ -272,7 +281,7 @@ export async function changerRole(
       avant: { role: avant.role },
       apres: { role },
     });
-    return `Role de ${email} : ${role}.`;
+    return textesEquipe.roleChange(email, role);
   });
 }
 
@@ -283,8 +292,7 @@ export async function changerRole(
 export async function reinitialiserTotp(db: Base, emailTexte: string): Promise<string> {
   const email = emailValide(emailTexte);
   return db.transaction().execute(async (trx) => {
-    if (!(await effacerTotp(trx, email)))
-      throw absent(`Aucun compte du back-office avec l adresse ${email}.`);
+    if (!(await effacerTotp(trx, email))) throw absent(textesEquipe.compteInconnu(email));
     await journaliser(trx, {
       auteur: AUTEUR_LIGNE_COMMANDE,
       action: 'reinitialiser-totp',
@@ -293,7 +301,7 @@ export async function reinitialiserTotp(db: Base, emailTexte: string): Promise<s
       avant: null,
       apres: null,
     });
-    return `Second facteur de ${email} reinitialise : ses sessions sont fermees, il inscrit une nouvelle application a sa prochaine connexion.`;
+    return textesEquipe.totpReinitialise(email);
   });
 }
 
@@ -301,8 +309,7 @@ export async function reinitialiserTotp(db: Base, emailTexte: string): Promise<s
 export async function supprimerStaff(db: Base, emailTexte: string): Promise<string> {
   const email = emailValide(emailTexte);
   return db.transaction().execute(async (trx) => {
-    if (!(await retirerStaff(trx, email)))
-      throw absent(`Aucun compte du back-office avec l adresse ${email}.`);
+    if (!(await retirerStaff(trx, email))) throw absent(textesEquipe.compteInconnu(email));
     await journaliser(trx, {
       auteur: AUTEUR_LIGNE_COMMANDE,
       action: 'supprimer-staff',
@@ -311,14 +318,14 @@ export async function supprimerStaff(db: Base, emailTexte: string): Promise<stri
       avant: { email },
       apres: null,
     });
-    return `Compte du back-office supprime : ${email}.`;
+    return textesEquipe.compteSupprime(email);
   });
 }
 
 export async function listerStaff(db: Base): Promise<string> {
-  return tableau(await comptesStaff(db), 'Aucun compte du back-office.');
+  return tableau(await comptesStaff(db), textesEquipe.aucunCompte);
 }
 
 export async function listerMessages(db: Base): Promise<string> {
-  return tableau(await messagesSupportTexte(db), 'Aucun message.');
+  return tableau(await messagesSupportTexte(db), textesEquipe.aucunMessage);
 }

@@ -17,6 +17,7 @@ import {
   sessionStaff,
   toucherSessionStaff,
 } from './requetes_session.js';
+import { textesEquipe } from '../textes/equipe.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,7 +38,7 @@ export const DUREE_ATTENTE_TOTP_MS = 10 * 60_000;
 const ACTIVITE_ECRITE_MS = 30_000;
 
 const MOTIF_SESSION = /^[A-Za-z0-9_-]{40,64}$/;
-export const MESSAGE_RECONNEXION = 'Session du back-office absente ou expiree. Reconnectez-vous.';
+export const MESSAGE_RECONNEXION = textesEquipe.reconnexion;
 
 function lireCookie(requete: FastifyRequest): string | undefined {
   const entete = requete.headers.cookie;
@@ -137,9 +138,7 @@ export function verifierOrigine(ctx: Contexte) {
     if (METHODES_SURES.has(requete.method)) return suite();
     const origine = requete.headers.origin;
     if (typeof origine !== 'string' || origine !== origineAttendue(ctx, requete)) {
-      return suite(
-        new ErreurHttp(403, 'Requete refusee : elle ne vient pas d une page du back-office.'),
-      );
+      return suite(new ErreurHttp(403, textesEquipe.origineRefusee));
     }
     suite();
   };
@@ -172,17 +171,17 @@ export function authentifierStaff(ctx: Contexte) {
       }
     }
     if (requete.headers.authorization !== undefined)
-      throw new ErreurHttp(403, 'Acces reserve a l equipe du back-office.');
+      throw new ErreurHttp(403, textesEquipe.reserveALEquipe);
     throw new ErreurHttp(401, MESSAGE_RECONNEXION);
   };
 }
 
 export function staffConnecte(requete: FastifyRequest): string {
-  if (!requete.staff) throw new ErreurHttp(401, 'Connexion au back-office requise.');
+  if (!requete.staff) throw new ErreurHttp(401, textesEquipe.connexionRequise);
   return requete.staff;
 }
 
 export function roleConnecte(requete: FastifyRequest): RoleStaff {
-  if (!requete.roleStaff) throw new ErreurHttp(401, 'Connexion au back-office requise.');
+  if (!requete.roleStaff) throw new ErreurHttp(401, textesEquipe.connexionRequise);
   return requete.roleStaff;
 }

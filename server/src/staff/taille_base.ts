@@ -3,8 +3,9 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Base } from '../noyau/tables.js';
 import { PREFIXE_JOUR } from '../noyau/requetes_debits.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
 
-const Ko = (octets: number) => `${(octets / 1024).toFixed(1)} Ko`;
+const Ko = (octets: number) => textesLigneCommande.ko((octets / 1024).toFixed(1).replace('.', ','));
 
 async function tablesLesPlusLourdes(
   db: Base,
@@ -69,14 +70,18 @@ export async function tailleBase(db: Base, limite: number): Promise<string> {
     agentsLesPlusLourds(db, limite),
     octetsDuJour(db),
   ]);
-  const lignes = ['Tables les plus lourdes (index compris) :'];
+  const lignes: string[] = [textesLigneCommande.tablesLesPlusLourdes];
   for (const t of tables) lignes.push(`  ${t.nom.padEnd(24)} ${Ko(Number(t.octets))}`);
-  lignes.push('Agents qui gardent le plus (texte des prospects, messages, avis, support) :');
-  if (agents.length === 0) lignes.push('  aucun');
+  lignes.push(textesLigneCommande.agentsLesPlusLourds);
+  if (agents.length === 0) lignes.push(`  ${textesLigneCommande.aucunAgent}`);
   for (const a of agents) {
     lignes.push(
-      `  ${a.id_orvo}  ${a.email}  ${Ko(Number(a.octets))} en ${Number(a.lignes)} lignes, ` +
-        `${Ko(duJour.get(a.id_orvo) ?? 0)} recus aujourd hui`,
+      `  ${a.id_orvo}  ${a.email}  ` +
+        textesLigneCommande.poidsAgent(
+          Ko(Number(a.octets)),
+          Number(a.lignes),
+          Ko(duJour.get(a.id_orvo) ?? 0),
+        ),
     );
   }
   return lignes.join('\n');

@@ -1,5 +1,6 @@
 // Mise en page des listes de la ligne de commande : colonnes alignees, pied de page.
 import type { Pagination, PageLue } from './requetes.js';
+import { textesLigneCommande } from '../textes/ligne_commande.js';
 
 export function tableau(lignes: Record<string, unknown>[], vide: string): string {
   if (lignes.length === 0) return vide;
@@ -29,8 +30,12 @@ export function pageDeListe(
 ): string {
   if (total === 0) return vide;
   const pages = Math.max(1, Math.ceil(total / limite));
-  const pied = `Page ${page} sur ${pages} (${total} au total, ${limite} par page)${
-    page < pages ? ` ; suite : --page ${page + 1}` : ''
-  }.`;
-  return `${tableau(lignes, 'Rien sur cette page.')}\n${pied}`;
+  const pied = textesLigneCommande.piedDePage(
+    page,
+    pages,
+    total,
+    limite,
+    page < pages ? `--page ${page + 1}` : null,
+  );
+  return `${tableau(lignes, textesLigneCommande.pageVide)}\n${pied}`;
 }

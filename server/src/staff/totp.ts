@@ -3,8 +3,9 @@
 import { Secret, TOTP } from 'otpauth';
 import { randomBytes } from 'node:crypto';
 import { empreinteSha256 } from '../noyau/outils.js';
+import { textesEquipe } from '../textes/equipe.js';
 
-const EMETTEUR = 'Parvela back-office';
+const EMETTEUR = textesEquipe.emetteurTotp;
 const PERIODE_S = 30;
 export const CODES_RECUPERATION = 10;
 

@@ -11,12 +11,12 @@ import {
   type CorpsMessageSupport,
   type MessageSupportEnvoye,
 } from './schemas.js';
+import { textesSupport } from '../textes/support.js';
 
 function champ(valeur: string, nom: string, max: number): string {
   const texte = valeur.trim();
-  if (!texte) throw requeteInvalide(`Le champ "${nom}" est obligatoire.`);
-  if (texte.length > max)
-    throw requeteInvalide(`Le champ "${nom}" ne doit pas depasser ${max} caracteres.`);
+  if (!texte) throw requeteInvalide(textesSupport.champObligatoire(nom));
+  if (texte.length > max) throw requeteInvalide(textesSupport.champTropLong(nom, max));
   return texte;
 }
 

@@ -761,6 +761,15 @@ describe('CleActionRepetable', () => {
       true,
     ],
     [
+      '409 cle encore en traitement, ecrit sans accents par un serveur plus ancien : meme cle',
+      avecStatut(409, {
+        message:
+          'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.',
+      }),
+      { m: 1 },
+      true,
+    ],
+    [
       'autre 409 (adresse deja prise) : cle neuve',
       avecStatut(409, { message: 'Cette adresse e-mail est deja utilisee par un autre compte.' }),
       { m: 1 },

@@ -194,7 +194,7 @@ describe('ReferralPage : creation de prospect', () => {
     await ouvrir();
     ouvrirFeuille();
     saisir('Nom et prénom', nom);
-    saisir('Téléphone ou email', contact);
+    saisir('Téléphone ou e-mail', contact);
     enregistrer();
     expect(notice()).toBe('Renseignez le nom et le contact.');
     await act(() => new Promise((ok) => setTimeout(ok, 30)));
@@ -224,7 +224,7 @@ describe('ReferralPage : creation de prospect', () => {
     });
     ouvrirFeuille();
     saisir('Nom et prénom', '  Boutique Aminata ');
-    saisir('Téléphone ou email', ' +225 0707070707 ');
+    saisir('Téléphone ou e-mail', ' +225 0707070707 ');
     enregistrer();
     enregistrer();
     await waitFor(() => expect(creations()).toHaveLength(1));
@@ -255,7 +255,7 @@ describe('ReferralPage : creation de prospect', () => {
     await ouvrir();
     ouvrirFeuille();
     const nom = within(feuille()!).getByLabelText('Nom et prénom');
-    const contact = within(feuille()!).getByLabelText('Téléphone ou email');
+    const contact = within(feuille()!).getByLabelText('Téléphone ou e-mail');
     nom.focus();
     fireEvent.keyDown(nom, { key: 'Enter' });
     expect(document.activeElement).toBe(contact);
@@ -274,7 +274,7 @@ describe('ReferralPage : creation de prospect', () => {
     });
     ouvrirFeuille();
     saisir('Nom et prénom', 'Awa');
-    saisir('Téléphone ou email', 'awa@exemple.ci');
+    saisir('Téléphone ou e-mail', 'awa@exemple.ci');
     enregistrer();
     await waitFor(() => expect(notice()).toBe('Service indisponible.'));
     enregistrer();
@@ -297,7 +297,7 @@ describe('ReferralPage : creation de prospect', () => {
     const synchronisations = banc.recues(`/orvo/referrals/${ID}`).length;
     ouvrirFeuille();
     saisir('Nom et prénom', 'Awa');
-    saisir('Téléphone ou email', 'awa@exemple.ci');
+    saisir('Téléphone ou e-mail', 'awa@exemple.ci');
     enregistrer();
     await waitFor(() => expect(creations()).toHaveLength(1));
     cleanup();
@@ -315,7 +315,7 @@ describe('ReferralPage : creation de prospect', () => {
     const synchronisations = banc.recues(`/orvo/referrals/${ID}`).length;
     ouvrirFeuille();
     saisir('Nom et prénom', 'Koffi Yao');
-    saisir('Téléphone ou email', '+225 07 11 22 33 44');
+    saisir('Téléphone ou e-mail', '+225 07 11 22 33 44');
     enregistrer();
     await waitFor(() => expect(notice()).toBe('Ce prospect est deja enregistre.'));
     expect(feuille()).toBeTruthy();
@@ -323,7 +323,7 @@ describe('ReferralPage : creation de prospect', () => {
       'Koffi Yao',
     );
     expect(
-      (within(feuille()!).getByLabelText('Téléphone ou email') as HTMLInputElement).value,
+      (within(feuille()!).getByLabelText('Téléphone ou e-mail') as HTMLInputElement).value,
     ).toBe('+225 07 11 22 33 44');
     expect(within(feuille()!).getByRole('button', { name: 'Enregistrer' })).toBeTruthy();
     expect(banc.recues(`/orvo/referrals/${ID}`)).toHaveLength(synchronisations);

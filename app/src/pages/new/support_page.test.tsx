@@ -39,7 +39,7 @@ const chiffres = REGLAGES.telephoneSupport.replace(/\D/g, '');
 describe('boutons de contact', () => {
   it.each([
     ['Appeler', `tel:+${chiffres}`],
-    ['Email', `mailto:${REGLAGES.emailSupport}`],
+    ['E-mail', `mailto:${REGLAGES.emailSupport}`],
     [
       'WhatsApp',
       `https://wa.me/${chiffres}?text=Bonjour%20Ombrix%2C%20je%20vous%20contacte%20depuis%20Parvela.`,
@@ -142,7 +142,7 @@ describe('formulaire de contact', () => {
     expect(
       [...document.querySelectorAll('.support-horaires-ligne')].map((l) => l.textContent),
     ).toEqual([
-      'Lun – Ven\u202f: 8\u00a0h\u00a000 – 20\u00a0h\u00a000',
+      'Du lundi au vendredi\u202f: 8\u00a0h\u00a000 – 20\u00a0h\u00a000',
       'Samedi\u202f: 9\u00a0h\u00a000 – 17\u00a0h\u00a000',
       'Dimanche\u202f: 10\u00a0h\u00a000 – 14\u00a0h\u00a000',
     ]);

@@ -1,0 +1,1 @@
+export const textesCommuns = { fin: '.' } as const;

@@ -1,0 +1,2 @@
+// Un essai n'est pas un catalogue : ses textes ne sont pas juges.
+export const faute = 'Reessayez';

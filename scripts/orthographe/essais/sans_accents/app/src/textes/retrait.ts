@@ -1,0 +1,1 @@
+export const textesRetrait = { titre: 'Demander un retrait' } as const;
