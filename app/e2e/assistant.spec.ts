@@ -355,7 +355,7 @@ test.describe('aide et support', () => {
     await support.ouvrir();
 
     await support.contact('Appeler').click();
-    await support.contact('Email').click();
+    await support.contact('E-mail').click();
     await support.contact('WhatsApp').click();
     await expect.poll(() => support.liensOuverts()).toHaveLength(3);
     const [appel, courriel, discussion] = await support.liensOuverts();

@@ -18,7 +18,7 @@ export class ModeleSupport extends ModeleEcran {
     this.envoyer = this.racine.getByRole('button', { name: /Envoyer le message/ });
   }
 
-  contact(libelle: 'Chat' | 'Appeler' | 'Email' | 'WhatsApp'): Locator {
+  contact(libelle: 'Chat' | 'Appeler' | 'E-mail' | 'WhatsApp'): Locator {
     return this.racine.getByRole('button', { name: libelle, exact: true });
   }
 
