@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { compteursPostgres, rangsRetraitsActivitePostgres } from './compteurs.js';
+import { changementsPostgres } from './migration_changements.js';
 import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
 import {
@@ -530,5 +531,8 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
         )
         .execute(db);
     },
+  },
+  '0017_changements_depuis': {
+    up: changementsPostgres,
   },
 };

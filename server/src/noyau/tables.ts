@@ -79,6 +79,8 @@ export interface TableReferrals {
   version?: number;
   /** Rang chez son agent (1 pour son premier prospect), pose par un declencheur. */
   rang_agent?: number | null;
+  /** Numero du dernier changement de la ligne chez son agent, pose par un declencheur. */
+  changement?: number | null;
 }
 
 export interface TableRetraits {
@@ -101,6 +103,17 @@ export interface TableRetraits {
   version?: number;
   /** Rang chez son agent (1 pour sa premiere demande), pose par un declencheur. */
   rang_agent?: number | null;
+  /** Numero du dernier changement de la ligne chez son agent, pose par un declencheur. */
+  changement?: number | null;
+}
+
+/** Trace d'un prospect ou d'un retrait supprime, lue par les synchronisations "depuis". */
+export interface TableSuppressionsAgents {
+  id_orvo: string;
+  ressource: string;
+  id: string;
+  changement: number;
+  supprime_a: number;
 }
 
 export interface TableFeedbacks {
@@ -189,6 +202,10 @@ export interface TableCompteursAgents {
   retraits: number;
   /** Dernier rang d'activite donne a une discussion de l'agent. */
   activites: number;
+  /** Numero du dernier changement de ses prospects et retraits. */
+  changements: number;
+  /** Plus recent numero dont la trace de suppression est oubliee. */
+  changements_oublies: number;
 }
 
 export interface TableReglages {
@@ -401,6 +418,7 @@ export interface Schema {
   jetons: TableJetons;
   referrals: TableReferrals;
   retraits: TableRetraits;
+  suppressions_agents: TableSuppressionsAgents;
   feedbacks: TableFeedbacks;
   journaux: TableJournaux;
   envois_journaux: TableEnvoisJournaux;
