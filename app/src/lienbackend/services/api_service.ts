@@ -121,10 +121,47 @@ export const TAILLE_PAGE_AGENT = 500;
  */
 export const TAILLE_PREMIERE_PAGE_AGENT = 50;
 
+/**
+ * Le point d'une liste, rendu par le serveur avec chacune de ses pages : ses changements se
+ * demandent ensuite a partir de lui. Nul quand le serveur n'en donne pas (il ne suit pas ses
+ * changements) : la liste se relit alors en entier.
+ */
+export type PointListe = string | null;
+
+/** En-tete des listes d'agent qui porte leur point. */
+export const ENTETE_POINT = 'Point-Changements';
+
 /** Le debut d'une liste d'agent ; `complete` quand il n'y a rien apres. */
 export interface PremierePage<T> {
   elements: T[];
   complete: boolean;
+  point: PointListe;
+}
+
+/** Une liste d'agent lue en entier, avec le point de sa premiere page. */
+export interface ListeEntiere<T> {
+  elements: T[];
+  point: PointListe;
+}
+
+/**
+ * Ce qui a change dans une liste apres un point : les elements crees ou modifies, avec leur rang
+ * chez l'agent (le plus grand est le plus recent), les identifiants supprimes, le nouveau point.
+ */
+export interface ChangementsListe<T> {
+  modifies: { element: T; rang: number }[];
+  supprimes: string[];
+  point: string;
+}
+
+/** Le serveur ne connait pas (ou plus) le point donne : la liste est a relire en entier. */
+export function estPointPerime(erreur: unknown): boolean {
+  return erreur instanceof ErreurRequete && erreur.reponse?.statut === 410;
+}
+
+function _pointDe(reponse: ReponseHttp<unknown>): PointListe {
+  const point = reponse.entetes.get(ENTETE_POINT);
+  return point !== null && /^\d{1,16}$/.test(point) ? point : null;
 }
 
 /** Pages lues au plus pour une liste d'agent (50 000 elements) : au-dela, le serveur se trompe. */
@@ -370,7 +407,12 @@ export class ApiService {
 
   /** Tous les prospects de l'agent, les plus recents d'abord, lus page apres page. */
   async obtenirProspects(idUtilisateur: string): Promise<ReferralModele[]> {
-    const lignes = await this._lireToutesLesPages(
+    return (await this.prospectsEntiers(idUtilisateur)).elements;
+  }
+
+  /** Tous les prospects de l'agent et le point d'ou demander leurs changements. */
+  async prospectsEntiers(idUtilisateur: string): Promise<ListeEntiere<ReferralModele>> {
+    const { elements, point } = await this._lireToutesLesPages(
       (page) =>
         this._executerAvecFallback((c) =>
           c.get(ApiConstantes.mesProspects(idUtilisateur), {
@@ -386,7 +428,17 @@ export class ApiService {
       },
       (p) => p['id_referral'],
     );
-    return lignes.map((p) => ReferralModele.fromJson(p));
+    return { elements: elements.map((p) => ReferralModele.fromJson(p)), point };
+  }
+
+  /** Les prospects crees, modifies ou supprimes apres le point, toutes pages lues. */
+  async changementsProspects(
+    idUtilisateur: string,
+    depuis: string,
+  ): Promise<ChangementsListe<ReferralModele>> {
+    return this._lireChangements(ApiConstantes.changementsProspects(idUtilisateur), depuis, (p) =>
+      ReferralModele.fromJson(p),
+    );
   }
 
   /** Les prospects les plus recents de l'agent, une seule page (le demarrage). */
@@ -401,7 +453,11 @@ export class ApiService {
     const complete =
       elements.length < TAILLE_PREMIERE_PAGE_AGENT ||
       (typeof total === 'number' && Number.isFinite(total) && total <= elements.length);
-    return { elements: elements.map((p) => ReferralModele.fromJson(p)), complete };
+    return {
+      elements: elements.map((p) => ReferralModele.fromJson(p)),
+      complete,
+      point: _pointDe(reponse),
+    };
   }
 
   /** Les retraits les plus recents de l'agent, une seule page (le demarrage). */
@@ -415,12 +471,18 @@ export class ApiService {
     return {
       elements: elements.map((r) => RetraitModele.fromJson(r)),
       complete: elements.length < TAILLE_PREMIERE_PAGE_AGENT,
+      point: _pointDe(reponse),
     };
   }
 
   /** Tout l'historique des retraits de l'agent, les plus recents d'abord, page apres page. */
   async tousRetraits(idUtilisateur: string): Promise<RetraitModele[]> {
-    const lignes = await this._lireToutesLesPages(
+    return (await this.retraitsEntiers(idUtilisateur)).elements;
+  }
+
+  /** Tout l'historique des retraits et le point d'ou demander ses changements. */
+  async retraitsEntiers(idUtilisateur: string): Promise<ListeEntiere<RetraitModele>> {
+    const { elements, point } = await this._lireToutesLesPages(
       (page) =>
         this._executerAvecFallback((c) =>
           c.get(ApiConstantes.tousRetraits(idUtilisateur), {
@@ -430,7 +492,61 @@ export class ApiService {
       (donnees) => ({ elements: _exigerListeObjets(donnees), total: null }),
       (r) => r['idDemande'],
     );
-    return lignes.map((r) => RetraitModele.fromJson(r));
+    return { elements: elements.map((r) => RetraitModele.fromJson(r)), point };
+  }
+
+  /** Les demandes creees, modifiees ou supprimees apres le point, toutes pages lues. */
+  async changementsRetraits(
+    idUtilisateur: string,
+    depuis: string,
+  ): Promise<ChangementsListe<RetraitModele>> {
+    return this._lireChangements(ApiConstantes.changementsRetraits(idUtilisateur), depuis, (r) =>
+      RetraitModele.fromJson(r),
+    );
+  }
+
+  /**
+   * Lit les changements d'une liste page apres page, chacune demandee depuis le point de la
+   * precedente. Une reponse d'une autre forme fait echouer toute la lecture : l'appelant ne
+   * l'applique pas a moitie. Au-dela de PAGES_AGENT_MAX pages, echec aussi.
+   */
+  private async _lireChangements<T>(
+    chemin: string,
+    depuis: string,
+    lire: (element: ObjetJson) => T,
+  ): Promise<ChangementsListe<T>> {
+    const resultat: ChangementsListe<T> = { modifies: [], supprimes: [], point: depuis };
+    for (let page = 1; page <= PAGES_AGENT_MAX; page++) {
+      const point = resultat.point;
+      const reponse = await this._executerAvecFallback((c) =>
+        c.get(chemin, { parametres: { depuis: point, limit: TAILLE_PAGE_AGENT } }),
+      );
+      const donnees = _exigerObjet(reponse.donnees);
+      const { supprimes, suite } = donnees;
+      const suivant = donnees['point'];
+      if (
+        !Array.isArray(supprimes) ||
+        !supprimes.every((id) => typeof id === 'string') ||
+        typeof suivant !== 'string' ||
+        !/^\d{1,16}$/.test(suivant) ||
+        typeof suite !== 'boolean'
+      ) {
+        throw _erreurForme('des changements de liste');
+      }
+      for (const element of _exigerListeObjets(donnees['data'])) {
+        const rang = element['rang'];
+        resultat.modifies.push({
+          element: lire(element),
+          rang: typeof rang === 'number' && Number.isFinite(rang) ? rang : 0,
+        });
+      }
+      resultat.supprimes.push(...supprimes);
+      resultat.point = suivant;
+      if (!suite) return resultat;
+    }
+    throw new TypeError(
+      `Reponse du serveur invalide : changements de plus de ${PAGES_AGENT_MAX} pages.`,
+    );
   }
 
   /**
@@ -446,11 +562,16 @@ export class ApiService {
     lirePage: (page: number) => Promise<ReponseHttp<unknown>>,
     decoder: (donnees: unknown) => { elements: ObjetJson[]; total: number | null },
     identifiant: (element: ObjetJson) => unknown,
-  ): Promise<ObjetJson[]> {
+  ): Promise<{ elements: ObjetJson[]; point: PointListe }> {
     const resultat: ObjetJson[] = [];
     const vus = new Set<string>();
+    // Le point de la premiere page, lu avant ses lignes : un changement fait pendant la lecture
+    // des suivantes revient avec les changements demandes depuis lui.
+    let point: PointListe = null;
     for (let page = 1; page <= PAGES_AGENT_MAX; page++) {
-      const { elements, total } = decoder((await lirePage(page)).donnees);
+      const reponse = await lirePage(page);
+      if (page === 1) point = _pointDe(reponse);
+      const { elements, total } = decoder(reponse.donnees);
       let nouveaux = 0;
       for (const element of elements) {
         const id = identifiant(element);
@@ -464,8 +585,9 @@ export class ApiService {
         nouveaux++;
       }
       // Une page pleine sans rien de neuf : le serveur n'avance plus (il ignore la page demandee).
-      if (elements.length < TAILLE_PAGE_AGENT || nouveaux === 0) return resultat;
-      if (total !== null && page * TAILLE_PAGE_AGENT >= total) return resultat;
+      if (elements.length < TAILLE_PAGE_AGENT || nouveaux === 0)
+        return { elements: resultat, point };
+      if (total !== null && page * TAILLE_PAGE_AGENT >= total) return { elements: resultat, point };
     }
     throw new TypeError(`Reponse du serveur invalide : liste de plus de ${PAGES_AGENT_MAX} pages.`);
   }
