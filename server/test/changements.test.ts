@@ -1,8 +1,21 @@
 // Suite des changements des listes d'un agent : apres le point rendu par une lecture, seules les
 // lignes creees, modifiees (quel que soit l'auteur) ou supprimees reviennent, par pages bornees.
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Base } from '../src/noyau/base.js';
-import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from './serveur_test.js';
+import { MIGRATIONS } from '../src/noyau/migrations_sqlite.js';
+import { dateRang, ligneAgent, ligneProspect, ligneRetrait } from './lignes_essai.js';
+import {
+  demarrerServeur,
+  ouvrirBaseTest,
+  SUR_POSTGRES,
+  type ServeurTest,
+  type Session,
+} from './serveur_test.js';
 
 let s: ServeurTest;
 let db: Base;
@@ -234,12 +247,101 @@ describe('points refuses', () => {
     const supprime = await prospect(agent);
     await db.deleteFrom('referrals').where('id_referral', '=', supprime).execute();
     const recent = await pointDe(agent, 'prospects');
-    // Dernier essai du fichier : l'horloge du serveur ne revient pas en arriere.
+    // Dernier essai sur ce serveur : son horloge ne revient pas en arriere.
     s.avancer(31 * 24 * 3600 * 1000);
     const reconnecte = await s.connecter('suite.oubli@exemple.ci');
     const refus = await changements(reconnecte, 'prospects', ancien);
     expect(refus.status).toBe(410);
     expect(refus.corps.message).toMatch(/relisez la liste/);
     expect((await changements(reconnecte, 'prospects', recent)).status).toBe(200);
+  });
+});
+
+// Les instructions sont les memes sur les deux moteurs ; une base SQLite se fige a la migration d'avant.
+describe.skipIf(SUR_POSTGRES)('changements des lignes deja en base', () => {
+  it('la migration numerote les prospects puis les retraits de chaque agent ; le suivant prend le numero d apres', async () => {
+    const sqlite = new Database(join(mkdtempSync(join(tmpdir(), 'parvela-suite-')), 'base.sqlite'));
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const migrations = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+    try {
+      expect((await migrations.migrateTo('0016_equipe_roles_totp_files')).error).toBeUndefined();
+      const base = db as unknown as Base;
+      for (const [n, id] of ['orvo_a', 'orvo_b'].entries()) {
+        await base
+          .insertInto('agents')
+          .values(
+            ligneAgent({
+              id_orvo: id,
+              email: `${id}@exemple.ci`,
+              code_parrainage: `PRV${n}`,
+              created_at: dateRang(n, 1),
+            }),
+          )
+          .execute();
+      }
+      await base
+        .insertInto('referrals')
+        .values(
+          [2, 1].map((ordre) =>
+            ligneProspect({
+              id_referral: `ref_${ordre}`,
+              id_orvo: 'orvo_a',
+              contact: `c${ordre}@exemple.ci`,
+              contact_normalise: `email:c${ordre}@exemple.ci`,
+              nom_prenom: 'Client',
+              date_click: dateRang(ordre, 1),
+              ordre,
+            }),
+          ),
+        )
+        .execute();
+      await base
+        .insertInto('retraits')
+        .values(
+          (
+            [
+              ['orvo_a', 1],
+              ['orvo_b', 2],
+            ] as const
+          ).map(([id, ordre]) =>
+            ligneRetrait({
+              id_demande: `ret_${ordre}`,
+              id_orvo: id,
+              date_demande: dateRang(ordre, 1),
+              montant: 100,
+              email: 'a@exemple.ci',
+              ordre,
+            }),
+          ),
+        )
+        .execute();
+      expect((await migrations.migrateToLatest()).error).toBeUndefined();
+
+      const numeros = async (table: 'referrals' | 'retraits') => {
+        const cle = table === 'referrals' ? 'id_referral' : 'id_demande';
+        const lignes = await sql<{ id: string; changement: number }>`
+          select ${sql.ref(cle)} as id, changement from ${sql.table(table)}`.execute(base);
+        return Object.fromEntries(lignes.rows.map((l) => [l.id, Number(l.changement)]));
+      };
+      expect(await numeros('referrals')).toEqual({ ref_1: 1, ref_2: 2 });
+      expect(await numeros('retraits')).toEqual({ ret_1: 3, ret_2: 1 });
+      await base
+        .updateTable('referrals')
+        .set({ statut: 'valide' })
+        .where('id_referral', '=', 'ref_1')
+        .execute();
+      expect((await numeros('referrals')).ref_1).toBe(4);
+      const compteurs = await base
+        .selectFrom('compteurs_agents')
+        .select(['id_orvo', 'changements'])
+        .orderBy('id_orvo')
+        .execute();
+      expect(compteurs.map((c) => [c.id_orvo, Number(c.changements)])).toEqual([
+        ['orvo_a', 4],
+        ['orvo_b', 1],
+      ]);
+    } finally {
+      await db.destroy();
+    }
   });
 });
