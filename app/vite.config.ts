@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { localeDatesFrancaise } from './scripts/locale_dates';
 import { precompression } from './scripts/precompression';
 
 // Le serveur de developpement relaie l'API vers le serveur local (npm start le sert lui-meme).
@@ -29,23 +30,6 @@ function _fermeture(racine: string, graphe: Graphe): Set<string> {
   }
   connues.set(racine, vus);
   return vus;
-}
-
-/**
- * La langue par defaut de date-fns (l'anglais, repli de chaque fonction de format) remplacee par
- * le francais, la seule que l'application montre : l'anglais ne part plus avec le demarrage.
- */
-function localeDatesFrancaise(): Plugin {
-  return {
-    name: 'parvela-locale-dates',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer || !/[\\/]date-fns[\\/]/.test(importer)) return null;
-      return /(^|\/)_lib\/defaultLocale\.js$/.test(source)
-        ? _source('commun/locale_dates_defaut.ts')
-        : null;
-    },
-  };
 }
 
 /**

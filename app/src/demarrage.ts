@@ -4,8 +4,6 @@
  * l'interface vient ensuite, dans `main.tsx`, une fois l'etat restaure : la synchronisation avec
  * le serveur part ici sans etre attendue (voir `attendreDonneesDepart`).
  */
-import { setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale';
 import { AppCourant } from './lienbackend/courant/app_courant';
 import {
   ActionsJournal,
@@ -56,9 +54,8 @@ export function demarrer(): Promise<AppCourant> {
 }
 
 async function _demarrer(): Promise<AppCourant> {
-  // Toutes les dates des ecrans se formatent en francais des le premier ecran.
-  setDefaultOptions({ locale: fr });
-
+  // Les dates se formatent en francais sans rien poser ici : la construction fait du francais la
+  // langue par defaut de date-fns (scripts/locale_dates.ts), qui ne part plus avec ce morceau.
   await StockageLocal.initialiser();
   effacerAncienApercu();
 

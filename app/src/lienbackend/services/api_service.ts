@@ -1,6 +1,6 @@
 import { ApiConstantes, _baseServeurSansPrefixe } from '../constantes/api_constantes';
 import { type ObjetJson, estObjetJson } from '../modeles/conversions_json';
-import { FeedbackModele } from '../modeles/feedback_modele';
+import type { FeedbackModele } from '../modeles/feedback_modele';
 import { ReferralModele, StatsModele } from '../modeles/referral_modele';
 import { RetraitModele } from '../modeles/retrait_modele';
 import { ProgrammeModele } from '../modeles/programme_modele';
@@ -19,7 +19,16 @@ import {
   SourcesJournal,
 } from './journal_evenements_service';
 
+import {
+  erreurForme,
+  exigerListeObjets,
+  exigerObjet,
+  _extraireListe,
+  _extraireMap,
+} from './reponses_api';
+
 export { ErreurRequete } from './client_http';
+export { _extraireListe, _extraireMap } from './reponses_api';
 
 /**
  * Un appel HTTP complet, rejoue tel quel sur chaque adresse essayee : il doit donc construire
@@ -96,22 +105,6 @@ export interface OptionsAction {
   readonly cleIdempotence?: string;
 }
 
-function _erreurForme(attendu: string): TypeError {
-  return new TypeError(`Reponse du serveur invalide : ${attendu} attendu.`);
-}
-
-function _exigerObjet(valeur: unknown): ObjetJson {
-  if (!estObjetJson(valeur)) throw _erreurForme('un objet JSON');
-  return valeur;
-}
-
-function _exigerListeObjets(valeur: unknown): ObjetJson[] {
-  if (!Array.isArray(valeur) || !valeur.every(estObjetJson)) {
-    throw _erreurForme('une liste d objets JSON');
-  }
-  return valeur.map((element) => ({ ...element }));
-}
-
 /** Taille d'une page des listes d'un agent : le plus que le serveur rend en une reponse. */
 export const TAILLE_PAGE_AGENT = 500;
 
@@ -166,6 +159,12 @@ function _pointDe(reponse: ReponseHttp<unknown>): PointListe {
 
 /** Pages lues au plus pour une liste d'agent (50 000 elements) : au-dela, le serveur se trompe. */
 export const PAGES_AGENT_MAX = 100;
+
+/**
+ * Les operations des ecrans qu'un demarrage n'appelle jamais (photo, adresse, avis, support,
+ * Ondi) : leur code se charge a leur premier appel, hors du premier morceau.
+ */
+const _ecrans = () => import('./api_ecrans');
 
 export class ApiService {
   private static _instance: ApiService | null = null;
@@ -318,7 +317,8 @@ export class ApiService {
     return this._executerAvecUrlsFallback(this._baseUrls, requete, action);
   }
 
-  private _assistance<T>(
+  /** Une requete a la racine du serveur (discussions d'Ondi), par ses propres adresses. */
+  _executerAssistance<T>(
     requete: RequeteApi<T>,
     action: OptionsAction = {},
   ): Promise<ReponseHttp<T>> {
@@ -332,10 +332,10 @@ export class ApiService {
     const reponse = await this._executerAvecFallback((c) =>
       c.post(ApiConstantes.envoyerOtp, { corps }),
     );
-    const donnees = _exigerObjet(reponse.donnees);
+    const donnees = exigerObjet(reponse.donnees);
     const message = donnees['message'];
     if (message === undefined || message === null) return 'OTP envoyee';
-    if (typeof message !== 'string') throw _erreurForme('un message texte');
+    if (typeof message !== 'string') throw erreurForme('un message texte');
     return message;
   }
 
@@ -350,7 +350,7 @@ export class ApiService {
     const reponse = await this._executerAvecFallback((c) =>
       c.post(ApiConstantes.verifierOtp, { corps }),
     );
-    return _exigerObjet(reponse.donnees);
+    return exigerObjet(reponse.donnees);
   }
 
   /**
@@ -393,7 +393,7 @@ export class ApiService {
 
   async obtenirProgramme(connu?: ProgrammeModele): Promise<ProgrammeModele> {
     const reponse = await this._executerAvecFallback((c) => c.get(ApiConstantes.programme));
-    return ProgrammeModele.fromJson(_exigerObjet(reponse.donnees), connu);
+    return ProgrammeModele.fromJson(exigerObjet(reponse.donnees), connu);
   }
 
   // --- Chiffres, prospects, retraits ------------------------------------------------------
@@ -402,7 +402,7 @@ export class ApiService {
     const reponse = await this._executerAvecFallback((c) =>
       c.get(ApiConstantes.mesStats(idUtilisateur)),
     );
-    return StatsModele.fromJson(_exigerObjet(reponse.donnees));
+    return StatsModele.fromJson(exigerObjet(reponse.donnees));
   }
 
   /** Tous les prospects de l'agent, les plus recents d'abord, lus page apres page. */
@@ -467,7 +467,7 @@ export class ApiService {
         parametres: { page: 1, limit: TAILLE_PREMIERE_PAGE_AGENT },
       }),
     );
-    const elements = _exigerListeObjets(reponse.donnees);
+    const elements = exigerListeObjets(reponse.donnees);
     return {
       elements: elements.map((r) => RetraitModele.fromJson(r)),
       complete: elements.length < TAILLE_PREMIERE_PAGE_AGENT,
@@ -489,7 +489,7 @@ export class ApiService {
             parametres: { page, limit: TAILLE_PAGE_AGENT },
           }),
         ),
-      (donnees) => ({ elements: _exigerListeObjets(donnees), total: null }),
+      (donnees) => ({ elements: exigerListeObjets(donnees), total: null }),
       (r) => r['idDemande'],
     );
     return { elements: elements.map((r) => RetraitModele.fromJson(r)), point };
@@ -521,7 +521,7 @@ export class ApiService {
       const reponse = await this._executerAvecFallback((c) =>
         c.get(chemin, { parametres: { depuis: point, limit: TAILLE_PAGE_AGENT } }),
       );
-      const donnees = _exigerObjet(reponse.donnees);
+      const donnees = exigerObjet(reponse.donnees);
       const { supprimes, suite } = donnees;
       const suivant = donnees['point'];
       if (
@@ -531,9 +531,9 @@ export class ApiService {
         !/^\d{1,16}$/.test(suivant) ||
         typeof suite !== 'boolean'
       ) {
-        throw _erreurForme('des changements de liste');
+        throw erreurForme('des changements de liste');
       }
-      for (const element of _exigerListeObjets(donnees['data'])) {
+      for (const element of exigerListeObjets(donnees['data'])) {
         const rang = element['rang'];
         resultat.modifies.push({
           element: lire(element),
@@ -600,7 +600,7 @@ export class ApiService {
       (c) => c.post(ApiConstantes.demandesRetrait, { corps: retrait.toJsonRequete() }),
       { cleIdempotence },
     );
-    return RetraitModele.fromJson(_exigerObjet(reponse.donnees));
+    return RetraitModele.fromJson(exigerObjet(reponse.donnees));
   }
 
   // --- Profil ---------------------------------------------------------------------------
@@ -614,7 +614,7 @@ export class ApiService {
       (c) => c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: { ...champs } }),
       { cleIdempotence },
     );
-    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
+    return UtilisateurModele.fromJson(exigerObjet(reponse.donnees));
   }
 
   async modifierUtilisateurAvecPhoto(
@@ -626,31 +626,18 @@ export class ApiService {
     if (photo == null || (typeof photo === 'string' && photo.trim() === '')) {
       return this.modifierUtilisateur(idUtilisateur, champs, cleIdempotence);
     }
-    const reponse = await this._executerAvecFallback(
-      async (c) => {
-        // Le fichier est relu a chaque adresse : un corps deja envoye ne se rejoue pas.
-        const formulaire = new FormData();
-        for (const [cle, valeur] of Object.entries(champs)) {
-          formulaire.append(cle, _enTexte(valeur));
-        }
-        const { contenu, nom } = await _lirePhoto(photo);
-        formulaire.append('photo', contenu, nom);
-        return c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: formulaire });
-      },
-      { cleIdempotence },
+    return (await _ecrans()).modifierUtilisateurAvecPhoto(
+      this,
+      idUtilisateur,
+      champs,
+      photo,
+      cleIdempotence,
     );
-    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
   }
 
   /** Demande un code a la nouvelle adresse ; rend le message du serveur. */
   async demanderChangementEmail(idUtilisateur: string, email: string): Promise<string> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.post(ApiConstantes.changementEmail(idUtilisateur), { corps: { email } }),
-    );
-    const message = _exigerObjet(reponse.donnees)['message'];
-    return typeof message === 'string' && message.trim() !== ''
-      ? message
-      : 'Un code de confirmation a ete envoye a la nouvelle adresse.';
+    return (await _ecrans()).demanderChangementEmail(this, idUtilisateur, email);
   }
 
   /** Le code recu a la nouvelle adresse change l'adresse du compte ; rend la fiche a jour. */
@@ -659,10 +646,7 @@ export class ApiService {
     email: string,
     otp: string,
   ): Promise<UtilisateurModele> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.post(ApiConstantes.verifierChangementEmail(idUtilisateur), { corps: { email, otp } }),
-    );
-    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
+    return (await _ecrans()).confirmerChangementEmail(this, idUtilisateur, email, otp);
   }
 
   // --- Prospects et avis ------------------------------------------------------------------
@@ -694,11 +678,7 @@ export class ApiService {
     feedback: FeedbackModele,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<FeedbackModele> {
-    const reponse = await this._executerAvecFallback(
-      (c) => c.post(ApiConstantes.feedbacks, { corps: feedback.toCreateJson() }),
-      { cleIdempotence },
-    );
-    return FeedbackModele.fromJson(_extraireMap(reponse.donnees));
+    return (await _ecrans()).creerFeedback(this, feedback, cleIdempotence);
   }
 
   /** Message de la page d'aide a l'equipe du support ; le message enregistre revient. */
@@ -707,51 +687,28 @@ export class ApiService {
     message: string,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<ObjetJson> {
-    const reponse = await this._executerAvecFallback(
-      (c) => c.post(ApiConstantes.messagesSupport, { corps: { sujet, message } }),
-      { cleIdempotence },
-    );
-    return _extraireMap(reponse.donnees);
+    return (await _ecrans()).envoyerMessageSupport(this, sujet, message, cleIdempotence);
   }
 
   async obtenirFeedbacksPublics(categorie?: string | null): Promise<FeedbackModele[]> {
-    const parametres: Record<string, string | number> = { page: 1, limit: 20 };
-    if (categorie != null && categorie !== '' && categorie !== 'Tous') {
-      parametres['categorie'] = categorie;
-    }
-    const reponse = await this._executerAvecFallback((c) =>
-      c.get(ApiConstantes.feedbacksPublics, { parametres }),
-    );
-    return _extraireListe(reponse.donnees).map((f) => FeedbackModele.fromJson(f));
+    return (await _ecrans()).obtenirFeedbacksPublics(this, categorie);
   }
 
   // --- Assistance (a la racine du serveur) ------------------------------------------------
 
   async listerDiscussionsAssistance(): Promise<ObjetJson> {
-    const reponse = await this._assistance((c) =>
-      c.get(ApiConstantes.assistanceDiscussions, { parametres: { page: 1, limit: 30 } }),
-    );
-    return _exigerObjet(reponse.donnees);
+    return (await _ecrans()).listerDiscussionsAssistance(this);
   }
 
   async obtenirMessagesDiscussionAssistance(idDiscussion: string | number): Promise<ObjetJson> {
-    const reponse = await this._assistance((c) =>
-      c.get(ApiConstantes.assistanceDiscussionMessages(idDiscussion), {
-        parametres: { page: 1, limit: 100 },
-      }),
-    );
-    return _exigerObjet(reponse.donnees);
+    return (await _ecrans()).obtenirMessagesDiscussionAssistance(this, idDiscussion);
   }
 
   async creerDiscussionAssistance(
     titre: string,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<ObjetJson> {
-    const reponse = await this._assistance(
-      (c) => c.post(ApiConstantes.assistanceDiscussions, { corps: { titre } }),
-      { cleIdempotence },
-    );
-    return _exigerObjet(reponse.donnees);
+    return (await _ecrans()).creerDiscussionAssistance(this, titre, cleIdempotence);
   }
 
   async envoyerMessageAssistance(
@@ -760,47 +717,16 @@ export class ApiService {
     message: string,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<ObjetJson> {
-    const corps: ObjetJson = { message };
-    if (Object.keys(contexteUtilisateur).length > 0) {
-      corps['contexteUtilisateur'] = { ...contexteUtilisateur };
-    }
-    const reponse = await this._assistance(
-      (c) => c.post(ApiConstantes.assistanceDiscussionMessages(idDiscussion), { corps }),
-      { cleIdempotence },
+    return (await _ecrans()).envoyerMessageAssistance(
+      this,
+      contexteUtilisateur,
+      idDiscussion,
+      message,
+      cleIdempotence,
     );
-    return _exigerObjet(reponse.donnees);
   }
 }
 
-function _enTexte(valeur: unknown): string {
-  if (valeur === null || valeur === undefined) return '';
-  if (typeof valeur === 'object') return JSON.stringify(valeur);
-  return String(valeur);
-}
-
-function _nomApresDernierSlash(chemin: string): string {
-  const nom = chemin.slice(chemin.lastIndexOf('/') + 1).split(/[?#]/)[0] ?? '';
-  return nom !== '' ? nom : 'photo.jpg';
-}
-
-/** Lit la photo ; un fichier illisible echoue ici, avant toute requete, et n'est pas rejoue. */
-async function _lirePhoto(photo: string | Blob): Promise<{ contenu: Blob; nom: string }> {
-  if (typeof photo !== 'string') {
-    const nom = photo instanceof File && photo.name ? photo.name : 'photo.jpg';
-    return { contenu: photo, nom };
-  }
-  let contenu: Blob;
-  try {
-    const reponse = await fetch(photo.trim());
-    if (!reponse.ok) throw new Error(`statut ${reponse.status}`);
-    contenu = await reponse.blob();
-  } catch (cause) {
-    throw new Error('Impossible de lire la photo choisie.', { cause });
-  }
-  return { contenu, nom: _nomApresDernierSlash(photo.trim()) };
-}
-
-/** Un 401 a une requete partie avec le jeton de l'agent. */
 function _refusDuJeton(erreur: unknown, client: ClientHttp): boolean {
   return (
     erreur instanceof ErreurRequete &&
@@ -859,25 +785,4 @@ function _messageDuCorps(corps: unknown): string | null {
   if (!estObjetJson(corps)) return null;
   const message = corps['message'];
   return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
-
-const _CLES_LISTE = ['items', 'data', 'results', 'rows', 'feedbacks', 'referrals'] as const;
-
-export function _extraireListe(valeur: unknown): ObjetJson[] {
-  if (Array.isArray(valeur)) {
-    return valeur.filter(estObjetJson).map((element) => ({ ...element }));
-  }
-  if (estObjetJson(valeur)) {
-    for (const cle of _CLES_LISTE) {
-      const candidat = valeur[cle];
-      if (Array.isArray(candidat)) return _extraireListe(candidat);
-    }
-  }
-  return [];
-}
-
-export function _extraireMap(valeur: unknown): ObjetJson {
-  if (!estObjetJson(valeur)) return {};
-  const donnees = valeur['data'];
-  return estObjetJson(donnees) ? donnees : valeur;
 }
