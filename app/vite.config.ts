@@ -55,7 +55,10 @@ function _morceauDemarrage(id: string, graphe: Graphe): string | null {
 /**
  * Variante de mesure (PARVELA_PREACT=1) : React et React DOM remplaces par `preact/compat`, pour
  * que le banc compare les deux constructions dans le meme passage. Elle n'est pas livree : les
- * options d'erreur de `createRoot` (les crochets du journal) y sont ignorees.
+ * gardes journalisent bien les erreurs qu'elles prennent (componentDidCatch), mais une erreur
+ * qu'aucune garde ne prend sort de `render` sans crochet, rien ne correspond aux erreurs dont
+ * React se remet, et les essais des ecrans (@testing-library/react, en CommonJS) rendent par
+ * react-dom quel que soit l'alias : ils ne peuvent pas passer sur ce qui serait livre.
  */
 const _avecPreact = process.env.PARVELA_PREACT === '1';
 const _aliasPreact = [
