@@ -107,7 +107,9 @@ export async function synchroniser(
       entiere: () => api.prospectsEntiers(id),
     });
   const lireRetraits = (): Promise<ListeLue<RetraitModele>> =>
-    _lireListe(points?.retraits ?? StockageLocal.obtenirPointRetraits(id), mode, {
+    // Le point garde avec le cache ne vaut que tant que la liste montree est ce cache : apres une
+    // premiere synchronisation de la session, c'est le point de celle-ci qui decrit la liste.
+    _lireListe(points ? points.retraits : StockageLocal.obtenirPointRetraits(id), mode, {
       changements: (depuis) => api.changementsRetraits(id, depuis),
       debut: () => api.premierePageRetraits(id),
       entiere: () => api.retraitsEntiers(id),

@@ -281,6 +281,26 @@ describe('synchronisation par les changements', () => {
     expect(StockageLocal.obtenirPointRetraits(ID)).toBe('12');
   });
 
+  it('un point refuse au demarrage n est plus redemande : la suite relit la liste entiere', async () => {
+    await StockageLocal.sauvegarderRetraitsCache([RetraitModele.fromJson(_demande('D1'))]);
+    await StockageLocal.sauvegarderPointRetraits(ID, '3');
+    const app = await agentConnecte();
+    const longue = Array.from({ length: 60 }, (_, i) => _demande(`D${60 - i}`));
+    listes('12', [], longue);
+    changementsSelon(CHEMINS.changementsRetraits, {});
+    changementsSelon(CHEMINS.changementsProspects, {
+      12: { data: [], supprimes: [], point: '12', suite: false },
+    });
+    await app.synchroniserAuDemarrage();
+    serveur.recues.length = 0;
+    await app.completerSynchronisation();
+    expect(lectures().filter((l) => l.includes('demandes-retrait'))).toEqual([
+      '/orvo/demandes-retrait/user',
+    ]);
+    expect(app.retraits.map((r) => r.idDemande)).toEqual(longue.map((d) => d.idDemande));
+    expect(StockageLocal.obtenirPointRetraits(ID)).toBe('12');
+  });
+
   it('un serveur qui ne donne pas de point fait relire les listes entieres', async () => {
     const app = await agentConnecte();
     listes(undefined, [_prospect('P1')], [_demande('D1')]);
