@@ -18,7 +18,6 @@ import {
   JournalEvenementsService,
   SourcesJournal,
 } from './journal_evenements_service';
-
 import {
   erreurForme,
   exigerListeObjets,
