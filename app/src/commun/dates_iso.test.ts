@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 import { formaterDateLocaleFr, formaterDateTelleQuelle, lireDateIso } from './dates_iso';
 
 describe('formaterDateTelleQuelle (dd/MM/yyyy HH:mm, sans passage au fuseau du telephone)', () => {
