@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { postgresDisponible } from './scripts/postgres-essai.mjs';
+import { localeDatesFrancaise } from './app/scripts/locale_dates';
 
 // L'alias "@" de l'application (app/src), pour ses essais comme pour l'essai de contrat.
 const alias = { '@': fileURLToPath(new URL('./app/src', import.meta.url)) };
@@ -25,12 +26,16 @@ export default defineConfig({
     reporters: ['default', ['json', { outputFile: '.reports/vitest.json' }]],
     projects: [
       {
+        plugins: [localeDatesFrancaise()],
         resolve: { alias },
         test: {
           name: 'app',
           root: './app',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          // date-fns passe par le greffon de la construction : sa langue par defaut est celle livree
+          // (les ecrans, eux, donnent toujours la leur ; la transformer pour eux ralentirait tout).
+          server: { deps: { inline: [/[\\/]date-fns[\\/]/] } },
         },
       },
       {

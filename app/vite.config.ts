@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { localeDatesFrancaise } from './scripts/locale_dates';
 import { precompression } from './scripts/precompression';
 
 // Le serveur de developpement relaie l'API vers le serveur local (npm start le sert lui-meme).
@@ -32,23 +33,6 @@ function _fermeture(racine: string, graphe: Graphe): Set<string> {
 }
 
 /**
- * La langue par defaut de date-fns (l'anglais, repli de chaque fonction de format) remplacee par
- * le francais, la seule que l'application montre : l'anglais ne part plus avec le demarrage.
- */
-function localeDatesFrancaise(): Plugin {
-  return {
-    name: 'parvela-locale-dates',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer || !/[\\/]date-fns[\\/]/.test(importer)) return null;
-      return /(^|\/)_lib\/defaultLocale\.js$/.test(source)
-        ? _source('commun/locale_dates_defaut.ts')
-        : null;
-    },
-  };
-}
-
-/**
  * Les morceaux du chemin de demarrage. L'amorce demande le premier ecran en meme temps que
  * l'application : sans regle, les modules que l'application partage avec les ecrans seraient
  * eparpilles en petits fichiers (chacun ses en-tetes, sa requete). Ici l'application entiere
@@ -71,7 +55,10 @@ function _morceauDemarrage(id: string, graphe: Graphe): string | null {
 /**
  * Variante de mesure (PARVELA_PREACT=1) : React et React DOM remplaces par `preact/compat`, pour
  * que le banc compare les deux constructions dans le meme passage. Elle n'est pas livree : les
- * options d'erreur de `createRoot` (les crochets du journal) y sont ignorees.
+ * gardes journalisent bien les erreurs qu'elles prennent (componentDidCatch), mais une erreur
+ * qu'aucune garde ne prend sort de `render` sans crochet, rien ne correspond aux erreurs dont
+ * React se remet, et les essais des ecrans (@testing-library/react, en CommonJS) rendent par
+ * react-dom quel que soit l'alias : ils ne peuvent pas passer sur ce qui serait livre.
  */
 const _avecPreact = process.env.PARVELA_PREACT === '1';
 const _aliasPreact = [

@@ -25,8 +25,16 @@ import { MESSAGE_CLE_EN_COURS } from '../server/src/noyau/idempotence.js';
 import { Message } from '../server/src/noyau/schemas.js';
 import { PageNotifications, ReponseLues } from '../server/src/notifications/schemas.js';
 import { Programme } from '../server/src/programme/schemas.js';
-import { ListeProspects, ProspectCree } from '../server/src/prospects/schemas.js';
-import { FicheRetrait, ListeRetraits } from '../server/src/retraits/schemas.js';
+import {
+  ChangementsProspects,
+  ListeProspects,
+  ProspectCree,
+} from '../server/src/prospects/schemas.js';
+import {
+  ChangementsRetraits,
+  FicheRetrait,
+  ListeRetraits,
+} from '../server/src/retraits/schemas.js';
 import { Chiffres } from '../server/src/stats/schemas.js';
 import { MessageSupportEnvoye } from '../server/src/support/schemas.js';
 import {
@@ -281,6 +289,54 @@ describe('contrat app / serveur', () => {
       (e) => e['statut'] === 'erreur',
     );
     expect(erreurs).toEqual([]);
+  });
+
+  it('la synchronisation suivante ne lit que les changements, et finit sur les memes listes qu une lecture entiere', async () => {
+    const email = 'contrat.suite@exemple.ci';
+    const { app, id } = await agentAvecSolde(email, 9000);
+    expect(stockage.StockageLocal.obtenirPointRetraits(id)).toMatch(/^\d+$/);
+    const service = api.ApiService.instance;
+    const nouveau = await service.creerProspect(
+      'android',
+      'client.suite@exemple.ci',
+      id,
+      'Suite',
+      'PRV',
+    );
+    await backOffice('valider-prospect', nouveau.idReferral, '500');
+    const demande = await service.creerRetrait(demandeRetrait(id, email, '2000'));
+    await backOffice('approuver-retrait', demande.idDemande!);
+    const db = await ouvrirBaseTest(s.dossier);
+    try {
+      await db.deleteFrom('referrals').where('id_referral', '=', nouveau.idReferral).execute();
+    } finally {
+      await db.destroy();
+    }
+
+    const avant = journal.JournalEvenementsService.obtenirJournal().evenements.length;
+    await app.synchroniserSiConnecte();
+    const lus = journal.JournalEvenementsService.obtenirJournal()
+      .evenements.slice(avant)
+      .filter((e) => e['action'] === 'requete_api')
+      .map((e) => String(e['message']).replace(id, ':id'));
+    expect(lus.sort()).toEqual([
+      'GET /demandes-retrait/user/:id/changements',
+      'GET /referrals/:id/changements',
+      'GET /stats/:id',
+    ]);
+    const entiers = {
+      prospects: (await service.prospectsEntiers(id)).elements,
+      retraits: (await service.retraitsEntiers(id)).elements,
+    };
+    expect(app.prospects.map((p) => p.toJson())).toEqual(entiers.prospects.map((p) => p.toJson()));
+    expect(app.retraits.map((r) => r.toJson())).toEqual(entiers.retraits.map((r) => r.toJson()));
+    expect(app.retraits[0]).toMatchObject({
+      idDemande: demande.idDemande,
+      statutDemande: 'approuve',
+    });
+
+    const perime = await service.changementsRetraits(id, '999999999').catch((e: unknown) => e);
+    expect(api.estPointPerime(perime)).toBe(true);
   });
 
   it('un code faux donne le texte du serveur par gererErreurApi', async () => {
@@ -655,6 +711,18 @@ describe('reponses des routes d un agent et formes declarees par le serveur', ()
       200,
       ListeRetraits,
       () => appel(`/orvo/demandes-retrait/user/${etat.id}`),
+    ],
+    [
+      'GET /orvo/referrals/:id/changements',
+      200,
+      ChangementsProspects,
+      () => appel(`/orvo/referrals/${etat.id}/changements?depuis=0`),
+    ],
+    [
+      'GET /orvo/demandes-retrait/user/:id/changements',
+      200,
+      ChangementsRetraits,
+      () => appel(`/orvo/demandes-retrait/user/${etat.id}/changements?depuis=0`),
     ],
     [
       'GET /orvo/notifications',

@@ -8,7 +8,9 @@
  * - la liste des prospects d'un agent qui en a 2 000, compressee par le serveur puis sans
  *   compression (le navigateur n'annonce alors aucun encodage) ;
  * - une fois, les en-tetes des fichiers servis : JS et CSS compresses (br ou gzip), fichiers a
- *   empreinte gardes longtemps, index.html revalide a chaque ouverture.
+ *   empreinte gardes longtemps, index.html revalide a chaque ouverture ;
+ * - ce que lit la synchronisation suivante de cette liste : ses changements depuis le point rendu
+ *   avec elle (rien de neuf), en rapport a la liste entiere lue dans le meme passage.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
@@ -211,5 +213,30 @@ await avecBanc(lancerServeurApp, async (serveur, navigateur) => {
       `Prospects (${compresse.elements} sur ${serveur.prospects}, ${libelle}) : ${ko(compresse.fil)} Ko sur le fil en ${compresse.encodage} (Accept-Encoding: ${compresse.accepte}), ${ko(clair.fil)} Ko sans compression (${clair.encodage}, corps ${ko(clair.corps)} Ko) : ${(compresse.fil / clair.fil).toFixed(3)}x`,
     );
   }
+
+  // La synchronisation suivante : la premiere page donne le point, puis les changements depuis lui.
+  const entiere = await lireProspects(page, transferts, serveur, session, pages, 's');
+  const point = await page.evaluate(
+    async ({ url, token }) => {
+      const r = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+      return r.headers.get('point-changements');
+    },
+    { url: `/orvo/referrals/${serveur.idOrvo}?page=1&limit=1`, token: session.token },
+  );
+  if (point === null) throw new Error('Le serveur ne rend pas le point des prospects.');
+  const url = `/orvo/referrals/${serveur.idOrvo}/changements?depuis=${point}&limit=${PAR_PAGE}`;
+  await page.evaluate(
+    async ({ url, token }) => {
+      await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).text();
+    },
+    { url, token: session.token },
+  );
+  const suite = await attendre(
+    () => transferts().find((x) => chemin(x.url) === url),
+    `la fin de ${url}`,
+  );
+  console.log(
+    `Synchronisation suivante des prospects (rien de neuf depuis le point) : ${ko(suite.octets)} Ko sur le fil en une requete, contre ${ko(entiere.fil)} Ko en ${pages} pages pour la liste entiere : ${(suite.octets / entiere.fil).toFixed(3)}x`,
+  );
   await dernier?.fermer();
 });

@@ -93,7 +93,7 @@ describe('demarrer', () => {
   it('met les dates en francais', async () => {
     const { demarrage } = await charger();
     await demarrage.demarrer();
-    const { format } = await import('date-fns');
+    const { format } = await import('date-fns/format');
     expect(format(new Date(2026, 0, 5, 14, 30), 'dd MMMM yyyy, EEEE')).toBe(
       '05 janvier 2026, lundi',
     );

@@ -4,8 +4,6 @@
  * l'interface vient ensuite, dans `main.tsx`, une fois l'etat restaure : la synchronisation avec
  * le serveur part ici sans etre attendue (voir `attendreDonneesDepart`).
  */
-import { setDefaultOptions } from 'date-fns';
-import { fr } from 'date-fns/locale';
 import { AppCourant } from './lienbackend/courant/app_courant';
 import {
   ActionsJournal,
@@ -18,26 +16,8 @@ import { verrouillerPortrait } from './plateforme/orientation';
 import { quandPremierEcranAffiche } from './routes/apres_premier_ecran';
 import { effacerAncienApercu } from './routes/page_demarrage';
 
-/**
- * Crochet des erreurs de l'interface (React : `onCaughtError`, `onUncaughtError`). L'erreur est
- * montree dans la console puis journalisee, sans attendre : l'interface ne doit pas patienter
- * derriere une ecriture, et un journal en panne ne doit pas ajouter une seconde erreur.
- */
-export function signalerErreurBoiteOutils(
-  erreur: unknown,
-  description: string,
-  pile?: string | null,
-): void {
-  console.error(description, erreur);
-  const trace = pile ?? (erreur instanceof Error ? erreur.stack : undefined);
-  JournalEvenementsService.enregistrerBug({
-    erreur,
-    message: description,
-    pile: trace ?? undefined,
-  }).catch((echec: unknown) => {
-    console.error('Erreur de l interface non journalisee', echec);
-  });
-}
+// Le crochet des erreurs de l'interface, branche par `main.tsx` et par les gardes d'erreurs.
+export { signalerErreurBoiteOutils } from './lienbackend/services/erreurs_interface';
 
 let _enCours: Promise<AppCourant> | null = null;
 let _synchronisationDepart: Promise<void> = Promise.resolve();
@@ -56,9 +36,8 @@ export function demarrer(): Promise<AppCourant> {
 }
 
 async function _demarrer(): Promise<AppCourant> {
-  // Toutes les dates des ecrans se formatent en francais des le premier ecran.
-  setDefaultOptions({ locale: fr });
-
+  // Les dates se formatent en francais sans rien poser ici : la construction fait du francais la
+  // langue par defaut de date-fns (scripts/locale_dates.ts), qui ne part plus avec ce morceau.
   await StockageLocal.initialiser();
   effacerAncienApercu();
 

@@ -6,7 +6,7 @@ import {
   utiliserDoubleEcranLancement,
 } from './plateforme/ecran_lancement';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FournisseurAppCourant } from './lienbackend/courant/contexte_app_courant';
 import type { AppCourant } from './lienbackend/courant/app_courant';
 import { createRoot } from 'react-dom/client';
@@ -497,6 +497,75 @@ describe('crochet des erreurs de l interface', () => {
     conteneur.remove();
     vi.restoreAllMocks();
   });
+
+  /** Les evenements "bug" du journal, une fois ses ecritures lancees arrivees. */
+  async function bugsJournalises(attendus: number) {
+    await vi.waitFor(() =>
+      expect(
+        JournalEvenementsService.obtenirJournal().evenements.filter((e) => e.statut === 'bug'),
+      ).toHaveLength(attendus),
+    );
+    return JournalEvenementsService.obtenirJournal().evenements.filter((e) => e.statut === 'bug');
+  }
+
+  it.each([
+    {
+      cas: 'prise par une garde sous la racine (rapportee par la garde, une fois)',
+      arbre: (enfant: ReactNode) => <RacineSure>{enfant}</RacineSure>,
+      echecs: 1,
+      message: 'TypeError: solde illisible',
+    },
+    {
+      // Ce que fait une racine qui ignore ces options (preact/compat) : la garde suffit.
+      cas: 'prise par une garde, sous une racine sans options d erreur',
+      arbre: (enfant: ReactNode) => <RacineSure>{enfant}</RacineSure>,
+      echecs: 1,
+      message: 'TypeError: solde illisible',
+      sansOptions: true,
+    },
+    {
+      cas: 'qu aucune garde ne prend',
+      arbre: (enfant: ReactNode) => enfant,
+      echecs: 1,
+      message: 'TypeError: solde illisible',
+    },
+    {
+      // Rendu concurrent en echec puis repris d'un coup, avec succes : React s'en est remis.
+      cas: 'dont le rendu s est remis',
+      arbre: (enfant: ReactNode) => enfant,
+      echecs: 0,
+      message: 'React was able to recover',
+    },
+  ])(
+    'erreur de rendu $cas : un evenement "bug" de source main',
+    async ({ arbre, echecs, message, sansOptions }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      let essais = 0;
+      function Fragile() {
+        essais++;
+        if (echecs > 0 || essais === 1) throw new TypeError('solde illisible');
+        return <p>solde</p>;
+      }
+      const conteneur = document.createElement('div');
+      document.body.appendChild(conteneur);
+      const racine = createRoot(conteneur, sansOptions ? {} : optionsRacine());
+      // Hors de act() : act garde pour lui les erreurs qu'aucune garde ne prend, alors que la
+      // racine du telephone les rapporte.
+      const global = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      const avecAct = global.IS_REACT_ACT_ENVIRONMENT;
+      global.IS_REACT_ACT_ENVIRONMENT = false;
+      racine.render(arbre(<Fragile />));
+      const [evenement, ...autres] = await bugsJournalises(1).finally(() => {
+        global.IS_REACT_ACT_ENVIRONMENT = avecAct;
+      });
+      expect(autres).toEqual([]);
+      expect(evenement).toMatchObject({ action: 'erreur_interface', source: 'main' });
+      expect(String(evenement?.message)).toContain(message);
+      act(() => racine.unmount());
+      conteneur.remove();
+      vi.restoreAllMocks();
+    },
+  );
 
   it.each([
     [new RangeError('hors bornes'), 'RangeError: hors bornes'],

@@ -18,10 +18,10 @@ import {
   type ReactNode,
 } from 'react';
 import type { RootOptions } from 'react-dom/client';
-import { signalerErreurBoiteOutils } from './demarrage';
 import { useThemeSombre } from './donnees/theme';
 import { useAppCourant } from './lienbackend/courant/contexte_app_courant';
 import type { AppCourant } from './lienbackend/courant/app_courant';
+import { signalerErreurRendu } from './lienbackend/services/erreurs_interface';
 import { choisirIconesBarreEtat } from './plateforme/barre_etat';
 import { ecouterBoutonRetour } from './plateforme/bouton_retour';
 import { masquerEcranLancement } from './plateforme/ecran_lancement';
@@ -233,6 +233,10 @@ class GardeSilencieuse extends Component<{ children?: ReactNode }, { erreur: boo
     return { erreur: true };
   }
 
+  override componentDidCatch(erreur: unknown, info: ErrorInfo): void {
+    signalerErreurRendu(erreur, info);
+  }
+
   override render() {
     return this.state.erreur ? null : this.props.children;
   }
@@ -296,28 +300,18 @@ function BarreDuCadre({
   return <BarreHorsLigne visible={visible(chemin)} />;
 }
 
-/** Description d'une ligne, comme la console la donnerait. */
-export function decrireErreur(erreur: unknown): string {
-  if (erreur instanceof Error) return `${erreur.name}: ${erreur.message}`;
-  if (typeof erreur === 'string') return erreur;
-  try {
-    return JSON.stringify(erreur) ?? String(erreur);
-  } catch {
-    return String(erreur);
-  }
-}
+export { decrireErreur } from './lienbackend/services/erreurs_interface';
 
-function _signaler(erreur: unknown, info: Pick<ErrorInfo, 'componentStack'>): void {
-  const pile = erreur instanceof Error && erreur.stack ? erreur.stack : info.componentStack;
-  signalerErreurBoiteOutils(erreur, decrireErreur(erreur), pile ?? null);
-}
-
-/** Options de la racine React : toute erreur que React rapporte passe par le crochet. */
+/**
+ * Options de la racine React. Une erreur prise par une garde est rapportee par la garde elle-meme
+ * (son `componentDidCatch`) : React n'a rien de plus a en dire. Celles qu'aucune garde n'a prises
+ * et celles dont React s'est remis (rendu repris) passent par le crochet.
+ */
 export function optionsRacine(): RootOptions {
   return {
-    onCaughtError: _signaler,
-    onUncaughtError: _signaler,
-    onRecoverableError: _signaler,
+    onCaughtError: () => {},
+    onUncaughtError: signalerErreurRendu,
+    onRecoverableError: signalerErreurRendu,
   };
 }
 
@@ -329,7 +323,8 @@ export class RacineSure extends Component<{ children?: ReactNode }, { erreur: bo
     return { erreur: true };
   }
 
-  override componentDidCatch(): void {
+  override componentDidCatch(erreur: unknown, info: ErrorInfo): void {
+    signalerErreurRendu(erreur, info);
     // Le message doit se voir : aucun ecran de demarrage ne reste par-dessus.
     document.getElementById('splash-statique')?.remove();
     masquerEcranLancement();

@@ -40,6 +40,7 @@ import {
 import { refuserTextesIllisibles } from './noyau/textes.js';
 import { routesProgramme } from './programme/routes.js';
 import { routesProspects } from './prospects/routes.js';
+import { ENTETE_POINT } from './noyau/changements.js';
 import { routesRetraits } from './retraits/routes.js';
 import { routesSante } from './sante/routes.js';
 import { routesStaff } from './staff/routes.js';
@@ -178,7 +179,7 @@ async function installerCors(app: FastifyInstance, autres: string[] | undefined)
     origin: (origine, cb) => cb(null, origine === undefined || origines.has(origine)),
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
-    exposedHeaders: ['Idempotent-Replayed'],
+    exposedHeaders: ['Idempotent-Replayed', ENTETE_POINT],
     maxAge: 600,
   });
   // Les reponses de l'API ne se mettent pas en cache et ne se devinent pas un autre type.

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 import { formaterDateLocaleFr, formaterDateTelleQuelle, lireDateIso } from './dates_iso';
 
 describe('formaterDateTelleQuelle (dd/MM/yyyy HH:mm, sans passage au fuseau du telephone)', () => {
@@ -72,5 +74,17 @@ describe('formaterDateLocaleFr (dd MMM yyyy, HH:mm a l heure du telephone)', () 
 
   it('rend un texte illisible tel quel', () => {
     expect(formaterDateLocaleFr('hier soir')).toBe('hier soir');
+  });
+
+  it('ecrit chaque mois comme date-fns en francais', () => {
+    process.env.TZ = 'Africa/Abidjan';
+    for (let mois = 1; mois <= 12; mois++) {
+      const texte = `2024-${String(mois).padStart(2, '0')}-09T07:05:00`;
+      const attendu = format(new Date(2024, mois - 1, 9, 7, 5), 'dd MMM yyyy, HH:mm', {
+        locale: fr,
+      });
+      expect(formaterDateLocaleFr(texte)).toBe(attendu);
+    }
+    expect(formaterDateLocaleFr('0987-06-01T00:00:00')).toBe('01 juin 0987, 00:00');
   });
 });

@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { textesDates } from '@/textes/dates';
 
 /** Champs d'une date ISO-8601 ; `utc` quand le texte portait un fuseau (deja ramene en UTC). */
 export interface DateIso {
@@ -91,8 +90,13 @@ export function instantLocal(texte: string): Date | null {
   return instant;
 }
 
-/** "dd MMM yyyy, HH:mm" en francais, en heure du telephone ; un texte illisible est rendu tel quel. */
+/**
+ * "dd MMM yyyy, HH:mm" en francais, en heure du telephone ; un texte illisible est rendu tel quel.
+ * Ecrit sans date-fns : le tableau de bord qui la montre ne charge pas toute sa mise en forme.
+ */
 export function formaterDateLocaleFr(texte: string): string {
   const instant = instantLocal(texte);
-  return instant ? format(instant, 'dd MMM yyyy, HH:mm', { locale: fr }) : texte;
+  if (!instant) return texte;
+  const mois = textesDates.moisAbreges[instant.getMonth()];
+  return `${_deux(instant.getDate())} ${mois} ${_annee(instant.getFullYear())}, ${_deux(instant.getHours())}:${_deux(instant.getMinutes())}`;
 }

@@ -15,6 +15,11 @@ export const ClesStockage = Object.freeze({
   onboardingVu: 'onboarding_vu',
   derniereRouteSession: 'derniere_route_session',
   retraitsCache: 'retraits_cache',
+  /**
+   * Le point du serveur jusqu'ou le cache des retraits est a jour (avec l'agent a qui il est) :
+   * la synchronisation suivante ne demande que les changements apres lui.
+   */
+  pointRetraits: 'point_retraits',
   /** Les chiffres du dernier releve, pour que le demarrage suivant montre ceux-la. */
   statsCache: 'stats_cache',
   /** Instant de la derniere synchronisation reussie (ISO-8601), garde avec les caches. */
@@ -67,6 +72,11 @@ class _PreferencesEnMemoire {
   ecrire(cle: string, valeur: string): Promise<void> {
     this.valeurs.set(cle, valeur);
     return this.enFile(() => this.magasin.set(cle, valeur));
+  }
+
+  retirer(cle: string): Promise<void> {
+    this.valeurs.delete(cle);
+    return this.enFile(() => this.magasin.remove(cle));
   }
 
   /** Une erreur d'ecriture revient a l'appelant sans bloquer les ecritures suivantes. */
@@ -267,20 +277,56 @@ export class StockageLocal {
 
   /** Tout ou rien : un cache dont un element est abime se lit comme une liste vide. */
   static obtenirRetraitsCache(): RetraitModele[] {
+    return StockageLocal._lireRetraitsCache() ?? [];
+  }
+
+  /** Le cache des retraits, ou null s'il est absent ou abime. */
+  private static _lireRetraitsCache(): RetraitModele[] | null {
     const texte = StockageLocal._instance.lire(ClesStockage.retraitsCache);
-    if (texte === null) return [];
+    if (texte === null) return null;
     try {
       const json: unknown = JSON.parse(texte);
-      if (!Array.isArray(json)) return [];
+      if (!Array.isArray(json)) return null;
       const retraits: RetraitModele[] = [];
       for (const element of json) {
-        if (!estObjetJson(element)) return [];
+        if (!estObjetJson(element)) return null;
         retraits.push(RetraitModele.fromJson(element));
       }
       return retraits;
     } catch {
-      return [];
+      return null;
     }
+  }
+
+  /**
+   * Le point du cache des retraits de cet agent ; null s'il manque, s'il est a un autre agent ou
+   * si le cache est abime (lu vide, il ne serait plus la liste que le point decrit).
+   */
+  static obtenirPointRetraits(idOrvo: string): string | null {
+    const texte = StockageLocal._instance.lire(ClesStockage.pointRetraits);
+    if (texte === null || StockageLocal._lireRetraitsCache() === null) return null;
+    try {
+      const json: unknown = JSON.parse(texte);
+      if (!estObjetJson(json) || json['idOrvo'] !== idOrvo) return null;
+      const point = json['point'];
+      return typeof point === 'string' && /^\d{1,16}$/.test(point) ? point : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A ecrire apres le cache qu'il decrit : un point plus ancien que son cache ne perd rien. */
+  static async sauvegarderPointRetraits(
+    idOrvo: string,
+    point: string | null,
+    session?: number,
+  ): Promise<void> {
+    if (StockageLocal._sessionClose(session)) return;
+    if (point === null) return StockageLocal._instance.retirer(ClesStockage.pointRetraits);
+    return StockageLocal._instance.ecrire(
+      ClesStockage.pointRetraits,
+      JSON.stringify({ idOrvo, point }),
+    );
   }
 
   static async sauvegarderRetraitsCache(

@@ -20,6 +20,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { signalerErreurRendu } from '@/lienbackend/services/erreurs_interface';
 import { masquerEcranLancement } from '@/plateforme/ecran_lancement';
 import { animationsActives, annulerAnimation, COURBES, saitAnimer } from '@/styles/animations';
 import { FournisseurPlacePage } from './contexte_routeur';
@@ -237,9 +238,9 @@ class GardeErreurPage extends Component<
     return { erreur: true };
   }
 
-  override componentDidCatch(_erreur: unknown, _info: ErrorInfo): void {
-    // Journalisee par le crochet d'erreurs de la racine (onCaughtError). L'ecran de lancement
-    // d'Android ne doit pas cacher le message.
+  override componentDidCatch(erreur: unknown, info: ErrorInfo): void {
+    signalerErreurRendu(erreur, info);
+    // L'ecran de lancement d'Android ne doit pas cacher le message.
     masquerEcranLancement();
   }
 

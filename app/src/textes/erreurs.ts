@@ -21,6 +21,8 @@ export const textesErreurs = {
   unMessageTexte: 'un message texte',
   listeTropLongue: (pages: number) =>
     `Réponse du serveur invalide\u202f: liste de plus de ${pages} pages.`,
+  changementsTropLongs: (pages: number) =>
+    `Réponse du serveur invalide\u202f: changements de plus de ${pages} pages.`,
   champInvalide: (cle: string, attendu: string, recu: string) =>
     `Réponse du serveur invalide\u202f: champ «\u202f${cle}\u202f» (${attendu} attendu, ${recu} reçu).`,
   jetonPasTexte:

@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { compteursPostgres, rangsRetraitsActivitePostgres } from './compteurs.js';
+import { changementsPostgres } from './migration_changements.js';
 import { ErreurBaseIndisponible } from './erreurs.js';
 import type { Limites } from './limites.js';
 import {
@@ -536,5 +537,8 @@ export const MIGRATIONS_POSTGRES: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       await sql.raw(DATES_VALIDATION_PAIEMENT.map((i) => `${i};`).join('\n')).execute(db);
     },
+  },
+  '0018_changements_depuis': {
+    up: changementsPostgres,
   },
 };

@@ -77,7 +77,7 @@ const MESSAGE_AJOUTE = [
     where id = new.id`,
 ];
 
-interface Declencheur {
+export interface Declencheur {
   nom: string;
   quand: string;
   table: string;
@@ -133,36 +133,39 @@ const DECLENCHEURS: Declencheur[] = [
   },
 ];
 
-function declencheurSqlite(d: Declencheur): string {
-  // SQLite ecrit "is not" ce que PostgreSQL ecrit "is distinct from".
-  const si = d.si ? ` when ${d.si.replace('is distinct from', 'is not')}` : '';
-  return `create trigger compteurs_${d.nom} after ${d.quand} on ${d.table}${si}
+export function declencheurSqlite(d: Declencheur, prefixe = 'compteurs'): string {
+  // SQLite ecrit "is" et "is not" ce que PostgreSQL ecrit "is not distinct from" et "is distinct from".
+  const condition = d.si
+    ?.replaceAll('is not distinct from', 'is')
+    .replaceAll('is distinct from', 'is not');
+  const si = condition ? ` when ${condition}` : '';
+  return `create trigger ${prefixe}_${d.nom} after ${d.quand} on ${d.table}${si}
     begin ${d.corps.map((i) => `${i};`).join('\n')} end`;
 }
 
-function declencheurPostgres(d: Declencheur): string[] {
+export function declencheurPostgres(d: Declencheur, prefixe = 'compteurs'): string[] {
   const corps = d.corps.map((i) => `${i};`).join('\n');
   return [
-    `create function compteurs_${d.nom}() returns trigger language plpgsql as $$
+    `create function ${prefixe}_${d.nom}() returns trigger language plpgsql as $$
     begin
       ${d.si ? `if ${d.si} then ${corps} end if;` : corps}
       return ${d.rend};
     end $$`,
-    `create trigger compteurs_${d.nom} after ${d.quand} on ${d.table}
-      for each row execute function compteurs_${d.nom}()`,
+    `create trigger ${prefixe}_${d.nom} after ${d.quand} on ${d.table}
+      for each row execute function ${prefixe}_${d.nom}()`,
   ];
 }
 
-async function appliquer(db: Kysely<unknown>, instructions: string[]): Promise<void> {
+export async function appliquer(db: Kysely<unknown>, instructions: string[]): Promise<void> {
   for (const i of instructions) await sql.raw(i).execute(db);
 }
 
 export async function compteursSqlite(db: Kysely<unknown>): Promise<void> {
-  await appliquer(db, [...STRUCTURE, ...DECLENCHEURS.map(declencheurSqlite)]);
+  await appliquer(db, [...STRUCTURE, ...DECLENCHEURS.map((d) => declencheurSqlite(d))]);
 }
 
 export async function compteursPostgres(db: Kysely<unknown>): Promise<void> {
-  await appliquer(db, [...STRUCTURE, ...DECLENCHEURS.flatMap(declencheurPostgres)]);
+  await appliquer(db, [...STRUCTURE, ...DECLENCHEURS.flatMap((d) => declencheurPostgres(d))]);
 }
 
 // Les retraits d'un agent se lisent par leur rang chez lui, comme ses prospects. Ses discussions se
@@ -241,13 +244,13 @@ const DECLENCHEURS_RETRAITS_ACTIVITE: Declencheur[] = [
 export async function rangsRetraitsActiviteSqlite(db: Kysely<unknown>): Promise<void> {
   await appliquer(db, [
     ...STRUCTURE_RETRAITS_ACTIVITE,
-    ...DECLENCHEURS_RETRAITS_ACTIVITE.map(declencheurSqlite),
+    ...DECLENCHEURS_RETRAITS_ACTIVITE.map((d) => declencheurSqlite(d)),
   ]);
 }
 
 export async function rangsRetraitsActivitePostgres(db: Kysely<unknown>): Promise<void> {
   await appliquer(db, [
     ...STRUCTURE_RETRAITS_ACTIVITE,
-    ...DECLENCHEURS_RETRAITS_ACTIVITE.flatMap(declencheurPostgres),
+    ...DECLENCHEURS_RETRAITS_ACTIVITE.flatMap((d) => declencheurPostgres(d)),
   ]);
 }

@@ -2,6 +2,7 @@
 // demarrage. Celles de PostgreSQL sont dans base_postgres.ts : toute migration ajoutee ici y a son pendant.
 import { sql, type Kysely, type Migration } from 'kysely';
 import { compteursSqlite, rangsRetraitsActiviteSqlite } from './compteurs.js';
+import { changementsSqlite } from './migration_changements.js';
 import { lireContact, normaliserContact } from './contacts.js';
 import { MIGRATION_NOTIFICATIONS_SQLITE } from './migration_notifications.js';
 import { TABLES_ORDONNEES, type Schema } from './tables.js';
@@ -548,6 +549,9 @@ export const MIGRATIONS: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       for (const instruction of DATES_VALIDATION_PAIEMENT) await sql.raw(instruction).execute(db);
     },
+  },
+  '0018_changements_depuis': {
+    up: changementsSqlite,
   },
 };
 

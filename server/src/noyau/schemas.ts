@@ -74,3 +74,29 @@ export function reponsePage<T extends TSchema>(element: T) {
     total: Type.Integer(),
   });
 }
+
+/** Suite d'une liste d'agent apres un point (rendu par une lecture precedente). */
+export const RequeteChangements = Type.Object({
+  depuis: Type.String({ pattern: '^(0|[1-9][0-9]{0,15})$' }),
+  limit: Type.Optional(
+    Type.Integer({ minimum: 1, maximum: LISTE_AGENT_MAX, default: LISTE_AGENT_MAX }),
+  ),
+});
+export interface ChangementsDemandes {
+  depuis: string;
+  limit: number;
+}
+
+/**
+ * Ce qui a change apres le point : les lignes creees ou modifiees avec leur rang chez l'agent
+ * (les plus grands sont les plus recentes), les identifiants supprimes, le point suivant ; `suite`
+ * quand il reste des changements a demander depuis ce point.
+ */
+export function reponseChangements<T extends TSchema>(element: T) {
+  return Type.Object({
+    data: Type.Array(Type.Intersect([element, Type.Object({ rang: Type.Integer() })])),
+    supprimes: Type.Array(Type.String()),
+    point: Type.String(),
+    suite: Type.Boolean(),
+  });
+}

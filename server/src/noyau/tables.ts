@@ -81,6 +81,8 @@ export interface TableReferrals {
   rang_agent?: number | null;
   /** Instant de la validation ; nul tant que le prospect n'est pas valide (ou si elle est annulee). */
   valide_le?: string | null;
+  /** Numero du dernier changement de la ligne chez son agent, pose par un declencheur. */
+  changement?: number | null;
 }
 
 export interface TableRetraits {
@@ -105,6 +107,17 @@ export interface TableRetraits {
   rang_agent?: number | null;
   /** Instant du paiement (statut "valide", definitif) ; nul avant. */
   paye_le?: string | null;
+  /** Numero du dernier changement de la ligne chez son agent, pose par un declencheur. */
+  changement?: number | null;
+}
+
+/** Trace d'un prospect ou d'un retrait supprime, lue par les synchronisations "depuis". */
+export interface TableSuppressionsAgents {
+  id_orvo: string;
+  ressource: string;
+  id: string;
+  changement: number;
+  supprime_a: number;
 }
 
 export interface TableFeedbacks {
@@ -193,6 +206,10 @@ export interface TableCompteursAgents {
   retraits: number;
   /** Dernier rang d'activite donne a une discussion de l'agent. */
   activites: number;
+  /** Numero du dernier changement de ses prospects et retraits. */
+  changements: number;
+  /** Plus recent numero dont la trace de suppression est oubliee. */
+  changements_oublies: number;
 }
 
 export interface TableReglages {
@@ -405,6 +422,7 @@ export interface Schema {
   jetons: TableJetons;
   referrals: TableReferrals;
   retraits: TableRetraits;
+  suppressions_agents: TableSuppressionsAgents;
   feedbacks: TableFeedbacks;
   journaux: TableJournaux;
   envois_journaux: TableEnvoisJournaux;

@@ -1,6 +1,6 @@
 // Formes d'un prospect sur le fil : la fiche que l'app lit, le corps qui le cree.
 import { Type, type Static } from '@sinclair/typebox';
-import { NulOu } from '../noyau/schemas.js';
+import { NulOu, reponseChangements } from '../noyau/schemas.js';
 
 /** Le prospect tel que l'app le lit ; la commission voyage en texte. */
 export const FicheProspect = Type.Object({
@@ -25,6 +25,8 @@ export const ListeProspects = Type.Object({
   data: Type.Array(FicheProspect),
   total: Type.Integer(),
 });
+
+export const ChangementsProspects = reponseChangements(FicheProspect);
 
 export const ProspectCree = Type.Object({ data: FicheProspect });
 

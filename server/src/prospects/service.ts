@@ -14,10 +14,13 @@ import type { Base, TableAgents, TableReferrals } from '../noyau/tables.js';
 import { nettoyerNom } from '../noyau/textes.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser, parQuiQuand } from '../staff/journal.js';
 import { ligneProspectStaff } from '../staff/listes.js';
+import { changementsDepuis } from '../noyau/changements.js';
+import type { ChangementsDemandes } from '../noyau/schemas.js';
 import {
   agentDuProspect,
   insererProspect,
   prospectParId,
+  prospectsChangesEntre,
   prospectsDeLAgent,
   statuerSiPasValide,
   statuerSiValide,
@@ -51,6 +54,21 @@ export function ficheProspect(r: Omit<TableReferrals, 'ordre'>): FicheProspect {
 export async function listerProspectsAgent(ctx: Contexte, agent: TableAgents, page: PageDemandee) {
   const { lignes, total } = await prospectsDeLAgent(ctx.db, agent.id_orvo, page.page, page.limit);
   return { data: lignes.map(ficheProspect), total };
+}
+
+/** Les prospects de l'agent crees, modifies ou supprimes apres le point donne. */
+export async function changementsProspectsAgent(
+  ctx: Contexte,
+  agent: TableAgents,
+  demande: ChangementsDemandes,
+) {
+  const idOrvo = agent.id_orvo;
+  return changementsDepuis(
+    ctx,
+    { idOrvo, ressource: 'prospect', ...demande },
+    (depuis, jusqua, limit) => prospectsChangesEntre(ctx.db, idOrvo, depuis, jusqua, limit),
+    ficheProspect,
+  );
 }
 
 export async function creerProspect(

@@ -1,7 +1,7 @@
 // Une demande de retrait sur le fil, declaree une fois : les champs que l'agent donne (avec leurs
 // bornes) servent au corps qui la cree comme a la fiche que l'app relit.
 import { Type, type Static } from '@sinclair/typebox';
-import { NulOu } from '../noyau/schemas.js';
+import { NulOu, reponseChangements } from '../noyau/schemas.js';
 
 const Demande = {
   idOrvo: Type.String({ maxLength: 100 }),
@@ -35,3 +35,5 @@ export type FicheRetrait = Static<typeof FicheRetrait>;
 
 /** L'app attend une liste nue : pas d'enveloppe ni de total. */
 export const ListeRetraits = Type.Array(FicheRetrait);
+
+export const ChangementsRetraits = reponseChangements(FicheRetrait);

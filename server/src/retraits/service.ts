@@ -11,7 +11,8 @@ import {
   normaliserTelephoneCi,
   nouvelId,
 } from '../noyau/outils.js';
-import type { PageDemandee } from '../noyau/schemas.js';
+import { changementsDepuis } from '../noyau/changements.js';
+import type { ChangementsDemandes, PageDemandee } from '../noyau/schemas.js';
 import type { Base, TableAgents, TableRetraits } from '../noyau/tables.js';
 import { AUTEUR_LIGNE_COMMANDE, journaliser, parQuiQuand } from '../staff/journal.js';
 import { ligneRetraitStaff } from '../staff/listes.js';
@@ -19,6 +20,7 @@ import {
   changerStatutSiInchange,
   reserverEtEnregistrer,
   retraitParId,
+  retraitsChangesEntre,
   retraitsDeLAgent,
 } from './requetes.js';
 import type { CorpsRetrait, FicheRetrait } from './schemas.js';
@@ -209,6 +211,21 @@ export async function listerRetraitsAgent(
   { page, limit }: PageDemandee,
 ): Promise<FicheRetrait[]> {
   return (await retraitsDeLAgent(ctx.db, agent.id_orvo, page, limit)).map(ficheRetrait);
+}
+
+/** Les demandes de l'agent creees, modifiees ou supprimees apres le point donne. */
+export async function changementsRetraitsAgent(
+  ctx: Contexte,
+  agent: TableAgents,
+  demande: ChangementsDemandes,
+) {
+  const idOrvo = agent.id_orvo;
+  return changementsDepuis(
+    ctx,
+    { idOrvo, ressource: 'retrait', ...demande },
+    (depuis, jusqua, limit) => retraitsChangesEntre(ctx.db, idOrvo, depuis, jusqua, limit),
+    ficheRetrait,
+  );
 }
 
 /** Les champs du corps, controles un a un dans l'ordre ou l'app les montre. */

@@ -54,6 +54,14 @@ export class ApiConstantes {
     return `/demandes-retrait/user/${_segment(idUtilisateur)}`;
   }
 
+  static changementsProspects(idUtilisateur: string): string {
+    return `/referrals/${_segment(idUtilisateur)}/changements`;
+  }
+
+  static changementsRetraits(idUtilisateur: string): string {
+    return `/demandes-retrait/user/${_segment(idUtilisateur)}/changements`;
+  }
+
   static modifierUtilisateur(idUtilisateur: string): string {
     return `/user/${_segment(idUtilisateur)}`;
   }

@@ -1,6 +1,6 @@
 import { ApiConstantes, _baseServeurSansPrefixe } from '../constantes/api_constantes';
 import { type ObjetJson, estObjetJson } from '../modeles/conversions_json';
-import { FeedbackModele } from '../modeles/feedback_modele';
+import type { FeedbackModele } from '../modeles/feedback_modele';
 import { lirePageGains, type PageGains } from '../modeles/gains_modele';
 import { ReferralModele, StatsModele } from '../modeles/referral_modele';
 import { RetraitModele } from '../modeles/retrait_modele';
@@ -26,10 +26,17 @@ import {
 } from './journal_evenements_service';
 import { textesConnexion } from '@/textes/connexion';
 import { textesErreurs } from '@/textes/erreurs';
-import { textesProfil } from '@/textes/profil';
 import { memeMessage } from './messages_serveur';
+import {
+  erreurForme,
+  exigerListeObjets,
+  exigerObjet,
+  _extraireListe,
+  _extraireMap,
+} from './reponses_api';
 
 export { ErreurRequete } from './client_http';
+export { _extraireListe, _extraireMap } from './reponses_api';
 
 /**
  * Un appel HTTP complet, rejoue tel quel sur chaque adresse essayee : il doit donc construire
@@ -108,22 +115,6 @@ export interface OptionsAction {
   readonly cleIdempotence?: string;
 }
 
-function _erreurForme(attendu: string): TypeError {
-  return new TypeError(textesErreurs.reponseInvalide(attendu));
-}
-
-function _exigerObjet(valeur: unknown): ObjetJson {
-  if (!estObjetJson(valeur)) throw _erreurForme(textesErreurs.unObjetJson);
-  return valeur;
-}
-
-function _exigerListeObjets(valeur: unknown): ObjetJson[] {
-  if (!Array.isArray(valeur) || !valeur.every(estObjetJson)) {
-    throw _erreurForme(textesErreurs.uneListeDObjetsJson);
-  }
-  return valeur.map((element) => ({ ...element }));
-}
-
 /** Taille d'une page des listes d'un agent : le plus que le serveur rend en une reponse. */
 export const TAILLE_PAGE_AGENT = 500;
 
@@ -133,10 +124,47 @@ export const TAILLE_PAGE_AGENT = 500;
  */
 export const TAILLE_PREMIERE_PAGE_AGENT = 50;
 
+/**
+ * Le point d'une liste, rendu par le serveur avec chacune de ses pages : ses changements se
+ * demandent ensuite a partir de lui. Nul quand le serveur n'en donne pas (il ne suit pas ses
+ * changements) : la liste se relit alors en entier.
+ */
+export type PointListe = string | null;
+
+/** En-tete des listes d'agent qui porte leur point. */
+export const ENTETE_POINT = 'Point-Changements';
+
 /** Le debut d'une liste d'agent ; `complete` quand il n'y a rien apres. */
 export interface PremierePage<T> {
   elements: T[];
   complete: boolean;
+  point: PointListe;
+}
+
+/** Une liste d'agent lue en entier, avec le point de sa premiere page. */
+export interface ListeEntiere<T> {
+  elements: T[];
+  point: PointListe;
+}
+
+/**
+ * Ce qui a change dans une liste apres un point : les elements crees ou modifies, avec leur rang
+ * chez l'agent (le plus grand est le plus recent), les identifiants supprimes, le nouveau point.
+ */
+export interface ChangementsListe<T> {
+  modifies: { element: T; rang: number }[];
+  supprimes: string[];
+  point: string;
+}
+
+/** Le serveur ne connait pas (ou plus) le point donne : la liste est a relire en entier. */
+export function estPointPerime(erreur: unknown): boolean {
+  return erreur instanceof ErreurRequete && erreur.reponse?.statut === 410;
+}
+
+function _pointDe(reponse: ReponseHttp<unknown>): PointListe {
+  const point = reponse.entetes.get(ENTETE_POINT);
+  return point !== null && /^\d{1,16}$/.test(point) ? point : null;
 }
 
 /** Notifications demandees par page : le plus que le serveur rend. */
@@ -144,6 +172,12 @@ export const TAILLE_PAGE_NOTIFICATIONS = 100;
 
 /** Pages lues au plus pour une liste d'agent (50 000 elements) : au-dela, le serveur se trompe. */
 export const PAGES_AGENT_MAX = 100;
+
+/**
+ * Les operations des ecrans qu'un demarrage n'appelle jamais (photo, adresse, avis, support,
+ * Ondi) : leur code se charge a leur premier appel, hors du premier morceau.
+ */
+const _ecrans = () => import('./api_ecrans');
 
 export class ApiService {
   private static _instance: ApiService | null = null;
@@ -296,7 +330,8 @@ export class ApiService {
     return this._executerAvecUrlsFallback(this._baseUrls, requete, action);
   }
 
-  private _assistance<T>(
+  /** Une requete a la racine du serveur (discussions d'Ondi), par ses propres adresses. */
+  _executerAssistance<T>(
     requete: RequeteApi<T>,
     action: OptionsAction = {},
   ): Promise<ReponseHttp<T>> {
@@ -310,10 +345,10 @@ export class ApiService {
     const reponse = await this._executerAvecFallback((c) =>
       c.post(ApiConstantes.envoyerOtp, { corps }),
     );
-    const donnees = _exigerObjet(reponse.donnees);
+    const donnees = exigerObjet(reponse.donnees);
     const message = donnees['message'];
     if (message === undefined || message === null) return textesConnexion.otpEnvoye;
-    if (typeof message !== 'string') throw _erreurForme(textesErreurs.unMessageTexte);
+    if (typeof message !== 'string') throw erreurForme(textesErreurs.unMessageTexte);
     return message;
   }
 
@@ -328,7 +363,7 @@ export class ApiService {
     const reponse = await this._executerAvecFallback((c) =>
       c.post(ApiConstantes.verifierOtp, { corps }),
     );
-    return _exigerObjet(reponse.donnees);
+    return exigerObjet(reponse.donnees);
   }
 
   /**
@@ -371,7 +406,7 @@ export class ApiService {
 
   async obtenirProgramme(connu?: ProgrammeModele): Promise<ProgrammeModele> {
     const reponse = await this._executerAvecFallback((c) => c.get(ApiConstantes.programme));
-    return ProgrammeModele.fromJson(_exigerObjet(reponse.donnees), connu);
+    return ProgrammeModele.fromJson(exigerObjet(reponse.donnees), connu);
   }
 
   // --- Chiffres, prospects, retraits ------------------------------------------------------
@@ -380,12 +415,17 @@ export class ApiService {
     const reponse = await this._executerAvecFallback((c) =>
       c.get(ApiConstantes.mesStats(idUtilisateur)),
     );
-    return StatsModele.fromJson(_exigerObjet(reponse.donnees));
+    return StatsModele.fromJson(exigerObjet(reponse.donnees));
   }
 
   /** Tous les prospects de l'agent, les plus recents d'abord, lus page apres page. */
   async obtenirProspects(idUtilisateur: string): Promise<ReferralModele[]> {
-    const lignes = await this._lireToutesLesPages(
+    return (await this.prospectsEntiers(idUtilisateur)).elements;
+  }
+
+  /** Tous les prospects de l'agent et le point d'ou demander leurs changements. */
+  async prospectsEntiers(idUtilisateur: string): Promise<ListeEntiere<ReferralModele>> {
+    const { elements, point } = await this._lireToutesLesPages(
       (page) =>
         this._executerAvecFallback((c) =>
           c.get(ApiConstantes.mesProspects(idUtilisateur), {
@@ -401,7 +441,17 @@ export class ApiService {
       },
       (p) => p['id_referral'],
     );
-    return lignes.map((p) => ReferralModele.fromJson(p));
+    return { elements: elements.map((p) => ReferralModele.fromJson(p)), point };
+  }
+
+  /** Les prospects crees, modifies ou supprimes apres le point, toutes pages lues. */
+  async changementsProspects(
+    idUtilisateur: string,
+    depuis: string,
+  ): Promise<ChangementsListe<ReferralModele>> {
+    return this._lireChangements(ApiConstantes.changementsProspects(idUtilisateur), depuis, (p) =>
+      ReferralModele.fromJson(p),
+    );
   }
 
   /** Les prospects les plus recents de l'agent, une seule page (le demarrage). */
@@ -416,7 +466,11 @@ export class ApiService {
     const complete =
       elements.length < TAILLE_PREMIERE_PAGE_AGENT ||
       (typeof total === 'number' && Number.isFinite(total) && total <= elements.length);
-    return { elements: elements.map((p) => ReferralModele.fromJson(p)), complete };
+    return {
+      elements: elements.map((p) => ReferralModele.fromJson(p)),
+      complete,
+      point: _pointDe(reponse),
+    };
   }
 
   /** Les retraits les plus recents de l'agent, une seule page (le demarrage). */
@@ -426,26 +480,84 @@ export class ApiService {
         parametres: { page: 1, limit: TAILLE_PREMIERE_PAGE_AGENT },
       }),
     );
-    const elements = _exigerListeObjets(reponse.donnees);
+    const elements = exigerListeObjets(reponse.donnees);
     return {
       elements: elements.map((r) => RetraitModele.fromJson(r)),
       complete: elements.length < TAILLE_PREMIERE_PAGE_AGENT,
+      point: _pointDe(reponse),
     };
   }
 
   /** Tout l'historique des retraits de l'agent, les plus recents d'abord, page apres page. */
   async tousRetraits(idUtilisateur: string): Promise<RetraitModele[]> {
-    const lignes = await this._lireToutesLesPages(
+    return (await this.retraitsEntiers(idUtilisateur)).elements;
+  }
+
+  /** Tout l'historique des retraits et le point d'ou demander ses changements. */
+  async retraitsEntiers(idUtilisateur: string): Promise<ListeEntiere<RetraitModele>> {
+    const { elements, point } = await this._lireToutesLesPages(
       (page) =>
         this._executerAvecFallback((c) =>
           c.get(ApiConstantes.tousRetraits(idUtilisateur), {
             parametres: { page, limit: TAILLE_PAGE_AGENT },
           }),
         ),
-      (donnees) => ({ elements: _exigerListeObjets(donnees), total: null }),
+      (donnees) => ({ elements: exigerListeObjets(donnees), total: null }),
       (r) => r['idDemande'],
     );
-    return lignes.map((r) => RetraitModele.fromJson(r));
+    return { elements: elements.map((r) => RetraitModele.fromJson(r)), point };
+  }
+
+  /** Les demandes creees, modifiees ou supprimees apres le point, toutes pages lues. */
+  async changementsRetraits(
+    idUtilisateur: string,
+    depuis: string,
+  ): Promise<ChangementsListe<RetraitModele>> {
+    return this._lireChangements(ApiConstantes.changementsRetraits(idUtilisateur), depuis, (r) =>
+      RetraitModele.fromJson(r),
+    );
+  }
+
+  /**
+   * Lit les changements d'une liste page apres page, chacune demandee depuis le point de la
+   * precedente. Une reponse d'une autre forme fait echouer toute la lecture : l'appelant ne
+   * l'applique pas a moitie. Au-dela de PAGES_AGENT_MAX pages, echec aussi.
+   */
+  private async _lireChangements<T>(
+    chemin: string,
+    depuis: string,
+    lire: (element: ObjetJson) => T,
+  ): Promise<ChangementsListe<T>> {
+    const resultat: ChangementsListe<T> = { modifies: [], supprimes: [], point: depuis };
+    for (let page = 1; page <= PAGES_AGENT_MAX; page++) {
+      const point = resultat.point;
+      const reponse = await this._executerAvecFallback((c) =>
+        c.get(chemin, { parametres: { depuis: point, limit: TAILLE_PAGE_AGENT } }),
+      );
+      const donnees = exigerObjet(reponse.donnees);
+      const { supprimes, suite } = donnees;
+      const suivant = donnees['point'];
+      if (
+        !Array.isArray(supprimes) ||
+        !supprimes.every((id) => typeof id === 'string') ||
+        typeof suivant !== 'string' ||
+        !/^\d{1,16}$/.test(suivant) ||
+        typeof suite !== 'boolean'
+      ) {
+        throw erreurForme('des changements de liste');
+      }
+      for (const element of exigerListeObjets(donnees['data'])) {
+        const rang = element['rang'];
+        resultat.modifies.push({
+          element: lire(element),
+          rang: typeof rang === 'number' && Number.isFinite(rang) ? rang : 0,
+        });
+      }
+      resultat.supprimes.push(...supprimes);
+      resultat.point = suivant;
+      if (!suite) return resultat;
+    }
+    throw new TypeError(textesErreurs.changementsTropLongs(PAGES_AGENT_MAX));
   }
 
   /**
@@ -461,11 +573,16 @@ export class ApiService {
     lirePage: (page: number) => Promise<ReponseHttp<unknown>>,
     decoder: (donnees: unknown) => { elements: ObjetJson[]; total: number | null },
     identifiant: (element: ObjetJson) => unknown,
-  ): Promise<ObjetJson[]> {
+  ): Promise<{ elements: ObjetJson[]; point: PointListe }> {
     const resultat: ObjetJson[] = [];
     const vus = new Set<string>();
+    // Le point de la premiere page, lu avant ses lignes : un changement fait pendant la lecture
+    // des suivantes revient avec les changements demandes depuis lui.
+    let point: PointListe = null;
     for (let page = 1; page <= PAGES_AGENT_MAX; page++) {
-      const { elements, total } = decoder((await lirePage(page)).donnees);
+      const reponse = await lirePage(page);
+      if (page === 1) point = _pointDe(reponse);
+      const { elements, total } = decoder(reponse.donnees);
       let nouveaux = 0;
       for (const element of elements) {
         const id = identifiant(element);
@@ -479,8 +596,9 @@ export class ApiService {
         nouveaux++;
       }
       // Une page pleine sans rien de neuf : le serveur n'avance plus (il ignore la page demandee).
-      if (elements.length < TAILLE_PAGE_AGENT || nouveaux === 0) return resultat;
-      if (total !== null && page * TAILLE_PAGE_AGENT >= total) return resultat;
+      if (elements.length < TAILLE_PAGE_AGENT || nouveaux === 0)
+        return { elements: resultat, point };
+      if (total !== null && page * TAILLE_PAGE_AGENT >= total) return { elements: resultat, point };
     }
     throw new TypeError(textesErreurs.listeTropLongue(PAGES_AGENT_MAX));
   }
@@ -494,7 +612,7 @@ export class ApiService {
     const reponse = await this._executerAvecFallback((c) =>
       c.get(ApiConstantes.mesGains(idUtilisateur), { parametres }),
     );
-    return lirePageGains(_exigerObjet(reponse.donnees));
+    return lirePageGains(exigerObjet(reponse.donnees));
   }
 
   async creerRetrait(
@@ -505,7 +623,7 @@ export class ApiService {
       (c) => c.post(ApiConstantes.demandesRetrait, { corps: retrait.toJsonRequete() }),
       { cleIdempotence },
     );
-    return RetraitModele.fromJson(_exigerObjet(reponse.donnees));
+    return RetraitModele.fromJson(exigerObjet(reponse.donnees));
   }
 
   // --- Notifications ----------------------------------------------------------------------
@@ -529,7 +647,7 @@ export class ApiService {
     const reponse = await this._executerAvecFallback((c) =>
       c.post(ApiConstantes.notificationsLues, { corps: { jusqua } }),
     );
-    return lireEtatLecture(_exigerObjet(reponse.donnees));
+    return lireEtatLecture(exigerObjet(reponse.donnees));
   }
 
   // --- Profil ---------------------------------------------------------------------------
@@ -543,7 +661,7 @@ export class ApiService {
       (c) => c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: { ...champs } }),
       { cleIdempotence },
     );
-    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
+    return UtilisateurModele.fromJson(exigerObjet(reponse.donnees));
   }
 
   async modifierUtilisateurAvecPhoto(
@@ -555,31 +673,18 @@ export class ApiService {
     if (photo == null || (typeof photo === 'string' && photo.trim() === '')) {
       return this.modifierUtilisateur(idUtilisateur, champs, cleIdempotence);
     }
-    const reponse = await this._executerAvecFallback(
-      async (c) => {
-        // Le fichier est relu a chaque adresse : un corps deja envoye ne se rejoue pas.
-        const formulaire = new FormData();
-        for (const [cle, valeur] of Object.entries(champs)) {
-          formulaire.append(cle, _enTexte(valeur));
-        }
-        const { contenu, nom } = await _lirePhoto(photo);
-        formulaire.append('photo', contenu, nom);
-        return c.patch(ApiConstantes.modifierUtilisateur(idUtilisateur), { corps: formulaire });
-      },
-      { cleIdempotence },
+    return (await _ecrans()).modifierUtilisateurAvecPhoto(
+      this,
+      idUtilisateur,
+      champs,
+      photo,
+      cleIdempotence,
     );
-    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
   }
 
   /** Demande un code a la nouvelle adresse ; rend le message du serveur. */
   async demanderChangementEmail(idUtilisateur: string, email: string): Promise<string> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.post(ApiConstantes.changementEmail(idUtilisateur), { corps: { email } }),
-    );
-    const message = _exigerObjet(reponse.donnees)['message'];
-    return typeof message === 'string' && message.trim() !== ''
-      ? message
-      : textesProfil.codeEnvoyeNouvelleAdresse;
+    return (await _ecrans()).demanderChangementEmail(this, idUtilisateur, email);
   }
 
   /** Le code recu a la nouvelle adresse change l'adresse du compte ; rend la fiche a jour. */
@@ -588,10 +693,7 @@ export class ApiService {
     email: string,
     otp: string,
   ): Promise<UtilisateurModele> {
-    const reponse = await this._executerAvecFallback((c) =>
-      c.post(ApiConstantes.verifierChangementEmail(idUtilisateur), { corps: { email, otp } }),
-    );
-    return UtilisateurModele.fromJson(_exigerObjet(reponse.donnees));
+    return (await _ecrans()).confirmerChangementEmail(this, idUtilisateur, email, otp);
   }
 
   // --- Prospects et avis ------------------------------------------------------------------
@@ -623,11 +725,7 @@ export class ApiService {
     feedback: FeedbackModele,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<FeedbackModele> {
-    const reponse = await this._executerAvecFallback(
-      (c) => c.post(ApiConstantes.feedbacks, { corps: feedback.toCreateJson() }),
-      { cleIdempotence },
-    );
-    return FeedbackModele.fromJson(_extraireMap(reponse.donnees));
+    return (await _ecrans()).creerFeedback(this, feedback, cleIdempotence);
   }
 
   /** Message de la page d'aide a l'equipe du support ; le message enregistre revient. */
@@ -636,51 +734,28 @@ export class ApiService {
     message: string,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<ObjetJson> {
-    const reponse = await this._executerAvecFallback(
-      (c) => c.post(ApiConstantes.messagesSupport, { corps: { sujet, message } }),
-      { cleIdempotence },
-    );
-    return _extraireMap(reponse.donnees);
+    return (await _ecrans()).envoyerMessageSupport(this, sujet, message, cleIdempotence);
   }
 
   async obtenirFeedbacksPublics(categorie?: string | null): Promise<FeedbackModele[]> {
-    const parametres: Record<string, string | number> = { page: 1, limit: 20 };
-    if (categorie != null && categorie !== '' && categorie !== 'Tous') {
-      parametres['categorie'] = categorie;
-    }
-    const reponse = await this._executerAvecFallback((c) =>
-      c.get(ApiConstantes.feedbacksPublics, { parametres }),
-    );
-    return _extraireListe(reponse.donnees).map((f) => FeedbackModele.fromJson(f));
+    return (await _ecrans()).obtenirFeedbacksPublics(this, categorie);
   }
 
   // --- Assistance (a la racine du serveur) ------------------------------------------------
 
   async listerDiscussionsAssistance(): Promise<ObjetJson> {
-    const reponse = await this._assistance((c) =>
-      c.get(ApiConstantes.assistanceDiscussions, { parametres: { page: 1, limit: 30 } }),
-    );
-    return _exigerObjet(reponse.donnees);
+    return (await _ecrans()).listerDiscussionsAssistance(this);
   }
 
   async obtenirMessagesDiscussionAssistance(idDiscussion: string | number): Promise<ObjetJson> {
-    const reponse = await this._assistance((c) =>
-      c.get(ApiConstantes.assistanceDiscussionMessages(idDiscussion), {
-        parametres: { page: 1, limit: 100 },
-      }),
-    );
-    return _exigerObjet(reponse.donnees);
+    return (await _ecrans()).obtenirMessagesDiscussionAssistance(this, idDiscussion);
   }
 
   async creerDiscussionAssistance(
     titre: string,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<ObjetJson> {
-    const reponse = await this._assistance(
-      (c) => c.post(ApiConstantes.assistanceDiscussions, { corps: { titre } }),
-      { cleIdempotence },
-    );
-    return _exigerObjet(reponse.donnees);
+    return (await _ecrans()).creerDiscussionAssistance(this, titre, cleIdempotence);
   }
 
   async envoyerMessageAssistance(
@@ -689,47 +764,16 @@ export class ApiService {
     message: string,
     cleIdempotence: string = nouvelleCleIdempotence(),
   ): Promise<ObjetJson> {
-    const corps: ObjetJson = { message };
-    if (Object.keys(contexteUtilisateur).length > 0) {
-      corps['contexteUtilisateur'] = { ...contexteUtilisateur };
-    }
-    const reponse = await this._assistance(
-      (c) => c.post(ApiConstantes.assistanceDiscussionMessages(idDiscussion), { corps }),
-      { cleIdempotence },
+    return (await _ecrans()).envoyerMessageAssistance(
+      this,
+      contexteUtilisateur,
+      idDiscussion,
+      message,
+      cleIdempotence,
     );
-    return _exigerObjet(reponse.donnees);
   }
 }
 
-function _enTexte(valeur: unknown): string {
-  if (valeur === null || valeur === undefined) return '';
-  if (typeof valeur === 'object') return JSON.stringify(valeur);
-  return String(valeur);
-}
-
-function _nomApresDernierSlash(chemin: string): string {
-  const nom = chemin.slice(chemin.lastIndexOf('/') + 1).split(/[?#]/)[0] ?? '';
-  return nom !== '' ? nom : 'photo.jpg';
-}
-
-/** Lit la photo ; un fichier illisible echoue ici, avant toute requete, et n'est pas rejoue. */
-async function _lirePhoto(photo: string | Blob): Promise<{ contenu: Blob; nom: string }> {
-  if (typeof photo !== 'string') {
-    const nom = photo instanceof File && photo.name ? photo.name : 'photo.jpg';
-    return { contenu: photo, nom };
-  }
-  let contenu: Blob;
-  try {
-    const reponse = await fetch(photo.trim());
-    if (!reponse.ok) throw new Error(`statut ${reponse.status}`);
-    contenu = await reponse.blob();
-  } catch (cause) {
-    throw new Error(textesErreurs.photoIllisible, { cause });
-  }
-  return { contenu, nom: _nomApresDernierSlash(photo.trim()) };
-}
-
-/** Un 401 a une requete partie avec le jeton de l'agent. */
 function _refusDuJeton(erreur: unknown, client: ClientHttp): boolean {
   return (
     erreur instanceof ErreurRequete &&
@@ -788,25 +832,4 @@ function _messageDuCorps(corps: unknown): string | null {
   if (!estObjetJson(corps)) return null;
   const message = corps['message'];
   return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
-
-const _CLES_LISTE = ['items', 'data', 'results', 'rows', 'feedbacks', 'referrals'] as const;
-
-export function _extraireListe(valeur: unknown): ObjetJson[] {
-  if (Array.isArray(valeur)) {
-    return valeur.filter(estObjetJson).map((element) => ({ ...element }));
-  }
-  if (estObjetJson(valeur)) {
-    for (const cle of _CLES_LISTE) {
-      const candidat = valeur[cle];
-      if (Array.isArray(candidat)) return _extraireListe(candidat);
-    }
-  }
-  return [];
-}
-
-export function _extraireMap(valeur: unknown): ObjetJson {
-  if (!estObjetJson(valeur)) return {};
-  const donnees = valeur['data'];
-  return estObjetJson(donnees) ? donnees : valeur;
 }
