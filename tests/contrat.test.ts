@@ -319,8 +319,10 @@ describe('contrat app / serveur', () => {
       .evenements.slice(avant)
       .filter((e) => e['action'] === 'requete_api')
       .map((e) => String(e['message']).replace(id, ':id'));
+    // Les notifications se relisent aussi, par leurs seules nouvelles.
     expect(lus.sort()).toEqual([
       'GET /demandes-retrait/user/:id/changements',
+      'GET /notifications',
       'GET /referrals/:id/changements',
       'GET /stats/:id',
     ]);

@@ -98,7 +98,7 @@ describe('buildLocalReply', () => {
     expect(reponseDuGroupe(5).split('\n').at(-1)).toBe('L’inscription au programme est gratuite.');
     expect(reponseDuGroupe(6).split('\n')).toEqual([
       'Vous pouvez joindre Ombrix\u202f:',
-      'Email\u202f: aide@ombrix.example',
+      'E-mail\u202f: aide@ombrix.example',
       'Téléphone / WhatsApp\u202f: +225 01 02 03 04 05',
       'Site\u202f: https://ombrix.example',
     ]);

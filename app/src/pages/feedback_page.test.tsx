@@ -178,7 +178,7 @@ describe('sans reseau', () => {
         : repondreJson(rep, 201, { data: { id: 'f2' } }),
     );
     banc.rendre(<FeedbackPage />);
-    saisir('Nom et prenom', 'Awa Kone');
+    saisir('Nom et prénom', 'Awa Kone');
     saisir('Votre message', 'Le retrait Wave est arrive en une heure.');
     fireEvent.click(screen.getByRole('radio', { name: 'Retrait' }));
     soumettre();

@@ -77,8 +77,8 @@ function routeur(app: AppCourant): Routeur {
 const _attendreEcritures = () => new Promise((ok) => setTimeout(ok, 0));
 
 describe('table des routes', () => {
-  it('dix-sept chemins, chacun une fois', () => {
-    expect(new Set(CHEMINS_ROUTES).size).toBe(17);
+  it('dix-huit chemins, chacun une fois', () => {
+    expect(new Set(CHEMINS_ROUTES).size).toBe(18);
     expect(CHEMINS_ROUTES.filter((c) => TABLE_ROUTES[c].acces === 'publique')).toEqual([
       '/',
       '/onboarding',

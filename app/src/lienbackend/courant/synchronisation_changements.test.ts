@@ -129,9 +129,15 @@ describe('synchronisation par les changements', () => {
     });
   }
 
+  // Les listes seules : les chiffres et les notifications se relisent a chaque synchronisation.
   const lectures = () =>
     serveur.recues
-      .filter((r) => r.methode === 'GET' && !r.chemin.startsWith(CHEMINS.stats))
+      .filter(
+        (r) =>
+          r.methode === 'GET' &&
+          !r.chemin.startsWith(CHEMINS.stats) &&
+          !r.chemin.startsWith('/orvo/notifications'),
+      )
       .map(
         (r) =>
           `${r.chemin.replace(`/${ID}`, '')}${r.requete.get('depuis') ? `?depuis=${r.requete.get('depuis')}` : ''}`,
