@@ -23,7 +23,11 @@ test.describe('session refusee par le serveur', () => {
     const agent = await connecterAgent(page, adresse('revoque'), { [CLES.themeSombre]: 'true' });
     const tableau = new ModeleTableauBord(page);
     const application = new ModeleApplication(page);
+    // Le releve des notifications qui suit le premier ecran doit etre passe : sinon c'est lui qui
+    // essuierait le premier refus, avant le geste.
+    const releve = page.waitForResponse((r) => new URL(r.url()).pathname === '/orvo/notifications');
     await tableau.ouvrir();
+    await releve;
     await expect(tableau.miseAJour).toHaveText(/^Mis à jour à \d\d:\d\d$/);
     expect(await application.theme()).toBe('sombre');
 
