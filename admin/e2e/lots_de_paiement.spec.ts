@@ -237,10 +237,10 @@ test('l un paye avec sa reference, l autre echoue : l agent voit la reference, e
   const liste = await historique();
   const payee = liste.carte('3100 F CFA');
   await expect(liste.statut(payee)).toHaveText('Valide');
-  await expect(payee).toContainText(`Reference :${REFERENCE}`);
+  await expect(payee).toContainText(`Référence\u202f:${REFERENCE}`);
   const echouee = liste.carte('4200 F CFA');
   await expect(liste.statut(echouee)).toHaveText('En cours de paiement');
-  await expect(echouee).not.toContainText('Reference :');
+  await expect(echouee).not.toContainText('Référence');
   await capture(app, 'historique-lot');
 });
 

@@ -247,7 +247,10 @@ test('le journal dit qui a fait quoi, avant et apres', async () => {
   await expect(validation).toContainText('"statut":"valide","commission":5000');
   // L'agent credite est nomme, et sa page s'ouvre depuis la ligne.
   await expect(validation.getByRole('link', { name: EMAIL_AGENT })).toBeVisible();
-  await expect(bo.ligne('Journal des actions', 'payer-retrait')).toContainText('OM-2026-000123');
+  // D'autres parcours paient aussi sur ce serveur : la ligne de ce membre seulement.
+  await expect(
+    bo.ligne('Journal des actions', 'payer-retrait').filter({ hasText: EQUIPE }),
+  ).toContainText('OM-2026-000123');
   await expect(
     bo.ligne('Journal des actions', 'creer-staff').filter({ hasText: EQUIPE }),
   ).toContainText('ligne de commande');
