@@ -50,14 +50,14 @@ describe('programme', () => {
       const r = await s.requete('/orvo/programme');
       expect(r.corps).toMatchObject({ delaiRetraitHeures: 48, commissionDefaut: 3000 });
       expect(reponseFaq(r.corps, 'delais-retrait')).toContain('sous 48\u00a0h ouvrables');
-      expect(reponseFaq(r.corps, 'delais-retrait')).not.toContain('24\u00a0h');
+      expect(reponseFaq(r.corps, 'delais-retrait')).not.toMatch(/\b24\s?h\b/);
       expect(reponseFaq(r.corps, 'remuneration')).toContain(
         'commission estimée de 3\u202f000\u00a0F CFA',
       );
 
       const delai = await ondi('Combien de temps pour recevoir mon retrait ?');
       expect(delai).toContain('sous 48\u00a0h ouvrables');
-      expect(delai).not.toContain('24\u00a0h');
+      expect(delai).not.toMatch(/\b24\s?h\b/);
       expect(await ondi('Comment suis-je remunere ?')).toContain('3\u202f000\u00a0F CFA');
 
       // Le potentiel suit la meme regle : prospects en attente x commission estimee.
