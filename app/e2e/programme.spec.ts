@@ -83,8 +83,11 @@ test.describe('programme', () => {
     const chat = new ModeleChat(page);
     await chat.poser('Combien de temps pour recevoir mon retrait ?');
     const reponse = await chat.reponse(2);
-    expect(reponse).toContain(`sous ${h}h ouvrables`);
-    expect(reponse.match(/\d+h ouvrables/g)?.every((d) => d === `${h}h ouvrables`)).toBe(true);
+    expect(reponse).toContain(`sous ${h}\u00a0h ouvrables`);
+    // Aucun autre delai, ni dans son ancienne ecriture collee ("24h").
+    expect(reponse.match(/\d+\s?h ouvrables/g)?.every((d) => d === `${h}\u00a0h ouvrables`)).toBe(
+      true,
+    );
   });
 
   test('le potentiel est la somme des cartes en attente, par la regle ecrite sous lui', async ({
@@ -131,7 +134,7 @@ test.describe('programme', () => {
     await delai.click();
     await expect(
       support.racine.locator('.support-faq[data-ouverte] .support-faq-reponse'),
-    ).toContainText(`sous ${h}h ouvrables`);
+    ).toContainText(`sous ${h}\u00a0h ouvrables`);
   });
 
   test('sous une reponse d Ondi, chaque source se lit et ouvre la conversation de son sujet', async ({

@@ -113,7 +113,7 @@ describe('Ondi et le service de discussion', () => {
     expect(r.status).toBe(201);
     expect(r.corps.assistantMessage).toMatchObject({
       contenu: ficheDe('delais-retrait'),
-      sources: [{ sujet: 'delais-retrait', titre: 'Delais et statuts des retraits' }],
+      sources: [{ sujet: 'delais-retrait', titre: 'Délais et statuts des retraits' }],
     });
     enPanne = false;
   });

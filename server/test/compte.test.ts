@@ -379,7 +379,7 @@ describe('assistance Ondi', () => {
     expect(r.status).toBe(201);
     expect(r.corps.assistantMessage).toMatchObject({
       role: 'assistant',
-      contenu: expect.stringContaining('24h'),
+      contenu: expect.stringContaining('24\u00a0h ouvrables'),
     });
     const messages = await s.requete(
       `/assistance/discussions/${d.corps.id}/messages?page=1&limit=100`,
@@ -417,9 +417,12 @@ describe('assistance Ondi', () => {
   }
 
   it('le sujet "Gains et commissions" de l accueil recoit la fiche des commissions', async () => {
-    const r = await demander('Gains et commissions', 'Comment suis-je remunere avec Parvela ?');
+    const r = await demander(
+      'Gains et commissions',
+      'Comment suis-je rémunéré avec Parvela\u202f?',
+    );
     expect(r.status).toBe(201);
-    expect(r.corps.assistantMessage.contenu).toMatch(/^Vous etes remunere par une commission/);
+    expect(r.corps.assistantMessage.contenu).toMatch(/^Vous êtes rémunéré par une commission/);
     expect(r.corps.assistantMessage.sources).toEqual([
       { sujet: 'remuneration', titre: 'Gains et commissions' },
     ]);
@@ -427,7 +430,7 @@ describe('assistance Ondi', () => {
 
   it.each([
     ['Qu est-ce qu Ombrix ?', 'ombrix', 'start-up'],
-    ['Comment devenir agent ?', 'devenir-agent', 'premiere connexion'],
+    ['Comment devenir agent ?', 'devenir-agent', 'première connexion'],
     ['Je veux le lien du groupe WhatsApp de formation', 'whatsapp', 'chat.whatsapp.com'],
     ['Que veut dire le statut en attente d un prospect ?', 'prospects', 'en attente'],
   ])('repond a "%s" par la fiche %s, nommee dans ses sources', async (question, sujet, extrait) => {
@@ -435,6 +438,69 @@ describe('assistance Ondi', () => {
     expect(r.corps.assistantMessage.contenu).toContain(extrait);
     expect(r.corps.assistantMessage.sources[0]).toEqual({ sujet, titre: expect.any(String) });
   });
+
+  // Les fiches sont ecrites avec leurs accents ; l'agent tape avec ou sans, apostrophe droite ou
+  // typographique, espace fine ou non, parfois en capitales : la reponse ne doit pas en dependre.
+  it.each([
+    [
+      'Comment suis-je remunere avec Parvela ?',
+      'Comment suis-je rémunéré avec Parvela\u202f?',
+      ['remuneration'],
+    ],
+    [
+      "C'est quoi Ombrix et quelles sont ses solutions ?",
+      'C’est quoi Ombrix et quelles sont ses solutions\u202f?',
+      ['ombrix'],
+    ],
+    [
+      'Quel est le delai de traitement d un retrait ?',
+      'Quel est le délai de traitement d’un retrait\u202f?',
+      ['delais-retrait'],
+    ],
+    ["Je n'ai pas recu mon argent", 'Je n’ai pas reçu mon argent', ['delais-retrait']],
+    [
+      'A quelle heure le support est ouvert ?',
+      'À quelle heure le support est ouvert\u202f?',
+      ['contact'],
+    ],
+    [
+      'ce prospect est deja enregistre, pourquoi ?',
+      'Ce prospect est déjà enregistré, pourquoi\u202f?',
+      ['prospects'],
+    ],
+    ['jai oublie mon mot de passe', 'J’ai oublié mon mot de passe', ['connexion']],
+    // Accents en lettre suivie de son signe, comme certains claviers et copier-coller les donnent.
+    [
+      'Comment suis-je remunere ?',
+      'Comment suis-je re\u0301mune\u0301re\u0301\u202f?',
+      ['remuneration'],
+    ],
+    [
+      'Quel est le delai de traitement ?',
+      'Quel est le de\u0301lai de traitement\u202f?',
+      ['delais-retrait'],
+    ],
+    ['MON COMPTE EST-IL EN SECURITE ?', 'MON COMPTE EST-IL EN SÉCURITÉ\u202f?', ['securite']],
+    [
+      'Ou telecharger la nouvelle version ?',
+      'Où télécharger la nouvelle version\u202f?',
+      ['mise-a-jour'],
+    ],
+    [
+      'combien de temps pour recevoir mon retrait et comment verifier le statut ?',
+      'Combien de temps pour recevoir mon retrait et comment vérifier le statut\u202f?',
+      ['delais-retrait', 'retraits'],
+    ],
+  ])(
+    '"%s" et "%s" recoivent la meme reponse, des memes fiches',
+    async (sansAccents, avecAccents, sujets) => {
+      const [brute, soignee] = await Promise.all(
+        [sansAccents, avecAccents].map(async (q) => (await demander(q, q)).corps.assistantMessage),
+      );
+      expect(brute.sources.map((s: { sujet: string }) => s.sujet)).toEqual(sujets);
+      expect(soignee).toMatchObject({ contenu: brute.contenu, sources: brute.sources });
+    },
+  );
 
   it('sans fiche qui convienne, le dit et propose des sujets, sans source', async () => {
     const r = await demander('Meteo', 'Quelle est la meteo a Bouake ?');

@@ -11,24 +11,35 @@ const reponseDe = (sujet: string) =>
     CHIFFRES_PROGRAMME_DEFAUT,
   );
 
-// Sujets proposes par l'accueil d'Ondi et reponses rapides de la conversation : tous doivent etre justes.
+// Sujets proposes par l'accueil d'Ondi et reponses rapides de la conversation, tels que l'app les
+// envoie : tous doivent etre justes.
 const SUJETS_PROPOSES: [string, string][] = [
+  ['C’est quoi Ombrix et quelles sont ses solutions\u202f?', 'ombrix'],
+  ['Quels projets et services Ombrix puis-je promouvoir\u202f?', 'projets'],
+  ['Comment suis-je rémunéré avec Parvela\u202f?', 'remuneration'],
+  ['Comment rejoindre le groupe WhatsApp de formation\u202f?', 'whatsapp'],
+];
+const REPONSES_RAPIDES: [string, string][] = [
+  ['C’est quoi Ombrix\u202f?', 'ombrix'],
+  ['Quels projets puis-je promouvoir\u202f?', 'projets'],
+  ['Comment suis-je rémunéré\u202f?', 'remuneration'],
+  ['Comment rejoindre le groupe WhatsApp\u202f?', 'whatsapp'],
+  ['Comment contacter Ombrix\u202f?', 'contact'],
+  ['Comment devenir commercial\u202f?', 'devenir-agent'],
+];
+
+// Avec et sans accents, conjugues, avec des fautes, en style SMS.
+const QUESTIONS_D_AGENTS: [string, string][] = [
   ['C est quoi Ombrix et quelles sont ses solutions ?', 'ombrix'],
   ['Quels projets et services Ombrix puis-je promouvoir ?', 'projets'],
   ['Comment suis-je remunere avec Parvela ?', 'remuneration'],
   ['Comment rejoindre le groupe WhatsApp de formation ?', 'whatsapp'],
-];
-const REPONSES_RAPIDES: [string, string][] = [
   ['C est quoi Ombrix ?', 'ombrix'],
   ['Quels projets puis-je promouvoir ?', 'projets'],
   ['Comment suis-je remunere ?', 'remuneration'],
   ['Comment rejoindre le groupe WhatsApp ?', 'whatsapp'],
   ['Comment contacter Ombrix ?', 'contact'],
   ['Comment devenir commercial ?', 'devenir-agent'],
-];
-
-// Avec et sans accents, conjugues, avec des fautes, en style SMS.
-const QUESTIONS_D_AGENTS: [string, string][] = [
   ['Comment suis-je rémunéré ?', 'remuneration'],
   ['je suis payé comment ?', 'remuneration'],
   ['cmt je gagne de l argent avec parvela', 'remuneration'],

@@ -40,7 +40,7 @@ describe('programme', () => {
     );
     // Aucune marque de chiffre ne reste dans ce que l'agent lit.
     expect(JSON.stringify(r.corps.faq)).not.toMatch(/\{\w+\}/);
-    expect(reponseFaq(r.corps, 'delais-retrait')).toContain('sous 24h ouvrables');
+    expect(reponseFaq(r.corps, 'delais-retrait')).toContain('sous 24\u00a0h ouvrables');
   });
 
   it('un delai et une commission regles changent la route, la FAQ, Ondi et le potentiel ensemble', async () => {
@@ -49,15 +49,15 @@ describe('programme', () => {
     try {
       const r = await s.requete('/orvo/programme');
       expect(r.corps).toMatchObject({ delaiRetraitHeures: 48, commissionDefaut: 3000 });
-      expect(reponseFaq(r.corps, 'delais-retrait')).toContain('sous 48h ouvrables');
-      expect(reponseFaq(r.corps, 'delais-retrait')).not.toContain('24h');
+      expect(reponseFaq(r.corps, 'delais-retrait')).toContain('sous 48\u00a0h ouvrables');
+      expect(reponseFaq(r.corps, 'delais-retrait')).not.toMatch(/\b24\s?h\b/);
       expect(reponseFaq(r.corps, 'remuneration')).toContain(
-        'commission estimee de 3\u202f000\u00a0F CFA',
+        'commission estimée de 3\u202f000\u00a0F CFA',
       );
 
       const delai = await ondi('Combien de temps pour recevoir mon retrait ?');
-      expect(delai).toContain('sous 48h ouvrables');
-      expect(delai).not.toContain('24h');
+      expect(delai).toContain('sous 48\u00a0h ouvrables');
+      expect(delai).not.toMatch(/\b24\s?h\b/);
       expect(await ondi('Comment suis-je remunere ?')).toContain('3\u202f000\u00a0F CFA');
 
       // Le potentiel suit la meme regle : prospects en attente x commission estimee.

@@ -1,22 +1,27 @@
-// Les fiches d'aide d'Ondi, ecrites comme l'aide du programme (la FAQ de l'app en est tiree). Les
-// chiffres (duree et essais du code, moyens de paiement, formats de photo, longueur d'un avis) sont
-// ceux que le serveur applique : une fiche qui les change doit changer avec lui. Ceux que l'equipe
-// regle en base (delai de traitement d'un retrait, commission estimee) n'y sont pas ecrits : la
-// fiche porte leur marque, remplie a chaque reponse par `avecChiffres`.
+// Les fiches d'aide d'Ondi (la FAQ de l'app en est tiree) : leurs textes sont au catalogue, ici
+// les mots qui les font trouver et les valeurs qu'elles citent. Les chiffres (duree et essais du
+// code, moyens de paiement, formats de photo) sont ceux que le serveur applique : une fiche qui les
+// change doit changer avec lui. Ceux que l'equipe regle en base (delai de traitement d'un retrait,
+// commission estimee) n'y sont pas ecrits : la fiche porte leur marque, remplie a chaque reponse
+// par `avecChiffres`.
 import { CATEGORIES } from '../avis/schemas.js';
 import { fcfa } from '../noyau/arguments.js';
 import { LIMITES_PRODUCTION } from '../noyau/limites.js';
 import type { ChiffresProgramme } from '../programme/chiffres.js';
+import { textesConnaissances } from '../textes/connaissances.js';
 
 export interface Entree {
   /** Identifiant stable de la fiche, rendu dans les sources de la reponse. */
   sujet: string;
   /** Nom de la fiche tel que l'agent le lit (sources, sujets proposes). */
   titre: string;
-  /** Mots et formes que les agents emploient pour ce sujet, conjugaisons et abreviations comprises. */
+  /**
+   * Mots et formes que les agents emploient pour ce sujet, conjugaisons et abreviations comprises,
+   * ecrits sans accents : la recherche plie de meme la question et les textes de la fiche.
+   */
   motsCles: string[];
-  /** Questions telles que les agents les posent. */
-  exemples: string[];
+  /** Questions telles que les agents les posent ; la premiere est celle de la FAQ. */
+  exemples: readonly string[];
   reponse: string;
 }
 
@@ -27,7 +32,7 @@ const CODES_PAR_JOUR = LIMITES_PRODUCTION.envoisParJourEmail;
 const MO_PHOTO = LIMITES_PRODUCTION.photoMaxOctets / (1024 * 1024);
 
 const _MARQUES: Record<keyof ChiffresProgramme, (c: ChiffresProgramme) => string> = {
-  delaiRetraitHeures: (c) => `${c.delaiRetraitHeures}h`,
+  delaiRetraitHeures: (c) => `${c.delaiRetraitHeures}\u00a0h`,
   commissionDefaut: (c) => fcfa(c.commissionDefaut),
 };
 
@@ -46,23 +51,14 @@ export const LIEN_GROUPE_FORMATION = 'https://chat.whatsapp.com/ombrix-formation
 export const BASE_CONNAISSANCES: readonly Entree[] = [
   {
     sujet: 'ombrix',
-    titre: 'Presentation d Ombrix',
+    titre: textesConnaissances.ombrix.titre,
     motsCles: ['ombrix', 'start-up', 'startup', 'entreprise', 'societe', 'presentation', 'qui'],
-    exemples: [
-      'C est quoi Ombrix et quelles sont ses solutions ?',
-      'Qui est Ombrix ?',
-      'Presentez-moi l entreprise',
-      'Que fait cette societe ?',
-    ],
-    reponse:
-      'Ombrix est une start-up ivoirienne basee a Abidjan, specialisee dans les technologies de l information ' +
-      'adaptees aux realites africaines. Elle concoit des solutions numeriques utiles et accessibles pour les ' +
-      'particuliers, les commercants, les PME et les entrepreneurs : Tremoli, Plovo, Zentiq, Mervaline, Quistral ' +
-      `et des services sur mesure. Parvela est l application de ses agents commerciaux independants. Site : ${SITE_OMBRIX}`,
+    exemples: textesConnaissances.ombrix.questions,
+    reponse: textesConnaissances.ombrix.reponse(SITE_OMBRIX),
   },
   {
     sujet: 'projets',
-    titre: 'Projets et services',
+    titre: textesConnaissances.projets.titre,
     motsCles: [
       'projet',
       'projets',
@@ -86,22 +82,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'mervaline',
       'quistral',
     ],
-    exemples: [
-      'Quels projets et services Ombrix puis-je promouvoir ?',
-      'Quels projets puis-je promouvoir ?',
-      'Qu est-ce que je peux vendre aux clients ?',
-      'Quelles offres presenter ?',
-    ],
-    reponse:
-      'Avec Parvela, vous pouvez promouvoir tous les projets et services d Ombrix, et pas une seule application : ' +
-      'Tremoli (gestion des ventes et du stock pour les commercants et les petites entreprises), Plovo, Zentiq, ' +
-      'Mervaline, Quistral et les services sur mesure de la start-up. Pour chaque projet, Ombrix vous donne les ' +
-      'informations a presenter et la commission prevue. Identifiez le besoin de la personne, puis presentez le ' +
-      'projet qui y repond le mieux.',
+    exemples: textesConnaissances.projets.questions,
+    reponse: textesConnaissances.projets.reponse,
   },
   {
     sujet: 'remuneration',
-    titre: 'Gains et commissions',
+    titre: textesConnaissances.remuneration.titre,
     motsCles: [
       'remuneration',
       'remunere',
@@ -124,23 +110,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'credite',
       'toucher',
     ],
-    exemples: [
-      'Comment suis-je remunere avec Parvela ?',
-      'Comment suis-je remunere ?',
-      'Combien je gagne par client ?',
-      'Quand ma commission est-elle creditee sur mon solde ?',
-      'Comment je suis paye ?',
-    ],
-    reponse:
-      'Vous etes remunere par une commission pour chaque client que vous apportez a un projet ou a un service ' +
-      'Ombrix. Son montant depend du projet et vous est communique avant la promotion. Tant que votre prospect est ' +
-      'en attente, une commission estimee de {commissionDefaut} compte pour lui dans vos gains potentiels ; des que l equipe Ombrix le valide, elle est ' +
-      'creditee sur votre solde disponible et s ajoute a vos gains totaux. Des bonus peuvent s y ajouter (solde ' +
-      'bonus). Depuis votre solde disponible, vous demandez un retrait vers votre compte mobile money.',
+    exemples: textesConnaissances.remuneration.questions,
+    reponse: textesConnaissances.remuneration.reponse,
   },
   {
     sujet: 'devenir-agent',
-    titre: 'Devenir agent Parvela',
+    titre: textesConnaissances.devenirAgent.titre,
     motsCles: [
       'devenir',
       'agent',
@@ -156,23 +131,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'gratuit',
       'programme',
     ],
-    exemples: [
-      'Comment devenir commercial ?',
-      'Comment devenir agent ?',
-      'Je veux m inscrire au programme',
-      'L inscription est-elle gratuite ?',
-      'Comment commencer avec Parvela ?',
-    ],
-    reponse:
-      'Pour devenir commercial Parvela : 1. connectez-vous a l application avec votre adresse e-mail ; votre ' +
-      'compte est cree a la premiere connexion, avec votre code partenaire. 2. Completez votre profil (nom, ' +
-      'telephone). 3. Rejoignez le groupe WhatsApp de formation. 4. Apprenez a presenter les projets et services ' +
-      'd Ombrix. 5. Donnez votre code partenaire ou votre lien de parrainage a chaque client. L inscription au ' +
-      'programme est gratuite.',
+    exemples: textesConnaissances.devenirAgent.questions,
+    reponse: textesConnaissances.devenirAgent.reponse,
   },
   {
     sujet: 'whatsapp',
-    titre: 'Formation WhatsApp',
+    titre: textesConnaissances.whatsapp.titre,
     motsCles: [
       'whatsapp',
       'groupe',
@@ -186,21 +150,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'marketing',
       'communaute',
     ],
-    exemples: [
-      'Comment rejoindre le groupe WhatsApp de formation ?',
-      'Comment rejoindre le groupe WhatsApp ?',
-      'Donnez-moi le lien du groupe',
-      'Ou trouver les flyers et les videos ?',
-    ],
-    reponse:
-      'Le groupe WhatsApp de formation sert a recevoir les informations importantes, suivre les formations, ' +
-      'apprendre a presenter les projets et services et recevoir les supports marketing (flyers, videos). Pour le ' +
-      `rejoindre, ouvrez ce lien sur votre telephone puis appuyez sur Rejoindre : ${LIEN_GROUPE_FORMATION}. ` +
-      'La formation est gratuite.',
+    exemples: textesConnaissances.whatsapp.questions,
+    reponse: textesConnaissances.whatsapp.reponse(LIEN_GROUPE_FORMATION),
   },
   {
     sujet: 'contact',
-    titre: 'Contacter le support',
+    titre: textesConnaissances.contact.titre,
     motsCles: [
       'contact',
       'contacter',
@@ -222,22 +177,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'conseiller',
       'aide',
     ],
-    exemples: [
-      'Comment contacter Ombrix ?',
-      'Quel est le numero du support ?',
-      'Quelle est l adresse e-mail d Ombrix ?',
-      'A quelle heure le support est ouvert ?',
-      'Je veux parler a quelqu un',
-    ],
-    reponse:
-      `Vous pouvez joindre l equipe Ombrix : Email : ${EMAIL_SUPPORT} ; Telephone / WhatsApp : ${TELEPHONE_SUPPORT} ; ` +
-      `Site : ${SITE_OMBRIX}. Le support repond du lundi au vendredi de 8h a 20h, le samedi de 9h a 17h et le ` +
-      'dimanche de 10h a 14h. Les boutons Appeler, Email et WhatsApp de la page Aide et support vous y menent ' +
-      'directement.',
+    exemples: textesConnaissances.contact.questions,
+    reponse: textesConnaissances.contact.reponse(EMAIL_SUPPORT, TELEPHONE_SUPPORT, SITE_OMBRIX),
   },
   {
     sujet: 'retraits',
-    titre: 'Demander un retrait',
+    titre: textesConnaissances.retraits.titre,
     motsCles: [
       'retrait',
       'retraits',
@@ -259,25 +204,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'suivre',
       'verifier',
     ],
-    exemples: [
-      'Comment faire un retrait ?',
-      'Comment retirer mes gains ?',
-      'Quel est le montant minimum de retrait ?',
-      'Je veux retirer sur Wave',
-      'Pourquoi solde insuffisant ?',
-      'Ou verifier ma demande de retrait ?',
-    ],
-    reponse:
-      'Pour retirer vos gains, ouvrez Demander un retrait dans le menu. Choisissez le moyen de paiement (Orange ' +
-      'Money, Wave, MTN Mobile Money, Moov Money, Tresor Pay ou Yass), saisissez le montant en F CFA, votre e-mail ' +
-      'et le numero du compte mobile money, puis Soumettre la demande. Il n y a pas de minimum : le montant est un ' +
-      'nombre entier superieur a 0, sans centimes, au plus egal a votre solde disponible (sinon Solde ' +
-      'insuffisant), et le numero un numero ivoirien a 10 chiffres. Le montant est reserve sur votre solde des la ' +
-      'demande. Pour suivre et verifier vos demandes : Historique retraits, dans le menu.',
+    exemples: textesConnaissances.retraits.questions,
+    reponse: textesConnaissances.retraits.reponse,
   },
   {
     sujet: 'delais-retrait',
-    titre: 'Delais et statuts des retraits',
+    titre: textesConnaissances.delaisRetrait.titre,
     motsCles: [
       'delai',
       'delais',
@@ -302,22 +234,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'traite',
       'traitement',
     ],
-    exemples: [
-      'Combien de temps pour recevoir mon retrait ?',
-      'Quel est le delai de traitement d un retrait ?',
-      'Mon retrait est en attente, c est normal ?',
-      'Je n ai pas recu mon argent',
-      'Que veut dire le statut de mon retrait ?',
-    ],
-    reponse:
-      'Les retraits sont traites sous {delaiRetraitHeures} ouvrables apres validation. Chaque demande a un statut dans Historique ' +
-      'retraits : En attente (demande recue, en cours de traitement), Valide (paiement envoye sur votre compte ' +
-      'mobile money), Refuse (le montant revient sur votre solde disponible). Sans paiement apres {delaiRetraitHeures} ouvrables, ' +
-      'contactez le support avec la reference de la demande (Ref.).',
+    exemples: textesConnaissances.delaisRetrait.questions,
+    reponse: textesConnaissances.delaisRetrait.reponse,
   },
   {
     sujet: 'prospects',
-    titre: 'Prospects et leurs statuts',
+    titre: textesConnaissances.prospects.titre,
     motsCles: [
       'prospect',
       'prospects',
@@ -335,24 +257,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'doublon',
       'deja enregistre',
     ],
-    exemples: [
-      'Comment enregistrer un prospect ?',
-      'Pourquoi mon prospect est refuse ?',
-      'Que veut dire le statut en attente d un prospect ?',
-      'Ce prospect est deja enregistre, pourquoi ?',
-      'Comment ajouter un nouveau client ?',
-    ],
-    reponse:
-      'Enregistrez un prospect depuis la page Parrainage : Nouveau prospect, puis son nom et son e-mail ou ' +
-      'telephone, et Enregistrer. Ses statuts : en attente tant que l equipe Ombrix verifie qu il est devenu ' +
-      'client ; valide quand il l est, et sa commission est creditee ; refuse s il n est pas devenu client, si son ' +
-      'contact est faux ou s il a deja ete apporte par un autre agent, sans commission. Un meme contact ne peut ' +
-      'etre enregistre qu une fois : un doublon donne "Ce prospect est deja enregistre.". Vous les retrouvez ' +
-      'tous dans Mes prospects.',
+    exemples: textesConnaissances.prospects.questions,
+    reponse: textesConnaissances.prospects.reponse,
   },
   {
     sujet: 'parrainage',
-    titre: 'Code partenaire et parrainage',
+    titre: textesConnaissances.parrainage.titre,
     motsCles: [
       'parrainage',
       'parrainer',
@@ -369,20 +279,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'amis',
       'referral',
     ],
-    exemples: [
-      'Ou trouver mon code partenaire ?',
-      'Comment partager mon lien de parrainage ?',
-      'Comment inviter des amis ?',
-    ],
-    reponse:
-      'Votre code partenaire et votre lien de parrainage sont sur la page Parrainage (menu, Parrainage) ; le code ' +
-      'est aussi sur Mon profil. Copiez-les ou partagez le lien par WhatsApp, SMS ou sur les reseaux. Les ' +
-      'personnes qui s inscrivent par votre lien ou donnent votre code deviennent vos prospects, et chacune qui ' +
-      'devient cliente vous rapporte une commission.',
+    exemples: textesConnaissances.parrainage.questions,
+    reponse: textesConnaissances.parrainage.reponse,
   },
   {
     sujet: 'connexion',
-    titre: 'Connexion par code',
+    titre: textesConnaissances.connexion.titre,
     motsCles: [
       'connexion',
       'connecter',
@@ -401,24 +303,17 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'oublier',
       'mot de passe',
     ],
-    exemples: [
-      'Je ne recois pas le code',
-      'Mon code a expire',
-      'Pourquoi le code expire ?',
-      'Je n arrive pas a me connecter',
-      'Code invalide ou expire',
-    ],
-    reponse:
-      'Pour vous connecter, saisissez votre adresse e-mail : un code a 4 chiffres vous est envoye, il n y a pas de ' +
-      `mot de passe. Le code est valable ${MINUTES_CODE} minutes et permet ${ESSAIS_CODE} essais ; au-dela, ou ` +
-      'si vous en demandez un autre, il ne vaut plus et il faut utiliser le nouveau. Code non recu : verifiez ' +
-      'l adresse saisie et vos courriers indesirables (spam), patientez une minute puis demandez un nouveau ' +
-      `code (au plus ${CODES_PAR_HEURE} par heure et ${CODES_PAR_JOUR} par jour pour une meme adresse). La ` +
-      'connexion par telephone n est pas encore disponible.',
+    exemples: textesConnaissances.connexion.questions,
+    reponse: textesConnaissances.connexion.reponse(
+      MINUTES_CODE,
+      ESSAIS_CODE,
+      CODES_PAR_HEURE,
+      CODES_PAR_JOUR,
+    ),
   },
   {
     sujet: 'profil',
-    titre: 'Modifier mon profil',
+    titre: textesConnaissances.profil.titre,
     motsCles: [
       'profil',
       'modifier',
@@ -431,22 +326,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'informations',
       'editer',
     ],
-    exemples: [
-      'Comment changer ma photo de profil ?',
-      'Je veux modifier mon nom',
-      'Comment changer mon numero de telephone ?',
-      'Changer mon adresse e-mail',
-    ],
-    reponse:
-      'Ouvrez Mon profil dans le menu et appuyez sur Editer : changez votre nom complet, votre telephone ' +
-      '(numero ivoirien a 10 chiffres) ou votre e-mail (la nouvelle adresse se confirme par un code qui y est ' +
-      'envoye ; une adresse deja utilisee par un autre compte est refusee), ' +
-      `et votre photo avec le bouton appareil photo (JPEG, PNG ou WebP, ${MO_PHOTO} Mo au plus). Appuyez ensuite ` +
-      'sur Sauvegarder.',
+    exemples: textesConnaissances.profil.questions,
+    reponse: textesConnaissances.profil.reponse(MO_PHOTO),
   },
   {
     sujet: 'avis',
-    titre: 'Donner mon avis',
+    titre: textesConnaissances.avis.titre,
     motsCles: [
       'avis',
       'feedback',
@@ -458,21 +343,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'signaler',
       'ameliorer',
     ],
-    exemples: [
-      'Comment donner mon avis ?',
-      'Je veux laisser un commentaire sur l application',
-      'Ou faire une suggestion ?',
-      'Comment signaler un probleme ?',
-    ],
-    reponse:
-      'Ouvrez Avis clients dans le menu, puis Donner mon avis : votre nom, un contact si vous voulez etre ' +
-      `recontacte, une categorie (${CATEGORIES.join(', ')}), un message d au moins 20 caracteres et si vous ` +
-      'conseillez l application, puis Envoyer mon avis. L equipe Ombrix lit chaque avis ; il n apparait dans ' +
-      'la liste publique qu apres son approbation.',
+    exemples: textesConnaissances.avis.questions,
+    reponse: textesConnaissances.avis.reponse(CATEGORIES.join(', ')),
   },
   {
     sujet: 'mise-a-jour',
-    titre: 'Mettre a jour l application',
+    titre: textesConnaissances.miseAJour.titre,
     motsCles: [
       'mise a jour',
       'mettre a jour',
@@ -485,20 +361,12 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'bloque',
       'requise',
     ],
-    exemples: [
-      'Comment mettre a jour l application ?',
-      'L app me dit mise a jour requise',
-      'Ou telecharger la nouvelle version ?',
-    ],
-    reponse:
-      'Au demarrage, Parvela verifie s il existe une nouvelle version. Mise a jour disponible : appuyez sur ' +
-      'Mettre a jour, ou sur Ignorer pour continuer. Mise a jour requise : l application reste sur cet ecran ' +
-      'jusqu a l installation ; appuyez sur Mettre a jour pour ouvrir le lien de la nouvelle version, installez-la ' +
-      'puis rouvrez Parvela. Vos donnees restent sur votre compte.',
+    exemples: textesConnaissances.miseAJour.questions,
+    reponse: textesConnaissances.miseAJour.reponse,
   },
   {
     sujet: 'securite',
-    titre: 'Securite du compte',
+    titre: textesConnaissances.securite.titre,
     motsCles: [
       'securite',
       'partager code',
@@ -515,16 +383,7 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'confidentiel',
       'jamais',
     ],
-    exemples: [
-      'Quelqu un me demande mon code, je le donne ?',
-      'Un agent Ombrix m a appele pour avoir mon code',
-      'Est-ce une arnaque ?',
-      'Mon compte est-il en securite ?',
-    ],
-    reponse:
-      'Ne communiquez jamais votre code de connexion, a personne : Ombrix ne vous le demandera jamais, ni par ' +
-      'telephone, ni par WhatsApp, ni par SMS. Il ne sert qu a vous connecter dans l application. Si quelqu un ' +
-      `vous le demande, ou si vous l avez donne, prevenez le support (${EMAIL_SUPPORT}) et demandez un nouveau ` +
-      'code : l ancien ne vaut plus. Sur un telephone prete, pensez a la Deconnexion, en bas du menu.',
+    exemples: textesConnaissances.securite.questions,
+    reponse: textesConnaissances.securite.reponse(EMAIL_SUPPORT),
   },
 ];
