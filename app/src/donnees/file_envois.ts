@@ -29,6 +29,7 @@ import {
   type ApiService,
 } from '@/lienbackend/services/api_service';
 import { ErreurRequete } from '@/lienbackend/services/client_http';
+import { memeMessage } from '@/lienbackend/services/messages_serveur';
 import {
   ActionsJournal,
   JournalEvenementsService,
@@ -100,10 +101,6 @@ export function echecDuReseau(erreur: unknown): boolean {
   return erreur instanceof ErreurRequete && erreur.reponse === null && erreur.type !== 'cancel';
 }
 
-function _sansAccents(texte: string): string {
-  return texte.normalize('NFD').replace(/\p{M}/gu, '');
-}
-
 /**
  * Une issue inconnue, a retenter sous la meme cle : aucune reponse, une 5xx (le serveur n'a rien
  * garde), ou la cle encore en traitement (409), que son texte ait ses accents ou non.
@@ -115,7 +112,7 @@ function _aRetenter(erreur: unknown): boolean {
   if (reponse.statut >= 500) return true;
   if (reponse.statut !== 409 || !estObjetJson(reponse.donnees)) return false;
   const message = reponse.donnees['message'];
-  return typeof message === 'string' && _sansAccents(message) === MESSAGE_CLE_EN_COURS;
+  return typeof message === 'string' && memeMessage(message, MESSAGE_CLE_EN_COURS);
 }
 
 /** Le serveur a refuse le jeton : la session se ferme, et la file avec elle. */
