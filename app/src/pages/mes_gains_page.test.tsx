@@ -201,10 +201,11 @@ describe('MesGainsPage, les semaines', () => {
 });
 
 describe('MesGainsPage, reponses abimees', () => {
+  // La recherche par texte ramene l espace fine avant les deux-points a une espace simple.
   it.each([
-    ['un corps nul', null, 'Reponse du serveur invalide : un objet JSON attendu.'],
-    ['une liste', [], 'Reponse du serveur invalide : un objet JSON attendu.'],
-    ['un texte', 'rien', 'Reponse du serveur invalide : un objet JSON attendu.'],
+    ['un corps nul', null, 'Réponse du serveur invalide : un objet JSON attendu.'],
+    ['une liste', [], 'Réponse du serveur invalide : un objet JSON attendu.'],
+    ['un texte', 'rien', 'Réponse du serveur invalide : un objet JSON attendu.'],
   ])('%s : le message d echec et Reessayer, rien ne tombe', async (_cas, corps, message) => {
     servirCorps(corps);
     banc.rendre(<MesGainsPage />);
