@@ -11,8 +11,8 @@ export interface CategorieAvis {
 
 const _libelles = textesAvis.categories;
 
-// Les valeurs sont celles que le serveur attend et garde, sans accents : les corriger viderait
-// les filtres des avis deja publies.
+// Les valeurs sont celles que le serveur attend et garde, sans accents : corrigees, chaque avis
+// serait refuse et les filtres ne retrouveraient plus les avis deja publies.
 export const CATEGORIES_AVIS: readonly CategorieAvis[] = [
   { valeur: 'Avis general', libelle: _libelles.avisGeneral },
   { valeur: 'Application', libelle: _libelles.application },

@@ -16,7 +16,6 @@ export interface ProprietesGroupePilules extends Omit<
   'children' | 'role'
 > {
   options: readonly OptionPilule[];
-  /** La valeur choisie. */
   choix: string;
   surChoix: (valeur: string) => void;
   /** Nom du groupe, lu par les lecteurs d'ecran. */
