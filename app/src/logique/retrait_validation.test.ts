@@ -91,19 +91,11 @@ describe('formaterSoldeBrut', () => {
 });
 
 it.each([
-  [
-    '2500',
-    24,
-    'Votre retrait de 2500\u00a0F CFA a été soumis avec succès. Il sera traité sous 24\u00a0h.',
-  ],
-  [
-    '2500',
-    48,
-    'Votre retrait de 2500\u00a0F CFA a été soumis avec succès. Il sera traité sous 48\u00a0h.',
-  ],
+  [24, 'Votre retrait de 2500\u00a0F CFA a été soumis avec succès. Il sera traité sous 24\u00a0h.'],
+  [48, 'Votre retrait de 2500\u00a0F CFA a été soumis avec succès. Il sera traité sous 48\u00a0h.'],
 ])(
-  'ecrit le message de succes avec le montant tel qu envoye, sa devise et le delai regle (%s, %d h)',
-  (montant, h, attendu) => {
-    expect(messageSuccesRetrait(montant, h)).toBe(attendu);
+  'ecrit le message de succes avec le montant tel qu envoye, sa devise et le delai regle (%d h)',
+  (h, attendu) => {
+    expect(messageSuccesRetrait('2500', h)).toBe(attendu);
   },
 );
