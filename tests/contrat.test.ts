@@ -15,7 +15,7 @@ import {
   PageMessages,
 } from '../server/src/assistance/schemas.js';
 import { MessageEnvoye, ReponseConnexion } from '../server/src/auth/schemas.js';
-import { AvisEnvoye, PageAvisPublics } from '../server/src/avis/schemas.js';
+import { AvisEnvoye, CATEGORIES, PageAvisPublics } from '../server/src/avis/schemas.js';
 import { GainsAgent } from '../server/src/gains/schemas.js';
 import { ecrire } from '../server/src/grand_livre/requetes.js';
 import { JournalRecu } from '../server/src/journaux/schemas.js';
@@ -544,6 +544,13 @@ describe('contrat app / serveur', () => {
     expect(
       (await api.ApiService.instance.obtenirFeedbacksPublics('Tous')).length,
     ).toBeGreaterThanOrEqual(4);
+  });
+
+  it('les categories du formulaire d avis sont les mots que le serveur accepte', async () => {
+    // Les pilules montrent des libelles accentues ; ce qui part doit rester le mot du serveur,
+    // sinon chaque avis serait refuse (400) et chaque filtre vide.
+    const { CATEGORIES_AVIS } = await import('../app/src/logique/avis_logique');
+    expect(CATEGORIES_AVIS.map((c) => c.valeur)).toEqual([...CATEGORIES]);
   });
 
   it('assistance : discussion creee, message envoye, historique relu', async () => {

@@ -305,18 +305,23 @@ test.describe('avis', () => {
     await form.nom.fill(nom);
     await form.message.fill('a'.repeat(19));
     await form.envoyer.click();
-    await expect(form.notification).toHaveText('Votre message est trop court. Developpez un peu.');
+    await expect(form.notification).toHaveText('Votre message est trop court. Développez un peu.');
 
     const message = 'Retrait Wave recu !';
     expect(message.length).toBe(19);
     await form.message.fill(`${message}!`);
-    await form.categorie('Retrait').click();
+    // La pilule se lit accentuee, l'avis part sous le mot que le serveur garde.
+    await form.categorie('Problème technique').click();
     await form.recommande(true).click();
     const creation = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/orvo/feedbacks' && r.request().method() === 'POST',
     );
     await form.envoyer.click();
-    const cree = (await (await creation).json()) as Record<string, unknown>;
+    const reponse = await creation;
+    expect((reponse.request().postDataJSON() as { categorie: string }).categorie).toBe(
+      'Probleme technique',
+    );
+    const cree = (await reponse.json()) as Record<string, unknown>;
     await expect(form.merci).toBeVisible();
     await capture(page, 'avis-merci');
 
@@ -336,10 +341,10 @@ test.describe('avis', () => {
     await liste.filtre('Application').click();
     await expect(liste.affiches).toBeVisible();
     await expect(liste.carte(nom)).toHaveCount(0);
-    await liste.filtre('Retrait').click();
+    await liste.filtre('Problème technique').click();
     await expect(liste.carte(nom)).toHaveCount(1);
     for (const categorie of await liste.cartes.locator('.avis-carte-categorie').allTextContents()) {
-      expect(categorie).toBe('Retrait');
+      expect(categorie).toBe('Problème technique');
     }
     await capture(page, 'avis-liste');
   });

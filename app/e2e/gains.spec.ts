@@ -76,7 +76,7 @@ test.describe('demande de retrait', () => {
     await retrait.soumettre();
     await expect(retrait.dialogueSucces).toBeVisible();
     await expect(retrait.dialogueSucces).toContainText(
-      'Votre retrait de 2.5e3 F CFA a ete soumis avec succes. Il sera traite sous 24h.',
+      'Votre retrait de 2.5e3\u00a0F CFA a été soumis avec succès. Il sera traité sous 24\u00a0h.',
     );
     expect(envois.map((r) => (r.postDataJSON() as { montant: string }).montant)).toEqual(['2.5e3']);
     await capture(page, 'retrait-succes');

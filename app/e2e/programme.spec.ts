@@ -64,7 +64,7 @@ test.describe('programme', () => {
     });
     await retrait.soumettre();
     await expect(retrait.dialogueSucces).toContainText(
-      `Votre retrait de 1000 F CFA a ete soumis avec succes. Il sera traite sous ${h}h.`,
+      `Votre retrait de 1000\u00a0F CFA a été soumis avec succès. Il sera traité sous ${h}\u00a0h.`,
     );
 
     const conditions = new ModeleConditions(page);

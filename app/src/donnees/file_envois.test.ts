@@ -198,6 +198,16 @@ describe('File des envois : ce que devient un element selon la reponse', () => {
       null,
       'reste',
     ],
+    [
+      'cle encore en traitement (409), dans l ancienne ecriture sans accents',
+      (r) =>
+        repondreJson(r, 409, {
+          message:
+            'Cette demande est encore en cours de traitement. Reessayez dans quelques instants.',
+        }),
+      null,
+      'reste',
+    ],
   ])('%s', async (_cas, reponse, refus, devenir) => {
     const { file } = await demarrerApp();
     repondreAuxProspects(reponse, cree);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { textesAvis } from '@/textes/avis';
 import {
   couleurNote,
-  ERREUR_CHAMPS_VIDES,
-  ERREUR_MESSAGE_COURT,
   filtrerAvis,
   formaterDateAvis,
   initiales,
+  libelleCategorie,
   messageAssezLong,
   validerAvis,
 } from './avis_logique';
@@ -15,12 +15,12 @@ const vingt = 'a'.repeat(20);
 describe('validerAvis', () => {
   it.each([
     // Le controle du vide passe avant celui de la longueur.
-    ['', 'court', ERREUR_CHAMPS_VIDES],
-    ['Awa', '   ', ERREUR_CHAMPS_VIDES],
-    ['   ', vingt, ERREUR_CHAMPS_VIDES],
-    ['Awa', 'a'.repeat(19), ERREUR_MESSAGE_COURT],
+    ['', 'court', textesAvis.champsVides],
+    ['Awa', '   ', textesAvis.champsVides],
+    ['   ', vingt, textesAvis.champsVides],
+    ['Awa', 'a'.repeat(19), textesAvis.messageCourt],
     // Vingt caracteres tapes, mais dix-huit seulement une fois les espaces du bord retires.
-    ['Awa', ` ${'a'.repeat(18)} `, ERREUR_MESSAGE_COURT],
+    ['Awa', ` ${'a'.repeat(18)} `, textesAvis.messageCourt],
     ['Awa', vingt, null],
     ['Awa', `  ${vingt}  `, null],
     ['Awa', '👍'.repeat(20), null],
@@ -73,6 +73,20 @@ describe('formaterDateAvis', () => {
     ['  ', 'Date inconnue'],
   ])('%j gives %s', (texte, attendu) => {
     expect(formaterDateAvis(texte)).toBe(attendu);
+  });
+});
+
+describe('libelleCategorie', () => {
+  it.each([
+    ['Avis general', 'Avis général'],
+    ['Probleme technique', 'Problème technique'],
+    ['Retrait', 'Retrait'],
+    // Seul le mot exact du serveur a un libelle ; le reste se lit tel qu'il est arrive.
+    ['avis general', 'avis general'],
+    ['Partenariat', 'Partenariat'],
+    ['', ''],
+  ])('%j se lit %j', (valeur, libelle) => {
+    expect(libelleCategorie(valeur)).toBe(libelle);
   });
 });
 

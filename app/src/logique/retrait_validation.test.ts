@@ -91,10 +91,10 @@ describe('formaterSoldeBrut', () => {
 });
 
 it.each([
-  [24, 'Votre retrait de 2500 F CFA a ete soumis avec succes. Il sera traite sous 24h.'],
-  [48, 'Votre retrait de 2500 F CFA a ete soumis avec succes. Il sera traite sous 48h.'],
+  [24, 'Votre retrait de 2500\u00a0F CFA a été soumis avec succès. Il sera traité sous 24\u00a0h.'],
+  [48, 'Votre retrait de 2500\u00a0F CFA a été soumis avec succès. Il sera traité sous 48\u00a0h.'],
 ])(
-  'ecrit le message de succes avec le montant tel qu envoye et le delai regle (%d h)',
+  'ecrit le message de succes avec le montant tel qu envoye, sa devise et le delai regle (%d h)',
   (h, attendu) => {
     expect(messageSuccesRetrait('2500', h)).toBe(attendu);
   },

@@ -2,11 +2,8 @@
 // puis montant au-dessus du solde disponible (egal au solde : accepte).
 
 import { arrondirEntier } from '@/lienbackend/modeles/conversions_json';
-
-export const MESSAGE_CHAMPS_VIDES = 'Veuillez remplir tous les champs';
-export const MESSAGE_MONTANT_INVALIDE = 'Montant invalide';
-export const MESSAGE_SOLDE_INSUFFISANT = 'Solde insuffisant';
-export const MESSAGE_ECHEC_DEMANDE = 'Echec de la demande. Reessayez.';
+import { avecDevise } from '@/commun/format';
+import { textesRetrait } from '@/textes/retrait';
 
 export interface SaisieRetrait {
   readonly montant: string;
@@ -43,12 +40,13 @@ export function verifierSaisieRetrait(
   const email = saisie.email.trim();
   const numeroTel = saisie.telephone.trim();
   if (montant === '' || email === '' || numeroTel === '') {
-    return { ok: false, message: MESSAGE_CHAMPS_VIDES };
+    return { ok: false, message: textesRetrait.champsVides };
   }
   const valeur = lireMontant(montant);
-  if (valeur === null || !(valeur > 0)) return { ok: false, message: MESSAGE_MONTANT_INVALIDE };
+  if (valeur === null || !(valeur > 0))
+    return { ok: false, message: textesRetrait.montantInvalide };
   // Ecrit "pas dans le solde" : un solde illisible refuse au lieu de tout laisser passer.
-  if (!(valeur <= soldeDisponible)) return { ok: false, message: MESSAGE_SOLDE_INSUFFISANT };
+  if (!(valeur <= soldeDisponible)) return { ok: false, message: textesRetrait.soldeInsuffisant };
   return { ok: true, montant, email, numeroTel };
 }
 
@@ -73,5 +71,5 @@ export function formaterSoldeBrut(solde: number): string {
 
 /** Le delai est celui que le programme regle, le meme que l'encart du formulaire. */
 export function messageSuccesRetrait(montant: string, delaiHeures: number): string {
-  return `Votre retrait de ${montant} F CFA a ete soumis avec succes. Il sera traite sous ${delaiHeures}h.`;
+  return textesRetrait.demandeSoumise(avecDevise(montant), delaiHeures);
 }

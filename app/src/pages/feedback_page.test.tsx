@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { masquerNotification } from '../widgets/ui/notification';
-import { ERREUR_CHAMPS_VIDES, ERREUR_MESSAGE_COURT } from '@/logique/avis_logique';
 import { AGENT, preparerBanc, repondreJson, type Banc } from '../../test/essai_ecrans';
 import { DELAI_REBOND_MS } from '@/donnees/mutation';
 import { StockageLocal } from '@/lienbackend/stockage_local';
 import { restaurerReseau, utiliserDoubleReseau } from '@/plateforme/reseau';
 import { textesFileEnvois } from '@/textes/file_envois';
+import { textesAvis } from '@/textes/avis';
 import { FeedbackPage } from './feedback_page';
 
 let banc: Banc;
@@ -28,10 +28,10 @@ const notification = () => document.querySelector('.notification')?.textContent 
 
 describe('validation', () => {
   it.each([
-    ['', 'court', ERREUR_CHAMPS_VIDES],
-    ['Awa', '', ERREUR_CHAMPS_VIDES],
-    ['Awa', 'a'.repeat(19), ERREUR_MESSAGE_COURT],
-    ['Awa', ` ${'b'.repeat(18)} `, ERREUR_MESSAGE_COURT],
+    ['', 'court', textesAvis.champsVides],
+    ['Awa', '', textesAvis.champsVides],
+    ['Awa', 'a'.repeat(19), textesAvis.messageCourt],
+    ['Awa', ` ${'b'.repeat(18)} `, textesAvis.messageCourt],
   ])('name %j, message %j: "%s", nothing sent', async (nom, message, attendu) => {
     banc = await preparerBanc({ utilisateur: null });
     banc.rendre(<FeedbackPage />);
@@ -110,6 +110,50 @@ describe('envoi', () => {
   });
 });
 
+describe('categories', () => {
+  const radio = (nom: string) => screen.getByRole('radio', { name: nom });
+
+  it('montre les categories accentuees et coche "Avis général" au depart', async () => {
+    banc = await preparerBanc({ utilisateur: null });
+    banc.rendre(<FeedbackPage />);
+    const groupe = screen.getByRole('radiogroup', { name: 'Catégorie de l’avis' });
+    expect(
+      within(groupe)
+        .getAllByRole('radio')
+        .map((r) => r.textContent),
+    ).toEqual([
+      'Avis général',
+      'Application',
+      'Retrait',
+      'Prospects',
+      'Connexion',
+      'Suggestion',
+      'Problème technique',
+      'Autre',
+    ]);
+    expect(radio('Avis général').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    // Sans choix : la categorie par defaut, dans le mot que le serveur connait.
+    [null, 'Avis general'],
+    ['Problème technique', 'Probleme technique'],
+    ['Avis général', 'Avis general'],
+    ['Autre', 'Autre'],
+  ])('la pilule %j envoie la categorie %j', async (pilule, envoyee) => {
+    banc = await preparerBanc({ utilisateur: null });
+    banc.serveur.route('/orvo/feedbacks', (_r, rep) => repondreJson(rep, 201, { data: {} }));
+    banc.rendre(<FeedbackPage />);
+    saisir('Nom et prénom', 'Awa Kone');
+    saisir('Votre message', 'Le retrait Wave est arrive en une heure.');
+    if (pilule !== null) fireEvent.click(radio(pilule));
+    soumettre();
+    await screen.findByText('Merci pour votre avis !');
+    const [requete] = banc.recues('/orvo/feedbacks');
+    expect((banc.corpsJson(requete!) as { categorie: string }).categorie).toBe(envoyee);
+  });
+});
+
 describe('pre-remplissage depuis l agent connecte', () => {
   it.each([
     [AGENT, 'Awa Kone', 'awa@exemple.ci'],
@@ -131,7 +175,7 @@ describe('pre-remplissage depuis l agent connecte', () => {
     expect(champ('Nom et prénom').value).toBe('');
     expect(champ('E-mail ou téléphone (facultatif)').value).toBe('0700000000');
     soumettre();
-    expect(notification()).toBe(ERREUR_CHAMPS_VIDES);
+    expect(notification()).toBe(textesAvis.champsVides);
   });
 });
 
@@ -180,7 +224,7 @@ describe('sans reseau', () => {
     banc.rendre(<FeedbackPage />);
     saisir('Nom et prénom', 'Awa Kone');
     saisir('Votre message', 'Le retrait Wave est arrive en une heure.');
-    fireEvent.click(screen.getByRole('radio', { name: 'Retrait' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Problème technique' }));
     soumettre();
     await waitFor(() => expect(notification()).toBe(textesFileEnvois.avisGarde));
     expect(screen.queryByText('Merci pour votre avis !')).toBeNull();
@@ -188,6 +232,11 @@ describe('sans reseau', () => {
     expect(champ('Votre message').value).toBe('');
     const etat = () => within(screen.getByTestId('envoi-en-file')).getByTestId('envoi-etat');
     expect(etat().textContent).toBe(textesFileEnvois.enAttente);
+    // La carte de la file lit la categorie comme la pilule, le mot garde reste celui du serveur.
+    expect(
+      screen.getByTestId('envoi-en-file').querySelector('.envoi-file-titre')?.textContent,
+    ).toBe('Problème technique');
+    expect(StockageLocal.obtenirFileEnvoisJson()).toContain('"categorie":"Probleme technique"');
 
     act(() => reseau.changer({ connecte: true }));
     await waitFor(() =>
@@ -195,9 +244,9 @@ describe('sans reseau', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: textesFileEnvois.modifier }));
     expect(champ('Votre message').value).toBe('Le retrait Wave est arrive en une heure.');
-    expect(screen.getByRole('radio', { name: 'Retrait' }).getAttribute('aria-checked')).toBe(
-      'true',
-    );
+    expect(
+      screen.getByRole('radio', { name: 'Problème technique' }).getAttribute('aria-checked'),
+    ).toBe('true');
 
     refuser = false;
     // Un doigt qui rebondit apres la mise en file ne renvoie rien : l'agent corrige plus tard.

@@ -17,7 +17,12 @@ import { FondAnime } from '@/widgets/fond_anime';
 import { AnneauProgression } from '@/widgets/ui/anneau_progression';
 import { Entree } from '@/widgets/ui/entree';
 import { afficherNotification, masquerNotification } from '@/widgets/ui/notification';
-import { CATEGORIES_AVIS, messageAssezLong, validerAvis } from '@/logique/avis_logique';
+import {
+  CATEGORIES_AVIS,
+  libelleCategorie,
+  messageAssezLong,
+  validerAvis,
+} from '@/logique/avis_logique';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { GroupePilules } from '@/widgets/groupe_pilules';
 import { textesAvis } from '@/textes/avis';
@@ -180,7 +185,7 @@ function AvisEnFile({ surModifier }: { surModifier: (cle: string) => void }) {
       {avis.map((element) => (
         <CarteEnvoiEnFile
           key={element.cle}
-          titre={element.charge.categorie}
+          titre={libelleCategorie(element.charge.categorie)}
           details={[element.charge.message]}
           refus={element.refus}
           surModifier={() => surModifier(element.cle)}

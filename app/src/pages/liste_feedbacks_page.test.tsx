@@ -43,14 +43,16 @@ describe('ListeFeedbacksPage', () => {
         avis('Awa Kone', 'Retrait', 7, { dateEnvoi: '2025-03-05T10:00:00' }),
         avis('  serge  ', 'Application', 4, { createdAt: '2025-02-14T08:00:00' }),
         avis('', 'Prospects', '3', { dateEnvoi: 'hier soir' }),
-        avis('Ama Bi Yao', 'Connexion', 2.4),
+        avis('Ama Bi Yao', 'Probleme technique', 2.4),
+        // Une categorie que l'application ne connait pas se lit telle que le serveur l'a gardee.
+        avis('Kouassi Yao', 'Partenariat', 1),
         { nomPrenom: 'Sans note', message: 'Rien' },
       ],
     }));
     banc.rendre(<ListeFeedbacksPage />);
-    await waitFor(() => expect(cartes()).toHaveLength(5));
-    expect(screen.getByText('5 avis reçus')).toBeTruthy();
-    expect(screen.getByText('5 avis affichés')).toBeTruthy();
+    await waitFor(() => expect(cartes()).toHaveLength(6));
+    expect(screen.getByText('6 avis reçus')).toBeTruthy();
+    expect(screen.getByText('6 avis affichés')).toBeTruthy();
     const lignes = cartes().map((c) => [
       c.getAttribute('data-couleur'),
       c.querySelector('.avis-carte-initiales')?.textContent,
@@ -61,8 +63,9 @@ describe('ListeFeedbacksPage', () => {
       ['#34D399', 'AK', '05 mars 2025', 'Retrait'],
       ['#FBBF24', 'S', '14 févr. 2025', 'Application'],
       ['#FF9A3C', '?', 'hier soir', 'Prospects'],
-      ['#F87171', 'AB', 'Date inconnue', 'Connexion'],
-      ['#F87171', 'SN', 'Date inconnue', 'Avis general'],
+      ['#F87171', 'AB', 'Date inconnue', 'Problème technique'],
+      ['#F87171', 'KY', 'Date inconnue', 'Partenariat'],
+      ['#F87171', 'SN', 'Date inconnue', 'Avis général'],
     ]);
   });
 
@@ -95,6 +98,37 @@ describe('ListeFeedbacksPage', () => {
     ]);
   });
 
+  it('lit les filtres accentues et demande au serveur le mot qu il garde', async () => {
+    publier((categorie) => ({ items: categorie ? [avis('Awa', categorie, 5)] : [] }));
+    banc.rendre(<ListeFeedbacksPage />);
+    await screen.findByText('Aucun avis dans cette catégorie');
+    const bande = screen.getByRole('radiogroup', { name: 'Filtrer les avis' });
+    expect(
+      within(bande)
+        .getAllByRole('radio')
+        .map((r) => r.textContent),
+    ).toEqual([
+      'Tous',
+      'Avis général',
+      'Application',
+      'Retrait',
+      'Prospects',
+      'Connexion',
+      'Suggestion',
+      'Problème technique',
+    ]);
+    for (const [pilule, demandee] of [
+      ['Problème technique', 'Probleme technique'],
+      ['Avis général', 'Avis general'],
+    ] as const) {
+      fireEvent.click(filtre(pilule));
+      // L'avis rendu sous le mot du serveur passe le second filtre de la page.
+      await waitFor(() => expect(cartes()).toHaveLength(1));
+      expect(cartes()[0]?.querySelector('.avis-carte-categorie')?.textContent).toBe(pilule);
+      expect(banc.recues('/orvo/feedbacks/public').at(-1)?.requete.get('categorie')).toBe(demandee);
+    }
+  });
+
   it('ramene la bande des filtres la ou elle etait defilee apres le rechargement d un filtre', async () => {
     publier(() => ({ items: [] }));
     banc.rendre(<ListeFeedbacksPage />);
@@ -102,9 +136,9 @@ describe('ListeFeedbacksPage', () => {
     const bande = screen.getByRole('radiogroup', { name: 'Filtrer les avis' });
     bande.scrollLeft = 180;
     fireEvent.scroll(bande);
-    fireEvent.click(filtre('Probleme technique'));
+    fireEvent.click(filtre('Problème technique'));
     await waitFor(() =>
-      expect(filtre('Probleme technique').getAttribute('aria-checked')).toBe('true'),
+      expect(filtre('Problème technique').getAttribute('aria-checked')).toBe('true'),
     );
     const nouvelle = screen.getByRole('radiogroup', { name: 'Filtrer les avis' });
     expect(nouvelle).not.toBe(bande);

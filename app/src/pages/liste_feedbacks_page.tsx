@@ -20,6 +20,7 @@ import {
   FILTRES_AVIS,
   formaterDateAvis as _formaterDate,
   initiales as _initiales,
+  libelleCategorie,
 } from '@/logique/avis_logique';
 import { BoutonRetourEntete } from '@/widgets/bouton_retour_entete';
 import { GroupePilules } from '@/widgets/groupe_pilules';
@@ -93,7 +94,7 @@ function _CarteFeedback({
               className="avis-carte-categorie"
               style={{ color: texte, background: _teinte(couleur, 0.12) }}
             >
-              {avis.categorie}
+              {libelleCategorie(avis.categorie)}
             </span>
           </div>
           <hr className="avis-carte-filet" style={{ borderColor: _teinte(couleur, 0.1) }} />

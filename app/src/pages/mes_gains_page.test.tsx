@@ -201,6 +201,7 @@ describe('MesGainsPage, les semaines', () => {
 });
 
 describe('MesGainsPage, reponses abimees', () => {
+  // La recherche par texte ramene l espace fine avant les deux-points a une espace simple.
   it.each([
     ['un corps nul', null, 'Réponse du serveur invalide : un objet JSON attendu.'],
     ['une liste', [], 'Réponse du serveur invalide : un objet JSON attendu.'],

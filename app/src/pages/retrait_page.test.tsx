@@ -93,7 +93,7 @@ describe('RetraitPage : formulaire', () => {
     // Le refus du premier essai ne traine pas sous le dialogue de succes.
     await waitFor(() => expect(notice()).toBeNull());
     expect(within(dialogue).getByText(/^Votre retrait/).textContent).toBe(
-      'Votre retrait de 2.5e3 F CFA a ete soumis avec succes. Il sera traite sous 24h.',
+      'Votre retrait de 2.5e3\u00a0F CFA a été soumis avec succès. Il sera traité sous 24\u00a0h.',
     );
     expect(envois().map((r) => banc.corpsJson(r))).toEqual([
       {

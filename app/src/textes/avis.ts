@@ -18,12 +18,28 @@ export const textesAvis = {
   merci: 'Merci pour votre avis\u202f!',
   merciTexte: 'Votre retour nous aide à améliorer Parvela. L’équipe Ombrix l’a bien reçu.',
   termine: 'Terminé',
+  champsVides: 'Renseignez votre nom et votre message.',
+  messageCourt: 'Votre message est trop court. Développez un peu.',
+
+  /** Ce que l'agent lit de chaque categorie ; le mot envoye au serveur reste sans accents. */
+  categories: {
+    avisGeneral: 'Avis général',
+    application: 'Application',
+    retrait: 'Retrait',
+    prospects: 'Prospects',
+    connexion: 'Connexion',
+    suggestion: 'Suggestion',
+    problemeTechnique: 'Problème technique',
+    autre: 'Autre',
+  },
 
   liste: 'Avis',
   recus: (n: number) => (n > 1 ? `${n} avis reçus` : `${n} avis reçu`),
   affiches: (n: number) => (n > 1 ? `${n} avis affichés` : `${n} avis affiché`),
   donnerMonAvis: 'Donner mon avis',
   filtrerLesAvis: 'Filtrer les avis',
+  tous: 'Tous',
+  dateInconnue: 'Date inconnue',
   aucunDansCetteCategorie: 'Aucun avis dans cette catégorie',
   reessayer: 'Réessayer',
 } as const;

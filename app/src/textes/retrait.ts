@@ -15,6 +15,13 @@ export const textesRetrait = {
   soumettre: 'Soumettre la demande',
   demandeEnvoyee: 'Demande envoyée',
   retourAuTableauDeBord: 'Retour au tableau de bord',
+  champsVides: 'Veuillez remplir tous les champs',
+  montantInvalide: 'Montant invalide',
+  soldeInsuffisant: 'Solde insuffisant',
+  echecDemande: 'Échec de la demande. Réessayez.',
+  /** Le montant arrive tel que l'agent l'a tape, deja suivi de sa devise. */
+  demandeSoumise: (montant: string, heures: number) =>
+    `Votre retrait de ${montant} a été soumis avec succès. Il sera traité sous ${heures}\u00a0h.`,
   delai: (heures: number) =>
     `Les retraits sont traités sous ${heures}\u00a0h ouvrables après validation.`,
 

@@ -5,13 +5,19 @@
  */
 import type { HTMLAttributes, Ref } from 'react';
 
+/** Un choix : la valeur rendue a l'ecran qui l'a donnee, et le texte de sa pilule. */
+export interface OptionPilule {
+  readonly valeur: string;
+  readonly libelle: string;
+}
+
 export interface ProprietesGroupePilules extends Omit<
   HTMLAttributes<HTMLDivElement>,
   'children' | 'role'
 > {
-  options: readonly string[];
+  options: readonly OptionPilule[];
   choix: string;
-  surChoix: (option: string) => void;
+  surChoix: (valeur: string) => void;
   /** Nom du groupe, lu par les lecteurs d'ecran. */
   libelle: string;
   classePilule: string;
@@ -30,14 +36,14 @@ export function GroupePilules({
     <div role="radiogroup" aria-label={libelle} {...attributs}>
       {options.map((o) => (
         <button
-          key={o}
+          key={o.valeur}
           type="button"
           role="radio"
-          aria-checked={o === choix}
+          aria-checked={o.valeur === choix}
           className={classePilule}
-          onClick={() => surChoix(o)}
+          onClick={() => surChoix(o.valeur)}
         >
-          {o}
+          {o.libelle}
         </button>
       ))}
     </div>
