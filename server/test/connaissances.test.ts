@@ -225,3 +225,12 @@ describe('rien ne repond', () => {
     expect(r.contenu).toMatch(attendu);
   });
 });
+
+describe('categories d avis dans la reponse d Ondi', () => {
+  it('montre les libelles accentues, pas les valeurs gardees en base', () => {
+    const fiche = BASE_CONNAISSANCES.find((e) => e.sujet === 'avis');
+    expect(fiche?.reponse).toContain('Avis général');
+    expect(fiche?.reponse).toContain('Problème technique');
+    expect(fiche?.reponse).not.toMatch(/Avis general|Probleme technique/);
+  });
+});

@@ -22,6 +22,13 @@ import {
 } from '../selection';
 import { textesAvis as t } from '../textes/avis';
 
+/** Le libelle d'une categorie : les valeurs que l'app envoie n'ont pas leurs accents. */
+function _libelleCategorie(categorie: string): string {
+  if (categorie === 'Avis general') return t.categories.avisGeneral;
+  if (categorie === 'Probleme technique') return t.categories.problemeTechnique;
+  return categorie;
+}
+
 interface Avis {
   id: string;
   /** Le nom que l'agent a tape ; l'auteur vrai est son compte (identifiant et e-mail). */
@@ -99,7 +106,7 @@ export function EcranAvis() {
           ''
         ),
     },
-    { titre: t.colonnes.categorie, cellule: (a) => a.categorie },
+    { titre: t.colonnes.categorie, cellule: (a) => _libelleCategorie(a.categorie) },
     { titre: t.colonnes.note, cellule: (a) => t.note(a.noteGenerale) },
     { titre: t.colonnes.message, cellule: (a) => <span className="long">{a.message}</span> },
     { titre: t.colonnes.date, cellule: (a) => dateCourte(a.date) },

@@ -21,6 +21,8 @@ export const textesAvis = {
     actions: 'Actions',
   },
   note: (note: number) => `${note} / 5`,
+  /** Libelles des categories dont la valeur gardee en base est sans accents. */
+  categories: { avisGeneral: 'Avis général', problemeTechnique: 'Problème technique' },
   public: 'Public',
   masque: 'Masqué',
   approuver: 'Approuver',

@@ -5,6 +5,14 @@
 // commission estimee) n'y sont pas ecrits : la fiche porte leur marque, remplie a chaque reponse
 // par `avecChiffres`.
 import { CATEGORIES } from '../avis/schemas.js';
+import { textesAvis } from '../textes/avis.js';
+
+/** Le libelle d'une categorie d'avis : les valeurs gardees en base n'ont pas leurs accents. */
+function _libelleCategorie(categorie: string): string {
+  if (categorie === 'Avis general') return textesAvis.categories.avisGeneral;
+  if (categorie === 'Probleme technique') return textesAvis.categories.problemeTechnique;
+  return categorie;
+}
 import { fcfa } from '../noyau/arguments.js';
 import { LIMITES_PRODUCTION } from '../noyau/limites.js';
 import type { ChiffresProgramme } from '../programme/chiffres.js';
@@ -344,7 +352,7 @@ export const BASE_CONNAISSANCES: readonly Entree[] = [
       'ameliorer',
     ],
     exemples: textesConnaissances.avis.questions,
-    reponse: textesConnaissances.avis.reponse(CATEGORIES.join(', ')),
+    reponse: textesConnaissances.avis.reponse(CATEGORIES.map(_libelleCategorie).join(', ')),
   },
   {
     sujet: 'mise-a-jour',

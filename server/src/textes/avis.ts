@@ -6,4 +6,6 @@ export const textesAvis = {
     `L’avis ${id} a changé depuis votre affichage\u202f: il est maintenant ${public_ ? 'public' : 'masqué'} (${quand}).`,
   approuve: (id: string) => `Avis ${id} approuvé\u202f: il est public.`,
   masque: (id: string) => `Avis ${id} masqué.`,
+  /** Libelles montres des categories dont la valeur gardee en base est sans accents. */
+  categories: { avisGeneral: 'Avis général', problemeTechnique: 'Problème technique' },
 } as const;
