@@ -96,7 +96,12 @@ class EtatFactice {
   onboardingVu = true;
   derniereRoute: string | null = null;
   /** Le magasin du theme, ecrit avant toute ecriture sur le telephone (comme `basculerTheme`). */
-  readonly magasins = { themeSombre: new Magasin(false) };
+  // L'agent des magasins reste vide : la releve des notifications qui suit le premier ecran (sans
+  // client HTTP ici) echoue, puis voit qu'aucun agent ne l'attend et n'ecrit rien.
+  readonly magasins = {
+    themeSombre: new Magasin(false),
+    utilisateur: new Magasin<{ idOrvo: string } | null>(null),
+  };
   get themeSombre(): boolean {
     return this.magasins.themeSombre.lire();
   }
