@@ -95,7 +95,7 @@ test.describe('connexion par code', () => {
     await tableau.attendre();
     expect(await application.chemin()).toBe('/tableau-bord');
     await expect(tableau.soldeDisponible).toHaveText('0 F CFA');
-    for (const libelle of ['Bonus cumulé', 'Potentiel', 'Prospects', 'Valides']) {
+    for (const libelle of ['Bonus cumulé', 'Potentiel', 'Prospects', 'Validés']) {
       await expect(tableau.valeur(libelle)).toHaveText('0');
     }
     await expect(page.getByTestId('OndiFlottant')).toBeVisible();
@@ -239,7 +239,7 @@ test.describe('tableau de bord de l agent de demonstration', () => {
     await expect(tableau.valeur('Bonus cumulé')).toHaveText(enGroupes(stats.soldeBonus!));
     await expect(tableau.valeur('Potentiel')).toHaveText(enGroupes(stats.soldePotentiels!));
     await expect(tableau.valeur('Prospects')).toHaveText(String(stats.totalReferrals));
-    await expect(tableau.valeur('Valides')).toHaveText(String(stats.referralsValides));
+    await expect(tableau.valeur('Validés')).toHaveText(String(stats.referralsValides));
     await capture(page, 'tableau-bord-demo');
 
     const code = String(agent.utilisateur.codeRefPromoServiceStartup);

@@ -335,14 +335,14 @@ describe('TableauBordPage', () => {
     expect(texteStat('Bonus cumulé')).toBe(`2${E}501`);
     expect(texteStat('Potentiel')).toBe(`1${E}234${E}568`);
     expect(texteStat('Prospects')).toBe('12');
-    expect(texteStat('Valides')).toBe('5');
+    expect(texteStat('Validés')).toBe('5');
   });
 
   it('avant toute statistique, montre les chiffres de l utilisateur en cache et 0 valide', async () => {
     await bancTableauBord(agentDb({ soldeDisponible: 1234567.6 }));
     expect(screen.getByTestId('solde-disponible').textContent).toBe(`1${E}234${E}568\u00a0F CFA`);
     expect(texteStat('Prospects')).toBe('3');
-    expect(texteStat('Valides')).toBe('0');
+    expect(texteStat('Validés')).toBe('0');
   });
 
   it.each([
@@ -379,10 +379,10 @@ describe('TableauBordPage', () => {
     expect(notice()).toMatch(/copié/);
   });
 
-  it('"Prospects" ouvre la liste ; "Valides" n est pas un bouton', async () => {
+  it('"Prospects" ouvre la liste ; "Validés" n est pas un bouton', async () => {
     await bancTableauBord(agentDb(), STATS);
-    expect(within(screen.getByTestId('stat-Valides')).queryByRole('button')).toBeNull();
-    expect(screen.getByTestId('stat-Valides').closest('button')).toBeNull();
+    expect(within(screen.getByTestId('stat-Validés')).queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('stat-Validés').closest('button')).toBeNull();
     fireEvent.click(screen.getByTestId('stat-Prospects'));
     expect(banc.routeur.emplacement).toBe('/prospects');
   });

@@ -38,7 +38,7 @@ export class ModeleTableauBord extends ModeleEcran {
     });
     this.lienGains = this.racine.getByRole('button', { name: /^Mes gains/ });
     this.carteProspects = this.racine.getByTestId('stat-Prospects');
-    this.carteValides = this.racine.getByTestId('stat-Valides');
+    this.carteValides = this.racine.getByTestId('stat-Validés');
     this.lienPolitique = this.racine.getByRole('button', { name: /^Politique de confidentialité/ });
     this.lienSite = this.racine.getByRole('button', { name: /^Ombrix • / });
   }

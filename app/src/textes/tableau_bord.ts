@@ -13,7 +13,7 @@ export const textesTableauBord = {
   bonusCumule: 'Bonus cumulé',
   potentiel: 'Potentiel',
   prospects: 'Prospects',
-  valides: 'Valides',
+  valides: 'Validés',
   politiqueConfidentialite: 'Politique de confidentialité • v1.0',
   siteFabricant: (adresse: string) => `Ombrix • ${adresse}`,
   texteDePartage: (identifiant: string, lien: string) =>
