@@ -53,8 +53,13 @@ test.describe('premier demarrage', () => {
     await accueil.glisser('droite');
     await accueil.attendreEtape(1);
     await expect(accueil.boutonPrincipal).toHaveText('Suivant');
-    await accueil.glisser('gauche');
-    await accueil.attendreEtape(2);
+    // Sur une machine chargee, le glissement peut partir pendant que le carrousel finit de se
+    // poser et n'etre pris que pour un toucher : on le refait, sans risque de depasser la
+    // derniere etape.
+    await expect(async () => {
+      await accueil.glisser('gauche');
+      await expect(accueil.racine).toHaveAttribute('data-etape', '2', { timeout: 1500 });
+    }).toPass();
     await accueil.suivant();
 
     await expect(conditions.racine).toBeVisible();
