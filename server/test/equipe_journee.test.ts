@@ -1,14 +1,7 @@
 // Ce que l'equipe lit dans une journee : les chiffres de l'accueil comptes au jour de la decision
 // (validation, paiement) et non a celui de la demande, le journal qui nomme l'agent de chaque
 // prospect decide, la file des avis en onglets et pages. Par HTTP, sur un vrai serveur.
-import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../src/noyau/migrations_sqlite.js';
-import type { Schema } from '../src/noyau/tables.js';
 import { ligneAgent, ligneProspect, ligneRetrait } from './lignes_essai.js';
 import {
   demarrerServeur,
@@ -17,6 +10,7 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { baseAMigrer } from './migrations_essai.js';
 
 const ADMIN = 'journee.admin@ombrix.ci';
 const OPERATIONS = 'journee.operations@ombrix.ci';
@@ -254,18 +248,7 @@ describe('file des avis en onglets et pages', () => {
 
 describe.skipIf(SUR_POSTGRES)('migration des dates de decision', () => {
   it('les lignes deja decidees prennent leur jour du journal, a defaut de leur demande', async () => {
-    const dossier = mkdtempSync(join(tmpdir(), 'parvela-decisions-migration-'));
-    const base = new Kysely<Schema>({
-      dialect: new SqliteDialect({ database: new Database(join(dossier, 'base.sqlite')) }),
-    });
-    const jusqua = (derniere: string) =>
-      new Migrator({
-        db: base,
-        provider: {
-          getMigrations: async () =>
-            Object.fromEntries(Object.entries(MIGRATIONS).filter(([nom]) => nom <= derniere)),
-        },
-      }).migrateToLatest();
+    const { base, jusqua, jusquaLaDerniere } = baseAMigrer('parvela-decisions-migration-');
     expect((await jusqua('0016_equipe_roles_totp_files')).error).toBeUndefined();
     await base
       .insertInto('agents')
@@ -326,7 +309,7 @@ describe.skipIf(SUR_POSTGRES)('migration des dates de decision', () => {
         entree('approuver-retrait', 'retrait', 'ret_d2', '2026-03-13T09:00:00.000Z'),
       ])
       .execute();
-    expect((await jusqua('9999')).error).toBeUndefined();
+    expect((await jusquaLaDerniere()).error).toBeUndefined();
     const prospects = await base
       .selectFrom('referrals')
       .select(['id_referral', 'valide_le'])

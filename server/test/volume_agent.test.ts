@@ -1,15 +1,9 @@
 // Un agent aux donnees nombreuses : chiffres et totaux tenus par des compteurs, listes lues par
 // rang, plafonds de creations et d'octets par jour.
-import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type CompiledQuery } from 'kysely';
+import { type CompiledQuery } from 'kysely';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { discussionsDe } from '../src/assistance/requetes.js';
-import type { Base } from '../src/noyau/base.js';
-import { MIGRATIONS } from '../src/noyau/migrations_sqlite.js';
 import { COMMISSION_DEFAUT } from '../src/prospects/commission.js';
 import { retraitsDeLAgent } from '../src/retraits/requetes.js';
 import {
@@ -26,6 +20,7 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { baseAMigrer } from './migrations_essai.js';
 
 const prospect = (agent: Session, contact: string) => ({
   idOrvo: agent.id,
@@ -218,12 +213,9 @@ describe('discussions lues dans l ordre de leur derniere activite, par cle', () 
 // Les instructions sont les memes sur les deux moteurs ; une base SQLite se fige a la migration d'avant.
 describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en base', () => {
   it('la migration range les demandes par ordre et les discussions par derniere activite ; les suivantes prennent le rang d apres', async () => {
-    const sqlite = new Database(join(mkdtempSync(join(tmpdir(), 'parvela-rangs-')), 'base.sqlite'));
-    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
-    const migrations = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+    const { base, jusqua, jusquaLaDerniere } = baseAMigrer('parvela-rangs-');
     try {
-      expect((await migrations.migrateTo('0013_compteurs_agents')).error).toBeUndefined();
-      const base = db as unknown as Base;
+      expect((await jusqua('0013_compteurs_agents')).error).toBeUndefined();
       const id = 'orvo_ancien';
       await base
         .insertInto('agents')
@@ -266,7 +258,7 @@ describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en bas
           ligneDiscussion({ id: 'disc_3', id_orvo: id, created_at: dateRang(3, 1), ordre: 3 }),
         ])
         .execute();
-      expect((await migrations.migrateToLatest()).error).toBeUndefined();
+      expect((await jusquaLaDerniere()).error).toBeUndefined();
 
       await base
         .insertInto('retraits')
@@ -303,7 +295,7 @@ describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en bas
         ['disc_3', 2],
       ]);
     } finally {
-      await db.destroy();
+      await base.destroy();
     }
   });
 });
