@@ -11,6 +11,7 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
 import { baseAMigrer } from './migrations_essai.js';
 
 let s: ServeurTest;
@@ -47,19 +48,7 @@ async function prospect(agent: Session): Promise<string> {
 }
 
 async function retrait(agent: Session, montant = 1000): Promise<string> {
-  const r = await s.requete('/orvo/demandes-retrait', {
-    method: 'POST',
-    jeton: agent.jeton,
-    json: {
-      idOrvo: agent.id,
-      pays: 'CI',
-      devis: 'F CFA',
-      montant: String(montant),
-      moyenPaiement: 'wave',
-      email: agent.user.email,
-      numeroTel: '0701020304',
-    },
-  });
+  const r = await demanderRetrait(s, agent, { montant });
   expect(r.status).toBe(201);
   return r.corps.idDemande;
 }

@@ -10,6 +10,7 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
 import { baseAMigrer } from './migrations_essai.js';
 
 const ADMIN = 'journee.admin@ombrix.ci';
@@ -102,20 +103,12 @@ describe('chiffres de l accueil au jour de la decision', () => {
     await s.backOffice('ajuster-solde', 'accueil.agent@exemple.ci', '+10000', 'essai de l accueil');
     const demandes: string[] = [];
     for (const [i, montant] of [1500, 2500].entries()) {
-      const r = await s.requete('/orvo/demandes-retrait', {
-        method: 'POST',
-        jeton: agent.jeton,
-        headers: { 'idempotency-key': `accueil-retrait-000${i}` },
-        json: {
-          idOrvo: agent.id,
-          pays: 'CI',
-          devis: 'F CFA',
-          montant: String(montant),
-          moyenPaiement: 'wave',
-          email: 'accueil.agent@exemple.ci',
-          numeroTel: '0701020304',
-        },
-      });
+      const r = await demanderRetrait(
+        s,
+        agent,
+        { montant, email: 'accueil.agent@exemple.ci' },
+        { 'idempotency-key': `accueil-retrait-000${i}` },
+      );
       expect(r.status, JSON.stringify(r.corps)).toBe(201);
       demandes.push(r.corps.idDemande);
     }

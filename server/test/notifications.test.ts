@@ -6,6 +6,7 @@ import { creerLot, saisirResultats, annulerLot } from '../src/lots/service.js';
 import { notifier, notifierReponseSupport } from '../src/notifications/service.js';
 import { appliquerDans, demandeLue } from '../src/retraits/service.js';
 import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
 
 let s: ServeurTest;
 let db: Base;
@@ -37,19 +38,7 @@ async function prospect(agent: Session, contact: string, nom: string): Promise<s
 }
 
 async function retrait(agent: Session, montant: number, approuver = true): Promise<string> {
-  const r = await s.requete('/orvo/demandes-retrait', {
-    method: 'POST',
-    jeton: agent.jeton,
-    json: {
-      idOrvo: agent.id,
-      pays: 'CI',
-      devis: 'F CFA',
-      montant: String(montant),
-      moyenPaiement: 'wave',
-      email: agent.user.email,
-      numeroTel: '0701020304',
-    },
-  });
+  const r = await demanderRetrait(s, agent, { montant });
   expect(r.status).toBe(201);
   if (approuver) await s.backOffice('approuver-retrait', r.corps.idDemande);
   return r.corps.idDemande;
