@@ -10,6 +10,7 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { equipeDEssai } from './equipe_essai.js';
 import { demanderRetrait } from './demandes_essai.js';
 import { baseAMigrer } from './migrations_essai.js';
 
@@ -18,16 +19,12 @@ const OPERATIONS = 'journee.operations@ombrix.ci';
 const FINANCE = 'journee.finance@ombrix.ci';
 
 let s: ServeurTest;
-const sessions: Record<string, string> = {};
-
-const post = (chemin: string, email: string, json: unknown = {}) =>
-  s.requete(`/orvo/staff${chemin}`, {
-    method: 'POST',
-    headers: { cookie: sessions[email]!, origin: s.url },
-    json,
-  });
-const get = (chemin: string, email: string) =>
-  s.requete(`/orvo/staff${chemin}`, { headers: { cookie: sessions[email]! } });
+const equipe = equipeDEssai(() => s, {
+  [ADMIN]: 'admin',
+  [OPERATIONS]: 'operations',
+  [FINANCE]: 'finance',
+});
+const { post, get } = equipe;
 
 const jour = (decalageJours = 0) =>
   new Date(Date.now() + decalageJours * 86_400_000).toISOString().slice(0, 10);
@@ -66,14 +63,7 @@ async function vieillir(table: 'referrals' | 'retraits', ids: string[], jours: n
 
 beforeAll(async () => {
   s = await demarrerServeur();
-  for (const [email, role] of [
-    [ADMIN, 'admin'],
-    [OPERATIONS, 'operations'],
-    [FINANCE, 'finance'],
-  ] as const) {
-    await s.backOffice('creer-staff', email, role);
-    sessions[email] = await s.connecterStaff(email);
-  }
+  await equipe.connecter();
 });
 afterAll(() => s.fermer());
 
