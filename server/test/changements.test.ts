@@ -1,12 +1,11 @@
 // Suite des changements des listes d'un agent : apres le point rendu par une lecture, seules les
 // lignes creees, modifiees (quel que soit l'auteur) ou supprimees reviennent, par pages bornees.
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Base } from '../src/noyau/base.js';
 import { dateRang, ligneAgent, ligneProspect, ligneRetrait } from './lignes_essai.js';
 import {
-  demarrerServeur,
-  ouvrirBaseTest,
+  serveurEtBaseDuFichier,
   SUR_POSTGRES,
   type ServeurTest,
   type Session,
@@ -16,13 +15,9 @@ import { baseAMigrer } from './migrations_essai.js';
 
 let s: ServeurTest;
 let db: Base;
-beforeAll(async () => {
-  s = await demarrerServeur();
-  db = await ouvrirBaseTest(s.dossier);
-});
-afterAll(async () => {
-  await db.destroy();
-  await s.fermer();
+serveurEtBaseDuFichier((serveur, base) => {
+  s = serveur;
+  db = base;
 });
 
 const LISTES = {

@@ -1,13 +1,12 @@
 // "Mes gains" : douze semaines de sommes tenues par la base a chaque ecriture, et les ecritures de
 // l'agent page par page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { douzeLundis, lundiDe } from '../src/gains/service.js';
 import { ecrire, type Mouvement } from '../src/grand_livre/requetes.js';
 import type { Base } from '../src/noyau/base.js';
 import { ligneAgent, ligneProspect } from './lignes_essai.js';
 import {
-  demarrerServeur,
-  ouvrirBaseTest,
+  serveurEtBaseDuFichier,
   SUR_POSTGRES,
   type ServeurTest,
   type Session,
@@ -19,13 +18,9 @@ const SEMAINE = 7 * JOUR;
 
 let s: ServeurTest;
 let db: Base;
-beforeAll(async () => {
-  s = await demarrerServeur();
-  db = await ouvrirBaseTest(s.dossier);
-});
-afterAll(async () => {
-  await db.destroy();
-  await s.fermer();
+serveurEtBaseDuFichier((serveur, base) => {
+  s = serveur;
+  db = base;
 });
 
 const gains = (agent: Session, requete = '', id = agent.id) =>

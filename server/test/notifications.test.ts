@@ -1,22 +1,18 @@
 // Notifications de l'agent : une par changement qui le concerne, dans la transaction du changement,
 // lues page par page, marquees lues ; le paiement d'un retrait part aussi par e-mail.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Base } from '../src/noyau/base.js';
 import { creerLot, saisirResultats, annulerLot } from '../src/lots/service.js';
 import { notifier, notifierReponseSupport } from '../src/notifications/service.js';
 import { appliquerDans, demandeLue } from '../src/retraits/service.js';
-import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from './serveur_test.js';
+import { serveurEtBaseDuFichier, type ServeurTest, type Session } from './serveur_test.js';
 import { demanderRetrait } from './demandes_essai.js';
 
 let s: ServeurTest;
 let db: Base;
-beforeAll(async () => {
-  s = await demarrerServeur();
-  db = await ouvrirBaseTest(s.dossier);
-});
-afterAll(async () => {
-  await db.destroy();
-  await s.fermer();
+serveurEtBaseDuFichier((serveur, base) => {
+  s = serveur;
+  db = base;
 });
 
 const AUTEUR = 'paie@ombrix.ci';
