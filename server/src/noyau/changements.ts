@@ -1,10 +1,10 @@
 // Ce qui a change dans une liste d'un agent depuis un point : les lignes creees ou modifiees (avec
 // leur rang, pour que l'app place les nouvelles) et les identifiants supprimes, par pages bornees
 // dans l'ordre des numeros de changement.
+import type { Selectable } from 'kysely';
 import { textesSynchronisation } from '../textes/synchronisation.js';
 import type { Contexte } from './contexte.js';
 import { ErreurHttp } from './erreurs.js';
-import type { Selectable } from 'kysely';
 import { LISTES_SUIVIES } from './migration_changements.js';
 import {
   lignesChangeesEntre,
