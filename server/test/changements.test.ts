@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Base } from '../src/noyau/base.js';
-import { dateRang, ligneAgent, ligneProspect, ligneRetrait } from './lignes_essai.js';
+import { dateRang, ligneAgent, ligneProspect, ligneRetraitAuRang } from './lignes_essai.js';
 import {
   serveurEtBaseDuFichier,
   SUR_POSTGRES,
@@ -280,16 +280,7 @@ describe.skipIf(SUR_POSTGRES)('changements des lignes deja en base', () => {
               ['orvo_a', 1],
               ['orvo_b', 2],
             ] as const
-          ).map(([id, ordre]) =>
-            ligneRetrait({
-              id_demande: `ret_${ordre}`,
-              id_orvo: id,
-              date_demande: dateRang(ordre, 1),
-              montant: 100,
-              email: 'a@exemple.ci',
-              ordre,
-            }),
-          ),
+          ).map(([id, ordre]) => ligneRetraitAuRang(id, ordre)),
         )
         .execute();
       expect((await jusquaLaDerniere()).error).toBeUndefined();

@@ -11,7 +11,7 @@ import {
   ligneAgent,
   ligneDiscussion,
   ligneProspect,
-  ligneRetrait,
+  ligneRetraitAuRang,
 } from './lignes_essai.js';
 import {
   demarrerServeur,
@@ -230,18 +230,7 @@ describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en bas
         .execute();
       await base
         .insertInto('retraits')
-        .values(
-          [3, 1, 2].map((ordre) =>
-            ligneRetrait({
-              id_demande: `ret_${ordre}`,
-              id_orvo: id,
-              date_demande: dateRang(ordre, 1),
-              montant: 100,
-              email: 'a@exemple.ci',
-              ordre,
-            }),
-          ),
-        )
+        .values([3, 1, 2].map((ordre) => ligneRetraitAuRang(id, ordre)))
         .execute();
       // Creees dans l'ordre 1, 2, 3 ; la premiere a eu le dernier echange.
       await base
@@ -260,19 +249,7 @@ describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en bas
         .execute();
       expect((await jusquaLaDerniere()).error).toBeUndefined();
 
-      await base
-        .insertInto('retraits')
-        .values(
-          ligneRetrait({
-            id_demande: 'ret_4',
-            id_orvo: id,
-            date_demande: dateRang(4, 1),
-            montant: 100,
-            email: 'a@exemple.ci',
-            ordre: 4,
-          }),
-        )
-        .execute();
+      await base.insertInto('retraits').values(ligneRetraitAuRang(id, 4)).execute();
       const demandes = await retraitsDeLAgent(base, id, 1, 500);
       expect(demandes.map((r) => [r.id_demande, Number(r.rang_agent)])).toEqual([
         ['ret_4', 4],
