@@ -1,7 +1,8 @@
-// Ce que partagent les files de travail (prospects, retraits) : le tri, les filtres saisis puis
-// appliques d'un coup, les onglets par statut et le lien vers la page d'un agent.
+// Ce que partagent les files de travail (prospects, retraits, avis) : la liste lue avec ses
+// comptes, le tri, les filtres saisis puis appliques d'un coup, les onglets par statut et le lien
+// vers la page d'un agent.
 import { useState, type FormEvent, type MouseEvent } from 'react';
-import type { Onglet } from './composants';
+import { Champ, Choix, useLecture, useListe, type Liste, type Onglet } from './composants';
 import { textesCommun } from './textes/commun';
 
 const { tris } = textesCommun;
@@ -32,6 +33,39 @@ export function useFiltres<F extends Record<string, string>>(vides: F) {
       setFiltres((f) => ({ ...f, [champ]: valeur }));
     },
   };
+}
+
+/** Les champs de la periode et de l'ordre, qui ferment le formulaire des filtres d'une file. */
+export function PeriodeEtOrdre({
+  f,
+  tris,
+}: {
+  f: ReturnType<typeof useFiltres<{ du: string; au: string; tri: string }>>;
+  tris: [string, string][];
+}) {
+  return (
+    <>
+      <Champ
+        libelle={textesCommun.du}
+        type="date"
+        valeur={f.saisie.du}
+        onChange={(v) => f.saisir('du', v)}
+      />
+      <Champ
+        libelle={textesCommun.au}
+        type="date"
+        valeur={f.saisie.au}
+        onChange={(v) => f.saisir('au', v)}
+      />
+      <Choix
+        libelle={textesCommun.ordre}
+        valeur={f.saisie.tri}
+        options={tris}
+        onChange={(v) => f.saisir('tri', v)}
+      />
+      <button type="submit">{textesCommun.filtrer}</button>
+    </>
+  );
 }
 
 /** Les comptes d'une file sous ses filtres (hors statut et pages) : onglets, total, pages. */
@@ -71,6 +105,28 @@ export function adresseCompteurs(chemin: string, filtres: Record<string, string>
     Object.entries(filtres).filter(([k, v]) => v !== '' && k !== 'page' && k !== 'apres'),
   );
   return `${chemin}/compteurs${requete.size ? `?${requete}` : ''}`;
+}
+
+/**
+ * La page d'une file et ses comptes : ceux des onglets sous les memes filtres sans le statut (chaque
+ * onglet dit ce qu'il tient), et ceux du statut choisi, qui donnent le nombre de pages. Recharger la
+ * liste relit aussi les uns et les autres.
+ */
+export function useFile<T>(chemin: string, requete: Record<string, string> & { statut: string }) {
+  const lue = useListe<T>(chemin, requete);
+  const { statut: _statut, ...horsStatut } = requete;
+  const compteurs = useLecture<Compteurs>(adresseCompteurs(chemin, horsStatut));
+  const duStatut = useLecture<Compteurs>(adresseCompteurs(chemin, requete));
+  const liste: Liste<T> = {
+    ...lue,
+    pages: duStatut.donnees?.pages ?? null,
+    recharger: () => {
+      lue.recharger();
+      compteurs.recharger();
+      duStatut.recharger();
+    },
+  };
+  return { liste, compteurs: compteurs.donnees, duStatut: duStatut.donnees };
 }
 
 export const RACINE = '/admin';

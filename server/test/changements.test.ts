@@ -1,31 +1,23 @@
 // Suite des changements des listes d'un agent : apres le point rendu par une lecture, seules les
 // lignes creees, modifiees (quel que soit l'auteur) ou supprimees reviennent, par pages bornees.
-import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
 import type { Base } from '../src/noyau/base.js';
-import { MIGRATIONS } from '../src/noyau/migrations_sqlite.js';
-import { dateRang, ligneAgent, ligneProspect, ligneRetrait } from './lignes_essai.js';
+import { dateRang, ligneAgent, ligneProspect, ligneRetraitAuRang } from './lignes_essai.js';
 import {
-  demarrerServeur,
-  ouvrirBaseTest,
+  serveurEtBaseDuFichier,
   SUR_POSTGRES,
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
+import { baseAMigrer } from './migrations_essai.js';
 
 let s: ServeurTest;
 let db: Base;
-beforeAll(async () => {
-  s = await demarrerServeur();
-  db = await ouvrirBaseTest(s.dossier);
-});
-afterAll(async () => {
-  await db.destroy();
-  await s.fermer();
+serveurEtBaseDuFichier((serveur, base) => {
+  s = serveur;
+  db = base;
 });
 
 const LISTES = {
@@ -51,19 +43,7 @@ async function prospect(agent: Session): Promise<string> {
 }
 
 async function retrait(agent: Session, montant = 1000): Promise<string> {
-  const r = await s.requete('/orvo/demandes-retrait', {
-    method: 'POST',
-    jeton: agent.jeton,
-    json: {
-      idOrvo: agent.id,
-      pays: 'CI',
-      devis: 'F CFA',
-      montant: String(montant),
-      moyenPaiement: 'wave',
-      email: agent.user.email,
-      numeroTel: '0701020304',
-    },
-  });
+  const r = await demanderRetrait(s, agent, { montant });
   expect(r.status).toBe(201);
   return r.corps.idDemande;
 }
@@ -260,12 +240,9 @@ describe('points refuses', () => {
 // Les instructions sont les memes sur les deux moteurs ; une base SQLite se fige a la migration d'avant.
 describe.skipIf(SUR_POSTGRES)('changements des lignes deja en base', () => {
   it('la migration numerote les prospects puis les retraits de chaque agent ; le suivant prend le numero d apres', async () => {
-    const sqlite = new Database(join(mkdtempSync(join(tmpdir(), 'parvela-suite-')), 'base.sqlite'));
-    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
-    const migrations = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+    const { base, jusqua, jusquaLaDerniere } = baseAMigrer('parvela-suite-');
     try {
-      expect((await migrations.migrateTo('0016_equipe_roles_totp_files')).error).toBeUndefined();
-      const base = db as unknown as Base;
+      expect((await jusqua('0016_equipe_roles_totp_files')).error).toBeUndefined();
       for (const [n, id] of ['orvo_a', 'orvo_b'].entries()) {
         await base
           .insertInto('agents')
@@ -303,19 +280,10 @@ describe.skipIf(SUR_POSTGRES)('changements des lignes deja en base', () => {
               ['orvo_a', 1],
               ['orvo_b', 2],
             ] as const
-          ).map(([id, ordre]) =>
-            ligneRetrait({
-              id_demande: `ret_${ordre}`,
-              id_orvo: id,
-              date_demande: dateRang(ordre, 1),
-              montant: 100,
-              email: 'a@exemple.ci',
-              ordre,
-            }),
-          ),
+          ).map(([id, ordre]) => ligneRetraitAuRang(id, ordre)),
         )
         .execute();
-      expect((await migrations.migrateToLatest()).error).toBeUndefined();
+      expect((await jusquaLaDerniere()).error).toBeUndefined();
 
       const numeros = async (table: 'referrals' | 'retraits') => {
         const cle = table === 'referrals' ? 'id_referral' : 'id_demande';
@@ -341,7 +309,7 @@ describe.skipIf(SUR_POSTGRES)('changements des lignes deja en base', () => {
         ['orvo_b', 1],
       ]);
     } finally {
-      await db.destroy();
+      await base.destroy();
     }
   });
 });

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
 import { demarrerServeur, type ServeurTest, type Session } from './serveur_test.js';
+import { equipeDEssai } from './equipe_essai.js';
 
 const ADMIN = 'chef@ombrix.ci';
 const OPERATIONS = 'operations@ombrix.ci';
@@ -11,28 +12,17 @@ const FINANCE = 'finance@ombrix.ci';
 const MESSAGE_CODE = 'Si cette adresse a un compte, un code lui a été envoyé.';
 
 let s: ServeurTest;
-const sessions: Record<string, string> = {};
-
-const post = (chemin: string, email: string, json: unknown = {}, entetes = {}) =>
-  s.requete(`/orvo/staff${chemin}`, {
-    method: 'POST',
-    headers: { cookie: sessions[email]!, origin: s.url, ...entetes },
-    json,
-  });
-const get = (chemin: string, email: string) =>
-  s.requete(`/orvo/staff${chemin}`, { headers: { cookie: sessions[email]! } });
+const equipe = equipeDEssai(() => s, {
+  [ADMIN]: 'admin',
+  [OPERATIONS]: 'operations',
+  [FINANCE]: 'finance',
+});
+const { post, get } = equipe;
 const cle = () => `cle-${crypto.randomUUID()}`;
 
 beforeAll(async () => {
   s = await demarrerServeur();
-  for (const [email, role] of [
-    [ADMIN, 'admin'],
-    [OPERATIONS, 'operations'],
-    [FINANCE, 'finance'],
-  ] as const) {
-    await s.backOffice('creer-staff', email, role);
-    sessions[email] = await s.connecterStaff(email);
-  }
+  await equipe.connecter();
 });
 afterAll(() => s.fermer());
 

@@ -1,14 +1,7 @@
 // Ce que l'equipe lit dans une journee : les chiffres de l'accueil comptes au jour de la decision
 // (validation, paiement) et non a celui de la demande, le journal qui nomme l'agent de chaque
 // prospect decide, la file des avis en onglets et pages. Par HTTP, sur un vrai serveur.
-import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../src/noyau/migrations_sqlite.js';
-import type { Schema } from '../src/noyau/tables.js';
 import { ligneAgent, ligneProspect, ligneRetrait } from './lignes_essai.js';
 import {
   demarrerServeur,
@@ -17,22 +10,21 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { equipeDEssai } from './equipe_essai.js';
+import { demanderRetrait } from './demandes_essai.js';
+import { baseAMigrer } from './migrations_essai.js';
 
 const ADMIN = 'journee.admin@ombrix.ci';
 const OPERATIONS = 'journee.operations@ombrix.ci';
 const FINANCE = 'journee.finance@ombrix.ci';
 
 let s: ServeurTest;
-const sessions: Record<string, string> = {};
-
-const post = (chemin: string, email: string, json: unknown = {}) =>
-  s.requete(`/orvo/staff${chemin}`, {
-    method: 'POST',
-    headers: { cookie: sessions[email]!, origin: s.url },
-    json,
-  });
-const get = (chemin: string, email: string) =>
-  s.requete(`/orvo/staff${chemin}`, { headers: { cookie: sessions[email]! } });
+const equipe = equipeDEssai(() => s, {
+  [ADMIN]: 'admin',
+  [OPERATIONS]: 'operations',
+  [FINANCE]: 'finance',
+});
+const { post, get } = equipe;
 
 const jour = (decalageJours = 0) =>
   new Date(Date.now() + decalageJours * 86_400_000).toISOString().slice(0, 10);
@@ -71,14 +63,7 @@ async function vieillir(table: 'referrals' | 'retraits', ids: string[], jours: n
 
 beforeAll(async () => {
   s = await demarrerServeur();
-  for (const [email, role] of [
-    [ADMIN, 'admin'],
-    [OPERATIONS, 'operations'],
-    [FINANCE, 'finance'],
-  ] as const) {
-    await s.backOffice('creer-staff', email, role);
-    sessions[email] = await s.connecterStaff(email);
-  }
+  await equipe.connecter();
 });
 afterAll(() => s.fermer());
 
@@ -108,20 +93,12 @@ describe('chiffres de l accueil au jour de la decision', () => {
     await s.backOffice('ajuster-solde', 'accueil.agent@exemple.ci', '+10000', 'essai de l accueil');
     const demandes: string[] = [];
     for (const [i, montant] of [1500, 2500].entries()) {
-      const r = await s.requete('/orvo/demandes-retrait', {
-        method: 'POST',
-        jeton: agent.jeton,
-        headers: { 'idempotency-key': `accueil-retrait-000${i}` },
-        json: {
-          idOrvo: agent.id,
-          pays: 'CI',
-          devis: 'F CFA',
-          montant: String(montant),
-          moyenPaiement: 'wave',
-          email: 'accueil.agent@exemple.ci',
-          numeroTel: '0701020304',
-        },
-      });
+      const r = await demanderRetrait(
+        s,
+        agent,
+        { montant, email: 'accueil.agent@exemple.ci' },
+        { 'idempotency-key': `accueil-retrait-000${i}` },
+      );
       expect(r.status, JSON.stringify(r.corps)).toBe(201);
       demandes.push(r.corps.idDemande);
     }
@@ -254,18 +231,7 @@ describe('file des avis en onglets et pages', () => {
 
 describe.skipIf(SUR_POSTGRES)('migration des dates de decision', () => {
   it('les lignes deja decidees prennent leur jour du journal, a defaut de leur demande', async () => {
-    const dossier = mkdtempSync(join(tmpdir(), 'parvela-decisions-migration-'));
-    const base = new Kysely<Schema>({
-      dialect: new SqliteDialect({ database: new Database(join(dossier, 'base.sqlite')) }),
-    });
-    const jusqua = (derniere: string) =>
-      new Migrator({
-        db: base,
-        provider: {
-          getMigrations: async () =>
-            Object.fromEntries(Object.entries(MIGRATIONS).filter(([nom]) => nom <= derniere)),
-        },
-      }).migrateToLatest();
+    const { base, jusqua, jusquaLaDerniere } = baseAMigrer('parvela-decisions-migration-');
     expect((await jusqua('0016_equipe_roles_totp_files')).error).toBeUndefined();
     await base
       .insertInto('agents')
@@ -326,7 +292,7 @@ describe.skipIf(SUR_POSTGRES)('migration des dates de decision', () => {
         entree('approuver-retrait', 'retrait', 'ret_d2', '2026-03-13T09:00:00.000Z'),
       ])
       .execute();
-    expect((await jusqua('9999')).error).toBeUndefined();
+    expect((await jusquaLaDerniere()).error).toBeUndefined();
     const prospects = await base
       .selectFrom('referrals')
       .select(['id_referral', 'valide_le'])

@@ -7,6 +7,7 @@ import type { Base } from '../src/noyau/base.js';
 import { EMAIL_DEMO, ID_DEMO } from '../src/noyau/graine.js';
 import { executerCommande } from '../src/staff/ligne_commande.js';
 import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
 
 let s: ServeurTest;
 let db: Base;
@@ -149,19 +150,7 @@ describe('corrections', () => {
     });
     const id = p.corps.data.id_referral;
     await s.backOffice('valider-prospect', id, '50000');
-    const retrait = await s.requete('/orvo/demandes-retrait', {
-      method: 'POST',
-      jeton: agent.jeton,
-      json: {
-        idOrvo: agent.id,
-        pays: 'CI',
-        devis: 'F CFA',
-        montant: '45000',
-        moyenPaiement: 'wave',
-        email: 'b@exemple.ci',
-        numeroTel: '0701020304',
-      },
-    });
+    const retrait = await demanderRetrait(s, agent, { montant: '45000', email: 'b@exemple.ci' });
     expect(retrait.status).toBe(201);
     await expect(
       s.backOffice('annuler-validation', id, 'Commission', 'mal', 'saisie'),
@@ -270,18 +259,10 @@ async function jouer(op: Op): Promise<void> {
   const agent = 'agent' in op ? agents[op.agent]! : undefined;
   switch (op.type) {
     case 'retrait': {
-      const r = await s.requete('/orvo/demandes-retrait', {
-        method: 'POST',
-        jeton: agent!.jeton,
-        json: {
-          idOrvo: agent!.id,
-          pays: 'CI',
-          devis: 'F CFA',
-          montant: String(op.montant),
-          moyenPaiement: op.montant % 2 ? 'wave' : 'orange',
-          email: 'p@exemple.ci',
-          numeroTel: '0701020304',
-        },
+      const r = await demanderRetrait(s, agent!, {
+        montant: op.montant,
+        moyenPaiement: op.montant % 2 ? 'wave' : 'orange',
+        email: 'p@exemple.ci',
       });
       if (r.status === 201) retraits.push(r.corps.idDemande);
       return;

@@ -64,6 +64,20 @@ export const ligneRetrait = (
   ...champs,
 });
 
+/**
+ * La demande de l'agent au rang d'insertion `ordre` : une centaine de francs, datee de son rang ;
+ * seul son rang compte pour les essais qui relisent l'ordre des demandes.
+ */
+export const ligneRetraitAuRang = (idOrvo: string, ordre: number): TableRetraits =>
+  ligneRetrait({
+    id_demande: `ret_${ordre}`,
+    id_orvo: idOrvo,
+    date_demande: dateRang(ordre, 1),
+    montant: 100,
+    email: 'a@exemple.ci',
+    ordre,
+  });
+
 /** Une discussion ouverte avec Ondi, sans message, active depuis sa creation. */
 export const ligneDiscussion = (
   champs: Requis<TableDiscussions, 'id' | 'id_orvo' | 'created_at' | 'ordre'>,

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ecartsDesSoldes } from '../src/grand_livre/service.js';
 import type { Base } from '../src/noyau/base.js';
 import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
 
 let s: ServeurTest;
 let db: Base;
@@ -26,18 +27,11 @@ const get = (chemin: string) =>
   s.requete(`/orvo/staff${chemin}`, { headers: { cookie, origin: s.url } });
 
 async function retrait(montant: number, moyen: string, numero = '0701020304') {
-  const r = await s.requete('/orvo/demandes-retrait', {
-    method: 'POST',
-    jeton: agent.jeton,
-    json: {
-      idOrvo: agent.id,
-      pays: 'CI',
-      devis: 'F CFA',
-      montant: String(montant),
-      moyenPaiement: moyen,
-      email: 'paie@exemple.ci',
-      numeroTel: numero,
-    },
+  const r = await demanderRetrait(s, agent, {
+    montant,
+    moyenPaiement: moyen,
+    email: 'paie@exemple.ci',
+    numeroTel: numero,
   });
   expect(r.status).toBe(201);
   expect((await post(`/retraits/${r.corps.idDemande}/approuver`)).status).toBe(200);

@@ -1,37 +1,26 @@
 // "Mes gains" : douze semaines de sommes tenues par la base a chaque ecriture, et les ecritures de
 // l'agent page par page.
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { douzeLundis, lundiDe } from '../src/gains/service.js';
 import { ecrire, type Mouvement } from '../src/grand_livre/requetes.js';
 import type { Base } from '../src/noyau/base.js';
-import { MIGRATIONS } from '../src/noyau/migrations_sqlite.js';
-import type { Schema } from '../src/noyau/tables.js';
 import { ligneAgent, ligneProspect } from './lignes_essai.js';
 import {
-  demarrerServeur,
-  ouvrirBaseTest,
+  serveurEtBaseDuFichier,
   SUR_POSTGRES,
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { baseAMigrer } from './migrations_essai.js';
 
 const JOUR = 86_400_000;
 const SEMAINE = 7 * JOUR;
 
 let s: ServeurTest;
 let db: Base;
-beforeAll(async () => {
-  s = await demarrerServeur();
-  db = await ouvrirBaseTest(s.dossier);
-});
-afterAll(async () => {
-  await db.destroy();
-  await s.fermer();
+serveurEtBaseDuFichier((serveur, base) => {
+  s = serveur;
+  db = base;
 });
 
 const gains = (agent: Session, requete = '', id = agent.id) =>
@@ -198,18 +187,7 @@ describe('ecritures de l agent', () => {
 
 describe.skipIf(SUR_POSTGRES)('migration des gains', () => {
   it('reprend les semaines des ecritures et des prospects deja en base', async () => {
-    const dossier = mkdtempSync(join(tmpdir(), 'parvela-gains-migration-'));
-    const base = new Kysely<Schema>({
-      dialect: new SqliteDialect({ database: new Database(join(dossier, 'base.sqlite')) }),
-    });
-    const jusqua = (derniere: string) =>
-      new Migrator({
-        db: base,
-        provider: {
-          getMigrations: async () =>
-            Object.fromEntries(Object.entries(MIGRATIONS).filter(([nom]) => nom <= derniere)),
-        },
-      }).migrateToLatest();
+    const { base, jusqua, jusquaLaDerniere } = baseAMigrer('parvela-gains-migration-');
     expect((await jusqua('0010_grand_livre_lots')).error).toBeUndefined();
     await base
       .insertInto('agents')
@@ -248,7 +226,7 @@ describe.skipIf(SUR_POSTGRES)('migration des gains', () => {
           }),
         )
         .execute();
-    expect((await jusqua('9999')).error).toBeUndefined();
+    expect((await jusquaLaDerniere()).error).toBeUndefined();
     const semaines = await base
       .selectFrom('gains_semaines')
       .selectAll()

@@ -1,21 +1,18 @@
 // Notifications de l'agent : une par changement qui le concerne, dans la transaction du changement,
 // lues page par page, marquees lues ; le paiement d'un retrait part aussi par e-mail.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Base } from '../src/noyau/base.js';
 import { creerLot, saisirResultats, annulerLot } from '../src/lots/service.js';
 import { notifier, notifierReponseSupport } from '../src/notifications/service.js';
 import { appliquerDans, demandeLue } from '../src/retraits/service.js';
-import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from './serveur_test.js';
+import { serveurEtBaseDuFichier, type ServeurTest, type Session } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
 
 let s: ServeurTest;
 let db: Base;
-beforeAll(async () => {
-  s = await demarrerServeur();
-  db = await ouvrirBaseTest(s.dossier);
-});
-afterAll(async () => {
-  await db.destroy();
-  await s.fermer();
+serveurEtBaseDuFichier((serveur, base) => {
+  s = serveur;
+  db = base;
 });
 
 const AUTEUR = 'paie@ombrix.ci';
@@ -37,19 +34,7 @@ async function prospect(agent: Session, contact: string, nom: string): Promise<s
 }
 
 async function retrait(agent: Session, montant: number, approuver = true): Promise<string> {
-  const r = await s.requete('/orvo/demandes-retrait', {
-    method: 'POST',
-    jeton: agent.jeton,
-    json: {
-      idOrvo: agent.id,
-      pays: 'CI',
-      devis: 'F CFA',
-      montant: String(montant),
-      moyenPaiement: 'wave',
-      email: agent.user.email,
-      numeroTel: '0701020304',
-    },
-  });
+  const r = await demanderRetrait(s, agent, { montant });
   expect(r.status).toBe(201);
   if (approuver) await s.backOffice('approuver-retrait', r.corps.idDemande);
   return r.corps.idDemande;

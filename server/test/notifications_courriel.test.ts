@@ -9,6 +9,7 @@ import { ESSAIS_COURRIEL_MAX } from '../src/notifications/distribution.js';
 import { empreinteSha256 } from '../src/noyau/outils.js';
 import { ligneAgent } from './lignes_essai.js';
 import { demarrerServeur, ouvrirBaseTest, type ServeurTest, type Session } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
 
 type Mode = 'accepte' | 'refuse' | 'muet';
 
@@ -89,18 +90,10 @@ async function agentEnBase(db: Base, email: string): Promise<Session> {
 const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 async function retraitPaye(s: ServeurTest, agent: Session, montant: number, reference: string) {
-  const r = await s.requete('/orvo/demandes-retrait', {
-    method: 'POST',
-    jeton: agent.jeton,
-    json: {
-      idOrvo: agent.id,
-      pays: 'CI',
-      devis: 'F CFA',
-      montant: String(montant),
-      moyenPaiement: 'orange',
-      email: 'autre.adresse@exemple.ci',
-      numeroTel: '0701020304',
-    },
+  const r = await demanderRetrait(s, agent, {
+    montant,
+    moyenPaiement: 'orange',
+    email: 'autre.adresse@exemple.ci',
   });
   expect(r.status).toBe(201);
   await s.backOffice('approuver-retrait', r.corps.idDemande);

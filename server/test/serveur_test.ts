@@ -8,9 +8,10 @@ import { Secret, TOTP } from 'otpauth';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { construireServeur, type OptionsServeur } from '../src/app.js';
 import { executerCommande } from '../src/staff/ligne_commande.js';
-import { ouvrirBase, type OptionsBase } from '../src/noyau/base.js';
+import { ouvrirBase, type Base, type OptionsBase } from '../src/noyau/base.js';
 import { LIMITES_TESTS } from '../src/noyau/limites.js';
 
 /**
@@ -300,4 +301,23 @@ export function lancerServeurEnfant(env: Record<string, string>) {
   });
   const fin = new Promise<number | null>((ok) => enfant.once('exit', (code) => ok(code)));
   return { enfant, adresse, fin, sortie: () => sortie };
+}
+
+/**
+ * Un serveur pour tout un fichier d'essais, et sa base ouverte a cote pour y poser ou relire des
+ * lignes directement ; `prets` les recoit avant le premier essai, tous deux sont fermes apres le
+ * dernier.
+ */
+export function serveurEtBaseDuFichier(prets: (s: ServeurTest, db: Base) => void): void {
+  let s: ServeurTest;
+  let db: Base;
+  beforeAll(async () => {
+    s = await demarrerServeur();
+    db = await ouvrirBaseTest(s.dossier);
+    prets(s, db);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await s.fermer();
+  });
 }

@@ -21,6 +21,7 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { demanderRetrait } from './demandes_essai.js';
 
 const EMAIL_STAFF = 'equipe@ombrix.ci';
 const AUTRE_STAFF = 'compta@ombrix.ci';
@@ -304,18 +305,10 @@ describe('actions de l equipe', () => {
     expect(prospect).toMatchObject({ statut: 'en_attente', nomPrenom: 'Client' });
     await action(`/orvo/staff/prospects/${prospect.id}/valider`, cookie, { commission: '9000' });
     const demander = async (montant: string) => {
-      const r = await s.requete('/orvo/demandes-retrait', {
-        method: 'POST',
-        jeton: agent.jeton,
-        json: {
-          idOrvo: agent.id,
-          pays: 'CI',
-          devis: 'F CFA',
-          montant,
-          moyenPaiement: 'wave',
-          email: 'retraits.staff@exemple.ci',
-          numeroTel: '0707070707',
-        },
+      const r = await demanderRetrait(s, agent, {
+        montant,
+        email: 'retraits.staff@exemple.ci',
+        numeroTel: '0707070707',
       });
       expect(r.status).toBe(201);
       return r.corps.idDemande as string;

@@ -1,15 +1,9 @@
 // Un agent aux donnees nombreuses : chiffres et totaux tenus par des compteurs, listes lues par
 // rang, plafonds de creations et d'octets par jour.
-import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type CompiledQuery } from 'kysely';
+import { type CompiledQuery } from 'kysely';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { discussionsDe } from '../src/assistance/requetes.js';
-import type { Base } from '../src/noyau/base.js';
-import { MIGRATIONS } from '../src/noyau/migrations_sqlite.js';
 import { COMMISSION_DEFAUT } from '../src/prospects/commission.js';
 import { retraitsDeLAgent } from '../src/retraits/requetes.js';
 import {
@@ -17,7 +11,7 @@ import {
   ligneAgent,
   ligneDiscussion,
   ligneProspect,
-  ligneRetrait,
+  ligneRetraitAuRang,
 } from './lignes_essai.js';
 import {
   demarrerServeur,
@@ -26,6 +20,7 @@ import {
   type ServeurTest,
   type Session,
 } from './serveur_test.js';
+import { baseAMigrer } from './migrations_essai.js';
 
 const prospect = (agent: Session, contact: string) => ({
   idOrvo: agent.id,
@@ -218,12 +213,9 @@ describe('discussions lues dans l ordre de leur derniere activite, par cle', () 
 // Les instructions sont les memes sur les deux moteurs ; une base SQLite se fige a la migration d'avant.
 describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en base', () => {
   it('la migration range les demandes par ordre et les discussions par derniere activite ; les suivantes prennent le rang d apres', async () => {
-    const sqlite = new Database(join(mkdtempSync(join(tmpdir(), 'parvela-rangs-')), 'base.sqlite'));
-    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
-    const migrations = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+    const { base, jusqua, jusquaLaDerniere } = baseAMigrer('parvela-rangs-');
     try {
-      expect((await migrations.migrateTo('0013_compteurs_agents')).error).toBeUndefined();
-      const base = db as unknown as Base;
+      expect((await jusqua('0013_compteurs_agents')).error).toBeUndefined();
       const id = 'orvo_ancien';
       await base
         .insertInto('agents')
@@ -238,18 +230,7 @@ describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en bas
         .execute();
       await base
         .insertInto('retraits')
-        .values(
-          [3, 1, 2].map((ordre) =>
-            ligneRetrait({
-              id_demande: `ret_${ordre}`,
-              id_orvo: id,
-              date_demande: dateRang(ordre, 1),
-              montant: 100,
-              email: 'a@exemple.ci',
-              ordre,
-            }),
-          ),
-        )
+        .values([3, 1, 2].map((ordre) => ligneRetraitAuRang(id, ordre)))
         .execute();
       // Creees dans l'ordre 1, 2, 3 ; la premiere a eu le dernier echange.
       await base
@@ -266,21 +247,9 @@ describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en bas
           ligneDiscussion({ id: 'disc_3', id_orvo: id, created_at: dateRang(3, 1), ordre: 3 }),
         ])
         .execute();
-      expect((await migrations.migrateToLatest()).error).toBeUndefined();
+      expect((await jusquaLaDerniere()).error).toBeUndefined();
 
-      await base
-        .insertInto('retraits')
-        .values(
-          ligneRetrait({
-            id_demande: 'ret_4',
-            id_orvo: id,
-            date_demande: dateRang(4, 1),
-            montant: 100,
-            email: 'a@exemple.ci',
-            ordre: 4,
-          }),
-        )
-        .execute();
+      await base.insertInto('retraits').values(ligneRetraitAuRang(id, 4)).execute();
       const demandes = await retraitsDeLAgent(base, id, 1, 500);
       expect(demandes.map((r) => [r.id_demande, Number(r.rang_agent)])).toEqual([
         ['ret_4', 4],
@@ -303,7 +272,7 @@ describe.skipIf(SUR_POSTGRES)('rangs des retraits et des discussions deja en bas
         ['disc_3', 2],
       ]);
     } finally {
-      await db.destroy();
+      await base.destroy();
     }
   });
 });

@@ -1,14 +1,6 @@
 import { useState } from 'react';
-import {
-  Onglets,
-  Retours,
-  Tableau,
-  useActionsListe,
-  useLecture,
-  useListe,
-  type Colonne,
-} from '../composants';
-import { adresseCompteurs, LienAgent, ongletsDe, type Compteurs } from '../file';
+import { Onglets, Retours, Tableau, useActionsListe, type Colonne } from '../composants';
+import { LienAgent, ongletsDe, useFile } from '../file';
 import { dateCourte } from '../format';
 import {
   BarreSelection,
@@ -54,31 +46,20 @@ const STATUTS: [string, string][] = [
 export function EcranAvis() {
   const [statut, setStatut] = useState('');
   const requete = { statut };
-  const lue = useListe<Avis>('/avis', requete);
-  const compteurs = useLecture<Compteurs>(adresseCompteurs('/avis', {}));
-  const duStatut = useLecture<Compteurs>(adresseCompteurs('/avis', requete));
-  const liste = {
-    ...lue,
-    pages: duStatut.donnees?.pages ?? null,
-    recharger: () => {
-      lue.recharger();
-      compteurs.recharger();
-      duStatut.recharger();
-    },
-  };
+  const { liste, compteurs, duStatut } = useFile<Avis>('/avis', requete);
   const { occupe, retour, envoyer } = useActionsListe<never>(liste);
   const selection = useSelection(liste.items, (a) => a.id);
   const groupee = useActionGroupee(() => {
     selection.vider();
     liste.recharger();
   });
-  const duFiltre = duStatut.donnees && { nombre: duStatut.donnees.nombre };
+  const duFiltre = duStatut && { nombre: duStatut.nombre };
   const grouper = (action: 'approuver' | 'masquer') => {
     const { nombre } = compte(selection, undefined, duFiltre);
     groupee.ouvrir({
       titre: action === 'approuver' ? t.titreApprouver(nombre) : t.titreMasquer(nombre),
       chemin: `/avis/en-masse/${action}`,
-      elements: elementsDe(selection, '/avis', requete, duStatut.donnees?.pages ?? null),
+      elements: elementsDe(selection, '/avis', requete, duStatut?.pages ?? null),
       libelles: libellesDe(selection, (a) => a.nomPrenom),
       detail: <p>{action === 'approuver' ? t.entrentDansLaListe : t.sortentDeLaListe}</p>,
     });
@@ -140,7 +121,7 @@ export function EcranAvis() {
       <p className="aide">{t.aide}</p>
       <Onglets
         legende={t.legendeOnglets}
-        onglets={ongletsDe(STATUTS, compteurs.donnees, false)}
+        onglets={ongletsDe(STATUTS, compteurs, false)}
         valeur={statut}
         onChange={(s) => {
           selection.vider();

@@ -2,17 +2,14 @@ import { useState } from 'react';
 import {
   AideRecherche,
   Champ,
-  Choix,
   Dialogue,
   Onglets,
   Retours,
   Tableau,
   useActionsListe,
-  useLecture,
-  useListe,
   type Colonne,
 } from '../composants';
-import { adresseCompteurs, LienAgent, ongletsDe, TRIS, useFiltres, type Compteurs } from '../file';
+import { LienAgent, ongletsDe, PeriodeEtOrdre, TRIS, useFile, useFiltres } from '../file';
 import { dateCourte, montant } from '../format';
 import {
   BarreSelection,
@@ -59,20 +56,7 @@ export function EcranProspects() {
   const f = useFiltres(FILTRES_VIDES);
   const { filtres } = f;
   const requete = filtres;
-  const lue = useListe<Prospect>('/prospects', requete);
-  // Les onglets comptent sous les memes filtres, sans le statut : chaque onglet dit ce qu'il tient.
-  const { statut: _statut, ...horsStatut } = requete;
-  const compteurs = useLecture<Compteurs>(adresseCompteurs('/prospects', horsStatut));
-  const duStatut = useLecture<Compteurs>(adresseCompteurs('/prospects', requete));
-  const liste = {
-    ...lue,
-    pages: duStatut.donnees?.pages ?? null,
-    recharger: () => {
-      lue.recharger();
-      compteurs.recharger();
-      duStatut.recharger();
-    },
-  };
+  const { liste, compteurs, duStatut } = useFile<Prospect>('/prospects', requete);
   const actions = useActionsListe<Ouvert>(liste);
   const { ouvert, retour } = actions;
   const [commission, setCommission] = useState('');
@@ -81,14 +65,14 @@ export function EcranProspects() {
     selection.vider();
     liste.recharger();
   });
-  const duFiltre = duStatut.donnees && { nombre: duStatut.donnees.nombre };
+  const duFiltre = duStatut && { nombre: duStatut.nombre };
   const grouper = (action: 'valider' | 'refuser') => {
     const { nombre } = compte(selection, undefined, duFiltre);
     setCommission(String(liste.reponse?.commissionDefaut ?? ''));
     groupee.ouvrir({
       titre: action === 'valider' ? t.titreValiderGroupe(nombre) : t.titreRefuserGroupe(nombre),
       chemin: `/prospects/en-masse/${action}`,
-      elements: elementsDe(selection, '/prospects', requete, duStatut.donnees?.pages ?? null),
+      elements: elementsDe(selection, '/prospects', requete, duStatut?.pages ?? null),
       libelles: libellesDe(selection, (p) => p.nomPrenom),
       detail: action === 'refuser' ? <p>{t.aucuneCommission}</p> : <p>{t.chaqueAgentCredite}</p>,
     });
@@ -120,7 +104,7 @@ export function EcranProspects() {
       <h1>{t.titre}</h1>
       <Onglets
         legende={t.legendeOnglets}
-        onglets={ongletsDe(STATUTS, compteurs.donnees, false)}
+        onglets={ongletsDe(STATUTS, compteurs, false)}
         valeur={filtres.statut}
         onChange={(statut) => {
           selection.vider();
@@ -249,25 +233,7 @@ function FiltresProspects({ f }: { f: ReturnType<typeof useFiltres<typeof FILTRE
         valeur={f.saisie.recherche}
         onChange={(v) => f.saisir('recherche', v)}
       />
-      <Champ
-        libelle={textesCommun.du}
-        type="date"
-        valeur={f.saisie.du}
-        onChange={(v) => f.saisir('du', v)}
-      />
-      <Champ
-        libelle={textesCommun.au}
-        type="date"
-        valeur={f.saisie.au}
-        onChange={(v) => f.saisir('au', v)}
-      />
-      <Choix
-        libelle={textesCommun.ordre}
-        valeur={f.saisie.tri}
-        options={TRIS_PROSPECTS}
-        onChange={(v) => f.saisir('tri', v)}
-      />
-      <button type="submit">{textesCommun.filtrer}</button>
+      <PeriodeEtOrdre f={f} tris={TRIS_PROSPECTS} />
     </form>
   );
 }

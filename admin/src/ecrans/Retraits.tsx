@@ -8,11 +8,9 @@ import {
   Retours,
   Tableau,
   useActionsListe,
-  useLecture,
-  useListe,
   type Colonne,
 } from '../composants';
-import { adresseCompteurs, LienAgent, ongletsDe, TRIS, useFiltres, type Compteurs } from '../file';
+import { LienAgent, ongletsDe, PeriodeEtOrdre, TRIS, useFile, useFiltres } from '../file';
 import { dateCourte, montant } from '../format';
 import { MOYENS, nomMoyen } from '../lots';
 import { usePeut, type Droit } from '../role';
@@ -70,20 +68,7 @@ export function EcranRetraits() {
   const peut = usePeut();
   const f = useFiltres(FILTRES_VIDES);
   const requete = f.filtres;
-  const lue = useListe<Retrait>('/retraits', requete);
-  // Les onglets comptent sous les memes filtres, sans le statut : chaque onglet dit ce qu'il tient.
-  const { statut: _statut, ...horsStatut } = requete;
-  const compteurs = useLecture<Compteurs>(adresseCompteurs('/retraits', horsStatut));
-  const duStatut = useLecture<Compteurs>(adresseCompteurs('/retraits', requete));
-  const liste = {
-    ...lue,
-    pages: duStatut.donnees?.pages ?? null,
-    recharger: () => {
-      lue.recharger();
-      compteurs.recharger();
-      duStatut.recharger();
-    },
-  };
+  const { liste, compteurs, duStatut } = useFile<Retrait>('/retraits', requete);
   const actions = useActionsListe<Ouvert>(liste);
   const { occupe, ouvert, retour } = actions;
   const [reference, setReference] = useState('');
@@ -92,9 +77,9 @@ export function EcranRetraits() {
     selection.vider();
     liste.recharger();
   });
-  const duFiltre = duStatut.donnees && {
-    nombre: duStatut.donnees.nombre,
-    total: duStatut.donnees.montant,
+  const duFiltre = duStatut && {
+    nombre: duStatut.nombre,
+    total: duStatut.montant,
   };
 
   const agir = (retrait: Retrait, action: string, corps: object = {}) =>
@@ -115,7 +100,7 @@ export function EcranRetraits() {
     groupee.ouvrir({
       titre: t.titreGroupe(verbe, nombre, montant(total ?? 0)),
       chemin: `/retraits/en-masse/${action}`,
-      elements: elementsDe(selection, '/retraits', requete, duStatut.donnees?.pages ?? null),
+      elements: elementsDe(selection, '/retraits', requete, duStatut?.pages ?? null),
       libelles: libellesDe(selection, (r) => t.ligne(r.agent, montant(r.montant))),
       detail: <p>{detail}</p>,
     });
@@ -168,7 +153,7 @@ export function EcranRetraits() {
       <h1>{t.titre}</h1>
       <Onglets
         legende={t.legendeOnglets}
-        onglets={ongletsDe(STATUTS, compteurs.donnees)}
+        onglets={ongletsDe(STATUTS, compteurs)}
         valeur={f.filtres.statut}
         onChange={(statut) => {
           selection.vider();
@@ -309,25 +294,7 @@ function FiltresRetraits({
         valeur={f.saisie.agent}
         onChange={(v) => f.saisir('agent', v)}
       />
-      <Champ
-        libelle={textesCommun.du}
-        type="date"
-        valeur={f.saisie.du}
-        onChange={(v) => f.saisir('du', v)}
-      />
-      <Champ
-        libelle={textesCommun.au}
-        type="date"
-        valeur={f.saisie.au}
-        onChange={(v) => f.saisir('au', v)}
-      />
-      <Choix
-        libelle={textesCommun.ordre}
-        valeur={f.saisie.tri}
-        options={TRIS}
-        onChange={(v) => f.saisir('tri', v)}
-      />
-      <button type="submit">{textesCommun.filtrer}</button>
+      <PeriodeEtOrdre f={f} tris={TRIS} />
       {exporter && (
         <a className="bouton" href={URL_EXPORT_CSV} download="retraits-a-payer.csv">
           {t.exporter}

@@ -1,15 +1,20 @@
 // Ce qui a change dans une liste d'un agent depuis un point : les lignes creees ou modifiees (avec
 // leur rang, pour que l'app place les nouvelles) et les identifiants supprimes, par pages bornees
 // dans l'ordre des numeros de changement.
+import type { Selectable } from 'kysely';
 import { textesSynchronisation } from '../textes/synchronisation.js';
 import type { Contexte } from './contexte.js';
 import { ErreurHttp } from './erreurs.js';
+import { LISTES_SUIVIES } from './migration_changements.js';
 import {
+  lignesChangeesEntre,
   numerosDeLAgent,
   oublierSuppressionsAvant,
   suppressionsEntre,
+  type TableSuivie,
 } from './requetes_changements.js';
-import type { Base } from './tables.js';
+import type { ChangementsDemandes } from './schemas.js';
+import type { Base, Schema } from './tables.js';
 
 /** Une trace de suppression se garde 30 jours : une app absente plus longtemps relit tout. */
 export const DUREE_TRACES_SUPPRESSION_MS = 30 * 24 * 3600 * 1000;
@@ -17,11 +22,6 @@ const _PURGE_TOUTES_LES_MS = 3600 * 1000;
 
 /** Nom de l'en-tete des listes qui porte le point a partir duquel demander la suite. */
 export const ENTETE_POINT = 'point-changements';
-
-export interface LigneSuivie {
-  changement?: number | null;
-  rang_agent?: number | null;
-}
 
 export interface PageChangements<F> {
   data: (F & { rang: number })[];
@@ -47,15 +47,18 @@ export async function pointDeLAgent(db: Base, idOrvo: string): Promise<string> {
   return String((await numerosDeLAgent(db, idOrvo)).dernier);
 }
 
-export async function changementsDepuis<L extends LigneSuivie, F>(
+/** Les lignes d'une liste suivie de l'agent creees, modifiees ou supprimees apres le point donne. */
+export async function changementsDepuis<T extends TableSuivie, F>(
   ctx: Contexte,
-  demande: { idOrvo: string; ressource: string; depuis: string; limit: number },
-  lireLignes: (depuis: number, jusqua: number, limit: number) => Promise<L[]>,
-  fiche: (ligne: L) => F,
+  table: T,
+  idOrvo: string,
+  demande: ChangementsDemandes,
+  fiche: (ligne: Selectable<Schema[T]>) => F,
 ): Promise<PageChangements<F>> {
   await _purgerSiLeMoment(ctx);
-  const { idOrvo, ressource, limit } = demande;
+  const { limit } = demande;
   const depuis = Number(demande.depuis);
+  const { ressource } = LISTES_SUIVIES.find((l) => l.table === table)!;
   // Lu avant les lignes : tout numero jusqu'a lui est deja valide (un seul changement a la fois
   // par agent), rien ne manque donc entre le point rendu et la page lue.
   const { dernier, oublie } = await numerosDeLAgent(ctx.db, idOrvo);
@@ -64,7 +67,7 @@ export async function changementsDepuis<L extends LigneSuivie, F>(
   if (depuis > dernier || depuis < oublie)
     throw new ErreurHttp(410, textesSynchronisation.pointInconnu);
   const [lignes, traces] = await Promise.all([
-    lireLignes(depuis, dernier, limit),
+    lignesChangeesEntre(ctx.db, table, idOrvo, depuis, dernier, limit),
     suppressionsEntre(ctx.db, idOrvo, ressource, depuis, dernier, limit),
   ]);
   const suite = [

@@ -1,8 +1,10 @@
 // Requetes de la suite des changements d'un agent (voir migration_changements.ts) : son dernier
-// numero, les traces de suppression d'une de ses listes, l'oubli des traces anciennes.
-import { sql } from 'kysely';
+// numero, les lignes et les traces de suppression d'une de ses listes, l'oubli des traces
+// anciennes.
+import { sql, type Selectable } from 'kysely';
 import { enTransaction } from './base.js';
-import type { Base } from './tables.js';
+import type { LISTES_SUIVIES } from './migration_changements.js';
+import type { Base, Schema } from './tables.js';
 
 /** Le dernier numero de changement de l'agent, et le plus recent dont une trace est oubliee. */
 export async function numerosDeLAgent(db: Base, idOrvo: string) {
@@ -37,6 +39,41 @@ export async function suppressionsEntre(
     .limit(limit)
     .execute();
   return lignes.map((l) => ({ id: l.id, changement: Number(l.changement) }));
+}
+
+/** Table d'une des listes suivies. */
+export type TableSuivie = (typeof LISTES_SUIVIES)[number]['table'];
+
+/** Une ligne d'une liste suivie, avec les colonnes que toutes ces tables portent. */
+export type LigneSuivie<T extends TableSuivie> = Selectable<Schema[T]> & {
+  changement?: number | null;
+  rang_agent?: number | null;
+};
+
+/**
+ * Les lignes de l'agent changees apres `depuis` et jusqu'a `jusqua` dans une liste suivie, dans
+ * l'ordre des numeros.
+ */
+export async function lignesChangeesEntre<T extends TableSuivie>(
+  db: Base,
+  table: T,
+  idOrvo: string,
+  depuis: number,
+  jusqua: number,
+  limit: number,
+): Promise<LigneSuivie<T>[]> {
+  const lignes = await db
+    .selectFrom(table as TableSuivie)
+    .selectAll()
+    .where('id_orvo', '=', idOrvo)
+    .where('changement', '>', depuis)
+    .where('changement', '<=', jusqua)
+    .orderBy('changement')
+    .limit(limit)
+    .execute();
+  // Kysely type une table choisie parmi plusieurs comme leur jointure : chaque ligne vient ici de
+  // la seule table demandee.
+  return lignes as unknown as LigneSuivie<T>[];
 }
 
 /**

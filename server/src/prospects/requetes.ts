@@ -89,22 +89,3 @@ export async function statuerSiValide(trx: Base, id: string): Promise<boolean> {
     .executeTakeFirst();
   return Number(change.numUpdatedRows) === 1;
 }
-
-/** Les lignes de l'agent changees apres `depuis` et jusqu'a `jusqua`, dans l'ordre des numeros. */
-export async function prospectsChangesEntre(
-  db: Base,
-  idOrvo: string,
-  depuis: number,
-  jusqua: number,
-  limit: number,
-) {
-  return db
-    .selectFrom('referrals')
-    .selectAll()
-    .where('id_orvo', '=', idOrvo)
-    .where('changement', '>', depuis)
-    .where('changement', '<=', jusqua)
-    .orderBy('changement')
-    .limit(limit)
-    .execute();
-}

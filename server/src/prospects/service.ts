@@ -20,7 +20,6 @@ import {
   agentDuProspect,
   insererProspect,
   prospectParId,
-  prospectsChangesEntre,
   prospectsDeLAgent,
   statuerSiPasValide,
   statuerSiValide,
@@ -62,13 +61,7 @@ export async function changementsProspectsAgent(
   agent: TableAgents,
   demande: ChangementsDemandes,
 ) {
-  const idOrvo = agent.id_orvo;
-  return changementsDepuis(
-    ctx,
-    { idOrvo, ressource: 'prospect', ...demande },
-    (depuis, jusqua, limit) => prospectsChangesEntre(ctx.db, idOrvo, depuis, jusqua, limit),
-    ficheProspect,
-  );
+  return changementsDepuis(ctx, 'referrals', agent.id_orvo, demande, ficheProspect);
 }
 
 export async function creerProspect(

@@ -86,22 +86,3 @@ export async function changerStatutSiInchange(
     .executeTakeFirst();
   return Number(change.numUpdatedRows) === 1;
 }
-
-/** Les lignes de l'agent changees apres `depuis` et jusqu'a `jusqua`, dans l'ordre des numeros. */
-export async function retraitsChangesEntre(
-  db: Base,
-  idOrvo: string,
-  depuis: number,
-  jusqua: number,
-  limit: number,
-) {
-  return db
-    .selectFrom('retraits')
-    .selectAll()
-    .where('id_orvo', '=', idOrvo)
-    .where('changement', '>', depuis)
-    .where('changement', '<=', jusqua)
-    .orderBy('changement')
-    .limit(limit)
-    .execute();
-}

@@ -4,44 +4,18 @@ import { authentifier, exigerProprietaire } from '../auth/jeton.js';
 import type { Contexte } from '../noyau/contexte.js';
 import { limiterAgent } from '../noyau/debits.js';
 import { ecritureDe } from '../noyau/idempotence.js';
-import { ENTETE_POINT, pointDeLAgent } from '../noyau/changements.js';
-import {
-  PageAgent,
-  ParamId,
-  RequeteChangements,
-  type ChangementsDemandes,
-  type PageDemandee,
-} from '../noyau/schemas.js';
+import { routesListeSuivie } from '../noyau/routes_listes.js';
 import { ChangementsRetraits, CorpsRetrait, FicheRetrait, ListeRetraits } from './schemas.js';
 import { changementsRetraitsAgent, creerRetrait, listerRetraitsAgent } from './service.js';
 
 export async function routesRetraits(app: FastifyInstance, { ctx }: { ctx: Contexte }) {
-  app.get<{ Params: ParamId; Querystring: PageDemandee }>(
-    '/orvo/demandes-retrait/user/:id',
-    {
-      preHandler: authentifier(ctx),
-      schema: { params: ParamId, querystring: PageAgent, response: { 200: ListeRetraits } },
-    },
-    async (requete, reponse) => {
-      const agent = exigerProprietaire(requete, requete.params.id);
-      reponse.header(ENTETE_POINT, await pointDeLAgent(ctx.db, agent.id_orvo));
-      return listerRetraitsAgent(ctx, agent, requete.query);
-    },
-  );
-
-  app.get<{ Params: ParamId; Querystring: ChangementsDemandes }>(
-    '/orvo/demandes-retrait/user/:id/changements',
-    {
-      preHandler: authentifier(ctx),
-      schema: {
-        params: ParamId,
-        querystring: RequeteChangements,
-        response: { 200: ChangementsRetraits },
-      },
-    },
-    async (requete) =>
-      changementsRetraitsAgent(ctx, exigerProprietaire(requete, requete.params.id), requete.query),
-  );
+  routesListeSuivie(app, ctx, {
+    chemin: '/orvo/demandes-retrait/user',
+    reponseListe: ListeRetraits,
+    reponseChangements: ChangementsRetraits,
+    lister: listerRetraitsAgent,
+    changements: changementsRetraitsAgent,
+  });
 
   app.post<{ Body: CorpsRetrait }>(
     '/orvo/demandes-retrait',

@@ -20,7 +20,6 @@ import {
   changerStatutSiInchange,
   reserverEtEnregistrer,
   retraitParId,
-  retraitsChangesEntre,
   retraitsDeLAgent,
 } from './requetes.js';
 import type { CorpsRetrait, FicheRetrait } from './schemas.js';
@@ -219,13 +218,7 @@ export async function changementsRetraitsAgent(
   agent: TableAgents,
   demande: ChangementsDemandes,
 ) {
-  const idOrvo = agent.id_orvo;
-  return changementsDepuis(
-    ctx,
-    { idOrvo, ressource: 'retrait', ...demande },
-    (depuis, jusqua, limit) => retraitsChangesEntre(ctx.db, idOrvo, depuis, jusqua, limit),
-    ficheRetrait,
-  );
+  return changementsDepuis(ctx, 'retraits', agent.id_orvo, demande, ficheRetrait);
 }
 
 /** Les champs du corps, controles un a un dans l'ordre ou l'app les montre. */
