@@ -98,7 +98,10 @@ function bilan(evenements: EvenementTrace[], nav: EvenementTrace, finMs: number)
 
 async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
   const evenements: EvenementTrace[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: EvenementTrace[] }) => evenements.push(...e.value));
+  // CDP type les evenements de trace en dictionnaires de textes : ils sont relus tels quels.
+  cdp.on('Tracing.dataCollected', (e) =>
+    evenements.push(...(e.value as unknown as EvenementTrace[])),
+  );
   const fini = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
   await cdp.send('Tracing.start', {
     categories: [
