@@ -86,9 +86,13 @@ function bilan(evenements: EvenementTrace[], nav: EvenementTrace, finMs: number)
       parSorte.set(s, (parSorte.get(s) ?? 0) + e.dur! / 1000);
     ouverts.push({ fin: e.ts + e.dur!, sorte: s });
   }
-  const racines = tries.filter(
-    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
-  );
+  // Les taches du plus haut niveau seulement : une tache en lance d'autres, imbriquees en elle.
+  const racines: EvenementTrace[] = [];
+  for (const e of tries) {
+    if (e.name !== 'RunTask') continue;
+    const derniere = racines.at(-1);
+    if (!derniere || e.ts >= derniere.ts + derniere.dur!) racines.push(e);
+  }
   return {
     parSorte,
     taches: racines.reduce((s, e) => s + e.dur! / 1000, 0),
