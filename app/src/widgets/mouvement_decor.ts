@@ -65,21 +65,18 @@ export function useMouvementsDecor(
   const departRef = useRef(depart);
 
   useLayoutEffect(() => {
-    const images = liste.current.map((m) => {
+    for (const m of liste.current) {
       const el = m.cible.current;
-      if (!el) return null;
-      const i = m.images();
-      _poserDepart(el, i[0]);
-      return i;
-    });
+      if (el) _poserDepart(el, m.images()[0]);
+    }
     let retire = false;
     const poser = () => {
       if (retire) return;
-      animations.current = liste.current.map((m, i) => {
+      // Images relues au depart du mouvement : l'aire a pu changer de taille pendant l'attente.
+      animations.current = liste.current.map((m) => {
         const el = m.cible.current;
-        const trajet = images[i];
-        if (!el || !trajet || !animationsActives() || !saitAnimer(el)) return null;
-        const animation = el.animate(trajet, {
+        if (!el || !animationsActives() || !saitAnimer(el)) return null;
+        const animation = el.animate(m.images(), {
           duration: m.dureeMs,
           iterations: Infinity,
           direction: m.allerRetour === false ? 'normal' : 'alternate',
