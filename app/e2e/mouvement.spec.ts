@@ -54,14 +54,6 @@ function animations(element: Locator): Promise<EtatAnimation[]> {
   );
 }
 
-/**
- * Le mouvement du decor part une fois la premiere page peinte et ses entrees jouees : il est
- * attendu, les cercles restant entre-temps a leur place de depart.
- */
-async function mouvementParti(element: Locator): Promise<void> {
-  await expect.poll(async () => (await animations(element)).length).toBeGreaterThan(0);
-}
-
 /** Toutes les animations sans fin du document ne touchent que transform et opacity. */
 async function proprietesDesBoucles(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -98,7 +90,6 @@ test('fond du tableau de bord : trois animations sans fin sur transform, aux dur
     ['cercle-b', 12000],
     ['cercle-c', 8000],
   ] as const) {
-    await mouvementParti(fond.getByTestId(cercle));
     const [a, ...autres] = await animations(fond.getByTestId(cercle));
     expect(autres, cercle).toEqual([]);
     expect(a, cercle).toMatchObject({ ...attendu, duree });
@@ -108,39 +99,6 @@ test('fond du tableau de bord : trois animations sans fin sur transform, aux dur
   expect(await proprietesDesBoucles(page)).toEqual(['transform']);
 });
 
-test('au demarrage, le decor du tableau de bord attend la page peinte pour bouger, pose a son depart', async ({
-  page,
-}) => {
-  await agentNeuf(page);
-  // Releve pose avant le chargement : a l'image qui suit l'arrivee du solde dans la page, les
-  // cercles du fond et leurs animations.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __decor?: { animations: number; places: string[] } };
-    new MutationObserver((_m, o) => {
-      if (!document.querySelector('[data-testid="solde-disponible"]')) return;
-      o.disconnect();
-      requestAnimationFrame(() => {
-        const cercles = [...document.querySelectorAll<HTMLElement>('.fond-anime-cercle')];
-        w.__decor = {
-          animations: cercles.reduce((n, c) => n + c.getAnimations().length, 0),
-          places: cercles.map((c) => c.style.transform),
-        };
-      });
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const tableau = new ModeleTableauBord(page);
-  await tableau.ouvrir();
-  const premiere = await page.waitForFunction(
-    () => (window as unknown as { __decor?: unknown }).__decor,
-  );
-  expect(await premiere.jsonValue()).toEqual({
-    animations: 0,
-    places: Array(3).fill('translate3d(0px, 0px, 0px)'),
-  });
-  await expect(tableau.racine.getByTestId('cercle-c')).toHaveCSS('top', `${0.45 * 915}px`);
-  await mouvementParti(tableau.racine.getByTestId('cercle-a'));
-});
-
 test('changer de theme recolore le fond sans relancer ni remplacer ses animations', async ({
   page,
 }) => {
@@ -148,7 +106,6 @@ test('changer de theme recolore le fond sans relancer ni remplacer ses animation
   const tableau = new ModeleTableauBord(page);
   await tableau.ouvrir();
   const cercle = tableau.racine.getByTestId('cercle-b');
-  await mouvementParti(cercle);
   // L'animation en cours est marquee : une animation refaite n'aurait pas la marque.
   await cercle.evaluate((el) => {
     const [a] = el.getAnimations();

@@ -5,8 +5,7 @@
  * redemarrent pas. Les cercles bougent par des animations Web sur `transform`, que le
  * compositeur fait avancer ; elles sont en pause quand la page est cachee sous une autre.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { apresPremierEcran } from '@/routes/apres_premier_ecran';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageVisible } from '@/routes/contexte_routeur';
 import { echantillonner, px, useMouvementsDecor, type MouvementDecor } from './mouvement_decor';
 import { COURBES } from '@/styles/animations';
@@ -94,19 +93,17 @@ export function FondAnime({ children, sombre, className }: ProprietesFondAnime) 
       courbe: COURBES.entreeSortie,
     },
   ]);
-  useMouvementsDecor(mouvements, visible, apresPremierEcran);
+  useMouvementsDecor(mouvements, visible);
 
   // Le cercle C est place d'apres la hauteur de l'affichage, relue quand la fenetre change
-  // (rotation, autre largeur) ; jamais a chaque image. La premiere lecture se fait au rendu :
-  // lue pendant la validation, la hauteur de la fenetre forcerait une mise en page de tout
-  // l'ecran neuf avant la premiere image, refaite ensuite.
-  const [hautC] = useState(() => px(positionsCercles(0, 0, hauteurAffichage()).c.haut));
-  useEffect(() => {
+  // (rotation, autre largeur) ; jamais a chaque image.
+  useLayoutEffect(() => {
     const el = cercleC.current;
     if (!el) return;
     const placer = () => {
       el.style.top = px(positionsCercles(0, 0, hauteurAffichage()).c.haut);
     };
+    placer();
     window.addEventListener('resize', placer);
     return () => window.removeEventListener('resize', placer);
   }, []);
@@ -120,12 +117,7 @@ export function FondAnime({ children, sombre, className }: ProprietesFondAnime) 
       <div className="fond-anime-base" />
       <div ref={cercleA} className="fond-anime-cercle fond-anime-a" data-testid="cercle-a" />
       <div ref={cercleB} className="fond-anime-cercle fond-anime-b" data-testid="cercle-b" />
-      <div
-        ref={cercleC}
-        className="fond-anime-cercle fond-anime-c"
-        data-testid="cercle-c"
-        style={{ top: hautC }}
-      />
+      <div ref={cercleC} className="fond-anime-cercle fond-anime-c" data-testid="cercle-c" />
       <div className="fond-anime-voile" />
       <div className="fond-anime-contenu">{children}</div>
     </div>

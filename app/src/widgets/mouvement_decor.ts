@@ -47,14 +47,12 @@ function _poserDepart(el: HTMLElement, image: Keyframe | undefined): void {
 
 /**
  * Pose les animations de `mouvements` au montage (la liste du premier rendu fait foi) et les
- * retire au demontage. `actif` faux (page recouverte) les met en pause. `depart`, lu au montage,
- * fait attendre le mouvement (l'element est deja pose a son depart). Rend `retracer`, qui
+ * retire au demontage. `actif` faux (page recouverte) les met en pause. Rend `retracer`, qui
  * relit les images cles (l'aire a change de taille) sans ramener le mouvement au depart.
  */
 export function useMouvementsDecor(
   mouvements: readonly MouvementDecor[],
   actif: boolean,
-  depart?: () => Promise<void>,
 ): () => void {
   const documentVisible = useDocumentVisible();
   const enCours = actif && documentVisible;
@@ -62,40 +60,27 @@ export function useMouvementsDecor(
   const liste = useRef(mouvements);
   const animations = useRef<(Animation | null)[]>([]);
 
-  const departRef = useRef(depart);
-
   useLayoutEffect(() => {
-    for (const m of liste.current) {
+    const posees = liste.current.map((m) => {
       const el = m.cible.current;
-      if (el) _poserDepart(el, m.images()[0]);
-    }
-    let retire = false;
-    const poser = () => {
-      if (retire) return;
-      // Images relues au depart du mouvement : l'aire a pu changer de taille pendant l'attente.
-      animations.current = liste.current.map((m) => {
-        const el = m.cible.current;
-        if (!el || !animationsActives() || !saitAnimer(el)) return null;
-        const animation = el.animate(m.images(), {
-          duration: m.dureeMs,
-          iterations: Infinity,
-          direction: m.allerRetour === false ? 'normal' : 'alternate',
-          easing: m.courbe ?? 'linear',
-          // Un delai negatif fait partir l'animation deja avancee d'autant.
-          delay: -(m.avanceMs?.() ?? 0),
-        });
-        if (!enCoursRef.current) animation.pause();
-        return animation;
+      if (!el) return null;
+      const images = m.images();
+      _poserDepart(el, images[0]);
+      if (!animationsActives() || !saitAnimer(el)) return null;
+      const animation = el.animate(images, {
+        duration: m.dureeMs,
+        iterations: Infinity,
+        direction: m.allerRetour === false ? 'normal' : 'alternate',
+        easing: m.courbe ?? 'linear',
+        // Un delai negatif fait partir l'animation deja avancee d'autant.
+        delay: -(m.avanceMs?.() ?? 0),
       });
-    };
-    // Le decor est deja a sa place de depart : son mouvement peut attendre que la page soit
-    // peinte et ses entrees jouees, il ne prend alors rien a la premiere image.
-    const attente = departRef.current?.();
-    if (attente) void attente.then(poser);
-    else poser();
+      if (!enCoursRef.current) animation.pause();
+      return animation;
+    });
+    animations.current = posees;
     return () => {
-      retire = true;
-      for (const a of animations.current) if (a) annulerAnimation(a);
+      for (const a of posees) if (a) annulerAnimation(a);
       animations.current = [];
     };
   }, []);
