@@ -6,7 +6,7 @@
  *
  * `CadreTiroir` est le cadre du tableau de bord qui le porte : il s'ouvre par `ouvert` ou par un
  * glissement parti du bord gauche, et se ferme sur le voile, un glissement vers la gauche, Echap
- * ou le bouton retour. Le panneau est rendu d'avance, cache, une fois la premiere image peinte ;
+ * ou le bouton retour. Le panneau est rendu d'avance, cache, une fois le premier ecran affiche ;
  * il n'est un dialogue que pendant qu'il est ouvert (ou qu'il glisse).
  */
 import {
@@ -27,6 +27,7 @@ import { confirmerPerteEnvois } from '@/widgets/carte_envoi_en_file';
 import { useStats, type StatsModele } from '@/donnees/stats';
 import { useBasculerTheme, useThemeSombre } from '@/donnees/theme';
 import { vibrationSelection } from '@/plateforme/vibrations';
+import { usePremierEcranAffiche } from '@/routes/apres_premier_ecran';
 import { useRouteur } from '@/routes/contexte_routeur';
 import type { CheminRoute } from '@/routes/routeur';
 import { animationsActives, saitAnimer } from '@/styles/animations';
@@ -310,13 +311,17 @@ function useGlissement(sens: 1 | -1, action: () => void) {
 }
 
 /**
- * Vrai une fois la premiere image du cadre peinte puis un temps mort passe : le panneau est alors
+ * Vrai une fois le premier ecran de l'application affiche (ses entrees jouees), puis la premiere
+ * image du cadre peinte et un temps mort passe : le panneau est alors
  * rendu d'avance, cache hors de l'ecran, et le premier toucher du menu n'a plus qu'a le faire
  * glisser au lieu de construire tout son contenu pendant l'appui.
  */
 function usePanneauEnReserve(): boolean {
+  // Rendu plus tot, il retardait l'entree du solde du premier ecran.
+  const premierEcran = usePremierEcranAffiche();
   const [pret, setPret] = useState(false);
   useEffect(() => {
+    if (!premierEcran) return;
     let image = 0;
     let attente: ReturnType<typeof setTimeout> | undefined;
     let inactif = 0;
@@ -333,7 +338,7 @@ function usePanneauEnReserve(): boolean {
       clearTimeout(attente);
       if (inactif && typeof cancelIdleCallback === 'function') cancelIdleCallback(inactif);
     };
-  }, []);
+  }, [premierEcran]);
   return pret;
 }
 
