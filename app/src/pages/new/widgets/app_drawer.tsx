@@ -312,9 +312,9 @@ function useGlissement(sens: 1 | -1, action: () => void) {
 
 /**
  * Vrai une fois le premier ecran de l'application affiche (ses entrees jouees), puis la premiere
- * image du cadre peinte et un temps mort passe : le panneau est alors
- * rendu d'avance, cache hors de l'ecran, et le premier toucher du menu n'a plus qu'a le faire
- * glisser au lieu de construire tout son contenu pendant l'appui.
+ * image du cadre peinte et un temps mort passe : le panneau est alors rendu d'avance, cache hors
+ * de l'ecran, et le toucher du menu n'a plus qu'a le faire glisser au lieu de construire tout son
+ * contenu pendant l'appui.
  */
 function usePanneauEnReserve(): boolean {
   // Rendu plus tot, il retardait l'entree du solde du premier ecran.
