@@ -3,7 +3,7 @@
  * manifeste de Vite), petit serveur statique local, Chromium de la machine.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, statSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -32,6 +32,35 @@ export function construire(env: Record<string, string> = {}): string {
     { cwd: racineApp, stdio: 'inherit', env: { ...process.env, ...env } },
   );
   if (r.status !== 0) throw new Error('La construction de l application a echoue.');
+  return sortie;
+}
+
+/**
+ * Construit l'application telle qu'elle etait au commit `ref` (banc avant / apres dans le meme
+ * passage) : ses sources extraites par `git archive` dans un dossier neuf, les paquets de ce
+ * depot relies a cote, puis la meme construction que `construire`. Rend le dossier construit.
+ */
+export function construireDepuis(ref: string): string {
+  if (!/^[\w./^~-]+$/.test(ref)) throw new Error(`Reference git refusee : ${ref}`);
+  const racine = join(racineApp, '..');
+  const sources = mkdtempSync(join(tmpdir(), 'parvela-banc-sources-'));
+  const extraction = spawnSync(
+    'sh',
+    [
+      '-c',
+      `git archive "${ref}" app server package.json tsconfig.base.json | tar -x -C "${sources}"`,
+    ],
+    { cwd: racine, stdio: 'inherit' },
+  );
+  if (extraction.status !== 0) throw new Error(`Sources de ${ref} introuvables.`);
+  symlinkSync(join(racine, 'node_modules'), join(sources, 'node_modules'));
+  const sortie = mkdtempSync(join(tmpdir(), 'parvela-banc-'));
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', sortie, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
+    { cwd: join(sources, 'app'), stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error(`La construction de ${ref} a echoue.`);
   return sortie;
 }
 

@@ -17,7 +17,9 @@
  * - latence (Event Timing) du toucher du menu et du retour, la plus longue des tours (200 ms).
  *
  * Les mesures tournent dans chaque tour, les deux constructions l'une apres l'autre : la charge
- * de la machine pese autant sur chacune.
+ * de la machine pese autant sur chacune. Avec BANC_REF_AVANT=<commit>, les deux constructions
+ * sont l'application de ce commit et celle de l'arbre de travail (gain d'un changement, mesure
+ * dans le meme passage).
  */
 import type { Browser } from 'playwright-core';
 import {
@@ -25,6 +27,7 @@ import {
   SEUIL_LATENCE_MS,
   cheminChromium,
   construire,
+  construireDepuis,
   contexteTelephone,
   demarrerJusquAuSolde,
   ko,
@@ -163,10 +166,18 @@ function rapporter(v: Variante): void {
   }
 }
 
-const constructions = [
-  { nom: 'React', sortie: construire() },
-  { nom: 'Preact', sortie: construire({ PARVELA_PREACT: '1' }) },
-];
+// BANC_REF_AVANT=<commit> : la meme mesure, l'application de ce commit contre celle de l'arbre de
+// travail, au lieu de React contre Preact.
+const REF_AVANT = process.env.BANC_REF_AVANT;
+const constructions = REF_AVANT
+  ? [
+      { nom: 'Avant', sortie: construireDepuis(REF_AVANT) },
+      { nom: 'Apres', sortie: construire() },
+    ]
+  : [
+      { nom: 'React', sortie: construire() },
+      { nom: 'Preact', sortie: construire({ PARVELA_PREACT: '1' }) },
+    ];
 const serveurs: ServeurApp[] = [];
 try {
   for (const c of constructions) serveurs.push(await lancerServeurApp(c.sortie));
@@ -212,11 +223,11 @@ try {
       }
     }
     for (const v of variantes) rapporter(v);
-    const [react, preact] = variantes as [Variante, Variante];
+    const [premiere, seconde] = variantes as [Variante, Variante];
     const part = (l: (v: Variante) => number[]) =>
-      (mediane(l(preact)) / mediane(l(react))).toFixed(2);
+      (mediane(l(seconde)) / mediane(l(premiere))).toFixed(2);
     console.log(
-      `Preact / React, meme passage : solde avec cache ${part((v) => v.avecCache)}x, sans cache ${part((v) => v.sansCache)}x, tiroir ${part((v) => v.tiroir)}x, retour des prospects ${part((v) => v.retour)}x, JavaScript avant la reprise ${part((v) => v.js)}x`,
+      `${seconde.nom} / ${premiere.nom}, meme passage : solde avec cache ${part((v) => v.avecCache)}x, sans cache ${part((v) => v.sansCache)}x, tiroir ${part((v) => v.tiroir)}x, retour des prospects ${part((v) => v.retour)}x, JavaScript avant la reprise ${part((v) => v.js)}x`,
     );
   } finally {
     await navigateur.close();

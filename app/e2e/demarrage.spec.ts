@@ -189,6 +189,36 @@ test.describe('demarrage d un agent connecte', () => {
   });
 });
 
+test.describe('tiroir du tableau de bord rendu d avance', () => {
+  test('ferme, il attend hors de la vue et du clavier ; le toucher du menu fait glisser ce meme panneau', async ({
+    page,
+  }) => {
+    const tableau = new ModeleTableauBord(page);
+    const tiroir = new ModeleTiroir(page);
+    await connecterAgent(page, adresseNeuve('tiroir'));
+    await tableau.ouvrir();
+    // Une fois la page peinte, le panneau est la, ferme : ni dialogue, ni vu, ni atteint au clavier.
+    const panneau = page.locator('.tiroir-panneau');
+    await expect(panneau).toBeAttached();
+    await expect(tiroir.racine).toHaveCount(0);
+    await expect(panneau).toBeHidden();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await panneau.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    }
+    // Le panneau ouvert est celui qui attendait : l'appui ne le construit pas.
+    await panneau.evaluate((el) => (el.dataset.marque = 'attente'));
+    await tableau.boutonMenu.click();
+    await tiroir.attendreOuvert();
+    await expect(tiroir.racine).toHaveAttribute('data-marque', 'attente');
+    await expect(tiroir.ligneDeconnexion).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(tiroir.racine).toHaveCount(0);
+    await expect(panneau).toBeHidden();
+    await expect(panneau).toHaveAttribute('data-marque', 'attente');
+  });
+});
+
 test.describe('apercu du tableau de bord des versions precedentes', () => {
   test.use({ bypassCSP: true });
 

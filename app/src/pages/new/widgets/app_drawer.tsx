@@ -6,7 +6,8 @@
  *
  * `CadreTiroir` est le cadre du tableau de bord qui le porte : il s'ouvre par `ouvert` ou par un
  * glissement parti du bord gauche, et se ferme sur le voile, un glissement vers la gauche, Echap
- * ou le bouton retour. Le panneau n'est monte que pendant qu'il est ouvert (ou qu'il glisse).
+ * ou le bouton retour. Le panneau est rendu d'avance, cache, une fois le premier ecran affiche ;
+ * il n'est un dialogue que pendant qu'il est ouvert (ou qu'il glisse).
  */
 import {
   createContext,
@@ -26,6 +27,7 @@ import { confirmerPerteEnvois } from '@/widgets/carte_envoi_en_file';
 import { useStats, type StatsModele } from '@/donnees/stats';
 import { useBasculerTheme, useThemeSombre } from '@/donnees/theme';
 import { vibrationSelection } from '@/plateforme/vibrations';
+import { usePremierEcranAffiche } from '@/routes/apres_premier_ecran';
 import { useRouteur } from '@/routes/contexte_routeur';
 import type { CheminRoute } from '@/routes/routeur';
 import { animationsActives, saitAnimer } from '@/styles/animations';
@@ -269,6 +271,8 @@ const LARGEUR_BORD = 16;
 /** Course horizontale qui fait compter un glissement, en pixels. */
 const SEUIL_GLISSEMENT = 40;
 const DUREE_MS = 240;
+/** Au plus ce temps d'attente d'un temps mort avant de rendre le panneau d'avance. */
+const ATTENTE_RESERVE_MS = 500;
 
 export interface ProprietesCadreTiroir {
   ouvert: boolean;
@@ -306,6 +310,38 @@ function useGlissement(sens: 1 | -1, action: () => void) {
   };
 }
 
+/**
+ * Vrai une fois le premier ecran de l'application affiche (ses entrees jouees), puis la premiere
+ * image du cadre peinte et un temps mort passe : le panneau est alors rendu d'avance, cache hors
+ * de l'ecran, et le toucher du menu n'a plus qu'a le faire glisser au lieu de construire tout son
+ * contenu pendant l'appui.
+ */
+function usePanneauEnReserve(): boolean {
+  // Rendu plus tot, il retardait l'entree du solde du premier ecran.
+  const premierEcran = usePremierEcranAffiche();
+  const [pret, setPret] = useState(false);
+  useEffect(() => {
+    if (!premierEcran) return;
+    let image = 0;
+    let attente: ReturnType<typeof setTimeout> | undefined;
+    let inactif = 0;
+    const reserver = () => setPret(true);
+    image = requestAnimationFrame(() => {
+      attente = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') {
+          inactif = requestIdleCallback(reserver, { timeout: ATTENTE_RESERVE_MS });
+        } else reserver();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(image);
+      clearTimeout(attente);
+      if (inactif && typeof cancelIdleCallback === 'function') cancelIdleCallback(inactif);
+    };
+  }, [premierEcran]);
+  return pret;
+}
+
 export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadreTiroir) {
   // Monte pendant l'ouverture et pendant la glissade de fermeture.
   const [monte, setMonte] = useState(ouvert);
@@ -320,6 +356,7 @@ export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadre
   const panneauGlisse = useGlissement(-1, fermer);
 
   useCoucheModale(ouvert, panneau, fermer);
+  const enReserve = usePanneauEnReserve();
 
   if (ouvert && !monte) setMonte(true);
 
@@ -364,7 +401,7 @@ export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadre
     <ContexteTiroir.Provider value={fermer}>
       {children}
       {!monte && <div className="tiroir-bord" style={{ width: LARGEUR_BORD }} {...bord} />}
-      {monte &&
+      {(monte || enReserve) &&
         // Au-dessus du bouton flottant du cadre, comme les dialogues : le panneau est modal.
         createPortal(
           <>
@@ -372,16 +409,19 @@ export function CadreTiroir({ ouvert, surChangement, children }: ProprietesCadre
               ref={voile}
               className="tiroir-voile"
               data-fermeture={ouvert ? undefined : ''}
+              data-reserve={monte ? undefined : ''}
               onClick={fermer}
             />
             <div
               ref={panneau}
               className="tiroir-panneau"
-              role="dialog"
-              aria-modal="true"
-              aria-label={textesTiroir.menu}
+              role={monte ? 'dialog' : undefined}
+              aria-modal={monte ? 'true' : undefined}
+              aria-label={monte ? textesTiroir.menu : undefined}
+              aria-hidden={monte ? undefined : 'true'}
               tabIndex={-1}
-              data-testid="AppDrawer"
+              data-testid={monte ? 'AppDrawer' : undefined}
+              data-reserve={monte ? undefined : ''}
               inert={!ouvert}
               {...panneauGlisse}
             >
