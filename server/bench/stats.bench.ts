@@ -23,6 +23,11 @@ const CONNEXIONS = 10;
 /** Paires de passages (route nue, stats) ; chacune donne un rapport, le banc en garde la mediane. */
 const PAIRES = Math.max(1, Number(process.env.BENCH_PAIRES ?? 11));
 const ECHAUFFEMENT_S = 1;
+/**
+ * `PARVELA_DATABASE_URL` : le meme banc sur PostgreSQL (les chiffres viennent alors des compteurs
+ * tenus dans la transaction de chaque changement, sans cache de lecture du processus).
+ */
+const URL_POSTGRES = process.env.PARVELA_DATABASE_URL || undefined;
 
 interface Adresses {
   nue: string;
@@ -40,6 +45,7 @@ async function servir(): Promise<void> {
   nue.get('/nue', async () => ({ ok: true }));
   const serveur = await construireServeur({
     dossierDonnees: dossier,
+    urlPostgres: URL_POSTGRES,
     limites: LIMITES_TESTS,
     afficherCodes: false,
     // Le banc se connecte en lisant le code dans la boite de developpement.
@@ -140,7 +146,7 @@ async function passageCpu(cpu: Cpu, lancer: () => Promise<Resultat>) {
  * synchronisation de l'app.
  */
 async function mesurerNonCachee(adresses: Adresses, cpu: Cpu) {
-  const db = await ouvrirBase(adresses.dossier);
+  const db = await ouvrirBase(adresses.dossier, { urlPostgres: URL_POSTGRES });
   // La lecture en cache garde le meme rythme : son ecriture va dans une base a part, que le serveur
   // ne lit pas.
   const dossierAPart = mkdtempSync(join(tmpdir(), 'parvela-bench-a-part-'));
