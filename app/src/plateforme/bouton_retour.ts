@@ -10,6 +10,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { ecouteRetirable } from './ecoute_app';
 
 declare global {
   interface Window {
@@ -28,21 +29,12 @@ interface BoutonRetour {
 
 const _natif: BoutonRetour = {
   ecouter(ecouteur) {
-    let retire = false;
-    let poignee: { remove(): Promise<void> } | null = null;
-    App.addListener('backButton', () => {
-      // Rien a depiler : l'application passe en arriere-plan comme le veut Android.
-      if (!ecouteur()) App.minimizeApp().catch(() => {});
-    })
-      .then((p) => {
-        poignee = p;
-        if (retire) p.remove().catch(() => {});
-      })
-      .catch(() => {});
-    return () => {
-      retire = true;
-      poignee?.remove().catch(() => {});
-    };
+    return ecouteRetirable(() =>
+      App.addListener('backButton', () => {
+        // Rien a depiler : l'application passe en arriere-plan comme le veut Android.
+        if (!ecouteur()) App.minimizeApp().catch(() => {});
+      }),
+    );
   },
 };
 

@@ -8,6 +8,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { ecouteRetirable } from './ecoute_app';
 
 export type EcouteurPremierPlan = () => void;
 
@@ -17,20 +18,11 @@ interface PremierPlan {
 
 const _natif: PremierPlan = {
   ecouter(ecouteur) {
-    let retire = false;
-    let poignee: { remove(): Promise<void> } | null = null;
-    App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive) ecouteur();
-    })
-      .then((p) => {
-        poignee = p;
-        if (retire) p.remove().catch(() => {});
-      })
-      .catch(() => {});
-    return () => {
-      retire = true;
-      poignee?.remove().catch(() => {});
-    };
+    return ecouteRetirable(() =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) ecouteur();
+      }),
+    );
   },
 };
 

@@ -17,18 +17,22 @@ const ordonner = (colonnes: string[], sens: 'asc' | 'desc') =>
     sql`, `,
   );
 
-export async function fileRetraits(db: Base, filtre: FiltreFile) {
-  const conditions = await conditionsFiltre(db, FILE_RETRAITS, filtre);
-  if (!conditions) return { items: [], suivant: null };
-  const compter = async (c: Expression<SqlBool>[], plafond: number) => {
-    let q = db.selectFrom('retraits').select(sql<number>`1`.as('un'));
-    for (const x of c) q = q.where(x);
+/** Compte les lignes d'une file sous ses conditions, sans aller au-dela du plafond. */
+function compteurBorne(db: Base, table: 'retraits' | 'referrals') {
+  return async (conditions: Expression<SqlBool>[], plafond: number) => {
+    let q = db.selectFrom(table).select(sql<number>`1`.as('un'));
+    for (const x of conditions) q = q.where(x);
     const { n } = await db
       .selectFrom(q.limit(plafond).as('segment'))
       .select(sql<number>`count(*)`.as('n'))
       .executeTakeFirstOrThrow();
     return Number(n);
   };
+}
+
+export async function fileRetraits(db: Base, filtre: FiltreFile) {
+  const conditions = await conditionsFiltre(db, FILE_RETRAITS, filtre);
+  if (!conditions) return { items: [], suivant: null };
   return lirePageFile(
     FILE_RETRAITS,
     filtre,
@@ -43,22 +47,13 @@ export async function fileRetraits(db: Base, filtre: FiltreFile) {
         .execute();
       return lignes.map((l) => ({ ...l, version: Number(l.version ?? 1) }));
     },
-    compter,
+    compteurBorne(db, 'retraits'),
   );
 }
 
 export async function fileProspects(db: Base, filtre: FiltreFile) {
   const conditions = await conditionsFiltre(db, FILE_PROSPECTS, filtre);
   if (!conditions) return { items: [], suivant: null };
-  const compter = async (c: Expression<SqlBool>[], plafond: number) => {
-    let q = db.selectFrom('referrals').select(sql<number>`1`.as('un'));
-    for (const x of c) q = q.where(x);
-    const { n } = await db
-      .selectFrom(q.limit(plafond).as('segment'))
-      .select(sql<number>`count(*)`.as('n'))
-      .executeTakeFirstOrThrow();
-    return Number(n);
-  };
   return lirePageFile(
     FILE_PROSPECTS,
     filtre,
@@ -88,7 +83,7 @@ export async function fileProspects(db: Base, filtre: FiltreFile) {
         .execute();
       return lignes.map((l) => ({ ...l, version: Number(l.version ?? 1) }));
     },
-    compter,
+    compteurBorne(db, 'referrals'),
   );
 }
 
